@@ -1,0 +1,36 @@
+// `npm run bench [-- NAME ...] [-- --json FILE]`: runs the benchmarks of bench/
+// and prints one line per figure. Never part of the pass/fail tests.
+import { readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { formatFigure, type Bench, type Figure } from './lib/harness';
+
+const args = process.argv.slice(2);
+let jsonFile: string | null = null;
+const wanted: string[] = [];
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--json') jsonFile = args[++i] ?? null;
+  else wanted.push(args[i]);
+}
+
+const dir = path.dirname(new URL(import.meta.url).pathname);
+const files = readdirSync(dir).filter((name) => name.endsWith('.ts') && name !== 'run.ts' && !name.endsWith('.test.ts'));
+const benches: Bench[] = [];
+for (const file of files.sort()) {
+  const module = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: Bench };
+  benches.push(module.default);
+}
+
+const chosen = wanted.length ? benches.filter((bench) => wanted.includes(bench.name)) : benches;
+if (chosen.length === 0) {
+  console.error(`no benchmark named ${wanted.join(', ')}; there are: ${benches.map((b) => b.name).join(', ')}`);
+  process.exit(2);
+}
+
+const figures: Figure[] = [];
+for (const bench of chosen) {
+  const figure = await bench.run();
+  figures.push(figure);
+  console.log(formatFigure(figure));
+}
+if (jsonFile) writeFileSync(jsonFile, JSON.stringify(figures, null, 2) + '\n');

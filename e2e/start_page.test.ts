@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp(): Promise<{ page: Page; problems: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('start-page').waitFor();
+  return { page, problems };
+}
+
+/** Reads a file of the origin's private file system from inside the page. */
+function readPrivateFile(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (names) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      const file = await (await dir.getFileHandle(names[names.length - 1])).getFile();
+      return await file.text();
+    } catch {
+      return null;
+    }
+  }, path.split('/').filter(Boolean));
+}
+
+describe('the app in Chromium', () => {
+  it('loads the start page without console errors and writes the day log', async () => {
+    const { page, problems } = await openApp();
+    const now = new Date();
+    const path = `/library/kavio/0/log/${now.getMonth() + 1}-${now.getDate()}.log`;
+
+    let text: string | null = null;
+    await expect
+      .poll(async () => (text = await readPrivateFile(page, path)), { timeout: 10_000 })
+      .toMatch(/app started\n$/);
+
+    // h:m:s.ms, each without leading zeros
+    const n = '(?:0|[1-9]\\d*)';
+    const time = `${n}:${n}:${n}\\.${n}`;
+    const lines = text!.split('\n');
+    expect(lines[0]).toMatch(new RegExp(`^INFO ${time} set log file to ${path}$`));
+    expect(lines[1]).toMatch(new RegExp(`^INFO ${time} app started$`));
+    expect(await page.getByTestId('start-page').textContent()).toContain(path);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});

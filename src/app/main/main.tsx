@@ -1,0 +1,37 @@
+// Start-up of the app in a page: error hooks, the file system, the day log,
+// then the root view.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { log, setFileSystem, type FileSystem } from '../../common';
+import { StartPage } from '../ui/start_page';
+import { installErrorHooks, renderErrorOptions } from './error_hooks';
+import { logDir } from './log_dir';
+
+export interface AppStart {
+  /** The device's files; in a plain browser the origin's private file system. */
+  openFileSystem: () => Promise<FileSystem>;
+  /** 0 release, 1 development. */
+  env: number;
+}
+
+export async function main(rootElement: HTMLElement, start: AppStart): Promise<void> {
+  installErrorHooks();
+  let logFile: string | null = null;
+  try {
+    const fs = await start.openFileSystem();
+    setFileSystem(fs);
+    const dir = logDir(fs, start.env);
+    await fs.mkdir(dir);
+    log.setDir(dir, fs);
+    logFile = log.logPath();
+  } catch (e) {
+    // Without a file system the log stays on the console; the app still starts.
+    log.error('main: no log folder: ' + String(e));
+  }
+  log.info('app started');
+  createRoot(rootElement, renderErrorOptions).render(
+    <StrictMode>
+      <StartPage logFile={logFile} />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,16 @@
+// The first page of the app until the sign-in and shell screens exist.
+import './start_page.css';
+
+export interface StartPageProps {
+  logFile: string | null;
+}
+
+export function StartPage({ logFile }: StartPageProps) {
+  return (
+    <main className="start-page" data-testid="start-page">
+      <h1>Norvale</h1>
+      <p>在线教学</p>
+      <p className="start-page__log">{logFile ? `日志：${logFile}` : '日志写到控制台'}</p>
+    </main>
+  );
+}

@@ -1,0 +1,2 @@
+// The live-class layer: roster, class stores, accessories, drafts, options and tool windows.
+export {};

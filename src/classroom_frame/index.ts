@@ -1,0 +1,2 @@
+// The class frames per mode and the signal dealers.
+export {};

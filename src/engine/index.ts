@@ -1,0 +1,2 @@
+// The whiteboard engine: model and commands, input and recording, views, media.
+export {};

@@ -1,0 +1,6 @@
+// The web host: our stand-in for the native host and its plug-ins in a plain browser.
+export { WebHost } from './web_host';
+export type { HostMethod } from './web_host';
+export { ScriptedHost } from './scripted_host';
+export type { RecordedCall } from './scripted_host';
+export { startWebHost, HOST_CHANNEL } from './start_web_host';
