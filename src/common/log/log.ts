@@ -84,6 +84,11 @@ export function error(message: string): void {
   print('ERROR', message);
 }
 
+/** A DEBUG line that always goes to the console, never to the day file: the plug-in facades' traces. */
+export function trace(message: string): void {
+  printToConsole('DEBUG', message);
+}
+
 /** Names the day file in `dir` (no trailing "/") by today's local date and switches to it. */
 export function setDir(dir: string, fs: FileSystem = fileSystem()): void {
   setLog(`${dir}/${dayFileName(new Date())}`, fs);
