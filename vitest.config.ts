@@ -12,7 +12,7 @@ export default defineConfig({
         test: {
           name: 'logic',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'eslint/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'eslint/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
       {

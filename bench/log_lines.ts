@@ -7,7 +7,8 @@ import * as log from '../src/common/log/log';
 import { bestTime, type Bench } from './lib/harness';
 
 const LINES = 100_000;
-const message = (i: number) => `Section@play: layer ${i % 7} page ${i % 13} to ${i * 36}`;
+// Made before timing: the figure is the log's own cost, not the callers'.
+const messages = Array.from({ length: LINES }, (_, i) => `Section@play: layer ${i % 7} page ${i % 13} to ${i * 36}`);
 
 const bench: Bench = {
   name: 'log_lines',
@@ -18,7 +19,7 @@ const bench: Bench = {
       let round = 0;
       const logged = await bestTime(5, async () => {
         log.setLog(`/tmp/logged-${round++}.log`, fs);
-        for (let i = 0; i < LINES; i++) log.info(message(i));
+        for (const message of messages) log.info(message);
         await log.flushLog();
       });
       const bytes = await fs.readBytes('/tmp/logged-0.log');

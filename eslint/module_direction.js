@@ -41,7 +41,8 @@ export const moduleDirection = {
   },
   create(context) {
     const here = locate(context.filename);
-    if (!here) return {};
+    // Tests may import anything.
+    if (!here || /\.test\.tsx?$/.test(context.filename)) return {};
 
     function check(node, source) {
       if (typeof source !== 'string' || !source.startsWith('.')) return;

@@ -123,7 +123,12 @@ export abstract class BaseFileSystem implements FileSystem {
 
   /** Runs `work` after every earlier queued work on the same path. */
   protected serial<T>(path: string, work: () => Promise<T>): Promise<T> {
-    const key = '/' + pathSegments(path).join('/');
+    let key: string;
+    try {
+      key = '/' + pathSegments(path).join('/');
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
     const before = this.#queues.get(key) ?? Promise.resolve();
     const run = before.then(work, work);
     const settled = run.then(

@@ -9,8 +9,11 @@ type Printer = (level: Level, message: string) => void;
 
 /** A line without its end: level, local h:m:s.ms without leading zeros, message. */
 export function formatLine(level: Level, message: string, now: Date): string {
-  const time = `${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}.${now.getMilliseconds()}`;
-  return `${level} ${time} ${message}`;
+  return `${level} ${clockOf(now)}${now.getMilliseconds()} ${message}`;
+}
+
+function clockOf(date: Date): string {
+  return `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}.`;
 }
 
 /** The day file's name: month-day.log, without leading zeros. */
@@ -18,8 +21,22 @@ export function dayFileName(now: Date): string {
   return `${now.getMonth() + 1}-${now.getDate()}.log`;
 }
 
+// Local time fields are slow to compute; the h:m:s part is kept per second.
+let cachedSecond = NaN;
+let cachedClock = '';
+
+function timeNow(): string {
+  const now = Date.now();
+  const second = Math.floor(now / 1000);
+  if (second !== cachedSecond) {
+    cachedSecond = second;
+    cachedClock = clockOf(new Date(now));
+  }
+  return cachedClock + (now - second * 1000);
+}
+
 function printToConsole(level: Level, message: string): void {
-  const line = formatLine(level, message, new Date());
+  const line = `${level} ${timeNow()} ${message}`;
   if (level === 'ERROR') console.error(line);
   else if (level === 'WARN') console.warn(line);
   else console.log(line);
@@ -31,7 +48,7 @@ function printToConsole(level: Level, message: string): void {
  * write per burst rather than per line.
  */
 class LogFile {
-  #pending: string[] = [];
+  #pending = '';
   #writing: Promise<void> | null = null;
 
   constructor(
@@ -40,7 +57,7 @@ class LogFile {
   ) {}
 
   add(line: string): void {
-    this.#pending.push(line);
+    this.#pending += line;
     this.#writing ??= this.#drain();
   }
 
@@ -52,9 +69,9 @@ class LogFile {
   async #drain(): Promise<void> {
     // Let the lines of the current task gather before the first write.
     await Promise.resolve();
-    while (this.#pending.length > 0) {
-      const text = this.#pending.join('');
-      this.#pending = [];
+    while (this.#pending !== '') {
+      const text = this.#pending;
+      this.#pending = '';
       try {
         await this.fs.append(this.path, text);
       } catch {
@@ -98,7 +115,7 @@ export function setDir(dir: string, fs: FileSystem = fileSystem()): void {
 export function setLog(path: string, fs: FileSystem = fileSystem()): void {
   const file = new LogFile(fs, path);
   logFile = file;
-  print = (level, message) => file.add(formatLine(level, message, new Date()) + '\n');
+  print = (level, message) => file.add(`${level} ${timeNow()} ${message}\n`);
   info('set log file to ' + path);
 }
 

@@ -1,0 +1,48 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import house from './module_direction.js';
+
+const fixtures = path.join(import.meta.dirname, 'fixtures');
+
+async function problems(file: string) {
+  const eslint = new ESLint({
+    cwd: fixtures,
+    overrideConfigFile: true,
+    overrideConfig: [
+      {
+        files: ['**/*.ts'],
+        languageOptions: { parser: tseslint.parser },
+        plugins: { house },
+        rules: { 'house/module-direction': 'error' },
+      },
+    ],
+  });
+  const [result] = await eslint.lintFiles([path.join(fixtures, file)]);
+  return result.messages.map((m) => `${m.line}: ${m.message}`);
+}
+
+describe('the module-direction lint rule', () => {
+  it.each([
+    ['src/common/imports_engine.ts', ['1: module "common" may not import from "engine" (imports point only toward common)']],
+    [
+      'src/engine/reaches_inside.ts',
+      [
+        '1: import module "common" through its index, not "../common/log/log"',
+        '2: inside module "engine" import the file directly, not the module index',
+      ],
+    ],
+    ['src/host/imports_window_kit.ts', ['1: module "host" may not import from "window_kit" (imports point only toward common)']],
+    ['src/app/imports_left.ts', []],
+    ['src/main.ts', ['2: import module "app" through its index, not "./app/main/main"']],
+    ['src/common/reaches_up.test.ts', []],
+  ])('on %s reports %j', async (file, expected) => {
+    expect(await problems(file)).toEqual(expected);
+  });
+
+  it('is on for every source file in the project configuration', async () => {
+    const config = (await new ESLint().calculateConfigForFile('src/engine/any.ts')) as { rules: Record<string, unknown> };
+    expect(config.rules['house/module-direction']).toEqual([2]);
+  });
+});

@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseFileSystem } from '../file/file_system';
+import { NodeFileSystem } from '../file/node_file_system';
+import { dayFileName, formatLine } from './log';
+
+// Each test gets a fresh log module: the printer switch is process state.
+async function freshLog() {
+  vi.resetModules();
+  return import('./log');
+}
+
+let root: string;
+let fs: NodeFileSystem;
+
+beforeEach(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'log-test-'));
+  fs = await NodeFileSystem.open(root);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('line format', () => {
+  it.each([
+    ['INFO', new Date(2026, 5, 3, 14, 3, 9, 45), 'x', 'INFO 14:3:9.45 x'],
+    ['DEBUG', new Date(2026, 0, 1, 9, 5, 3, 7), 'a b', 'DEBUG 9:5:3.7 a b'],
+    ['ERROR', new Date(2026, 0, 1, 0, 0, 0, 0), '', 'ERROR 0:0:0.0 '],
+    ['WARN', new Date(2026, 0, 1, 23, 59, 59, 999), 'two\nlines', 'WARN 23:59:59.999 two\nlines'],
+  ] as const)('writes %s at %s', (level, now, message, line) => {
+    expect(formatLine(level, message, now)).toBe(line);
+  });
+
+  it.each([
+    [new Date(2026, 5, 3), '6-3.log'],
+    [new Date(2026, 11, 1), '12-1.log'],
+    [new Date(2026, 0, 31), '1-31.log'],
+  ])('names the day file of %s', (now, name) => {
+    expect(dayFileName(now)).toBe(name);
+  });
+});
+
+describe('the log', () => {
+  it('prints to the console until the day file is set, then only to the file', async () => {
+    const log = await freshLog();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 1, 14, 3, 9, 45));
+    const out = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    log.info('x');
+    log.error('boom');
+    expect(out.mock.calls).toEqual([['INFO 14:3:9.45 x']]);
+    expect(err.mock.calls).toEqual([['ERROR 14:3:9.45 boom']]);
+
+    await fs.mkdir('/library/kavio/0/log');
+    log.setDir('/library/kavio/0/log', fs);
+    log.debug('first\nsecond');
+    log.warn('last');
+    await log.flushLog();
+
+    expect(log.logPath()).toBe('/library/kavio/0/log/12-1.log');
+    expect(await fs.readText('/library/kavio/0/log/12-1.log')).toBe(
+      'INFO 14:3:9.45 set log file to /library/kavio/0/log/12-1.log\n' +
+        'DEBUG 14:3:9.45 first\nsecond\n' +
+        'WARN 14:3:9.45 last\n',
+    );
+    expect(out).toHaveBeenCalledTimes(1);
+    expect(err).toHaveBeenCalledTimes(1);
+  });
+
+  it('appends to the day file of an earlier start, marking the new start', async () => {
+    await fs.write('/tmp/6-3.log', 'INFO 8:0:0.0 set log file to /tmp/6-3.log\nINFO 8:0:0.1 old\n');
+    const log = await freshLog();
+    log.setLog('/tmp/6-3.log', fs);
+    log.info('new');
+    await log.flushLog();
+    const lines = (await fs.readText('/tmp/6-3.log')).split('\n');
+    expect(lines.slice(0, 2)).toEqual(['INFO 8:0:0.0 set log file to /tmp/6-3.log', 'INFO 8:0:0.1 old']);
+    expect(lines[2]).toMatch(/^INFO \d+:\d+:\d+\.\d+ set log file to \/tmp\/6-3\.log$/);
+    expect(lines[3]).toMatch(/ new$/);
+  });
+
+  it('keeps the call order of lines logged while earlier ones are being written', async () => {
+    const log = await freshLog();
+    log.setLog('/tmp/order.log', fs);
+    for (let i = 0; i < 50; i++) log.debug(`a${i}`);
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    for (let i = 0; i < 50; i++) log.debug(`b${i}`);
+    await log.flushLog();
+    const messages = (await fs.readText('/tmp/order.log'))
+      .trim()
+      .split('\n')
+      .slice(1)
+      .map((line) => line.split(' ')[2]);
+    expect(messages).toEqual([...Array.from({ length: 50 }, (_, i) => `a${i}`), ...Array.from({ length: 50 }, (_, i) => `b${i}`)]);
+  });
+
+  it('never throws into callers when the file cannot be written', async () => {
+    const log = await freshLog();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(() => log.setDir('/library/missing/folder', fs)).not.toThrow();
+    expect(() => log.error('lost')).not.toThrow();
+    await expect(log.flushLog()).resolves.toBeUndefined();
+    expect(await fs.exists('/library/missing')).toBe(false);
+
+    log.setLog('/tmp/x.log', new FailingFileSystem());
+    log.info('also lost');
+    await expect(log.flushLog()).resolves.toBeUndefined();
+  });
+});
+
+/** A file system whose every operation fails, for the failure paths. */
+class FailingFileSystem extends BaseFileSystem {
+  readBytes = rejectAll;
+  readRange = rejectAll;
+  write = rejectAll;
+  append = rejectAll;
+  truncate = rejectAll;
+  copy = rejectAll;
+  delete = rejectAll;
+  stat = rejectAll;
+  list = rejectAll;
+  mkdir = rejectAll;
+}
+
+function rejectAll(): Promise<never> {
+  return Promise.reject(new Error('unavailable'));
+}
