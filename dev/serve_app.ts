@@ -10,7 +10,7 @@ export interface ServedApp {
 export async function serveApp(options: { port?: number; outDir?: string; quiet?: boolean } = {}): Promise<ServedApp> {
   const outDir = options.outDir ?? 'dist';
   const logLevel = options.quiet ? 'warn' : 'info';
-  await build({ logLevel, build: { outDir } });
+  await build({ logLevel, build: { outDir, emptyOutDir: true } });
   const server: PreviewServer = await preview({
     logLevel,
     build: { outDir },

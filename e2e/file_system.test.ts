@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
+
+let browser: Browser;
+let server: FixtureServer;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await startFixtureServer();
+  page = await browser.newPage();
+  await page.goto(server.url('e2e/fixtures/file_system.html'));
+  await page.waitForFunction(() => document.title === 'ready');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe("the browser's file system", () => {
+  it('writes, appends in call order, reads ranges, truncates, copies, lists and deletes', async () => {
+    const result = await page.evaluate(async () => {
+      const fs = await window.openFileSystem();
+      await fs.mkdir('/documents/lesson/a');
+      await fs.write('/documents/lesson/data.bin', new Uint8Array([1, 2, 3]));
+      // Not awaited one by one: the queue must keep their order.
+      await Promise.all(Array.from({ length: 40 }, (_, i) => fs.append('/documents/lesson/log.txt', `${i},`)));
+      await fs.append('/documents/lesson/data.bin', new Uint8Array([4, 5]));
+      const range = Array.from(await fs.readRange('/documents/lesson/data.bin', 1, 3));
+      const tail = Array.from(await fs.readRange('/documents/lesson/data.bin', 4, 10));
+      await fs.copy('/documents/lesson/data.bin', '/documents/lesson/a/copy.bin');
+      await fs.truncate('/documents/lesson/data.bin', 2);
+      const listed = (await fs.list('/documents/lesson')).map((e) => `${e.name}:${e.isDirectory}`).sort();
+      const lengths = [await fs.length('/documents/lesson/data.bin'), await fs.length('/documents/lesson/a/copy.bin')];
+      const appended = await fs.readText('/documents/lesson/log.txt');
+      const missing = await fs.readBytes('/documents/none').then(
+        () => 'read',
+        (e: { code?: string }) => e.code,
+      );
+      const noFolder = await fs.write('/documents/no/such/file', 'x').then(
+        () => 'written',
+        (e: { code?: string }) => e.code,
+      );
+      await fs.delete('/documents/lesson');
+      return { range, tail, listed, lengths, appended, missing, noFolder, gone: !(await fs.exists('/documents/lesson')) };
+    });
+    expect(result).toEqual({
+      range: [2, 3, 4],
+      tail: [5],
+      listed: ['a:true', 'data.bin:false', 'log.txt:false'],
+      lengths: [2, 5],
+      appended: Array.from({ length: 40 }, (_, i) => `${i},`).join(''),
+      missing: 'not_found',
+      noFolder: 'not_found',
+      gone: true,
+    });
+  });
+});
