@@ -186,7 +186,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
 
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  return Buffer.from(data).toString('utf8');
+  return (Buffer.isBuffer(data) ? data : Buffer.from(new Uint8Array(data))).toString('utf8');
 }
 
 function control(list: unknown[]): string {

@@ -20,3 +20,75 @@ export type { Level } from './log/log';
 
 export { Event, events } from './event/event';
 export type { EventCallback } from './event/event';
+
+export { ReqInfo, JsonReqInfo, JSON_CONTENT_TYPE, Parameter, IdParameter, isRequestAble } from './http/req_info';
+export type { RequestAbleParameter, JSONParameterMixin } from './http/req_info';
+export { buildUrl } from './http/build_url';
+export { Response as HttpResponse } from './http/response';
+export { RespData, NO_REPLY } from './http/resp_data';
+export type { RespDataInit } from './http/resp_data';
+export { BaseMethod } from './http/base_method';
+export { MultiPartParam, MultiPartFile, boundary } from './http/multi_part_param';
+export type { MultiPartValue } from './http/multi_part_param';
+export { NorvaleHttpClient } from './http/norvale_http_client';
+export type { StreamReply, PutReply, StreamOptions } from './http/norvale_http_client';
+export { httpFetch, setHttpFetch } from './http/http_fetch';
+export type { FetchLike } from './http/http_fetch';
+export { maskSecrets, maskHeaders } from './http/log_mask';
+
+export { StsTokenInfo } from './cloud_storage/sts_token_info';
+export { OssToken } from './cloud_storage/oss_token';
+export type { OssTokenInit } from './cloud_storage/oss_token';
+export { StsClient, UPLOAD_PIECE } from './cloud_storage/sts_client';
+export type { PutObjectOptions, StsClientOptions } from './cloud_storage/sts_client';
+export { Response as PutObjectResponse } from './cloud_storage/response';
+export { signFile, covertParams, getHost } from './cloud_storage/oss';
+export { ossSettings, configureOss } from './cloud_storage/oss_settings';
+export type { OssSettings } from './cloud_storage/oss_settings';
+export { mimeTypeOf } from './cloud_storage/mime_types';
+
+export {
+  download,
+  cleanTempFile,
+  getDownloadPath,
+  saveDownloadInfo,
+  cacheKey,
+  DownloadError,
+  setDownloadFileSystem,
+  downloadClient,
+} from './download/download';
+export type { DownloadOptions, OnProgress, Progress, DownloadFailure } from './download/download';
+
+export { SharedPreferencesUtil } from './shared_preferences_util/shared_preferences_util';
+export { MemoryPreferenceStore, LocalPreferenceStore } from './shared_preferences_util/preference_store';
+export type { PreferenceStore, PrefKind, PrefTypes, StoredPref } from './shared_preferences_util/preference_store';
+
+export { genUUID } from './comm/tool';
+export { AbsTimeString, TimeHHMMString, YearTimeString, DateTimeString, timeHHMM, timeYear, timeMMDD } from './comm/timeformat';
+export { fixEXIF, rotateImage, IMAGE_CHANNEL } from './comm/utils';
+export { ActionValue, AlertAction } from './comm/alert_action';
+
+export { NativeViewRegistry } from './native_view/native_view_registry';
+export type { NativeViewFactory, NativeViewHandle } from './native_view/native_view_registry';
+export { NativeView } from './native_view/native_view';
+export type { NativeViewProps } from './native_view/native_view';
+export { Halcyo, HalcyoAuidoPort, VideoRenderMode, HALCYO_VIEW_TYPE } from './halcyo/halcyo';
+export type { Size, Rect } from './halcyo/halcyo';
+export { Mp3Recorder, ReadResponse, FRAME_BYTES as MP3_FRAME_BYTES, FRAME_MS as MP3_FRAME_MS } from './mp3_recorder/mp3_recorder';
+export { RobotPen, RobotPenDevice, WriteBoardData } from './robot_pen/robot_pen';
+export type { WriteBoardInput } from './robot_pen/robot_pen';
+export { setOrientation, popOrientation, ORIENTATION_CHANNEL } from './orientation/orientation_helper';
+export type { DeviceOrientation } from './orientation/orientation_helper';
+export { availableCameras, getMediaDuration, cropMedia, mergeVideos, CAMERA_CHANNEL, CAMERA_PREVIEW_VIEW_TYPE } from './camera/camera';
+export { CameraController } from './camera/camera_controller';
+export { CameraDescription, FRONT_CAMERA, BACK_CAMERA } from './camera/camera_description';
+export type { CameraLensDirection, ResolutionPreset } from './camera/camera_description';
+export { CameraException } from './camera/camera_exception';
+export { CameraValue } from './camera/camera_value';
+export type { PreviewSize } from './camera/camera_value';
+export { CameraPreview } from './camera/camera_preview';
+export { WebView } from './webview/web_view';
+export type { WebViewProps } from './webview/web_view';
+export { WebViewController, ArgumentError, WEBVIEW_VIEW_TYPE, webViewChannelName } from './webview/web_view_controller';
+export type { WebViewDescription } from './webview/web_view_description';
+export { JavascriptChannel, JavascriptMessage, JavascriptMode, AutoMediaPlaybackPolicy } from './webview/javascript_channel';

@@ -1,0 +1,327 @@
+// A local stand-in on 127.0.0.1 for the engine's API, the object store and a
+// download server, for tests and benchmarks. The store recomputes the
+// signature of every upload and every signed address from its credentials and
+// refuses a wrong one with 403, as the real store does. Uploads are written
+// to a folder on disk and served back from it as they arrive, so large files
+// never sit in memory.
+import { createHmac } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+export interface StoreCredentials {
+  accessKeyId: string;
+  accessKeySecret: string;
+  stsToken: string;
+}
+
+export interface ObjectStoreOptions {
+  bucket?: string;
+  /** The host name that addresses of the bucket carry. */
+  host?: string;
+  provider?: 'OSS' | 'OBS';
+  credentials?: StoreCredentials;
+  uploadPath?: string;
+}
+
+export interface ApiReply {
+  status?: number;
+  contentType?: string;
+  body: string;
+}
+
+export type ApiHandler = (body: string, request: IncomingMessage) => ApiReply | Promise<ApiReply>;
+
+export interface SeenRequest {
+  method: string;
+  /** Path and query as received. */
+  url: string;
+  headers: Record<string, string>;
+  /** Text of API bodies; the byte count of uploads. */
+  body: string;
+  bodyBytes: number;
+  /** The store's verdict on an upload or signed read: 'ok' or why it was refused. */
+  verdict?: string;
+}
+
+export interface ObjectStoreServer {
+  /** "http://127.0.0.1:PORT" without a trailing "/". */
+  url: string;
+  port: number;
+  bucket: string;
+  host: string;
+  provider: 'OSS' | 'OBS';
+  credentials: StoreCredentials;
+  uploadPath: string;
+  requests: SeenRequest[];
+  /** Answers POSTs of an API path (without the leading "/"). */
+  setApi(path: string, handler: ApiHandler): void;
+  /** A file the download routes serve under /dl/MODE/NAME. */
+  addFile(name: string, bytes: Uint8Array): void;
+  addDiskFile(name: string, diskPath: string): void;
+  /** Answers every later upload with this status after checking it (null: store again). */
+  failPuts(status: number | null): void;
+  /** The disk file holding an object's bytes, or null. */
+  objectPath(key: string): string | null;
+  /** A fetch that sends every non-local address here, the original host in "x-forwarded-host". */
+  fetch: (input: string, init: RequestInit) => Promise<Response>;
+  close(): Promise<void>;
+}
+
+export const TEST_CREDENTIALS: StoreCredentials = {
+  accessKeyId: 'LTAItestKeyId0001',
+  accessKeySecret: 'testSecret-9f8e7d6c5b4a',
+  stsToken: 'testStsToken-CAISabcdefSECRET',
+};
+
+function envelope(obj: unknown, code = 0): ApiReply {
+  return { contentType: 'application/json;charset=UTF-8', body: JSON.stringify({ code, obj, msg: code === 0 ? 'ok' : 'fail', reqId: 'req-1' }) };
+}
+
+function hmacBase64(secret: string, text: string): string {
+  return createHmac('sha1', secret).update(text, 'utf8').digest('base64');
+}
+
+function headerMap(request: IncomingMessage): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) if (value !== undefined) map[name] = Array.isArray(value) ? value.join(',') : value;
+  return map;
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startObjectStoreServer(options: ObjectStoreOptions = {}): Promise<ObjectStoreServer> {
+  const bucket = options.bucket ?? 'norvale-test-bucket';
+  const provider = options.provider ?? 'OSS';
+  const host = options.host ?? `${bucket}.oss-test-region.example.com`;
+  const credentials = options.credentials ?? TEST_CREDENTIALS;
+  const uploadPath = options.uploadPath ?? 'orbel/uploads';
+  const prefix = provider === 'OBS' ? 'x-obs-' : 'x-oss-';
+  const storeDir = mkdtempSync(path.join(tmpdir(), 'object-store-'));
+  const objects = new Map<string, string>();
+  const files = new Map<string, Uint8Array | string>();
+  const api = new Map<string, ApiHandler>();
+  const requests: SeenRequest[] = [];
+  let nextObject = 0;
+  let putStatus: number | null = null;
+  let port = 0;
+
+  api.set('sdk_ext/getUploadToken', () =>
+    envelope({ ...credentials, uploadPath, bucket, host, provider, expire: Math.floor(Date.now() / 1000) + 3600 }),
+  );
+  api.set('sdk_ext/meeting/saveRecordInfo', () => envelope({ saved: true }));
+  api.set('sdk_ext/downloadTempFile', () => envelope({ path: `http://127.0.0.1:${port}/dl/plain/temp.pdf` }));
+  api.set('liveclass/getMeetingConfig', () => envelope({ host: '127.0.0.1', port: 9100, query: 'room=7&sign=abc' }));
+
+  function refuse(response: ServerResponse, seen: SeenRequest, code: string, request: IncomingMessage): void {
+    seen.verdict = code;
+    response.writeHead(403, { 'content-type': 'application/xml' });
+    response.end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>refused</Message></Error>`);
+    request.resume();
+  }
+
+  function checkHost(request: IncomingMessage): boolean {
+    const forwarded = request.headers['x-forwarded-host'];
+    return forwarded === undefined || forwarded === host;
+  }
+
+  function objectKey(url: URL): string {
+    return url.pathname
+      .slice(1)
+      .split('/')
+      .map((segment) => decodeURIComponent(segment))
+      .join('/');
+  }
+
+  async function put(request: IncomingMessage, response: ServerResponse, url: URL, seen: SeenRequest): Promise<void> {
+    const key = objectKey(url);
+    const h = seen.headers;
+    if (!checkHost(request)) return refuse(response, seen, 'InvalidHost', request);
+    const date = h.date ?? '';
+    const when = Date.parse(date);
+    if (!Number.isFinite(when) || Math.abs(Date.now() - when) > 15 * 60_000) return refuse(response, seen, 'RequestTimeTooSkewed', request);
+    if (h[prefix + 'security-token'] !== credentials.stsToken) return refuse(response, seen, 'InvalidSecurityToken', request);
+    const aclName = provider === 'OBS' ? 'x-obs-acl' : 'x-oss-object-acl';
+    if (!h[aclName]) return refuse(response, seen, 'MissingAcl', request);
+    const canonical = Object.keys(h)
+      .filter((name) => name.startsWith(prefix))
+      .sort()
+      .map((name) => name + ':' + h[name] + '\n')
+      .join('');
+    const toSign = 'PUT\n' + (h['content-md5'] ?? '') + '\n' + (h['content-type'] ?? '') + '\n' + date + '\n' + canonical + '/' + bucket + '/' + key;
+    const expected = `${provider} ${credentials.accessKeyId}:${hmacBase64(credentials.accessKeySecret, toSign)}`;
+    if (h.authorization !== expected) return refuse(response, seen, 'SignatureDoesNotMatch', request);
+    if (putStatus !== null) {
+      seen.verdict = 'ok';
+      request.resume();
+      response.writeHead(putStatus, { 'content-type': 'application/xml' });
+      response.end('<Error><Code>InternalError</Code></Error>');
+      return;
+    }
+    const file = path.join(storeDir, `object-${nextObject++}`);
+    const sink = createWriteStream(file);
+    await pipeline(request, sink);
+    seen.bodyBytes = sink.bytesWritten;
+    seen.verdict = 'ok';
+    objects.set(key, file);
+    response.writeHead(200, { etag: '"stored"' });
+    response.end();
+  }
+
+  /** An unsigned upload for baselines: stored and then served under /dl/MODE/NAME. */
+  async function plainPut(request: IncomingMessage, response: ServerResponse, name: string, seen: SeenRequest): Promise<void> {
+    const file = path.join(storeDir, `plain-${nextObject++}`);
+    await pipeline(request, createWriteStream(file));
+    seen.verdict = 'ok';
+    files.set(name, file);
+    response.writeHead(200);
+    response.end();
+  }
+
+  function signedGet(request: IncomingMessage, response: ServerResponse, url: URL, seen: SeenRequest): void {
+    const key = objectKey(url);
+    if (!checkHost(request)) return refuse(response, seen, 'InvalidHost', request);
+    const q = url.searchParams;
+    const idName = provider === 'OBS' ? 'AccessKeyId' : 'OSSAccessKeyId';
+    const tokenName = provider === 'OBS' ? 'x-obs-security-token' : 'security-token';
+    const expires = q.get('Expires') ?? '';
+    if (!/^\d+$/.test(expires) || Number(expires) < Date.now() / 1000) return refuse(response, seen, 'AccessDenied', request);
+    if (q.get(idName) !== credentials.accessKeyId) return refuse(response, seen, 'InvalidAccessKeyId', request);
+    const token = q.get(tokenName);
+    if (token !== null && token !== credentials.stsToken) return refuse(response, seen, 'InvalidSecurityToken', request);
+    const resource = '/' + bucket + '/' + key + (token ? `?${tokenName}=${token}` : '');
+    if (q.get('Signature') !== hmacBase64(credentials.accessKeySecret, 'GET\n\n\n' + expires + '\n' + resource)) {
+      return refuse(response, seen, 'SignatureDoesNotMatch', request);
+    }
+    const file = objects.get(key);
+    if (!file) {
+      seen.verdict = 'NoSuchKey';
+      response.writeHead(404, { 'content-type': 'application/xml' });
+      response.end('<Error><Code>NoSuchKey</Code></Error>');
+      return;
+    }
+    seen.verdict = 'ok';
+    response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': statSync(file).size });
+    createReadStream(file).pipe(response);
+  }
+
+  async function serveDownload(response: ServerResponse, mode: string, name: string): Promise<void> {
+    const source = files.get(name);
+    if (source === undefined) {
+      response.writeHead(404, { 'content-type': 'text/html' });
+      response.end('<html><body>not found</body></html>');
+      return;
+    }
+    const status = /^status-(\d{3})$/.exec(mode);
+    if (status) {
+      response.writeHead(Number(status[1]), { 'content-type': 'text/html' });
+      response.end('<html><body>error page</body></html>');
+      return;
+    }
+    if (mode === 'noreply') {
+      response.socket?.destroy();
+      return;
+    }
+    if (typeof source === 'string') {
+      response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': statSync(source).size });
+      createReadStream(source).pipe(response);
+      return;
+    }
+    const bytes = source;
+    const headers: Record<string, string | number> = { 'content-type': 'application/octet-stream' };
+    if (mode !== 'nolength') headers['content-length'] = bytes.length;
+    response.writeHead(200, headers);
+    if (mode === 'plain' || mode === 'nolength') {
+      response.end(bytes);
+      return;
+    }
+    const pieces = 8;
+    const step = Math.ceil(bytes.length / pieces);
+    for (let at = 0; at < bytes.length; at += step) {
+      if ((mode === 'broken' || mode === 'hang') && at >= bytes.length / 2) {
+        if (mode === 'broken') response.socket?.destroy();
+        return; // 'hang' keeps the connection open and silent
+      }
+      response.write(bytes.subarray(at, at + step));
+      await sleep(mode === 'slow' ? 40 : 5);
+    }
+    response.end();
+  }
+
+  const server = createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      const seen: SeenRequest = { method: request.method ?? '', url: request.url ?? '', headers: headerMap(request), body: '', bodyBytes: 0 };
+      requests.push(seen);
+      try {
+        const apiPath = url.pathname.slice(1);
+        if (request.method === 'POST' && api.has(apiPath)) {
+          const body = await readBody(request);
+          seen.body = body.toString('utf8');
+          seen.bodyBytes = body.length;
+          const reply = await (api.get(apiPath) as ApiHandler)(seen.body, request);
+          response.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json' });
+          response.end(reply.body);
+          return;
+        }
+        const download = /^\/dl\/([^/]+)\/(.+)$/.exec(url.pathname);
+        if (request.method === 'GET' && download) return await serveDownload(response, download[1], decodeURIComponent(download[2]));
+        const plain = /^\/plain\/(.+)$/.exec(url.pathname);
+        if (request.method === 'PUT' && plain) return await plainPut(request, response, decodeURIComponent(plain[1]), seen);
+        if (request.method === 'PUT') return await put(request, response, url, seen);
+        if (request.method === 'GET') return signedGet(request, response, url, seen);
+        response.writeHead(405);
+        response.end();
+      } catch (e) {
+        if (!response.headersSent) response.writeHead(500);
+        response.end(String(e));
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('the object store has no address');
+  port = address.port;
+  const base = `http://127.0.0.1:${port}`;
+
+  const localFetch = (input: string, init: RequestInit): Promise<Response> => {
+    const url = new URL(input);
+    if (url.hostname === '127.0.0.1') return fetch(input, init);
+    const headers = new Headers(init.headers);
+    headers.set('x-forwarded-host', url.host);
+    return fetch(base + url.pathname + url.search, { ...init, headers });
+  };
+
+  return {
+    url: base,
+    port,
+    bucket,
+    host,
+    provider,
+    credentials,
+    uploadPath,
+    requests,
+    setApi: (apiPath, handler) => void api.set(apiPath, handler),
+    addFile: (name, bytes) => void files.set(name, bytes),
+    addDiskFile: (name, diskPath) => void files.set(name, diskPath),
+    failPuts: (status) => void (putStatus = status),
+    objectPath: (key) => objects.get(key) ?? null,
+    fetch: localFetch,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(storeDir, { recursive: true, force: true });
+    },
+  };
+}

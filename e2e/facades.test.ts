@@ -1,0 +1,111 @@
+// The plug-in stand-ins of the web host in Chromium with a fake camera and
+// microphone: a clip recorded to the file system, audio in whole frames, and
+// a sandboxed web view.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { findChromium } from './browser';
+
+let browser: Browser;
+let server: ViteDevServer;
+let page: Page;
+let base: string;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  server = await createServer({
+    logLevel: 'warn',
+    root: process.cwd(),
+    // The web view's frame is sandboxed to an opaque origin; its module scripts load across origins.
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, cors: true },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('the dev server has no address');
+  base = `http://127.0.0.1:${address.port}/`;
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(base + 'e2e/fixtures/facades.html');
+  await page.waitForFunction(() => document.title === 'ready');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('the camera stand-in', () => {
+  it('opens the fake camera, shows its preview and records a clip to the file system', async () => {
+    const result = await page.evaluate(() => window.recordClip('/tmp/norvaleTempMp4/clip.mp4', 2000));
+    expect(result.cameras).toBeGreaterThan(0);
+    expect(result.size).toMatchObject({ width: expect.any(Number) as number, height: expect.any(Number) as number });
+    expect(result.paused).toBe(true);
+    expect(result.previewShows).toBe(true);
+    expect(result.saved).toBe('/tmp/norvaleTempMp4/clip.mp4');
+    expect(result.length).toBeGreaterThan(10_000);
+    // An MP4 ("ftyp" at byte 4) or a WebM (EBML magic) container.
+    const head = result.head as number[];
+    const mp4 = String.fromCharCode(...head.slice(4, 8)) === 'ftyp';
+    const webm = head.slice(0, 4).join() === [0x1a, 0x45, 0xdf, 0xa3].join();
+    expect(mp4 || webm).toBe(true);
+    expect(result.duration).toBeGreaterThan(1000);
+    expect(result.duration).toBeLessThan(4000);
+    expect(result.cut).toBe('unavailable');
+    expect([result.switched, result.front]).toEqual(['unavailable', true]);
+    expect(result.recording).toBe(false);
+  });
+});
+
+describe('the MP3 recorder stand-in', () => {
+  it('records the fake microphone in whole 72-byte frames of 36 ms that duration, read and cut work on', async () => {
+    const result = await page.evaluate(() => window.recordAudio('/library/record/1/orbel.mp3', 1500));
+    const length = result.length as number;
+    expect(length % 72).toBe(0);
+    expect(result.duration).toBe((length / 72) * 36);
+    expect(result.duration).toBeGreaterThan(800);
+    expect(result.duration).toBeLessThan(3000);
+    expect(result.chunk).toEqual([144, 144]);
+    expect(result.afterCut).toBe(216);
+    expect(result.heard).toBe(true);
+  });
+});
+
+describe('the web view stand-in', () => {
+  it('shows the page in a sandboxed frame that reaches only the channels it was given', async () => {
+    const url = base + 'e2e/fixtures/facades_page.html';
+    const result = await page.evaluate((address) => window.openWebView(address), url);
+    expect(JSON.parse(result.first as string)).toEqual({ ready: true, storage: 'refused', h5Action: 'undefined' });
+    expect(result.messages).toEqual([result.first]);
+    expect(result.finished).toEqual([url]);
+    expect(result.sandbox).toBe('allow-scripts allow-forms');
+    expect(result.evaluated).toBe('42');
+    expect(result.interaction).toEqual([0, 'none']);
+    expect(result.snapshot).toBe(false);
+    expect(result.refused).toBe('bad_url');
+    expect(result.current).toBe(url);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the screen orientation stand-in', () => {
+  it('goes through the Screen Orientation API, which a page that is not full screen may refuse', async () => {
+    // Chromium has the API; it locks only in full screen, and says so.
+    expect(await page.evaluate(() => window.preferOrientations(['landscapeLeft', 'landscapeRight']))).toMatch(/^(applied|orientation_refused)$/);
+    expect(await page.evaluate(() => window.preferOrientations([]))).toBe('applied');
+  });
+});

@@ -1,0 +1,12 @@
+/** The result of an upload. */
+export class Response {
+  constructor(
+    /** 0 for status 200, -98 for 403, -2 when no answer came, null for any other status. */
+    readonly code: number | null,
+    /** The object key, only for code 0. */
+    readonly path: string | null,
+    readonly bucket: string,
+    /** "https://" + host + "/" + object key. */
+    readonly url: string,
+  ) {}
+}

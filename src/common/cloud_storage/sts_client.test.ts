@@ -1,0 +1,266 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startObjectStoreServer, type ObjectStoreServer } from '../../../dev/object_store_server';
+import { NodeFileSystem } from '../file/node_file_system';
+import { setHttpFetch } from '../http/http_fetch';
+import { covertParams, signFile } from './oss';
+import { OssToken } from './oss_token';
+import { configureOss, ossSettings } from './oss_settings';
+import { StsClient, UPLOAD_PIECE, type PutObjectOptions } from './sts_client';
+import { StsTokenInfo } from './sts_token_info';
+
+let oss: ObjectStoreServer;
+let obs: ObjectStoreServer;
+let root: string;
+let fs: NodeFileSystem;
+
+beforeAll(async () => {
+  oss = await startObjectStoreServer();
+  obs = await startObjectStoreServer({ provider: 'OBS', bucket: 'obs-bucket', host: 'obs-bucket.obs.test-region.example.com' });
+  root = mkdtempSync(path.join(tmpdir(), 'sts-client-'));
+  fs = await NodeFileSystem.open(root);
+  await fs.mkdir('/documents/src');
+});
+
+afterAll(async () => {
+  setHttpFetch(null);
+  await oss.close();
+  await obs.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function clientFor(server: ObjectStoreServer, overrides: { secret?: string; uploadPath?: string } = {}): StsClient {
+  setHttpFetch(server.fetch);
+  const c = server.credentials;
+  return StsClient.same(c.accessKeyId, overrides.secret ?? c.accessKeySecret, c.stsToken, overrides.uploadPath ?? server.uploadPath, server.bucket, server.host, server.provider, { fs });
+}
+
+function lastPut(server: ObjectStoreServer) {
+  return server.requests.filter((request) => request.method === 'PUT').at(-1)!;
+}
+
+function tokenFor(server: ObjectStoreServer, token = server.credentials.stsToken): OssToken {
+  return new OssToken({
+    bucket: server.bucket,
+    expire: Math.floor(Date.now() / 1000) + 600,
+    host: server.host,
+    id: server.credentials.accessKeyId,
+    provider: server.provider,
+    secret: server.credentials.accessKeySecret,
+    token,
+  });
+}
+
+describe('StsTokenInfo and OssToken', () => {
+  it('reads credentials and writes them back in order, without expire', () => {
+    const info = StsTokenInfo.fromJson({ accessKeyId: 'i', accessKeySecret: 's', uploadPath: 'u', bucket: 'b', stsToken: 't', provider: 'OBS', host: 'h', expire: 9 });
+    expect(info.expire).toBe(9);
+    expect(Object.keys(info.toJson())).toEqual(['accessKeyId', 'accessKeySecret', 'uploadPath', 'bucket', 'host', 'stsToken', 'provider']);
+  });
+
+  it.each([
+    [{ bucket: 'b', host: 'h.example', accelerateDomain: 'fast.example' }, 'h.example'],
+    [{ bucket: 'b', accelerateDomain: 'fast.example', region: 'r' }, 'fast.example'],
+    [{ bucket: 'b', region: 'oss-cn-x', domain: 'd.example' }, 'b.oss-cn-x.d.example'],
+    [{ bucket: 'b', region: 'oss-cn-x' }, 'b.oss-cn-x.aliyuncs.com'],
+    [{ bucket: 'b', region: 'cn-y', provider: 'OBS' }, 'b.cn-y.myhuaweicloud.com'],
+  ])('finds the host of %j', (json, host) => {
+    expect(StsTokenInfo.fromJson(json).host).toBe(host);
+  });
+
+  it.each([[{ bucket: 3, host: 'h' }], [{ host: 'h', expire: '9' }], [{ bucket: 'b' }], [[]]])('refuses %j', (json) => {
+    expect(() => StsTokenInfo.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('writes an OssToken with expire always and the rest when present', () => {
+    const token = new OssToken({ bucket: 'b', expire: 5, host: 'h', id: 'i', provider: 'OSS', secret: 's', token: 't' });
+    expect(Object.entries(token.toJson())).toEqual([
+      ['id', 'i'],
+      ['secret', 's'],
+      ['token', 't'],
+      ['expire', 5],
+      ['provider', 'OSS'],
+      ['bucket', 'b'],
+      ['host', 'h'],
+    ]);
+  });
+});
+
+describe('putObject against the local object store', () => {
+  it('streams a file in pieces of at most 65,536 bytes, never reading it whole, and the store accepts the signature', async () => {
+    const bytes = new Uint8Array(UPLOAD_PIECE * 3 + 123).map((_, i) => (i * 31) & 0xff);
+    await fs.write('/documents/src/lesson.mp4', bytes);
+    const reads: number[] = [];
+    vi.spyOn(fs, 'readRange').mockImplementation(async function (this: NodeFileSystem, p, offset, length) {
+      reads.push(length);
+      return NodeFileSystem.prototype.readRange.call(fs, p, offset, length);
+    });
+    const readWhole = vi.spyOn(fs, 'readBytes');
+    const result = await clientFor(oss).putObject({ absolute: '/documents/src/lesson.mp4', filePath: 'cls/lesson.mp4', acl: 'public-read' });
+    expect(result.code).toBe(0);
+    expect(result.path).toBe(oss.uploadPath + '/cls/lesson.mp4');
+    expect(result.url).toBe(`https://${oss.host}/${oss.uploadPath}/cls/lesson.mp4`);
+    expect(result.bucket).toBe(oss.bucket);
+    expect(readWhole).not.toHaveBeenCalled();
+    expect(Math.max(...reads)).toBeLessThanOrEqual(UPLOAD_PIECE);
+    expect(reads.length).toBe(4);
+    const put = lastPut(oss);
+    expect(put.verdict).toBe('ok');
+    expect(put.headers['transfer-encoding']).toBe('chunked');
+    expect(put.headers['content-length']).toBeUndefined();
+    expect(put.headers['content-type']).toBe('video/mp4');
+    expect(put.headers['x-oss-object-acl']).toBe('public-read');
+    expect(put.headers['x-forwarded-host']).toBe(oss.host);
+    expect(new Uint8Array(readFileSync(oss.objectPath(result.path!)!))).toEqual(bytes);
+  });
+
+  it.each<[string, string, string | undefined, string]>([
+    ['a/b', '/documents/src/x.png', 'x.png', 'a/b/x.png'],
+    ['a/b/', '/documents/src/x.png', 'x.png', 'a/b/x.png'],
+    ['u', '/documents/src/photo.jpg', 'cover', 'u/cover.jpg'],
+    ['u', '/documents/src/photo.jpg', 'cover.png', 'u/cover.png'],
+  ])('upload path %s with the file %s named %s gives the key %s', async (uploadPath, source, filePath, key) => {
+    await fs.write(source, 'pixels');
+    const result = await clientFor(oss, { uploadPath }).putObject({ absolute: source, filePath, acl: 'public-read' });
+    expect(result.code).toBe(0);
+    expect(result.path).toBe(key);
+  });
+
+  it('names a file without filePath by the time and its extension, with the content type of the extension', async () => {
+    // A fixed instant close to now: the store refuses dates far off its clock.
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    await fs.write('/documents/src/photo.jpg', 'jpeg');
+    const result = await clientFor(oss).putObject({ absolute: '/documents/src/photo.jpg', acl: 'public-read' });
+    vi.restoreAllMocks();
+    expect(result.path).toBe(`${oss.uploadPath}/${now}.jpg`);
+    expect(lastPut(oss).headers['content-type']).toBe('image/jpeg');
+  });
+
+  it('sends a source of unknown type without extension and without a content type, still correctly signed', async () => {
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now);
+    await fs.write('/documents/src/data.qqq', 'raw');
+    const result = await clientFor(oss).putObject({ absolute: '/documents/src/data.qqq', acl: 'public-read' });
+    vi.restoreAllMocks();
+    expect(result.code).toBe(0);
+    expect(result.path).toBe(`${oss.uploadPath}/${now}`);
+    expect(lastPut(oss).headers['content-type']).toBeUndefined();
+  });
+
+  it('sends bytes in one body with the given type, encoding and private access', async () => {
+    const data = new TextEncoder().encode('{"gz":true}');
+    const options: PutObjectOptions = { fileData: data, ext: 'plist', mime: 'application/x-plist', filePath: 'rec/info.plist', contentType: 'application/json', contentEncoding: 'gzip', acl: 'private' };
+    const result = await clientFor(oss).putObject(options);
+    expect(result.code).toBe(0);
+    const put = lastPut(oss);
+    expect(put.headers['content-length']).toBe(String(data.length));
+    expect(put.headers['content-type']).toBe('application/json');
+    expect(put.headers['content-encoding']).toBe('gzip');
+    expect(put.headers['x-oss-object-acl']).toBe('private');
+  });
+
+  it('speaks the OBS names and the store accepts its signature', async () => {
+    await fs.write('/documents/src/a.png', 'png');
+    const result = await clientFor(obs).putObject({ absolute: '/documents/src/a.png', acl: 'public-read' });
+    expect(result.code).toBe(0);
+    const put = lastPut(obs);
+    expect(put.verdict).toBe('ok');
+    expect(put.headers['x-obs-security-token']).toBe(obs.credentials.stsToken);
+    expect(put.headers['x-obs-acl']).toBe('public-read');
+    expect(put.headers.authorization.startsWith('OBS ' + obs.credentials.accessKeyId + ':')).toBe(true);
+  });
+
+  it('gives -98 when the store refuses a wrong signature, null for 500, -2 without an answer; never a path', async () => {
+    await fs.write('/documents/src/b.png', 'png');
+    const refused = await clientFor(oss, { secret: 'wrong-secret' }).putObject({ absolute: '/documents/src/b.png', acl: 'public-read' });
+    expect(lastPut(oss).verdict).toBe('SignatureDoesNotMatch');
+    expect([refused.code, refused.path]).toEqual([-98, null]);
+    oss.failPuts(500);
+    try {
+      const failed = await clientFor(oss).putObject({ absolute: '/documents/src/b.png', acl: 'public-read' });
+      expect([failed.code, failed.path]).toEqual([null, null]);
+    } finally {
+      oss.failPuts(null);
+    }
+    setHttpFetch((input, init) => fetch('http://127.0.0.1:1/' + new URL(input).pathname, init));
+    const c = oss.credentials;
+    const unreachable = await StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, 'u', oss.bucket, oss.host, 'OSS', { fs }).putObject({ absolute: '/documents/src/b.png', acl: 'public-read' });
+    expect([unreachable.code, unreachable.path]).toEqual([-2, null]);
+  });
+
+  it('fails the call when the source file is missing', async () => {
+    await expect(clientFor(oss).putObject({ absolute: '/documents/src/none.png', acl: 'public-read' })).rejects.toThrow(/not_found/);
+  });
+});
+
+describe('signFile', () => {
+  async function upload(server: ObjectStoreServer, name: string, text: string): Promise<string> {
+    await fs.write('/documents/src/' + name, text);
+    const result = await clientFor(server).putObject({ absolute: '/documents/src/' + name, filePath: name, acl: 'private' });
+    expect(result.code).toBe(0);
+    return result.path!;
+  }
+
+  it.each([['OSS'], ['OBS']])('gives a %s address that the store accepts and serves', async (provider) => {
+    const server = provider === 'OSS' ? oss : obs;
+    const key = await upload(server, 'doc one.pdf', 'the document');
+    const address = signFile('/' + server.bucket + '/' + key, tokenFor(server));
+    expect(address.startsWith(`https://${server.host}/${server.uploadPath}/doc%20one.pdf?`)).toBe(true);
+    const reply = await server.fetch(address, {});
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toBe('the document');
+  });
+
+  it('orders the OSS query and percent-encodes the signature', () => {
+    const address = new URL(signFile('/b/k.pdf', new OssToken({ bucket: 'b', expire: 1700000000, host: 'h.example', id: 'ID', provider: 'OSS', secret: 'S', token: 'T' })));
+    expect([...address.searchParams.keys()]).toEqual(['Expires', 'OSSAccessKeyId', 'Signature', 'security-token']);
+    expect(address.search).not.toMatch(/Signature=[^&]*[+/=]/);
+  });
+
+  it('leaves an empty security token out of both the signature and the query', async () => {
+    const key = await upload(oss, 'open.pdf', 'open');
+    const address = signFile('/' + oss.bucket + '/' + key, tokenFor(oss, ''));
+    expect(address).not.toContain('security-token');
+    // The store checks the signature without the sub-resource and knows the key.
+    expect((await oss.fetch(address, {})).status).toBe(200);
+  });
+
+  it('is refused by the store when the address was tampered with or expired', async () => {
+    const key = await upload(oss, 'guarded.pdf', 'guarded');
+    const good = signFile('/' + oss.bucket + '/' + key, tokenFor(oss));
+    const otherObject = good.replace('guarded.pdf', 'open.pdf');
+    expect((await oss.fetch(otherObject, {})).status).toBe(403);
+    const expired = signFile('/' + oss.bucket + '/' + key, new OssToken({ ...tokenFor(oss), id: oss.credentials.accessKeyId, expire: 1000 }));
+    expect((await oss.fetch(expired, {})).status).toBe(403);
+  });
+
+  it('reads the public-files bucket from its own host', () => {
+    const saved = { ...ossSettings };
+    configureOss({ publicBucket: 'pub', publicDownloadHost: 'cdn.example' });
+    try {
+      const token = new OssToken({ bucket: 'pub', expire: 1, host: 'pub.region.example', id: 'i', provider: 'OSS', secret: 's', token: 't' });
+      expect(signFile('/pub/a.png', token).startsWith('https://cdn.example/a.png?')).toBe(true);
+      expect(signFile('/other/a.png', token).startsWith('https://pub.region.example/a.png?')).toBe(true);
+    } finally {
+      configureOss(saved);
+    }
+  });
+
+  it('fails for an unknown provider', () => {
+    expect(() => signFile('/b/k', new OssToken({ bucket: 'b', expire: 1, host: 'h', id: 'i', provider: 'S3', secret: 's', token: 't' }))).toThrow(/provider/);
+  });
+
+  it('renames only the keys the provider table lists', () => {
+    expect(covertParams({ 'security-token': 't', 'access-key': 'a', 'image-process': 'p', other: 'o' }, 'OBS')).toEqual({
+      'x-obs-security-token': 't',
+      AccessKeyId: 'a',
+      'x-image-process': 'p',
+      other: 'o',
+    });
+  });
+});

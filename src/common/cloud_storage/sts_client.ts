@@ -1,0 +1,185 @@
+// Uploads with temporary credentials: one signed PUT per object, a local file
+// streamed in 65,536-byte pieces so it is never held whole in memory.
+import { fileSystem, type FileSystem } from '../file/file_system';
+import { NorvaleHttpClient } from '../http/norvale_http_client';
+import * as log from '../log/log';
+import { mimeTypeOf } from './mime_types';
+import { uploadNames } from './providers';
+import { Response } from './response';
+import { signText } from './sign';
+
+export const UPLOAD_PIECE = 65_536;
+/** Pieces read ahead of the connection. */
+export const UPLOAD_READ_AHEAD = 4;
+
+export interface PutObjectOptions {
+  /** A local file to upload (a path of the file system). */
+  absolute?: string;
+  /** Or the bytes to upload, described by `ext` (without the dot) and `mime`. */
+  fileData?: Uint8Array;
+  ext?: string;
+  mime?: string | null;
+  /** The object's name inside the upload folder. */
+  filePath?: string;
+  contentType?: string;
+  contentEncoding?: string;
+  acl: string;
+}
+
+export interface StsClientOptions {
+  http?: NorvaleHttpClient;
+  fs?: FileSystem;
+}
+
+const sharedHttp = new NorvaleHttpClient();
+
+export class StsClient {
+  readonly http: NorvaleHttpClient;
+  readonly #fs: FileSystem | undefined;
+
+  constructor(
+    readonly accessKeyId: string,
+    readonly accessKeySecret: string,
+    readonly stsToken: string,
+    readonly uploadPath: string,
+    readonly bucket: string,
+    readonly host: string,
+    readonly provider: string = 'OSS',
+    options: StsClientOptions = {},
+  ) {
+    this.http = options.http ?? sharedHttp;
+    this.#fs = options.fs;
+  }
+
+  /** A client for these credentials. */
+  static same(
+    accessKeyId: string,
+    accessKeySecret: string,
+    stsToken: string,
+    uploadPath: string,
+    bucket: string,
+    host: string,
+    provider?: string | null,
+    options: StsClientOptions = {},
+  ): StsClient {
+    return new StsClient(accessKeyId, accessKeySecret, stsToken, uploadPath, bucket, host, provider ?? 'OSS', options);
+  }
+
+  get fs(): FileSystem {
+    return this.#fs ?? fileSystem();
+  }
+
+  async putObject(options: PutObjectOptions): Promise<Response> {
+    let ext: string;
+    let mime: string | null;
+    let fileLength = 0;
+    if (options.absolute !== undefined) {
+      fileLength = await this.fs.length(options.absolute);
+      const name = options.absolute.slice(options.absolute.lastIndexOf('/') + 1);
+      ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '';
+      mime = mimeTypeOf(name);
+    } else if (options.fileData !== undefined) {
+      ext = options.ext ?? '';
+      mime = options.mime ?? null;
+    } else {
+      throw new Error('putObject needs `absolute` or `fileData`');
+    }
+
+    const defaultName = String(Date.now()) + (mime !== null ? '.' + ext : '');
+    let filePath = options.filePath;
+    if (filePath !== undefined && mime !== null && mimeTypeOf(filePath) === null) filePath += '.' + ext;
+    const objectKey = (this.uploadPath.endsWith('/') ? this.uploadPath : this.uploadPath + '/') + (filePath ?? defaultName);
+    const resource = this.buildCanonicalizedResource({ path: '/' + this.bucket + '/' + objectKey });
+
+    const names = uploadNames(this.provider);
+    const signedHeaders = { [names.securityTokenHeader]: this.stsToken, [names.aclHeader]: options.acl };
+    const contentType = options.contentType ?? mime;
+    const date = new Date().toUTCString();
+    const toSign = 'PUT\n' + '' + '\n' + (contentType ?? '') + '\n' + date + '\n' + this.buildCanonicalizedOSSHeaders({ params: signedHeaders }) + resource;
+    const authorization = this.provider + ' ' + this.accessKeyId + ':' + this._sign(toSign);
+
+    const url = 'https://' + this.host + '/' + objectKey;
+    const headers: Record<string, string> = {
+      authorization,
+      date,
+      [names.aclHeader]: options.acl,
+      [names.securityTokenHeader]: this.stsToken,
+    };
+    if (contentType !== null) headers['content-type'] = contentType;
+    if (options.contentEncoding !== undefined) headers['content-encoding'] = options.contentEncoding;
+
+    try {
+      log.debug('StsClient@putObject: will upload to ' + url);
+      const body = options.absolute !== undefined ? this.#fileStream(options.absolute, fileLength) : (options.fileData as Uint8Array);
+      const reply = await this.http.put(url, headers, body);
+      log.debug('StsClient@putObject: upload to oss response: ' + describeReply(reply.statusCode, reply.body));
+      const code = reply.statusCode === 200 ? 0 : reply.statusCode === 403 ? -98 : null;
+      return new Response(code, code === 0 ? objectKey : null, this.bucket, url);
+    } catch (e) {
+      log.debug(`StsClient@putObject: ERROR: catch ${String(e)} in setUpTransport: ${(e as Error).stack ?? ''}`);
+      return new Response(-2, null, this.bucket, url);
+    }
+  }
+
+  /** The signature of a string to sign. */
+  _sign(text: string): string {
+    return signText(this.accessKeySecret, text);
+  }
+
+  /** The signed headers: lower-case names in code-unit order, each "name:value\n". */
+  buildCanonicalizedOSSHeaders({ params }: { params: Record<string, string> }): string {
+    return Object.keys(params)
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+      .map((name) => name.toLowerCase() + ':' + params[name] + '\n')
+      .join('');
+  }
+
+  buildCanonicalizedResource({ path = '/' }: { path?: string } = {}): string {
+    return path;
+  }
+
+  /**
+   * The file as a stream of 65,536-byte pieces. A few reads run ahead of the
+   * connection so the disk and the network work at once; at most
+   * UPLOAD_READ_AHEAD pieces are in memory besides the one being sent.
+   */
+  #fileStream(path: string, length: number): ReadableStream<Uint8Array> {
+    const fs = this.fs;
+    let nextOffset = 0;
+    const ahead: Promise<Uint8Array>[] = [];
+    const fill = () => {
+      while (ahead.length < UPLOAD_READ_AHEAD && nextOffset < length) {
+        const offset = nextOffset;
+        const size = Math.min(UPLOAD_PIECE, length - offset);
+        nextOffset += size;
+        const read = fs.readRange(path, offset, size).then((piece) => {
+          if (piece.length !== size) throw new Error(`${path} ended at ${offset + piece.length} of ${length} bytes`);
+          return piece;
+        });
+        read.catch(() => undefined);
+        ahead.push(read);
+      }
+    };
+    return new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          fill();
+          const next = ahead.shift();
+          if (!next) {
+            controller.close();
+            return;
+          }
+          controller.enqueue(await next);
+          fill();
+        },
+      },
+      { highWaterMark: 0 },
+    );
+  }
+}
+
+/** Status and the store's error code; the rest of an error reply can echo the signed text. */
+function describeReply(status: number, body: string): string {
+  const code = /<Code>([^<]*)<\/Code>/.exec(body)?.[1];
+  return `status ${status}` + (code ? ` code ${code}` : '');
+}

@@ -1,0 +1,9 @@
+/** A reply as the HTTP client hands it to the request layer. */
+export class Response {
+  constructor(
+    /** The reply's "content-type" header. */
+    readonly contentType: string | null,
+    readonly statusCode: number,
+    readonly body: string,
+  ) {}
+}

@@ -1,0 +1,24 @@
+// The real-time audio and video engine has no stand-in in a browser: every
+// call on "halcyo" gets a clear "not available" error reply, so the facade's
+// callers see a failure. The native view "halcyoview" is not served either.
+import { ChannelError, UNAVAILABLE } from '../common';
+import type { WebHost } from './web_host';
+
+export const HALCYO_METHODS = [
+  'createEngine', 'initEngine', 'join', 'setRole', 'enableAudio', 'enableVideo', 'muteLocalAudioStream',
+  'muteLocalVideoStream', 'muteRemoteAudioStream', 'muteRemoteVideoStream', 'setRemoteBigStream', 'setMirror',
+  'setRenderMode', 'switchCamera', 'isFrontCamera', 'pausePreview', 'resumePreview', 'enableVolumeGain',
+  'getCurrentAudioRouteInput', 'getCurrentAudioRouteOutput', 'showViewInPlyna', 'removeViewInPlyna',
+  'removeNativeView', 'releaseEngine', 'subscribeVolumeEvents', 'unsubscribeVolumeEvents', 'control',
+  'subscribeChannelEvents',
+] as const;
+
+export const HALCYO_UNAVAILABLE = 'the real-time audio and video engine is not available in the browser';
+
+export function installHalcyoHost(host: WebHost): void {
+  for (const method of HALCYO_METHODS) {
+    host.serve('halcyo', method, () => {
+      throw new ChannelError(UNAVAILABLE, HALCYO_UNAVAILABLE);
+    });
+  }
+}

@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTransportPair, Mp3Recorder, setHostTransport } from '../common';
+import { NodeFileSystem } from '../common/file/node_file_system';
+import type { AudioSource } from './browser_audio_source';
+import { installMp3RecorderHost } from './mp3_recorder_host';
+import { WebHost } from './web_host';
+
+/** A microphone the test feeds by hand. */
+class FakeSource implements AudioSource {
+  feed: ((samples: Float32Array) => void) | null = null;
+  opened = 0;
+  refuse = false;
+
+  open(onSamples: (samples: Float32Array) => void): Promise<void> {
+    if (this.refuse) return Promise.reject(new Error('Permission denied'));
+    this.opened++;
+    this.feed = onSamples;
+    return Promise.resolve();
+  }
+
+  close(): void {
+    this.feed = null;
+  }
+
+  say(count: number, level = 0.3): void {
+    this.feed?.(new Float32Array(count).fill(level));
+  }
+}
+
+let root: string;
+let fs: NodeFileSystem;
+let mic: FakeSource;
+const FILE = '/library/record/1/orbel.mp3';
+
+beforeEach(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'mp3-host-'));
+  fs = await NodeFileSystem.open(root);
+  await fs.mkdir('/library/record/1');
+  mic = new FakeSource();
+  const pair = createTransportPair();
+  setHostTransport(pair.app);
+  installMp3RecorderHost(new WebHost(pair.host), { fs: () => fs, source: () => mic });
+  Mp3Recorder.fs = () => fs;
+  Mp3Recorder.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the MP3 recorder stand-in', () => {
+  it('records whole frames while started, none while paused, and ends on a whole frame', async () => {
+    expect(await Mp3Recorder.init(FILE)).toBe(0);
+    expect(await Mp3Recorder.getDuration(FILE)).toBe(0);
+    expect(await Mp3Recorder.start()).toBe(0);
+    mic.say(300);
+    expect(await Mp3Recorder.pause()).toBe(0);
+    expect(await fs.length(FILE)).toBe(2 * 72);
+    mic.say(1000);
+    await Mp3Recorder.start();
+    mic.say(100);
+    expect(await Mp3Recorder.stop()).toBe(0);
+    // 300 + 100 samples: 2 whole frames, the 112 waiting ones padded to a third.
+    expect(await fs.length(FILE)).toBe(3 * 72);
+    expect(await Mp3Recorder.getDuration(FILE)).toBe(108);
+    expect(mic.feed).toBeNull();
+
+    const chunk = await Mp3Recorder.read(FILE, 80, 0);
+    expect(chunk.endPos).toBe(144);
+    await Mp3Recorder.cut1(FILE, 36);
+    expect(await Mp3Recorder.getDuration(FILE)).toBe(36);
+  });
+
+  it('goes on after the audio a draft already has', async () => {
+    await fs.write(FILE, new Uint8Array(720));
+    await Mp3Recorder.init(FILE);
+    await Mp3Recorder.start();
+    mic.say(144);
+    await Mp3Recorder.stop();
+    expect(await fs.length(FILE)).toBe(792);
+  });
+
+  it('repairs a torn last frame', async () => {
+    await fs.write(FILE, new Uint8Array(150));
+    await Mp3Recorder.init(FILE);
+    await Mp3Recorder.repair();
+    expect(await fs.length(FILE)).toBe(144);
+  });
+
+  it('fails start when the microphone is refused, or before init', async () => {
+    await expect(Mp3Recorder.start()).rejects.toMatchObject({ code: 'not_initialized' });
+    await Mp3Recorder.init(FILE);
+    mic.refuse = true;
+    await expect(Mp3Recorder.start()).rejects.toMatchObject({
+      code: 'mic_unavailable',
+      message: 'the microphone could not be opened: Permission denied',
+    });
+  });
+
+  it('fails init and the next command when the file cannot be written', async () => {
+    await expect(Mp3Recorder.init('/library/none/orbel.mp3')).rejects.toMatchObject({ code: 'io_error' });
+    await Mp3Recorder.init(FILE);
+    await Mp3Recorder.start();
+    await fs.delete('/library/record');
+    mic.say(144);
+    await expect(Mp3Recorder.stop()).rejects.toMatchObject({ code: 'io_error' });
+  });
+
+  it('reports the microphone level while subscribed, and closes the microphone when nobody needs it', async () => {
+    const levels: number[] = [];
+    Mp3Recorder.subscribeVolume((stats) => levels.push(stats.readable ?? -1));
+    await vi.waitFor(() => expect(mic.feed).not.toBeNull());
+    mic.say(1024, 0.1);
+    mic.say(1024, 0);
+    await vi.waitFor(() => expect(levels).toEqual([30, 0]));
+    Mp3Recorder.unsubscribeVolume();
+    await vi.waitFor(() => expect(mic.feed).toBeNull());
+  });
+});

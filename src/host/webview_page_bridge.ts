@@ -1,0 +1,36 @@
+// For pages shown in the browser's web view stand-in: include this in a page
+// to post on the app's script channels as window.<name>.postMessage(text), as
+// a native web view offers them, and to answer the app's scripts. Only the
+// parent window (the app) is heard.
+
+interface BridgeWindow extends Window {
+  [name: string]: unknown;
+}
+
+export function installWebViewPageBridge(page: BridgeWindow = window as unknown as BridgeWindow): void {
+  const parent = page.parent;
+  if (parent === page) return;
+  const post = (data: unknown) => parent.postMessage(data, '*');
+  page.addEventListener('message', (event: MessageEvent) => {
+    if (event.source !== parent) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const message = data as Record<string, unknown>;
+    if (Array.isArray(message.norvaleChannels)) {
+      for (const name of message.norvaleChannels) {
+        if (typeof name !== 'string' || name in page) continue;
+        page[name] = { postMessage: (text: unknown) => post({ norvaleChannel: name, message: String(text) }) };
+      }
+    } else if (typeof message.norvaleEval === 'number' && typeof message.script === 'string') {
+      const id = message.norvaleEval;
+      try {
+        // The app's script runs in the page's own (sandboxed) realm, as in a native web view.
+        const result: unknown = (0, eval)(message.script);
+        post({ norvaleEvalResult: id, result: result === undefined ? null : typeof result === 'string' ? result : JSON.stringify(result) });
+      } catch (e) {
+        post({ norvaleEvalError: id, message: e instanceof Error ? e.message : String(e) });
+      }
+    }
+  });
+  post({ norvaleLocation: page.location.href });
+}
