@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 describe("the browser's file system", () => {
-  it('writes, appends in call order, reads ranges, truncates, copies, lists and deletes', async () => {
+  it('writes, appends in call order, reads ranges, truncates, copies, renames, lists and deletes', async () => {
     const result = await page.evaluate(async () => {
       const fs = await window.openFileSystem();
       await fs.mkdir('/documents/lesson/a');
@@ -44,8 +44,23 @@ describe("the browser's file system", () => {
         () => 'written',
         (e: { code?: string }) => e.code,
       );
+      const writer = await fs.openWriter('/documents/lesson/a/copy.bin', { append: true });
+      await writer.write(new Uint8Array([6]));
+      await writer.write('7');
+      await writer.close();
+      const aborted = await fs.openWriter('/documents/lesson/data.bin');
+      await aborted.write('lost');
+      await aborted.abort();
+      await fs.write('/documents/lesson/next.tmp', 'next');
+      await fs.rename('/documents/lesson/next.tmp', '/documents/lesson/log.txt');
+      const written = [
+        Array.from(await fs.readBytes('/documents/lesson/a/copy.bin')),
+        Array.from(await fs.readBytes('/documents/lesson/data.bin')),
+        await fs.readText('/documents/lesson/log.txt'),
+        await fs.exists('/documents/lesson/next.tmp'),
+      ];
       await fs.delete('/documents/lesson');
-      return { range, tail, listed, lengths, appended, missing, noFolder, gone: !(await fs.exists('/documents/lesson')) };
+      return { range, tail, listed, lengths, appended, missing, noFolder, written, gone: !(await fs.exists('/documents/lesson')) };
     });
     expect(result).toEqual({
       range: [2, 3, 4],
@@ -55,6 +70,7 @@ describe("the browser's file system", () => {
       appended: Array.from({ length: 40 }, (_, i) => `${i},`).join(''),
       missing: 'not_found',
       noFolder: 'not_found',
+      written: [[1, 2, 3, 4, 5, 6, 55], [1, 2], 'next', false],
       gone: true,
     });
   });

@@ -5,7 +5,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { genUUID } from '../comm/tool';
-import { fileSystem, type FileSystem } from '../file/file_system';
+import { fileSystem, type FileSystem, type FileWriter } from '../file/file_system';
 import { joinOutside } from '../file/safe_path';
 import { NorvaleHttpClient } from '../http/norvale_http_client';
 import * as log from '../log/log';
@@ -142,9 +142,15 @@ export async function _downloadFile(httpPath: string, savePath: string, onProgre
   }
   const size = reply.contentLength;
   const urlPath = safeUrlPath(httpPath);
+  let writer: FileWriter;
+  try {
+    writer = await fs.openWriter(savePath);
+  } catch (e) {
+    reply.cancel();
+    throw new DownloadError('file', `cannot write ${savePath}: ${String(e)}`);
+  }
   let received = 0;
   let lastLogged = 0;
-  let written = false;
   let batch: Uint8Array[] = [];
   let batched = 0;
   // One write may run while the next batch gathers, so the disk and the
@@ -155,9 +161,7 @@ export async function _downloadFile(httpPath: string, savePath: string, onProgre
     batch = [];
     batched = 0;
     await writing;
-    const first = !written;
-    written = true;
-    writing = first ? fs.write(savePath, bytes) : fs.append(savePath, bytes);
+    writing = writer.write(bytes);
     writing.catch(() => undefined);
   };
   try {
@@ -189,14 +193,16 @@ export async function _downloadFile(httpPath: string, savePath: string, onProgre
       throw new DownloadError('broken', `${withoutQuery(httpPath)} ended after ${received} of ${size} bytes`);
     }
     try {
-      if (batched > 0 || !written) await flush();
+      if (batched > 0) await flush();
       await writing;
+      await writer.close();
     } catch (e) {
       throw new DownloadError('file', `cannot write ${savePath}: ${String(e)}`);
     }
   } catch (e) {
     reply.cancel();
     await writing.catch(() => undefined);
+    await writer.abort().catch(() => undefined);
     await fs.delete(savePath).catch(() => undefined);
     throw e;
   }

@@ -46,6 +46,19 @@ export class FileSystemError extends Error {
 
 export type FileData = Uint8Array | string;
 
+/**
+ * A file being written piece by piece. It holds its path's queue until it is
+ * closed or aborted, so nothing else changes the file meanwhile (and a change
+ * of the same path awaited while the writer is open would wait for ever).
+ */
+export interface FileWriter {
+  write(data: FileData): Promise<void>;
+  /** Ends the writing; the file then holds every piece written. */
+  close(): Promise<void>;
+  /** Ends the writing and gives up the pieces where the platform can (the browser keeps the file as it was). */
+  abort(): Promise<void>;
+}
+
 export interface FileSystem {
   readonly dirs: WellKnownDirs;
   readBytes(path: string): Promise<Uint8Array>;
@@ -67,6 +80,10 @@ export interface FileSystem {
   list(dir: string): Promise<DirEntry[]>;
   /** Makes the folder and any missing parents. */
   mkdir(dir: string): Promise<void>;
+  /** Moves a file, replacing any file at `to`; both folders must exist. */
+  rename(from: string, to: string): Promise<void>;
+  /** Opens the file for writing from its start, or at its end with `append`; its folder must exist. */
+  openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
 }
 
 /** Splits an inside path into its names; rejects "..", "." and relative paths. */
@@ -105,6 +122,40 @@ export abstract class BaseFileSystem implements FileSystem {
   abstract stat(path: string): Promise<FileStat | null>;
   abstract list(dir: string): Promise<DirEntry[]>;
   abstract mkdir(dir: string): Promise<void>;
+  abstract rename(from: string, to: string): Promise<void>;
+  protected abstract createWriter(path: string, append: boolean): Promise<FileWriter>;
+
+  openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
+    return new Promise<FileWriter>((resolve, reject) => {
+      // The queue stays held until the writer ends.
+      void this.serial(path, async () => {
+        let writer: FileWriter;
+        try {
+          writer = await this.createWriter(path, options.append === true);
+        } catch (e) {
+          reject(e instanceof Error ? e : new FileSystemError('io', path, String(e)));
+          return;
+        }
+        await new Promise<void>((release) => {
+          let ended = false;
+          const end = async (how: () => Promise<void>) => {
+            if (ended) return;
+            ended = true;
+            try {
+              await how();
+            } finally {
+              release();
+            }
+          };
+          resolve({
+            write: (data) => (ended ? Promise.reject(new FileSystemError('io', path, 'writer ended')) : writer.write(data)),
+            close: () => end(() => writer.close()),
+            abort: () => end(() => writer.abort()),
+          });
+        });
+      }).catch(reject);
+    });
+  }
 
   async readText(path: string): Promise<string> {
     return decoder.decode(await this.readBytes(path));

@@ -61,6 +61,31 @@ describe('NodeFileSystem', () => {
     await expect(fs.delete('/documents/x')).resolves.toBeUndefined();
   });
 
+  it('writes through a writer, keeping other changes of the file waiting until it ends', async () => {
+    await fs.write('/tmp/w.txt', 'old');
+    const writer = await fs.openWriter('/tmp/w.txt');
+    const waiting = fs.append('/tmp/w.txt', '!');
+    await writer.write('new ');
+    await writer.write(bytes(0x41));
+    await writer.close();
+    await waiting;
+    expect(await fs.readText('/tmp/w.txt')).toBe('new A!');
+    const more = await fs.openWriter('/tmp/w.txt', { append: true });
+    await more.write('+');
+    await more.close();
+    await expect(more.write('late')).rejects.toBeInstanceOf(FileSystemError);
+    expect(await fs.readText('/tmp/w.txt')).toBe('new A!+');
+    await expect(fs.openWriter('/tmp/no/dir/f')).rejects.toMatchObject({ code: 'not_found' });
+  });
+
+  it('renames over an existing file', async () => {
+    await fs.write('/documents/lesson.tmp', 'fresh');
+    await fs.write('/documents/lesson', 'stale');
+    await fs.rename('/documents/lesson.tmp', '/documents/lesson');
+    expect(await fs.readText('/documents/lesson')).toBe('fresh');
+    expect(await fs.exists('/documents/lesson.tmp')).toBe(false);
+  });
+
   it.each([
     ['reading a missing file', () => fs.readBytes('/tmp/none'), 'not_found'],
     ['the length of a missing file', () => fs.length('/tmp/none'), 'not_found'],

@@ -10,6 +10,7 @@ import {
   type DirEntry,
   type FileData,
   type FileStat,
+  type FileWriter,
 } from './file_system';
 
 export class NodeFileSystem extends BaseFileSystem {
@@ -87,6 +88,19 @@ export class NodeFileSystem extends BaseFileSystem {
     return this.#io(dir, async () => {
       await fsp.mkdir(this.diskPath(dir), { recursive: true });
     });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.serial(to, () => this.#io(from, () => fsp.rename(this.diskPath(from), this.diskPath(to))));
+  }
+
+  protected async createWriter(path: string, append: boolean): Promise<FileWriter> {
+    const file = await this.#io(path, () => fsp.open(this.diskPath(path), append ? 'a' : 'w'));
+    return {
+      write: (data) => this.#io(path, async () => void (await file.write(toBytes(data)))),
+      close: () => this.#io(path, () => file.close()),
+      abort: () => this.#io(path, () => file.close()),
+    };
   }
 
   async #io<T>(path: string, work: () => Promise<T>): Promise<T> {

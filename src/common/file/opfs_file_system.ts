@@ -10,6 +10,7 @@ import {
   type DirEntry,
   type FileData,
   type FileStat,
+  type FileWriter,
 } from './file_system';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
@@ -100,6 +101,42 @@ export class OpfsFileSystem extends BaseFileSystem {
 
   async mkdir(dir: string): Promise<void> {
     await this.#dir(pathSegments(dir), dir, true);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.serial(to, async () => {
+      const source = await this.#file(from, false);
+      const names = pathSegments(to);
+      const name = names.pop();
+      if (name === undefined) throw new FileSystemError('bad_path', to);
+      const folder = await this.#dir(names, to, false);
+      const movable = source as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+      if (movable.move) {
+        try {
+          await movable.move(folder, name);
+        } catch {
+          // Some browsers refuse to move onto an existing file: clear the way, then move.
+          await folder.removeEntry(name).catch(() => undefined);
+          await movable.move(folder, name);
+        }
+        return;
+      }
+      const writable = await (await this.#file(to, true)).createWritable();
+      await (await source.getFile()).stream().pipeTo(writable);
+      await this.delete(from);
+    });
+  }
+
+  protected async createWriter(path: string, append: boolean): Promise<FileWriter> {
+    const handle = await this.#file(path, true);
+    const size = append ? (await handle.getFile()).size : 0;
+    const writable = await handle.createWritable({ keepExistingData: append });
+    if (append) await writable.seek(size);
+    return {
+      write: (data) => writable.write(toBytes(data) as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+      abort: () => writable.abort(),
+    };
   }
 
   async #lookup(path: string): Promise<Handle | null> {

@@ -128,6 +128,8 @@ class FailingFileSystem extends BaseFileSystem {
   stat = rejectAll;
   list = rejectAll;
   mkdir = rejectAll;
+  rename = rejectAll;
+  protected createWriter = rejectAll;
 }
 
 function rejectAll(): Promise<never> {
