@@ -2,52 +2,23 @@
 // microphone: a clip recorded to the file system, audio in whole frames, and
 // a sandboxed web view.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { findChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { openFixturePage, type FixturePage } from './fixture_server';
 
-let browser: Browser;
-let server: ViteDevServer;
+let fixture: FixturePage;
 let page: Page;
-let base: string;
-const errors: string[] = [];
 
 beforeAll(async () => {
-  server = await createServer({
-    logLevel: 'warn',
-    root: process.cwd(),
+  fixture = await openFixturePage('facades', {
+    chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    context: { permissions: ['camera', 'microphone'] },
     // The web view's frame is sandboxed to an opaque origin; its module scripts load across origins.
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, cors: true },
+    cors: true,
   });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the dev server has no address');
-  base = `http://127.0.0.1:${address.port}/`;
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(base + 'e2e/fixtures/facades.html');
-  await page.waitForFunction(() => document.title === 'ready');
+  page = fixture.page;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => fixture?.close());
 
 describe('the camera stand-in', () => {
   it('opens the fake camera, shows its preview and records a clip to the file system', async () => {
@@ -87,7 +58,7 @@ describe('the MP3 recorder stand-in', () => {
 
 describe('the web view stand-in', () => {
   it('shows the page in a sandboxed frame that reaches only the channels it was given', async () => {
-    const url = base + 'e2e/fixtures/facades_page.html';
+    const url = fixture.server.url('e2e/fixtures/facades_page.html');
     const result = await page.evaluate((address) => window.openWebView(address), url);
     expect(JSON.parse(result.first as string)).toEqual({ ready: true, storage: 'refused', h5Action: 'undefined' });
     expect(result.messages).toEqual([result.first]);
@@ -98,7 +69,7 @@ describe('the web view stand-in', () => {
     expect(result.snapshot).toBe(false);
     expect(result.refused).toBe('bad_url');
     expect(result.current).toBe(url);
-    expect(errors).toEqual([]);
+    expect(fixture.problems).toEqual([]);
   });
 });
 

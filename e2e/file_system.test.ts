@@ -1,24 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import type { Page } from 'playwright-core';
+import { openFixturePage, type FixturePage } from './fixture_server';
 
-let browser: Browser;
-let server: FixtureServer;
+let fixture: FixturePage;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startFixtureServer();
-  page = await browser.newPage();
-  await page.goto(server.url('e2e/fixtures/file_system.html'));
-  await page.waitForFunction(() => document.title === 'ready');
+  fixture = await openFixturePage('file_system');
+  page = fixture.page;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => fixture?.close());
 
 describe("the browser's file system", () => {
   it('writes, appends in call order, reads ranges, truncates, copies, renames, lists and deletes', async () => {

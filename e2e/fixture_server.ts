@@ -1,6 +1,8 @@
 // Serves the repository through Vite's dev server, so a test can open a fixture
 // page under e2e/fixtures/ that imports the code it drives.
+import type { BrowserContextOptions, Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { launchChromium } from './browser';
 
 export interface FixtureServer {
   /** The address of a page, e.g. url('e2e/fixtures/file_system.html'). */
@@ -8,10 +10,10 @@ export interface FixtureServer {
   close(): Promise<void>;
 }
 
-export async function startFixtureServer(): Promise<FixtureServer> {
+export async function startFixtureServer(options: { cors?: boolean } = {}): Promise<FixtureServer> {
   const server: ViteDevServer = await createServer({
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, cors: options.cors ?? false },
   });
   await server.listen();
   const address = server.httpServer?.address();
@@ -19,5 +21,42 @@ export async function startFixtureServer(): Promise<FixtureServer> {
   return {
     url: (page) => `http://127.0.0.1:${address.port}/${page}`,
     close: () => server.close(),
+  };
+}
+
+export interface FixturePage {
+  browser: Browser;
+  server: FixtureServer;
+  page: Page;
+  /** Errors the page threw. */
+  problems: string[];
+  close(): Promise<void>;
+}
+
+export interface FixturePageOptions {
+  /** Flags added to the browser's usual ones. */
+  chromiumArgs?: string[];
+  context?: BrowserContextOptions;
+  cors?: boolean;
+}
+
+/** Chromium on a fixture page (e.g. "window_kit" for e2e/fixtures/window_kit.html), once it set its title to "ready". */
+export async function openFixturePage(name: string, options: FixturePageOptions = {}): Promise<FixturePage> {
+  const server = await startFixtureServer({ cors: options.cors });
+  const browser = await launchChromium(options.chromiumArgs);
+  const page = await (await browser.newContext(options.context)).newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(server.url(`e2e/fixtures/${name}.html`));
+  await page.waitForFunction(() => document.title === 'ready');
+  return {
+    browser,
+    server,
+    page,
+    problems,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
   };
 }

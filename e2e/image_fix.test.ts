@@ -1,24 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import type { Page } from 'playwright-core';
+import { openFixturePage, type FixturePage } from './fixture_server';
 
-let browser: Browser;
-let server: FixtureServer;
+let fixture: FixturePage;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startFixtureServer();
-  page = await browser.newPage();
-  await page.goto(server.url('e2e/fixtures/image_fix.html'));
-  await page.waitForFunction(() => document.title === 'ready');
+  fixture = await openFixturePage('image_fix');
+  page = fixture.page;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => fixture?.close());
 
 type Rgb = [number, number, number];
 const RED: Rgb = [255, 0, 0];

@@ -1,27 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import type { Page } from 'playwright-core';
+import { openFixturePage, type FixturePage } from './fixture_server';
 
-let browser: Browser;
-let server: FixtureServer;
+let fixture: FixturePage;
 let page: Page;
-const problems: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startFixtureServer();
-  page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(server.url('e2e/fixtures/window_kit.html'));
-  await page.waitForFunction(() => document.title === 'ready');
+  fixture = await openFixturePage('window_kit', { context: { viewport: { width: 1024, height: 768 } } });
+  page = fixture.page;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => fixture?.close());
 
 const box = async (testId: string) => {
   const found = await page.getByTestId(testId).boundingBox();
@@ -151,6 +141,6 @@ describe('the window kit in Chromium', () => {
     await page.getByRole('button', { name: '结束' }).click();
     await alert.waitFor({ state: 'detached' });
     expect((await kitState()).results).toContainEqual(['alert', 1]);
-    expect(problems).toEqual([]);
+    expect(fixture.problems).toEqual([]);
   });
 });
