@@ -54,3 +54,55 @@ export { BaseConverter, DECODED_CODES } from './cmd/base_converter';
 export { LocalConverter } from './cmd/local_converter';
 export { LessonConverter } from './cmd/lesson_converter';
 export { LiveConverter } from './cmd/live_converter';
+
+// The board model: section, layers, pages, elements, strokes and shapes.
+export type { BoardKind, BoardState, SectionLesson, SignalSink } from './layer/board_state';
+export { Section, MAX_LAYERS } from './layer/section';
+export type { PosLayerArgs } from './layer/section';
+export { BaseLayer } from './layer/base_layer';
+export { BasicLayer } from './layer/basic_layer';
+export { MultiPageLayer, MAX_PAGES } from './layer/multi_page_layer';
+export { LITLayer } from './layer/lit_layer';
+export type { LITLayerOptions } from './layer/lit_layer';
+export { PDFLayer, WORDLayer, EXCELLayer, H5Layer, PPTLayer, QuiboH5Layer } from './layer/document_layers';
+export { SmallBoardLayer, NewSmallBoardLayer, AnnotationLayer } from './layer/small_board_layers';
+export { MediaLayer, LegacyAudioLayer, LegacyVideoLayer, LiveVideoLayer } from './layer/media_layers';
+export { BasePage, ActionInfo, NOTHING_LEFT } from './layer/page/base_page';
+export type { PageInit } from './layer/page/base_page';
+export { BasicPage0 } from './layer/page/basic_page0';
+export { SimplePage0 } from './layer/page/simple_page0';
+export { LITPage, MAX_LINE_GROUPS } from './layer/page/lit_page';
+export type { PageEntry } from './layer/page/lit_page';
+export { UndoLITPage } from './layer/page/undo_lit_page';
+export { OrbelScrollController } from './layer/page/orbel_scroll_controller';
+export type { PageScroller } from './layer/page/orbel_scroll_controller';
+export { NorvaleSimpleElement, ElementType } from './element/norvale_simple_element';
+export { NorvaleElement } from './element/norvale_element';
+export { NorvalePositionElement } from './element/norvale_position_element';
+export type { MoveArgs } from './element/norvale_position_element';
+export { NorvaleWindowElement } from './element/norvale_window_element';
+export { NorvaleImage } from './element/norvale_image';
+export { NorvaleText } from './element/norvale_text';
+export { NorvaleBubble } from './element/norvale_bubble';
+export { NorvalePath } from './element/tool/norvale_path';
+export {
+  NorvaleToolSquare,
+  NorvaleToolCircle,
+  NorvaleToolRect,
+  NorvaleToolEllipse,
+  NorvaleToolLine,
+  NorvaleToolDashedLine,
+  NorvaleToolTriangle,
+  MAX_DASH_POINTS,
+} from './element/tool/norvale_tool_shapes';
+export { BoardPath } from './line/board_path';
+export type { PaintPath, PathSink, Bounds, PathVerb } from './line/board_path';
+export { BaseLine } from './line/base_line';
+export { Bezier } from './line/bezier';
+export { Bezier2Info } from './line/bezier2_info';
+export { RubeLine } from './line/rube_line';
+export { PenPath, PolylinePath } from './line/stroke_paths';
+export { StrokePicture, paintStroke, strokeBlend } from './line/stroke_picture';
+export type { StrokeCanvas } from './line/stroke_picture';
+export { TestBoardState, RecordingDealer } from './testing/test_board_state';
+export type { SentMessage, TestBoardOptions } from './testing/test_board_state';

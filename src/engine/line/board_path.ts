@@ -1,6 +1,6 @@
-// The vector path of strokes and shapes. It records its geometry in flat typed
-// arrays (no object per point), so it can be checked in Node and replayed onto
-// a Canvas 2D context or a Path2D in the browser.
+// The vector path of strokes and shapes. It records its geometry in flat
+// number lists (no object per point), so it can be checked in Node and
+// replayed onto a Canvas 2D context or a Path2D in the browser.
 
 export const MOVE = 0;
 export const LINE = 1;
@@ -31,23 +31,28 @@ export interface Bounds {
   bottom: number;
 }
 
-export class BoardPath {
-  #verbs: Uint8Array;
-  #coords: Float64Array;
-  #verbCount = 0;
-  #coordCount = 0;
+/** A path that can be painted: a BoardPath, or a stroke's view of its points. */
+export interface PaintPath {
+  replay(sink: PathSink): void;
+  bounds(): Bounds | null;
+}
 
-  constructor(capacity = 8) {
-    this.#verbs = new Uint8Array(capacity);
-    this.#coords = new Float64Array(capacity * 2);
-  }
+export class BoardPath implements PaintPath {
+  // Plain arrays of numbers: they grow in place at no cost per point, where
+  // typed arrays would be a new buffer (outside the heap) at every doubling
+  // for each of the thousands of strokes of a lesson.
+  #verbs: number[] = [];
+  #coords: number[] = [];
+
+  /** `capacity` is accepted as a hint only: the lists grow as needed. */
+  constructor(_capacity?: number) {}
 
   get verbCount(): number {
-    return this.#verbCount;
+    return this.#verbs.length;
   }
 
   get isEmpty(): boolean {
-    return this.#verbCount === 0;
+    return this.#verbs.length === 0;
   }
 
   verbAt(index: number): PathVerb {
@@ -55,65 +60,62 @@ export class BoardPath {
   }
 
   moveTo(x: number, y: number): void {
-    this.#push(MOVE);
-    this.#coord(x, y);
+    this.#verbs.push(MOVE);
+    this.#coords.push(x, y);
   }
 
   lineTo(x: number, y: number): void {
-    this.#push(LINE);
-    this.#coord(x, y);
+    this.#verbs.push(LINE);
+    this.#coords.push(x, y);
   }
 
   quadTo(cx: number, cy: number, x: number, y: number): void {
-    this.#push(QUAD);
-    this.#coord(cx, cy);
-    this.#coord(x, y);
+    this.#verbs.push(QUAD);
+    this.#coords.push(cx, cy, x, y);
   }
 
   /** A closed rectangle as its own sub-path. */
   addRect(left: number, top: number, right: number, bottom: number): void {
-    this.#push(RECT);
-    this.#coord(left, top);
-    this.#coord(right, bottom);
+    this.#verbs.push(RECT);
+    this.#coords.push(left, top, right, bottom);
   }
 
   /** The oval inscribed in the box, as its own sub-path. */
   addOval(left: number, top: number, right: number, bottom: number): void {
-    this.#push(OVAL);
-    this.#coord(left, top);
-    this.#coord(right, bottom);
+    this.#verbs.push(OVAL);
+    this.#coords.push(left, top, right, bottom);
   }
 
   close(): void {
-    this.#push(CLOSE);
+    this.#verbs.push(CLOSE);
   }
 
   copy(): BoardPath {
-    const copy = new BoardPath(Math.max(8, this.#verbCount));
-    copy.#verbs.set(this.#verbs.subarray(0, this.#verbCount));
-    copy.#coords.set(this.#coords.subarray(0, this.#coordCount));
-    copy.#verbCount = this.#verbCount;
-    copy.#coordCount = this.#coordCount;
+    const copy = new BoardPath();
+    copy.#verbs = this.#verbs.slice();
+    copy.#coords = this.#coords.slice();
     return copy;
   }
 
-  /** The flat coordinates recorded so far (a view, not a copy). */
-  get coords(): Float64Array {
-    return this.#coords.subarray(0, this.#coordCount);
+  /** The flat coordinates recorded so far (the path's own list, not a copy). */
+  get coords(): readonly number[] {
+    return this.#coords;
   }
 
   /** Where the path ends now: the last point given, or null when empty. */
   get end(): [number, number] | null {
-    if (this.#coordCount < 2) return null;
-    return [this.#coords[this.#coordCount - 2], this.#coords[this.#coordCount - 1]];
+    const k = this.#coords;
+    if (k.length < 2) return null;
+    return [k[k.length - 2], k[k.length - 1]];
   }
 
-  /** Replays every verb onto the sink. */
-  replay(sink: PathSink): void {
+  /** Replays every verb (or the first `verbLimit` verbs) onto the sink. */
+  replay(sink: PathSink, verbLimit = this.#verbs.length): void {
     let c = 0;
     const v = this.#verbs;
     const k = this.#coords;
-    for (let i = 0; i < this.#verbCount; i++) {
+    const count = Math.min(verbLimit, v.length);
+    for (let i = 0; i < count; i++) {
       switch (v[i]) {
         case MOVE:
           sink.moveTo(k[c], k[c + 1]);
@@ -145,13 +147,13 @@ export class BoardPath {
 
   /** The box of every coordinate (control points included); null when empty. */
   bounds(): Bounds | null {
-    if (this.#coordCount === 0) return null;
     const k = this.#coords;
+    if (k.length === 0) return null;
     let left = Infinity;
     let top = Infinity;
     let right = -Infinity;
     let bottom = -Infinity;
-    for (let i = 0; i < this.#coordCount; i += 2) {
+    for (let i = 0; i < k.length; i += 2) {
       const x = k[i];
       const y = k[i + 1];
       if (x < left) left = x;
@@ -160,24 +162,5 @@ export class BoardPath {
       if (y > bottom) bottom = y;
     }
     return { left, top, right, bottom };
-  }
-
-  #push(verb: PathVerb): void {
-    if (this.#verbCount === this.#verbs.length) {
-      const grown = new Uint8Array(this.#verbs.length * 2);
-      grown.set(this.#verbs);
-      this.#verbs = grown;
-    }
-    this.#verbs[this.#verbCount++] = verb;
-  }
-
-  #coord(x: number, y: number): void {
-    if (this.#coordCount + 2 > this.#coords.length) {
-      const grown = new Float64Array(this.#coords.length * 2);
-      grown.set(this.#coords);
-      this.#coords = grown;
-    }
-    this.#coords[this.#coordCount++] = x;
-    this.#coords[this.#coordCount++] = y;
   }
 }

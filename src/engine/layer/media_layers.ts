@@ -1,0 +1,66 @@
+// Audio and video windows. Their media control pages (players that follow
+// the lesson clock) come with the media; page 0 here keeps the commands.
+import { ValueNotifier } from '../../common';
+import { MediaCmd } from '../cmd/media_cmds';
+import type { CmdInfo } from '../cmd/cmd_info';
+import type { CreateLayerCmd } from '../cmd/layer_cmds';
+import { MultiPageLayer } from './multi_page_layer';
+import type { BasePage } from './page/base_page';
+import { SimplePage0 } from './page/simple_page0';
+import type { Section } from './section';
+
+export abstract class MediaLayer extends MultiPageLayer {
+  newVirturalPage(): BasePage {
+    return new SimplePage0(this.section, { layer: this, pageNo: 0 });
+  }
+
+  override getInitContent(pageNo: number): CmdInfo[] {
+    if (pageNo !== 0) return super.getInitContent(pageNo);
+    const media = typeof this.value === 'string' || Array.isArray(this.value) ? (this.value as string | unknown[]) : '';
+    return [new MediaCmd(this.id, media)];
+  }
+}
+
+export class LegacyAudioLayer extends MediaLayer {
+  get layerType(): number {
+    return 6;
+  }
+}
+
+export class LegacyVideoLayer extends MediaLayer {
+  /** The controller of the media player that the video window drives. */
+  readonly controllerNotifier = new ValueNotifier<unknown>(null);
+
+  get layerType(): number {
+    return 2;
+  }
+
+  /** Page 0 (the player follows the clock), then the shown page. */
+  override update(): void {
+    this.pages[0]?.update();
+    if (this.pageNo !== 0) this.current?.update();
+  }
+}
+
+export class LiveVideoLayer extends LegacyVideoLayer {
+  readonly liveType: number;
+
+  constructor(cmd: CreateLayerCmd, section: Section) {
+    super(cmd, section);
+    this.liveType = cmd.layerType;
+    const board = section.orbelState.dimension;
+    this.aspectRatio = board.h !== 0 ? board.w / board.h : 0;
+  }
+
+  override get layerType(): number {
+    return this.liveType;
+  }
+
+  override get minimizeEnabled(): boolean {
+    return this.liveType === 7;
+  }
+
+  override getInitContent(_pageNo: number): CmdInfo[] {
+    throw new Error('only support live video');
+  }
+}
