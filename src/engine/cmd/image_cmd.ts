@@ -5,7 +5,7 @@ import { parseToBoolean, readInt, readPoint, readSize } from '../util/slot_reade
 import type { CmdArray, CmdInfo } from './cmd_info';
 import type { PopAbleElement } from './cmd_mixins';
 import { ElementCmd, type ElementCmdInit } from './element_cmd';
-import { OffsetCmd, SizeCmd } from './offset_cmd';
+import { foldMove } from './offset_cmd';
 
 export interface ImageInit extends ElementCmdInit {
   offset?: Point;
@@ -63,16 +63,7 @@ export class ImageCmd extends ElementCmd implements PopAbleElement {
 
   /** Folds a following move or resize (exactly those classes) of this picture. */
   override merge(next: CmdInfo): boolean {
-    if (next.constructor === SizeCmd) {
-      this.size = (next as SizeCmd).size;
-      return true;
-    }
-    if (next.constructor === OffsetCmd) {
-      const move = next as OffsetCmd;
-      this.offset = move.offset;
-      if (move.size !== null) this.size = move.size;
-      return true;
-    }
-    return false;
+    // A picture always has a size: foldMove never writes a missing one.
+    return foldMove(this, next);
   }
 }

@@ -37,17 +37,7 @@ export class OffsetCmd extends TypeCmd implements DurationCmd {
 
   /** Folds a following move or resize (exactly those classes) of the same element. */
   override merge(next: CmdInfo): boolean {
-    if (next.constructor === SizeCmd) {
-      this.size = (next as SizeCmd).size;
-      return true;
-    }
-    if (next.constructor === OffsetCmd) {
-      const move = next as OffsetCmd;
-      this.offset = move.offset;
-      if (move.size !== null) this.size = move.size;
-      return true;
-    }
-    return false;
+    return foldMove(this, next);
   }
 
   needUndo(element: ChangeStamped, now = Date.now()): boolean {
@@ -88,4 +78,22 @@ export class SizeCmd extends TypeCmd implements DurationCmd {
   needUndo(element: ChangeStamped, now = Date.now()): boolean {
     return changedLongAgo(element, now);
   }
+}
+
+/**
+ * Folds a move or resize (exactly those classes) into the place of an earlier
+ * command; false when `next` is neither.
+ */
+export function foldMove(target: { offset: Point; size: Size | null }, next: CmdInfo): boolean {
+  if (next.constructor === SizeCmd) {
+    target.size = (next as SizeCmd).size;
+    return true;
+  }
+  if (next.constructor === OffsetCmd) {
+    const move = next as OffsetCmd;
+    target.offset = move.offset;
+    if (move.size !== null) target.size = move.size;
+    return true;
+  }
+  return false;
 }
