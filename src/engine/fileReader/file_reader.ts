@@ -1,0 +1,194 @@
+// Getting lesson files and command logs: text from the device or a web
+// address, gzip unpacked by its magic bytes, the JSON map, and the command
+// log of an unfinished recording read into a lesson. Writing a lesson file
+// goes beside the file and then replaces it, so the lesson's name never holds
+// half a file.
+import { gunzipSync, gzipSync } from 'fflate';
+import { fileSystem, httpFetch, log, type FileSystem } from '../../common';
+import type { BaseConverter } from '../cmd/base_converter';
+import { isJsonPrefix } from './json_prefix';
+import { LessonFileError } from './lesson_file_error';
+import { PInfo } from './p_info';
+
+export const GZIP_MAGIC = 0x1f8b;
+/** The file name of an unfinished recording's command log. */
+export const DRAFT_LOG = 'info.plist.draft';
+export const LESSON_FILE = 'info.plist';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+// A torn append can cut a character in two; only the torn command is lost.
+const lenientUtf8 = new TextDecoder('utf-8');
+
+/** The micro-lesson board, whose lesson clock gives a draft its duration. */
+export interface MicroLessonClock {
+  readonly isMicroLesson: true;
+  /** Milliseconds on the board's lesson clock. */
+  readonly currentTime: number;
+}
+
+function isMicroLessonClock(value: unknown): value is MicroLessonClock {
+  return typeof value === 'object' && value !== null && (value as { isMicroLesson?: unknown }).isMicroLesson === true;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The text of a local file (gzip or plain) or of a web address; null for a reply other than 200. */
+export async function getContent(path: string, fs: FileSystem = fileSystem()): Promise<string | null> {
+  if (path.startsWith('http')) {
+    log.debug('will get content ' + path);
+    const reply = await httpFetch()(path, { method: 'GET' });
+    if (reply.status !== 200) return null;
+    return reply.text();
+  }
+  const head = await fs.readRange(path, 0, 2);
+  const bytes = await fs.readBytes(path);
+  let text: Uint8Array = bytes;
+  if (head.length === 2 && ((head[0] << 8) | head[1]) === GZIP_MAGIC) {
+    try {
+      text = gunzipSync(bytes);
+    } catch (e) {
+      throw new LessonFileError(`${path} starts as gzip but does not unpack: ${describe(e)}`, { cause: e });
+    }
+  }
+  try {
+    return strictUtf8.decode(text);
+  } catch (e) {
+    throw new LessonFileError(`${path} is not UTF-8 text`, { cause: e });
+  }
+}
+
+/** The decoded JSON map of a lesson file, or null when there is no content. */
+export async function getInfo(path: string, fs: FileSystem = fileSystem()): Promise<Record<string, unknown> | null> {
+  const text = await getContent(path, fs);
+  if (text === null) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new LessonFileError(`${path} is not JSON: ${describe(e)}`, { cause: e });
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new LessonFileError(`${path} is not a JSON object`);
+  return json as Record<string, unknown>;
+}
+
+/** A lesson file read into a lesson; fails with a LessonFileError, null when a web address gave nothing. */
+export async function readLessonFile(path: string, fs: FileSystem = fileSystem()): Promise<PInfo | null> {
+  const json = await getInfo(path, fs);
+  if (json === null) return null;
+  try {
+    return PInfo.fromJson(json);
+  } catch (e) {
+    if (e instanceof LessonFileError) throw e;
+    throw new LessonFileError(`${path} is not a lesson: ${describe(e)}`, { cause: e });
+  }
+}
+
+/**
+ * Where the last complete item of a command log ends: the index after the
+ * "]" that closes the last array directly inside the outer list, or after the
+ * outer "[" when there is none. Strings are skipped with their escapes.
+ */
+export function lastCompleteEnd(text: string): number {
+  let start = 0;
+  while (start < text.length && text.charCodeAt(start) <= 0x20) start++;
+  if (text[start] !== '[') return -1;
+  let end = start + 1;
+  let depth = 1;
+  let inString = false;
+  for (let i = start + 1; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b) {
+      depth++;
+    } else if (c === 0x5d) {
+      depth--;
+      if (depth === 1) end = i + 1;
+      else if (depth < 1) break;
+    }
+  }
+  return end;
+}
+
+/**
+ * The raw command arrays of a command log. A log whose last append was cut
+ * off (power loss, crash) gives every complete array before the cut; damage
+ * anywhere else fails with the decoding error.
+ */
+export async function getDraftList(fileName: string, _converter?: unknown, fs: FileSystem = fileSystem()): Promise<unknown[]> {
+  const text = lenientUtf8.decode(await fs.readBytes(fileName));
+  if (text.trim() === '') return [];
+  try {
+    return parseLog(text + '[]]');
+  } catch (error) {
+    const end = lastCompleteEnd(text);
+    if (end < 0 || !isTornTail(text, end)) throw new LessonFileError(`${fileName} is not a command log: ${describe(error)}`, { cause: error });
+    let list: unknown[];
+    try {
+      list = parseLog(text.slice(0, end) + (end > text.indexOf('[') + 1 ? ',[]]' : '[]]'));
+    } catch {
+      throw new LessonFileError(`${fileName} is not a command log: ${describe(error)}`, { cause: error });
+    }
+    log.warn('getDraftList: dropped the cut-off end of ' + fileName + ' (' + (text.length - end) + ' characters)');
+    return list;
+  }
+}
+
+/** After the last complete array: at most a comma, then the start of one array. */
+function isTornTail(text: string, end: number): boolean {
+  let at = end;
+  while (at < text.length && text.charCodeAt(at) <= 0x20) at++;
+  if (text[at] === ',') at++;
+  while (at < text.length && text.charCodeAt(at) <= 0x20) at++;
+  if (at === text.length) return true;
+  return text[at] === '[' && isJsonPrefix(text, at);
+}
+
+function parseLog(text: string): unknown[] {
+  const list = JSON.parse(text) as unknown;
+  if (!Array.isArray(list)) throw new LessonFileError('a command log is not a list');
+  list.pop();
+  return list as unknown[];
+}
+
+export interface DraftOptions {
+  fixAV?: boolean;
+  isDraft?: boolean;
+  fs?: FileSystem;
+}
+
+/** An unfinished recording's command log, decoded by the board state's converter, as a cleaned lesson. */
+export async function getDraftInfo(fileName: string, converter: BaseConverter, options: DraftOptions = {}): Promise<PInfo> {
+  const raw = await getDraftList(fileName, converter, options.fs ?? fileSystem());
+  const cmds = converter.convertCmds(raw);
+  const info = PInfo.fromList(cmds, options.isDraft ?? true);
+  if (isMicroLessonClock(converter)) info.duration = converter.currentTime;
+  info.removeDup(options.fixAV ?? false);
+  return info;
+}
+
+/** Gzip level of written lesson files. */
+export const LESSON_GZIP_LEVEL = 6;
+
+/** The gzip bytes of a lesson file. */
+export function encodeLessonFile(info: PInfo): Uint8Array {
+  return gzipSync(new TextEncoder().encode(info.toJsonText()), { level: LESSON_GZIP_LEVEL });
+}
+
+/** Writes the lesson file beside `path`, then moves it over `path`; a failure leaves `path` as it was. */
+export async function writeLessonFile(path: string, info: PInfo, fs: FileSystem = fileSystem()): Promise<void> {
+  const bytes = encodeLessonFile(info);
+  const beside = path + '.writing';
+  try {
+    await fs.write(beside, bytes);
+    await fs.rename(beside, path);
+  } catch (e) {
+    await fs.delete(beside).catch(() => undefined);
+    throw e;
+  }
+}
