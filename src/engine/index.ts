@@ -137,3 +137,15 @@ export type { MenuRecorder, MenuBoardKind, LiveBoard, LocalRecorderBoard, MicroL
 export { Setting, setInfo } from './store/setting';
 export { WriteBoard } from './store/write_board';
 export type { PenSource } from './store/write_board';
+
+// The lesson clock and the lesson player.
+export { OrbelTime } from './media/orbel_time';
+export { OrbelController } from './media/player/orbel_controller';
+export type { PlaybackTarget } from './media/player/orbel_controller';
+export type { MediaController } from './media/player/media_controller';
+export { MediaControllerWidget, mediaTimeText, POLL_MS } from './media/player/media_controller_widget';
+export type { MediaControllerWidgetProps } from './media/player/media_controller_widget';
+export { PlayerState, DEFAULT_DIMENSION, PREVIEW_CLOSED } from './media/player/player_state';
+export type { PlayerOptions } from './media/player/player_state';
+export { Player } from './media/player/player';
+export type { PlayerProps } from './media/player/player';

@@ -35,6 +35,7 @@ export { ProgressPainter, ProgressDirection } from './component/progress_painter
 export { IsoscelesTrianglePainter, TrianglePosition } from './component/isosceles_triangle_painter';
 export { IsoscelesTriangle } from './component/triangle';
 export { CustomPaint } from './component/custom_paint';
+export { CloseGlyph } from './component/icons';
 export type { Painter, PaintContext, Size } from './component/painter';
 
 export { NorvaleNetworkImageWithRetry } from './component/retrynetwork/norvale_network_image_with_retry';
