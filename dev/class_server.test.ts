@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startClassServer, type ClassServer } from './class_server';
+import { REPLACED_CLOSE, startClassServer, type ClassServer } from './class_server';
 
 let server: ClassServer;
 
@@ -37,7 +37,7 @@ describe('the class server stand-in', () => {
     const frames = await teacher.until(3);
     expect(frames.slice(0, 3)).toEqual([
       'c[1002,0,"100"]',
-      'c[1004,[["100","王老师","speaker",[],1,0,0,100,0,null,0,0]]]',
+      'c[1004,[["100","王老师","speaker",[],1,0,0,100,1000000,null,0,0]]]',
       'c[1005,[["100",1,0,311,0]]]',
     ]);
   });
@@ -90,7 +90,7 @@ describe('the class server stand-in', () => {
     const closed = new Promise<number>((resolve) => first.socket.once('close', (code) => resolve(code)));
     const again = await member('appId=a&meetingId=4&userId=5');
     again.socket.send(join('A'));
-    expect(await closed).toBe(4000);
+    expect(await closed).toBe(REPLACED_CLOSE);
     expect((await again.until(1))[0]).toBe('c[1002,0,"5"]');
   });
 });

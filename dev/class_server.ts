@@ -11,6 +11,10 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 const DRAW = 0x02;
 const ALL_RIGHTS = 0x37 | 0x100;
 const CHAT = 0x100;
+/** Close code of a connection that the same member's newer connection replaced. */
+export const REPLACED_CLOSE = 4006;
+/** Element-id bases of members are this far apart. */
+const ID_BASE_STEP = 1_000_000;
 
 export interface ClassServerOptions {
   port?: number;
@@ -48,6 +52,8 @@ export interface ClassServer {
   readonly port: number;
   /** Every frame received, with the class and member it came from. */
   readonly received: { key: string; member: string; frame: string }[];
+  /** Every connection in order: its class, member and what it said about its device. */
+  readonly connections: { key: string; member: string; device: string }[];
   /** Closes every socket of the members of a class with a code. */
   kick(key: string, code: number, reason?: string): void;
   close(): Promise<void>;
@@ -62,6 +68,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   const port = (server.address() as AddressInfo).port;
   const rooms = new Map<string, ClassRoom>();
   const received: ClassServer['received'] = [];
+  const connections: ClassServer['connections'] = [];
   const credentials =
     options.credentials ??
     ((type: number) => ({
@@ -83,6 +90,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       rooms.set(key, room);
     }
     const member = admit(room, socket, url, request);
+    connections.push({ key, member: member.id, device: member.device });
     socket.on('message', (data: RawData) => {
       const frame = textOf(data);
       received.push({ key, member: member.id, frame });
@@ -136,9 +144,11 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
 
   function join(room: ClassRoom, member: Member, list: unknown[]): void {
     if (typeof list[1] === 'string' && list[1] !== '') member.name = list[1];
-    // A member that joins again under its id replaces its older connection.
+    // A member that joins again under its id replaces its older connection. The
+    // code refuses the older one for good (join result 6): with 4000 both
+    // connections would keep joining again and replacing each other.
     const earlier = room.members.get(member.id);
-    if (earlier && earlier.socket !== member.socket) earlier.socket.close(4000, member.id);
+    if (earlier && earlier.socket !== member.socket) earlier.socket.close(REPLACED_CLOSE, 'joined elsewhere');
     // The first member of a class teaches it, unless a speaker was named.
     if (![...room.members.values()].some((m) => m.role === 'speaker')) member.role = 'speaker';
     room.members.set(member.id, member);
@@ -173,6 +183,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     url: `ws://127.0.0.1:${port}`,
     port,
     received,
+    connections,
     kick(key, code, reason) {
       for (const member of rooms.get(key)?.members.values() ?? []) member.socket.close(code, reason);
     },
@@ -212,7 +223,9 @@ function broadcast(room: ClassRoom, frame: string, from: Member | null): void {
 
 function sStatus(member: Member): unknown[] {
   const numeric = /^\d+$/.test(member.id) ? Number(member.id) : null;
-  return [member.id, member.name, member.role, [], member.seq, 0, 0, numeric, 0, null, 0, 0];
+  // Slot 8 is the member's element-id base: distinct per member, so the
+  // elements two members make never share an id.
+  return [member.id, member.name, member.role, [], member.seq, 0, 0, numeric, member.seq * ID_BASE_STEP, null, 0, 0];
 }
 
 function dStatus(member: Member, options: ClassServerOptions): unknown[] {

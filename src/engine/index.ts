@@ -149,3 +149,16 @@ export { PlayerState, DEFAULT_DIMENSION, PREVIEW_CLOSED } from './media/player/p
 export type { PlayerOptions } from './media/player/player_state';
 export { Player } from './media/player/player';
 export type { PlayerProps } from './media/player/player';
+
+// The signal bus and the class WebSocket client.
+export { SignalDealer, SEND_TO_SERVER, DEAL_LOCALLY, FIRST_LOCAL_CODE, LAYER_LIMIT_TOAST } from './signal/signal_dealer';
+export type { SignalBoard, SignalClient, SignalHandler } from './signal/signal_dealer';
+export { EditStatus } from './signal/edit_status';
+export { OrbelEvent } from './signal/orbel_event';
+export { OrbelLiveClient, TokenUnavailableError, PROTOCOL_VERSION, END_RELEASED, END_SILENT, END_SERVER_CLOSED, END_REFUSED } from './recorder/live/orbel_live_client';
+export type { LiveClientOptions } from './recorder/live/orbel_live_client';
+export type { LiveClientBoard, LiveRoster } from './recorder/live/live_client_board';
+export type { WebSocketLike, WebSocketConstructor } from './recorder/live/web_socket_like';
+export { userAgentText, withUserAgent, platformDevice } from './recorder/live/device_info';
+export type { DeviceInfo } from './recorder/live/device_info';
+export { RecordingLiveBoard, RecordingSignalDealer } from './recorder/live/recording_live_board';

@@ -1,0 +1,219 @@
+// Thirty members on loopback, each sending 30 stroke pieces a second through
+// the class server stand-in for 30 s: the delay from one member's send to the
+// piece received and decoded by another member's client. The stand-in runs in
+// a child process, as a server would; the members share this one. Baseline:
+// the same traffic between plain sockets that only parse the frame. This file
+// gives the median; live_relay_p99 the 99th percentile of the same run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { NodeFileSystem } from '../src/common/file/node_file_system';
+import * as log from '../src/common/log/log';
+import type { CmdInfo } from '../src/engine/cmd/cmd_info';
+import { RubeCmd } from '../src/engine/cmd/rube_cmd';
+import { OrbelLiveClient } from '../src/engine/recorder/live/orbel_live_client';
+import { RecordingLiveBoard, RecordingSignalDealer } from '../src/engine/recorder/live/recording_live_board';
+import { UserManager } from '../src/engine/user/user_manager';
+import type { Bench, Figure } from './lib/harness';
+
+const MEMBERS = 30;
+const PIECES_PER_SECOND = 30;
+const RUN_MS = 30_000;
+const BASELINE_MS = 10_000;
+/** Samples of the first seconds (connections settling, code warming up) are left out. */
+const WARMUP_MS = 2_000;
+const ID_SPAN = 1_000_000;
+
+const DEVICE = { osName: 'linux', osVersion: 'bench', physicalWidth: 2560, physicalHeight: 1600, devicePixelRatio: 2 };
+
+export interface RelayFigures {
+  median: number;
+  p99: number;
+  baselineMedian: number;
+  baselineP99: number;
+  samples: number;
+}
+
+/** Starts the stand-in in a child process; resolves with it and its address. */
+async function startServer(): Promise<{ child: ChildProcess; url: string }> {
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  const script =
+    `import { startClassServer } from ${JSON.stringify(path.join(root, 'dev/class_server.ts'))};` +
+    `const server = await startClassServer({ heartbeatMs: 0 });` +
+    `console.log('port ' + server.port);` +
+    `process.stdin.on('end', () => server.close().then(() => process.exit(0)));` +
+    `process.stdin.resume();`;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const match = /port (\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error('the stand-in stopped with ' + String(code))));
+  });
+  return { child, url: `ws://127.0.0.1:${port}` };
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.stdin!.end();
+  });
+}
+
+/** One stroke piece of a member: four points, its id carries who sent it and its number. */
+function piece(member: number, seq: number): string {
+  const x = (seq * 7) % 900;
+  const y = (seq * 13) % 700;
+  return `[[1,1],8,${member * ID_SPAN + seq},1,[${x},${y},${x + 1.5},${y + 2.25},${x + 3},${y + 4.5},${x + 4.5},${y + 6.75}],3,[255,0,0]]`;
+}
+
+class Samples {
+  values = new Float64Array(1 << 20);
+  count = 0;
+  add(value: number): void {
+    if (this.count === this.values.length) {
+      const grown = new Float64Array(this.values.length * 2);
+      grown.set(this.values);
+      this.values = grown;
+    }
+    this.values[this.count++] = value;
+  }
+  quantile(q: number): number {
+    const sorted = this.values.slice(0, this.count).sort();
+    return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  }
+}
+
+/** Sends each member's pieces at its rate for `ms`; `send` gives the frame to the member's socket. */
+async function drive(ms: number, sentAt: Float64Array[], send: (member: number, frame: string) => void): Promise<void> {
+  const timers: ReturnType<typeof setInterval>[] = [];
+  const seqs = new Array<number>(MEMBERS).fill(0);
+  for (let m = 0; m < MEMBERS; m++) {
+    // Staggered, so the members do not all send in the same tick.
+    await new Promise((resolve) => setTimeout(resolve, 1000 / PIECES_PER_SECOND / MEMBERS));
+    timers.push(
+      setInterval(() => {
+        const seq = seqs[m]++;
+        sentAt[m][seq] = performance.now();
+        send(m, piece(m, seq));
+      }, 1000 / PIECES_PER_SECOND),
+    );
+  }
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  for (const timer of timers) clearInterval(timer);
+  // Let the last pieces arrive.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+function sendTimes(ms: number): Float64Array[] {
+  return Array.from({ length: MEMBERS }, () => new Float64Array(Math.ceil((ms / 1000 + 2) * PIECES_PER_SECOND)));
+}
+
+async function runClients(url: string): Promise<Samples> {
+  const samples = new Samples();
+  const sentAt = sendTimes(RUN_MS);
+  const start = performance.now();
+  const clients: OrbelLiveClient[] = [];
+  const runs: Promise<boolean>[] = [];
+  for (let m = 0; m < MEMBERS; m++) {
+    const roster = new UserManager();
+    roster.init({ name: 'member ' + m, userId: String(m) });
+    const board = new RecordingLiveBoard(new RecordingSignalDealer(), roster);
+    board.onProcess = (cmd: CmdInfo) => {
+      const now = performance.now();
+      if (!(cmd instanceof RubeCmd) || now - start < WARMUP_MS) return;
+      const from = Math.floor(cmd.id / ID_SPAN);
+      samples.add(now - sentAt[from][cmd.id % ID_SPAN]);
+    };
+    // Only the delay is of interest: keep nothing.
+    board.processCmd = async (cmd) => {
+      await board.onProcess?.(cmd);
+    };
+    const client = new OrbelLiveClient(board, { webSocket: WebSocket, device: DEVICE });
+    client.userName = 'member ' + m;
+    clients.push(client);
+    runs.push(client.start(`${url}/?appId=bench&meetingId=live&userId=${m}`, 0));
+    while (client.socket === null) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await drive(RUN_MS, sentAt, (m, frame) => clients[m].sendMessage(frame));
+  for (const client of clients) client.end(1, true);
+  await Promise.all(runs);
+  return samples;
+}
+
+async function runPlain(url: string): Promise<Samples> {
+  const samples = new Samples();
+  const sentAt = sendTimes(BASELINE_MS);
+  const start = performance.now();
+  const sockets: WebSocket[] = [];
+  for (let m = 0; m < MEMBERS; m++) {
+    const socket = new WebSocket(`${url}/?appId=bench&meetingId=plain&userId=${m}`);
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    socket.on('message', (data: Buffer) => {
+      const now = performance.now();
+      const text = data.toString('utf8');
+      if (!text.startsWith('[') || now - start < WARMUP_MS) return;
+      const list = JSON.parse(text) as unknown[];
+      const id = list[2] as number;
+      samples.add(now - sentAt[Math.floor(id / ID_SPAN)][id % ID_SPAN]);
+    });
+    socket.send(`c[1,"plain ${m}",0,${Date.now()},"1.7.0"]`);
+    sockets.push(socket);
+  }
+  await drive(BASELINE_MS, sentAt, (m, frame) => sockets[m].send(frame));
+  for (const socket of sockets) socket.close(1000);
+  return samples;
+}
+
+let figures: Promise<RelayFigures> | null = null;
+
+/** The figures of one run, shared by both benchmarks of this file's run. */
+export function relayFigures(): Promise<RelayFigures> {
+  figures ??= (async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'bench-live-'));
+    const { child, url } = await startServer();
+    try {
+      // The clients log every frame, as in the app: into a day file, not the console.
+      log.setLog('/live.log', await NodeFileSystem.open(root));
+      const plain = await runPlain(url);
+      const live = await runClients(url);
+      await log.flushLog();
+      return {
+        median: live.quantile(0.5),
+        p99: live.quantile(0.99),
+        baselineMedian: plain.quantile(0.5),
+        baselineP99: plain.quantile(0.99),
+        samples: live.count,
+      };
+    } finally {
+      await stopServer(child);
+      rmSync(root, { recursive: true, force: true });
+    }
+  })();
+  return figures;
+}
+
+const bench: Bench = {
+  name: 'live_relay',
+  async run(): Promise<Figure> {
+    const f = await relayFigures();
+    return {
+      name: 'live_relay',
+      value: f.median,
+      unit: `ms median delay (${f.samples} pieces)`,
+      ratio: f.median / f.baselineMedian,
+      baseline: 'plain sockets that only parse, median',
+      goal: 'under 5 ms',
+    };
+  },
+};
+
+export default bench;
