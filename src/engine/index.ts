@@ -162,3 +162,62 @@ export type { WebSocketLike, WebSocketConstructor } from './recorder/live/web_so
 export { userAgentText, withUserAgent, platformDevice } from './recorder/live/device_info';
 export type { DeviceInfo } from './recorder/live/device_info';
 export { RecordingLiveBoard, RecordingSignalDealer } from './recorder/live/recording_live_board';
+
+// Control pages of documents, courseware, media and small boards, and their models.
+export type { BoardMember, BoardRoster, RemoteStreams } from './layer/board_state';
+export { isStudent, isTeacherSide } from './layer/board_state';
+export { DocumentInfoRecord, DownloadInfo, Document, GUARD_MS } from './layer/info/document';
+export { PDF } from './layer/info/pdf';
+export type { PDFController, Downloader } from './layer/info/pdf';
+export { PPT } from './layer/info/ppt';
+export { H5, H5Info } from './layer/info/h5';
+export { QuiboH5, MIN_CUTTING_MS, MAX_CUTTING_MS } from './layer/info/quibo_h5';
+export type { Student, RecordRequest } from './layer/info/quibo_h5';
+export type { PageController } from './layer/info/page_script';
+export { PDFPage0 } from './layer/page/pdf_page0';
+export { PPTPage0 } from './layer/page/ppt_page0';
+export { H5Page0 } from './layer/page/h5_page0';
+export { QuiboH5Page0 } from './layer/page/quibo_h5_page0';
+export { MediaPlayer, CLOCK_SLACK_MS } from './layer/page/media_player';
+export { MediaPage0, VideoPage0 } from './layer/page/media_page0';
+export { LiveMediaPage0 } from './layer/page/live_media_page0';
+export { VideoController } from './layer/page/video_controller';
+export { SmallBoardPage0, SMALL_BOARD_DRAW } from './layer/page/small_board_page0';
+export { NewSmallBoardPage0 } from './layer/page/new_small_board_page0';
+export { PageWindowState, WindowMode } from './layer/page/page_window_state';
+export { setMediaPlayerFactory, networkPlayer, filePlayer, MediaPlayerUnavailable } from './media/media_player_controller';
+export type { MediaPlayerController, MediaPlayerFactory, MediaPlayerOptions, MediaPlayerValue } from './media/media_player_controller';
+export { TestMediaPlayer, TestMediaPlayerFactory } from './media/test_media_player';
+export type { TestMediaOptions } from './media/test_media_player';
+export { OrbelScrollController } from './layer/page/orbel_scroll_controller';
+export type { PageScroller } from './layer/page/orbel_scroll_controller';
+export { NorvaleSimpleElement, ElementType } from './element/norvale_simple_element';
+export { NorvaleElement } from './element/norvale_element';
+export { NorvalePositionElement } from './element/norvale_position_element';
+export type { MoveArgs } from './element/norvale_position_element';
+export { NorvaleWindowElement } from './element/norvale_window_element';
+export { NorvaleImage } from './element/norvale_image';
+export { NorvaleText } from './element/norvale_text';
+export { NorvaleBubble } from './element/norvale_bubble';
+export { NorvalePath } from './element/tool/norvale_path';
+export {
+  NorvaleToolSquare,
+  NorvaleToolCircle,
+  NorvaleToolRect,
+  NorvaleToolEllipse,
+  NorvaleToolLine,
+  NorvaleToolDashedLine,
+  NorvaleToolTriangle,
+  MAX_DASH_POINTS,
+} from './element/tool/norvale_tool_shapes';
+export { BoardPath } from './line/board_path';
+export type { PaintPath, PathSink, Bounds, PathVerb } from './line/board_path';
+export { BaseLine } from './line/base_line';
+export { Bezier } from './line/bezier';
+export { Bezier2Info } from './line/bezier2_info';
+export { RubeLine } from './line/rube_line';
+export { PenPath, PolylinePath } from './line/stroke_paths';
+export { StrokePicture, paintStroke, strokeBlend } from './line/stroke_picture';
+export type { StrokeCanvas } from './line/stroke_picture';
+export { TestBoardState, RecordingDealer } from './testing/test_board_state';
+export type { SentMessage, TestBoardOptions } from './testing/test_board_state';

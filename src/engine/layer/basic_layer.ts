@@ -19,4 +19,10 @@ export class BasicLayer extends BaseLayer {
   override reset(): void {
     this.pages[0]?.reset();
   }
+
+  /** The board-wide media player goes with the board. */
+  override closed(): void {
+    const page0 = this.pages[0];
+    if (page0 instanceof BasicPage0) page0.closePlayer();
+  }
 }

@@ -1,7 +1,6 @@
 // Layers that show a document over whiteboard pages: PDF, word-processor and
-// spreadsheet files, slide decks, web and interactive courseware. Their
-// control pages (and the documents they drive) come with the document
-// models; until then page 0 takes the layer-wide commands only.
+// spreadsheet files, slide decks, web and interactive courseware. Page 0 of
+// each is the document's control page, which owns the document's model.
 import type { CmdInfo } from '../cmd/cmd_info';
 import { InsertPPT, OpenDocument } from '../cmd/document_cmds';
 import type { CreateLayerCmd } from '../cmd/layer_cmds';
@@ -9,6 +8,11 @@ import { SetSizeCmd } from '../cmd/layer_cmds';
 import { ShowPageCmd } from '../cmd/small_board_cmds';
 import { ValueNotifier } from '../../common';
 import { LITLayer } from './lit_layer';
+import type { BasePage } from './page/base_page';
+import { H5Page0 } from './page/h5_page0';
+import { PDFPage0 } from './page/pdf_page0';
+import { PPTPage0 } from './page/ppt_page0';
+import { QuiboH5Page0 } from './page/quibo_h5_page0';
 import type { Section } from './section';
 
 export class PDFLayer extends LITLayer {
@@ -19,6 +23,10 @@ export class PDFLayer extends LITLayer {
 
   override get layerType(): number {
     return 10;
+  }
+
+  override newVirturalPage(): BasePage {
+    return new PDFPage0(this, this.section);
   }
 
   override getInitContent(pageNo: number): CmdInfo[] {
@@ -56,6 +64,10 @@ export class H5Layer extends LITLayer {
     return 9;
   }
 
+  override newVirturalPage(): BasePage {
+    return new H5Page0(this.section, { layer: this, pageNo: 0 });
+  }
+
   override getInitContent(pageNo: number): CmdInfo[] {
     if (pageNo !== 0) return super.getInitContent(pageNo);
     return [new ShowPageCmd({ layer: this.id, page: 0, pageNo: 1 })];
@@ -74,6 +86,10 @@ export class PPTLayer extends LITLayer {
     return 5;
   }
 
+  override newVirturalPage(): BasePage {
+    return new PPTPage0(this, this.section);
+  }
+
   override getInitContent(pageNo: number): CmdInfo[] {
     if (pageNo !== 0) return super.getInitContent(pageNo);
     return [new InsertPPT(this.id, this.id, this.value)];
@@ -83,6 +99,16 @@ export class PPTLayer extends LITLayer {
 export class QuiboH5Layer extends PPTLayer {
   override get layerType(): number {
     return 13;
+  }
+
+  override newVirturalPage(): BasePage {
+    return new QuiboH5Page0(this, this.section);
+  }
+
+  /** The courseware's model goes with the layer (a running recording stops). */
+  override closed(): void {
+    const page0 = this.pages[0];
+    if (page0 instanceof QuiboH5Page0) page0.quiboH5.dispose();
   }
 
   override getInitContent(pageNo: number): CmdInfo[] {

@@ -1,17 +1,24 @@
-// Audio and video windows. Their media control pages (players that follow
-// the lesson clock) come with the media; page 0 here keeps the commands.
+// Audio and video windows. Page 0 is the media page whose player follows the
+// lesson clock; live video windows show a member's real-time stream.
 import { ValueNotifier } from '../../common';
 import { MediaCmd } from '../cmd/media_cmds';
 import type { CmdInfo } from '../cmd/cmd_info';
 import type { CreateLayerCmd } from '../cmd/layer_cmds';
 import { MultiPageLayer } from './multi_page_layer';
 import type { BasePage } from './page/base_page';
-import { SimplePage0 } from './page/simple_page0';
+import { LiveMediaPage0 } from './page/live_media_page0';
+import { MediaPage0, VideoPage0 } from './page/media_page0';
 import type { Section } from './section';
 
 export abstract class MediaLayer extends MultiPageLayer {
   newVirturalPage(): BasePage {
-    return new SimplePage0(this.section, { layer: this, pageNo: 0 });
+    return new MediaPage0(this.section, { layer: this, pageNo: 0 });
+  }
+
+  /** The layer's player goes with it. */
+  override closed(): void {
+    const page0 = this.pages[0];
+    if (page0 instanceof MediaPage0) page0.player.dispose();
   }
 
   override getInitContent(pageNo: number): CmdInfo[] {
@@ -33,6 +40,10 @@ export class LegacyVideoLayer extends MediaLayer {
 
   get layerType(): number {
     return 2;
+  }
+
+  override newVirturalPage(): BasePage {
+    return new VideoPage0(this.section, { layer: this, pageNo: 0 });
   }
 
   /** Page 0 (the player follows the clock), then the shown page. */
@@ -58,6 +69,15 @@ export class LiveVideoLayer extends LegacyVideoLayer {
 
   override get minimizeEnabled(): boolean {
     return this.liveType === 7;
+  }
+
+  override newVirturalPage(): BasePage {
+    return new LiveMediaPage0(this.section, { layer: this, pageNo: 0 });
+  }
+
+  override closed(): void {
+    const page0 = this.pages[0];
+    if (page0 instanceof LiveMediaPage0) page0.layerClosed();
   }
 
   override getInitContent(_pageNo: number): CmdInfo[] {

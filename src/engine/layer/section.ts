@@ -159,6 +159,21 @@ export class Section extends ChangeNotifier {
     return new LITPage(layer, pageNo, this);
   }
 
+  /** Whether a slide cover should be taken now; the player never takes one. */
+  coverChecker(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  /** Where a slide cover picture is saved; the recording sections name their lesson folder. */
+  get tempCoverPath(): string {
+    return '';
+  }
+
+  /** A cover picture was saved at `tempCoverPath`. */
+  setCover(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** A live board's hook when a page re-creates an emptied line group; the base does nothing. */
   initLineGroup(_layerId: number, _pageNo: number, _lineGroup: number): void {}
 

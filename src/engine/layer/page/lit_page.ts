@@ -3,6 +3,7 @@
 // groups (a clear switches groups, so it can be undone) and are painted from
 // one recorded picture that grows as strokes finish; views hear one notifier
 // per kind of content, fired by `draw` only for what changed.
+import type { PageWindowState } from './page_window_state';
 import { ChangeNotifier, log } from '../../../common';
 import { BackgroundCmd } from '../../cmd/background_cmd';
 import type { CmdInfo } from '../../cmd/cmd_info';
@@ -71,6 +72,10 @@ export class LITPage extends BasePage {
   declare layer: BaseLayer;
   background: BackgroundCmd | null = null;
   readonly windowNotifier = new ChangeNotifier();
+  /** Fired when the split board's set of windows or the layer's size changed. */
+  readonly sizeNotifier = new ChangeNotifier();
+  /** The split-board window that shows this page, if any. */
+  pageWindowInfo: PageWindowState | null = null;
   picture: StrokePicture | null = null;
   images: NorvaleImage[] = [];
   texts: NorvaleText[] = [];
