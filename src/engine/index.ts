@@ -189,35 +189,3 @@ export { setMediaPlayerFactory, networkPlayer, filePlayer, MediaPlayerUnavailabl
 export type { MediaPlayerController, MediaPlayerFactory, MediaPlayerOptions, MediaPlayerValue } from './media/media_player_controller';
 export { TestMediaPlayer, TestMediaPlayerFactory } from './media/test_media_player';
 export type { TestMediaOptions } from './media/test_media_player';
-export { OrbelScrollController } from './layer/page/orbel_scroll_controller';
-export type { PageScroller } from './layer/page/orbel_scroll_controller';
-export { NorvaleSimpleElement, ElementType } from './element/norvale_simple_element';
-export { NorvaleElement } from './element/norvale_element';
-export { NorvalePositionElement } from './element/norvale_position_element';
-export type { MoveArgs } from './element/norvale_position_element';
-export { NorvaleWindowElement } from './element/norvale_window_element';
-export { NorvaleImage } from './element/norvale_image';
-export { NorvaleText } from './element/norvale_text';
-export { NorvaleBubble } from './element/norvale_bubble';
-export { NorvalePath } from './element/tool/norvale_path';
-export {
-  NorvaleToolSquare,
-  NorvaleToolCircle,
-  NorvaleToolRect,
-  NorvaleToolEllipse,
-  NorvaleToolLine,
-  NorvaleToolDashedLine,
-  NorvaleToolTriangle,
-  MAX_DASH_POINTS,
-} from './element/tool/norvale_tool_shapes';
-export { BoardPath } from './line/board_path';
-export type { PaintPath, PathSink, Bounds, PathVerb } from './line/board_path';
-export { BaseLine } from './line/base_line';
-export { Bezier } from './line/bezier';
-export { Bezier2Info } from './line/bezier2_info';
-export { RubeLine } from './line/rube_line';
-export { PenPath, PolylinePath } from './line/stroke_paths';
-export { StrokePicture, paintStroke, strokeBlend } from './line/stroke_picture';
-export type { StrokeCanvas } from './line/stroke_picture';
-export { TestBoardState, RecordingDealer } from './testing/test_board_state';
-export type { SentMessage, TestBoardOptions } from './testing/test_board_state';
