@@ -7,6 +7,7 @@ import { installRobotPenHost } from './robot_pen_host';
 import { installOrientationHost } from './orientation_host';
 import { installCameraHost } from './camera_host';
 import { installWebViewHost } from './webview_host';
+import { installWakeLockHost } from './wake_lock_host';
 import type { HostTransport } from '../common';
 
 /** The channel of the app's own host calls. */
@@ -22,5 +23,6 @@ export function startWebHost(transport: HostTransport): WebHost {
   installOrientationHost(host);
   installCameraHost(host);
   installWebViewHost(host);
+  installWakeLockHost(host, HOST_CHANNEL);
   return host;
 }
