@@ -1,0 +1,56 @@
+// The short-lived marks of who acts on a page: one per member (the local
+// member under "_self"), each removed 700 ms after that member's last action.
+// One timer runs at a time, for the oldest mark.
+import { ChangeNotifier } from '../../common';
+import type { ActionInfo } from '../layer/page/base_page';
+
+export const MARK_LIFETIME_MS = 700;
+export const SELF_KEY = '_self';
+
+function memberId(user: unknown): string | null {
+  if (typeof user !== 'object' || user === null) return null;
+  const id = (user as { id?: unknown }).id;
+  return typeof id === 'string' ? id : null;
+}
+
+export class MaskMarks extends ChangeNotifier {
+  /** Insertion order is age order: the first entry is the oldest. */
+  readonly marks = new Map<string, ActionInfo>();
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A new action: its member's mark becomes the newest. */
+  showUserInfo(action: ActionInfo | null): void {
+    if (action === null) return;
+    const key = action.isSelf ? SELF_KEY : memberId(action.user);
+    if (key === null) return;
+    this.marks.delete(key);
+    this.marks.set(key, action);
+    this.#arm();
+    this.notifyListeners();
+  }
+
+  #arm(): void {
+    if (this.#timer !== null) return;
+    const oldest = this.marks.values().next();
+    if (oldest.done === true) return;
+    const delay = Math.max(0, oldest.value.dateTime.getTime() + MARK_LIFETIME_MS - Date.now());
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      const first = this.marks.keys().next();
+      if (first.done !== true) this.marks.delete(first.value);
+      this.#arm();
+      this.notifyListeners();
+    }, delay);
+  }
+
+  /** Cancels the pending expiry; the marks stay until the next action re-arms it. */
+  stop(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+}

@@ -1,0 +1,69 @@
+// The minimal board surface: the main whiteboard layer's current page with a
+// bar of draw modes, undo and redo and page switching, enough to draw, erase,
+// write, place shapes, select and move them. The board views replace it.
+import { useMemo, type ReactElement } from 'react';
+import { useListenable } from '../../../window_kit';
+import { PageView } from './page_view';
+import { SurfaceBoard } from './surface_board';
+import './board_surface.css';
+
+export interface BoardSurfaceProps {
+  /** The board to show; the surface makes its own when none is given (it holds no timers or files to release). */
+  board?: SurfaceBoard;
+}
+
+const MODES: readonly [number, string][] = [
+  [0, 'Select'],
+  [2, 'Pen'],
+  [1, 'Eraser'],
+  [8, 'Text'],
+  [5, 'Rectangle'],
+  [10, 'Square'],
+  [6, 'Ellipse'],
+  [11, 'Circle'],
+  [4, 'Triangle'],
+  [7, 'Line'],
+  [9, 'Dashed line'],
+];
+
+export function BoardSurface({ board: given }: BoardSurfaceProps): ReactElement {
+  const board = useMemo(() => given ?? new SurfaceBoard(), [given]);
+  const store = useListenable(board.menuStore);
+  useListenable(board.changes);
+  const page = board.page;
+  const mode = store.drawMode;
+
+  const setMode = (next: number): void => {
+    // A change of tool ends the selection, as on the board.
+    board.inactivePageElement(board.page);
+    store.drawMode = next;
+  };
+
+  return (
+    <div className="board-surface" data-testid="board-surface">
+      <div className="board-surface-bar" role="toolbar">
+        {MODES.map(([value, label]) => (
+          <button key={value} type="button" aria-pressed={mode === value} data-testid={'mode-' + value} onClick={() => setMode(value)}>
+            {label}
+          </button>
+        ))}
+        <button type="button" data-testid="undo" onClick={() => board.undo()}>
+          Undo
+        </button>
+        <button type="button" data-testid="redo" onClick={() => board.redo()}>
+          Redo
+        </button>
+        <button type="button" data-testid="prev-page" disabled={board.layer.pageNo <= 1} onClick={() => board.showPage(board.layer.pageNo - 1)}>
+          ‹
+        </button>
+        <span data-testid="page-number">
+          {board.layer.pageNo} / {board.pageCount}
+        </span>
+        <button type="button" data-testid="next-page" onClick={() => board.showPage(board.layer.pageNo + 1)}>
+          ›
+        </button>
+      </div>
+      <PageView key={page.pageNo} board={board} page={page} size={board.dimension} />
+    </div>
+  );
+}
