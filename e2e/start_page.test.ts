@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './browser';
@@ -57,6 +58,10 @@ describe('the app in Chromium', () => {
     expect(lines[0]).toMatch(new RegExp(`^INFO ${time} set log file to ${path}$`));
     expect(lines[1]).toMatch(new RegExp(`^INFO ${time} app started$`));
     expect(await page.getByTestId('start-page').textContent()).toContain(path);
+    // The start page is a board to draw on.
+    expect(await page.getByTestId('board-surface').isVisible()).toBe(true);
+    mkdirSync('e2e/screenshots', { recursive: true });
+    await page.screenshot({ path: 'e2e/screenshots/start_page.png' });
     expect(problems).toEqual([]);
     await page.context().close();
   });

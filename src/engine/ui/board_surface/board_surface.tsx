@@ -13,17 +13,17 @@ export interface BoardSurfaceProps {
 }
 
 const MODES: readonly [number, string][] = [
-  [0, 'Select'],
-  [2, 'Pen'],
-  [1, 'Eraser'],
-  [8, 'Text'],
-  [5, 'Rectangle'],
-  [10, 'Square'],
-  [6, 'Ellipse'],
-  [11, 'Circle'],
-  [4, 'Triangle'],
-  [7, 'Line'],
-  [9, 'Dashed line'],
+  [0, '选择'],
+  [2, '画笔'],
+  [1, '橡皮擦'],
+  [8, '文本'],
+  [5, '矩形'],
+  [10, '正方形'],
+  [6, '椭圆'],
+  [11, '圆'],
+  [4, '三角形'],
+  [7, '直线'],
+  [9, '虚线'],
 ];
 
 export function BoardSurface({ board: given }: BoardSurfaceProps): ReactElement {
@@ -48,10 +48,10 @@ export function BoardSurface({ board: given }: BoardSurfaceProps): ReactElement 
           </button>
         ))}
         <button type="button" data-testid="undo" onClick={() => board.undo()}>
-          Undo
+          撤销
         </button>
         <button type="button" data-testid="redo" onClick={() => board.redo()}>
-          Redo
+          重做
         </button>
         <button type="button" data-testid="prev-page" disabled={board.layer.pageNo <= 1} onClick={() => board.showPage(board.layer.pageNo - 1)}>
           ‹
