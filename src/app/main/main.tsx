@@ -3,6 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log, setFileSystem, type FileSystem } from '../../common';
+import { installDrawers } from '../../engine';
 import { StartPage } from '../ui/start_page';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
@@ -28,6 +29,8 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
     // Without a file system the log stays on the console; the app still starts.
     log.error('main: no log folder: ' + String(e));
   }
+  // Boards draw with the real drawers from their first pointer on.
+  installDrawers();
   log.info('app started');
   createRoot(rootElement, renderErrorOptions).render(
     <StrictMode>

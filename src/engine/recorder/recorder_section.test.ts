@@ -8,6 +8,17 @@ import { DeleteCmd } from '../cmd/type_cmd';
 import { LITLayer } from '../layer/lit_layer';
 import { RecordStore } from '../store/record_store';
 import { RecorderController } from '../ui/recorder_controller';
+import { TextCmd } from '../cmd/text_cmd';
+import {
+  ToolCircleCmd,
+  ToolDashedLineCmd,
+  ToolEllipseCmd,
+  ToolLineCmd,
+  ToolRectCmd,
+  ToolSquareCmd,
+  ToolTriangleCmd,
+} from '../cmd/teaching_tool';
+import { isEditable } from '../element/editable/editable_element';
 import type { RecorderSection } from './recorder_section';
 import { TestRecorderState } from './test_recorder_state';
 
@@ -146,5 +157,18 @@ describe('processCmd', () => {
     vi.spyOn(board, 'coverChecker').mockResolvedValue(true);
     await expect(section.coverChecker()).resolves.toBe(true);
     expect(section.tempCoverPath).toBe('/library/record/1/pptcover.jpg');
+  });
+});
+
+describe('page elements of an edited board', () => {
+  it('are the editable twins, for every shape, text and picture', () => {
+    const shapes = [ToolLineCmd, ToolDashedLineCmd, ToolRectCmd, ToolTriangleCmd, ToolEllipseCmd, ToolSquareCmd, ToolCircleCmd];
+    for (const Shape of shapes) {
+      const element = section.createToolElement(new Shape(7));
+      expect(element && isEditable(element)).toBe(true);
+      expect(element!.constructor.name).toMatch(/^Editable/);
+    }
+    expect(isEditable(section.createNorvaleTextElement(new TextCmd({ id: 8 })))).toBe(true);
+    expect(isEditable(section.createNorvaleImageElement(new ImageCmd({ id: 9 })))).toBe(true);
   });
 });

@@ -11,6 +11,31 @@ import type { DeleteCmd } from '../cmd/type_cmd';
 import type { BaseLayer } from '../layer/base_layer';
 import type { SectionLesson } from '../layer/board_state';
 import { MAX_LAYERS, Section } from '../layer/section';
+import type { ImageCmd } from '../cmd/image_cmd';
+import type {
+  ToolCircleCmd,
+  ToolDashedLineCmd,
+  ToolEllipseCmd,
+  ToolLineCmd,
+  ToolRectCmd,
+  ToolSquareCmd,
+  ToolTriangleCmd,
+} from '../cmd/teaching_tool';
+import type { TextCmd } from '../cmd/text_cmd';
+import { EditableImage } from '../element/editable/editable_image';
+import { EditableText } from '../element/editable/editable_text';
+import {
+  EditableToolCircle,
+  EditableToolDashedLine,
+  EditableToolEllipse,
+  EditableToolLine,
+  EditableToolRect,
+  EditableToolSquare,
+  EditableToolTriangle,
+} from '../element/editable/editable_tool_shapes';
+import type { NorvaleImage } from '../element/norvale_image';
+import type { NorvaleText } from '../element/norvale_text';
+import type { NorvalePath } from '../element/tool/norvale_path';
 import type { RecorderBoard } from './recorder_board';
 
 const AUDIO_LAYER = 6;
@@ -131,5 +156,43 @@ export class RecorderSection extends Section {
 
   override get tempCoverPath(): string {
     return this.recorder.tempCoverPath;
+  }
+
+  // Edited boards put the editable twins on their pages: they know their hot
+  // areas and handles, so selection frames can move and resize them.
+  override createNorvaleTextElement(cmd: TextCmd): NorvaleText {
+    return new EditableText(cmd);
+  }
+
+  override createNorvaleImageElement(cmd: ImageCmd): NorvaleImage {
+    return new EditableImage(cmd);
+  }
+
+  override createToolLineElement(cmd: ToolLineCmd): NorvalePath {
+    return new EditableToolLine(cmd);
+  }
+
+  override createToolDashedLineElement(cmd: ToolDashedLineCmd): NorvalePath {
+    return new EditableToolDashedLine(cmd);
+  }
+
+  override createToolRectElement(cmd: ToolRectCmd): NorvalePath {
+    return new EditableToolRect(cmd);
+  }
+
+  override createToolTriangleElement(cmd: ToolTriangleCmd): NorvalePath {
+    return new EditableToolTriangle(cmd);
+  }
+
+  override createToolEllipseElement(cmd: ToolEllipseCmd): NorvalePath {
+    return new EditableToolEllipse(cmd);
+  }
+
+  override createToolSquareElement(cmd: ToolSquareCmd): NorvalePath {
+    return new EditableToolSquare(cmd);
+  }
+
+  override createToolCircleElement(cmd: ToolCircleCmd): NorvalePath {
+    return new EditableToolCircle(cmd);
   }
 }
