@@ -24,7 +24,18 @@ export interface ClassServerOptions {
   everyoneDraws?: boolean;
   /** Interval of the server's own heartbeat [12, 1, time]; 0 sends none. */
   heartbeatMs?: number;
+  /**
+   * A new class starts with the main whiteboard layer of this size on its
+   * first page, as a class server opens a class; without it a class starts
+   * empty and sends no key frame until it holds a command.
+   */
+  mainBoard?: { w: number; h: number };
 }
+
+/** Type codes the sending board applies only when the server sends them back. */
+const CREATE_LAYER = 34;
+const ECHOED: ReadonlySet<number> = new Set([CREATE_LAYER, 29, 41, 42, 54]);
+const PICTURE = 1;
 
 interface Member {
   socket: WebSocket;
@@ -44,6 +55,10 @@ interface ClassRoom {
   /** Every command frame in arrival order, for the key frame of later members. */
   commands: string[];
   nextSeq: number;
+  /** The id the next new layer gets. */
+  nextLayer: number;
+  /** The highest window zIndex handed out. */
+  topZ: number;
 }
 
 export interface ClassServer {
@@ -86,7 +101,12 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     const key = `${url.searchParams.get('appId') ?? 'dev'}/${url.searchParams.get('meetingId') ?? '0'}`;
     let room = rooms.get(key);
     if (!room) {
-      room = { key, members: new Map(), commands: [], nextSeq: 1 };
+      room = { key, members: new Map(), commands: [], nextSeq: 1, nextLayer: 1, topZ: 1 };
+      if (options.mainBoard) {
+        const { w, h } = options.mainBoard;
+        room.commands.push(`[[0,0],${CREATE_LAYER},1,1,0,"",[0,0],[${w},${h}]]`, '[[1,0],36,1]');
+        room.nextLayer = 2;
+      }
       rooms.set(key, room);
     }
     const member = admit(room, socket, url, request);
@@ -112,8 +132,10 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
 
   function onFrame(room: ClassRoom, member: Member, frame: string): void {
     if (frame.startsWith('[')) {
-      room.commands.push(frame);
-      broadcast(room, frame, member);
+      const command = serverCommand(room, frame);
+      if (command === null) return;
+      room.commands.push(command.frame);
+      broadcast(room, command.frame, command.echo ? null : member);
       return;
     }
     if (frame.startsWith('t')) {
@@ -213,6 +235,39 @@ function readControl(frame: string): unknown[] | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * A command as the class keeps and sends it: layer creations get the class's
+ * next layer id and a window zIndex; what the sender does not apply itself
+ * goes back to it too. None for a second main whiteboard layer.
+ */
+function serverCommand(room: ClassRoom, frame: string): { frame: string; echo: boolean } | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(frame);
+  } catch {
+    return { frame, echo: false };
+  }
+  if (!Array.isArray(list)) return { frame, echo: false };
+  const items = list as unknown[];
+  const code = items[1];
+  if (typeof code !== 'number') return { frame, echo: false };
+  if (code === CREATE_LAYER) {
+    const type = items[2];
+    const id = typeof items[3] === 'number' ? items[3] : 0;
+    if (type === 1 && id === 1) {
+      if (room.nextLayer > 1) return null;
+    } else if (id < room.nextLayer) {
+      items[3] = room.nextLayer;
+    }
+    room.nextLayer = Math.max(room.nextLayer, Number(items[3]) + 1);
+    if (type !== 0 && type !== 1 && type !== 6 && !(typeof items[4] === 'number' && items[4] > 0)) items[4] = ++room.topZ;
+    return { frame: JSON.stringify(items), echo: true };
+  }
+  const offset: unknown = items[4];
+  const belowContent = code === PICTURE && Array.isArray(offset) && offset[1] === -1;
+  return { frame, echo: ECHOED.has(code) || belowContent };
 }
 
 function broadcast(room: ClassRoom, frame: string, from: Member | null): void {

@@ -162,6 +162,10 @@ export type { WebSocketLike, WebSocketConstructor } from './recorder/live/web_so
 export { userAgentText, withUserAgent, platformDevice } from './recorder/live/device_info';
 export type { DeviceInfo } from './recorder/live/device_info';
 export { RecordingLiveBoard, RecordingSignalDealer } from './recorder/live/recording_live_board';
+export { LiveState, addressEndpoint, socketAddress, RefusedAddressError, RETRY_PAUSE_MS, FETCHING_CONFIG, CONNECTING, RETRYING } from './recorder/live/live_state';
+export type { LiveStateOptions, MeetingConfigRequest, SocketEndpoint, UploadSource } from './recorder/live/live_state';
+export { LiveRecorderSection, HeadSyncCmd } from './recorder/live/live_recorder_section';
+export type { LiveSectionBoard } from './recorder/live/live_recorder_section';
 
 // Control pages of documents, courseware, media and small boards, and their models.
 export type { BoardMember, BoardRoster, RemoteStreams } from './layer/board_state';
