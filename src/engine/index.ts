@@ -257,3 +257,16 @@ export { BoardSurface } from './ui/board_surface/board_surface';
 export type { BoardSurfaceProps } from './ui/board_surface/board_surface';
 export { SurfaceBoard } from './ui/board_surface/surface_board';
 export { SurfaceSection } from './ui/board_surface/surface_section';
+
+// Local recording: the local recorder base, the micro-lesson board and its draft description.
+export { MediaRecorder, Mp3MediaRecorder } from './media/media_recorder';
+export type { MediaRecorderKind } from './media/media_recorder';
+export { BasicLocalRecorderState, FIRST_LAYER_HEIGHT } from './recorder/local/basic_local_recorder_state';
+export type { BasicLocalRecorderOptions, ContentImageRenderer } from './recorder/local/basic_local_recorder_state';
+export { LocalRecorderSection } from './recorder/local/local_recorder_section';
+export { LocalState, CONTENT_LOADED_CODE, RECORD_START_CODE } from './recorder/local/local_state';
+export type { LocalStateOptions, CameraMediaRecorder } from './recorder/local/local_state';
+export { DraftInfo as DraftDescription } from './recorder/local/draft_info';
+export { FileInfo } from './recorder/local/file_info';
+export { MicroLessonInfo, mediaKindName } from './recorder/local/micro_lesson_info';
+export type { LessonStatus } from './recorder/local/micro_lesson_info';
