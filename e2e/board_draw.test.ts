@@ -37,6 +37,23 @@ async function tap(x: number, y: number): Promise<void> {
   await page.mouse.click(origin.x + x, origin.y + y);
 }
 
+type Finger = { id: number; x: number; y: number };
+
+/** Two fingers on the touch screen through the browser's own touch input, in page coordinates, one step every 20 ms. */
+async function pinch(from: [Finger, Finger], to: [Finger, Finger], steps: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: Finger) => ({ id: f.id, x: origin.x + f.x, y: origin.y + f.y, radiusX: 4, radiusY: 4, force: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(from[0])] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(from[0]), at(from[1])] });
+  for (let i = 1; i <= steps; i++) {
+    const step = (a: Finger, b: Finger): Finger => ({ id: a.id, x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step(from[0], to[0])), at(step(from[1], to[1]))] });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('drawing on the board surface in Chromium', () => {
   it('draws a pen stroke: pieces of one id at most every 30 ms, ended by flag 0, and its pixels on the page canvas', async () => {
     await drag([100, 100], [400, 100], 12);
@@ -139,6 +156,112 @@ describe('drawing on the board surface in Chromium', () => {
     // Leaving the page ended the selection: the rectangle shows itself, without its frame.
     expect(await page.getByTestId('selection-frame').count()).toBe(0);
     await shot('page_again');
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('pinches a selected picture with two fingers: it grows about its centre, and so does its frame', async () => {
+    const id = await page.evaluate(() => window.board.addPicture(670, 432, 160, 96));
+    await page.getByTestId('image-' + id).waitFor();
+    await page.getByTestId('mode-0').click();
+    await tap(690, 452);
+    await page.getByTestId('selection-frame').waitFor();
+    expect((await written()).at(-1)!.slice(0, 3)).toEqual([3, id, 0]);
+    await shot('picture_selected');
+
+    const before = (await written()).length;
+    // 80 px apart about the centre (750, 480), spread to 200 px apart.
+    await pinch(
+      [{ id: 1, x: 710, y: 480 }, { id: 2, x: 790, y: 480 }],
+      [{ id: 1, x: 650, y: 480 }, { id: 2, x: 850, y: 480 }],
+      6,
+    );
+    const resizes = (await written()).slice(before);
+    expect(resizes.length).toBeGreaterThanOrEqual(2);
+    // Offset commands with position and size, each keeping the centre where it was.
+    for (const cmd of resizes) {
+      expect(cmd.slice(0, 3)).toEqual([5, id, 0]);
+      const [[x, y], [w, h]] = cmd.slice(3) as [[number, number], [number, number]];
+      expect(x + w / 2).toBeCloseTo(750, 1);
+      expect(y + h / 2).toBeCloseTo(480, 1);
+      expect(w / h).toBeCloseTo(160 / 96, 2);
+    }
+    // The pinch starts once the fingers have spread past the slop (the browser moves one finger at a
+    // time, so some 84 to 100 px apart), and 200 px apart scales the start size by 200 over that.
+    const [picture] = await page.evaluate(() => window.board.pictures());
+    expect(picture.w).toBeGreaterThan(320);
+    expect(picture.w).toBeLessThan(160 * (200 / 84));
+    expect(picture.x + picture.w / 2).toBeCloseTo(750, 1);
+    expect(picture.y + picture.h / 2).toBeCloseTo(480, 1);
+    const expected = [picture.x, picture.y, picture.w, picture.h].map(Math.round);
+    const shown = await page.getByTestId('image-' + id).boundingBox();
+    expect([shown!.x - origin.x, shown!.y - origin.y, shown!.width, shown!.height].map(Math.round)).toEqual(expected);
+    const frame = await page.getByTestId('frame-border').boundingBox();
+    expect([frame!.x - origin.x, frame!.y - origin.y, frame!.width, frame!.height].map(Math.round)).toEqual(expected);
+    // Still selected: a pinch is no tap.
+    expect(await page.getByTestId('selection-frame').count()).toBe(1);
+    await shot('picture_pinched');
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('points with the pointer trail: the board-wide overlay takes the pointer, shows the red dot, and the page takes nothing', async () => {
+    await page.getByTestId('mode-3').click();
+    // The selection ended with the change of tool; the page overlay only watches now.
+    expect(await page.getByTestId('selection-frame').count()).toBe(0);
+    expect(await page.getByTestId('board-mask').count()).toBe(0);
+    expect(await page.getByTestId('board-mask-watching').count()).toBe(1);
+    const strokes = await page.evaluate(() => window.board.strokes());
+    const before = (await written()).length;
+
+    await page.mouse.move(origin.x + 120, origin.y + 620);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) {
+      await page.mouse.move(origin.x + 120 + i * 30, origin.y + 620);
+      await page.waitForTimeout(20);
+    }
+    const dot = await page.getByTestId('focus-pointer').boundingBox();
+    expect(dot).not.toBeNull();
+    expect(dot!.width).toBeCloseTo(20, 0);
+    // The dot sits on the last point sent, somewhere along the drag.
+    expect(dot!.y + dot!.height / 2 - origin.y).toBeCloseTo(620, 0);
+    await shot('pointer_trail');
+    await page.mouse.up();
+
+    const trail = (await written()).slice(before);
+    expect(trail.length).toBeGreaterThanOrEqual(3);
+    expect(trail.every((c) => c[0] === 21)).toBe(true);
+    expect(new Set(trail.map((c) => c[1])).size).toBe(1);
+    expect(trail[0].slice(2)).toEqual([1, [120, 620]]);
+    expect(trail.at(-1)!.slice(2)).toEqual([0, [360, 620]]);
+    expect(await page.evaluate(() => window.board.focus())).toEqual({ x: 360, y: 620 });
+    // Nothing was drawn on the page itself.
+    expect(await page.evaluate(() => window.board.strokes())).toBe(strokes);
+    expect(await alpha(240, 620)).toBe(0);
+    // The pointer goes 300 ms after the last piece.
+    await page.getByTestId('focus-pointer').waitFor({ state: 'detached', timeout: 2000 });
+    expect(await page.evaluate(() => window.board.focus())).toBeNull();
+
+    await page.getByTestId('mode-2').click();
+    expect(await page.getByTestId('board-mask').count()).toBe(1);
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('takes no input on a board that may not be edited, and draws again once it may', async () => {
+    await page.evaluate(() => window.board.setEditAble(false));
+    await page.getByTestId('board-mask-watching').waitFor();
+    for (const control of ['mode-2', 'mode-3', 'undo', 'redo']) expect(await page.getByTestId(control).isDisabled()).toBe(true);
+    const before = (await written()).length;
+    await drag([120, 680], [400, 680], 8);
+    await tap(750, 480);
+    expect((await written()).length).toBe(before);
+    expect(await alpha(260, 680)).toBe(0);
+    expect(await page.getByTestId('selection-frame').count()).toBe(0);
+    await shot('read_only');
+
+    await page.evaluate(() => window.board.setEditAble(true));
+    await page.getByTestId('board-mask').waitFor();
+    await drag([120, 680], [400, 680], 8);
+    expect((await written()).slice(before).every((c) => c[0] === 8)).toBe(true);
+    expect(await alpha(260, 680)).toBeGreaterThan(0);
     expect(fixture.problems).toEqual([]);
   });
 });

@@ -49,7 +49,7 @@ describe('the app in Chromium', () => {
     let text: string | null = null;
     await expect
       .poll(async () => (text = await readPrivateFile(page, path)), { timeout: 10_000 })
-      .toMatch(/app started\n$/);
+      .toMatch(/ app started\n/);
 
     // h:m:s.ms, each without leading zeros
     const n = '(?:0|[1-9]\\d*)';
@@ -57,6 +57,8 @@ describe('the app in Chromium', () => {
     const lines = text!.split('\n');
     expect(lines[0]).toMatch(new RegExp(`^INFO ${time} set log file to ${path}$`));
     expect(lines[1]).toMatch(new RegExp(`^INFO ${time} app started$`));
+    // Whatever the page logs next follows in the same format.
+    for (const line of lines.slice(2, -1)) expect(line).toMatch(new RegExp(`^(DEBUG|INFO|WARN|ERROR) ${time} `));
     expect(await page.getByTestId('start-page').textContent()).toContain(path);
     // The start page is a board to draw on.
     expect(await page.getByTestId('board-surface').isVisible()).toBe(true);

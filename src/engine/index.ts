@@ -135,8 +135,8 @@ export { BookLocalRecorderStore } from './store/book_local_recorder_store';
 export type { BubbleOptions } from './store/book_local_recorder_store';
 export type { MenuRecorder, MenuBoardKind, LiveBoard, LocalRecorderBoard, MicroLessonBoard, NotebookBoard, BubbleDealer } from './store/menu_recorder';
 export { Setting, setInfo } from './store/setting';
-export { WriteBoard } from './store/write_board';
-export type { PenSource } from './store/write_board';
+export { WriteBoard } from './gesture/write_board';
+export type { PenSource } from './gesture/write_board';
 
 // The lesson clock and the lesson player.
 export { OrbelTime } from './media/orbel_time';
@@ -247,7 +247,12 @@ export { TeachingToolDrawer, ToolRectDrawer, ToolEllipseDrawer, ToolTriangleDraw
 export { createDrawer, installDrawers } from './gesture/drawer_factory';
 export { LineMaskState } from './gesture/line_mask_state';
 export type { MaskBoard } from './gesture/line_mask_state';
-export { MaskMarks, MARK_LIFETIME_MS } from './gesture/mask_marks';
+export { ActionMaskState, pageMaskType, focusMaskRoutes, POINTER_MODE } from './gesture/action_mask_state';
+export type { ActionBoard, MaskType, MaskPage } from './gesture/action_mask_state';
+export { MaskMarks, MARK_LIFETIME_MS, markPlacement } from './gesture/mask_marks';
+export type { MarkKind } from './gesture/mask_marks';
+export { ScaleGestureRecognizer } from './gesture/scale_gesture_recognizer';
+export type { ScaleCallbacks } from './gesture/scale_gesture_recognizer';
 export { OrbelPanGestureRecognizer } from './gesture/pan_gesture_recognizer';
 export type { PanPointerEvent, PanCallbacks } from './gesture/pan_gesture_recognizer';
 export { BasicActiveBorderState, ScaleActiveBorderState } from './gesture/active_border_state';

@@ -54,3 +54,25 @@ export class MaskMarks extends ChangeNotifier {
     super.dispose();
   }
 }
+
+/** How a mark shows: the owner's pen glyph, the eraser glyph with the name, the local eraser's disc, or the name alone. */
+export type MarkKind = 'pen' | 'eraser' | 'disc' | 'label';
+
+/** Where a mark goes, with `d` the eraser's diameter for the disc. */
+export function markPlacement(action: ActionInfo, boardWidth: number, d: number): { kind: MarkKind; left: number; top: number } {
+  const { x, y } = action.value as { x: number; y: number };
+  const owner = typeof action.user === 'object' && action.user !== null && (action.user as { isOwner?: unknown }).isOwner === true;
+  switch (action.cmdType) {
+    case 8:
+      return owner ? { kind: 'pen', left: x, top: y - 36 } : { kind: 'label', left: x, top: y };
+    case 16:
+      if (!action.isSelf || boardWidth === 968) return { kind: 'eraser', left: x - 18, top: y - 18 };
+      return { kind: 'disc', left: x - d / 2, top: y - d / 2 };
+    case 21:
+      return { kind: 'label', left: x + 10, top: y - 20 };
+    case 11:
+      return { kind: 'label', left: x, top: y - 20 };
+    default:
+      return { kind: 'label', left: x, top: y };
+  }
+}

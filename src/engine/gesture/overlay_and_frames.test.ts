@@ -6,9 +6,10 @@ import { ActionInfo } from '../layer/page/base_page';
 import { MenuStore } from '../store/menu_store';
 import { SurfaceBoard } from '../ui/board_surface/surface_board';
 import type { Point } from '../util/geometry';
+import { ActionMaskState, focusMaskRoutes, pageMaskType } from './action_mask_state';
 import { BasicActiveBorderState, ScaleActiveBorderState } from './active_border_state';
 import { LineMaskState } from './line_mask_state';
-import { MaskMarks } from './mask_marks';
+import { MaskMarks, markPlacement } from './mask_marks';
 import { OrbelPanGestureRecognizer, type PanPointerEvent } from './pan_gesture_recognizer';
 import { TextActiveBorderState } from './text_active_border_state';
 
@@ -88,6 +89,65 @@ describe('the line overlay', () => {
   });
 });
 
+describe('the overlay kinds', () => {
+  it.each([
+    ['an editable page in pen mode draws', true, 2, 3, false],
+    ['an editable page in text mode draws', true, 8, 3, false],
+    ['with the pointer trail on, the pages watch and the board-wide overlay takes the pointer', true, 3, 2, true],
+    ['a read-only page watches in pen mode', false, 2, 2, false],
+    ['a read-only page watches in select mode', false, 0, 2, false],
+  ])('%s', (_name, editable, mode, pageType, focusRoutes) => {
+    expect([pageMaskType(editable, mode), focusMaskRoutes(mode)]).toEqual([pageType, focusRoutes]);
+  });
+
+  it('sends the pointer trail of the board-wide overlay to page 0 of the base layer, which shows it until 300 ms after the last piece', () => {
+    const b = board(3);
+    const page0 = b.page0;
+    const shown: boolean[] = [];
+    page0.addListener(() => shown.push(page0.focusCmd !== null));
+    const mask = new ActionMaskState(b, page0, b.dimension);
+    mask.onPointerDown('touch', { x: 10, y: 10 });
+    vi.advanceTimersByTime(40);
+    mask.onPointerMove({ x: 20, y: 15 });
+    expect(page0.focusCmd?.focus).toEqual({ x: 20, y: 15 });
+    mask.onPointerUp();
+    expect(bodies(b)).toEqual([
+      [21, 1, 1, [10, 10]],
+      [21, 1, 1, [10, 10, 20, 15]],
+      [21, 1, 0, [20, 15]],
+    ]);
+    // Nothing lands on the whiteboard page.
+    expect(b.page.lines?.size ?? 0).toBe(0);
+    vi.advanceTimersByTime(299);
+    expect(page0.focusCmd).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(page0.focusCmd).toBeNull();
+    expect(shown.at(-1)).toBe(false);
+  });
+
+  it('ends the selection when the board becomes read-only, then refuses undo and redo until it may be edited again', () => {
+    const b = board(5);
+    const mask = new LineMaskState(b, b.page, b.dimension);
+    mask.onPointerDown('mouse', { x: 100, y: 100 });
+    mask.onPointerMove({ x: 200, y: 150 });
+    const id = b.page.tools[0].id;
+    b.written.length = 0;
+    const heard = vi.fn();
+    b.changes.addListener(heard);
+    b.setEditAble(false);
+    b.undo();
+    b.redo();
+    expect(bodies(b)).toEqual([[4, id, 101]]);
+    expect([b.editAble, b.page.selfActives, heard.mock.calls.length]).toEqual([false, [], 1]);
+    expect(b.page.tools).toHaveLength(1);
+    b.setEditAble(true);
+    b.undo();
+    // The undo goes out as the removal of the rectangle.
+    expect(bodies(b).slice(1)).toEqual([[10, id, 101]]);
+    expect(b.page.tools).toEqual([]);
+  });
+});
+
 describe('the pan recognizer', () => {
   const event = (x: number, pointerId = 1): PanPointerEvent => ({ pointerId, pointerType: 'touch', position: { x, y: 0 } });
 
@@ -139,6 +199,23 @@ describe('name marks', () => {
     expect([...marks.marks.keys()]).toEqual(['a']);
     vi.advanceTimersByTime(1);
     expect([...marks.marks.keys()]).toEqual([]);
+  });
+});
+
+describe('where marks show', () => {
+  const owner = { id: 't', name: 'T', isOwner: true };
+  const student = { id: 's', name: 'S', isOwner: false };
+  it.each<[string, unknown, boolean, number, number, [string, number, number]]>([
+    ['the class owner writing shows the pen glyph above the point', owner, false, 8, 968, ['pen', 100, 64]],
+    ['another member writing shows the name at the point', student, false, 8, 968, ['label', 100, 100]],
+    ['a remote eraser shows the glyph and name centred', student, false, 16, 1200, ['eraser', 82, 82]],
+    ['the local eraser on a board 968 wide shows the glyph and name', null, true, 16, 968, ['eraser', 82, 82]],
+    ['the local eraser on a board of another width shows the disc', null, true, 16, 1200, ['disc', 84, 84]],
+    ['the pointer trail shows the name beside the point', student, false, 21, 968, ['label', 110, 80]],
+    ['a text shows the name above the point', student, false, 11, 968, ['label', 100, 80]],
+  ])('%s', (_name, user, self, cmdType, width, [kind, left, top]) => {
+    const action = new ActionInfo(user, self, { x: 100, y: 100 }, new Date(), cmdType);
+    expect(markPlacement(action, width, 32)).toEqual({ kind, left, top });
   });
 });
 

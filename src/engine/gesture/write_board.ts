@@ -8,7 +8,12 @@ import { log, type WriteBoardData, type WriteBoardInput } from '../../common';
 import { LineCmd } from '../cmd/rube_cmd';
 import type { MenuRecorder } from '../store/menu_recorder';
 import type { PadAdapter } from '../store/menu_store';
-import type { PenSource } from '../store/write_board';
+
+/** What the pad reads of its store at the start of each stroke: the pen's colour and width. */
+export interface PenSource {
+  readonly penColor: { readonly rgb: readonly number[] };
+  readonly penSize: number;
+}
 
 const PEN_DOWN: ReadonlySet<number> = new Set([17, 33, 49]);
 

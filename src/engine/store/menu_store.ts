@@ -8,7 +8,7 @@ import type { ColorPair } from '../data/color_pair';
 import { getToken, saveFile } from '../file_saver/file_saver';
 import { sdkClient } from '../net/sdk_client';
 import type { MenuRecorder } from './menu_recorder';
-import { WriteBoard } from './write_board';
+import { WriteBoard } from '../gesture/write_board';
 
 /** The smart-pen pad adapter; it follows the board state the store holds. */
 export interface PadAdapter {
@@ -31,7 +31,7 @@ export class MenuStore extends ChangeNotifier {
   static #shared: MenuStore | null = null;
 
   /** The smart-pen pad adapter; it follows the attached board state. */
-  readonly padAdapter: PadAdapter & WriteBoardInput = new WriteBoard(this, false);
+  readonly padAdapter: PadAdapter & WriteBoardInput = new WriteBoard(this);
   interactPpt = false;
   #penColor: ColorPair = getColorByInt(DEFAULT_COLOR);
   penSize = 3;

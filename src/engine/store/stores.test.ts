@@ -306,32 +306,62 @@ describe('recording stores', () => {
 
 describe('the smart-pen pad', () => {
   const pieces = (board: ReturnType<typeof fakeBoard>) =>
-    (board.produced as LineCmd[]).map((cmd) => [cmd.cmdType, cmd.id, cmd.layer, cmd.page, cmd.state, cmd.points, cmd.width, cmd.color]);
+    (board.produced as LineCmd[]).map((cmd) => [cmd.cmdType, cmd.id, cmd.layer, cmd.page, cmd.state, cmd.points, cmd.width, cmd.color, cmd.time]);
 
-  it('draws a pen stroke in pieces on the current layer and page, scaled by board width over pad width', () => {
+  it('draws with the store\'s pen on the current layer and page, scaled by board width over pad width; a second lift sends nothing', () => {
     const store = RecordStore.shared();
     const board = fakeBoard('micro');
     store.recorder = board;
     store.setDefaultConfig({ penSize: 4, penColor: getColorByInt(0xff0000) });
     store.padAdapter.setSize(500, 300);
     for (const [x, y, state] of [[1, 2, 17], [3, 4, 33], [5, 6, 16], [7, 8, 16]]) store.padAdapter.onData(new WriteBoardData(x, y, state));
+    // The first move sends the down point again with its own.
     expect(pieces(board)).toEqual([
-      [8, 41, 3, 2, 1, [2, 4], 4, [255, 0, 0]],
-      [8, 41, 3, 2, 1, [6, 8], 4, [255, 0, 0]],
-      [8, 41, 3, 2, 0, [10, 12], 4, [255, 0, 0]],
+      [8, 41, 3, 2, 1, [2, 4], 4, [255, 0, 0], 4321],
+      [8, 41, 3, 2, 1, [2, 4, 6, 8], 4, [255, 0, 0], 4321],
+      [8, 41, 3, 2, 0, [10, 12], 4, [255, 0, 0], 4321],
     ]);
     expect(board.currentPage).toHaveBeenCalledWith(3);
   });
 
-  it('drops samples on a layer that is not editable, and closes an open stroke on any other state', () => {
+  it('keeps a stroke\'s pen when the store\'s pen changes during it', () => {
+    const store = RecordStore.shared();
+    const board = fakeBoard('micro');
+    store.recorder = board;
+    store.padAdapter.setSize(1000, 800);
+    store.padAdapter.onData(new WriteBoardData(1, 1, 17));
+    store.setDefaultConfig({ penSize: 9, penColor: getColorByInt(0x00ff00) });
+    store.padAdapter.onData(new WriteBoardData(2, 2, 17));
+    store.padAdapter.onData(new WriteBoardData(3, 3, 16));
+    store.padAdapter.onData(new WriteBoardData(4, 4, 17));
+    expect(pieces(board).map((piece) => [piece[1], piece[6], piece[7]])).toEqual([
+      [41, 3, [82, 146, 191]],
+      [41, 3, [82, 146, 191]],
+      [41, 3, [82, 146, 191]],
+      [42, 9, [0, 255, 0]],
+    ]);
+  });
+
+  it('drops samples on a layer that is not editable, and ends an open stroke at the point of a sample of any other state', () => {
     const store = RecordStore.shared();
     const board = fakeBoard('micro', { currentLayerEditable: false });
     store.recorder = board;
+    store.padAdapter.setSize(1000, 800);
     store.padAdapter.onData(new WriteBoardData(1, 1, 17));
     expect(board.produced).toHaveLength(0);
     board.currentLayerEditable = true;
     store.padAdapter.onData(new WriteBoardData(1, 1, 49));
     store.padAdapter.onData(new WriteBoardData(9, 9, 0));
-    expect(pieces(board).map((piece) => [piece[4], piece[5]])).toEqual([[1, [1, 1]], [0, []]]);
+    expect(pieces(board).map((piece) => [piece[4], piece[5]])).toEqual([[1, [1, 1]], [0, [9, 9]]]);
+  });
+
+  it('sends nothing without a board', () => {
+    const store = RecordStore.shared();
+    const board = fakeBoard('micro');
+    store.padAdapter.setSize(1000, 800);
+    store.padAdapter.onData(new WriteBoardData(1, 1, 17));
+    store.recorder = board;
+    store.padAdapter.onData(new WriteBoardData(2, 2, 16));
+    expect(board.produced).toHaveLength(0);
   });
 });

@@ -1,10 +1,13 @@
 // The selection frame of an element this member has selected: a border round
 // its hot area, a handle per resize point, the delete button, the rotate
 // button for pictures and the in-place editor for text boxes. A press that
-// travels less than 4 px is a tap (it deselects); more is a drag.
+// travels less than 4 px is a tap (it deselects); more is a drag. The frames
+// of pictures and text boxes take two fingers too: a pinch scales a picture
+// about its centre.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
 import { BasicActiveBorderState, ScaleActiveBorderState } from '../../gesture/active_border_state';
 import { TAP_SLOP } from '../../gesture/pan_gesture_recognizer';
+import { ScaleGestureRecognizer } from '../../gesture/scale_gesture_recognizer';
 import { TextActiveBorderState, MAX_TEXT_LENGTH } from '../../gesture/text_active_border_state';
 import type { EditableNorvaleElement, ResizePoint } from '../../element/editable/editable_element';
 import { EditableText } from '../../element/editable/editable_text';
@@ -56,6 +59,34 @@ function usePan(onDrag: (global: Point) => void, onEnd: () => void, onTap?: () =
       if (start.current?.panning === true) onEnd();
       start.current = null;
     },
+  };
+}
+
+/** Drag, pinch and tap of any number of pointers on a frame that scales. */
+function useScale(state: BasicActiveBorderState) {
+  const recognizer = useMemo(
+    () =>
+      state instanceof ScaleActiveBorderState
+        ? new ScaleGestureRecognizer({
+            // The hot area as the frame shows it now: a pinch scales from there.
+            onStart: () => state.scaleStart(state.element.hotArea),
+            onUpdate: (focal, scale) => state.scaleUpdate(focal, scale),
+            onEnd: () => state.scaleEnd(),
+            onTap: () => state.onTapUp(),
+          })
+        : null,
+    [state],
+  );
+  if (recognizer === null) return null;
+  const client = (event: ReactPointerEvent<HTMLElement>): Point => ({ x: event.clientX, y: event.clientY });
+  return {
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      event.stopPropagation();
+      if (recognizer.addPointer(event.pointerId, client(event))) event.currentTarget.setPointerCapture(event.pointerId);
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => recognizer.movePointer(event.pointerId, client(event)),
+    onPointerUp: (event: ReactPointerEvent<HTMLElement>) => recognizer.removePointer(event.pointerId),
+    onPointerCancel: (event: ReactPointerEvent<HTMLElement>) => recognizer.removePointer(event.pointerId, true),
   };
 }
 
@@ -139,6 +170,7 @@ export function ActiveBorderView({ board, page, element, pageBox }: ActiveBorder
     () => state.endDrag(),
     () => state.onTapUp(),
   );
+  const scale = useScale(state);
   const hot = element.hotArea;
   const w = hot.right - hot.left;
   const h = hot.bottom - hot.top;
@@ -152,7 +184,7 @@ export function ActiveBorderView({ board, page, element, pageBox }: ActiveBorder
         className={'board-frame-border' + (isText ? ' text' : '')}
         data-testid="frame-border"
         style={isText ? { left: MARGIN - TEXT_GRIP, top: MARGIN - TEXT_GRIP, width: w + 2 * TEXT_GRIP, height: h + 2 * TEXT_GRIP, borderColor: 'transparent' } : { left: MARGIN, top: MARGIN, width: w, height: h }}
-        {...pan}
+        {...(scale ?? pan)}
       >
         {isText && (
           <div className="board-frame-border text" style={{ left: TEXT_GRIP, top: TEXT_GRIP, width: w, height: h }}>

@@ -1,8 +1,10 @@
 // The minimal board surface: the main whiteboard layer's current page with a
 // bar of draw modes, undo and redo and page switching, enough to draw, erase,
-// write, place shapes, select and move them. The board views replace it.
+// write, place shapes, select and move them, and point with the pointer trail.
+// The board-wide overlay lies over the page. The board views replace it.
 import { useMemo, type ReactElement } from 'react';
 import { useListenable } from '../../../window_kit';
+import { FocusMask } from './focus_mask';
 import { PageView } from './page_view';
 import { SurfaceBoard } from './surface_board';
 import './board_surface.css';
@@ -15,6 +17,7 @@ export interface BoardSurfaceProps {
 const MODES: readonly [number, string][] = [
   [0, '选择'],
   [2, '画笔'],
+  [3, '激光笔'],
   [1, '橡皮擦'],
   [8, '文本'],
   [5, '矩形'],
@@ -32,6 +35,7 @@ export function BoardSurface({ board: given }: BoardSurfaceProps): ReactElement 
   useListenable(board.changes);
   const page = board.page;
   const mode = store.drawMode;
+  const editable = board.editAble;
 
   const setMode = (next: number): void => {
     // A change of tool ends the selection, as on the board.
@@ -43,14 +47,14 @@ export function BoardSurface({ board: given }: BoardSurfaceProps): ReactElement 
     <div className="board-surface" data-testid="board-surface">
       <div className="board-surface-bar" role="toolbar">
         {MODES.map(([value, label]) => (
-          <button key={value} type="button" aria-pressed={mode === value} data-testid={'mode-' + value} onClick={() => setMode(value)}>
+          <button key={value} type="button" aria-pressed={mode === value} data-testid={'mode-' + value} disabled={!editable} onClick={() => setMode(value)}>
             {label}
           </button>
         ))}
-        <button type="button" data-testid="undo" onClick={() => board.undo()}>
+        <button type="button" data-testid="undo" disabled={!editable} onClick={() => board.undo()}>
           撤销
         </button>
-        <button type="button" data-testid="redo" onClick={() => board.redo()}>
+        <button type="button" data-testid="redo" disabled={!editable} onClick={() => board.redo()}>
           重做
         </button>
         <button type="button" data-testid="prev-page" disabled={board.layer.pageNo <= 1} onClick={() => board.showPage(board.layer.pageNo - 1)}>
@@ -63,7 +67,9 @@ export function BoardSurface({ board: given }: BoardSurfaceProps): ReactElement 
           ›
         </button>
       </div>
-      <PageView key={page.pageNo} board={board} page={page} size={board.dimension} />
+      <FocusMask board={board} mode={mode}>
+        <PageView key={page.pageNo} board={board} page={page} size={board.dimension} mode={mode} />
+      </FocusMask>
     </div>
   );
 }

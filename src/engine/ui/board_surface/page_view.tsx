@@ -1,8 +1,11 @@
-// One whiteboard page: its canvases, its texts, the pointer overlay and the
-// selection frames of what this member has selected.
+// One whiteboard page: its pictures, canvases and texts, the pointer overlay
+// and the selection frames of what this member has selected. Over a page that
+// may not be edited, or while the pointer trail is on, the overlay only
+// watches and no frames are laid.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useListenable } from '../../../window_kit';
 import { isEditable } from '../../element/editable/editable_element';
+import { pageMaskType } from '../../gesture/action_mask_state';
 import { EditableText } from '../../element/editable/editable_text';
 import type { LITPage } from '../../layer/page/lit_page';
 import type { Size } from '../../util/geometry';
@@ -15,6 +18,31 @@ export interface PageViewProps {
   board: SurfaceBoard;
   page: LITPage;
   size: Size;
+  /** The board's draw mode; the board's own when not given. */
+  mode?: number;
+}
+
+function ImagesView({ page }: { page: LITPage }): ReactElement {
+  useListenable(page.elementsNotifier);
+  return (
+    <>
+      {page.images.map((image) => {
+        const size = image.size ?? { w: 0, h: 0 };
+        // Turned about its centre: the offset and size are those of the unturned picture.
+        return (
+          <img
+            key={image.id}
+            className="board-image"
+            data-testid={'image-' + image.id}
+            alt=""
+            draggable={false}
+            src={image.localPath ?? image.addr}
+            style={{ left: image.offset.x, top: image.offset.y, width: size.w, height: size.h, transform: image.angle === 0 ? undefined : `rotate(${image.angle}deg)` }}
+          />
+        );
+      })}
+    </>
+  );
 }
 
 function TextsView({ page }: { page: LITPage }): ReactElement {
@@ -59,12 +87,13 @@ function FramesView({ board, page, pageBox }: { board: SurfaceBoard; page: LITPa
   );
 }
 
-export function PageView({ board, page, size }: PageViewProps): ReactElement {
+export function PageView({ board, page, size, mode = board.drawMode }: PageViewProps): ReactElement {
   const layers = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const [painter, setPainter] = useState<PagePainter | null>(null);
   const pageBox = useCallback(() => box.current, []);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const type = pageMaskType(board.editAble, mode);
 
   useEffect(() => {
     const holder = layers.current;
@@ -89,10 +118,11 @@ export function PageView({ board, page, size }: PageViewProps): ReactElement {
 
   return (
     <div ref={box} className="board-page" data-testid="board-page" style={{ width: size.w, height: size.h }}>
+      <ImagesView page={page} />
       <div ref={layers} />
       <TextsView page={page} />
-      {painter !== null && <Mask board={board} page={page} size={size} painter={painter} />}
-      <FramesView board={board} page={page} pageBox={pageBox} />
+      {painter !== null && <Mask key={type} board={board} page={page} size={size} painter={painter} type={type} />}
+      {type === 3 && <FramesView board={board} page={page} pageBox={pageBox} />}
     </div>
   );
 }

@@ -4,6 +4,8 @@
 // applied. The full board kinds replace it when the board views come.
 import { ChangeNotifier } from '../../../common';
 import type { CmdArray, CmdInfo } from '../../cmd/cmd_info';
+import { UpdateImageCmd } from '../../cmd/element_cmd';
+import { ImageCmd } from '../../cmd/image_cmd';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
 import { OffsetCmd } from '../../cmd/offset_cmd';
 import { UndoCmd } from '../../cmd/page_cmds';
@@ -14,6 +16,7 @@ import { NorvaleText } from '../../element/norvale_text';
 import { LITLayer } from '../../layer/lit_layer';
 import { LITPage } from '../../layer/page/lit_page';
 import { UndoLITPage } from '../../layer/page/undo_lit_page';
+import { BasicPage0 } from '../../layer/page/basic_page0';
 import { chooseDrawer } from '../../recorder/drawer_choice';
 import type { BoardKind, BoardState } from '../../layer/board_state';
 import { MenuStore } from '../../store/menu_store';
@@ -30,7 +33,6 @@ export const SURFACE_SIZE: Size = { w: 968, h: 726 };
 export class SurfaceBoard implements BoardState, MaskBoard, FrameBoard {
   readonly kind: BoardKind = 'local';
   readonly dimension: Size;
-  readonly editAble = true;
   readonly controlAble = true;
   readonly dealer = null;
   readonly playing = false;
@@ -43,8 +45,9 @@ export class SurfaceBoard implements BoardState, MaskBoard, FrameBoard {
   readonly section: SurfaceSection;
   /** Every command written, in array form, oldest first. */
   readonly written: CmdArray[] = [];
-  /** Fired when another page is shown; the page's own notifiers tell of its content. */
+  /** Fired when another page is shown or the board is made read-only or editable again; the page's own notifiers tell of its content. */
   readonly changes = new ChangeNotifier();
+  #editAble = true;
   #nextId = 1;
   readonly #start = Date.now();
 
@@ -55,6 +58,26 @@ export class SurfaceBoard implements BoardState, MaskBoard, FrameBoard {
     const layer = this.section.createLayer(new CreateLayerCmd(1, { layerId: MAIN_LAYER, zIndex: 1 }));
     if (!(layer instanceof LITLayer)) throw new Error('the main whiteboard layer could not be made');
     this.showPage(1);
+  }
+
+  /** Whether this member may edit the board; a read-only board only shows who acts on it. */
+  get editAble(): boolean {
+    return this.#editAble;
+  }
+
+  setEditAble(flag: boolean): void {
+    if (flag === this.#editAble) return;
+    // The selection ends while it still may: nothing stays selected on a board that cannot be edited.
+    if (!flag) this.inactivePageElement(this.page);
+    this.#editAble = flag;
+    this.changes.notifyListeners();
+  }
+
+  /** Page 0 of the base layer: the board-wide page of the pointer trail. */
+  get page0(): BasicPage0 {
+    const page = this.section.layers[0]?.pages[0];
+    if (!(page instanceof BasicPage0)) throw new Error('the board has no base layer');
+    return page;
   }
 
   get orbelWidth(): number {
@@ -125,15 +148,26 @@ export class SurfaceBoard implements BoardState, MaskBoard, FrameBoard {
 
   dealCmd(cmd: CmdInfo): void {
     // Lines, shapes, texts and selection apply at once; the page repaints what changed.
-    void this.section.processCmd(cmd);
-    this.#pageOf(cmd)?.draw();
+    const applied = this.section.processCmd(cmd);
+    this.#drawAfter(cmd);
+    // A picture is placed once its file is resolved; the page is drawn again then.
+    if (cmd instanceof ImageCmd || cmd instanceof UpdateImageCmd) void applied.then(() => this.#drawAfter(cmd));
+  }
+
+  #drawAfter(cmd: CmdInfo): void {
+    const page = this.#pageOf(cmd);
+    if (page !== null) page.draw();
+    // The pointer trail shows on the base layer's page.
+    else if (cmd.layer === 0 && cmd.page === 0) this.page0.update();
   }
 
   undo(): void {
+    if (!this.#editAble) return;
     this.produceCmd(new UndoCmd({ layer: MAIN_LAYER, page: this.layer.pageNo, isUndo: 1 }));
   }
 
   redo(): void {
+    if (!this.#editAble) return;
     this.produceCmd(new UndoCmd({ layer: MAIN_LAYER, page: this.layer.pageNo, isUndo: 0 }));
   }
 
