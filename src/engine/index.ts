@@ -262,6 +262,9 @@ export { BoardSurface } from './ui/board_surface/board_surface';
 export type { BoardSurfaceProps } from './ui/board_surface/board_surface';
 export { SurfaceBoard } from './ui/board_surface/surface_board';
 export { SurfaceSection } from './ui/board_surface/surface_section';
+export { LiveSurface } from './ui/board_surface/live_surface';
+export type { LiveSurfaceProps } from './ui/board_surface/live_surface';
+export { LiveSurfaceBoard } from './ui/board_surface/live_surface_board';
 
 // Local recording: the local recorder base, the micro-lesson board and its draft description.
 export { MediaRecorder, Mp3MediaRecorder } from './media/media_recorder';

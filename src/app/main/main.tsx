@@ -5,6 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { log, setFileSystem, type FileSystem } from '../../common';
 import { installDrawers } from '../../engine';
 import { StartPage } from '../ui/start_page';
+import { classLink } from './class_link';
+import { openLiveClass } from './live_class';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
 
@@ -32,9 +34,14 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   // Boards draw with the real drawers from their first pointer on.
   installDrawers();
   log.info('app started');
+  // The class board lives as long as the page, outside the views' mounts and re-mounts.
+  const search = window.location.search;
+  const link = classLink(search);
+  const liveClass = link === null ? null : { link, board: openLiveClass(link) };
+  const refusedClass = link === null && new URLSearchParams(search).has('class');
   createRoot(rootElement, renderErrorOptions).render(
     <StrictMode>
-      <StartPage logFile={logFile} />
+      <StartPage logFile={logFile} liveClass={liveClass} refusedClass={refusedClass} />
     </StrictMode>,
   );
 }

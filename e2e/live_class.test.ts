@@ -1,0 +1,132 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
+import { launchChromium } from './browser';
+
+/** The class opens with the main whiteboard of the board's default size. */
+const CLASS: ClassServerOptions = { heartbeatMs: 0, mainBoard: { w: 968, h: 726 } };
+
+let browser: Browser;
+let server: ClassServer;
+const problems: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  server = await startClassServer(CLASS);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Member {
+  page: Page;
+  id: string;
+}
+
+/** A tab of the app opened with the class link, once its board shows the class's whiteboard. */
+async function join(id: string): Promise<Member> {
+  const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
+  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+  const address = `${server.url}?appId=e2e&meetingId=1&userId=${id}`;
+  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
+  await connected({ page, id });
+  return { page, id };
+}
+
+/** Joined, with the class's whiteboard shown and the member's drawing permission. */
+async function connected(member: Member): Promise<void> {
+  await member.page.locator('[data-testid="live-surface"][data-connected="true"][data-editable="true"] [data-testid="board-mask"]').waitFor({ timeout: 15_000 });
+}
+
+/** A pen stroke dragged across the page, in page coordinates. */
+async function drawStroke(member: Member, from: [number, number], to: [number, number]): Promise<void> {
+  const box = await member.page.getByTestId('board-mask').boundingBox();
+  if (!box) throw new Error('the page is not on screen');
+  const { mouse } = member.page;
+  await mouse.move(box.x + from[0], box.y + from[1]);
+  await mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await mouse.move(box.x + from[0] + ((to[0] - from[0]) * i) / 10, box.y + from[1] + ((to[1] - from[1]) * i) / 10);
+    await member.page.waitForTimeout(20);
+  }
+  await mouse.up();
+}
+
+/** The opacity of the finished strokes' canvas at a page point. */
+function alpha(member: Member, x: number, y: number): Promise<number> {
+  return member.page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]');
+      if (canvas === null) return -1;
+      const scale = canvas.width / canvas.clientWidth;
+      return canvas.getContext('2d')!.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data[3];
+    },
+    [x, y],
+  );
+}
+
+/** Waits until the point is inked (or clear) on the member's page. */
+async function inked(member: Member, x: number, y: number, expected = true): Promise<void> {
+  await expect.poll(async () => (await alpha(member, x, y)) > 0, { timeout: 10_000 }).toBe(expected);
+}
+
+const strokes = () => server.received.filter((r) => r.frame.startsWith('[') && (JSON.parse(r.frame) as unknown[])[1] === 8);
+
+describe('a live class in Chromium', () => {
+  let teacher: Member;
+  let student: Member;
+
+  it('carries a stroke drawn in one tab to the other', async () => {
+    teacher = await join('100');
+    student = await join('200');
+    expect(await alpha(student, 250, 150)).toBe(0);
+    await drawStroke(teacher, [100, 150], [400, 150]);
+    await inked(teacher, 250, 150);
+    await inked(student, 250, 150);
+    // What went out are pen pieces of one stroke of the teacher's own ids.
+    const sent = strokes().filter((r) => r.member === '100').map((r) => JSON.parse(r.frame) as unknown[]);
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sent.map((c) => c[2])).size).toBe(1);
+    expect(sent[0][0]).toEqual([1, 1]);
+    expect(await alpha(student, 250, 400)).toBe(0);
+    await student.page.screenshot({ path: 'e2e/screenshots/live_class_student.png' });
+  });
+
+  it('gives a tab joining later the stroke in the key frame', async () => {
+    const late = await join('300');
+    await inked(late, 250, 150);
+    await late.page.screenshot({ path: 'e2e/screenshots/live_class_late.png' });
+    await late.page.context().close();
+  });
+
+  it('reconnects both tabs after the class server restarts on the same port, and strokes cross again', async () => {
+    const port = server.port;
+    await server.close();
+    await expect.poll(() => teacher.page.getByTestId('live-surface').getAttribute('data-connected'), { timeout: 10_000 }).toBe('false');
+    server = await startClassServer({ ...CLASS, port });
+    await connected(teacher);
+    await connected(student);
+    // The restarted class knows nothing of before: both boards start from its empty whiteboard.
+    await inked(teacher, 250, 150, false);
+    await inked(student, 250, 150, false);
+
+    await drawStroke(student, [100, 300], [400, 300]);
+    await inked(student, 250, 300);
+    await inked(teacher, 250, 300);
+    expect(strokes().every((r) => r.member === '200')).toBe(true);
+    await teacher.page.screenshot({ path: 'e2e/screenshots/live_class_after_restart.png' });
+    expect(problems).toEqual([]);
+  });
+
+  it('refuses a class link to a server elsewhere and says so', async () => {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(`${inject('appUrl')}?class=${encodeURIComponent('wss://class.example.com:9000?appId=e2e&meetingId=1')}`);
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('课堂链接无效');
+    expect(await page.getByTestId('live-surface').count()).toBe(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,130 @@
+// The board surface of a live class: the shown page of the class's main
+// whiteboard on the live board's current section, with a small bar of draw
+// modes, page switching and the connection status. Every connection brings a
+// fresh section, which the class's key frame fills; the surface follows it.
+import { useEffect, useMemo, type ReactElement } from 'react';
+import { ChangeNotifier } from '../../../common';
+import { useListenable, useValue } from '../../../window_kit';
+import type { BaseLayer } from '../../layer/base_layer';
+import { LITPage } from '../../layer/page/lit_page';
+import type { Section } from '../../layer/section';
+import type { LiveState } from '../../recorder/live/live_state';
+import { READY } from '../../recorder/recorder_state_base';
+import type { Size } from '../../util/geometry';
+import { LiveSurfaceBoard } from './live_surface_board';
+import { PageView } from './page_view';
+import './board_surface.css';
+import './live_surface.css';
+
+const MAIN_LAYER = 1;
+
+const MODES: readonly [number, string][] = [
+  [0, '选择'],
+  [2, '画笔'],
+  [1, '橡皮擦'],
+  [8, '文本'],
+  [5, '矩形'],
+  [7, '直线'],
+];
+
+export interface LiveSurfaceProps {
+  board: LiveState;
+}
+
+// Pages of different sections share numbers: each section and page object gets a view key of its own.
+const viewKeys = new WeakMap<object, number>();
+let nextViewKey = 1;
+
+function viewKey(item: object): number {
+  let key = viewKeys.get(item);
+  if (key === undefined) {
+    key = nextViewKey++;
+    viewKeys.set(item, key);
+  }
+  return key;
+}
+
+function LayerView({ surface, layer }: { surface: LiveSurfaceBoard; layer: BaseLayer }): ReactElement {
+  useValue(layer.pageNotifier);
+  // The layer's slot, not the notifier's value: a shown page still empty is
+  // replaced by the first command that reaches it. Once shown it is kept, so
+  // the view and the commands meet on one page (as on the board surface).
+  const page = layer.current;
+  if (page instanceof LITPage) page.loaded = true;
+  if (!(page instanceof LITPage)) return <Waiting size={surface.dimension} />;
+  return <PageView key={viewKey(page)} board={surface} page={page} size={surface.dimension} />;
+}
+
+function Waiting({ size }: { size: Size }): ReactElement {
+  return <div className="board-page live-surface-waiting" data-testid="live-waiting" style={{ width: size.w, height: size.h }} />;
+}
+
+function PageNumber({ layer }: { layer: BaseLayer }): ReactElement {
+  useValue(layer.pageNotifier);
+  return <span data-testid="page-number">{layer.pageNo}</span>;
+}
+
+interface SectionViewProps {
+  board: LiveState;
+  surface: LiveSurfaceBoard;
+  section: Section | null;
+  connected: boolean;
+}
+
+function SectionView({ board, surface, section, connected }: SectionViewProps): ReactElement {
+  // The main whiteboard layer comes with the key frame, after the section was made.
+  useListenable(section ?? idle);
+  const store = useListenable(board.menuStore);
+  const layer = section?.layers[MAIN_LAYER] ?? null;
+  // Only a member who may draw turns the class's pages.
+  const canTurn = connected && board.editAble && layer !== null;
+  // The live board ends the selection when the draw mode changes.
+  const setMode = (mode: number): void => {
+    store.drawMode = mode;
+  };
+  return (
+    <>
+      <div className="board-surface-bar" role="toolbar">
+        {MODES.map(([value, label]) => (
+          <button key={value} type="button" aria-pressed={store.drawMode === value} data-testid={'mode-' + value} disabled={!board.editAble} onClick={() => setMode(value)}>
+            {label}
+          </button>
+        ))}
+        <button type="button" data-testid="prev-page" disabled={!canTurn} onClick={() => board.prevPage()}>
+          ‹
+        </button>
+        {layer !== null && <PageNumber layer={layer} />}
+        <button type="button" data-testid="next-page" disabled={!canTurn} onClick={() => board.nextPage()}>
+          ›
+        </button>
+        <span className="live-surface-status" data-testid="live-status">
+          {connected ? '已连接' : board.status.value}
+        </span>
+      </div>
+      {layer === null ? <Waiting size={board.dimension} /> : <LayerView surface={surface} layer={layer} />}
+    </>
+  );
+}
+
+/** Stands in for the section before the first connection. */
+const idle = new ChangeNotifier();
+
+export function LiveSurface({ board }: LiveSurfaceProps): ReactElement {
+  const surface = useMemo(() => new LiveSurfaceBoard(board), [board]);
+  const status = useValue(board.status);
+  useListenable(board.viewNotifier);
+  surface.follow();
+
+  useEffect(() => {
+    board.attachView();
+    return () => board.detachView();
+  }, [board]);
+
+  const section = board.section;
+  const connected = status === READY && section !== null;
+  return (
+    <div className="board-surface" data-testid="live-surface" data-connected={connected} data-editable={board.editAble}>
+      <SectionView key={section === null ? 0 : viewKey(section)} board={board} surface={surface} section={section} connected={connected} />
+    </div>
+  );
+}
