@@ -29,7 +29,11 @@ export abstract class MultiPageLayer extends BaseLayer {
     if (page && (!(page instanceof LITPage) || page.loaded)) return page;
     this.pages[pageNo] = this.newPage(pageNo);
     this.section.initContent(this, pageNo);
-    return this.pages[pageNo];
+    const made = this.pages[pageNo];
+    // A shown page that had no content yet was just replaced: show the new
+    // one, or views go on drawing a page that no command reaches.
+    if (page && pageNo === this.pageNo && this.pageNotifier.value === page) this.pageNotifier.value = made;
+    return made;
   }
 
   override async play(time: number): Promise<number> {

@@ -173,6 +173,18 @@ describe('Section layers', () => {
     expect(section.background).toBe(dark);
   });
 
+  it('shows the page that takes the first command of a shown empty page', async () => {
+    const { section } = setup();
+    const layer = create(section, 1) as LITLayer;
+    await layer.showPage(new ShowPageCmd({ layer: 1, pageNo: 2 }));
+    const shown = layer.pageNotifier.value;
+    await section.processCmd(cmds([[1, 2, 10], 8, 5, 1, [1, 2, 3, 4], 2, [0, 0, 0]])[0]);
+    const page = layer.pages[2] as LITPage;
+    expect(page.loaded).toBe(true);
+    expect(layer.pageNotifier.value).toBe(page);
+    expect(shown === page || (shown as LITPage).loaded === false).toBe(true);
+  });
+
   it('lets every layer go when disposed', () => {
     const { section } = setup();
     const layer = create(section, 1) as LITLayer;
