@@ -278,3 +278,12 @@ export { DraftInfo as DraftDescription } from './recorder/local/draft_info';
 export { FileInfo } from './recorder/local/file_info';
 export { MicroLessonInfo, mediaKindName } from './recorder/local/micro_lesson_info';
 export type { LessonStatus } from './recorder/local/micro_lesson_info';
+
+// The notebook board and its record.
+export { BookRecorderState } from './recorder/book/book_recorder_state';
+export type { BookRecorderOptions, BookBubbleDealer } from './recorder/book/book_recorder_state';
+export { BookRecorderSection } from './recorder/book/book_recorder_section';
+export { BookRecordWriter } from './recorder/book/book_record_writer';
+export { BookLessonInfo } from './recorder/book/book_lesson_info';
+export type { BookLessonStatus } from './recorder/book/book_lesson_info';
+export { buildBookRecord, bookRecordCmds, BOOK_TYPE } from './recorder/book/book_record';
