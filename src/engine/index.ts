@@ -287,3 +287,9 @@ export { BookRecordWriter } from './recorder/book/book_record_writer';
 export { BookLessonInfo } from './recorder/book/book_lesson_info';
 export type { BookLessonStatus } from './recorder/book/book_lesson_info';
 export { buildBookRecord, bookRecordCmds, BOOK_TYPE } from './recorder/book/book_record';
+
+// The draft player and the tail cut.
+export { DraftPlayerState, CUT_BUSY_ID } from './media/player/draft_player_state';
+export type { DraftPlayerOptions } from './media/player/draft_player_state';
+export { cutDraftTail, roundCutTime, keptPrefix, commandLogText, cutMp3, videoCutter } from './recorder/local/tail_cut';
+export type { MediaCutter, TailCutOptions } from './recorder/local/tail_cut';
