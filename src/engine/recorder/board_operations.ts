@@ -9,15 +9,15 @@ import { CreateLayerCmd, SetSizeCmd, ZIndexCmd } from '../cmd/layer_cmds';
 import { OffsetCmd } from '../cmd/offset_cmd';
 import { ClearCmd, UndoCmd } from '../cmd/page_cmds';
 import { ShowPageCmd } from '../cmd/small_board_cmds';
-import { ActiveCmd, DeleteCmd, InactiveCmd, RotateCmd } from '../cmd/type_cmd';
+import { ActiveCmd, DeleteCmd } from '../cmd/type_cmd';
 import type { NorvalePositionElement } from '../element/norvale_position_element';
 import { ElementType, type NorvaleSimpleElement } from '../element/norvale_simple_element';
-import { NorvaleText } from '../element/norvale_text';
 import type { NorvaleWindowElement } from '../element/norvale_window_element';
 import type { BaseLayer } from '../layer/base_layer';
 import { MultiPageLayer } from '../layer/multi_page_layer';
 import { LITPage } from '../layer/page/lit_page';
 import type { Point, Size } from '../util/geometry';
+import { inactivation, quarterTurn } from './element_commands';
 import type { RecorderSection } from './recorder_section';
 import { RecorderStateBase } from './recorder_state_base';
 
@@ -98,11 +98,9 @@ export abstract class BoardOperations extends RecorderStateBase {
 
   /** An empty, never-typed text box leaves this board only; anything else is deselected for all. */
   inactivateElement(layer: number, page: number, element: NorvaleSimpleElement): void {
-    if (element instanceof NorvaleText && element.text === '') {
-      void this.requireSection('inactivateElement').processCmd(new DeleteCmd({ layer, page, id: element.id, type: element.type }));
-      return;
-    }
-    this.produceCmd(new InactiveCmd({ layer, page, id: element.id, type: element.type }));
+    const { cmd, localOnly } = inactivation(layer, page, element);
+    if (localOnly) void this.requireSection('inactivateElement').processCmd(cmd);
+    else this.produceCmd(cmd);
   }
 
   inactivePageElement(page: LITPage): void {
@@ -118,8 +116,7 @@ export abstract class BoardOperations extends RecorderStateBase {
 
   /** A quarter turn clockwise; four bring the element back. */
   rotateElement(layer: number, page: number, element: NorvalePositionElement): void {
-    const angle = (((element.angle + 90) % 360) + 360) % 360;
-    this.produceCmd(new RotateCmd({ layer, page, id: element.id, type: element.type, angle }));
+    this.produceCmd(quarterTurn(layer, page, element));
   }
 
   resizeElement({ element, layerId, pageNo, pos, size }: ResizeArgs): void {

@@ -9,15 +9,15 @@ import { ImageCmd } from '../../cmd/image_cmd';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
 import { OffsetCmd } from '../../cmd/offset_cmd';
 import { UndoCmd } from '../../cmd/page_cmds';
-import { ActiveCmd, DeleteCmd, InactiveCmd, RotateCmd } from '../../cmd/type_cmd';
+import { ActiveCmd, DeleteCmd } from '../../cmd/type_cmd';
 import type { NorvaleElement } from '../../element/norvale_element';
 import type { NorvalePositionElement } from '../../element/norvale_position_element';
-import { NorvaleText } from '../../element/norvale_text';
 import { LITLayer } from '../../layer/lit_layer';
 import { LITPage } from '../../layer/page/lit_page';
 import { UndoLITPage } from '../../layer/page/undo_lit_page';
 import { BasicPage0 } from '../../layer/page/basic_page0';
 import { chooseDrawer } from '../../recorder/drawer_choice';
+import { inactivation, quarterTurn } from '../../recorder/element_commands';
 import type { BoardKind, BoardState } from '../../layer/board_state';
 import { MenuStore } from '../../store/menu_store';
 import type { Point, Size } from '../../util/geometry';
@@ -177,11 +177,9 @@ export class SurfaceBoard implements BoardState, MaskBoard, FrameBoard {
 
   /** A text box that never got text leaves this board only. */
   inactivateElement(layer: number, page: number, element: NorvaleElement): void {
-    if (element instanceof NorvaleText && element.text === '') {
-      this.dealCmd(new DeleteCmd({ layer, page, id: element.id, type: element.type }));
-      return;
-    }
-    this.produceCmd(new InactiveCmd({ layer, page, id: element.id, type: element.type }));
+    const { cmd, localOnly } = inactivation(layer, page, element);
+    if (localOnly) this.dealCmd(cmd);
+    else this.produceCmd(cmd);
   }
 
   inactivePageElement(page: LITPage): void {
@@ -196,8 +194,7 @@ export class SurfaceBoard implements BoardState, MaskBoard, FrameBoard {
   }
 
   rotateElement(layer: number, page: number, element: NorvalePositionElement): void {
-    const angle = (((element.angle + 90) % 360) + 360) % 360;
-    this.produceCmd(new RotateCmd({ layer, page, id: element.id, type: element.type, angle }));
+    this.produceCmd(quarterTurn(layer, page, element));
   }
 
   resizeElement({ element, layerId, pageNo, pos, size }: { element: NorvaleElement; layerId: number; pageNo: number; pos: Point; size: Size | null }): void {
