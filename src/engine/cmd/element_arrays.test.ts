@@ -5,7 +5,7 @@ import { BackgroundCmd } from './background_cmd';
 import { CmdInfo } from './cmd_info';
 import { UpdateImageCmd } from './element_cmd';
 import { ImageCmd } from './image_cmd';
-import { LessonConverter } from './lesson_converter';
+import { checkCase, converter, decode, spyOnErrorLines, type Case } from './array_cases.fixture';
 import { OffsetCmd, SizeCmd } from './offset_cmd';
 import { ClearCmd, ScrollPos, SwitchPage, UndoCmd } from './page_cmds';
 import { FocusLineCmd, LineCmd, RubeCmd } from './rube_cmd';
@@ -15,24 +15,14 @@ import { ActiveCmd, BubbleCmd, DeleteCmd, InactiveCmd, NormalZIndexCmd, RotateCm
 const t = 100;
 const A = 'https://cdn.test/a.png';
 const X = 'hello';
-const converter = new LessonConverter();
 
 let errors: MockInstance<(...args: unknown[]) => void>;
 beforeEach(() => {
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = spyOnErrorLines();
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function decode(array: unknown[]): CmdInfo {
-  const cmd = converter.convertToCmd(array);
-  if (cmd === null) throw new Error(`did not decode: ${JSON.stringify(array)}`);
-  return cmd;
-}
-
-type Case = [string, unknown[], abstract new (...args: never[]) => CmdInfo, Record<string, unknown>, unknown[] | null];
 
 // [what, array, class, fields, array written back (null: the same array)]
 const cases: Case[] = [
@@ -78,12 +68,8 @@ const cases: Case[] = [
 ];
 
 describe('element, stroke, text and page arrays', () => {
-  it.each(cases)('%s', (_what, array, cls, fields, back) => {
-    const cmd = decode(array);
-    expect(cmd).toBeInstanceOf(cls);
-    expect(cmd).toMatchObject({ time: t, ...fields });
-    expect(cmd.encode()).toEqual(back ?? array);
-    expect(errors).not.toHaveBeenCalled();
+  it.each(cases)('%s', (what, array, cls, fields, back) => {
+    checkCase([what, array, cls, { time: t, ...fields }, back], errors);
   });
 
   // Part of the fixes: text arrays of 5 and 6 slots are what the encoder writes.

@@ -5,29 +5,20 @@ import { InsertPPT, NoticePPT, OpenDocument, PPTAction } from './document_cmds';
 import { H5Action, H5ClearAction, H5Open } from './h5_cmds';
 import { CreateLayerCmd, QuiboMeetingIdCmd, SetSizeCmd, ZIndexCmd } from './layer_cmds';
 import { LessonConverter } from './lesson_converter';
+import { checkCase, converter, decode, spyOnErrorLines, type Case } from './array_cases.fixture';
 import { MediaCmd, PlayAVCmd, ShowVideoStream, VideoCmd } from './media_cmds';
 import { NewSplitCmd, PageWindowInfo, ScaleWindowCmd, ShowPageCmd, SplitWindowCmd, SubmitListCmd, SubmitPageCmd, SyncPageCmd } from './small_board_cmds';
 
 const t = 2000;
 const X = 'x-text';
-const converter = new LessonConverter();
 
 let errors: MockInstance<(...args: unknown[]) => void>;
 beforeEach(() => {
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = spyOnErrorLines();
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function decode(array: unknown[]): CmdInfo {
-  const cmd = converter.convertToCmd(array);
-  if (cmd === null) throw new Error(`did not decode: ${JSON.stringify(array)}`);
-  return cmd;
-}
-
-type Case = [string, unknown[], abstract new (...args: never[]) => CmdInfo, Record<string, unknown>, unknown[] | null];
 
 const info = { url: 'https://docs.test/a.pdf', pages: 3 };
 
@@ -74,12 +65,8 @@ const cases: Case[] = [
 ];
 
 describe('layer, document, media and small-board arrays', () => {
-  it.each(cases)('%s', (_what, array, cls, fields, back) => {
-    const cmd = decode(array);
-    expect(cmd).toBeInstanceOf(cls);
-    expect(cmd).toMatchObject(fields);
-    expect(cmd.encode()).toEqual(back ?? array);
-    expect(errors).not.toHaveBeenCalled();
+  it.each(cases)('%s', (...testCase) => {
+    checkCase(testCase, errors);
   });
 
   it('reads the split windows in order, a later entry replacing an earlier one', () => {

@@ -1,7 +1,6 @@
 // The arrays of the teaching-tool shapes.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { CmdInfo } from './cmd_info';
-import { LessonConverter } from './lesson_converter';
+import { checkCase, converter, decode, spyOnErrorLines, type Case } from './array_cases.fixture';
 import {
   ToolCircleCmd,
   ToolDashedLineCmd,
@@ -13,23 +12,14 @@ import {
 } from './teaching_tool';
 
 const t = 0;
-const converter = new LessonConverter();
 
 let errors: MockInstance<(...args: unknown[]) => void>;
 beforeEach(() => {
-  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  errors = spyOnErrorLines();
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-function decode(array: unknown[]): CmdInfo {
-  const cmd = converter.convertToCmd(array);
-  if (cmd === null) throw new Error(`did not decode: ${JSON.stringify(array)}`);
-  return cmd;
-}
-
-type Case = [string, unknown[], abstract new (...args: never[]) => CmdInfo, Record<string, unknown>, unknown[] | null];
 
 const red = [255, 0, 0];
 const cases: Case[] = [
@@ -50,12 +40,8 @@ const cases: Case[] = [
 ];
 
 describe('teaching-tool arrays', () => {
-  it.each(cases)('%s', (_what, array, cls, fields, back) => {
-    const cmd = decode(array);
-    expect(cmd).toBeInstanceOf(cls);
-    expect(cmd).toMatchObject(fields);
-    expect(cmd.encode()).toEqual(back ?? array);
-    expect(errors).not.toHaveBeenCalled();
+  it.each(cases)('%s', (...testCase) => {
+    checkCase(testCase, errors);
   });
 
   it('writes the flag only when the shape is selected by its producer', () => {
