@@ -34,8 +34,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The arrays written since the board opened, after `from`. */
 function written(from = 0): unknown[][] {
-  return (board.writer as KeepingWriter).texts.slice(from).map((text) => JSON.parse(text) as unknown[]);
+  return (board.writer as KeepingWriter).arrays(from);
 }
 
 function mark(): number {

@@ -25,7 +25,7 @@ afterEach(() => {
 
 /** The arrays written since the board opened, after `from`. */
 function written(from = 0): unknown[][] {
-  return (board.writer as KeepingWriter).texts.slice(from).map((text) => JSON.parse(text) as unknown[]);
+  return (board.writer as KeepingWriter).arrays(from);
 }
 
 function mark(): number {

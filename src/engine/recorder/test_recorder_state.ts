@@ -21,6 +21,11 @@ export class KeepingWriter extends Writer {
   save(text: string): void {
     this.texts.push(text);
   }
+
+  /** The arrays written, from the `from`th on. */
+  arrays(from = 0): unknown[][] {
+    return this.texts.slice(from).map((text) => JSON.parse(text) as unknown[]);
+  }
 }
 
 export interface TestRecorderOptions {
