@@ -264,7 +264,10 @@ export { SurfaceBoard } from './ui/board_surface/surface_board';
 export { SurfaceSection } from './ui/board_surface/surface_section';
 export { LiveSurface } from './ui/board_surface/live_surface';
 export type { LiveSurfaceProps } from './ui/board_surface/live_surface';
-export { LiveSurfaceBoard } from './ui/board_surface/live_surface_board';
+export { RecorderSurfaceBoard } from './ui/board_surface/recorder_surface_board';
+export { MicroLessonSurface } from './ui/board_surface/micro_lesson_surface';
+export type { MicroLessonSurfaceProps } from './ui/board_surface/micro_lesson_surface';
+export { PlayerBoardFrame } from './ui/board_surface/player_board_frame';
 
 // Local recording: the local recorder base, the micro-lesson board and its draft description.
 export { MediaRecorder, Mp3MediaRecorder } from './media/media_recorder';

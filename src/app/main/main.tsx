@@ -9,6 +9,7 @@ import { classLink } from './class_link';
 import { openLiveClass } from './live_class';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
+import { MicroLessonSession } from './micro_lesson';
 
 export interface AppStart {
   /** The device's files; in a plain browser the origin's private file system. */
@@ -20,9 +21,11 @@ export interface AppStart {
 export async function main(rootElement: HTMLElement, start: AppStart): Promise<void> {
   installErrorHooks();
   let logFile: string | null = null;
+  let files: FileSystem | null = null;
   try {
     const fs = await start.openFileSystem();
     setFileSystem(fs);
+    files = fs;
     const dir = logDir(fs, start.env);
     await fs.mkdir(dir);
     log.setDir(dir, fs);
@@ -39,9 +42,19 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   const link = classLink(search);
   const liveClass = link === null ? null : { link, board: openLiveClass(link) };
   const refusedClass = link === null && new URLSearchParams(search).has('class');
+  // Micro lessons need the device's files.
+  const openMicroLesson = files === null ? undefined : microLessonOpener(files);
   createRoot(rootElement, renderErrorOptions).render(
     <StrictMode>
-      <StartPage logFile={logFile} liveClass={liveClass} refusedClass={refusedClass} />
+      <StartPage logFile={logFile} liveClass={liveClass} refusedClass={refusedClass} openMicroLesson={openMicroLesson} />
     </StrictMode>,
   );
+}
+
+function microLessonOpener(fs: FileSystem): () => MicroLessonSession {
+  return () => {
+    const session = new MicroLessonSession(fs);
+    window.addEventListener('pagehide', () => session.dispose(), { once: true });
+    return session;
+  };
 }

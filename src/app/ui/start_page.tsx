@@ -1,8 +1,12 @@
 // The first page of the app until the sign-in and shell screens exist: a
-// board to draw on, or the live class of a class link.
+// board to draw on, a micro lesson to record and replay, or the live class of
+// a class link.
+import { useState, type ReactElement } from 'react';
 import { BoardSurface, type LiveState } from '../../engine';
 import type { ClassLink } from '../main/class_link';
+import type { MicroLessonSession } from '../main/micro_lesson';
 import { LiveClassPage } from './live_class_page';
+import { MicroLessonPage } from './micro_lesson_page';
 import './start_page.css';
 
 export interface StartPageProps {
@@ -11,9 +15,22 @@ export interface StartPageProps {
   liveClass?: { link: ClassLink; board: LiveState } | null;
   /** The page was opened with a class link that cannot be used. */
   refusedClass?: boolean;
+  /** Opens the device's micro lesson the first time its tab is chosen. */
+  openMicroLesson?: () => MicroLessonSession;
 }
 
-export function StartPage({ logFile, liveClass, refusedClass = false }: StartPageProps) {
+type Tab = 'board' | 'micro';
+
+export function StartPage({ logFile, liveClass, refusedClass = false, openMicroLesson }: StartPageProps): ReactElement {
+  const [tab, setTab] = useState<Tab>('board');
+  const [micro, setMicro] = useState<MicroLessonSession | null>(null);
+
+  const choose = (next: Tab): void => {
+    // Made on the first choice, not while rendering: the session owns files and the recorder.
+    if (next === 'micro' && micro === null && openMicroLesson) setMicro(openMicroLesson());
+    setTab(next);
+  };
+
   return (
     <main className="start-page" data-testid="start-page">
       <h1>Norvale 在线教学</h1>
@@ -22,7 +39,31 @@ export function StartPage({ logFile, liveClass, refusedClass = false }: StartPag
           课堂链接无效：只能加入本机的课堂服务
         </p>
       )}
-      {liveClass ? <LiveClassPage link={liveClass.link} board={liveClass.board} /> : <BoardSurface />}
+      {liveClass ? (
+        <LiveClassPage link={liveClass.link} board={liveClass.board} />
+      ) : (
+        <>
+          {openMicroLesson && (
+            <nav className="start-page__tabs" role="tablist">
+              <button type="button" role="tab" data-testid="tab-board" aria-selected={tab === 'board'} onClick={() => choose('board')}>
+                白板
+              </button>
+              <button type="button" role="tab" data-testid="tab-micro" aria-selected={tab === 'micro'} onClick={() => choose('micro')}>
+                微课
+              </button>
+            </nav>
+          )}
+          {/* The board keeps its pages while the micro lesson shows, and the other way round. */}
+          <div hidden={tab !== 'board'}>
+            <BoardSurface />
+          </div>
+          {micro !== null && (
+            <div hidden={tab !== 'micro'}>
+              <MicroLessonPage session={micro} />
+            </div>
+          )}
+        </>
+      )}
       <p className="start-page__log">{logFile ? `日志：${logFile}` : '日志写到控制台'}</p>
     </main>
   );

@@ -5,14 +5,11 @@
 import { useEffect, useMemo, type ReactElement } from 'react';
 import { ChangeNotifier } from '../../../common';
 import { useListenable, useValue } from '../../../window_kit';
-import type { BaseLayer } from '../../layer/base_layer';
-import { LITPage } from '../../layer/page/lit_page';
 import type { Section } from '../../layer/section';
 import type { LiveState } from '../../recorder/live/live_state';
 import { READY } from '../../recorder/recorder_state_base';
-import type { Size } from '../../util/geometry';
-import { LiveSurfaceBoard } from './live_surface_board';
-import { PageView } from './page_view';
+import { RecorderSurfaceBoard } from './recorder_surface_board';
+import { LayerView, PageNumber, viewKey, WaitingPage } from './layer_view';
 import './board_surface.css';
 import './live_surface.css';
 
@@ -31,42 +28,9 @@ export interface LiveSurfaceProps {
   board: LiveState;
 }
 
-// Pages of different sections share numbers: each section and page object gets a view key of its own.
-const viewKeys = new WeakMap<object, number>();
-let nextViewKey = 1;
-
-function viewKey(item: object): number {
-  let key = viewKeys.get(item);
-  if (key === undefined) {
-    key = nextViewKey++;
-    viewKeys.set(item, key);
-  }
-  return key;
-}
-
-function LayerView({ surface, layer }: { surface: LiveSurfaceBoard; layer: BaseLayer }): ReactElement {
-  useValue(layer.pageNotifier);
-  // The layer's slot, not the notifier's value: a shown page still empty is
-  // replaced by the first command that reaches it. Once shown it is kept, so
-  // the view and the commands meet on one page (as on the board surface).
-  const page = layer.current;
-  if (page instanceof LITPage) page.loaded = true;
-  if (!(page instanceof LITPage)) return <Waiting size={surface.dimension} />;
-  return <PageView key={viewKey(page)} board={surface} page={page} size={surface.dimension} />;
-}
-
-function Waiting({ size }: { size: Size }): ReactElement {
-  return <div className="board-page live-surface-waiting" data-testid="live-waiting" style={{ width: size.w, height: size.h }} />;
-}
-
-function PageNumber({ layer }: { layer: BaseLayer }): ReactElement {
-  useValue(layer.pageNotifier);
-  return <span data-testid="page-number">{layer.pageNo}</span>;
-}
-
 interface SectionViewProps {
   board: LiveState;
-  surface: LiveSurfaceBoard;
+  surface: RecorderSurfaceBoard;
   section: Section | null;
   connected: boolean;
 }
@@ -101,7 +65,7 @@ function SectionView({ board, surface, section, connected }: SectionViewProps): 
           {connected ? '已连接' : board.status.value}
         </span>
       </div>
-      {layer === null ? <Waiting size={board.dimension} /> : <LayerView surface={surface} layer={layer} />}
+      {layer === null ? <WaitingPage size={board.dimension} /> : <LayerView surface={surface} layer={layer} />}
     </>
   );
 }
@@ -110,7 +74,7 @@ function SectionView({ board, surface, section, connected }: SectionViewProps): 
 const idle = new ChangeNotifier();
 
 export function LiveSurface({ board }: LiveSurfaceProps): ReactElement {
-  const surface = useMemo(() => new LiveSurfaceBoard(board), [board]);
+  const surface = useMemo(() => new RecorderSurfaceBoard(board), [board]);
   const status = useValue(board.status);
   useListenable(board.viewNotifier);
   surface.follow();

@@ -8,7 +8,7 @@ import { LiveMenuStore } from '../../store/live_menu_store';
 import { RecorderController } from '../recorder_controller';
 import { UserManager } from '../../user/user_manager';
 import * as log from '../../../common/log/log';
-import { LiveSurfaceBoard } from './live_surface_board';
+import { RecorderSurfaceBoard } from './recorder_surface_board';
 
 beforeAll(() => installDrawers());
 afterEach(() => vi.restoreAllMocks());
@@ -32,10 +32,10 @@ async function joinedBoard() {
   return { board, sent };
 }
 
-describe('LiveSurfaceBoard', () => {
+describe('RecorderSurfaceBoard', () => {
   it('draws through the live board: the pen pieces go to the class and onto the live section', async () => {
     const { board, sent } = await joinedBoard();
-    const surface = new LiveSurfaceBoard(board);
+    const surface = new RecorderSurfaceBoard(board);
     const page = board.section!.layers[1]!.current as LITPage;
     // The live surface keeps the page it shows (see LayerView).
     page.loaded = true;
@@ -57,7 +57,7 @@ describe('LiveSurfaceBoard', () => {
 
   it('hands out the member ids and sends undo through the live board while the member may draw', async () => {
     const { board, sent } = await joinedBoard();
-    const surface = new LiveSurfaceBoard(board);
+    const surface = new RecorderSurfaceBoard(board);
     expect(surface.genElementId()).toBe(2_000_001);
     expect(board.genElementId()).toBe(2_000_002);
     // Until the class gives the member the drawing permission the board is read-only.

@@ -1,0 +1,73 @@
+// One micro lesson on this device, for the life of the page: its recording
+// board while recording, the draft preview after a stop, and a fresh
+// recording board on the same folder when the preview closes (it resumes the
+// working copy, shortened if the preview cut its tail). The boards live
+// outside the views' mounts and re-mounts, so a view never opens a second
+// board on the same command log.
+import { log, ValueNotifier, type FileSystem } from '../../common';
+import { LocalState, RecordStore, RecorderController, SignalDealer } from '../../engine';
+
+/** Recorder type of a micro lesson. */
+const MICRO_LESSON = 2;
+/** Audio; the browser's camera recordings cannot be joined or cut. */
+const AUDIO = 1;
+
+export const MICRO_ROOT = '/library/record/';
+export const MICRO_DIR = 'micro.1/';
+
+export class MicroLessonSession {
+  readonly store = new RecordStore();
+  readonly dealer = new SignalDealer();
+  /** The recording board; none while the preview shows. */
+  readonly board = new ValueNotifier<LocalState | null>(null);
+  /** The preview may open: the recording board let go of its files. */
+  readonly previewReady = new ValueNotifier(false);
+  #closing: Promise<void> = Promise.resolve();
+
+  constructor(readonly fs: FileSystem) {
+    this.record();
+  }
+
+  /** The lesson's folder, which the preview reads. */
+  get folder(): string {
+    return MICRO_ROOT + MICRO_DIR;
+  }
+
+  /** Opens the recording board once the last one has let go of its files. */
+  record(): void {
+    this.previewReady.value = false;
+    void this.#closing.then(() => {
+      if (this.board.value !== null) return;
+      const board = new LocalState({
+        settings: { controller: new RecorderController(MICRO_LESSON), dealer: this.dealer },
+        store: this.store,
+        rootDirName: MICRO_ROOT,
+        dirExtraName: MICRO_DIR,
+        topic: null,
+        mediaType: AUDIO,
+        fs: this.fs,
+      });
+      board.initState();
+      this.board.value = board;
+    });
+  }
+
+  /** Closes the recording board, its log closed before the preview reads it. */
+  preview(): void {
+    const board = this.board.value;
+    if (board === null) return;
+    this.board.value = null;
+    this.#closing = board.writer
+      .dispose()
+      .catch((error: unknown) => log.error('MicroLesson@preview: closing the log failed ' + String(error)))
+      .then(() => {
+        board.dispose();
+        this.previewReady.value = true;
+      });
+  }
+
+  dispose(): void {
+    this.board.value?.dispose();
+    this.board.value = null;
+  }
+}

@@ -1,0 +1,141 @@
+// The board surface of a micro lesson being recorded: the shown page of the
+// main whiteboard layer, a bar of draw modes and page switching, and the
+// recording controls with the lesson clock. The controls go through the
+// record store, as the recording board's own controls do. Stop ends the
+// recording and hands over to the caller (the preview).
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { ChangeNotifier, log } from '../../../common';
+import { useListenable, useValue } from '../../../window_kit';
+import { mediaTimeText } from '../../media/player/media_controller_widget';
+import type { LocalState } from '../../recorder/local/local_state';
+import { READY } from '../../recorder/recorder_state_base';
+import type { RecordStore } from '../../store/record_store';
+import { LayerView, PageNumber, viewKey, WaitingPage } from './layer_view';
+import { RecorderSurfaceBoard } from './recorder_surface_board';
+import './board_surface.css';
+
+const MAIN_LAYER = 1;
+/** How often the shown lesson time is read while recording. */
+const CLOCK_MS = 200;
+
+const MODES: readonly [number, string][] = [
+  [0, '选择'],
+  [2, '画笔'],
+  [3, '激光笔'],
+  [1, '橡皮擦'],
+  [8, '文本'],
+  [5, '矩形'],
+  [6, '椭圆'],
+  [7, '直线'],
+];
+
+type Recording = 'idle' | 'recording' | 'paused' | 'busy';
+
+export interface MicroLessonSurfaceProps {
+  board: LocalState;
+  store: RecordStore;
+  /** The recording was stopped; the board's log is on storage. */
+  onStopped: () => void;
+}
+
+/** Stands in for the section until the board has one. */
+const idle = new ChangeNotifier();
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfaceProps): ReactElement {
+  const surface = useMemo(() => new RecorderSurfaceBoard(board), [board]);
+  const status = useValue(board.status);
+  useListenable(board.viewNotifier);
+  const section = board.section;
+  useListenable(section ?? idle);
+  const menu = useListenable(board.menuStore);
+  const [recording, setRecording] = useState<Recording>('idle');
+  const [time, setTime] = useState(0);
+  surface.follow();
+
+  useEffect(() => {
+    board.attachView();
+    return () => board.detachView();
+  }, [board]);
+
+  useEffect(() => {
+    setTime(board.currentTime);
+    if (recording !== 'recording') return;
+    const timer = setInterval(() => setTime(board.currentTime), CLOCK_MS);
+    return () => clearInterval(timer);
+  }, [board, recording]);
+
+  const ready = status === READY && section !== null;
+  const layer = section?.layers[MAIN_LAYER] ?? null;
+
+  // One control at a time: the recorder's answers decide the next state.
+  const run = (work: () => Promise<boolean>, next: Recording, after?: () => void): void => {
+    const before = recording;
+    setRecording('busy');
+    work().then(
+      () => {
+        setRecording(next);
+        setTime(board.currentTime);
+        after?.();
+      },
+      (error: unknown) => {
+        log.error('MicroLessonSurface: recording control failed ' + textOf(error));
+        setRecording(before);
+      },
+    );
+  };
+
+  const start = (): void => run(() => store.startRecord(), 'recording');
+  const pause = (): void => run(() => store.pauseRecord(), 'paused');
+  const stop = (): void =>
+    run(
+      async () => {
+        const stopped = await store.stopRecord(true);
+        // The preview reads the log: every command must be on storage first.
+        await board.writer.sink?.flush();
+        return stopped;
+      },
+      'idle',
+      onStopped,
+    );
+
+  const busy = recording === 'busy' || !ready;
+  return (
+    <div className="board-surface micro-lesson-surface" data-testid="micro-lesson-surface" data-ready={ready} data-recording={recording}>
+      <div className="board-surface-bar" role="toolbar">
+        {MODES.map(([value, label]) => (
+          <button key={value} type="button" aria-pressed={menu.drawMode === value} data-testid={'mode-' + value} disabled={!board.editAble} onClick={() => (menu.drawMode = value)}>
+            {label}
+          </button>
+        ))}
+        <button type="button" data-testid="prev-page" disabled={!ready || layer === null || layer.pageNo <= 1} onClick={() => board.prevPage()}>
+          ‹
+        </button>
+        {layer !== null && <PageNumber layer={layer} />}
+        <button type="button" data-testid="next-page" disabled={!ready || layer === null} onClick={() => board.nextPage()}>
+          ›
+        </button>
+        {recording === 'recording' ? (
+          <button type="button" data-testid="record-pause" disabled={busy} onClick={pause}>
+            暂停
+          </button>
+        ) : (
+          <button type="button" data-testid="record-start" disabled={busy} onClick={start}>
+            {recording === 'paused' ? '继续录制' : '开始录制'}
+          </button>
+        )}
+        {/* A resumed draft can be stopped and previewed before anything new is recorded. */}
+        <button type="button" data-testid="record-stop" disabled={busy || (recording === 'idle' && time === 0)} onClick={stop}>
+          结束
+        </button>
+        <span className="live-surface-status" data-testid="record-time">
+          {mediaTimeText(time)}
+        </span>
+      </div>
+      {layer === null ? <WaitingPage size={board.dimension} /> : <LayerView key={viewKey(layer)} surface={surface} layer={layer} />}
+    </div>
+  );
+}
