@@ -272,6 +272,7 @@ export { PlayerBoardFrame } from './ui/board_surface/player_board_frame';
 // Local recording: the local recorder base, the micro-lesson board and its draft description.
 export { MediaRecorder, Mp3MediaRecorder } from './media/media_recorder';
 export type { MediaRecorderKind } from './media/media_recorder';
+export { Mp4MediaRecorder } from './media/mp4_media_recorder';
 export { BasicLocalRecorderState, FIRST_LAYER_HEIGHT } from './recorder/local/basic_local_recorder_state';
 export type { BasicLocalRecorderOptions, ContentImageRenderer } from './recorder/local/basic_local_recorder_state';
 export { LocalRecorderSection } from './recorder/local/local_recorder_section';

@@ -2,8 +2,9 @@
 // (audio or camera) that the board sets, and static operations that forward
 // to it. Times are media milliseconds as the recorder reports them.
 import { Mp3Recorder } from '../../common';
+import type { Size } from '../util/geometry';
 
-/** One kind of recorder: the audio recorder here, the camera recorder where a host gives one. */
+/** One kind of recorder: the audio recorder below or the camera recorder (`Mp4MediaRecorder`). */
 export interface MediaRecorderKind {
   /** Length in ms of what is already recorded at the media path. */
   init(path: string): Promise<number>;
@@ -17,6 +18,17 @@ export interface MediaRecorderKind {
   repair(): Promise<void>;
   getDuration(path: string): Promise<number>;
   dispose(): Promise<void>;
+}
+
+/** A recorder that reports camera failures and knows its preview size. */
+export interface CameraMediaRecorder extends MediaRecorderKind {
+  addExceptionListener(callback: (error?: unknown) => void): void;
+  removeExceptionListener(): void;
+  readonly previewSize: Size | null;
+}
+
+export function isCameraRecorder(recorder: MediaRecorderKind | null): recorder is CameraMediaRecorder {
+  return recorder !== null && typeof (recorder as Partial<CameraMediaRecorder>).addExceptionListener === 'function';
 }
 
 export class MediaRecorder {

@@ -5,14 +5,15 @@
 // and stop so that command times are times in the recorded media. Saving
 // copies the working copy to "draft/"; finishing turns it into the lesson in
 // the lesson folder; discarding throws it away.
-import { log, rotateImage } from '../../../common';
+import { log, rotateImage, type FileSystem } from '../../../common';
 import type { CmdInfo } from '../../cmd/cmd_info';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
 import { DRAFT_LOG, LESSON_FILE, getDraftInfo, getDraftList, lastCompleteEnd, readLessonFile } from '../../fileReader/file_reader';
 import type { PInfo } from '../../fileReader/p_info';
 import { BasicPage0 } from '../../layer/page/basic_page0';
 import { MediaPage0 } from '../../layer/page/media_page0';
-import { MediaRecorder, Mp3MediaRecorder, type MediaRecorderKind } from '../../media/media_recorder';
+import { isCameraRecorder, MediaRecorder, Mp3MediaRecorder, type MediaRecorderKind } from '../../media/media_recorder';
+import { Mp4MediaRecorder } from '../../media/mp4_media_recorder';
 import { OrbelTime } from '../../media/orbel_time';
 import type { MenuBoardKind, MicroLessonBoard } from '../../store/menu_recorder';
 import type { Size } from '../../util/geometry';
@@ -20,6 +21,8 @@ import { LocalWriter } from '../../writer/local_writer';
 import { BasicLocalRecorderState, COVER_FILE, DRAFT_DESCRIPTION, type BasicLocalRecorderOptions } from './basic_local_recorder_state';
 import { DraftInfo } from './draft_info';
 import { MicroLessonInfo, mediaKindName, type LessonStatus } from './micro_lesson_info';
+
+export type { CameraMediaRecorder } from '../../media/media_recorder';
 
 export const DRAFT_DIR = 'draft/';
 export const WORK_DIR = 'draft.swap/';
@@ -37,27 +40,15 @@ const INSERT_DOCUMENT = 27;
 const MEDIA = 37;
 const H5_OPEN = 40;
 
-/** A recorder that reports camera failures and knows its preview size. */
-export interface CameraMediaRecorder extends MediaRecorderKind {
-  addExceptionListener(callback: (error?: unknown) => void): void;
-  removeExceptionListener(): void;
-  readonly previewSize: Size | null;
-}
-
-function isCameraRecorder(recorder: MediaRecorderKind | null): recorder is CameraMediaRecorder {
-  return recorder !== null && typeof (recorder as Partial<CameraMediaRecorder>).addExceptionListener === 'function';
-}
-
 export interface LocalStateOptions extends BasicLocalRecorderOptions {
   /** 2 camera video; anything else audio. */
   mediaType: number;
-  /** Makes the media recorder of a kind; audio through the MP3 recorder by default, camera only where one is given. */
+  /** Makes the media recorder of a kind; by default the camera recorder for 2, else the MP3 recorder. */
   createRecorder?: (mediaType: number) => MediaRecorderKind;
 }
 
-function defaultRecorder(mediaType: number): MediaRecorderKind {
-  if (mediaType === CAMERA) throw new Error('LocalRecorder@prepare: camera recording is not available on this host');
-  return new Mp3MediaRecorder();
+function defaultRecorder(mediaType: number, fs: FileSystem): MediaRecorderKind {
+  return mediaType === CAMERA ? new Mp4MediaRecorder({ fs }) : new Mp3MediaRecorder();
 }
 
 function describe(error: unknown): string {
@@ -83,7 +74,7 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
     super(options);
     this.clock.init(0);
     this.viewMediaType = options.mediaType;
-    this.#createRecorder = options.createRecorder ?? defaultRecorder;
+    this.#createRecorder = options.createRecorder ?? ((mediaType) => defaultRecorder(mediaType, this.fs));
     this.#topic = this.viewTopic;
     this.draftDir = this.dirName + DRAFT_DIR;
     this.workDir = this.dirName + WORK_DIR;

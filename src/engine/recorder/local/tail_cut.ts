@@ -2,9 +2,10 @@
 // the commands up to the cut and the media is cut at the same time. The new
 // log is written beside the old one and only put in its place once the media
 // is cut, so a failure anywhere leaves the log and the media agreeing.
-import { cropMedia, fileSystem, log, Mp3Recorder, MP3_FRAME_MS, type FileSystem } from '../../../common';
+import { fileSystem, log, Mp3Recorder, MP3_FRAME_MS, type FileSystem } from '../../../common';
 import type { BaseConverter } from '../../cmd/base_converter';
 import { getDraftList } from '../../fileReader/file_reader';
+import { Mp4MediaRecorder } from '../../media/mp4_media_recorder';
 
 /** Cuts a media file back to its first `timeMs` milliseconds; fails when it could not. */
 export type MediaCutter = (path: string, timeMs: number) => Promise<void>;
@@ -39,23 +40,9 @@ export function commandLogText(arrays: readonly unknown[]): string {
 /** The audio cutter: whole frames, in place. */
 export const cutMp3: MediaCutter = (path, timeMs) => Mp3Recorder.cut1(path, timeMs);
 
-/** The video cutter: the camera crops into a file beside, which then replaces the video. */
+/** The video cutter: the camera recorder's cut, on this file system. */
 export function videoCutter(fs: FileSystem = fileSystem()): MediaCutter {
-  return async (path, timeMs) => {
-    const beside = path + '.cutting.mp4';
-    let done: boolean;
-    try {
-      done = await cropMedia(timeMs, path, beside);
-    } catch (error) {
-      await fs.delete(beside).catch(() => undefined);
-      throw error;
-    }
-    if (!done || !(await fs.exists(beside))) {
-      await fs.delete(beside).catch(() => undefined);
-      throw new Error('the camera could not cut ' + path + ' at ' + timeMs);
-    }
-    await fs.rename(beside, path);
-  };
+  return (path, timeMs) => Mp4MediaRecorder.cutMedia(path, timeMs, fs);
 }
 
 export interface TailCutOptions {
