@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AdpcmFrameEncoder, decodeAdpcm, FRAME_BYTES, SAMPLE_RATE, SAMPLES_PER_FRAME } from './adpcm_frame_encoder';
+import { decodeAdpcm } from './adpcm_frame_decoder';
+import { AdpcmFrameEncoder, FRAME_BYTES, SAMPLE_RATE, SAMPLES_PER_FRAME } from './adpcm_frame_encoder';
 
 const tone = (count: number, from = 0) =>
   Float32Array.from({ length: count }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * (from + i)) / SAMPLE_RATE));
@@ -18,11 +19,25 @@ describe('AdpcmFrameEncoder', () => {
 
   it('decodes back to the sound it was given', () => {
     const input = tone(SAMPLES_PER_FRAME * 20);
-    const decoded = decodeAdpcm(new AdpcmFrameEncoder().push(input));
+    const decoded = Float32Array.from(decodeAdpcm(new AdpcmFrameEncoder().push(input)).samples, (s) => s / 32767);
     expect(decoded).toHaveLength(input.length);
     // The coder needs a few samples to find its step; after that it follows closely.
     let error = 0;
     for (let i = 200; i < input.length; i++) error = Math.max(error, Math.abs((decoded[i] ?? 0) - (input[i] ?? 0)));
     expect(error).toBeLessThan(0.05);
+  });
+
+  it('goes on from a given state as one encoder would', () => {
+    const first = tone(SAMPLES_PER_FRAME * 3);
+    const second = tone(SAMPLES_PER_FRAME * 4 + 10, first.length);
+    const continuous = new AdpcmFrameEncoder();
+    const expected = [...continuous.push(first), ...continuous.push(second), ...continuous.flush()];
+    const before = new AdpcmFrameEncoder();
+    const head = before.push(first);
+    const after = new AdpcmFrameEncoder(before.state);
+    expect([...head, ...after.push(second), ...after.flush()]).toEqual(expected);
+    // A fresh start would not: its first step is the smallest.
+    expect(before.state.index).toBeGreaterThan(0);
+    expect(Array.from(new AdpcmFrameEncoder().push(second))).not.toEqual(expected.slice(head.length, head.length + 4 * FRAME_BYTES));
   });
 });

@@ -4,3 +4,5 @@ export type { HostMethod } from './web_host';
 export { ScriptedHost } from './scripted_host';
 export type { RecordedCall } from './scripted_host';
 export { startWebHost, HOST_CHANNEL } from './start_web_host';
+export { WebMediaPlayers, WebMediaPlayer } from './web_media_player';
+export { AdpcmFrameDecoder, decodeAdpcm, wavFile, isAdpcmRecording } from './adpcm_frame_decoder';
