@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTransportPair, Mp3Recorder, setHostTransport } from '../common';
 import { NodeFileSystem } from '../common/file/node_file_system';
+import { decodeAdpcm } from './adpcm_frame_decoder';
+import { AdpcmFrameEncoder, SAMPLE_RATE } from './adpcm_frame_encoder';
 import type { AudioSource } from './browser_audio_source';
 import { installMp3RecorderHost } from './mp3_recorder_host';
 import { WebHost } from './web_host';
@@ -27,6 +29,10 @@ class FakeSource implements AudioSource {
 
   say(count: number, level = 0.3): void {
     this.feed?.(new Float32Array(count).fill(level));
+  }
+
+  sound(samples: Float32Array): void {
+    this.feed?.(samples);
   }
 }
 
@@ -54,21 +60,25 @@ afterEach(() => {
 });
 
 describe('the MP3 recorder stand-in', () => {
-  it('records whole frames while started, none while paused, and ends on a whole frame', async () => {
+  it('records whole frames while started, none while paused, ends on a whole frame and answers the media time', async () => {
     expect(await Mp3Recorder.init(FILE)).toBe(0);
     expect(await Mp3Recorder.getDuration(FILE)).toBe(0);
     expect(await Mp3Recorder.start()).toBe(0);
     mic.say(300);
-    expect(await Mp3Recorder.pause()).toBe(0);
+    expect(await Mp3Recorder.pause()).toBe(72);
     expect(await fs.length(FILE)).toBe(2 * 72);
     mic.say(1000);
-    await Mp3Recorder.start();
+    expect(await Mp3Recorder.start()).toBe(72);
     mic.say(100);
-    expect(await Mp3Recorder.stop()).toBe(0);
+    expect(await Mp3Recorder.stop()).toBe(108);
     // 300 + 100 samples: 2 whole frames, the 112 waiting ones padded to a third.
     expect(await fs.length(FILE)).toBe(3 * 72);
     expect(await Mp3Recorder.getDuration(FILE)).toBe(108);
     expect(mic.feed).toBeNull();
+    // A draft opened again goes on from what is recorded.
+    expect(await Mp3Recorder.init(FILE)).toBe(108);
+    expect(await Mp3Recorder.start()).toBe(108);
+    await Mp3Recorder.stop();
 
     const chunk = await Mp3Recorder.read(FILE, 80, 0);
     expect(chunk.endPos).toBe(144);
@@ -83,6 +93,32 @@ describe('the MP3 recorder stand-in', () => {
     mic.say(144);
     await Mp3Recorder.stop();
     expect(await fs.length(FILE)).toBe(792);
+  });
+
+  it('goes on from where the existing audio left its coder, so the file decodes as one stream', async () => {
+    const tone = (count: number, from: number) =>
+      Float32Array.from({ length: count }, (_, i) => 0.6 * Math.sin((2 * Math.PI * 300 * (from + i)) / SAMPLE_RATE));
+    // The first run ends 4 samples short of a frame: the stop's short padding leaves the coder mid-tone.
+    const first = tone(428, 0);
+    const second = tone(500, 428);
+    await Mp3Recorder.init(FILE);
+    await Mp3Recorder.start();
+    mic.sound(first);
+    await Mp3Recorder.stop();
+    // The draft is opened again: a new init on the same file.
+    await Mp3Recorder.init(FILE);
+    await Mp3Recorder.start();
+    mic.sound(second);
+    await Mp3Recorder.stop();
+
+    const continuous = new AdpcmFrameEncoder();
+    const expected = Uint8Array.from([...continuous.push(first), ...continuous.flush(), ...continuous.push(second), ...continuous.flush()]);
+    const file = await fs.readBytes(FILE);
+    expect(file).toEqual(expected);
+    expect(decodeAdpcm(file).samples).toEqual(decodeAdpcm(expected).samples);
+    // A coder started afresh at the join would have written other bytes.
+    const restarted = new AdpcmFrameEncoder();
+    expect(file.subarray(3 * 72)).not.toEqual(Uint8Array.from([...restarted.push(second), ...restarted.flush()]));
   });
 
   it('repairs a torn last frame', async () => {

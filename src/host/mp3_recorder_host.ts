@@ -2,9 +2,11 @@
 // microphone into the named file in frames that keep the recorder's frame
 // rule (see adpcm_frame_encoder), so duration, read and cut work on it. The
 // microphone stays open while recording or while a volume subscription
-// wants its level. Replies: 0 for init, start, pause and stop.
-import { ChannelError, fileSystem, type ChannelValue, type FileSystem } from '../common';
-import { AdpcmFrameEncoder, FRAME_BYTES } from './adpcm_frame_encoder';
+// wants its level. Init, start, pause and stop answer the media time in ms:
+// the whole frames in the file, which is what the lesson clock re-bases on.
+import { ChannelError, fileSystem, MP3_FRAME_MS, type ChannelValue, type FileSystem } from '../common';
+import { AdpcmFrameDecoder } from './adpcm_frame_decoder';
+import { AdpcmFrameEncoder, FRAME_BYTES, START_STATE, type AdpcmState } from './adpcm_frame_encoder';
 import { BrowserAudioSource, type AudioSource } from './browser_audio_source';
 import type { WebHost } from './web_host';
 
@@ -12,6 +14,9 @@ export interface Mp3RecorderHostOptions {
   fs?: () => FileSystem;
   source?: () => AudioSource;
 }
+
+/** Bytes read at a time while running through an existing recording. */
+const READ_CHUNK = 64 * 1024;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -45,32 +50,54 @@ export class Mp3RecorderHost {
     serve('unsubscribeVolume', () => this.unsubscribeVolume());
   }
 
-  /** Names the file; an existing one is kept, since a draft's recording goes on after it. */
+  /**
+   * Names the file; an existing one is kept, since a draft's recording goes on
+   * after it. The file decodes from its first byte, so the encoder goes on
+   * from the state the existing audio ends in.
+   */
   async init(args: ChannelValue): Promise<number> {
     if (typeof args !== 'string') throw new ChannelError('bad_args', 'init needs the file path');
     await this.#settle();
     this.#recording = false;
-    this.#encoder = new AdpcmFrameEncoder();
+    let state: AdpcmState;
     try {
-      if (!(await this.fs().exists(args))) await this.fs().write(args, new Uint8Array(0));
+      state = await this.#endState(args);
     } catch (e) {
       throw new ChannelError('io_error', errorText(e));
     }
+    this.#encoder = new AdpcmFrameEncoder(state);
     this.#path = args;
-    return 0;
+    return this.#mediaTime();
+  }
+
+  /** The coder's state at the end of the file, which is made empty when missing. */
+  async #endState(path: string): Promise<AdpcmState> {
+    const fs = this.fs();
+    if (!(await fs.exists(path))) {
+      await fs.write(path, new Uint8Array(0));
+      return START_STATE;
+    }
+    const decoder = new AdpcmFrameDecoder();
+    const length = await fs.length(path);
+    for (let at = 0; at < length; at += READ_CHUNK) {
+      const chunk = await fs.readRange(path, at, READ_CHUNK);
+      if (chunk.length === 0) break;
+      decoder.skip(chunk);
+    }
+    return decoder.state;
   }
 
   async start(): Promise<number> {
     if (!this.#path) throw new ChannelError('not_initialized', 'start before init');
     await this.#open();
     this.#recording = true;
-    return 0;
+    return this.#mediaTime();
   }
 
   async pause(): Promise<number> {
     this.#recording = false;
     await this.#settle();
-    return 0;
+    return this.#mediaTime();
   }
 
   async stop(): Promise<number> {
@@ -78,7 +105,19 @@ export class Mp3RecorderHost {
     this.#write(this.#encoder.flush());
     if (!this.#subscribed) this.#close();
     await this.#settle();
-    return 0;
+    return this.#mediaTime();
+  }
+
+  /** Milliseconds of the whole frames written, once the appends are done. */
+  async #mediaTime(): Promise<number> {
+    const path = this.#path;
+    if (!path) return 0;
+    await this.#settle();
+    try {
+      return Math.floor((await this.fs().length(path)) / FRAME_BYTES) * MP3_FRAME_MS;
+    } catch (e) {
+      throw new ChannelError('io_error', errorText(e));
+    }
   }
 
   /** Cuts a torn last frame off, so the file holds whole frames only. */
