@@ -185,6 +185,23 @@ describe('media loading and driving', () => {
     expect(state.mediaPlayers.players[0].disposed).toBe(true);
   });
 
+  it.each([
+    ['logs a player that fails while it is the page\'s', false, 1],
+    ['stays quiet about a player disposed while it was driven', true, 0],
+  ])('%s', async (_name, closeMeanwhile, lines) => {
+    const { section, page0, state } = mediaLayer(6);
+    await page0.processCmd(media('a.mp3', 0));
+    await page0.doPlay();
+    const player = state.mediaPlayers.players[0];
+    vi.spyOn(player, 'seekTo').mockImplementationOnce(() => {
+      if (closeMeanwhile) section.closeLayer(new DeleteCmd({ id: 1, type: ElementType.window }));
+      return Promise.reject(new Error('the media player was disposed'));
+    });
+    page0.forceUpdate();
+    await page0.doPlay();
+    expect(logged.filter((line) => line.includes('the player failed'))).toHaveLength(lines);
+  });
+
   it('a pause of the board re-syncs a loaded player at the next update', async () => {
     const { page0, state } = mediaLayer(6);
     page0.forceUpdate();

@@ -148,7 +148,8 @@ export class MediaPlayer {
         await controller.pause();
       }
     } catch (e) {
-      log.error('media_player: the player failed: ' + String(e));
+      // A player disposed while it was being driven (the page or the player closed) fails by design.
+      if (this.controller === controller) log.error('media_player: the player failed: ' + String(e));
       return;
     }
     this.page.notifyListeners();
