@@ -7,6 +7,7 @@ import { useListenable } from '../../../window_kit';
 import { FocusMask } from './focus_mask';
 import { PageView } from './page_view';
 import { SurfaceBoard } from './surface_board';
+import { ALL_DRAW_MODES } from './draw_modes';
 import './board_surface.css';
 
 export interface BoardSurfaceProps {
@@ -14,20 +15,7 @@ export interface BoardSurfaceProps {
   board?: SurfaceBoard;
 }
 
-const MODES: readonly [number, string][] = [
-  [0, '选择'],
-  [2, '画笔'],
-  [3, '激光笔'],
-  [1, '橡皮擦'],
-  [8, '文本'],
-  [5, '矩形'],
-  [10, '正方形'],
-  [6, '椭圆'],
-  [11, '圆'],
-  [4, '三角形'],
-  [7, '直线'],
-  [9, '虚线'],
-];
+const MODES = ALL_DRAW_MODES;
 
 export function BoardSurface({ board: given }: BoardSurfaceProps): ReactElement {
   const board = useMemo(() => given ?? new SurfaceBoard(), [given]);

@@ -10,19 +10,13 @@ import type { LiveState } from '../../recorder/live/live_state';
 import { READY } from '../../recorder/recorder_state_base';
 import { RecorderSurfaceBoard } from './recorder_surface_board';
 import { LayerView, PageNumber, viewKey, WaitingPage } from './layer_view';
+import { drawModes } from './draw_modes';
 import './board_surface.css';
 import './live_surface.css';
 
 const MAIN_LAYER = 1;
 
-const MODES: readonly [number, string][] = [
-  [0, '选择'],
-  [2, '画笔'],
-  [1, '橡皮擦'],
-  [8, '文本'],
-  [5, '矩形'],
-  [7, '直线'],
-];
+const MODES = drawModes([0, 2, 1, 8, 5, 7]);
 
 export interface LiveSurfaceProps {
   board: LiveState;

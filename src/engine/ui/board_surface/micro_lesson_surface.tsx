@@ -12,22 +12,14 @@ import { READY } from '../../recorder/recorder_state_base';
 import type { RecordStore } from '../../store/record_store';
 import { LayerView, PageNumber, viewKey, WaitingPage } from './layer_view';
 import { RecorderSurfaceBoard } from './recorder_surface_board';
+import { drawModes } from './draw_modes';
 import './board_surface.css';
 
 const MAIN_LAYER = 1;
 /** How often the shown lesson time is read while recording. */
 const CLOCK_MS = 200;
 
-const MODES: readonly [number, string][] = [
-  [0, '选择'],
-  [2, '画笔'],
-  [3, '激光笔'],
-  [1, '橡皮擦'],
-  [8, '文本'],
-  [5, '矩形'],
-  [6, '椭圆'],
-  [7, '直线'],
-];
+const MODES = drawModes([0, 2, 3, 1, 8, 5, 6, 7]);
 
 type Recording = 'idle' | 'recording' | 'paused' | 'busy';
 
