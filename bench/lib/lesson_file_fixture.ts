@@ -35,7 +35,8 @@ export function lessonFileMap(count = 100_000): Record<string, unknown> {
 export function commandLog(lines: number): string {
   // The layers are opened first on layer 0, page 0, as a board logs them.
   const opens = BASE_PAGE.map((array) => [[0, 0, 0], ...array.slice(1)]);
-  const arrays = lessonFixture({ count: lines, header: 'local' }).filter((array) => array[1] !== 34);
+  // Enough arrays that the log has exactly `lines` once the layer openings are taken out.
+  const arrays = lessonFixture({ count: lines + Math.ceil(lines / 100) + 100, header: 'local' }).filter((array) => array[1] !== 34);
   const log = [...opens, ...arrays].slice(0, lines);
   return '[' + log.map((array) => JSON.stringify(array) + ',\n').join('');
 }
