@@ -264,4 +264,30 @@ describe('drawing on the board surface in Chromium', () => {
     expect(await alpha(260, 680)).toBeGreaterThan(0);
     expect(fixture.problems).toEqual([]);
   });
+
+  it('renders the shown page as a picture for a cover: page colour, pictures, then strokes over them', async () => {
+    await page.evaluate(() => window.board.next());
+    await page.getByTestId('mode-2').click();
+    await page.evaluate(() => window.board.addPicture(500, 100, 200, 150));
+    await drag([100, 300], [800, 300], 12);
+    const image = await page.evaluate(() =>
+      window.board.pageImage([
+        [50, 600],
+        [400, 300],
+        [520, 120],
+        [600, 300],
+      ]),
+    );
+    expect(image.signature).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([image.width, image.height]).toEqual([968, 726]);
+    const [empty, ink, picture, inkOverPicture] = image.pixels;
+    expect(empty).toEqual([0xee, 0xee, 0xee, 255]);
+    // The pen's colour, well away from the page's.
+    expect(Math.max(...ink.slice(0, 3).map((c) => Math.abs(c - 0xee)))).toBeGreaterThan(60);
+    // The picture's orange corner.
+    expect(picture[0]).toBeGreaterThan(200);
+    expect(picture[2]).toBeLessThan(120);
+    expect(inkOverPicture.slice(0, 3)).toEqual(ink.slice(0, 3));
+    expect(fixture.problems).toEqual([]);
+  });
 });

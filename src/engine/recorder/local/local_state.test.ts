@@ -415,6 +415,18 @@ describe('save, finish and discard', () => {
     expect(await board.genCover()).toBe(LESSON + 'cover.jpg');
     expect(await fs.readText(LESSON + 'cover.jpg')).toBe('picture');
   });
+
+  it('renders the shown page for the cover when neither a snapshot nor a picture gives one', async () => {
+    const { board } = await open();
+    const asked: unknown[] = [];
+    board.contentImageRenderer = (page, area) => {
+      asked.push([page.layerId, page.pageNo, area]);
+      return Promise.resolve(new TextEncoder().encode('rendered'));
+    };
+    expect(await board.genCover()).toBe(LESSON + 'cover.jpg');
+    expect(await fs.readText(LESSON + 'cover.jpg')).toBe('rendered');
+    expect(asked).toEqual([[1, 1, { w: 1280, h: 720, scroll: 0, background: 0xfff1f5f6 }]]);
+  });
 });
 
 describe('DraftInfo', () => {

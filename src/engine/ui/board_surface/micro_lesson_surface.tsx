@@ -11,6 +11,7 @@ import type { LocalState } from '../../recorder/local/local_state';
 import { READY } from '../../recorder/recorder_state_base';
 import type { RecordStore } from '../../store/record_store';
 import { LayerView, PageNumber, viewKey, WaitingPage } from './layer_view';
+import { renderPageImage } from './page_image';
 import { RecorderSurfaceBoard } from './recorder_surface_board';
 import { drawModes } from './draw_modes';
 import './board_surface.css';
@@ -50,7 +51,12 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
 
   useEffect(() => {
     board.attachView();
-    return () => board.detachView();
+    // The shown page is the board's picture when a cover has no other source.
+    board.contentImageRenderer = renderPageImage;
+    return () => {
+      board.detachView();
+      if (board.contentImageRenderer === renderPageImage) board.contentImageRenderer = null;
+    };
   }, [board]);
 
   useEffect(() => {

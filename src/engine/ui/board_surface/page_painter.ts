@@ -55,6 +55,11 @@ export class PagePainter {
     return painter;
   }
 
+  /** The painter of a page that has been shown, without making one. */
+  static shown(page: LITPage): PagePainter | null {
+    return painters.get(page) ?? null;
+  }
+
   /** Bottom to top: finished strokes, shapes, strokes being drawn. */
   readonly canvases: readonly HTMLCanvasElement[];
   readonly #strokes: CanvasRenderingContext2D;
