@@ -146,4 +146,33 @@ describe('a micro lesson in Chromium', () => {
     const text = await dayLog();
     expect(text.split('\n').filter((line) => line.startsWith('ERROR'))).toEqual([]);
   });
+
+  it('goes on after the page was closed while recording: the strokes and the sound so far are kept', async () => {
+    await page.getByTestId('record-start').click();
+    await page.locator(RECORDING + '[data-recording="recording"]').waitFor();
+    await page.waitForTimeout(600);
+    const third: [[number, number], [number, number]] = [
+      [500, 300],
+      [800, 300],
+    ];
+    await drawStroke(...third);
+    await page.waitForTimeout(400);
+    await page.reload();
+    await page.getByTestId('tab-micro').click();
+    await page.locator(RECORDING + '[data-ready="true"]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => alpha(RECORDING, 650, 300), { timeout: 5_000 }).toBeGreaterThan(0);
+    expect(await onFirst(RECORDING)).toBeGreaterThan(0);
+    const resumedAt = await page.getByTestId('record-time').textContent();
+    expect(resumedAt).toMatch(/^00:0[4-6]$/);
+
+    await page.getByTestId('record-start').click();
+    await page.locator(RECORDING + '[data-recording="recording"]').waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByTestId('record-stop').click();
+    await page.locator(PLAYER + ' [data-testid="board-page"]').waitFor({ timeout: 15_000 });
+    expect(await page.locator('.media-controller__time').textContent()).toMatch(/^00:00 \/ 00:0[5-7]$/);
+    await seek(Number(await page.locator('.media-controller__bar').getAttribute('max')));
+    await expect.poll(() => alpha(PLAYER, 650, 300), { timeout: 5_000 }).toBeGreaterThan(0);
+    await shot('resumed');
+  });
 });

@@ -59,14 +59,16 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
     };
   }, [board]);
 
+  const ready = status === READY && section !== null;
+
+  // A resumed draft shows its time once the board is ready.
   useEffect(() => {
     setTime(board.currentTime);
     if (recording !== 'recording') return;
     const timer = setInterval(() => setTime(board.currentTime), CLOCK_MS);
     return () => clearInterval(timer);
-  }, [board, recording]);
+  }, [board, recording, ready]);
 
-  const ready = status === READY && section !== null;
   const layer = section?.layers[MAIN_LAYER] ?? null;
 
   // One control at a time: the recorder's answers decide the next state.
