@@ -4,7 +4,7 @@
 // milliseconds). A local file is read from the app's file system and played
 // from a blob; the browser recorder's ADPCM "orbel.mp3" is decoded to a WAV
 // first, since no browser plays it.
-import type { FileSystem } from '../common';
+import { mimeTypeOf, type FileSystem } from '../common';
 import { decodeAdpcm, isAdpcmRecording, wavFile } from './adpcm_frame_decoder';
 import { SAMPLE_RATE } from './adpcm_frame_encoder';
 
@@ -21,28 +21,6 @@ export interface WebMediaPlayerValue {
 
 /** How long the element may take to answer (its metadata, a seek) before the call fails. */
 export const ANSWER_TIMEOUT_MS = 20_000;
-
-const MIME_TYPES: Record<string, string> = {
-  mp3: 'audio/mpeg',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  oga: 'audio/ogg',
-  opus: 'audio/ogg',
-  flac: 'audio/flac',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
-};
-
-/** The MIME type of a file name's extension; empty (the browser sniffs) when unknown. */
-function mimeTypeOf(path: string): string {
-  const dot = path.lastIndexOf('.');
-  const extension = dot < 0 || path.indexOf('/', dot) >= 0 ? '' : path.slice(dot + 1).toLowerCase();
-  return MIME_TYPES[extension] ?? '';
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -257,7 +235,7 @@ export class WebMediaPlayers {
       if (bytes.length === 0) throw new Error('the media file is empty: ' + path);
       const blob = isAdpcmRecording(path, bytes)
         ? new Blob([wavFile(decodeAdpcm(bytes).samples, SAMPLE_RATE) as Uint8Array<ArrayBuffer>], { type: 'audio/wav' })
-        : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) });
+        : new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) ?? '' });
       return { src: URL.createObjectURL(blob), blob: true };
     });
   }

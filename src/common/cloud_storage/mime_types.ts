@@ -1,4 +1,4 @@
-// Content types by file extension, for uploads.
+// Content types by file extension, for uploads and the browser's media players.
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -13,7 +13,11 @@ const TYPES: Record<string, string> = {
   aac: 'audio/aac',
   wav: 'audio/wav',
   ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  flac: 'audio/flac',
   mp4: 'video/mp4',
+  m4v: 'video/mp4',
   mov: 'video/quicktime',
   webm: 'video/webm',
   m3u8: 'application/vnd.apple.mpegurl',
