@@ -38,6 +38,23 @@ function textOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? error.message) : String(error);
 }
 
+/** The lesson time, read every 200 ms while recording; only this text redraws. */
+function RecordTime({ board, recording, ready }: { board: LocalState; recording: Recording; ready: boolean }): ReactElement {
+  const [time, setTime] = useState(() => board.currentTime);
+  // Read again at every change of the recording and once the board is ready (a resumed draft's time).
+  useEffect(() => {
+    setTime(board.currentTime);
+    if (recording !== 'recording') return;
+    const timer = setInterval(() => setTime(board.currentTime), CLOCK_MS);
+    return () => clearInterval(timer);
+  }, [board, recording, ready]);
+  return (
+    <span className="live-surface-status" data-testid="record-time">
+      {mediaTimeText(time)}
+    </span>
+  );
+}
+
 export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfaceProps): ReactElement {
   const surface = useMemo(() => new RecorderSurfaceBoard(board), [board]);
   const status = useValue(board.status);
@@ -46,7 +63,6 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
   useListenable(section ?? idle);
   const menu = useListenable(board.menuStore);
   const [recording, setRecording] = useState<Recording>('idle');
-  const [time, setTime] = useState(0);
   surface.follow();
 
   useEffect(() => {
@@ -61,14 +77,6 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
 
   const ready = status === READY && section !== null;
 
-  // A resumed draft shows its time once the board is ready.
-  useEffect(() => {
-    setTime(board.currentTime);
-    if (recording !== 'recording') return;
-    const timer = setInterval(() => setTime(board.currentTime), CLOCK_MS);
-    return () => clearInterval(timer);
-  }, [board, recording, ready]);
-
   const layer = section?.layers[MAIN_LAYER] ?? null;
 
   // One control at a time: the recorder's answers decide the next state.
@@ -78,7 +86,6 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
     work().then(
       () => {
         setRecording(next);
-        setTime(board.currentTime);
         after?.();
       },
       (error: unknown) => {
@@ -128,12 +135,10 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
           </button>
         )}
         {/* A resumed draft can be stopped and previewed before anything new is recorded. */}
-        <button type="button" data-testid="record-stop" disabled={busy || (recording === 'idle' && time === 0)} onClick={stop}>
+        <button type="button" data-testid="record-stop" disabled={busy || (recording === 'idle' && board.currentTime === 0)} onClick={stop}>
           结束
         </button>
-        <span className="live-surface-status" data-testid="record-time">
-          {mediaTimeText(time)}
-        </span>
+        <RecordTime board={board} recording={recording} ready={ready} />
       </div>
       {layer === null ? <WaitingPage size={board.dimension} /> : <LayerView key={viewKey(layer)} surface={surface} layer={layer} />}
     </div>
