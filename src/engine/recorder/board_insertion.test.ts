@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RespData } from '../../common';
 import * as log from '../../common/log/log';
 import type { WindowManager } from '../../window_kit';
-import { LITLayer } from '../layer/lit_layer';
 import { orbel } from '../net/orbel_service';
 import { sdkClient } from '../net/sdk_client';
 import { RecordStore } from '../store/record_store';
 import { RecorderController } from '../ui/recorder_controller';
 import type { Size } from '../util/geometry';
 import { LiveWriter } from '../writer/live_writer';
-import { KeepingWriter, TestRecorderState, type TestRecorderOptions } from './test_recorder_state';
+import { TestRecorderState, type TestRecorderOptions } from './test_recorder_state';
 
 let board: TestRecorderState;
 const toast = vi.fn();
@@ -34,19 +33,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The arrays written since the board opened, after `from`. */
-function written(from = 0): unknown[][] {
-  return (board.writer as KeepingWriter).arrays(from);
-}
-
-function mark(): number {
-  return (board.writer as KeepingWriter).texts.length;
-}
-
-function whiteboard(): LITLayer {
-  return board.section?.layers[1] as LITLayer;
-}
-
 describe('one picture', () => {
   it.each([
     ['wider than 900', 968, 1200, 800, [900, 600]],
@@ -55,46 +41,46 @@ describe('one picture', () => {
   ])('a picture %s is scaled keeping its aspect ratio', async (_name, boardWidth, w, h, size) => {
     await open({ w: boardWidth, h: 600 });
     await board.insertImage('/tmp/p.jpg', 1, w, h);
-    const image = written().find((list) => list[1] === 1);
+    const image = board.written().find((list) => list[1] === 1);
     expect((image?.[5] as number[])[0]).toBe(size[0]);
     expect((image?.[5] as number[])[1]).toBeCloseTo(fix2(size[1]), 2);
   });
 
   it('centres the first picture below the scroll offset, staggers the next ones, and centres again after a page switch', async () => {
     await open();
-    whiteboard().currentPage?.scrollController.jumpTo(100);
+    board.whiteboard.currentPage?.scrollController.jumpTo(100);
     for (let i = 0; i < 3; i++) await board.insertImage('/tmp/p.jpg', 1, 200, 100);
     board.nextPage();
     await TestRecorderState.settle();
     await board.insertImage('/tmp/p.jpg', 1, 200, 100);
-    const offsets = written().filter((list) => list[1] === 1).map((list) => list[4]);
+    const offsets = board.written().filter((list) => list[1] === 1).map((list) => list[4]);
     expect(offsets).toEqual([[384, 120], [384, 136], [384, 152], [384, 20]]);
   });
 
   it('pulls a picture near the layer bottom up to 50 above it', async () => {
     await open();
-    whiteboard().lastImagePos = { x: 10, y: whiteboard().contentSize.h - 40 };
+    board.whiteboard.lastImagePos = { x: 10, y: board.whiteboard.contentSize.h - 40 };
     await board.insertImage('/tmp/p.jpg', 1, 200, 100);
-    expect(written().find((list) => list[1] === 1)?.[4]).toEqual([10, whiteboard().contentSize.h - 50]);
+    expect(board.written().find((list) => list[1] === 1)?.[4]).toEqual([10, board.whiteboard.contentSize.h - 50]);
   });
 
   it('writes the picture as the selected element, then the kept address', async () => {
     await open();
-    const at = mark();
+    const at = board.writtenCount;
     await board.insertImage('/tmp/p.jpg', 1, 200, 100);
-    const [image, update] = written(at);
+    const [image, update] = board.written(at);
     expect(image).toEqual([[1, 1, 0], 1, 1, '/tmp/p.jpg', [384, 20], [200, 100], true]);
     expect(update).toEqual([[1, 1, 0], 2, 1, '1.jpg']);
     await TestRecorderState.settle();
-    expect(whiteboard().currentPage?.images[0].addr).toBe('1.jpg');
+    expect(board.whiteboard.currentPage?.images[0].addr).toBe('1.jpg');
   });
 
   it('does nothing on a read-only layer', async () => {
     await open();
     board.editAble = false;
-    const at = mark();
+    const at = board.writtenCount;
     await board.insertImage('/tmp/p.jpg', 1, 200, 100);
-    expect(written(at)).toEqual([]);
+    expect(board.written(at)).toEqual([]);
   });
 
   it('on the live road, a failed upload replaces the peers\' placeholder picture by its removal', async () => {
@@ -113,15 +99,15 @@ describe('one picture', () => {
 
   it('removes a picture whose file could not be kept, for everyone, and tells the user', async () => {
     await open(undefined, { saveFile: () => later(Promise.reject(new Error('network down'))) });
-    const at = mark();
+    const at = board.writtenCount;
     await board.insertImage('/tmp/p.jpg', 1, 200, 100);
-    expect(written(at).map((list) => list.slice(1))).toEqual([
+    expect(board.written(at).map((list) => list.slice(1))).toEqual([
       [1, 1, '/tmp/p.jpg', [384, 20], [200, 100], true],
       [10, 1, 0],
     ]);
     expect(toast).toHaveBeenCalledWith({ text: '图片上传失败，请重新插入' });
     await TestRecorderState.settle();
-    expect(whiteboard().currentPage?.images).toEqual([]);
+    expect(board.whiteboard.currentPage?.images).toEqual([]);
   });
 });
 
@@ -138,10 +124,10 @@ function fix2(value: number): number {
 describe('a batch of pictures', () => {
   it('puts the first on the current page and each next on the following page, all of one size', async () => {
     await open();
-    whiteboard().currentPage?.scrollController.jumpTo(30);
-    const at = mark();
+    board.whiteboard.currentPage?.scrollController.jumpTo(30);
+    const at = board.writtenCount;
     await board.insertImages(['/a.jpg', '/b.jpg', '/c.jpg'], 1, 1000, 500);
-    const images = written(at).filter((list) => list[1] === 1);
+    const images = board.written(at).filter((list) => list[1] === 1);
     expect(images.map((list) => [list[0], list[4], list[5]])).toEqual([
       [[1, 1, 0], [20, 50], [928, 464]],
       [[1, 2, 0], [20, -1], [928, 464]],
@@ -152,10 +138,10 @@ describe('a batch of pictures', () => {
   it('does nothing for an empty batch', async () => {
     await open();
     const prepare = vi.spyOn(board, 'prepreBatchInsertImages');
-    const at = mark();
+    const at = board.writtenCount;
     await expect(board.insertImages([], 1, 100, 100)).resolves.toBeUndefined();
     expect(prepare).toHaveBeenCalledOnce();
-    expect(written(at)).toEqual([]);
+    expect(board.written(at)).toEqual([]);
   });
 
   it('stops when the layer becomes read-only during the batch', async () => {
@@ -166,20 +152,20 @@ describe('a batch of pictures', () => {
         return Promise.resolve(id + '.jpg');
       },
     });
-    const at = mark();
+    const at = board.writtenCount;
     await board.insertImages(['/a.jpg', '/b.jpg'], 1, 100, 100);
-    expect(written(at).filter((list) => list[1] === 1)).toHaveLength(1);
+    expect(board.written(at).filter((list) => list[1] === 1)).toHaveLength(1);
   });
 });
 
 describe('windows', () => {
   it('opens audio, video, small boards and documents at their places', async () => {
     await open();
-    const at = mark();
+    const at = board.writtenCount;
     board.insertAudio('/a.mp3', 'audio');
     board.insertVideo('https://v/b.mp4', 'video');
     await board.openPDF('https://d/c.pdf', 'c');
-    expect(written(at)).toEqual([
+    expect(board.written(at)).toEqual([
       [[0, 0, 0], 34, 6, 0, 0, 'audio', [284, 60], [400, 50], '/a.mp3'],
       [[0, 0, 0], 34, 2, 0, 0, 'video', [244, 201], [484, 363], 'https://v/b.mp4'],
       [[0, 0, 0], 34, 10, 0, 0, 'c', [244, 201], [484, 363], 'https://d/c.pdf'],
@@ -189,11 +175,11 @@ describe('windows', () => {
   it('refuses a second small board of either kind', async () => {
     await open();
     expect(board.openSmallBoard(true)).toBe(true);
-    const at = mark();
-    expect(written(at - 1)[0].slice(2, 9)).toEqual([14, 0, 0, 'smallBoard', [244, 201], [480, 360], 0]);
+    const at = board.writtenCount;
+    expect(board.written(at - 1)[0].slice(2, 9)).toEqual([14, 0, 0, 'smallBoard', [244, 201], [480, 360], 0]);
     board.section!.smallBoardCount = 1;
     expect(board.openSmallBoard(false)).toBe(false);
-    expect(written(at)).toEqual([]);
+    expect(board.written(at)).toEqual([]);
   });
 
   it.each([
@@ -205,14 +191,14 @@ describe('windows', () => {
   ])('a slide deck with %s open', async (_name, decks, zoomed, shared, text) => {
     await open();
     Object.assign(board.section!, { pptCount: decks, liveVideo7Count: zoomed, headShareCount: shared });
-    const at = mark();
+    const at = board.writtenCount;
     await board.openPPT('https://d/s.pptx', 'ppt');
     if (text === null) {
       expect(toast).not.toHaveBeenCalled();
-      expect(written(at)[0][2]).toBe(5);
+      expect(board.written(at)[0][2]).toBe(5);
     } else {
       expect(toast).toHaveBeenCalledWith({ text });
-      expect(written(at)).toEqual([]);
+      expect(board.written(at)).toEqual([]);
     }
   });
 });

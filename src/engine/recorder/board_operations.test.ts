@@ -5,10 +5,9 @@ import { ImageCmd } from '../cmd/image_cmd';
 import { LineCmd } from '../cmd/rube_cmd';
 import { TextCmd } from '../cmd/text_cmd';
 import type { BaseLayer } from '../layer/base_layer';
-import { LITLayer } from '../layer/lit_layer';
 import { RecordStore } from '../store/record_store';
 import { RecorderController } from '../ui/recorder_controller';
-import { KeepingWriter, TestRecorderState } from './test_recorder_state';
+import { TestRecorderState } from './test_recorder_state';
 
 let board: TestRecorderState;
 
@@ -23,19 +22,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The arrays written since the board opened, after `from`. */
-function written(from = 0): unknown[][] {
-  return (board.writer as KeepingWriter).arrays(from);
-}
-
-function mark(): number {
-  return (board.writer as KeepingWriter).texts.length;
-}
-
-function whiteboard(): LITLayer {
-  return board.section?.layers[1] as LITLayer;
-}
-
 async function openWindow(layerType: number, zIndex: number, size = { w: 484, h: 363 }, offset = { x: 244, y: 201 }): Promise<BaseLayer> {
   const id = board.section?.layers.length ?? 0;
   board.produceCmd(new CreateLayerCmd(layerType, { layerId: id, zIndex, title: 'doc', offset, size }));
@@ -47,28 +33,28 @@ async function openWindow(layerType: number, zIndex: number, size = { w: 484, h:
 
 describe('pages', () => {
   it('prevPage on page 1 produces nothing; nextPage on the last page opens the next one', async () => {
-    const at = mark();
+    const at = board.writtenCount;
     board.prevPage();
-    expect(written(at)).toEqual([]);
+    expect(board.written(at)).toEqual([]);
     board.nextPage();
     await TestRecorderState.settle();
-    expect(written(at)).toEqual([[[1, 0, 0], 36, 2]]);
-    expect(whiteboard().pageNo).toBe(2);
+    expect(board.written(at)).toEqual([[[1, 0, 0], 36, 2]]);
+    expect(board.whiteboard.pageNo).toBe(2);
   });
 
   it('switching a page forgets the last picture position', () => {
-    whiteboard().lastImagePos = { x: 1, y: 1 };
+    board.whiteboard.lastImagePos = { x: 1, y: 1 };
     board.switchPage(1, 1, 3);
-    expect(whiteboard().lastImagePos).toBeNull();
+    expect(board.whiteboard.lastImagePos).toBeNull();
   });
 
   it('refuses a page that is not a whiteboard page with a type error and produces nothing', async () => {
     const pdf = await openWindow(10, 2);
-    const at = mark();
+    const at = board.writtenCount;
     expect(() => board.switchPage(pdf.id, 0, 2)).toThrow(TypeError);
     expect(() => board.clearScreen(7)).toThrow(TypeError);
     expect(() => board.doUndo(0, true)).toThrow(TypeError);
-    expect(written(at)).toEqual([]);
+    expect(board.written(at)).toEqual([]);
   });
 });
 
@@ -76,7 +62,7 @@ describe('elements', () => {
   async function text(id: number, value: string | null) {
     board.produceCmd(new TextCmd({ id, layer: 1, page: 1, position: { x: 1, y: 1 }, size: { w: 5, h: 5 }, ...(value === null ? {} : { text: value }) }));
     await TestRecorderState.settle();
-    const page = whiteboard().currentPage;
+    const page = board.whiteboard.currentPage;
     const element = page?.texts.find((t) => t.id === id);
     if (!page || !element) throw new Error('no text');
     page.activateElement(element, true);
@@ -85,18 +71,18 @@ describe('elements', () => {
 
   it('deselecting a never-typed text box removes it here and writes nothing', async () => {
     const { page, element } = await text(5, null);
-    const at = mark();
+    const at = board.writtenCount;
     board.inactivePageElement(page);
     await TestRecorderState.settle();
-    expect(written(at)).toEqual([]);
+    expect(board.written(at)).toEqual([]);
     expect(page.texts).not.toContain(element);
   });
 
   it('deselecting a text box with text writes an InactiveCmd', async () => {
     const { page } = await text(6, 'hi');
-    const at = mark();
+    const at = board.writtenCount;
     board.inactivePageElement(page);
-    expect(written(at)).toEqual([[[1, 1, 0], 4, 6, 1]]);
+    expect(board.written(at)).toEqual([[[1, 1, 0], 4, 6, 1]]);
     expect(page.selfActives).toEqual([]);
   });
 
@@ -108,11 +94,11 @@ describe('elements', () => {
   ])('rotating an element at %i° writes %i°', async (from, to) => {
     board.produceCmd(new ImageCmd({ id: 8, layer: 1, page: 1, addr: 'a.jpg', offset: { x: 0, y: 0 }, size: { w: 9, h: 9 }, rotate: from }));
     await TestRecorderState.settle();
-    const image = whiteboard().currentPage?.images[0];
+    const image = board.whiteboard.currentPage?.images[0];
     if (!image) throw new Error('no picture');
-    const at = mark();
+    const at = board.writtenCount;
     board.rotateElement(1, 1, image);
-    expect(written(at)).toEqual([[[1, 1, 0], 31, 8, 0, to]]);
+    expect(board.written(at)).toEqual([[[1, 1, 0], 31, 8, 0, to]]);
   });
 
   it.each([
@@ -120,29 +106,29 @@ describe('elements', () => {
     ['delete', 10],
   ])('%s writes its command with the element id and kind', (op, code) => {
     const element = { id: 4, type: 101 };
-    const at = mark();
+    const at = board.writtenCount;
     if (op === 'activate') board.activateElement(1, 1, element);
     else board.deleteElment(1, 1, element);
-    expect(written(at)).toEqual([[[1, 1, 0], code, 4, 101]]);
+    expect(board.written(at)).toEqual([[[1, 1, 0], code, 4, 101]]);
   });
 
   it('resizeElement writes the new offset and size', () => {
-    const at = mark();
+    const at = board.writtenCount;
     board.resizeElement({ element: { id: 3, type: 0 }, layerId: 1, pageNo: 2, pos: { x: 1.234, y: 2 }, size: { w: 30, h: 40 } });
-    expect(written(at)).toEqual([[[1, 2, 0], 5, 3, 0, [1.23, 2], [30, 40]]]);
+    expect(board.written(at)).toEqual([[[1, 2, 0], 5, 3, 0, [1.23, 2], [30, 40]]]);
   });
 });
 
 describe('layer windows', () => {
   it('maximize then restoreSize brings a window back; a window never maximised goes to the initial place', async () => {
     const window = await openWindow(10, 2, { w: 300, h: 200 }, { x: 40, y: 30 });
-    const at = mark();
+    const at = board.writtenCount;
     board.restoreSize(window);
     board.maximize(window);
     await TestRecorderState.settle();
     board.restoreSize(window);
     await TestRecorderState.settle();
-    expect(written(at)).toEqual([
+    expect(board.written(at)).toEqual([
       [[0, 0, 0], 5, window.id, 6, [10, 50], [600, 450]],
       [[0, 0, 0], 5, window.id, 6, [0, 0], [968, 726]],
       [[0, 0, 0], 5, window.id, 6, [10, 50], [600, 450]],
@@ -154,24 +140,24 @@ describe('layer windows', () => {
 
   it('minimize with skipWrite changes the board but writes nothing', async () => {
     const window = await openWindow(10, 2);
-    const at = mark();
+    const at = board.writtenCount;
     board.minimize(window, true);
     await TestRecorderState.settle();
-    expect(written(at)).toEqual([]);
+    expect(board.written(at)).toEqual([]);
     expect(window.zIndex).toBe(-1);
     board.closeLayer(window);
     await TestRecorderState.settle();
-    expect(written(at)).toEqual([[[0, 0, 0], 10, window.id, 6]]);
+    expect(board.written(at)).toEqual([[[0, 0, 0], 10, window.id, 6]]);
     expect(window.isClosed).toBe(true);
   });
 
   it('touching the window on top keeps its index; touching a lower one raises it above all', async () => {
     const low = await openWindow(10, 2);
     const top = await openWindow(11, 3);
-    const at = mark();
+    const at = board.writtenCount;
     board.checkAndIndexUp(top);
     board.checkAndIndexUp(low);
-    expect(written(at)).toEqual([
+    expect(board.written(at)).toEqual([
       [[0, 0, 0], 50, top.id, 3],
       [[0, 0, 0], 50, low.id, 4],
     ]);
@@ -182,23 +168,23 @@ describe('layer windows', () => {
     const full = await openWindow(10, 2, { w: 968, h: 726 }, { x: 0, y: 0 });
     board.currentLayer = 1;
     board.section!.activeZIndex = 1;
-    const at = mark();
+    const at = board.writtenCount;
     board.checkAndIndexUp(full);
-    expect(written(at)).toEqual([]);
+    expect(board.written(at)).toEqual([]);
     expect([board.currentLayer, board.section?.activeZIndex]).toEqual([full.id, 2]);
   });
 
   it('on a read-only board or on the live board touching a window writes nothing', async () => {
     const window = await openWindow(10, 2);
     await openWindow(11, 3);
-    const at = mark();
+    const at = board.writtenCount;
     board.isLocal = false;
     board.checkAndIndexUp(window);
     expect(board.currentLayer).toBe(window.id);
     board.editAble = false;
     board.currentLayer = 1;
     board.checkAndIndexUp(window);
-    expect([written(at), board.currentLayer]).toEqual([[], 1]);
+    expect([board.written(at), board.currentLayer]).toEqual([[], 1]);
   });
 });
 
@@ -206,13 +192,13 @@ describe('page content and documents', () => {
   it('clears to a new line group, undoes on the current page and sets a paper', async () => {
     board.produceCmd(new LineCmd({ id: 1, layer: 1, page: 1, state: 0, points: [1, 1], width: 3, color: [0, 0, 0] }));
     await TestRecorderState.settle();
-    const groups = whiteboard().currentPage?.lineGroups.length ?? -1;
-    const at = mark();
+    const groups = board.whiteboard.currentPage?.lineGroups.length ?? -1;
+    const at = board.writtenCount;
     board.clearScreen();
     board.doUndo(1, true);
     board.doUndo(1, false);
     board.setBackgroundPaper([0, 22, 3, 'paper_grid.png', 0, 'b.png', '#ffffff']);
-    expect(written(at)).toEqual([
+    expect(board.written(at)).toEqual([
       [[1, 1, 0], 7, groups],
       [[1, 1, 0], 54, 1],
       [[1, 1, 0], 54, 0],
@@ -221,12 +207,12 @@ describe('page content and documents', () => {
   });
 
   it('writes courseware and slide actions on page 0 of their layer', () => {
-    const at = mark();
+    const at = board.writtenCount;
     board.h5Action(3, 2, 1, 'a1', { x: 1 });
     board.h5ClearAction(3, 2, 'a1');
     board.pptAction(4, 5, 6);
     board.setSize(4, { w: 968, h: 2000 });
-    expect(written(at)).toEqual([
+    expect(board.written(at)).toEqual([
       [[3, 0, 0], 41, 2, 1, 'a1', { x: 1 }],
       [[3, 0, 0], 42, 2, null, 'a1'],
       [[4, 0, 0], 29, 4, 5, 6],

@@ -5,6 +5,7 @@ import type { CmdInfo } from '../cmd/cmd_info';
 import { LocalConverter } from '../cmd/local_converter';
 import { ShowPageCmd } from '../cmd/small_board_cmds';
 import type { BaseLayer } from '../layer/base_layer';
+import { LITLayer } from '../layer/lit_layer';
 import { MultiPageLayer } from '../layer/multi_page_layer';
 import type { MenuBoardKind } from '../store/menu_recorder';
 import type { MenuStore } from '../store/menu_store';
@@ -61,6 +62,28 @@ export class TestRecorderState extends RecorderState {
     // A moment later, as a copy or an upload answers.
     this.#saveFile = options.saveFile ?? ((_path, id) => new Promise((resolve) => setTimeout(() => resolve(id + '.jpg'), 1)));
     this.#local = options.isLocal ?? true;
+  }
+
+  /** The arrays written since the board opened, from the `from`th on (with the keeping writer). */
+  written(from = 0): unknown[][] {
+    return this.#keeping('written').arrays(from);
+  }
+
+  /** How many arrays are written so far: a mark for `written`. */
+  get writtenCount(): number {
+    return this.#keeping('writtenCount').texts.length;
+  }
+
+  /** The main whiteboard layer. */
+  get whiteboard(): LITLayer {
+    const layer = this.section?.layers[1];
+    if (!(layer instanceof LITLayer)) throw new Error('the board has no main whiteboard layer');
+    return layer;
+  }
+
+  #keeping(what: string): KeepingWriter {
+    if (!(this.writer instanceof KeepingWriter)) throw new Error(what + ': the board was given a writer of its own');
+    return this.writer;
   }
 
   /** Settles once `prepare` (started by `initState`) has finished. */
