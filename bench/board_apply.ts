@@ -2,7 +2,7 @@
 // parse, decode and play to the end, against JSON.parse of the same text.
 import { LessonConverter } from '../src/engine/cmd/lesson_converter';
 import { Section } from '../src/engine/layer/section';
-import { TestBoardState } from '../src/engine/testing/test_board_state';
+import { TestBoardState } from '../src/engine/testing';
 import { bestTime, type Bench, type Figure } from './lib/harness';
 import { arrayCount, boardLesson, decodeLesson, quietly } from './lib/board_fixture';
 

@@ -15,7 +15,7 @@ import { LineCmd } from '../src/engine/cmd/rube_cmd';
 import { installDrawers } from '../src/engine/gesture/drawer_factory';
 import type { BasicDrawer } from '../src/engine/gesture/basic_drawer';
 import type { LITLayer } from '../src/engine/layer/lit_layer';
-import { TestRecorderState } from '../src/engine/recorder/test_recorder_state';
+import { TestRecorderState } from '../src/engine/testing';
 import { RecordStore } from '../src/engine/store/record_store';
 import { RecorderController } from '../src/engine/ui/recorder_controller';
 import { LocalWriter } from '../src/engine/writer/local_writer';

@@ -3,7 +3,7 @@
 // against one full apply of the same decoded lesson (a fresh section played
 // to the end).
 import { Section } from '../src/engine/layer/section';
-import { TestBoardState } from '../src/engine/testing/test_board_state';
+import { TestBoardState } from '../src/engine/testing';
 import type { Bench } from './lib/harness';
 import { boardLesson, decodeLesson, quietly } from './lib/board_fixture';
 

@@ -8,7 +8,7 @@ import { LineCmd } from '../src/engine/cmd/rube_cmd';
 import type { LITLayer } from '../src/engine/layer/lit_layer';
 import type { LITPage } from '../src/engine/layer/page/lit_page';
 import { Section } from '../src/engine/layer/section';
-import { TestBoardState } from '../src/engine/testing/test_board_state';
+import { TestBoardState } from '../src/engine/testing';
 import type { Bench, Figure } from './lib/harness';
 import { quietly } from './lib/board_fixture';
 import { seededRandom } from './lib/lesson_fixture';

@@ -9,7 +9,7 @@ import type { BaseLayer } from '../src/engine/layer/base_layer';
 import type { LITLayer } from '../src/engine/layer/lit_layer';
 import { UndoLITPage } from '../src/engine/layer/page/undo_lit_page';
 import { Section } from '../src/engine/layer/section';
-import { TestBoardState } from '../src/engine/testing/test_board_state';
+import { TestBoardState } from '../src/engine/testing';
 import type { Bench } from './lib/harness';
 import { quietly } from './lib/board_fixture';
 import { seededRandom } from './lib/lesson_fixture';

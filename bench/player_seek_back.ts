@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../src/common/notifier/change_notifier';
 import { PInfo } from '../src/engine/fileReader/p_info';
 import { Section } from '../src/engine/layer/section';
 import { OrbelController, type PlaybackTarget } from '../src/engine/media/player/orbel_controller';
-import { TestBoardState } from '../src/engine/testing/test_board_state';
+import { TestBoardState } from '../src/engine/testing';
 import { bestTime, type Bench } from './lib/harness';
 import { boardLesson, quietly } from './lib/board_fixture';
 

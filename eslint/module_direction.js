@@ -23,6 +23,11 @@ function mayImport(from, to) {
   return ORDER.indexOf(to) < ORDER.indexOf(from);
 }
 
+/** The engine's test doubles: only tests, fixtures and the doubles themselves use them. */
+function isTesting(target) {
+  return target.module === 'engine' && target.inner[0] === 'testing';
+}
+
 function isIndex(inner) {
   return inner.length === 0 || (inner.length === 1 && /^index(\.tsx?)?$/.test(inner[0]));
 }
@@ -36,18 +41,24 @@ export const moduleDirection = {
       direction: 'module "{{from}}" may not import from "{{to}}" (imports point only toward common)',
       index: 'import module "{{to}}" through its index, not "{{target}}"',
       ownIndex: 'inside module "{{from}}" import the file directly, not the module index',
+      testing: 'product code may not import the test doubles of "{{target}}"',
     },
     schema: [],
   },
   create(context) {
     const here = locate(context.filename);
-    // Tests may import anything.
-    if (!here || /\.test\.tsx?$/.test(context.filename)) return {};
+    // Tests and their fixtures may import anything.
+    if (!here || /\.(test|fixture)\.tsx?$/.test(context.filename)) return {};
+    const inTesting = isTesting(here);
 
     function check(node, source) {
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = locate(path.resolve(path.dirname(context.filename), source));
       if (!target || !target.module) return;
+      if (isTesting(target) && !inTesting) {
+        context.report({ node, messageId: 'testing', data: { target: source } });
+        return;
+      }
       if (here.module === null) {
         if (!isIndex(target.inner)) context.report({ node, messageId: 'index', data: { to: target.module, target: source } });
         return;

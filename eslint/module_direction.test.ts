@@ -37,6 +37,15 @@ describe('the module-direction lint rule', () => {
     ['src/app/imports_left.ts', []],
     ['src/main.ts', ['2: import module "app" through its index, not "./app/main/main"']],
     ['src/common/reaches_up.test.ts', []],
+    [
+      'src/engine/recorder/uses_test_double.ts',
+      [
+        '1: product code may not import the test doubles of "../testing"',
+        '2: product code may not import the test doubles of "../testing/test_recorder_state"',
+      ],
+    ],
+    ['src/app/uses_engine_testing.ts', ['1: product code may not import the test doubles of "../engine/testing"']],
+    ['src/engine/layer/board.fixture.ts', []],
   ])('on %s reports %j', async (file, expected) => {
     expect(await problems(file)).toEqual(expected);
   });

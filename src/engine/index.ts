@@ -104,8 +104,6 @@ export { RubeLine } from './line/rube_line';
 export { PenPath, PolylinePath } from './line/stroke_paths';
 export { StrokePicture, paintStroke, strokeBlend } from './line/stroke_picture';
 export type { StrokeCanvas } from './line/stroke_picture';
-export { TestBoardState, RecordingDealer } from './testing/test_board_state';
-export type { SentMessage, TestBoardOptions } from './testing/test_board_state';
 
 // Lesson files, lesson saving, member records and the stores.
 export { PInfo, sizeText, LESSON_VERSION, DEVICE_TYPE } from './fileReader/p_info';
@@ -191,8 +189,6 @@ export { NewSmallBoardPage0 } from './layer/page/new_small_board_page0';
 export { PageWindowState, WindowMode } from './layer/page/page_window_state';
 export { setMediaPlayerFactory, networkPlayer, filePlayer, MediaPlayerUnavailable } from './media/media_player_controller';
 export type { MediaPlayerController, MediaPlayerFactory, MediaPlayerOptions, MediaPlayerValue } from './media/media_player_controller';
-export { TestMediaPlayer, TestMediaPlayerFactory } from './media/test_media_player';
-export type { TestMediaOptions } from './media/test_media_player';
 
 // The board state of edited boards, its sections, writers and file names.
 export type { RecorderBoard } from './recorder/recorder_board';
@@ -207,8 +203,6 @@ export { RecorderState } from './recorder/recorder_state';
 export { chooseDrawer } from './recorder/drawer_choice';
 export type { DrawerChoice, DrawerName } from './recorder/drawer_choice';
 export { holdScreenAwake, releaseScreenAwake, KEEP_SCREEN_ON } from './recorder/screen_awake';
-export { TestRecorderState, KeepingWriter } from './recorder/test_recorder_state';
-export type { TestRecorderOptions } from './recorder/test_recorder_state';
 export { Writer } from './writer/writer';
 export type { WriterBoard } from './writer/writer';
 export { LocalWriter, NEW_CONTENT_CODE } from './writer/local_writer';

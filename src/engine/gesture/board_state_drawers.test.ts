@@ -6,7 +6,7 @@ import * as log from '../../common/log/log';
 import { ScriptedHost } from '../../host/scripted_host';
 import type { WindowManager } from '../../window_kit';
 import { RecorderStateBase } from '../recorder/recorder_state_base';
-import { KeepingWriter, TestRecorderState } from '../recorder/test_recorder_state';
+import { KeepingWriter, TestRecorderState } from '../testing';
 import { RecordStore } from '../store/record_store';
 import { RecorderController } from '../ui/recorder_controller';
 import { installDrawers } from './drawer_factory';

@@ -1,8 +1,7 @@
 // A board for the control pages' tests: a test board state with a member
 // registry, an upload, remote streams and test media players on its clock.
 import { ChangeNotifier } from '../../common';
-import { TestMediaPlayerFactory } from '../media/test_media_player';
-import { TestBoardState, type TestBoardOptions } from '../testing/test_board_state';
+import { TestBoardState, TestMediaPlayerFactory, type TestBoardOptions } from '../testing';
 import type { Size } from '../util/geometry';
 import type { BoardMember, BoardRoster, RemoteStreams } from './board_state';
 

@@ -7,7 +7,7 @@ import { OffsetCmd } from '../cmd/offset_cmd';
 import { ClearCmd, ScrollPos } from '../cmd/page_cmds';
 import { ShowPageCmd } from '../cmd/small_board_cmds';
 import { DeleteCmd } from '../cmd/type_cmd';
-import { RecordingDealer, TestBoardState } from '../testing/test_board_state';
+import { RecordingDealer, TestBoardState } from '../testing';
 import type { BaseLayer } from './base_layer';
 import { BasicLayer } from './basic_layer';
 import { PDFLayer, PPTLayer } from './document_layers';

@@ -7,7 +7,7 @@ import { CreateLayerCmd } from '../cmd/layer_cmds';
 import type { CmdInfo } from '../cmd/cmd_info';
 import { LocalConverter } from '../cmd/local_converter';
 import { UndoCmd } from '../cmd/page_cmds';
-import { TestBoardState } from '../testing/test_board_state';
+import { TestBoardState } from '../testing';
 import type { LITLayer } from './lit_layer';
 import type { LITPage } from './page/lit_page';
 import { UndoLITPage } from './page/undo_lit_page';

@@ -8,7 +8,7 @@ import { RecordStore } from '../store/record_store';
 import { RecorderController } from '../ui/recorder_controller';
 import type { Size } from '../util/geometry';
 import { LiveWriter } from '../writer/live_writer';
-import { TestRecorderState, type TestRecorderOptions } from './test_recorder_state';
+import { TestRecorderState, type TestRecorderOptions } from '../testing';
 
 let board: TestRecorderState;
 const toast = vi.fn();

@@ -7,7 +7,7 @@ import { TextCmd } from '../cmd/text_cmd';
 import type { BaseLayer } from '../layer/base_layer';
 import { RecordStore } from '../store/record_store';
 import { RecorderController } from '../ui/recorder_controller';
-import { TestRecorderState } from './test_recorder_state';
+import { TestRecorderState } from '../testing';
 
 let board: TestRecorderState;
 

@@ -20,7 +20,7 @@ import {
 } from '../cmd/teaching_tool';
 import { isEditable } from '../element/editable/editable_element';
 import type { RecorderSection } from './recorder_section';
-import { TestRecorderState } from './test_recorder_state';
+import { TestRecorderState } from '../testing';
 
 let board: TestRecorderState;
 let section: RecorderSection;

@@ -11,7 +11,7 @@ import { RecordStore } from '../store/record_store';
 import { setInfo } from '../store/setting';
 import { RecorderController } from '../ui/recorder_controller';
 import { RecorderStateBase } from './recorder_state_base';
-import { KeepingWriter, TestRecorderState, type TestRecorderOptions } from './test_recorder_state';
+import { KeepingWriter, TestRecorderState, type TestRecorderOptions } from '../testing';
 
 let host: ScriptedHost;
 let boards: TestRecorderState[] = [];

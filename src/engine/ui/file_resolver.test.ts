@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as log from '../../common/log/log';
 import { RecordStore } from '../store/record_store';
-import { TestRecorderState } from '../recorder/test_recorder_state';
+import { TestRecorderState } from '../testing';
 import { checkEnd } from './check_end';
 import { resolveLocalName } from './file_resolver';
 import { RecorderController } from './recorder_controller';

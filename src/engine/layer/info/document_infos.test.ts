@@ -4,7 +4,7 @@ import { ScriptedHost } from '../../../host/scripted_host';
 import type { DownloadOptions } from '../../../common';
 import { InsertPPT, OpenDocument, PPTAction } from '../../cmd/document_cmds';
 import { H5Action } from '../../cmd/h5_cmds';
-import { RecordingDealer, TestBoardState } from '../../testing/test_board_state';
+import { RecordingDealer, TestBoardState } from '../../testing';
 import { Section } from '../section';
 import { DocumentInfoRecord } from './document';
 import { PDF, type PDFController } from './pdf';

@@ -8,7 +8,7 @@ import { NorvaleElement } from '../../element/norvale_element';
 import { NorvaleImage } from '../../element/norvale_image';
 import { NorvaleToolSquare } from '../../element/tool/norvale_tool_shapes';
 import type { Point } from '../../util/geometry';
-import { TestBoardState, type TestBoardOptions } from '../../testing/test_board_state';
+import { TestBoardState, type TestBoardOptions } from '../../testing';
 import type { LITLayer } from '../lit_layer';
 import { Section } from '../section';
 import { NOTHING_LEFT } from './base_page';

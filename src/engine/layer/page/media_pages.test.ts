@@ -6,7 +6,7 @@ import { SizeCmd } from '../../cmd/offset_cmd';
 import { FocusLineCmd } from '../../cmd/rube_cmd';
 import { DeleteCmd } from '../../cmd/type_cmd';
 import { ElementType } from '../../element/norvale_simple_element';
-import { TestMediaPlayer } from '../../media/test_media_player';
+import { TestMediaPlayer } from '../../testing';
 import type { BaseLayer } from '../base_layer';
 import { ControlBoard, FakeMember, FakeRoster, settle } from '../control_board.fixture';
 import { Section } from '../section';

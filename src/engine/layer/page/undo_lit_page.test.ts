@@ -5,7 +5,7 @@ import { LocalConverter } from '../../cmd/local_converter';
 import { UndoCmd } from '../../cmd/page_cmds';
 import { BubbleCmd } from '../../cmd/type_cmd';
 import type { NorvaleImage } from '../../element/norvale_image';
-import { TestBoardState } from '../../testing/test_board_state';
+import { TestBoardState } from '../../testing';
 import type { BaseLayer } from '../base_layer';
 import type { LITLayer } from '../lit_layer';
 import { Section } from '../section';

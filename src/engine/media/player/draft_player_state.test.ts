@@ -17,7 +17,7 @@ import { RecordStore } from '../../store/record_store';
 import { RecorderController } from '../../ui/recorder_controller';
 import { getDraftList } from '../../fileReader/file_reader';
 import { commandLogText } from '../../recorder/local/tail_cut';
-import { RecordingDealer } from '../../testing/test_board_state';
+import { RecordingDealer } from '../../testing';
 import { CUT_BUSY_ID, DraftPlayerState, type DraftPlayerOptions } from './draft_player_state';
 
 const FOLDER = '/record/lesson.1';

@@ -5,7 +5,7 @@ import { LocalConverter } from '../../cmd/local_converter';
 import { PInfo } from '../../fileReader/p_info';
 import { LITPage } from '../../layer/page/lit_page';
 import { Section } from '../../layer/section';
-import { TestBoardState } from '../../testing/test_board_state';
+import { TestBoardState } from '../../testing';
 import { PlayerState } from './player_state';
 
 const OPENS: unknown[][] = [

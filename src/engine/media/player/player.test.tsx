@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PInfo } from '../../fileReader/p_info';
-import { RecordingDealer } from '../../testing/test_board_state';
+import { RecordingDealer } from '../../testing';
 import { Player } from './player';
 import { PlayerState, type PlayerOptions } from './player_state';
 

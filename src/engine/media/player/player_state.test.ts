@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { NodeFileSystem } from '../../../common/file/node_file_system';
 import { PInfo } from '../../fileReader/p_info';
-import { RecordingDealer } from '../../testing/test_board_state';
+import { RecordingDealer } from '../../testing';
 import { PlayerState } from './player_state';
 
 const WHITEBOARD = [0, 34, 1, 1, 1, 'whiteboard', [0, 0], [1280, 720]];

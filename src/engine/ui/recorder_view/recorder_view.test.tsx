@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as log from '../../../common/log/log';
 import { BackgroundCmd } from '../../cmd/background_cmd';
 import { RecorderSection } from '../../recorder/recorder_section';
-import { TestRecorderState } from '../../recorder/test_recorder_state';
+import { TestRecorderState } from '../../testing';
 import { RecordStore } from '../../store/record_store';
 import { RecorderController } from '../recorder_controller';
 import { useOrbelContext } from './orbel_context';

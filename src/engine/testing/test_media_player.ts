@@ -1,7 +1,7 @@
 // A media player for tests and the stand-in board: no sound or pictures, a
 // position that runs with a clock (the lesson clock or a fake one) while it
 // plays, and a record of what it was told.
-import type { MediaPlayerController, MediaPlayerFactory, MediaPlayerOptions, MediaPlayerValue } from './media_player_controller';
+import type { MediaPlayerController, MediaPlayerFactory, MediaPlayerOptions, MediaPlayerValue } from '../media/media_player_controller';
 
 export interface TestMediaOptions {
   /** Milliseconds of the medium; null means the player never learns it. */

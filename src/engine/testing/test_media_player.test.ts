@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MediaPlayerUnavailable, filePlayer, networkPlayer, setMediaPlayerFactory } from './media_player_controller';
+import { MediaPlayerUnavailable, filePlayer, networkPlayer, setMediaPlayerFactory } from '../media/media_player_controller';
 import { TestMediaPlayer, TestMediaPlayerFactory } from './test_media_player';
 
 afterEach(() => setMediaPlayerFactory(null));

@@ -12,8 +12,8 @@ import type { MenuStore } from '../store/menu_store';
 import type { RecorderViewSettings } from '../ui/board_view_settings';
 import type { Size } from '../util/geometry';
 import { Writer } from '../writer/writer';
-import { RecorderSection } from './recorder_section';
-import { RecorderState } from './recorder_state';
+import { RecorderSection } from '../recorder/recorder_section';
+import { RecorderState } from '../recorder/recorder_state';
 
 /** Keeps the JSON texts it is given. */
 export class KeepingWriter extends Writer {
