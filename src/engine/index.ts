@@ -12,10 +12,13 @@ export type { OrbelService } from './net/orbel_service';
 export { BalanceServiceImpl, balance, MEETING_CONFIG_PATH } from './net/balance_service';
 export type { BalanceService } from './net/balance_service';
 export * as funcs from './net/funcs';
+export { translate } from './net/translate';
 
 // Commands, their arrays and decoding.
 export { fix2 } from './util/fix2';
 export type { Point, Size } from './util/geometry';
+export { isTabletScreen, physicalScreenSize, fallbackScreenSize, setFallbackScreenSize } from './util/device_kind';
+export type { LogicalSize } from './util/device_kind';
 export { SlotError, parseToBoolean } from './util/slot_reader';
 export { ColorPair } from './data/color_pair';
 export { getColor, getColorByInt } from './data/color_collection';

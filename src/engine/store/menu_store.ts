@@ -9,6 +9,7 @@ import { getToken, saveFile } from '../file_saver/file_saver';
 import { sdkClient } from '../net/sdk_client';
 import type { MenuRecorder } from './menu_recorder';
 import { WriteBoard } from '../gesture/write_board';
+import { isTabletScreen } from '../util/device_kind';
 
 /** The smart-pen pad adapter; it follows the board state the store holds. */
 export interface PadAdapter {
@@ -200,12 +201,9 @@ export class MenuStore extends ChangeNotifier {
     return this.getPdf(signFile('/' + stored.bucket + '/' + stored.path, signer));
   }
 
-  /** 1 tablet, 2 phone: a shorter logical side of at least 600 is a tablet. */
-  static getDeviceType(physical: { w: number; h: number } = screenSize(), ratio: number = globalThis.devicePixelRatio || 1): number {
-    let w = physical.w / ratio;
-    let h = physical.h / ratio;
-    if (w === 0 || h === 0) w = h = 0;
-    return Math.min(w, h) >= 600 ? 1 : 2;
+  /** 1 tablet, 2 phone, by the one device rule. */
+  static getDeviceType(physical?: { w: number; h: number }, ratio?: number): number {
+    return isTabletScreen(physical, ratio) ? 1 : 2;
   }
 
   static get isPad(): boolean {
@@ -219,12 +217,6 @@ export class MenuStore extends ChangeNotifier {
   static get isIPAD(): boolean {
     return MenuStore.isPad && isIos();
   }
-}
-
-function screenSize(): { w: number; h: number } {
-  const screen = (globalThis as { screen?: { width: number; height: number } }).screen;
-  const ratio = globalThis.devicePixelRatio || 1;
-  return screen ? { w: screen.width * ratio, h: screen.height * ratio } : { w: 0, h: 0 };
 }
 
 function isIos(): boolean {

@@ -1,0 +1,26 @@
+// Phone or tablet, for the class layer's layouts; the same rule as the engine's.
+import { fallbackScreenSize, isTabletScreen, setFallbackScreenSize, type LogicalSize } from '../../engine';
+
+export enum DeviceType {
+  Phone,
+  Pad,
+}
+
+export class NorvalePlatForm {
+  /** Fallback logical screen size, set by the board frame; used while the window has no size. */
+  static get screenSize(): LogicalSize | null {
+    return fallbackScreenSize();
+  }
+
+  static set screenSize(size: LogicalSize | null) {
+    setFallbackScreenSize(size);
+  }
+
+  static get getDeviceType(): DeviceType {
+    return isTabletScreen() ? DeviceType.Pad : DeviceType.Phone;
+  }
+
+  static get isPhone(): boolean {
+    return NorvalePlatForm.getDeviceType === DeviceType.Phone;
+  }
+}
