@@ -9,6 +9,10 @@ export class LiveMenuStore extends MenuStore {
   readonly editNotifier = new ValueNotifier(false);
   power = 0;
 
+  override get isLive(): boolean {
+    return true;
+  }
+
   powerChanged(value: number): void {
     this.power = value;
     this.editNotifier.value = this.editAble;

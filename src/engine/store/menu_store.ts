@@ -45,6 +45,11 @@ export class MenuStore extends ChangeNotifier {
   #recorder: MenuRecorder | null = null;
   readonly #attachCallbacks: (() => void)[] = [];
 
+  /** True for the menu store of a live-class board. */
+  get isLive(): boolean {
+    return false;
+  }
+
   /** The shared store, or none. */
   static get current(): MenuStore | null {
     return MenuStore.#shared;

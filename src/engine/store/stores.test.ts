@@ -233,6 +233,7 @@ describe('LiveMenuStore', () => {
     expect(store.editAble).toBe(false);
     store.powerChanged(2);
     expect([store.editAble, store.editNotifier.value, heard.mock.calls.length]).toEqual([true, true, 1]);
+    expect([store.isLive, new MenuStore().isLive]).toEqual([true, false]);
   });
 
   it('shows the clear button to managers only, and opens a small board through the board', () => {

@@ -29,15 +29,20 @@ export class SStatus {
     readonly userType: string,
     readonly texts: string[] | null,
     readonly seq: number | null,
-    public star1: number | null,
-    public star2: number | null,
+    /** Class-test stars (slot 5). */
+    public testStar: number | null,
+    /** Award stars (slot 6). */
+    public awardStar: number | null,
     /** The numeric user id; none when the slot held no number. */
     readonly userId: number | null,
     /** The member's element-id base on the live board. */
     readonly idBase: number | null,
-    public star3: number | null,
-    public counter: number | null,
-    readonly secondId: number | null,
+    /** Red-packet stars (slot 10). */
+    public redPacketStar: number | null,
+    /** Red packets caught (slot 11). */
+    public redPacketCount: number | null,
+    /** The member's second device; code 998 writes it. */
+    public secondId: number | null,
   ) {}
 
   /** Throws a SlotError (or TypeError) for an array the table does not allow. */
@@ -49,19 +54,19 @@ export class SStatus {
     const userType = readText(slots[2]);
     const texts = orNull(slots[3], readTexts);
     const seq = orNull(slots[4], readInt);
-    const star1 = orNull(slots[5], readInt);
-    const star2 = orNull(slots[6], readInt);
+    const testStar = orNull(slots[5], readInt);
+    const awardStar = orNull(slots[6], readInt);
     const userId = typeof slots[7] === 'number' ? readInt(slots[7]) : null;
     const idBase = orNull(slots[8], readInt);
     if (slots[9] !== null && typeof slots[9] !== 'string') throw new SlotError('slot 9 must be text or null');
-    const star3 = orNull(slots[10], readInt);
-    const counter = orNull(slots[11], readInt);
+    const redPacketStar = orNull(slots[10], readInt);
+    const redPacketCount = orNull(slots[11], readInt);
     const secondId = slots.length >= 13 ? orNull(slots[12], readInt) : null;
-    return new SStatus(id, name, userType, texts, seq, star1, star2, userId, idBase, star3, counter, secondId);
+    return new SStatus(id, name, userType, texts, seq, testStar, awardStar, userId, idBase, redPacketStar, redPacketCount, secondId);
   }
 
   /** The stars shown for the member: slots 5, 6 and 10. */
   get stars(): number {
-    return (this.star1 ?? 0) + (this.star2 ?? 0) + (this.star3 ?? 0);
+    return (this.testStar ?? 0) + (this.awardStar ?? 0) + (this.redPacketStar ?? 0);
   }
 }

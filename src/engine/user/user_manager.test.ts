@@ -33,8 +33,14 @@ describe('SStatus', () => {
   it('reads a 12-slot record with a JSON list in slot 3, and a second id from slot 12', () => {
     const record = SStatus.parse(fixed('u1'));
     expect(record).toMatchObject({ id: 'u1', name: 'name-u1', userType: 'listener', texts: ['a'], seq: 1, userId: 1024, idBase: 500, secondId: null });
+    expect(record).toMatchObject({ testStar: 1, awardStar: 2, redPacketStar: 3, redPacketCount: 0 });
     expect(record.stars).toBe(6);
-    expect(SStatus.parse(fixed('u1', 'listener', 1, [55])).secondId).toBe(55);
+    const second = SStatus.parse(fixed('u1', 'listener', 1, [55]));
+    expect(second.secondId).toBe(55);
+    const member = new Speaker('u1', 'n');
+    member.sStatus = second;
+    second.secondId = 56;
+    expect(member.uid2).toBe('56');
   });
 
   it('leaves the numeric user id unset when slot 7 is text', () => {
