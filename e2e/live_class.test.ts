@@ -122,10 +122,14 @@ describe('a live class in Chromium', () => {
     expect(problems).toEqual([]);
   });
 
-  it('refuses a class link to a server elsewhere and says so', async () => {
+  it.each([
+    ['to a server elsewhere', 'wss://class.example.com:9000?appId=e2e&meetingId=1', '课堂链接无效：只能加入本机的课堂服务'],
+    ['without a meeting id', 'ws://127.0.0.1:9?appId=e2e', '课堂链接不完整'],
+    ['that is no address', 'class 1', '课堂链接不完整'],
+  ])('refuses a class link %s and says why', async (_, address, message) => {
     const page = await (await browser.newContext()).newPage();
-    await page.goto(`${inject('appUrl')}?class=${encodeURIComponent('wss://class.example.com:9000?appId=e2e&meetingId=1')}`);
-    await expect.poll(() => page.getByRole('alert').textContent()).toContain('课堂链接无效');
+    await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
+    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 15_000 }).toBe(message);
     expect(await page.getByTestId('live-surface').count()).toBe(0);
     await page.context().close();
   });

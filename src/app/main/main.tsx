@@ -39,9 +39,9 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   log.info('app started');
   // The class board lives as long as the page, outside the views' mounts and re-mounts.
   const search = window.location.search;
-  const link = classLink(search);
-  const liveClass = link === null ? null : { link, board: openLiveClass(link) };
-  const refusedClass = link === null && new URLSearchParams(search).has('class');
+  const found = classLink(search);
+  const liveClass = found !== null && 'link' in found ? { link: found.link, board: openLiveClass(found.link) } : null;
+  const refusedClass = found !== null && 'refused' in found ? found.refused : null;
   // Micro lessons need the device's files.
   const openMicroLesson = files === null ? undefined : microLessonOpener(files);
   createRoot(rootElement, renderErrorOptions).render(

@@ -13,15 +13,15 @@ export interface StartPageProps {
   logFile: string | null;
   /** The class the page was opened for ("?class=") and its live board, if any. */
   liveClass?: { link: ClassLink; board: LiveState } | null;
-  /** The page was opened with a class link that cannot be used. */
-  refusedClass?: boolean;
+  /** Why the class link the page was opened with cannot be used, if it cannot. */
+  refusedClass?: string | null;
   /** Opens the device's micro lesson the first time its tab is chosen. */
   openMicroLesson?: () => MicroLessonSession;
 }
 
 type Tab = 'board' | 'micro';
 
-export function StartPage({ logFile, liveClass, refusedClass = false, openMicroLesson }: StartPageProps): ReactElement {
+export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLesson }: StartPageProps): ReactElement {
   const [tab, setTab] = useState<Tab>('board');
   const [micro, setMicro] = useState<MicroLessonSession | null>(null);
 
@@ -34,9 +34,9 @@ export function StartPage({ logFile, liveClass, refusedClass = false, openMicroL
   return (
     <main className="start-page" data-testid="start-page">
       <h1>Norvale 在线教学</h1>
-      {refusedClass && (
+      {refusedClass !== null && (
         <p className="start-page__notice" role="alert">
-          课堂链接无效：只能加入本机的课堂服务
+          {refusedClass}
         </p>
       )}
       {liveClass ? (
