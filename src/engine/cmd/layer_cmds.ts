@@ -118,6 +118,17 @@ export interface MeetingIdInit extends CmdInit {
   meetingId?: string;
 }
 
+/**
+ * The meeting id slot read as the text of whatever it holds: servers send it
+ * as text or as a number (its digits), and null, a flag or a list become their
+ * JSON text rather than failing. Only a missing slot fails.
+ */
+function textForm(value: unknown): string {
+  if (value === undefined) throw new SlotError('meeting id expected, got nothing');
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value);
+}
+
 export class QuiboMeetingIdCmd extends CmdInfo {
   declare meetingId: string;
 
@@ -129,11 +140,7 @@ export class QuiboMeetingIdCmd extends CmdInfo {
 
   override parse(array: readonly unknown[]): void {
     super.parse(array);
-    // Some servers send the id as a number: its digits are the id.
-    const value = array[2];
-    if (typeof value === 'string') this.meetingId = value;
-    else if (typeof value === 'number' && Number.isFinite(value)) this.meetingId = String(value);
-    else throw new SlotError('meeting id expected');
+    this.meetingId = textForm(array[2]);
   }
 
   override encode(): CmdArray {

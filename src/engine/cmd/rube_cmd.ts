@@ -3,7 +3,7 @@
 // since the last one as one flat list x0, y0, x1, y1, …
 import { fix2 } from '../util/fix2';
 import type { Point } from '../util/geometry';
-import { readInt, readIntList, readRealList, readTruncInt } from '../util/slot_reader';
+import { readInt, readIntList, readRealList } from '../util/slot_reader';
 import type { CmdArray, CmdInfo } from './cmd_info';
 import { IDCmd, type IDCmdInit } from './id_cmd';
 import { DeleteCmd } from './type_cmd';
@@ -48,7 +48,8 @@ export class RubeCmd extends IDCmd {
 
   override parse(array: readonly unknown[]): void {
     super.parse(array);
-    this.state = readTruncInt(array[3]);
+    // A required integer: a real here is a broken array, not a state to cut.
+    this.state = readInt(array[3]);
     // Shared until the first change (ownPoints).
     this.points = readRealList(array[4]) as number[];
     this.pointsShared = true;

@@ -86,6 +86,7 @@ describe('arrays that do not decode', () => {
     ['an ellipse whose box overflows', [t, 102, 4, [50, 40], [-8.98846567431158e307, 10]]],
     ['a line of three numbers', [t, 103, 7, [0, 0, 1]]],
     ['a line width that is a real', [t, 103, 7, [0, 0, 100, 100], 2.5, [0, 0, 0]]],
+    ['a square width that is a real', [t, 104, 3, [10, 20], 30, 2.5, [255, 0, 0]]],
     ['a square colour that is text', [t, 104, 3, [10, 20], 30, 2, 'red']],
     ['a rectangle flag that is text', [t, 101, 5, [0, 0], [100, 50], 3, [0, 0, 255], 'yes']],
   ])('%s', (_what, array) => {
