@@ -2,12 +2,11 @@
 // board and the live frame's layout. One instance per class, so that no
 // state of one class reaches the next.
 import { ChangeNotifier } from '../../common';
-import type { SignalDealer } from '../../engine';
 import type { StyleOrbelLayout } from './style_orbel_layout';
 
 /** What the class info needs of the live board. */
 export interface ClassBoard {
-  readonly dealer: SignalDealer | null;
+  readonly dealer: { sendMessage(kind: number, list: unknown[], flags?: number): void } | null;
 }
 
 const MUTE_ALL: readonly number[] = [6, 12];

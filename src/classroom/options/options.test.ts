@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getColor } from '../../engine';
-import { ClassInfo, type ClassBoard } from './class_info';
+import { ClassInfo } from './class_info';
 import { DeviceType, NorvalePlatForm } from './norvale_plat_form';
 import { Options } from './options';
 
@@ -95,7 +95,7 @@ describe('ClassInfo', () => {
     expect(heard).toHaveBeenCalledTimes(1);
 
     const sendMessage = vi.fn();
-    info.liveBoard = { dealer: { sendMessage } } as unknown as ClassBoard;
+    info.liveBoard = { dealer: { sendMessage } };
     info.muteAll(true);
     info.muteAll(false);
     expect(sendMessage.mock.calls).toEqual([
