@@ -2,6 +2,9 @@
 // in bursts (a short delay, or at once when much has gathered), so a stroke of
 // many pieces costs one append per burst rather than one per command, and the
 // log never holds more than a fraction of a second that is not yet on storage.
+// A burst the storage refuses stays queued and goes with the next one; the
+// bytes a refused append may have left behind are cut off first, so the log
+// always ends on a whole burst.
 import { log, type FileSystem } from '../../common';
 
 /** How long added text may wait before it is appended. */
@@ -9,20 +12,44 @@ export const BURST_DELAY_MS = 200;
 /** Gathered text beyond this is appended without waiting. */
 export const BURST_BYTES = 64 * 1024;
 
+export interface CommandLogOptions {
+  /** Called when an append is refused after the last one went through (not for every retry). */
+  onRefused?: (error: unknown) => void;
+}
+
+const encoder = new TextEncoder();
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export class CommandLog {
   #pending = '';
   #timer: ReturnType<typeof setTimeout> | null = null;
   #writing: Promise<void> | null = null;
   #failure: unknown = null;
   #closed = false;
+  /** Bytes of the file that end on a whole burst; read from the file before the first append. */
+  #wholeLength: number | null = null;
+  /** A refused append may have left part of its bytes after `#wholeLength`. */
+  #torn = false;
+  readonly #onRefused: ((error: unknown) => void) | undefined;
 
   constructor(
     readonly fs: FileSystem,
     readonly path: string,
-  ) {}
+    options: CommandLogOptions = {},
+  ) {
+    this.#onRefused = options.onRefused;
+  }
 
   get closed(): boolean {
     return this.#closed;
+  }
+
+  /** Whether text is waiting, either gathered or kept from a refused append. */
+  get pending(): boolean {
+    return this.#pending !== '';
   }
 
   /** Queues text for the end of the log; nothing after `close`. */
@@ -30,25 +57,31 @@ export class CommandLog {
     if (this.#closed) return;
     this.#pending += text;
     if (this.#writing !== null) return;
-    if (this.#pending.length >= BURST_BYTES) this.#startDrain();
+    // While the storage refuses, retries wait for the burst delay instead of one per command.
+    if (this.#pending.length >= BURST_BYTES && this.#failure === null) this.#startDrain();
     else this.#timer ??= setTimeout(() => this.#startDrain(), BURST_DELAY_MS);
   }
 
-  /** Settles once every text added so far was appended; rejects with the last append failure. */
+  /** Appends everything queued, retrying what was refused; rejects when the storage still refuses. */
   async flush(): Promise<void> {
     if (this.#pending !== '' && this.#writing === null) this.#startDrain();
     while (this.#writing !== null) await this.#writing;
     const failure = this.#failure;
-    this.#failure = null;
-    if (failure !== null) throw failure instanceof Error ? failure : new Error('append failed');
+    if (failure !== null && this.#pending !== '') throw failure instanceof Error ? failure : new Error('append failed');
   }
 
-  /** Flushes and stops taking text. */
+  /** Flushes and stops taking text; what could not be written is lost then. */
   async close(): Promise<void> {
     try {
       await this.flush();
+    } catch (error) {
+      log.error('CommandLog@close: ' + this.path + ' lost ' + this.#pending.length + ' characters: ' + message(error));
+      throw error;
     } finally {
       this.#closed = true;
+      this.#pending = '';
+      if (this.#timer !== null) clearTimeout(this.#timer);
+      this.#timer = null;
     }
   }
 
@@ -65,12 +98,43 @@ export class CommandLog {
       const text = this.#pending;
       this.#pending = '';
       try {
-        await this.fs.append(this.path, text);
+        await this.#append(text);
+        this.#failure = null;
       } catch (error) {
+        // Kept ahead of what came meanwhile, for the next burst.
+        this.#pending = text + this.#pending;
+        const first = this.#failure === null;
         this.#failure = error;
-        log.error('CommandLog@append: ' + this.path + ' lost ' + text.length + ' characters: ' + (error instanceof Error ? error.message : String(error)));
+        log.error('CommandLog@append: ' + this.path + ' kept ' + text.length + ' characters for the next append: ' + message(error));
+        await this.#cutBack();
+        if (first) this.#onRefused?.(error);
+        break;
       }
     }
     this.#writing = null;
+  }
+
+  async #append(text: string): Promise<void> {
+    this.#wholeLength ??= await this.fs.length(this.path);
+    if (this.#torn) await this.#cutBack(true);
+    const bytes = encoder.encode(text);
+    try {
+      await this.fs.append(this.path, bytes);
+    } catch (error) {
+      this.#torn = true;
+      throw error;
+    }
+    this.#wholeLength += bytes.length;
+  }
+
+  /** Cuts the file back to its last whole burst; a failure is thrown only when `strict`. */
+  async #cutBack(strict = false): Promise<void> {
+    if (!this.#torn || this.#wholeLength === null) return;
+    try {
+      if ((await this.fs.length(this.path)) > this.#wholeLength) await this.fs.truncate(this.path, this.#wholeLength);
+      this.#torn = false;
+    } catch (error) {
+      if (strict) throw error;
+    }
   }
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileSystemError, toBytes, type FileData } from '../../common/file/file_system';
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import * as log from '../../common/log/log';
 import type { CmdInfo } from '../cmd/cmd_info';
@@ -11,7 +12,7 @@ import { CreateLayerCmd } from '../cmd/layer_cmds';
 import { LocalConverter } from '../cmd/local_converter';
 import { LineCmd } from '../cmd/rube_cmd';
 import { getDraftList } from '../fileReader/file_reader';
-import { LocalWriter, type LocalWriterBoard } from './local_writer';
+import { LocalWriter, SAVE_FAILED_TOAST, type LocalWriterBoard } from './local_writer';
 
 const FOLDER = '/library/record/42/';
 
@@ -20,6 +21,8 @@ class Board implements LocalWriterBoard {
   currentTime = 0;
   readonly messages: unknown[][] = [];
   readonly dealer = { dealMessage: (_kind: number, list: unknown[]) => void this.messages.push(list) };
+  readonly toasts: string[] = [];
+  readonly windowManager = { showTotast: (options: { text: string }) => void this.toasts.push(options.text) };
   encodeCmd(cmd: CmdInfo) {
     return this.converter.encodeCmd(cmd);
   }
@@ -153,6 +156,106 @@ describe('the command log', () => {
   });
 });
 
+const DRAFT = FOLDER + 'info.plist.draft';
+const diskFull = () => new FileSystemError('io', DRAFT, 'ENOSPC: no space left on device');
+
+/** The times of the logged commands, in log order. */
+async function loggedTimes(): Promise<number[]> {
+  const list = (await getDraftList(DRAFT, undefined, fs)) as [[number, number, number]][];
+  return list.map((item) => item[0][2]);
+}
+
+/** Makes the storage refuse appends while `refusing.on` is true, after writing `keep` of each refused append's bytes. */
+function refuseAppends(keep: (length: number) => number = () => 0) {
+  const refusing = { on: true };
+  const real = fs.append.bind(fs);
+  vi.spyOn(fs, 'append').mockImplementation(async (path: string, data: FileData) => {
+    if (!refusing.on) return real(path, data);
+    const bytes = toBytes(data);
+    const part = keep(bytes.length);
+    if (part > 0) await real(path, bytes.subarray(0, part));
+    throw diskFull();
+  });
+  return refusing;
+}
+
+describe('a refused append', () => {
+  it('keeps its burst queued and writes it ahead of the next one, telling the board once', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const writer = new LocalWriter(FOLDER, board, false, 'orbel.mp3', fs);
+    await writer.checkContent();
+    const refusing = refuseAppends();
+    for (let t = 1; t <= 20; t++) writer.processCmd(pen(1, 1, t));
+    await expect(writer.sink?.flush()).rejects.toThrow('ENOSPC');
+    for (let t = 21; t <= 30; t++) writer.processCmd(pen(2, 1, t));
+    await expect(writer.sink?.flush()).rejects.toThrow('ENOSPC');
+    expect(board.toasts).toEqual([SAVE_FAILED_TOAST]);
+    refusing.on = false;
+    for (let t = 31; t <= 40; t++) writer.processCmd(pen(3, 1, t));
+    await writer.sink?.flush();
+    expect(await loggedTimes()).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(board.toasts).toEqual([SAVE_FAILED_TOAST]);
+  });
+
+  it.each([
+    ['the cut right after the refusal works', false],
+    ['the cut is refused too and happens before the next append', true],
+  ])('that wrote half its bytes is cut back (%s): the log goes on and resumes whole', async (_name, cutRefused) => {
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const writer = new LocalWriter(FOLDER, board, false, 'orbel.mp3', fs);
+    await writer.checkContent();
+    writer.processCmd(layer(0));
+    await writer.sink?.flush();
+    const refusing = refuseAppends((length) => Math.floor(length / 2));
+    if (cutRefused) vi.spyOn(fs, 'truncate').mockRejectedValueOnce(diskFull());
+    for (let t = 1; t <= 20; t++) writer.processCmd(pen(1, 1, t));
+    await expect(writer.sink?.flush()).rejects.toThrow('ENOSPC');
+    const torn = await fs.readText(DRAFT);
+    if (cutRefused) expect(torn.endsWith(',')).toBe(false);
+    refusing.on = false;
+    writer.processCmd(pen(1, 0, 21));
+    await writer.dispose();
+    const again = new LocalWriter(FOLDER, board, false, 'orbel.mp3', fs);
+    const info = await again.checkContent();
+    expect(info?.layers[1][1].filter((cmd) => cmd.cmdType === 8).map((cmd) => cmd.time)).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
+    expect(await loggedTimes()).toEqual([0, ...Array.from({ length: 21 }, (_, i) => i + 1)]);
+  });
+
+  it('that wrote half its bytes leaves a whole log when nothing follows', async () => {
+    vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const writer = new LocalWriter(FOLDER, board, false, 'orbel.mp3', fs);
+    await writer.checkContent();
+    writer.processCmd(pen(1, 1, 1));
+    await writer.sink?.flush();
+    const whole = await fs.readText(DRAFT);
+    refuseAppends((length) => length - 1);
+    writer.processCmd(pen(1, 1, 2));
+    await expect(writer.dispose()).rejects.toThrow('ENOSPC');
+    expect(await fs.readText(DRAFT)).toBe(whole);
+  });
+
+  it('is retried when finishing: finishing fails while the storage refuses, keeps the draft, and works once it takes the queue', async () => {
+    const errors = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const writer = new LocalWriter(FOLDER, board, false, 'orbel.mp3', fs);
+    await writer.checkContent();
+    writer.processCmd(layer(0));
+    await writer.sink?.flush();
+    const refusing = refuseAppends((length) => length >> 1);
+    for (let t = 1; t <= 20; t++) writer.processCmd(pen(1, 1, t));
+    expect(await writer.exit(true)).toBe(false);
+    expect(errors.mock.calls.some(([line]) => /^LocalWriter@save: .*ENOSPC/.test(line))).toBe(true);
+    expect(await fs.exists(DRAFT)).toBe(true);
+    expect(await fs.exists(FOLDER + 'info.plist')).toBe(false);
+    refusing.on = false;
+    writer.processCmd(pen(1, 0, 21));
+    expect(await writer.exit(true)).toBe(true);
+    expect(await fs.exists(DRAFT)).toBe(false);
+    const json = JSON.parse(new TextDecoder().decode(gunzipSync(await fs.readBytes(FOLDER + 'info.plist')))) as { layers: number[][][][] };
+    expect(json.layers[1][1].filter((cmd) => cmd[1] === 8).map((cmd) => cmd[0])).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
+    expect(board.toasts).toEqual([SAVE_FAILED_TOAST]);
+  });
+});
+
 describe('finishing and discarding', () => {
   it('turns the log into the gzip lesson file with the clock as duration, then deletes the log', async () => {
     const writer = new LocalWriter(FOLDER, board, false, 'orbel.mp3', fs);
@@ -179,12 +282,18 @@ describe('finishing and discarding', () => {
     const writer = new LocalWriter(FOLDER, board, false, 'orbel.mp3', fs);
     await writer.checkContent();
     writer.processCmd(layer(0));
-    vi.spyOn(fs, 'rename').mockRejectedValue(new Error('disk full'));
+    const rename = vi.spyOn(fs, 'rename').mockRejectedValue(new Error('disk full'));
     const errors = vi.spyOn(log, 'error');
     expect(await writer.exit(true)).toBe(false);
     expect(errors.mock.calls[0][0]).toMatch(/^LocalWriter@save: disk full,/);
     expect(await fs.exists(FOLDER + 'info.plist.draft')).toBe(true);
     expect(await fs.exists(FOLDER + 'info.plist')).toBe(false);
+    // The log stays open: what comes next is kept, and finishing again works.
+    rename.mockRestore();
+    writer.processCmd(pen(5, 0, 10));
+    expect(await writer.exit(true)).toBe(true);
+    const json = JSON.parse(new TextDecoder().decode(gunzipSync(await fs.readBytes(FOLDER + 'info.plist')))) as { layers: unknown[][][] };
+    expect(json.layers[1][1]).toHaveLength(2);
   });
 
   it('answers false for a log that was never opened', async () => {

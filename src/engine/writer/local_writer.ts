@@ -14,6 +14,8 @@ import { Writer, type WriterBoard } from './writer';
 
 /** The code of the local message that announces new content of a recording. */
 export const NEW_CONTENT_CODE = 2003;
+/** Told once when the storage refuses the command log; the commands stay queued meanwhile. */
+export const SAVE_FAILED_TOAST = '保存失败，请检查存储空间';
 /** A layer-creating command in the log keeps its first eight items. */
 const CREATE_LAYER_ITEMS = 8;
 
@@ -25,6 +27,8 @@ export interface LocalWriterBoard extends WriterBoard {
   readonly dealer: { dealMessage(kind: number, list: unknown[]): void } | null;
   /** The camera preview size; 0 by 0 for an audio lesson. */
   getPreviewSize(): Size;
+  /** Where the board shows its toasts; none on a board without an overlay. */
+  readonly windowManager?: { showTotast(options: { text: string }): void } | null;
 }
 
 function describe(error: unknown): string {
@@ -82,13 +86,19 @@ export class LocalWriter extends Writer<LocalWriterBoard> {
     const fs = this.fs;
     if (await fs.exists(this.draftPath)) {
       const info = await getDraftInfo(this.draftPath, this.recorder.converter, { fs });
-      this.sink = new CommandLog(fs, this.draftPath);
+      this.sink = this.#openSink();
       return info;
     }
     await fs.mkdir(dirName(this.draftPath));
     await fs.write(this.draftPath, '[\n');
-    this.sink = new CommandLog(fs, this.draftPath);
+    this.sink = this.#openSink();
     return null;
+  }
+
+  #openSink(): CommandLog {
+    return new CommandLog(this.fs, this.draftPath, {
+      onRefused: () => this.recorder.windowManager?.showTotast({ text: SAVE_FAILED_TOAST }),
+    });
   }
 
   /** Finishes (`save`) or discards the recording; true when that worked. */
@@ -96,13 +106,18 @@ export class LocalWriter extends Writer<LocalWriterBoard> {
     return save ? this._saveFinal() : this._drop();
   }
 
-  /** Turns the log into the finished lesson file; the log goes only once the file is written. */
+  /**
+   * Turns the log into the finished lesson file; the log goes only once the
+   * file is written. Queued commands the storage refused are retried first;
+   * on any failure the log stays open, so finishing can be tried again.
+   */
   async _saveFinal(): Promise<boolean> {
+    const sink = this.sink;
     try {
       log.info('LocalWriter@_saveFinal: save ' + this.finalPath);
-      const sink = this.sink;
-      this.sink = null;
       if (sink === null) throw new Error('the command log was never opened');
+      await sink.flush();
+      this.sink = null;
       await sink.close();
       const info = await getDraftInfo(this.draftPath, this.recorder.converter, { fixAV: true, isDraft: false, fs: this.fs });
       info.duration = this.recorder.currentTime;
@@ -113,6 +128,8 @@ export class LocalWriter extends Writer<LocalWriterBoard> {
       return true;
     } catch (error) {
       log.error('LocalWriter@save: ' + describe(error));
+      // The log is deleted last, so it is still there to go on with.
+      if (sink !== null && this.sink === null) this.sink = this.#openSink();
       return false;
     }
   }
