@@ -13,6 +13,7 @@ export type { MethodCallHandler } from './channel/method_channel';
 export { BaseFileSystem, FileSystemError, WELL_KNOWN_DIRS, fileSystem, setFileSystem, pathSegments, toBytes } from './file/file_system';
 export type { FileSystem, FileStat, DirEntry, FileData, FileErrorCode, WellKnownDirs } from './file/file_system';
 export { OpfsFileSystem } from './file/opfs_file_system';
+export type { FolderLock, FolderLockOptions } from './file/folder_lock';
 export { joinOutside, joinPath, baseName, dirName } from './file/safe_path';
 
 export * as log from './log/log';

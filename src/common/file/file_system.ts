@@ -1,6 +1,7 @@
 // Files of the device. Paths are absolute inside the file system ("/library/x"),
 // "/" separated; the well-known folders are fixed paths in it. The browser keeps
 // them in the origin's private file system, Node in a folder on disk.
+import { defaultLocks, takeFolderLock, type AcquireLock, type FolderLock, type FolderLockOptions } from './folder_lock';
 
 export interface WellKnownDirs {
   temporary: string;
@@ -84,6 +85,8 @@ export interface FileSystem {
   rename(from: string, to: string): Promise<void>;
   /** Opens the file for writing from its start, or at its end with `append`; its folder must exist. */
   openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
+  /** The one-writer lock of a folder; null while another writer holds it (or once a wait was aborted). */
+  lockFolder(dir: string, options?: FolderLockOptions): Promise<FolderLock | null>;
 }
 
 /** Splits an inside path into its names; rejects "..", "." and relative paths. */
@@ -124,6 +127,16 @@ export abstract class BaseFileSystem implements FileSystem {
   abstract mkdir(dir: string): Promise<void>;
   abstract rename(from: string, to: string): Promise<void>;
   protected abstract createWriter(path: string, append: boolean): Promise<FileWriter>;
+
+  /** The platform's folder locks; Web Locks in the browser. */
+  protected get locks(): AcquireLock {
+    return defaultLocks();
+  }
+
+  async lockFolder(dir: string, options?: FolderLockOptions): Promise<FolderLock | null> {
+    // "a/" and "a" are one folder.
+    return takeFolderLock(this.locks, '/' + pathSegments(dir).join('/'), options);
+  }
 
   openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
     return new Promise<FileWriter>((resolve, reject) => {

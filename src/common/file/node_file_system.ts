@@ -12,6 +12,8 @@ import {
   type FileStat,
   type FileWriter,
 } from './file_system';
+import type { AcquireLock } from './folder_lock';
+import { nodeLocks } from './node_folder_lock';
 
 export class NodeFileSystem extends BaseFileSystem {
   private constructor(readonly root: string) {
@@ -92,6 +94,11 @@ export class NodeFileSystem extends BaseFileSystem {
 
   rename(from: string, to: string): Promise<void> {
     return this.serial(to, () => this.#io(from, () => fsp.rename(this.diskPath(from), this.diskPath(to))));
+  }
+
+  /** Lock files under the root, which other processes on the same root see. */
+  protected override get locks(): AcquireLock {
+    return nodeLocks(this.root);
   }
 
   protected async createWriter(path: string, append: boolean): Promise<FileWriter> {
