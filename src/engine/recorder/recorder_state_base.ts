@@ -22,6 +22,7 @@ import type { Size } from '../util/geometry';
 import type { Writer } from '../writer/writer';
 import { chooseDrawer, type DrawerChoice } from './drawer_choice';
 import type { RecorderSection } from './recorder_section';
+import { translate } from '../net/translate';
 import { holdScreenAwake, releaseScreenAwake } from './screen_awake';
 
 export const PREPARING = '1 准备中...';
@@ -285,6 +286,7 @@ export abstract class RecorderStateBase {
     this.prepare().catch((error: unknown) => log.error('RecorderState@prepare: ' + describe(error)));
     holdScreenAwake();
     this.#awake = true;
+    addBoardWords();
   }
 
   // Loaded on demand: the window kit brings its views and styles, which a
@@ -328,4 +330,17 @@ export abstract class RecorderStateBase {
     // A board opened meanwhile keeps the store.
     if (this.menuStore.recorder === this.menuRecorder) this.menuStore.recorder = null;
   }
+}
+
+let languageInited = false;
+
+/** The board's own words, added to the word table once per process. */
+function addBoardWords(): void {
+  if (languageInited) return;
+  languageInited = true;
+  translate.addWords(
+    translate.languageCode === 'en'
+      ? { smallBoard: 'smallBoard', bubble_detete_tip: 'Are you sure to delete the bubble?' }
+      : { smallBoard: '小黑板', bubble_detete_tip: '确定删除该气泡吗？' },
+  );
 }
