@@ -113,7 +113,7 @@ export { PInfo, sizeText, LESSON_VERSION, DEVICE_TYPE } from './fileReader/p_inf
 export type { LessonMap, AudioEntry, Page as LessonPage, Layer as LessonLayer } from './fileReader/p_info';
 export { LessonFileError } from './fileReader/lesson_file_error';
 export * as fileReader from './fileReader/file_reader';
-export type { MicroLessonClock, DraftOptions } from './fileReader/file_reader';
+export type { DraftOptions } from './fileReader/file_reader';
 export * as file_saver from './file_saver/file_saver';
 export type { SaveFileOptions, SaverContext, OnSaveProgress } from './file_saver/file_saver';
 export { draftInfoFromJson } from './file_saver/draft_info';

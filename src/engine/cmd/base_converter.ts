@@ -157,6 +157,15 @@ export abstract class BaseConverter implements CmdListDecoder {
     return cmds;
   }
 
+  /**
+   * The time on the lesson clock of the board this converter decodes for: a
+   * draft read through it lasts until then. Null where the board has no lesson
+   * clock; such a draft lasts until its last command.
+   */
+  lessonClockTime(): number | null {
+    return null;
+  }
+
   /** The command's array with this stream's header in slot 0. */
   encodeCmd(cmd: CmdInfo): CmdArray {
     const list = cmd.encode();

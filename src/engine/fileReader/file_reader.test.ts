@@ -148,8 +148,9 @@ describe('the command log of an unfinished recording', () => {
   it('reads a torn log into a cleaned lesson, the duration from the micro-lesson clock', async () => {
     await fs.write('/library/lesson/info.plist.draft', whole.subarray(0, whole.length - 20));
     class Board extends LocalConverter {
-      readonly isMicroLesson = true as const;
-      currentTime = 123_456;
+      override lessonClockTime(): number {
+        return 123_456;
+      }
     }
     const info = await getDraftInfo('/library/lesson/info.plist.draft', new Board(), { fs, fixAV: true });
     expect(info.duration).toBe(123_456);

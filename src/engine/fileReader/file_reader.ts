@@ -19,17 +19,6 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 // A torn append can cut a character in two; only the torn command is lost.
 const lenientUtf8 = new TextDecoder('utf-8');
 
-/** The micro-lesson board, whose lesson clock gives a draft its duration. */
-export interface MicroLessonClock {
-  readonly isMicroLesson: true;
-  /** Milliseconds on the board's lesson clock. */
-  readonly currentTime: number;
-}
-
-function isMicroLessonClock(value: unknown): value is MicroLessonClock {
-  return typeof value === 'object' && value !== null && (value as { isMicroLesson?: unknown }).isMicroLesson === true;
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -167,7 +156,9 @@ export async function getDraftInfo(fileName: string, converter: BaseConverter, o
   const raw = await getDraftList(fileName, converter, options.fs ?? fileSystem());
   const cmds = converter.convertCmds(raw);
   const info = PInfo.fromList(cmds, options.isDraft ?? true);
-  if (isMicroLessonClock(converter)) info.duration = converter.currentTime;
+  // The micro-lesson board's converter answers its lesson clock.
+  const clockTime = converter.lessonClockTime();
+  if (clockTime !== null) info.duration = clockTime;
   info.removeDup(options.fixAV ?? false);
   return info;
 }

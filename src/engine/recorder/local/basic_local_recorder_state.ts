@@ -63,6 +63,10 @@ class LocalBoardConverter extends LocalConverter {
     super.parseCmd0(array, cmd);
     this.board.noteElementId(cmd);
   }
+
+  override lessonClockTime(): number | null {
+    return this.board.lessonClockTime();
+  }
 }
 
 export abstract class BasicLocalRecorderState extends RecorderState {
@@ -149,6 +153,11 @@ export abstract class BasicLocalRecorderState extends RecorderState {
 
   getPreviewSize(): Size {
     return { w: 0, h: 0 };
+  }
+
+  /** The lesson clock that a draft of this board lasts until; none here, the notebook's drafts end with their last command. */
+  lessonClockTime(): number | null {
+    return null;
   }
 
   /** The time a produced command carries: 0 here, the lesson clock on the micro-lesson board. */

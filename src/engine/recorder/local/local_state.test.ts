@@ -11,7 +11,7 @@ import { ScriptedHost } from '../../../host/scripted_host';
 import { ImageCmd } from '../../cmd/image_cmd';
 import { LITPage } from '../../layer/page/lit_page';
 import { LineCmd } from '../../cmd/rube_cmd';
-import { getDraftList, readLessonFile } from '../../fileReader/file_reader';
+import { getDraftInfo, getDraftList, readLessonFile } from '../../fileReader/file_reader';
 import { MediaRecorder, type MediaRecorderKind } from '../../media/media_recorder';
 import { SignalDealer } from '../../signal/signal_dealer';
 import { RecordStore } from '../../store/record_store';
@@ -210,6 +210,23 @@ describe('recording', () => {
     const list = await logged(board);
     expect(list[list.length - 1][0]).toEqual([1, 1, 6000]);
     expect(board.hasChanged).toBe(true);
+  });
+
+  it('reads its draft as lasting until the lesson clock, not until the last command', async () => {
+    const { board } = await open();
+    media.time = 1000;
+    await board.start();
+    media.time = 4000;
+    await board.pause();
+    board.produceCmd(new LineCmd({ id: board.genElementId(), layer: 1, page: 1, points: [1, 2], state: 0, width: 2 }));
+    // Recorded on after the last command, with nothing drawn.
+    await board.start();
+    media.time = 9000;
+    await board.pause();
+    const list = await logged(board);
+    expect(list[list.length - 1][0]).toEqual([1, 1, 4000]);
+    const draft = await getDraftInfo(WORK + 'info.plist.draft', board.converter, { fs });
+    expect(draft.duration).toBe(9000);
   });
 
   it('is driven through the record store', async () => {

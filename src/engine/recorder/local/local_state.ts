@@ -116,6 +116,10 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
     return this.clock.currentTime;
   }
 
+  override lessonClockTime(): number {
+    return this.clock.currentTime;
+  }
+
   // ---- opening ----
 
   override async prepare(): Promise<void> {
