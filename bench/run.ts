@@ -1,9 +1,12 @@
 // `npm run bench [-- NAME ...] [-- --json FILE]`: runs the benchmarks of bench/
 // and prints one line per figure. Never part of the pass/fail tests.
 import { readdirSync, writeFileSync } from 'node:fs';
+import { register } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { formatFigure, type Bench, type Figure } from './lib/harness';
+
+register('./lib/css_loader.mjs', import.meta.url);
 
 const args = process.argv.slice(2);
 let jsonFile: string | null = null;
