@@ -322,9 +322,11 @@ describe('ending', () => {
     await expect(c.started).resolves.toBe(result);
     expect(c.client.endReason).toBe(endReason);
     expect(c.roster.localUser!.id).toBe(myId);
-    // Nothing of the dropped client keeps running.
+    // Nothing of the dropped client keeps running, and it says it has no socket.
     expect(c.client.socket).toBeNull();
     expect(c.client.monitor).toBeNull();
+    c.client.sendControl([30]);
+    expect(logLines().filter((line) => line.includes('will not send c[30]'))).toEqual([expect.stringMatching(/will not send c\[30\] as websocket state is null$/)]);
   });
 
   it('stops the older connection for good when the same member joins elsewhere', async () => {
@@ -423,7 +425,7 @@ describe('ending', () => {
     expect(server.closes).toEqual([4001]);
     const lines = logLines();
     expect(lines.some((line) => line.endsWith('skip end 1 as socket it null'))).toBe(true);
-    expect(lines.some((line) => line.includes('will not send c[30] as websocket state is'))).toBe(true);
+    expect(lines.some((line) => line.endsWith('will not send c[30] as websocket state is null'))).toBe(true);
   });
 });
 

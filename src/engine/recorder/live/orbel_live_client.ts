@@ -208,7 +208,8 @@ export class OrbelLiveClient {
   sendMessage(text: string, updateTime = true): void {
     const socket = this.socket;
     if (socket === null || socket.readyState !== SOCKET_OPEN) {
-      log.debug('will not send ' + shown(text) + ' as websocket state is ' + (this.#closeCode ?? 'null'));
+      // After an end there is no socket, so no close code to tell either.
+      log.debug('will not send ' + shown(text) + ' as websocket state is ' + (socket === null ? 'null' : (this.#closeCode ?? 'null')));
       return;
     }
     log.debug('send ' + shown(text));
