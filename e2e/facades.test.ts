@@ -1,12 +1,15 @@
 // The plug-in stand-ins of the web host in Chromium with a fake camera and
 // microphone: a clip recorded to the file system, audio in whole frames, and
 // a sandboxed web view.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { launchChromium } from './browser';
 import { openFixturePage, type FixturePage } from './fixture_server';
 
 let fixture: FixturePage;
 let page: Page;
+/** The page's console warnings, deprecations included. */
+const warnings: string[] = [];
 
 beforeAll(async () => {
   fixture = await openFixturePage('facades', {
@@ -16,6 +19,9 @@ beforeAll(async () => {
     cors: true,
   });
   page = fixture.page;
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
 });
 
 afterAll(() => fixture?.close());
@@ -53,6 +59,54 @@ describe('the MP3 recorder stand-in', () => {
     expect(result.chunk).toEqual([144, 144]);
     expect(result.afterCut).toBe(216);
     expect(result.heard).toBe(true);
+    expect(result.loudShare).toBeGreaterThan(0.01);
+    // Captured on an audio worklet, not the deprecated script processor.
+    expect(warnings.filter((w) => /ScriptProcessor/i.test(w))).toEqual([]);
+  });
+});
+
+describe('the microphone capture in the built app', () => {
+  it('ships its audio worklet, which loads from the build and hands over the fake microphone in batches', async () => {
+    const appUrl = inject('appUrl');
+    const html = await (await fetch(appUrl)).text();
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const bundle = await (await fetch(new URL(entry!, appUrl))).text();
+    const worklet = /\/assets\/mic_capture_worklet-[\w-]+\.js/.exec(bundle)?.[0];
+    expect(worklet).toBeDefined();
+    const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+    try {
+      const built = await (await browser.newContext({ permissions: ['microphone'] })).newPage();
+      const builtWarnings: string[] = [];
+      built.on('console', (message) => {
+        if (message.type() === 'warning') builtWarnings.push(message.text());
+      });
+      await built.goto(appUrl);
+      const batches = await built.evaluate(async (url) => {
+        const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+        const context = new AudioContext({ sampleRate: 4000 });
+        await context.audioWorklet.addModule(url);
+        const node = new AudioWorkletNode(context, 'norvale-mic-capture');
+        const sizes: number[] = [];
+        const got = new Promise<void>((resolve) => {
+          node.port.onmessage = (event: MessageEvent<Float32Array>) => {
+            sizes.push(event.data.length);
+            if (sizes.length === 3) resolve();
+          };
+        });
+        context.createMediaStreamSource(stream).connect(node);
+        node.connect(context.destination);
+        await context.resume();
+        await got;
+        for (const track of stream.getTracks()) track.stop();
+        await context.close();
+        return sizes;
+      }, worklet!);
+      expect(batches).toEqual([1024, 1024, 1024]);
+      expect(builtWarnings.filter((w) => /ScriptProcessor/i.test(w))).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { decodeAdpcm } from './adpcm_frame_decoder';
 import { AdpcmFrameEncoder, FRAME_BYTES, SAMPLE_RATE, SAMPLES_PER_FRAME } from './adpcm_frame_encoder';
@@ -39,5 +40,18 @@ describe('AdpcmFrameEncoder', () => {
     // A fresh start would not: its first step is the smallest.
     expect(before.state.index).toBeGreaterThan(0);
     expect(Array.from(new AdpcmFrameEncoder().push(second))).not.toEqual(expected.slice(head.length, head.length + 4 * FRAME_BYTES));
+  });
+
+  // The microphone hands samples over in batches of its own size (the audio
+  // worklet's, a test's); the file must not depend on where they are cut.
+  it.each([1, 128, 1000, 1024, 4000])('writes the same bytes for a second of tone pushed %i samples at a time', (batch) => {
+    const input = tone(SAMPLE_RATE);
+    const encoder = new AdpcmFrameEncoder();
+    const out: number[] = [];
+    for (let at = 0; at < input.length; at += batch) out.push(...encoder.push(input.subarray(at, at + batch)));
+    out.push(...encoder.flush());
+    expect(out).toHaveLength(28 * FRAME_BYTES);
+    expect(Buffer.from(out.slice(0, 16)).toString('hex')).toBe('7077f7ff4f47b8bc193502db9b4124a8');
+    expect(createHash('sha256').update(Uint8Array.from(out)).digest('hex')).toBe('80b24055eb0f476bc3cf49c7293417b9126b8d85b20df91ca6d387544cacfb1d');
   });
 });

@@ -1,7 +1,9 @@
 // The microphone in a browser, as mono samples at the stand-in's rate. The
-// audio graph resamples; a silent gain keeps the processor running without
+// audio graph resamples; an audio worklet (mic_capture_worklet) takes the
+// samples off the audio thread, and a silent gain keeps it pulled without
 // playing the microphone back.
 import { SAMPLE_RATE } from './adpcm_frame_encoder';
+import micCaptureWorkletUrl from './mic_capture_worklet?worker&url';
 
 /** How long a suspended audio graph may take to start. */
 const RESUME_WAIT_MS = 1000;
@@ -15,20 +17,30 @@ export interface AudioSource {
 export class BrowserAudioSource implements AudioSource {
   #stream: MediaStream | null = null;
   #context: AudioContext | null = null;
+  #capture: AudioWorkletNode | null = null;
 
   async open(onSamples: (samples: Float32Array) => void): Promise<void> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } });
     const context = new AudioContext({ sampleRate: SAMPLE_RATE });
-    const input = context.createMediaStreamSource(stream);
-    const processor = context.createScriptProcessor(1024, 1, 1);
-    const mute = context.createGain();
-    mute.gain.value = 0;
-    processor.onaudioprocess = (event) => onSamples(new Float32Array(event.inputBuffer.getChannelData(0)));
-    input.connect(processor);
-    processor.connect(mute);
-    mute.connect(context.destination);
     this.#stream = stream;
     this.#context = context;
+    let capture: AudioWorkletNode;
+    try {
+      await context.audioWorklet.addModule(micCaptureWorkletUrl);
+      capture = new AudioWorkletNode(context, 'norvale-mic-capture', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit' });
+    } catch (e) {
+      this.close();
+      throw e;
+    }
+    capture.port.onmessage = (event: MessageEvent<Float32Array>) => {
+      if (this.#context === context) onSamples(event.data);
+    };
+    const mute = context.createGain();
+    mute.gain.value = 0;
+    context.createMediaStreamSource(stream).connect(capture);
+    capture.connect(mute);
+    mute.connect(context.destination);
+    this.#capture = capture;
     // A page that was never touched may keep audio suspended; recording then would
     // silently capture nothing, so it is a failure instead.
     if (context.state !== 'running') {
@@ -42,8 +54,13 @@ export class BrowserAudioSource implements AudioSource {
 
   close(): void {
     for (const track of this.#stream?.getTracks() ?? []) track.stop();
+    if (this.#capture) {
+      this.#capture.port.onmessage = null;
+      this.#capture.disconnect();
+    }
     void this.#context?.close();
     this.#stream = null;
     this.#context = null;
+    this.#capture = null;
   }
 }
