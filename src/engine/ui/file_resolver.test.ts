@@ -38,6 +38,38 @@ describe('resolveLocalName', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('refuse ' + name));
   });
 
+  // Each is refused as written and none may reach outside the folder when read as an address.
+  it.each([
+    ['a climb written %2e%2e', 'file:///library/record/7/%2e%2e/6/info.plist'],
+    ['a climb in capitals', 'file:///library/record/7/%2E%2E/6/info.plist'],
+    ['half a climb encoded', 'file:///library/record/7/.%2e/6/info.plist'],
+    ['a climb with encoded slashes', 'file:///library/record/7/..%2f..%2f..%2fdocuments%2fsecret'],
+    ['an encoded dot folder', 'file:///library/record/7/%2e/a.jpg'],
+    ['an encoded climb out of a sub-folder', 'file:///library/record/7/a/%2e%2e/%2e%2e/6/x'],
+    ['a climb split by a line feed', 'file:///library/record/7/.\n./6/x'],
+    ['a climb split by a tab', 'file:///library/record/7/.\t./6/x'],
+    ['a back-slash climb', 'file:///library/record/7/..\\6\\x'],
+    ['an encoded back-slash', 'file:///library/record/7/..%5c6'],
+    ['an encoded NUL', 'file:///library/record/7/a%00.jpg'],
+    ['a broken escape', 'file:///library/record/7/%zz.jpg'],
+    ['an encoded folder name outside', 'file:///library/record/%37/a.jpg'],
+    ['a query that hides the end', 'file:///library/record/7/a.jpg?/../../x'],
+    ['a host name', 'file://evil/library/record/7/a.jpg'],
+  ])('refuses a file address with %s', (_name, name) => {
+    expect(resolveLocalName(name, FOLDER, new Set())).toBeNull();
+    expect(vi.mocked(log.warn)).toHaveBeenCalledWith(expect.stringContaining('refuse'));
+  });
+
+  it.each([
+    ['an encoded space', 'file:///library/record/7/my%20photo.jpg', '/library/record/7/my photo.jpg'],
+    ['an encoded Chinese name', 'file:///library/record/7/%E6%9D%BF%E4%B9%A6.png', '/library/record/7/板书.png'],
+    ['an encoded "#" in a name', 'file:///library/record/7/a%23b.jpg', '/library/record/7/a#b.jpg'],
+    ['dots inside a name', 'file:///library/record/7/a..b.jpg', '/library/record/7/a..b.jpg'],
+  ])('answers a file address with %s unchanged, and it reads inside the folder', (_name, name, path) => {
+    expect(resolveLocalName(name, FOLDER, new Set())).toBe(name);
+    expect(decodeURIComponent(new URL(name).pathname)).toBe(path);
+  });
+
   it('answers a file this board handed out itself wherever it lies', () => {
     expect(resolveLocalName('/tmp/picked.jpg', FOLDER, new Set(['/tmp/picked.jpg']))).toBe('/tmp/picked.jpg');
   });
