@@ -273,7 +273,7 @@ export { Mp4MediaRecorder } from './media/mp4_media_recorder';
 export { BasicLocalRecorderState, FIRST_LAYER_HEIGHT } from './recorder/local/basic_local_recorder_state';
 export type { BasicLocalRecorderOptions, ContentImageRenderer } from './recorder/local/basic_local_recorder_state';
 export { LocalRecorderSection } from './recorder/local/local_recorder_section';
-export { LocalState, CONTENT_LOADED_CODE, RECORD_START_CODE } from './recorder/local/local_state';
+export { LocalState, CONTENT_LOADED_CODE, RECORD_START_CODE, RECORDED_ELSEWHERE } from './recorder/local/local_state';
 export type { LocalStateOptions, CameraMediaRecorder } from './recorder/local/local_state';
 export { DraftInfo as DraftDescription } from './recorder/local/draft_info';
 export { FileInfo } from './recorder/local/file_info';

@@ -5,7 +5,7 @@
 // and stop so that command times are times in the recorded media. Saving
 // copies the working copy to "draft/"; finishing turns it into the lesson in
 // the lesson folder; discarding throws it away.
-import { log, rotateImage, type FileSystem } from '../../../common';
+import { log, rotateImage, type FileSystem, type FolderLock } from '../../../common';
 import type { CmdInfo } from '../../cmd/cmd_info';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
 import { DRAFT_LOG, LESSON_FILE, getDraftInfo, getDraftList, lastCompleteEnd, readLessonFile } from '../../fileReader/file_reader';
@@ -15,6 +15,7 @@ import { MediaPage0 } from '../../layer/page/media_page0';
 import { isCameraRecorder, MediaRecorder, Mp3MediaRecorder, type MediaRecorderKind } from '../../media/media_recorder';
 import { Mp4MediaRecorder } from '../../media/mp4_media_recorder';
 import { OrbelTime } from '../../media/orbel_time';
+import { PREPARING } from '../recorder_state_base';
 import type { MenuBoardKind, MicroLessonBoard } from '../../store/menu_recorder';
 import type { Size } from '../../util/geometry';
 import { LocalWriter } from '../../writer/local_writer';
@@ -33,6 +34,8 @@ export const SLIDE_COVER = 'pptcover.jpg';
 export const CONTENT_LOADED_CODE = 2001;
 /** Local signal: [2003, clock time in ms], recording (re)starts. */
 export const RECORD_START_CODE = 2003;
+/** Status of a board whose lesson folder another board writes: it writes nothing and waits for the folder. */
+export const RECORDED_ELSEWHERE = '该微课正在另一个窗口中录制';
 const CAMERA = 2;
 const PICTURE_STORED = 2;
 const ROTATE = 31;
@@ -69,6 +72,9 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
   readonly #createRecorder: (mediaType: number) => MediaRecorderKind;
   #topic: string | null;
   #writer: LocalWriter;
+  #folder: FolderLock | null = null;
+  #folderWait: AbortController | null = null;
+  #disposed = false;
 
   constructor(options: LocalStateOptions) {
     super(options);
@@ -123,6 +129,7 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
   // ---- opening ----
 
   override async prepare(): Promise<void> {
+    if (!(await this.#holdFolder())) return;
     const changed = await this._prepareWorkspace();
     await this.loadDraftInfo();
     this.audioChanged = false;
@@ -137,6 +144,22 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
     this.#writer = new LocalWriter(this.workDir, this, changed, this.recordMediaFileName, fs);
     this.clock.init(0);
     await super.prepare();
+  }
+
+  /** One writer per lesson folder: while another board (another tab) holds it, this one waits and writes nothing. */
+  async #holdFolder(): Promise<boolean> {
+    let lock = await this.fs.lockFolder(this.dirName);
+    if (lock === null && !this.#disposed) {
+      log.warn('LocalRecorder@prepare: ' + this.dirName + ' is written by another board, waiting');
+      this.status.value = RECORDED_ELSEWHERE;
+      this.#folderWait = new AbortController();
+      lock = await this.fs.lockFolder(this.dirName, { wait: true, signal: this.#folderWait.signal });
+      this.#folderWait = null;
+      if (lock !== null) this.status.value = PREPARING;
+    }
+    if (lock !== null && this.#disposed) void lock.release();
+    else this.#folder = lock;
+    return this.#folder !== null;
   }
 
   /** Makes the working copy when there is none; true when it holds changes the saved draft lacks. */
@@ -505,7 +528,19 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
   }
 
   override dispose(): void {
-    MediaRecorder.dispose().catch((error: unknown) => log.error('LocalRecorder@dispose: media recorder ' + describe(error)));
+    this.#disposed = true;
+    this.#folderWait?.abort();
+    const folder = this.#folder;
+    this.#folder = null;
+    // A board that never held its folder has no recorder or log of its own to close.
+    if (folder === null) {
+      super.dispose();
+      return;
+    }
+    const media = MediaRecorder.dispose().catch((error: unknown) => log.error('LocalRecorder@dispose: media recorder ' + describe(error)));
+    const closing = this.writer.dispose().catch((error: unknown) => log.error('LocalRecorder@dispose: writer ' + describe(error)));
     super.dispose();
+    // The next writer of the folder starts after the last bytes of this one.
+    void folder.release(Promise.all([media, closing]));
   }
 }

@@ -1,0 +1,129 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTransportPair, setHostTransport } from '../../common/channel/host_transport';
+import { setFileSystem } from '../../common/file/file_system';
+import { NodeFileSystem } from '../../common/file/node_file_system';
+import * as log from '../../common/log/log';
+import { Mp3Recorder } from '../../common/mp3_recorder/mp3_recorder';
+import { LineCmd, READY, RECORDED_ELSEWHERE, type LocalState } from '../../engine';
+import { ScriptedHost } from '../../host/scripted_host';
+import { MICRO_DIR, MICRO_ROOT, MicroLessonSession } from './micro_lesson';
+
+const LOG = MICRO_ROOT + MICRO_DIR + 'draft.swap/info.plist.draft';
+/** Generous: the machine running the tests is shared. */
+const DEADLINE = { timeout: 15_000 };
+
+let root: string;
+let fs: NodeFileSystem;
+let sessions: MicroLessonSession[] = [];
+
+beforeEach(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'micro-lesson-'));
+  fs = await NodeFileSystem.open(root);
+  setFileSystem(fs);
+  Mp3Recorder.fs = () => fs;
+  const pair = createTransportPair();
+  setHostTransport(pair.app);
+  const host = new ScriptedHost(pair.host);
+  host.script('norvale_inner_module', 'keepScreenOn', null);
+  for (const method of ['init', 'start', 'pause', 'stop']) host.script('mp3_recorder', method, 0);
+  host.script('mp3_recorder', 'repair', null);
+  for (const level of ['info', 'debug', 'warn', 'trace', 'error'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  for (const session of sessions) session.dispose();
+  sessions = [];
+  // The boards let their folder go once their logs closed.
+  const free = await vi.waitFor(async () => {
+    const lock = await fs.lockFolder(MICRO_ROOT + MICRO_DIR);
+    expect(lock).not.toBeNull();
+    return lock!;
+  }, DEADLINE);
+  await free.release();
+  vi.restoreAllMocks();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** A tab's micro lesson on the shared folder. */
+function open(): MicroLessonSession {
+  const session = new MicroLessonSession(fs);
+  sessions.push(session);
+  return session;
+}
+
+async function boardOf(session: MicroLessonSession, status: string): Promise<LocalState> {
+  return vi.waitFor(() => {
+    const board = session.board.value;
+    expect(board?.status.value).toBe(status);
+    return board!;
+  }, DEADLINE);
+}
+
+function stroke(board: LocalState, y: number): void {
+  board.produceCmd(new LineCmd({ id: board.genElementId(), layer: 1, page: 1, points: [10, y, 200, y], state: 0, width: 2 }));
+}
+
+describe('one writer per micro-lesson folder', () => {
+  it('opens a second board on the folder as one that writes nothing and says so, until the first lets go', async () => {
+    const first = await boardOf(open(), READY);
+    stroke(first, 50);
+    await first.writer.sink?.flush();
+    const written = await fs.readText(LOG);
+
+    const secondSession = open();
+    const second = await boardOf(secondSession, RECORDED_ELSEWHERE);
+    expect(second.isReady).toBe(false);
+    expect(second.section).toBeNull();
+    // Touches reach no section, and nothing of the second board reaches the folder.
+    stroke(second, 90);
+    await first.writer.sink?.flush();
+    expect(await fs.readText(LOG)).toBe(written);
+
+    stroke(first, 70);
+    sessions[0].dispose();
+    // The first board's last stroke is on storage before the second one reads the working copy.
+    const resumed = await boardOf(secondSession, READY);
+    expect(resumed).toBe(second);
+    const log = await fs.readText(LOG);
+    expect(log.startsWith(written)).toBe(true);
+    expect(log).toContain('[10,70,200,70]');
+    expect(log).not.toContain('[10,90,200,90]');
+    expect(second.section?.layers[1]?.current).toBeTruthy();
+  });
+
+  it('gives the folder back to the same tab after its preview without calling it recorded elsewhere', async () => {
+    const session = open();
+    const first = await boardOf(session, READY);
+    stroke(first, 50);
+    session.preview();
+    await vi.waitFor(() => expect(session.previewReady.value).toBe(true), DEADLINE);
+    const statuses: string[] = [];
+    session.board.addListener(() => {
+      const board = session.board.value;
+      board?.status.addListener(() => statuses.push(board.status.value));
+    });
+    session.record();
+    const again = await boardOf(session, READY);
+    expect(again).not.toBe(first);
+    expect(statuses).not.toContain(RECORDED_ELSEWHERE);
+  });
+
+  it('lets a board that waits for the folder go when it is closed, writing nothing', async () => {
+    await boardOf(open(), READY);
+    const waiting = open();
+    await boardOf(waiting, RECORDED_ELSEWHERE);
+    waiting.dispose();
+    const files = await fs.list(MICRO_ROOT + MICRO_DIR + 'draft.swap/');
+    sessions[0].dispose();
+    // Its wait ended: the folder is free again once the first board let go, and no board took it.
+    await vi.waitFor(async () => {
+      const lock = await fs.lockFolder(MICRO_ROOT + MICRO_DIR);
+      expect(lock).not.toBeNull();
+      await lock!.release();
+    }, DEADLINE);
+    expect(await fs.list(MICRO_ROOT + MICRO_DIR + 'draft.swap/')).toEqual(files);
+  });
+});
