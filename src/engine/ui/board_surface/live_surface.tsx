@@ -2,6 +2,8 @@
 // whiteboard on the live board's current section, with a small bar of draw
 // modes, page switching and the connection status. Every connection brings a
 // fresh section, which the class's key frame fills; the surface follows it.
+// Until the board is ready (while it connects or reconnects) the retry mask
+// covers the page, so no stroke is drawn that the next section would lose.
 import { useEffect, useMemo, type ReactElement } from 'react';
 import { ChangeNotifier } from '../../../common';
 import { useListenable, useValue } from '../../../window_kit';
@@ -11,6 +13,7 @@ import { READY } from '../../recorder/recorder_state_base';
 import { RecorderSurfaceBoard } from './recorder_surface_board';
 import { LayerView, PageNumber, viewKey, WaitingPage } from './layer_view';
 import { drawModes } from './draw_modes';
+import { RetryMask } from './retry_mask';
 import './board_surface.css';
 import './live_surface.css';
 
@@ -59,7 +62,10 @@ function SectionView({ board, surface, section, connected }: SectionViewProps): 
           {connected ? '已连接' : board.status.value}
         </span>
       </div>
-      {layer === null ? <WaitingPage size={board.dimension} /> : <LayerView surface={surface} layer={layer} />}
+      <div className="board-stage">
+        {layer === null ? <WaitingPage size={board.dimension} /> : <LayerView surface={surface} layer={layer} />}
+        <RetryMask board={board} />
+      </div>
     </>
   );
 }

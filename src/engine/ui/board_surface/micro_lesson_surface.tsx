@@ -2,7 +2,9 @@
 // main whiteboard layer, a bar of draw modes and page switching, and the
 // recording controls with the lesson clock. The controls go through the
 // record store, as the recording board's own controls do. Stop ends the
-// recording and hands over to the caller (the preview).
+// recording and hands over to the caller (the preview). Until the board is
+// ready the retry mask shows its status over the page (also when another
+// window records the lesson and this board waits for the folder).
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { ChangeNotifier, log } from '../../../common';
 import { useListenable, useValue } from '../../../window_kit';
@@ -14,6 +16,7 @@ import { LayerView, PageNumber, viewKey, WaitingPage } from './layer_view';
 import { renderPageImage } from './page_image';
 import { RecorderSurfaceBoard } from './recorder_surface_board';
 import { drawModes } from './draw_modes';
+import { RetryMask } from './retry_mask';
 import './board_surface.css';
 
 const MAIN_LAYER = 1;
@@ -140,7 +143,10 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
         </button>
         <RecordTime board={board} recording={recording} ready={ready} />
       </div>
-      {layer === null ? <WaitingPage size={board.dimension} /> : <LayerView key={viewKey(layer)} surface={surface} layer={layer} />}
+      <div className="board-stage">
+        {layer === null ? <WaitingPage size={board.dimension} /> : <LayerView key={viewKey(layer)} surface={surface} layer={layer} />}
+        <RetryMask board={board} />
+      </div>
     </div>
   );
 }
