@@ -1,6 +1,8 @@
 // The plug-in stand-ins of the web host in Chromium with a fake camera and
 // microphone: a clip recorded to the file system, audio in whole frames, and
 // a sandboxed web view.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchChromium } from './browser';
@@ -123,6 +125,68 @@ describe('the web view stand-in', () => {
     expect(result.snapshot).toBe(false);
     expect(result.refused).toBe('bad_url');
     expect(result.current).toBe(url);
+    expect(fixture.problems).toEqual([]);
+  });
+});
+
+/**
+ * A page of another origin that the opened page navigates to. Before and after
+ * its load it posts what a hostile page would: a record request, a ready
+ * report, a guessed document token and the opened page's address as its own;
+ * then it tells the test (not the app) what it heard from the app.
+ */
+function foreignPage(openedUrl: string): string {
+  return `<!doctype html><html><head><meta charset="UTF-8"><title>elsewhere</title><script>
+const heard = [];
+addEventListener('message', (event) => heard.push(JSON.stringify(event.data)));
+const post = (data) => parent.postMessage(data, '*');
+const forge = (when) => {
+  post({ norvaleChannel: 'requestRecord', message: JSON.stringify({ tag: 1, cuttingTime: 1000, id: when }) });
+  post({ norvaleChannel: 'pageReady', message: 'foreign ' + when });
+  post({ norvaleChannel: 'pageReady', message: 'foreign ' + when, norvaleDocument: 'guessed' });
+  post({ norvaleLocation: ${JSON.stringify(openedUrl)} });
+  post({ norvaleEvalResult: 0, result: 'forged' });
+};
+forge('before its load');
+addEventListener('load', () => setTimeout(() => {
+  forge('after its load');
+  post({ foreignDone: true, heard });
+}, 0));
+</script></head><body>elsewhere</body></html>`;
+}
+
+describe('the web view stand-in and a page that navigates away', () => {
+  let foreign: Server;
+
+  beforeAll(async () => {
+    const opened = fixture.server.url('e2e/fixtures/facades_page.html');
+    foreign = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(foreignPage(opened));
+    });
+    foreign.on('clientError', (_e, socket) => socket.destroy());
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(() => new Promise<void>((resolve) => foreign.close(() => resolve())));
+
+  it('refuses every message of a document of another origin in its frame until the host opens its address again', async () => {
+    const url = fixture.server.url('e2e/fixtures/facades_page.html');
+    // Another port is another origin.
+    const foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/elsewhere.html`;
+    const result = await page.evaluate(([address, away]) => window.leaveWebView(address, away), [url, foreignUrl] as const);
+    expect(result.before).toEqual({ current: url, heard: 1 });
+    const away = result.whileAway as Record<string, unknown>;
+    // Nothing of the other document reached a channel: no record request, no ready report.
+    expect(away.heard).toEqual([]);
+    // The app heard that the opened page is gone, never the address the page claimed.
+    expect(away.finished).toEqual([url, 'about:blank']);
+    expect(away.current).toBeNull();
+    expect(away.script).toBe('page_left');
+    // The other document never learnt the opened page's token.
+    expect((away.foreignHeard as string[]).filter((m) => m.includes('norvaleDocument'))).toEqual([]);
+    expect(result.back).toEqual({ current: url, evaluated: '42', finished: [url, 'about:blank', url] });
+    expect(result.sandbox).toBe('allow-scripts allow-forms');
     expect(fixture.problems).toEqual([]);
   });
 });

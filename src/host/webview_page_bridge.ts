@@ -1,7 +1,9 @@
 // For pages shown in the browser's web view stand-in: include this in a page
 // to post on the app's script channels as window.<name>.postMessage(text), as
 // a native web view offers them, and to answer the app's scripts. Only the
-// parent window (the app) is heard.
+// parent window (the app) is heard. The app's first announcement carries the
+// token of this document; every message back carries it, since the app hears
+// only the document it opened.
 
 interface BridgeWindow extends Window {
   [name: string]: unknown;
@@ -10,13 +12,20 @@ interface BridgeWindow extends Window {
 export function installWebViewPageBridge(page: BridgeWindow = window as unknown as BridgeWindow): void {
   const parent = page.parent;
   if (parent === page) return;
-  const post = (data: unknown) => parent.postMessage(data, '*');
+  let token: string | null = null;
+  const post = (data: Record<string, unknown>) => {
+    if (token !== null) parent.postMessage({ ...data, norvaleDocument: token }, '*');
+  };
   page.addEventListener('message', (event: MessageEvent) => {
     if (event.source !== parent) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
     const message = data as Record<string, unknown>;
     if (Array.isArray(message.norvaleChannels)) {
+      if (token === null && typeof message.norvaleDocument === 'string') {
+        token = message.norvaleDocument;
+        post({ norvaleLocation: page.location.href });
+      }
       for (const name of message.norvaleChannels) {
         if (typeof name !== 'string' || name in page) continue;
         page[name] = { postMessage: (text: unknown) => post({ norvaleChannel: name, message: String(text) }) };
@@ -32,5 +41,4 @@ export function installWebViewPageBridge(page: BridgeWindow = window as unknown 
       }
     }
   });
-  post({ norvaleLocation: page.location.href });
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTransportPair, setHostTransport } from '../../../common';
 import { ScriptedHost } from '../../../host/scripted_host';
+import { LEFT_PAGE_URL } from '../../../host/webview_host';
 import { Mp3Recorder, setFileSystem } from '../../../common';
 import { NodeFileSystem } from '../../../common/file/node_file_system';
 import { H5Action, H5ClearAction, H5Open } from '../../cmd/h5_cmds';
@@ -269,6 +270,13 @@ describe('voice recording for the player', () => {
     await model.handleRequestRecord({ tag: 1, cuttingTime: 3000, id: 'q' });
     expect(model.recording).toBe(true);
     model.pageFinished('https://evil.test/');
+    await turn();
+    expect(model.recording).toBe(false);
+    // The web host's report of a frame that left for a page it cannot name.
+    model.pageFinished('https://cw.test/player/');
+    await model.handleRequestRecord({ tag: 1, cuttingTime: 3000, id: 'q' });
+    expect(model.recording).toBe(true);
+    model.pageFinished(LEFT_PAGE_URL);
     await turn();
     expect(model.recording).toBe(false);
   });
