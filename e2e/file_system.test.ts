@@ -66,4 +66,86 @@ describe("the browser's file system", () => {
       gone: true,
     });
   });
+
+  it('appends through one held access handle: reads, cuts and other changes of the file still work', async () => {
+    const result = await page.evaluate(async () => {
+      const fs = await window.openFileSystem();
+      const other = await window.openFileSystem();
+      await fs.mkdir('/documents/held');
+      const path = '/documents/held/day.log';
+      await Promise.all([fs.append(path, 'a,'), other.append(path, 'b,'), fs.append(path, new TextEncoder().encode('c,'))]);
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('held').then((dir) => dir.getFileHandle('day.log'));
+      // Only an open access handle locks a file against a writable stream.
+      const locked = await file.createWritable().then(
+        (writable) => writable.close().then(() => 'open'),
+        (e: Error) => e.name,
+      );
+      const whileHeld = await fs.readText(path);
+      await fs.truncate(path, 2);
+      await fs.append(path, 'd,');
+      const cut = await fs.readText(path);
+      await fs.write(path, 'new,');
+      await fs.append(path, 'e,');
+      const rewritten = await fs.readText(path);
+      await fs.copy('/documents/held/day.log', '/documents/held/copy.log');
+      await fs.append('/documents/held/copy.log', 'f,');
+      await fs.rename('/documents/held/copy.log', path);
+      const renamed = await fs.readText(path);
+      const missing = await fs.append('/documents/no/such/log', 'x').then(
+        () => 'appended',
+        (e: { code?: string }) => e.code,
+      );
+      const cutMissing = await fs.truncate('/documents/held/none.log', 0).then(
+        () => 'cut',
+        (e: { code?: string }) => e.code,
+      );
+      await fs.delete('/documents/held');
+      return { whileHeld, locked, cut, rewritten, renamed, missing, cutMissing, gone: !(await fs.exists('/documents/held')) };
+    });
+    expect(result).toEqual({
+      whileHeld: 'a,b,c,',
+      locked: 'NoModificationAllowedError',
+      cut: 'a,d,',
+      rewritten: 'new,e,',
+      renamed: 'new,e,f,',
+      missing: 'not_found',
+      cutMissing: 'not_found',
+      gone: true,
+    });
+  });
+
+  it('leaves the file as it was when the storage refuses an append, and goes on once there is room', async () => {
+    const origin = new URL(page.url()).origin;
+    const cdp = await page.context().newCDPSession(page);
+    const usage = await page.evaluate(async () => {
+      const fs = await window.openFileSystem();
+      await fs.write('/tmp/full.log', '[\n');
+      await fs.append('/tmp/full.log', '\n[1],');
+      return (await navigator.storage.estimate()).usage ?? 0;
+    });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+    try {
+      const refused = await page.evaluate(async () => {
+        const fs = await window.openFileSystem();
+        const answer = await fs.append('/tmp/full.log', new Uint8Array(4 * 1024 * 1024).fill(32)).then(
+          () => 'appended',
+          (e: { code?: string }) => e.code,
+        );
+        await fs.append('/tmp/full.log', '\n[2],');
+        return { answer, text: await fs.readText('/tmp/full.log') };
+      });
+      expect(refused).toEqual({ answer: 'io', text: '[\n\n[1],\n[2],' });
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+    const roomy = await page.evaluate(async () => {
+      const fs = await window.openFileSystem();
+      await fs.append('/tmp/full.log', new Uint8Array(4 * 1024 * 1024).fill(32));
+      const length = await fs.length('/tmp/full.log');
+      await fs.delete('/tmp/full.log');
+      return length;
+    });
+    expect(roomy).toBe(12 + 4 * 1024 * 1024);
+  });
 });

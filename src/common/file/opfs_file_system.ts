@@ -1,6 +1,10 @@
 // The file system in the browser: the origin's private file system. Writes go
 // through writable streams, which the browser commits on close, so a change
 // is whole or absent; the per-path queue keeps two changes of a file apart.
+// A writable stream copies the whole file before it adds to it, so appends and
+// cuts go to a worker that keeps a synchronous access handle open per file
+// (opfs_append_worker.ts); an open handle locks its file, so every other change
+// of the file first asks the worker to let it go.
 import {
   BaseFileSystem,
   FileSystemError,
@@ -12,6 +16,7 @@ import {
   type FileStat,
   type FileWriter,
 } from './file_system';
+import type { AppendReply, AppendRequest } from './opfs_append_worker';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
@@ -39,6 +44,7 @@ export class OpfsFileSystem extends BaseFileSystem {
 
   write(path: string, data: FileData): Promise<void> {
     return this.serial(path, async () => {
+      await release(path);
       const writable = await (await this.#file(path, true)).createWritable();
       await writeAndClose(writable, toBytes(data));
     });
@@ -46,6 +52,8 @@ export class OpfsFileSystem extends BaseFileSystem {
 
   append(path: string, data: FileData): Promise<void> {
     return this.serial(path, async () => {
+      const worker = await appendWorker();
+      if (worker !== null) return worker.run({ op: 'append', path, data: toBytes(data) });
       const handle = await this.#file(path, true);
       const size = (await handle.getFile()).size;
       const writable = await handle.createWritable({ keepExistingData: true });
@@ -56,6 +64,8 @@ export class OpfsFileSystem extends BaseFileSystem {
 
   truncate(path: string, length: number): Promise<void> {
     return this.serial(path, async () => {
+      const worker = await appendWorker();
+      if (worker !== null) return worker.run({ op: 'truncate', path, length });
       const writable = await (await this.#file(path, false)).createWritable({ keepExistingData: true });
       await writable.truncate(length);
       await writable.close();
@@ -64,6 +74,7 @@ export class OpfsFileSystem extends BaseFileSystem {
 
   copy(from: string, to: string): Promise<void> {
     return this.serial(to, async () => {
+      await release(to);
       const source = await (await this.#file(from, false)).getFile();
       const writable = await (await this.#file(to, true)).createWritable();
       await source.stream().pipeTo(writable);
@@ -75,6 +86,7 @@ export class OpfsFileSystem extends BaseFileSystem {
       const names = pathSegments(path);
       const name = names.pop();
       if (name === undefined) throw new FileSystemError('bad_path', path, 'the root');
+      await release(path, true);
       const parent = await this.#dir(names, path, false).catch(() => null);
       if (!parent) return;
       try {
@@ -105,6 +117,8 @@ export class OpfsFileSystem extends BaseFileSystem {
 
   rename(from: string, to: string): Promise<void> {
     return this.serial(to, async () => {
+      await release(from);
+      await release(to);
       const source = await this.#file(from, false);
       const names = pathSegments(to);
       const name = names.pop();
@@ -128,6 +142,7 @@ export class OpfsFileSystem extends BaseFileSystem {
   }
 
   protected async createWriter(path: string, append: boolean): Promise<FileWriter> {
+    await release(path);
     const handle = await this.#file(path, true);
     const size = append ? (await handle.getFile()).size : 0;
     const writable = await handle.createWritable({ keepExistingData: append });
@@ -180,6 +195,118 @@ export class OpfsFileSystem extends BaseFileSystem {
       throw domError(e, path);
     }
   }
+}
+
+// One worker for the page: a handle locks its file, so two workers could not both append to it.
+let appender: Promise<AppendWorker | null> | null = null;
+
+/** The append worker, started on first use; none where workers cannot hold access handles. */
+function appendWorker(): Promise<AppendWorker | null> {
+  if (appender === null) {
+    const started = AppendWorker.start();
+    appender = started;
+    // A broken worker is replaced on the next use.
+    void started.then((worker) =>
+      worker?.broken.then(() => {
+        if (appender === started) appender = null;
+      }),
+    );
+  }
+  return appender;
+}
+
+/** Closes the worker's handles of `path` (and of every file below it when `under`). */
+async function release(path: string, under = false): Promise<void> {
+  if (appender === null) return;
+  const worker = await appender;
+  if (worker !== null) await worker.release(path, under);
+}
+
+type Job = AppendRequest extends infer R ? (R extends AppendRequest ? Omit<R, 'id'> : never) : never;
+
+/** The page's side of the append worker: requests by id, and which paths may hold an open handle. */
+class AppendWorker {
+  readonly #worker: Worker;
+  readonly #waiting = new Map<number, { path: string; resolve: () => void; reject: (error: Error) => void }>();
+  readonly #held = new Set<string>();
+  #next = 1;
+  #breakNow: () => void = () => undefined;
+  /** Settles when the worker failed; it is of no use then. */
+  readonly broken = new Promise<void>((resolve) => (this.#breakNow = resolve));
+
+  private constructor(worker: Worker, ready: (supported: boolean) => void) {
+    this.#worker = worker;
+    worker.addEventListener('message', (event: MessageEvent<AppendReply>) => {
+      const reply = event.data;
+      if (reply.id === 0) {
+        ready(reply.ok && reply.supported === true);
+        return;
+      }
+      const waiting = this.#waiting.get(reply.id);
+      if (waiting === undefined) return;
+      this.#waiting.delete(reply.id);
+      if (reply.ok) waiting.resolve();
+      else waiting.reject(domError({ name: reply.name, message: reply.message }, waiting.path));
+    });
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      ready(false);
+      this.#fail(event.message || 'the append worker failed');
+    });
+  }
+
+  /** The worker, once it answered that it can hold access handles; else none (and no worker is left running). */
+  static start(): Promise<AppendWorker | null> {
+    if (typeof Worker === 'undefined') return Promise.resolve(null);
+    return new Promise((resolve) => {
+      let created: AppendWorker | null = null;
+      const ready = (supported: boolean) => {
+        if (created === null) return;
+        if (!supported) created.#fail('no access handles here');
+        resolve(supported ? created : null);
+      };
+      try {
+        created = new AppendWorker(new Worker(new URL('./opfs_append_worker.ts', import.meta.url), { type: 'module' }), ready);
+      } catch {
+        resolve(null);
+      }
+    });
+  }
+
+  run(job: Job): Promise<void> {
+    const id = this.#next++;
+    if (job.op !== 'release') this.#held.add(keyOf(job.path));
+    return new Promise<void>((resolve, reject) => {
+      this.#waiting.set(id, { path: job.path, resolve, reject });
+      const request: AppendRequest = { ...job, id };
+      this.#worker.postMessage(request);
+    });
+  }
+
+  async release(path: string, under: boolean): Promise<void> {
+    const key = keyOf(path);
+    const prefix = key === '/' ? '/' : key + '/';
+    let held = false;
+    for (const name of this.#held) {
+      if (name === key || (under && name.startsWith(prefix))) {
+        this.#held.delete(name);
+        held = true;
+      }
+    }
+    if (held) await this.run({ op: 'release', path, under });
+  }
+
+  #fail(reason: string): void {
+    this.#worker.terminate();
+    for (const waiting of this.#waiting.values()) waiting.reject(new FileSystemError('io', waiting.path, reason));
+    this.#waiting.clear();
+    this.#held.clear();
+    this.#breakNow();
+  }
+}
+
+function keyOf(path: string): string {
+  return '/' + pathSegments(path).join('/');
 }
 
 async function writeAndClose(writable: FileSystemWritableFileStream, bytes: Uint8Array): Promise<void> {
