@@ -1,7 +1,9 @@
 // A local stand-in on 127.0.0.1 for the engine's API, the object store and a
 // download server, for tests and benchmarks. The store recomputes the
 // signature of every upload and every signed address from its credentials and
-// refuses a wrong one with 403, as the real store does. Uploads are written
+// refuses a wrong one with 403, as the real store does: the "OSS" provider
+// signs the object key as it is, "OBS" the key as percent-encoded in the
+// request's path. Uploads are written
 // to a folder on disk and served back from it as they arrive, so large files
 // never sit in memory.
 import { createHmac } from 'node:crypto';
@@ -42,7 +44,7 @@ export interface SeenRequest {
   /** Text of API bodies; the byte count of uploads. */
   body: string;
   bodyBytes: number;
-  /** The store's verdict on an upload or signed read: 'ok' or why it was refused. */
+  /** The store's verdict on an upload or signed read: 'ok', 'silent' (a whole body left unanswered) or why it was refused. */
   verdict?: string;
 }
 
@@ -61,8 +63,11 @@ export interface ObjectStoreServer {
   /** A file the download routes serve under /dl/MODE/NAME. */
   addFile(name: string, bytes: Uint8Array): void;
   addDiskFile(name: string, diskPath: string): void;
-  /** Answers every later upload with this status after checking it (null: store again). */
-  failPuts(status: number | null): void;
+  /**
+   * Answers every later upload with this status after checking it; 'silent'
+   * takes the body and never answers; null stores again.
+   */
+  failPuts(status: number | 'silent' | null): void;
   /** The disk file holding an object's bytes, or null. */
   objectPath(key: string): string | null;
   /** A fetch that sends every non-local address here, the original host in "x-forwarded-host". */
@@ -114,7 +119,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   const api = new Map<string, ApiHandler>();
   const requests: SeenRequest[] = [];
   let nextObject = 0;
-  let putStatus: number | null = null;
+  let putStatus: number | 'silent' | null = null;
   let port = 0;
 
   api.set('sdk_ext/getUploadToken', () =>
@@ -124,9 +129,9 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   api.set('sdk_ext/downloadTempFile', () => envelope({ path: `http://127.0.0.1:${port}/dl/plain/temp.pdf` }));
   api.set('liveclass/getMeetingConfig', () => envelope({ host: '127.0.0.1', port: 9100, query: 'room=7&sign=abc' }));
 
-  function refuse(response: ServerResponse, seen: SeenRequest, code: string, request: IncomingMessage): void {
+  function refuse(response: ServerResponse, seen: SeenRequest, code: string, request: IncomingMessage, status = 403): void {
     seen.verdict = code;
-    response.writeHead(403, { 'content-type': 'application/xml' });
+    response.writeHead(status, { 'content-type': 'application/xml' });
     response.end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>refused</Message></Error>`);
     request.resume();
   }
@@ -136,16 +141,34 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     return forwarded === undefined || forwarded === host;
   }
 
-  function objectKey(url: URL): string {
-    return url.pathname
-      .slice(1)
-      .split('/')
-      .map((segment) => decodeURIComponent(segment))
-      .join('/');
+  /** The key as the request's path carries it (percent-encoded), or null when it is not in the bucket's form. */
+  function encodedKey(request: IncomingMessage): string | null {
+    const target = request.url ?? '/';
+    const query = target.indexOf('?');
+    const encoded = (query < 0 ? target : target.slice(0, query)).slice(1);
+    return encoded === '' ? null : encoded;
   }
 
-  async function put(request: IncomingMessage, response: ServerResponse, url: URL, seen: SeenRequest): Promise<void> {
-    const key = objectKey(url);
+  /** The object key of a request and the key its signature covers, or null for a malformed path. */
+  function keysOf(request: IncomingMessage): { key: string; signed: string } | null {
+    const encoded = encodedKey(request);
+    if (encoded === null) return null;
+    let key: string;
+    try {
+      key = encoded
+        .split('/')
+        .map((segment) => decodeURIComponent(segment))
+        .join('/');
+    } catch {
+      return null;
+    }
+    return { key, signed: '/' + bucket + '/' + (provider === 'OBS' ? encoded : key) };
+  }
+
+  async function put(request: IncomingMessage, response: ServerResponse, seen: SeenRequest): Promise<void> {
+    const keys = keysOf(request);
+    if (keys === null) return refuse(response, seen, 'InvalidURI', request, 400);
+    const key = keys.key;
     const h = seen.headers;
     if (!checkHost(request)) return refuse(response, seen, 'InvalidHost', request);
     const date = h.date ?? '';
@@ -159,9 +182,15 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
       .sort()
       .map((name) => name + ':' + h[name] + '\n')
       .join('');
-    const toSign = 'PUT\n' + (h['content-md5'] ?? '') + '\n' + (h['content-type'] ?? '') + '\n' + date + '\n' + canonical + '/' + bucket + '/' + key;
+    const toSign = 'PUT\n' + (h['content-md5'] ?? '') + '\n' + (h['content-type'] ?? '') + '\n' + date + '\n' + canonical + keys.signed;
     const expected = `${provider} ${credentials.accessKeyId}:${hmacBase64(credentials.accessKeySecret, toSign)}`;
     if (h.authorization !== expected) return refuse(response, seen, 'SignatureDoesNotMatch', request);
+    if (putStatus === 'silent') {
+      // The verdict comes with the body's end, so a test knows the client has sent everything.
+      request.on('data', (piece: Buffer) => (seen.bodyBytes += piece.length));
+      request.on('end', () => (seen.verdict = 'silent'));
+      return;
+    }
     if (putStatus !== null) {
       seen.verdict = 'ok';
       request.resume();
@@ -190,7 +219,9 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   }
 
   function signedGet(request: IncomingMessage, response: ServerResponse, url: URL, seen: SeenRequest): void {
-    const key = objectKey(url);
+    const keys = keysOf(request);
+    if (keys === null) return refuse(response, seen, 'InvalidURI', request, 400);
+    const key = keys.key;
     if (!checkHost(request)) return refuse(response, seen, 'InvalidHost', request);
     const q = url.searchParams;
     const idName = provider === 'OBS' ? 'AccessKeyId' : 'OSSAccessKeyId';
@@ -200,7 +231,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     if (q.get(idName) !== credentials.accessKeyId) return refuse(response, seen, 'InvalidAccessKeyId', request);
     const token = q.get(tokenName);
     if (token !== null && token !== credentials.stsToken) return refuse(response, seen, 'InvalidSecurityToken', request);
-    const resource = '/' + bucket + '/' + key + (token ? `?${tokenName}=${token}` : '');
+    const resource = keys.signed + (token ? `?${tokenName}=${token}` : '');
     if (q.get('Signature') !== hmacBase64(credentials.accessKeySecret, 'GET\n\n\n' + expires + '\n' + resource)) {
       return refuse(response, seen, 'SignatureDoesNotMatch', request);
     }
@@ -260,6 +291,8 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   }
 
   const server = createServer((request, response) => {
+    // A client that gives up mid-body (a time-out, a broken link) must not take the server down.
+    request.on('error', () => undefined);
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
       const seen: SeenRequest = { method: request.method ?? '', url: request.url ?? '', headers: headerMap(request), body: '', bodyBytes: 0 };
@@ -279,7 +312,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
         if (request.method === 'GET' && download) return await serveDownload(response, download[1], decodeURIComponent(download[2]));
         const plain = /^\/plain\/(.+)$/.exec(url.pathname);
         if (request.method === 'PUT' && plain) return await plainPut(request, response, decodeURIComponent(plain[1]), seen);
-        if (request.method === 'PUT') return await put(request, response, url, seen);
+        if (request.method === 'PUT') return await put(request, response, seen);
         if (request.method === 'GET') return signedGet(request, response, url, seen);
         response.writeHead(405);
         response.end();
@@ -289,6 +322,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
       }
     })();
   });
+  server.on('clientError', (_error, socket) => socket.destroy());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('the object store has no address');

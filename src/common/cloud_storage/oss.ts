@@ -1,5 +1,6 @@
 // Signed, time-limited read addresses of stored objects.
 import type { OssToken } from './oss_token';
+import { encodeObjectKey, objectKeyFault } from './object_key';
 import { ossSettings } from './oss_settings';
 import { PROVIDERS } from './providers';
 import { signText } from './sign';
@@ -35,15 +36,18 @@ export function signFile(path: string, token: OssToken): string {
   if (slash < 0) throw new Error('not a "/bucket/object" path: ' + path);
   const bucket = path.slice(afterFirst, slash);
   const objectPath = path.slice(slash + 1);
+  const fault = objectKeyFault(objectPath);
+  if (fault !== null) throw new Error(`cannot sign ${JSON.stringify(objectPath)}: ${fault}`);
+  const encodedPath = encodeObjectKey(objectPath);
   const host = getHost(bucket, token);
   const expires = String(token.expire);
   const sub = present(covertParams({ 'security-token': token.token }, token.provider));
-  const resource = path + (sub.length ? '?' + sub.map(([key, value]) => key + '=' + value).join('&') : '');
+  const signedPath = PROVIDERS[token.provider].signsEncodedKey ? path.slice(0, slash + 1) + encodedPath : path;
+  const resource = signedPath + (sub.length ? '?' + sub.map(([key, value]) => key + '=' + value).join('&') : '');
   const signature = signText(token.secret, 'GET\n\n\n' + expires + '\n' + resource);
   const query = present(
     covertParams({ Expires: expires, 'access-key': token.id, Signature: signature, 'security-token': token.token }, token.provider),
   );
-  const encodedPath = objectPath.split('/').map(encodeURIComponent).join('/');
   const queryText = query.map(([key, value]) => encodeURIComponent(key) + '=' + encodeURIComponent(value)).join('&');
   return `https://${host}/${encodedPath}${queryText ? '?' + queryText : ''}`;
 }

@@ -5,6 +5,8 @@ export interface ProviderNames {
   aclHeader: string;
   /** Generic query key to the provider's. */
   query: Record<string, string>;
+  /** Whether the canonical resource holds the percent-encoded object key (else the raw key). */
+  signsEncodedKey: boolean;
 }
 
 export const PROVIDERS: Record<string, ProviderNames> = {
@@ -12,11 +14,13 @@ export const PROVIDERS: Record<string, ProviderNames> = {
     securityTokenHeader: 'x-oss-security-token',
     aclHeader: 'x-oss-object-acl',
     query: { 'security-token': 'security-token', 'access-key': 'OSSAccessKeyId', 'image-process': 'x-oss-process' },
+    signsEncodedKey: false,
   },
   OBS: {
     securityTokenHeader: 'x-obs-security-token',
     aclHeader: 'x-obs-acl',
     query: { 'security-token': 'x-obs-security-token', 'access-key': 'AccessKeyId', 'image-process': 'x-image-process' },
+    signsEncodedKey: true,
   },
 };
 

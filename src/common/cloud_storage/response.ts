@@ -6,7 +6,7 @@ export class Response {
     /** The object key, only for code 0. */
     readonly path: string | null,
     readonly bucket: string,
-    /** "https://" + host + "/" + object key. */
+    /** "https://" + host + "/" + object key, each segment of the key percent-encoded. */
     readonly url: string,
   ) {}
 }

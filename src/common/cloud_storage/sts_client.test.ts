@@ -9,6 +9,7 @@ import { covertParams, signFile } from './oss';
 import { OssToken } from './oss_token';
 import { configureOss, ossSettings } from './oss_settings';
 import { StsClient, UPLOAD_PIECE, type PutObjectOptions } from './sts_client';
+import { signText } from './sign';
 import { StsTokenInfo } from './sts_token_info';
 
 let oss: ObjectStoreServer;
@@ -262,5 +263,178 @@ describe('signFile', () => {
       'x-image-process': 'p',
       other: 'o',
     });
+  });
+});
+
+describe('object keys that need encoding', () => {
+  const servers = () => ({ OSS: oss, OBS: obs });
+  const encoded = (key: string) => key.split('/').map(encodeURIComponent).join('/');
+
+  it.each([
+    ['OSS', '课件/第 1 讲.pdf', 'bytes'],
+    ['OSS', 'x+y #1?&=.pdf', 'file'],
+    ['OSS', '100%/a%2Fb;c.pdf', 'bytes'],
+    ['OBS', '课件/第 1 讲.pdf', 'file'],
+    ['OBS', 'x+y #1?&=.pdf', 'bytes'],
+    ['OBS', '100%/a%2Fb;c.pdf', 'file'],
+  ] as const)('%s stores %s from %s and serves it back by a signed address', async (provider, name, source) => {
+    const server = servers()[provider];
+    const bytes = new TextEncoder().encode('content of ' + name);
+    await fs.write('/documents/src/upload.pdf', bytes);
+    const options: PutObjectOptions =
+      source === 'file' ? { absolute: '/documents/src/upload.pdf', filePath: name, acl: 'private' } : { fileData: bytes, ext: 'pdf', mime: 'application/pdf', filePath: name, acl: 'private' };
+    const result = await clientFor(server).putObject(options);
+    expect(lastPut(server).verdict).toBe('ok');
+    const key = `${server.uploadPath}/${name}`;
+    expect([result.code, result.path, result.url]).toEqual([0, key, `https://${server.host}/${server.uploadPath}/${encoded(name)}`]);
+    expect(new Uint8Array(readFileSync(server.objectPath(key)!))).toEqual(bytes);
+
+    const address = signFile('/' + server.bucket + '/' + key, tokenFor(server));
+    expect(address.startsWith(`https://${server.host}/${server.uploadPath}/${encoded(name)}?`)).toBe(true);
+    const reply = await server.fetch(address, {});
+    expect(server.requests.at(-1)!.verdict).toBe('ok');
+    expect(new Uint8Array(await reply.arrayBuffer())).toEqual(bytes);
+  });
+
+  /** A client that signs the key in the other provider's form. */
+  class OtherFormClient extends StsClient {
+    override buildCanonicalizedResource({ path: resource = '/' }: { path?: string } = {}): string {
+      return this.provider === 'OBS' ? decodeURIComponent(resource) : resource.split('/').map(encodeURIComponent).join('/');
+    }
+  }
+
+  it.each([['OSS'], ['OBS']] as const)('the %s stand-in refuses an upload and a read signed over the key in the other form', async (provider) => {
+    const server = servers()[provider];
+    setHttpFetch(server.fetch);
+    const c = server.credentials;
+    const client = new OtherFormClient(c.accessKeyId, c.accessKeySecret, c.stsToken, server.uploadPath, server.bucket, server.host, provider, { fs });
+    const refused = await client.putObject({ fileData: new Uint8Array([1, 2]), ext: 'pdf', mime: 'application/pdf', filePath: '第 2 讲.pdf', acl: 'private' });
+    expect(lastPut(server).verdict).toBe('SignatureDoesNotMatch');
+    expect(refused.code).toBe(-98);
+
+    const key = `${server.uploadPath}/课件/第 1 讲.pdf`;
+    const good = new URL(signFile('/' + server.bucket + '/' + key, tokenFor(server)));
+    const otherResource = '/' + server.bucket + '/' + (provider === 'OBS' ? key : encoded(key));
+    const tokenName = provider === 'OBS' ? 'x-obs-security-token' : 'security-token';
+    const toSign = `GET\n\n\n${good.searchParams.get('Expires')}\n${otherResource}?${tokenName}=${server.credentials.stsToken}`;
+    good.searchParams.set('Signature', signText(server.credentials.accessKeySecret, toSign));
+    expect((await server.fetch(good.href, {})).status).toBe(403);
+    expect(server.requests.at(-1)!.verdict).toBe('SignatureDoesNotMatch');
+  });
+
+  it('keeps plain keys byte for byte: the address, the PUT signature and the signed address', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'));
+    const sent: [string, Record<string, string>][] = [];
+    setHttpFetch((input, init) => {
+      sent.push([input, init.headers as Record<string, string>]);
+      return Promise.resolve(new Response('', { status: 200 }));
+    });
+    try {
+      for (const provider of ['OSS', 'OBS']) {
+        await StsClient.same('ID', 'S', 'T', 'up/dir', 'b', 'h.example', provider).putObject({ fileData: new Uint8Array([1]), ext: 'png', mime: 'image/png', filePath: 'a-1_b.png', acl: 'public-read' });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sent.map(([url, headers]) => [url, headers.authorization])).toEqual([
+      ['https://h.example/up/dir/a-1_b.png', 'OSS ID:jxAxPIm/PwJuZ92H/LhHG5VaU6s='],
+      ['https://h.example/up/dir/a-1_b.png', 'OBS ID:098k7I/yulyoyOPoBwNi6zTdJmc='],
+    ]);
+    const token = (provider: string) => new OssToken({ bucket: 'b', expire: 1700000000, host: 'h.example', id: 'ID', provider, secret: 'S', token: 'T' });
+    expect(signFile('/b/dir/k-1_x.pdf', token('OSS'))).toBe(
+      'https://h.example/dir/k-1_x.pdf?Expires=1700000000&OSSAccessKeyId=ID&Signature=r%2BI%2ByfroyC6BCicna8x9t%2BMGioQ%3D&security-token=T',
+    );
+    expect(signFile('/b/dir/k-1_x.pdf', token('OBS'))).toBe(
+      'https://h.example/dir/k-1_x.pdf?AccessKeyId=ID&Expires=1700000000&Signature=Q31epyqqUcXBl4IdJa%2FG5r6ZU2k%3D&x-obs-security-token=T',
+    );
+  });
+
+  it.each([
+    ['a NUL', 'bad\0name.pdf', /NUL/],
+    ['a ".." segment', '../other/x.pdf', /segment/],
+    ['a "." segment', 'a/./x.pdf', /segment/],
+    ['a lone surrogate', 'bad\uD800.pdf', /well-formed/],
+  ])('refuses a key with %s before signing, sending nothing', async (_name, filePath, reason) => {
+    const sign = vi.spyOn(StsClient.prototype, '_sign');
+    const seen = oss.requests.length;
+    const result = await clientFor(oss).putObject({ fileData: new Uint8Array([1]), ext: 'pdf', mime: 'application/pdf', filePath, acl: 'private' });
+    expect([result.code, result.path]).toEqual([-2, null]);
+    expect(sign).not.toHaveBeenCalled();
+    expect(oss.requests.length).toBe(seen);
+    expect(() => signFile(`/${oss.bucket}/${oss.uploadPath}/${filePath}`, tokenFor(oss))).toThrow(reason);
+  });
+});
+
+describe('uploads that stop making progress', () => {
+  /** Waits on the real clock (fake timers leave setImmediate alone) until `done` holds. */
+  async function until(done: () => boolean): Promise<void> {
+    const deadline = Date.now() + 20_000;
+    while (!done()) {
+      if (Date.now() > deadline) throw new Error('condition not met within 20 s');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    oss.failPuts(null);
+  });
+
+  it.each([['bytes'], ['a file']])('fails an upload of %s after 60 s without an answer from a store that took it', async (source) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await fs.write('/documents/src/silent.pdf', new Uint8Array(UPLOAD_PIECE + 5));
+    const client = clientFor(oss);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    oss.failPuts('silent');
+    const seen = oss.requests.length;
+    let settled = false;
+    const pending = client
+      .putObject(source === 'bytes' ? { fileData: new Uint8Array(10), ext: 'pdf', mime: 'application/pdf', filePath: 'silent.pdf', acl: 'private' } : { absolute: '/documents/src/silent.pdf', acl: 'private' })
+      .finally(() => (settled = true));
+    await until(() => oss.requests.slice(seen).some((request) => request.verdict === 'silent'));
+    await vi.advanceTimersByTimeAsync(59_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const result = await pending;
+    expect([result.code, result.path]).toEqual([-2, null]);
+    expect(logged.mock.calls.some(([line]) => String(line).includes('StsClient@putObject: ERROR: catch Error: no progress for 60000 ms'))).toBe(true);
+  });
+
+  it.each([
+    ['keeps an upload that takes a piece every 59 s', [59_000, 59_000, 59_000, 59_000], 0],
+    ['fails an upload whose connection takes nothing for 60 s', [59_000, 60_001], -2],
+  ])('%s', async (_name, gaps, code) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await fs.write('/documents/src/slow.bin', new Uint8Array(UPLOAD_PIECE * 2 + 1));
+    const client = clientFor(oss);
+    let waits = 0;
+    // A connection that takes one piece after each gap; it gives up when the client aborts.
+    setHttpFetch(async (_input, init) => {
+      const reader = (init.body as ReadableStream<Uint8Array>).getReader();
+      for (let i = 0; ; i++) {
+        await new Promise<void>((resolve, reject) => {
+          waits++;
+          const timer = setTimeout(resolve, gaps[i] ?? 0);
+          init.signal!.addEventListener('abort', () => {
+            clearTimeout(timer);
+            reject(init.signal!.reason as Error);
+          });
+        });
+        if ((await reader.read()).done) return new Response('', { status: 200 });
+      }
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const pending = client.putObject({ absolute: '/documents/src/slow.bin', acl: 'private' }).finally(() => (settled = true));
+    for (let i = 0; i < gaps.length; i++) {
+      await until(() => waits > i || settled);
+      if (settled) break;
+      await vi.advanceTimersByTimeAsync(gaps[i]);
+    }
+    await until(() => settled || waits > gaps.length);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await pending).code).toBe(code);
   });
 });

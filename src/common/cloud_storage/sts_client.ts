@@ -4,6 +4,7 @@ import { fileSystem, type FileSystem } from '../file/file_system';
 import { NorvaleHttpClient } from '../http/norvale_http_client';
 import * as log from '../log/log';
 import { mimeTypeOf } from './mime_types';
+import { encodeObjectKey, objectKeyFault } from './object_key';
 import { uploadNames } from './providers';
 import { Response } from './response';
 import { signText } from './sign';
@@ -89,16 +90,22 @@ export class StsClient {
     let filePath = options.filePath;
     if (filePath !== undefined && mime !== null && mimeTypeOf(filePath) === null) filePath += '.' + ext;
     const objectKey = (this.uploadPath.endsWith('/') ? this.uploadPath : this.uploadPath + '/') + (filePath ?? defaultName);
-    const resource = this.buildCanonicalizedResource({ path: '/' + this.bucket + '/' + objectKey });
-
+    const encodedKey = encodeObjectKey(objectKey);
+    const url = 'https://' + this.host + '/' + encodedKey;
+    const fault = objectKeyFault(objectKey);
+    if (fault !== null) {
+      log.error(`StsClient@putObject: refused ${JSON.stringify(objectKey)}: ${fault}`);
+      return new Response(-2, null, this.bucket, url);
+    }
     const names = uploadNames(this.provider);
+    const resource = this.buildCanonicalizedResource({ path: '/' + this.bucket + '/' + (names.signsEncodedKey ? encodedKey : objectKey) });
+
     const signedHeaders = { [names.securityTokenHeader]: this.stsToken, [names.aclHeader]: options.acl };
     const contentType = options.contentType ?? mime;
     const date = new Date().toUTCString();
     const toSign = 'PUT\n' + '' + '\n' + (contentType ?? '') + '\n' + date + '\n' + this.buildCanonicalizedOSSHeaders({ params: signedHeaders }) + resource;
     const authorization = this.provider + ' ' + this.accessKeyId + ':' + this._sign(toSign);
 
-    const url = 'https://' + this.host + '/' + objectKey;
     const headers: Record<string, string> = {
       authorization,
       date,

@@ -141,14 +141,70 @@ export class NorvaleHttpClient {
     };
   }
 
-  /** A PUT with the given headers; a stream body goes chunked, read as the connection takes it. */
-  async put(url: string, headers: Record<string, string>, body: Uint8Array | ReadableStream<Uint8Array>): Promise<PutReply> {
+  /**
+   * A PUT with the given headers; a stream body goes chunked, read as the
+   * connection takes it. Rejects after the streams' longest silence without
+   * progress: no piece of the body taken, no reply head, no piece of the reply.
+   */
+  async put(url: string, headers: Record<string, string>, body: Uint8Array | ReadableStream<Uint8Array>, options: StreamOptions = {}): Promise<PutReply> {
+    const idleMs = options.idleTimeoutMs ?? this.streamIdleTimeoutMs;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const progressed = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new Error(`no progress for ${idleMs} ms`)), idleMs);
+    };
     // A stream body needs half-duplex mode (Node insists; browsers accept it).
-    const init: RequestInit & { duplex?: 'half' } = { method: 'PUT', headers, body: body as BodyInit };
-    if (body instanceof ReadableStream) init.duplex = 'half';
-    const reply = await httpFetch()(url, init);
-    return { statusCode: reply.status, headers: headerMap(reply.headers), body: await reply.text() };
+    const init: RequestInit & { duplex?: 'half' } = { method: 'PUT', headers, body: body as BodyInit, signal: controller.signal };
+    if (body instanceof ReadableStream) {
+      init.body = watchedStream(body, progressed);
+      init.duplex = 'half';
+    }
+    progressed();
+    try {
+      const reply = await httpFetch()(url, init);
+      progressed();
+      const bytes: Uint8Array[] = [];
+      const reader = reply.body?.getReader();
+      for (let next = await reader?.read(); next && !next.done; next = await reader?.read()) {
+        progressed();
+        bytes.push(next.value);
+      }
+      return { statusCode: reply.status, headers: headerMap(reply.headers), body: utf8.decode(concat(bytes)) };
+    } catch (e) {
+      throw controller.signal.aborted ? asError(controller.signal.reason) : asError(e);
+    } finally {
+      clearTimeout(timer);
+    }
   }
+}
+
+/** The same pieces, telling `onPiece` as each one is taken. */
+function watchedStream(source: ReadableStream<Uint8Array>, onPiece: () => void): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const next = await reader.read();
+        onPiece();
+        if (next.done) controller.close();
+        else controller.enqueue(next.value);
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+function concat(pieces: Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
 }
 
 function describeBody(body: string | Uint8Array): string {
