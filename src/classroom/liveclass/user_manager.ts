@@ -283,6 +283,15 @@ export class UserManager extends EngineUserManager {
   /** Discussion mode: a member's video on or off the teacher's wall; the wall fills it in. */
   protected appear(_memberId: string, _show: boolean): void {}
 
+  /** Stars of a [19] list; member stars fill it in. */
+  updateStar(_list: unknown[]): void {}
+
+  /** A grouping [28, mode, groups] or its dismissal [28]; the groups fill it in. */
+  splitGroup(_list: unknown[]): void {}
+
+  /** A red-packet list [32, kind, ...]; the red-packet stars fill it in. */
+  handleRedPacket(_list: unknown[]): void {}
+
   /** The on-stage and camera gate of an enable of another member; until the limits come, it goes out. */
   checkMediaLimit(list: unknown[]): void {
     this.sendMessage(1, list);
