@@ -1,60 +1,128 @@
+// The micro lesson of the start page in Chromium: recorded with the fake
+// microphone, replayed and seeked, resumed after a reload, and held by one
+// tab at a time. Every wait is a condition on what the page shows or wrote
+// (its canvases, its data attributes, the lesson's files), never a pause that
+// assumes an idle machine: the times a check needs are read from the lesson's
+// own command log.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 
+/** Generous: the machine running the tests is shared. */
+const DEADLINE = { timeout: 30_000 };
+const TEST_MS = 240_000;
+
+const FOLDER = '/library/record/micro.1/draft.swap/';
+const LOG = FOLDER + 'info.plist.draft';
+const SOUND = FOLDER + 'orbel.mp3';
+
+const PLAYER = '[data-testid="player-board"]';
+const RECORDING = '[data-testid="micro-lesson-surface"]';
+
 let browser: Browser;
-let page: Page;
-const problems: string[] = [];
 
 beforeAll(async () => {
   mkdirSync('e2e/screenshots', { recursive: true });
   // A fake microphone (a beeping tone), granted without asking; sound may play without a gesture.
   browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
-  const context = await browser.newContext({ viewport: { width: 1100, height: 1000 } });
-  await context.grantPermissions(['microphone']);
-  page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  await page.goto(inject('appUrl'));
-  await page.getByTestId('start-page').waitFor();
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-/** The day log in the origin's private file system. */
-function dayLog(): Promise<string> {
-  return page.evaluate(async () => {
-    const now = new Date();
-    let dir = await navigator.storage.getDirectory();
-    for (const name of ['library', 'kavio', '0', 'log']) dir = await dir.getDirectoryHandle(name);
-    const file = await (await dir.getFileHandle(`${now.getMonth() + 1}-${now.getDate()}.log`)).getFile();
-    return file.text();
-  });
+/** A browser profile of its own: its own private file system, so each test starts from no lesson. */
+async function newProfile(): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 1000 } });
+  await context.grantPermissions(['microphone']);
+  return context;
 }
 
-const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/micro_lesson_${name}.png` });
+interface Tab {
+  page: Page;
+  problems: string[];
+}
+
+/** The app in a tab of the profile, on its micro-lesson tab. */
+async function openTab(context: BrowserContext): Promise<Tab> {
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('tab-micro').click(DEADLINE);
+  return { page, problems };
+}
+
+async function recordingReady(page: Page): Promise<void> {
+  await page.locator(RECORDING + '[data-ready="true"]').waitFor(DEADLINE);
+}
+
+/** A file of the origin's private file system as text, or null when it is missing. */
+function readFile(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (names) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      return await (await (await dir.getFileHandle(names[names.length - 1])).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path.split('/').filter(Boolean));
+}
+
+/** Milliseconds of sound recorded so far: whole 72-byte frames of 36 ms. */
+async function soundMs(page: Page): Promise<number> {
+  const length = await page.evaluate(async (names) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      return (await (await dir.getFileHandle(names[names.length - 1])).getFile()).size;
+    } catch {
+      return 0;
+    }
+  }, SOUND.split('/').filter(Boolean));
+  return Math.floor(length / 72) * 36;
+}
+
+/** The pen strokes of the command log, oldest first: the lesson times of their first and last pieces. */
+async function strokeTimes(page: Page): Promise<[number, number][]> {
+  const text = (await readFile(page, LOG)) ?? '';
+  // The log is a JSON array still being appended: no closing bracket, maybe a trailing comma.
+  const body = text.trim().replace(/^\[/, '').replace(/\]$/, '').replace(/,\s*$/, '');
+  const items = JSON.parse('[' + body + ']') as unknown[][];
+  const strokes = new Map<unknown, [number, number]>();
+  for (const item of items) {
+    if (item[1] !== 8) continue;
+    const time = (item[0] as number[])[2];
+    const seen = strokes.get(item[2]);
+    if (seen === undefined) strokes.set(item[2], [time, time]);
+    else seen[1] = Math.max(seen[1], time);
+  }
+  return [...strokes.values()];
+}
+
+/** The lesson time the recording surface shows, in ms. */
+async function lessonMs(page: Page): Promise<number> {
+  return Number(await page.getByTestId('record-time').getAttribute('data-ms'));
+}
 
 /** A pen stroke dragged across the shown page, in page coordinates. */
-async function drawStroke(from: [number, number], to: [number, number]): Promise<void> {
-  const box = await page.locator('[data-testid="micro-lesson-surface"] [data-testid="board-mask"]').boundingBox();
+async function drawStroke(page: Page, scope: string, from: [number, number], to: [number, number]): Promise<void> {
+  // The page's box: the shown page, or the empty box while the board is not ready.
+  const box = await page.locator(scope + ' .board-stage').boundingBox();
   if (!box) throw new Error('the page is not on screen');
-  const { mouse } = page;
-  await mouse.move(box.x + from[0], box.y + from[1]);
-  await mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await mouse.move(box.x + from[0] + ((to[0] - from[0]) * i) / 10, box.y + from[1] + ((to[1] - from[1]) * i) / 10);
-    await page.waitForTimeout(20);
-  }
-  await mouse.up();
+  await page.mouse.move(box.x + from[0], box.y + from[1]);
+  await page.mouse.down();
+  await page.mouse.move(box.x + to[0], box.y + to[1], { steps: 10 });
+  await page.mouse.up();
 }
 
 /** The opacity of the shown page's stroke canvas at a page point, in the given part of the page. */
-function alpha(scope: string, x: number, y: number): Promise<number> {
+function alpha(page: Page, scope: string, x: number, y: number): Promise<number> {
   return page.evaluate(
     ([selector, px, py]) => {
       const canvas = document.querySelector<HTMLCanvasElement>(selector + ' [data-testid="canvas-strokes"]');
@@ -67,112 +135,196 @@ function alpha(scope: string, x: number, y: number): Promise<number> {
   );
 }
 
-const FIRST: [[number, number], [number, number]] = [
+type Line = [[number, number], [number, number]];
+const FIRST: Line = [
   [100, 150],
   [400, 150],
 ];
-const SECOND: [[number, number], [number, number]] = [
+const SECOND: Line = [
   [100, 450],
   [400, 450],
 ];
-const onFirst = (scope: string) => alpha(scope, 250, 150);
-const onSecond = (scope: string) => alpha(scope, 250, 450);
+const THIRD: Line = [
+  [500, 300],
+  [800, 300],
+];
+const inkOn = (page: Page, scope: string, line: Line) => alpha(page, scope, (line[0][0] + line[1][0]) / 2, line[0][1]);
 
-const PLAYER = '[data-testid="player-board"]';
-const RECORDING = '[data-testid="micro-lesson-surface"]';
-
-async function playerTime(): Promise<number> {
+async function playerTime(page: Page): Promise<number> {
   return Number(await page.locator('.media-controller__bar').inputValue());
 }
 
-async function seek(ms: number): Promise<void> {
-  await page.locator('.media-controller__bar').fill(String(ms));
+async function playerEnd(page: Page): Promise<number> {
+  return Number(await page.locator('.media-controller__bar').getAttribute('max'));
+}
+
+async function seek(page: Page, ms: number): Promise<void> {
+  await page.locator('.media-controller__bar').fill(String(Math.round(ms)));
+}
+
+/** Starts recording and waits until the lesson clock is past `ms`, so a stroke drawn next lies after the start. */
+async function startRecording(page: Page, ms: number): Promise<void> {
+  await page.getByTestId('record-start').click(DEADLINE);
+  await page.locator(RECORDING + '[data-recording="recording"]').waitFor(DEADLINE);
+  await expect.poll(() => lessonMs(page), DEADLINE).toBeGreaterThan(ms);
+}
+
+/** Stops and waits for the preview, loaded and paused at the start. */
+async function stopToPreview(page: Page): Promise<void> {
+  await page.getByTestId('record-stop').click(DEADLINE);
+  await page.locator(PLAYER + ' [data-testid="board-page"]').waitFor(DEADLINE);
+}
+
+/** The day log in the origin's private file system. */
+function dayLog(page: Page): Promise<string | null> {
+  const now = new Date();
+  return readFile(page, `/library/kavio/0/log/${now.getMonth() + 1}-${now.getDate()}.log`);
 }
 
 describe('a micro lesson in Chromium', () => {
-  it('records strokes with sound, stops, replays them in time and seeks both ways', async () => {
-    await page.getByTestId('tab-micro').click();
-    await page.locator(RECORDING + '[data-ready="true"]').waitFor({ timeout: 15_000 });
-    await page.locator(RECORDING).getByTestId('mode-2').click();
+  it(
+    'records strokes with sound, stops, replays them in time and seeks both ways',
+    async () => {
+      const context = await newProfile();
+      const { page, problems } = await openTab(context);
+      await recordingReady(page);
+      await page.locator(RECORDING).getByTestId('mode-2').click(DEADLINE);
 
-    await page.getByTestId('record-start').click();
-    await page.locator(RECORDING + '[data-recording="recording"]').waitFor();
-    await page.waitForTimeout(300);
-    await drawStroke(...FIRST);
-    await page.waitForTimeout(1500);
-    await drawStroke(...SECOND);
-    await page.waitForTimeout(700);
-    expect(await onFirst(RECORDING)).toBeGreaterThan(0);
-    expect(await onSecond(RECORDING)).toBeGreaterThan(0);
-    await shot('recording');
-    await page.getByTestId('record-stop').click();
+      await startRecording(page, 300);
+      await drawStroke(page, RECORDING, ...FIRST);
+      await expect.poll(() => inkOn(page, RECORDING, FIRST), DEADLINE).toBeGreaterThan(0);
+      // A clear gap in lesson time between the two strokes.
+      const afterFirst = await lessonMs(page);
+      await expect.poll(() => lessonMs(page), DEADLINE).toBeGreaterThan(afterFirst + 1500);
+      await drawStroke(page, RECORDING, ...SECOND);
+      await expect.poll(() => inkOn(page, RECORDING, SECOND), DEADLINE).toBeGreaterThan(0);
+      await page.screenshot({ path: 'e2e/screenshots/micro_lesson_recording.png' });
+      await stopToPreview(page);
 
-    // The preview: the lesson loads paused at 0 with nothing drawn yet.
-    await page.locator(PLAYER + ' [data-testid="board-page"]').waitFor({ timeout: 15_000 });
-    const shown = await page.locator('.media-controller__time').textContent();
-    expect(shown).toMatch(/^00:00 \/ 00:0[2-4]$/);
-    expect(await onFirst(PLAYER)).toBe(0);
-    expect(await onSecond(PLAYER)).toBe(0);
+      const [first, second, ...more] = await strokeTimes(page);
+      expect(more).toEqual([]);
+      expect(first[0]).toBeGreaterThan(0);
+      expect(first[1]).toBeLessThan(second[0]);
+      // The preview: the whole lesson, its sound covering both strokes, paused at 0 with nothing drawn yet.
+      const end = await playerEnd(page);
+      expect(end).toBeGreaterThanOrEqual(second[1]);
+      expect(await page.locator('.media-controller__time').textContent()).toMatch(/^00:00 \/ \d\d:\d\d$/);
+      expect(await inkOn(page, PLAYER, FIRST)).toBe(0);
+      expect(await inkOn(page, PLAYER, SECOND)).toBe(0);
 
-    // Playing brings the first stroke, then the second, in the time they were drawn.
-    await page.getByRole('button', { name: '播放' }).click();
-    await expect.poll(() => onFirst(PLAYER), { timeout: 5_000 }).toBeGreaterThan(0);
-    expect(await onSecond(PLAYER)).toBe(0);
-    await expect.poll(() => onSecond(PLAYER), { timeout: 5_000 }).toBeGreaterThan(0);
-    expect(await playerTime()).toBeGreaterThan(1500);
-    await shot('played');
+      // Playing brings the first stroke at its time; paused before the second's time, the second is not there yet.
+      await page.getByRole('button', { name: '播放' }).click(DEADLINE);
+      await expect.poll(() => inkOn(page, PLAYER, FIRST), DEADLINE).toBeGreaterThan(0);
+      await page.getByRole('button', { name: '暂停' }).click(DEADLINE);
+      const pausedAt = await playerTime(page);
+      expect(pausedAt).toBeGreaterThanOrEqual(first[0]);
+      if (pausedAt < second[0]) expect(await inkOn(page, PLAYER, SECOND)).toBe(0);
+      await page.getByRole('button', { name: '播放' }).click(DEADLINE);
+      await expect.poll(() => inkOn(page, PLAYER, SECOND), DEADLINE).toBeGreaterThan(0);
+      expect(await playerTime(page)).toBeGreaterThanOrEqual(second[0]);
+      await page.screenshot({ path: 'e2e/screenshots/micro_lesson_played.png' });
+      await page.getByRole('button', { name: '暂停' }).click(DEADLINE);
 
-    // Back to before the second stroke: the first stays, the second goes.
-    await page.getByRole('button', { name: '暂停' }).click();
-    await seek(1000);
-    await expect.poll(() => onSecond(PLAYER), { timeout: 5_000 }).toBe(0);
-    expect(await onFirst(PLAYER)).toBeGreaterThan(0);
-    // Back to the start: nothing drawn.
-    await seek(100);
-    await expect.poll(() => onFirst(PLAYER), { timeout: 5_000 }).toBe(0);
-    // Forward to the end, past both.
-    await seek(Number(await page.locator('.media-controller__bar').getAttribute('max')));
-    await expect.poll(() => onSecond(PLAYER), { timeout: 5_000 }).toBeGreaterThan(0);
-    expect(await onFirst(PLAYER)).toBeGreaterThan(0);
-    await shot('seeked');
+      // Back to between the strokes: the first stays, the second goes.
+      await seek(page, (first[1] + second[0]) / 2);
+      await expect.poll(() => inkOn(page, PLAYER, SECOND), DEADLINE).toBe(0);
+      expect(await inkOn(page, PLAYER, FIRST)).toBeGreaterThan(0);
+      // Back to before the first: nothing drawn.
+      await seek(page, first[0] / 2);
+      await expect.poll(() => inkOn(page, PLAYER, FIRST), DEADLINE).toBe(0);
+      // Forward to the end, past both.
+      await seek(page, end);
+      await expect.poll(() => inkOn(page, PLAYER, SECOND), DEADLINE).toBeGreaterThan(0);
+      expect(await inkOn(page, PLAYER, FIRST)).toBeGreaterThan(0);
+      await page.screenshot({ path: 'e2e/screenshots/micro_lesson_seeked.png' });
 
-    // Closing the preview opens the recording board again on the same lesson.
-    await page.getByRole('button', { name: '关闭' }).click();
-    await page.locator(RECORDING + '[data-ready="true"]').waitFor({ timeout: 15_000 });
-    await expect.poll(() => onSecond(RECORDING), { timeout: 5_000 }).toBeGreaterThan(0);
-    expect(problems).toEqual([]);
-    // The recorded sound loaded and played: no media load or play failed.
-    await expect.poll(dayLog, { timeout: 5_000 }).toContain('LocalRecorder@setup: there are commands in draft file');
-    const text = await dayLog();
-    expect(text.split('\n').filter((line) => line.startsWith('ERROR'))).toEqual([]);
-  });
+      // Closing the preview opens the recording board again on the same lesson.
+      await page.getByRole('button', { name: '关闭' }).click(DEADLINE);
+      await recordingReady(page);
+      await expect.poll(() => inkOn(page, RECORDING, SECOND), DEADLINE).toBeGreaterThan(0);
+      expect(problems).toEqual([]);
+      // The recorded sound loaded and played: no media load or play failed.
+      await expect.poll(() => dayLog(page), DEADLINE).toContain('LocalRecorder@setup: there are commands in draft file');
+      const text = (await dayLog(page)) ?? '';
+      expect(text.split('\n').filter((line) => line.startsWith('ERROR'))).toEqual([]);
+      await context.close();
+    },
+    TEST_MS,
+  );
 
-  it('goes on after the page was closed while recording: the strokes and the sound so far are kept', async () => {
-    await page.getByTestId('record-start').click();
-    await page.locator(RECORDING + '[data-recording="recording"]').waitFor();
-    await page.waitForTimeout(600);
-    const third: [[number, number], [number, number]] = [
-      [500, 300],
-      [800, 300],
-    ];
-    await drawStroke(...third);
-    await page.waitForTimeout(400);
-    await page.reload();
-    await page.getByTestId('tab-micro').click();
-    await page.locator(RECORDING + '[data-ready="true"]').waitFor({ timeout: 15_000 });
-    await expect.poll(() => alpha(RECORDING, 650, 300), { timeout: 5_000 }).toBeGreaterThan(0);
-    expect(await onFirst(RECORDING)).toBeGreaterThan(0);
-    const resumedAt = await page.getByTestId('record-time').textContent();
-    expect(resumedAt).toMatch(/^00:0[4-6]$/);
+  it(
+    'goes on after the page was closed while recording: the strokes and the sound so far are kept',
+    async () => {
+      const context = await newProfile();
+      const { page } = await openTab(context);
+      await recordingReady(page);
+      await page.locator(RECORDING).getByTestId('mode-2').click(DEADLINE);
+      await startRecording(page, 300);
+      await drawStroke(page, RECORDING, ...THIRD);
+      // On storage before the page goes: the stroke in the log, and sound past its end.
+      await expect.poll(async () => (await strokeTimes(page)).length, DEADLINE).toBe(1);
+      const [[, strokeEnd]] = await strokeTimes(page);
+      await expect.poll(() => soundMs(page), DEADLINE).toBeGreaterThan(strokeEnd + 300);
+      const kept = await soundMs(page);
 
-    await page.getByTestId('record-start').click();
-    await page.locator(RECORDING + '[data-recording="recording"]').waitFor();
-    await page.waitForTimeout(1000);
-    await page.getByTestId('record-stop').click();
-    await page.locator(PLAYER + ' [data-testid="board-page"]').waitFor({ timeout: 15_000 });
-    expect(await page.locator('.media-controller__time').textContent()).toMatch(/^00:00 \/ 00:0[5-7]$/);
-    await seek(Number(await page.locator('.media-controller__bar').getAttribute('max')));
-    await expect.poll(() => alpha(PLAYER, 650, 300), { timeout: 5_000 }).toBeGreaterThan(0);
-    await shot('resumed');
-  });
+      await page.reload();
+      await page.getByTestId('tab-micro').click(DEADLINE);
+      await recordingReady(page);
+      await expect.poll(() => inkOn(page, RECORDING, THIRD), DEADLINE).toBeGreaterThan(0);
+      // The lesson goes on from the sound kept (what was appended after the poll above included).
+      const resumedAt = await lessonMs(page);
+      expect(resumedAt).toBeGreaterThanOrEqual(kept);
+      expect(resumedAt).toBe(await soundMs(page));
+
+      await startRecording(page, resumedAt);
+      await expect.poll(() => soundMs(page), DEADLINE).toBeGreaterThan(resumedAt + 1000);
+      await stopToPreview(page);
+      expect(await playerEnd(page)).toBeGreaterThan(resumedAt + 1000);
+      expect(await page.locator('.media-controller__time').textContent()).toMatch(/^00:00 \/ \d\d:\d\d$/);
+      await seek(page, await playerEnd(page));
+      await expect.poll(() => inkOn(page, PLAYER, THIRD), DEADLINE).toBeGreaterThan(0);
+      await page.screenshot({ path: 'e2e/screenshots/micro_lesson_resumed.png' });
+      await context.close();
+    },
+    TEST_MS,
+  );
+
+  it(
+    'lets one tab record a lesson: a second tab on it writes nothing and says so, and takes over once the first closes',
+    async () => {
+      const context = await newProfile();
+      const first = await openTab(context);
+      await recordingReady(first.page);
+      await first.page.locator(RECORDING).getByTestId('mode-2').click(DEADLINE);
+
+      const second = await openTab(context);
+      const mask = second.page.locator(RECORDING + ' [data-testid="retry-mask"]');
+      await expect.poll(() => mask.textContent(), DEADLINE).toBe('该微课正在另一个窗口中录制');
+      expect(await second.page.locator(RECORDING).getAttribute('data-ready')).toBe('false');
+      expect(await second.page.getByTestId('record-start').isDisabled()).toBe(true);
+
+      await startRecording(first.page, 300);
+      await drawStroke(first.page, RECORDING, ...FIRST);
+      await expect.poll(async () => (await strokeTimes(first.page)).length, DEADLINE).toBe(1);
+      // A stroke tried on the second tab lands on its mask: nothing drawn, nothing written.
+      await drawStroke(second.page, RECORDING, ...SECOND);
+      expect(await inkOn(second.page, RECORDING, SECOND)).toBeLessThanOrEqual(0);
+      await second.page.screenshot({ path: 'e2e/screenshots/micro_lesson_second_tab.png' });
+      await first.page.getByTestId('record-pause').click(DEADLINE);
+      await first.page.locator(RECORDING + '[data-recording="paused"]').waitFor(DEADLINE);
+      const written = await readFile(first.page, LOG);
+      expect(await strokeTimes(first.page)).toHaveLength(1);
+
+      // The first tab goes: the second takes the lesson over as the first left it.
+      await first.page.close();
+      await recordingReady(second.page);
+      expect(await mask.count()).toBe(0);
+      await expect.poll(() => inkOn(second.page, RECORDING, FIRST), DEADLINE).toBeGreaterThan(0);
+      expect((await readFile(second.page, LOG))?.startsWith(written ?? '-')).toBe(true);
+      await second.page.screenshot({ path: 'e2e/screenshots/micro_lesson_taken_over.png' });
+      expect([...first.problems, ...second.problems]).toEqual([]);
+      await context.close();
+    },
+    TEST_MS,
+  );
 });

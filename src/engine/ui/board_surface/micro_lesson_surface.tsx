@@ -52,7 +52,7 @@ function RecordTime({ board, recording, ready }: { board: LocalState; recording:
     return () => clearInterval(timer);
   }, [board, recording, ready]);
   return (
-    <span className="live-surface-status" data-testid="record-time">
+    <span className="live-surface-status" data-testid="record-time" data-ms={time}>
       {mediaTimeText(time)}
     </span>
   );
