@@ -78,6 +78,22 @@ describe('Event', () => {
     expect(a).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ['the first occurrence of the callback, whichever subscription ends', ['A', 'B', 'A'], [2], ['B', 'A']],
+    ['the first occurrence when the first subscription ends', ['A', 'B', 'A'], [0], ['B', 'A']],
+    ['nothing more on a second end of the same subscription', ['A', 'B', 'A'], [2, 2], ['B', 'A']],
+    ['both occurrences when both subscriptions end', ['A', 'B', 'A'], [2, 0], ['B']],
+    ['one occurrence of a callback subscribed twice in a row', ['A', 'A', 'B'], [1], ['A', 'B']],
+  ])('ending removes %s', (_name, subscribed, ended, published) => {
+    const bus = new Event();
+    const calls: string[] = [];
+    const callbacks = new Map(['A', 'B'].map((name) => [name, () => void calls.push(name)]));
+    const ends = subscribed.map((name) => bus.subscribe('t', callbacks.get(name)!));
+    for (const at of ended) ends[at]();
+    bus.publish('t', null);
+    expect(calls).toEqual(published);
+  });
+
   it('completes a publish for the callbacks that remain when one ends another', () => {
     const bus = new Event();
     const calls: string[] = [];

@@ -4,13 +4,14 @@ import { debug } from '../log/log';
 
 export type EventCallback = (value: unknown) => void;
 
-interface Subscription {
+interface Entry {
   readonly callback: EventCallback;
-  active: boolean;
+  /** Taken out of its topic's list; a publish under way skips it. */
+  removed: boolean;
 }
 
 export class Event {
-  readonly #topics = new Map<string, Subscription[]>();
+  readonly #topics = new Map<string, Entry[]>();
 
   /** Adds the callback to the topic; the returned function ends this one subscription. */
   subscribe(topic: string, callback: EventCallback): () => void {
@@ -20,15 +21,16 @@ export class Event {
       list = [];
       this.#topics.set(topic, list);
     }
-    const subscription: Subscription = { callback, active: true };
-    list.push(subscription);
+    list.push({ callback, removed: false });
     const topicList = list;
+    let ended = false;
     return () => {
       // Ending twice changes nothing: the other subscribers stay.
-      if (!subscription.active) return;
-      subscription.active = false;
-      const at = topicList.indexOf(subscription);
-      if (at >= 0) topicList.splice(at, 1);
+      if (ended) return;
+      ended = true;
+      // The first occurrence of the callback goes, whichever subscription added it.
+      const at = topicList.findIndex((entry) => entry.callback === callback);
+      if (at >= 0) topicList.splice(at, 1)[0].removed = true;
       if (topicList.length === 0 && this.#topics.get(topic) === topicList) this.#topics.delete(topic);
     };
   }
@@ -45,8 +47,8 @@ export class Event {
       debug('no one insterested in ' + topic);
       return;
     }
-    for (const subscription of list.slice()) {
-      if (subscription.active) subscription.callback(value);
+    for (const entry of list.slice()) {
+      if (!entry.removed) entry.callback(value);
     }
   }
 
