@@ -7,7 +7,7 @@ import type { Bench } from './lib/harness';
 const CHUNK = 64 * 1024;
 const SMALL = 1024 * 1024;
 const LARGE = 64 * 1024 * 1024;
-const APPENDS = 40;
+const APPENDS = 60;
 
 const bench: Bench = {
   name: 'opfs_append',
@@ -19,23 +19,24 @@ const bench: Bench = {
           const fs = await window.openFileSystem();
           await fs.mkdir('/tmp/bench');
           const data = new Uint8Array(chunk).fill(44);
-          const result: number[] = [];
-          for (const size of sizes) {
-            const path = `/tmp/bench/append-${size}.log`;
-            await fs.write(path, new Uint8Array(size).fill(32));
-            const each: number[] = [];
-            // Round 0 opens what the appends keep open and is not counted; each
-            // append goes to a file of exactly `size` bytes.
-            for (let i = 0; i <= appends; i++) {
-              await fs.truncate(path, size);
+          const paths = sizes.map((size) => `/tmp/bench/append-${size}.log`);
+          for (let f = 0; f < sizes.length; f++) await fs.write(paths[f], new Uint8Array(sizes[f]).fill(32));
+          const each: number[][] = sizes.map(() => []);
+          // Round 0 opens what the appends keep open and is not counted. The
+          // files take turns, so a busy machine weighs on both alike; each
+          // append goes to a file of exactly its size.
+          for (let i = 0; i <= appends; i++) {
+            for (let f = 0; f < sizes.length; f++) {
+              await fs.truncate(paths[f], sizes[f]);
               const start = performance.now();
-              await fs.append(path, data);
-              if (i > 0) each.push(performance.now() - start);
+              await fs.append(paths[f], data);
+              if (i > 0) each[f].push(performance.now() - start);
             }
-            if ((await fs.length(path)) !== size + chunk) throw new Error('the append went missing in ' + path);
-            each.sort((a, b) => a - b);
-            result.push(each[each.length >> 1]);
           }
+          for (let f = 0; f < sizes.length; f++) {
+            if ((await fs.length(paths[f])) !== sizes[f] + chunk) throw new Error('the append went missing in ' + paths[f]);
+          }
+          const result = each.map((times) => times.sort((a, b) => a - b)[times.length >> 1]);
           await fs.delete('/tmp/bench');
           return result;
         },
