@@ -4,6 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import { launchChromium } from './browser';
 
+/** Generous: the machine running the tests is shared. */
+const DEADLINE = { timeout: 30_000 };
+
 /** The class opens with the main whiteboard of the board's default size. */
 const CLASS: ClassServerOptions = { heartbeatMs: 0, mainBoard: { w: 968, h: 726 } };
 
@@ -39,7 +42,7 @@ async function join(id: string): Promise<Member> {
 
 /** Joined, with the class's whiteboard shown and the member's drawing permission. */
 async function connected(member: Member): Promise<void> {
-  await member.page.locator('[data-testid="live-surface"][data-connected="true"][data-editable="true"] [data-testid="board-mask"]').waitFor({ timeout: 15_000 });
+  await member.page.locator('[data-testid="live-surface"][data-connected="true"][data-editable="true"] [data-testid="board-mask"]').waitFor(DEADLINE);
 }
 
 /** A pen stroke dragged across the page, in page coordinates. */
@@ -49,10 +52,7 @@ async function drawStroke(member: Member, from: [number, number], to: [number, n
   const { mouse } = member.page;
   await mouse.move(box.x + from[0], box.y + from[1]);
   await mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await mouse.move(box.x + from[0] + ((to[0] - from[0]) * i) / 10, box.y + from[1] + ((to[1] - from[1]) * i) / 10);
-    await member.page.waitForTimeout(20);
-  }
+  await mouse.move(box.x + to[0], box.y + to[1], { steps: 10 });
   await mouse.up();
 }
 
@@ -71,7 +71,7 @@ function alpha(member: Member, x: number, y: number): Promise<number> {
 
 /** Waits until the point is inked (or clear) on the member's page. */
 async function inked(member: Member, x: number, y: number, expected = true): Promise<void> {
-  await expect.poll(async () => (await alpha(member, x, y)) > 0, { timeout: 10_000 }).toBe(expected);
+  await expect.poll(async () => (await alpha(member, x, y)) > 0, DEADLINE).toBe(expected);
 }
 
 const strokes = () => server.received.filter((r) => r.frame.startsWith('[') && (JSON.parse(r.frame) as unknown[])[1] === 8);
@@ -106,7 +106,7 @@ describe('a live class in Chromium', () => {
   it('reconnects both tabs after the class server restarts on the same port, and strokes cross again', async () => {
     const port = server.port;
     await server.close();
-    await expect.poll(() => teacher.page.getByTestId('live-surface').getAttribute('data-connected'), { timeout: 10_000 }).toBe('false');
+    await expect.poll(() => teacher.page.getByTestId('live-surface').getAttribute('data-connected'), DEADLINE).toBe('false');
     server = await startClassServer({ ...CLASS, port });
     await connected(teacher);
     await connected(student);
@@ -119,6 +119,37 @@ describe('a live class in Chromium', () => {
     await inked(teacher, 250, 300);
     expect(strokes().every((r) => r.member === '200')).toBe(true);
     await teacher.page.screenshot({ path: 'e2e/screenshots/live_class_after_restart.png' });
+    expect(problems).toEqual([]);
+  });
+
+  it('takes no stroke while the class is unreachable, and one drawn after the reconnection crosses', async () => {
+    const port = server.port;
+    await server.close();
+    // The retry mask covers the page with the board's status until it is ready again.
+    const mask = teacher.page.locator('[data-testid="live-surface"] [data-testid="retry-mask"]');
+    await mask.waitFor(DEADLINE);
+    expect(await mask.textContent()).toMatch(/^[123] (重试中|获取配置|连接服务)\.\.\.$/);
+    expect(await teacher.page.getByTestId('live-surface').getAttribute('data-connected')).toBe('false');
+    await drawStroke(teacher, [100, 500], [400, 500]);
+    expect(await alpha(teacher, 250, 500)).toBe(0);
+    await teacher.page.screenshot({ path: 'e2e/screenshots/live_class_unreachable.png' });
+
+    server = await startClassServer({ ...CLASS, port });
+    await connected(teacher);
+    await connected(student);
+    expect(await mask.count()).toBe(0);
+    await drawStroke(teacher, [100, 600], [400, 600]);
+    await inked(teacher, 250, 600);
+    await inked(student, 250, 600);
+    // Only the stroke drawn after the reconnection reached the class; the one tried offline drew nowhere.
+    expect(strokes().every((r) => r.member === '100')).toBe(true);
+    // A pen piece is [header, 8, id, state, [x, y], ...].
+    const rows = new Set(strokes().map((r) => ((JSON.parse(r.frame) as unknown[])[4] as number[] | undefined)?.[1]));
+    expect(rows.has(600)).toBe(true);
+    expect(rows.has(500)).toBe(false);
+    expect(await alpha(teacher, 250, 500)).toBe(0);
+    expect(await alpha(student, 250, 500)).toBe(0);
+    await student.page.screenshot({ path: 'e2e/screenshots/live_class_reconnected.png' });
     expect(problems).toEqual([]);
   });
 
