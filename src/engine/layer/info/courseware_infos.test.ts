@@ -102,6 +102,34 @@ describe('web courseware replay', () => {
     expect(page.scripts.slice(before)).toEqual(['gblh5.playAction(0,1,"b","b")']);
   });
 
+  // What a board might build from a page's message without checking it.
+  it.each<[string, Record<string, unknown>]>([
+    ['an id whose toString is no function', { actionId: { toString: 1 } }],
+    ['an id that is a number', { actionId: 7 }],
+    ['a page that is a text', { h5page: '0' }],
+    ['a page that is a map', { h5page: { valueOf: 1 } }],
+    ['an action type that is a map', { actionType: { toString: 1 } }],
+  ])('drops an action with %s with a WARN line and plays the next one', async (_name, fields) => {
+    const { h5, page } = courseware();
+    const hostile = Object.assign(action('a', 0), fields);
+    expect(() => h5.playAction(hostile)).not.toThrow();
+    expect(() => h5.clearAction(Object.assign(new H5ClearAction('a', 0), fields))).not.toThrow();
+    h5.playAction(action('b', 0));
+    await turn();
+    expect([...h5.info!.actions.keys()]).toEqual(['b']);
+    expect(page.scripts).toEqual(['gblh5.playAction(0,1,"b","b")']);
+    expect(logged.filter((l) => l.startsWith('WARN') && l.includes('an action of the wrong type is dropped'))).toHaveLength(2);
+  });
+
+  it('sends a "__proto__" key of an action value into the page as an ordinary key', async () => {
+    const { h5, page } = courseware();
+    h5.playAction(action('b', 0, JSON.parse('{"__proto__":{"polluted":true}}')));
+    await turn();
+    const [[, args]] = callsIn(page.scripts[0]);
+    expect(Object.keys(args[3] as object)).toEqual(['__proto__']);
+    expect((args[3] as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
   it('sends nothing without a controller and logs that it skips playing', async () => {
     const { h5, page } = courseware();
     h5.controllor = null;

@@ -4,6 +4,10 @@ import { ScriptedHost } from '../../../host/scripted_host';
 import type { DownloadOptions } from '../../../common';
 import { InsertPPT, OpenDocument, PPTAction } from '../../cmd/document_cmds';
 import { H5Action } from '../../cmd/h5_cmds';
+import { CreateLayerCmd } from '../../cmd/layer_cmds';
+import { LocalConverter } from '../../cmd/local_converter';
+import type { PPTLayer } from '../document_layers';
+import type { PPTPage0 } from '../page/ppt_page0';
 import { RecordingDealer, TestBoardState } from '../../testing';
 import { Section } from '../section';
 import { DocumentInfoRecord } from './document';
@@ -155,6 +159,73 @@ describe('PPT opening and triggers', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(page.scripts).toEqual(['gblPPT.playTrigger("shape-7")']);
     expect(ppt.actionQueue).toEqual([]);
+  });
+
+  const throwing = {
+    toString() {
+      throw new Error('no text');
+    },
+  };
+  // Values no deck takes as a trigger's text; each used to throw while its script was built, or meant nothing.
+  it.each<[string, unknown]>([
+    ['a map whose toString is no function', { toString: 1 }],
+    ['a map whose toString throws', throwing],
+    ['a map without a prototype', Object.create(null) as object],
+    ['a plain map', { id: 't1' }],
+    ['a list', ['t1']],
+    ['null', null],
+    ['undefined', undefined],
+    ['not a number', Number.NaN],
+    ['infinity', Infinity],
+  ])('drops a trigger whose value is %s with a WARN line; later reports and triggers go on', async (_name, value) => {
+    const { ppt, page } = deck();
+    const hostile = new H5Action('t1', 1, 3, 3, value);
+    ppt.info!.currentPage = 3;
+    ppt.actionQueue = [hostile];
+    expect(() => ppt.playTrigger(hostile)).not.toThrow();
+    expect(ppt.actionQueue).toEqual([]);
+    // A position report on the trigger's page, as the deck sends after every step.
+    ppt.actionQueue = [hostile];
+    expect(() => ppt.updated()).not.toThrow();
+    expect(() => ppt.updated()).not.toThrow();
+    expect(ppt.actionQueue).toEqual([]);
+    const good = new H5Action('t2', 1, 3, 3, 'shape-8');
+    ppt.actionQueue = [good];
+    ppt.playTrigger(good);
+    ppt.updated();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.scripts).toEqual(['gblPPT.playTrigger("shape-8")', 'gblPPT.playTrigger("shape-8")']);
+    expect(logged.filter((l) => l.startsWith('WARN') && l.includes('PPT@playTrigger: a trigger value that is not text is dropped'))).toHaveLength(2);
+  });
+
+  it.each<[unknown, string]>([
+    [7, 'gblPPT.playTrigger("7")'],
+    [true, 'gblPPT.playTrigger("true")'],
+    ['', 'gblPPT.playTrigger("")'],
+  ])('plays a trigger value %j by its text', async (value, script) => {
+    const { ppt, page } = deck();
+    ppt.playTrigger(new H5Action('t1', 1, 0, 3, value));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.scripts).toEqual([script]);
+  });
+
+  it('a trigger command with a map for its value, read from a lesson, is dropped and the deck goes on', async () => {
+    const section = new Section(null, new TestBoardState());
+    const layer = section.createLayer(new CreateLayerCmd(5, { layerId: 1, value1: { url: 'deck' } })) as PPTLayer;
+    const ppt = (layer.getPage(0) as PPTPage0).ppt;
+    const page = newPage();
+    ppt.info = DocumentInfoRecord.fromInsertPPT(new InsertPPT(1, 1, 'deck.pptx'));
+    ppt.controllor = page.controller;
+    const [hostile, good] = new LocalConverter().convertCmds([
+      [[1, 0, 0], 41, 0, 1, 't1', { toString: 1 }],
+      [[1, 0, 0], 41, 0, 1, 't2', 'shape-9'],
+    ]);
+    await expect(section.processCmd(hostile)).resolves.toBe(0);
+    expect(ppt.actionQueue).toEqual([]);
+    expect(() => ppt.updated()).not.toThrow();
+    await section.processCmd(good);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(page.scripts).toEqual(['gblPPT.playTrigger("shape-9")']);
   });
 
   it('passes the interaction switch through to the page', async () => {

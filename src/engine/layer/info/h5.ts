@@ -3,7 +3,7 @@
 // through script calls on the page's `gblh5` object.
 import { log } from '../../../common';
 import type { H5Action, H5ClearAction, H5Open } from '../../cmd/h5_cmds';
-import { jsInt, jsLiteral, jsText, runScript, type PageController } from './page_script';
+import { describeValue, jsInt, jsLiteral, jsText, runScript, type PageController } from './page_script';
 
 /** The state of one web courseware. */
 export class H5Info {
@@ -20,6 +20,17 @@ export class H5Info {
     info.sources = cmd.sources;
     return info;
   }
+}
+
+/**
+ * Whether an action's fields have the types its script writes (its value may
+ * be anything JSON holds); an action built from a page's message may not.
+ */
+function fitsAction(action: H5ClearAction, where: string): boolean {
+  const { h5page, actionType, actionId } = action as { h5page: unknown; actionType: unknown; actionId: unknown };
+  const fits = Number.isInteger(h5page) && (actionType === null || Number.isInteger(actionType)) && typeof actionId === 'string';
+  if (!fits) log.warn(`H5@${where}: an action of the wrong type is dropped: page ${describeValue(h5page)}, type ${describeValue(actionType)}, id ${describeValue(actionId)}`);
+  return fits;
 }
 
 export function actionScript(action: H5ClearAction): string {
@@ -57,7 +68,7 @@ export class H5 {
 
   playAction(action: H5Action): void {
     const info = this.info;
-    if (info === null) return;
+    if (info === null || !fitsAction(action, 'playAction')) return;
     if (action.h5page !== info.h5page) info.actions.clear();
     info.actions.set(action.actionId, action);
     this.realPlay();
@@ -65,7 +76,7 @@ export class H5 {
 
   clearAction(action: H5ClearAction): void {
     const info = this.info;
-    if (info === null || action.h5page !== info.h5page) return;
+    if (info === null || !fitsAction(action, 'clearAction') || action.h5page !== info.h5page) return;
     info.actions.delete(action.actionId);
     this.realPlay();
   }

@@ -43,8 +43,6 @@ describe('script calls into board pages', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), fc.jsonValue(), (text, value) => {
         expect(callsIn(triggerScript(text))).toEqual([['gblPPT.playTrigger', [text]]]);
-        // A "__proto__" key in an object literal names the prototype, not a member: the page reads it so, harmlessly.
-        fc.pre(!(JSON.stringify(value) ?? '').includes('"__proto__"'));
         const action = new H5Action(text, 1, 0, 0, value);
         const [[, args]] = callsIn(actionScript(action));
         expect(args[2]).toBe(text);
@@ -53,6 +51,27 @@ describe('script calls into board pages', () => {
       }),
       { numRuns: 300 },
     );
+  });
+
+  const own = (value: unknown, key: string) => typeof value === 'object' && value !== null && Object.prototype.hasOwnProperty.call(value, key);
+
+  it.each<[string, string, (arrived: unknown) => unknown]>([
+    ['at the top', '{"__proto__":{"polluted":true},"x":1}', (v) => v],
+    ['nested', '{"a":{"__proto__":{"polluted":true}}}', (v) => (v as { a: unknown }).a],
+    ['in a list', '[{"__proto__":null}]', (v) => (v as unknown[])[0]],
+  ])('a "__proto__" key %s arrives in the page as an ordinary key', (_where, json, inner) => {
+    const value: unknown = JSON.parse(json);
+    const [[, args]] = callsIn(actionScript(new H5Action('a1', 1, 0, 0, value)));
+    const arrived = args[3];
+    expect(own(inner(arrived), '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(inner(arrived))).toBe(Object.prototype);
+    expect((inner(arrived) as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(JSON.stringify(arrived)).toBe(json);
+  });
+
+  it('writes values without a "__proto__" key, and texts that only mention it, as their plain JSON text', () => {
+    expect(jsLiteral({ a: [1, 'b'] })).toBe('{"a":[1,"b"]}');
+    expect(jsLiteral('say "__proto__"')).toBe('"say \\"__proto__\\""');
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { PPTAction } from '../../cmd/document_cmds';
 import type { H5Action } from '../../cmd/h5_cmds';
 import type { Section } from '../section';
 import { Document } from './document';
-import { jsInt, jsText, runScript, type PageController } from './page_script';
+import { describeValue, jsInt, jsText, runScript, textOf, type PageController } from './page_script';
 
 /** The deck's opening script; a file name ending in "_p" is a folder of pages. */
 export function playScript(fileName: string, currentPage: number, currentAction: number): string {
@@ -14,7 +14,8 @@ export function playScript(fileName: string, currentPage: number, currentAction:
   return 'gblPPT&&gblPPT.' + method + '(' + jsText(fileName) + ',' + jsInt(currentPage) + ',' + jsInt(currentAction) + ')';
 }
 
-export function triggerScript(value: unknown): string {
+/** The trigger's script; the value is the trigger's text (see `textOf`). */
+export function triggerScript(value: string): string {
   return 'gblPPT.playTrigger(' + jsText(value) + ')';
 }
 
@@ -79,17 +80,24 @@ export class PPT extends Document {
     }, 0);
   }
 
+  /** A trigger's value is the deck's text for it; one of another type is dropped, from the queue too. */
   playTrigger(action: H5Action): void {
+    const text = textOf(action.value);
+    if (text === null) {
+      log.warn('PPT@playTrigger: a trigger value that is not text is dropped: ' + describeValue(action.value));
+      this.actionQueue = this.actionQueue.filter((queued) => queued !== action);
+      return;
+    }
     const controller = this.#controllor;
-    if (controller !== null) runScript(controller, triggerScript(action.value));
+    if (controller !== null) runScript(controller, triggerScript(text));
   }
 
   /** Plays the pending trigger once the deck reports the trigger's page. */
   override dealActionQueue(): void {
     const first = this.actionQueue[0];
     if (first === undefined || this.info === null || first.h5page !== this.info.currentPage) return;
-    this.playTrigger(first);
     this.actionQueue = [];
+    this.playTrigger(first);
   }
 
   playDocument(): void {

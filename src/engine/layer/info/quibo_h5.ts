@@ -8,7 +8,7 @@ import type { H5Action } from '../../cmd/h5_cmds';
 import type { BoardRoster } from '../board_state';
 import type { Section } from '../section';
 import { Document } from './document';
-import { asRecord, jsLiteral, runScript, type PageController } from './page_script';
+import { asRecord, describeValue, jsLiteral, runScript, type PageController } from './page_script';
 
 export interface Student {
   id: string;
@@ -137,7 +137,7 @@ export class QuiboH5 extends Document {
     }
     const cutting = read.cuttingTime;
     if (typeof cutting !== 'number' || !Number.isFinite(cutting)) {
-      log.warn('QuiboH5@handleRequestRecord: refused, no chunk interval in ' + JSON.stringify(request));
+      log.warn('QuiboH5@handleRequestRecord: refused, no chunk interval in ' + describeValue(request));
       return;
     }
     read.cuttingTime = Math.min(MAX_CUTTING_MS, Math.max(MIN_CUTTING_MS, Math.trunc(cutting)));
