@@ -106,6 +106,11 @@ export function trace(message: string): void {
   printToConsole('DEBUG', message);
 }
 
+/** A console line exactly as given, without level or time, never in the day file: the facades' prints. */
+export function printLine(message: string): void {
+  console.log(message);
+}
+
 /** Names the day file in `dir` (no trailing "/") by today's local date and switches to it. */
 export function setDir(dir: string, fs: FileSystem = fileSystem()): void {
   setLog(`${dir}/${dayFileName(new Date())}`, fs);

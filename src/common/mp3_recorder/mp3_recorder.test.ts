@@ -22,7 +22,8 @@ beforeEach(async () => {
   host = new ScriptedHost(pair.host);
   Mp3Recorder.reset();
   printed = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line).replace(/^DEBUG \S+ /, '')));
+  // Prints are plain lines: nothing in front of the text.
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
 });
 
 afterEach(() => {
@@ -75,25 +76,22 @@ describe('Mp3Recorder commands', () => {
     await expect(host.channel('mp3_recorder').invokeMethod('errorReport', { why: 'x' })).resolves.toBeNull();
     await expect(host.channel('mp3_recorder').invokeMethod('somethingNew', 1)).resolves.toBeNull();
     expect(levels).toEqual([40, 12]);
-    expect(printed).toContain('error report');
+    expect(printed).toEqual(['error report']);
     expect(host.calls.map((c) => c.method)).toEqual(['subscribeVolume', 'unsubscribeVolume']);
   });
 });
 
 describe('Mp3Recorder file operations', () => {
-  it.each([
-    [7272, 3636],
-    [71, 0],
-    [72, 36],
-    [0, 0],
-  ])('getDuration of a %i-byte file is %i ms', async (length, ms) => {
-    await fileOf(length);
+  it.each<[string, number | null, number, string[]]>([
+    ['a 7,272-byte file', 7272, 3636, []],
+    ['a 71-byte file', 71, 0, []],
+    ['a 72-byte file', 72, 36, []],
+    ['an empty file', 0, 0, []],
+    ['a missing file, printing it', null, 0, ['mp3 not exist']],
+  ])('getDuration of %s', async (_name, length, ms, lines) => {
+    if (length !== null) await fileOf(length);
     expect(await Mp3Recorder.getDuration(FILE)).toBe(ms);
-  });
-
-  it('getDuration of a missing file is 0 and prints it', async () => {
-    expect(await Mp3Recorder.getDuration('/tmp/none.mp3')).toBe(0);
-    expect(printed).toEqual(['mp3 not exist']);
+    expect(printed).toEqual(lines);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The facade over the native MP3 recorder on the channel "mp3_recorder", and
 // three operations on the recorded file. Those rest on the recorder's output:
 // a constant-rate stream of 72-byte frames of 36 ms each from the first byte.
+// Its prints are plain console lines, as the native side's are.
 import { MethodChannel } from '../channel/method_channel';
 import { isMap, type MethodCall } from '../channel/method_codec';
 import { fileSystem, type FileSystem } from '../file/file_system';
@@ -44,19 +45,19 @@ export class Mp3Recorder {
 
   static async start(): Promise<number> {
     const reply = await intReply('start');
-    log.trace('start return ' + reply);
+    log.printLine('start return ' + reply);
     return reply;
   }
 
   static async pause(): Promise<number> {
     const reply = await intReply('pause');
-    log.trace('pause return ' + reply);
+    log.printLine('pause return ' + reply);
     return reply;
   }
 
   static async stop(): Promise<number> {
     const reply = await intReply('stop');
-    log.trace('stop return ' + reply);
+    log.printLine('stop return ' + reply);
     return reply;
   }
 
@@ -80,7 +81,7 @@ export class Mp3Recorder {
     const fs = Mp3Recorder.fs();
     const stat = await fs.stat(path);
     if (!stat || stat.isDirectory) {
-      log.trace('mp3 not exist');
+      log.printLine('mp3 not exist');
       return 0;
     }
     return Math.floor(stat.size / FRAME_BYTES) * FRAME_MS;
@@ -112,7 +113,7 @@ export class Mp3Recorder {
       return;
     }
     await fs.truncate(path, size);
-    log.trace('cut mp3 ' + timeMs);
+    log.printLine('cut mp3 ' + timeMs);
   }
 
   static #onMethodCall(call: MethodCall): null {
@@ -122,7 +123,7 @@ export class Mp3Recorder {
         Mp3Recorder.#volumeCallback?.(call.args as Record<string, number>);
         return null;
       case 'errorReport':
-        log.trace('error report');
+        log.printLine('error report');
         return null;
       default:
         return null;
