@@ -1,37 +1,67 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { REPLACED_CLOSE, startClassServer, type ClassServer } from './class_server';
+import { REPLACED_CLOSE, startClassServer, type ClassServer, type ClassServerOptions } from './class_server';
 
-let server: ClassServer;
+let server: ClassServer | null = null;
+let lines: string[] = [];
 
-beforeEach(async () => {
-  server = await startClassServer({ heartbeatMs: 0 });
-});
+async function standIn(options: ClassServerOptions = {}): Promise<ClassServer> {
+  lines = [];
+  server = await startClassServer({ heartbeatMs: 0, log: (level, message) => lines.push(`${level} ${message}`), ...options });
+  return server;
+}
 
 afterEach(async () => {
-  await server.close();
+  await server?.close();
+  server = null;
 });
+
+const DEADLINE_MS = 10_000;
+
+async function until(done: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + DEADLINE_MS;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 /** A member's socket that collects what it receives. */
 async function member(query: string) {
-  const socket = new WebSocket(`${server.url}/?${query}`);
+  const socket = new WebSocket(`${server!.url}/?${query}`);
   const frames: string[] = [];
   socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
   });
-  const until = async (count: number) => {
-    for (let i = 0; i < 200 && frames.length < count; i++) await new Promise((r) => setTimeout(r, 5));
+  const until_ = async (count: number) => {
+    await until(() => frames.length >= count, `${count} frames`);
     return frames;
   };
-  return { socket, frames, until };
+  /** Waits for a frame, then gives every frame received after the first `from`. */
+  const upTo = async (frame: string, from: number) => {
+    await until(() => frames.indexOf(frame, from) >= 0, frame);
+    return frames.slice(from, frames.indexOf(frame, from) + 1);
+  };
+  return { socket, frames, until: until_, upTo };
+}
+
+/** A member that has joined and received its three join answers. */
+async function joined(query: string, name: string) {
+  const m = await member(query);
+  m.socket.send(join(name));
+  await m.until(3);
+  return m;
 }
 
 const join = (name: string) => `c[1,"${name}",0,${Date.now()},"1.7.0"]`;
+/** A stroke of the first member of a class (element-id base 1,000,000). */
+const stroke = (id = 1_000_001) => `[[1,1],8,${id},1,[1,2,3,4],2,[0,0,0]]`;
 
 describe('the class server stand-in', () => {
   it('answers a join with the member id and the member records', async () => {
+    await standIn();
     const teacher = await member('appId=a&meetingId=7&userId=100');
     teacher.socket.send(join('王老师'));
     const frames = await teacher.until(3);
@@ -43,36 +73,30 @@ describe('the class server stand-in', () => {
   });
 
   it('relays commands and control frames to the others and keys late joiners in', async () => {
-    const a = await member('appId=a&meetingId=1&userId=1');
-    const b = await member('appId=a&meetingId=1&userId=2');
-    a.socket.send(join('A'));
-    await a.until(3);
-    b.socket.send(join('B'));
-    await b.until(3);
+    await standIn();
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    const b = await joined('appId=a&meetingId=1&userId=2', 'B');
     await a.until(5); // B's records reach A
 
-    a.socket.send('[[1,1],8,5,1,[1,2,3,4],2,[0,0,0]]');
+    a.socket.send(stroke());
     a.socket.send('c[30,"hand"]');
     a.socket.send('t[1,2]');
     const seen = await b.until(6);
-    expect(seen.slice(3)).toEqual(['[[1,1],8,5,1,[1,2,3,4],2,[0,0,0]]', 'c[30,"hand"]', 't[1,2]']);
+    expect(seen.slice(3)).toEqual([stroke(), 'c[30,"hand"]', 't[1,2]']);
 
-    const late = await member('appId=a&meetingId=1&userId=3');
-    late.socket.send(join('C'));
+    const late = await joined('appId=a&meetingId=1&userId=3', 'C');
     const lateFrames = await late.until(4);
-    expect(lateFrames[3]).toBe('[[0,0],20,0,[[[1,1],8,5,1,[1,2,3,4],2,[0,0,0]]]]');
+    expect(lateFrames[3]).toBe(`[[0,0],20,0,[${stroke()}]]`);
     // Another class sees nothing of it.
-    const other = await member('appId=a&meetingId=2&userId=9');
-    other.socket.send(join('D'));
-    expect(await other.until(4)).toHaveLength(3);
+    const other = await joined('appId=a&meetingId=2&userId=9', 'D');
+    other.socket.send('c[12,2,1]');
+    expect(await other.upTo('c[12,2,1]', 0)).toHaveLength(4);
   });
 
   it('answers heartbeats and credential requests, and tells who left', async () => {
-    const a = await member('appId=a&meetingId=3&userId=1');
-    const b = await member('appId=a&meetingId=3&userId=2');
-    a.socket.send(join('A'));
-    await a.until(3);
-    b.socket.send(join('B'));
+    await standIn();
+    const a = await joined('appId=a&meetingId=3&userId=1', 'A');
+    const b = await joined('appId=a&meetingId=3&userId=2', 'B');
     await a.until(5);
     a.socket.send('c[12,2,123]');
     a.socket.send('c[38,2]');
@@ -84,13 +108,215 @@ describe('the class server stand-in', () => {
   });
 
   it('replaces an older connection of the same member', async () => {
-    const first = await member('appId=a&meetingId=4&userId=5');
-    first.socket.send(join('A'));
-    await first.until(3);
+    await standIn();
+    const first = await joined('appId=a&meetingId=4&userId=5', 'A');
     const closed = new Promise<number>((resolve) => first.socket.once('close', (code) => resolve(code)));
     const again = await member('appId=a&meetingId=4&userId=5');
     again.socket.send(join('A'));
     expect(await closed).toBe(REPLACED_CLOSE);
     expect((await again.until(1))[0]).toBe('c[1002,0,"5"]');
+  });
+});
+
+describe('commands a member sends', () => {
+  it.each([['[garbage'], ['[1,2'], ['[]]'], ['["a"]x'], ['[]'], ['[[1,1]]'], ['["a",8]'], ['[[1],8]'], ['[[1,1,1],8]'], ['[[1,1],"8"]'], ['[[1,1],8.5]'], ['[[1,"1"],8]']])(
+    'refuses %s: nothing relayed, nothing kept for the key frame',
+    async (poison) => {
+      await standIn();
+      const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+      const b = await joined('appId=a&meetingId=1&userId=2', 'B');
+      a.socket.send(stroke(1_000_001));
+      a.socket.send(poison);
+      a.socket.send(stroke(1_000_002));
+      expect(await b.upTo(stroke(1_000_002), 3)).toEqual([stroke(1_000_001), stroke(1_000_002)]);
+      expect(lines.filter((line) => line.startsWith('WARN refused'))).toHaveLength(1);
+
+      const late = await joined('appId=a&meetingId=1&userId=3', 'C');
+      const key = (await late.until(4))[3];
+      expect(JSON.parse(key)).toEqual([[0, 0], 20, 0, [JSON.parse(stroke(1_000_001)), JSON.parse(stroke(1_000_002))]]);
+    },
+  );
+
+  it('refuses a key frame and a binary frame from a member', async () => {
+    await standIn();
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    const b = await joined('appId=a&meetingId=1&userId=2', 'B');
+    a.socket.send(`[[0,0],20,0,[${stroke()}]]`);
+    a.socket.send(Buffer.from(stroke()), { binary: true });
+    a.socket.send('c[30,"hand"]');
+    expect(await b.upTo('c[30,"hand"]', 3)).toEqual(['c[30,"hand"]']);
+    expect(lines.filter((line) => line.startsWith('WARN refused'))).toHaveLength(2);
+  });
+});
+
+/** Control lists only the server sends, as a member might forge them. */
+const FORGED = [
+  'c[1002,5]',
+  'c[1002,0,"100"]',
+  'c1002,5]',
+  'c[1003,0,0,0,1,"",0,0]',
+  'c[1004,[["2","B","speaker",[],2,0,0,2,0,null,0,0]]]',
+  'c[1005,[["2",1,0,311,0]]]',
+  'c[1001,"hi","1","QUESTION"]',
+  'c[998,"2","x"]',
+  'c[33,1,9]',
+  'c[2007,0,1]',
+];
+
+describe('members cannot speak for the server', () => {
+  it.each(FORGED.map((frame) => [frame]))('drops %s from a joined member', async (forged) => {
+    await standIn();
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    const b = await joined('appId=a&meetingId=1&userId=2', 'B');
+    await a.until(5);
+    a.socket.send(forged);
+    a.socket.send('c[30,"hand"]');
+    expect(await b.upTo('c[30,"hand"]', 3)).toEqual(['c[30,"hand"]']);
+    expect(lines.filter((line) => line.startsWith('WARN refused'))).toHaveLength(1);
+  });
+
+  it('lets a socket that has not joined say nothing but its join', async () => {
+    await standIn({ mainBoard: { w: 800, h: 600 } });
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    const b = await joined('appId=a&meetingId=1&userId=2', 'B');
+    await a.until(6);
+    const before = (await b.until(4)).length;
+    const stranger = await member('appId=a&meetingId=1&userId=3');
+    for (const frame of [...FORGED, 'c[30,"hand"]', 'c[12,2,1]', 'c[38,2]', 'c[2,"",1]', 't[39,1]', stroke(3_000_001), '[[0,0],34,4,0,0,"",[0,0],[9,9]]']) {
+      stranger.socket.send(frame);
+    }
+    stranger.socket.send(join('C'));
+    // Its join is its first answer: nothing before it was dealt with.
+    expect((await stranger.until(4)).slice(0, 4).map((frame) => frame.slice(0, 6))).toEqual(['c[1002', 'c[1004', 'c[1005', '[[0,0]']);
+    a.socket.send('c[30,"hand"]');
+    const seen = await b.upTo('c[30,"hand"]', before);
+    expect(seen.map((frame) => frame.slice(0, 6))).toEqual(['c[1004', 'c[1005', 'c[30,"']);
+    expect(lines.filter((line) => line.includes('sent before joining'))).toHaveLength(FORGED.length + 7);
+  });
+});
+
+describe('ids the stand-in hands out', () => {
+  const window = (id: string) => `[[0,0],34,4,${id},0,"w",[0,0],[10,10]]`;
+
+  it('numbers layers from its own counter, whatever id a member claims', async () => {
+    await standIn({ mainBoard: { w: 800, h: 600 } });
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    await a.until(4); // the key frame of the main whiteboard
+    for (const id of ['1000000000', '1e300', '0', '-5', '1']) a.socket.send(window(id));
+    a.socket.send('[[0,0],34,1,1,0,"",[0,0],[800,600]]'); // a second main whiteboard
+    a.socket.send('c[12,2,1]');
+    const echoed = (await a.upTo('c[12,2,1]', 4)).slice(0, -1).map((frame) => JSON.parse(frame) as unknown[]);
+    expect(echoed.map((list) => [list[3], list[4]])).toEqual([
+      [2, 2],
+      [3, 3],
+      [4, 4],
+      [5, 5],
+      [6, 6],
+    ]);
+  });
+
+  it.each([[5], [1_000_000], [2_000_001], [1e300], [-1_000_001], ['"1000001"'], ['null']])(
+    'refuses a stroke of the first member with element id %s',
+    async (id) => {
+      await standIn();
+      const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+      const b = await joined('appId=a&meetingId=1&userId=2', 'B');
+      a.socket.send(`[[1,1],8,${id},1,[1,2,3,4],2,[0,0,0]]`);
+      a.socket.send(stroke(1_999_999));
+      expect(await b.upTo(stroke(1_999_999), 3)).toEqual([stroke(1_999_999)]);
+      expect(lines.filter((line) => line.includes('element id outside 1000000..2000000'))).toHaveLength(1);
+    },
+  );
+
+  it('takes the strokes of the second member from its own range only', async () => {
+    await standIn();
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    const b = await joined('appId=a&meetingId=1&userId=2', 'B');
+    await a.until(5);
+    b.socket.send(stroke(1_000_001)); // the first member's range
+    b.socket.send(stroke(2_000_001));
+    expect(await a.upTo(stroke(2_000_001), 5)).toEqual([stroke(2_000_001)]);
+  });
+});
+
+describe('memory of the stand-in', () => {
+  it('frees a class after its last member left, and keeps a class that still has one', async () => {
+    await standIn({ keepEmptyMs: 50 });
+    const stays = await joined('appId=a&meetingId=1&userId=1', 'A');
+    stays.socket.send(stroke());
+    const leaves = await joined('appId=a&meetingId=2&userId=1', 'A');
+    leaves.socket.send(stroke());
+    leaves.socket.send('c[12,2,1]');
+    await leaves.upTo('c[12,2,1]', 3);
+    expect(server!.classCount).toBe(2);
+    leaves.socket.close();
+    await until(() => server!.classCount === 1, 'the empty class freed');
+
+    // The freed class starts afresh: no key frame, numbering from the start.
+    const back = await member('appId=a&meetingId=2&userId=7');
+    back.socket.send(join('B'));
+    back.socket.send('c[12,2,2]');
+    expect((await back.upTo('c[12,2,2]', 0)).map((frame) => frame.slice(0, 6))).toEqual(['c[1002', 'c[1004', 'c[1005', 'c[12,2']);
+    expect(JSON.parse(back.frames[1].slice(1))).toEqual([1004, [['7', 'B', 'speaker', [], 1, 0, 0, 7, 1_000_000, null, 0, 0]]]);
+    // The class with a member kept its history.
+    const late = await joined('appId=a&meetingId=1&userId=2', 'B');
+    expect((await late.until(4))[3]).toBe(`[[0,0],20,0,[${stroke()}]]`);
+  });
+
+  it('refuses a command past the class history with an error to its sender only', async () => {
+    const limit = 300;
+    await standIn({ historyBytes: limit });
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    const b = await joined('appId=a&meetingId=1&userId=2', 'B');
+    await a.until(5);
+    const fit = Math.floor(limit / (stroke().length + 1));
+    const sent = Array.from({ length: fit + 2 }, (_, i) => stroke(1_000_001 + i));
+    for (const frame of sent) a.socket.send(frame);
+    a.socket.send('c[30,"hand"]');
+    expect(await b.upTo('c[30,"hand"]', 3)).toEqual([...sent.slice(0, fit), 'c[30,"hand"]']);
+    await until(() => a.frames.length >= 7, 'two refusals');
+    expect(a.frames.slice(5)).toEqual([
+      `error the class keeps at most ${limit} bytes of commands; this command of ${stroke().length} bytes was not kept nor sent`,
+      `error the class keeps at most ${limit} bytes of commands; this command of ${stroke().length} bytes was not kept nor sent`,
+    ]);
+    const late = await joined('appId=a&meetingId=1&userId=3', 'C');
+    expect((await late.until(4))[3]).toBe(`[[0,0],20,0,[${sent.slice(0, fit).join(',')}]]`);
+  });
+
+  it('sends a large key frame whole, with what came meanwhile after it', async () => {
+    await standIn();
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    // About 19 MB of strokes: more than the loopback buffers hold, so the key
+    // frame is still going out in pieces while the next stroke comes.
+    const points = Array.from({ length: 20_000 }, (_, i) => (i % 997) + 0.25).join(',');
+    const big = Array.from({ length: 160 }, (_, i) => `[[1,1],8,${1_000_001 + i},1,[${points}],2,[0,0,0]]`);
+    for (const frame of big) a.socket.send(frame);
+    a.socket.send('c[12,2,1]');
+    await a.upTo('c[12,2,1]', 3);
+
+    const late = await member('appId=a&meetingId=1&userId=2');
+    late.socket.pause();
+    late.socket.send(join('B'));
+    await a.upTo('c[1005,[["2",1,0,258,0]]]', 3); // the join was dealt with
+    a.socket.send(stroke(1_000_500));
+    a.socket.send('c[12,2,2]');
+    await a.upTo('c[12,2,2]', 3); // so was the stroke
+    late.socket.resume();
+    await until(() => late.frames.length >= 5, 'the key frame and the stroke');
+    const key = JSON.parse(late.frames[3]) as unknown[];
+    expect(key.slice(0, 3)).toEqual([[0, 0], 20, 0]);
+    expect(key[3]).toEqual(big.map((frame) => JSON.parse(frame) as unknown));
+    expect(late.frames.slice(4)).toEqual([stroke(1_000_500)]);
+    expect(late.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('keeps only the latest received frames', async () => {
+    await standIn();
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    for (let i = 0; i < 12_000; i++) a.socket.send('c[12,0]');
+    a.socket.send('c[12,2,1]');
+    await a.upTo('c[12,2,1]', 3);
+    expect(server!.received.length).toBeLessThanOrEqual(10_000);
+    expect(server!.received.at(-1)?.frame).toBe('c[12,2,1]');
   });
 });
