@@ -1,0 +1,209 @@
+// Starts the class server stand-in in a child process (class_server_main.ts),
+// so that whatever a member sends can at worst end that process, never the
+// app server beside it; `superviseClassServer` starts it again on the same
+// port whenever it dies, as `npm start` needs.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import type { ClassServerOptions } from './class_server';
+
+/** The options a child process can take: plain data only. */
+export type ProcessOptions = Pick<ClassServerOptions, 'port' | 'everyoneDraws' | 'heartbeatMs' | 'mainBoard' | 'keepEmptyMs' | 'historyBytes' | 'record'>;
+
+export interface ClassServerProcess {
+  readonly url: string;
+  readonly port: number;
+  readonly pid: number;
+  /** Settles when the process has ended, however it ended. */
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stop(): Promise<void>;
+}
+
+export interface ProcessHooks {
+  /** Receives the server's lines (stderr); without it they go to this process's stderr. */
+  onLine?: (line: string) => void;
+}
+
+/** A child that has not said where it listens by then is taken as failed. */
+const START_DEADLINE_MS = 30_000;
+/** A child that does not stop when told is killed after this long. */
+const STOP_DEADLINE_MS = 5_000;
+
+const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const MAIN = path.join(ROOT, 'dev', 'class_server_main.ts');
+
+function optionalInt(value: unknown, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw new Error(`class server option ${name} must be a whole number`);
+  return value;
+}
+
+/** Reads the options of the child's argument; anything else in it is an error. */
+export function readProcessOptions(text: string): ProcessOptions {
+  const raw: unknown = JSON.parse(text);
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('class server options must be an object');
+  const o = raw as Record<string, unknown>;
+  const options: ProcessOptions = {
+    port: optionalInt(o.port, 'port'),
+    heartbeatMs: optionalInt(o.heartbeatMs, 'heartbeatMs'),
+    keepEmptyMs: optionalInt(o.keepEmptyMs, 'keepEmptyMs'),
+    historyBytes: optionalInt(o.historyBytes, 'historyBytes'),
+  };
+  if (o.everyoneDraws !== undefined) options.everyoneDraws = o.everyoneDraws === true;
+  if (o.record !== undefined) options.record = o.record === true;
+  if (o.mainBoard !== undefined) {
+    const board = o.mainBoard as Record<string, unknown> | null;
+    const w = optionalInt(board?.w, 'mainBoard.w');
+    const h = optionalInt(board?.h, 'mainBoard.h');
+    if (w === undefined || h === undefined) throw new Error('class server option mainBoard needs w and h');
+    options.mainBoard = { w, h };
+  }
+  return options;
+}
+
+/** Starts the stand-in in a child process; resolves once it listens. */
+export function startClassServerProcess(options: ProcessOptions = {}, hooks: ProcessHooks = {}): Promise<ClassServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, JSON.stringify(options)], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', hooks.onLine ? 'pipe' : 'inherit'],
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+  });
+  // A parent that dies leaves the child's stdin without a writer: the child then stops itself.
+  child.stdin!.on('error', () => {});
+  const lines: string[] = [];
+  if (hooks.onLine && child.stderr) {
+    createInterface({ input: child.stderr }).on('line', (line) => {
+      lines.push(line);
+      if (lines.length > 20) lines.shift();
+      hooks.onLine?.(line);
+    });
+  }
+  return new Promise((resolve, reject) => {
+    const deadline = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`the class server did not start within ${START_DEADLINE_MS} ms`));
+    }, START_DEADLINE_MS);
+    const fail = (why: string) => {
+      clearTimeout(deadline);
+      reject(new Error(`the class server stopped before it listened (${why})${lines.length ? ': ' + lines.join(' | ') : ''}`));
+    };
+    child.once('error', (error) => fail(error.message));
+    void exited.then(({ code, signal }) => fail(signal ?? `code ${code}`));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      let port: unknown;
+      try {
+        port = (JSON.parse(line) as { port?: unknown }).port;
+      } catch {
+        port = null;
+      }
+      if (typeof port !== 'number') {
+        child.kill('SIGKILL');
+        fail('it said ' + line.slice(0, 200));
+        return;
+      }
+      clearTimeout(deadline);
+      resolve({
+        url: `ws://127.0.0.1:${port}`,
+        port,
+        pid: child.pid!,
+        exited,
+        stop: () => stopChild(child, exited),
+      });
+    });
+  });
+}
+
+async function stopChild(child: ChildProcess, exited: Promise<unknown>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const force = setTimeout(() => child.kill('SIGKILL'), STOP_DEADLINE_MS);
+  child.kill('SIGTERM');
+  await exited;
+  clearTimeout(force);
+}
+
+export interface SupervisedClassServer {
+  readonly url: string;
+  readonly port: number;
+  /** The process id of the child that runs now (none while it is being started again). */
+  readonly pid: number | null;
+  /** How many times the server was started again. */
+  readonly restarts: number;
+  stop(): Promise<void>;
+}
+
+export interface SupervisorHooks extends ProcessHooks {
+  /** Told when the server stopped and when it is back. */
+  report?: (text: string) => void;
+}
+
+/** A server that dies is started again after this long, doubled on each failed start up to the cap. */
+const RESTART_DELAY_MS = 250;
+const RESTART_DELAY_CAP_MS = 10_000;
+/** A child that ran this long before it died gets a quick restart again. */
+const STABLE_MS = 30_000;
+
+/**
+ * Runs the stand-in in a child process and starts it again on the same port
+ * whenever it dies. The first start must work (a port in use, say, is the
+ * caller's to report); later starts are tried until one works or `stop`.
+ */
+export async function superviseClassServer(options: ProcessOptions = {}, hooks: SupervisorHooks = {}): Promise<SupervisedClassServer> {
+  const report = hooks.report ?? (() => {});
+  let current: ClassServerProcess | null = await startClassServerProcess(options, hooks);
+  const port = current.port;
+  const again: ProcessOptions = { ...options, port };
+  let stopped = false;
+  let restarts = 0;
+  let delay = RESTART_DELAY_MS;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const watch = (running: ClassServerProcess) => {
+    const startedAt = Date.now();
+    void running.exited.then(({ code, signal }) => {
+      if (stopped || current !== running) return;
+      current = null;
+      if (Date.now() - startedAt >= STABLE_MS) delay = RESTART_DELAY_MS;
+      report(`the class server stopped (${signal ?? `code ${code}`}); starting it again in ${delay} ms`);
+      timer = setTimeout(() => void restart(), delay);
+    });
+  };
+
+  const restart = async () => {
+    timer = null;
+    if (stopped) return;
+    try {
+      const started = await startClassServerProcess(again, hooks);
+      if (stopped) {
+        await started.stop();
+        return;
+      }
+      current = started;
+      restarts++;
+      report(`the class server listens again at ${started.url}`);
+      watch(started);
+    } catch (error) {
+      delay = Math.min(delay * 2, RESTART_DELAY_CAP_MS);
+      report(`the class server did not start (${error instanceof Error ? error.message : String(error)}); trying again in ${delay} ms`);
+      if (!stopped) timer = setTimeout(() => void restart(), delay);
+    }
+  };
+
+  watch(current);
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    port,
+    get pid() {
+      return current?.pid ?? null;
+    },
+    get restarts() {
+      return restarts;
+    },
+    async stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      await current?.stop();
+    },
+  };
+}
