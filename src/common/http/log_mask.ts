@@ -1,21 +1,339 @@
 // Masks secrets in texts that go to the log: credentials, security tokens,
 // signatures, access tokens and passwords, in JSON, in query strings and in
 // header maps. The log is uploaded to the server, so it never holds them.
+//
+// Every received frame passes here before it is logged, so the masking runs in
+// linear time: three hand-written scans instead of regular expressions that
+// backtrack on crafted text. Each scan masks what one rule matches, leftmost
+// first, in the order the rules apply:
+// - JSON: "name": "value" or "name": bare where the key holds a secret name;
+// - query: name=value after the start of the text or a "?", "&" or ";";
+// - the same percent-encoded inside a furl-style nested address (%26, %3F, %3D).
 
-const SECRET_NAME = '(?:secret|token|signature|password|passwd|pwd|authorization)';
 const MASK = '***';
+const secretHeader = /secret|token|signature|password|passwd|pwd|authorization|cookie/i;
 
-// "name": "value" or "name": 123 where the name looks secret.
-const jsonPair = new RegExp(`("[^"]*${SECRET_NAME}[^"]*"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
-// name=value in a query or form body.
-const queryPair = new RegExp(`(^|[?&;])([^=&?#\\s"]*${SECRET_NAME}[^=&#\\s"]*=)[^&#\\s"]*`, 'gi');
-// The same names percent-encoded inside a furl-style nested address.
-const nestedQueryPair = new RegExp(`(%26|%3F)([^=&?#\\s"%]*${SECRET_NAME}[^=&#\\s"%]*%3D)(?:[^&#\\s"%]|%(?!26)[0-9A-Fa-f]{2})*`, 'gi');
-const secretHeader = new RegExp(SECRET_NAME + '|cookie', 'i');
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const EQUALS = 0x3d;
+const AMPERSAND = 0x26;
+const HASH = 0x23;
+const QUESTION = 0x3f;
+const SEMICOLON = 0x3b;
+const PERCENT = 0x25;
+
+/** White space as a regular expression's \s has it. */
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0xa0) return false;
+  return (
+    c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff
+  );
+}
+
+/** The characters a regular expression's "." does not take. */
+function isLineEnd(c: number): boolean {
+  return c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
+}
+
+function isHex(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x66);
+}
+
+// The names match in ASCII case only, as the rules always did.
+const SECRET_NAMES = ['secret', 'token', 'signature', 'password', 'passwd', 'pwd', 'authorization'];
+const SECRET_NAME = new RegExp(SECRET_NAMES.join('|'), 'i');
+
+/** `name` (lower case) ends at `end`, in either ASCII case: `| 0x20` folds only a letter onto its lower case. */
+function endsWithName(text: string, end: number, name: string): boolean {
+  const start = end - name.length;
+  if (start < 0) return false;
+  for (let k = 0; k < name.length; k++) if ((text.charCodeAt(start + k) | 0x20) !== name.charCodeAt(k)) return false;
+  return true;
+}
+
+/**
+ * The first secret name at or after a position: a search that cannot
+ * backtrack. The scans ask with growing positions, so the last answer is kept
+ * and the text is searched about once.
+ */
+class NameFinder {
+  readonly #pattern = new RegExp(SECRET_NAME.source, 'gi');
+  #from = Infinity;
+  #found = -1;
+
+  constructor(private readonly text: string) {}
+
+  /** The start of the first name at or after `from`, or -1. */
+  at(from: number): number {
+    // The kept answer holds for any later start up to it.
+    if (from >= this.#from && (this.#found < 0 || from <= this.#found)) return this.#found;
+    this.#from = from;
+    this.#pattern.lastIndex = from;
+    // test() makes no match object; the name that ends there tells where it starts (no two names end alike).
+    this.#found = this.#pattern.test(this.text) ? this.#startOf(this.#pattern.lastIndex) : -1;
+    return this.#found;
+  }
+
+  #startOf(end: number): number {
+    for (const name of SECRET_NAMES) if (endsWithName(this.text, end, name)) return end - name.length;
+    throw new Error('a secret name was found but does not end where it was found');
+  }
+}
+
+// Character classes of the rules, as bits per ASCII character; beyond ASCII
+// only white space belongs to any of them.
+const SPACE = 1;
+const EQUALS_BIT = 2;
+const AMPERSAND_BIT = 4;
+const HASH_BIT = 8;
+const QUOTE_BIT = 16;
+const PERCENT_BIT = 32;
+const BARE_END_BIT = 64;
+/** [&#\s"]: where a query value ends. */
+const VALUE_STOP = SPACE | AMPERSAND_BIT | HASH_BIT | QUOTE_BIT;
+/** [=&#\s"]: where a query key ends. */
+const QUERY_STOP = VALUE_STOP | EQUALS_BIT;
+/** [=&#\s"%]: where a nested key ends. */
+const NESTED_STOP = QUERY_STOP | PERCENT_BIT;
+/** [,}\]\s]: where a bare JSON value ends. */
+const BARE_STOP = SPACE | BARE_END_BIT;
+
+const CLASSES = new Uint8Array(128);
+for (const c of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20]) CLASSES[c] = SPACE;
+CLASSES[EQUALS] = EQUALS_BIT;
+CLASSES[AMPERSAND] = AMPERSAND_BIT;
+CLASSES[HASH] = HASH_BIT;
+CLASSES[QUOTE] = QUOTE_BIT;
+CLASSES[PERCENT] = PERCENT_BIT;
+for (const c of [COMMA, CLOSE_BRACE, CLOSE_BRACKET]) CLASSES[c] = BARE_END_BIT;
+
+function isIn(c: number, classes: number): boolean {
+  return c < 0x80 ? (CLASSES[c] & classes) !== 0 : (classes & SPACE) !== 0 && isSpace(c);
+}
+
+// The same classes as searches, for long runs: one call instead of a step per character.
+const SEARCHES = new Map<number, RegExp>([
+  [VALUE_STOP, /[&#\s"]/g],
+  [QUERY_STOP, /[=&#\s"]/g],
+  [NESTED_STOP, /[=&#\s"%]/g],
+  [BARE_STOP, /[,}\]\s]/g],
+]);
+/** Steps taken one by one before a run counts as long. */
+const SHORT_RUN = 32;
+
+/** The first place at or after `from` of a character in `classes`, or -1. */
+function nextStop(text: string, from: number, classes: number): number {
+  const short = Math.min(text.length, from + SHORT_RUN);
+  for (let i = from; i < short; i++) if (isIn(text.charCodeAt(i), classes)) return i;
+  if (short === text.length) return -1;
+  const search = SEARCHES.get(classes)!;
+  search.lastIndex = short;
+  return search.test(text) ? search.lastIndex - 1 : -1;
+}
+
+/** The end of a run of characters not in `classes`, from `from`. */
+function runEnd(text: string, from: number, classes: number): number {
+  const at = nextStop(text, from, classes);
+  return at < 0 ? text.length : at;
+}
+
+/** The start of the key around `name`: just after the last character in `classes` before it. */
+function keyStart(text: string, name: number, classes: number): number {
+  let at = name;
+  while (at > 0 && !isIn(text.charCodeAt(at - 1), classes)) at--;
+  return at;
+}
+
+const NOT_SPACE = /\S/g;
+
+/** The first place at or after `at` that is no white space, or the text's end. */
+function skipSpaces(text: string, at: number): number {
+  const short = Math.min(text.length, at + SHORT_RUN);
+  for (let i = at; i < short; i++) if (!isSpace(text.charCodeAt(i))) return i;
+  if (short === text.length) return short;
+  NOT_SPACE.lastIndex = short;
+  return NOT_SPACE.test(text) ? NOT_SPACE.lastIndex - 1 : text.length;
+}
+
+// A JSON string's body: plain characters and escapes, in bounded steps so the
+// search keeps no long trail of places to go back to.
+const STRING_BODY = /[^"\\]*(?:\\[^\n\r\u2028\u2029][^"\\]*){0,1024}/y;
+
+/** The first backslash at or after a position, kept like a name search: strings are asked in order. */
+class EscapeFinder {
+  #from = Infinity;
+  #found = -1;
+
+  constructor(private readonly text: string) {}
+
+  at(from: number): number {
+    if (from >= this.#from && (this.#found < 0 || from <= this.#found)) return this.#found;
+    this.#from = from;
+    this.#found = this.text.indexOf('\\', from);
+    return this.#found;
+  }
+}
+
+/** The end (after the closing quote) of a JSON string opening at `at`, or -1 when it never closes. */
+function jsonStringEnd(text: string, at: number, escapes: EscapeFinder): number {
+  const close = text.indexOf('"', at + 1);
+  if (close < 0) return -1;
+  const escape = escapes.at(at + 1);
+  if (escape < 0 || escape > close) return close + 1;
+  let from = at + 1;
+  for (;;) {
+    STRING_BODY.lastIndex = from;
+    STRING_BODY.test(text);
+    const end = STRING_BODY.lastIndex;
+    const c = text.charCodeAt(end);
+    if (c === QUOTE) return end + 1;
+    // Anything else than an escape cut by the step bound: a "\\" before a line end, or the text's end.
+    if (c !== BACKSLASH || end + 1 >= text.length || isLineEnd(text.charCodeAt(end + 1))) return -1;
+    from = end;
+  }
+}
+
+/**
+ * "key": value where the key holds a secret name: the value becomes "***".
+ * A key runs from one quote to the next; the search goes from name to name.
+ */
+function maskJsonPairs(text: string): string {
+  const names = new NameFinder(text);
+  const escapes = new EscapeFinder(text);
+  let out = '';
+  let copied = 0;
+  let from = 0;
+  // The first quote after the last masked value: keys open there and later.
+  let firstOpen = text.indexOf('"');
+  for (;;) {
+    const name = names.at(from);
+    if (name < 0 || firstOpen < 0) break;
+    const close = text.indexOf('"', name);
+    if (close < 0) break;
+    // Later names up to the closing quote are in the same key.
+    from = close + 1;
+    if (firstOpen > name) continue;
+    let at = skipSpaces(text, close + 1);
+    if (text.charCodeAt(at) !== COLON) continue;
+    at = skipSpaces(text, at + 1);
+    let end = text.charCodeAt(at) === QUOTE ? jsonStringEnd(text, at, escapes) : -1;
+    if (end < 0) end = runEnd(text, at, BARE_STOP);
+    if (end === at) continue;
+    out += text.slice(copied, at) + '"' + MASK + '"';
+    copied = end;
+    from = end;
+    firstOpen = text.indexOf('"', end);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/**
+ * name=value after the start, "?", "&" or ";": the value becomes ***. A key
+ * runs between two of [=&#\s"] and ends at "="; it counts when a name stands
+ * after its first separator (or the text's start: "?" and ";" may stand in a
+ * key, "&" only before it).
+ */
+function maskQueryPairs(text: string): string {
+  if (text.indexOf('=') < 0) return text;
+  const names = new NameFinder(text);
+  let out = '';
+  let copied = 0;
+  let from = 0;
+  for (;;) {
+    const name = names.at(from);
+    if (name < 0) break;
+    const stop = nextStop(text, name, QUERY_STOP);
+    if (stop < 0) break;
+    // Later names up to the stop are in the same key.
+    from = stop + 1;
+    if (text.charCodeAt(stop) !== EQUALS) continue;
+    const start = keyStart(text, name, QUERY_STOP);
+    let first = start === 0 || text.charCodeAt(start - 1) === AMPERSAND ? start : -1;
+    for (let i = start; first < 0 && i < stop; i++) {
+      const c = text.charCodeAt(i);
+      if (c === QUESTION || c === SEMICOLON) first = i + 1;
+    }
+    const named = first < 0 ? -1 : names.at(first);
+    if (named < 0 || named > stop) continue;
+    const end = runEnd(text, stop + 1, VALUE_STOP);
+    out += text.slice(copied, stop + 1) + MASK;
+    copied = end;
+    from = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** %26 or %3F (any case of the hex digit) at `at`. */
+function isNestedSeparator(text: string, at: number): boolean {
+  if (text.charCodeAt(at) !== PERCENT) return false;
+  const a = text.charCodeAt(at + 1);
+  const b = text.charCodeAt(at + 2);
+  return (a === 0x32 && b === 0x36) || (a === 0x33 && (b | 0x20) === 0x66);
+}
+
+/** %3D (any case) at `at`. */
+function isNestedEquals(text: string, at: number): boolean {
+  return text.charCodeAt(at) === PERCENT && text.charCodeAt(at + 1) === 0x33 && (text.charCodeAt(at + 2) | 0x20) === 0x64;
+}
+
+/** The end of a nested value at `at`: up to [&#\s"], %26 or a "%" that is no escape. */
+function nestedValueEnd(text: string, at: number): number {
+  while (at < text.length) {
+    const c = text.charCodeAt(at);
+    if (c === PERCENT) {
+      // An escape other than %26 belongs to the value.
+      if ((text.charCodeAt(at + 1) === 0x32 && text.charCodeAt(at + 2) === 0x36) || !isHex(text.charCodeAt(at + 1)) || !isHex(text.charCodeAt(at + 2))) break;
+      at += 3;
+    } else if (isIn(c, VALUE_STOP)) {
+      break;
+    } else {
+      at++;
+    }
+  }
+  return at;
+}
+
+/**
+ * The percent-encoded form inside a nested address: name%3Dvalue after %26 or
+ * %3F. The key runs from the separator to the next of [=&#\s"%], ends at %3D
+ * and holds no "?" before the name.
+ */
+function maskNestedQueryPairs(text: string): string {
+  if (text.indexOf('%3D') < 0 && text.indexOf('%3d') < 0) return text;
+  const names = new NameFinder(text);
+  let out = '';
+  let copied = 0;
+  let from = 0;
+  for (;;) {
+    const name = names.at(from);
+    if (name < 0) break;
+    const stop = nextStop(text, name, NESTED_STOP);
+    if (stop < 0) break;
+    from = stop + 1;
+    if (!isNestedEquals(text, stop)) continue;
+    // Every separator starts with "%", itself a stop: it is the stop just before the key.
+    const start = keyStart(text, name, NESTED_STOP);
+    if (start === 0 || !isNestedSeparator(text, start - 1)) continue;
+    let question = false;
+    for (let i = start + 2; !question && i < name; i++) question = text.charCodeAt(i) === QUESTION;
+    if (question) continue;
+    const end = nestedValueEnd(text, stop + 3);
+    out += text.slice(copied, stop + 3) + MASK;
+    copied = end;
+    from = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
 
 /** A text with the values of secret-looking JSON keys and query parameters masked. */
 export function maskSecrets(text: string): string {
-  return text.replace(jsonPair, `$1"${MASK}"`).replace(queryPair, `$1$2${MASK}`).replace(nestedQueryPair, `$1$2${MASK}`);
+  if (!SECRET_NAME.test(text)) return text;
+  return maskNestedQueryPairs(maskQueryPairs(maskJsonPairs(text)));
 }
 
 /** A header map with the values of secret-looking headers masked. */

@@ -1,0 +1,87 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { maskSecrets } from './log_mask';
+
+// The masking rules as regular expressions, as they were written first. They
+// backtrack badly on crafted text, so they serve only as the reference for
+// short texts here.
+const NAME = '(?:secret|token|signature|password|passwd|pwd|authorization)';
+const referenceRules: [RegExp, string][] = [
+  [new RegExp(`("[^"]*${NAME}[^"]*"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'), '$1"***"'],
+  [new RegExp(`(^|[?&;])([^=&?#\\s"]*${NAME}[^=&#\\s"]*=)[^&#\\s"]*`, 'gi'), '$1$2***'],
+  [new RegExp(`(%26|%3F)([^=&?#\\s"%]*${NAME}[^=&#\\s"%]*%3D)(?:[^&#\\s"%]|%(?!26)[0-9A-Fa-f]{2})*`, 'gi'), '$1$2***'],
+];
+
+function referenceMask(text: string): string {
+  return referenceRules.reduce((masked, [rule, replacement]) => masked.replace(rule, replacement), text);
+}
+
+// Pieces that the rules turn on, and look-alikes that they must not.
+const PIECES = [
+  '"', ':', ' ', '\\', '\n', '\u2028', '\u00a0', ',', '}', ']', '{', '[', '=', '&', '?', ';', '#', '%', '%26', '%3D', '%3d', '%3F', '%3f', '%2', '%3',
+  '%\u0016', 'token', 'TOKEN', 'Token', 'pwd', 'passwd', 'password', 'secret', 'Signature', 'authorization', 'tok', 'pass', 'sign', 'a', '1', 'F',
+  'ſecret', 'K', 'İ', 'x-oss-security-token', 'accessKeySecret',
+];
+// Whole openings of what the rules match, so short texts reach their later steps.
+const OPENINGS = ['"token":"', '"pwd": ', '{"secret" : ', '"x":"', '\\"', '\\\n', '&token=', '?pwd=', ';secret=', '%26token%3D', '%3Fsecret%3d', '%26a?token%3D'];
+
+const SIZE = 1 << 20;
+
+function repeated(unit: string): string {
+  return unit.repeat(Math.ceil(SIZE / unit.length));
+}
+
+describe('masking secrets in linear time', () => {
+  it('masks exactly what the masking rules match, on texts made of the pieces they turn on', () => {
+    const piece = fc.oneof({ arbitrary: fc.constantFrom(...PIECES), weight: 3 }, { arbitrary: fc.constantFrom(...OPENINGS), weight: 1 });
+    const texts = fc.array(piece, { maxLength: 30 }).map((pieces) => pieces.join(''));
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(maskSecrets(text)).toBe(referenceMask(text));
+      }),
+      { numRuns: 10_000, seed: 20261226 },
+    );
+  });
+
+  it.each([
+    ['a JSON object', '{"accessKeySecret": "S1", "stsToken":"T\\"1", "bucket":"b", "expire":5}'],
+    ['nested JSON', '{"user":{"pwd":123456,"name":"n"},"list":["token",1]}'],
+    ['a signed address', 'https://h/a.pdf?Expires=9&OSSAccessKeyId=K&Signature=ab%2Bc%3D&security-token=T3#frag'],
+    ['a form body', 'mobile=138&password=p%40ss&type=1;token=t;x'],
+    ['a nested address', 'https://c/ppt/getPdf?furl=https%3A%2F%2Fh%2Fa.pptx%3FExpires%3D9%26Signature%3DSIG5%26security-token%3DT5%2F%zz'],
+    ['a frame with a credentials answer', 'c[38,2,{"accessKeyId":"K","accessKeySecret":"S","securityToken":"T","expiration":"2026"}]'],
+  ])('masks %s as the rules do', (_what, text) => {
+    expect(maskSecrets(text)).toBe(referenceMask(text));
+  });
+
+  // Crafted texts of 1 MB; each unit below is repeated to that size.
+  it.each([
+    ['keys with a name and no colon', '";token"', (text: string) => text],
+    ['names after separators and no "="', ';token', (text: string) => text],
+    ['an unclosed key full of names', null, (text: string) => text],
+    ['encoded separators and names, no %3D', '%26token%3F', (text: string) => text],
+    ['names between quotes and spaces', '"pwd" ', (text: string) => text],
+  ])('leaves 1 MB of %s unchanged', (_what, unit, expected) => {
+    const text = unit === null ? '"' + repeated('token') : repeated(unit);
+    expect(maskSecrets(text)).toBe(expected(text));
+  });
+
+  it.each([
+    ['JSON pairs', '"token":"v",', '"token":"***",'],
+    ['query pairs', '&token=v', '&token=***'],
+    ['nested query pairs', '%26token%3Dv', '%26token%3D***'],
+    ['JSON pairs with bare values', '{"Password": 1}', '{"Password": "***"}'],
+  ])('masks every one of 1 MB of %s', (_what, unit, masked) => {
+    const count = Math.ceil(SIZE / unit.length);
+    expect(maskSecrets(unit.repeat(count))).toBe(masked.repeat(count));
+  });
+
+  it.each([
+    ['an unclosed secret string', '{"token": "' + repeated('\\"'), '{"token": "***"'],
+    ['one value that runs to the end', ';token=' + repeated(';token='), ';token=***'],
+    ['a key before a long run of spaces', '"secret"' + repeated(' ') + ':x', '"secret"' + repeated(' ') + ':"***"'],
+    ['a name after a long key', '?' + repeated('a') + 'token=1&b=2', '?' + repeated('a') + 'token=***&b=2'],
+  ])('masks 1 MB of %s', (_what, text, masked) => {
+    expect(maskSecrets(text)).toBe(masked);
+  });
+});
