@@ -1,0 +1,54 @@
+// A live board as the roster sees it, recording every list it is handed, and
+// a roster of a small class on it.
+import { ValueNotifier } from '../../common';
+import type { UserInfo } from '../../engine';
+import { UserManager, type ClassLiveBoard } from './user_manager';
+
+export const changing = (id: string, handup = 0, bits = 0, online = 1): unknown[] => [id, online, handup, bits, 0];
+export const fixed = (id: string, type = 'listener', userId = 1024): unknown[] => [id, 'name-' + id, type, '[]', 1, 2, 0, userId, 500, null, 3, 0];
+
+export interface TestLiveBoard extends ClassLiveBoard {
+  sent: [number, unknown[], number | undefined][];
+  prompts: (() => void)[];
+  headSyncs: unknown[][];
+  /** The lists dealt on the device (flags 2), in order. */
+  readonly local: unknown[][];
+}
+
+export function liveBoard(videoFlags = 2, meetingId = 'm1', onlineMode = 6): TestLiveBoard {
+  const sent: TestLiveBoard['sent'] = [];
+  const prompts: (() => void)[] = [];
+  const headSyncs: unknown[][] = [];
+  const windowManager = {
+    showWidget: () => new Promise<undefined>((resolve) => prompts.push(() => resolve(undefined))),
+  };
+  return {
+    sent,
+    prompts,
+    headSyncs,
+    get local() {
+      return sent.filter(([, , flags]) => flags === 2).map(([, list]) => list);
+    },
+    videoFlags,
+    onlineMode,
+    meetingId,
+    windowManager: windowManager as unknown as ClassLiveBoard['windowManager'],
+    section: { dealHeadSync: (list: readonly unknown[]) => (headSyncs.push([...list]), Promise.resolve()) },
+    setEditable: () => {},
+    menuStore: null,
+    dealer: { editStatus: new ValueNotifier(0), sendMessage: (kind, list, flags) => sent.push([kind, list, flags]) },
+  } as TestLiveBoard;
+}
+
+const CLASS: UserInfo[] = [
+  { id: 't1', name: 'Teacher', userType: 'speaker', userAvatar: '', hidden: false },
+  { id: 's1', name: 'Ann', userType: 'listener', userAvatar: '', hidden: false },
+  { id: 's2', name: 'Bo', userType: 'listener', userAvatar: '', hidden: true },
+];
+
+export function roster(userType: string, board = liveBoard(), userId = 'me', users: readonly UserInfo[] = CLASS): UserManager {
+  const manager = UserManager.setup();
+  manager.init({ name: 'Me', userId, userType, users });
+  manager.orbelState = board;
+  return manager;
+}
