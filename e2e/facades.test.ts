@@ -43,7 +43,7 @@ describe('the camera stand-in', () => {
     const webm = head.slice(0, 4).join() === [0x1a, 0x45, 0xdf, 0xa3].join();
     expect(mp4 || webm).toBe(true);
     expect(result.duration).toBeGreaterThan(1000);
-    expect(result.duration).toBeLessThan(4000);
+    expect(result.duration).toBeLessThan((result.ran as number) + 1000);
     expect(result.cut).toBe('unavailable');
     expect([result.switched, result.front]).toEqual(['unavailable', true]);
     expect(result.recording).toBe(false);
@@ -56,8 +56,9 @@ describe('the MP3 recorder stand-in', () => {
     const length = result.length as number;
     expect(length % 72).toBe(0);
     expect(result.duration).toBe((length / 72) * 36);
-    expect(result.duration).toBeGreaterThan(800);
-    expect(result.duration).toBeLessThan(3000);
+    expect(result.duration).toBeGreaterThanOrEqual(1500);
+    // No more sound than the time it ran, and the frames still on their way at the stop.
+    expect(result.duration).toBeLessThan((result.ran as number) + 1000);
     expect(result.chunk).toEqual([144, 144]);
     expect(result.afterCut).toBe(216);
     expect(result.heard).toBe(true);

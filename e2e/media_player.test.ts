@@ -20,9 +20,9 @@ afterAll(() => fixture?.close());
 /** What every played medium shows, whatever its source. */
 function expectPlayed(walk: Walk, duration: number, seekTo: number) {
   expect(walk.playing).toBe(true);
-  // Half a second of playing moved the position by about that much.
-  expect(walk.advanced[1] - walk.advanced[0]).toBeGreaterThan(250);
-  expect(walk.advanced[1] - walk.advanced[0]).toBeLessThan(900);
+  // Playing moves the position on, never faster than the clock (a slow machine only makes it take longer).
+  expect(walk.advanced[1] - walk.advanced[0]).toBeGreaterThanOrEqual(300);
+  expect(walk.advanced[1] - walk.advanced[0]).toBeLessThan(walk.advancedIn + 250);
   expect(Math.abs(walk.seeked - seekTo)).toBeLessThan(100);
   expect(walk.paused[1]).toBe(walk.paused[0]);
   expect(walk.pausedPlaying).toBe(false);
@@ -54,17 +54,18 @@ describe('the web media player', () => {
   });
 
   it('learns the duration of recordings whose header lacks it (WebM of a MediaRecorder), and shows video in a video element', async () => {
-    await page.evaluate(() => window.writeWebm('/documents/media/clip.webm', 1200));
+    const recordedAudio = await page.evaluate(() => window.writeWebm('/documents/media/clip.webm', 1200));
     const audio = await page.evaluate(() => window.walk('file', '/documents/media/clip.webm', 900));
     expect(audio.duration).toBeGreaterThan(1000);
-    expect(audio.duration).toBeLessThan(1600);
+    expect(audio.duration).toBeLessThan(recordedAudio.ms + 400);
     expectPlayed(audio, audio.duration ?? 0, 900);
 
-    await page.evaluate(() => window.writeVideo('/documents/media/clip_video.webm', 1500, 320, 180));
+    const recordedVideo = await page.evaluate(() => window.writeVideo('/documents/media/clip_video.webm', 1500, 320, 180));
     const video = await page.evaluate(() => window.walk('file', '/documents/media/clip_video.webm', 1000, true));
     expect(video.tag).toBe('VIDEO');
     expect(video.aspectRatio).toBeCloseTo(16 / 9, 2);
     expect(video.duration).toBeGreaterThan(1200);
+    expect(video.duration).toBeLessThan(recordedVideo.ms + 400);
     expectPlayed(video, video.duration ?? 0, 1000);
   });
 

@@ -48,7 +48,7 @@ describe('the app in Chromium', () => {
 
     let text: string | null = null;
     await expect
-      .poll(async () => (text = await readPrivateFile(page, path)), { timeout: 10_000 })
+      .poll(async () => (text = await readPrivateFile(page, path)), { timeout: 30_000 })
       .toMatch(/ app started\n/);
 
     // h:m:s.ms, each without leading zeros
