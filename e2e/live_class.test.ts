@@ -160,7 +160,7 @@ describe('a live class in Chromium', () => {
   ])('refuses a class link %s and says why', async (_, address, message) => {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
-    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 15_000 }).toBe(message);
+    await expect.poll(() => page.getByRole('alert').textContent(), DEADLINE).toBe(message);
     expect(await page.getByTestId('live-surface').count()).toBe(0);
     await page.context().close();
   });
