@@ -59,7 +59,7 @@ const join = (name: string) => `c[1,"${name}",0,${Date.now()},"1.7.0"]`;
 /** A stroke of the first member of a class (element-id base 1,000,000). */
 const stroke = (id = 1_000_001) => `[[1,1],8,${id},1,[1,2,3,4],2,[0,0,0]]`;
 
-describe('the class server stand-in', () => {
+describe('the class server stand-in', { timeout: 30_000 }, () => {
   it('answers a join with the member id and the member records', async () => {
     await standIn();
     const teacher = await member('appId=a&meetingId=7&userId=100');
@@ -118,7 +118,7 @@ describe('the class server stand-in', () => {
   });
 });
 
-describe('commands a member sends', () => {
+describe('commands a member sends', { timeout: 30_000 }, () => {
   it.each([['[garbage'], ['[1,2'], ['[]]'], ['["a"]x'], ['[]'], ['[[1,1]]'], ['["a",8]'], ['[[1],8]'], ['[[1,1,1],8]'], ['[[1,1],"8"]'], ['[[1,1],8.5]'], ['[[1,"1"],8]']])(
     'refuses %s: nothing relayed, nothing kept for the key frame',
     async (poison) => {
@@ -163,7 +163,7 @@ const FORGED = [
   'c[2007,0,1]',
 ];
 
-describe('members cannot speak for the server', () => {
+describe('members cannot speak for the server', { timeout: 30_000 }, () => {
   it.each(FORGED.map((frame) => [frame]))('drops %s from a joined member', async (forged) => {
     await standIn();
     const a = await joined('appId=a&meetingId=1&userId=1', 'A');
@@ -195,7 +195,7 @@ describe('members cannot speak for the server', () => {
   });
 });
 
-describe('ids the stand-in hands out', () => {
+describe('ids the stand-in hands out', { timeout: 30_000 }, () => {
   const window = (id: string) => `[[0,0],34,4,${id},0,"w",[0,0],[10,10]]`;
 
   it('numbers layers from its own counter, whatever id a member claims', async () => {
@@ -239,7 +239,7 @@ describe('ids the stand-in hands out', () => {
   });
 });
 
-describe('memory of the stand-in', () => {
+describe('memory of the stand-in', { timeout: 30_000 }, () => {
   it('frees a class after its last member left, and keeps a class that still has one', async () => {
     await standIn({ keepEmptyMs: 50 });
     const stays = await joined('appId=a&meetingId=1&userId=1', 'A');

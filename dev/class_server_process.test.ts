@@ -1,0 +1,153 @@
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startClassServerProcess, superviseClassServer, type ClassServerProcess } from './class_server_process';
+
+const DEADLINE_MS = 20_000;
+
+async function until(done: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + DEADLINE_MS;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const join = (name: string) => `c[1,"${name}",0,${Date.now()},"1.7.0"]`;
+
+/** A joined member that collects what it receives. */
+async function joined(url: string, userId: string) {
+  const socket = new WebSocket(`${url}/?appId=p&meetingId=1&userId=${userId}`);
+  const frames: string[] = [];
+  let closed: number | null = null;
+  socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
+  socket.on('close', (code) => (closed = code));
+  socket.on('error', () => {});
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  socket.send(join(userId));
+  await until(() => frames.length >= 3, 'the join answers');
+  return { socket, frames, closed: () => closed };
+}
+
+/** One frame as a client would write it, faults included on request. */
+function frame(opcode: number, payload: Buffer, { fin = true, rsv1 = false, masked = true, length = payload.length } = {}): Buffer {
+  const head = [(fin ? 0x80 : 0) | (rsv1 ? 0x40 : 0) | opcode];
+  const maskBit = masked ? 0x80 : 0;
+  if (length < 126) head.push(maskBit | length);
+  else if (length < 0x10000) head.push(maskBit | 126, length >> 8, length & 0xff);
+  else {
+    head.push(maskBit | 127);
+    const big = Buffer.alloc(8);
+    big.writeBigUInt64BE(BigInt(length));
+    head.push(...big);
+  }
+  if (!masked) return Buffer.concat([Buffer.from(head), payload]);
+  const mask = Buffer.from([0x12, 0x34, 0x56, 0x78]);
+  const body = Buffer.from(payload.map((byte, i) => byte ^ mask[i % 4]));
+  return Buffer.concat([Buffer.from(head), mask, body]);
+}
+
+const text = (value: string) => Buffer.from(value, 'utf8');
+
+/** Opens a raw connection, upgrades it, writes `bytes` and gives the close code the server answers with. */
+async function closeCodeFor(port: number, bytes: Buffer): Promise<number | null> {
+  const socket: Socket = connect(port, '127.0.0.1');
+  let received = Buffer.alloc(0);
+  socket.on('data', (chunk: Buffer) => (received = Buffer.concat([received, chunk])));
+  const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('error', reject);
+  });
+  socket.write(
+    'GET /?appId=p&meetingId=1&userId=66 HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+  );
+  await until(() => received.includes('\r\n\r\n'), 'the upgrade');
+  expect(received.toString('latin1')).toMatch(/^HTTP\/1\.1 101/);
+  received = received.subarray(received.indexOf('\r\n\r\n') + 4);
+  socket.write(bytes);
+  socket.on('error', () => {});
+  await ended;
+  // The server's first frame is its close frame: opcode 8, the code in its first two bytes.
+  if (received.length < 4 || received[0] !== 0x88) return null;
+  return received.readUInt16BE(2);
+}
+
+describe('the class server stand-in in its own process', { timeout: 60_000 }, () => {
+  let server: ClassServerProcess;
+  const serverLines: string[] = [];
+  let bystander: Awaited<ReturnType<typeof joined>>;
+
+  beforeAll(async () => {
+    server = await startClassServerProcess({ heartbeatMs: 0 }, { onLine: (line) => serverLines.push(line) });
+    bystander = await joined(server.url, '1');
+  }, 60_000);
+
+  afterAll(async () => {
+    bystander?.socket.close();
+    await server?.stop();
+  });
+
+  it('says how large a frame may be', () => {
+    expect(serverLines[0]).toBe('DEBUG class server: frames above 16777216 bytes close their connection with 1009');
+  });
+
+  it.each([
+    ['invalid UTF-8 in a text frame', frame(1, Buffer.from([0x68, 0xc3, 0x28, 0xff])), 1007],
+    ['a reserved opcode', frame(3, text('x')), 1002],
+    ['RSV1 without an extension', frame(1, text('[1]'), { rsv1: true }), 1002],
+    ['an unmasked client frame', frame(1, text('[1]'), { masked: false }), 1002],
+    ['a continuation without a start', frame(0, text('[1]')), 1002],
+    ['close code 999', frame(8, Buffer.from([0x03, 0xe7])), 1002],
+    ['a fragmented ping', frame(9, text('p'), { fin: false }), 1002],
+    ['a 101 MiB frame', frame(1, text('[1,2,3]'), { length: 101 * 1024 * 1024 }).subarray(0, 20), 1009],
+  ])('closes only the connection that sends %s', async (_what, bytes, code) => {
+    expect(await closeCodeFor(server.port, bytes)).toBe(code);
+    // The process lives, the bystander is still there and the next join is answered.
+    expect(server.pid > 0 && process.kill(server.pid, 0)).toBe(true);
+    const next = await joined(server.url, '2');
+    expect(next.frames[0]).toBe('c[1002,0,"2"]');
+    next.socket.send('c[30,"hand"]');
+    await until(() => bystander.frames.includes('c[30,"hand"]'), 'the relay to the bystander');
+    expect(bystander.socket.readyState).toBe(WebSocket.OPEN);
+    bystander.frames.length = 3;
+    next.socket.close();
+  });
+});
+
+describe('the class server of npm start', { timeout: 60_000 }, () => {
+  it('is started again on the same port when its process dies', async () => {
+    const reports: string[] = [];
+    const supervised = await superviseClassServer({ heartbeatMs: 0 }, { report: (line) => reports.push(line), onLine: () => {} });
+    try {
+      const first = supervised.pid!;
+      const member = await joined(supervised.url, '1');
+      process.kill(first, 'SIGKILL');
+      await until(() => member.closed() !== null, 'the member to see the server gone');
+      await until(() => supervised.restarts === 1 && supervised.pid !== null, 'the restart');
+      expect(supervised.pid).not.toBe(first);
+      const again = await joined(supervised.url, '1');
+      expect(again.frames[0]).toBe('c[1002,0,"1"]');
+      again.socket.close();
+      expect(reports).toEqual([
+        'the class server stopped (SIGKILL); starting it again in 250 ms',
+        `the class server listens again at ${supervised.url}`,
+      ]);
+    } finally {
+      await supervised.stop();
+    }
+    expect(supervised.pid === null || !isRunning(supervised.pid)).toBe(true);
+  });
+});
+
+function isRunning(pid: number): boolean {
+  try {
+    return process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+}
