@@ -1,7 +1,10 @@
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'fflate';
+import { crc32 } from 'node:zlib';
+import { Deflate, gunzipSync, gzipSync } from 'fflate';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lessonFileMap } from '../../../bench/lib/lesson_file_fixture';
 import { lessonFixture } from '../../../bench/lib/lesson_fixture';
@@ -9,7 +12,7 @@ import { startObjectStoreServer, type ObjectStoreServer } from '../../../dev/obj
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import * as log from '../../common/log/log';
 import { LocalConverter } from '../cmd/local_converter';
-import { getContent, getDraftInfo, getDraftList, getInfo, readLessonFile, writeLessonFile } from './file_reader';
+import { getContent, getDraftInfo, getDraftList, getInfo, LESSON_UNPACKED_LIMIT, readLessonFile, writeLessonFile } from './file_reader';
 import { LessonFileError } from './lesson_file_error';
 import { PInfo } from './p_info';
 
@@ -159,4 +162,98 @@ describe('the command log of an unfinished recording', () => {
     const plain = await getDraftInfo('/library/lesson/info.plist.draft', new LocalConverter(), { fs });
     expect(plain.duration).toBe(arrays[arrays.length - 2][0] instanceof Array ? (arrays[arrays.length - 2][0] as number[])[2] : -1);
   });
+});
+
+const MiB = 1 << 20;
+
+/**
+ * A gzip file of `mebibytes` MiB of zeros: one sync-flushed deflate segment of
+ * 1 MiB repeated (zeros refer only to zeros, so the copies chain), then an
+ * empty final block and the trailer, whose length can be made to lie.
+ */
+function zeroBomb(mebibytes: number, trailerLength = (mebibytes * MiB) >>> 0): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const deflate = new Deflate({ level: 9 }, (chunk) => parts.push(chunk));
+  const zeros = new Uint8Array(MiB);
+  deflate.push(zeros, false);
+  deflate.flush(true);
+  const segment = Buffer.concat(parts);
+  let crc = 0;
+  for (let i = 0; i < mebibytes; i++) crc = crc32(zeros, crc);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(trailerLength >>> 0, 4);
+  const head = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
+  return Buffer.concat([head, ...new Array<Buffer>(mebibytes).fill(segment), Buffer.from([1, 0, 0, 0xff, 0xff]), trailer]);
+}
+
+interface ChildOutcome {
+  error?: string;
+  message?: string;
+  commands?: number | null;
+  maxRss: number;
+}
+
+let childScript: string;
+
+/**
+ * Reads the lesson file in a child process of its own, so its peak memory is
+ * that of the read alone. The child runs bundled under plain Node: a
+ * TypeScript loader would add a thread of some 50 MB to what is measured.
+ */
+function readInChild(file: string): Promise<ChildOutcome> {
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, [childScript, root, file], { maxBuffer: 1 << 20 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`the reading child failed: ${error.message} ${stderr}`));
+      else resolve(JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}') as ChildOutcome);
+    });
+  });
+}
+
+describe('bounded unpacking', () => {
+  beforeAll(async () => {
+    const outDir = path.join(root, 'child');
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      publicDir: false,
+      build: { ssr: path.join(import.meta.dirname, 'fixtures', 'read_lesson_child.fixture.ts'), outDir, minify: false, target: 'node20' },
+      ssr: { noExternal: true },
+    });
+    childScript = path.join(outDir, 'read_lesson_child.fixture.js');
+  }, 60_000);
+
+  it('builds bombs that unpack to what they claim', () => {
+    const bomb = zeroBomb(3);
+    expect(Buffer.from(gunzipSync(bomb)).equals(Buffer.alloc(3 * MiB))).toBe(true);
+  });
+
+  // About 4 MB that unpacks to 4 GiB and 1 MiB, whose trailer length wraps
+  // round to 1 MiB; about 1 MB that unpacks to 1 GiB, with its true length and
+  // with a lying one; and 4 GiB whose trailer claims just under the limit, so
+  // that the limit's worth is held before it is refused.
+  it.each([
+    ['4 GiB and 1 MiB', 4097, undefined],
+    ['1 GiB', 1024, undefined],
+    ['1 GiB with a trailer that says 1,000 bytes', 1024, 1000],
+    ['4 GiB with a trailer that says just under the limit', 4096, LESSON_UNPACKED_LIMIT - 1000],
+  ])(
+    'refuses a gzip bomb of %s as too large, holding no more than the limit',
+    async (_name, mebibytes, trailerLength) => {
+      const bomb = zeroBomb(mebibytes, trailerLength);
+      expect(bomb.length).toBeLessThan(mebibytes * 1100);
+      await fs.write('/library/lesson/bomb.plist', bomb);
+      const outcome = await readInChild('/library/lesson/bomb.plist');
+      expect(outcome.error).toBe('LessonFileError');
+      expect(outcome.message).toMatch(/too large/);
+      expect(outcome.maxRss).toBeLessThan(LESSON_UNPACKED_LIMIT + 100_000_000);
+    },
+    120_000,
+  );
+
+  it('reads a lesson in the child process too', async () => {
+    await fs.write('/library/lesson/small.plist', gzipSync(encoder.encode(LESSON_TEXT)));
+    const outcome = await readInChild('/library/lesson/small.plist');
+    expect(outcome).toMatchObject({ commands: 3 });
+  }, 60_000);
 });

@@ -1,11 +1,13 @@
 // Getting lesson files and command logs: text from the device or a web
-// address, gzip unpacked by its magic bytes, the JSON map, and the command
+// address, gzip unpacked by its magic bytes (bounded, its trailer checked),
+// the JSON map, and the command
 // log of an unfinished recording read into a lesson. Writing a lesson file
 // goes beside the file and then replaces it, so the lesson's name never holds
 // half a file.
-import { gunzipSync, gzipSync } from 'fflate';
+import { gzipSync } from 'fflate';
 import { fileSystem, httpFetch, log, type FileSystem } from '../../common';
 import type { BaseConverter } from '../cmd/base_converter';
+import { gunzipBounded } from './bounded_gunzip';
 import { isJsonPrefix } from './json_prefix';
 import { LessonFileError } from './lesson_file_error';
 import { PInfo } from './p_info';
@@ -14,6 +16,12 @@ export const GZIP_MAGIC = 0x1f8b;
 /** The file name of an unfinished recording's command log. */
 export const DRAFT_LOG = 'info.plist.draft';
 export const LESSON_FILE = 'info.plist';
+/**
+ * The most bytes a local lesson file may hold once unpacked (512 MB). Kept
+ * below the longest string the engine can make (2^29 - 24 characters), so a
+ * file within it always decodes.
+ */
+export const LESSON_UNPACKED_LIMIT = 512_000_000;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 // A torn append can cut a character in two; only the torn command is lost.
@@ -31,16 +39,10 @@ export async function getContent(path: string, fs: FileSystem = fileSystem()): P
     if (reply.status !== 200) return null;
     return reply.text();
   }
-  const head = await fs.readRange(path, 0, 2);
+  const size = await fs.length(path);
+  if (size > LESSON_UNPACKED_LIMIT) throw new LessonFileError(`${path} is too large: it holds more than ${LESSON_UNPACKED_LIMIT} bytes`);
   const bytes = await fs.readBytes(path);
-  let text: Uint8Array = bytes;
-  if (head.length === 2 && ((head[0] << 8) | head[1]) === GZIP_MAGIC) {
-    try {
-      text = gunzipSync(bytes);
-    } catch (e) {
-      throw new LessonFileError(`${path} starts as gzip but does not unpack: ${describe(e)}`, { cause: e });
-    }
-  }
+  const text = bytes.length >= 2 && ((bytes[0] << 8) | bytes[1]) === GZIP_MAGIC ? gunzipBounded(bytes, LESSON_UNPACKED_LIMIT, path) : bytes;
   try {
     return strictUtf8.decode(text);
   } catch (e) {
