@@ -4,11 +4,11 @@
 // a child process, as a server would; the members share this one. Baseline:
 // the same traffic between plain sockets that only parse the frame. This file
 // gives the median; live_relay_p99 the 99th percentile of the same run.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { startClassServerProcess } from '../dev/class_server_process';
 import { NodeFileSystem } from '../src/common/file/node_file_system';
 import * as log from '../src/common/log/log';
 import type { CmdInfo } from '../src/engine/cmd/cmd_info';
@@ -24,6 +24,11 @@ const RUN_MS = 30_000;
 const BASELINE_MS = 10_000;
 /** Samples of the first seconds (connections settling, code warming up) are left out. */
 const WARMUP_MS = 2_000;
+/**
+ * The stand-in hands each member the element ids above its base, the join
+ * order times this span; members join in their order, so member m (from 0)
+ * has base (m + 1) * ID_SPAN and its piece n the id base + n + 1.
+ */
 const ID_SPAN = 1_000_000;
 
 const DEVICE = { osName: 'linux', osVersion: 'bench', physicalWidth: 2560, physicalHeight: 1600, devicePixelRatio: 2 };
@@ -36,40 +41,20 @@ export interface RelayFigures {
   samples: number;
 }
 
-/** Starts the stand-in in a child process; resolves with it and its address. */
-async function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-  const script =
-    `import { startClassServer } from ${JSON.stringify(path.join(root, 'dev/class_server.ts'))};` +
-    `const server = await startClassServer({ heartbeatMs: 0 });` +
-    `console.log('port ' + server.port);` +
-    `process.stdin.on('end', () => server.close().then(() => process.exit(0)));` +
-    `process.stdin.resume();`;
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const match = /port (\d+)/.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error('the stand-in stopped with ' + String(code))));
-  });
-  return { child, url: `ws://127.0.0.1:${port}` };
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.stdin!.end();
-  });
-}
-
 /** One stroke piece of a member: four points, its id carries who sent it and its number. */
 function piece(member: number, seq: number): string {
   const x = (seq * 7) % 900;
   const y = (seq * 13) % 700;
-  return `[[1,1],8,${member * ID_SPAN + seq},1,[${x},${y},${x + 1.5},${y + 2.25},${x + 3},${y + 4.5},${x + 4.5},${y + 6.75}],3,[255,0,0]]`;
+  return `[[1,1],8,${pieceId(member, seq)},1,[${x},${y},${x + 1.5},${y + 2.25},${x + 3},${y + 4.5},${x + 4.5},${y + 6.75}],3,[255,0,0]]`;
+}
+
+function pieceId(member: number, seq: number): number {
+  return (member + 1) * ID_SPAN + seq + 1;
+}
+
+/** The sending member and the piece's number of a piece id. */
+function sendTime(sentAt: Float64Array[], id: number): number {
+  return sentAt[Math.floor(id / ID_SPAN) - 1][(id % ID_SPAN) - 1];
 }
 
 class Samples {
@@ -127,8 +112,7 @@ async function runClients(url: string): Promise<Samples> {
     board.onProcess = (cmd: CmdInfo) => {
       const now = performance.now();
       if (!(cmd instanceof RubeCmd) || now - start < WARMUP_MS) return;
-      const from = Math.floor(cmd.id / ID_SPAN);
-      samples.add(now - sentAt[from][cmd.id % ID_SPAN]);
+      samples.add(now - sendTime(sentAt, cmd.id));
     };
     // Only the delay is of interest: keep nothing.
     board.processCmd = async (cmd) => {
@@ -162,8 +146,7 @@ async function runPlain(url: string): Promise<Samples> {
       const text = data.toString('utf8');
       if (!text.startsWith('[') || now - start < WARMUP_MS) return;
       const list = JSON.parse(text) as unknown[];
-      const id = list[2] as number;
-      samples.add(now - sentAt[Math.floor(id / ID_SPAN)][id % ID_SPAN]);
+      samples.add(now - sendTime(sentAt, list[2] as number));
     });
     socket.send(`c[1,"plain ${m}",0,${Date.now()},"1.7.0"]`);
     sockets.push(socket);
@@ -179,7 +162,9 @@ let figures: Promise<RelayFigures> | null = null;
 export function relayFigures(): Promise<RelayFigures> {
   figures ??= (async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'bench-live-'));
-    const { child, url } = await startServer();
+    // A refused piece would bias the figure: the stand-in's warnings are shown.
+    const server = await startClassServerProcess({ heartbeatMs: 0, record: false }, { onLine: (line) => !line.startsWith('DEBUG') && console.error(line) });
+    const url = server.url;
     try {
       // The clients log every frame, as in the app: into a day file, not the console.
       log.setLog('/live.log', await NodeFileSystem.open(root));
@@ -194,7 +179,7 @@ export function relayFigures(): Promise<RelayFigures> {
         samples: live.count,
       };
     } finally {
-      await stopServer(child);
+      await server.stop();
       rmSync(root, { recursive: true, force: true });
     }
   })();
