@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseFileSystem } from '../file/file_system';
 import { NodeFileSystem } from '../file/node_file_system';
-import { dayFileName, formatLine } from './log';
+import { cutMessage, dayFileName, formatLine, MAX_MESSAGE_CHARS, MENTION_CHARS, mention, shortJson } from './log';
 
 // Each test gets a fresh log module: the printer switch is process state.
 async function freshLog() {
@@ -113,6 +113,100 @@ describe('the log', () => {
     log.setLog('/tmp/x.log', new FailingFileSystem());
     log.info('also lost');
     await expect(log.flushLog()).resolves.toBeUndefined();
+  });
+});
+
+describe('bounded lines', () => {
+  const long = 'head ' + 'x'.repeat(1 << 20) + ' failed for the reason at the end';
+
+  it('cuts every message at one length, keeping its start and the end where a reason stands', () => {
+    const cut = cutMessage(long);
+    expect(cut).toHaveLength(MAX_MESSAGE_CHARS);
+    expect(cut.startsWith('head xxx')).toBe(true);
+    expect(cut).toContain('…');
+    expect(cut.endsWith(' failed for the reason at the end')).toBe(true);
+    expect(cutMessage('x'.repeat(MAX_MESSAGE_CHARS))).toBe('x'.repeat(MAX_MESSAGE_CHARS));
+    expect(formatLine('INFO', long, new Date(2026, 0, 1, 1, 2, 3, 4))).toBe('INFO 1:2:3.4 ' + cut);
+  });
+
+  // A lone half of a character would turn into a replacement sign in the file.
+  const lonely = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+  it.each([
+    ['at the end of the kept start', 'a'.repeat(399) + '😀' + 'b'.repeat(2000)],
+    ['at the start of the kept end', 'b'.repeat(2000) + '😀' + 'c'.repeat(98)],
+    ['in a short mention', 'a'.repeat(38) + '😀' + 'b'],
+  ])('never splits a character of two code units %s', (_where, text) => {
+    for (const [cut, limit] of [
+      [cutMessage(text), MAX_MESSAGE_CHARS],
+      [mention(text), MENTION_CHARS],
+    ] as const) {
+      expect(cut.length).toBeLessThanOrEqual(limit);
+      expect(cut).not.toMatch(lonely);
+      expect(cut.includes('…')).toBe(text.length > limit);
+    }
+  });
+
+  it('writes lines of the one length to the day file, however long the message', async () => {
+    const log = await freshLog();
+    log.setLog('/tmp/long.log', fs);
+    log.debug(long);
+    log.error(long);
+    await log.flushLog();
+    const lines = (await fs.readText('/tmp/long.log')).trimEnd().split('\n');
+    expect(lines).toHaveLength(3);
+    for (const line of lines.slice(1)) expect(line.length).toBeLessThan(MAX_MESSAGE_CHARS + 30);
+    expect(lines[2]).toMatch(/^ERROR \S+ head x+…x+ failed for the reason at the end$/);
+  });
+
+  it('never throws, whatever the message or the console does', async () => {
+    const log = await freshLog();
+    vi.spyOn(console, 'log').mockImplementation(() => {
+      throw new Error('console closed');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {
+      throw new RangeError('Invalid string length');
+    });
+    const hostile = { toString: () => { throw new Error('no text'); } } as unknown as string;
+    expect(() => log.info('x')).not.toThrow();
+    expect(() => log.error('x')).not.toThrow();
+    expect(() => log.debug(hostile)).not.toThrow();
+    expect(() => log.trace('x')).not.toThrow();
+    expect(() => log.printLine('x')).not.toThrow();
+  });
+});
+
+describe('short JSON for log lines', () => {
+  it.each([
+    [[1004, 'a', null, true, 2.5], 100, '[1004,"a",null,true,2.5]'],
+    [{ id: 'u1', list: [1, [2, { deep: 'x' }]] }, 100, '{"id":"u1","list":[1,[2,{"deep":"x"}]]}'],
+    [new Set(['u1', 'u2']).values(), 100, '["u1","u2"]'],
+    [[1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 10, '[1,2,3,4,…'],
+    // A text that does not fit is left out whole, never cut inside.
+    [['ok', 'a secret that does not fit'], 20, '["ok",…'],
+    [{ token: 'abcdefghijklmnopqrstuvwxyz' }, 20, '{"token":…'],
+    [[[[[[[[[[[1]]]]]]]]]], 100, '[[[[[[[[…'],
+  ])('writes %j in %i characters as %s', (value, max, text) => {
+    expect(shortJson(value, max)).toBe(text);
+  });
+
+  it('writes a few items of a huge list without reading the rest', () => {
+    let read = 0;
+    function* ids(): Generator<string> {
+      for (let i = 0; i < 1_000_000; i++) {
+        read++;
+        yield 'member-' + i;
+      }
+    }
+    const text = shortJson(ids(), 40);
+    expect(text).toBe('["member-0","member-1","member-2",…');
+    expect(read).toBeLessThan(10);
+    expect(shortJson(Array.from({ length: 100_000 }, (_, i) => [String(i), 'name ' + i])).length).toBeLessThanOrEqual(MAX_MESSAGE_CHARS);
+  });
+
+  it('stops at what it cannot read instead of throwing', () => {
+    const broken = { a: 1, get b(): number { throw new Error('gone'); } };
+    expect(shortJson(broken)).toBe('{"a":1,"b":…');
   });
 });
 

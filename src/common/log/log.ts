@@ -1,15 +1,153 @@
 // The app's one log. Lines go to the console until the app core names the day
 // file (setDir), then only to that file. Callers never wait and never see a
-// failure: lines that cannot be written are lost.
+// failure: lines that cannot be written are lost. Every message is cut to one
+// fixed length here, so no caller can make a line, or the log, grow without
+// bound.
 import { fileSystem, type FileSystem } from '../file/file_system';
 
 export type Level = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
 type Printer = (level: Level, message: string) => void;
 
-/** A line without its end: level, local h:m:s.ms without leading zeros, message. */
+/** The most characters of a message a line keeps. */
+export const MAX_MESSAGE_CHARS = 500;
+/** What a line keeps of the end of a longer message: where the reason of a failure stands. */
+const KEPT_END_CHARS = 99;
+const CUT_MARK = '…';
+/** The length of a short mention of something logged in full elsewhere, or too long to log whole. */
+export const MENTION_CHARS = 40;
+
+function isHighSurrogate(c: number): boolean {
+  return c >= 0xd800 && c <= 0xdbff;
+}
+
+function isLowSurrogate(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+/**
+ * A message cut to MAX_MESSAGE_CHARS: its start and its last characters around
+ * "…", never splitting a character that takes two code units.
+ */
+export function cutMessage(message: string): string {
+  if (message.length <= MAX_MESSAGE_CHARS) return message;
+  let head = MAX_MESSAGE_CHARS - KEPT_END_CHARS - CUT_MARK.length;
+  if (isHighSurrogate(message.charCodeAt(head - 1))) head--;
+  let tail = message.length - KEPT_END_CHARS;
+  if (isLowSurrogate(message.charCodeAt(tail))) tail++;
+  return message.slice(0, head) + CUT_MARK + message.slice(tail);
+}
+
+/** The start of a text for a short mention: at most `max` characters, "…" when cut. */
+export function mention(text: string, max = MENTION_CHARS): string {
+  if (text.length <= max) return text;
+  let end = max - CUT_MARK.length;
+  if (isHighSurrogate(text.charCodeAt(end - 1))) end--;
+  return text.slice(0, end) + CUT_MARK;
+}
+
+/** Nesting beyond this is shown as "…". */
+const MAX_JSON_DEPTH = 8;
+
+/**
+ * The JSON text of a value, stopped at about `max` characters ("…" for the
+ * rest), in time bounded by `max` however large the value is: a list of a
+ * 20,000 members costs no more than one of three. Lists and other iterables
+ * are written as JSON lists. Texts, numbers and words are written whole or
+ * not at all, so masking the result never leaves part of a secret in view.
+ */
+export function shortJson(value: unknown, max = MAX_MESSAGE_CHARS): string {
+  const writer = new ShortJsonWriter(max);
+  try {
+    writer.write(value, 0);
+  } catch {
+    // A getter or an iterator of the value failed: what was written stands.
+    writer.stop();
+  }
+  return writer.text;
+}
+
+class ShortJsonWriter {
+  text = '';
+  #full = false;
+
+  constructor(readonly max: number) {}
+
+  /** Adds `piece` when it fits, else marks the cut; false once the text is full. */
+  #add(piece: string): boolean {
+    if (this.#full) return false;
+    // Room is kept for the mark and the closing brackets that follow.
+    if (this.text.length + piece.length > this.max - CUT_MARK.length) {
+      this.stop();
+      return false;
+    }
+    this.text += piece;
+    return true;
+  }
+
+  stop(): void {
+    if (this.#full) return;
+    this.#full = true;
+    this.text += CUT_MARK;
+  }
+
+  write(value: unknown, depth: number): boolean {
+    if (this.#full) return false;
+    if (value === null || value === undefined) return this.#add('null');
+    switch (typeof value) {
+      case 'string':
+        // Longer than the whole room: it cannot fit, so it is not even escaped.
+        if (value.length + 2 > this.max) {
+          this.stop();
+          return false;
+        }
+        return this.#add(JSON.stringify(value));
+      case 'number':
+      case 'boolean':
+        return this.#add(JSON.stringify(value));
+      case 'bigint':
+        return this.#add(value.toString());
+      case 'object':
+        break;
+      default:
+        return this.#add('null');
+    }
+    if (depth >= MAX_JSON_DEPTH) {
+      this.stop();
+      return false;
+    }
+    const iterable = (value as { [Symbol.iterator]?: unknown })[Symbol.iterator];
+    if (typeof iterable === 'function') return this.#list(value as Iterable<unknown>, depth);
+    return this.#object(value as Record<string, unknown>, depth);
+  }
+
+  #list(items: Iterable<unknown>, depth: number): boolean {
+    if (!this.#add('[')) return false;
+    let first = true;
+    for (const item of items) {
+      if (!first && !this.#add(',')) return false;
+      first = false;
+      if (!this.write(item, depth + 1)) return false;
+    }
+    return this.#add(']');
+  }
+
+  #object(object: Record<string, unknown>, depth: number): boolean {
+    if (!this.#add('{')) return false;
+    let first = true;
+    for (const key in object) {
+      if (!Object.prototype.hasOwnProperty.call(object, key)) continue;
+      if (!this.#add((first ? '' : ',') + JSON.stringify(key) + ':')) return false;
+      first = false;
+      if (!this.write(object[key], depth + 1)) return false;
+    }
+    return this.#add('}');
+  }
+}
+
+/** A line without its end: level, local h:m:s.ms without leading zeros, message (cut). */
 export function formatLine(level: Level, message: string, now: Date): string {
-  return `${level} ${clockOf(now)}${now.getMilliseconds()} ${message}`;
+  return `${level} ${clockOf(now)}${now.getMilliseconds()} ${cutMessage(message)}`;
 }
 
 function clockOf(date: Date): string {
@@ -85,30 +223,43 @@ class LogFile {
 let print: Printer = printToConsole;
 let logFile: LogFile | null = null;
 
+/** Hands one line to a printer; nothing a message or a printer does reaches the caller. */
+function emit(printer: Printer, level: Level, message: string): void {
+  try {
+    printer(level, cutMessage(typeof message === 'string' ? message : String(message)));
+  } catch {
+    // A line that cannot be built or printed is lost, as one that cannot be written.
+  }
+}
+
 export function debug(message: string): void {
-  print('DEBUG', message);
+  emit(print, 'DEBUG', message);
 }
 
 export function info(message: string): void {
-  print('INFO', message);
+  emit(print, 'INFO', message);
 }
 
 export function warn(message: string): void {
-  print('WARN', message);
+  emit(print, 'WARN', message);
 }
 
 export function error(message: string): void {
-  print('ERROR', message);
+  emit(print, 'ERROR', message);
 }
 
 /** A DEBUG line that always goes to the console, never to the day file: the plug-in facades' traces. */
 export function trace(message: string): void {
-  printToConsole('DEBUG', message);
+  emit(printToConsole, 'DEBUG', message);
 }
 
-/** A console line exactly as given, without level or time, never in the day file: the facades' prints. */
+/** A console line as given (cut like any line), without level or time, never in the day file: the facades' prints. */
 export function printLine(message: string): void {
-  console.log(message);
+  try {
+    console.log(cutMessage(typeof message === 'string' ? message : String(message)));
+  } catch {
+    // As for any line: lost, not thrown.
+  }
 }
 
 /** Names the day file in `dir` (no trailing "/") by today's local date and switches to it. */

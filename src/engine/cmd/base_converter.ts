@@ -92,18 +92,10 @@ for (const [code, factory] of DECODED) FACTORIES[code] = factory;
 /** The type codes that decode to their own class. */
 export const DECODED_CODES: readonly number[] = DECODED.map(([code]) => code);
 
-// A broken array from a peer can be large; the log line keeps its start.
-const LOGGED_ARRAY_CHARS = 500;
-
+// A broken array from a peer can be large: the log cuts its line, and the
+// text is built only as far as the line goes.
 function arrayText(array: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(array) ?? String(array);
-  } catch {
-    // Nested too deep to print: the log line must not fail in turn.
-    text = Array.isArray(array) ? `a list of ${array.length} items` : typeof array;
-  }
-  return text.length > LOGGED_ARRAY_CHARS ? text.slice(0, LOGGED_ARRAY_CHARS) + '…' : text;
+  return log.shortJson(array);
 }
 
 function errorText(error: unknown): string {
