@@ -2,7 +2,8 @@
 // a roster of a small class on it.
 import { ValueNotifier } from '../../common';
 import type { UserInfo } from '../../engine';
-import { UserManager, type ClassLiveBoard } from './user_manager';
+import type { ClassLiveBoard } from './roster_core';
+import { UserManager } from './user_manager';
 
 export const changing = (id: string, handup = 0, bits = 0, online = 1): unknown[] => [id, online, handup, bits, 0];
 export const fixed = (id: string, type = 'listener', userId = 1024): unknown[] => [id, 'name-' + id, type, '[]', 1, 2, 0, userId, 500, null, 3, 0];
