@@ -175,6 +175,59 @@ describe('UserManager', () => {
     expect(manager.getUserById('s1')?.dStatus).toBeNull();
   });
 
+  it('applies a list of 20,000 new members whole, each logged in a short line', () => {
+    const debug = vi.spyOn(log, 'debug').mockImplementation(() => undefined);
+    const manager = UserManager.setup();
+    manager.init({ name: 'me', userId: 'me' });
+    const records = Array.from({ length: 20_000 }, (_, i) => fixed('member-' + i, 'listener', i));
+    manager.updateSStatus(records);
+    expect(manager.users.size).toBe(20_001);
+    expect(manager.listeners).toHaveLength(20_001);
+    const created = debug.mock.calls.map(([line]) => line).filter((line) => line.includes(' not exist,create one with '));
+    expect(created).toHaveLength(20_000);
+    expect(created[0]).toBe('in UserManager member-0 not exist,create one with ["me"]');
+    expect(created[2]).toBe('in UserManager member-2 not exist,create one with ["me","member-0","member-1"]');
+    expect(Math.max(...created.map((line) => line.length))).toBeLessThan(100);
+    // The lines together stay within the list's own size.
+    expect(created.join('\n').length).toBeLessThan(JSON.stringify(records).length * 2);
+
+    const error = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    manager.updateDStatus(Array.from({ length: 1000 }, (_, i) => ['ghost-' + i, 1, 0, 0, 0]));
+    expect(error).toHaveBeenCalledTimes(1000);
+    expect(Math.max(...error.mock.calls.map(([line]) => line.length))).toBeLessThan(100);
+  });
+
+  it('applies the rest of a list when the hooks or listeners of one member fail', () => {
+    const error = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    class FailingRoster extends UserManager {
+      override isNewUserHidden(member: Parameters<UserManager['isNewUserHidden']>[0]): boolean {
+        if (member.id === 's2') throw new Error('no hidden flag for s2');
+        return false;
+      }
+    }
+    const manager = FailingRoster.setup();
+    const heard = vi.fn(() => {
+      throw new Error('a roster listener failed');
+    });
+    manager.addListener(heard);
+    expect(() => manager.updateSStatus([fixed('s1'), fixed('s2'), fixed('s3')])).not.toThrow();
+    expect([...manager.users.keys()]).toEqual(['s1', 's2', 's3']);
+    expect(manager.getUserById('s2')?.sStatus?.id).toBe('s2');
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    manager.getUserById('s1')!.addListener(() => {
+      throw new Error('a member listener failed');
+    });
+    expect(() => manager.updateDStatus([['s1', 1, 0, 2, 0], ['s3', 1, 0, 2, 0]])).not.toThrow();
+    expect(manager.getUserById('s1')?.hasDraw).toBe(true);
+    expect(manager.getUserById('s3')?.hasDraw).toBe(true);
+    expect(error.mock.calls.map(([line]) => line.split('\n')[0])).toEqual([
+      'UserManager@updateSStatus: member s2 failed Error: no hidden flag for s2',
+      'UserManager@updateSStatus: Error: a roster listener failed',
+      'UserManager@updateDStatus: member s1 failed Error: a member listener failed',
+    ]);
+  });
+
   it('tells the board the local permission and publishes small-board draw OR the draw bit', () => {
     const manager = UserManager.setup();
     manager.init({ name: 'me', userId: 'me' });

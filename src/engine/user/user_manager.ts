@@ -29,6 +29,10 @@ export interface InitArgs {
   users?: readonly UserInfo[] | null;
 }
 
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
 /** Code of the local control list that publishes the local member's draw permission. */
 export const DRAW_STATUS_CODE = 2007;
 
@@ -146,52 +150,87 @@ export class UserManager extends ChangeNotifier {
   }
 
   /**
-   * Applies a list of fixed records. The whole list is read first, so a broken
-   * record throws before any member changes.
+   * Applies a list of fixed records, whole: the list is read first, so a
+   * broken record throws before any member changes, and a member whose hooks
+   * fail is logged without stopping the others.
    */
   updateSStatus(records: readonly unknown[]): void {
     const parsed = records.map((record) => SStatus.parse(record));
     let created = false;
     for (const record of parsed) {
-      let member = this.getUserById(record.id);
-      if (member === null) {
-        log.debug('in UserManager ' + record.id + ' not exist,create one with ' + JSON.stringify([...this.users.keys()]));
-        member = this._createUser(record.id, record.name, record.userType, { hidden: false });
-        if (member === null) {
-          // The server sends only the role words; a record of another role has no member to fill.
-          log.warn('UserManager@updateSStatus: skip member ' + record.id + ' of unknown role ' + record.userType);
-          continue;
-        }
-        member.hidden = this.isNewUserHidden(member);
-        this.users.set(record.id, member);
+      try {
+        created = this.#applySStatus(record) || created;
+      } catch (error) {
+        // The member may be filed already: its hook failed last.
         created = true;
+        log.error('UserManager@updateSStatus: member ' + record.id + ' failed ' + describe(error));
       }
-      member.sStatus = record;
-      member.name = record.name;
     }
-    this._updateGroupUsers();
-    if (created) this.notifyListeners();
+    this.#after('updateSStatus', () => {
+      this._updateGroupUsers();
+      if (created) this.notifyListeners();
+    });
+  }
+
+  /** Files one fixed record; true when it made a new member. */
+  #applySStatus(record: SStatus): boolean {
+    let member = this.getUserById(record.id);
+    let created = false;
+    if (member === null) {
+      // The known ids as a short list: a list of N new members must not log N times every id.
+      log.debug('in UserManager ' + record.id + ' not exist,create one with ' + this.#knownIds());
+      member = this._createUser(record.id, record.name, record.userType, { hidden: false });
+      if (member === null) {
+        // The server sends only the role words; a record of another role has no member to fill.
+        log.warn('UserManager@updateSStatus: skip member ' + record.id + ' of unknown role ' + record.userType);
+        return false;
+      }
+      this.users.set(record.id, member);
+      created = true;
+    }
+    member.sStatus = record;
+    member.name = record.name;
+    // Last, so a failing hook leaves the member filed whole (and shown).
+    if (created) member.hidden = this.isNewUserHidden(member);
+    return created;
+  }
+
+  #knownIds(): string {
+    return log.shortJson(this.users.keys(), log.MENTION_CHARS);
+  }
+
+  /** A step after a whole list; its failure is logged, the list stays applied. */
+  #after(what: string, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      log.error('UserManager@' + what + ': ' + describe(error));
+    }
   }
 
   /** The live-class roster's group refresh after a list of fixed records. */
   protected _updateGroupUsers(): void {}
 
-  /** Applies a list of changing records; the whole list is read first. */
+  /** Applies a list of changing records, whole: read first, and a member whose listeners fail does not stop the others. */
   updateDStatus(records: readonly unknown[]): void {
     const parsed = records.map((record) => DStatus.parse(record));
     for (const record of parsed) {
       const member = this.getUserById(record.id);
       if (member === null) {
-        log.error('failed to update DSTATUS of ' + record.id + ' currently ' + JSON.stringify([...this.users.keys()]));
+        log.error('failed to update DSTATUS of ' + record.id + ' currently ' + this.#knownIds());
         continue;
       }
-      this.didUpdateDStatus(record, member);
-      if (member === this.localUser) {
-        this.orbelState?.setEditable((record.status & DRAW_BIT) !== 0);
-        this.changeStatusForSmallBoard();
+      try {
+        this.didUpdateDStatus(record, member);
+        if (member === this.localUser) {
+          this.orbelState?.setEditable((record.status & DRAW_BIT) !== 0);
+          this.changeStatusForSmallBoard();
+        }
+      } catch (error) {
+        log.error('UserManager@updateDStatus: member ' + record.id + ' failed ' + describe(error));
       }
     }
-    this.dstatusChanged();
+    this.#after('updateDStatus', () => this.dstatusChanged());
   }
 
   didUpdateDStatus(record: DStatus, member: BaseUser): void {
