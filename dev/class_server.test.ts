@@ -301,12 +301,16 @@ describe('memory of the stand-in', { timeout: 30_000 }, () => {
     a.socket.send(stroke(1_000_500));
     a.socket.send('c[12,2,2]');
     await a.upTo('c[12,2,2]', 3); // so was the stroke
+    late.socket.send(join('B'));
+    late.socket.send('c[12,2,3]');
+    await until(() => lines.some((line) => line.includes('joining again')), 'the second join refused');
     late.socket.resume();
     await until(() => late.frames.length >= 5, 'the key frame and the stroke');
     const key = JSON.parse(late.frames[3]) as unknown[];
     expect(key.slice(0, 3)).toEqual([[0, 0], 20, 0]);
     expect(key[3]).toEqual(big.map((frame) => JSON.parse(frame) as unknown));
-    expect(late.frames.slice(4)).toEqual([stroke(1_000_500)]);
+    await until(() => late.frames.length >= 6, 'the heartbeat answer');
+    expect(late.frames.slice(4)).toEqual([stroke(1_000_500), 'c[12,2,3]']);
     expect(late.socket.readyState).toBe(WebSocket.OPEN);
   });
 

@@ -265,7 +265,9 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     }
     switch (code) {
       case 1:
-        join(room, member, list);
+        // Its key frame is still going out in pieces: a second one cannot come between them.
+        if (member.held) refuse(member, room, 'joining again before its key frame was sent', frame);
+        else join(room, member, list);
         return;
       case 12:
         // A member's heartbeat: answered so the member sees traffic.
