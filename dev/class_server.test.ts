@@ -137,6 +137,18 @@ describe('commands a member sends', { timeout: 30_000 }, () => {
     },
   );
 
+  it('drops a layer too deeply nested to write out and goes on', async () => {
+    await standIn({ mainBoard: { w: 800, h: 600 } });
+    const a = await joined('appId=a&meetingId=1&userId=1', 'A');
+    const b = await joined('appId=a&meetingId=1&userId=2', 'B');
+    await b.until(4);
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    a.socket.send(`[[0,0],34,4,0,0,"",[0,0],[9,9],${deep}]`);
+    a.socket.send(stroke());
+    expect(await b.upTo(stroke(), 4)).toEqual([stroke()]);
+    expect(lines.filter((line) => line.startsWith('ERROR dropped a frame'))).toHaveLength(1);
+  });
+
   it('refuses a key frame and a binary frame from a member', async () => {
     await standIn();
     const a = await joined('appId=a&meetingId=1&userId=1', 'A');

@@ -191,7 +191,12 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       }
       const frame = textOf(data);
       if (recording) record(received, { key, member: member.id, frame }, frame.length);
-      onFrame(thisRoom, member, frame, bytes);
+      try {
+        onFrame(thisRoom, member, frame, bytes);
+      } catch (error) {
+        // A frame the checks did not foresee costs that frame, never the server.
+        log('ERROR', `dropped a frame from ${who(member, key)} that failed: ${error instanceof Error ? error.message : String(error)}: ${quote(frame)}`);
+      }
     });
     socket.on('close', () => {
       live.delete(member);
