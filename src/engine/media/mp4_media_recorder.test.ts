@@ -227,6 +227,8 @@ describe('failures', () => {
     ['start', 'startVideoRecordingWithPath', (r) => r.start(), true, ['duration']],
     ['pause', 'stopVideoRecording', async (r) => (await r.start(), r.pause()), true, ['1.mp4', 'duration']],
     ['getDuration', 'getMediaDuration', (r) => r.getDuration(MEDIA), true, ['duration']],
+    ['isFrontCamera', 'isFrontCamera', (r) => r.isFrontCamera(), true, ['duration']],
+    ['switchCamera', 'switchCamera', (r) => r.switchCamera(2), true, ['duration']],
   ])('a camera failure in %s fails the call and calls the exception listener', async (_name, method, run, initFirst, files) => {
     await fs.write(MEDIA, 'orbel:300');
     const recorder = new Mp4MediaRecorder({ fs });
@@ -249,6 +251,47 @@ describe('failures', () => {
     recorder.removeExceptionListener();
     await expect(run(recorder)).rejects.toThrow();
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks and switches the camera side only once the camera is open, reporting a closed camera to the listener', async () => {
+    const closed = new Mp4MediaRecorder({ fs });
+    const listener = vi.fn();
+    closed.addExceptionListener(listener);
+    await expect(closed.switchCamera(2)).rejects.toThrow('Mp4MediaRecorder@switchCamera: the camera is not open (init first)');
+    await expect(closed.isFrontCamera()).rejects.toThrow('Mp4MediaRecorder@isFrontCamera: the camera is not open (init first)');
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(sent('switchCamera')).toEqual([]);
+
+    let front = true;
+    host.script('camera', 'isFrontCamera', () => front);
+    host.script('camera', 'switchCamera', (args) => ((front = args === 1), null));
+    const recorder = await opened();
+    expect(await recorder.isFrontCamera()).toBe(true);
+    await recorder.switchCamera(2);
+    expect(await recorder.isFrontCamera()).toBe(false);
+    expect(sent('switchCamera')).toEqual([2]);
+
+    // An answer that is not a yes or no is a failure too.
+    host.script('camera', 'isFrontCamera', 'front');
+    recorder.addExceptionListener(listener);
+    await expect(recorder.isFrontCamera()).rejects.toThrow(TypeError);
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('switches the camera after a segment being closed, never in the middle of it', async () => {
+    const recorder = await opened();
+    host.script('camera', 'switchCamera', null);
+    await recorder.start();
+    const order: string[] = [];
+    const stopped = recorder.stop().then(() => order.push('stop'));
+    const switched = recorder.switchCamera(2).then(() => order.push('switch'));
+    await Promise.all([stopped, switched]);
+    expect(order).toEqual(['stop', 'switch']);
+    expect(host.calls.filter((call) => call.channel === 'camera').map((call) => call.method).slice(-3)).toEqual([
+      'stopVideoRecording',
+      'getMediaDuration',
+      'switchCamera',
+    ]);
   });
 
   it('gives -1 at stop when nothing is recorded, and the length of a media file that is there', async () => {

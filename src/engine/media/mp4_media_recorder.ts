@@ -226,6 +226,19 @@ export class Mp4MediaRecorder implements CameraMediaRecorder {
     });
   }
 
+  /** Whether the open camera is the front one; a failure goes to the exception listener and is passed on. */
+  isFrontCamera(): Promise<boolean> {
+    return this.#serial(() => this.#native(() => this.#requireController('isFrontCamera').isFrontCamera()));
+  }
+
+  /**
+   * Turns the open camera to 1 front or 2 back, after any operation still
+   * running; a failure goes to the exception listener and is passed on.
+   */
+  switchCamera(cameraId: number): Promise<void> {
+    return this.#serial(() => this.#native(() => this.#requireController('switchCamera').switchCamera(cameraId)));
+  }
+
   /** The length in ms of the video at `path`; 0 without a file, as the audio recorder answers. */
   async getDuration(path: string): Promise<number> {
     if (!(await hasContent(this.#files, path))) return 0;
