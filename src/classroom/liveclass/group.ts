@@ -3,6 +3,7 @@
 // The roster also keeps two unnamed groups (id "") that only collect members.
 import { ChangeNotifier } from '../../common';
 import { AUDIO_BITS, DRAW_BIT, ON_STAGE_BITS, type BaseUser } from '../../engine';
+import { classRoster } from './user_mixin';
 
 export interface GroupInit {
   color?: string | null;
@@ -13,6 +14,19 @@ export interface GroupInit {
 
 /** Members of a group may be on stage at once in discussion mode, unless set. */
 export const GROUP_ON_STAGE_LIMIT = 15;
+
+/** Group colours, by the number in the group's id modulo 20. */
+export const GROUP_COLORS: readonly string[] = [
+  '#F6BD16', '#5B8FF9', '#5AD8A6', '#9270CA', '#E8684A', '#FF99C3', '#FF9D4D', '#269A99', '#6DC8EC', '#5D7092',
+  '#FBE5A2', '#BDD2FD', '#BDEFDB', '#D3C6EA', '#F6C3B7', '#FFD6E7', '#FFD8B8', '#AAD8D8', '#B6E3F5', '#C2C8D5',
+];
+
+/** The colour of a group id: a letter and a decimal number; null for any other id. */
+export function groupColor(id: string): string | null {
+  const digits = id.slice(1);
+  if (id.length < 2 || !/^\p{L}$/u.test(id[0]) || !/^[0-9]+$/.test(digits)) return null;
+  return GROUP_COLORS[Number(digits) % GROUP_COLORS.length];
+}
 
 export class Group extends ChangeNotifier {
   type: number | null;
@@ -62,6 +76,28 @@ export class Group extends ChangeNotifier {
 
   get audioDisabled(): boolean {
     return !this.users.some((member) => this.#has(member, AUDIO_BITS));
+  }
+
+  /** 2 for a group of a grouping, 1 for the unnamed ones. */
+  get #targetKind(): number {
+    return this.type === 0 || this.type === 1 ? 2 : 1;
+  }
+
+  /** One award star to the group, when some member is online. */
+  reward(): void {
+    if (this.isOnline) classRoster()?.sendMessage(1, [19, 2, [[this.id, 1, 2]]]);
+  }
+
+  /** Grants the bits to every member; a group none of whose members is on stage first clears the stage. */
+  enable(mask: number): void {
+    if (!this.isOnline) return;
+    const roster = classRoster();
+    if (this.onStageDisabled) roster?.sendMessage(1, [4, '', 7]);
+    roster?.sendMessage(1, [3, this.id, mask, this.#targetKind]);
+  }
+
+  disable(mask: number): void {
+    if (this.isOnline) classRoster()?.sendMessage(1, [4, this.id, mask, this.#targetKind]);
   }
 
   #has(member: BaseUser, mask: number): boolean {

@@ -1,5 +1,6 @@
 // A live board as the roster sees it, recording every list it is handed, and
 // a roster of a small class on it.
+import type { ReactElement } from 'react';
 import { ValueNotifier } from '../../common';
 import type { UserInfo } from '../../engine';
 import type { ClassLiveBoard } from './roster_core';
@@ -12,6 +13,8 @@ export interface TestLiveBoard extends ClassLiveBoard {
   sent: [number, unknown[], number | undefined][];
   prompts: (() => void)[];
   headSyncs: unknown[][];
+  /** Texts of the animated toasts shown. */
+  toasts: string[];
   /** The lists dealt on the device (flags 2), in order. */
   readonly local: unknown[][];
 }
@@ -20,13 +23,16 @@ export function liveBoard(videoFlags = 2, meetingId = 'm1', onlineMode = 6): Tes
   const sent: TestLiveBoard['sent'] = [];
   const prompts: (() => void)[] = [];
   const headSyncs: unknown[][] = [];
+  const toasts: string[] = [];
   const windowManager = {
     showWidget: () => new Promise<undefined>((resolve) => prompts.push(() => resolve(undefined))),
+    showAnimateToast: (view: ReactElement<{ text: string }>) => toasts.push(view.props.text),
   };
   return {
     sent,
     prompts,
     headSyncs,
+    toasts,
     get local() {
       return sent.filter(([, , flags]) => flags === 2).map(([, list]) => list);
     },

@@ -28,7 +28,8 @@ export interface MemberActions {
   checkMediaLimit(list: unknown[]): void;
 }
 
-function roster(): MemberActions | null {
+/** The class's roster, when the registry of the open class is one. */
+export function classRoster(): MemberActions | null {
   const registry = EngineUserManager.instance as unknown as Partial<MemberActions> | null;
   return registry && typeof registry.sendMessage === 'function' && typeof registry.checkMediaLimit === 'function'
     ? (registry as MemberActions)
@@ -68,11 +69,11 @@ function withClassRecord<TBase extends MemberClass>(Base: TBase) {
 
     /** The roster's one exit for control lists. */
     get sendMessage(): (kind: number, list: unknown[], flags?: number) => void {
-      return (kind, list, flags) => roster()?.sendMessage(kind, list, flags);
+      return (kind, list, flags) => classRoster()?.sendMessage(kind, list, flags);
     }
 
     #isLocal(): boolean {
-      return roster()?.localUser === this;
+      return classRoster()?.localUser === this;
     }
 
     kickout(): void {
@@ -85,7 +86,7 @@ function withClassRecord<TBase extends MemberClass>(Base: TBase) {
 
     enable(mask: number): void {
       if (this.#isLocal()) this.sendMessage(1, [9, 1, mask]);
-      else roster()?.checkMediaLimit([3, this.id, mask, 1]);
+      else classRoster()?.checkMediaLimit([3, this.id, mask, 1]);
     }
 
     disable(mask: number): void {

@@ -12,10 +12,10 @@ export const MEDIA_JOIN_CODE = 8;
 /** Class-flag bit: the chat is allowed (mute-all off). */
 export const CHAT_ALLOWED_BIT = 0x01;
 
-/** A list for the log: the media join values of [8] never appear in it. */
-export function loggedList(list: readonly unknown[]): string {
+/** A list for the log, at most `max` characters: the media join values of [8] never appear in it. */
+export function loggedList(list: readonly unknown[], max?: number): string {
   const shown = list[0] === MEDIA_JOIN_CODE ? list.map((item, at) => (at === 3 || at === 4 ? '***' : item)) : list;
-  return maskSecrets(JSON.stringify(shown));
+  return maskSecrets(log.shortJson(shown, max));
 }
 
 const int = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
@@ -49,7 +49,8 @@ export class ControlSignalDealer extends SignalDealer implements Listenable {
   }
 
   override dealMessage(kind: number, list: unknown[]): void {
-    log.debug('signalDealer get message ' + loggedList(list) + ' of ' + kind);
+    // A received list was logged whole as its frame: here its start is enough.
+    log.debug('signalDealer get message ' + loggedList(list, log.MENTION_CHARS) + ' of ' + kind);
     if (kind === 1) this.dealSpecificControl(list);
     else if (kind === 2) this.dealSpecificControl([39, ...list]);
   }
