@@ -7,9 +7,10 @@ import { resolveLocalName } from '../ui/file_resolver';
 import type { Size } from '../util/geometry';
 import { BoardInsertion } from './board_insertion';
 import type { BoardScale } from './board_scale';
+import type { OrbelBoardState } from './orbel_state_mixin';
 import type { RecorderBoard } from './recorder_board';
 
-export abstract class RecorderState extends BoardInsertion implements MenuRecorder, RecorderBoard, BoardScale {
+export abstract class RecorderState extends BoardInsertion implements MenuRecorder, RecorderBoard, BoardScale, OrbelBoardState {
   protected get menuRecorder(): MenuRecorder {
     return this;
   }

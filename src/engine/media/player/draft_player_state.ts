@@ -58,7 +58,7 @@ export class DraftPlayerState extends PlayerState {
     this.#cutMedia = options.cutMedia ?? defaultCutter;
   }
 
-  get hasHeadView(): boolean {
+  override get hasHeadView(): boolean {
     return this.#hasHeadView;
   }
 

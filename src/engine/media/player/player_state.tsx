@@ -11,6 +11,7 @@ import type { PInfo } from '../../fileReader/p_info';
 import type { BoardKind, BoardState, SignalSink } from '../../layer/board_state';
 import { Section } from '../../layer/section';
 import type { Size } from '../../util/geometry';
+import type { OrbelBoardState } from '../../recorder/orbel_state_mixin';
 import { OrbelController, type PlaybackTarget } from './orbel_controller';
 
 /** The board size until the lesson gives its own. */
@@ -38,7 +39,7 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class PlayerState implements BoardState, PlaybackTarget {
+export class PlayerState implements BoardState, OrbelBoardState, PlaybackTarget {
   readonly kind: BoardKind = 'player';
   readonly editAble = false;
   readonly localUser: unknown = null;
@@ -48,6 +49,8 @@ export class PlayerState implements BoardState, PlaybackTarget {
   controller: OrbelController | null = null;
   info: PInfo | null = null;
   dimension: Size = DEFAULT_DIMENSION;
+  /** The board's laid-out size on screen; none before the first layout. */
+  physicalSize: Size | null = null;
   /** The view's options; the view keeps them current. */
   options: PlayerOptions;
   #view: UpdateMixin | null = null;
@@ -61,6 +64,28 @@ export class PlayerState implements BoardState, PlaybackTarget {
 
   get orbelWidth(): number {
     return this.dimension.w;
+  }
+
+  /** The player shows the whole board. */
+  get viewDimension(): Size {
+    return this.dimension;
+  }
+
+  /** The replayed head video belongs to the lesson, not to the board state. */
+  get hasHeadView(): boolean {
+    return false;
+  }
+
+  get waterMark(): string {
+    return '';
+  }
+
+  get physicalDimension(): Size {
+    return this.physicalSize ?? this.viewDimension;
+  }
+
+  get realScale(): number {
+    return this.physicalDimension.w / this.viewDimension.w;
   }
 
   get orbelHeight(): number {
