@@ -16,13 +16,13 @@ const LISTS = 60 * 5;
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗';
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂';
 
-interface Traffic {
+export interface Traffic {
   fixed: unknown[][];
   join: unknown[][];
   lists: unknown[][][];
 }
 
-function traffic(): Traffic {
+export function traffic(): Traffic {
   const random = seededRandom(7);
   const pick = (text: string) => text[Math.floor(random() * text.length)];
   const ids = Array.from({ length: MEMBERS }, (_, i) => 'u' + i);
@@ -69,7 +69,7 @@ function timeLists(make: () => EngineRegistry, { fixed, join, lists }: Traffic):
   return times;
 }
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+export const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 const bench: Bench = {
   name: 'roster_status',
