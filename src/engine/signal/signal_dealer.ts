@@ -56,7 +56,7 @@ export class SignalDealer {
     const client = this.client;
     if (client === null) {
       // Nothing is connected yet (or any more): the message has nowhere to go.
-      log.warn('SignalDealer@sendMessage: no class client, drop ' + maskSecrets(JSON.stringify(list)) + ' of ' + kind);
+      log.warn('SignalDealer@sendMessage: no class client, drop ' + maskSecrets(log.shortJson(list)) + ' of ' + kind);
       return;
     }
     if (kind === 1) client.sendControl(list);
@@ -92,8 +92,9 @@ export class SignalDealer {
    * The live-class layer overrides this with its own dispatch.
    */
   dealMessage(kind: number, list: unknown[]): void {
-    // Credential answers pass here too, so the line is masked.
-    log.debug('signalDealer get message ' + maskSecrets(JSON.stringify(list)) + ' of ' + kind);
+    // Credential answers pass here too, so the line is masked. A received list
+    // was logged whole as its frame: here its start is enough.
+    log.debug('signalDealer get message ' + maskSecrets(log.shortJson(list, log.MENTION_CHARS)) + ' of ' + kind);
     if (kind === 1) this.dealSpecificControl(list);
     else if (kind === 2) this.dealSpecificControl([CLASS_TEST_CODE, ...list]);
   }

@@ -237,6 +237,42 @@ describe('frames from the server', () => {
   });
 });
 
+describe('frames in the log', () => {
+  const member = (i: number): unknown[] => ['m' + i, '学生' + i, 'listener', [], i, 0, 0, 100_000 + i, i * 1000, null, 0, 0];
+
+  it('logs each received frame whole once; the lines after it mention its start', async () => {
+    const server = await scripted();
+    const c = connect(server.url);
+    await until(() => server.frames.length > 0, 'the join');
+    const frames = [`c[1004,${JSON.stringify([member(1), member(2), member(3)])}]`, '[[1,1],8,5,1,[1,2,3,4,5,6,7,8,9,10,11,12],2,[0,0,0]]', 'x unknown kind of frame, long enough to be cut'];
+    for (const frame of frames) server.socket().send(frame);
+    await until(() => c.board.processed.length === 1 && logLines().some((line) => line.includes('unkonwn command')), 'the frames');
+    for (const frame of frames) {
+      const whole = logLines().filter((line) => line.includes(frame));
+      expect(whole).toHaveLength(1);
+      expect(whole[0]).toMatch(/^DEBUG \S+ OrbelLiveClient: get /);
+    }
+    const lines = logLines();
+    expect(lines).toContainEqual(expect.stringMatching(/ deal c\[1004,\[\["m1","学生1","listener",\[\],1,0,0… finished$/));
+    expect(lines).toContainEqual(expect.stringMatching(/ signalDealer get message \[1004,\[\["m1","学生1","listener",\[\],1,0,0,… of 1$/));
+    expect(lines).toContainEqual(expect.stringMatching(/ unkonwn command x unknown kind of frame, long enough to…$/));
+  });
+
+  it('applies a list of 20,000 members whole, in lines shorter than the frame', async () => {
+    const server = await scripted();
+    const c = connect(server.url);
+    await until(() => server.frames.length > 0, 'the join');
+    const frame = `c[1004,${JSON.stringify(Array.from({ length: 20_000 }, (_, i) => member(i)))}]`;
+    server.socket().send(frame);
+    await until(() => c.dealer.codes().includes(1004), 'the member list');
+    expect(c.roster.users.size).toBe(20_001);
+    const lines = logLines();
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(600);
+    expect(lines.join('\n').length).toBeLessThan(frame.length * 2);
+    expect(lines.filter((line) => line.includes('catch error'))).toEqual([]);
+  });
+});
+
 describe('heartbeats', () => {
   it.each([
     ['with', 'c[12,1,1700000000000]'],

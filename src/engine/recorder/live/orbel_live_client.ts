@@ -146,14 +146,16 @@ export class OrbelLiveClient {
         log.debug('OrbelLiveClient: should not get ' + shown(frame) + ' because socket is null');
         continue;
       }
-      log.debug('OrbelLiveClient: get ' + shown(frame));
+      // The one line with the whole frame (as far as a line goes); later lines mention its start.
+      const logged = shown(frame);
+      log.debug('OrbelLiveClient: get ' + logged);
       this.lastReceive = Date.now();
       this.missCount = 0;
       if (frame === '') continue;
       try {
         // Frames after a control that ended the class are left unread.
         if (await this.dealMessage(frame)) return true;
-        log.debug('deal ' + shown(frame) + ' finished');
+        log.debug('deal ' + log.mention(logged) + ' finished');
       } catch (error) {
         log.error('catch error in OrbelLiveClient::start ' + errorText(error));
         log.error(error instanceof Error ? (error.stack ?? '') : '');
@@ -212,12 +214,13 @@ export class OrbelLiveClient {
       log.debug('will not send ' + shown(text) + ' as websocket state is ' + (socket === null ? 'null' : (this.#closeCode ?? 'null')));
       return;
     }
-    log.debug('send ' + shown(text));
+    const logged = shown(text);
+    log.debug('send ' + logged);
     try {
       socket.send(text);
       if (updateTime) this.lastSend = Date.now();
     } catch (error) {
-      log.error('send ' + shown(text) + ' failed for ' + errorText(error));
+      log.error('send ' + log.mention(logged) + ' failed for ' + errorText(error));
     }
   }
 
@@ -243,12 +246,12 @@ export class OrbelLiveClient {
         const list: unknown = JSON.parse(text);
         if (!Array.isArray(list)) throw new SlotError('a command array expected');
         const cmd = this.board.convertToCmd(list as unknown[]);
-        if (cmd === null) log.info('skip deal ' + shown(text) + ' as parse to null');
+        if (cmd === null) log.info('skip deal ' + log.mention(shown(text)) + ' as parse to null');
         else await this.board.processCmd(cmd);
         return false;
       }
       default:
-        log.error('unkonwn command ' + shown(text));
+        log.error('unkonwn command ' + log.mention(shown(text)));
         return false;
     }
   }
