@@ -149,7 +149,8 @@ describe('joining the class', () => {
     const tests: unknown[][] = [];
     b.dealer.addDealer(39, (list) => tests.push(list));
 
-    a.client.sendMessage('[[1,1],8,5,1,[1,2,3,4],2,[0,0,0]]');
+    // An id from the first member's own range, which the stand-in hands out.
+    a.client.sendMessage('[[1,1],8,1000001,1,[1,2,3,4],2,[0,0,0]]');
     a.dealer.sendMessage(2, [3, 'quiz']);
     await until(() => b.board.processed.length === 1 && tests.length === 1, 'the relay');
     const stroke = b.board.processed[0];
