@@ -106,6 +106,7 @@ export class HandWriteBoard extends ChangeNotifier {
   }
 
   override dispose(): void {
+    if (this.disposed) return;
     super.dispose();
     if (this.currentBoard.value?.selected) {
       RobotPen.disconnectDevice().catch((error: unknown) => log.warn('HandWriteBoard@dispose: the pen did not disconnect: ' + String(error)));
