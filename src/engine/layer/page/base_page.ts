@@ -66,11 +66,11 @@ export abstract class BasePage extends ChangeNotifier {
   abstract processCmd(cmd: CmdInfo): Promise<number>;
 
   /**
-   * `processCmd` for playback: a page whose handling of a command completes at
-   * once answers the number itself, so a lesson of many thousand commands is
-   * not played one promise per command.
+   * `processCmd` for playback and key frames: a page whose handling of a
+   * command completes at once answers the number itself, so many thousand
+   * commands are not applied one promise per command.
    */
-  protected processNow(cmd: CmdInfo): number | Promise<number> {
+  processNow(cmd: CmdInfo): number | Promise<number> {
     return this.processCmd(cmd);
   }
 

@@ -26,6 +26,11 @@ export class BasicPage0 extends BasePage {
   }
 
   processCmd(cmd: CmdInfo): Promise<number> {
+    return Promise.resolve(this.processNow(cmd));
+  }
+
+  /** Every window command completes at once. */
+  override processNow(cmd: CmdInfo): number {
     const section = this.section;
     log.debug('BasicPage0@processCmd: processCmd ' + JSON.stringify(cmd.encode()));
     if (cmd instanceof CreateLayerCmd) {
@@ -51,7 +56,7 @@ export class BasicPage0 extends BasePage {
     } else {
       log.debug('BasicPage0@processCmd: unknow command ' + cmd.cmdType);
     }
-    return Promise.resolve(0);
+    return 0;
   }
 
   override play(time: number): Promise<number> {

@@ -147,12 +147,19 @@ export class LITPage extends BasePage {
     return typeof done === 'number' ? Promise.resolve(done) : done;
   }
 
-  protected override processNow(cmd: CmdInfo): number | Promise<number> {
+  override processNow(cmd: CmdInfo): number | Promise<number> {
     this.loaded = true;
     const kind = cmd.constructor;
     if (kind === ImageCmd) return this.#afterwards(cmd, this.dealNewImage(cmd as ImageCmd));
     if (kind === UpdateImageCmd) return this.#afterwards(cmd, this.dealUpdateImage(cmd as UpdateImageCmd));
     if (kind === BubbleCmd) return this.#afterwards(cmd, this.dealBubbleCmd(cmd as BubbleCmd).then(() => null));
+    if (kind === LineCmd || kind === RubeCmd) {
+      // Stroke pieces are most commands: the point of the change is made only
+      // where it can be shown (a named member's stroke, an eraser).
+      const applied = kind === LineCmd ? this.#applyLine(cmd as LineCmd) : this.#applyRube(cmd as RubeCmd);
+      if (applied && (cmd.userId !== null || kind === RubeCmd)) this.setActiveUser(cmd.userId, lastPoint((cmd as RubeCmd).points), cmd.cmdType);
+      return 0;
+    }
     this.setActiveUser(cmd.userId, this.#dealNow(cmd), cmd.cmdType);
     return 0;
   }
@@ -163,11 +170,9 @@ export class LITPage extends BasePage {
     return 0;
   }
 
-  /** The handlers that complete at once, by the command's exact class; the result is the point of the change. */
+  /** The handlers other than strokes that complete at once, by the command's exact class; the result is the point of the change. */
   #dealNow(cmd: CmdInfo): Point | null {
     const kind = cmd.constructor;
-    if (kind === LineCmd) return this.dealLine(cmd as LineCmd);
-    if (kind === RubeCmd) return this.dealRube(cmd as RubeCmd);
     if (kind === ActiveCmd) {
       this.dealNZindexCmd(cmd as ActiveCmd);
       this.dealActiveCmd(cmd as ActiveCmd);
@@ -197,12 +202,17 @@ export class LITPage extends BasePage {
   // ---- strokes ----
 
   dealLine(cmd: LineCmd): Point | null {
+    return this.#applyLine(cmd) ? lastPoint(cmd.points) : null;
+  }
+
+  /** False when the piece was discarded. */
+  #applyLine(cmd: LineCmd): boolean {
     let stroke = this.drawingLines.get(cmd.id);
     if (stroke === undefined) {
       const color = cmd.color;
       if (cmd.width === null || color === null || color.length < 3) {
         log.info('LITPage@dealLine: discard line with no color ' + cmd.id);
-        return null;
+        return false;
       }
       stroke = new Bezier2Info(color, cmd.id, cmd.width);
       this.drawingLines.set(cmd.id, stroke);
@@ -215,15 +225,20 @@ export class LITPage extends BasePage {
       this.#finishStroke(stroke instanceof Bezier ? stroke.freeze() : stroke);
     }
     this.linesDirty = true;
-    return lastPoint(cmd.points);
+    return true;
   }
 
   dealRube(cmd: RubeCmd): Point | null {
+    return this.#applyRube(cmd) ? lastPoint(cmd.points) : null;
+  }
+
+  /** False when the piece was discarded. */
+  #applyRube(cmd: RubeCmd): boolean {
     let stroke = this.drawingLines.get(cmd.id);
     if (stroke === undefined) {
       if (cmd.width === null) {
         log.info('LITPage@dealRube: discard rube ' + cmd.sId + ' as width is null');
-        return null;
+        return false;
       }
       stroke = new RubeLine(cmd.id, cmd.width);
       this.drawingLines.set(cmd.id, stroke);
@@ -235,7 +250,7 @@ export class LITPage extends BasePage {
       this.#finishStroke(stroke);
     }
     this.linesDirty = true;
-    return lastPoint(cmd.points);
+    return true;
   }
 
   /** The group in use; a stroke that ends before any clear starts group 0 rather than being lost. */

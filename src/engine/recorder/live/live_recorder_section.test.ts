@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as log from '../../../common/log/log';
 import { BackgroundCmd } from '../../cmd/background_cmd';
 import type { CmdInfo } from '../../cmd/cmd_info';
+import { ImageCmd } from '../../cmd/image_cmd';
+import { KeyFrame } from '../../cmd/key_frame';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
+import { ClearCmd } from '../../cmd/page_cmds';
 import { LineCmd } from '../../cmd/rube_cmd';
 import { ShowPageCmd } from '../../cmd/small_board_cmds';
 import { BaseLayer } from '../../layer/base_layer';
 import { LITPage } from '../../layer/page/lit_page';
+import { BaseLine } from '../../line/base_line';
 import { SmallBoardLayer } from '../../layer/small_board_layers';
 import { LiveMenuStore } from '../../store/live_menu_store';
 import { RecorderController } from '../../ui/recorder_controller';
@@ -82,16 +86,112 @@ describe('key frames', () => {
     expect(sent.slice(1)).toEqual(['c[21,1,2]', 'c[21,2,1]', 'c[21,1,2,3]']);
   });
 
-  it('goes on after a failing command of a frame and drops main-board commands before that layer', async () => {
+  it.each([
+    ['throws', (): never => {
+      throw new Error('broken');
+    }],
+    ['fails later', () => Promise.reject(new Error('broken'))],
+  ])('goes on after a command of a frame that %s and drops main-board commands before that layer', async (_, failure) => {
     const { section } = connected();
     await section.processKeyFrames([line(1), mainLayer(), showPage(1, 1)]);
-    const layer = section.layers[1]!;
-    vi.spyOn(layer, 'processCmd').mockRejectedValueOnce(new Error('broken'));
+    vi.spyOn(LITPage.prototype, 'processNow').mockImplementationOnce(failure);
     await section.processKeyFrames([line(2), line(3)]);
     expect(vi.mocked(log.error).mock.calls[0]).toEqual(['catch error in recorderSection::processCmd broken']);
     expect(vi.mocked(log.error)).toHaveBeenCalledTimes(2);
     // The first stroke came before its layer; the second failed; the third was applied.
     expect([...page(section, 1).drawingLines.keys()]).toEqual([3]);
+  });
+
+  // What a frame's arrays leave on the board: pages made on demand, strokes
+  // finished, drawing or cleared away, a text, a shape, the scroll.
+  const frameArrays: unknown[][] = [
+    [[0, 0], 34, 1, 1, 1, '', [0, 0], [968, 726]],
+    [[1, 0], 36, 1],
+    [[1, 1], 8, 5, 1, [1, 2, 3, 4], 3, [255, 0, 0]],
+    [[1, 1], 8, 5, 0, [5, 6, 7, 8]],
+    [[1, 1], 16, 6, 0, [1, 1, 2, 2], 20],
+    [[1, 1], 8, 9, 1, [10, 10, 20, 20], 2, [0, 0, 0]],
+    [[1, 1], 11, 7, 'hi', [20], [0, 0, 0], [5, 5]],
+    [[1, 1], 104, 8, [10, 20], 30, 2, [255, 0, 0]],
+    [[1, 1], 6, 120.5],
+    [[1, 2], 8, 11, 0, [1, 2, 3, 4], 2, [0, 0, 255]],
+    [[1, 1], 8, 9, 0, [30, 30]],
+    [[1, 1], 7],
+    [[1, 1], 8, 12, 0, [3, 4, 5, 6], 2, [0, 0, 0]],
+    [[1, 1], 8, 13, 1, [7, 8, 9, 9], 2, [0, 0, 0]],
+  ];
+
+  function content(section: LiveRecorderSection, pageNo: number) {
+    const target = section.layers[1]?.pages[pageNo];
+    if (!(target instanceof LITPage)) throw new Error('no whiteboard page ' + pageNo);
+    return {
+      groups: target.lineGroups.map((group) => (group ? [...group.keys()] : null)),
+      drawing: [...target.drawingLines.keys()],
+      points: [...target.elements.values()].map((element) => (element instanceof BaseLine ? [element.id, [...element.points]] : [element.id])),
+      texts: target.texts.map((text) => text.text),
+      tools: target.tools.length,
+      scroll: target.scrollController.offset,
+    };
+  }
+
+  it('leaves what applying its commands one by one leaves', async () => {
+    const batch = connected();
+    const frame = batch.board.convertToCmd([[0, 0], 20, 0, frameArrays]);
+    expect(frame).toBeInstanceOf(KeyFrame);
+    await batch.board.processCmd(frame!);
+
+    const single = connected();
+    for (const array of frameArrays) await single.section.processCmd(single.board.convertToCmd(array)!);
+
+    const page1 = content(batch.section, 1);
+    expect(page1).toEqual({
+      groups: [[5, 6, 9], [12]],
+      drawing: [13],
+      points: [[5, [1, 2, 3, 4, 5, 6, 7, 8]], [6, [1, 1, 2, 2]], [9, [10, 10, 20, 20, 30, 30]], [7], [8], [12, [3, 4, 5, 6]], [13, [7, 8, 9, 9]]],
+      texts: ['hi'],
+      tools: 1,
+      scroll: 120.5,
+    });
+    expect(content(batch.section, 2)).toMatchObject({ groups: [[11]], drawing: [] });
+    expect(batch.section.layers[1]?.pageNo).toBe(1);
+    for (const pageNo of [1, 2]) expect(content(single.section, pageNo)).toEqual(content(batch.section, pageNo));
+  });
+
+  it('applies commands that come while a frame waits after the whole frame, in their order', async () => {
+    const { board, section } = connected();
+    let release: (path: string) => void = () => undefined;
+    vi.spyOn(board, 'resolveFileName').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    const applied = vi.spyOn(LITPage.prototype, 'processNow');
+    const picture = new ImageCmd({ id: 3, layer: 1, page: 1, addr: 'a.png', offset: { x: 0, y: 0 }, size: { w: 10, h: 10 } });
+    const clear = new ClearCmd({ layer: 1, page: 1 });
+    const frame = section.processKeyFrames([mainLayer(), showPage(1, 1), picture, clear]);
+    // The frame waits for the picture's file; a stroke and its end come meanwhile.
+    await vi.waitFor(() => expect(applied).toHaveBeenCalledTimes(1));
+    const stroke = line(7);
+    const end = new LineCmd({ id: 7, layer: 1, page: 1, state: 0, points: [5, 6] });
+    const later = [section.processCmd(stroke), section.processCmd(end)];
+    await Promise.resolve();
+    expect(applied).toHaveBeenCalledTimes(1);
+
+    release('/tmp/a.png');
+    await Promise.all([frame, ...later]);
+    expect(applied.mock.calls.map(([cmd]) => cmd)).toEqual([picture, clear, stroke, end]);
+    // After the frame's clear, so the stroke is on the page.
+    expect([...page(section, 1).lines!.keys()]).toEqual([7]);
+    expect(page(section, 1).images).toHaveLength(1);
+  });
+
+  it('applies a frame that comes while another waits after it', async () => {
+    const { board, section } = connected();
+    let release: (path: string) => void = () => undefined;
+    vi.spyOn(board, 'resolveFileName').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    const picture = new ImageCmd({ id: 3, layer: 1, page: 1, addr: 'a.png', offset: { x: 0, y: 0 }, size: { w: 10, h: 10 } });
+    const first = section.processKeyFrames([mainLayer(), showPage(1, 1), picture, new ClearCmd({ layer: 1, page: 1 })]);
+    const second = section.processKeyFrames([new LineCmd({ id: 7, layer: 1, page: 1, state: 0, points: [5, 6], width: 2, color: [0, 0, 0] })]);
+    await Promise.resolve();
+    release('/tmp/a.png');
+    await Promise.all([first, second]);
+    expect([...page(section, 1).lines!.keys()]).toEqual([7]);
   });
 
   it('holds back line-group notices before the key frame', () => {

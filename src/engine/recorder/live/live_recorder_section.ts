@@ -9,6 +9,7 @@ import { log } from '../../../common';
 import type { BackgroundCmd } from '../../cmd/background_cmd';
 import type { CmdInfo } from '../../cmd/cmd_info';
 import type { BaseLayer } from '../../layer/base_layer';
+import type { BasePage } from '../../layer/page/base_page';
 import type { Point, Size } from '../../util/geometry';
 import { readList, readReal } from '../../util/slot_reader';
 import type { RecorderBoard } from '../recorder_board';
@@ -56,6 +57,8 @@ export class LiveRecorderSection extends RecorderSection {
   sendContent = false;
   /** The zoomed head videos of members, by member id. */
   readonly headSyncs = new Map<string, HeadSyncCmd>();
+  /** The key frame being applied, which later commands wait behind. */
+  #keyFrame: Promise<void> | null = null;
 
   constructor(board: LiveSectionBoard) {
     super(null, board);
@@ -67,6 +70,9 @@ export class LiveRecorderSection extends RecorderSection {
   }
 
   override processCmd(cmd: CmdInfo, update = true): Promise<number> {
+    // A command that comes while a key frame is applied goes after all of it.
+    const frame = this.#keyFrame;
+    if (frame !== null) return frame.then(() => this.processCmd(cmd, update));
     if (cmd.layer === MAIN_LAYER && this.layers.length <= MAIN_LAYER) {
       log.info('skip ' + cmd.cmdType + ' ' + describe(cmd) + ' as it is the first command index=1');
       return Promise.resolve(0);
@@ -75,25 +81,60 @@ export class LiveRecorderSection extends RecorderSection {
   }
 
   /**
-   * Applies a batch without a redraw per command, then redraws each touched
-   * layer once. Each command is applied as `processCmd(cmd, false)` applies it
-   * and awaited before the next; so the recorder section's ordering per
-   * element has nothing to order here, and its bookkeeping per command (a
-   * key, a map entry, promise callbacks) tripled the cost of a large key
-   * frame: a batch is routed to the layers directly.
+   * Applies a batch in its order without a redraw per command, then redraws
+   * each touched layer once. The commands go straight to their layers and
+   * pages, which apply most of them at once; only a command whose handling
+   * waits (a picture's file, a shown page's replay) is awaited before the
+   * next. Commands given to `processCmd` meanwhile, and a further batch, wait
+   * until this one is done.
    */
-  async processKeyFrames(cmds: readonly CmdInfo[]): Promise<void> {
+  processKeyFrames(cmds: readonly CmdInfo[]): Promise<void> {
+    const before = this.#keyFrame;
+    if (before !== null) return before.then(() => this.processKeyFrames(cmds));
+    const run = this.#applyBatch(cmds);
+    this.#keyFrame = run;
+    const done = (): void => {
+      if (this.#keyFrame === run) this.#keyFrame = null;
+    };
+    void run.then(done, done);
+    return run;
+  }
+
+  async #applyBatch(cmds: readonly CmdInfo[]): Promise<void> {
     const touched = new Set<number>();
-    for (const cmd of cmds) {
-      touched.add(cmd.layer);
-      const layer = this.#batchLayer(cmd);
-      if (layer === null) continue;
+    // Runs of commands for one whiteboard page are most of a frame: the page
+    // found for the first of a run takes the others. Only commands of a
+    // page 0 (windows, page switches) or a wait can change what a layer and
+    // page number lead to, so those forget it.
+    let runLayer = -1;
+    let runPage = -1;
+    let runTarget: BasePage | null = null;
+    for (let i = 0; i < cmds.length; i++) {
+      const cmd = cmds[i];
+      const layerId = cmd.layer;
+      const pageNo = cmd.page;
+      let page: BasePage | null;
+      if (runTarget !== null && layerId === runLayer && pageNo === runPage) {
+        page = runTarget;
+      } else {
+        touched.add(layerId);
+        page = this.#batchPage(cmd);
+        runTarget = pageNo > 0 ? page : null;
+        runLayer = layerId;
+        runPage = pageNo;
+      }
+      if (page === null) continue;
       try {
-        await layer.processCmd(cmd);
+        const done = page.processNow(cmd);
+        if (typeof done !== 'number') {
+          runTarget = null;
+          await done;
+        }
       } catch (error) {
         log.error('catch error in recorderSection::processCmd ' + (error instanceof Error ? error.message : String(error)));
         log.error(error instanceof Error && error.stack ? error.stack : String(error));
       }
+      if (pageNo === 0) runTarget = null;
     }
     for (const id of touched) {
       const layer = Number.isInteger(id) && id >= 0 && id < this.layers.length ? this.layers[id] : null;
@@ -102,8 +143,8 @@ export class LiveRecorderSection extends RecorderSection {
     this.sendContent = true;
   }
 
-  /** The layer that takes a command of a batch, with the page it names made; none (logged) for a command that is dropped. */
-  #batchLayer(cmd: CmdInfo): BaseLayer | null {
+  /** The page that takes a command of a batch, made when it is a whiteboard page still missing; none (logged) for a command that is dropped. */
+  #batchPage(cmd: CmdInfo): BasePage | null {
     const id = cmd.layer;
     if (id === MAIN_LAYER && this.layers.length <= MAIN_LAYER) {
       log.info('skip ' + cmd.cmdType + ' ' + describe(cmd) + ' as it is the first command index=1');
@@ -120,7 +161,7 @@ export class LiveRecorderSection extends RecorderSection {
       log.warn('Section@processCmd: no page ' + pageNo + ' in layer ' + id + ' for command ' + cmd.cmdType);
       return null;
     }
-    return layer;
+    return layer.pages[pageNo];
   }
 
   override initContent(layer: BaseLayer, pageNo: number): void {
