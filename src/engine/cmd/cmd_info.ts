@@ -32,12 +32,14 @@ export class CmdInfo {
   /** The sending member; only a live header with three items sets it. */
   declare userId: string | null;
 
-  constructor(init: CmdInit = {}) {
+  // No init object is made when none is given: the decoder makes every
+  // command without one.
+  constructor(init?: CmdInit) {
     this.userId = null;
-    this.cmdType = init.cmdType ?? 0;
-    this.layer = init.layer ?? 0;
-    this.page = init.page ?? 0;
-    this.time = init.time ?? 0;
+    this.cmdType = init?.cmdType ?? 0;
+    this.layer = init?.layer ?? 0;
+    this.page = init?.page ?? 0;
+    this.time = init?.time ?? 0;
   }
 
   /**

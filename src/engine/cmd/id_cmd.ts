@@ -9,9 +9,9 @@ export interface IDCmdInit extends CmdInit {
 export class IDCmd extends CmdInfo {
   declare id: number;
 
-  constructor(init: IDCmdInit = {}) {
+  constructor(init?: IDCmdInit) {
     super(init);
-    this.id = init.id ?? 0;
+    this.id = init?.id ?? 0;
   }
 
   get sId(): string {

@@ -7,8 +7,22 @@ import { BaseConverter } from './base_converter';
 import type { CmdInfo } from './cmd_info';
 
 export class LiveConverter extends BaseConverter {
+  // The clock read once for a whole list (a key frame's commands arrive
+  // together), rather than once per command of a frame of many thousand.
+  #listTime: number | null = null;
+
   constructor(private readonly state: OrbelStateMixin) {
     super();
+  }
+
+  override convertCmds(list: unknown, timeBase = 0): CmdInfo[] {
+    const outer = this.#listTime;
+    this.#listTime ??= this.state.currentTime;
+    try {
+      return super.convertCmds(list, timeBase);
+    } finally {
+      this.#listTime = outer;
+    }
   }
 
   override parseCmd0(array: readonly unknown[], cmd: CmdInfo): void {
@@ -28,7 +42,7 @@ export class LiveConverter extends BaseConverter {
     } else {
       throw new SlotError('live header expected');
     }
-    cmd.time = this.state.currentTime;
+    cmd.time = this.#listTime ?? this.state.currentTime;
   }
 
   override encodeCmd0(cmd: CmdInfo): number[] {

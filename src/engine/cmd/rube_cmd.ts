@@ -14,6 +14,8 @@ export interface RubeInit extends IDCmdInit {
   width?: number | null;
 }
 
+const NO_POINTS: readonly number[] = Object.freeze([]);
+
 export class RubeCmd extends IDCmd {
   /** 1 while the stroke goes on, 0 on its last piece. */
   declare state: number;
@@ -25,13 +27,16 @@ export class RubeCmd extends IDCmd {
   // caller's array is never touched.
   declare private pointsShared: boolean;
 
-  constructor(init: RubeInit = {}) {
+  constructor(init?: RubeInit) {
     super(init);
-    this.cmdType = init.cmdType ?? 16;
-    this.state = init.state ?? 0;
-    this.points = init.points ?? [];
-    this.width = init.width ?? null;
-    this.pointsShared = false;
+    this.cmdType = init?.cmdType ?? 16;
+    this.state = init?.state ?? 0;
+    const points = init?.points;
+    // Without points the command shares an empty list until its first change:
+    // a decoded command replaces it at once.
+    this.points = points ?? (NO_POINTS as number[]);
+    this.width = init?.width ?? null;
+    this.pointsShared = points === undefined;
   }
 
   /** An empty piece of the same stroke: width, identity, layer and page of `cmd`, no points. */
@@ -123,10 +128,10 @@ export class LineCmd extends RubeCmd {
   /** [r, g, b]. */
   declare color: number[] | null;
 
-  constructor(init: LineInit = {}) {
+  constructor(init?: LineInit) {
     super(init);
-    this.cmdType = init.cmdType ?? 8;
-    this.color = init.color ?? null;
+    this.cmdType = init?.cmdType ?? 8;
+    this.color = init?.color ?? null;
   }
 
   static override same(cmd: LineCmd): LineCmd {
@@ -159,10 +164,10 @@ export interface FocusLineInit extends RubeInit {
 export class FocusLineCmd extends RubeCmd {
   declare focus: Point | null;
 
-  constructor(init: FocusLineInit = {}) {
+  constructor(init?: FocusLineInit) {
     super(init);
-    this.cmdType = init.cmdType ?? 21;
-    this.focus = init.focus ?? null;
+    this.cmdType = init?.cmdType ?? 21;
+    this.focus = init?.focus ?? null;
   }
 
   static override same(cmd: FocusLineCmd): FocusLineCmd {
