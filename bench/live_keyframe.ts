@@ -3,13 +3,15 @@
 // pictures, shapes, page switches) behind the main whiteboard's creation. The
 // figure is the whole road of that frame on the live board: parse, decode and
 // apply to a fresh live section with one redraw per layer. Baseline: JSON.parse
-// of the same frame text.
+// of the same frame text. A second figure is the same road for 50,000
+// commands against the 20,000 of the first: the apply grows linearly (2.5).
 import type { LiveState as LiveStateType } from '../src/engine/recorder/live/live_state';
 import { bestTime, type Bench, type Figure } from './lib/harness';
 import { quietly } from './lib/board_fixture';
 import { lessonFixture } from './lib/lesson_fixture';
 
 const COMMANDS = 20_000;
+const LARGE_COMMANDS = 50_000;
 const ROUNDS = 8;
 const CREATE_LAYER = 34;
 
@@ -67,31 +69,50 @@ export async function applyKeyFrame(board: LiveStateType, text: string): Promise
   await board.processCmd(cmd);
 }
 
-async function measure(): Promise<Figure> {
-  const text = keyFrameText();
-  const board = await liveBoard();
+async function freshApply(board: LiveStateType, text: string): Promise<number> {
+  // The connection's fresh section is made before the frame arrives, and the last one let go with it.
   board.ready();
-  await applyKeyFrame(board, text);
-  const lines = board.section?.layers[1]?.pages.length ?? 0;
-  if (lines < 2) throw new Error('the key frame left no whiteboard pages');
-  // Interleaved, so the baseline and the figure meet the same machine load.
+  return bestTime(1, () => applyKeyFrame(board, text));
+}
+
+async function measure(): Promise<Figure[]> {
+  const text = keyFrameText();
+  const large = keyFrameText(LARGE_COMMANDS);
+  const board = await liveBoard();
+  for (const frame of [text, large]) {
+    board.ready();
+    await applyKeyFrame(board, frame);
+    const pages = board.section?.layers[1]?.pages.length ?? 0;
+    if (pages < 2) throw new Error('the key frame left no whiteboard pages');
+  }
+  // Interleaved, so the baselines and the figures meet the same machine load.
   let parse = Infinity;
   let apply = Infinity;
+  let applyLarge = Infinity;
   for (let round = 0; round < ROUNDS; round++) {
     parse = Math.min(parse, await bestTime(1, () => void JSON.parse(text)));
-    // The connection's fresh section is made before the frame arrives, and the last one let go with it.
-    board.ready();
-    apply = Math.min(apply, await bestTime(1, () => applyKeyFrame(board, text)));
+    apply = Math.min(apply, await freshApply(board, text));
+    applyLarge = Math.min(applyLarge, await freshApply(board, large));
   }
   board.section?.dispose();
-  return {
-    name: 'live_keyframe',
-    value: apply,
-    unit: `ms for a key frame of ${COMMANDS} commands`,
-    ratio: apply / parse,
-    baseline: 'JSON.parse of the same frame text',
-    goal: 'ratio at most 2.5',
-  };
+  return [
+    {
+      name: 'live_keyframe',
+      value: apply,
+      unit: `ms for a key frame of ${COMMANDS} commands`,
+      ratio: apply / parse,
+      baseline: 'JSON.parse of the same frame text',
+      goal: 'ratio at most 2.5',
+    },
+    {
+      name: 'live_keyframe_large',
+      value: applyLarge,
+      unit: `ms for a key frame of ${LARGE_COMMANDS} commands`,
+      ratio: applyLarge / apply,
+      baseline: `the key frame of ${COMMANDS} commands`,
+      goal: 'ratio at most 2.7 (linear is 2.5)',
+    },
+  ];
 }
 
 const bench: Bench = {

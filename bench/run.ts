@@ -32,8 +32,10 @@ if (chosen.length === 0) {
 
 const figures: Figure[] = [];
 for (const bench of chosen) {
-  const figure = await bench.run();
-  figures.push(figure);
-  console.log(formatFigure(figure));
+  const result = await bench.run();
+  for (const figure of Array.isArray(result) ? result : [result]) {
+    figures.push(figure);
+    console.log(formatFigure(figure));
+  }
 }
 if (jsonFile) writeFileSync(jsonFile, JSON.stringify(figures, null, 2) + '\n');

@@ -13,7 +13,8 @@ export interface Figure {
 
 export interface Bench {
   name: string;
-  run(): Promise<Figure>;
+  /** One figure, or several that share the run's fixtures. */
+  run(): Promise<Figure | Figure[]>;
 }
 
 /** The best of `rounds` timings of `work`, in milliseconds. */
