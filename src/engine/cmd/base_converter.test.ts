@@ -181,6 +181,18 @@ describe('the live board', () => {
     clock.currentTime = 20;
     expect([first?.time, converter.convertToCmd([[0, 1], 7])?.time]).toEqual([10, 20]);
   });
+
+  it('stamps the commands of a key frame, which arrive together, with the clock read once', () => {
+    let now = 100;
+    const converter = new LiveConverter({
+      get currentTime() {
+        return now++;
+      },
+    });
+    const frame = converter.convertToCmd([[0, 0], 20, 0, [[[0, 1], 7], [[0, 1], 9, 2], [[0, 1], 6, 3]]]) as KeyFrame;
+    expect(frame.cmds.map((cmd) => cmd.time)).toEqual([100, 100, 100]);
+    expect(converter.convertToCmd([[0, 1], 7])?.time).toBeGreaterThan(100);
+  });
 });
 
 describe('encodeCmd', () => {
