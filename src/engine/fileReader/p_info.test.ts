@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as log from '../../common/log/log';
 import type { CmdInfo } from '../cmd/cmd_info';
@@ -208,5 +209,63 @@ describe('the file map', () => {
     expect(() => info.toJson()).toThrow(/create-layer/);
     const sized = PInfo.fromJson(lesson([]));
     expect(() => sized.toJson()).toThrow(/view size/);
+  });
+});
+
+describe('reading many media and much damage', () => {
+  /** Inserting one medium after another, each spliced in: the reference for the one-pass merge. */
+  function spliceOneByOne(page: CmdInfo[], media: MediaCmd[]): CmdInfo[] {
+    const out = [...page];
+    let at = 0;
+    for (const cmd of media) {
+      while (at < out.length && out[at].time <= cmd.time) at++;
+      out.splice(at, 0, cmd);
+    }
+    return out;
+  }
+
+  it('puts media where inserting them one by one would, in time order or not', () => {
+    const times = fc.array(fc.integer({ min: 0, max: 20 }), { maxLength: 30 });
+    fc.assert(
+      fc.property(times, times, (pageTimes, mediaTimes) => {
+        const page = [...pageTimes].sort((a, b) => a - b).map((time) => new ClearCmd({ time, layer: 0, page: 0 }));
+        const media = mediaTimes.map((time, i) => new MediaCmd(0, 'm' + i, { playing: true, time }));
+        const expected = spliceOneByOne(page, media);
+        const info = new PInfo();
+        info.layers = [[[...page]]];
+        info._insertMediaCmd(media);
+        expect(info.layers[0][0]).toEqual(expected);
+        expect(info.layers[0][0].every((cmd, i) => cmd === expected[i])).toBe(true);
+      }),
+    );
+  });
+
+  it('reads 100,000 audio entries into the base page in order', () => {
+    const entries = Array.from({ length: 100_000 }, (_, i) => [i * 10, 1, 0, 'a' + i + '.mp3']);
+    const info = PInfo.fromJson({ duration: 1_000_000, layers: [[[CREATE, [5, 6, 1], [999_995, 6, 2]]]], audioPath: entries });
+    const base = info.layers[0][0];
+    expect(base).toHaveLength(100_003);
+    expect(base.map((cmd) => cmd.cmdType).slice(0, 4)).toEqual([34, 37, 6, 37]);
+    expect(base.at(-1)?.cmdType).toBe(6);
+    expect((base.at(-2) as MediaCmd).media).toBe('a99999.mp3');
+  });
+
+  it('writes one line with a count for 100,000 strokes without an end, and one for media still playing', () => {
+    const error = vi.spyOn(log, 'error').mockImplementation(() => undefined);
+    const strokes = Array.from({ length: 100_000 }, (_, i) => [10 + i, 8, i + 1, 1, [1, 1]]);
+    const info = PInfo.fromJson(lesson([strokes, [[20, 38, 3, 1, 0, 1]], [[30, 38, 4, 1, 0, 1]]]));
+    expect(info.layers[1][1].slice(1).every((cmd) => (cmd as LineCmd).state === 0)).toBe(true);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith('line [10,8,1,1,[1,1]] missing end, and 99999 more like it');
+    error.mockClear();
+    info.removeDup(true);
+    expect(error.mock.calls.map(([line]) => line.replace(/\[.*\]/, '[…]'))).toEqual(['line […] missing end, and 1 more like it']);
+  });
+
+  it('writes one line with a count for the commands of a draft that name no layer', () => {
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const cmds = decode([[0, 0, 0], 34, 1, 1, 1, 'wb', [0, 0], [968, 726]], ...Array.from({ length: 5000 }, (_, i) => [[7, 0, i], 6, 1]));
+    PInfo.fromList(cmds);
+    expect(warn.mock.calls).toEqual([['PInfo@addCmdToLayer: no layer 7 for command 6 at 0, and 4999 more like it']]);
   });
 });

@@ -48,6 +48,29 @@ export interface LessonMap {
 
 type RawMap = Record<string, unknown>;
 
+/**
+ * Damage repaired while reading, one entry per kind: a broken file can hold
+ * it on every command, and a line each would cost more than the read.
+ */
+export class DamageTally {
+  readonly #kinds = new Map<string, { count: number; first: string; level: 'warn' | 'error' }>();
+
+  /** Counts one more of `kind`; `describe` is called for the first only. */
+  add(kind: string, level: 'warn' | 'error', describe: () => string): void {
+    const entry = this.#kinds.get(kind);
+    if (entry !== undefined) entry.count++;
+    else this.#kinds.set(kind, { count: 1, first: describe(), level });
+  }
+
+  /** One line per kind: the first case, and how many more there were. */
+  flush(): void {
+    for (const { count, first, level } of this.#kinds.values()) {
+      log[level](count === 1 ? first : first + ', and ' + (count - 1) + ' more like it');
+    }
+    this.#kinds.clear();
+  }
+}
+
 function fail(message: string): never {
   throw new LessonFileError(message);
 }
@@ -104,7 +127,9 @@ export class PInfo extends LessonConverter {
   // The media commands made from the audio entry: the file keeps them as
   // "audioPath", so writing them into the layers too would double them on
   // every read and write.
-  readonly #fromAudio = new Set<CmdInfo>();
+  // Kept as the lists made, not a set: a set of 200,000 commands costs more
+  // than reading them, and only writing the file asks.
+  readonly #fromAudio: MediaCmd[][] = [];
 
   /** Reads a decoded lesson file; throws a LessonFileError (or SlotError) for a file it cannot read. */
   static fromJson(json: unknown): PInfo {
@@ -157,10 +182,11 @@ export class PInfo extends LessonConverter {
     info.layers = [[]];
     if (cmds.length === 0) return info;
     const created = new Map<string, TeachingTool | TextCmd | ImageCmd>();
+    const damage = new DamageTally();
     for (const cmd of cmds) {
       if (!Number.isInteger(cmd.layer) || !Number.isInteger(cmd.page)) continue;
       if (!isDraft || !(cmd instanceof IDCmd)) {
-        info.addCmd(cmd);
+        info.addCmd(cmd, damage);
         continue;
       }
       const key = cmd.layer + '-' + cmd.id;
@@ -175,8 +201,9 @@ export class PInfo extends LessonConverter {
         remembered.selfActive = false;
       }
       if (cmd instanceof FocusLineCmd) continue;
-      info.addCmd(cmd);
+      info.addCmd(cmd, damage);
     }
+    damage.flush();
     info.duration = cmds[cmds.length - 1].time;
     return info;
   }
@@ -184,8 +211,9 @@ export class PInfo extends LessonConverter {
   /** The file's map; the layers hold the commands themselves. */
   toJson(): LessonMap {
     let layers = this.layers;
-    if (this.#fromAudio.size > 0) {
-      const base = layers[0].map((page, p) => (p === 0 ? page.filter((cmd) => !this.#fromAudio.has(cmd)) : page));
+    if (this.#fromAudio.length > 0) {
+      const fromAudio = new Set<CmdInfo>(this.#fromAudio.flat());
+      const base = layers[0].map((page, p) => (p === 0 ? page.filter((cmd) => !fromAudio.has(cmd)) : page));
       layers = [base, ...layers.slice(1)];
     }
     const first = layers[0]?.[0]?.[0];
@@ -238,14 +266,18 @@ export class PInfo extends LessonConverter {
 
   /** Cleans every non-empty page; every page but page 0 gets its leading clear. */
   removeDup(fixAV = false): void {
+    const damage = new DamageTally();
     for (const layer of this.layers) {
       for (let p = 0; p < layer.length; p++) {
-        if (layer[p].length > 0) layer[p] = this.mergePageCmd(layer[p], p !== 0, fixAV);
+        if (layer[p].length > 0) layer[p] = this.mergePageCmd(layer[p], p !== 0, fixAV, damage);
       }
     }
+    damage.flush();
   }
 
-  mergePageCmd(page: readonly CmdInfo[], leadingClear: boolean, fixAV: boolean): Page {
+  /** The cleaned page; what it repairs goes to `damage`, or is logged at once without one. */
+  mergePageCmd(page: readonly CmdInfo[], leadingClear: boolean, fixAV: boolean, damage?: DamageTally): Page {
+    const tally = damage ?? new DamageTally();
     const result: Page = [];
     if (leadingClear && page.length > 0) {
       let startsClear = false;
@@ -299,17 +331,18 @@ export class PInfo extends LessonConverter {
       result.push(cmd);
     }
     for (const stroke of openStrokes.values()) {
-      log.error('line ' + JSON.stringify(this.encodeCmd(stroke)) + ' missing end');
+      tally.add('stroke', 'error', () => 'line ' + JSON.stringify(this.encodeCmd(stroke)) + ' missing end');
       stroke.state = 0;
     }
     if (fixAV) {
       for (const medium of playing.values()) {
-        log.error('line ' + JSON.stringify(this.encodeCmd(medium)) + ' missing end');
+        tally.add('medium', 'error', () => 'line ' + JSON.stringify(this.encodeCmd(medium)) + ' missing end');
         result.push(
           new PlayAVCmd({ layer: medium.layer, page: 0, time: this.duration, playing: false, playTime: medium.playTime + this.duration - medium.time }),
         );
       }
     }
+    if (damage === undefined) tally.flush();
     return result;
   }
 
@@ -373,50 +406,76 @@ export class PInfo extends LessonConverter {
 
   /** Turns the audio entry into media commands on layer 0, page 0. */
   addMedia(entry: unknown): void {
-    const media: MediaCmd[] = [];
+    let media: MediaCmd[] = [];
     if (typeof entry === 'string') {
       media.push(new MediaCmd(0, entry, { playing: true, time: 0 }));
     } else if (Array.isArray(entry)) {
-      for (const item of entry as unknown[]) {
+      const list = entry as unknown[];
+      media = new Array<MediaCmd>(list.length);
+      // One options object for all: an audio list can hold 200,000 entries.
+      const init = { playing: true, time: 0 };
+      for (let i = 0; i < list.length; i++) {
+        const item = list[i];
         if (!Array.isArray(item)) fail('an audio entry is not a list');
         const slots = item as unknown[];
-        const time = readInt(slots[0]);
+        init.time = readInt(slots[0]);
         readInt(slots[1]);
         const source = slots[3];
         if (typeof source !== 'string' && !Array.isArray(source)) fail('an audio entry names no media');
-        media.push(new MediaCmd(0, source as string | unknown[], { playing: true, time }));
+        media[i] = new MediaCmd(0, source as string | unknown[], init);
       }
     }
     if (media.length === 0) return;
     this._insertMediaCmd(media);
-    for (const cmd of media) this.#fromAudio.add(cmd);
+    this.#fromAudio.push(media);
   }
 
+  /**
+   * Puts the media commands into layer 0, page 0 in one pass, as inserting
+   * them one by one would: each goes after every command of its time or
+   * earlier, counted from where the one before it went, so a list out of time
+   * order puts a medium before the later one ahead of it.
+   */
   _insertMediaCmd(media: readonly MediaCmd[]): void {
     if (this.layers.length === 0) this.layers.push([]);
     const base = this.layers[0];
     if (base.length === 0) base.push([]);
     const page = base[0];
-    let at = 0;
-    for (const cmd of media) {
-      while (at < page.length && page[at].time <= cmd.time) at++;
-      page.splice(at, 0, cmd);
+    const merged: Page = new Array<CmdInfo>(page.length + media.length);
+    // Media placed but not yet passed, the last placed on top: they stand
+    // between the merged list and the rest of the page.
+    const waiting: MediaCmd[] = [];
+    let out = 0;
+    let next = 0;
+    for (let i = 0; i < media.length; i++) {
+      const cmd = media[i];
+      while (waiting.length > 0 && waiting[waiting.length - 1].time <= cmd.time) merged[out++] = waiting.pop() as MediaCmd;
+      if (waiting.length === 0) while (next < page.length && page[next].time <= cmd.time) merged[out++] = page[next++];
+      waiting.push(cmd);
     }
+    while (waiting.length > 0) merged[out++] = waiting.pop() as MediaCmd;
+    while (next < page.length) merged[out++] = page[next++];
+    base[0] = merged;
   }
 
-  addCmd(cmd: CmdInfo): void {
+  addCmd(cmd: CmdInfo, damage?: DamageTally): void {
     if (cmd instanceof CreateLayerCmd) this.layers.push([]);
-    this.addCmdToLayer(cmd.layer, cmd);
+    this.addCmdToLayer(cmd.layer, cmd, damage);
   }
 
-  addCmdToLayer(layerIndex: number, cmd: CmdInfo): void {
+  /** Places the command; one that names no layer or page is left out, logged through `damage` or at once. */
+  addCmdToLayer(layerIndex: number, cmd: CmdInfo, damage?: DamageTally): void {
     const layer = layerIndex >= 0 ? this.layers[layerIndex] : undefined;
     if (layer === undefined) {
-      log.warn('PInfo@addCmdToLayer: no layer ' + layerIndex + ' for command ' + cmd.cmdType + ' at ' + cmd.time);
+      const line = () => 'PInfo@addCmdToLayer: no layer ' + layerIndex + ' for command ' + cmd.cmdType + ' at ' + cmd.time;
+      if (damage) damage.add('no layer', 'warn', line);
+      else log.warn(line());
       return;
     }
     if (cmd.page < 0 || cmd.page >= MAX_PAGES) {
-      log.warn('PInfo@addCmdToLayer: no page ' + cmd.page + ' in layer ' + layerIndex + ' for command ' + cmd.cmdType);
+      const line = () => 'PInfo@addCmdToLayer: no page ' + cmd.page + ' in layer ' + layerIndex + ' for command ' + cmd.cmdType;
+      if (damage) damage.add('no page', 'warn', line);
+      else log.warn(line());
       return;
     }
     while (layer.length <= cmd.page) layer.push([]);
