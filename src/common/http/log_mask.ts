@@ -239,7 +239,6 @@ function maskJsonPairs(text: string): string {
  * key, "&" only before it).
  */
 function maskQueryPairs(text: string): string {
-  if (text.indexOf('=') < 0) return text;
   const names = new NameFinder(text);
   let out = '';
   let copied = 0;
@@ -304,7 +303,6 @@ function nestedValueEnd(text: string, at: number): number {
  * and holds no "?" before the name.
  */
 function maskNestedQueryPairs(text: string): string {
-  if (text.indexOf('%3D') < 0 && text.indexOf('%3d') < 0) return text;
   const names = new NameFinder(text);
   let out = '';
   let copied = 0;
@@ -333,7 +331,15 @@ function maskNestedQueryPairs(text: string): string {
 /** A text with the values of secret-looking JSON keys and query parameters masked. */
 export function maskSecrets(text: string): string {
   if (!SECRET_NAME.test(text)) return text;
-  return maskNestedQueryPairs(maskQueryPairs(maskJsonPairs(text)));
+  let masked = maskJsonPairs(text);
+  // Masking JSON values adds no "=" and no %3D: the shorter text tells whether
+  // the other rules can match at all (a long masked text would first have to
+  // be joined into one piece to be asked).
+  const asked = masked.length <= text.length ? masked : text;
+  const nested = asked.includes('%3D') || asked.includes('%3d');
+  if (asked.includes('=')) masked = maskQueryPairs(masked);
+  if (nested) masked = maskNestedQueryPairs(masked);
+  return masked;
 }
 
 /** A header map with the values of secret-looking headers masked. */
