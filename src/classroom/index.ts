@@ -13,3 +13,5 @@ export { Speaker, Assistant, RichListener, Visitor, isClassMember, isListenerSid
 export type { UserMixIn, MemberActions } from './liveclass/user_mixin';
 export { Group, GROUP_ON_STAGE_LIMIT } from './liveclass/group';
 export type { GroupInit } from './liveclass/group';
+export { SORT_TYPE, SORT_DIRECTION } from './liveclass/star_roster';
+export { nameKey, preparePinyin } from './liveclass/name_key';

@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { ON_STAGE_BITS, VIDEO_BITS, translate, type DStatus } from '../../engine';
 import { MessageAlert } from '../../window_kit';
-import { GroupRoster } from './group_roster';
+import { StarRoster } from './star_roster';
 import { isClassMember, isListenerSide, type UserMixIn } from './user_mixin';
 
 /** At most this many students are on stage at once. */
@@ -16,7 +16,7 @@ const isOnline = (member: UserMixIn) => member.dStatus?.online ?? false;
 const onStage = (member: UserMixIn) => ((member.dStatus?.status ?? 0) & ON_STAGE_BITS) !== 0;
 const hasVideo = (member: UserMixIn) => ((member.dStatus?.status ?? 0) & VIDEO_BITS) !== 0;
 
-export class UserManager extends GroupRoster {
+export class UserManager extends StarRoster {
   /** Online students who have not had their turn in this cycle. */
   readonly lunboWaiting: UserMixIn[] = [];
   /** Students who had their turn in this cycle, or were on stage when it began. */
