@@ -4,7 +4,7 @@
 // median time per changing list on the live-class roster; the baseline is the
 // engine's own registry applying the same lists in the same run.
 import { ValueNotifier } from '../src/common';
-import { UserManager as ClassRoster } from '../src/classroom';
+import { UserManager as ClassRoster, SORT_DIRECTION, SORT_TYPE } from '../src/classroom';
 import { UserManager as EngineRegistry, type RosterBoard } from '../src/engine';
 import { quietly } from './lib/board_fixture';
 import type { Bench } from './lib/harness';
@@ -85,16 +85,34 @@ const bench: Bench = {
       }
       return Promise.resolve();
     });
+    // A class-test result naming every student, re-sorted by stars.
+    const starList = [19, 1, fixture.fixed.slice(TEACHERS).map((record) => [record[0], 1])];
+    let starMs = Infinity;
+    await quietly(() => {
+      for (let round = 0; round < 5; round++) {
+        const registry = ClassRoster.setup();
+        registry.init({ name: 'teacher', userId: 'u0', userType: 'speaker' });
+        registry.orbelState = board();
+        registry.updateSStatus(fixture.fixed);
+        registry.updateDStatus(fixture.join);
+        registry.sort(SORT_TYPE.star, SORT_DIRECTION.descend);
+        const start = performance.now();
+        registry.updateStar(starList);
+        starMs = Math.min(starMs, performance.now() - start);
+        registry.dispose();
+      }
+      return Promise.resolve();
+    });
     roster.sort((a, b) => a - b);
     base.sort((a, b) => a - b);
     const median = quantile(roster, 0.5);
     return {
       name: 'roster_status',
       value: median,
-      unit: `ms/list median (p99 ${quantile(roster, 0.99).toFixed(3)} ms)`,
+      unit: `ms/list median (p99 ${quantile(roster, 0.99).toFixed(3)} ms; a [19, 1] of ${MEMBERS - TEACHERS} with its re-sort ${starMs.toFixed(2)} ms)`,
       ratio: median / quantile(base, 0.5),
       baseline: "the engine registry's updateDStatus on the same lists",
-      goal: 'median under 2 ms',
+      goal: 'median under 2 ms; the [19, 1] under 5 ms',
     };
   },
 };
