@@ -1,7 +1,10 @@
 // The real-time audio and video engine has no stand-in in a browser: every
 // call on "halcyo" gets a clear "not available" error reply, so the facade's
 // callers see a failure. The native view "halcyoview" is not served either.
+// Only the head-video wall has a stand-in in a page: a strip of tiles that
+// shows who is on it, without video.
 import { ChannelError, UNAVAILABLE } from '../common';
+import { HeadWallStandIn } from './head_wall_host';
 import type { WebHost } from './web_host';
 
 export const HALCYO_METHODS = [
@@ -15,10 +18,15 @@ export const HALCYO_METHODS = [
 
 export const HALCYO_UNAVAILABLE = 'the real-time audio and video engine is not available in the browser';
 
-export function installHalcyoHost(host: WebHost): void {
+export function installHalcyoHost(host: WebHost, page: Document | null = typeof document === 'undefined' ? null : document): void {
   for (const method of HALCYO_METHODS) {
     host.serve('halcyo', method, () => {
       throw new ChannelError(UNAVAILABLE, HALCYO_UNAVAILABLE);
     });
   }
+  if (page === null) return;
+  const wall = new HeadWallStandIn(page);
+  host.serve('halcyo', 'showViewInPlyna', (args) => wall.show(args));
+  host.serve('halcyo', 'removeViewInPlyna', () => wall.remove());
+  host.serve('halcyo', 'control', (args) => wall.control(args));
 }

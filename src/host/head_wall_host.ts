@@ -1,0 +1,184 @@
+// Our stand-in for the native head-video wall in a plain browser: a strip
+// placed where the app asks ("showViewInPlyna"), one tile per head drawn from
+// the wall's control lists in the order they arrive. The browser has no
+// real-time media, so tiles show who is there and their state, never video.
+// Every text from a list is set as text, never as markup.
+import type { ChannelValue } from '../common';
+
+/** One head as the lists describe it. */
+interface Head {
+  id: string;
+  name: string;
+  userType: string;
+  stars: number;
+  bits: number;
+  color: string;
+  headFixed: number;
+  shared: boolean;
+  local: boolean;
+}
+
+const ROLE_TEXT: Readonly<Record<string, string>> = { speaker: '老师', assistant: '助教', listener: '学生', visitor: '旁听' };
+
+const asList = (value: ChannelValue | undefined): ChannelValue[] => (Array.isArray(value) ? value : []);
+const asText = (value: ChannelValue | undefined): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const asInt = (value: ChannelValue | undefined): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+const realOf = (value: ChannelValue | undefined): number => {
+  if (typeof value === 'number') return value;
+  if (value !== null && typeof value === 'object' && 'value' in value && typeof value.value === 'number') return value.value;
+  return 0;
+};
+
+export class HeadWallStandIn {
+  readonly #heads = new Map<string, Head>();
+  #strip: HTMLElement | null = null;
+  #mode = 0;
+  #localId: string | null = null;
+  #dark = false;
+  #groupMode = -1;
+  #mirror = false;
+
+  constructor(readonly document: Document) {}
+
+  /** Places the strip: mode 1 a floating window, mode 2 the top area; answers an empty map. */
+  show(args: ChannelValue): Record<string, ChannelValue> {
+    const map = (args !== null && typeof args === 'object' && !Array.isArray(args) ? args : {}) as Record<string, ChannelValue>;
+    this.#strip?.remove();
+    const strip = this.document.createElement('div');
+    strip.className = 'head-wall-stand-in';
+    strip.dataset.testid = 'head-wall';
+    this.#mode = asInt(map.mode);
+    strip.dataset.mode = String(this.#mode);
+    Object.assign(strip.style, {
+      position: 'fixed',
+      left: realOf(map.x) + 'px',
+      top: realOf(map.y) + 'px',
+      width: realOf(map.width) + 'px',
+      height: realOf(map.height) + 'px',
+      display: 'flex',
+      gap: '4px',
+      overflow: 'hidden',
+      zIndex: '1000',
+      pointerEvents: 'none',
+      font: '12px sans-serif',
+    });
+    this.document.body.append(strip);
+    this.#strip = strip;
+    this.#draw();
+    return {};
+  }
+
+  remove(): Record<string, ChannelValue> {
+    this.#strip?.remove();
+    this.#strip = null;
+    return {};
+  }
+
+  /** A wall list relayed by the class layer ({"message": list}). */
+  control(args: ChannelValue): void {
+    const map = (args !== null && typeof args === 'object' && !Array.isArray(args) ? args : {}) as Record<string, ChannelValue>;
+    const list = asList(map.message);
+    switch (list[0]) {
+      case 2010:
+        for (const entry of asList(list[1])) this.#add(asList(entry));
+        break;
+      case 2011:
+        this.#update(asInt(list[1]), asList(list[2]));
+        break;
+      case 2012:
+        for (const id of asList(list[1])) this.#heads.delete(asText(id));
+        break;
+      case 2014:
+        this.#localId = asText(list[1]);
+        for (const head of this.#heads.values()) head.local = head.id === this.#localId;
+        break;
+      case 2015:
+        this.#groupMode = asInt(list[1]);
+        break;
+      case 2017:
+        this.#dark = list[1] === true;
+        break;
+      case 2024: {
+        // The top area's height, for the strip over it.
+        if (this.#mode === 2 && this.#strip !== null) this.#strip.style.height = realOf(list[3]) + 'px';
+        break;
+      }
+      case 3003:
+        this.#mirror = list[1] === 1;
+        break;
+      default:
+        // 2004 (layer counts) and 2013 (a synchronised head window) change no tile.
+        return;
+    }
+    this.#draw();
+  }
+
+  #add(entry: ChannelValue[]): void {
+    const id = asText(entry[0]);
+    if (id === '' || this.#heads.has(id)) return;
+    this.#heads.set(id, {
+      id,
+      name: asText(entry[1]),
+      userType: asText(entry[2]),
+      stars: asInt(entry[3]),
+      bits: asInt(entry[6]),
+      color: asText(entry[8]),
+      headFixed: asInt(entry[9]),
+      shared: entry[10] === true,
+      local: entry[11] === true || id === this.#localId,
+    });
+  }
+
+  /** [2011, kind, items]: 1 stars, 3 bits, 4 fixed, 5 shared, 6 group colour; 2 and 7 change no tile. */
+  #update(kind: number, items: ChannelValue[]): void {
+    for (const raw of items) {
+      const item = asList(raw);
+      const head = this.#heads.get(asText(item[0]));
+      if (head === undefined) continue;
+      if (kind === 1) head.stars = asInt(item[1]);
+      else if (kind === 3) head.bits = asInt(item[1]);
+      else if (kind === 4) head.headFixed = asInt(item[1]);
+      else if (kind === 5) head.shared = item[1] === true;
+      else if (kind === 6) head.color = asText(item[1]);
+    }
+  }
+
+  #draw(): void {
+    const strip = this.#strip;
+    if (strip === null) return;
+    strip.dataset.theme = this.#dark ? 'dark' : 'light';
+    strip.dataset.groupMode = String(this.#groupMode);
+    strip.dataset.mirror = String(this.#mirror);
+    strip.style.background = this.#dark ? '#2e3038' : '#f4f5f7';
+    strip.replaceChildren(...[...this.#heads.values()].map((head) => this.#tile(head)));
+  }
+
+  #tile(head: Head): HTMLElement {
+    const tile = this.document.createElement('div');
+    tile.className = 'head-wall-stand-in__tile';
+    tile.dataset.headId = head.id;
+    if (head.local) tile.dataset.local = 'true';
+    Object.assign(tile.style, {
+      width: '96px',
+      padding: '4px',
+      boxSizing: 'border-box',
+      color: this.#dark ? '#ffffff' : '#303133',
+      background: this.#dark ? '#3a3d47' : '#ffffff',
+      border: '2px solid ' + (head.color !== '' ? head.color : 'transparent'),
+      outline: head.local ? '2px solid #10bea0' : 'none',
+    });
+    const line = (text: string, name: string) => {
+      const row = this.document.createElement('div');
+      row.dataset.field = name;
+      row.textContent = text;
+      tile.append(row);
+    };
+    line(head.name + (head.local ? '（我）' : ''), 'name');
+    line(ROLE_TEXT[head.userType] ?? head.userType, 'role');
+    line('★' + head.stars, 'stars');
+    line((head.bits & 0x11 ? '麦克风开' : '麦克风关') + ' · ' + (head.bits & 0x24 ? '摄像头开' : '摄像头关'), 'media');
+    const marks = [(head.headFixed & 0x02) !== 0 ? '置顶' : '', head.shared ? '已共享' : ''].filter((mark) => mark !== '');
+    if (marks.length > 0) line(marks.join(' '), 'marks');
+    return tile;
+  }
+}
