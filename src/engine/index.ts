@@ -294,3 +294,4 @@ export { DraftPlayerState, CUT_BUSY_ID } from './media/player/draft_player_state
 export type { DraftPlayerOptions } from './media/player/draft_player_state';
 export { cutDraftTail, roundCutTime, keptPrefix, commandLogText, cutMp3, videoCutter } from './recorder/local/tail_cut';
 export type { MediaCutter, TailCutOptions } from './recorder/local/tail_cut';
+export type { LessonInfoFields } from './data/lesson_info';

@@ -20,7 +20,7 @@ import { MenuStore } from './menu_store';
 import { RecordStore } from './record_store';
 import { setInfo } from './setting';
 
-const LESSON = new LessonInfo('r1', 2, 'info.plist', 1000, 'cover.jpg', '/library/record/1/', '/library/record/', 'topic', 10);
+const LESSON = new LessonInfo({ recordId: 'r1', recorderType: 'mini', fileName: 'info.plist', duration: 1000, coverName: 'cover.jpg', path: '/library/record/1/', rootPath: '/library/record/', topic: 'topic', size: 10 });
 
 function fakeBoard(kind: MenuBoardKind, overrides: Record<string, unknown> = {}) {
   const board = {

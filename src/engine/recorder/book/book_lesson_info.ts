@@ -2,8 +2,8 @@
 // frame's draft registry or upload.
 import { LessonInfo } from '../../data/lesson_info';
 
-/** 1 finished, -1 discarded. */
-export type BookLessonStatus = 1 | -1;
+/** 1 finished, 0 discarded. */
+export type BookLessonStatus = 1 | 0;
 
 export interface BookLessonFields {
   recordId: string;
@@ -17,22 +17,9 @@ export interface BookLessonFields {
   status: BookLessonStatus;
 }
 
+/** A notebook's record: recorder type "book", no length. */
 export class BookLessonInfo extends LessonInfo {
-  readonly coverName: string | null;
-  readonly refFiles: unknown[] | null;
-  readonly hasMedia: boolean | null;
-  readonly status: BookLessonStatus;
-
   constructor(fields: BookLessonFields) {
-    super(fields.recordId, 3, '', 0, fields.coverName ?? '', fields.path, fields.rootPath ?? '', fields.topic ?? '', fields.size ?? 0);
-    this.coverName = fields.coverName;
-    this.refFiles = fields.refFiles;
-    this.hasMedia = fields.hasMedia;
-    this.status = fields.status;
-  }
-
-  /** The record's recorder type as the registry names it. */
-  get recorderTypeName(): string {
-    return 'book';
+    super({ ...fields, recorderType: 'book', duration: 0 });
   }
 }

@@ -251,8 +251,7 @@ describe('finishing and discarding', () => {
     const data = JSON.parse(await fs.readText(BOOK + 'data')) as Record<string, unknown>;
     expect(data.recordId).toBe(board.recordId);
     expect(await fs.exists(BOOK + 'uploaded.list')).toBe(true);
-    expect(info).toMatchObject({ recordId: board.recordId, recorderType: 3, path: 'book.1/', rootPath: ROOT, duration: 0, coverName: 'book.1/cover.jpg', status: 1, hasMedia: true });
-    expect(info.recorderTypeName).toBe('book');
+    expect(info).toMatchObject({ recordId: board.recordId, recorderType: 'book', path: 'book.1/', rootPath: ROOT, duration: 0, coverName: 'book.1/cover.jpg', status: 1, hasMedia: true });
   });
 
   it.each([
@@ -301,7 +300,9 @@ describe('finishing and discarding', () => {
     await stroke(board, 1);
     const info = await board.discard();
     expect(await fs.exists(BOOK)).toBe(false);
-    expect(info).toMatchObject({ recordId: board.recordId, recorderType: 3, path: 'book.1/', rootPath: ROOT, duration: 0, status: -1 });
+    expect(info).toMatchObject({ recordId: board.recordId, recorderType: 'book', path: 'book.1/', rootPath: ROOT, duration: 0, status: 0 });
+    // Nothing of the cover, size or files of a notebook that is gone.
+    expect(Object.keys(info.toJson())).toEqual(['recordId', 'recorderType', 'duration', 'path', 'rootPath', ...(info.topic === undefined ? [] : ['topic']), 'status']);
   });
 
   it('disposes its bubble dealer with itself', async () => {

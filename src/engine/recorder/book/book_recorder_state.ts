@@ -232,7 +232,7 @@ export class BookRecorderState extends BasicLocalRecorderState implements Notebo
       size: null,
       refFiles: null,
       hasMedia: null,
-      status: -1,
+      status: 0,
     });
     log.info('BookRecorder@discard: discard done');
     return record;

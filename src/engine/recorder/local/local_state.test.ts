@@ -406,7 +406,8 @@ describe('save, finish and discard', () => {
     board.produceCmd(new LineCmd({ id: board.genElementId(), layer: 1, page: 1, points: [1, 2], state: 0, width: 2 }));
     media.stop = 900;
     const record = await board.discard();
-    expect(record).toMatchObject({ status: -1, duration: 900, coverName: null });
+    expect(record).toMatchObject({ recorderType: 'mini', status: -1, duration: 900 });
+    expect(record.coverName).toBeUndefined();
     expect(await fs.exists(WORK)).toBe(false);
     expect(await fs.exists(DRAFT + 'info.plist.draft')).toBe(true);
     expect(await fs.readText(LESSON + 'data')).toBe(saved);

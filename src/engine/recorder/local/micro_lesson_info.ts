@@ -27,27 +27,9 @@ export interface MicroLessonFields {
   mediaType: string | null;
 }
 
+/** A micro lesson's record: recorder type "mini". */
 export class MicroLessonInfo extends LessonInfo {
-  readonly coverName: string | null;
-  readonly refFiles: unknown[] | null;
-  readonly hasMedia: boolean | null;
-  readonly status: LessonStatus;
-  readonly mediaType: string | null;
-  /** Whether the size is known (save and finish). */
-  readonly sized: boolean;
-
   constructor(fields: MicroLessonFields) {
-    super(fields.recordId, 2, '', fields.duration, fields.coverName ?? '', fields.path, fields.rootPath ?? '', fields.topic ?? '', fields.size ?? 0);
-    this.coverName = fields.coverName;
-    this.refFiles = fields.refFiles;
-    this.hasMedia = fields.hasMedia;
-    this.status = fields.status;
-    this.mediaType = fields.mediaType;
-    this.sized = fields.size !== null;
-  }
-
-  /** The record's recorder type as the registry names it. */
-  get recorderTypeName(): string {
-    return 'mini';
+    super({ ...fields, recorderType: 'mini' });
   }
 }
