@@ -295,3 +295,5 @@ export type { DraftPlayerOptions } from './media/player/draft_player_state';
 export { cutDraftTail, roundCutTime, keptPrefix, commandLogText, cutMp3, videoCutter } from './recorder/local/tail_cut';
 export type { MediaCutter, TailCutOptions } from './recorder/local/tail_cut';
 export type { LessonInfoFields } from './data/lesson_info';
+export { SWorkSpaceItem, SWorkSpaceItemType, SWorkSpaceItemSizeType, itemTypeFromLayer } from './net/workspace_item';
+export type { SWorkSpaceItemInit } from './net/workspace_item';
