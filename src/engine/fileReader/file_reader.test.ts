@@ -251,6 +251,15 @@ describe('bounded unpacking', () => {
     120_000,
   );
 
+  it('refuses a file that itself holds more than the limit before reading it', async () => {
+    await fs.write('/library/lesson/huge.plist', LESSON_TEXT);
+    vi.spyOn(fs, 'length').mockResolvedValueOnce(LESSON_UNPACKED_LIMIT + 1);
+    const read = vi.spyOn(fs, 'readBytes');
+    await expect(readLessonFile('/library/lesson/huge.plist', fs)).rejects.toThrow(/huge\.plist is too large/);
+    expect(read).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
   it('reads a lesson in the child process too', async () => {
     await fs.write('/library/lesson/small.plist', gzipSync(encoder.encode(LESSON_TEXT)));
     const outcome = await readInChild('/library/lesson/small.plist');
