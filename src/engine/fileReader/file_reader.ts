@@ -1,9 +1,8 @@
 // Getting lesson files and command logs: text from the device or a web
 // address, gzip unpacked by its magic bytes (bounded, its trailer checked),
-// the JSON map, and the command
-// log of an unfinished recording read into a lesson. Writing a lesson file
-// goes beside the file and then replaces it, so the lesson's name never holds
-// half a file.
+// the JSON map, and the command log of an unfinished recording read into a
+// lesson. Writing a lesson file goes beside the file and then replaces it, so
+// the lesson's name never holds half a file.
 import { gzipSync } from 'fflate';
 import { fileSystem, httpFetch, log, type FileSystem } from '../../common';
 import type { BaseConverter } from '../cmd/base_converter';
