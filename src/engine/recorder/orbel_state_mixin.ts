@@ -3,6 +3,7 @@
 // every view below a board reads the rest through `OrbelContext`.
 import type { ValueListenable } from '../../common';
 import type { CmdInfo } from '../cmd/cmd_info';
+import type { BoardKind, SignalSink } from '../layer/board_state';
 import type { Section } from '../layer/section';
 import type { Size } from '../util/geometry';
 
@@ -36,6 +37,9 @@ export interface OrbelBoardState extends OrbelStateMixin {
   physicalSize: Size | null;
   /** The recording boards' one way to perform a command; the player has none. */
   produceCmd?(cmd: CmdInfo, skipWrite?: boolean): void;
+  readonly kind?: BoardKind;
+  /** The board's signal bus (the live board reports to the class server through it). */
+  readonly dealer?: SignalSink | null;
   /** The class frame's top-bar height (recording boards). */
   readonly topSize?: ValueListenable<number>;
 }

@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeleteCmd } from '../../cmd/type_cmd';
+import { ElementType } from '../../element/norvale_simple_element';
+import type { LITPage } from '../../layer/page/lit_page';
+import { LinePainter, changedBoxes } from './line_painter';
+import { openNotebook, type NotebookBoard } from './notebook_board.fixture';
+import { StrokeIndex, strokeBox } from './stroke_index';
+
+/** A canvas whose 2D context counts the strokes drawn and keeps the last clip. */
+class CountingCanvas {
+  width = 300;
+  height = 150;
+  readonly style: Record<string, string> = {};
+  strokes = 0;
+  clips: number[][] = [];
+  copies = 0;
+  readonly #ctx: unknown;
+
+  constructor() {
+    const count = {
+      stroke: () => this.strokes++,
+      rect: (...args: number[]) => this.clips.push(args),
+      drawImage: () => this.copies++,
+    };
+    this.#ctx = new Proxy(
+      { lineWidth: 1, lineCap: 'butt', lineJoin: 'miter', strokeStyle: '#000', globalCompositeOperation: 'source-over' },
+      {
+        get(target, name) {
+          if (name in target) return target[name as keyof typeof target];
+          if (name in count) return count[name as keyof typeof count];
+          return () => undefined;
+        },
+        set(target, name, value) {
+          (target as Record<string | symbol, unknown>)[name] = value;
+          return true;
+        },
+      },
+    );
+  }
+
+  getContext(): unknown {
+    return this.#ctx;
+  }
+}
+
+let notebook: NotebookBoard;
+
+beforeEach(async () => {
+  notebook = await openNotebook();
+});
+
+afterEach(() => notebook.close());
+
+const page = (): LITPage => notebook.page();
+const stroke = (x: number, y: number, eraser = false): number => notebook.stroke(x, y, eraser);
+
+function painter(): { lines: LinePainter; canvas: CountingCanvas } {
+  const made: CountingCanvas[] = [];
+  const lines = new LinePainter(page(), 968, 2, () => {
+    const canvas = new CountingCanvas();
+    made.push(canvas);
+    return canvas as unknown as HTMLCanvasElement;
+  });
+  page().draw();
+  lines.setWindow(0, 726);
+  // As the page canvas listens.
+  page().linesNotifier.addListener(() => lines.paint());
+  return { lines, canvas: made[0] };
+}
+
+describe('StrokeIndex', () => {
+  it('answers the strokes crossing an area once each, in painting order, and follows appended strokes', () => {
+    for (const [x, y] of [[10, 10], [500, 10], [10, 600], [200, 300], [10, 3000]]) stroke(x, y);
+    page().draw();
+    const strokes = page().picture?.strokes ?? [];
+    const index = new StrokeIndex();
+    index.sync(strokes);
+    expect(index.query({ left: 0, top: 0, right: 968, bottom: 726 })).toEqual([0, 1, 2, 3]);
+    expect(index.query({ left: 0, top: 0, right: 100, bottom: 50 })).toEqual([0]);
+    stroke(20, 20);
+    page().draw();
+    index.sync(page().picture?.strokes ?? []);
+    expect(index.query({ left: 0, top: 0, right: 100, bottom: 50 })).toEqual([0, 5]);
+  });
+});
+
+describe('LinePainter', () => {
+  it('draws only the strokes of the visible window, and a finished stroke on top without a repaint', () => {
+    for (let i = 0; i < 40; i++) stroke(10 + (i % 10) * 90, 100 + Math.floor(i / 10) * 900);
+    const { lines, canvas } = painter();
+    expect(lines.lastDrawn).toBe(10);
+    const repaints = lines.fullRepaints;
+    canvas.strokes = 0;
+    stroke(400, 400);
+    page().draw();
+    expect(canvas.strokes).toBe(1);
+    expect(lines.fullRepaints).toBe(repaints);
+  });
+
+  it.each([
+    ['an undo of an erased stroke', () => notebook.board.doUndo(1, true)],
+    ['the removal of one stroke', (ids: number[]) => notebook.board.produceCmd(new DeleteCmd({ layer: 1, page: page().pageNo, id: ids[3], type: ElementType.stroke }))],
+  ])('%s redraws only the strokes whose boxes cross the changed area, clipped to it', async (_name, edit) => {
+    const ids: number[] = [];
+    for (let i = 0; i < 60; i++) ids.push(stroke(10 + (i % 10) * 90, 20 + Math.floor(i / 10) * 100));
+    stroke(20, 20, true);
+    const { lines, canvas } = painter();
+    const full = lines.fullRepaints;
+    canvas.clips = [];
+    const before = page().picture?.strokeCount;
+    edit(ids);
+    await vi.waitFor(() => expect(page().picture?.strokeCount).toBe((before ?? 0) - 1));
+    page().draw();
+    expect(lines.fullRepaints).toBe(full);
+    expect(lines.areaRepaints).toBeGreaterThan(0);
+    expect(lines.lastDrawn).toBeLessThan(5);
+    expect(canvas.clips.length).toBeGreaterThan(0);
+    for (const [, , w, h] of canvas.clips) expect(w * h).toBeLessThan(100 * 100);
+  });
+
+  it('inks one segment per pointer move on a top canvas that has pixels only while the stroke lasts', () => {
+    const made: CountingCanvas[] = [];
+    const lines = new LinePainter(page(), 968, 2, () => {
+      const canvas = new CountingCanvas();
+      made.push(canvas);
+      return canvas as unknown as HTMLCanvasElement;
+    });
+    lines.setWindow(0, 726);
+    const top = made[1];
+    expect(top.width * top.height).toBe(0);
+    lines.startInk({ x: 10, y: 10 }, { eraser: false, width: 3, color: '#000' });
+    expect(top.width).toBe(968 * 2);
+    top.strokes = 0;
+    for (let i = 1; i <= 20; i++) lines.moveInk({ x: 10 + i, y: 10 });
+    expect(top.strokes).toBe(20);
+    lines.endInk();
+    expect(top.width * top.height).toBe(0);
+  });
+
+  it('moves with the scroll: shifts what it holds and draws only the strip that came into view', () => {
+    for (let i = 0; i < 30; i++) stroke(10 + (i % 10) * 90, 100 + Math.floor(i / 10) * 350);
+    const { lines, canvas } = painter();
+    canvas.copies = 0;
+    lines.setWindow(200, 726);
+    expect(canvas.copies).toBe(1);
+    expect(lines.lastDrawn).toBe(10);
+    expect(canvas.clips.at(-1)).toEqual([0, 726, 968, 200]);
+  });
+});
+
+describe('changedBoxes', () => {
+  it('finds the strokes gone, added and moved in the order', () => {
+    for (let i = 0; i < 4; i++) stroke(i * 100, 10);
+    page().draw();
+    const [a, b, c, d] = page().picture?.strokes ?? [];
+    expect(changedBoxes([a, b, c], [a, c, d])).toEqual([strokeBox(d), strokeBox(b)]);
+    expect(changedBoxes([a, b, c], [a, c, b]).length).toBe(1);
+  });
+});

@@ -1,0 +1,296 @@
+// The ink layer of a page canvas. Only the visible window of the page is
+// backed by pixels: the stroke canvas is one window high and follows the
+// scroll, shifting what it holds and drawing the strip that came into view.
+// Finished strokes are cached there: strokes the page adds are drawn on top,
+// and when the page records its strokes anew (an undo, a removed stroke, a
+// clear) only the boxes of the strokes that came or went are drawn again,
+// clipped, from the spatial index. The stroke being drawn here grows one
+// segment per pointer move on a top canvas, which has pixels only while a
+// stroke is in progress.
+import { log } from '../../../common';
+import type { LITPage } from '../../layer/page/lit_page';
+import type { BaseLine } from '../../line/base_line';
+import { paintStroke } from '../../line/stroke_picture';
+import type { Point } from '../../util/geometry';
+import { StrokeIndex, strokeBox, type Box } from './stroke_index';
+
+/** The local stroke being drawn, as the pointer moves. */
+export interface LiveInk {
+  eraser: boolean;
+  width: number;
+  color: string;
+}
+
+export type MakeCanvas = () => HTMLCanvasElement;
+
+/** More changed boxes than this are drawn as their union. */
+const MAX_BOXES = 8;
+
+function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new Error('no 2D context for the page canvas');
+  return ctx;
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+function union(boxes: readonly Box[]): Box {
+  const all = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  for (const b of boxes) {
+    all.left = Math.min(all.left, b.left);
+    all.top = Math.min(all.top, b.top);
+    all.right = Math.max(all.right, b.right);
+    all.bottom = Math.max(all.bottom, b.bottom);
+  }
+  return all;
+}
+
+/** The boxes of the strokes that differ between two painting orders: gone, new, or moved in the order. */
+export function changedBoxes(before: readonly BaseLine[], after: readonly BaseLine[]): Box[] {
+  const where = new Map<BaseLine, number>();
+  before.forEach((stroke, i) => where.set(stroke, i));
+  const boxes: Box[] = [];
+  let last = -1;
+  for (const stroke of after) {
+    const i = where.get(stroke);
+    if (i === undefined || i < last) boxes.push(strokeBox(stroke));
+    else last = i;
+    where.delete(stroke);
+  }
+  for (const stroke of where.keys()) boxes.push(strokeBox(stroke));
+  return boxes;
+}
+
+export class LinePainter {
+  readonly strokes: HTMLCanvasElement;
+  readonly top: HTMLCanvasElement;
+  readonly #strokes: CanvasRenderingContext2D;
+  readonly #index = new StrokeIndex();
+  /** The strokes the canvas shows, in painting order. */
+  #shown: readonly BaseLine[] = [];
+  #shownCount = 0;
+  #window = { top: 0, height: 0 };
+  #live: (LiveInk & { last: Point }) | null = null;
+  /** Repaints of the whole window, and of changed areas (the benchmarks read them). */
+  fullRepaints = 0;
+  areaRepaints = 0;
+  /** Strokes drawn by the last repaint. */
+  lastDrawn = 0;
+
+  constructor(
+    readonly page: LITPage,
+    readonly width: number,
+    readonly ratio: number,
+    make: MakeCanvas,
+  ) {
+    this.strokes = make();
+    this.top = make();
+    this.#strokes = context(this.strokes);
+    this.top.width = 0;
+    this.top.height = 0;
+  }
+
+  get window(): { top: number; height: number } {
+    return this.#window;
+  }
+
+  /** The visible part of the page, in page units; the canvas follows it. */
+  setWindow(top: number, height: number): void {
+    const before = this.#window;
+    const h = Math.max(0, Math.ceil(height));
+    this.#window = { top, height: h };
+    const w = Math.round(this.width * this.ratio);
+    const ph = Math.round(h * this.ratio);
+    for (const canvas of [this.strokes, this.top]) {
+      canvas.style.top = top + 'px';
+      canvas.style.width = this.width + 'px';
+      canvas.style.height = h + 'px';
+    }
+    if (this.strokes.width !== w || this.strokes.height !== ph) {
+      this.strokes.width = w;
+      this.strokes.height = ph;
+      this.repaintAll();
+    } else if (top !== before.top) {
+      this.#shift(top - before.top);
+    }
+    if (this.top.width !== 0) this.#sizeTop(true);
+  }
+
+  #sizeTop(on: boolean): void {
+    const w = on ? Math.round(this.width * this.ratio) : 0;
+    const h = on ? Math.round(this.#window.height * this.ratio) : 0;
+    if (this.top.width !== w || this.top.height !== h) {
+      this.top.width = w;
+      this.top.height = h;
+    }
+  }
+
+  #transform(ctx: CanvasRenderingContext2D): void {
+    const r = this.ratio;
+    ctx.setTransform(r, 0, 0, r, 0, -this.#window.top * r);
+  }
+
+  /** Moves what the canvas holds by `dy` page units and draws the strip that came into view. */
+  #shift(dy: number): void {
+    const h = this.#window.height;
+    if (Math.abs(dy) >= h) {
+      this.repaintAll();
+      return;
+    }
+    const ctx = this.#strokes;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'copy';
+    ctx.drawImage(this.strokes, 0, -dy * this.ratio);
+    ctx.restore();
+    const top = this.#window.top;
+    const strip = dy > 0 ? { left: 0, top: top + h - dy, right: this.width, bottom: top + h } : { left: 0, top, right: this.width, bottom: top - dy };
+    this.#repaintArea(strip);
+    this.areaRepaints++;
+  }
+
+  /** Draws the window anew from the page's strokes. */
+  repaintAll(): void {
+    const picture = this.page.picture;
+    this.#shown = picture === null ? [] : picture.strokes.slice();
+    this.#shownCount = this.#shown.length;
+    this.#index.sync(this.#shown);
+    const top = this.#window.top;
+    this.#repaintArea({ left: 0, top, right: this.width, bottom: top + this.#window.height });
+    this.fullRepaints++;
+  }
+
+  #repaintArea(area: Box): void {
+    const ctx = this.#strokes;
+    this.#transform(ctx);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
+    ctx.clip();
+    ctx.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
+    const shown = this.#shown;
+    const found = this.#index.query(area);
+    for (const order of found) paintStroke(ctx, shown[order]);
+    ctx.restore();
+    this.lastDrawn = found.length;
+  }
+
+  #visible(box: Box): Box | null {
+    const top = Math.max(box.top, this.#window.top);
+    const bottom = Math.min(box.bottom, this.#window.top + this.#window.height);
+    const left = Math.max(box.left, 0);
+    const right = Math.min(box.right, this.width);
+    return top < bottom && left < right ? { left, top, right, bottom } : null;
+  }
+
+  /** The ink notifier: brings the canvas up to the page's strokes. */
+  paint(): void {
+    try {
+      const picture = this.page.picture;
+      const strokes = picture === null ? [] : picture.strokes;
+      const appended = strokes.length >= this.#shownCount && this.#samePrefix(strokes);
+      if (appended) {
+        this.#appendFrom(strokes);
+      } else {
+        const boxes = changedBoxes(this.#shown, strokes);
+        this.#shown = strokes.slice();
+        this.#shownCount = this.#shown.length;
+        this.#index.sync(this.#shown);
+        const areas = (boxes.length > MAX_BOXES ? [union(boxes)] : boxes).map((box) => this.#visible(box)).filter((box) => box !== null);
+        for (const area of areas) this.#repaintArea(area);
+        this.areaRepaints++;
+      }
+      if (this.#live === null) this.paintDrawing();
+    } catch (error) {
+      log.error('LinePainter@paint: ' + textOf(error));
+    }
+  }
+
+  // A page adds finished strokes at the end of its list; anything else is a new recording.
+  #samePrefix(strokes: readonly BaseLine[]): boolean {
+    const shown = this.#shown;
+    for (let i = 0; i < this.#shownCount; i++) if (strokes[i] !== shown[i]) return false;
+    return true;
+  }
+
+  #appendFrom(strokes: readonly BaseLine[]): void {
+    const from = this.#shownCount;
+    if (strokes.length === from) return;
+    const added = strokes.slice(from);
+    this.#shown = this.#shown.concat(added);
+    this.#shownCount = this.#shown.length;
+    this.#index.sync(this.#shown);
+    const ctx = this.#strokes;
+    this.#transform(ctx);
+    for (const stroke of added) {
+      if (this.#visible(strokeBox(stroke)) !== null) paintStroke(ctx, stroke);
+    }
+  }
+
+  /** Strokes still being drawn (by peers or the smart pen), on the top canvas. */
+  paintDrawing(): void {
+    const drawing = this.page.drawingLines;
+    let any = false;
+    for (const stroke of drawing.values()) any ||= !stroke.isEraser;
+    if (!any) {
+      this.#sizeTop(false);
+      return;
+    }
+    this.#sizeTop(true);
+    const ctx = context(this.top);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, this.top.width, this.top.height);
+    this.#transform(ctx);
+    for (const stroke of drawing.values()) {
+      if (!stroke.isEraser) paintStroke(ctx, stroke);
+    }
+  }
+
+  // ---- the local stroke, one segment per move ----
+
+  startInk(point: Point, ink: LiveInk): void {
+    if (!ink.eraser) this.#sizeTop(true);
+    this.#live = { ...ink, last: point };
+    this.#segment(point, point);
+  }
+
+  moveInk(point: Point): void {
+    const live = this.#live;
+    if (live === null) return;
+    this.#segment(live.last, point);
+    live.last = point;
+  }
+
+  endInk(): void {
+    if (this.#live === null) return;
+    this.#live = null;
+    this.paintDrawing();
+  }
+
+  #segment(from: Point, to: Point): void {
+    const live = this.#live;
+    if (live === null) return;
+    // The eraser clears the cached strokes at once; the finished eraser stroke clears the same pixels.
+    const ctx = live.eraser ? this.#strokes : context(this.top);
+    this.#transform(ctx);
+    ctx.beginPath();
+    ctx.moveTo(from.x, from.y);
+    ctx.lineTo(to.x, to.y);
+    ctx.lineWidth = live.width;
+    ctx.lineCap = 'round';
+    ctx.globalCompositeOperation = live.eraser ? 'destination-out' : 'source-over';
+    ctx.strokeStyle = live.eraser ? '#000' : live.color;
+    ctx.stroke();
+    ctx.globalCompositeOperation = 'source-over';
+  }
+
+  /** Gives the pixels back. */
+  dispose(): void {
+    for (const canvas of [this.strokes, this.top]) {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+  }
+}
