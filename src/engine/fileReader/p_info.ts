@@ -126,9 +126,8 @@ export class PInfo extends LessonConverter {
   readonly version = LESSON_VERSION;
   // The media commands made from the audio entry: the file keeps them as
   // "audioPath", so writing them into the layers too would double them on
-  // every read and write.
-  // Kept as the lists made, not a set: a set of 200,000 commands costs more
-  // than reading them, and only writing the file asks.
+  // every read and write. Kept as the lists made, not a set: a set of 200,000
+  // commands costs more than reading them, and only writing the file asks.
   readonly #fromAudio: MediaCmd[][] = [];
 
   /** Reads a decoded lesson file; throws a LessonFileError (or SlotError) for a file it cannot read. */
