@@ -115,6 +115,23 @@ describe("the browser's file system", () => {
     });
   });
 
+  it('lets another tab of the app append to a file this tab has just appended to', async () => {
+    const second = await page.context().newPage();
+    try {
+      await second.goto(page.url());
+      await second.waitForFunction(() => typeof window.openFileSystem === 'function', null, { timeout: 30_000 });
+      const path = '/documents/tabs.log';
+      await page.evaluate(async (at) => (await window.openFileSystem()).append(at, 'first,'), path);
+      // The first tab holds the file's handle now; the second waits for its turn instead of failing.
+      await second.evaluate(async (at) => (await window.openFileSystem()).append(at, 'second,'), path);
+      await page.evaluate(async (at) => (await window.openFileSystem()).append(at, 'third,'), path);
+      const text = await second.evaluate(async (at) => (await window.openFileSystem()).readText(at), path);
+      expect(text).toBe('first,second,third,');
+    } finally {
+      await second.close();
+    }
+  });
+
   it('leaves the file as it was when the storage refuses an append, and goes on once there is room', async () => {
     const origin = new URL(page.url()).origin;
     const cdp = await page.context().newCDPSession(page);
