@@ -137,15 +137,20 @@ export abstract class BaseConverter implements CmdListDecoder {
    * including items that are not lists, are logged and left out.
    */
   convertCmds(list: unknown, timeBase = 0): CmdInfo[] {
-    const cmds: CmdInfo[] = [];
     if (!Array.isArray(list)) {
       log.error('parse ' + arrayText(list) + ' failed a list of commands expected');
-      return cmds;
+      return [];
     }
-    for (const item of list as readonly unknown[]) {
-      const cmd = this.convertToCmd(item, timeBase);
-      if (cmd !== null) cmds.push(cmd);
+    const items = list as readonly unknown[];
+    // Made at its full length and cut to what decoded: a key frame's list of
+    // many thousand commands is not grown and copied piece by piece.
+    const cmds = new Array<CmdInfo>(items.length);
+    let count = 0;
+    for (let i = 0; i < items.length; i++) {
+      const cmd = this.convertToCmd(items[i], timeBase);
+      if (cmd !== null) cmds[count++] = cmd;
     }
+    cmds.length = count;
     return cmds;
   }
 
