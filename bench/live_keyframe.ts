@@ -61,10 +61,10 @@ async function liveBoard(): Promise<LiveStateType> {
   });
 }
 
-/** What the board does with the frame on its fresh section: parse, decode, apply. */
+/** What the client and board do with the frame on its fresh section: parse, decode, apply. */
 export async function applyKeyFrame(board: LiveStateType, text: string): Promise<void> {
-  const list: unknown = JSON.parse(text);
-  const cmd = board.convertToCmd(list as unknown[]);
+  // As the client does, nothing holds the parsed arrays once they are decoded.
+  const cmd = board.convertToCmd(JSON.parse(text) as unknown[]);
   if (cmd === null) throw new Error('the key frame did not decode');
   await board.processCmd(cmd);
 }

@@ -69,6 +69,13 @@ function readFrameList(text: string): unknown[] {
   return list as unknown[];
 }
 
+/** The array of a "[" frame. */
+function readCommandArray(text: string): unknown[] {
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new SlotError('a command array expected');
+  return list as unknown[];
+}
+
 /** The member id of a join answer: text, or a number sent as one. */
 function readMemberId(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -243,9 +250,9 @@ export class OrbelLiveClient {
         return false;
       }
       case '[': {
-        const list: unknown = JSON.parse(text);
-        if (!Array.isArray(list)) throw new SlotError('a command array expected');
-        const cmd = this.board.convertToCmd(list as unknown[]);
+        // No name holds the parsed frame across the wait: a key frame's
+        // arrays are garbage once its commands are decoded.
+        const cmd = this.board.convertToCmd(readCommandArray(text));
         if (cmd === null) log.info('skip deal ' + log.mention(shown(text)) + ' as parse to null');
         else await this.board.processCmd(cmd);
         return false;
