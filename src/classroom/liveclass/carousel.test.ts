@@ -1,28 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTransportPair, setHostTransport } from '../../common';
-import * as log from '../../common/log/log';
-import { UserManager as EngineUserManager, translate, type UserInfo } from '../../engine';
-import { ScriptedHost } from '../../host/scripted_host';
-import { ClassInfo } from '../options/class_info';
-import { languageWords } from '../language/language_words';
-import { changing, liveBoard, roster, type TestLiveBoard } from './roster.fixture';
+import { describe, expect, it, vi } from 'vitest';
+import { type UserInfo } from '../../engine';
+import { changing, liveBoard, roster, type TestLiveBoard, withClassHost } from './roster.fixture';
 import type { UserManager } from './user_manager';
 import type { UserMixIn } from './user_mixin';
 
-beforeEach(() => {
-  const pair = createTransportPair();
-  setHostTransport(pair.app);
-  new ScriptedHost(pair.host).script('halcyo', 'releaseEngine', null);
-  for (const level of ['info', 'debug'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
-  translate.addWords(languageWords.zh);
-});
+withClassHost();
 
-afterEach(() => {
-  EngineUserManager.instance?.dispose();
-  ClassInfo.instance.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+
 
 const students = (n: number): UserInfo[] => Array.from({ length: n }, (_, i) => ({ id: 's' + (i + 1), name: 'S' + (i + 1), userType: 'listener', userAvatar: '', hidden: false }));
 

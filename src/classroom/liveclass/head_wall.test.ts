@@ -1,32 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTransportPair, setHostTransport } from '../../common';
+import { describe, expect, it, vi } from 'vitest';
 import * as log from '../../common/log/log';
-import { UserManager as EngineUserManager, type UserInfo } from '../../engine';
-import { ScriptedHost } from '../../host/scripted_host';
+import { type UserInfo } from '../../engine';
 import { ClassInfo } from '../options/class_info';
 import { StyleOrbelLayout } from '../options/style_orbel_layout';
 import { Group } from './group';
-import { changing, fixed, liveBoard, roster, type TestLiveBoard } from './roster.fixture';
+import { changing, fixed, liveBoard, roster, type TestLiveBoard, withClassHost } from './roster.fixture';
 import type { UserManager } from './user_manager';
 import type { UserMixIn } from './user_mixin';
 
-let host: ScriptedHost;
+const currentHost = withClassHost();
 
-beforeEach(() => {
-  const pair = createTransportPair();
-  setHostTransport(pair.app);
-  host = new ScriptedHost(pair.host);
-  for (const method of ['releaseEngine', 'removeViewInPlyna', 'muteRemoteAudioStream', 'muteRemoteVideoStream', 'muteLocalAudioStream', 'muteLocalVideoStream', 'setRole'])
-    host.script('halcyo', method, null);
-  for (const level of ['info', 'debug'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
-});
 
-afterEach(() => {
-  EngineUserManager.instance?.dispose();
-  ClassInfo.instance.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 const student = (i: number): UserInfo => ({ id: 's' + i, name: 'S' + i, userType: 'listener', userAvatar: '', hidden: false });
 const member = (manager: UserManager, id: string) => manager.getUserById(id) as UserMixIn;
@@ -118,8 +102,8 @@ describe('floating-head mode on a student device', () => {
     manager.updateDStatus([changing('t1', 0, 0x05), changing('s1', 0, 0x05), changing('me', 0, 0x05)]);
     const added = board.local.find((list) => list[0] === 2010) as [number, unknown[][]];
     expect(added[1].map((entry) => entry[0])).toEqual(['t1']);
-    await vi.waitFor(() => expect(host.callsOf('halcyo', 'muteRemoteVideoStream').map((call) => call.args)).toEqual([['100', false]]));
-    expect(host.callsOf('halcyo', 'muteLocalVideoStream').map((call) => call.args)).toEqual([[false]]);
+    await vi.waitFor(() => expect(currentHost().callsOf('halcyo', 'muteRemoteVideoStream').map((call) => call.args)).toEqual([['100', false]]));
+    expect(currentHost().callsOf('halcyo', 'muteLocalVideoStream').map((call) => call.args)).toEqual([[false]]);
   });
 });
 
@@ -199,13 +183,13 @@ describe('the appear loop', () => {
 describe('release', () => {
   it('releases the media engine even when taking the head view away fails', async () => {
     const error = vi.spyOn(log, 'error').mockImplementation(() => undefined);
-    host.script('halcyo', 'removeViewInPlyna', () => {
+    currentHost().script('halcyo', 'removeViewInPlyna', () => {
       throw new Error('the view is gone');
     });
     const manager = roster('speaker', liveBoard(), 't1');
     manager.headViewShown = true;
     manager.dispose();
-    await vi.waitFor(() => expect(host.callsOf('halcyo', 'releaseEngine')).toHaveLength(1));
+    await vi.waitFor(() => expect(currentHost().callsOf('halcyo', 'releaseEngine')).toHaveLength(1));
     expect(error).toHaveBeenCalledWith(expect.stringContaining('remove view failed'));
   });
 });

@@ -1,8 +1,13 @@
 // A live board as the roster sees it, recording every list it is handed, and
 // a roster of a small class on it.
 import type { ReactElement } from 'react';
-import { ValueNotifier } from '../../common';
-import type { UserInfo } from '../../engine';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { ValueNotifier, createTransportPair, setHostTransport } from '../../common';
+import * as log from '../../common/log/log';
+import { UserManager as EngineUserManager, translate, type UserInfo } from '../../engine';
+import { ScriptedHost } from '../../host/scripted_host';
+import { languageWords } from '../language/language_words';
+import { ClassInfo } from '../options/class_info';
 import type { ClassLiveBoard } from './roster_core';
 import { UserManager } from './user_manager';
 
@@ -58,4 +63,31 @@ export function roster(userType: string, board = liveBoard(), userId = 'me', use
   manager.init({ name: 'Me', userId, userType, users });
   manager.orbelState = board;
   return manager;
+}
+
+/** The media calls a roster makes as members come and go; the scripted host answers them. */
+const MEDIA_CALLS = ['releaseEngine', 'removeViewInPlyna', 'muteRemoteAudioStream', 'muteRemoteVideoStream', 'muteLocalAudioStream', 'muteLocalVideoStream', 'setRole'];
+
+/**
+ * Each case of the file gets a scripted host for the media plug-in, quiet
+ * info and debug lines, the class words, and afterwards no roster, class info,
+ * fake timers or mocks left. Returns the current case's host.
+ */
+export function withClassHost(): () => ScriptedHost {
+  let host: ScriptedHost;
+  beforeEach(() => {
+    const pair = createTransportPair();
+    setHostTransport(pair.app);
+    host = new ScriptedHost(pair.host);
+    for (const method of MEDIA_CALLS) host.script('halcyo', method, null);
+    for (const level of ['info', 'debug'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
+    translate.addWords(languageWords.zh);
+  });
+  afterEach(() => {
+    EngineUserManager.instance?.dispose();
+    ClassInfo.instance.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return () => host;
 }

@@ -1,29 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTransportPair, setHostTransport } from '../../common';
-import * as log from '../../common/log/log';
-import { UserManager as EngineUserManager, type UserInfo } from '../../engine';
-import { ScriptedHost } from '../../host/scripted_host';
-import { ClassInfo } from '../options/class_info';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type UserInfo } from '../../engine';
 import { nameKey, preparePinyin } from './name_key';
-import { changing, fixed, liveBoard, roster, type TestLiveBoard } from './roster.fixture';
+import { changing, fixed, liveBoard, roster, type TestLiveBoard, withClassHost } from './roster.fixture';
 import { SORT_DIRECTION, SORT_TYPE } from './star_roster';
 import type { UserManager } from './user_manager';
 import type { UserMixIn } from './user_mixin';
 
+withClassHost();
+
 beforeAll(() => preparePinyin());
 
-beforeEach(() => {
-  const pair = createTransportPair();
-  setHostTransport(pair.app);
-  new ScriptedHost(pair.host).script('halcyo', 'releaseEngine', null);
-  for (const level of ['info', 'debug'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
-});
 
-afterEach(() => {
-  EngineUserManager.instance?.dispose();
-  ClassInfo.instance.dispose();
-  vi.restoreAllMocks();
-});
 
 const person = (id: string, name: string, userType = 'listener'): UserInfo => ({ id, name, userType, userAvatar: '', hidden: false });
 const member = (manager: UserManager, id: string) => manager.getUserById(id) as UserMixIn;
