@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../common';
 import { ContentCanvas } from './content_canvas';
@@ -15,7 +15,10 @@ beforeEach(async () => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
 });
 
-afterEach(() => notebook.close());
+afterEach(() => {
+  cleanup();
+  notebook.close();
+});
 
 describe('ContentCanvas capture hook', () => {
   it('is lent only by the page own canvas and given up when that canvas goes, whatever other canvases show the page', async () => {
