@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTransportPair, setHostTransport } from '../../common';
+import * as log from '../../common/log/log';
+import { UserManager as EngineUserManager, SignalDealer } from '../../engine';
+import { ScriptedHost } from '../../host/scripted_host';
+import type { UpdateMixin, WindowManager } from '../../window_kit';
+import { ClassInfo } from '../options/class_info';
+import { fixed, liveBoard, roster } from '../liveclass/roster.fixture';
+import { ExamStore, type ExamWorkSpaceItem } from './exam_store';
+
+interface Setup {
+  store: ExamStore;
+  dealer: SignalDealer;
+  /** Lists sent on the test channel. */
+  tests: unknown[][];
+  /** Window ids shown and hidden, in order: positive shown, negative hidden. */
+  windows: number[];
+  workSpace: ExamWorkSpaceItem[];
+}
+
+function setup(userType = 'listener', withRecord = true): Setup {
+  const dealer = new SignalDealer();
+  const tests: unknown[][] = [];
+  dealer.client = { sendControl: () => {}, sendTest: (list) => tests.push([...list]) };
+  const manager = roster(userType, liveBoard(), 'me');
+  if (withRecord) manager.updateSStatus([fixed('me', userType, 4711)]);
+  const windows: number[] = [];
+  const windowManager = {
+    showWidget: (_view: unknown, options: { id: number }) => {
+      windows.push(options.id);
+      return undefined;
+    },
+    hideWidget: (id: number) => windows.push(-id),
+  } as unknown as WindowManager;
+  const workSpace: ExamWorkSpaceItem[] = [];
+  const store = new ExamStore(dealer, windowManager, manager, { notifyWorkSpaceStateUpdate: (item) => workSpace.push(item) });
+  return { store, dealer, tests, windows, workSpace };
+}
+
+/** A question as the test channel delivers it to the dealers. */
+const start = (dealer: SignalDealer, index: number, count = 4, answers: unknown[] = [1]) => dealer.dealMessage(2, [1, index, count, answers]);
+
+beforeEach(() => {
+  const pair = createTransportPair();
+  setHostTransport(pair.app);
+  new ScriptedHost(pair.host).script('halcyo', 'releaseEngine', null);
+  for (const level of ['info', 'debug', 'warn'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  EngineUserManager.instance?.dispose();
+  ClassInfo.instance.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('questions', () => {
+  it('keeps the running time when the same question starts again, and clears the choice', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const { store, dealer } = setup();
+    start(dealer, 7);
+    store.updateSelectedAnswers(2, true);
+    store.submit();
+    vi.advanceTimersByTime(5000);
+    start(dealer, 7);
+    expect([store.startTime, store.questionIndex, [...store.selectedAnswers], store.submittedAnswers]).toEqual([1_000_000, 7, [], []]);
+    start(dealer, 8, 3, [0, 2]);
+    expect([store.startTime, store.optionCount, store.answers]).toEqual([1_005_000, 3, [0, 2]]);
+  });
+
+  it('opens the answer card for a student and closes it at the end of the question', () => {
+    const { store, dealer, windows } = setup();
+    start(dealer, 1);
+    store.updateSelectedAnswers(0, true);
+    store.submit();
+    dealer.dealMessage(2, [2, 1]);
+    expect(windows).toEqual([100010, -100010]);
+    expect([[...store.selectedAnswers], store.submittedAnswers]).toEqual([[], []]);
+  });
+
+  it.each(['speaker', 'assistant'])('opens no card for a %s', (userType) => {
+    const { dealer, windows } = setup(userType);
+    start(dealer, 1);
+    dealer.dealMessage(2, [2, 1]);
+    expect(windows).toEqual([]);
+  });
+
+  it('refreshes the card on every change and notifies on every list', () => {
+    const { store, dealer } = setup();
+    const card = { asyncUpdate: vi.fn(), update: vi.fn() } satisfies UpdateMixin;
+    store.cardState = card;
+    const heard = vi.fn();
+    store.addListener(heard);
+    start(dealer, 1);
+    store.updateSelectedAnswers(1, true);
+    store.submit();
+    dealer.dealMessage(2, [1000, [['me', 1, 20]]]);
+    dealer.dealMessage(2, [2, 1]);
+    expect([card.asyncUpdate.mock.calls.length, heard.mock.calls.length]).toEqual([4, 3]);
+  });
+});
+
+describe('choosing and submitting', () => {
+  it.each([
+    ['a single-choice question keeps the last option', [1], [1]],
+    ['a multiple-choice question keeps both', [0, 1], [0, 1]],
+  ])('%s', (_, answers, selected) => {
+    const { store, dealer } = setup();
+    start(dealer, 1, 4, answers);
+    store.updateSelectedAnswers(0, true);
+    store.updateSelectedAnswers(1, true);
+    expect([...store.selectedAnswers].sort()).toEqual(selected);
+  });
+
+  it('unselects an option', () => {
+    const { store, dealer } = setup();
+    start(dealer, 1, 4, [0, 3]);
+    store.updateSelectedAnswers(3, true);
+    store.updateSelectedAnswers(0, true);
+    store.updateSelectedAnswers(3, false);
+    expect([...store.selectedAnswers]).toEqual([0]);
+  });
+
+  it('sends the selected options ascending with the uid on the test channel, again on each submit', () => {
+    const { store, dealer, tests } = setup();
+    start(dealer, 5, 4, [0, 3]);
+    store.updateSelectedAnswers(3, true);
+    store.updateSelectedAnswers(0, true);
+    store.submit();
+    store.submit();
+    expect(tests).toEqual([
+      [3, 5, [0, 3], '4711'],
+      [3, 5, [0, 3], '4711'],
+    ]);
+    expect(store.submittedAnswers).toEqual([0, 3]);
+  });
+
+  it.each([
+    ['with a fixed record', true, [[3, 2, [], '4711']]],
+    ['without a fixed record, leaving the uid out', false, [[3, 2, []]]],
+  ])('sends an empty list for an empty submit %s', (_, withRecord, sent) => {
+    const { store, dealer, tests } = setup('listener', withRecord);
+    start(dealer, 2);
+    store.submit();
+    expect(tests).toEqual(sent);
+  });
+});
+
+describe('the workspace bar and disposal', () => {
+  it('shows the class test minimised in the workspace bar on 3004', () => {
+    const { dealer, workSpace } = setup();
+    dealer.sendMessage(1, [3004]);
+    expect(workSpace).toEqual([{ title: '随堂测', key: 'classtest', itemType: 'classtest', sizeType: 'minimize' }]);
+  });
+
+  it('leaves 39 and 3004 to no handler once disposed, nor one that took them over', () => {
+    const { store, dealer, windows, workSpace } = setup();
+    store.dispose();
+    expect([dealer.dealControl([39, 1, 1, 4, [0]]), dealer.dealControl([3004])]).toEqual([false, false]);
+    expect([windows, workSpace]).toEqual([[], []]);
+    const again = setup();
+    const other = vi.fn();
+    again.dealer.addDealer(39, other);
+    again.store.dispose();
+    expect(again.dealer.handlers.get(39)).toBe(other);
+  });
+});
