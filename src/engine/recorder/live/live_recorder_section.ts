@@ -72,7 +72,10 @@ export class LiveRecorderSection extends RecorderSection {
   override processCmd(cmd: CmdInfo, update = true): Promise<number> {
     // A command that comes while a key frame is applied goes after all of it.
     const frame = this.#keyFrame;
-    if (frame !== null) return frame.then(() => this.processCmd(cmd, update));
+    if (frame !== null) {
+      const next = (): Promise<number> => this.processCmd(cmd, update);
+      return frame.then(next, next);
+    }
     if (cmd.layer === MAIN_LAYER && this.layers.length <= MAIN_LAYER) {
       log.info('skip ' + cmd.cmdType + ' ' + describe(cmd) + ' as it is the first command index=1');
       return Promise.resolve(0);
@@ -90,7 +93,10 @@ export class LiveRecorderSection extends RecorderSection {
    */
   processKeyFrames(cmds: readonly CmdInfo[]): Promise<void> {
     const before = this.#keyFrame;
-    if (before !== null) return before.then(() => this.processKeyFrames(cmds));
+    if (before !== null) {
+      const next = (): Promise<void> => this.processKeyFrames(cmds);
+      return before.then(next, next);
+    }
     const run = this.#applyBatch(cmds);
     this.#keyFrame = run;
     const done = (): void => {
