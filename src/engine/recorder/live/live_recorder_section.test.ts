@@ -181,6 +181,22 @@ describe('key frames', () => {
     expect(page(section, 1).images).toHaveLength(1);
   });
 
+  it('still applies the commands waiting behind a frame that fails', async () => {
+    const { board, section } = connected();
+    let release: (path: string) => void = () => undefined;
+    vi.spyOn(board, 'resolveFileName').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    vi.spyOn(BaseLayer.prototype, 'update').mockImplementationOnce(() => {
+      throw new Error('redraw failed');
+    });
+    const picture = new ImageCmd({ id: 3, layer: 1, page: 1, addr: 'a.png', offset: { x: 0, y: 0 }, size: { w: 10, h: 10 } });
+    const frame = section.processKeyFrames([mainLayer(), showPage(1, 1), picture]);
+    const later = section.processCmd(new LineCmd({ id: 7, layer: 1, page: 1, state: 0, points: [5, 6], width: 2, color: [0, 0, 0] }));
+    release('/tmp/a.png');
+    await expect(frame).rejects.toThrow('redraw failed');
+    await later;
+    expect([...page(section, 1).lines!.keys()]).toEqual([7]);
+  });
+
   it('applies a frame that comes while another waits after it', async () => {
     const { board, section } = connected();
     let release: (path: string) => void = () => undefined;
