@@ -1,0 +1,92 @@
+// The bundle of the one class or recording that is open: what the classroom
+// tools need besides the board (tool dealer, options, menu store, window
+// manager, signal dealer, configuration key). Tools, stores and windows reach
+// it through `BasicAccessory.instance` instead of being handed these objects.
+import { log } from '../../common';
+import { MenuStore, type SignalDealer } from '../../engine';
+import type { WindowManager } from '../../window_kit';
+import type { Options } from '../options/options';
+
+/** The host's tool dealer; the bundle only carries it. */
+export type AccessoryToolDealer = object;
+
+export interface PreviewPdfArgs {
+  /** The file name, shown as the window's title. */
+  title: string;
+  path: string;
+  /** 3 when the path is a PDF. */
+  type: number;
+  /** The document's own kind: 1 slides, 3 PDF, 4 word-processor document, 5 spreadsheet. */
+  realType: number;
+  enableMinimize?: boolean;
+}
+
+export class BasicAccessory {
+  static #instance: BasicAccessory | null = null;
+
+  toolDealer: AccessoryToolDealer | null = null;
+  /** Absent when the host gave none. */
+  options: Options | null = null;
+  #menuStore: MenuStore | null = null;
+  manager: WindowManager | null = null;
+  dealer: SignalDealer | null = null;
+  configKey = '';
+
+  /** The bundle of the open class or recording, or none. */
+  static get instance(): BasicAccessory | null {
+    return BasicAccessory.#instance;
+  }
+
+  /** Makes `bundle` the open one; the bundle classes' `setup` calls it before `setUp`. */
+  protected static makeCurrent<T extends BasicAccessory>(bundle: T): T {
+    BasicAccessory.#instance = bundle;
+    return bundle;
+  }
+
+  /**
+   * The open bundle as this class: none when no bundle is open, a type error
+   * when the open one is of another class.
+   */
+  static current<T extends BasicAccessory>(this: abstract new (...args: never[]) => T): T | null {
+    const bundle = BasicAccessory.#instance;
+    if (bundle === null) return null;
+    if (!(bundle instanceof this)) throw new TypeError(`the open bundle is a ${bundle.constructor.name}, not a ${this.name}`);
+    return bundle;
+  }
+
+  get menuStore(): MenuStore | null {
+    return this.#menuStore;
+  }
+
+  setUp(toolDealer: AccessoryToolDealer, configKey: string, options?: Options | null): void {
+    this.toolDealer = toolDealer;
+    this.configKey = configKey;
+    this.#menuStore = MenuStore.current;
+    if (options !== undefined && options !== null) {
+      this.options = options;
+      this.configMenuStoreByOptions();
+    }
+  }
+
+  /** The board size text is taken and not used here. */
+  init(manager: WindowManager, dealer: SignalDealer, _args: { dimension?: string } = {}): void {
+    this.manager = manager;
+    this.dealer = dealer;
+  }
+
+  configMenuStoreByOptions(): void {
+    const options = this.options;
+    if (options === null) return;
+    this.menuStore?.setDefaultConfig({ penColor: options.color ?? undefined, penSize: options.width ?? undefined });
+  }
+
+  /** The document preview window comes with the document view; until then nothing is shown. */
+  previewPdf({ title }: PreviewPdfArgs): void {
+    log.warn('BasicAccessory@previewPdf: the document preview is not available yet; ' + title + ' is not shown');
+  }
+
+  /** Clears the instance when it is still this bundle: a later bundle stays open. */
+  dispose(): void {
+    if (BasicAccessory.#instance === this) BasicAccessory.#instance = null;
+  }
+}
