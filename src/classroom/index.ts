@@ -32,3 +32,6 @@ export { AwardStar, AwardKind } from './tool_window/score/award_star';
 export type { AwardStarProps } from './tool_window/score/award_star';
 export { ScoreDisplay } from './tool_window/score/score_display';
 export { Datiqi } from './tool_window/exam/datiqi';
+export { GroupingMain, showGroupingMain, GROUPING_MAIN_ID } from './tool_window/grouping/grouping_main';
+export type { GroupingMainProps } from './tool_window/grouping/grouping_main';
+export { GroupingSetting, GROUPING_SETTING_ID } from './tool_window/grouping/grouping_setting';
