@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTransportPair, setHostTransport } from '../../common';
-import * as log from '../../common/log/log';
-import { UserManager as EngineUserManager, SignalDealer } from '../../engine';
-import { ScriptedHost } from '../../host/scripted_host';
+import { describe, expect, it, vi } from 'vitest';
+import { SignalDealer } from '../../engine';
 import type { UpdateMixin, WindowManager } from '../../window_kit';
-import { ClassInfo } from '../options/class_info';
-import { fixed, liveBoard, roster } from '../liveclass/roster.fixture';
+import { fixed, liveBoard, roster, withClassHost } from '../liveclass/roster.fixture';
 import { ExamStore, type ExamWorkSpaceItem } from './exam_store';
+
+withClassHost();
 
 interface Setup {
   store: ExamStore;
@@ -40,19 +38,6 @@ function setup(userType = 'listener', withRecord = true): Setup {
 /** A question as the test channel delivers it to the dealers. */
 const start = (dealer: SignalDealer, index: number, count = 4, answers: unknown[] = [1]) => dealer.dealMessage(2, [1, index, count, answers]);
 
-beforeEach(() => {
-  const pair = createTransportPair();
-  setHostTransport(pair.app);
-  new ScriptedHost(pair.host).script('halcyo', 'releaseEngine', null);
-  for (const level of ['info', 'debug', 'warn'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  EngineUserManager.instance?.dispose();
-  ClassInfo.instance.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('questions', () => {
   it('keeps the running time when the same question starts again, and clears the choice', () => {

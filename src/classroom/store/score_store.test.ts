@@ -1,16 +1,14 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTransportPair, setHostTransport } from '../../common';
-import * as log from '../../common/log/log';
-import { UserManager as EngineUserManager, type UserInfo } from '../../engine';
-import { ScriptedHost } from '../../host/scripted_host';
+import { describe, expect, it, vi } from 'vitest';
+import { type UserInfo } from '../../engine';
 import { SignalDealerImp } from '../../classroom_frame/signal_dealer/signal_dealer_imp';
 import type { WindowManager } from '../../window_kit';
-import { ClassInfo } from '../options/class_info';
-import { fixed, liveBoard, roster } from '../liveclass/roster.fixture';
+import { fixed, liveBoard, roster, withClassHost } from '../liveclass/roster.fixture';
 import type { UserManager } from '../liveclass/user_manager';
 import type { AwardStarProps } from '../tool_window/score/award_star';
 import { ScoreStore } from './score_store';
+
+withClassHost();
 
 interface Shown {
   props: AwardStarProps;
@@ -49,18 +47,6 @@ function setup(userType = 'listener', userId = 'me'): Setup {
 
 const award = (shown: Shown[]) => shown.map(({ props }) => [props.text, props.kind, props.target]);
 
-beforeEach(() => {
-  const pair = createTransportPair();
-  setHostTransport(pair.app);
-  new ScriptedHost(pair.host).script('halcyo', 'releaseEngine', null);
-  for (const level of ['info', 'debug', 'warn'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  EngineUserManager.instance?.dispose();
-  ClassInfo.instance.dispose();
-  vi.restoreAllMocks();
-});
 
 describe('class-test results', () => {
   it.each([

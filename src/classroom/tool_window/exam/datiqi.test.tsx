@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTransportPair, setHostTransport } from '../../../common';
-import * as log from '../../../common/log/log';
-import { UserManager as EngineUserManager, SignalDealer } from '../../../engine';
-import { ScriptedHost } from '../../../host/scripted_host';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SignalDealer } from '../../../engine';
 import { NorvaleApp, NorvaleColor, WindowManager } from '../../../window_kit';
-import { fixed, liveBoard, roster } from '../../liveclass/roster.fixture';
-import { ClassInfo } from '../../options/class_info';
+import { fixed, liveBoard, roster, withClassHost } from '../../liveclass/roster.fixture';
 import { ExamStore } from '../../store/exam_store';
+
+withClassHost();
 
 function studentPage() {
   const dealer = new SignalDealer();
@@ -34,20 +32,7 @@ function pass(ms: number): void {
   });
 }
 
-beforeEach(() => {
-  const pair = createTransportPair();
-  setHostTransport(pair.app);
-  new ScriptedHost(pair.host).script('halcyo', 'releaseEngine', null);
-  for (const level of ['info', 'debug', 'warn'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  EngineUserManager.instance?.dispose();
-  ClassInfo.instance.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(cleanup);
 
 describe('the answer card', () => {
   it.each([

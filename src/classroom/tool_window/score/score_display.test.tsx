@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTransportPair, setHostTransport } from '../../../common';
-import * as log from '../../../common/log/log';
-import { UserManager as EngineUserManager, SignalDealer } from '../../../engine';
-import { ScriptedHost } from '../../../host/scripted_host';
+import { SignalDealer } from '../../../engine';
 import { NorvaleApp, NorvaleColor, WindowManager } from '../../../window_kit';
-import { fixed, liveBoard, roster } from '../../liveclass/roster.fixture';
-import { ClassInfo } from '../../options/class_info';
+import { fixed, liveBoard, roster, withClassHost } from '../../liveclass/roster.fixture';
 import { ScoreStore } from '../../store/score_store';
 import { AwardKind, AwardStar } from './award_star';
 import { ScoreDisplay } from './score_display';
+
+withClassHost();
 
 const rect = (left: number, top: number, width: number, height: number) => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) });
 
@@ -44,20 +42,10 @@ function pass(ms: number): void {
 const star = () => document.querySelector<HTMLElement>('.award-star__star');
 
 beforeEach(() => {
-  const pair = createTransportPair();
-  setHostTransport(pair.app);
-  new ScriptedHost(pair.host).script('halcyo', 'releaseEngine', null);
-  for (const level of ['info', 'debug', 'warn'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
   vi.useFakeTimers();
 });
 
-afterEach(() => {
-  cleanup();
-  EngineUserManager.instance?.dispose();
-  ClassInfo.instance.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(cleanup);
 
 describe('the award star', () => {
   it('grows with the medal text, flies spinning to the score display, closes, and the display counts the star', () => {
