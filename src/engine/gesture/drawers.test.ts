@@ -1,22 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextCmd } from '../cmd/text_cmd';
 import { MenuStore } from '../store/menu_store';
-import { SurfaceBoard } from '../ui/board_surface/surface_board';
+import { TestLocalBoard } from '../testing';
+import * as log from '../../common/log/log';
 import type { Point } from '../util/geometry';
+import type { BasicDrawer } from './basic_drawer';
 import { LineMaskState } from './line_mask_state';
 
 // A recorded pointer sequence: [ms since the gesture began, kind, x, y].
 type Step = [number, 'down' | 'move' | 'up' | 'tap', number, number];
 
-function board(mode: number): SurfaceBoard {
-  const store = new MenuStore();
+let opened: TestLocalBoard;
+
+/** The test's board in the draw mode. */
+function board(mode: number): TestLocalBoard {
+  const store = opened.menuStore;
   store.drawMode = mode;
   store.penSize = 4;
-  return new SurfaceBoard(store);
+  return opened;
 }
 
 /** Plays the steps through the page's overlay, advancing the clock between them. */
-function play(b: SurfaceBoard, steps: Step[], kind = 'mouse'): void {
+function play(b: TestLocalBoard, steps: Step[], kind = 'mouse'): void {
   const mask = new LineMaskState(b, b.page, b.dimension);
   let at = 0;
   for (const [time, what, x, y] of steps) {
@@ -31,13 +36,18 @@ function play(b: SurfaceBoard, steps: Step[], kind = 'mouse'): void {
 }
 
 /** The written arrays without their time header. */
-const bodies = (b: SurfaceBoard): unknown[][] => b.written.map((a) => a.slice(1));
+const bodies = (b: TestLocalBoard): unknown[][] => b.kept.map((a) => a.slice(1));
 
-beforeEach(() => {
+beforeEach(async () => {
+  for (const level of ['info', 'debug', 'warn', 'trace'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
+  opened = await TestLocalBoard.openLocal(new MenuStore());
+  opened.kept.length = 0;
   vi.useFakeTimers({ now: 1_000_000 });
 });
 afterEach(() => {
   vi.useRealTimers();
+  opened.dispose();
+  vi.restoreAllMocks();
 });
 
 describe('stroke drawers', () => {
@@ -79,7 +89,7 @@ describe('stroke drawers', () => {
 
   it('names page 0 on every piece of the pointer trail', () => {
     const b = board(3);
-    const drawer = b.currentDrawer;
+    const drawer = b.currentDrawer as BasicDrawer | null;
     const seen: number[] = [];
     const produce = b.produceCmd.bind(b);
     b.produceCmd = (cmd) => {
@@ -98,7 +108,7 @@ describe('shape drawers', () => {
   const drag = (mode: number, from: Point, to: Point): unknown[] => {
     const b = board(mode);
     play(b, [[0, 'down', from.x, from.y], [1, 'move', to.x, to.y], [2, 'up', 0, 0]]);
-    expect(b.written).toHaveLength(1);
+    expect(b.kept).toHaveLength(1);
     return bodies(b)[0];
   };
   const style = [4, [82, 146, 191], true];
@@ -123,10 +133,10 @@ describe('shape drawers', () => {
   it('leaves no shape after a tap and selects the shape it draws', () => {
     const tap = board(5);
     play(tap, [[0, 'down', 10, 10], [1, 'up', 0, 0], [1, 'tap', 10, 10]]);
-    expect(tap.written).toEqual([]);
+    expect(tap.kept).toEqual([]);
     const drawn = board(5);
     play(drawn, [[0, 'down', 10, 10], [1, 'move', 100, 100], [2, 'move', 120, 90], [3, 'up', 0, 0]]);
-    expect(drawn.written).toHaveLength(2);
+    expect(drawn.kept).toHaveLength(2);
     expect(drawn.page.tools).toHaveLength(1);
     expect(drawn.page.selfActives).toEqual(drawn.page.tools);
   });
@@ -136,7 +146,7 @@ describe('tap select and text placement', () => {
   it('places an empty selected text box that is neither written nor sent', () => {
     const b = board(8);
     play(b, [[0, 'down', 100, 200], [1, 'up', 0, 0], [1, 'tap', 100, 200]]);
-    expect(b.written).toEqual([]);
+    expect(b.kept).toEqual([]);
     const [text] = b.page.texts;
     expect(text.offset).toEqual({ x: 100, y: 200 });
     expect(text.size).toEqual({ w: 300, h: (24 + 18) * 2 + 2 });
@@ -148,7 +158,7 @@ describe('tap select and text placement', () => {
     play(b, [[0, 'down', 100, 200], [1, 'up', 0, 0], [1, 'tap', 100, 200]]);
     play(b, [[0, 'down', 500, 500], [1, 'up', 0, 0], [1, 'tap', 500, 500]]);
     expect(b.page.texts).toEqual([]);
-    expect(b.written).toEqual([]);
+    expect(b.kept).toEqual([]);
   });
 
   it('selects the topmost free element under a tap and deselects it on a tap on empty space', () => {
@@ -156,7 +166,7 @@ describe('tap select and text placement', () => {
     play(b, [[0, 'down', 10, 10], [1, 'move', 100, 100], [2, 'up', 0, 0]]);
     b.menuStore.drawMode = 0;
     b.inactivePageElement(b.page);
-    b.written.length = 0;
+    b.kept.length = 0;
     play(b, [[0, 'down', 50, 50], [1, 'up', 0, 0], [1, 'tap', 50, 50]]);
     expect(bodies(b)).toEqual([[3, 1, 101]]);
     play(b, [[0, 'down', 500, 500], [1, 'up', 0, 0], [1, 'tap', 500, 500]]);

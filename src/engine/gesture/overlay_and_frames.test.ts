@@ -4,7 +4,8 @@ import type { EditableNorvaleElement } from '../element/editable/editable_elemen
 import type { EditableText } from '../element/editable/editable_text';
 import { ActionInfo } from '../layer/page/base_page';
 import { MenuStore } from '../store/menu_store';
-import { SurfaceBoard } from '../ui/board_surface/surface_board';
+import { TestLocalBoard } from '../testing';
+import * as log from '../../common/log/log';
 import type { Point } from '../util/geometry';
 import { ActionMaskState, focusMaskRoutes, pageMaskType } from './action_mask_state';
 import { BasicActiveBorderState, ScaleActiveBorderState } from './active_border_state';
@@ -14,27 +15,35 @@ import { OrbelPanGestureRecognizer, type PanPointerEvent } from './pan_gesture_r
 import { TextActiveBorderState } from './text_active_border_state';
 
 /** A tap through the page's overlay. */
-function tapAt(b: SurfaceBoard, p: Point): void {
+function tapAt(b: TestLocalBoard, p: Point): void {
   const mask = new LineMaskState(b, b.page, b.dimension);
   mask.onPointerDown('mouse', p);
   mask.onPointerUp();
   mask.onTapUp(p);
 }
 
-function board(mode: number): SurfaceBoard {
-  const store = new MenuStore();
+let opened: TestLocalBoard;
+
+/** The test's board in the draw mode. */
+function board(mode: number): TestLocalBoard {
+  const store = opened.menuStore;
   store.drawMode = mode;
-  return new SurfaceBoard(store);
+  return opened;
 }
 
-const bodies = (b: SurfaceBoard): unknown[][] => b.written.map((a) => a.slice(1));
+const bodies = (b: TestLocalBoard): unknown[][] => b.kept.map((a) => a.slice(1));
 const identity = (p: Point): Point | null => (p.x < 0 || p.y < 0 ? null : p);
 
-beforeEach(() => {
+beforeEach(async () => {
+  for (const level of ['info', 'debug', 'warn', 'trace'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
+  opened = await TestLocalBoard.openLocal(new MenuStore());
+  opened.kept.length = 0;
   vi.useFakeTimers({ now: 5_000_000 });
 });
 afterEach(() => {
   vi.useRealTimers();
+  opened.dispose();
+  vi.restoreAllMocks();
 });
 
 describe('the line overlay', () => {
@@ -131,9 +140,9 @@ describe('the overlay kinds', () => {
     mask.onPointerDown('mouse', { x: 100, y: 100 });
     mask.onPointerMove({ x: 200, y: 150 });
     const id = b.page.tools[0].id;
-    b.written.length = 0;
+    b.kept.length = 0;
     const heard = vi.fn();
-    b.changes.addListener(heard);
+    b.viewNotifier.addListener(heard);
     b.setEditAble(false);
     b.undo();
     b.redo();
@@ -220,12 +229,12 @@ describe('where marks show', () => {
 });
 
 describe('selection frames', () => {
-  function withRect(): { b: SurfaceBoard; element: EditableNorvaleElement } {
+  function withRect(): { b: TestLocalBoard; element: EditableNorvaleElement } {
     const b = board(5);
     const mask = new LineMaskState(b, b.page, b.dimension);
     mask.onPointerDown('mouse', { x: 100, y: 100 });
     mask.onPointerMove({ x: 200, y: 150 });
-    b.written.length = 0;
+    b.kept.length = 0;
     return { b, element: b.page.tools[0] as unknown as EditableNorvaleElement };
   }
 
@@ -233,7 +242,7 @@ describe('selection frames', () => {
     const { b, element } = withRect();
     const frame = new BasicActiveBorderState(b, element, b.page, identity);
     frame.move({ x: 150, y: 120 });
-    expect(b.written).toEqual([]);
+    expect(b.kept).toEqual([]);
     frame.move({ x: 160, y: 125 });
     frame.move({ x: 160, y: 125 });
     frame.move({ x: -5, y: 0 });
@@ -258,7 +267,7 @@ describe('selection frames', () => {
     b.produceCmd(new ImageCmd({ id: 50, layer: 1, page: 1, addr: 'a.jpg', offset: { x: 0, y: 0 }, size: { w: 200, h: 100 }, rotate: 90 }));
     return vi.waitFor(() => expect(b.page.images).toHaveLength(1)).then(() => {
       const image = b.page.images[0] as unknown as EditableNorvaleElement;
-      b.written.length = 0;
+      b.kept.length = 0;
       const frame = new ScaleActiveBorderState(b, image, b.page, identity);
       frame.scaleStart(image.hotArea);
       frame.scaleUpdate({ x: 0, y: 0 }, 2);
@@ -273,12 +282,12 @@ describe('selection frames', () => {
     const frame = new TextActiveBorderState(b, text, b.page, identity);
     frame.scaleStart(text.hotArea);
     frame.scaleUpdate({ x: 0, y: 0 }, 2);
-    expect(b.written).toEqual([]);
+    expect(b.kept).toEqual([]);
   });
 });
 
 describe('the text editor throttle', () => {
-  function newBox(): { b: SurfaceBoard; frame: TextActiveBorderState; text: EditableText } {
+  function newBox(): { b: TestLocalBoard; frame: TextActiveBorderState; text: EditableText } {
     const b = board(8);
     tapAt(b, { x: 10, y: 20 });
     const text = b.page.texts[0] as EditableText;
@@ -293,7 +302,7 @@ describe('the text editor throttle', () => {
     vi.advanceTimersByTime(100);
     frame.textChanged('abc');
     vi.advanceTimersByTime(299);
-    expect(b.written).toEqual([]);
+    expect(b.kept).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(bodies(b)).toEqual([[11, text.id, 'abc', [24], [82, 146, 191], [10, 20], [300, 86], true]]);
     expect(b.page.texts[0].text).toBe('abc');
@@ -305,7 +314,7 @@ describe('the text editor throttle', () => {
     frame.editorResized({ w: 298, h: 126 });
     expect(bodies(b)).toEqual([[11, text.id, 'a long line', [24], [82, 146, 191], [10, 20], [300, 128], true]]);
     vi.advanceTimersByTime(1000);
-    expect(b.written).toHaveLength(1);
+    expect(b.kept).toHaveLength(1);
   });
 
   it('sends the pending text unselected when the frame closes within 500 ms', () => {
@@ -313,7 +322,7 @@ describe('the text editor throttle', () => {
     frame.textChanged('hi');
     b.inactivePageElement(b.page);
     frame.dispose();
-    const [cmd] = b.written;
+    const [cmd] = b.kept;
     expect(cmd.slice(1, 8)).toEqual([11, text.id, 'hi', [24], [82, 146, 191], [10, 20], [300, 86]]);
     expect(cmd).not.toContain(true);
     expect(b.page.texts.map((t) => [t.text, t.selfActive])).toEqual([['hi', false]]);
@@ -323,7 +332,7 @@ describe('the text editor throttle', () => {
     const { b, frame, text } = newBox();
     frame.move({ x: 20, y: 30 });
     frame.move({ x: 25, y: 30 });
-    expect(b.written).toEqual([]);
+    expect(b.kept).toEqual([]);
     expect(text.offset).toEqual({ x: 15, y: 20 });
     frame.textChanged('x');
     vi.advanceTimersByTime(500);

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageCmd } from '../cmd/image_cmd';
 import type { EditableNorvaleElement } from '../element/editable/editable_element';
 import { MenuStore } from '../store/menu_store';
-import { SurfaceBoard } from '../ui/board_surface/surface_board';
+import { TestLocalBoard } from '../testing';
 import type { Point } from '../util/geometry';
 import { ScaleActiveBorderState } from './active_border_state';
 import { ScaleGestureRecognizer } from './scale_gesture_recognizer';
@@ -55,12 +55,18 @@ describe('the frame recognizer', () => {
 });
 
 describe('a pinch on the frame of a picture', () => {
-  async function picture(rotate = 0): Promise<{ b: SurfaceBoard; image: EditableNorvaleElement; frame: ScaleActiveBorderState; r: ScaleGestureRecognizer }> {
-    const b = new SurfaceBoard(new MenuStore());
+  const boards: TestLocalBoard[] = [];
+  afterEach(() => {
+    for (const b of boards.splice(0)) b.dispose();
+  });
+
+  async function picture(rotate = 0): Promise<{ b: TestLocalBoard; image: EditableNorvaleElement; frame: ScaleActiveBorderState; r: ScaleGestureRecognizer }> {
+    const b = await TestLocalBoard.openLocal(new MenuStore());
+    boards.push(b);
     b.produceCmd(new ImageCmd({ id: 50, layer: 1, page: 1, addr: 'a.jpg', offset: { x: 300, y: 200 }, size: { w: 200, h: 100 }, rotate }));
     await vi.waitFor(() => expect(b.page.images).toHaveLength(1));
     const image = b.page.images[0] as unknown as EditableNorvaleElement;
-    b.written.length = 0;
+    b.kept.length = 0;
     const frame = new ScaleActiveBorderState(b, image, b.page, (p: Point) => p);
     const r = new ScaleGestureRecognizer({
       onStart: () => frame.scaleStart(image.hotArea),
@@ -70,7 +76,7 @@ describe('a pinch on the frame of a picture', () => {
     });
     return { b, image, frame, r };
   }
-  const bodies = (b: SurfaceBoard): unknown[][] => b.written.map((a) => a.slice(1));
+  const bodies = (b: TestLocalBoard): unknown[][] => b.kept.map((a) => a.slice(1));
 
   it('scales the picture about its centre as the fingers spread, each update from the size at the pinch start', async () => {
     const { b, r } = await picture();
@@ -110,7 +116,7 @@ describe('a pinch on the frame of a picture', () => {
     r.removePointer(2);
     const afterPinch = { ...b.page.images[0].offset };
     expect(afterPinch).toEqual({ x: 200, y: 150 });
-    b.written.length = 0;
+    b.kept.length = 0;
     r.movePointer(1, { x: 360, y: 250 });
     r.movePointer(1, { x: 380, y: 270 });
     r.removePointer(1);

@@ -7,3 +7,4 @@ export { TestMediaPlayer, TestMediaPlayerFactory } from './test_media_player';
 export type { TestMediaOptions, MediaCall } from './test_media_player';
 export { TestRecorderState, KeepingWriter } from './test_recorder_state';
 export type { TestRecorderOptions } from './test_recorder_state';
+export { TestLocalBoard } from './test_local_board';
