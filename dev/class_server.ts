@@ -1,25 +1,51 @@
 // A development stand-in of the class server on 127.0.0.1, for `npm start` and
-// the tests: it answers the join, keeps a class's board commands and sends them
-// as a key frame to members who join later, relays commands, control and
-// class-test frames to the other members, answers heartbeats and credential
-// requests. It is not the production server: no accounts, no persistence.
+// the tests. It is the authority of the classes it opens: a class opens with
+// its member list (ids, names, roles) and end time, a member joins only with
+// the ticket of its link, and roles, permission bits, hands, stars, the chat
+// and break flags, the grouping and removals are the server's, never what a
+// member says of itself. It keeps a class's board commands and sends them as
+// a key frame to members who join later, relays commands, control and
+// class-test frames to the members they are for, answers heartbeats and
+// credential requests. It is not the production server: no accounts, no
+// persistence.
 //
 // Members are hostile until checked: a protocol error closes only its own
 // connection, a command is kept and relayed only when it parses, members
 // cannot send the server's own codes nor claim ids the server did not hand
-// them, and a class's memory is bounded and freed after its members left.
+// them, listener-side members cannot send the teacher's lists, and a class's
+// memory is bounded and freed after its members left.
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  ANOTHER_LOGIN,
+  BREAK,
+  CHAT,
+  CHAT_ALLOWED,
+  CLASS_OVER,
+  ENDED_BY_TEACHER,
+  ID_BASE_STEP,
+  KICKED_OUT,
+  ON_STAGE,
+  TEST_ANSWER,
+  TEST_START,
+  TICKET_REFUSED,
+  dStatus,
+  groupMembers,
+  int,
+  isTeacherOnly,
+  newSeat,
+  readMask,
+  sStatus,
+  type Seat,
+} from './class_rules';
+import { classAddress, classKey, makeTicketKey, ticketMatches, type ClassSpec } from './class_ticket';
 
-/** Status bits of a member's changing record. */
-const DRAW = 0x02;
-const ALL_RIGHTS = 0x37 | 0x100;
-const CHAT = 0x100;
-/** Close code of a connection that the same member's newer connection replaced. */
-export const REPLACED_CLOSE = 4006;
-/** Element-id bases of members are this far apart. */
-const ID_BASE_STEP = 1_000_000;
+export { ANOTHER_LOGIN, CLASS_OVER, ENDED_BY_TEACHER, KICKED_OUT, TICKET_REFUSED } from './class_rules';
+
+/** Close code of a connection that the same member's newer connection replaced: join result 3, another login. */
+export const REPLACED_CLOSE = 4000 + ANOTHER_LOGIN;
 
 /** Larger frames close their connection with 1009. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
@@ -36,8 +62,12 @@ const RECORDED_ENTRIES = 10_000;
 const RECORDED_CHARS = 16 * 1024 * 1024;
 /** Frames are quoted in log lines up to this many characters. */
 const LOGGED_FRAME_CHARS = 200;
-/** Member names are kept up to this many characters. */
-const NAME_CHARS = 100;
+/** A delay [13, minutes] moves the end by at most this much. */
+const MAX_DELAY_MINUTES = 24 * 60;
+/** Stars one list may add to one member. */
+const MAX_STARS = 1000;
+/** Classes one server opens at most. */
+const MAX_CLASSES = 10_000;
 
 export type ServerLogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
@@ -63,6 +93,10 @@ export interface ClassServerOptions {
   record?: boolean;
   /** Where the server's own lines go; by default warnings and errors go to the console. */
   log?: (level: ServerLogLevel, message: string) => void;
+  /** The key of the tickets; made here when not given. Never logged. */
+  ticketKey?: Uint8Array;
+  /** Classes open from the start. */
+  classes?: readonly ClassSpec[];
 }
 
 /** Type codes the sending board applies only when the server sends them back. */
@@ -73,32 +107,39 @@ const PICTURE = 1;
 const KEY_FRAME = 20;
 /** Strokes: each makes a new element under an id of its member's range. */
 const NEW_ELEMENT: ReadonlySet<number> = new Set([8, 16, 21]);
-/** Control codes below 1000 that only the server sends: page counts, second device ids. */
-const SERVER_CONTROLS: ReadonlySet<number> = new Set([33, 998]);
+/** Control codes below 1000 that only the server sends: the media join, page counts, second device ids. */
+const SERVER_CONTROLS: ReadonlySet<number> = new Set([8, 33, 998]);
 
+/** One connection; its member is the seat its ticket named. */
 interface Member {
   socket: WebSocket;
-  id: string;
-  name: string;
-  seq: number;
-  role: 'speaker' | 'listener';
+  seat: Seat;
   /** What the connection says about the device, from the user agent or the "ua" parameter. */
   device: string;
-  online: boolean;
   joined: boolean;
   /** Frames held back while a key frame goes out in pieces (nothing may come between them). */
   held: string[] | null;
   heldChars: number;
 }
 
+/** What outlives the class's connections: its list, its end and who was removed. */
+interface ClassRecord {
+  spec: ClassSpec;
+  /** Members removed with [7, id]: their joins are refused for the life of the server. */
+  removed: Set<string>;
+  ended: boolean;
+}
+
 interface ClassRoom {
   key: string;
+  record: ClassRecord;
+  seats: Map<string, Seat>;
+  /** The joined connection of each member. */
   members: Map<string, Member>;
   /** Every command frame in arrival order, for the key frame of later members. */
   commands: string[];
   /** UTF-8 bytes of `commands`, with a separator each. */
   historyBytes: number;
-  nextSeq: number;
   /** The id the next new layer gets. */
   nextLayer: number;
   /** The highest window zIndex handed out. */
@@ -106,6 +147,16 @@ interface ClassRoom {
   /** Open connections of the class, joined or not. */
   sockets: number;
   freeTimer: ReturnType<typeof setTimeout> | null;
+  /** Class flags of 1003. */
+  classFlags: number;
+  /** The end time as delays moved it, seconds since the epoch. */
+  endTime: number;
+  /** The media key of [8], made per class. */
+  mediaKey: string;
+  /** The last grouping [28, mode, groups], sent to later members after their records. */
+  lastGrouping: unknown[] | null;
+  /** When the running class-test question started, for the answer times. */
+  questionStart: number | null;
 }
 
 export interface ClassServer {
@@ -116,8 +167,14 @@ export interface ClassServer {
   readonly received: { key: string; member: string; frame: string }[];
   /** The latest connections in order: their class, member and what they said about their device. */
   readonly connections: { key: string; member: string; device: string }[];
-  /** The number of classes the server holds. */
+  /** The number of classes the server holds live. */
   readonly classCount: number;
+  /** Opens a class, or adds members to an open one (a listed member keeps its role). */
+  openClass(spec: ClassSpec): void;
+  /** The ticketed socket address of a member of an open class. */
+  address(appId: string, meetingId: string, userId: string): string;
+  /** What the class holds of a member now: its fixed and changing records. */
+  seat(appId: string, meetingId: string, userId: string): { sStatus: unknown[]; dStatus: unknown[] } | null;
   /** Closes every socket of the members of a class with a code. */
   kick(key: string, code: number, reason?: string): void;
   close(): Promise<void>;
@@ -138,9 +195,13 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   server.on('error', (error) => log('ERROR', 'server error ' + error.message));
   log('DEBUG', `frames above ${MAX_FRAME_BYTES} bytes close their connection with 1009`);
   const port = (server.address() as AddressInfo).port;
+  const url = `ws://127.0.0.1:${port}`;
   const keepEmptyMs = options.keepEmptyMs ?? KEEP_EMPTY_MS;
   const historyLimit = options.historyBytes ?? HISTORY_BYTES;
   const recording = options.record ?? true;
+  const everyoneDraws = options.everyoneDraws ?? true;
+  const ticketKey = options.ticketKey ?? makeTicketKey();
+  const classes = new Map<string, ClassRecord>();
   const rooms = new Map<string, ClassRoom>();
   const live = new Set<Member>();
   const received: ClassServer['received'] = [];
@@ -158,31 +219,100 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       expire: Date.now() + 3_600_000,
     }));
 
-  server.on('connection', (socket, request) => {
-    const url = new URL(request.url ?? '/', 'ws://127.0.0.1');
-    const key = `${url.searchParams.get('appId') ?? 'dev'}/${url.searchParams.get('meetingId') ?? '0'}`;
-    let room = rooms.get(key);
-    if (!room) {
-      room = { key, members: new Map(), commands: [], historyBytes: 0, nextSeq: 1, nextLayer: 1, topZ: 1, sockets: 0, freeTimer: null };
-      if (options.mainBoard) {
-        const { w, h } = options.mainBoard;
-        keep(room, `[[0,0],${CREATE_LAYER},1,1,0,"",[0,0],[${w},${h}]]`);
-        keep(room, '[[1,0],36,1]');
-        room.nextLayer = 2;
-      }
-      rooms.set(key, room);
+  function openClass(spec: ClassSpec): void {
+    const key = classKey(spec.appId, spec.meetingId);
+    const known = classes.get(key);
+    if (!known) {
+      if (classes.size >= MAX_CLASSES) throw new Error(`the class server holds ${MAX_CLASSES} classes already`);
+      classes.set(key, { spec: { ...spec, members: [...spec.members] }, removed: new Set(), ended: false });
+      return;
     }
-    const thisRoom = room;
-    thisRoom.sockets++;
-    if (thisRoom.freeTimer) clearTimeout(thisRoom.freeTimer);
-    thisRoom.freeTimer = null;
-    const member = admit(thisRoom, socket, url, request);
-    live.add(member);
-    if (recording) record(connections, { key, member: member.id, device: member.device }, member.device.length);
+    for (const member of spec.members) {
+      const listed = known.spec.members.find((m) => m.id === member.id);
+      if (listed && listed.role !== member.role) throw new Error(`member ${member.id} of ${key} is a ${listed.role} already`);
+      if (listed) continue;
+      known.spec.members.push(member);
+      const room = rooms.get(key);
+      if (room) room.seats.set(member.id, newSeat(member, known.spec.members.length, everyoneDraws));
+    }
+  }
+  for (const spec of options.classes ?? []) openClass(spec);
+
+  function roomOf(key: string, record: ClassRecord): ClassRoom {
+    let room = rooms.get(key);
+    if (room) return room;
+    const seats = new Map<string, Seat>();
+    record.spec.members.forEach((member, at) => seats.set(member.id, newSeat(member, at + 1, everyoneDraws)));
+    room = {
+      key,
+      record,
+      seats,
+      members: new Map(),
+      commands: [],
+      historyBytes: 0,
+      nextLayer: 1,
+      topZ: 1,
+      sockets: 0,
+      freeTimer: null,
+      classFlags: CHAT_ALLOWED,
+      endTime: record.spec.endTime,
+      mediaKey: randomBytes(16).toString('hex'),
+      lastGrouping: null,
+      questionStart: null,
+    };
+    if (options.mainBoard) {
+      const { w, h } = options.mainBoard;
+      keep(room, `[[0,0],${CREATE_LAYER},1,1,0,"",[0,0],[${w},${h}]]`);
+      keep(room, '[[1,0],36,1]');
+      room.nextLayer = 2;
+    }
+    rooms.set(key, room);
+    return room;
+  }
+
+  /** The class and seat a connection's ticket names, or the join result that refuses it. */
+  function admission(params: URLSearchParams): { record: ClassRecord; key: string; seat: string } | { result: number; why: string } {
+    const appId = params.get('appId') ?? '';
+    const meetingId = params.get('meetingId') ?? '';
+    const key = classKey(appId, meetingId);
+    const record = classes.get(key);
+    if (!record) return { result: TICKET_REFUSED, why: `no class ${quote(key)} is open` };
+    const userId = params.get('userId') ?? '';
+    const listed = record.spec.members.find((m) => m.id === userId);
+    if (!listed) return { result: TICKET_REFUSED, why: `${quote(userId)} is no member of ${key}` };
+    const userType = params.get('userType') ?? '';
+    const endTime = Number(params.get('endTime'));
+    const fields = { appId, meetingId, userId, userType, endTime };
+    if (userType !== listed.role || endTime !== record.spec.endTime || !ticketMatches(ticketKey, fields, params.get('ticket') ?? '')) {
+      return { result: TICKET_REFUSED, why: `the link of ${quote(userId)} of ${key} does not match its ticket` };
+    }
+    if (record.ended) return { result: CLASS_OVER, why: `class ${key} is over` };
+    if (record.removed.has(userId)) return { result: KICKED_OUT, why: `${quote(userId)} was removed from ${key}` };
+    return { record, key, seat: userId };
+  }
+
+  server.on('connection', (socket, request) => {
     socket.on('error', (error) => {
       // The socket closes itself with the code the protocol gives the fault (1002, 1007, 1009).
-      log('WARN', `closed the connection of ${who(member, key)}: ${error.message}`);
+      log('WARN', `closed a connection: ${error.message}`);
     });
+    const query = new URL(request.url ?? '/', 'ws://127.0.0.1').searchParams;
+    const admitted = admission(query);
+    if ('result' in admitted) {
+      log('WARN', `refused a join (result ${admitted.result}): ${admitted.why}`);
+      // The frame first, then the same result as close code for a client that reads only the close.
+      socket.send(control([1002, admitted.result]));
+      socket.close(4000 + admitted.result);
+      return;
+    }
+    const { key, record } = admitted;
+    const room = roomOf(key, record);
+    room.sockets++;
+    if (room.freeTimer) clearTimeout(room.freeTimer);
+    room.freeTimer = null;
+    const member = admit(room.seats.get(admitted.seat)!, socket, query, request);
+    live.add(member);
+    if (recording) record_(connections, { key, member: member.seat.id, device: member.device }, member.device.length);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       const bytes = byteLength(data);
       if (isBinary) {
@@ -190,9 +320,9 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
         return;
       }
       const frame = textOf(data);
-      if (recording) record(received, { key, member: member.id, frame }, frame.length);
+      if (recording) record_(received, { key, member: member.seat.id, frame }, frame.length);
       try {
-        onFrame(thisRoom, member, frame, bytes);
+        onFrame(room, member, frame, bytes);
       } catch (error) {
         // A frame the checks did not foresee costs that frame, never the server.
         log('ERROR', `dropped a frame from ${who(member, key)} that failed: ${error instanceof Error ? error.message : String(error)}: ${quote(frame)}`);
@@ -201,10 +331,12 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     socket.on('close', () => {
       live.delete(member);
       member.held = null;
-      if (--thisRoom.sockets === 0) thisRoom.freeTimer = freeLater(thisRoom);
-      if (thisRoom.members.get(member.id)?.socket !== socket) return;
-      member.online = false;
-      if (member.joined) broadcast(thisRoom, control([1005, [dStatus(member, options)]]), null);
+      if (--room.sockets === 0) room.freeTimer = freeLater(room);
+      if (room.members.get(member.seat.id) !== member) return;
+      room.members.delete(member.seat.id);
+      member.seat.online = false;
+      member.seat.handup = 0;
+      changed(room, [member.seat]);
     });
   });
 
@@ -227,7 +359,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   }
 
   /** Keeps the latest entries only: old ones go in one cut when a bound is passed. */
-  function record<T>(list: T[], entry: T, chars: number): void {
+  function record_<T>(list: T[], entry: T, chars: number): void {
     list.push(entry);
     recordedChars += chars;
     if (list.length <= RECORDED_ENTRIES && recordedChars <= RECORDED_CHARS) return;
@@ -241,8 +373,8 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   function onFrame(room: ClassRoom, member: Member, frame: string, bytes: number): void {
     if (!member.joined) {
       // Before its join a socket is nobody: it may say nothing else.
-      const list = frame.startsWith('c') ? readControl(frame) : null;
-      if (list?.[0] === 1) join(room, member, list);
+      const list = frame.startsWith('c') ? readList(frame) : null;
+      if (list?.[0] === 1) join(room, member);
       else refuse(member, room, 'sent before joining', frame);
       return;
     }
@@ -251,14 +383,14 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       return;
     }
     if (frame.startsWith('t')) {
-      broadcast(room, frame, member);
+      onTest(room, member, frame);
       return;
     }
     if (!frame.startsWith('c')) {
       refuse(member, room, 'of no known kind', frame);
       return;
     }
-    const list = readControl(frame);
+    const list = readList(frame);
     const code = list?.[0];
     if (!list || typeof code !== 'number' || !Number.isInteger(code)) {
       refuse(member, room, 'that is no control list', frame);
@@ -272,7 +404,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       case 1:
         // Its key frame is still going out in pieces: a second one cannot come between them.
         if (member.held) refuse(member, room, 'joining again before its key frame was sent', frame);
-        else join(room, member, list);
+        else join(room, member);
         return;
       case 12:
         // A member's heartbeat: answered so the member sees traffic.
@@ -287,9 +419,276 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       case 2:
         member.socket.close(1000);
         return;
+    }
+    const seat = member.seat;
+    if (!seat.teacher && isTeacherOnly(list, seat.id)) {
+      refuse(member, room, `only the teacher side sends (the member is a ${seat.role})`, frame);
+      // The device may have changed its own record first: it gets the class's record back.
+      if (code === 3 || code === 4) deliver(member, control([1005, [dStatus(seat)]]));
+      return;
+    }
+    const apply = APPLY.get(code);
+    if (apply) apply(room, member, list, frame);
+    else broadcast(room, frame, member);
+  }
+
+  type Apply = (room: ClassRoom, member: Member, list: unknown[], frame: string) => void;
+
+  /** What the class does with each list it takes; a code without an entry is relayed to the others. */
+  const APPLY = new Map<number, Apply>([
+    [3, permission],
+    [4, permission],
+    [6, memberAction],
+    [7, kickOut],
+    [9, ownBits],
+    [13, delay],
+    [19, stars],
+    [24, breakFlag],
+    [25, breakFlag],
+    [28, grouping],
+    [40, chat],
+  ]);
+
+  /** [3|4, target, mask, kind]: a teacher's grant or withdrawal, or a student's own. */
+  function permission(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const enable = list[0] === 3;
+    const mask = readMask(list[2]);
+    const seat = member.seat;
+    if (mask === null) {
+      refuse(member, room, 'with no permission mask', frame);
+      if (!seat.teacher) deliver(member, control([1005, [dStatus(seat)]]));
+      return;
+    }
+    if (!seat.teacher) {
+      // The table let only the member's own lists through.
+      if (!enable) {
+        if (!setBits(seat, seat.bits & ~mask)) deliver(member, control([1005, [dStatus(seat)]]));
+        else changed(room, [seat]);
+        return;
+      }
+      if (room.record.spec.meetingType === 'meeting' && seatFree(room, seat)) {
+        seat.granted |= mask;
+        setBits(seat, seat.bits | mask);
+        deliver(member, control([3, seat.id, mask]));
+        changed(room, [seat]);
+      } else {
+        deliver(member, control([3, seat.id, 0]));
+        deliver(member, control([1005, [dStatus(seat)]]));
+      }
+      return;
+    }
+    const targets = targetsOf(room, list);
+    if (targets === null) {
+      refuse(member, room, 'naming no member of the class', frame);
+      return;
+    }
+    const moved: Seat[] = [];
+    for (const target of targets) {
+      if (!target.teacher) target.granted = enable ? target.granted | mask : target.granted & ~mask;
+      if (setBits(target, enable ? target.bits | mask : target.bits & ~mask)) moved.push(target);
+      // The member's own device applies the change it is told of, and reports it back.
+      const connection = room.members.get(target.id);
+      if (connection) deliver(connection, control([list[0], target.id, mask, 1]));
+    }
+    changed(room, moved);
+  }
+
+  /** The seats a teacher's [3|4, ...] names: one member, a group of the last grouping (kind 2) or, with "", every student. */
+  function targetsOf(room: ClassRoom, list: unknown[]): Seat[] | null {
+    if (list[3] === 2) return groupMembers(room.lastGrouping, list[1]).flatMap((id) => room.seats.get(id) ?? []);
+    if (list[1] === '') return [...room.seats.values()].filter((seat) => !seat.teacher);
+    return typeof list[1] === 'string' && room.seats.has(list[1]) ? [room.seats.get(list[1])!] : null;
+  }
+
+  /** A student may take its own bits in a meeting while fewer students than the seat count are on stage. */
+  function seatFree(room: ClassRoom, seat: Seat): boolean {
+    let standing = 0;
+    for (const other of room.seats.values()) if (other !== seat && !other.teacher && other.online && (other.bits & ON_STAGE) !== 0) standing++;
+    return standing < (room.record.spec.seats ?? 6);
+  }
+
+  /** [6, sub]: hand up and down, mute-all and allow-all, the teacher's end of the class. */
+  function memberAction(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const seat = member.seat;
+    switch (list[1]) {
+      case 1:
+      case 2: {
+        const handup = list[1] === 1 ? 1 : 0;
+        if (seat.handup === handup) return;
+        seat.handup = handup;
+        changed(room, [seat]);
+        return;
+      }
+      case 11:
+      case 12:
+        setFlags(room, list[1] === 11 ? room.classFlags | CHAT_ALLOWED : room.classFlags & ~CHAT_ALLOWED);
+        return;
+      case 8:
+        endClass(room, seat);
+        return;
       default:
         broadcast(room, frame, member);
     }
+  }
+
+  /** [6, 8]: every member is told who ended the class, and nobody joins it again. */
+  function endClass(room: ClassRoom, teacher: Seat): void {
+    room.record.ended = true;
+    const notice = control([1002, ENDED_BY_TEACHER, teacher.id]);
+    for (const member of [...room.members.values()]) {
+      deliver(member, notice);
+      member.socket.close(4000 + ENDED_BY_TEACHER);
+    }
+    log('INFO', `class ${room.key} was ended by ${quote(teacher.id)}`);
+  }
+
+  /** [7, id]: the member is removed; its device learns it from 1002 reason 6 and its joins are refused. */
+  function kickOut(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const target = typeof list[1] === 'string' ? room.seats.get(list[1]) : undefined;
+    if (!target || target === member.seat) {
+      refuse(member, room, 'removing no other member of the class', frame);
+      return;
+    }
+    room.record.removed.add(target.id);
+    log('INFO', `${quote(target.id)} was removed from ${room.key} by ${quote(member.seat.id)}`);
+    const connection = room.members.get(target.id);
+    if (!connection) return;
+    room.members.delete(target.id);
+    target.online = false;
+    target.handup = 0;
+    deliver(connection, control([1002, KICKED_OUT, target.id]));
+    connection.socket.close(4000 + KICKED_OUT);
+    changed(room, [target]);
+  }
+
+  /** [9, 1 or 0, mask]: the sender's own bits; a student sets only bits a teacher granted. */
+  function ownBits(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const seat = member.seat;
+    const mask = readMask(list[2]);
+    if (mask === null || (list[1] !== 1 && list[1] !== 0)) {
+      refuse(member, room, 'that is no own permission report', frame);
+      return;
+    }
+    const allowed = list[1] === 0 || seat.teacher ? mask : mask & seat.granted;
+    if (allowed !== mask) log('WARN', `${who(member, room.key)} asked for bits ${mask} of which ${allowed} were granted`);
+    const moved = setBits(seat, list[1] === 1 ? seat.bits | allowed : seat.bits & ~allowed);
+    if (moved) changed(room, [seat]);
+    // A device that took more than it was granted is set right.
+    else if (allowed !== mask) deliver(member, control([1005, [dStatus(seat)]]));
+  }
+
+  /** [13, minutes]: the end moves, and every member (the sender too) moves its end with it. */
+  function delay(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const minutes = int(list[1]);
+    if (minutes === null || minutes < 1 || minutes > MAX_DELAY_MINUTES) {
+      refuse(member, room, 'delaying by no whole number of minutes', frame);
+      return;
+    }
+    room.endTime += minutes * 60;
+    broadcast(room, frame, null);
+  }
+
+  /** [19, 1 or 2, items]: class-test and award stars add to the members' counters, so a later 1004 carries the totals. */
+  function stars(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const kind = list[1];
+    const items = list[2];
+    if ((kind !== 1 && kind !== 2) || !Array.isArray(items)) {
+      refuse(member, room, 'that is no star list', frame);
+      return;
+    }
+    for (const item of items as unknown[]) {
+      if (!Array.isArray(item)) continue;
+      const count = int(item[1]);
+      if (count === null || Math.abs(count) > MAX_STARS) continue;
+      const receivers = kind === 2 && item.length > 2 && item[2] === 2
+        ? groupMembers(room.lastGrouping, item[0]).flatMap((id) => room.seats.get(id) ?? []).filter((seat) => seat.online)
+        : [room.seats.get(String(item[0]))].filter((seat): seat is Seat => seat !== undefined);
+      for (const seat of receivers) {
+        if (kind === 1) seat.testStar += count;
+        else seat.awardStar += count;
+      }
+    }
+    broadcast(room, frame, member);
+  }
+
+  /** [24, 16] and [25, 16]: the break flag of 1003; the list goes on to the others. */
+  function breakFlag(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    if (list[1] === 16) setFlags(room, list[0] === 24 ? room.classFlags | BREAK : room.classFlags & ~BREAK);
+    broadcast(room, frame, member);
+  }
+
+  /** [28, mode, groups] is kept for later members; [28] alone dismisses it. */
+  function grouping(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    if (list.length >= 3 && !Array.isArray(list[2])) {
+      refuse(member, room, 'that is no grouping', frame);
+      return;
+    }
+    room.lastGrouping = list.length >= 3 ? list : null;
+    broadcast(room, frame, member);
+  }
+
+  /** [40, message id, sender, content, kind]: the sender is the connection's member, whatever the list says. */
+  function chat(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const seat = member.seat;
+    if (list.length < 4) {
+      refuse(member, room, 'that is no chat line', frame);
+      return;
+    }
+    if (!seat.teacher && ((seat.bits & CHAT) === 0 || (room.classFlags & CHAT_ALLOWED) === 0)) {
+      refuse(member, room, (seat.bits & CHAT) === 0 ? 'of chat from a member without the chat bit' : 'of chat while the chat is muted', frame);
+      return;
+    }
+    const line = [...list];
+    line[2] = seat.id;
+    broadcast(room, control(line), member);
+  }
+
+  /** Class-test lists: questions go from the teacher side to the students, answers from a student to the teacher side. */
+  function onTest(room: ClassRoom, member: Member, frame: string): void {
+    const list = readList(frame);
+    const seat = member.seat;
+    if (!list) {
+      refuse(member, room, 'that is no class-test list', frame);
+      return;
+    }
+    if (seat.teacher) {
+      if (list[0] === TEST_START) room.questionStart = Date.now();
+      for (const other of room.members.values()) if (!other.seat.teacher && other !== member) deliver(other, frame);
+      return;
+    }
+    // The answer names its member: only the sender's own uid is taken.
+    const uid = list[3];
+    const own = typeof uid === 'string' && (uid === seat.id || (seat.numeric !== null && uid === String(seat.numeric)));
+    if (list[0] !== TEST_ANSWER || list.length !== 4 || !own) {
+      refuse(member, room, own || list[0] !== TEST_ANSWER ? 'of a class test from a student that is no answer' : 'of an answer in the name of another member', frame);
+      return;
+    }
+    // The answer time in whole seconds goes on to the teacher side only.
+    const seconds = room.questionStart === null ? 0 : Math.max(0, Math.floor((Date.now() - room.questionStart) / 1000));
+    const answer = 't' + JSON.stringify([...list, seconds]);
+    for (const other of room.members.values()) if (other.seat.teacher) deliver(other, answer);
+  }
+
+  /** Stores new bits; true when they changed. */
+  function setBits(seat: Seat, bits: number): boolean {
+    if (seat.bits === bits) return false;
+    seat.bits = bits;
+    return true;
+  }
+
+  /** Tells every member (the sender too) the changed records. */
+  function changed(room: ClassRoom, seats: readonly Seat[]): void {
+    if (seats.length > 0) broadcast(room, control([1005, seats.map(dStatus)]), null);
+  }
+
+  function setFlags(room: ClassRoom, flags: number): void {
+    if (flags === room.classFlags) return;
+    room.classFlags = flags;
+    broadcast(room, classState(room), null);
+  }
+
+  function classState(room: ClassRoom): string {
+    return control([1003, 0, 0, 0, 0, '', room.classFlags, Date.now()]);
   }
 
   function onCommand(room: ClassRoom, member: Member, frame: string, bytes: number): void {
@@ -316,8 +715,8 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       if (!openLayer(room, items)) return;
       kept = JSON.stringify(items);
       bytes = Buffer.byteLength(kept);
-    } else if (NEW_ELEMENT.has(code) && !ownsId(member, items[2])) {
-      refuse(member, room, `with an element id outside ${member.seq * ID_BASE_STEP}..${(member.seq + 1) * ID_BASE_STEP}`, frame);
+    } else if (NEW_ELEMENT.has(code) && !ownsId(member.seat, items[2])) {
+      refuse(member, room, `with an element id outside ${member.seat.seq * ID_BASE_STEP}..${(member.seat.seq + 1) * ID_BASE_STEP}`, frame);
       return;
     } else if (code === PICTURE) {
       const offset: unknown = items[4];
@@ -332,24 +731,28 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     broadcast(room, kept, echo ? null : member);
   }
 
-  function join(room: ClassRoom, member: Member, list: unknown[]): void {
-    if (typeof list[1] === 'string' && list[1] !== '') member.name = Array.from(list[1]).slice(0, NAME_CHARS).join('');
-    // A member that joins again under its id replaces its older connection. The
-    // code refuses the older one for good (join result 6): with 4000 both
-    // connections would keep joining again and replacing each other.
-    const earlier = room.members.get(member.id);
-    if (earlier && earlier.socket !== member.socket) earlier.socket.close(REPLACED_CLOSE, 'joined elsewhere');
-    // The first member of a class teaches it, unless a speaker was named.
-    if (![...room.members.values()].some((m) => m.role === 'speaker')) member.role = 'speaker';
-    room.members.set(member.id, member);
+  function join(room: ClassRoom, member: Member): void {
+    const seat = member.seat;
+    // A member that joins again under its id replaces its older connection,
+    // which is told another login took its place (result 3): it stops for
+    // good, so the two do not keep replacing each other.
+    const earlier = room.members.get(seat.id);
+    if (earlier && earlier !== member) {
+      deliver(earlier, control([1002, ANOTHER_LOGIN, seat.id]));
+      earlier.socket.close(REPLACED_CLOSE, 'joined elsewhere');
+    }
+    room.members.set(seat.id, member);
     member.joined = true;
-    member.online = true;
-    deliver(member, control([1002, 0, member.id]));
-    const everyone = [...room.members.values()];
+    seat.online = true;
+    const everyone = [...room.seats.values()];
+    deliver(member, control([1002, 0, seat.id]));
     deliver(member, control([1004, everyone.map(sStatus)]));
-    deliver(member, control([1005, everyone.map((m) => dStatus(m, options))]));
-    broadcast(room, control([1004, [sStatus(member)]]), member);
-    broadcast(room, control([1005, [dStatus(member, options)]]), member);
+    deliver(member, control([1005, everyone.map(dStatus)]));
+    deliver(member, classState(room));
+    deliver(member, control([8, 1, room.key, seat.seq, room.mediaKey, 'dev']));
+    if (room.lastGrouping) deliver(member, control(room.lastGrouping));
+    broadcast(room, control([1004, [sStatus(seat)]]), member);
+    broadcast(room, control([1005, [dStatus(seat)]]), member);
     if (room.commands.length > 0) sendKeyFrame(member, room.commands, room.commands.length);
   }
 
@@ -402,7 +805,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
 
   function broadcast(room: ClassRoom, frame: string, from: Member | null): void {
     for (const member of room.members.values()) {
-      if (member !== from && member.online) deliver(member, frame);
+      if (member !== from) deliver(member, frame);
     }
   }
 
@@ -410,31 +813,37 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     log('WARN', `refused a frame ${why} from ${who(member, room.key)}: ${quote(frame)}`);
   }
 
-  function admit(room: ClassRoom, socket: WebSocket, url: URL, request: IncomingMessage): Member {
-    const id = url.searchParams.get('userId') ?? `m${room.nextSeq}`;
-    const known = room.members.get(id);
-    const role = known?.role ?? (url.searchParams.get('role') === 'speaker' ? 'speaker' : 'listener');
+  function admit(seat: Seat, socket: WebSocket, query: URLSearchParams, request: IncomingMessage): Member {
     return {
       socket,
-      id,
-      name: known?.name ?? id,
-      seq: known?.seq ?? room.nextSeq++,
-      role,
-      device: url.searchParams.get('ua') ?? request.headers['user-agent'] ?? '',
-      online: false,
+      seat,
+      device: query.get('ua') ?? request.headers['user-agent'] ?? '',
       joined: false,
       held: null,
       heldChars: 0,
     };
   }
 
+  function specOf(appId: string, meetingId: string): ClassSpec {
+    const record = classes.get(classKey(appId, meetingId));
+    if (!record) throw new Error(`no class ${classKey(appId, meetingId)} is open`);
+    return record.spec;
+  }
+
   return {
-    url: `ws://127.0.0.1:${port}`,
+    url,
     port,
     received,
     connections,
     get classCount() {
       return rooms.size;
+    },
+    openClass,
+    address: (appId, meetingId, userId) => classAddress(url, ticketKey, specOf(appId, meetingId), userId),
+    seat(appId, meetingId, userId) {
+      const key = classKey(appId, meetingId);
+      const seat = rooms.get(key)?.seats.get(userId);
+      return seat ? { sStatus: sStatus(seat), dStatus: dStatus(seat) } : null;
     },
     kick(key, code, reason) {
       for (const member of rooms.get(key)?.members.values() ?? []) member.socket.close(code, reason);
@@ -486,15 +895,15 @@ function commandOf(list: unknown): unknown[] | null {
 }
 
 /** Whether an element id lies in the range the member's id base opens (the base itself is never handed out). */
-function ownsId(member: Member, id: unknown): boolean {
+function ownsId(seat: Seat, id: unknown): boolean {
   if (typeof id !== 'number' || !Number.isFinite(id)) return false;
-  const base = member.seq * ID_BASE_STEP;
+  const base = seat.seq * ID_BASE_STEP;
   const value = Math.trunc(id);
   return value > base && value < base + ID_BASE_STEP;
 }
 
 function who(member: Member, key: string): string {
-  return `member ${quote(member.id)}${key ? ' of ' + key : ''}`;
+  return `member ${quote(member.seat.id)}${key ? ' of ' + key : ''}`;
 }
 
 function quote(text: string): string {
@@ -515,9 +924,9 @@ function control(list: unknown[]): string {
   return 'c' + JSON.stringify(list);
 }
 
-/** A control frame's list; the opening "[" after "c" may be missing. */
-function readControl(frame: string): unknown[] | null {
-  const text = frame.startsWith('c[') ? frame.slice(1) : '[' + frame.slice(1);
+/** The list of a control or class-test frame; the opening "[" after the letter may be missing. */
+function readList(frame: string): unknown[] | null {
+  const text = frame[1] === '[' ? frame.slice(1) : '[' + frame.slice(1);
   try {
     const list: unknown = JSON.parse(text);
     return Array.isArray(list) ? list : null;
@@ -526,14 +935,14 @@ function readControl(frame: string): unknown[] | null {
   }
 }
 
-function sStatus(member: Member): unknown[] {
-  const numeric = /^\d+$/.test(member.id) ? Number(member.id) : null;
-  // Slot 8 is the member's element-id base: distinct per member, so the
-  // elements two members make never share an id.
-  return [member.id, member.name, member.role, [], member.seq, 0, 0, numeric, member.seq * ID_BASE_STEP, null, 0, 0];
-}
+/** A class end time far ahead, for classes opened by tests and tools. */
+export const FAR_END_TIME = 4_102_444_800;
 
-function dStatus(member: Member, options: ClassServerOptions): unknown[] {
-  const bits = member.role === 'speaker' ? ALL_RIGHTS : CHAT | ((options.everyoneDraws ?? true) ? DRAW : 0);
-  return [member.id, member.online ? 1 : 0, 0, bits, 0];
+/**
+ * The ticketed address of a member, for tests and tools: the member is added
+ * to its class (opened when it is not) with the role given, then its link made.
+ */
+export function memberAddress(server: Pick<ClassServer, 'openClass' | 'address'>, appId: string, meetingId: string, userId: string, role: ClassSpec['members'][number]['role'] = 'listener', name = userId): string {
+  server.openClass({ appId, meetingId, endTime: FAR_END_TIME, members: [{ id: userId, name, role }] });
+  return server.address(appId, meetingId, userId);
 }

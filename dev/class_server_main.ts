@@ -1,14 +1,24 @@
 // Runs the class server stand-in in a process of its own (`npm start`, the
 // tests and benchmarks that need it apart from the app): the options come as
 // one JSON argument, the address goes out as one JSON line on stdout, the
-// server's lines go to stderr. It stops when told to or when its parent goes
-// (stdin ends).
+// server's lines go to stderr. Its stdin brings the ticket key first, then the
+// classes to open, one JSON line each, each answered by a line on stdout. It
+// stops when told to or when its parent goes (stdin ends).
+import { createInterface } from 'node:readline';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { startClassServer, type ServerLogLevel } from './class_server';
 import { readProcessOptions } from './class_server_process';
+import { readClassSpec } from './class_ticket';
 
 const options = readProcessOptions(process.argv[2] ?? '{}');
+const input = createInterface({ input: process.stdin });
+const lines = input[Symbol.asyncIterator]();
+const first = await lines.next();
+const keyText = first.done ? null : (JSON.parse(first.value) as { ticketKey?: unknown }).ticketKey;
+if (typeof keyText !== 'string' || !/^[0-9a-f]{64}$/.test(keyText)) throw new Error('the class server needs its ticket key first on stdin');
 const server = await startClassServer({
   ...options,
+  ticketKey: hexToBytes(keyText),
   log: (level: ServerLogLevel, message: string) => process.stderr.write(`${level} class server: ${message}\n`),
 });
 process.stdout.write(JSON.stringify({ port: server.port, url: server.url }) + '\n');
@@ -21,5 +31,17 @@ function stop(): void {
 }
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
-process.stdin.on('end', stop);
-process.stdin.resume();
+for (;;) {
+  const next = await lines.next();
+  if (next.done) break;
+  let n: unknown = null;
+  try {
+    const asked = JSON.parse(next.value) as { open?: unknown; n?: unknown };
+    n = asked.n;
+    server.openClass(readClassSpec(asked.open));
+    process.stdout.write(JSON.stringify({ opened: n }) + '\n');
+  } catch (error) {
+    process.stdout.write(JSON.stringify({ failed: n, error: error instanceof Error ? error.message : String(error) }) + '\n');
+  }
+}
+stop();

@@ -1,7 +1,9 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { FAR_END_TIME } from './class_server';
 import { startClassServerProcess, superviseClassServer, type ClassServerProcess } from './class_server_process';
+import type { ClassSpec } from './class_ticket';
 
 const DEADLINE_MS = 20_000;
 
@@ -15,9 +17,16 @@ async function until(done: () => boolean, what: string): Promise<void> {
 
 const join = (name: string) => `c[1,"${name}",0,${Date.now()},"1.7.0"]`;
 
+const CLASS: ClassSpec = {
+  appId: 'p',
+  meetingId: '1',
+  endTime: FAR_END_TIME,
+  members: ['1', '2', '66'].map((id) => ({ id, name: id, role: 'listener' as const })),
+};
+
 /** A joined member that collects what it receives. */
-async function joined(url: string, userId: string) {
-  const socket = new WebSocket(`${url}/?appId=p&meetingId=1&userId=${userId}`);
+async function joined(server: { address(appId: string, meetingId: string, userId: string): string }, userId: string) {
+  const socket = new WebSocket(server.address('p', '1', userId));
   const frames: string[] = [];
   let closed: number | null = null;
   socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
@@ -28,7 +37,7 @@ async function joined(url: string, userId: string) {
     socket.once('error', reject);
   });
   socket.send(join(userId));
-  await until(() => frames.length >= 3, 'the join answers');
+  await until(() => frames.some((f) => f.startsWith('c[8,')), 'the join answers');
   return { socket, frames, closed: () => closed };
 }
 
@@ -53,8 +62,9 @@ function frame(opcode: number, payload: Buffer, { fin = true, rsv1 = false, mask
 const text = (value: string) => Buffer.from(value, 'utf8');
 
 /** Opens a raw connection, upgrades it, writes `bytes` and gives the close code the server answers with. */
-async function closeCodeFor(port: number, bytes: Buffer): Promise<number | null> {
-  const socket: Socket = connect(port, '127.0.0.1');
+async function closeCodeFor(server: ClassServerProcess, bytes: Buffer): Promise<number | null> {
+  const address = new URL(server.address('p', '1', '66'));
+  const socket: Socket = connect(server.port, '127.0.0.1');
   let received = Buffer.alloc(0);
   socket.on('data', (chunk: Buffer) => (received = Buffer.concat([received, chunk])));
   const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
@@ -63,7 +73,7 @@ async function closeCodeFor(port: number, bytes: Buffer): Promise<number | null>
     socket.once('error', reject);
   });
   socket.write(
-    'GET /?appId=p&meetingId=1&userId=66 HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+    `GET /${address.search} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
       'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
   );
   await until(() => received.includes('\r\n\r\n'), 'the upgrade');
@@ -83,8 +93,8 @@ describe('the class server stand-in in its own process', { timeout: 60_000 }, ()
   let bystander: Awaited<ReturnType<typeof joined>>;
 
   beforeAll(async () => {
-    server = await startClassServerProcess({ heartbeatMs: 0 }, { onLine: (line) => serverLines.push(line) });
-    bystander = await joined(server.url, '1');
+    server = await startClassServerProcess({ heartbeatMs: 0, classes: [CLASS] }, { onLine: (line) => serverLines.push(line) });
+    bystander = await joined(server, '1');
   }, 60_000);
 
   afterAll(async () => {
@@ -106,15 +116,15 @@ describe('the class server stand-in in its own process', { timeout: 60_000 }, ()
     ['a fragmented ping', frame(9, text('p'), { fin: false }), 1002],
     ['a 101 MiB frame', frame(1, text('[1,2,3]'), { length: 101 * 1024 * 1024 }).subarray(0, 20), 1009],
   ])('closes only the connection that sends %s', async (_what, bytes, code) => {
-    expect(await closeCodeFor(server.port, bytes)).toBe(code);
+    expect(await closeCodeFor(server, bytes)).toBe(code);
     // The process lives, the bystander is still there and the next join is answered.
     expect(server.pid > 0 && process.kill(server.pid, 0)).toBe(true);
-    const next = await joined(server.url, '2');
+    const next = await joined(server, '2');
     expect(next.frames[0]).toBe('c[1002,0,"2"]');
     next.socket.send('c[30,"hand"]');
     await until(() => bystander.frames.includes('c[30,"hand"]'), 'the relay to the bystander');
     expect(bystander.socket.readyState).toBe(WebSocket.OPEN);
-    bystander.frames.length = 3;
+    bystander.frames.length = 5;
     next.socket.close();
   });
 });
@@ -122,15 +132,16 @@ describe('the class server stand-in in its own process', { timeout: 60_000 }, ()
 describe('the class server of npm start', { timeout: 60_000 }, () => {
   it('is started again on the same port when its process dies', async () => {
     const reports: string[] = [];
-    const supervised = await superviseClassServer({ heartbeatMs: 0 }, { report: (line) => reports.push(line), onLine: () => {} });
+    const supervised = await superviseClassServer({ heartbeatMs: 0, classes: [CLASS] }, { report: (line) => reports.push(line), onLine: () => {} });
     try {
       const first = supervised.pid!;
-      const member = await joined(supervised.url, '1');
+      const member = await joined(supervised, '1');
       process.kill(first, 'SIGKILL');
       await until(() => member.closed() !== null, 'the member to see the server gone');
       await until(() => supervised.restarts === 1 && supervised.pid !== null, 'the restart');
       expect(supervised.pid).not.toBe(first);
-      const again = await joined(supervised.url, '1');
+      // The link made before the restart is still good: the key outlives the child.
+      const again = await joined(supervised, '1');
       expect(again.frames[0]).toBe('c[1002,0,"1"]');
       again.socket.close();
       expect(reports).toEqual([

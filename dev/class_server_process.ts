@@ -2,15 +2,32 @@
 // so that whatever a member sends can at worst end that process, never the
 // app server beside it; `superviseClassServer` starts it again on the same
 // port whenever it dies, as `npm start` needs.
+//
+// The ticket key goes to the child through its stdin, never on its command
+// line (which anyone on the machine can read); this process keeps it to make
+// the links, so links stay good when the child is started again. Classes
+// opened later go the same way, each answered on the child's stdout.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { ClassServerOptions } from './class_server';
+import { classAddress, classKey, makeTicketKey, readClassSpec, type ClassSpec } from './class_ticket';
 
 /** The options a child process can take: plain data only. */
-export type ProcessOptions = Pick<ClassServerOptions, 'port' | 'everyoneDraws' | 'heartbeatMs' | 'mainBoard' | 'keepEmptyMs' | 'historyBytes' | 'record'>;
+export type ProcessOptions = Pick<ClassServerOptions, 'port' | 'everyoneDraws' | 'heartbeatMs' | 'mainBoard' | 'keepEmptyMs' | 'historyBytes' | 'record'> & {
+  classes?: ClassSpec[];
+};
 
-export interface ClassServerProcess {
+/** Opens classes and makes their members' links: what the server in a child offers besides its address. */
+export interface ClassOpener {
+  /** Opens a class, or adds members to an open one; settles once the server has it. */
+  openClass(spec: ClassSpec): Promise<void>;
+  /** The ticketed socket address of a member of a class opened here. */
+  address(appId: string, meetingId: string, userId: string): string;
+}
+
+export interface ClassServerProcess extends ClassOpener {
   readonly url: string;
   readonly port: number;
   readonly pid: number;
@@ -22,6 +39,8 @@ export interface ClassServerProcess {
 export interface ProcessHooks {
   /** Receives the server's lines (stderr); without it they go to this process's stderr. */
   onLine?: (line: string) => void;
+  /** The ticket key; made here when not given. */
+  ticketKey?: Uint8Array;
 }
 
 /** A child that has not said where it listens by then is taken as failed. */
@@ -51,6 +70,10 @@ export function readProcessOptions(text: string): ProcessOptions {
   };
   if (o.everyoneDraws !== undefined) options.everyoneDraws = o.everyoneDraws === true;
   if (o.record !== undefined) options.record = o.record === true;
+  if (o.classes !== undefined) {
+    if (!Array.isArray(o.classes)) throw new Error('class server option classes must be a list');
+    options.classes = (o.classes as unknown[]).map(readClassSpec);
+  }
   if (o.mainBoard !== undefined) {
     const board = o.mainBoard as Record<string, unknown> | null;
     const w = optionalInt(board?.w, 'mainBoard.w');
@@ -63,6 +86,7 @@ export function readProcessOptions(text: string): ProcessOptions {
 
 /** Starts the stand-in in a child process; resolves once it listens. */
 export function startClassServerProcess(options: ProcessOptions = {}, hooks: ProcessHooks = {}): Promise<ClassServerProcess> {
+  const ticketKey = hooks.ticketKey ?? makeTicketKey();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, JSON.stringify(options)], {
     cwd: ROOT,
     stdio: ['pipe', 'pipe', hooks.onLine ? 'pipe' : 'inherit'],
@@ -72,6 +96,8 @@ export function startClassServerProcess(options: ProcessOptions = {}, hooks: Pro
   });
   // A parent that dies leaves the child's stdin without a writer: the child then stops itself.
   child.stdin!.on('error', () => {});
+  child.stdin!.write(JSON.stringify({ ticketKey: bytesToHex(ticketKey) }) + '\n');
+  const opener = classOpener(child, options.classes ?? []);
   const lines: string[] = [];
   if (hooks.onLine && child.stderr) {
     createInterface({ input: child.stderr }).on('line', (line) => {
@@ -91,7 +117,9 @@ export function startClassServerProcess(options: ProcessOptions = {}, hooks: Pro
     };
     child.once('error', (error) => fail(error.message));
     void exited.then(({ code, signal }) => fail(signal ?? `code ${code}`));
-    createInterface({ input: child.stdout! }).once('line', (line) => {
+    const out = createInterface({ input: child.stdout! });
+    out.once('line', (line) => {
+      out.on('line', opener.answer);
       let port: unknown;
       try {
         port = (JSON.parse(line) as { port?: unknown }).port;
@@ -104,15 +132,66 @@ export function startClassServerProcess(options: ProcessOptions = {}, hooks: Pro
         return;
       }
       clearTimeout(deadline);
+      const url = `ws://127.0.0.1:${port}`;
       resolve({
-        url: `ws://127.0.0.1:${port}`,
+        url,
         port,
         pid: child.pid!,
         exited,
         stop: () => stopChild(child, exited),
+        openClass: opener.open,
+        address: (appId, meetingId, userId) => classAddress(url, ticketKey, opener.spec(appId, meetingId), userId),
       });
     });
   });
+}
+
+/** The classes a child holds, as this process told it: opened over the child's stdin, one answer line each. */
+function classOpener(child: ChildProcess, initial: readonly ClassSpec[]) {
+  const specs = new Map<string, ClassSpec>();
+  const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  let next = 1;
+  const remember = (spec: ClassSpec) => {
+    const key = classKey(spec.appId, spec.meetingId);
+    const known = specs.get(key);
+    if (!known) specs.set(key, { ...spec, members: [...spec.members] });
+    else for (const member of spec.members) if (!known.members.some((m) => m.id === member.id)) known.members.push(member);
+  };
+  for (const spec of initial) remember(spec);
+  return {
+    open: (spec: ClassSpec): Promise<void> => {
+      const n = next++;
+      return new Promise<void>((resolve, reject) => {
+        waiting.set(n, {
+          resolve: () => {
+            remember(spec);
+            resolve();
+          },
+          reject,
+        });
+        child.stdin!.write(JSON.stringify({ open: spec, n }) + '\n');
+      });
+    },
+    answer: (line: string): void => {
+      let reply: { opened?: unknown; failed?: unknown; error?: unknown };
+      try {
+        reply = JSON.parse(line) as typeof reply;
+      } catch {
+        return;
+      }
+      const n = typeof reply.opened === 'number' ? reply.opened : typeof reply.failed === 'number' ? reply.failed : null;
+      const waiter = n === null ? undefined : waiting.get(n);
+      if (!waiter || n === null) return;
+      waiting.delete(n);
+      if (typeof reply.opened === 'number') waiter.resolve();
+      else waiter.reject(new Error('the class server did not open the class: ' + String(reply.error)));
+    },
+    spec: (appId: string, meetingId: string): ClassSpec => {
+      const spec = specs.get(classKey(appId, meetingId));
+      if (!spec) throw new Error(`no class ${classKey(appId, meetingId)} was opened`);
+      return spec;
+    },
+  };
 }
 
 async function stopChild(child: ChildProcess, exited: Promise<unknown>): Promise<void> {
@@ -125,6 +204,8 @@ async function stopChild(child: ChildProcess, exited: Promise<unknown>): Promise
 
 export interface SupervisedClassServer {
   readonly url: string;
+  /** The ticketed socket address of a member of a class opened at the start. */
+  address(appId: string, meetingId: string, userId: string): string;
   readonly port: number;
   /** The process id of the child that runs now (none while it is being started again). */
   readonly pid: number | null;
@@ -151,7 +232,10 @@ const STABLE_MS = 30_000;
  */
 export async function superviseClassServer(options: ProcessOptions = {}, hooks: SupervisorHooks = {}): Promise<SupervisedClassServer> {
   const report = hooks.report ?? (() => {});
-  let current: ClassServerProcess | null = await startClassServerProcess(options, hooks);
+  // One key for every child, so the links printed at the start stay good.
+  const keyed: SupervisorHooks = { ...hooks, ticketKey: hooks.ticketKey ?? makeTicketKey() };
+  let current: ClassServerProcess | null = await startClassServerProcess(options, keyed);
+  const first = current;
   const port = current.port;
   const again: ProcessOptions = { ...options, port };
   let stopped = false;
@@ -174,7 +258,7 @@ export async function superviseClassServer(options: ProcessOptions = {}, hooks: 
     timer = null;
     if (stopped) return;
     try {
-      const started = await startClassServerProcess(again, hooks);
+      const started = await startClassServerProcess(again, keyed);
       if (stopped) {
         await started.stop();
         return;
@@ -193,6 +277,7 @@ export async function superviseClassServer(options: ProcessOptions = {}, hooks: 
   watch(current);
   return {
     url: `ws://127.0.0.1:${port}`,
+    address: (appId, meetingId, userId) => first.address(appId, meetingId, userId),
     port,
     get pid() {
       return current?.pid ?? null;
