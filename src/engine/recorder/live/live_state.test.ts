@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startClassServer, type ClassServer, type ClassServerOptions } from '../../../../dev/class_server';
+import { memberAddress, startClassServer, type ClassServer, type ClassServerOptions } from '../../../../dev/class_server';
+import type { Role } from '../../../../dev/class_ticket';
 import { startObjectStoreServer, type ObjectStoreServer } from '../../../../dev/object_store_server';
 import { NodeFileSystem } from '../../../common/file/node_file_system';
 import { setFileSystem } from '../../../common';
@@ -30,7 +31,8 @@ import * as log from '../../../common/log/log';
 
 const TABLET: DeviceInfo = { osName: 'android', osVersion: '10', physicalWidth: 2560, physicalHeight: 1600, devicePixelRatio: 2 };
 /** The stand-in opens a class with the main whiteboard of the default board size. */
-const STAND_IN: ClassServerOptions = { heartbeatMs: 0, mainBoard: { w: 968, h: 726 } };
+// One ticket key for every stand-in of a test, so a server started again on its port takes the same links.
+const STAND_IN: ClassServerOptions = { heartbeatMs: 0, mainBoard: { w: 968, h: 726 }, ticketKey: new Uint8Array(32).fill(7) };
 
 async function until(check: () => boolean, what: string, ms = 5_000): Promise<void> {
   const end = Date.now() + ms;
@@ -94,7 +96,7 @@ function member(query: () => Promise<string | null>, name: string, userType: str
 }
 
 function classMember(server: ClassServer, userId: string, userType = 'listener', extra: Partial<LiveStateOptions> = {}): Member {
-  const query = `${server.url}?appId=a&meetingId=1&userId=${userId}`;
+  const query = memberAddress(server, 'a', '1', userId, userType as Role);
   return member(() => Promise.resolve(query), userId, userType, extra);
 }
 
@@ -150,6 +152,7 @@ describe('a class on the stand-in', () => {
     late.board.dispose();
     await until(() => !teacher.board.isReady && !student.board.isReady, 'both boards noticed');
     const again = await standIn({ ...STAND_IN, port });
+    for (const [id, role] of [['100', 'speaker'], ['200', 'listener']] as const) memberAddress(again, 'a', '1', id, role);
     await until(() => joinedBoard(teacher) && joinedBoard(student), 'both boards joined again', 10_000);
     // A socket that broke without a close code leaves no end reason: the join says null.
     expect(joins(again, '100').at(-1)?.[2]).toBeNull();
@@ -271,7 +274,7 @@ describe('the connection loop', () => {
     return { request, queries };
   }
 
-  const configOf = (server: ClassServer, userId: string) => () => new MeetingConfig('127.0.0.1', server.port, `appId=a&meetingId=1&userId=${userId}`);
+  const configOf = (server: ClassServer, userId: string) => () => new MeetingConfig('127.0.0.1', server.port, new URL(memberAddress(server, 'a', '1', userId)).search.slice(1));
 
   it('joins with -200 after two failed endpoint requests, over ws: on this machine', async () => {
     const server = await standIn();

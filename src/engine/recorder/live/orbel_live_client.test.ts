@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import WebSocket, { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
-import { startClassServer, type ClassServer } from '../../../../dev/class_server';
+import { memberAddress, startClassServer, type ClassServer } from '../../../../dev/class_server';
 import { KeyFrame } from '../../cmd/key_frame';
 import { LineCmd } from '../../cmd/rube_cmd';
 import { PageCountCmd } from '../../cmd/layer_cmds';
@@ -113,7 +113,7 @@ function connect(url: string, retry: number | null = 0, name = '王老师', clie
   return { roster, dealer, board, client, started };
 }
 
-const joined = (c: ReturnType<typeof connect>) => until(() => c.dealer.codes().includes(1005), 'the join answers');
+const joined = (c: ReturnType<typeof connect>) => until(() => c.dealer.codes().includes(8), 'the join answers');
 
 describe('joining the class', () => {
   it.each([
@@ -124,7 +124,7 @@ describe('joining the class', () => {
     ['after a socket that never opened', null],
   ])('joins %s with retry value %s, tells its device and fills the registry', async (_, retry) => {
     const server = await standIn();
-    const c = connect(`${server.url}/?appId=a&meetingId=1&userId=7`, retry);
+    const c = connect(memberAddress(server, 'a', '1', '7', 'speaker'), retry);
     await joined(c);
 
     const join = server.received.find((r) => r.frame.startsWith('c[1,'))!.frame;
@@ -137,14 +137,14 @@ describe('joining the class', () => {
     expect(c.roster.localUser!.id).toBe('7');
     expect(c.roster.localUser!.sStatus?.userType).toBe('speaker');
     expect(c.roster.localUser!.dStatus?.online).toBeTruthy();
-    expect(c.dealer.codes()).toEqual([1002, 1004, 1005]);
+    expect(c.dealer.codes()).toEqual([1002, 1004, 1005, 1003, 8]);
   });
 
   it('relays commands to the others, keys a late member in, and routes class tests to their tool', async () => {
     const server = await standIn();
-    const a = connect(`${server.url}/?appId=a&meetingId=2&userId=1`);
+    const a = connect(memberAddress(server, 'a', '2', '1', 'speaker'));
     await joined(a);
-    const b = connect(`${server.url}/?appId=a&meetingId=2&userId=2`, 0, 'B');
+    const b = connect(memberAddress(server, 'a', '2', '2'), 0, 'B');
     await joined(b);
     const tests: unknown[][] = [];
     b.dealer.addDealer(39, (list) => tests.push(list));
@@ -158,7 +158,7 @@ describe('joining the class', () => {
     expect([stroke.layer, stroke.page]).toEqual([1, 1]);
     expect(tests).toEqual([[39, 3, 'quiz']]);
 
-    const late = connect(`${server.url}/?appId=a&meetingId=2&userId=3`, 0, 'C');
+    const late = connect(memberAddress(server, 'a', '2', '3'), 0, 'C');
     await until(() => late.board.processed.length === 1, 'the key frame');
     const key = late.board.processed[0];
     expect(key).toBeInstanceOf(KeyFrame);
@@ -352,7 +352,7 @@ describe('ending', () => {
     ['1001 is a server close', 1001, '', false, -2, 'me'],
   ])('a server close with %s', async (_, code, reason, result, endReason, myId) => {
     const server = await standIn();
-    const c = connect(`${server.url}/?appId=a&meetingId=5`);
+    const c = connect(memberAddress(server, 'a', '5', '1'));
     await joined(c);
     c.roster.updateMyId('me');
     server.kick('a/5', code, reason);
@@ -368,9 +368,9 @@ describe('ending', () => {
 
   it('stops the older connection for good when the same member joins elsewhere', async () => {
     const server = await standIn();
-    const older = connect(`${server.url}/?appId=a&meetingId=8&userId=5`);
+    const older = connect(memberAddress(server, 'a', '8', '5'));
     await joined(older);
-    const newer = connect(`${server.url}/?appId=a&meetingId=8&userId=5`);
+    const newer = connect(memberAddress(server, 'a', '8', '5'));
     await expect(older.started).resolves.toBe(true);
     await joined(newer);
     expect(newer.client.socket).not.toBeNull();
@@ -469,7 +469,7 @@ describe('ending', () => {
 describe('upload credentials', () => {
   it('asks once for three waiters, caches the answer and keeps the secrets out of the log', async () => {
     const server = await standIn();
-    const c = connect(`${server.url}/?appId=a&meetingId=6`);
+    const c = connect(memberAddress(server, 'a', '6', '1'));
     await joined(c);
 
     const three = await Promise.all([c.client.getOssToken(2), c.client.getOssToken(2), c.client.getOssToken(2)]);
