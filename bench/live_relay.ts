@@ -8,7 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { startClassServerProcess } from '../dev/class_server_process';
+import { FAR_END_TIME } from '../dev/class_server';
+import { startClassServerProcess, type ClassOpener } from '../dev/class_server_process';
+import type { ClassSpec } from '../dev/class_ticket';
 import { NodeFileSystem } from '../src/common/file/node_file_system';
 import * as log from '../src/common/log/log';
 import type { CmdInfo } from '../src/engine/cmd/cmd_info';
@@ -25,9 +27,10 @@ const BASELINE_MS = 10_000;
 /** Samples of the first seconds (connections settling, code warming up) are left out. */
 const WARMUP_MS = 2_000;
 /**
- * The stand-in hands each member the element ids above its base, the join
- * order times this span; members join in their order, so member m (from 0)
- * has base (m + 1) * ID_SPAN and its piece n the id base + n + 1.
+ * The stand-in hands each member the element ids above its base, its place
+ * in the class list times this span; members are listed in their order, so
+ * member m (from 0) has base (m + 1) * ID_SPAN and its piece n the id
+ * base + n + 1.
  */
 const ID_SPAN = 1_000_000;
 
@@ -99,7 +102,7 @@ function sendTimes(ms: number): Float64Array[] {
   return Array.from({ length: MEMBERS }, () => new Float64Array(Math.ceil((ms / 1000 + 2) * PIECES_PER_SECOND)));
 }
 
-async function runClients(url: string): Promise<Samples> {
+async function runClients(server: ClassOpener): Promise<Samples> {
   const samples = new Samples();
   const sentAt = sendTimes(RUN_MS);
   const start = performance.now();
@@ -121,7 +124,7 @@ async function runClients(url: string): Promise<Samples> {
     const client = new OrbelLiveClient(board, { webSocket: WebSocket, device: DEVICE });
     client.userName = 'member ' + m;
     clients.push(client);
-    runs.push(client.start(`${url}/?appId=bench&meetingId=live&userId=${m}`, 0));
+    runs.push(client.start(server.address('bench', 'live', String(m)), 0));
     while (client.socket === null) await new Promise((resolve) => setTimeout(resolve, 5));
   }
   await drive(RUN_MS, sentAt, (m, frame) => clients[m].sendMessage(frame));
@@ -130,13 +133,13 @@ async function runClients(url: string): Promise<Samples> {
   return samples;
 }
 
-async function runPlain(url: string): Promise<Samples> {
+async function runPlain(server: ClassOpener): Promise<Samples> {
   const samples = new Samples();
   const sentAt = sendTimes(BASELINE_MS);
   const start = performance.now();
   const sockets: WebSocket[] = [];
   for (let m = 0; m < MEMBERS; m++) {
-    const socket = new WebSocket(`${url}/?appId=bench&meetingId=plain&userId=${m}`);
+    const socket = new WebSocket(server.address('bench', 'plain', String(m)));
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
       socket.once('error', reject);
@@ -156,6 +159,12 @@ async function runPlain(url: string): Promise<Samples> {
   return samples;
 }
 
+/** A class of `count` students listed in their join order, so member m gets the id base (m + 1) * ID_SPAN. */
+export function benchClass(meetingId: string, count: number): ClassSpec {
+  const members = Array.from({ length: count }, (_, m) => ({ id: String(m), name: 'member ' + m, role: 'listener' as const }));
+  return { appId: 'bench', meetingId, endTime: FAR_END_TIME, members };
+}
+
 let figures: Promise<RelayFigures> | null = null;
 
 /** The figures of one run, shared by both benchmarks of this file's run. */
@@ -163,13 +172,13 @@ export function relayFigures(): Promise<RelayFigures> {
   figures ??= (async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'bench-live-'));
     // A refused piece would bias the figure: the stand-in's warnings are shown.
-    const server = await startClassServerProcess({ heartbeatMs: 0, record: false }, { onLine: (line) => !line.startsWith('DEBUG') && console.error(line) });
-    const url = server.url;
+    const classes = ['live', 'plain'].map((meetingId) => benchClass(meetingId, MEMBERS));
+    const server = await startClassServerProcess({ heartbeatMs: 0, record: false, classes }, { onLine: (line) => !line.startsWith('DEBUG') && console.error(line) });
     try {
       // The clients log every frame, as in the app: into a day file, not the console.
       log.setLog('/live.log', await NodeFileSystem.open(root));
-      const plain = await runPlain(url);
-      const live = await runClients(url);
+      const plain = await runPlain(server);
+      const live = await runClients(server);
       await log.flushLog();
       return {
         median: live.quantile(0.5),

@@ -1,14 +1,34 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
+import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import { launchChromium } from './browser';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
 
-/** The class opens with the main whiteboard of the board's default size. */
-const CLASS: ClassServerOptions = { heartbeatMs: 0, mainBoard: { w: 968, h: 726 } };
+/**
+ * The class opens with the main whiteboard of the board's default size and
+ * its members. One ticket key for every start, so the tabs' links stay good
+ * when the stand-in is started again on its port.
+ */
+const CLASS: ClassServerOptions = {
+  heartbeatMs: 0,
+  mainBoard: { w: 968, h: 726 },
+  ticketKey: new Uint8Array(32).fill(3),
+  classes: [
+    {
+      appId: 'e2e',
+      meetingId: '1',
+      endTime: FAR_END_TIME,
+      members: [
+        { id: '100', name: '王老师', role: 'speaker' },
+        { id: '200', name: '学生200', role: 'listener' },
+        { id: '300', name: '学生300', role: 'listener' },
+      ],
+    },
+  ],
+};
 
 let browser: Browser;
 let server: ClassServer;
@@ -34,7 +54,7 @@ interface Member {
 async function join(id: string): Promise<Member> {
   const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
   page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-  const address = `${server.url}?appId=e2e&meetingId=1&userId=${id}`;
+  const address = server.address('e2e', '1', id);
   await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
   await connected({ page, id });
   return { page, id };
