@@ -193,6 +193,14 @@ describe('saving or finishing a draft', () => {
     expect((await stored()).map((e) => e.path)).toEqual(['record/1', 'record/9']);
   });
 
+  it('makes its folder again when it went after an earlier save', async () => {
+    const manager = DraftManager.of(key);
+    await manager.initDraftInfoIfNeeded({ rootPath: ROOT, path: 'record/1', topic: 't' });
+    await fs.delete(MINI + '/' + key);
+    expect(await (await manager.addOrUpdateDraftInfo(record('record/2'))).saved).toBe(true);
+    expect((await stored()).map((e) => e.path)).toEqual(['record/1', 'record/2']);
+  });
+
   it('reports a failed write to a caller that waits for it; the list keeps the change', async () => {
     const manager = DraftManager.of(key);
     await manager.getDraftList();

@@ -57,6 +57,8 @@ export class DraftManager {
   #loading: Promise<void> | null = null;
   // Saves run one after another, each writing the list as it is when it runs.
   #saving: Promise<unknown> = Promise.resolve();
+  // The registry file once a save has written it.
+  #file: string | null = null;
 
   private constructor(configKey: string) {
     this.configKey = configKey;
@@ -163,17 +165,34 @@ export class DraftManager {
   }
 
   async #write(): Promise<boolean> {
+    const known = this.#file;
     try {
-      const file = await this._getDraftInfoFile();
-      const text = JSON.stringify((this.draftInfoList ?? []).map((info) => info.toJson()));
-      // Written beside and moved over, so a torn write never leaves a broken registry.
-      const writing = file + '.writing';
-      await this.#fs.write(writing, text);
-      await this.#fs.rename(writing, file);
+      const text = '[' + (this.draftInfoList ?? []).map((info) => info.toJsonText()).join(',') + ']';
+      // The file of an earlier save is written again without looking its folder up;
+      // when that fails (the folder went), the folder is made again and the write retried once.
+      if (known === null || !(await this.#writeTo(known, text))) {
+        this.#file = null;
+        const file = await this._getDraftInfoFile();
+        if (!(await this.#writeTo(file, text, true))) return false;
+        this.#file = file;
+      }
       log.printLine('save draft info: ' + text);
       return true;
     } catch (error) {
       log.error('DraftManager@_save: the registry was not written: ' + String(error));
+      return false;
+    }
+  }
+
+  // Written beside and moved over, so a torn write never leaves a broken registry.
+  async #writeTo(file: string, text: string, last = false): Promise<boolean> {
+    const writing = file + '.writing';
+    try {
+      await this.#fs.write(writing, text);
+      await this.#fs.rename(writing, file);
+      return true;
+    } catch (error) {
+      if (last) log.error('DraftManager@_save: the registry was not written: ' + String(error));
       return false;
     }
   }

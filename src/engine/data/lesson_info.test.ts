@@ -55,6 +55,7 @@ describe('LessonInfo', () => {
     const again = LessonInfo.fromJson(JSON.parse(JSON.stringify(info.toJson())) as Record<string, unknown>);
     expect(again).toEqual(info);
     expect(again.toJson()).toEqual(FULL);
+    expect(again.toJsonText()).toBe(JSON.stringify(FULL));
   });
 
   it('reads missing and null keys as absent and ignores unknown keys', () => {

@@ -109,13 +109,36 @@ export class LessonInfo implements LessonInfoFields {
 
   /** The JSON object, keys in their fixed order, each only when set. */
   toJson(): Record<string, unknown> {
+    const map = this.#map();
+    let text: string;
+    try {
+      text = JSON.stringify(map);
+    } catch {
+      // A value JSON cannot write (the registry's save reports it); the line shows what it can.
+      text = log.shortJson(map);
+    }
+    this.#printed(text);
+    return map;
+  }
+
+  /** The JSON text of `toJson`, for writers that put records into a file. */
+  toJsonText(): string {
+    const text = JSON.stringify(this.#map());
+    this.#printed(text);
+    return text;
+  }
+
+  #map(): Record<string, unknown> {
     const map: Record<string, unknown> = {};
     const source = this as unknown as Record<string, unknown>;
     for (const [key] of KEYS) {
       const value = source[key];
       if (value !== undefined && value !== null) map[key] = value;
     }
-    log.printLine('save draft info toJson:' + String(this.status ?? null) + ' --- ' + log.shortJson(map));
     return map;
+  }
+
+  #printed(text: string): void {
+    log.printLine('save draft info toJson:' + String(this.status ?? null) + ' --- ' + text);
   }
 }
