@@ -1,0 +1,53 @@
+// The notice of a chat line (or of a student coming online): the sender's
+// picture, name and the time, and the text on one line. Names and texts come
+// from other members and are only ever shown as text.
+import { cssColor, useCurColor } from '../../../window_kit';
+import { ACCENT_GREEN } from './notice_glyphs';
+import './lesson_notice.css';
+
+export const CHAT_ALERT_WIDTH = 200;
+export const CHAT_ALERT_HEIGHT = 44;
+
+/** What the notice shows of the sender. */
+export interface ChatSender {
+  readonly name: string;
+  readonly userAvatar: string;
+}
+
+/** Only pictures over the network or of the page itself; anything else shows the initial. */
+const isPictureAddress = (address: string) => /^(https?:|blob:)/i.test(address);
+
+function ChatAvatar({ sender }: { sender: ChatSender }) {
+  const colors = useCurColor();
+  if (isPictureAddress(sender.userAvatar)) {
+    return <img className="chat-message-alert__avatar" src={sender.userAvatar} alt="" width={28} height={28} referrerPolicy="no-referrer" />;
+  }
+  const initial = Array.from(sender.name)[0] ?? '';
+  return (
+    <span className="chat-message-alert__avatar" aria-hidden="true" style={{ background: cssColor(colors.getHeaderColor(sender.name)) }}>
+      {initial}
+    </span>
+  );
+}
+
+export function ChatMessageAlert({ member, message, time }: { member: ChatSender; message: string; time: string }) {
+  const palette = useCurColor().current;
+  return (
+    <div
+      className="chat-message-alert"
+      role="status"
+      style={{ width: CHAT_ALERT_WIDTH, height: CHAT_ALERT_HEIGHT, background: cssColor(palette[5]), boxShadow: `0 2px 4px ${cssColor(palette[8])}` }}
+    >
+      <ChatAvatar sender={member} />
+      <div className="chat-message-alert__lines">
+        <div className="chat-message-alert__head" style={{ color: ACCENT_GREEN }}>
+          <span className="chat-message-alert__name">{member.name}</span>
+          <span className="chat-message-alert__time">{time}</span>
+        </div>
+        <div className="chat-message-alert__text" style={{ color: cssColor(palette[2]) }}>
+          {message}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../../engine';
+import { NorvaleApp, NorvaleColor, WindowManager } from '../../../window_kit';
+import { languageWords } from '../../language/language_words';
+import { ChatMessageAlert } from './chat_message_alert';
+import { LessonAlreadyDelayedAlert } from './lesson_already_delayed_alert';
+import { LessonDelayAlert, countDownText } from './lesson_delay_alert';
+import { RemindAlert } from './remind_alert';
+import { TopCentre } from './top_centre';
+
+beforeEach(() => translate.addWords(languageWords.zh));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function root() {
+  const manager = new WindowManager();
+  render(<NorvaleApp color={new NorvaleColor('light')}>{manager.getRoot()}</NorvaleApp>);
+  return manager;
+}
+
+function showAt(manager: WindowManager, id: number, width: number, view: ReactElement) {
+  act(() => void manager.showWidget(createElement(TopCentre, { width, height: 44 }, view), { id, positionable: false }));
+}
+
+describe('the delay offer', () => {
+  it.each([
+    [65, '01:05'],
+    [60, '01:00'],
+    [9, '00:09'],
+    [600, '10:00'],
+    [-3, '00:00'],
+  ])('shows %s s as %s', (seconds, text) => {
+    expect(countDownText(seconds)).toBe(text);
+  });
+
+  it('counts down each second, asks for the delay without closing, and closes itself below 1', () => {
+    vi.useFakeTimers();
+    const manager = root();
+    const store = { sendDelayCmd: vi.fn() };
+    showAt(manager, 100008, 300, <LessonDelayAlert store={store} seconds={3} />);
+    const notice = screen.getByRole('status');
+    expect(notice.textContent).toContain('距离直播结束还有00:03');
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(notice.textContent).toContain('00:02');
+    act(() => screen.getByRole('button', { name: '延时' }).click());
+    expect(store.sendDelayCmd).toHaveBeenCalledTimes(1);
+    expect(manager.rootState.map.has(100008)).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(manager.rootState.map.has(100008)).toBe(false);
+  });
+
+  it('closes at the first tick for a time already passed, and by its close icon', () => {
+    vi.useFakeTimers();
+    const manager = root();
+    showAt(manager, 100008, 300, <LessonDelayAlert store={{ sendDelayCmd: () => {} }} seconds={-2} />);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(manager.rootState.map.has(100008)).toBe(false);
+    showAt(manager, 100008, 300, <LessonDelayAlert store={{ sendDelayCmd: () => {} }} seconds={30} />);
+    act(() => screen.getByRole('button', { name: 'close' }).click());
+    expect(manager.rootState.map.has(100008)).toBe(false);
+  });
+});
+
+describe('the other notices', () => {
+  it('the already-delayed notice names the minutes', () => {
+    render(<LessonAlreadyDelayedAlert minutes={20} />);
+    expect(screen.getByRole('status').textContent).toBe('直播已延时20分钟');
+  });
+
+  it('the reminder shows its text in a window 7 px per character wide and closes by its icon', () => {
+    const manager = root();
+    Object.defineProperty(manager.rootState.element!, 'clientWidth', { configurable: true, value: 1000 });
+    const text = 'x'.repeat(40);
+    showAt(manager, 100009, 7 * text.length, <RemindAlert text={text} />);
+    const window = screen.getByRole('status').closest<HTMLElement>('.ui-root__window')!;
+    expect([window.style.width, window.style.left]).toEqual(['280px', '360px']);
+    act(() => screen.getByRole('button', { name: 'close' }).click());
+    expect(manager.rootState.map.has(100009)).toBe(false);
+  });
+
+  it('the chat notice shows the sender, the time and the line', () => {
+    render(<ChatMessageAlert member={{ name: 'Ann', userAvatar: 'https://img.example/a.png' }} message="hello" time="09:05" />);
+    const notice = screen.getByRole('status');
+    expect(notice.textContent).toBe('Ann09:05hello');
+    expect(notice.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.png');
+  });
+
+  it('shows names and lines as text, never as markup', () => {
+    const markup = '<img src=x onerror="window.hit=1"><b>bold</b>';
+    render(<ChatMessageAlert member={{ name: markup, userAvatar: 'javascript:alert(1)' }} message={markup} time="09:05" />);
+    const notice = screen.getByRole('status');
+    expect(notice.querySelector('b')).toBeNull();
+    expect(notice.querySelectorAll('img')).toHaveLength(0);
+    expect(notice.textContent).toBe('<' + markup + '09:05' + markup);
+  });
+});
