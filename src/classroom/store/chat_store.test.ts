@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { events } from '../../common';
+import { withClassHost } from '../liveclass/roster.fixture';
+import { ClassInfo } from '../options/class_info';
+import { ChatMessageAlert } from '../tool_window/toast/chat_message_alert';
+import { MAX_CHAT_CHARS, cutText, type ChatMessage } from './chat_message';
+import { ChatStore } from './chat_store';
+import { findView, liveClass } from './class_stores.fixture';
+import { MessageType } from './message_type';
+
+const host = withClassHost();
+let received: ChatMessage[];
+let endReceived: () => void;
+beforeEach(() => {
+  host().script('halcyo', 'control', null);
+  received = [];
+  endReceived = events.subscribe('receiveMessage', (value) => received.push(value as ChatMessage));
+});
+afterEach(() => endReceived());
+
+function setup(userType: string, { messageNotice = true, initialized = true } = {}) {
+  const cls = liveClass(userType);
+  if (!initialized) ClassInfo.instance.initialized = false;
+  const settings = { messageNotice };
+  const store = new ChatStore(cls.dealer, cls.roster, cls.windows, settings);
+  const notices = () => cls.toasts().map((view) => findView(view, ChatMessageAlert));
+  const chat = (sender: string, text: string) => cls.dealer.dealMessage(1, [40, 7, sender, [0, text], [0]]);
+  const question = (sender: string, text: string, loginName: string) => cls.dealer.dealMessage(1, [40, 7, sender, [0, text], [1, loginName]]);
+  const texts = (thread: { messages: ChatMessage[] }) => thread.messages.map((line) => line.message);
+  return { ...cls, store, settings, notices, chat, question, texts };
+}
+
+describe('receiving', () => {
+  it('files a chat line [40, ...] with its sender and notices it while no thread is open', () => {
+    const { store, chat, notices } = setup('listener');
+    chat('t1', 'hello');
+    expect(store.chatMessages.messages).toMatchObject([{ type: MessageType.RECEIVER, message: 'hello', userId: 't1', kind: 0, loginName: null }]);
+    expect(store.allChatUnreadNum).toBe(1);
+    expect(notices()[0]).toMatchObject({ member: { name: 'Teacher Li' }, message: 'hello' });
+    expect(notices()[0]?.time).toMatch(/^\d\d:\d\d$/);
+    expect(received.map((line) => line.message)).toEqual(['hello']);
+  });
+
+  it.each([
+    ['a four-item list', [40, 3, 's1', [0, 'hi']], 1, 'hi', null],
+    ['a question list', [40, 3, 's1', [0, 'hi'], [1, 's1']], 1, 'hi', 's1'],
+    ['a kind other than text', [40, 3, 's1', [2, 'pic.png'], [0]], 0, '不支持的消息.', null],
+    ['a text that is not a text', [40, 3, 's1', [0, { html: 1 }], [0]], 0, '不支持的消息.', null],
+    ['an old chat line', [1001, 'old', 's1', 'CHAT'], 0, 'old', 's1'],
+    ['an old question line', [1001, 'why', 's1', 'QUESTION'], 1, 'why', 's1'],
+  ])('reads %s', (_case, list, kind, text, loginName) => {
+    const { store, dealer } = setup('speaker');
+    dealer.dealMessage(1, list);
+    const line = [...store.chatMessages.messages, ...store.questionMessages.messages][0];
+    expect(line).toMatchObject({ kind, message: text, loginName, userId: 's1' });
+  });
+
+  it('cuts a received line to 200 characters too', () => {
+    const { store, chat } = setup('listener');
+    chat('t1', 'x'.repeat(5000));
+    expect(store.chatMessages.messages[0].message).toBe('x'.repeat(200));
+  });
+
+  it('drops the lines of a hidden member, unless the class info is not initialised yet', () => {
+    const shown = setup('speaker');
+    shown.chat('s3', 'hidden');
+    shown.chat('zz', 'unknown sender');
+    expect(shown.texts(shown.store.chatMessages)).toEqual(['unknown sender']);
+    const early = setup('speaker', { initialized: false });
+    early.chat('s3', 'hidden');
+    expect(early.texts(early.store.chatMessages)).toEqual(['hidden']);
+  });
+
+  it('in discussion groups, a student sees the own group and the teachers only', () => {
+    const { dealer, store, chat } = setup('listener');
+    dealer.dealMessage(1, [28, 1, [['G1', ['me', 's1'], 'g1'], ['G2', ['s2'], 'g2']]]);
+    chat('s1', 'same group');
+    chat('s2', 'other group');
+    chat('t1', 'teacher');
+    chat('zz', 'unknown');
+    expect(store.chatMessages.messages.map((line) => line.message)).toEqual(['same group', 'teacher', 'unknown']);
+  });
+
+  it('in discussion groups, a teacher sees every student', () => {
+    const { dealer, store, chat } = setup('speaker');
+    dealer.dealMessage(1, [28, 1, [['G1', ['s1'], 'g1'], ['G2', ['s2'], 'g2']]]);
+    chat('s1', 'one');
+    chat('s2', 'two');
+    expect(store.chatMessages.messages).toHaveLength(2);
+  });
+});
+
+describe('question threads and unread counts', () => {
+  it('a teacher with the thread of B open: a question of A counts for the questions and A, and publishes nothing', () => {
+    const { store, question } = setup('speaker');
+    question('s2', 'from B', 's2');
+    store.setCurrentMode({ curGroupType: 1, questionLoginName: 's2' });
+    received.length = 0;
+    question('s1', 'from A', 's1');
+    expect(store.allQuestionUnreadNum).toBe(1);
+    expect(store.questionGroups.get('s1')?.unread).toBe(1);
+    expect(store.questionGroups.get('s2')?.unread).toBe(0);
+    expect(store.questionLoginNames).toEqual(['s1', 's2']);
+    expect(received).toEqual([]);
+    question('s2', 'from B again', 's2');
+    expect(received.map((line) => line.message)).toEqual(['from B again']);
+    expect(store.questionGroups.get('s2')?.unread).toBe(0);
+  });
+
+  it('a student with the question thread open counts no reply of the teacher', () => {
+    const { store, question } = setup('listener');
+    store.setCurrentMode({ curGroupType: 1 });
+    question('t1', 'answer', 'me');
+    expect(store.allQuestionUnreadNum).toBe(0);
+    expect(store.questionMessages.messages).toHaveLength(1);
+  });
+
+  it('opening the thread of a student with 3 unread lines lowers the question count by 3', () => {
+    vi.useFakeTimers();
+    const { store, question } = setup('speaker');
+    for (const text of ['1', '2', '3']) question('s1', text, 's1');
+    question('s2', 'b', 's2');
+    expect(store.allQuestionUnreadNum).toBe(4);
+    const notify = vi.fn();
+    store.addListener(notify);
+    store.setCurrentMode({ curGroupType: 1, questionLoginName: 's1' });
+    expect([store.allQuestionUnreadNum, store.questionGroups.get('s1')?.unread]).toEqual([1, 0]);
+    vi.advanceTimersByTime(199);
+    expect(notify).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('opening the chat clears its count; a student opening the questions clears theirs', () => {
+    const { store, chat, question } = setup('listener');
+    chat('t1', 'a');
+    question('t1', 'b', 'me');
+    store.setCurrentMode({ curGroupType: 0 });
+    expect([store.allChatUnreadNum, store.allQuestionUnreadNum]).toEqual([0, 1]);
+    chat('t1', 'c');
+    expect(store.allChatUnreadNum).toBe(0);
+    store.setCurrentMode({ curGroupType: 1 });
+    expect(store.allQuestionUnreadNum).toBe(0);
+    chat('t1', 'd');
+    expect(store.allChatUnreadNum).toBe(1);
+  });
+
+  it('a thread tells its views of a new count 300 ms later', () => {
+    vi.useFakeTimers();
+    const { store, chat } = setup('listener');
+    const notify = vi.fn();
+    store.chatMessages.addListener(notify);
+    chat('t1', 'a');
+    vi.advanceTimersByTime(299);
+    expect(notify).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the notice off', false, 0],
+    ['the chat open', true, 0],
+    ['the questions open', true, 1],
+  ])('with %s shows no notice, and files and counts the line', (_case, messageNotice, open) => {
+    const { store, chat, notices, settings } = setup('listener', { messageNotice });
+    if (messageNotice) store.setCurrentMode({ curGroupType: open });
+    chat('t1', 'quiet');
+    expect(notices()).toEqual([]);
+    expect(store.chatMessages.messages).toHaveLength(1);
+    expect(store.allChatUnreadNum).toBe(open === 1 || !settings.messageNotice ? 1 : 0);
+  });
+});
+
+describe('sending', () => {
+  it('sends a chat line with the message id of the counter and the own element base, and files it', () => {
+    const { store, toServer, notices } = setup('listener');
+    store.sendMessage('one');
+    store.sendMessage('two');
+    expect(toServer).toEqual([
+      [40, 501, '', [0, 'one'], [0]],
+      [40, 502, '', [0, 'two'], [0]],
+    ]);
+    expect(store.chatMessages.messages).toMatchObject([{ type: MessageType.SENDER, userId: null, kind: 0 }, { message: 'two' }]);
+    expect(notices()).toEqual([]);
+    expect(received).toHaveLength(2);
+  });
+
+  it('files and sends the same cut line of a 201-character text', () => {
+    const { store, toServer } = setup('listener');
+    store.sendMessage('y'.repeat(201));
+    const [list] = toServer as [unknown[]];
+    expect((list[3] as unknown[])[1]).toBe('y'.repeat(200));
+    expect(store.chatMessages.messages[0].message).toBe('y'.repeat(200));
+  });
+
+  it('sends a question to the open thread, filed under it', () => {
+    const { store, toServer } = setup('speaker');
+    store.setCurrentMode({ curGroupType: 1, questionLoginName: 's1' });
+    store.sendReport('see page 3');
+    expect(toServer).toEqual([[40, 501, '', [0, 'see page 3'], [1, 's1']]]);
+    expect(store.questionGroups.get('s1')?.messages).toMatchObject([{ userId: 'me', kind: 1 }]);
+    expect(store.allQuestionUnreadNum).toBe(0);
+  });
+
+  it('a student\'s question without an open thread names nobody', () => {
+    const { store, toServer } = setup('listener');
+    store.sendReport('help');
+    expect(toServer).toEqual([[40, 501, '', [0, 'help'], [1, '']]]);
+    expect(store.questionGroups.size).toBe(0);
+  });
+
+  it.each([
+    [true, [4, 's1', 256]],
+    [false, [3, 's1', 256]],
+  ])('mute %s for one member sends %j', (mute, list) => {
+    const { store, toServer } = setup('speaker');
+    store.sendMuteChatForOne('s1', mute);
+    expect(toServer).toEqual([list]);
+  });
+});
+
+describe('cutting a line', () => {
+  it.each([
+    ['a short text', 'abc', 'abc'],
+    ['200 characters', 'a'.repeat(200), 'a'.repeat(200)],
+    ['a pair across the cut', 'a'.repeat(199) + '😀b', 'a'.repeat(199) + '😀'],
+    ['pairs only', '😀'.repeat(300), '😀'.repeat(200)],
+    ['a lone high surrogate', 'a'.repeat(199) + '\ud83dzz', 'a'.repeat(199) + '\ud83d'],
+  ])('keeps the first 200 characters of %s', (_case, text, cut) => {
+    expect(cutText(text)).toBe(cut);
+    expect(Array.from(cutText(text)).length).toBeLessThanOrEqual(MAX_CHAT_CHARS);
+  });
+
+  it('cuts a 1 MB text in linear time without a surrogate half at the end', () => {
+    const text = '😀'.repeat(512 * 1024);
+    const cut = cutText(text);
+    expect(cut.length).toBe(400);
+    expect(cut.charCodeAt(cut.length - 1) & 0xfc00).toBe(0xdc00);
+  });
+});
+
+describe('mute-all', () => {
+  it('follows the class info and switches it, telling the class server', () => {
+    const { store, classState, toServer } = setup('speaker');
+    const dealer = store.muteAllDealer;
+    expect(dealer.muteAll).toBe(false);
+    classState(0, Date.now());
+    expect(dealer.muteAll).toBe(true);
+    classState(1, Date.now());
+    expect(dealer.muteAll).toBe(false);
+    dealer.sendMuteChat(true);
+    expect([dealer.muteAll, toServer]).toEqual([true, [[6, 12]]]);
+    dealer.sendMuteChat(false);
+    expect(toServer).toEqual([[6, 12], [6, 11]]);
+  });
+});
+
+describe('dispose', () => {
+  it('removes the handlers of 1001 and 40 and stops following the class info', () => {
+    vi.useFakeTimers();
+    const { store, dealer, chat, classState } = setup('listener');
+    store.setCurrentMode({ curGroupType: 0 });
+    const notify = vi.fn();
+    store.addListener(notify);
+    store.muteAllDealer.addListener(notify);
+    store.dispose();
+    chat('t1', 'late');
+    classState(0, Date.now());
+    vi.runAllTimers();
+    expect([dealer.handlers.has(40), dealer.handlers.has(1001), store.chatMessages.messages.length, notify.mock.calls.length]).toEqual([false, false, 0, 0]);
+  });
+});

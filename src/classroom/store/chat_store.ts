@@ -1,0 +1,244 @@
+// The text chat of a live class in two threads: the chat of the whole class
+// and the questions students send to the teachers, which a teacher sees split
+// per student. It sends and receives chat lines (40, and the older 1001),
+// files what the local member may see, counts unread lines per thread, shows
+// a notice while the chat window is closed, and mutes one member's chat.
+import { createElement } from 'react';
+import { ChangeNotifier, events } from '../../common';
+import { isTeacherSide, type BaseUser, type SignalHandler } from '../../engine';
+import type { WindowManager } from '../../window_kit';
+import type { UserManager } from '../liveclass/user_manager';
+import { isListenerSide } from '../liveclass/user_mixin';
+import { ClassInfo } from '../options/class_info';
+import { ChatMessageAlert } from '../tool_window/toast/chat_message_alert';
+import { CHAT_KIND, ChatMessage, QUESTION_KIND, UNSUPPORTED_TEXT, cutText } from './chat_message';
+import { ChatMuteAllDealer } from './chat_mute_all_dealer';
+import type { ClassDealer } from './class_clock';
+import { GroupMessage } from './group_message';
+import { MessageType } from './message_type';
+import type { SettingStore } from './setting_store';
+
+export const CHAT_CODE = 40;
+export const OLD_CHAT_CODE = 1001;
+export const RECEIVE_MESSAGE_EVENT = 'receiveMessage';
+/** The chat permission bit of [3|4, login name, 256]. */
+export const CHAT_PERMISSION = 256;
+/** The store tells its views of an opened thread this long after. */
+export const MODE_NOTIFY_MS = 200;
+const DISCUSSION_MODE = 1;
+const TO_SERVER = 1;
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export interface CurrentMode {
+  /** None while the chat window is closed, 0 the chat, 1 the questions. */
+  curGroupType?: number | null;
+  questionLoginName?: string | null;
+}
+
+export class ChatStore extends ChangeNotifier {
+  readonly dealer: ClassDealer;
+  readonly userManager: UserManager;
+  readonly windowManager: WindowManager;
+  readonly settingStore: Pick<SettingStore, 'messageNotice'>;
+  readonly muteAllDealer = new ChatMuteAllDealer();
+  readonly chatMessages = new GroupMessage();
+  /** Every question line. */
+  readonly questionMessages = new GroupMessage();
+  /** Question lines per student login name. */
+  readonly questionGroups = new Map<string, GroupMessage>();
+  /** Student login names, most recent question first. */
+  readonly questionLoginNames: string[] = [];
+  curGroupType: number | null = null;
+  /** On the teacher side, the student whose question thread is open. */
+  questionLoginName: string | null = null;
+  messageCounter = 1;
+  readonly #deal: SignalHandler = (list) => this.dealCommand(list);
+  #modeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(dealer: ClassDealer, userManager: UserManager, windowManager: WindowManager, settingStore: Pick<SettingStore, 'messageNotice'>) {
+    super();
+    this.dealer = dealer;
+    this.userManager = userManager;
+    this.windowManager = windowManager;
+    this.settingStore = settingStore;
+    dealer.addDealer(OLD_CHAT_CODE, this.#deal);
+    dealer.addDealer(CHAT_CODE, this.#deal);
+  }
+
+  get allChatUnreadNum(): number {
+    return this.chatMessages.unread;
+  }
+
+  get allQuestionUnreadNum(): number {
+    return this.questionMessages.unread;
+  }
+
+  #messageId(): number {
+    const id = this.messageCounter + (this.userManager.localUser?.sStatus?.idBase ?? 0);
+    this.messageCounter++;
+    return id;
+  }
+
+  /** The roster member of the id; the local member without one. */
+  getUser({ userId }: { userId?: string | null } = {}): BaseUser | null {
+    if (userId === undefined || userId === null) return this.userManager.localUser;
+    return this.userManager.getUserById(userId);
+  }
+
+  /** Handler of 40 and 1001. */
+  dealCommand(list: unknown[]): void {
+    if (list[0] === OLD_CHAT_CODE) {
+      const sender = list[2];
+      list = [CHAT_CODE, this.#messageId(), sender, [0, list[1]], [list[3] === 'QUESTION' ? QUESTION_KIND : CHAT_KIND, sender]];
+    }
+    const content = Array.isArray(list[3]) ? (list[3] as unknown[]) : [];
+    const detail = Array.isArray(list[4]) ? (list[4] as unknown[]) : null;
+    const kind = list.length < 5 || detail?.[0] !== CHAT_KIND ? QUESTION_KIND : CHAT_KIND;
+    const lineText = content[0] === 0 ? text(content[1]) : null;
+    this.dealMessage(
+      new ChatMessage({
+        type: MessageType.RECEIVER,
+        // The bound of an own line holds for what others send too.
+        message: lineText === null ? UNSUPPORTED_TEXT : cutText(lineText),
+        userId: text(list[2]) ?? '',
+        kind,
+        loginName: detail !== null && detail.length > 1 ? text(detail[1]) : null,
+      }),
+    );
+  }
+
+  #isVisible(message: ChatMessage): boolean {
+    if (!ClassInfo.instance.initialized || message.type === MessageType.SENDER) return true;
+    const sender = message.userId === null || message.userId === '' ? null : this.userManager.getUserById(message.userId);
+    const local = this.userManager.localUser;
+    if (this.userManager.groupMode === DISCUSSION_MODE && isListenerSide(local) && isListenerSide(sender)) {
+      return sender !== null && (this.userManager.ownGroup?.users.includes(sender) ?? false);
+    }
+    return !(sender?.hidden ?? false);
+  }
+
+  /** Files a line, received or own, into the threads. */
+  dealMessage(message: ChatMessage): void {
+    if (!this.#isVisible(message)) return;
+    if (message.kind === CHAT_KIND) {
+      this.chatMessages.messages.push(message);
+    } else {
+      this.questionMessages.messages.push(message);
+      const key = message.type === MessageType.SENDER ? this.questionLoginName : message.loginName;
+      if (key !== null && key !== '') this.#questionThread(key).messages.push(message);
+    }
+    this.dealUnread(message);
+    const local = this.userManager.localUser;
+    const otherStudent =
+      message.type === MessageType.RECEIVER &&
+      isTeacherSide(local) &&
+      this.curGroupType === QUESTION_KIND &&
+      this.questionLoginName !== null &&
+      message.loginName !== this.questionLoginName;
+    if (!otherStudent) events.publish(RECEIVE_MESSAGE_EVENT, message);
+    this.#showMessage(message);
+    this.notifyListeners();
+  }
+
+  /** The student's thread, moved to the front of the names. */
+  #questionThread(key: string): GroupMessage {
+    const at = this.questionLoginNames.indexOf(key);
+    if (at !== 0) {
+      if (at > 0) this.questionLoginNames.splice(at, 1);
+      this.questionLoginNames.unshift(key);
+    }
+    let thread = this.questionGroups.get(key);
+    if (thread === undefined) {
+      thread = new GroupMessage();
+      this.questionGroups.set(key, thread);
+    }
+    return thread;
+  }
+
+  dealUnread(message: ChatMessage): void {
+    if (message.kind === CHAT_KIND) {
+      if (this.curGroupType !== CHAT_KIND) this.chatMessages.updateUnread(this.chatMessages.unread + 1);
+      return;
+    }
+    if (message.type !== MessageType.RECEIVER) return;
+    if (this.curGroupType === QUESTION_KIND && isListenerSide(this.userManager.localUser)) return;
+    if (message.loginName === this.questionLoginName) return;
+    this.questionMessages.updateUnread(this.questionMessages.unread + 1);
+    if (message.userId === null || message.userId === '' || message.loginName === null) return;
+    const thread = this.questionGroups.get(message.loginName);
+    thread?.updateUnread(thread.unread + 1);
+  }
+
+  /** The chat window tells which thread it shows; none when it closes. */
+  setCurrentMode({ curGroupType = null, questionLoginName = null }: CurrentMode): void {
+    this.curGroupType = curGroupType;
+    this.questionLoginName = questionLoginName;
+    if (curGroupType === CHAT_KIND) {
+      this.chatMessages.unread = 0;
+    } else if (curGroupType === QUESTION_KIND) {
+      if (isListenerSide(this.userManager.localUser)) {
+        this.questionMessages.unread = 0;
+      } else {
+        const thread = questionLoginName === null ? undefined : this.questionGroups.get(questionLoginName);
+        if (thread !== undefined) {
+          this.questionMessages.unread = Math.max(0, this.questionMessages.unread - thread.unread);
+          thread.unread = 0;
+        }
+      }
+    }
+    this.#modeTimer ??= setTimeout(() => {
+      this.#modeTimer = null;
+      this.notifyListeners();
+    }, MODE_NOTIFY_MS);
+  }
+
+  #showMessage(message: ChatMessage): void {
+    if (!this.settingStore.messageNotice || message.type !== MessageType.RECEIVER || this.curGroupType !== null) return;
+    const sender = this.getUser({ userId: message.userId }) ?? { name: message.userId ?? '', userAvatar: '' };
+    this.windowManager.showAnimateToast(createElement(ChatMessageAlert, { member: sender, message: message.message, time: message.messageSendTime }));
+  }
+
+  #send(text: string, kind: number): void {
+    const line = cutText(text);
+    const local = this.userManager.localUser;
+    const message = new ChatMessage({
+      type: MessageType.SENDER,
+      message: line,
+      kind,
+      userId: kind === QUESTION_KIND ? (local?.id ?? null) : null,
+    });
+    const detail = kind === QUESTION_KIND ? [QUESTION_KIND, this.questionLoginName ?? ''] : [CHAT_KIND];
+    // The cut text goes out, so that the class reads the line the sender filed.
+    this.dealer.sendMessage(1, [CHAT_CODE, this.#messageId(), '', [0, line], detail], TO_SERVER);
+    this.dealMessage(message);
+  }
+
+  /** A line of the class chat. */
+  sendMessage(text: string): void {
+    this.#send(text, CHAT_KIND);
+  }
+
+  /** A question line; a teacher's goes to the student whose thread is open. */
+  sendReport(text: string): void {
+    this.#send(text, QUESTION_KIND);
+  }
+
+  /** Mutes (true) or allows one member's chat. */
+  sendMuteChatForOne(loginName: string, mute: boolean): void {
+    this.dealer.sendMessage(1, [mute ? 4 : 3, loginName, CHAT_PERMISSION], TO_SERVER);
+  }
+
+  override dispose(): void {
+    for (const code of [OLD_CHAT_CODE, CHAT_CODE]) {
+      if (this.dealer.handlers.get(code) === this.#deal) this.dealer.clearDealer(code);
+    }
+    if (this.#modeTimer !== null) clearTimeout(this.#modeTimer);
+    this.#modeTimer = null;
+    this.muteAllDealer.dispose();
+    this.chatMessages.dispose();
+    this.questionMessages.dispose();
+    for (const thread of this.questionGroups.values()) thread.dispose();
+    super.dispose();
+  }
+}
