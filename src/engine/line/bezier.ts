@@ -36,16 +36,17 @@ export abstract class Bezier extends BaseLine {
    */
   get mids(): number[] {
     if (this.#frozen) return [];
-    const p = this.points;
+    const p = this.coords;
+    const count = this.coordCount;
     const mids: number[] = [];
-    for (let i = 2; i + 1 < p.length; i += 2) mids.push((p[i] + p[i - 2]) / 2, (p[i + 1] + p[i - 1]) / 2);
+    for (let i = 2; i + 1 < count; i += 2) mids.push((p[i] + p[i - 2]) / 2, (p[i + 1] + p[i - 1]) / 2);
     return mids;
   }
 
   /** The working path as it stands plus a straight segment to the last point. */
   get showPath(): PaintPath | null {
     if (!this.#shownCurrent) {
-      if (this.path !== null) this.#shown = new PenPath(this.points, this.points.length / 2, true);
+      if (this.path !== null) this.#shown = new PenPath(this.coords, this.coordCount / 2, true);
       this.#shownCurrent = true;
     }
     return this.#shown;

@@ -15,16 +15,15 @@ export class Bezier2Info extends Bezier {
       log.debug('no point, not dealt');
       return;
     }
-    const points = this.points;
     // Samples are the points themselves and the midpoints are read off them,
-    // so a piece costs one append per value.
-    for (let i = 0; i < end; i++) points.push(input[i]);
-    const pairs = points.length / 2;
+    // so a piece costs one store per value.
+    const coords = this.appendCoords(input, end, cmd.state === 0);
+    const pairs = this.coordCount / 2;
     // The working path holds one quadratic per midpoint: through sample k to
     // the midpoint of samples k and k + 1.
     this.nextIndex = 2 * (pairs - 1);
-    if (this.path instanceof PenPath) this.path.extendTo(pairs);
-    else this.path = new PenPath(points, pairs, false);
+    if (this.path instanceof PenPath) this.path.extendTo(pairs, coords);
+    else this.path = new PenPath(coords, pairs, false);
     this.pathChanged();
   }
 
@@ -32,7 +31,7 @@ export class Bezier2Info extends Bezier {
     return new LineCmd({
       id: this.id,
       state: 0,
-      points: this.points.slice(),
+      points: this.copyPoints(),
       width: this.width,
       color: [...this.colorPair.rgb],
     });

@@ -1,5 +1,5 @@
 // The eraser stroke: a plain polyline whose painted path is its working path,
-// growing in place.
+// growing with the stroke.
 import { RubeCmd } from '../cmd/rube_cmd';
 import { BaseLine } from './base_line';
 import { PolylinePath } from './stroke_paths';
@@ -23,13 +23,13 @@ export class RubeLine extends BaseLine {
     // Whole pairs only: an odd trailing value has no partner and is dropped.
     const end = input.length - (input.length % 2);
     if (end < 2) return;
-    const points = this.points;
-    // The path reads the point list, so appending a point extends it.
-    this.path ??= new PolylinePath(points);
-    for (let i = 0; i < end; i++) points.push(input[i]);
+    const coords = this.appendCoords(input, end, cmd.state === 0);
+    // The painted path is the working one: it reads the stored points in place.
+    if (this.path instanceof PolylinePath) this.path.extendTo(this.coordCount, coords);
+    else this.path = new PolylinePath(coords, this.coordCount);
   }
 
   getCmdInfo(): RubeCmd {
-    return new RubeCmd({ id: this.id, state: 0, points: this.points.slice(), width: this.width });
+    return new RubeCmd({ id: this.id, state: 0, points: this.copyPoints(), width: this.width });
   }
 }

@@ -102,6 +102,50 @@ describe('pen stroke', () => {
   });
 });
 
+describe('long strokes sent in many pieces', () => {
+  // 400 points in pieces of 5: well past the room a stroke starts with, so the points move to larger arrays on the way.
+  const points = Array.from({ length: 800 }, (_, i) => (i * 37) % 101 + i / 4);
+  const pieces = split(points, Array.from({ length: 79 }, (_, i) => 5 * (i + 1)));
+
+  it.each([
+    ['pen', () => new Bezier2Info([0, 0, 255], 7, 4), (i: number, p: number[]) => new LineCmd({ id: 7, points: p, state: i === pieces.length - 1 ? 0 : 1 })],
+    ['eraser', () => new RubeLine(9, 30), (i: number, p: number[]) => new RubeCmd({ id: 9, points: p, state: i === pieces.length - 1 ? 0 : 1 })],
+  ] as const)('%s: keeps every point, paints as if sent whole, and an earlier painted path stays as it was', (_kind, make, piece) => {
+    const stroke = make();
+    const whole = make();
+    whole.dealCmd(piece(pieces.length - 1, points));
+    let early: string[] = [];
+    let earlyPath: PaintPath | null = null;
+    pieces.forEach((p, i) => {
+      stroke.dealCmd(piece(i, p));
+      if (i === 3) {
+        earlyPath = stroke instanceof Bezier2Info ? stroke.showPath : null;
+        early = recorded(earlyPath);
+      }
+    });
+    expect(stroke.points).toEqual(points);
+    expect(stroke.coordCount).toBe(points.length);
+    expect(recorded(stroke.path)).toEqual(recorded(whole.path));
+    expect(recorded(stroke.showPath)).toEqual(recorded(whole.showPath));
+    expect(stroke.path?.bounds()).toEqual(whole.path?.bounds());
+    expect(stroke.showPath?.bounds()).toEqual(whole.showPath?.bounds());
+    expect(recorded(earlyPath)).toEqual(early);
+    expect(stroke.getCmdInfo().points).toEqual(points);
+  });
+
+  it('gives a list of its own on each change, and takes a list assigned to it', () => {
+    const stroke = pen([1, 2, 3, 4]);
+    const before = stroke.points;
+    expect(stroke.points).toBe(before);
+    stroke.dealCmd(new LineCmd({ id: 7, points: [5, 6] }));
+    expect(before).toEqual([1, 2, 3, 4]);
+    expect(stroke.points).toEqual([1, 2, 3, 4, 5, 6]);
+    stroke.points = [9, 9];
+    expect(stroke.points).toEqual([9, 9]);
+    expect(stroke.coordCount).toBe(2);
+  });
+});
+
 describe('eraser stroke', () => {
   it('is a polyline whose painted path is its working path', () => {
     const stroke = eraser([0, 0, 5, 5], [9, 1]);
