@@ -1,0 +1,13 @@
+// What the member avatars show of a member without a picture, and which
+// picture addresses they load at all.
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The last three characters of a name; a name of three or fewer whole. */
+export function lastThree(name: string): string {
+  const characters = Array.from(segmenter.segment(name), (part) => part.segment);
+  return characters.slice(-3).join('');
+}
+
+/** Only pictures over the network or of the page itself: an address from the class never runs as script. */
+export const isPictureAddress = (address: string): boolean => /^(https?:|blob:)/i.test(address);
