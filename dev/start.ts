@@ -1,22 +1,45 @@
 // `npm start`: builds the app and serves it with the development stand-ins.
 // The class server runs in a child process of its own, started again whenever
-// it dies, so nothing a member sends can take the app server down with it.
+// it dies, so nothing a member sends can take the app server down with it. A
+// demo class is open from the start; each member's link opens the app as that
+// member (the links carry tickets of this start, never the key itself).
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
 import { superviseClassServer } from './class_server_process';
+import { pageLink, type ClassSpec } from './class_ticket';
 import { serveApp } from './serve_app';
 
 const port = Number(process.env.PORT ?? 5173);
 const classPort = Number(process.env.CLASS_PORT ?? 5180);
+/** The demo class lasts two hours from the start. */
+const CLASS_SECONDS = 2 * 60 * 60;
+
+const demo: ClassSpec = {
+  appId: 'dev',
+  meetingId: '1',
+  endTime: Math.floor(Date.now() / 1000) + CLASS_SECONDS,
+  members: [
+    { id: '1001', name: '王老师', role: 'speaker' },
+    { id: '1002', name: '李助教', role: 'assistant' },
+    { id: '2001', name: '张小明', role: 'listener' },
+    { id: '2002', name: '刘小红', role: 'listener' },
+    { id: '2003', name: '陈小刚', role: 'listener' },
+    { id: '2004', name: '赵小丽', role: 'listener' },
+    { id: '3001', name: '访客', role: 'visitor' },
+  ],
+};
+
 const app = await serveApp({ port });
 // Classes open with the main whiteboard of the board's size, as the class server opens them.
 const classServer = await superviseClassServer(
-  { port: classPort, mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false },
+  { port: classPort, mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false, classes: [demo] },
   { report: (text) => console.log(text) },
 );
-const classLink = `${app.url}?class=${encodeURIComponent(`${classServer.url}?appId=dev&meetingId=1`)}`;
 console.log(`\nThe app is served at ${app.url}  (Ctrl+C stops it)`);
 console.log(`The class server stand-in listens at ${classServer.url} (process ${classServer.pid})`);
-console.log(`Join a class (open it in two tabs to draw together): ${classLink}`);
+console.log('The demo class, one link per member (open two to draw together):');
+for (const member of demo.members) {
+  console.log(`  ${member.name} (${member.role}): ${pageLink(app.url, classServer.address(demo.appId, demo.meetingId, member.id))}`);
+}
 
 let stopping = false;
 function stop(): void {
