@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ClassMember, type MemberSnapshot } from './class_member';
 import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
-import type { ClassSpec, Role } from './class_ticket';
+import type { ClassSpec } from './class_ticket';
 
 const DEADLINE_MS = 30_000;
 const CLASS: ClassSpec = {

@@ -37,7 +37,8 @@ const windowManager = {
   showTotast: ({ text }: { text?: string }) => toasts.push(text ?? ''),
   showAnimateToast: () => {},
   showWidget: (widget: { props?: { content?: unknown } }) => {
-    widgets.push(String(widget.props?.content ?? ''));
+    const content = widget.props?.content;
+    widgets.push(typeof content === 'string' ? content : JSON.stringify(content ?? null));
     return Promise.resolve();
   },
   hideWidget: () => {},
