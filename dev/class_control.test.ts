@@ -228,3 +228,77 @@ describe('what a student cannot do', { timeout: 120_000 }, () => {
     expect(server.seat('a', '1', '2003')!.dStatus[1]).toBe(0);
   });
 });
+
+describe('the dealers of real members on the stand-in', { timeout: 120_000 }, () => {
+  const [teacher, student, audio] = [0, 1, 2].map((at) => ({ get m() { return members[at]; } }));
+  const newSince = async (member: ClassMember, act: () => Promise<unknown>, done: (s: MemberSnapshot, from: number) => boolean, what: string) => {
+    const from = (await member.snapshot()).dealt.length;
+    await act();
+    return (await member.until((s) => done(s, from), what)).dealt.slice(from);
+  };
+
+  it('deals a class-tool list [5, 1] of the teacher on a student as [39, 5, 1]', async () => {
+    const got = await newSince(student.m, () => teacher.m.act({ do: 'send', kind: 2, list: [5, 1] }), (s, from) => s.dealt.slice(from).some((l) => l[0] === 39), 'the class-tool list');
+    expect(got.filter((l) => l[0] === 39)).toEqual([[39, 5, 1]]);
+  });
+
+  it('turns [2020, own id, 4] into an own report the server takes only when granted, and [2020, other id, 4] into a grant', async () => {
+    const frames = server.received.length;
+    await student.m.act({ do: 'send', kind: 1, list: [2020, '2001', 4] });
+    await until(() => server.received.slice(frames).some((r) => r.member === '2001' && r.frame === 'c[9,1,4]'), 'the own report');
+    await student.m.until((s) => bitsOn(s, '2001') === STUDENT_BITS, 'the camera refused');
+    await teacher.m.act({ do: 'send', kind: 1, list: [2020, '2001', 4] });
+    for (const member of [teacher.m, student.m, audio.m]) await member.until((s) => bitsOn(s, '2001') === (STUDENT_BITS | 4), 'the camera granted');
+    await teacher.m.act({ do: 'send', kind: 1, list: [2021, '2001', 4] });
+    await until(() => serverBits('2001') === STUDENT_BITS, 'the camera withdrawn');
+  });
+
+  it('relays a head sync [42, "1001"] to the native side of a video class as [2013, ...] and not in an audio class', async () => {
+    await teacher.m.act({ do: 'send', kind: 1, list: [42, '1001'] });
+    const padded = [2013, '1001', [0, 0], [0, 0], 0];
+    await student.m.until((s) => s.relayed.some((l) => JSON.stringify(l) === JSON.stringify(padded)), 'the relayed head sync');
+    const silent = await audio.m.until((s) => s.dealt.some((l) => l[0] === 42), 'the head sync on the audio member');
+    expect(silent.relayed.filter((l) => l[0] === 2013)).toEqual([]);
+    // An audio class relays nothing at all to the plug-in.
+    expect(silent.relayed).toEqual([]);
+  });
+
+  it('toggles a pin [2023, id] twice back, with a [2011, 4, ...] list each time', async () => {
+    const from = (await teacher.m.snapshot()).relayed.length;
+    const pins = (s: MemberSnapshot) => s.relayed.slice(from).filter((l) => l[0] === 2011 && l[1] === 4);
+    await teacher.m.act({ do: 'send', kind: 1, list: [2023, '2001'] });
+    await teacher.m.act({ do: 'send', kind: 1, list: [2023, '2001'] });
+    const state = await teacher.m.until((s) => pins(s).length >= 2, 'both pins relayed');
+    expect(pins(state)).toEqual([
+      [2011, 4, [['2001', 2]]],
+      [2011, 4, [['2001', 0]]],
+    ]);
+  });
+
+  it('follows the dark paper with [2017, true]', async () => {
+    const from = (await student.m.snapshot()).relayed.length;
+    await student.m.act({ do: 'send', kind: 1, list: [2000, 1, 'paper_bg_blank.png', 1, '', '#2E3038'], flags: 2 });
+    const state = await student.m.until((s) => s.relayed.length > from, 'the relay');
+    expect(state.relayed.slice(from)).toEqual([[2017, true]]);
+  });
+
+  it("brings a teacher's camera zone to both members' dealers as [37, 80]", async () => {
+    await teacher.m.act({ do: 'cameraZone', on: true });
+    for (const member of [teacher.m, student.m]) await member.until((s) => s.dealt.some((l) => l[0] === 37 && l[1] === 80), 'the camera zone');
+  });
+
+  it('removes a member with [7, id]: its prompt shows, its board stops, and its rejoin is refused', async () => {
+    const removed = await audio.m.until(() => true, 'a state');
+    expect(removed.alive).toBe(true);
+    await teacher.m.act({ do: 'send', kind: 1, list: [7, '2002'] });
+    const state = await audio.m.until((s) => !s.alive && s.widgets.length > 0, 'the removal');
+    expect(dealtOf(state, 1002).filter((l) => l[1] !== 0)).toEqual([[1002, 6, '2002']]);
+    expect(state.widgets).toEqual(['您已被移出该直播，无法再次进入']);
+    await until(() => server.seat('a', '1', '2002')!.dStatus[1] === 0, 'the member offline');
+    const again = await bot(server.address('a', '1', '2002'));
+    await until(() => again.closed() !== null, 'the refused rejoin');
+    expect([again.frames, again.closed()]).toEqual([['c[1002,6]'], 4006]);
+    // The others stay.
+    expect((await student.m.snapshot()).alive).toBe(true);
+  });
+});

@@ -11,9 +11,9 @@ import WebSocket from 'ws';
 import { SharedPreferencesUtil, createTransportPair, log, setHostTransport } from '../src/common';
 import { NodeFileSystem } from '../src/common/file/node_file_system';
 import { MemoryPreferenceStore } from '../src/common/shared_preferences_util/preference_store';
-import { ClassInfo, Options, SettingStore, UserManager } from '../src/classroom';
+import { ClassInfo, Options, SettingStore, UserManager, languageWords } from '../src/classroom';
 import { SignalDealerImp } from '../src/classroom_frame';
-import { LiveMenuStore, LiveState, RecorderController } from '../src/engine';
+import { LiveMenuStore, LiveState, RecorderController, translate } from '../src/engine';
 import { ScriptedHost } from '../src/host/scripted_host';
 import type { WindowManager } from '../src/window_kit';
 import type { MemberCall, MemberInit, MemberSnapshot } from './class_member';
@@ -46,6 +46,7 @@ const windowManager = {
   cancelBusy: () => {},
 } as unknown as WindowManager;
 
+translate.addWords(languageWords.zh);
 const dealer = new SignalDealerImp();
 dealer.meetingMode = init.meetingType === 'meeting';
 const dealt: unknown[][] = [];

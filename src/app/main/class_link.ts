@@ -1,22 +1,29 @@
 // A class link: the start page opened with "?class=" and a class address with
-// its query. Until the sign-in exists, the link names the member; a link
-// without "userId" makes the page a member of its own, so two tabs are two
-// members whose element ids never meet. Only a class server on this machine
-// (the development stand-in) is taken from a link: a link anyone can craft
-// must not choose the server that gets the member and hands out upload
-// credentials. A link that cannot be used says why: one that is malformed or
-// lacks the class's ids is incomplete, one to another host is refused.
+// its query. Until the sign-in exists, the link names the member: its id, its
+// role ("userType") and the ticket the class server made for them, which the
+// server checks; the page takes the role from the link only to choose its
+// member class, the server's records decide what the member may do. Only a
+// class server on this machine (the development stand-in) is taken from a
+// link: a link anyone can craft must not choose the server that gets the
+// member and hands out upload credentials. A link that cannot be used says
+// why: one that is malformed or lacks the class's or the member's ids is
+// incomplete, one to another host is refused.
 import { log } from '../../common';
 
+export type ClassRole = 'speaker' | 'assistant' | 'listener' | 'visitor';
+
 export interface ClassLink {
-  /** The meeting query the live board connects with, "userId" included. */
+  /** The meeting query the live board connects with, as the link gives it. */
   query: string;
+  meetingId: string;
   userId: string;
   name: string;
-  userType: 'speaker' | 'listener';
+  userType: ClassRole;
+  /** The class query's "meetingType"; "meeting" makes the class a meeting. */
+  meetingType: string | null;
 }
 
-/** The link is malformed or lacks "appId" or "meetingId". */
+/** The link is malformed or lacks "appId", "meetingId", "userId" or a known "userType". */
 export const INCOMPLETE_LINK = '课堂链接不完整';
 /** A well-formed link to a class server elsewhere. */
 export const FOREIGN_LINK = '课堂链接无效：只能加入本机的课堂服务';
@@ -25,14 +32,10 @@ export const FOREIGN_LINK = '课堂链接无效：只能加入本机的课堂服
 export type ClassLinkResult = { link: ClassLink } | { refused: string };
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-function newMemberId(): string {
-  // Digits only: the class server reads a numeric id as the member's number.
-  return String(100_000 + Math.floor(Math.random() * 900_000));
-}
+const ROLES: ReadonlySet<string> = new Set<ClassRole>(['speaker', 'assistant', 'listener', 'visitor']);
 
 /** The class of the page's query; none when the page has no "class" parameter. */
-export function classLink(search: string, makeId: () => string = newMemberId): ClassLinkResult | null {
+export function classLink(search: string): ClassLinkResult | null {
   const address = new URLSearchParams(search).get('class');
   if (address === null) return null;
   let url: URL;
@@ -42,14 +45,16 @@ export function classLink(search: string, makeId: () => string = newMemberId): C
     return { refused: INCOMPLETE_LINK };
   }
   const params = url.searchParams;
-  if ((url.protocol !== 'ws:' && url.protocol !== 'wss:') || !params.get('appId') || !params.get('meetingId')) return { refused: INCOMPLETE_LINK };
+  const meetingId = params.get('meetingId');
+  const userId = params.get('userId');
+  const userType = params.get('userType') ?? '';
+  if ((url.protocol !== 'ws:' && url.protocol !== 'wss:') || !params.get('appId') || !meetingId || !userId || !ROLES.has(userType)) {
+    return { refused: INCOMPLETE_LINK };
+  }
   if (!LOOPBACK_HOSTS.has(url.hostname)) {
     log.warn('classLink: refuse the class server ' + url.hostname + ' of a link, only this machine is taken');
     return { refused: FOREIGN_LINK };
   }
-  const userId = params.get('userId') || makeId();
-  params.set('userId', userId);
   const name = params.get('name') || '成员' + userId;
-  const userType = params.get('role') === 'speaker' ? 'speaker' : 'listener';
-  return { link: { query: url.toString(), userId, name, userType } };
+  return { link: { query: url.toString(), meetingId, userId, name, userType: userType as ClassRole, meetingType: params.get('meetingType') } };
 }

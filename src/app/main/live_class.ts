@@ -1,22 +1,43 @@
-// Opens the live board of a class link for the life of the page: its own
-// member registry and signal bus, connected until the page goes away.
-import { LiveMenuStore, LiveState, RecorderController, SignalDealer, UserManager } from '../../engine';
+// Opens the live board of a class link for the life of the page, as the class
+// entry component opens a live class: the frame's signal dealer, the class
+// info, the options of the class query, and the class roster with the member
+// the link names, then the board with them. Connected until the page goes.
+import { ClassInfo, Options, UserManager, languageWords } from '../../classroom';
+import { SignalDealerImp } from '../../classroom_frame';
+import { LiveMenuStore, LiveState, RecorderController, translate } from '../../engine';
+import { WindowManager } from '../../window_kit';
 import type { ClassLink } from './class_link';
 
 /** Recorder type of a live class. */
 const LIVE_CLASS = 1;
 
 export function openLiveClass(link: ClassLink): LiveState {
-  const roster = new UserManager();
+  // The class layer's words, as the first board frame adds them.
+  translate.addWords(translate.languageCode === 'en' ? languageWords.en : languageWords.zh);
+  const dealer = new SignalDealerImp();
+  dealer.meetingMode = link.meetingType === 'meeting';
+  ClassInfo.instance.init({ meetingId: link.meetingId });
+  Options.instance.init({ meetingType: link.meetingType });
+  const roster = UserManager.setup();
   roster.init({ name: link.name, userId: link.userId, userType: link.userType });
   const board = new LiveState({
-    settings: { controller: new RecorderController(LIVE_CLASS), dealer: new SignalDealer() },
+    // The board's windows (the removal prompt among them) show in the page's overlay root.
+    settings: { controller: new RecorderController(LIVE_CLASS), dealer, windowManager: new WindowManager() },
     getMeetingQuery: () => Promise.resolve(link.query),
     menuStore: new LiveMenuStore(),
     userManager: roster,
   });
   board.initState();
   // A closed tab leaves the class at once (close code 4001) instead of timing out.
-  window.addEventListener('pagehide', () => board.dispose(), { once: true });
+  window.addEventListener(
+    'pagehide',
+    () => {
+      board.dispose();
+      roster.dispose();
+      ClassInfo.instance.dispose();
+      dealer.dispose();
+    },
+    { once: true },
+  );
   return board;
 }

@@ -2,6 +2,7 @@
 // the live board surface. The class screens replace it.
 import type { ReactElement } from 'react';
 import { LiveSurface, type LiveState } from '../../engine';
+import { UIRoot } from '../../window_kit';
 import type { ClassLink } from '../main/class_link';
 
 export interface LiveClassPageProps {
@@ -14,6 +15,7 @@ export function LiveClassPage({ link, board }: LiveClassPageProps): ReactElement
     <section className="live-class-page" data-testid="live-class-page" data-member={link.userId}>
       <p className="live-class-page__member">{link.name}</p>
       <LiveSurface board={board} />
+      {board.windowManager && <UIRoot manager={board.windowManager} />}
     </section>
   );
 }
