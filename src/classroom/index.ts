@@ -27,7 +27,6 @@ export { OrbelInterface } from './orbel_interface/orbel_interface';
 export { ScoreStore } from './store/score_store';
 export type { ScoreDealer } from './store/score_store';
 export { ExamStore, ANSWER_CARD_ID } from './store/exam_store';
-export type { ExamWorkSpace, ExamWorkSpaceItem } from './store/exam_store';
 export { AwardStar, AwardKind } from './tool_window/score/award_star';
 export type { AwardStarProps } from './tool_window/score/award_star';
 export { ScoreDisplay } from './tool_window/score/score_display';

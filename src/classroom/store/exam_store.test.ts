@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SignalDealer } from '../../engine';
+import { SWorkSpaceItem, SignalDealer } from '../../engine';
 import type { UpdateMixin, WindowManager } from '../../window_kit';
 import { fixed, liveBoard, roster, withClassHost } from '../liveclass/roster.fixture';
-import { ExamStore, type ExamWorkSpaceItem } from './exam_store';
+import { WorkSpaceManager } from '../workspace_manager/workspace_manager';
+import { ExamStore } from './exam_store';
 
 withClassHost();
 
@@ -13,7 +14,7 @@ interface Setup {
   tests: unknown[][];
   /** Window ids shown and hidden, in order: positive shown, negative hidden. */
   windows: number[];
-  workSpace: ExamWorkSpaceItem[];
+  workSpace: WorkSpaceManager;
 }
 
 function setup(userType = 'listener', withRecord = true): Setup {
@@ -30,8 +31,9 @@ function setup(userType = 'listener', withRecord = true): Setup {
     },
     hideWidget: (id: number) => windows.push(-id),
   } as unknown as WindowManager;
-  const workSpace: ExamWorkSpaceItem[] = [];
-  const store = new ExamStore(dealer, windowManager, manager, { notifyWorkSpaceStateUpdate: (item) => workSpace.push(item) });
+  const workSpace = new WorkSpaceManager();
+  workSpace.notifyWorkSpaceAppend(new SWorkSpaceItem({ title: '随堂测', key: 'classtest', itemType: 'classtest' }));
+  const store = new ExamStore(dealer, windowManager, manager, workSpace);
   return { store, dealer, tests, windows, workSpace };
 }
 
@@ -134,15 +136,16 @@ describe('choosing and submitting', () => {
 describe('the workspace bar and disposal', () => {
   it('shows the class test minimised in the workspace bar on 3004', () => {
     const { dealer, workSpace } = setup();
+    expect(workSpace.extraItems.map((item) => item.sizeType)).toEqual(['normal']);
     dealer.sendMessage(1, [3004]);
-    expect(workSpace).toEqual([{ title: '随堂测', key: 'classtest', itemType: 'classtest', sizeType: 'minimize' }]);
+    expect(workSpace.extraItems.map((item) => [item.title, item.key, item.itemType, item.sizeType])).toEqual([['随堂测', 'classtest', 'classtest', 'minimize']]);
   });
 
   it('leaves 39 and 3004 to no handler once disposed, nor one that took them over', () => {
     const { store, dealer, windows, workSpace } = setup();
     store.dispose();
     expect([dealer.dealControl([39, 1, 1, 4, [0]]), dealer.dealControl([3004])]).toEqual([false, false]);
-    expect([windows, workSpace]).toEqual([[], []]);
+    expect([windows, workSpace.extraItems[0].sizeType]).toEqual([[], 'normal']);
     const again = setup();
     const other = vi.fn();
     again.dealer.addDealer(39, other);

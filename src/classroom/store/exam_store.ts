@@ -4,11 +4,12 @@
 // reach the dealers with 39 in front of them.
 import { createElement } from 'react';
 import { ChangeNotifier, log } from '../../common';
-import type { SignalDealer, SignalHandler } from '../../engine';
+import { SWorkSpaceItem, SWorkSpaceItemSizeType, SWorkSpaceItemType, type SignalDealer, type SignalHandler } from '../../engine';
 import type { UpdateMixin, WindowManager } from '../../window_kit';
 import type { UserManager } from '../liveclass/user_manager';
 import { isListenerSide } from '../liveclass/user_mixin';
 import { Datiqi } from '../tool_window/exam/datiqi';
+import type { WorkSpaceManager } from '../workspace_manager/workspace_manager';
 
 export const CLASS_TEST_CODE = 39;
 export const CLASS_TEST_MINI_CODE = 3004;
@@ -18,19 +19,6 @@ const QUESTION_END = 2;
 const SUBMIT = 3;
 const TEST_CHANNEL = 2;
 const TO_SERVER = 1;
-
-/** An entry of the workspace bar, as the exam store updates it. */
-export interface ExamWorkSpaceItem {
-  title: string;
-  key: string;
-  itemType: 'classtest';
-  sizeType: 'minimize';
-}
-
-/** What the store needs of the accessory's workspace manager. */
-export interface ExamWorkSpace {
-  notifyWorkSpaceStateUpdate(item: ExamWorkSpaceItem): void;
-}
 
 const int = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
 
@@ -54,7 +42,7 @@ export class ExamStore extends ChangeNotifier {
     readonly windowManager: WindowManager,
     readonly userManager: UserManager,
     /** The accessory's workspace manager, when it has one. */
-    readonly workSpaceManager: ExamWorkSpace | null = null,
+    readonly workSpaceManager: Pick<WorkSpaceManager, 'notifyWorkSpaceStateUpdate'> | null = null,
   ) {
     super();
     dealer.addDealer(CLASS_TEST_CODE, this.#deal);
@@ -102,7 +90,8 @@ export class ExamStore extends ChangeNotifier {
 
   _dealClassTestMiniCmd(list: unknown[]): void {
     log.debug('ExamStore@_dealClassTestMiniCmd: ' + log.shortJson(list));
-    this.workSpaceManager?.notifyWorkSpaceStateUpdate({ title: '随堂测', key: 'classtest', itemType: 'classtest', sizeType: 'minimize' });
+    const item = new SWorkSpaceItem({ title: '随堂测', key: 'classtest', itemType: SWorkSpaceItemType.classtest, sizeType: SWorkSpaceItemSizeType.minimize });
+    this.workSpaceManager?.notifyWorkSpaceStateUpdate(item);
   }
 
   updateSelectedAnswers(option: number, select: boolean): void {
