@@ -56,12 +56,17 @@ export class MediaCmd extends CmdInfo {
   declare playing: boolean | null;
   declare extra: string | null;
 
-  constructor(layer = 0, media: string | unknown[] = '', init: MediaInit = {}) {
-    super({ cmdType: 37, layer, page: 0, time: init.time });
+  // No options object is made for the base: a lesson's audio list can make
+  // 200,000 of these, and the base then only sets its plain defaults.
+  constructor(layer = 0, media: string | unknown[] = '', init?: MediaInit) {
+    super();
+    this.cmdType = 37;
+    this.layer = layer;
+    this.time = init?.time ?? 0;
     this.playTime = 0;
     this.extra = null;
     this.media = media;
-    this.playing = init.playing ?? false;
+    this.playing = init?.playing ?? false;
   }
 
   override parse(array: readonly unknown[]): void {
