@@ -175,6 +175,8 @@ export interface ClassServer {
   address(appId: string, meetingId: string, userId: string): string;
   /** What the class holds of a member now: its fixed and changing records. */
   seat(appId: string, meetingId: string, userId: string): { sStatus: unknown[]; dStatus: unknown[] } | null;
+  /** What a live class holds now: its flags of 1003, its end time, its last grouping and whether it is over. */
+  classState(appId: string, meetingId: string): { classFlags: number; endTime: number; lastGrouping: unknown[] | null; ended: boolean } | null;
   /** Closes every socket of the members of a class with a code. */
   kick(key: string, code: number, reason?: string): void;
   close(): Promise<void>;
@@ -844,6 +846,10 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       const key = classKey(appId, meetingId);
       const seat = rooms.get(key)?.seats.get(userId);
       return seat ? { sStatus: sStatus(seat), dStatus: dStatus(seat) } : null;
+    },
+    classState(appId, meetingId) {
+      const room = rooms.get(classKey(appId, meetingId));
+      return room ? { classFlags: room.classFlags, endTime: room.endTime, lastGrouping: room.lastGrouping, ended: room.record.ended } : null;
     },
     kick(key, code, reason) {
       for (const member of rooms.get(key)?.members.values() ?? []) member.socket.close(code, reason);

@@ -1,0 +1,264 @@
+// The stand-in as the authority of its classes, spoken to by bots: what each
+// list a member sends changes in the class, who receives it, and what the
+// class sends back.
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
+import type { ClassSpec, Role } from './class_ticket';
+
+const DEADLINE_MS = 10_000;
+let server: ClassServer | null = null;
+let lines: string[] = [];
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function until(done: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + DEADLINE_MS;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+type Bot = Awaited<ReturnType<typeof bot>>;
+
+/** A member's socket: `take` waits for the next frame that starts so and moves past it. */
+async function bot(userId: string, meetingId = '1') {
+  const socket = new WebSocket(server!.address('a', meetingId, userId));
+  const frames: string[] = [];
+  let at = 0;
+  let closed: number | null = null;
+  socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
+  socket.on('close', (code) => (closed = code));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  socket.send(`c[1,"${userId}",0,${Date.now()},"1.7.0"]`);
+  const find = (start: string) => frames.findIndex((frame, i) => i >= at && frame.startsWith(start));
+  const take = async (start: string): Promise<unknown[]> => {
+    await until(() => find(start) >= 0, `${start} on ${userId}`);
+    const found = find(start);
+    at = found + 1;
+    return JSON.parse(frames[found].slice(1)) as unknown[];
+  };
+  /** The frames after the cursor up to a marker the sender relays, the marker left out. */
+  const upTo = async (marker: string): Promise<string[]> => {
+    const from = at;
+    await take(marker);
+    return frames.slice(from, at - 1);
+  };
+  const send = (list: unknown[], kind = 'c') => socket.send(kind + JSON.stringify(list));
+  await take('c[8,');
+  return { socket, frames, take, upTo, send, closed: () => closed };
+}
+
+/** A class of a teacher, an assistant and students; every member joined and has seen the others. */
+async function classOf(roles: Record<string, Role>, extra: Partial<ClassSpec> = {}): Promise<Record<string, Bot>> {
+  lines = [];
+  const members = Object.entries(roles).map(([id, role]) => ({ id, name: id, role }));
+  server ??= await startClassServer({ heartbeatMs: 0, log: (level, message) => lines.push(`${level} ${message}`) });
+  server.openClass({ appId: 'a', meetingId: '1', endTime: FAR_END_TIME, members, ...extra });
+  const bots: Record<string, Bot> = {};
+  for (const { id } of members) {
+    bots[id] = await bot(id);
+    for (const earlier of Object.keys(bots)) if (earlier !== id) await bots[earlier].take(`c[1005,[["${id}",1`);
+  }
+  return bots;
+}
+
+const bits = (id: string) => server!.seat('a', '1', id)!.dStatus[3] as number;
+const STUDENT = 0x102;
+/** Sends a marker from a member and gives what another received before it. */
+async function before(from: Bot, to: Bot, ...lists: unknown[][]): Promise<string[]> {
+  for (const list of lists) from.send(list);
+  const marker = `mark${Math.random()}`;
+  from.send([30, marker]);
+  return to.upTo(`c[30,"${marker}"]`);
+}
+
+describe('permissions the class holds', { timeout: 30_000 }, () => {
+  it("applies a teacher's grant to the target, tells the target, and sends the record to every member", async () => {
+    const { t, s1, s2 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener' });
+    t.send([3, 's1', 5, 1]);
+    expect(await s1.take('c[3,')).toEqual([3, 's1', 5, 1]);
+    for (const m of [t, s1, s2]) expect(await m.take('c[1005')).toEqual([1005, [['s1', 1, 0, STUDENT | 5, 0]]]);
+    expect(await before(t, s2, [4, 's1', 1, 1])).toEqual(['c[1005,[["s1",1,0,262,0]]]']);
+  });
+
+  it('applies [3|4, group id, mask, 2] to the members of the last grouping and [4, "", 7] to every student', async () => {
+    const { t, s1, s2, s3 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener', s3: 'listener' });
+    t.send([28, 0, [['一组', ['s1', 's2'], 'a0'], ['二组', ['s3'], 'a1']]]);
+    await s3.take('c[28,');
+    t.send([3, 'a0', 7, 2]);
+    for (const m of [s1, s2]) expect((await m.take('c[3,'))[2]).toBe(7);
+    await until(() => bits('s1') === (STUDENT | 7) && bits('s2') === (STUDENT | 7), 'the group on stage');
+    expect(bits('s3')).toBe(STUDENT);
+    t.send([3, 's3', 1, 1]);
+    await until(() => bits('s3') === (STUDENT | 1), 'the third student');
+    t.send([4, '', 7]);
+    for (const m of [s1, s2, s3]) expect((await m.take('c[4,')).slice(0, 3)).toEqual([4, m === s1 ? 's1' : m === s2 ? 's2' : 's3', 7]);
+    // Writing is among the bits 7: every student is left with its chat.
+    await until(() => ['s1', 's2', 's3'].every((id) => bits(id) === 0x100), 'every student off stage');
+    expect(bits('t')).toBe(0x137);
+  });
+
+  it.each([
+    ['a class', 'class', 1, [3, 's1', 0]],
+    ['a meeting with a free seat', 'meeting', 2, [3, 's1', 5]],
+    ['a meeting whose seats are taken', 'meeting', 1, [3, 's1', 0]],
+  ] as const)("answers a student's own [3] in %s", async (_, meetingType, seats, answer) => {
+    const { t, s1 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener' }, { meetingType, seats });
+    t.send([3, 's2', 1, 1]);
+    await until(() => bits('s2') === (STUDENT | 1), 's2 on stage');
+    s1.send([3, 's1', 5]);
+    expect(await s1.take('c[3,')).toEqual(answer);
+    await until(() => bits('s1') === (STUDENT | (answer[2] as number)), 'the answer applied');
+    // A student's own [4] is always taken.
+    s1.send([4, 's1', 0x100]);
+    await until(() => (bits('s1') & 0x100) === 0, 'the own chat bit off');
+  });
+
+  it('takes from a student\u2019s [9, 1, mask] only granted bits and sends its true record back; a teacher takes its own freely', async () => {
+    const { t, s1 } = await classOf({ t: 'speaker', s1: 'listener' });
+    s1.send([9, 1, 7]);
+    expect(await s1.take('c[1005')).toEqual([1005, [['s1', 1, 0, STUDENT, 0]]]);
+    expect(lines.filter((line) => line.includes('asked for bits 7 of which 2 were granted'))).toHaveLength(1);
+    t.send([3, 's1', 1, 1]);
+    await until(() => bits('s1') === (STUDENT | 1), 'the grant');
+    s1.send([9, 0, 1]);
+    await until(() => bits('s1') === STUDENT, 'the own microphone off');
+    s1.send([9, 1, 1]);
+    await until(() => bits('s1') === (STUDENT | 1), 'the granted microphone on again');
+    t.send([9, 0, 0x37]);
+    await until(() => bits('t') === 0x100, 'the teacher off stage');
+  });
+
+  it('keeps hands up and down in the record', async () => {
+    const { t, s1 } = await classOf({ t: 'speaker', s1: 'listener' });
+    s1.send([6, 1]);
+    expect(await t.take('c[1005')).toEqual([1005, [['s1', 1, 1, STUDENT, 0]]]);
+    s1.send([6, 2]);
+    expect(await t.take('c[1005')).toEqual([1005, [['s1', 1, 0, STUDENT, 0]]]);
+  });
+});
+
+describe('the class state', { timeout: 30_000 }, () => {
+  it('mutes and allows the chat through 1003, and the chat goes out with its sender from the connection', async () => {
+    const { t, s1, s2 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener' });
+    s1.send([40, 'm1', 't', [0, 'hello'], [0, 's1']]);
+    expect(await s2.take('c[40,')).toEqual([40, 'm1', 's1', [0, 'hello'], [0, 's1']]);
+    t.send([6, 12]);
+    for (const m of [t, s1, s2]) expect((await m.take('c[1003')).slice(6, 7)).toEqual([0]);
+    expect(server!.classState('a', '1')!.classFlags).toBe(0);
+    // While the chat is muted a student's line goes nowhere; the teacher's does.
+    expect(await before(s1, s2, [40, 'm2', 's1', [0, 'muted'], [0, 's1']])).toEqual([]);
+    t.send([40, 'm3', 't', [0, 'teacher'], [0, 't']]);
+    expect((await s2.take('c[40,'))[1]).toBe('m3');
+    t.send([6, 11]);
+    expect((await s1.take('c[1003'))[6]).toBe(1);
+    // Nor without its own chat bit.
+    t.send([4, 's1', 256]);
+    await until(() => (bits('s1') & 0x100) === 0, 'the chat bit off');
+    expect((await before(s1, s2, [40, 'm4', 's1', [0, 'no bit'], [0, 's1']])).filter((f) => f.startsWith('c[40'))).toEqual([]);
+    expect(lines.filter((line) => line.includes('of chat'))).toHaveLength(2);
+  });
+
+  it('sets and clears the break flag with [24, 16] and [25, 16] and relays them', async () => {
+    const { t, s1 } = await classOf({ t: 'speaker', s1: 'listener' });
+    t.send([24, 16]);
+    expect((await s1.take('c[1003'))[6]).toBe(0x11);
+    expect(await s1.take('c[24,')).toEqual([24, 16]);
+    const late = await bot('s1');
+    expect(late.frames.find((f) => f.startsWith('c[1003'))).toMatch(/^c\[1003,0,0,0,0,"",17,\d+\]$/);
+    t.send([25, 16]);
+    expect((await late.take('c[1003'))[6]).toBe(1);
+    expect(await late.take('c[25,')).toEqual([25, 16]);
+  });
+
+  it('moves the end with [13, minutes] and tells every member, the sender too', async () => {
+    const { t, s1 } = await classOf({ t: 'speaker', s1: 'listener' });
+    t.send([13, 20]);
+    for (const m of [t, s1]) expect(await m.take('c[13,')).toEqual([13, 20]);
+    expect(server!.classState('a', '1')!.endTime).toBe(FAR_END_TIME + 1200);
+  });
+
+  it('ends the class with [6, 8]: every member hears who ended it, and nobody joins again', async () => {
+    const { t, s1, a1 } = await classOf({ t: 'speaker', a1: 'assistant', s1: 'listener' });
+    t.send([6, 8]);
+    for (const m of [t, s1, a1]) expect(await m.take('c[1002')).toEqual([1002, 12, 't']);
+    await until(() => [t, s1, a1].every((m) => m.closed() === 4012), 'every member closed');
+    const again = new WebSocket(server!.address('a', '1', 's1'));
+    const refused = await new Promise<[string, number]>((resolve) => {
+      let frame = '';
+      again.on('message', (data: Buffer) => (frame = data.toString('utf8')));
+      again.on('close', (code) => resolve([frame, code]));
+    });
+    expect(refused).toEqual(['c[1002,10]', 4010]);
+  });
+
+  it('keeps the last grouping for later members, after their records, and drops it with [28] alone', async () => {
+    const { t, s1 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener' });
+    const grouping = [28, 1, [['一组', ['s1', 's2'], 'a0']]];
+    t.send(grouping);
+    expect(await s1.take('c[28,')).toEqual(grouping);
+    const late = await bot('s2');
+    expect(late.frames.map((f) => f.slice(0, 6))).toEqual(['c[1002', 'c[1004', 'c[1005', 'c[1003', 'c[8,1,', 'c[28,1']);
+    t.send([28]);
+    expect(await late.take('c[28]')).toEqual([28]);
+    expect(server!.classState('a', '1')!.lastGrouping).toBeNull();
+    const later = await bot('s2');
+    expect(later.frames.some((f) => f.startsWith('c[28'))).toBe(false);
+  });
+
+  it('relays the camera zone [37, height] and head syncs only from the teacher side', async () => {
+    const { t, a1, s1, s2 } = await classOf({ t: 'speaker', a1: 'assistant', s1: 'listener', s2: 'listener' });
+    expect(await before(a1, s2, [37, 80])).toEqual(['c[37,80]']);
+    expect(await before(s1, s2, [37, 80], [42, 's1', [0, 0], [9, 9], 1])).toEqual([]);
+    expect(await before(t, s2, [42, 's1', [0, 0], [9, 9], 1])).toEqual(['c[42,"s1",[0,0],[9,9],1]']);
+  });
+});
+
+describe('stars and class tests', { timeout: 30_000 }, () => {
+  it('adds [19, 1] and [19, 2] to the counters a later 1004 carries, a group award to its online members', async () => {
+    const { t, s1, s3 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener', s3: 'listener' });
+    s3.socket.close();
+    await until(() => server!.seat('a', '1', 's3')!.dStatus[1] === 0, 's3 gone');
+    t.send([28, 0, [['一组', ['s2', 's3'], 'a0']]]);
+    t.send([19, 1, [['s1', 2]]]);
+    t.send([19, 2, [['s1', 1], ['a0', 1, 2]]]);
+    expect(await s1.take('c[19,2')).toEqual([19, 2, [['s1', 1], ['a0', 1, 2]]]);
+    const late = await bot('s1');
+    const records = JSON.parse(late.frames.find((f) => f.startsWith('c[1004'))!.slice(1)) as [number, unknown[][]];
+    const stars: Record<string, unknown> = Object.fromEntries(records[1].map((r) => [String(r[0]), [r[5], r[6]]]));
+    // s3 had left: the group award went to its online member only.
+    expect(stars).toEqual({ t: [0, 0], s1: [2, 1], s2: [0, 1], s3: [0, 0] });
+  });
+
+  it('sends questions from the teacher side to the students, and a student\u2019s own answer with its time to the teacher side only', async () => {
+    // The student's id is digits: its answer names it by that number's text, its uid.
+    const bots = await classOf({ t: 'speaker', a1: 'assistant', '2001': 'listener', s2: 'listener' });
+    const { t, a1, s2 } = bots;
+    const s1 = bots['2001'];
+    t.send([1, 0, 4, [1]], 't');
+    expect(await s1.take('t[1,')).toEqual([1, 0, 4, [1]]);
+    expect(await s2.take('t[1,')).toEqual([1, 0, 4, [1]]);
+    s1.send([3, 0, [1], '2001'], 't');
+    for (const m of [t, a1]) {
+      const answer = await m.take('t[3,');
+      expect(answer.slice(0, 4)).toEqual([3, 0, [1], '2001']);
+      expect(answer[4]).toBeGreaterThanOrEqual(0);
+    }
+    // Not to the other student; nor an answer in another member's name; nor a student's question.
+    s1.send([3, 0, [2], 's2'], 't');
+    s1.send([1, 1, 4, [1]], 't');
+    s1.send([3, 0, [3], '2001'], 't');
+    expect((await t.take('t[3,')).slice(0, 4)).toEqual([3, 0, [3], '2001']);
+    expect(await before(t, s2, [12, 0])).toEqual([]);
+    expect(a1.frames.filter((f) => f.startsWith('t[1,'))).toEqual([]);
+    expect(lines.filter((line) => line.includes('of a class test') || line.includes('in the name of another member'))).toHaveLength(2);
+  });
+});
