@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as log from '../../common/log/log';
+import { MenuStore, UserManager as EngineUserManager } from '../../engine';
+import { withClassHost } from '../liveclass/roster.fixture';
+import { ChatStore } from '../store/chat_store';
+import { liveClass } from '../store/class_stores.fixture';
+import { ExamStore } from '../store/exam_store';
+import { ExitStore } from '../store/exit_store';
+import { HandupStore } from '../store/handup_store';
+import { LessonDelayStore } from '../store/lesson_delay_store';
+import { MembersStore } from '../store/members_store';
+import { ScoreStore } from '../store/score_store';
+import { SettingStore } from '../store/setting_store';
+import { WorkSpaceManager } from '../workspace_manager/workspace_manager';
+import { BasicAccessory } from './basic_accessory';
+import { LiveAccessory } from './live_accessory';
+import { MiniAccessory } from './mini_accessory';
+import { QiangDaDealer } from './qiangdaqi/qiang_da_dealer';
+import { TouZiDealer } from './touzi/touzi_dealer';
+
+const host = withClassHost();
+beforeEach(() => {
+  host().script('halcyo', 'control', null);
+  vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  BasicAccessory.instance?.dispose();
+  MenuStore.current?.dispose();
+});
+
+const TOOL_DEALER = { leaveClassAndCloseWindow: vi.fn() };
+
+function open(userType: string) {
+  const cls = liveClass(userType);
+  const bundle = LiveAccessory.setup(TOOL_DEALER, 'user-1');
+  bundle.init(cls.windows, cls.dealer, { dimension: '800x600' });
+  return { ...cls, bundle };
+}
+
+const made = (bundle: LiveAccessory) => ({
+  exam: bundle.examStore !== null,
+  handup: bundle.handupStore !== null,
+  lessonDelay: bundle.lessonDelayStore !== null,
+  workspace: bundle.workSpaceManager !== null,
+});
+
+describe('the live-class bundle', () => {
+  it.each([
+    ['a student', 'listener', { exam: true, handup: true, lessonDelay: false, workspace: false }],
+    ['a visitor', 'visitor', { exam: true, handup: true, lessonDelay: false, workspace: false }],
+    ['the owner', 'speaker', { exam: false, handup: false, lessonDelay: true, workspace: true }],
+    ['an assistant', 'assistant', { exam: false, handup: false, lessonDelay: true, workspace: true }],
+  ])('of %s has the stores of its side', (_, userType, side) => {
+    const { bundle, dealer } = open(userType);
+    expect(LiveAccessory.current()).toBe(bundle);
+    expect(made(bundle)).toEqual(side);
+    const common = [bundle.qiangDaDealer, bundle.touZiDealer, bundle.settingStore, bundle.chatStore, bundle.exitStore, bundle.membersStore, bundle.scoreStore];
+    expect(common.every((store) => store !== null)).toBe(true);
+    expect([dealer.handlers.get(35) !== undefined, dealer.handlers.get(36) !== undefined]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['a student', 'listener', ['QiangDaDealer', 'TouZiDealer', 'ChatStore', 'ExitStore', 'HandupStore', 'ScoreStore', 'ExamStore', 'MembersStore', 'SettingStore']],
+    ['the owner', 'speaker', ['QiangDaDealer', 'TouZiDealer', 'ChatStore', 'ExitStore', 'LessonDelayStore', 'ScoreStore', 'MembersStore', 'SettingStore', 'WorkSpaceManager']],
+  ])('of %s is disposed in its order', (_, userType, order) => {
+    const classes = [QiangDaDealer, TouZiDealer, ChatStore, ExitStore, HandupStore, LessonDelayStore, ScoreStore, ExamStore, MembersStore, SettingStore, WorkSpaceManager];
+    const spies = classes.map((type) => [type.name, vi.spyOn(type.prototype, 'dispose')] as const);
+    const { bundle, dealer } = open(userType);
+    bundle.dispose();
+    const calls = spies.flatMap(([name, spy]) => spy.mock.invocationCallOrder.map((at) => [at, name] as const));
+    expect(calls.sort(([a], [b]) => a - b).map(([, name]) => name)).toEqual(order);
+    expect([BasicAccessory.instance, dealer.handlers.has(35), dealer.handlers.has(36)]).toEqual([null, false, false]);
+  });
+
+  it('opens the quick answer and rolls the dice from the tool box', () => {
+    const { bundle, windows, toServer } = open('speaker');
+    bundle.startQida();
+    bundle.startTouzi();
+    expect([windows.rootState.map.has(1001), windows.rootState.map.has(1002)]).toEqual([true, true]);
+    expect(toServer).toEqual([[36, 1, expect.any(Number)]]);
+  });
+
+  it('shows the connection code of the class dealer once the media is joined', () => {
+    const { bundle, dealer } = open('listener');
+    expect(bundle.connectionCode).toBe('');
+    dealer.connectionCode = '0a1b2c3d:channel-1';
+    expect(bundle.connectionCode).toBe('0a1b2c3d:channel-1');
+  });
+
+  it('is found as the open live bundle only while it is one', () => {
+    open('listener');
+    EngineUserManager.setup();
+    MiniAccessory.setup(TOOL_DEALER, 'user-1');
+    expect(() => LiveAccessory.current()).toThrow(TypeError);
+    expect(() => LiveAccessory.setup(TOOL_DEALER, 'user-1')).toThrow(TypeError);
+  });
+});

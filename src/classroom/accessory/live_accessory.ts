@@ -1,0 +1,130 @@
+// The live class's bundle: besides the settings and the workspace of every
+// class bundle, the class stores and the dealers of the classroom games, made
+// in a fixed order (each registers its control codes as it is made, so the
+// order is also the order in which their handlers come into force) and
+// disposed in a fixed order when the class ends. Stores of the class test,
+// the timer, the red-packet rain, the recording state and the network value
+// come with their tools.
+import { log } from '../../common';
+import { UserManager as EngineUserManager, isTeacherSide } from '../../engine';
+import type { WindowManager } from '../../window_kit';
+import { UserManager } from '../liveclass/user_manager';
+import { isListenerSide } from '../liveclass/user_mixin';
+import type { Options } from '../options/options';
+import { ChatStore } from '../store/chat_store';
+import type { ClassDealer } from '../store/class_clock';
+import { ExamStore } from '../store/exam_store';
+import { ExitStore, type ClassLeaver } from '../store/exit_store';
+import { HandupStore } from '../store/handup_store';
+import { LessonDelayStore } from '../store/lesson_delay_store';
+import { MembersStore } from '../store/members_store';
+import { ScoreStore, type ScoreDealer } from '../store/score_store';
+import { AccessoryHelper } from './accessory_helper';
+import type { AccessoryToolDealer } from './basic_accessory';
+import { QiangDaDealer } from './qiangdaqi/qiang_da_dealer';
+import { TouZiDealer } from './touzi/touzi_dealer';
+
+/** The live class's signal dealer as its stores read it. */
+export type LiveDealer = ClassDealer & ScoreDealer & { readonly connectionCode?: string };
+
+/** The board size the live class is laid out for, whatever the caller gives. */
+const LIVE_DIMENSION = '1280x720';
+
+function isLeaver(value: unknown): value is ClassLeaver {
+  return typeof (value as Partial<ClassLeaver> | null)?.leaveClassAndCloseWindow === 'function';
+}
+
+export class LiveAccessory extends AccessoryHelper {
+  qiangDaDealer: QiangDaDealer | null = null;
+  touZiDealer: TouZiDealer | null = null;
+  chatStore: ChatStore | null = null;
+  exitStore: ExitStore | null = null;
+  membersStore: MembersStore | null = null;
+  /** Listener side only. */
+  handupStore: HandupStore | null = null;
+  /** Teacher side only. */
+  lessonDelayStore: LessonDelayStore | null = null;
+  /** Listener side only. */
+  examStore: ExamStore | null = null;
+  scoreStore: ScoreStore | null = null;
+
+  constructor(readonly roster: UserManager) {
+    super(roster);
+  }
+
+  /** Makes the open bundle with the class roster; the roster's `init` has run. */
+  static setup(toolDealer: AccessoryToolDealer, configKey: string, options?: Options | null): LiveAccessory {
+    const roster = EngineUserManager.instance;
+    if (!(roster instanceof UserManager)) throw new TypeError('LiveAccessory.setup: the open member registry is not a class roster');
+    const bundle = LiveAccessory.makeCurrent(new LiveAccessory(roster));
+    bundle.setUp(toolDealer, configKey, options);
+    return bundle;
+  }
+
+  /** The media key digest, ":" and the media channel, once the class joined the real-time media. */
+  get connectionCode(): string {
+    return (this.dealer as LiveDealer | null)?.connectionCode ?? '';
+  }
+
+  override init(manager: WindowManager, dealer: LiveDealer, _args: { dimension?: string } = {}): void {
+    super.init(manager, dealer, { dimension: LIVE_DIMENSION });
+    const roster = this.roster;
+    this.qiangDaDealer = new QiangDaDealer(manager, dealer, roster);
+    this.touZiDealer = new TouZiDealer(manager, dealer, roster);
+    this.initSettingStore(manager);
+    const settings = this.settingStore;
+    if (settings === null) {
+      log.warn('LiveAccessory@init: no setting store; the class goes on without its stores');
+      return;
+    }
+    this.chatStore = new ChatStore(dealer, roster, manager, settings);
+    this.exitStore = new ExitStore(dealer, this.#leaver(), roster, manager);
+    this.membersStore = new MembersStore(dealer, roster, manager, settings);
+    this.scoreStore = new ScoreStore(dealer, roster, manager);
+    const me = roster.localUser;
+    const teacher = isTeacherSide(me);
+    const listener = isListenerSide(me);
+    if (listener) this.examStore = new ExamStore(dealer, manager, roster);
+    if (teacher) this.lessonDelayStore = new LessonDelayStore(manager, dealer, roster);
+    if (listener) this.handupStore = new HandupStore(dealer, roster);
+    if (me !== null && (me.isOwner || me.isAssitant)) this.initWorkSpaceManager();
+  }
+
+  #leaver(): ClassLeaver {
+    const toolDealer = this.toolDealer;
+    if (isLeaver(toolDealer)) return toolDealer;
+    return { leaveClassAndCloseWindow: () => log.warn('LiveAccessory@leaveClassAndCloseWindow: the tool dealer cannot leave the class') };
+  }
+
+  /** Tool box: the quick answer. */
+  startQida(): void {
+    this.qiangDaDealer?.showDealer();
+  }
+
+  /** Tool box: the dice. */
+  startTouzi(): void {
+    this.touZiDealer?.touzi();
+  }
+
+  /** Workspace bar: the class test comes with its tool; until then there is none to close. */
+  closeClassTest(): void {
+    log.warn('LiveAccessory@closeClassTest: the class test is not available yet');
+  }
+
+  setClassTestIsHidden({ isHidden }: { isHidden: boolean }): void {
+    log.warn('LiveAccessory@setClassTestIsHidden: the class test is not available yet; isHidden=' + isHidden);
+  }
+
+  override dispose(): void {
+    this.qiangDaDealer?.dispose();
+    this.touZiDealer?.dispose();
+    this.chatStore?.dispose();
+    this.exitStore?.dispose();
+    this.handupStore?.dispose();
+    this.lessonDelayStore?.dispose();
+    this.scoreStore?.dispose();
+    this.examStore?.dispose();
+    this.membersStore?.dispose();
+    super.dispose();
+  }
+}
