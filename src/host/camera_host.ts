@@ -330,7 +330,7 @@ export class CameraHost {
 }
 
 /** A media element's duration; recordings without one in their header are made to tell it by seeking to the end. */
-function durationOf(url: string): Promise<number> {
+export function durationOf(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const media = document.createElement('video');
     media.preload = 'metadata';

@@ -8,6 +8,7 @@ import { installOrientationHost } from './orientation_host';
 import { installCameraHost } from './camera_host';
 import { installWebViewHost } from './webview_host';
 import { installWakeLockHost } from './wake_lock_host';
+import { installPickerHost } from './picker_host';
 import type { HostTransport } from '../common';
 
 /** The channel of the app's own host calls. */
@@ -24,5 +25,6 @@ export function startWebHost(transport: HostTransport): WebHost {
   installCameraHost(host);
   installWebViewHost(host);
   installWakeLockHost(host, HOST_CHANNEL);
+  installPickerHost(host);
   return host;
 }
