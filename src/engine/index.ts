@@ -255,16 +255,31 @@ export type { PanPointerEvent, PanCallbacks } from './gesture/pan_gesture_recogn
 export { BasicActiveBorderState, ScaleActiveBorderState } from './gesture/active_border_state';
 export type { FrameBoard } from './gesture/active_border_state';
 export { TextActiveBorderState, TEXT_THROTTLE_MS } from './gesture/text_active_border_state';
-export { BoardSurface } from './ui/board_surface/board_surface';
-export type { BoardSurfaceProps } from './ui/board_surface/board_surface';
-export { SurfaceBoard } from './ui/board_surface/surface_board';
-export { SurfaceSection } from './ui/board_surface/surface_section';
-export { LiveSurface } from './ui/board_surface/live_surface';
-export type { LiveSurfaceProps } from './ui/board_surface/live_surface';
-export { RecorderSurfaceBoard } from './ui/board_surface/recorder_surface_board';
-export { MicroLessonSurface } from './ui/board_surface/micro_lesson_surface';
-export type { MicroLessonSurfaceProps } from './ui/board_surface/micro_lesson_surface';
-export { PlayerBoardFrame } from './ui/board_surface/player_board_frame';
+export { LiveSurface } from './ui/board_screen/live_surface';
+export type { LiveSurfaceProps } from './ui/board_screen/live_surface';
+export { MicroLessonSurface } from './ui/board_screen/micro_lesson_surface';
+export type { MicroLessonSurfaceProps } from './ui/board_screen/micro_lesson_surface';
+export { NotebookSurface } from './ui/board_screen/notebook_surface';
+export { PlayerBoardFrame } from './ui/board_screen/player_board_frame';
+export { BoardStage } from './ui/board_screen/board_stage';
+export type { OverlayBoard } from './ui/board_screen/mask';
+// Board views: the viewport, the layer view, the container bases, the page canvas and the scroll bars.
+export { OrbelViewPort, OrbelViewPortLayout, ViewPortScale } from './ui/orbel_viewport';
+export { BoardView, boardViewLayout } from './ui/board_view';
+export { BaseContainer, BaseLITContainer, useContainerState, usePageSubscription } from './ui/container/base_container';
+export { ContentCanvas } from './ui/container/content_canvas';
+export type { VisibleWindow } from './ui/container/content_canvas';
+export { ImageLayerWidget } from './ui/container/image_layer_widget';
+export { FocusPainter } from './ui/container/focus_painter';
+export { LinePainter } from './ui/container/line_painter';
+export { ToolPainter } from './ui/container/tool_painter';
+export { toImage, renderPageCapture } from './ui/container/page_capture';
+export { OrbelScrollBar, PageViewScrollBar, DraggableScrollBar } from './ui/container/scroll_bar';
+export { OrbelScrollableScrollPhysics } from './ui/container/orbel_scroll_physics';
+export { LITThinContainer, BasicContainer } from './ui/container/lit_container';
+export { ThinBoardFrame } from './ui/container/thin_board_frame';
+export { OrbelScrollPosition } from './layer/page/orbel_scroll_controller';
+export type { OrbelBoardState } from './recorder/orbel_state_mixin';
 
 // Local recording: the local recorder base, the micro-lesson board and its draft description.
 export { MediaRecorder, Mp3MediaRecorder } from './media/media_recorder';

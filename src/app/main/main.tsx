@@ -10,6 +10,7 @@ import { openLiveClass } from './live_class';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
 import { MicroLessonSession } from './micro_lesson';
+import { openNotebook } from './notebook';
 
 export interface AppStart {
   /** The device's files; in a plain browser the origin's private file system. */
@@ -44,9 +45,12 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   const refusedClass = found !== null && 'refused' in found ? found.refused : null;
   // Micro lessons need the device's files.
   const openMicroLesson = files === null ? undefined : microLessonOpener(files);
+  // The start page's board is the device's notebook, in its files; none without them or in a class.
+  const notebook = files === null || liveClass !== null ? null : openNotebook(files);
+  if (notebook !== null) window.addEventListener('pagehide', () => notebook.dispose(), { once: true });
   createRoot(rootElement, renderErrorOptions).render(
     <StrictMode>
-      <StartPage logFile={logFile} liveClass={liveClass} refusedClass={refusedClass} openMicroLesson={openMicroLesson} />
+      <StartPage logFile={logFile} liveClass={liveClass} refusedClass={refusedClass} openMicroLesson={openMicroLesson} notebook={notebook} />
     </StrictMode>,
   );
 }

@@ -1,8 +1,8 @@
-// The first page of the app until the sign-in and shell screens exist: a
-// board to draw on, a micro lesson to record and replay, or the live class of
+// The first page of the app until the sign-in and shell screens exist: the
+// device's notebook to draw on, a micro lesson to record and replay, or the live class of
 // a class link.
 import { useState, type ReactElement } from 'react';
-import { BoardSurface, type LiveState } from '../../engine';
+import { NotebookSurface, type BookRecorderState, type LiveState } from '../../engine';
 import type { ClassLink } from '../main/class_link';
 import type { MicroLessonSession } from '../main/micro_lesson';
 import { LiveClassPage } from './live_class_page';
@@ -17,11 +17,13 @@ export interface StartPageProps {
   refusedClass?: string | null;
   /** Opens the device's micro lesson the first time its tab is chosen. */
   openMicroLesson?: () => MicroLessonSession;
+  /** The device's notebook, the board of the "白板" tab. */
+  notebook?: BookRecorderState | null;
 }
 
 type Tab = 'board' | 'micro';
 
-export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLesson }: StartPageProps): ReactElement {
+export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLesson, notebook = null }: StartPageProps): ReactElement {
   const [tab, setTab] = useState<Tab>('board');
   const [micro, setMicro] = useState<MicroLessonSession | null>(null);
 
@@ -54,11 +56,11 @@ export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLe
             </nav>
           )}
           {/* The board keeps its pages while the micro lesson shows, and the other way round. */}
-          <div hidden={tab !== 'board'}>
-            <BoardSurface />
+          <div className="start-page__pane" hidden={tab !== 'board'}>
+            {notebook === null ? <p className="start-page__notice">白板需要本机文件</p> : <NotebookSurface board={notebook} />}
           </div>
           {micro !== null && (
-            <div hidden={tab !== 'micro'}>
+            <div className="start-page__pane" hidden={tab !== 'micro'}>
               <MicroLessonPage session={micro} />
             </div>
           )}

@@ -94,10 +94,10 @@ export function OrbelViewPort({ children, width, height, metrics = browserViewpo
     const measure = (): void => {
       const w = element.clientWidth;
       if (w <= 0) return;
-      const before = layout.scale;
+      const before = layout.size;
       layout.layout({ w, h: (height * w) / width });
       laidOut.current?.(layout.size);
-      if (layout.scale !== before) repaint((n) => n + 1);
+      if (layout.size.w !== before.w || layout.size.h !== before.h) repaint((n) => n + 1);
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

@@ -14,9 +14,9 @@ import { EditableText } from '../../element/editable/editable_text';
 import { NorvaleImage } from '../../element/norvale_image';
 import type { LITPage } from '../../layer/page/lit_page';
 import type { Point } from '../../util/geometry';
-import { pagePoint } from './mask';
-import { cssColor } from './page_painter';
-import type { SurfaceBoard } from './surface_board';
+import { cssColor } from '../../../window_kit';
+import type { Size } from '../../util/geometry';
+import { pagePoint, type OverlayBoard } from './mask';
 
 const MARGIN = 40;
 /** Where the delete button sits from the frame's top and right edges. */
@@ -25,7 +25,9 @@ const CORNER_INSET = 22.60869565217391;
 const TEXT_GRIP = 10;
 
 export interface ActiveBorderViewProps {
-  board: SurfaceBoard;
+  board: OverlayBoard;
+  /** The page box's size in page units. */
+  size: Size;
   page: LITPage;
   element: EditableNorvaleElement;
   pageBox: () => HTMLElement | null;
@@ -149,18 +151,18 @@ function TextEditor({ state, width }: { state: TextActiveBorderState; width: num
   );
 }
 
-export function ActiveBorderView({ board, page, element, pageBox }: ActiveBorderViewProps): ReactElement {
+export function ActiveBorderView({ board, size, page, element, pageBox }: ActiveBorderViewProps): ReactElement {
   const state = useMemo(() => {
     const toLocal = (global: Point): Point | null => {
       const box = pageBox();
       if (box === null) return null;
-      const p = pagePoint(box, global.x, global.y, board.dimension);
-      return p.x < 0 || p.y < 0 || p.x > board.dimension.w || p.y > board.dimension.h ? null : p;
+      const p = pagePoint(box, global.x, global.y, size);
+      return p.x < 0 || p.y < 0 || p.x > size.w || p.y > size.h ? null : p;
     };
     if (element instanceof EditableText) return new TextActiveBorderState(board, element, page, toLocal);
     if (element instanceof NorvaleImage) return new ScaleActiveBorderState(board, element, page, toLocal);
     return new BasicActiveBorderState(board, element, page, toLocal);
-  }, [board, page, element, pageBox]);
+  }, [board, size, page, element, pageBox]);
   useEffect(() => () => {
     if (state instanceof TextActiveBorderState) state.dispose();
   }, [state]);

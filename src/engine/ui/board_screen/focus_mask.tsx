@@ -4,38 +4,20 @@
 // it shows as a red dot; in every other mode it takes nothing and the pages
 // below receive the pointer as if it were not there.
 import { useMemo, type ReactElement, type ReactNode } from 'react';
-import { useListenable } from '../../../window_kit';
 import { ActionMaskState, focusMaskRoutes } from '../../gesture/action_mask_state';
 import type { BasicPage0 } from '../../layer/page/basic_page0';
-import { MarksView, useDrawerGesture, useMarks } from './mask';
-import type { SurfaceBoard } from './surface_board';
+import { MarksView, useDrawerGesture, useMarks, type OverlayBoard } from './mask';
 
 export interface FocusMaskProps {
-  board: SurfaceBoard;
+  board: OverlayBoard;
+  /** Page 0 of the base layer. */
+  page: BasicPage0;
   /** The board's draw mode. */
   mode: number;
   children: ReactNode;
 }
 
-/** The trail's radius and colour, as every board shows the pointer. */
-const POINTER_RADIUS = 10;
-const POINTER_COLOR = 'rgb(244,67,54)';
-
-function FocusPointer({ page }: { page: BasicPage0 }): ReactElement | null {
-  useListenable(page);
-  const focus = page.focusCmd?.focus ?? null;
-  if (focus === null) return null;
-  return (
-    <div
-      className="board-focus-pointer"
-      data-testid="focus-pointer"
-      style={{ left: focus.x - POINTER_RADIUS, top: focus.y - POINTER_RADIUS, width: 2 * POINTER_RADIUS, height: 2 * POINTER_RADIUS, background: POINTER_COLOR }}
-    />
-  );
-}
-
-export function FocusMask({ board, mode, children }: FocusMaskProps): ReactElement {
-  const page = board.page0;
+export function FocusMask({ board, page, mode, children }: FocusMaskProps): ReactElement {
   const size = board.dimension;
   const marks = useMarks(page);
   const state = useMemo(() => new ActionMaskState(board, page, size), [board, page, size]);
@@ -44,7 +26,6 @@ export function FocusMask({ board, mode, children }: FocusMaskProps): ReactEleme
   return (
     <div className={'board-focus' + (routes ? ' routing' : '')} data-testid="board-focus" style={{ width: size.w, height: size.h }} {...(routes ? handlers : {})}>
       {children}
-      <FocusPointer page={page} />
       <MarksView marks={marks} board={board} />
     </div>
   );

@@ -8,7 +8,6 @@ import { LiveMenuStore } from '../../store/live_menu_store';
 import { RecorderController } from '../recorder_controller';
 import { UserManager } from '../../user/user_manager';
 import * as log from '../../../common/log/log';
-import { RecorderSurfaceBoard } from './recorder_surface_board';
 
 beforeAll(() => installDrawers());
 afterEach(() => vi.restoreAllMocks());
@@ -32,14 +31,13 @@ async function joinedBoard() {
   return { board, sent };
 }
 
-describe('RecorderSurfaceBoard', () => {
+describe('the page overlay on the live board', () => {
   it('draws through the live board: the pen pieces go to the class and onto the live section', async () => {
     const { board, sent } = await joinedBoard();
-    const surface = new RecorderSurfaceBoard(board);
     const page = board.section!.layers[1]!.current as LITPage;
-    // The live surface keeps the page it shows (see LayerView).
+    // The whiteboard container keeps the page it shows.
     page.loaded = true;
-    const mask = new LineMaskState(surface, page, surface.dimension);
+    const mask = new LineMaskState(board, page, board.dimension);
     mask.onPointerDown('mouse', { x: 10, y: 10 });
     mask.onPointerMove({ x: 60, y: 40 });
     mask.onPointerUp();
@@ -52,25 +50,21 @@ describe('RecorderSurfaceBoard', () => {
     expect(board.section!.layers[1]!.current).toBe(page);
     expect([...(page.lines?.keys() ?? [])]).toEqual([2_000_001]);
     expect(sent.filter((text) => text.startsWith('c'))).toEqual([]);
-    expect(surface.currentDrawer).not.toBeNull();
+    expect(board.currentDrawer).not.toBeNull();
   });
 
-  it('hands out the member ids and sends undo through the live board while the member may draw', async () => {
+  it('hands out the member ids and sends undo to the class, applied when the class sends it back', async () => {
     const { board, sent } = await joinedBoard();
-    const surface = new RecorderSurfaceBoard(board);
-    expect(surface.genElementId()).toBe(2_000_001);
+    expect(board.genElementId()).toBe(2_000_001);
     expect(board.genElementId()).toBe(2_000_002);
     // Until the class gives the member the drawing permission the board is read-only.
-    expect(surface.editAble).toBe(false);
-    surface.undo();
-    expect(sent).toEqual([]);
+    expect(board.editAble).toBe(false);
+    expect(board.currentLayerEditable).toBe(false);
     board.attachView();
     board.setEditable(true);
-    expect(surface.editAble).toBe(true);
-    surface.undo();
+    expect(board.editAble).toBe(true);
+    board.doUndo(board.currentLayer, true);
     // Undo goes out and is applied only when the class sends it back.
     expect(sent.map((text) => JSON.parse(text) as unknown)).toEqual([[[1, 1], 54, 1]]);
-    expect(surface.menuStore).toBe(board.menuStore);
-    expect(surface.dimension).toEqual(board.dimension);
   });
 });

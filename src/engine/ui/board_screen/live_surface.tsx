@@ -4,17 +4,17 @@
 // fresh section, which the class's key frame fills; the surface follows it.
 // Until the board is ready (while it connects or reconnects) the retry mask
 // covers the page, so no stroke is drawn that the next section would lose.
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { ChangeNotifier } from '../../../common';
 import { useListenable, useValue } from '../../../window_kit';
 import type { Section } from '../../layer/section';
 import type { LiveState } from '../../recorder/live/live_state';
 import { READY } from '../../recorder/recorder_state_base';
-import { RecorderSurfaceBoard } from './recorder_surface_board';
-import { LayerView, PageNumber, viewKey, WaitingPage } from './layer_view';
-import { drawModes } from './draw_modes';
+import { drawModes } from '../board_surface/draw_modes';
+import { viewKey } from '../container/thin_board_frame';
+import { BoardStage, PageNumber } from './board_stage';
 import { RetryMask } from './retry_mask';
-import './board_surface.css';
+import './board_screen.css';
 import './live_surface.css';
 
 const MAIN_LAYER = 1;
@@ -27,12 +27,11 @@ export interface LiveSurfaceProps {
 
 interface SectionViewProps {
   board: LiveState;
-  surface: RecorderSurfaceBoard;
   section: Section | null;
   connected: boolean;
 }
 
-function SectionView({ board, surface, section, connected }: SectionViewProps): ReactElement {
+function SectionView({ board, section, connected }: SectionViewProps): ReactElement {
   // The main whiteboard layer comes with the key frame, after the section was made.
   useListenable(section ?? idle);
   const store = useListenable(board.menuStore);
@@ -63,7 +62,7 @@ function SectionView({ board, surface, section, connected }: SectionViewProps): 
         </span>
       </div>
       <div className="board-stage">
-        {layer === null ? <WaitingPage size={board.dimension} /> : <LayerView surface={surface} layer={layer} />}
+        <BoardStage board={board} />
         <RetryMask board={board} />
       </div>
     </>
@@ -74,10 +73,8 @@ function SectionView({ board, surface, section, connected }: SectionViewProps): 
 const idle = new ChangeNotifier();
 
 export function LiveSurface({ board }: LiveSurfaceProps): ReactElement {
-  const surface = useMemo(() => new RecorderSurfaceBoard(board), [board]);
   const status = useValue(board.status);
   useListenable(board.viewNotifier);
-  surface.follow();
 
   useEffect(() => {
     board.attachView();
@@ -87,8 +84,8 @@ export function LiveSurface({ board }: LiveSurfaceProps): ReactElement {
   const section = board.section;
   const connected = status === READY && section !== null;
   return (
-    <div className="board-surface" data-testid="live-surface" data-connected={connected} data-editable={board.editAble}>
-      <SectionView key={section === null ? 0 : viewKey(section)} board={board} surface={surface} section={section} connected={connected} />
+    <div style={{ maxWidth: board.viewDimension.w }} className="board-surface" data-testid="live-surface" data-connected={connected} data-editable={board.editAble}>
+      <SectionView key={section === null ? 0 : viewKey(section)} board={board} section={section} connected={connected} />
     </div>
   );
 }

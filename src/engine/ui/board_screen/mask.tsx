@@ -5,23 +5,33 @@
 // trail is on (kind 2), it takes no input and only shows who acts on the page.
 // Marks of who acts lie above the gesture area in both.
 import { useEffect, useMemo, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
-import { useListenable } from '../../../window_kit';
+import { cssColor, useListenable } from '../../../window_kit';
 import type { ActionMaskState } from '../../gesture/action_mask_state';
-import { LineMaskState } from '../../gesture/line_mask_state';
+import { LineMaskState, type MaskBoard } from '../../gesture/line_mask_state';
 import { MaskMarks, markPlacement } from '../../gesture/mask_marks';
 import { OrbelPanGestureRecognizer, type PanPointerEvent } from '../../gesture/pan_gesture_recognizer';
 import { RubeDrawer } from '../../gesture/rube_drawer';
 import type { BasePage } from '../../layer/page/base_page';
 import type { LITPage } from '../../layer/page/lit_page';
 import type { Point, Size } from '../../util/geometry';
-import { cssColor, type PagePainter } from './page_painter';
-import type { SurfaceBoard } from './surface_board';
+import type { FrameBoard } from '../../gesture/active_border_state';
+import type { MenuStore } from '../../store/menu_store';
+import type { LinePainter } from '../container/line_painter';
+
+/** What the page overlay and the selection frames ask of the board state. */
+export interface OverlayBoard extends MaskBoard, FrameBoard {
+  readonly menuStore: MenuStore;
+  readonly orbelWidth: number;
+  readonly editAble: boolean;
+  readonly dimension: Size;
+}
 
 export interface MaskProps {
-  board: SurfaceBoard;
+  board: OverlayBoard;
   page: LITPage;
   size: Size;
-  painter: PagePainter;
+  /** The page canvas's ink layer; none until it is made. */
+  painter: LinePainter | null;
   /** 3 draws and edits; 2 only watches. */
   type: 2 | 3;
 }
@@ -59,7 +69,7 @@ export function useMarks(page: BasePage): MaskMarks {
 const PEN_GLYPH = '\u270e';
 const ERASER_GLYPH = '\u232b';
 
-export function MarksView({ marks, board }: { marks: MaskMarks; board: SurfaceBoard }): ReactElement {
+export function MarksView({ marks, board }: { marks: MaskMarks; board: Pick<OverlayBoard, 'menuStore' | 'orbelWidth'> }): ReactElement {
   useListenable(marks);
   const items: ReactElement[] = [];
   for (const [key, action] of marks.marks) {
@@ -81,7 +91,7 @@ export function MarksView({ marks, board }: { marks: MaskMarks; board: SurfaceBo
 }
 
 /** The pointer handlers of an overlay that routes its gestures to a drawer; `painter` inks the local stroke. */
-export function useDrawerGesture(state: ActionMaskState, size: Size, painter: PagePainter | null) {
+export function useDrawerGesture(state: ActionMaskState, size: Size, painter: LinePainter | null) {
   const recognizer = useMemo(
     () =>
       new OrbelPanGestureRecognizer({

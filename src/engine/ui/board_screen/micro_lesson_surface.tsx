@@ -5,19 +5,18 @@
 // recording and hands over to the caller (the preview). Until the board is
 // ready the retry mask shows its status over the page (also when another
 // window records the lesson and this board waits for the folder).
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ChangeNotifier, log } from '../../../common';
 import { useListenable, useValue } from '../../../window_kit';
 import { mediaTimeText } from '../../media/player/media_controller_widget';
 import type { LocalState } from '../../recorder/local/local_state';
 import { READY } from '../../recorder/recorder_state_base';
 import type { RecordStore } from '../../store/record_store';
-import { LayerView, PageNumber, viewKey, WaitingPage } from './layer_view';
-import { renderPageImage } from './page_image';
-import { RecorderSurfaceBoard } from './recorder_surface_board';
-import { drawModes } from './draw_modes';
+import { drawModes } from '../board_surface/draw_modes';
+import { renderPageCapture } from '../container/page_capture';
+import { BoardStage, PageNumber } from './board_stage';
 import { RetryMask } from './retry_mask';
-import './board_surface.css';
+import './board_screen.css';
 
 const MAIN_LAYER = 1;
 /** How often the shown lesson time is read while recording. */
@@ -59,22 +58,20 @@ function RecordTime({ board, recording, ready }: { board: LocalState; recording:
 }
 
 export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfaceProps): ReactElement {
-  const surface = useMemo(() => new RecorderSurfaceBoard(board), [board]);
   const status = useValue(board.status);
   useListenable(board.viewNotifier);
   const section = board.section;
   useListenable(section ?? idle);
   const menu = useListenable(board.menuStore);
   const [recording, setRecording] = useState<Recording>('idle');
-  surface.follow();
 
   useEffect(() => {
     board.attachView();
     // The shown page is the board's picture when a cover has no other source.
-    board.contentImageRenderer = renderPageImage;
+    board.contentImageRenderer = renderPageCapture;
     return () => {
       board.detachView();
-      if (board.contentImageRenderer === renderPageImage) board.contentImageRenderer = null;
+      if (board.contentImageRenderer === renderPageCapture) board.contentImageRenderer = null;
     };
   }, [board]);
 
@@ -114,7 +111,7 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
 
   const busy = recording === 'busy' || !ready;
   return (
-    <div className="board-surface micro-lesson-surface" data-testid="micro-lesson-surface" data-ready={ready} data-recording={recording}>
+    <div style={{ maxWidth: board.viewDimension.w }} className="board-surface micro-lesson-surface" data-testid="micro-lesson-surface" data-ready={ready} data-recording={recording}>
       <div className="board-surface-bar" role="toolbar">
         {MODES.map(([value, label]) => (
           <button key={value} type="button" aria-pressed={menu.drawMode === value} data-testid={'mode-' + value} disabled={!board.editAble} onClick={() => (menu.drawMode = value)}>
@@ -144,7 +141,7 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
         <RecordTime board={board} recording={recording} ready={ready} />
       </div>
       <div className="board-stage">
-        {layer === null ? <WaitingPage size={board.dimension} /> : <LayerView key={viewKey(layer)} surface={surface} layer={layer} />}
+        <BoardStage board={board} />
         <RetryMask board={board} />
       </div>
     </div>

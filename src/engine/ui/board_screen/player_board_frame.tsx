@@ -1,29 +1,17 @@
-// The board frame of the lesson player: the shown page of the main whiteboard
-// layer as the playback leaves it. Nothing is edited here; the page only
-// shows. A seek back rebuilds the section's layers, which the frame follows.
-import { useMemo, type ReactElement } from 'react';
-import { ChangeNotifier } from '../../../common';
-import { useListenable } from '../../../window_kit';
+// The board frame of the lesson player: the board as the playback leaves it,
+// on the thin board frame. Nothing is edited here; the page only shows. A
+// seek back rebuilds the section's layers, which the frame follows.
+import type { ReactElement } from 'react';
 import type { PlayerState } from '../../media/player/player_state';
-import { LayerView, viewKey, WaitingPage } from './layer_view';
-import { SurfaceBoard } from './surface_board';
-import './board_surface.css';
-
-const MAIN_LAYER = 1;
-const idle = new ChangeNotifier();
+import { ThinBoardFrame } from '../container/thin_board_frame';
+import './board_screen.css';
 
 export function PlayerBoardFrame({ state }: { state: PlayerState }): ReactElement {
-  const section = state.section;
-  useListenable(section ?? idle);
-  const viewer = useMemo(() => {
-    const board = new SurfaceBoard(undefined, state.dimension);
-    board.setEditAble(false);
-    return board;
-  }, [state.dimension]);
-  const layer = section?.layers[MAIN_LAYER] ?? null;
   return (
     <div className="board-surface player-board-frame" data-testid="player-board">
-      {layer === null ? <WaitingPage size={state.dimension} /> : <LayerView key={viewKey(layer)} surface={viewer} layer={layer} />}
+      <div style={{ maxWidth: state.viewDimension.w }}>
+        <ThinBoardFrame state={state} />
+      </div>
     </div>
   );
 }

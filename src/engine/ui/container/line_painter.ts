@@ -160,6 +160,8 @@ export class LinePainter {
     const top = this.#window.top;
     this.#repaintArea({ left: 0, top, right: this.width, bottom: top + this.#window.height });
     this.fullRepaints++;
+    // Read by the benchmarks in the browser.
+    if (this.strokes.dataset !== undefined) this.strokes.dataset.fullRepaints = String(this.fullRepaints);
   }
 
   #repaintArea(area: Box): void {

@@ -2,7 +2,7 @@
 // the container bases, until the board frame comes: the focus pointer over
 // the board, and the whiteboard page with its paper colour, its page canvas,
 // the board's input overlay and the scroll bar at the window's right edge.
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useListenable } from '../../../window_kit';
 import type { BaseLayer } from '../../layer/base_layer';
 import type { LITLayer } from '../../layer/lit_layer';
@@ -53,8 +53,20 @@ export interface LITThinContainerProps {
   overlay?: (args: PageOverlay) => ReactNode;
 }
 
-function PageStack({ page, size, board, visible, overlay }: { page: LITPage; size: Size; board: Parameters<typeof ContentCanvas>[0]['board']; visible: Parameters<typeof ContentCanvas>[0]['visible']; overlay?: (args: PageOverlay) => ReactNode }): ReactElement {
+interface PageStackProps {
+  page: LITPage;
+  width: number;
+  height: number;
+  board: Parameters<typeof ContentCanvas>[0]['board'];
+  visible: Parameters<typeof ContentCanvas>[0]['visible'];
+  overlay?: (args: PageOverlay) => ReactNode;
+}
+
+function PageStack({ page, width, height, board, visible, overlay }: PageStackProps): ReactElement {
   const [painter, setPainter] = useState<LinePainter | null>(null);
+  // One size object while the page keeps its size: the overlay's gesture state is made from it,
+  // and a new one in the middle of a stroke would drop the stroke.
+  const size = useMemo<Size>(() => ({ w: width, h: height }), [width, height]);
   useListenable(page.elementsNotifier);
   const colour = page.background?.color?.color ?? page.section.background?.color?.color ?? null;
   return (
@@ -71,6 +83,9 @@ export function LITThinContainer({ layer, overlay }: LITThinContainerProps): Rea
   useListenable(layer);
   const windowSize = layer.isFullscreen || layer.size === null ? orbelState.viewDimension : layer.size;
   const page = layer.currentPage;
+  // A shown page still empty would be replaced by the first command that
+  // reaches it; once shown it is kept, so the view and the commands meet on one page.
+  if (page !== null) page.loaded = true;
   const colors = scrollBarColors(orbelState.section?.isBlackTheme ?? false, MenuStore.isPhone);
   return (
     <div className="lit-container" data-testid="lit-container" style={{ position: 'absolute', left: layer.offset.x, top: layer.offset.y, width: windowSize.w, height: windowSize.h }}>
@@ -78,7 +93,7 @@ export function LITThinContainer({ layer, overlay }: LITThinContainerProps): Rea
         layer={layer}
         windowSize={windowSize}
         getLayers={({ width, height, page: shown, visible }) =>
-          shown === null ? null : <PageStack key={shown.pageNo} page={shown} size={{ w: width, h: height }} board={orbelState} visible={visible} overlay={overlay} />
+          shown === null ? null : <PageStack key={shown.pageNo} page={shown} width={width} height={height} board={orbelState} visible={visible} overlay={overlay} />
         }
       />
       {page !== null && <OrbelScrollBar key={page.pageNo} controller={page.scrollController} editAble={editAble} layer={layer} thumbColor={colors.thumb} trackColor={colors.track} lineColor={colors.line} />}

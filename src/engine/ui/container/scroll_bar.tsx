@@ -7,7 +7,7 @@
 // given size; both draw a `DraggableScrollBar`.
 import { useContext, useEffect, useMemo, useReducer, useRef, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Listenable } from '../../../common';
-import { cssColor, useCurColor } from '../../../window_kit';
+import { cssColor, getCurColor, useThemeWindow } from '../../../window_kit';
 import type { OrbelScrollController } from '../../layer/page/orbel_scroll_controller';
 import type { OrbelBoardState } from '../../recorder/orbel_state_mixin';
 import type { Size } from '../../util/geometry';
@@ -31,11 +31,13 @@ export interface DraggableScrollBarProps {
 }
 
 function useColors(orbelState: OrbelBoardState, track?: number | null, thumb?: number | null, line?: number | null): { track: number; thumb: number; line: number } {
-  const palette = useCurColor().current;
+  const carrier = useThemeWindow();
   const black = orbelState.section?.isBlackTheme ?? false;
   const wide = orbelState.orbelWidth === 968;
-  const trackColor = track ?? (wide ? (black ? 0xff282930 : 0xffdfe6ec) : palette[8]);
-  const thumbColor = thumb ?? (wide ? (black ? 0xff40424c : 0xfff8fbfd) : palette[5]);
+  // The palette only where the board is not 968 wide and no colour is given.
+  const palette = (): readonly number[] => getCurColor(carrier).current;
+  const trackColor = track ?? (wide ? (black ? 0xff282930 : 0xffdfe6ec) : palette()[8]);
+  const thumbColor = thumb ?? (wide ? (black ? 0xff40424c : 0xfff8fbfd) : palette()[5]);
   return { track: trackColor, thumb: thumbColor, line: line ?? trackColor };
 }
 
