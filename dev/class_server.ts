@@ -23,6 +23,7 @@ import {
   BREAK,
   CHAT,
   CHAT_ALLOWED,
+  DRAW,
   CLASS_OVER,
   ENDED_BY_TEACHER,
   ID_BASE_STEP,
@@ -47,6 +48,8 @@ export { ANOTHER_LOGIN, CLASS_OVER, ENDED_BY_TEACHER, KICKED_OUT, TICKET_REFUSED
 /** Close code of a connection that the same member's newer connection replaced: join result 3, another login. */
 export const REPLACED_CLOSE = 4000 + ANOTHER_LOGIN;
 
+/** The die has five faces. */
+const DICE_FACES = 5;
 /** Larger frames close their connection with 1009. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** Bytes of commands a class keeps for its key frame. */
@@ -157,6 +160,10 @@ interface ClassRoom {
   lastGrouping: unknown[] | null;
   /** When the running class-test question started, for the answer times. */
   questionStart: number | null;
+  /** When the running quick-answer round started, for the answer times; none between rounds. */
+  roundStart: number | null;
+  /** Members that pressed in the running round: one answer each. */
+  roundAnswered: Set<string>;
 }
 
 export interface ClassServer {
@@ -261,6 +268,8 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       mediaKey: randomBytes(16).toString('hex'),
       lastGrouping: null,
       questionStart: null,
+      roundStart: null,
+      roundAnswered: new Set(),
     };
     if (options.mainBoard) {
       const { w, h } = options.mainBoard;
@@ -448,6 +457,8 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     [24, breakFlag],
     [25, breakFlag],
     [28, grouping],
+    [35, quickAnswer],
+    [36, dice],
     [40, chat],
   ]);
 
@@ -627,6 +638,64 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     }
     room.lastGrouping = list.length >= 3 ? list : null;
     broadcast(room, frame, member);
+  }
+
+  /**
+   * Quick answer: a teacher's start [35, 1, ...] opens a round and its close
+   * [35, 4] ends it; a member's press [35, 2] becomes [35, 3, member id, ms
+   * since the round's start] for every member, once per member a round. The
+   * answers are the server's: [35, 3] from a member is refused.
+   */
+  function quickAnswer(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const seat = member.seat;
+    switch (list[1]) {
+      case 1:
+        room.roundStart = Date.now();
+        room.roundAnswered.clear();
+        broadcast(room, frame, member);
+        return;
+      case 2:
+        if (room.roundStart === null) refuse(member, room, 'of a press with no round running', frame);
+        else if (room.roundAnswered.has(seat.id)) refuse(member, room, 'of a second press in the round', frame);
+        else {
+          room.roundAnswered.add(seat.id);
+          broadcast(room, control([35, 3, seat.id, Date.now() - room.roundStart]), null);
+        }
+        return;
+      case 3:
+        refuse(member, room, 'of an answer only the server sends', frame);
+        return;
+      case 4:
+        room.roundStart = null;
+        room.roundAnswered.clear();
+        broadcast(room, frame, member);
+        return;
+      default:
+        broadcast(room, frame, member);
+    }
+  }
+
+  /**
+   * Dice: a roll with a roller [36, 1, value, member id] comes from the
+   * teacher side or a member holding the drawing bit, and names the sender
+   * whatever the list says.
+   */
+  function dice(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const seat = member.seat;
+    if (list[1] !== 1 || list.length < 4) {
+      broadcast(room, frame, member);
+      return;
+    }
+    const value = int(list[2]);
+    if (value === null || value < 1 || value > DICE_FACES) {
+      refuse(member, room, 'of a roll of no face of the die', frame);
+      return;
+    }
+    if (!seat.teacher && (seat.bits & DRAW) === 0) {
+      refuse(member, room, 'of a roll from a member without the drawing bit', frame);
+      return;
+    }
+    broadcast(room, control([36, 1, value, seat.id]), member);
   }
 
   /** [40, message id, sender, content, kind]: the sender is the connection's member, whatever the list says. */

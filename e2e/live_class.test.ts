@@ -174,7 +174,7 @@ describe('a live class in Chromium', () => {
   });
 
   it.each([
-    ['to a server elsewhere', 'wss://class.example.com:9000?appId=e2e&meetingId=1', '课堂链接无效：只能加入本机的课堂服务'],
+    ['to a server elsewhere', 'wss://class.example.com:9000?appId=e2e&meetingId=1&userId=100&userType=speaker', '课堂链接无效：只能加入本机的课堂服务'],
     ['without a meeting id', 'ws://127.0.0.1:9?appId=e2e', '课堂链接不完整'],
     ['that is no address', 'class 1', '课堂链接不完整'],
   ])('refuses a class link %s and says why', async (_, address, message) => {

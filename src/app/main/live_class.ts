@@ -2,14 +2,28 @@
 // entry component opens a live class: the frame's signal dealer, the class
 // info, the options of the class query, and the class roster with the member
 // the link names, then the board with them. Connected until the page goes.
-import { ClassInfo, Options, UserManager, languageWords } from '../../classroom';
+import { ClassInfo, ExamStore, Options, ScoreStore, UserManager, isListenerSide, languageWords } from '../../classroom';
 import { SignalDealerImp } from '../../classroom_frame';
 import { LiveMenuStore, LiveState, RecorderController, translate } from '../../engine';
 import { WindowManager } from '../../window_kit';
 import type { ClassLink } from './class_link';
+import { makeClassStores } from './class_stores';
 
 /** Recorder type of a live class. */
 const LIVE_CLASS = 1;
+
+/** The class stores the page makes until the live-class bundle makes them. */
+export interface LiveClassStores {
+  score: ScoreStore;
+  /** Only for the listener side. */
+  exam: ExamStore | null;
+}
+
+const storesOfBoard = new WeakMap<LiveState, LiveClassStores>();
+
+export function liveClassStores(board: LiveState): LiveClassStores | null {
+  return storesOfBoard.get(board) ?? null;
+}
 
 export function openLiveClass(link: ClassLink): LiveState {
   // The class layer's words, as the first board frame adds them.
@@ -20,19 +34,29 @@ export function openLiveClass(link: ClassLink): LiveState {
   Options.instance.init({ meetingType: link.meetingType });
   const roster = UserManager.setup();
   roster.init({ name: link.name, userId: link.userId, userType: link.userType });
+  const windowManager = new WindowManager();
+  const stores: LiveClassStores = {
+    score: new ScoreStore(dealer, roster, windowManager),
+    exam: isListenerSide(roster.localUser) ? new ExamStore(dealer, windowManager, roster) : null,
+  };
   const board = new LiveState({
     // The board's windows (the removal prompt among them) show in the page's overlay root.
-    settings: { controller: new RecorderController(LIVE_CLASS), dealer, windowManager: new WindowManager() },
+    settings: { controller: new RecorderController(LIVE_CLASS), dealer, windowManager },
     getMeetingQuery: () => Promise.resolve(link.query),
     menuStore: new LiveMenuStore(),
     userManager: roster,
   });
+  storesOfBoard.set(board, stores);
   board.initState();
+  // The class event stores and the chat, in the board's overlay root.
+  if (board.windowManager !== null) makeClassStores(dealer, roster, board.windowManager);
   // A closed tab leaves the class at once (close code 4001) instead of timing out.
   window.addEventListener(
     'pagehide',
     () => {
       board.dispose();
+      stores.score.dispose();
+      stores.exam?.dispose();
       roster.dispose();
       ClassInfo.instance.dispose();
       dealer.dispose();
