@@ -161,7 +161,9 @@ describe('the microphone meter', () => {
   ])('at level %i draws a bar %f pixels high', (level, height) => {
     const room = classOf('speaker', 'me', [{ id: 's', changing: { bits: 0x01 } }]);
     rows(room, 's');
-    act(() => (room.member('s').volumeNotifier.value = level));
+    act(() => {
+      room.member('s').volumeNotifier.value = level;
+    });
     const bar = tool('s', 'mic').querySelector<HTMLElement>('.user-tool__bar')!;
     expect(parseFloat(bar.style.height)).toBeCloseTo(height, 3);
     expect(bar.style.background).toBe(GREEN);
@@ -176,8 +178,12 @@ describe('the microphone meter', () => {
     rows(room, 's');
     const camera = vi.spyOn(UserToolVideo.prototype, 'childWidget');
     const mic = vi.spyOn(UserToolMic.prototype, 'childWidget');
-    act(() => (room.member('s').volumeNotifier.value = 90));
-    act(() => (room.member('s').volumeNotifier.value = 91));
+    act(() => {
+      room.member('s').volumeNotifier.value = 90;
+    });
+    act(() => {
+      room.member('s').volumeNotifier.value = 91;
+    });
     expect([camera.mock.calls.length, mic.mock.calls.length]).toEqual([0, 0]);
     expect(tool('s', 'mic').querySelector<HTMLElement>('[data-level]')?.dataset.level).toBe('91');
   });
