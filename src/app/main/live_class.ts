@@ -2,7 +2,7 @@
 // entry component opens a live class: the frame's signal dealer, the class
 // info, the options of the class query, and the class roster with the member
 // the link names, then the board with them. Connected until the page goes.
-import { ClassInfo, ExamStore, Options, ScoreStore, UserManager, isListenerSide, languageWords } from '../../classroom';
+import { ClassInfo, ExamStore, Options, QiangDaDealer, ScoreStore, TouZiDealer, UserManager, isListenerSide, languageWords } from '../../classroom';
 import { SignalDealerImp } from '../../classroom_frame';
 import { LiveMenuStore, LiveState, RecorderController, translate } from '../../engine';
 import { WindowManager } from '../../window_kit';
@@ -50,6 +50,8 @@ export function openLiveClass(link: ClassLink): LiveState {
   board.initState();
   // The class event stores and the chat, in the board's overlay root.
   if (board.windowManager !== null) makeClassStores(dealer, roster, board.windowManager);
+  // The quick answer and the dice, until the live-class bundle makes them.
+  const games = board.windowManager === null ? [] : [new QiangDaDealer(board.windowManager, dealer, roster), new TouZiDealer(board.windowManager, dealer, roster)];
   // A closed tab leaves the class at once (close code 4001) instead of timing out.
   window.addEventListener(
     'pagehide',
@@ -57,6 +59,7 @@ export function openLiveClass(link: ClassLink): LiveState {
       board.dispose();
       stores.score.dispose();
       stores.exam?.dispose();
+      for (const game of games) game.dispose();
       roster.dispose();
       ClassInfo.instance.dispose();
       dealer.dispose();
