@@ -80,6 +80,24 @@ describe('the live-class bundle', () => {
     expect(toServer).toEqual([[36, 1, expect.any(Number)]]);
   });
 
+  it.each([
+    ['the owner', 'speaker', true],
+    ['an assistant', 'assistant', true],
+    ['a student', 'listener', false],
+  ])('of %s opens, minimises and closes the class test from the tool box and the workspace bar: %s', (_, userType, teaching) => {
+    const { bundle, windows, dealer } = open(userType);
+    expect([bundle.classTestStore !== null, dealer.handlers.has(39)]).toEqual([teaching, true]);
+    bundle.showClassTest();
+    const items = () => bundle.workSpaceManager?.extraItems.map((item) => [item.key, item.sizeType]) ?? [];
+    expect([windows.rootState.map.has(1000001), items()]).toEqual([teaching, teaching ? [['1000001', 'normal']] : []]);
+    bundle.setClassTestIsHidden({ isHidden: true });
+    expect([bundle.classTestStore?.isHidden ?? null, items()]).toEqual(teaching ? [true, [['1000001', 'minimize']]] : [null, []]);
+    bundle.closeClassTest();
+    expect([windows.rootState.map.has(1000001), items()]).toEqual([false, []]);
+    bundle.dispose();
+    expect(dealer.handlers.has(39)).toBe(false);
+  });
+
   it('shows the connection code of the class dealer once the media is joined', () => {
     const { bundle, dealer } = open('listener');
     expect(bundle.connectionCode).toBe('');

@@ -19,6 +19,7 @@ import { HandupStore } from '../store/handup_store';
 import { LessonDelayStore } from '../store/lesson_delay_store';
 import { MembersStore } from '../store/members_store';
 import { ScoreStore, type ScoreDealer } from '../store/score_store';
+import { ClassTestStore } from '../tool_window/class_test/class_test_store';
 import { AccessoryHelper } from './accessory_helper';
 import type { AccessoryToolDealer } from './basic_accessory';
 import { QiangDaDealer } from './qiangdaqi/qiang_da_dealer';
@@ -47,6 +48,8 @@ export class LiveAccessory extends AccessoryHelper {
   /** Listener side only. */
   examStore: ExamStore | null = null;
   scoreStore: ScoreStore | null = null;
+  /** Every side but the listener's. */
+  classTestStore: ClassTestStore | null = null;
 
   constructor(readonly roster: UserManager) {
     super(roster);
@@ -85,6 +88,7 @@ export class LiveAccessory extends AccessoryHelper {
     const teacher = isTeacherSide(me);
     const listener = isListenerSide(me);
     if (listener) this.examStore = new ExamStore(dealer, manager, roster);
+    else this.classTestStore = new ClassTestStore(dealer, manager, roster, { workSpace: () => this.workSpaceManager });
     if (teacher) this.lessonDelayStore = new LessonDelayStore(manager, dealer, roster);
     if (listener) this.handupStore = new HandupStore(dealer, roster);
     if (me !== null && (me.isOwner || me.isAssitant)) this.initWorkSpaceManager();
@@ -106,13 +110,19 @@ export class LiveAccessory extends AccessoryHelper {
     this.touZiDealer?.touzi();
   }
 
-  /** Workspace bar: the class test comes with its tool; until then there is none to close. */
-  closeClassTest(): void {
-    log.warn('LiveAccessory@closeClassTest: the class test is not available yet');
+  /** Tool box: the class test. */
+  showClassTest(): void {
+    this.classTestStore?.showClassTest();
   }
 
+  /** Workspace bar: the class-test item was closed. */
+  closeClassTest(): void {
+    this.classTestStore?.closeClassTest();
+  }
+
+  /** Workspace bar: the class-test item was minimised or reopened. */
   setClassTestIsHidden({ isHidden }: { isHidden: boolean }): void {
-    log.warn('LiveAccessory@setClassTestIsHidden: the class test is not available yet; isHidden=' + isHidden);
+    this.classTestStore?.hiddenClassTest({ isHidden });
   }
 
   override dispose(): void {
@@ -124,6 +134,7 @@ export class LiveAccessory extends AccessoryHelper {
     this.lessonDelayStore?.dispose();
     this.scoreStore?.dispose();
     this.examStore?.dispose();
+    this.classTestStore?.dispose();
     this.membersStore?.dispose();
     super.dispose();
   }

@@ -52,7 +52,7 @@ describe('questions', () => {
     start(dealer, 7);
     expect([store.startTime, store.questionIndex, [...store.selectedAnswers], store.submittedAnswers]).toEqual([1_000_000, 7, [], []]);
     start(dealer, 8, 3, [0, 2]);
-    expect([store.startTime, store.optionCount, store.answers]).toEqual([1_005_000, 3, [0, 2]]);
+    expect([store.startTime, store.optionCount, store.correctCount]).toEqual([1_005_000, 3, 2]);
   });
 
   it('opens the answer card for a student and closes it at the end of the question', () => {
@@ -84,6 +84,35 @@ describe('questions', () => {
     dealer.dealMessage(2, [1000, [['me', 1, 20]]]);
     dealer.dealMessage(2, [2, 1]);
     expect([card.asyncUpdate.mock.calls.length, heard.mock.calls.length]).toEqual([4, 3]);
+  });
+});
+
+describe('what a student holds of the question', () => {
+  it.each([
+    ['one placeholder', [-1], [1]],
+    ['two placeholders', [-1, -1], [0, 1]],
+  ])('reads only the count of the correct options: %s', (_, hidden, selected) => {
+    const { store, dealer } = setup();
+    start(dealer, 0, 4, hidden);
+    store.updateSelectedAnswers(0, true);
+    store.updateSelectedAnswers(1, true);
+    expect([store.correctCount, [...store.selectedAnswers].sort()]).toEqual([hidden.length, selected]);
+    expect(Object.values(store).some((value) => Array.isArray(value) && value.includes(-1))).toBe(false);
+  });
+
+  it.each([
+    ['a text index', [1, '2', 4, [-1]]],
+    ['a negative index', [1, -1, 4, [-1]]],
+    ['seven options', [1, 2, 7, [-1]]],
+    ['a fractional count', [1, 2, 3.5, [-1]]],
+    ['no list of options', [1, 2, 4, -1]],
+    ['more correct options than options', [1, 2, 2, [-1, -1, -1]]],
+  ])('changes nothing on a start with %s', (_, list) => {
+    const { store, dealer, windows } = setup();
+    start(dealer, 1, 4, [-1]);
+    store.updateSelectedAnswers(2, true);
+    dealer.dealMessage(2, list);
+    expect([store.questionIndex, store.optionCount, store.correctCount, [...store.selectedAnswers], windows]).toEqual([1, 4, 1, [2], [100010]]);
   });
 });
 

@@ -18,6 +18,8 @@ const QUESTION_START = 1;
 const QUESTION_END = 2;
 const SUBMIT = 3;
 const TEST_CHANNEL = 2;
+const FEWEST_OPTIONS = 2;
+const MOST_OPTIONS = 6;
 const TO_SERVER = 1;
 
 const int = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
@@ -27,8 +29,12 @@ export class ExamStore extends ChangeNotifier {
   startTime: number | null = null;
   questionIndex: number | null = null;
   optionCount: number | null = null;
-  /** More than one item makes the question a multiple-choice one. */
-  answers: unknown[] | null = null;
+  /**
+   * How many options are correct; more than one makes the question a
+   * multiple-choice one. Only the count is read: the class sends students
+   * placeholders, not the correct options.
+   */
+  correctCount: number | null = null;
   /** The selected options, ascending, as last submitted. */
   submittedAnswers: number[] = [];
   readonly selectedAnswers = new Set<number>();
@@ -54,7 +60,7 @@ export class ExamStore extends ChangeNotifier {
   }
 
   get isMultiAnswers(): boolean {
-    return (this.answers?.length ?? 0) > 1;
+    return (this.correctCount ?? 0) > 1;
   }
 
   dealCommand(list: unknown[]): void {
@@ -64,17 +70,22 @@ export class ExamStore extends ChangeNotifier {
   }
 
   #start(list: unknown[]): void {
+    const index = int(list[2]);
+    const count = int(list[3]);
+    if (index === null || index < 0 || count === null || count < FEWEST_OPTIONS || count > MOST_OPTIONS || !Array.isArray(list[4]) || list[4].length > count) {
+      log.debug('dealCommand skip a start of other items ' + log.shortJson(list));
+      return;
+    }
     const now = Date.now();
     log.info('dealCommand ' + log.shortJson(list) + ' startTime ' + now);
     this.submittedAnswers = [];
     this.selectedAnswers.clear();
-    const index = int(list[2]);
     // A repeated start of the running question keeps its time.
     if (index !== this.questionIndex || this.startTime === null) this.startTime = now;
     this.questionIndex = index;
-    this.optionCount = int(list[3]);
-    this.answers = Array.isArray(list[4]) ? [...(list[4] as unknown[])] : null;
-    log.info('dealCommand questionIndex ' + index + ' optionCount ' + this.optionCount + ' answers ' + log.shortJson(this.answers));
+    this.optionCount = count;
+    this.correctCount = list[4].length;
+    log.info('dealCommand questionIndex ' + index + ' optionCount ' + count + ' correct ' + this.correctCount);
     if (!this.isListener()) return;
     void this.windowManager.showWidget(createElement(Datiqi, { store: this }), { id: ANSWER_CARD_ID });
     this.#refresh();
