@@ -105,3 +105,12 @@ export { ClassTestStatisticsViewModule, ClassTestStatisticsType, ClassTestStatis
 export { ClassTestAnswers } from './tool_window/class_test/class_test_model/class_test_answers';
 export { ClassTestAnswerModel, ClassAnswerResultListModel } from './tool_window/class_test/class_test_model/class_test_answer_model';
 export { ClassTestAnswerTimer } from './tool_window/class_test/class_test_model/class_test_answer_timer';
+export { GroupTool } from './liveclass/users/group_tool';
+export { GroupToolContext, useGroupToolContext } from './liveclass/users/group_tool_context';
+export type { GroupToolContextValue } from './liveclass/users/group_tool_context';
+export { GroupToolIcon, GroupToolButton } from './liveclass/users/group_tool_icon';
+export type { GroupToolOptions } from './liveclass/users/group_tool_icon';
+export { GroupToolStand, GroupToolAudio, GroupToolVideo, GroupToolDraw, permissionDisableAlert } from './liveclass/users/group_tool_stand';
+export { GroupToolMute } from './liveclass/users/group_tool_mute';
+export { GroupToolStandInPK } from './liveclass/users/group_tool_stand_in_pk';
+export { GroupToolDrawInPK } from './liveclass/users/group_tool_draw_in_pk';
