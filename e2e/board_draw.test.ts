@@ -152,7 +152,7 @@ describe('drawing on the board surface in Chromium', () => {
 
   it('shows a new empty page and, back on the first, its strokes as they were', async () => {
     await page.getByTestId('next-page').click();
-    await expect(page.getByTestId('page-number').textContent()).resolves.toBe('2 / 2');
+    await expect(page.getByTestId('page-number').textContent()).resolves.toBe('2/2');
     expect(await alpha(150, 100)).toBe(0);
     expect(await page.getByText('Hello board').count()).toBe(0);
     await page.getByTestId('prev-page').click();

@@ -276,8 +276,24 @@ export { ToolPainter } from './ui/container/tool_painter';
 export { toImage, renderPageCapture } from './ui/container/page_capture';
 export { OrbelScrollBar, PageViewScrollBar, DraggableScrollBar } from './ui/container/scroll_bar';
 export { OrbelScrollableScrollPhysics } from './ui/container/orbel_scroll_physics';
-export { LITThinContainer, BasicContainer } from './ui/container/lit_container';
-export { ThinBoardFrame } from './ui/container/thin_board_frame';
+export { BasicContainer } from './ui/container/basic_container';
+export { LITContainer, LITEditableContainer, BookLITContainer, scrollBarColors, paperStyle } from './ui/container/lit_containers';
+export type { BookLITContainerProps } from './ui/container/lit_containers';
+// The board frame: frame and frame board, board pictures, watermark, switchers, placement, retry mask, thumbnails.
+export { Frame, containerFor, layerViews, registerContainer, registerHeadVideo, registerThumbnails } from './ui/frame/frame';
+export type { ContainerArgs, ContainerMaker, FrameProps } from './ui/frame/frame';
+export { frameBox, borderInset, frameScale } from './ui/frame/frame_layout';
+export type { FrameBox, BorderInset } from './ui/frame/frame_layout';
+export { BoardImages } from './ui/frame/board_images';
+export type { BoardImage } from './ui/frame/board_images';
+export { WaterMark, WarterMarkPainter, waterMarkLayout } from './ui/frame/water_mark';
+export type { WaterMarkLayout } from './ui/frame/water_mark';
+export { PageSwitcher, BookPageSwitcher, DocumentPageSwitcher, documentNavigation, clampTyped } from './ui/component/page_switcher';
+export type { PageSwitcherProps, BookPageSwitcherProps, DocumentPageSwitcherProps } from './ui/component/page_switcher';
+export { OrbelGlyph, GLYPH_PREV, GLYPH_NEXT, GLYPH_ADD_PAGE, GLYPH_THUMBNAIL_CLOSED, GLYPH_THUMBNAIL_OPEN, GLYPH_CHECK } from './ui/component/orbel_glyph';
+export { PositionAbleWidget, windowRect } from './ui/board_screen/positionable_widget';
+export type { PositionedLayer, PositionAbleWidgetProps } from './ui/board_screen/positionable_widget';
+export { RetryMask } from './ui/board_screen/retry_mask';
 export { OrbelScrollPosition } from './layer/page/orbel_scroll_controller';
 export type { OrbelBoardState } from './recorder/orbel_state_mixin';
 

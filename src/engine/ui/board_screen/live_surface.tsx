@@ -11,13 +11,11 @@ import type { Section } from '../../layer/section';
 import type { LiveState } from '../../recorder/live/live_state';
 import { READY } from '../../recorder/recorder_state_base';
 import { drawModes } from '../board_surface/draw_modes';
-import { viewKey } from '../container/thin_board_frame';
-import { BoardStage, PageNumber } from './board_stage';
-import { RetryMask } from './retry_mask';
+import { sectionKey } from '../recorder_view/recorder_view';
+import { BoardStage } from './board_stage';
 import './board_screen.css';
 import './live_surface.css';
 
-const MAIN_LAYER = 1;
 
 const MODES = drawModes([0, 2, 1, 8, 5, 7]);
 
@@ -35,9 +33,6 @@ function SectionView({ board, section, connected }: SectionViewProps): ReactElem
   // The main whiteboard layer comes with the key frame, after the section was made.
   useListenable(section ?? idle);
   const store = useListenable(board.menuStore);
-  const layer = section?.layers[MAIN_LAYER] ?? null;
-  // Only a member who may draw turns the class's pages.
-  const canTurn = connected && board.editAble && layer !== null;
   // The live board ends the selection when the draw mode changes.
   const setMode = (mode: number): void => {
     store.drawMode = mode;
@@ -50,21 +45,11 @@ function SectionView({ board, section, connected }: SectionViewProps): ReactElem
             {label}
           </button>
         ))}
-        <button type="button" data-testid="prev-page" disabled={!canTurn} onClick={() => board.prevPage()}>
-          ‹
-        </button>
-        {layer !== null && <PageNumber layer={layer} />}
-        <button type="button" data-testid="next-page" disabled={!canTurn} onClick={() => board.nextPage()}>
-          ›
-        </button>
         <span className="live-surface-status" data-testid="live-status">
           {connected ? '已连接' : board.status.value}
         </span>
       </div>
-      <div className="board-stage">
-        <BoardStage board={board} />
-        <RetryMask board={board} />
-      </div>
+      <BoardStage board={board} />
     </>
   );
 }
@@ -85,7 +70,7 @@ export function LiveSurface({ board }: LiveSurfaceProps): ReactElement {
   const connected = status === READY && section !== null;
   return (
     <div style={{ maxWidth: board.viewDimension.w }} className="board-surface" data-testid="live-surface" data-connected={connected} data-editable={board.editAble}>
-      <SectionView key={section === null ? 0 : viewKey(section)} board={board} section={section} connected={connected} />
+      <SectionView key={section === null ? 0 : sectionKey(section)} board={board} section={section} connected={connected} />
     </div>
   );
 }

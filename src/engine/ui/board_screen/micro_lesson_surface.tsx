@@ -1,5 +1,5 @@
 // The board surface of a micro lesson being recorded: the shown page of the
-// main whiteboard layer, a bar of draw modes and page switching, and the
+// main whiteboard layer in its frame with its page switcher, a bar of draw modes, and the
 // recording controls with the lesson clock. The controls go through the
 // record store, as the recording board's own controls do. Stop ends the
 // recording and hands over to the caller (the preview). Until the board is
@@ -14,11 +14,9 @@ import { READY } from '../../recorder/recorder_state_base';
 import type { RecordStore } from '../../store/record_store';
 import { drawModes } from '../board_surface/draw_modes';
 import { renderPageCapture } from '../container/page_capture';
-import { BoardStage, PageNumber } from './board_stage';
-import { RetryMask } from './retry_mask';
+import { BoardStage } from './board_stage';
 import './board_screen.css';
 
-const MAIN_LAYER = 1;
 /** How often the shown lesson time is read while recording. */
 const CLOCK_MS = 200;
 
@@ -77,8 +75,6 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
 
   const ready = status === READY && section !== null;
 
-  const layer = section?.layers[MAIN_LAYER] ?? null;
-
   // One control at a time: the recorder's answers decide the next state.
   const run = (work: () => Promise<boolean>, next: Recording, after?: () => void): void => {
     const before = recording;
@@ -118,13 +114,6 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
             {label}
           </button>
         ))}
-        <button type="button" data-testid="prev-page" disabled={!ready || layer === null || layer.pageNo <= 1} onClick={() => board.prevPage()}>
-          ‹
-        </button>
-        {layer !== null && <PageNumber layer={layer} />}
-        <button type="button" data-testid="next-page" disabled={!ready || layer === null} onClick={() => board.nextPage()}>
-          ›
-        </button>
         {recording === 'recording' ? (
           <button type="button" data-testid="record-pause" disabled={busy} onClick={pause}>
             暂停
@@ -140,10 +129,7 @@ export function MicroLessonSurface({ board, store, onStopped }: MicroLessonSurfa
         </button>
         <RecordTime board={board} recording={recording} ready={ready} />
       </div>
-      <div className="board-stage">
-        <BoardStage board={board} />
-        <RetryMask board={board} />
-      </div>
+      <BoardStage board={board} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // The notebook board on the screen: its bar of draw modes, undo and redo and
-// page switching, and the board below it. The notebook writes into its own
+// the board below it, whose page switcher turns the pages. The notebook writes into its own
 // folder of the device's files; pages are turned through the board state.
 import { useEffect, type ReactElement } from 'react';
 import { ChangeNotifier } from '../../../common';
@@ -7,8 +7,7 @@ import { useListenable, useValue } from '../../../window_kit';
 import type { BookRecorderState } from '../../recorder/book/book_recorder_state';
 import { READY } from '../../recorder/recorder_state_base';
 import { ALL_DRAW_MODES } from '../board_surface/draw_modes';
-import { BoardStage, PageNumber } from './board_stage';
-import { RetryMask } from './retry_mask';
+import { BoardStage } from './board_stage';
 import './board_screen.css';
 
 const MAIN_LAYER = 1;
@@ -27,7 +26,6 @@ export function NotebookSurface({ board }: { board: BookRecorderState }): ReactE
   }, [board]);
 
   const ready = status === READY && section !== null;
-  const layer = section?.layers[MAIN_LAYER] ?? null;
   const editable = ready && board.editAble;
   const setMode = (mode: number): void => {
     // A change of tool ends the selection, as on the board.
@@ -47,18 +45,8 @@ export function NotebookSurface({ board }: { board: BookRecorderState }): ReactE
         <button type="button" data-testid="redo" disabled={!editable} onClick={() => board.doUndo(MAIN_LAYER, false)}>
           重做
         </button>
-        <button type="button" data-testid="prev-page" disabled={!ready || layer === null || layer.pageNo <= 1} onClick={() => board.prevPage()}>
-          ‹
-        </button>
-        {layer !== null && <PageNumber layer={layer} count />}
-        <button type="button" data-testid="next-page" disabled={!ready || layer === null} onClick={() => board.nextPage()}>
-          ›
-        </button>
       </div>
-      <div className="board-stage">
-        <BoardStage board={board} />
-        <RetryMask board={board} />
-      </div>
+      <BoardStage board={board} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../common';
 import { PREPARING, READY, type RecorderStateBase } from '../../recorder/recorder_state_base';
 import { RetryMask } from './retry_mask';
@@ -13,10 +13,11 @@ function board(): { status: ValueNotifier<string>; isReady: boolean } {
 }
 
 describe('RetryMask', () => {
-  it('shows the spinner with the status until the board is ready, and again while it retries', () => {
+  it('shows the spinner without text until the status changes, follows it, goes when ready and comes back on a retry', () => {
     const state = board();
     render(<RetryMask board={state as unknown as RecorderStateBase} />);
-    expect(screen.getByTestId('retry-mask').textContent).toBe(PREPARING);
+    expect(screen.getByTestId('retry-mask').textContent).toBe('');
+    expect(screen.getByTestId('retry-mask').querySelector('svg')).not.toBeNull();
     act(() => {
       state.status.value = '3 连接服务...';
     });
@@ -30,7 +31,18 @@ describe('RetryMask', () => {
       state.isReady = false;
       state.status.value = '1 重试中...';
     });
-    expect(screen.getByTestId('retry-mask').getAttribute('data-status')).toBe('1 重试中...');
-    expect(screen.getByTestId('retry-mask').querySelector('svg')).not.toBeNull();
+    expect(screen.getByTestId('retry-mask').textContent).toBe('1 重试中...');
+  });
+
+  it('keeps a touch on it from the board beneath', () => {
+    const state = board();
+    const below = vi.fn();
+    render(
+      <div onPointerDown={below}>
+        <RetryMask board={state as unknown as RecorderStateBase} />
+      </div>,
+    );
+    fireEvent.pointerDown(screen.getByTestId('retry-mask'));
+    expect(below).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,8 @@ import { ScrollPos } from '../../cmd/page_cmds';
 import { ShowPageCmd } from '../../cmd/small_board_cmds';
 import { openNotebook, type NotebookBoard } from './notebook_board.fixture';
 import { SCROLL_REST_MS } from './page_scroll_binding';
-import { ThinBoardFrame } from './thin_board_frame';
+import { Frame } from '../frame/frame';
+import { OrbelContext } from '../recorder_view/orbel_context';
 
 let notebook: NotebookBoard;
 
@@ -21,6 +22,15 @@ afterEach(() => {
   notebook.close();
 });
 
+/** The notebook's section in the recorder frame. */
+function BoardFrame() {
+  return (
+    <OrbelContext.Provider value={notebook.board}>
+      <Frame section={notebook.board.section!} recorder />
+    </OrbelContext.Provider>
+  );
+}
+
 const view = (): HTMLElement => screen.getByTestId('lit-scroll-view');
 
 async function showPage(pageNo: number): Promise<void> {
@@ -32,14 +42,14 @@ async function showPage(pageNo: number): Promise<void> {
 
 describe('the whiteboard container on the container bases', () => {
   it('binds the page view to its controller on a board with control: a ScrollPos moves the view and the bar', () => {
-    render(<ThinBoardFrame state={notebook.board} />);
+    render(<BoardFrame />);
     act(() => notebook.board.produceCmd(new ScrollPos({ layer: 1, page: notebook.page().pageNo, to: 1200 })));
     expect(view().scrollTop).toBe(1200);
     expect(Number(screen.getByTestId('scroll-thumb').dataset.top)).toBeGreaterThan(0);
   });
 
   it('writes one ScrollPos where the member scroll of the view comes to rest', () => {
-    render(<ThinBoardFrame state={notebook.board} />);
+    render(<BoardFrame />);
     vi.useFakeTimers();
     const mark = notebook.scrolls().length;
     for (const top of [300, 600, 800]) {
@@ -58,7 +68,7 @@ describe('the whiteboard container on the container bases', () => {
 
   it('without control shows each page at its own offset after a switch, in a fresh view, and takes no drag', async () => {
     Object.defineProperty(notebook.board, 'controlAble', { get: () => false });
-    render(<ThinBoardFrame state={notebook.board} />);
+    render(<BoardFrame />);
     expect(view().style.overflowY).toBe('hidden');
     act(() => notebook.board.produceCmd(new ScrollPos({ layer: 1, page: 1, to: 500 })));
     const first = view();

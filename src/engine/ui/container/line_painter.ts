@@ -10,7 +10,7 @@
 import { log } from '../../../common';
 import type { LITPage } from '../../layer/page/lit_page';
 import type { BaseLine } from '../../line/base_line';
-import { paintStroke } from '../../line/stroke_picture';
+import { paintStroke, type StrokeCanvas } from '../../line/stroke_picture';
 import type { Point } from '../../util/geometry';
 import { StrokeIndex, strokeBox, type Box } from './stroke_index';
 
@@ -63,10 +63,137 @@ export function changedBoxes(before: readonly BaseLine[], after: readonly BaseLi
   return boxes;
 }
 
+/**
+ * A stroke's path cut to an area: only the pieces whose hulls come near it
+ * reach the canvas, as runs that keep their joins, so the pixels inside the
+ * area are those of the whole stroke while the canvas strokes only the
+ * segments there. A cut end lies farther from the area than what it drops
+ * could reach: half the width and the edge's smoothing after a curve (ink is
+ * smoothed through the midpoints, so its curves meet without corners), a
+ * miter (up to 10 half widths) after a straight piece (the eraser's polyline
+ * turns with corners).
+ */
+class AreaPath implements StrokeCanvas {
+  #area: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+  #curvePad = 0;
+  #linePad = 0;
+  #x = 0;
+  #y = 0;
+  /** The next kept piece starts a run of its own. */
+  #broken = true;
+
+  constructor(readonly ctx: CanvasRenderingContext2D) {}
+
+  /** Cuts the next stroke of `width` to the area. */
+  cut(area: Box, width: number): this {
+    this.#area = area;
+    this.#curvePad = width / 2 + 2;
+    this.#linePad = 5 * width + 2;
+    return this;
+  }
+
+  get strokeStyle(): string | CanvasGradient | CanvasPattern {
+    return this.ctx.strokeStyle;
+  }
+  set strokeStyle(value: string | CanvasGradient | CanvasPattern) {
+    this.ctx.strokeStyle = value;
+  }
+  get lineWidth(): number {
+    return this.ctx.lineWidth;
+  }
+  set lineWidth(value: number) {
+    this.ctx.lineWidth = value;
+  }
+  get lineCap(): CanvasLineCap {
+    return this.ctx.lineCap;
+  }
+  set lineCap(value: CanvasLineCap) {
+    this.ctx.lineCap = value;
+  }
+  get lineJoin(): CanvasLineJoin {
+    return this.ctx.lineJoin;
+  }
+  set lineJoin(value: CanvasLineJoin) {
+    this.ctx.lineJoin = value;
+  }
+  get globalCompositeOperation(): GlobalCompositeOperation {
+    return this.ctx.globalCompositeOperation;
+  }
+  set globalCompositeOperation(value: GlobalCompositeOperation) {
+    this.ctx.globalCompositeOperation = value;
+  }
+
+  beginPath(): void {
+    this.ctx.beginPath();
+    this.#broken = true;
+  }
+
+  stroke(): void {
+    this.ctx.stroke();
+  }
+
+  moveTo(x: number, y: number): void {
+    this.#x = x;
+    this.#y = y;
+    this.#broken = true;
+  }
+
+  #near(left: number, top: number, right: number, bottom: number, pad: number): boolean {
+    const a = this.#area;
+    return left <= a.right + pad && right >= a.left - pad && top <= a.bottom + pad && bottom >= a.top - pad;
+  }
+
+  #keep(): boolean {
+    if (this.#broken) this.ctx.moveTo(this.#x, this.#y);
+    this.#broken = false;
+    return true;
+  }
+
+  lineTo(x: number, y: number): void {
+    const x0 = this.#x;
+    const y0 = this.#y;
+    if (this.#near(Math.min(x0, x), Math.min(y0, y), Math.max(x0, x), Math.max(y0, y), this.#linePad) && this.#keep()) this.ctx.lineTo(x, y);
+    else this.#broken = true;
+    this.#x = x;
+    this.#y = y;
+  }
+
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
+    const x0 = this.#x;
+    const y0 = this.#y;
+    // The curve lies within the hull of its three points.
+    if (this.#near(Math.min(x0, cx, x), Math.min(y0, cy, y), Math.max(x0, cx, x), Math.max(y0, cy, y), this.#curvePad) && this.#keep()) this.ctx.quadraticCurveTo(cx, cy, x, y);
+    else this.#broken = true;
+    this.#x = x;
+    this.#y = y;
+  }
+
+  // Strokes are open runs of lines and curves; shapes are never cut.
+  rect(x: number, y: number, w: number, h: number): void {
+    this.#keep();
+    this.ctx.rect(x, y, w, h);
+  }
+
+  ellipse(x: number, y: number, rx: number, ry: number, rotation: number, start: number, end: number): void {
+    this.#keep();
+    this.ctx.ellipse(x, y, rx, ry, rotation, start, end);
+  }
+
+  closePath(): void {
+    if (!this.#broken) this.ctx.closePath();
+  }
+}
+
+/** Whether `inner` lies inside `outer` by at least `pad`. */
+function inside(inner: Box, outer: Box, pad: number): boolean {
+  return inner.left >= outer.left - pad && inner.right <= outer.right + pad && inner.top >= outer.top - pad && inner.bottom <= outer.bottom + pad;
+}
+
 export class LinePainter {
   readonly strokes: HTMLCanvasElement;
   readonly top: HTMLCanvasElement;
   readonly #strokes: CanvasRenderingContext2D;
+  readonly #cut: AreaPath;
   readonly #index = new StrokeIndex();
   /** The strokes the canvas shows, in painting order. */
   #shown: readonly BaseLine[] = [];
@@ -88,6 +215,7 @@ export class LinePainter {
     this.strokes = make();
     this.top = make();
     this.#strokes = context(this.strokes);
+    this.#cut = new AreaPath(this.#strokes);
     this.top.width = 0;
     this.top.height = 0;
   }
@@ -135,8 +263,11 @@ export class LinePainter {
   /** Moves what the canvas holds by `dy` page units and draws the strip that came into view. */
   #shift(dy: number): void {
     const h = this.#window.height;
+    const top = this.#window.top;
     if (Math.abs(dy) >= h) {
-      this.repaintAll();
+      // A jump: nothing held is still in view, and the strokes are those the index has.
+      this.#repaintArea({ left: 0, top, right: this.width, bottom: top + h });
+      this.areaRepaints++;
       return;
     }
     const ctx = this.#strokes;
@@ -145,7 +276,6 @@ export class LinePainter {
     ctx.globalCompositeOperation = 'copy';
     ctx.drawImage(this.strokes, 0, -dy * this.ratio);
     ctx.restore();
-    const top = this.#window.top;
     const strip = dy > 0 ? { left: 0, top: top + h - dy, right: this.width, bottom: top + h } : { left: 0, top, right: this.width, bottom: top - dy };
     this.#repaintArea(strip);
     this.areaRepaints++;
@@ -174,7 +304,12 @@ export class LinePainter {
     ctx.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
     const shown = this.#shown;
     const found = this.#index.query(area);
-    for (const order of found) paintStroke(ctx, shown[order]);
+    for (const order of found) {
+      const stroke = shown[order];
+      // A stroke reaching well past the area is stroked only where it is near it.
+      if (inside(strokeBox(stroke), area, 0)) paintStroke(ctx, stroke);
+      else paintStroke(this.#cut.cut(area, stroke.width), stroke);
+    }
     ctx.restore();
     this.lastDrawn = found.length;
   }

@@ -7,15 +7,10 @@ import { RecorderSection } from '../../recorder/recorder_section';
 import { TestRecorderState } from '../../testing';
 import { RecordStore } from '../../store/record_store';
 import { RecorderController } from '../recorder_controller';
-import { useOrbelContext } from './orbel_context';
 import { RecorderView } from './recorder_view';
 
 let state: TestRecorderState;
 
-function Inside() {
-  const board = useOrbelContext();
-  return <p>{'layers ' + (board.section?.layers.length ?? 0)}</p>;
-}
 
 beforeEach(() => {
   for (const level of ['info', 'debug', 'warn', 'trace'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
@@ -28,9 +23,9 @@ afterEach(() => {
 });
 
 describe('the board view', () => {
-  it('shows the theme colour and the preparing mask until the board is ready, then its frame', () => {
-    const view = render(<RecorderView state={state} frame={() => <Inside />} />);
-    expect(screen.getByRole('status').textContent).toBe('1 准备中...');
+  it('shows the theme colour and the retry mask until the board is ready, then its frame', () => {
+    const view = render(<RecorderView state={state} />);
+    expect(screen.getByTestId('retry-mask')).toBeTruthy();
     expect(screen.getByTestId('recorder-empty').style.background).toMatch(/17, 34, 51|#112233/);
     expect(state.mounted).toBe(true);
     act(() => {
@@ -38,14 +33,15 @@ describe('the board view', () => {
       state.ready();
       state.update();
     });
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.getByText('layers 1')).toBeTruthy();
+    expect(screen.queryByTestId('retry-mask')).toBeNull();
+    expect(screen.getByTestId('board-frame')).toBeTruthy();
+    expect(screen.queryByTestId('recorder-empty')).toBeNull();
     view.unmount();
     expect(state.mounted).toBe(false);
   });
 
   it('rebuilds on the board\'s asyncUpdate only while it is shown', () => {
-    render(<RecorderView state={state} frame={() => <Inside />} />);
+    render(<RecorderView state={state} />);
     act(() => state.setEditable(true));
     expect(state.editAble).toBe(true);
   });

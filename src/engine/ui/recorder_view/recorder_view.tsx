@@ -1,25 +1,25 @@
-// The board view: the board's frame (or, before the section exists, an empty
-// box in the theme's background colour) under a retry mask that covers the
-// board until it is ready. It tells the board state when it is shown, keeps
-// its laid-out size as the board's physical size, and carries the board state
-// to every view below it. The owner calls the state's initState and dispose.
-import { useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { cssColor, useListenable, useValue } from '../../../window_kit';
+// The content of a recording board: its frame (or, before the section
+// exists, a box in the theme's background colour) under the retry mask,
+// which covers the board until it is ready. It tells the board state when it
+// is shown, keeps the laid-out size of the board area as the state's physical
+// size, and carries the board state to every view below it. The owner calls
+// the state's initState and dispose.
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { cssColor, useListenable } from '../../../window_kit';
 import { BLACK_THEME_COLOR } from '../../layer/section';
-import type { RecorderSection } from '../../recorder/recorder_section';
 import type { RecorderState } from '../../recorder/recorder_state';
+import { RetryMask } from '../board_screen/retry_mask';
+import { Frame } from '../frame/frame';
 import { OrbelContext } from './orbel_context';
 import './recorder_view.css';
 
 export interface RecorderViewProps {
   state: RecorderState;
-  /** The frame of the section; the board views supply it. */
-  frame?: (section: RecorderSection) => ReactNode;
 }
 
-export function RecorderView({ state, frame }: RecorderViewProps): ReactElement {
+export function RecorderView({ state }: RecorderViewProps): ReactElement {
   useListenable(state.viewNotifier);
-  const status = useValue(state.status);
+  useListenable(state.status);
   const box = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -45,19 +45,30 @@ export function RecorderView({ state, frame }: RecorderViewProps): ReactElement 
   const colour = state.settings.theme?.color?.color ?? BLACK_THEME_COLOR;
   return (
     <OrbelContext.Provider value={state}>
-      <div className="recorder-view" ref={box}>
+      <div className="recorder-view" data-testid="recorder-view" ref={box}>
         {section === null ? (
           <div className="recorder-view__empty" data-testid="recorder-empty" style={{ background: cssColor(colour | 0xff000000) }} />
         ) : (
-          <div className="recorder-view__frame">{frame?.(section)}</div>
-        )}
-        {!state.isReady && (
-          <div className="recorder-view__retry" role="status">
-            <div className="recorder-view__spinner" />
-            <span>{status}</span>
+          // Keyed by the section: a new connection's section is a new frame.
+          <div className="recorder-view__frame" key={sectionKey(section)}>
+            <Frame section={section} recorder />
           </div>
         )}
+        <RetryMask board={state} />
       </div>
     </OrbelContext.Provider>
   );
+}
+
+const keys = new WeakMap<object, number>();
+let nextKey = 1;
+
+/** A key per section object: sections are made anew with the same numbers. */
+export function sectionKey(section: object): number {
+  let key = keys.get(section);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(section, key);
+  }
+  return key;
 }
