@@ -34,7 +34,7 @@ describe('the head wall stand-in of the browser', () => {
     Halcyo.noticeControl([2010, [entry('t1', 'Teacher', 'speaker', 0x05), entry('s1', 'Ann', 'listener', 0x01, { color: '#5B8FF9', stars: 2 })]]);
     await vi.waitFor(() => expect(tiles().map((t) => t.dataset.headId)).toEqual(['t1', 's1']));
     const [teacher, ann] = tiles();
-    expect([field(teacher, 'role'), field(teacher, 'media')]).toEqual(['老师', '麦克风开 · 摄像头开']);
+    expect([field(teacher, 'role'), field(teacher, 'mic'), field(teacher, 'camera')]).toEqual(['老师', '麦克风开', '摄像头开']);
     expect([field(ann, 'name'), field(ann, 'stars'), ann.dataset.local]).toEqual(['Ann（我）', '★2', 'true']);
 
     Halcyo.noticeControl([2011, 1, [['s1', 3]]]);
@@ -43,10 +43,22 @@ describe('the head wall stand-in of the browser', () => {
     Halcyo.noticeControl([2017, true]);
     Halcyo.noticeControl([2012, ['s1']]);
     await vi.waitFor(() => expect(tiles().map((t) => t.dataset.headId)).toEqual(['t1']));
-    expect([field(tiles()[0], 'marks'), field(tiles()[0], 'media'), strip?.dataset.theme]).toEqual(['置顶', '麦克风开 · 摄像头关', 'dark']);
+    expect([field(tiles()[0], 'marks'), field(tiles()[0], 'mic'), field(tiles()[0], 'camera'), strip?.dataset.theme]).toEqual(['置顶', '麦克风开', '摄像头关', 'dark']);
 
     await expect(Halcyo.removeViewInPlyna()).resolves.toEqual({});
     expect(document.querySelector('[data-testid="head-wall"]')).toBeNull();
+  });
+
+  it.each([
+    // The top strip lies across the board's width just above it.
+    { mode: 2, rect: { left: 0, top: 0, right: 1280, bottom: 120 }, box: ['40px', '60px', '900px', '100px'] },
+    // The floating window keeps its size at the board's top right corner.
+    { mode: 1, rect: { left: 10, top: 10, right: 192, bottom: 112 }, box: ['734px', '170px', '182px', '102px'] },
+  ])('follows the board when it moves (mode $mode)', async ({ mode, rect, box }) => {
+    await Halcyo.showViewInPlyna(mode, rect);
+    Halcyo.noticeControl([2024, [40, 160], [900, 600], 100]);
+    const strip = document.querySelector<HTMLElement>('[data-testid="head-wall"]')!;
+    await vi.waitFor(() => expect([strip.style.left, strip.style.top, strip.style.width, strip.style.height]).toEqual(box));
   });
 
   it('draws names as text, never as markup', async () => {

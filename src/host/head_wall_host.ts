@@ -18,6 +18,10 @@ interface Head {
   local: boolean;
 }
 
+/** Where the floating window sits from the board's top right corner, as the class layer first places it. */
+const FLOATING_MARGIN_RIGHT = 24;
+const FLOATING_MARGIN_TOP = 10;
+
 const ROLE_TEXT: Readonly<Record<string, string>> = { speaker: '老师', assistant: '助教', listener: '学生', visitor: '旁听' };
 
 const asList = (value: ChannelValue | undefined): ChannelValue[] => (Array.isArray(value) ? value : []);
@@ -98,11 +102,9 @@ export class HeadWallStandIn {
       case 2017:
         this.#dark = list[1] === true;
         break;
-      case 2024: {
-        // The top area's height, for the strip over it.
-        if (this.#mode === 2 && this.#strip !== null) this.#strip.style.height = realOf(list[3]) + 'px';
+      case 2024:
+        this.#follow(asList(list[1]), asList(list[2]), realOf(list[3]));
         break;
-      }
       case 3003:
         this.#mirror = list[1] === 1;
         break;
@@ -111,6 +113,23 @@ export class HeadWallStandIn {
         return;
     }
     this.#draw();
+  }
+
+  /**
+   * [2024, [left, top], [width, height], top height]: the board moved or grew.
+   * The top strip lies across the board's width just above it; the floating
+   * window keeps its size at the board's top right corner.
+   */
+  #follow(at: ChannelValue[], size: ChannelValue[], topHeight: number): void {
+    const strip = this.#strip;
+    if (strip === null || at.length < 2 || size.length < 2) return;
+    const [left, top, width] = [realOf(at[0]), realOf(at[1]), realOf(size[0])];
+    if (this.#mode === 2) {
+      Object.assign(strip.style, { left: left + 'px', top: top - topHeight + 'px', width: width + 'px', height: topHeight + 'px' });
+    } else if (this.#mode === 1) {
+      const own = parseFloat(strip.style.width) || 0;
+      Object.assign(strip.style, { left: left + width - own - FLOATING_MARGIN_RIGHT + 'px', top: top + FLOATING_MARGIN_TOP + 'px' });
+    }
   }
 
   #add(entry: ChannelValue[]): void {
@@ -159,26 +178,38 @@ export class HeadWallStandIn {
     tile.dataset.headId = head.id;
     if (head.local) tile.dataset.local = 'true';
     Object.assign(tile.style, {
-      width: '96px',
+      // Many heads share the strip: the tiles narrow, their lines are cut.
+      flex: '0 1 96px',
+      minWidth: '0',
+      overflow: 'hidden',
       padding: '4px',
       boxSizing: 'border-box',
       color: this.#dark ? '#ffffff' : '#303133',
       background: this.#dark ? '#3a3d47' : '#ffffff',
       border: '2px solid ' + (head.color !== '' ? head.color : 'transparent'),
       outline: head.local ? '2px solid #10bea0' : 'none',
+      // Inside the tile, so the strip's edge does not cut it.
+      outlineOffset: '-4px',
     });
-    const line = (text: string, name: string) => {
-      const row = this.document.createElement('div');
-      row.dataset.field = name;
-      row.textContent = text;
-      tile.append(row);
+    // One row of fields; each field is its own element, its text set as text.
+    const row = (...fields: [text: string, name: string][]) => {
+      const element = this.document.createElement('div');
+      Object.assign(element.style, { display: 'flex', gap: '4px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+      for (const [text, name] of fields) {
+        const field = this.document.createElement('span');
+        field.dataset.field = name;
+        field.textContent = text;
+        Object.assign(field.style, { overflow: 'hidden', textOverflow: 'ellipsis' });
+        element.append(field);
+      }
+      tile.append(element);
     };
-    line(head.name + (head.local ? '（我）' : ''), 'name');
-    line(ROLE_TEXT[head.userType] ?? head.userType, 'role');
-    line('★' + head.stars, 'stars');
-    line((head.bits & 0x11 ? '麦克风开' : '麦克风关') + ' · ' + (head.bits & 0x24 ? '摄像头开' : '摄像头关'), 'media');
+    row([head.name + (head.local ? '（我）' : ''), 'name']);
+    row([ROLE_TEXT[head.userType] ?? head.userType, 'role'], ['★' + head.stars, 'stars']);
+    row([head.bits & 0x11 ? '麦克风开' : '麦克风关', 'mic']);
+    row([head.bits & 0x24 ? '摄像头开' : '摄像头关', 'camera']);
     const marks = [(head.headFixed & 0x02) !== 0 ? '置顶' : '', head.shared ? '已共享' : ''].filter((mark) => mark !== '');
-    if (marks.length > 0) line(marks.join(' '), 'marks');
+    if (marks.length > 0) row([marks.join(' '), 'marks']);
     return tile;
   }
 }

@@ -7,6 +7,7 @@ import { SignalDealerImp } from '../../classroom_frame';
 import { LiveMenuStore, LiveState, RecorderController, translate } from '../../engine';
 import { WindowManager } from '../../window_kit';
 import type { ClassLink } from './class_link';
+import { ClassPageLayout } from './class_page_layout';
 import { makeClassStores } from './class_stores';
 
 /** Recorder type of a live class. */
@@ -47,6 +48,9 @@ export function openLiveClass(link: ClassLink): LiveState {
     userManager: roster,
   });
   storesOfBoard.set(board, stores);
+  // The head wall is laid out by the page until the live frame lays the class out.
+  const layout = new ClassPageLayout(roster, board);
+  ClassInfo.instance.layoutGetter = () => layout.layout();
   board.initState();
   // The class event stores and the chat, in the board's overlay root.
   if (board.windowManager !== null) makeClassStores(dealer, roster, board.windowManager);

@@ -1,9 +1,11 @@
-// The page of a live class opened from a class link: the member's name and
-// the live board surface. The class screens replace it.
-import type { ReactElement } from 'react';
-import { ScoreDisplay, isListenerSide } from '../../classroom';
+// The page of a live class opened from a class link: the member's name, the
+// strip of the head-video wall in a video class, and the live board surface.
+// The class screens replace it.
+import { useEffect, useRef, type ReactElement } from 'react';
+import { FLOATING_HEAD_BIT, ScoreDisplay, VIDEO_CLASS_BIT, isListenerSide } from '../../classroom';
 import { LiveSurface, type LiveState } from '../../engine';
-import { NorvaleApp, NorvaleColor, UIRoot } from '../../window_kit';
+import { NorvaleApp, NorvaleColor, UIRoot, useValue } from '../../window_kit';
+import { HEAD_STRIP_HEIGHT, classPageLayout } from '../main/class_page_layout';
 import type { ClassLink } from '../main/class_link';
 import { liveClassStores } from '../main/live_class';
 
@@ -14,8 +16,32 @@ export interface LiveClassPageProps {
 
 export function LiveClassPage({ link, board }: LiveClassPageProps): ReactElement {
   const score = liveClassStores(board)?.score ?? null;
+  // The class query's flags are known once the board connects.
+  useValue(board.status);
+  const flags = board.videoFlags;
+  const videoClass = (flags & VIDEO_CLASS_BIT) !== 0;
+  const strip = videoClass && (flags & FLOATING_HEAD_BIT) === 0;
+  const pageRef = useRef<HTMLElement>(null);
+  const headsRef = useRef<HTMLDivElement>(null);
+  const layout = classPageLayout(board);
+
+  // The wall is placed by the layout and follows the strip and the board when they move.
+  useEffect(() => {
+    const page = pageRef.current;
+    if (layout === null || page === null || !videoClass) return;
+    layout.heads = headsRef.current;
+    layout.board = page.querySelector<HTMLElement>('[data-testid="live-surface"]');
+    const observer = new ResizeObserver(() => layout.sizeChanged());
+    for (const element of [page, layout.heads, layout.board]) if (element !== null) observer.observe(element);
+    return () => {
+      observer.disconnect();
+      layout.heads = null;
+      layout.board = null;
+    };
+  }, [layout, videoClass, strip]);
+
   return (
-    <section className="live-class-page" data-testid="live-class-page" data-member={link.userId}>
+    <section ref={pageRef} className="live-class-page" data-testid="live-class-page" data-member={link.userId}>
       {/* The class windows read their colours from a theme root. */}
       <NorvaleApp color={new NorvaleColor('light')}>
         <p className="live-class-page__member">
@@ -23,6 +49,8 @@ export function LiveClassPage({ link, board }: LiveClassPageProps): ReactElement
           {/* Until the live frame places it, the page shows the student's score badge. */}
           {score !== null && isListenerSide(score.roster.localUser) && <ScoreDisplay store={score} isBig />}
         </p>
+        {/* The head wall draws over this strip; the page keeps the room for it. */}
+        {strip && <div ref={headsRef} className="live-class-page__heads" data-testid="head-strip" style={{ height: HEAD_STRIP_HEIGHT, maxWidth: board.viewDimension.w, margin: '0 auto' }} />}
         <LiveSurface board={board} />
         {board.windowManager && <UIRoot manager={board.windowManager} />}
       </NorvaleApp>

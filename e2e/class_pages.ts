@@ -1,0 +1,72 @@
+// Members of a class on the stand-in for the end-to-end tests: tabs of the
+// app opened with a member's class link, bots that speak the frames by hand,
+// and what the head wall's stand-in shows on a tab.
+import { expect, inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
+import type { ClassServer } from '../dev/class_server';
+
+/** Generous: the machine running the tests is shared. */
+export const DEADLINE = { timeout: 30_000 };
+
+export interface ClassPages {
+  /** A tab opened with the member's link and the class query added to it, once its board is connected. */
+  join(meetingId: string, id: string, classQuery?: string): Promise<Page>;
+  /** A member that is only a socket: joins, then sends the lists it is told to. */
+  bot(meetingId: string, id: string): Promise<Bot>;
+  /** Errors the tabs threw and the bots met. */
+  readonly problems: string[];
+}
+
+export interface Bot {
+  send(list: unknown[]): void;
+  close(): void;
+}
+
+export function classPages(browser: () => Browser, server: () => ClassServer): ClassPages {
+  const problems: string[] = [];
+  return {
+    problems,
+    async join(meetingId, id, classQuery = '') {
+      const page = await (await browser().newContext({ viewport: { width: 1100, height: 900 } })).newPage();
+      page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+      const address = server().address('e2e', meetingId, id) + classQuery;
+      await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
+      await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
+      return page;
+    },
+    async bot(meetingId, id) {
+      const socket = new WebSocket(server().address('e2e', meetingId, id));
+      await new Promise((resolve, reject) => {
+        socket.once('open', resolve);
+        socket.once('error', reject);
+      });
+      socket.on('error', (error) => problems.push('bot ' + id + ': ' + error.message));
+      socket.send(`c[1,"bot ${id}",0,${Date.now()},"1.7.0"]`);
+      return { send: (list) => socket.send('c' + JSON.stringify(list)), close: () => socket.close(1000) };
+    },
+  };
+}
+
+/** The head wall's strip of a tab. */
+export const headWall = (page: Page) => page.getByTestId('head-wall');
+
+/** The member ids of the tiles on a tab's wall, in their order. */
+export function tilesOf(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="head-wall"] [data-head-id]').evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).dataset.headId ?? ''));
+}
+
+/** Waits until a tab's wall shows these tiles in this order. */
+export async function showsTiles(page: Page, ids: string[]): Promise<void> {
+  await expect.poll(() => tilesOf(page), DEADLINE).toEqual(ids);
+}
+
+/** The ids of the tiles marked as the tab's own member. */
+export function ownTiles(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="head-wall"] [data-head-id][data-local="true"]').evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).dataset.headId ?? ''));
+}
+
+/** The text of one field of a tile ("name", "role", "stars", "media", "marks"). */
+export function tileField(page: Page, id: string, field: string): Promise<string | null> {
+  return page.locator(`[data-testid="head-wall"] [data-head-id="${id}"] [data-field="${field}"]`).textContent();
+}
