@@ -402,6 +402,34 @@ describe('cloud files', () => {
     expect(tools.cloudAsked).toEqual([['png', 'jpg', 'jpeg', 'ppt', 'pptx', 'pdf', 'doc', 'docx', 'xls', 'xlsx']]);
   });
 
+  it('previews a notebook document without a kind as a PDF of no kind', async () => {
+    const { tools, resolve } = await cloud('book', new NorvaleCommonFile({ path: ['drive', 9], type: '-1', name: 'Notes' }));
+    tools.openCloudFile4Book();
+    await until(() => expect(previews).toEqual([{ title: 'Notes', path: '/cloud/resolved.pdf', type: 3, realType: -1, enableMinimize: false }]));
+    expect(resolve).toHaveBeenCalledWith(['drive', 9]);
+  });
+
+  it.each([
+    ['an online MP3', new NorvaleCommonFile({ path: 'https://files.example/song.mp3', type: 'MP3', name: 'Song' }), 'insertAudio' as const, 'https://files.example/song.mp3'],
+    ['a cloud mp4 reference', new NorvaleCommonFile({ path: ['drive', 7], type: 'mp4', name: 'Clip' }), 'insertVideo' as const, '/cloud/clip.mp4'],
+  ])('%s goes on the board under its name, as an address the board can read', async (_what, file, insert, address) => {
+    const { store, tools, resolve } = await cloud('micro', file);
+    resolve.mockResolvedValue('/cloud/clip.mp4');
+    const spy = vi.spyOn(store, insert).mockImplementation(() => undefined);
+    tools.openCloudFile4Orbel();
+    await until(() => expect(spy).toHaveBeenCalledWith(address, file.name));
+    expect([previews, toasts]).toEqual([[], []]);
+  });
+
+  it('a cloud file of a kind the board does not take does nothing and tells nothing', async () => {
+    const { store, tools } = await cloud('micro', new NorvaleCommonFile({ path: 'https://files.example/notes.txt', type: 'txt', name: 'notes' }));
+    const inserts = (['insertImage', 'insertPDF', 'insertWORD', 'insertEXCEL', 'insertPPT', 'insertAudio', 'insertVideo'] as const).map((name) => vi.spyOn(store, name));
+    tools.openCloudFile4Orbel();
+    await until(() => expect(infos).toContain('toolDealer@insertFile4Orbel: nothing inserts a "txt" file'));
+    for (const spy of inserts) expect(spy).not.toHaveBeenCalled();
+    expect([previews, toasts, errors]).toEqual([[], [], []]);
+  });
+
   describe('pictures over HTTP', () => {
     let server: ObjectStoreServer;
     beforeEach(async () => {
@@ -532,6 +560,23 @@ describe('failures reach the user instead of the handler of uncaught errors', ()
     } finally {
       process.off('unhandledRejection', uncaught);
     }
+  });
+
+  it.each([
+    ['the camera', 'takeImage', 'openCamera', [[1, [3000, 21], 2]]],
+    ['the album', 'takeImage', 'openAlbum4Orbel', []],
+    ['the album video', 'takeVideo', 'openAlbum4VideoBubble', []],
+    ['the camera access check', 'checkPermission', 'openCamera4ImageBubble', [[1, [3000, 21], 2]]],
+  ] as const)('%s fails: logged at ERROR, a failure toast, nothing inserted, the camera still told closed', async (_what, method, operation, notices) => {
+    const { store, tools } = await open('book');
+    const insert = vi.spyOn(store, 'insertImage');
+    const bubble = vi.spyOn(BookLocalRecorderStore.shared(), 'insertBubble');
+    host.script(PICKER_CHANNEL, method, () => Promise.reject(new Error('host broke')));
+    tools[operation]();
+    await until(() => expect(toasts).toEqual([INSERT_FAILED_TEXT]));
+    expect(errors).toEqual([expect.stringMatching(new RegExp(`^toolDealer@${operation}: .*host broke`)) as unknown]);
+    expect([insert.mock.calls, bubble.mock.calls]).toEqual([[], []]);
+    expect(sent.mock.calls).toEqual(notices);
   });
 
   it('a media file the player cannot measure is not made a bubble', async () => {
