@@ -114,3 +114,9 @@ export { GroupToolStand, GroupToolAudio, GroupToolVideo, GroupToolDraw, permissi
 export { GroupToolMute } from './liveclass/users/group_tool_mute';
 export { GroupToolStandInPK } from './liveclass/users/group_tool_stand_in_pk';
 export { GroupToolDrawInPK } from './liveclass/users/group_tool_draw_in_pk';
+export { UserInfoOnlineNumber } from './liveclass/users/user_info_online_number';
+export { UserGroupTitleInList, MEMBERS_LABEL } from './liveclass/users/user_group_title_in_list';
+export { UserGroupTitleInPhone } from './liveclass/users/user_group_title_in_phone';
+export { UserGroupTitleInIcon, groupStarsText } from './liveclass/users/user_group_title_in_icon';
+export { StudentGroupTitle } from './liveclass/users/student_group_title';
+export { UserInfoInIcon, groupCardColor } from './liveclass/users/user_info_in_icon';
