@@ -101,12 +101,18 @@ interface Picked {
 
 /** Clicks the dealer's button and picks the file in the chooser it opens; answers what the chooser offered. */
 async function pick(button: string, file: Picked): Promise<string | null> {
+  return (await pickWith(button, file)).accept;
+}
+
+/** As `pick`, with the chooser's capture attribute too. */
+async function pickWith(button: string, file: Picked): Promise<{ accept: string | null; capture: string | null }> {
   const chooser = page.waitForEvent('filechooser', DEADLINE);
   await page.getByRole('button', { name: button, exact: true }).click();
   const opened = await chooser;
-  const accept = await opened.element().getAttribute('accept');
+  const input = opened.element();
+  const offered = { accept: await input.getAttribute('accept'), capture: await input.getAttribute('capture') };
   await opened.setFiles(file);
-  return accept;
+  return offered;
 }
 
 const pictures = () => page.evaluate(() => window.dealer.pictures());
@@ -177,6 +183,22 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     expect(await bandAt(2, 50, 1)).toBe('red');
     expect(await bandAt(2, 850, 1)).toBe('yellow');
     await shot('album_square');
+  });
+
+  it('takes a camera picture through a capture input, crops it and tells the camera closed', async () => {
+    const shown = (await pictures()).length;
+    const notices = await page.evaluate(() => window.dealer.notices.length);
+    expect(await pickWith('相机', { name: 'shot.png', mimeType: 'image/png', buffer: bandsPng(600, 400) })).toEqual({ accept: 'image/*', capture: 'environment' });
+    await cropper().waitFor(DEADLINE);
+    expect(await page.getByTestId('crop-frame').getAttribute('data-rect')).toBe('0,0,600,400');
+    await cropper().getByRole('button', { name: '4:3' }).click();
+    expect(await page.getByTestId('crop-frame').getAttribute('data-rect')).toBe('33,0,533,400');
+    await cropper().getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await pictures()).length, DEADLINE).toBe(shown + 1);
+    expect((await pictures()).slice(-1).map((p) => [p.w, p.h])).toEqual([[533, 400]]);
+    // The camera entry resumes the head-video preview on this local notice.
+    await expect.poll(() => page.evaluate(() => window.dealer.notices), DEADLINE).toHaveLength(notices + 1);
+    expect((await page.evaluate(() => window.dealer.notices)).at(-1)).toEqual([1, [3000, 21], 2]);
   });
 
   it('tells "unsupport_file" for a ".txt" file and inserts nothing', async () => {
