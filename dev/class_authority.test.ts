@@ -238,27 +238,103 @@ describe('stars and class tests', { timeout: 30_000 }, () => {
     expect(stars).toEqual({ t: [0, 0], s1: [2, 1], s2: [0, 1], s3: [0, 0] });
   });
 
-  it('sends questions from the teacher side to the students, and a student\u2019s own answer with its time to the teacher side only', async () => {
+  it('sends questions to every other member, the students without the correct options, and a student\u2019s answer in its own name to the teacher side only', async () => {
     // The student's id is digits: its answer names it by that number's text, its uid.
     const bots = await classOf({ t: 'speaker', a1: 'assistant', '2001': 'listener', s2: 'listener' });
     const { t, a1, s2 } = bots;
     const s1 = bots['2001'];
-    t.send([1, 0, 4, [1]], 't');
-    expect(await s1.take('t[1,')).toEqual([1, 0, 4, [1]]);
-    expect(await s2.take('t[1,')).toEqual([1, 0, 4, [1]]);
+    t.send([1, 0, 4, [1, 3]], 't');
+    expect(await s1.take('t[1,')).toEqual([1, 0, 4, [-1, -1]]);
+    expect(await s2.take('t[1,')).toEqual([1, 0, 4, [-1, -1]]);
+    expect(await a1.take('t[1,')).toEqual([1, 0, 4, [1, 3]]);
     s1.send([3, 0, [1], '2001'], 't');
     for (const m of [t, a1]) {
       const answer = await m.take('t[3,');
       expect(answer.slice(0, 4)).toEqual([3, 0, [1], '2001']);
       expect(answer[4]).toBeGreaterThanOrEqual(0);
     }
-    // Not to the other student; nor an answer in another member's name; nor a student's question.
+    // An answer in another member's name is the sender's; a student's question, a finish or totals go nowhere.
     s1.send([3, 0, [2], 's2'], 't');
+    expect((await t.take('t[3,')).slice(0, 4)).toEqual([3, 0, [2], '2001']);
     s1.send([1, 1, 4, [1]], 't');
+    s1.send([2, 0, [1]], 't');
+    s1.send([1000, [['2001', 9, 1]]], 't');
+    s1.send([3, 5, [1], '2001'], 't');
+    s1.send([3, 0, ['B'], '2001'], 't');
     s1.send([3, 0, [3], '2001'], 't');
     expect((await t.take('t[3,')).slice(0, 4)).toEqual([3, 0, [3], '2001']);
     expect(await before(t, s2, [12, 0])).toEqual([]);
-    expect(a1.frames.filter((f) => f.startsWith('t[1,'))).toEqual([]);
-    expect(lines.filter((line) => line.includes('of a class test') || line.includes('in the name of another member'))).toHaveLength(2);
+    expect(t.frames.concat(a1.frames).filter((f) => f.startsWith('t[1000') || f.startsWith('t[2'))).toEqual([]);
+    expect(t.frames.filter((f) => f.startsWith('t[1,'))).toEqual([]);
+    const refused = lines.filter((line) => line.startsWith('WARN refused'));
+    expect(refused.map((line) => line.replace(/^WARN refused a frame (.*) from .*$/, '$1'))).toEqual([
+      'of a class test only the teacher side sends (the member is a listener)',
+      'of a class test only the teacher side sends (the member is a listener)',
+      'with a class-test list only the server sends',
+      'of an answer to no running question',
+      'that is no class-test answer',
+    ]);
+    // A teacher's stars and times are refused too: they are the server's.
+    t.send([1000, [['2001', 9, 1]]], 't');
+    await until(() => lines.some((line) => line.includes('only the server sends from member t of')), 'the refusal');
+  });
+
+  it('after a finish tells each student the right answers and the teacher side the class\u2019s totals, and a change keeps the start', async () => {
+    const bots = await classOf({ t: 'speaker', a1: 'assistant', '101': 'listener', '102': 'listener', '103': 'listener' });
+    const { t, a1 } = bots;
+    const [s1, s2, s3] = ['101', '102', '103'].map((id) => bots[id]);
+    t.send([1, 0, 4, [0]], 't');
+    for (const s of [s1, s2, s3]) await s.take('t[1,');
+    s1.send([3, 0, [1], '101'], 't');
+    await t.take('t[3,');
+    // The teacher changes the correct answers: the earlier answers no longer count.
+    t.send([1, 0, 4, [0, 2]], 't');
+    for (const s of [s1, s2, s3]) expect(await s.take('t[1,')).toEqual([1, 0, 4, [-1, -1]]);
+    s1.send([3, 0, [0, 2], '101'], 't');
+    s2.send([3, 0, [0], '102'], 't');
+    s2.send([3, 0, [0, 2], '102'], 't');
+    for (let i = 0; i < 3; i++) await t.take('t[3,');
+    t.send([2, 0, [0, 2]], 't');
+    for (const s of [s1, s2, s3]) {
+      expect(await s.take('t[2,')).toEqual([2, 0, [0, 2]]);
+      expect(await s.take('c[19,')).toEqual([19, 1, [['101', 1], ['102', 1]]]);
+    }
+    for (const m of [t, a1]) {
+      const [code, totals] = (await m.take('t[1000,')) as [number, [string, number, number][]];
+      expect([code, totals.map(([id, stars]) => [id, stars])]).toEqual([1000, [['101', 1], ['102', 1], ['103', 0]]]);
+      expect(totals.every(([, , seconds]) => Number.isInteger(seconds) && seconds >= 0)).toBe(true);
+    }
+    expect(t.frames.some((f) => f.startsWith('c[19,'))).toBe(false);
+    // The records later members get carry the stars.
+    expect(server!.seat('a', '1', '101')!.sStatus[5]).toBe(1);
+    expect(server!.seat('a', '1', '103')!.sStatus[5]).toBe(0);
+    // The finished question takes no answers; the next one counts again.
+    s3.send([3, 0, [0, 2], '103'], 't');
+    t.send([1, 1, 2, [1]], 't');
+    await s3.take('t[1,');
+    s3.send([3, 1, [1], '103'], 't');
+    t.send([2, 1, [1]], 't');
+    expect(await s3.take('c[19,')).toEqual([19, 1, [['103', 1]]]);
+    const [, totals] = (await t.take('t[1000,')) as [number, [string, number, number][]];
+    expect(totals.map(([id, stars]) => [id, stars])).toEqual([['101', 1], ['102', 1], ['103', 1]]);
+  });
+
+  it('takes the answer time from the question\u2019s first start, also after a change', async () => {
+    const { t, s1 } = await classOf({ t: 'speaker', s1: 'listener' });
+    const realNow = Date.now;
+    let now = realNow();
+    try {
+      Date.now = () => now;
+      t.send([1, 0, 4, [0]], 't');
+      await s1.take('t[1,');
+      now += 7_400;
+      t.send([1, 0, 4, [1]], 't');
+      await s1.take('t[1,');
+      now += 5_000;
+      s1.send([3, 0, [1], 's1'], 't');
+      expect(await t.take('t[3,')).toEqual([3, 0, [1], 's1', 12]);
+    } finally {
+      Date.now = realNow;
+    }
   });
 });

@@ -47,6 +47,8 @@ export interface Seat {
   /** The bits a teacher granted a listener-side member: all its own [9, 1, ...] may set. */
   granted: number;
   testStar: number;
+  /** Whole seconds of the member's class-test answers, the latest answer of each question. */
+  testTime: number;
   awardStar: number;
   redPacketStar: number;
   redPacketCount: number;
@@ -67,6 +69,7 @@ export function newSeat(spec: ClassMemberSpec, seq: number, everyoneDraws: boole
     bits,
     granted: teacher ? KNOWN_BITS : bits,
     testStar: 0,
+    testTime: 0,
     awardStar: 0,
     redPacketStar: 0,
     redPacketCount: 0,
@@ -91,6 +94,8 @@ interface TeacherOnly {
   length?: number;
   /** Holds only when item 1 names someone else than the sender (another member, a group or ""). */
   notSelf?: boolean;
+  /** A class-test list (a "t" frame) rather than a control list. */
+  test?: boolean;
 }
 
 /** Lists only the teacher side may send: from a listener-side member they are refused, logged and never relayed. */
@@ -115,11 +120,16 @@ export const TEACHER_ONLY: readonly TeacherOnly[] = [
   { code: 35, sub: 4 },
   { code: 36, sub: 1, length: 3 },
   { code: 36, sub: 2 },
+  // The class test's start and finish: class-tool frames carry no sender, so only the server can tell.
+  { code: 1, test: true },
+  { code: 2, test: true },
 ];
 
-export function isTeacherOnly(list: readonly unknown[], senderId: string): boolean {
+/** Whether a list is one the teacher side alone sends; `test` for the lists of "t" frames. */
+export function isTeacherOnly(list: readonly unknown[], senderId: string, test = false): boolean {
   return TEACHER_ONLY.some(
     (rule) =>
+      (rule.test ?? false) === test &&
       rule.code === list[0] &&
       (rule.sub === undefined || rule.sub === list[1]) &&
       (rule.length === undefined || rule.length === list.length) &&
@@ -127,9 +137,27 @@ export function isTeacherOnly(list: readonly unknown[], senderId: string): boole
   );
 }
 
-/** Class-test codes: a teacher's start, a student's answer. */
+/** Class-test codes: a teacher's start and finish, a student's answer, the server's stars and times. */
 export const TEST_START = 1;
+export const TEST_FINISH = 2;
 export const TEST_ANSWER = 3;
+export const TEST_TOTALS = 1000;
+/** Options of a question: 2 to 6, lettered A to F. */
+export const FEWEST_OPTIONS = 2;
+export const MOST_OPTIONS = 6;
+
+/** A list of distinct option indices below `below`, or null. */
+export function readOptions(value: unknown, below: number): number[] | null {
+  if (!Array.isArray(value) || value.length > below) return null;
+  const options = value as unknown[];
+  for (const item of options) if (!Number.isInteger(item) || (item as number) < 0 || (item as number) >= below) return null;
+  return new Set(options).size === options.length ? (options as number[]) : null;
+}
+
+/** Whether two option lists hold the same options. */
+export function sameOptions(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((option) => b.includes(option));
+}
 
 export const int = (value: unknown): number | null => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
 

@@ -92,9 +92,10 @@ describe('the class server stand-in', { timeout: 30_000 }, () => {
 
     a.socket.send(stroke());
     a.socket.send('c[30,"hand"]');
-    a.socket.send('t[1,2]');
+    a.socket.send('t[1,0,4,[1]]');
     const seen = await b.until(ANSWERS + 3);
-    expect(seen.slice(ANSWERS)).toEqual([stroke(), 'c[30,"hand"]', 't[1,2]']);
+    // A student gets a question with the correct options hidden.
+    expect(seen.slice(ANSWERS)).toEqual([stroke(), 'c[30,"hand"]', 't[1,0,4,[-1]]']);
 
     const late = await joined('appId=a&meetingId=1&userId=3', 'C');
     const lateFrames = await late.until(ANSWERS + 1);

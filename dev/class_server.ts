@@ -29,8 +29,12 @@ import {
   ID_BASE_STEP,
   KICKED_OUT,
   ON_STAGE,
+  FEWEST_OPTIONS,
+  MOST_OPTIONS,
   TEST_ANSWER,
+  TEST_FINISH,
   TEST_START,
+  TEST_TOTALS,
   TICKET_REFUSED,
   dStatus,
   groupMembers,
@@ -38,6 +42,8 @@ import {
   isTeacherOnly,
   newSeat,
   readMask,
+  readOptions,
+  sameOptions,
   sStatus,
   type Seat,
 } from './class_rules';
@@ -113,6 +119,18 @@ const NEW_ELEMENT: ReadonlySet<number> = new Set([8, 16, 21]);
 /** Control codes below 1000 that only the server sends: the media join, page counts, second device ids. */
 const SERVER_CONTROLS: ReadonlySet<number> = new Set([8, 33, 998]);
 
+/** Letters A to Z: an answer names no option past them. */
+const ANSWER_LETTERS = 26;
+
+/** The running class-test question: its start, its correct options and each student's latest answer. */
+interface TestQuestion {
+  index: number;
+  correct: number[];
+  /** When the question first started; a changed start of the same question keeps it. */
+  start: number;
+  answers: Map<string, { options: number[]; seconds: number }>;
+}
+
 /** One connection; its member is the seat its ticket named. */
 interface Member {
   socket: WebSocket;
@@ -158,8 +176,8 @@ interface ClassRoom {
   mediaKey: string;
   /** The last grouping [28, mode, groups], sent to later members after their records. */
   lastGrouping: unknown[] | null;
-  /** When the running class-test question started, for the answer times. */
-  questionStart: number | null;
+  /** The running class-test question, for the answer times and the results. */
+  question: TestQuestion | null;
   /** When the running quick-answer round started, for the answer times; none between rounds. */
   roundStart: number | null;
   /** Members that pressed in the running round: one answer each. */
@@ -267,7 +285,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       endTime: record.spec.endTime,
       mediaKey: randomBytes(16).toString('hex'),
       lastGrouping: null,
-      questionStart: null,
+      question: null,
       roundStart: null,
       roundAnswered: new Set(),
     };
@@ -714,7 +732,15 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     broadcast(room, control(line), member);
   }
 
-  /** Class-test lists: questions go from the teacher side to the students, answers from a student to the teacher side. */
+  /**
+   * Class-test lists. A start or finish of the teacher side goes to every
+   * other member, the students getting as many -1 as there are correct
+   * options instead of the options; a student's answer goes to the teacher
+   * side only, in the student's name whatever the list says, with the whole
+   * seconds since its question started. After a finish each student gets the
+   * question's right answers [19, 1, ...] and the teacher side the class's
+   * stars and times [1000, ...]. The stars and times are the server's own.
+   */
   function onTest(room: ClassRoom, member: Member, frame: string): void {
     const list = readList(frame);
     const seat = member.seat;
@@ -722,21 +748,85 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       refuse(member, room, 'that is no class-test list', frame);
       return;
     }
+    if (list[0] === TEST_TOTALS) {
+      refuse(member, room, 'with a class-test list only the server sends', frame);
+      return;
+    }
+    if (!seat.teacher && isTeacherOnly(list, seat.id, true)) {
+      refuse(member, room, `of a class test only the teacher side sends (the member is a ${seat.role})`, frame);
+      return;
+    }
     if (seat.teacher) {
-      if (list[0] === TEST_START) room.questionStart = Date.now();
-      for (const other of room.members.values()) if (!other.seat.teacher && other !== member) deliver(other, frame);
+      if (list[0] === TEST_START) testStart(room, member, list, frame);
+      else if (list[0] === TEST_FINISH) testFinish(room, member, list, frame);
+      // Other class-tool lists of the teacher side go to the students, as they always did.
+      else for (const other of room.members.values()) if (!other.seat.teacher) deliver(other, frame);
+    } else if (list[0] === TEST_ANSWER) testAnswer(room, member, list, frame);
+    else refuse(member, room, 'of a class test from a student that is no answer', frame);
+  }
+
+  /** [1, question index, option count, correct options]: the same index again is a change of the running question. */
+  function testStart(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const index = int(list[1]);
+    const count = int(list[2]);
+    const correct = count === null || count < FEWEST_OPTIONS || count > MOST_OPTIONS ? null : readOptions(list[3], count);
+    if (index === null || index < 0 || correct === null) {
+      refuse(member, room, 'that is no question start', frame);
       return;
     }
-    // The answer names its member: only the sender's own uid is taken.
-    const uid = list[3];
-    const own = typeof uid === 'string' && (uid === seat.id || (seat.numeric !== null && uid === String(seat.numeric)));
-    if (list[0] !== TEST_ANSWER || list.length !== 4 || !own) {
-      refuse(member, room, own || list[0] !== TEST_ANSWER ? 'of a class test from a student that is no answer' : 'of an answer in the name of another member', frame);
+    const running = room.question?.index === index ? room.question : null;
+    // A change clears the answers, as the teacher side does; the time runs on.
+    room.question = { index, correct, start: running?.start ?? Date.now(), answers: new Map() };
+    const hidden = 't' + JSON.stringify([TEST_START, index, count, correct.map(() => -1)]);
+    for (const other of room.members.values()) if (other !== member) deliver(other, other.seat.teacher ? frame : hidden);
+  }
+
+  /** [2, question index, correct options]: relayed; the running question's end gives its results. */
+  function testFinish(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const index = int(list[1]);
+    if (index === null || index < -1) {
+      refuse(member, room, 'that is no question finish', frame);
       return;
     }
-    // The answer time in whole seconds goes on to the teacher side only.
-    const seconds = room.questionStart === null ? 0 : Math.max(0, Math.floor((Date.now() - room.questionStart) / 1000));
-    const answer = 't' + JSON.stringify([...list, seconds]);
+    broadcast(room, frame, member);
+    const question = room.question;
+    if (question === null || question.index !== index || list.length < 3) return;
+    room.question = null;
+    const correct = readOptions(list[2], MOST_OPTIONS) ?? question.correct;
+    const right: unknown[][] = [];
+    for (const [id, answer] of question.answers) {
+      const seat = room.seats.get(id);
+      if (!seat) continue;
+      seat.testTime += answer.seconds;
+      if (!sameOptions(answer.options, correct)) continue;
+      seat.testStar += 1;
+      right.push([id, 1]);
+    }
+    const results = control([19, 1, right]);
+    const totals = 't' + JSON.stringify([TEST_TOTALS, [...room.seats.values()].filter((seat) => !seat.teacher).map((seat) => [seat.id, seat.testStar, seat.testTime])]);
+    for (const other of room.members.values()) deliver(other, other.seat.teacher ? totals : results);
+  }
+
+  /** [3, question index, chosen options, member id]: to the teacher side with the seconds since the question started. */
+  function testAnswer(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const seat = member.seat;
+    const index = int(list[1]);
+    const options = readOptions(list[2], ANSWER_LETTERS);
+    if (index === null || options === null || list.length > 4) {
+      refuse(member, room, 'that is no class-test answer', frame);
+      return;
+    }
+    const question = room.question;
+    if (question === null || question.index !== index) {
+      refuse(member, room, 'of an answer to no running question', frame);
+      return;
+    }
+    if (list.length === 4 && list[3] !== seat.id && (seat.numeric === null || list[3] !== String(seat.numeric))) {
+      log('WARN', `${who(member, room.key)} answered in the name of ${quote(String(list[3]))}: the answer is taken as its own`);
+    }
+    const seconds = Math.max(0, Math.floor((Date.now() - question.start) / 1000));
+    question.answers.set(seat.id, { options, seconds });
+    const answer = 't' + JSON.stringify([TEST_ANSWER, index, options, seat.id, seconds]);
     for (const other of room.members.values()) if (other.seat.teacher) deliver(other, answer);
   }
 
