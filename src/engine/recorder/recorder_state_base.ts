@@ -149,9 +149,8 @@ export abstract class RecorderStateBase {
     return this.settings.dealer ?? null;
   }
 
-  get controlAble(): boolean {
-    return true;
-  }
+  /** The local member drives the board's pages and windows; the live board decides it per member. */
+  controlAble = true;
 
   get playing(): boolean {
     return false;

@@ -132,6 +132,8 @@ describe('a class on the stand-in', () => {
     await until(() => joinedBoard(teacher) && joinedBoard(student), 'both boards joined');
     expect(teacher.board.isLocal).toBe(true);
     expect(student.board.isLocal).toBe(false);
+    // The teacher drives the class's pages and windows; the student follows them.
+    expect([teacher.board.controlAble, student.board.controlAble]).toEqual([true, false]);
     expect(teacher.board.status.value).toBe('ready');
 
     const first = stroke(teacher.board, [10, 10, 20, 20, 30, 25]);

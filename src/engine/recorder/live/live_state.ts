@@ -195,6 +195,8 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
 
   override prepare(): Promise<void> {
     this.isLocal = false;
+    // Given to a member of the manager family once the class's members are known.
+    this.controlAble = false;
     this.setEditable(false);
     this.writer = new LiveWriter(this);
     this.startTime = Date.now();
@@ -326,6 +328,7 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
     this.userManager = registry;
     registry.orbelState = this;
     this.isLocal = registry.localUser instanceof Manager;
+    this.controlAble = this.isLocal;
     return registry;
   }
 
