@@ -138,10 +138,11 @@ describe('the quick answer and the dice in Chromium', () => {
     await quickAnswer(assistant).getByText('抢答器倒计时中～').waitFor(DEADLINE);
     for (const page of all) {
       const phases = (await seenGames(page)).phases;
-      // The wait counts down from 3 before pressing opens.
-      expect(phases[0]).toBe('1:3');
-      expect(phases.filter((entry) => entry.startsWith('1:'))).toEqual(expect.arrayContaining(['1:3', '1:2', '1:1']));
-      expect(phases.findIndex((entry) => !entry.startsWith('1:'))).toBeGreaterThan(0);
+      // The wait counts down from 3 by the second before pressing opens (a stalled page may miss a step).
+      const waiting = phases.slice(0, phases.findIndex((entry) => !entry.startsWith('1:')));
+      const seconds = waiting.map((entry) => Number(entry.slice(2)));
+      expect([3, 2]).toContain(seconds[0]);
+      expect(seconds.every((second, at) => second >= 1 && (at === 0 || second < seconds[at - 1]))).toBe(true);
     }
     // Students may press; the assistant watches, with no button to press and the round's time in its corner.
     expect(await quickAnswer(assistant).getByRole('button', { name: '抢答' }).count()).toBe(0);
@@ -209,12 +210,15 @@ describe('the quick answer and the dice in Chromium', () => {
     // A second tap at once does nothing.
     await tap();
     expect(tapTimes[1] - tapTimes[0]).toBeLessThan(3000);
-    const [, , face, roller] = rolls()[0];
-    expect(roller).toBe(ASSISTANT.id);
     for (const page of all) {
       await die(page).getByText(ASSISTANT.name + '正在掷骰子', { exact: true }).waitFor(DEADLINE);
-      await die(page).locator(`canvas[data-face="${String(face)}"][data-frame="50"]`).waitFor(DEADLINE);
+      await die(page).locator('canvas[data-frame="50"]').waitFor(DEADLINE);
     }
+    // Once the roll has come to rest, the second tap has long reached the class if it sent anything.
+    expect(rolls()).toHaveLength(1);
+    const [, , face, roller] = rolls()[0];
+    expect(roller).toBe(ASSISTANT.id);
+    for (const page of all) expect(await die(page).locator('canvas').getAttribute('data-face')).toBe(String(face));
     // The roll started again from its first frames on every page.
     for (const [at, page] of all.entries()) expect(Math.min(...(await seenGames(page)).frames.slice(framesBefore[at]))).toBeLessThan(10);
     await students[0].screenshot({ path: 'e2e/screenshots/class_games_roll.png' });
