@@ -20,6 +20,8 @@ export type MemberCall = { n: number } & (
   | { do: 'mic'; on: boolean }
   | { do: 'cameraZone'; on: boolean }
   | { do: 'muteAll'; on: boolean }
+  /** The carousel switched on or off, with its interval in seconds when given. */
+  | { do: 'lunbo'; on: boolean; interval?: number }
   | { do: 'snapshot' }
 );
 

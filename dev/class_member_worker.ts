@@ -107,6 +107,10 @@ parentPort!.on('message', (call: MemberCall) => {
       case 'muteAll':
         ClassInfo.instance.muteAll(call.on);
         break;
+      case 'lunbo':
+        if (call.interval !== undefined) roster.setLunboInterval(call.interval);
+        roster.lunbo(call.on);
+        break;
       case 'snapshot':
         break;
     }
