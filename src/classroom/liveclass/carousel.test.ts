@@ -66,6 +66,17 @@ describe('the on-stage gate', () => {
     expect(toServer(board)).toEqual([[3, 's7', 5, 1]]);
   });
 
+  it('holds an enable of microphone and camera to the on-stage limit as well, and a camera alone to the seats only', () => {
+    const { manager, board } = classOf(20, { seats: 6 });
+    manager.updateDStatus(students(15).map((s) => changing(s.id, 0, 0x01)));
+    board.sent.length = 0;
+    member(manager, 's16').enable(0x05);
+    expect(toServer(board)).toEqual([]);
+    expect(board.toasts).toEqual(['最多允许15人同时上台']);
+    member(manager, 's16').enable(0x04);
+    expect(toServer(board)).toEqual([[3, 's16', 4, 1]]);
+  });
+
   it('in discussion mode holds an ungrouped student to 15 and a grouped one to its group\u2019s limit', () => {
     const { manager, board } = classOf(20, { seats: 6, standing: 15 });
     manager.splitGroup([28, 1, [['A', ['s1', 's2', 's3', 's4', 's5', 's16'], 'a0'], ['B', ['s17'], 'a1'], ['C', ['s18'], 'a2']]]);
@@ -91,16 +102,21 @@ describe('the carousel', () => {
     answer(manager, board);
 
     const cameUp: string[] = [];
+    const wentDown: string[] = [];
     for (let step = 0; step < 4; step++) {
       vi.advanceTimersByTime(30_000);
       const sent = toServer(board);
-      expect(sent.filter((list) => list[0] === 4)).toHaveLength(1);
+      const down = sent.filter((list) => list[0] === 4);
+      expect(down).toHaveLength(1);
+      wentDown.push(String(down[0][1]));
       const up = sent.filter((list) => list[0] === 3);
       expect(up).toHaveLength(1);
       cameUp.push(String(up[0][1]));
       answer(manager, board);
     }
     expect(cameUp.sort()).toEqual(['s10', 's7', 's8', 's9']);
+    // The longest standing leaves first: s1 to s6 came on stage in that order.
+    expect(wentDown).toEqual(['s1', 's2', 's3', 's4']);
     expect(manager.lunboWaiting).toEqual([]);
 
     // A new cycle from the students not on stage.

@@ -43,6 +43,15 @@ describe('the head lists', () => {
     ]);
   });
 
+  it('sends a flush\u2019s additions, then its updates, then its removals', () => {
+    const board = liveBoard();
+    const manager = roster('speaker', board, 't1', [student(1), student(2), student(3)]);
+    manager.updateDStatus([changing('s1', 0, 0x01), changing('s2', 0, 0x01)]);
+    board.sent.length = 0;
+    manager.updateDStatus([changing('s1', 0, 0x00), changing('s2', 0, 0x05), changing('s3', 0, 0x01)]);
+    expect(codes(board)).toEqual([[2010], [2011, 3], [2012]]);
+  });
+
   it('sends no removal when every removed head was shown again before the flush, and all of them when one stays off', () => {
     const board = liveBoard();
     const manager = roster('speaker', board, 't1', [student(1), student(2)]);
