@@ -65,9 +65,9 @@ export function classOf(localType: string, localId: string, people: Person[], { 
   };
 }
 
-/** Renders the view with a theme root, the overlay of `windows` and the slots. */
-export function show(view: ReactNode, { windows = new WindowManager(), slots = {} }: { windows?: WindowManager; slots?: MemberListSlots } = {}) {
-  const result = render(
+/** The view under a theme root, with the overlay of `windows` and the slots. */
+export function screenOf(view: ReactNode, windows: WindowManager, slots: MemberListSlots = {}) {
+  return (
     <WindowContext manager={windows}>
       <NorvaleApp color={colors}>
         <MemberListSlotsProvider slots={slots}>
@@ -77,9 +77,14 @@ export function show(view: ReactNode, { windows = new WindowManager(), slots = {
           </div>
         </MemberListSlotsProvider>
       </NorvaleApp>
-    </WindowContext>,
+    </WindowContext>
   );
-  return { ...result, windows };
+}
+
+/** Renders the view on a screen; `rerender` rebuilds it with the same overlay and slots. */
+export function show(view: ReactNode, { windows = new WindowManager(), slots = {} }: { windows?: WindowManager; slots?: MemberListSlots } = {}) {
+  const result = render(screenOf(view, windows, slots));
+  return { ...result, windows, rerender: (next: ReactNode) => result.rerender(screenOf(next, windows, slots)) };
 }
 
 /** The glyph code points inside an element, in order. */

@@ -202,7 +202,7 @@ describe('the student list titles', () => {
     expect(onSwitch).toHaveBeenCalledTimes(calls);
   });
 
-  it('on a phone sorts by the tapped segment and keeps it while the title lives; a new title starts at the first', () => {
+  it('on a phone sorts by the tapped segment and keeps it through rebuilds; a new title starts at the first', () => {
     phone();
     const room = classOf('speaker', 'me', STUDENTS);
     const group = room.manager.studentGroup;
@@ -218,7 +218,8 @@ describe('the student list titles', () => {
       ['0', SORT_TYPE.def, SORT_DIRECTION.ascend],
     ]);
     fireEvent.click(screen.getAllByRole('button', { name: '积分升序' })[0]);
-    view.rerender(<></>);
+    view.rerender(<UserGroupTitleInPhone group={group} pkMode={false} hasMembers={false} />);
+    expect(screen.getByTestId('segments').dataset.selected).toBe('2');
     cleanup();
     show(<UserGroupTitleInPhone group={group} pkMode={false} hasMembers />, { slots });
     expect([screen.getByTestId('segments').dataset.selected, room.manager.sortType]).toEqual(['0', SORT_TYPE.star]);

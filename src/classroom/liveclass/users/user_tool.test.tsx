@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cssColor } from '../../../window_kit';
+import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import { withClassHost } from '../roster.fixture';
 import { ACCENT } from './member_list_roster';
 import { classOf, palette, show, type Person, type TestClass } from './member_rows.fixture';
@@ -63,6 +64,7 @@ describe('the disabled rule and colours', () => {
     ['an assistant', 'assistant', TEACHER, false],
     ['the teacher', 'speaker', { id: 's', changing: { online: false } }, true],
     ['the teacher', 'speaker', { id: 's', changing: null }, true],
+    ['an assistant', 'assistant', { ...TEACHER, changing: { online: false } }, true],
   ])('%s has the tools of %j disabled: %s', (_, viewer, person, disabled) => {
     const room = classOf(viewer, 'me', [person]);
     rows(room, person.id);
@@ -98,6 +100,26 @@ describe('the disabled rule and colours', () => {
       [4, 't1', 0x01, 1],
       [4, 't1', 0x04, 1],
     ]);
+  });
+});
+
+describe('the line entry', () => {
+  it.each([
+    ['the teacher', 'speaker', true, '0px 0px 6px 6px', '0px', '54px'],
+    ['the teacher', 'speaker', false, '0px', '0px', '54px'],
+    ['a student', 'listener', true, '0px 0px 6px 6px', '8px', '54px'],
+    ['a student', 'listener', false, '0px', '0px', '54px'],
+  ])('seen by %s, last %s, has corners %s, a gap of %s below and is %s high', (_, viewer, isLast, radius, gap, height) => {
+    const room = classOf(viewer, 'me', [{ id: 's' }]);
+    show(<UserInfoInLine member={room.member('s')} isLast={isLast} />);
+    expect([row('s').style.borderRadius, row('s').style.marginBottom, row('s').style.height]).toEqual([radius, gap, height]);
+  });
+
+  it('is 44 pixels high on a phone', () => {
+    vi.spyOn(NorvalePlatForm, 'isPhone', 'get').mockReturnValue(true);
+    const room = classOf('speaker', 'me', [{ id: 's' }]);
+    show(<UserInfoInLine member={room.member('s')} isLast={false} />);
+    expect(row('s').style.height).toBe('44px');
   });
 });
 
