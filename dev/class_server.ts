@@ -16,7 +16,7 @@
 // memory is bounded and freed after its members left.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   ANOTHER_LOGIN,
@@ -945,10 +945,24 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     socket.send(`[[0,0],${KEY_FRAME},0,[`, { fin: false }, sendPiece);
   }
 
+  /** Sockets held back until this turn of the loop ends, so that a burst of frames to one member leaves in one write. */
+  const corked = new Set<Socket>();
+
+  function uncorkAll(): void {
+    for (const raw of corked) raw.uncork();
+    corked.clear();
+  }
+
   /** Sends one frame to a member, or holds it while a key frame goes out; a member that reads nothing is cut off. */
   function deliver(member: Member, frame: string): void {
     const socket = member.socket;
     if (socket.readyState !== socket.OPEN) return;
+    const raw = (socket as unknown as { _socket?: Socket })._socket;
+    if (raw !== undefined && !corked.has(raw)) {
+      if (corked.size === 0) setImmediate(uncorkAll);
+      raw.cork();
+      corked.add(raw);
+    }
     const behind = socket.bufferedAmount + member.heldChars;
     if (behind > MAX_BEHIND_BYTES) {
       log('WARN', `cut off ${who(member, '')}: ${behind} bytes wait to be sent`);
