@@ -134,6 +134,8 @@ interface TestQuestion {
 /** One connection; its member is the seat its ticket named. */
 interface Member {
   socket: WebSocket;
+  /** The connection's TCP socket, held back (corked) to gather a burst of frames into one write. */
+  wire: Socket;
   seat: Seat;
   /** What the connection says about the device, from the user agent or the "ua" parameter. */
   device: string;
@@ -957,11 +959,11 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   function deliver(member: Member, frame: string): void {
     const socket = member.socket;
     if (socket.readyState !== socket.OPEN) return;
-    const raw = (socket as unknown as { _socket?: Socket })._socket;
-    if (raw !== undefined && !corked.has(raw)) {
+    const wire = member.wire;
+    if (!corked.has(wire)) {
       if (corked.size === 0) setImmediate(uncorkAll);
-      raw.cork();
-      corked.add(raw);
+      wire.cork();
+      corked.add(wire);
     }
     const behind = socket.bufferedAmount + member.heldChars;
     if (behind > MAX_BEHIND_BYTES) {
@@ -991,6 +993,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   function admit(seat: Seat, socket: WebSocket, query: URLSearchParams, request: IncomingMessage): Member {
     return {
       socket,
+      wire: request.socket,
       seat,
       device: query.get('ua') ?? request.headers['user-agent'] ?? '',
       joined: false,
