@@ -17,7 +17,7 @@ export { translate } from './net/translate';
 // Commands, their arrays and decoding.
 export { fix2 } from './util/fix2';
 export type { Point, Size } from './util/geometry';
-export { isTabletScreen, physicalScreenSize, fallbackScreenSize, setFallbackScreenSize } from './util/device_kind';
+export { isTabletScreen, isIosDevice, physicalScreenSize, fallbackScreenSize, setFallbackScreenSize } from './util/device_kind';
 export type { LogicalSize } from './util/device_kind';
 export { SlotError, parseToBoolean } from './util/slot_reader';
 export { ColorPair } from './data/color_pair';
@@ -280,7 +280,7 @@ export { BasicContainer } from './ui/container/basic_container';
 export { LITContainer, LITEditableContainer, BookLITContainer, scrollBarColors, paperStyle } from './ui/container/lit_containers';
 export type { BookLITContainerProps } from './ui/container/lit_containers';
 // The board frame: frame and frame board, board pictures, watermark, switchers, placement, retry mask, thumbnails.
-export { Frame, containerFor, layerViews, registerContainer, registerHeadVideo, registerThumbnails } from './ui/frame/frame';
+export { Frame, containerFor, layerViews, registerContainer, registerHeadVideo } from './ui/frame/frame';
 export type { ContainerArgs, ContainerMaker, FrameProps } from './ui/frame/frame';
 export { frameBox, borderInset, frameScale } from './ui/frame/frame_layout';
 export type { FrameBox, BorderInset } from './ui/frame/frame_layout';
@@ -294,6 +294,13 @@ export { OrbelGlyph, GLYPH_PREV, GLYPH_NEXT, GLYPH_ADD_PAGE, GLYPH_THUMBNAIL_CLO
 export { PositionAbleWidget, windowRect } from './ui/board_screen/positionable_widget';
 export type { PositionedLayer, PositionAbleWidgetProps } from './ui/board_screen/positionable_widget';
 export { RetryMask } from './ui/board_screen/retry_mask';
+export { ThumbnailFrame, visibleSlots, panelWidth, PANEL_HEIGHT } from './ui/thumbnail/thumbnail_frame';
+export type { ThumbnailFrameProps } from './ui/thumbnail/thumbnail_frame';
+export { DataModel, NailInfo, FULL_WIDTH, NAIL_HEIGHT, ANIMATION_MS, BROWSE, EDIT } from './ui/thumbnail/data_model';
+export { Thumbnail } from './ui/thumbnail/thumbnail';
+export { showThumbnailFrame } from './ui/thumbnail/show_thumbnail';
+export { StepAnimation, frameTicker } from './ui/thumbnail/animation_ticker';
+export type { AnimationTicker } from './ui/thumbnail/animation_ticker';
 export { OrbelScrollPosition } from './layer/page/orbel_scroll_controller';
 export type { OrbelBoardState } from './recorder/orbel_state_mixin';
 

@@ -5,6 +5,7 @@ import { useState, type ReactElement } from 'react';
 import { NotebookSurface, type BookRecorderState, type LiveState } from '../../engine';
 import type { ClassLink } from '../main/class_link';
 import type { MicroLessonSession } from '../main/micro_lesson';
+import { addBoardWords } from './board_words';
 import { LiveClassPage } from './live_class_page';
 import { MicroLessonPage } from './micro_lesson_page';
 import './start_page.css';
@@ -22,6 +23,8 @@ export interface StartPageProps {
 }
 
 type Tab = 'board' | 'micro';
+
+addBoardWords();
 
 export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLesson, notebook = null }: StartPageProps): ReactElement {
   const [tab, setTab] = useState<Tab>('board');

@@ -1,9 +1,9 @@
 // The notebook board on the screen: its bar of draw modes, undo and redo and
 // the board below it, whose page switcher turns the pages. The notebook writes into its own
 // folder of the device's files; pages are turned through the board state.
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { ChangeNotifier } from '../../../common';
-import { useListenable, useValue } from '../../../window_kit';
+import { UIRoot, useListenable, useValue, WindowManager } from '../../../window_kit';
 import type { BookRecorderState } from '../../recorder/book/book_recorder_state';
 import { READY } from '../../recorder/recorder_state_base';
 import { ALL_DRAW_MODES } from '../board_surface/draw_modes';
@@ -19,6 +19,8 @@ export function NotebookSurface({ board }: { board: BookRecorderState }): ReactE
   const section = board.section;
   useListenable(section ?? idle);
   const menu = useListenable(board.menuStore);
+  // The board's pop-ups (the thumbnail strip, its prompt) open over the surface.
+  const [manager] = useState(() => (board.windowManager ??= new WindowManager()));
 
   useEffect(() => {
     board.attachView();
@@ -47,6 +49,7 @@ export function NotebookSurface({ board }: { board: BookRecorderState }): ReactE
         </button>
       </div>
       <BoardStage board={board} />
+      <UIRoot manager={manager} />
     </div>
   );
 }

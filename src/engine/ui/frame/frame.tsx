@@ -18,9 +18,10 @@ import { RecorderState } from '../../recorder/recorder_state';
 import type { Size } from '../../util/geometry';
 import { FocusMask } from '../board_screen/focus_mask';
 import { BasicContainer } from '../container/basic_container';
-import { BookLITContainer, LITContainer, LITEditableContainer, type BookLITContainerProps } from '../container/lit_containers';
+import { BookLITContainer, LITContainer, LITEditableContainer } from '../container/lit_containers';
 import { OrbelViewPort } from '../orbel_viewport';
 import { useOrbelContext } from '../recorder_view/orbel_context';
+import { showThumbnailFrame } from '../thumbnail/show_thumbnail';
 import { BoardImages } from './board_images';
 import { borderInset, frameBox } from './frame_layout';
 import { WaterMark } from './water_mark';
@@ -54,13 +55,6 @@ export function registerHeadVideo(make: ((board: OrbelBoardState, section: Secti
   headVideo = make;
 }
 
-/** The notebook's thumbnail strip, opened from its switcher. */
-let thumbnails: BookLITContainerProps['showThumbnail'];
-
-export function registerThumbnails(open: BookLITContainerProps['showThumbnail']): void {
-  thumbnails = open;
-}
-
 /** Which container a layer gets, in the recorder frame or the player's. */
 export function containerFor(layer: BaseLayer, board: OrbelBoardState, recorder: boolean): ReactNode {
   const type = layer.layerType;
@@ -76,7 +70,7 @@ export function containerFor(layer: BaseLayer, board: OrbelBoardState, recorder:
   if (type === 1) {
     if (!(layer instanceof LITLayer)) return null;
     if (!recorder) return <LITContainer layer={layer} />;
-    return board instanceof BookRecorderState ? <BookLITContainer layer={layer} showThumbnail={thumbnails} /> : <LITEditableContainer layer={layer} />;
+    return board instanceof BookRecorderState ? <BookLITContainer layer={layer} showThumbnail={showThumbnailFrame} /> : <LITEditableContainer layer={layer} />;
   }
   const controlAble = recorder ? board.controlAble : false;
   if (type === AUDIO_LAYER && !controlAble) return null;

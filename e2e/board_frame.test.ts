@@ -1,0 +1,195 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
+import { launchChromium } from './browser';
+import { openFixturePage, type FixturePage } from './fixture_server';
+
+/** Generous: the machine running the tests is shared. */
+const DEADLINE = { timeout: 30_000 };
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/board_frame_${name}.png` });
+
+beforeAll(() => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+});
+
+describe('the notebook in its frame', () => {
+  let fixture: FixturePage;
+  let page: Page;
+  const frame = () => page.evaluate(() => ({ order: window.frame.order(), pageNo: window.frame.pageNo(), count: window.frame.count(), written: window.frame.written() }));
+
+  async function open(query: string): Promise<void> {
+    await page.goto(fixture.server.url('e2e/fixtures/board_frame.html') + query);
+    await page.waitForFunction(() => document.title === 'ready');
+    await page.getByTestId('book-page-switcher').waitFor(DEADLINE);
+  }
+
+  beforeAll(async () => {
+    fixture = await openFixturePage('board_frame', { context: { viewport: { width: 1600, height: 900 } } });
+    page = fixture.page;
+  });
+
+  afterAll(() => fixture?.close());
+
+  it('lays a 968 × 726 board in 1600 × 900 as a 1200 × 900 box, centred, with the watermark and the border picture', async () => {
+    await open('?mark=Norvale%20白板&border=border_bg_blackboard.png');
+    expect(await page.getByTestId('frame-box').boundingBox()).toEqual({ x: 200, y: 0, width: 1200, height: 900 });
+    expect(await page.getByTestId('water-mark').getAttribute('data-text')).toBe('Norvale 白板');
+    expect(await page.getByTestId('frame-border-picture').count()).toBe(1);
+    expect(await page.getByTestId('frame-side-left').count()).toBe(0);
+    // The layers are scaled to the box less the border's inset.
+    const viewport = await page.getByTestId('orbel-viewport').boundingBox();
+    expect(viewport!.width).toBeCloseTo(1188, 0);
+    await shot(page, '1600x900');
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('on a phone fits the box to the width with its side lines when there is no border picture', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open('?mark=Norvale');
+    const box = (await page.getByTestId('frame-box').boundingBox())!;
+    expect(box.width).toBe(390);
+    expect(box.height).toBeCloseTo(292.5, 0);
+    expect(box.y).toBeCloseTo((844 - 292.5) / 2, 0);
+    expect(await page.getByTestId('frame-side-left').count()).toBe(1);
+    expect(await page.getByTestId('frame-side-right').count()).toBe(1);
+    await shot(page, '390x844');
+    await page.setViewportSize({ width: 1600, height: 900 });
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('opens the strip 8 above the switcher, 576 wide over 30 pages; a browse tap shows the page and writes nothing', async () => {
+    await open('?pages=30');
+    expect((await frame()).count).toBe(30);
+    const switcher = (await page.getByTestId('book-page-switcher').boundingBox())!;
+    await page.getByTestId('page-number').click();
+    const strip = page.getByTestId('thumbnail-frame');
+    await strip.waitFor(DEADLINE);
+    const box = (await strip.boundingBox())!;
+    expect(box.width).toBe(576);
+    expect(box.y + box.height).toBeCloseTo(switcher.y - 8, 0);
+    // Hanging 26 from the right edge of the overlay.
+    expect(box.x + box.width).toBeCloseTo(1600 - 26, 0);
+    const before = (await frame()).written.length;
+    await page.locator('[data-testid="thumbnail-item"][data-page="3"]').click();
+    await expect.poll(async () => (await frame()).pageNo, DEADLINE).toBe(3);
+    expect((await frame()).written.length).toBe(before);
+    await shot(page, 'strip');
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('drags page 2 to slot 4: the pages read 1, 3, 4, 2, 5 … and the page shown stays shown under its new number', async () => {
+    await page.getByTestId('thumbnail-edit').click();
+    const item = (n: number) => page.locator(`[data-testid="thumbnail-item"][data-value="${n}"]`);
+    const from = (await item(2).boundingBox())!;
+    const x = from.x + from.width / 2;
+    const y = from.y + from.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 4, y);
+    // Every update over another slot moves the page there, once the move before has finished.
+    for (const dx of [112, 224]) {
+      await page.mouse.move(x + dx, y, { steps: 6 });
+      await page.waitForTimeout(400);
+      await page.mouse.move(x + dx + 1, y);
+      await page.waitForTimeout(400);
+    }
+    await expect.poll(async () => (await frame()).order.slice(0, 6), DEADLINE).toEqual([1, 3, 4, 2, 5, 6]);
+    await page.mouse.up();
+    // Page 3 was shown; it is page 2 now, and still shown.
+    await expect.poll(async () => (await frame()).pageNo, DEADLINE).toBe(2);
+    expect((await frame()).order[1]).toBe(3);
+    await shot(page, 'moved');
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('deletes two selected pages after the prompt', async () => {
+    await page.locator('[data-testid="thumbnail-item"][data-value="1"]').click();
+    await page.locator('[data-testid="thumbnail-item"][data-value="3"]').click();
+    expect(await page.getByTestId('thumbnail-selected').count()).toBe(2);
+    await page.getByTestId('thumbnail-delete').click();
+    await page.getByText('确定删除选中的页面吗?').waitFor(DEADLINE);
+    await shot(page, 'prompt');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await frame()).count, DEADLINE).toBe(28);
+    expect((await frame()).order.slice(0, 4)).toEqual([3, 2, 5, 6]);
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('deleting every page leaves one empty page 1', async () => {
+    await open('?pages=3');
+    await page.getByTestId('page-number').click();
+    await page.getByTestId('thumbnail-edit').click();
+    for (const n of [1, 2, 3]) await page.locator(`[data-testid="thumbnail-item"][data-value="${n}"]`).click();
+    await page.getByTestId('thumbnail-delete').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await frame()).order, DEADLINE).toEqual([0]);
+    expect((await frame()).pageNo).toBe(1);
+    expect(await page.evaluate(() => window.frame.empty(1))).toBe(true);
+    expect(fixture.problems).toEqual([]);
+  });
+});
+
+const CLASS: ClassServerOptions = {
+  heartbeatMs: 0,
+  mainBoard: { w: 968, h: 726 },
+  ticketKey: new Uint8Array(32).fill(5),
+  classes: [
+    {
+      appId: 'e2e',
+      meetingId: '7',
+      endTime: FAR_END_TIME,
+      members: [
+        { id: '100', name: '王老师', role: 'speaker' },
+        { id: '200', name: '学生200', role: 'listener' },
+      ],
+    },
+  ],
+};
+
+describe('the page switcher of a class', () => {
+  let browser: Browser;
+  let server: ClassServer;
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    server = await startClassServer(CLASS);
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function join(id: string): Promise<Page> {
+    const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
+    page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+    await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', '7', id))}`);
+    await page.locator('[data-testid="live-surface"][data-connected="true"] [data-testid="page-switcher"]').waitFor(DEADLINE);
+    return page;
+  }
+
+  it("turns both tabs with the teacher's arrows, the last page's next adding one; the student's switcher has none", async () => {
+    const teacher = await join('100');
+    const student = await join('200');
+    const numbers = (page: Page) => page.locator('[data-testid="live-surface"] [data-testid="page-number"]').textContent();
+    expect(await numbers(teacher)).toBe('1/1');
+    expect(await student.locator('[data-testid="page-switcher"] button').count()).toBe(0);
+    expect(await teacher.locator('[data-testid="next-page"] svg').getAttribute('data-glyph')).toBe('e734');
+    await teacher.getByTestId('next-page').click();
+    await expect.poll(() => numbers(teacher), DEADLINE).toBe('2/2');
+    await expect.poll(() => numbers(student), DEADLINE).toBe('2/2');
+    await teacher.getByTestId('prev-page').click();
+    await expect.poll(() => numbers(student), DEADLINE).toBe('1/2');
+    expect(await teacher.locator('[data-testid="next-page"] svg').getAttribute('data-glyph')).toBe('e6bc');
+    await shot(teacher, 'class_teacher');
+    await shot(student, 'class_student');
+
+    await server.close();
+    const mask = teacher.locator('[data-testid="retry-mask"][data-status="1 重试中..."]');
+    await mask.waitFor(DEADLINE);
+    await shot(teacher, 'retry_mask');
+    expect(problems).toEqual([]);
+  });
+});
