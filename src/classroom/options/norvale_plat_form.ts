@@ -1,5 +1,5 @@
 // Phone or tablet, for the class layer's layouts; the same rule as the engine's.
-import { fallbackScreenSize, isTabletScreen, setFallbackScreenSize, type LogicalSize } from '../../engine';
+import { fallbackScreenSize, isIosDevice, isTabletScreen, setFallbackScreenSize, type LogicalSize } from '../../engine';
 
 export enum DeviceType {
   Phone,
@@ -22,5 +22,14 @@ export class NorvalePlatForm {
 
   static get isPhone(): boolean {
     return NorvalePlatForm.getDeviceType === DeviceType.Phone;
+  }
+
+  static get isPad(): boolean {
+    return NorvalePlatForm.getDeviceType === DeviceType.Pad;
+  }
+
+  /** The operating system is iOS. */
+  static get isiOS(): boolean {
+    return isIosDevice();
   }
 }

@@ -19,7 +19,7 @@ export class LiveMenuStore extends MenuStore {
     this.notifyListeners();
   }
 
-  get editAble(): boolean {
+  override get editAble(): boolean {
     const board = this.recorder;
     return board !== null && (board.editAble || this.power !== 0);
   }

@@ -9,7 +9,7 @@ import { getToken, saveFile } from '../file_saver/file_saver';
 import { sdkClient } from '../net/sdk_client';
 import type { MenuRecorder } from './menu_recorder';
 import { WriteBoard } from '../gesture/write_board';
-import { isTabletScreen } from '../util/device_kind';
+import { isIosDevice, isTabletScreen } from '../util/device_kind';
 
 /** The smart-pen pad adapter; it follows the board state the store holds. */
 export interface PadAdapter {
@@ -40,14 +40,19 @@ export class MenuStore extends ChangeNotifier {
   textSize = 24;
   rubeSize = 32;
   #drawMode = 2;
-  /** The draw mode the tool-shape button returns to. */
-  lastToolMode = 5;
+  /** The draw mode of the last chosen teaching shape; only the teaching tools read and write it. */
+  teachDrawMode = 5;
   #recorder: MenuRecorder | null = null;
   readonly #attachCallbacks: (() => void)[] = [];
 
   /** True for the menu store of a live-class board. */
   get isLive(): boolean {
     return false;
+  }
+
+  /** Whether the local member may draw now: on a local recording, while a board is attached. */
+  get editAble(): boolean {
+    return this.#recorder !== null;
   }
 
   /** The shared store, or none. */
@@ -220,12 +225,6 @@ export class MenuStore extends ChangeNotifier {
   }
 
   static get isIPAD(): boolean {
-    return MenuStore.isPad && isIos();
+    return MenuStore.isPad && isIosDevice();
   }
-}
-
-function isIos(): boolean {
-  const nav = (globalThis as { navigator?: { userAgent?: string; maxTouchPoints?: number } }).navigator;
-  const agent = nav?.userAgent ?? '';
-  return /iPad|iPhone|iPod/.test(agent) || (/Macintosh/.test(agent) && (nav?.maxTouchPoints ?? 0) > 1);
 }

@@ -89,7 +89,7 @@ describe('the shared store', () => {
   it('starts with the defaults of the menu and of the board setting', () => {
     const store = LiveMenuStore.shared();
     expect([store.penColor, store.textColor]).toEqual([getColorByInt(0x5292bf), getColorByInt(0x5292bf)]);
-    expect([store.penSize, store.textSize, store.rubeSize, store.drawMode, store.lastToolMode, store.recorder]).toEqual([3, 24, 32, 2, 5, null]);
+    expect([store.penSize, store.textSize, store.rubeSize, store.drawMode, store.teachDrawMode, store.recorder]).toEqual([3, 24, 32, 2, 5, null]);
     expect([store.power, store.editNotifier.value, store.interactPpt]).toEqual([0, false, false]);
     expect([setInfo.bgColor, setInfo.paper, setInfo.border, setInfo.pencilMode, setInfo.touchRubber]).toEqual([0xff2e3038, 'paper_bg_blank.png', '', false, false]);
   });
@@ -221,6 +221,25 @@ describe('converting to PDF', () => {
     const store = RecordStore.shared();
     store.recorder = fakeBoard('micro');
     expect(await store.convertToPdf('/documents/plan.docx')).toBeNull();
+  });
+});
+
+describe('MenuStore of a local recording', () => {
+  it('may be drawn on while a board is attached, whatever the board says of itself', () => {
+    const store = RecordStore.shared();
+    expect(store.editAble).toBe(false);
+    store.recorder = fakeBoard('micro');
+    expect(store.editAble).toBe(true);
+    store.recorder = null;
+    expect(store.editAble).toBe(false);
+  });
+
+  it('keeps the last teaching shape as a plain field that tells nobody', () => {
+    const store = RecordStore.shared();
+    const heard = vi.fn();
+    store.addListener(heard);
+    store.teachDrawMode = 9;
+    expect([store.teachDrawMode, heard.mock.calls.length]).toEqual([9, 0]);
   });
 });
 

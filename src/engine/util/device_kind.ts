@@ -35,3 +35,10 @@ export function isTabletScreen(physical: { w: number; h: number } = physicalScre
   const shorter = Math.min(width, height);
   return !Number.isNaN(shorter) && shorter >= 600;
 }
+
+/** The operating system is iOS (iPadOS included, which names itself a Mac with touch). */
+export function isIosDevice(): boolean {
+  const nav = (globalThis as { navigator?: { userAgent?: string; maxTouchPoints?: number } }).navigator;
+  const agent = nav?.userAgent ?? '';
+  return /iPad|iPhone|iPod/.test(agent) || (/Macintosh/.test(agent) && (nav?.maxTouchPoints ?? 0) > 1);
+}
