@@ -65,9 +65,44 @@ const GLYPHS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   // The group cards (shown from the list), and the way into a group's detail.
   [0xe70d, <><rect x={3} y={3} width={7.5} height={7.5} rx={1.5} {...line} /><rect x={13.5} y={3} width={7.5} height={7.5} rx={1.5} {...line} /><rect x={3} y={13.5} width={7.5} height={7.5} rx={1.5} {...line} /><rect x={13.5} y={13.5} width={7.5} height={7.5} rx={1.5} {...line} /></>],
   [0xe6bc, <path d="M9 5 l7 7 -7 7" {...line} strokeWidth={2} />],
+  // The board tool bars: pen and the dot that shows its colour, eraser, pointer, clear screen, tool box, selection, text, teaching tools.
+  [0xe6f4, <><path d="M16.5 3.5 l4 4 L10 18 l-5.5 1.5 1.5 -5.5 z" {...line} /><path d="M14 6 l4 4" {...line} /></>],
+  [0xe6f5, <circle cx={5} cy={19} r={3} {...solid} />],
+  [0xe6c2, <><path d="M14.5 3.5 l6 6 -9.5 9.5 h-5 l-3 -3 z" {...line} /><path d="M9 9 l6 6 M10 20.5 h10" {...line} /></>],
+  [0xe6c1, <><circle cx={12} cy={12} r={3} {...solid} /><circle cx={12} cy={12} r={7.5} {...line} /><path d="M12 2 v2.5 M12 19.5 v2.5 M2 12 h2.5 M19.5 12 h2.5" {...line} /></>],
+  [0xe6ef, <><path d="M4 7 h16 M9.5 7 V4.5 h5 V7 M6.5 7 l1 13 h9 l1 -13" {...line} /><path d="M10 11 v5 M14 11 v5" {...line} /></>],
+  [0xe6bd, <><rect x={3} y={8} width={18} height={12} rx={2} {...line} /><path d="M9 8 V5.5 h6 V8 M3 13 h18 M12 11.5 v3" {...line} /></>],
+  [0xe6c7, <path d="M6 3 l12 9 -5.5 1 3.5 6.5 -2.5 1.3 -3.5 -6.5 -4 4 z" {...line} />],
+  [0xe6f3, <path d="M5 5.5 V4 h14 v1.5 M12 4 v16 M9 20 h6" {...line} strokeWidth={2} />],
+  [0xe6c5, <><path d="M3.5 20.5 L10 9 L16.5 20.5 z" {...line} /><circle cx={16.5} cy={7.5} r={4} {...line} /></>],
+  // Files of the cloud drive, the photo pop-up, the camera and the album.
+  [0xe6be, <path d="M7 18.5 a4.5 4.5 0 0 1 -0.5 -9 a6 6 0 0 1 11.3 1.2 a4 4 0 0 1 -0.3 7.8 z" {...line} />],
+  [0xe6bf, <><rect x={3} y={4.5} width={18} height={15} rx={2} {...line} /><circle cx={8.5} cy={9.5} r={1.8} {...solid} /><path d="M4 18 l5 -5 3.5 3.5 2.5 -2.5 5 4.5" {...line} /></>],
+  [0xe6c9, <><path d="M3 8 h4 l1.8 -2.5 h6.4 L17 8 h4 v11 H3 z" {...line} /><circle cx={12} cy={13.2} r={3.3} {...line} /></>],
+  [0xe6ca, <><rect x={5.5} y={3} width={15.5} height={13.5} rx={1.5} {...line} /><path d="M3 7 v14 h14" {...line} /><path d="M7.5 14 l3.5 -3.5 2.5 2.5 2 -2 3.5 3" {...line} /></>],
+  // Undo and redo.
+  [0xe82d, <path d="M9 5 L4 10 l5 5 M4 10 h10 a5.5 5.5 0 0 1 0 11 h-3" {...line} />],
+  [0xe82e, <path d="M15 5 l5 5 -5 5 M20 10 H10 a5.5 5.5 0 0 0 0 11 h3" {...line} />],
+  // Leave, the bubble, chat and questions, the member list, the settings.
+  [0xe7e3, <><path d="M10 4 H4.5 v16 H10" {...line} /><path d="M9.5 12 h11 M16.5 8 l4 4 -4 4" {...line} /></>],
+  [0xe788, <><path d="M4 4.5 h16 v11 h-8 l-4.5 4 v-4 H4 z" {...line} /><circle cx={8.5} cy={10} r={1.2} {...solid} /><circle cx={12} cy={10} r={1.2} {...solid} /><circle cx={15.5} cy={10} r={1.2} {...solid} /></>],
+  [0xe7e2, <><path d="M4 4.5 h16 v11 h-8 l-4.5 4 v-4 H4 z" {...line} /><path d="M8 8.5 h8 M8 11.5 h5" {...line} /></>],
+  [0xe7e4, <><circle cx={9} cy={8} r={3.5} {...line} /><path d="M2.5 20 a6.5 6.5 0 0 1 13 0" {...line} /><path d="M15.5 4.8 a3.5 3.5 0 0 1 0 6.4 M18 14.5 a6.5 6.5 0 0 1 3.5 5.5" {...line} /></>],
+  [0xe7e5, <><circle cx={12} cy={12} r={3} {...line} /><path d="M12 2.5 l2 2.6 3.2 -0.6 0.6 3.2 2.7 1.9 -1.6 2.4 1.6 2.4 -2.7 1.9 -0.6 3.2 -3.2 -0.6 -2 2.6 -2 -2.6 -3.2 0.6 -0.6 -3.2 -2.7 -1.9 1.6 -2.4 -1.6 -2.4 2.7 -1.9 0.6 -3.2 3.2 0.6 z" {...line} strokeWidth={1.5} /></>],
+  // The arrows of a scrolling bar: up and down.
+  [0xe70c, <path d="M5 15.5 l7 -7 7 7" {...line} strokeWidth={2.2} />],
+  [0xe70b, <path d="M5 8.5 l7 7 7 -7" {...line} strokeWidth={2.2} />],
 ]);
 
+/** Drawn for a code point without a drawing, so the place of the glyph stays visible. */
+const neutralSquare = <rect x={5} y={5} width={14} height={14} rx={2} {...line} strokeWidth={1.5} opacity={0.6} />;
+
 const missing = new Set<number>();
+
+/** Whether the code point has a drawing of its own. */
+export function hasRichOrbelGlyph(code: number): boolean {
+  return GLYPHS.has(code);
+}
 
 export interface RichOrbelIconProps {
   code: number;
@@ -77,7 +112,7 @@ export interface RichOrbelIconProps {
   style?: CSSProperties;
 }
 
-/** One glyph; a code point without a drawing shows an empty box of the size. */
+/** One glyph; a code point without a drawing shows a neutral square. */
 export function RichOrbelIcon({ code, size, color, style }: RichOrbelIconProps) {
   const glyph = GLYPHS.get(code);
   if (glyph === undefined && !missing.has(code)) {
@@ -94,7 +129,7 @@ export function RichOrbelIcon({ code, size, color, style }: RichOrbelIconProps) 
       data-glyph={code.toString(16)}
       aria-hidden="true"
     >
-      {glyph}
+      {glyph ?? neutralSquare}
     </svg>
   );
 }

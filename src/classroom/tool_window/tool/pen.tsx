@@ -1,0 +1,60 @@
+// The pen item: a first tap makes the pen the active tool, a tap while it is
+// active opens the pen panel beside the bar (or above a row). The panel is a
+// tool pop-up of group 200001; a mask over the pen itself makes the next tap
+// on the pen close the panel instead of reaching it.
+import { createElement } from 'react';
+import { showAnchored, myPosition } from '../../../window_kit';
+import { NorvalePlatForm } from '../../options/norvale_plat_form';
+import { PenGroup } from './pen_group';
+import { StateIcon, type ItemState } from './state_icon';
+import { PopupPosition } from './tool_theme';
+import { PENCOLOR, PENSIZE } from './tool_tables';
+
+/** The group of every pop-up opened from a tool bar. */
+export const TOOL_POPUP_GROUP = 200001;
+/** Glyph of the dot that shows the pen's colour. */
+export const PEN_COLOR_GLYPH = 0xe6f5;
+
+export const PEN_PANEL_PAD = { width: 193, height: 196 } as const;
+export const PEN_PANEL_PHONE = { width: 328, height: 88 } as const;
+
+/** Where a panel opens from its icon's top-left corner, by the bar's theme. */
+export function panelOffset(state: Pick<ItemState, 'theme'>, icon: { width: number; height: number }, panel: { width: number; height: number }): { x: number; y: number } {
+  if (state.theme.popupPosition === PopupPosition.bottom) return { x: 0, y: 52 };
+  if (state.theme.vertical) return { x: icon.width + 8, y: -(panel.height - icon.height) / 2 };
+  return { x: -(panel.width - icon.width) / 2, y: -(panel.height + 8) };
+}
+
+export class Pen extends StateIcon {
+  get codePoint(): number {
+    return 0xe6f4;
+  }
+
+  override get colorCodePoint(): number | null {
+    return PEN_COLOR_GLYPH;
+  }
+
+  override getPointColor(): number | null {
+    return this.menuStore.penColor.color;
+  }
+
+  override onPressed(state: ItemState): void {
+    if (!state.isSelected) {
+      super.onPressed(state);
+      this.menuStore.drawMode = 2;
+      return;
+    }
+    const windows = state.windows;
+    if (windows === null) return;
+    const panel = NorvalePlatForm.isPad ? PEN_PANEL_PAD : PEN_PANEL_PHONE;
+    const rect = myPosition(windows, state.anchor);
+    const view = createElement(PenGroup, { ...panel, sizes: PENSIZE, colors: PENCOLOR, store: this.menuStore });
+    void showAnchored(windows, view, state.anchor, {
+      offset: panelOffset(state, rect, panel),
+      groupId: TOOL_POPUP_GROUP,
+      barrierDismissible: true,
+      mask: 0x00000000,
+      maskRect: rect,
+    });
+  }
+}

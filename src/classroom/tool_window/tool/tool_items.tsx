@@ -1,0 +1,152 @@
+// The item classes of the bars, one per item id: their glyphs, and for the
+// tools of a draw mode the first tap, which makes the tool the active one.
+// The panels of a second tap and the single-action presses come with their
+// tools; until then a tap highlights the item.
+import { EXIT_EVENT } from '../../store/exit_store';
+import { StateIcon, type ItemState } from './state_icon';
+
+/** A tool of one draw mode: a tap sets the mode, then highlights the item. */
+abstract class ModeTool extends StateIcon {
+  abstract get drawMode(): number;
+
+  override onPressed(state: ItemState): void {
+    this.menuStore.drawMode = this.drawMode;
+    super.onPressed(state);
+  }
+}
+
+export class Rube extends ModeTool {
+  get codePoint(): number {
+    return 0xe6c2;
+  }
+  get drawMode(): number {
+    return 1;
+  }
+}
+
+export class Focus extends ModeTool {
+  get codePoint(): number {
+    return 0xe6c1;
+  }
+  get drawMode(): number {
+    return 3;
+  }
+}
+
+export class Selection extends ModeTool {
+  get codePoint(): number {
+    return 0xe6c7;
+  }
+  get drawMode(): number {
+    return 0;
+  }
+}
+
+export class PText extends ModeTool {
+  get codePoint(): number {
+    return 0xe6f3;
+  }
+  get drawMode(): number {
+    return 8;
+  }
+}
+
+/** The teaching tools: the last shape chosen (rectangle on a fresh board). */
+export class TeachTool extends ModeTool {
+  get codePoint(): number {
+    return 0xe6c5;
+  }
+  get drawMode(): number {
+    return this.menuStore.teachDrawMode;
+  }
+}
+
+export class ClearScreen extends StateIcon {
+  get codePoint(): number {
+    return 0xe6ef;
+  }
+}
+
+export class ToolBox extends StateIcon {
+  get codePoint(): number {
+    return 0xe6bd;
+  }
+}
+
+export class Cloud extends StateIcon {
+  get codePoint(): number {
+    return 0xe6be;
+  }
+}
+
+export class BookCloud extends StateIcon {
+  get codePoint(): number {
+    return 0xe6be;
+  }
+}
+
+export class Photo extends StateIcon {
+  get codePoint(): number {
+    return 0xe6bf;
+  }
+}
+
+export class Camera extends StateIcon {
+  get codePoint(): number {
+    return 0xe6c9;
+  }
+}
+
+export class Album extends StateIcon {
+  get codePoint(): number {
+    return 0xe6ca;
+  }
+}
+
+export class UndoTool extends StateIcon {
+  get codePoint(): number {
+    return 0xe82d;
+  }
+}
+
+export class UndoReturnTool extends StateIcon {
+  get codePoint(): number {
+    return 0xe82e;
+  }
+}
+
+/** Leaving the recording; a publication of "exitEvent" presses it like a tap. */
+export class ToolExit extends StateIcon {
+  override eventName: string | null = EXIT_EVENT;
+
+  get codePoint(): number {
+    return 0xe7e3;
+  }
+}
+
+export class Bubble extends StateIcon {
+  get codePoint(): number {
+    return 0xe788;
+  }
+  override getSelectedColor(): number | null {
+    return 0xff000000;
+  }
+}
+
+export class MessageItem extends StateIcon {
+  get codePoint(): number {
+    return 0xe7e2;
+  }
+}
+
+export class MemberItem extends StateIcon {
+  get codePoint(): number {
+    return 0xe7e4;
+  }
+}
+
+export class SettingItem extends StateIcon {
+  get codePoint(): number {
+    return 0xe7e5;
+  }
+}
