@@ -110,7 +110,10 @@ export const TEACHER_ONLY: readonly TeacherOnly[] = [
   { code: 24 },
   { code: 25 },
   { code: 28 },
-  { code: 32 },
+  // The red-packet rain's setting, start and close; a student's score request goes to the class's game.
+  { code: 32, sub: 3 },
+  { code: 32, sub: 4 },
+  { code: 32, sub: 6 },
   { code: 37 },
   { code: 42 },
   { code: 6, sub: 8 },

@@ -47,6 +47,7 @@ import {
   sStatus,
   type Seat,
 } from './class_rules';
+import { RED_PACKET, RedPacketGame } from './red_packet';
 import { classAddress, classKey, makeTicketKey, ticketMatches, type ClassSpec } from './class_ticket';
 
 export { ANOTHER_LOGIN, CLASS_OVER, ENDED_BY_TEACHER, KICKED_OUT, TICKET_REFUSED } from './class_rules';
@@ -184,6 +185,8 @@ interface ClassRoom {
   roundStart: number | null;
   /** Members that pressed in the running round: one answer each. */
   roundAnswered: Set<string>;
+  /** The red-packet rain, made with the class's first red-packet list. */
+  redPacket: RedPacketGame | null;
 }
 
 export interface ClassServer {
@@ -290,6 +293,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       question: null,
       roundStart: null,
       roundAnswered: new Set(),
+      redPacket: null,
     };
     if (options.mainBoard) {
       const { w, h } = options.mainBoard;
@@ -383,6 +387,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     const timer = setTimeout(() => {
       if (room.sockets > 0 || rooms.get(room.key) !== room) return;
       rooms.delete(room.key);
+      room.redPacket?.dispose();
       log('DEBUG', `freed class ${room.key} (${room.commands.length} commands)`);
     }, keepEmptyMs);
     timer.unref();
@@ -479,6 +484,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     [28, grouping],
     [35, quickAnswer],
     [36, dice],
+    [RED_PACKET, redPacket],
     [40, chat],
   ]);
 
@@ -716,6 +722,21 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       return;
     }
     broadcast(room, control([36, 1, value, seat.id]), member);
+  }
+
+  /** The red-packet rain: the class's game (red_packet.ts) answers for it. */
+  function redPacket(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    room.redPacket ??= new RedPacketGame({
+      joined: () => [...room.members.values()].map((joined) => joined.seat),
+      toAll: (out) => broadcast(room, control(out), null),
+      toMember: (seat, out) => {
+        const to = room.members.get(seat.id);
+        if (to) deliver(to, control(out));
+      },
+      seat: (id) => room.seats.get(id),
+    });
+    const why = room.redPacket.take(member.seat, list);
+    if (why !== null) refuse(member, room, why, frame);
   }
 
   /** [40, message id, sender, content, kind]: the sender is the connection's member, whatever the list says. */
@@ -1032,7 +1053,10 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     },
     async close() {
       if (heartbeat) clearInterval(heartbeat);
-      for (const room of rooms.values()) if (room.freeTimer) clearTimeout(room.freeTimer);
+      for (const room of rooms.values()) {
+        if (room.freeTimer) clearTimeout(room.freeTimer);
+        room.redPacket?.dispose();
+      }
       for (const client of server.clients) client.terminate();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
