@@ -120,6 +120,14 @@ export { UserGroupTitleInPhone } from './liveclass/users/user_group_title_in_pho
 export { UserGroupTitleInIcon, groupStarsText } from './liveclass/users/user_group_title_in_icon';
 export { StudentGroupTitle } from './liveclass/users/student_group_title';
 export { UserInfoInIcon, groupCardColor } from './liveclass/users/user_info_in_icon';
+export { RedPacketRainDealer, RED_PACKET_RAIN_ID } from './tool_window/redpacket/red_packet_rain_dealer';
+export type { ScoreCallback } from './tool_window/redpacket/red_packet_rain_dealer';
+export { RedPacketRainStage, RainPhase } from './tool_window/redpacket/red_packet_rain_stage';
+export { RedPacketSetBean, RedPacketCountDownBean } from './tool_window/redpacket/red_packet_beans';
+export type { RankingBean } from './tool_window/redpacket/red_packet_beans';
+export { sortRanking, cutName } from './tool_window/redpacket/ranking_order';
+export { RedPacketRain } from './tool_window/redpacket/red_packet_rain';
+export { RedPacketCountDownStart } from './tool_window/redpacket/red_packet_count_down_start';
 export { ItemConfig, ItemId, ZERO_INSETS, insets } from './tool_window/tool/item_config';
 export type { Insets, ItemConfigInit } from './tool_window/tool/item_config';
 export { DrawSize, PENSIZE, TEXTSIZE, RUBESIZE, TEXTCOLOR, PENCOLOR } from './tool_window/tool/tool_tables';

@@ -110,6 +110,11 @@ export class LiveAccessory extends AccessoryHelper {
     this.touZiDealer?.touzi();
   }
 
+  /** Tool box: the red-packet rain's window, in the phase its stage is in. */
+  startHongbao(): void {
+    this.scoreStore?.redPacketRainDealer.showRedPacketRain();
+  }
+
   /** Tool box: the class test. */
   showClassTest(): void {
     this.classTestStore?.showClassTest();

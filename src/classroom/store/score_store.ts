@@ -1,7 +1,8 @@
 // The local member's own score in a live class, and the award star that plays
 // when a class-test result or a medal arrives. It deals 19 (results and
 // medals), 32 (red-packet scores) and 1004 (fixed records, whose star slots
-// carry the totals the class server kept).
+// carry the totals the class server kept). It carries the red-packet rain's
+// dealer and hands it every list of head 32.
 import { createElement } from 'react';
 import { ChangeNotifier, log } from '../../common';
 import type { SignalDealer, SignalHandler } from '../../engine';
@@ -9,6 +10,7 @@ import { hideWidget, type Offset, type Rect, type WindowManager } from '../../wi
 import type { UserManager } from '../liveclass/user_manager';
 import { isListenerSide } from '../liveclass/user_mixin';
 import { AwardStar, AwardKind } from '../tool_window/score/award_star';
+import { RedPacketRainDealer } from '../tool_window/redpacket/red_packet_rain_dealer';
 
 export const STAR_CODE = 19;
 export const RED_PACKET_CODE = 32;
@@ -59,6 +61,7 @@ export class ScoreStore extends ChangeNotifier {
   /** Set by the members store: the tool bar's members button, where others' medals fly. */
   membersRect: (() => Rect) | null = null;
   score = 0;
+  readonly redPacketRainDealer: RedPacketRainDealer;
   readonly #deal: SignalHandler = (list) => this.dealCommand(list);
 
   constructor(
@@ -67,6 +70,7 @@ export class ScoreStore extends ChangeNotifier {
     readonly windowManager: WindowManager,
   ) {
     super();
+    this.redPacketRainDealer = new RedPacketRainDealer(windowManager, signalDealer, roster);
     for (const code of [STAR_CODE, RED_PACKET_CODE, FIXED_RECORDS_CODE]) signalDealer.addDealer(code, this.#deal);
   }
 
@@ -85,8 +89,9 @@ export class ScoreStore extends ChangeNotifier {
         if (String(item[0]) === myId) this.score += int(item[1]);
         else if (isGroupAward(item) && groups.some((group) => group.id === String(item[0]) && group.ids.includes(myId))) this.score += int(item[1]);
       }
-    } else if (list[0] === RED_PACKET_CODE && list[1] === 2) {
-      this.score += int(list[2]);
+    } else if (list[0] === RED_PACKET_CODE) {
+      if (list[1] === 2) this.score += int(list[2]);
+      this.redPacketRainDealer.dealCommand(list);
     } else if (list[0] === FIXED_RECORDS_CODE && Array.isArray(list[1]) && myId !== undefined) {
       // The records carry the totals so far: a reconnect's list must not count them twice.
       for (const record of list[1] as unknown[]) {
@@ -138,6 +143,7 @@ export class ScoreStore extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.redPacketRainDealer.dispose();
     super.dispose();
     // A code some later store took over stays with it.
     for (const code of [STAR_CODE, RED_PACKET_CODE, FIXED_RECORDS_CODE]) if (this.signalDealer.handlers.get(code) === this.#deal) this.signalDealer.clearDealer(code);
