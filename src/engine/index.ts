@@ -190,7 +190,7 @@ export { VideoController } from './layer/page/video_controller';
 export { SmallBoardPage0, SMALL_BOARD_DRAW } from './layer/page/small_board_page0';
 export { NewSmallBoardPage0 } from './layer/page/new_small_board_page0';
 export { PageWindowState, WindowMode } from './layer/page/page_window_state';
-export { setMediaPlayerFactory, networkPlayer, filePlayer, MediaPlayerUnavailable } from './media/media_player_controller';
+export { setMediaPlayerFactory, networkPlayer, filePlayer, assetPlayer, MediaPlayerUnavailable } from './media/media_player_controller';
 export type { MediaPlayerController, MediaPlayerFactory, MediaPlayerOptions, MediaPlayerValue } from './media/media_player_controller';
 
 // The board state of edited boards, its sections, writers and file names.

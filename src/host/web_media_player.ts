@@ -6,6 +6,7 @@
 // first, since no browser plays it.
 import { mimeTypeOf, type FileSystem } from '../common';
 import { decodeAdpcm, isAdpcmRecording, wavFile } from './adpcm_frame_decoder';
+import { assetSound } from './asset_sounds';
 import { SAMPLE_RATE } from './adpcm_frame_encoder';
 
 export interface WebMediaPlayerOptions {
@@ -144,6 +145,13 @@ export class WebMediaPlayer {
     return Promise.resolve();
   }
 
+  /** From 0 to 1; outside values are kept inside. */
+  setVolume(volume: number): Promise<void> {
+    if (this.#disposed) return Promise.reject(this.#disposedError());
+    this.element.volume = Math.max(0, Math.min(1, Number.isFinite(volume) ? volume : 1));
+    return Promise.resolve();
+  }
+
   /** Stops the medium and lets it go; every later call rejects. */
   dispose(): void {
     if (this.#disposed) return;
@@ -220,6 +228,16 @@ export class WebMediaPlayers {
         return Promise.reject(new Error('only http and https addresses play: ' + address));
       }
       return Promise.resolve({ src: url.href, blob: false });
+    });
+  }
+
+  /** Plays a sound packaged with the app, made as a tone; an unknown name fails to initialise. */
+  asset(name: string, _packageName: string, options: WebMediaPlayerOptions = {}): WebMediaPlayer {
+    return new WebMediaPlayer(name, options.isVideo ?? false, () => {
+      const sound = assetSound(name);
+      if (sound === null) return Promise.reject(new Error('the app has no asset ' + name));
+      const blob = new Blob([sound as Uint8Array<ArrayBuffer>], { type: 'audio/wav' });
+      return Promise.resolve({ src: URL.createObjectURL(blob), blob: true });
     });
   }
 

@@ -25,12 +25,16 @@ export interface MediaPlayerController {
   seekTo(positionMs: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** From 0 to 1; players that cannot change it leave it out. */
+  setVolume?(volume: number): Promise<void>;
   dispose(): void;
 }
 
 export interface MediaPlayerFactory {
   network(address: string, options?: MediaPlayerOptions): MediaPlayerController;
   file(path: string, options?: MediaPlayerOptions): MediaPlayerController;
+  /** A sound or video packaged with the app, by its asset name and package. */
+  asset?(name: string, packageName: string, options?: MediaPlayerOptions): MediaPlayerController;
 }
 
 export class MediaPlayerUnavailable extends Error {
@@ -60,4 +64,11 @@ export function networkPlayer(address: string, options: MediaPlayerOptions = {})
 /** A player of a local file. */
 export function filePlayer(path: string, options: MediaPlayerOptions = {}): MediaPlayerController {
   return installed().file(path, options);
+}
+
+/** A player of an asset packaged with the app; fails like the others when the players cannot play assets. */
+export function assetPlayer(name: string, packageName: string, options: MediaPlayerOptions = {}): MediaPlayerController {
+  const players = installed();
+  if (players.asset === undefined) throw new MediaPlayerUnavailable();
+  return players.asset(name, packageName, options);
 }

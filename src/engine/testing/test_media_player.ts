@@ -9,11 +9,13 @@ export interface TestMediaOptions {
   aspectRatio?: number;
   /** initialize rejects with this error. */
   failWith?: Error | null;
+  /** play rejects with this error. */
+  playFailsWith?: Error | null;
   /** Runs inside initialize, before it completes: what happens while a player opens. */
   onInitialize?: (player: TestMediaPlayer) => void;
 }
 
-export type MediaCall = 'initialize' | 'seekTo' | 'play' | 'pause' | 'dispose';
+export type MediaCall = 'initialize' | 'seekTo' | 'play' | 'pause' | 'setVolume' | 'dispose';
 
 export class TestMediaPlayer implements MediaPlayerController {
   readonly calls: { call: MediaCall; at?: number }[] = [];
@@ -71,6 +73,7 @@ export class TestMediaPlayer implements MediaPlayerController {
   play(): Promise<void> {
     this.#alive();
     this.calls.push({ call: 'play' });
+    if (this.options.playFailsWith) return Promise.reject(this.options.playFailsWith);
     if (!this.#playing) {
       this.#base = this.#position();
       this.#startedAt = this.clock();
@@ -86,6 +89,13 @@ export class TestMediaPlayer implements MediaPlayerController {
       this.#base = this.#position();
       this.#playing = false;
     }
+    return Promise.resolve();
+  }
+
+  /** The volume is kept in the call's `at`. */
+  setVolume(volume: number): Promise<void> {
+    this.#alive();
+    this.calls.push({ call: 'setVolume', at: volume });
     return Promise.resolve();
   }
 
@@ -115,6 +125,11 @@ export class TestMediaPlayerFactory implements MediaPlayerFactory {
 
   file(path: string, options: MediaPlayerOptions = {}): TestMediaPlayer {
     return this.#make(path, options);
+  }
+
+  /** An asset's player; its source is the asset name. */
+  asset(name: string, _packageName: string, options: MediaPlayerOptions = {}): TestMediaPlayer {
+    return this.#make(name, options);
   }
 
   #make(source: string, options: MediaPlayerOptions): TestMediaPlayer {
