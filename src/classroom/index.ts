@@ -145,3 +145,18 @@ export { ToolState, VerticalToolState, HorizontalToolState, HorizontalPopToolSta
 export type { ToolFields } from './tool_window/tool/tool_state';
 export { Tool, MiniTool, MeetingClassTool, BookTool } from './tool_window/tool/tool';
 export type { ToolProps, BookToolProps } from './tool_window/tool/tool';
+export { InfoContent } from './liveclass/users/info_content';
+export { showMemberListFromControl, showMemberListFromToolBar, memberListSlots, MEMBER_LIST_TOOL_BAR_GROUP, MEMBER_LIST_CONTROL_GROUP } from './liveclass/users/member_list_window';
+export { UserInfoTitle } from './liveclass/users/header/user_info_title';
+export { InfoHeader } from './liveclass/users/header/info_header';
+export { UserHeaderTeacherList } from './liveclass/users/header/user_header_teacher_list';
+export { UserCarouselAndSort } from './liveclass/users/header/user_carousel_and_sort';
+export { SwitchMode } from './liveclass/users/header/switch_mode';
+export { UserSort } from './liveclass/users/header/user_sort';
+export { CarouseSetting } from './liveclass/users/header/carouse_setting';
+export { TypesSegmentedControl, TypesSegmentedItem } from './liveclass/users/header/types_segmented_control';
+export { InfoBody } from './liveclass/users/body/info_body';
+export { InfoBottom } from './liveclass/users/bottom/info_bottom';
+export { SettingStandPower } from './liveclass/users/bottom/setting_stand_power';
+export { UserMoreAction } from './liveclass/users/bottom/user_more_action';
+export { UserCarouselInterval } from './liveclass/users/bottom/user_carousel_interval';

@@ -1,0 +1,71 @@
+// The two ways into the member list window: the members item of the lesson
+// control bar (window group 200002) and the member icon of the board's tool
+// bar (window group 200001), with their boxes; and the header views that
+// fill the places left in the rows and titles.
+import { useLayoutEffect, type ReactNode } from 'react';
+import { WindowContext, useWindowScope, type Placement, type WindowManager } from '../../../window_kit';
+import { isListenerSide, type UserMixIn } from '../user_mixin';
+import { UserMoreAction } from './bottom/user_more_action';
+import { SwitchMode } from './header/switch_mode';
+import { TypesSegmentedControl } from './header/types_segmented_control';
+import { UserSort } from './header/user_sort';
+import { InfoContent } from './info_content';
+import { isTablet, memberListRoster } from './member_list_roster';
+import { MemberListSlotsProvider, type MemberListSlots } from './member_list_slots';
+
+/** The window group of the list opened from the tool bar's member icon. */
+export const MEMBER_LIST_TOOL_BAR_GROUP = 200001;
+/** The window group of the list opened from the lesson control's members item. */
+export const MEMBER_LIST_CONTROL_GROUP = 200002;
+
+/** The header views in the rows' and titles' places; the more pop-up opens windows of `windows`. */
+export function memberListSlots(windows: WindowManager): MemberListSlots {
+  return {
+    userSort: () => <UserSort />,
+    switchMode: (listShown, onSwitch, align) => <SwitchMode listShown={listShown} onSwitch={onSwitch} align={align} />,
+    sortSegments: (labels, selected, onChange) => <TypesSegmentedControl labels={labels} selectedIndex={selected} onChange={onChange} />,
+    moreAction: (member: UserMixIn) => <UserMoreAction member={member} windows={windows} />,
+  };
+}
+
+/** Places the window that holds it in the overlay root. */
+function PlacedBox({ placement, children }: { placement: Placement; children?: ReactNode }) {
+  const scope = useWindowScope();
+  const { left, top, right, bottom, width } = placement;
+  useLayoutEffect(() => {
+    scope?.place({ left, top, right, bottom, width });
+  }, [scope, left, top, right, bottom, width]);
+  return <div style={{ width: '100%', height: '100%' }}>{children}</div>;
+}
+
+function show(windows: WindowManager, groupId: number, placement: Placement, meetingId: string | null): Promise<unknown> | undefined {
+  const child = (
+    <WindowContext manager={windows}>
+      <MemberListSlotsProvider slots={memberListSlots(windows)}>
+        <PlacedBox placement={placement}>
+          <InfoContent meetingId={meetingId} />
+        </PlacedBox>
+      </MemberListSlotsProvider>
+    </WindowContext>
+  );
+  return windows.showWidget(child, { groupId, type: 2, positionable: false, barrierDismissible: true, mask: 0x00000000 });
+}
+
+/** The box of the lesson control's list: the right edge of a tablet, inset on a phone. */
+export function controlPlacement(): Placement {
+  const listener = isListenerSide(memberListRoster()?.localUser ?? null);
+  if (isTablet()) return { right: 0, top: 0, bottom: 0, width: listener ? 360 : 446 };
+  return { left: 50, top: 11, bottom: 16, width: listener ? 294 : 446 };
+}
+
+/** Opens the list from the lesson control's members item, with the class's meeting id. */
+export function showMemberListFromControl(windows: WindowManager, meetingId: string | null): Promise<unknown> | undefined {
+  windows.hideWidgetByGroupId(MEMBER_LIST_CONTROL_GROUP);
+  return show(windows, MEMBER_LIST_CONTROL_GROUP, controlPlacement(), meetingId);
+}
+
+/** Opens the list from the tool bar's member icon. */
+export function showMemberListFromToolBar(windows: WindowManager): Promise<unknown> | undefined {
+  windows.hideWidgetByGroupId(MEMBER_LIST_TOOL_BAR_GROUP);
+  return show(windows, MEMBER_LIST_TOOL_BAR_GROUP, { left: 100, top: 8, bottom: 8, width: 446 }, null);
+}
