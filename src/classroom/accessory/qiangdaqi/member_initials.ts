@@ -9,5 +9,5 @@ export function lastThree(name: string): string {
   return characters.slice(-3).join('');
 }
 
-/** Only pictures over the network or of the page itself: an address from the class never runs as script. */
-export const isPictureAddress = (address: string): boolean => /^(https?:|blob:)/i.test(address);
+/** Only pictures over the network: an address from a peer never runs as script nor reads the page's own objects. */
+export const isPictureAddress = (address: string): boolean => /^https?:\/\//i.test(address);

@@ -165,6 +165,8 @@ export class ClassTestStore extends ChangeNotifier {
   showClassTest(): void {
     if (this.isClosed) {
       log.info('class_test_dealer_initClassTest');
+      // A window closed while minimised opens drawn again.
+      this.isHidden = false;
       const size = this.windowManager.getSize();
       if (this.#view === null) log.warn('class_test_dealer_initClassTest: no class test view is given; the window opens empty');
       const content = this.#view?.({ height: size.height, store: this }) ?? null;
