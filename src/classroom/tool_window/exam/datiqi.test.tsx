@@ -37,11 +37,23 @@ afterEach(cleanup);
 describe('the answer card', () => {
   it.each([
     [3, [[['C', '156px']], [['A', '74px'], ['B', '74px']]]],
+    [5, [[['E', '156px']], [['C', '74px'], ['D', '74px']], [['A', '74px'], ['B', '74px']]]],
     [6, [[['E', '74px'], ['F', '74px']], [['C', '74px'], ['D', '74px']], [['A', '74px'], ['B', '74px']]]],
   ])('lays out %i options with the highest row on top', (count, layout) => {
     const { question } = studentPage();
     question(1, count);
     expect(rows()).toEqual(layout);
+  });
+
+  it('draws each option with its letter picture, white while selected, and the submitted answers as small pictures', () => {
+    const { question } = studentPage();
+    question(1, 4, [0, 2]);
+    fireEvent.click(screen.getByRole('button', { name: 'C' }));
+    const picture = (name: string) => screen.getByRole('button', { name }).querySelector('svg')!;
+    expect([picture('A').dataset.picture, picture('A').style.color, picture('C').style.color]).toEqual(['assets/images/orbel_answer_a.png', 'rgb(16, 190, 160)', 'rgb(255, 255, 255)']);
+    fireEvent.click(screen.getByRole('button', { name: 'submit' }));
+    expect([...within(card()).getByLabelText('submitted').querySelectorAll('svg')].map((svg) => [svg.dataset.picture, svg.getAttribute('width')])).toEqual([['assets/images/orbel_answer_c.png', '18']]);
+    expect(within(card()).getByRole('button', { name: 'submit' }).querySelector('svg')?.dataset.picture).toBe('assets/images/orbel_answer_enter.png');
   });
 
   it('keeps one choice on a single-choice question and sends it on submit', () => {

@@ -2,17 +2,18 @@
 // question began, the answers last submitted, one button per option (lettered
 // from A, the highest row on top) and the submit button. It only reads the
 // exam store and calls it; the store redraws it through the state it lends.
-import { useEffect, useLayoutEffect, useReducer } from 'react';
+import { useEffect, useLayoutEffect, useReducer, type ReactNode } from 'react';
 import { cssColor, useCurColor, useUpdateMixin } from '../../../window_kit';
 import type { ExamStore } from '../../store/exam_store';
+import { AnswerPicture, EnterPicture } from './answer_pictures';
 import './exam.css';
 
 export const CARD_WIDTH = 184;
 const INNER_WIDTH = 156;
 const GAP = 8;
 const BUTTON_HEIGHT = 46.5;
-/** Options are lettered A to Z; a list naming more is cut there. */
-const MAX_OPTIONS = 26;
+/** Options are lettered A to F; a count past them is cut there. */
+const MAX_OPTIONS = 6;
 const GREEN = 0xff10bea0;
 const WHITE = 0xffffffff;
 
@@ -35,7 +36,7 @@ export function optionRows(count: number): number[][] {
   return rows.reverse();
 }
 
-function TimeView({ startTime }: { startTime: number | null }) {
+export function TimeView({ startTime }: { startTime: number | null }) {
   const [, tick] = useReducer((n: number) => n + 1, 0);
   const palette = useCurColor().current;
   useEffect(() => {
@@ -49,67 +50,94 @@ function TimeView({ startTime }: { startTime: number | null }) {
   );
 }
 
-function AnswerTitle({ submittedAnswers }: { submittedAnswers: readonly number[] }) {
+/** A submitted option's picture at 18 in palette [3]. */
+function toAnswerIcon(option: number, color: number) {
+  return (
+    <span key={option} className="datiqi__submitted">
+      <AnswerPicture option={option} size={18} color={color} />
+      <span className="datiqi__letter">{optionLetter(option)}</span>
+    </span>
+  );
+}
+
+export function AnswerTitle({ submittedAnswers }: { submittedAnswers: readonly number[] }) {
   const palette = useCurColor().current;
   return (
-    <div className="datiqi__title" aria-label="submitted" style={{ background: cssColor(palette[7]), boxShadow: `0 -1px 2px ${cssColor(palette[8])}` }}>
+    <div className="datiqi__title" aria-label="submitted" style={{ background: cssColor(palette[7]), boxShadow: `0 -1px 1px ${cssColor(palette[8])}` }}>
       {submittedAnswers.length === 0 ? (
         <span className="datiqi__hint" style={{ color: cssColor(palette[3]) }}>
           请选择答案
         </span>
       ) : (
-        submittedAnswers.map((option) => (
-          <span key={option} className="datiqi__submitted" style={{ color: cssColor(palette[3]) }}>
-            {optionLetter(option)}
-          </span>
-        ))
+        submittedAnswers.map((option) => toAnswerIcon(option, palette[3]))
       )}
     </div>
   );
 }
 
-function AnswerBody({ store }: { store: ExamStore }) {
+export interface SelectableButtonProps {
+  width: number;
+  height?: number;
+  isSelected: boolean;
+  color: number;
+  selectedColor: number;
+  onToggle?: (index: number, selected: boolean) => void;
+  icon: ReactNode;
+  index: number;
+  /** The option's letter, the button's name. */
+  label: string;
+}
+
+/** An option button: raised, filled while selected; a press toggles it. */
+export function SelectableButton({ width, height = BUTTON_HEIGHT, isSelected, color, selectedColor, onToggle, icon, index, label }: SelectableButtonProps) {
   const palette = useCurColor().current;
-  const count = Math.min(Math.max(store.optionCount ?? 0, 0), MAX_OPTIONS);
+  const toggle = (): void => onToggle?.(index, !isSelected);
   return (
-    <div className="datiqi__options" style={{ gap: GAP }}>
-      {optionRows(count).map((row) => {
-        const width = (INNER_WIDTH - GAP * (row.length - 1)) / row.length;
-        return (
-          <div key={row[0]} className="datiqi__row" style={{ gap: GAP }}>
-            {row.map((option) => {
-              const selected = store.selectedAnswers.has(option);
-              return (
-                <button
-                  key={option}
-                  type="button"
-                  className="datiqi__option"
-                  aria-pressed={selected}
-                  onClick={() => store.updateSelectedAnswers(option, !selected)}
-                  style={{
-                    width,
-                    height: BUTTON_HEIGHT,
-                    background: cssColor(selected ? GREEN : palette[5]),
-                    color: cssColor(selected ? WHITE : GREEN),
-                    border: selected ? 'none' : `1px solid ${cssColor(palette[8])}`,
-                  }}
-                >
-                  {optionLetter(option)}
-                </button>
-              );
-            })}
-          </div>
-        );
-      })}
-    </div>
+    <button
+      type="button"
+      className="datiqi__option"
+      aria-pressed={isSelected}
+      onClick={toggle}
+      style={{ width, height, background: cssColor(isSelected ? selectedColor : color), border: isSelected ? 'none' : `1px solid ${cssColor(palette[8])}` }}
+    >
+      {icon}
+      <span className="datiqi__letter">{label}</span>
+    </button>
   );
 }
 
-function EnterGlyph() {
+export function AnswerBody({ store }: { store: ExamStore }) {
+  const palette = useCurColor().current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const count = Math.min(Math.max(store.optionCount ?? 0, 0), MAX_OPTIONS);
+  const onToggle = (option: number, selected: boolean): void => {
+    redraw();
+    store.updateSelectedAnswers(option, selected);
+  };
+  const getAnswerItem = (option: number, perRow: number) => {
+    const selected = store.selectedAnswers.has(option);
+    return (
+      <SelectableButton
+        key={option}
+        width={(INNER_WIDTH - GAP * (perRow - 1)) / perRow}
+        isSelected={selected}
+        color={palette[5]}
+        selectedColor={GREEN}
+        onToggle={onToggle}
+        icon={<AnswerPicture option={option} size={28} color={selected ? WHITE : GREEN} />}
+        index={option}
+        label={optionLetter(option)}
+      />
+    );
+  };
   return (
-    <svg width={28} height={28} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.4} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-      <path d="M5 12.5 L10 17.5 L19 7" />
-    </svg>
+    <div className="datiqi__options" style={{ gap: GAP }}>
+      {optionRows(count).map((row) => (
+        <div key={row[0]} className="datiqi__row" style={{ gap: GAP }}>
+          {row.map((option) => getAnswerItem(option, row.length))}
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -134,7 +162,7 @@ export function Datiqi({ store }: { store: ExamStore }) {
         onClick={() => store.submit()}
         style={{ ['--submit-bg' as string]: cssColor(palette[5]), border: `1px solid ${cssColor(palette[8])}` }}
       >
-        <EnterGlyph />
+        <EnterPicture size={28} />
       </button>
     </div>
   );
