@@ -19,6 +19,7 @@ import { HandupStore } from '../store/handup_store';
 import { LessonDelayStore } from '../store/lesson_delay_store';
 import { MembersStore } from '../store/members_store';
 import { ScoreStore, type ScoreDealer } from '../store/score_store';
+import { classTestView } from '../tool_window/class_test/class_test';
 import { ClassTestStore } from '../tool_window/class_test/class_test_store';
 import { AccessoryHelper } from './accessory_helper';
 import type { AccessoryToolDealer } from './basic_accessory';
@@ -88,7 +89,7 @@ export class LiveAccessory extends AccessoryHelper {
     const teacher = isTeacherSide(me);
     const listener = isListenerSide(me);
     if (listener) this.examStore = new ExamStore(dealer, manager, roster);
-    else this.classTestStore = new ClassTestStore(dealer, manager, roster, { workSpace: () => this.workSpaceManager });
+    else this.classTestStore = new ClassTestStore(dealer, manager, roster, { view: classTestView, workSpace: () => this.workSpaceManager });
     if (teacher) this.lessonDelayStore = new LessonDelayStore(manager, dealer, roster);
     if (listener) this.handupStore = new HandupStore(dealer, roster);
     if (me !== null && (me.isOwner || me.isAssitant)) this.initWorkSpaceManager();
