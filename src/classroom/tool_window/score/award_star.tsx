@@ -1,13 +1,19 @@
 // The award window: a star grows in the middle of the window root with its
-// message, then flies to its target spinning (a medal, a right answer) or
-// falls back to where it came from (a wrong answer), and closes itself
-// through `onFinish`. Each phase is one CSS animation; the phases follow each
-// other on timers. The award sound is not played here.
-import { useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
+// message, then flies to its target turning twice (a medal, a right answer)
+// or sinks back to where it came from (a wrong answer), and closes itself
+// through `onFinish`. Each phase has its own clock: a frame every 16 ms
+// draws the phase at the time it has run, and the phase's end starts the
+// next. Every kind but the wrong answer plays the award sound; a sound that
+// fails leaves the star flying.
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { log } from '../../../common';
+import { assetPlayer, type MediaPlayerController } from '../../../engine';
 import { cssColor, useWindowScope, type Offset, type WindowScope } from '../../../window_kit';
+import { frameAt, losePhases, rewardPhases } from './star_animation';
 import { StarGlyph } from './star_glyph';
 import './score.css';
 
+/** The occasions of an award star, as the score store and the class speak of them. */
 export enum AwardKind {
   /** Another member got a medal. */
   otherMedal = 0,
@@ -16,6 +22,12 @@ export enum AwardKind {
   rightAnswer = 2,
   wrongAnswer = 3,
 }
+
+export const AWARD_SOUND = 'assets/audios/award.mp3';
+export const CLASS_TOOLS_PACKAGE = 'rich_orbel';
+export const AWARD_VOLUME = 0.2;
+/** Between two drawings of a phase. */
+export const FRAME_MS = 16;
 
 export interface AwardStarProps {
   size: { width: number; height: number };
@@ -27,103 +39,80 @@ export interface AwardStarProps {
   onFinish?: (scope: WindowScope | null) => void;
 }
 
-interface Range {
-  from: number;
-  to: number;
-}
-
-export interface StarPhase {
-  ms: number;
-  curve: string;
-  left: Range;
-  top: Range;
-  /** Degrees. */
-  rotation: Range;
-  size: Range;
-  textSize: number;
-}
-
-const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
-const LOSE_CURVE = 'cubic-bezier(0.76, -0.05, 0.46, 0.96)';
 const REWARD_TEXT = 0xff96923d;
 const LOSE_TEXT = 0xff03c777;
 const REWARD_FILL = 0xffffc53d;
 const REWARD_EDGE = 0xffe39b00;
 const LOSE_FILL = 0xffb8c2cc;
 const LOSE_EDGE = 0xff8d99a6;
-const TEXT_SIZE = 14;
 
-const range = (from: number, to = from): Range => ({ from, to });
+const soundFailed = (e: unknown) => log.warn('AwardStar: the award sound does not play: ' + (e instanceof Error ? e.message : String(e)));
 
-/** A medal or a right answer: grows, swells with the message, flies to the target turning twice. */
-export function rewardPhases(width: number, height: number, target: Offset | null): StarPhase[] {
-  // Without a target the star shrinks away in the middle.
-  const end = target ?? { x: width / 2, y: height / 2 };
-  return [
-    { ms: 750, curve: EASE, left: range(width / 2, (width - 100) / 2), top: range(height, (height - 100) / 2), rotation: range(0), size: range(0, 100), textSize: 0 },
-    { ms: 1000, curve: EASE, left: range((width - 100) / 2, (width - 120) / 2), top: range((height - 100) / 2, (height - 120) / 2), rotation: range(0), size: range(100, 120), textSize: TEXT_SIZE },
-    { ms: 750, curve: EASE, left: range((width - 120) / 2, end.x), top: range((height - 120) / 2, end.y), rotation: range(0, 720), size: range(100, 0), textSize: 0 },
-  ];
-}
-
-/** A wrong answer: rises, waits with the message, falls back. */
-export function losePhases(width: number, height: number): StarPhase[] {
-  return [
-    { ms: 600, curve: LOSE_CURVE, left: range(width / 2, (width - 100) / 2), top: range(height, (height - 100) / 2), rotation: range(0), size: range(0, 100), textSize: 0 },
-    { ms: 600, curve: LOSE_CURVE, left: range((width - 100) / 2), top: range((height - 100) / 2), rotation: range(0), size: range(100), textSize: TEXT_SIZE },
-    { ms: 1000, curve: LOSE_CURVE, left: range((width - 100) / 2, width / 2), top: range((height - 100) / 2, height), rotation: range(0), size: range(100, 0), textSize: 0 },
-  ];
-}
-
-function starStyle(phase: StarPhase): CSSProperties {
-  const px = (value: number) => `${value}px`;
-  return {
-    left: phase.left.to,
-    top: phase.top.to,
-    width: phase.size.to,
-    height: phase.size.to,
-    transform: `rotate(${phase.rotation.to}deg)`,
-    animationDuration: `${phase.ms}ms`,
-    animationTimingFunction: phase.curve,
-    ['--from-left' as string]: px(phase.left.from),
-    ['--from-top' as string]: px(phase.top.from),
-    ['--from-size' as string]: px(phase.size.from),
-    ['--from-turn' as string]: `${phase.rotation.from}deg`,
-    ['--to-left' as string]: px(phase.left.to),
-    ['--to-top' as string]: px(phase.top.to),
-    ['--to-size' as string]: px(phase.size.to),
-    ['--to-turn' as string]: `${phase.rotation.to}deg`,
+/** Plays the award sound once; the answer releases the player, which goes with the window. */
+function playAwardSound(): () => void {
+  let sound: MediaPlayerController;
+  try {
+    sound = assetPlayer(AWARD_SOUND, CLASS_TOOLS_PACKAGE);
+  } catch (e) {
+    soundFailed(e);
+    return () => {};
+  }
+  const run = async () => {
+    await sound.initialize();
+    await sound.setVolume?.(AWARD_VOLUME);
+    await sound.play();
   };
+  run().catch(soundFailed);
+  return () => sound.dispose();
 }
 
 export function AwardStar({ size, target, text, kind, onFinish }: AwardStarProps) {
   const scope = useWindowScope();
   const lose = kind === AwardKind.wrongAnswer;
   const { width, height } = size;
-  const phases = useMemo(() => (lose ? losePhases(width, height) : rewardPhases(width, height, target)), [lose, width, height, target]);
+  const phases = useMemo(() => (lose ? losePhases(width, height) : rewardPhases(width, height, target ?? { x: 0, y: 0 })), [lose, width, height, target]);
   const [index, setIndex] = useState(0);
+  const [started, setStarted] = useState(() => Date.now());
+  const [now, setNow] = useState(started);
 
   useLayoutEffect(() => {
     scope?.place({ left: 0, top: 0, width, height });
   }, [scope, width, height]);
 
+  useEffect(() => (lose ? undefined : playAwardSound()), [lose]);
+
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (index < phases.length - 1) setIndex(index + 1);
-      else onFinish?.(scope);
-    }, phases[index].ms);
-    return () => clearTimeout(timer);
+    const frames = setInterval(() => setNow(Date.now()), FRAME_MS);
+    const end = setTimeout(() => {
+      clearInterval(frames);
+      if (index < phases.length - 1) {
+        const at = Date.now();
+        setStarted(at);
+        setNow(at);
+        setIndex(index + 1);
+      } else {
+        onFinish?.(scope);
+      }
+    }, phases[index].duration);
+    return () => {
+      clearInterval(frames);
+      clearTimeout(end);
+    };
   }, [index, phases, onFinish, scope]);
 
-  const phase = phases[index];
+  const frame = frameAt(phases[index], now - started);
   return (
     <div className="award-star" style={{ width, height }} data-kind={kind ?? undefined}>
-      {phase.textSize > 0 && text !== '' ? (
-        <div className="award-star__text" role="status" style={{ top: (height - 100) / 2 - 20, fontSize: phase.textSize, color: cssColor(lose ? LOSE_TEXT : REWARD_TEXT) }}>
+      {frame.textSize > 0 && text !== '' ? (
+        <div className="award-star__text" role="status" style={{ top: (height - 100) / 2 - 20, fontSize: frame.textSize, color: cssColor(lose ? LOSE_TEXT : REWARD_TEXT) }}>
           {text}
         </div>
       ) : null}
-      <div key={index} className="award-star__star" style={starStyle(phase)} data-phase={index + 1}>
+      <div
+        className="award-star__star"
+        style={{ left: frame.left, top: frame.top, width: frame.size, height: frame.size, transform: `rotate(${frame.rotation.toFixed(4)}rad)` }}
+        data-phase={index + 1}
+      >
         <StarGlyph label={lose ? 'lose star' : 'reward star'} fill={cssColor(lose ? LOSE_FILL : REWARD_FILL)} stroke={cssColor(lose ? LOSE_EDGE : REWARD_EDGE)} />
       </div>
     </div>

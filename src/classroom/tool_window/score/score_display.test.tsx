@@ -57,10 +57,13 @@ describe('the award star', () => {
     expect(screen.getByText('恭喜你获得奖章').style.fontSize).toBe('14px');
     pass(1000);
     expect(screen.queryByText('恭喜你获得奖章')).toBeNull();
+    // The star sets off from the middle and, near the flight's end, is all but on the display's centre in the window root.
+    expect([star()!.style.left, star()!.style.top, star()!.style.width]).toEqual(['440px', '240px', '100px']);
+    pass(736);
     const flight = star()!;
-    // The display's centre in the window root.
-    expect([flight.style.left, flight.style.top, flight.style.width, flight.style.transform]).toEqual(['917px', '18px', '0px', 'rotate(720deg)']);
-    pass(749);
+    expect([parseFloat(flight.style.left), parseFloat(flight.style.top), parseFloat(flight.style.width)]).toEqual([expect.closeTo(917, 0), expect.closeTo(18, 0), expect.closeTo(0, 0)]);
+    expect(flight.style.transform).toMatch(/^rotate\(12\.5\d*rad\)$/);
+    pass(13);
     expect(star()).not.toBeNull();
     pass(1);
     expect(star()).toBeNull();
@@ -74,8 +77,11 @@ describe('the award star', () => {
     pass(600);
     expect(screen.getByText('啊哦，回答错了...').style.color).toBe('rgb(3, 199, 119)');
     pass(600);
-    expect([star()!.style.left, star()!.style.top, star()!.style.width]).toEqual(['500px', '600px', '0px']);
-    pass(1000);
+    expect([star()!.style.left, star()!.style.top, star()!.style.width]).toEqual(['450px', '250px', '100px']);
+    pass(992);
+    // Near its end it is back at the bottom centre, all but gone.
+    expect([parseFloat(star()!.style.left), parseFloat(star()!.style.top), parseFloat(star()!.style.width)]).toEqual([expect.closeTo(500, 0), expect.closeTo(600, 0), expect.closeTo(0, 0)]);
+    pass(8);
     expect(star()).toBeNull();
     expect(screen.getByRole('status', { name: 'score' }).textContent).toBe('0');
   });
