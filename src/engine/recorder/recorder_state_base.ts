@@ -27,6 +27,8 @@ import { holdScreenAwake, releaseScreenAwake } from './screen_awake';
 
 export const PREPARING = '1 准备中...';
 export const READY = 'ready';
+/** A live board whose connection loop has ended: it neither connects nor waits to. */
+export const STOPPED = '已断开';
 
 /** What the pointer overlay asks for at every pointer-down. */
 export interface BoardDrawer {

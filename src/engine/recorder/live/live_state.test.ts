@@ -25,6 +25,7 @@ import { RecorderController } from '../../ui/recorder_controller';
 import { UserManager } from '../../user/user_manager';
 import type { DeviceInfo } from './device_info';
 import { addressEndpoint, LiveState, RefusedAddressError, socketAddress, type LiveStateOptions, type MeetingConfigRequest } from './live_state';
+import { READY, STOPPED } from '../recorder_state_base';
 import { RecordingSignalDealer } from './recording_live_board';
 import type { WebSocketConstructor, WebSocketLike } from './web_socket_like';
 import * as log from '../../../common/log/log';
@@ -335,6 +336,26 @@ describe('the connection loop', () => {
     expect(m.dealer.dealt.map((d) => d.list)).not.toContainEqual([2007, 0, 1]);
     expect(m.roster.users.size).toBe(0);
     expect(joins(server, '10')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the class ends a joined connection', true],
+    ['the registry refuses the join', false],
+  ])('no longer reads as connected or preparing once %s', async (_, joinFirst) => {
+    const server = await standIn();
+    const m = classMember(server, '18');
+    if (joinFirst) {
+      await until(() => joinedBoard(m), 'the board joined');
+      expect(m.board.status.value).toBe(READY);
+      server.kick('a/1', 4006);
+    } else {
+      // Before the first attempt asks: the board starts asynchronously.
+      vi.spyOn(m.roster, 'shouldMeJoin').mockResolvedValue(false);
+    }
+    await m.board.finished;
+    expect(m.board.status.value).toBe(STOPPED);
+    expect(m.board.editAble).toBe(false);
+    expect(joins(server, '18')).toHaveLength(joinFirst ? 1 : 0);
   });
 
   it('takes the drawing permission away when the loop fails unexpectedly', async () => {

@@ -29,6 +29,7 @@ import { Manager } from '../../user/base_user';
 import { UserManager } from '../../user/user_manager';
 import { LiveWriter } from '../../writer/live_writer';
 import { RecorderState } from '../recorder_state';
+import { STOPPED } from '../recorder_state_base';
 import type { DeviceInfo } from './device_info';
 import { LiveRecorderSection, type LiveSectionBoard } from './live_recorder_section';
 import { OrbelLiveClient } from './orbel_live_client';
@@ -236,6 +237,8 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
       // Still alive here means the loop ended through an error: the member may not draw.
       if (dealer !== null && this.alive) dealer.dealMessage(1, [DRAW_PERMISSION_CODE, 0, 1]);
       this.alive = false;
+      // The last status would still read as connected (or preparing) for good.
+      this.status.value = STOPPED;
     }
   }
 
