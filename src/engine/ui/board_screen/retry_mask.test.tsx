@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../../../common';
-import { PREPARING, READY, type RecorderStateBase } from '../../recorder/recorder_state_base';
+import { PREPARING, READY, STOPPED, type RecorderStateBase } from '../../recorder/recorder_state_base';
 import { RetryMask } from './retry_mask';
 
 afterEach(cleanup);
@@ -32,6 +32,20 @@ describe('RetryMask', () => {
       state.status.value = '1 重试中...';
     });
     expect(screen.getByTestId('retry-mask').textContent).toBe('1 重试中...');
+  });
+
+  it.each([
+    ['while it is shown', false],
+    ['before it is built', true],
+  ])('leaves a board that was never ready uncovered once it stopped connecting, %s', (_, stoppedFirst) => {
+    const state = board();
+    if (stoppedFirst) state.status.value = STOPPED;
+    render(<RetryMask board={state as unknown as RecorderStateBase} />);
+    expect(screen.queryByTestId('retry-mask') === null).toBe(stoppedFirst);
+    act(() => {
+      state.status.value = STOPPED;
+    });
+    expect(screen.queryByTestId('retry-mask')).toBeNull();
   });
 
   it('keeps a touch on it from the board beneath', () => {

@@ -4,7 +4,7 @@
 // next section would lose. The text starts empty and follows the status.
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { cssColor } from '../../../window_kit';
-import type { RecorderStateBase } from '../../recorder/recorder_state_base';
+import { STOPPED, type RecorderStateBase } from '../../recorder/recorder_state_base';
 import { usePalette } from '../component/palette';
 import './retry_mask.css';
 
@@ -25,7 +25,8 @@ export function RetryMask({ board }: { board: RecorderStateBase }): ReactElement
     return () => status.removeListener(updateRetryState);
   }, [board]);
   // `isReady` is set before the status says so, and cleared before it changes again.
-  if (board.isReady) return null;
+  // A board that stopped connecting is waiting for nothing: no mask over it.
+  if (board.isReady || board.status.value === STOPPED) return null;
   return (
     <div className="retry-mask" data-testid="retry-mask" data-status={text} onPointerDown={(event) => event.stopPropagation()}>
       <div className="retry-mask__row" role="status">
