@@ -238,7 +238,8 @@ export abstract class RosterCore extends EngineUserManager {
       return;
     }
     if (!isTeacherSide(this.localUser)) return;
-    if (old === null || old.online !== record.online) events.publish('online_change_event', member);
+    // A member without a record has not been online: a first offline record is no going offline.
+    if ((old?.online ?? false) !== record.online) events.publish('online_change_event', member);
     const wasUp = old !== null && old.handup > 0;
     if (record.handup >= 1 && !wasUp) this.handupChangeCount++;
     else if (record.handup < 1 && wasUp) this.handupChangeCount--;

@@ -89,6 +89,19 @@ describe('the live-class roster', () => {
     expect(published).toEqual([]);
   });
 
+  it('announces no going offline for a first record that is offline', () => {
+    const teacher = roster('speaker', liveBoard(), 't1');
+    teacher.updateDStatus([changing('s1', 0, 0, 0)]);
+    expect(published).toEqual([]);
+    // Coming online and going offline again are both announced.
+    teacher.updateDStatus([changing('s1', 0, 0, 1)]);
+    teacher.updateDStatus([changing('s1', 0, 0, 0)]);
+    expect(published.map(([topic, value]) => [topic, (value as UserMixIn).id])).toEqual([
+      ['online_change_event', 's1'],
+      ['online_change_event', 's1'],
+    ]);
+  });
+
   it.each([
     // [old bits or none, new bits, topic]
     [null, 0x03, 'draw_change_event'],

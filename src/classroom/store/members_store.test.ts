@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { events } from '../../common';
 import { MessageAlert } from '../../window_kit';
-import { withClassHost } from '../liveclass/roster.fixture';
+import { fixed, withClassHost } from '../liveclass/roster.fixture';
 import { Options } from '../options/options';
 import { ChatMessageAlert } from '../tool_window/toast/chat_message_alert';
 import { findView, liveClass } from './class_stores.fixture';
@@ -54,17 +54,34 @@ describe('the local student\'s stage and drawing', () => {
 
 describe('students coming online', () => {
   it.each([
-    [null, 1, '老师，我上线啦'],
-    [null, 0, '老师，我下线啦'],
-    ['meeting', 1, '主持人，我上线啦'],
-  ])('meeting type %s, online %s: the teacher sees "%s" with the student\'s name', (meetingType, online, text) => {
+    [null, [1], '老师，我上线啦'],
+    [null, [1, 0], '老师，我下线啦'],
+    ['meeting', [1], '主持人，我上线啦'],
+  ])('meeting type %s, online %s: the teacher sees "%s" with the student\'s name', (meetingType, onlines, text) => {
     Options.instance.meetingType = meetingType;
     const { roster, toasts } = setup('speaker');
-    roster.updateDStatus([['s1', online, 0, 0, 0]]);
-    const notice = findView(toasts()[0], ChatMessageAlert);
+    for (const online of onlines) roster.updateDStatus([['s1', online, 0, 0, 0]]);
+    expect(toasts()).toHaveLength(onlines.length);
+    const notice = findView(toasts().at(-1), ChatMessageAlert);
     expect(notice?.message).toBe(text);
     expect(notice?.member.name).toBe('Ann');
     expect(notice?.time).toMatch(/^\d\d:\d\d$/);
+  });
+
+  it('tells a teacher joining a class nothing of members who were never online, a visitor among them', () => {
+    const { roster, texts } = setup('speaker');
+    roster.updateSStatus([fixed('v1', 'visitor')]);
+    // The class's first list of changing records: one student online, the others not yet.
+    roster.updateDStatus([
+      ['s1', 1, 0, 0, 0],
+      ['s2', 0, 0, 0, 0],
+      ['v1', 0, 0, 0, 0],
+    ]);
+    expect(texts()).toEqual(['老师，我上线啦']);
+    // A record that keeps a member offline says nothing either; coming online does.
+    roster.updateDStatus([['v1', 0, 1, 0, 0]]);
+    roster.updateDStatus([['v1', 1, 0, 0, 0]]);
+    expect(texts()).toEqual(['老师，我上线啦', '老师，我上线啦']);
   });
 
   it('says nothing with the online notice off, or of a teacher', () => {
