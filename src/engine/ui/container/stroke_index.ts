@@ -16,7 +16,12 @@ export interface Box {
 const CELL = 128;
 const boxes = new WeakMap<BaseLine, Box>();
 
-/** The box a finished stroke paints in, its width and caps included. */
+/**
+ * The box a finished stroke paints in, its width, caps and joins included.
+ * Ink is smoothed through its midpoints and has no corners: half its width
+ * reaches past its points. The eraser's polyline turns with mitred corners,
+ * whose tips reach up to ten half widths past a point.
+ */
 export function strokeBox(stroke: BaseLine): Box {
   let box = boxes.get(stroke);
   if (box !== undefined) return box;
@@ -33,7 +38,7 @@ export function strokeBox(stroke: BaseLine): Box {
     if (y < top) top = y;
     if (y > bottom) bottom = y;
   }
-  const pad = stroke.width / 2 + 2;
+  const pad = (stroke.isEraser ? 5 * stroke.width : stroke.width / 2) + 2;
   box = left === Infinity ? { left: 0, top: 0, right: 0, bottom: 0 } : { left: left - pad, top: top - pad, right: right + pad, bottom: bottom + pad };
   // Only finished strokes are indexed; they do not change.
   boxes.set(stroke, box);
