@@ -223,19 +223,34 @@ describe('the class state', { timeout: 30_000 }, () => {
 });
 
 describe('stars and class tests', { timeout: 30_000 }, () => {
-  it('adds [19, 1] and [19, 2] to the counters a later 1004 carries, a group award to its online members', async () => {
+  it('adds [19, 2] to the counters a later 1004 carries, a group award to its online members, and refuses class-test stars from a member', async () => {
     const { t, s1, s3 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener', s3: 'listener' });
     s3.socket.close();
     await until(() => server!.seat('a', '1', 's3')!.dStatus[1] === 0, 's3 gone');
     t.send([28, 0, [['一组', ['s2', 's3'], 'a0']]]);
+    // Only the class sends the stars of a class-test question, when it finishes.
     t.send([19, 1, [['s1', 2]]]);
     t.send([19, 2, [['s1', 1], ['a0', 1, 2]]]);
-    expect(await s1.take('c[19,2')).toEqual([19, 2, [['s1', 1], ['a0', 1, 2]]]);
+    expect(await s1.take('c[19,')).toEqual([19, 2, [['s1', 1], ['a0', 1, 2]]]);
     const late = await bot('s1');
     const records = JSON.parse(late.frames.find((f) => f.startsWith('c[1004'))!.slice(1)) as [number, unknown[][]];
     const stars: Record<string, unknown> = Object.fromEntries(records[1].map((r) => [String(r[0]), [r[5], r[6]]]));
     // s3 had left: the group award went to its online member only.
-    expect(stars).toEqual({ t: [0, 0], s1: [2, 1], s2: [0, 1], s3: [0, 0] });
+    expect(stars).toEqual({ t: [0, 0], s1: [0, 1], s2: [0, 1], s3: [0, 0] });
+    expect(lines.some((line) => line.includes('with class-test stars only the server sends'))).toBe(true);
+  });
+
+  it('hands on a medal as the class counted it: items it does not count are left out, a list of none of them goes nowhere', async () => {
+    const { t, s1, s2 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener' });
+    t.send([19, 2, [['s1', 1, 1], ['nobody', 1], ['s2', 5000], ['s2', 1.5], 'x', [null, 1], ['s2', 2]]]);
+    t.send([19, 2, [['nobody', 1], ['s1', '9']]]);
+    const seen = await before(t, s1);
+    expect(seen).toEqual(['c[19,2,[["s1",1,1],["s2",2]]]']);
+    expect([server!.seat('a', '1', 's1')!.sStatus[6], server!.seat('a', '1', 's2')!.sStatus[6]]).toEqual([1, 2]);
+    expect(await s2.take('c[19,')).toEqual([19, 2, [['s1', 1, 1], ['s2', 2]]]);
+    // The sender applies nothing of its own list: it gets none back.
+    expect(t.frames.some((frame) => frame.startsWith('c[19,'))).toBe(false);
+    expect(lines.some((line) => line.includes('with stars for nobody of the class'))).toBe(true);
   });
 
   it('sends questions to every other member, the students without the correct options, and a student\u2019s answer in its own name to the teacher side only', async () => {
@@ -336,5 +351,34 @@ describe('stars and class tests', { timeout: 30_000 }, () => {
     } finally {
       Date.now = realNow;
     }
+  });
+});
+
+describe('the class timer', { timeout: 30_000 }, () => {
+  it('hands a start or stop of the teaching side to every member, the sender too', async () => {
+    const { t, a1, s1 } = await classOf({ t: 'speaker', a1: 'assistant', s1: 'listener' });
+    t.send([14, '', 5]);
+    for (const member of [t, a1, s1]) expect(await member.take('c[14,')).toEqual([14, '', 5]);
+    a1.send([14, '', 0]);
+    for (const member of [t, a1, s1]) expect(await member.take('c[14,')).toEqual([14, '', 0]);
+  });
+
+  it('refuses a student\u2019s timer and timers the class cannot count down', async () => {
+    const { t, s1, s2 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener' });
+    expect(await before(s1, s2, [14, '', 30])).toEqual([]);
+    await t.take('c[30,');
+    expect([t, s1, s2].some((member) => member.frames.some((frame) => frame.startsWith('c[14,')))).toBe(false);
+    const forged = [
+      [14, '', 3600],
+      [14, '', -1],
+      [14, '', 2.5],
+      [14, '', '5'],
+      [14, 1, 60],
+      [14, '', 5, 'x'],
+    ];
+    expect(await before(t, s1, ...forged)).toEqual([]);
+    expect(s1.frames.some((frame) => frame.startsWith('c[14,'))).toBe(false);
+    expect(lines.filter((line) => line.includes('that is no timer list'))).toHaveLength(forged.length);
+    expect(lines.some((line) => line.includes('only the teacher side sends'))).toBe(true);
   });
 });

@@ -76,6 +76,8 @@ const LOGGED_FRAME_CHARS = 200;
 const MAX_DELAY_MINUTES = 24 * 60;
 /** Stars one list may add to one member. */
 const MAX_STARS = 1000;
+/** The class timer counts down at most 59:59. */
+const MAX_TIMER_SECONDS = 3599;
 /** Classes one server opens at most. */
 const MAX_CLASSES = 10_000;
 
@@ -478,6 +480,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     [7, kickOut],
     [9, ownBits],
     [13, delay],
+    [14, timer],
     [19, stars],
     [24, breakFlag],
     [25, breakFlag],
@@ -627,27 +630,54 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     broadcast(room, frame, null);
   }
 
-  /** [19, 1 or 2, items]: class-test and award stars add to the members' counters, so a later 1004 carries the totals. */
+  /**
+   * [14, "", seconds]: the class timer's start (1 to 59:59) or stop (0), to
+   * every member, the sender too: its count-down opens when the list comes back.
+   */
+  function timer(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    const seconds = int(list[2]);
+    if (list.length !== 3 || list[1] !== '' || seconds === null || seconds < 0 || seconds > MAX_TIMER_SECONDS) {
+      refuse(member, room, 'that is no timer list', frame);
+      return;
+    }
+    broadcast(room, control([14, '', seconds]), null);
+  }
+
+  /**
+   * [19, 2, items]: a medal of the teaching side adds to the members' counters,
+   * so a later 1004 carries the totals. The others get the class's own list of
+   * what it counted, never the member's frame: a member's star list may carry
+   * items the class does not count. Class-test stars [19, 1] are the class's
+   * alone, sent when a question finishes.
+   */
   function stars(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
-    const kind = list[1];
     const items = list[2];
-    if ((kind !== 1 && kind !== 2) || !Array.isArray(items)) {
+    if (list[1] === 1) {
+      refuse(member, room, 'with class-test stars only the server sends', frame);
+      return;
+    }
+    if (list[1] !== 2 || !Array.isArray(items)) {
       refuse(member, room, 'that is no star list', frame);
       return;
     }
+    const counted: unknown[][] = [];
     for (const item of items as unknown[]) {
-      if (!Array.isArray(item)) continue;
+      if (!Array.isArray(item) || (typeof item[0] !== 'string' && int(item[0]) === null)) continue;
       const count = int(item[1]);
       if (count === null || Math.abs(count) > MAX_STARS) continue;
-      const receivers = kind === 2 && item.length > 2 && item[2] === 2
+      const group = item.length > 2 && item[2] === 2;
+      const receivers = group
         ? groupMembers(room.lastGrouping, item[0]).flatMap((id) => room.seats.get(id) ?? []).filter((seat) => seat.online)
         : [room.seats.get(String(item[0]))].filter((seat): seat is Seat => seat !== undefined);
-      for (const seat of receivers) {
-        if (kind === 1) seat.testStar += count;
-        else seat.awardStar += count;
-      }
+      if (receivers.length === 0) continue;
+      for (const seat of receivers) seat.awardStar += count;
+      counted.push(item.length > 2 ? [item[0], count, item[2] === 2 ? 2 : 1] : [item[0], count]);
     }
-    broadcast(room, frame, member);
+    if (counted.length === 0) {
+      refuse(member, room, 'with stars for nobody of the class', frame);
+      return;
+    }
+    broadcast(room, control([19, 2, counted]), member);
   }
 
   /** [24, 16] and [25, 16]: the break flag of 1003; the list goes on to the others. */
