@@ -17,6 +17,7 @@ import { LiveAccessory } from './live_accessory';
 import { MiniAccessory } from './mini_accessory';
 import { QiangDaDealer } from './qiangdaqi/qiang_da_dealer';
 import { TouZiDealer } from './touzi/touzi_dealer';
+import { TimerDealer } from '../tool_window/timer/timer_dealer';
 
 const host = withClassHost();
 beforeEach(() => {
@@ -60,10 +61,10 @@ describe('the live-class bundle', () => {
   });
 
   it.each([
-    ['a student', 'listener', ['QiangDaDealer', 'TouZiDealer', 'ChatStore', 'ExitStore', 'HandupStore', 'ScoreStore', 'ExamStore', 'MembersStore', 'SettingStore']],
-    ['the owner', 'speaker', ['QiangDaDealer', 'TouZiDealer', 'ChatStore', 'ExitStore', 'LessonDelayStore', 'ScoreStore', 'MembersStore', 'SettingStore', 'WorkSpaceManager']],
+    ['a student', 'listener', ['QiangDaDealer', 'TouZiDealer', 'TimerDealer', 'ChatStore', 'ExitStore', 'HandupStore', 'ScoreStore', 'ExamStore', 'MembersStore', 'SettingStore']],
+    ['the owner', 'speaker', ['QiangDaDealer', 'TouZiDealer', 'TimerDealer', 'ChatStore', 'ExitStore', 'LessonDelayStore', 'ScoreStore', 'MembersStore', 'SettingStore', 'WorkSpaceManager']],
   ])('of %s is disposed in its order', (_, userType, order) => {
-    const classes = [QiangDaDealer, TouZiDealer, ChatStore, ExitStore, HandupStore, LessonDelayStore, ScoreStore, ExamStore, MembersStore, SettingStore, WorkSpaceManager];
+    const classes = [QiangDaDealer, TouZiDealer, TimerDealer, ChatStore, ExitStore, HandupStore, LessonDelayStore, ScoreStore, ExamStore, MembersStore, SettingStore, WorkSpaceManager];
     const spies = classes.map((type) => [type.name, vi.spyOn(type.prototype, 'dispose')] as const);
     const { bundle, dealer } = open(userType);
     bundle.dispose();
@@ -78,6 +79,15 @@ describe('the live-class bundle', () => {
     bundle.startTouzi();
     expect([windows.rootState.map.has(1001), windows.rootState.map.has(1002)]).toEqual([true, true]);
     expect(toServer).toEqual([[36, 1, expect.any(Number)]]);
+  });
+
+  it.each(['speaker', 'listener'])('of a %s has the timer on code 14 and opens its setting window from the tool box', (userType) => {
+    const { bundle, windows, dealer } = open(userType);
+    expect(dealer.handlers.get(14)).toBeDefined();
+    bundle.startTimer();
+    expect([windows.rootState.map.has(1003), bundle.timerDealer?.isTimerShown]).toEqual([true, true]);
+    bundle.dispose();
+    expect(dealer.handlers.has(14)).toBe(false);
   });
 
   it.each([

@@ -21,6 +21,7 @@ import { MembersStore } from '../store/members_store';
 import { ScoreStore, type ScoreDealer } from '../store/score_store';
 import { classTestView } from '../tool_window/class_test/class_test';
 import { ClassTestStore } from '../tool_window/class_test/class_test_store';
+import { TimerDealer } from '../tool_window/timer/timer_dealer';
 import { AccessoryHelper } from './accessory_helper';
 import type { AccessoryToolDealer } from './basic_accessory';
 import { QiangDaDealer } from './qiangdaqi/qiang_da_dealer';
@@ -39,6 +40,7 @@ function isLeaver(value: unknown): value is ClassLeaver {
 export class LiveAccessory extends AccessoryHelper {
   qiangDaDealer: QiangDaDealer | null = null;
   touZiDealer: TouZiDealer | null = null;
+  timerDealer: TimerDealer | null = null;
   chatStore: ChatStore | null = null;
   exitStore: ExitStore | null = null;
   membersStore: MembersStore | null = null;
@@ -81,6 +83,7 @@ export class LiveAccessory extends AccessoryHelper {
       log.warn('LiveAccessory@init: no setting store; the class goes on without its stores');
       return;
     }
+    this.timerDealer = new TimerDealer(manager, dealer, roster);
     this.chatStore = new ChatStore(dealer, roster, manager, settings);
     this.exitStore = new ExitStore(dealer, this.#leaver(), roster, manager);
     this.membersStore = new MembersStore(dealer, roster, manager, settings);
@@ -111,6 +114,11 @@ export class LiveAccessory extends AccessoryHelper {
     this.touZiDealer?.touzi();
   }
 
+  /** Tool box: the class timer's setting window. */
+  startTimer(): void {
+    this.timerDealer?.showTimer();
+  }
+
   /** Tool box: the red-packet rain's window, in the phase its stage is in. */
   startHongbao(): void {
     this.scoreStore?.redPacketRainDealer.showRedPacketRain();
@@ -134,6 +142,7 @@ export class LiveAccessory extends AccessoryHelper {
   override dispose(): void {
     this.qiangDaDealer?.dispose();
     this.touZiDealer?.dispose();
+    this.timerDealer?.dispose();
     this.chatStore?.dispose();
     this.exitStore?.dispose();
     this.handupStore?.dispose();
