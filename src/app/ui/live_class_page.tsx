@@ -3,7 +3,7 @@
 // The class screens replace it.
 import { useEffect, useRef, type ReactElement } from 'react';
 import { FLOATING_HEAD_BIT, ScoreDisplay, VIDEO_CLASS_BIT, isListenerSide } from '../../classroom';
-import { LiveSurface, type LiveState } from '../../engine';
+import { LiveSurface, isTeacherSide, type LiveState } from '../../engine';
 import { NorvaleApp, NorvaleColor, UIRoot, useValue } from '../../window_kit';
 import { HEAD_STRIP_HEIGHT, classPageLayout } from '../main/class_page_layout';
 import type { ClassLink } from '../main/class_link';
@@ -48,6 +48,12 @@ export function LiveClassPage({ link, board }: LiveClassPageProps): ReactElement
           {link.name}
           {/* Until the live frame places it, the page shows the student's score badge. */}
           {score !== null && isListenerSide(score.roster.localUser) && <ScoreDisplay store={score} isBig />}
+          {/* Until the tool box lists it, the page offers the teaching side the red-packet rain. */}
+          {score !== null && isTeacherSide(score.roster.localUser) && (
+            <button type="button" data-testid="red-packet-button" style={{ marginLeft: 12 }} onClick={() => score.redPacketRainDealer.showRedPacketRain()}>
+              红包雨
+            </button>
+          )}
         </p>
         {/* The head wall draws over this strip; the page keeps the room for it. */}
         {strip && <div ref={headsRef} className="live-class-page__heads" data-testid="head-strip" style={{ height: HEAD_STRIP_HEIGHT, maxWidth: board.viewDimension.w, margin: '0 auto' }} />}

@@ -45,7 +45,7 @@ export class RedPacketRainDealer {
   countDownBean: RedPacketCountDownBean | null = null;
   readonly rainStage = new RedPacketRainStage();
   /** The draw of a tap that may hit. */
-  random: () => number = Math.random;
+  random: () => number = () => Math.random();
   /**
    * Packets whose hits wait for their results, oldest first: the server
    * answers requests in order, so each result opens the packet that asked.
