@@ -365,6 +365,52 @@ describe('microphone and camera', () => {
     ]);
   });
 
+  it.each([
+    ['microphone', 'mic', 0x01],
+    ['camera', 'camera', 0x04],
+  ] as const)("in a live class a student's ungranted %s, set right by the class's record, reads off again", (_, field, bit) => {
+    const { store, roster, toServer } = setup({ bits: 0x100 });
+    store[field] = true;
+    expect(store[field]).toBe(true);
+    expect(toServer).toEqual([[9, 1, bit]]);
+    const heard = vi.fn();
+    store.addListener(heard);
+    // The class refuses the bit and sends the member's record back as it holds it.
+    roster.updateDStatus([['me', 1, 0, 0x100, 0]]);
+    expect([store.mic, store.camera]).toEqual([false, false]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    // A grant from the class later moves it on again.
+    roster.updateDStatus([['me', 1, 0, 0x100 | bit, 0]]);
+    expect(store[field]).toBe(true);
+  });
+
+  it("takes the member's first record as the start and moves a switch only when its own bit changes", () => {
+    const { store, roster } = setup({ bits: null });
+    roster.updateDStatus([['me', 1, 0, 0x05, 0]]);
+    expect([store.mic, store.camera]).toEqual([false, false]);
+    roster.updateDStatus([['me', 1, 0, 0x01, 0]]);
+    expect([store.mic, store.camera]).toEqual([false, false]);
+    roster.updateDStatus([['me', 1, 0, 0x05, 0]]);
+    expect([store.mic, store.camera]).toEqual([false, true]);
+  });
+
+  it('follows no record outside a live class, nor after it is disposed', () => {
+    const outside = setup({ kind: 'none' });
+    outside.store.mic = true;
+    outside.roster.updateDStatus([['me', 1, 0, 0x01, 0]]);
+    outside.roster.updateDStatus([['me', 1, 0, 0, 0]]);
+    expect(outside.store.mic).toBe(true);
+    outside.store.dispose();
+    MenuStore.current?.dispose();
+    EngineUserManager.instance?.dispose();
+
+    const live = setup({ bits: 0x01 });
+    live.store.mic = true;
+    live.store.dispose();
+    live.roster.updateDStatus([['me', 1, 0, 0, 0]]);
+    expect(live.store.mic).toBe(true);
+  });
+
   it('outside a live class only keeps the microphone flag', () => {
     const { store, sent } = setup({ kind: 'none' });
     store.mic = true;

@@ -16,6 +16,7 @@ import {
   setInfo,
   translate,
   isTeacherSide,
+  type BaseUser,
   type SignalDealer,
   type SignalHandler,
 } from '../../engine';
@@ -96,6 +97,11 @@ export class SettingStore extends Setting {
   /** A micro-lesson recording runs; set by the record button. */
   isRecording = false;
   readonly #deal: SignalHandler = (list) => this.dealCommand(list);
+  /** The member whose record the microphone and camera follow in a live class. */
+  readonly #local: BaseUser | null;
+  /** The bits of that record when it last changed; none before its first. */
+  #recordBits: number | null;
+  readonly #followRecord = (): void => this.#followLocalRecord();
 
   constructor(dealer: SignalDealer, userManager: UserManager, windowManager: WindowManager) {
     super();
@@ -104,6 +110,9 @@ export class SettingStore extends Setting {
     this.windowManager = windowManager;
     this.menuStore = MenuStore.current;
     for (const code of [PERMISSION_CODE, BACKGROUND_CODE, MIRROR_CODE]) dealer.addDealer(code, this.#deal);
+    this.#local = userManager.localUser;
+    this.#recordBits = this.#local?.dStatus?.status ?? null;
+    this.#local?.addListener(this.#followRecord);
   }
 
   setConfigKey(key: string): void {
@@ -186,6 +195,31 @@ export class SettingStore extends Setting {
       this.sendNativeBackground();
       this.nativeBackgroundSent = true;
     }
+  }
+
+  /**
+   * In a live class a change of the microphone or camera bit in the member's
+   * record moves the switch with it: the class sets a student's ungranted
+   * microphone or camera right with a record, not with a code-9 list. The
+   * first record is only taken as the start.
+   */
+  #followLocalRecord(): void {
+    const bits = this.#local?.dStatus?.status;
+    if (bits === undefined) return;
+    const before = this.#recordBits;
+    this.#recordBits = bits;
+    if (before === null || !this.#isLive) return;
+    const changed = bits ^ before;
+    let moved = false;
+    if ((changed & MIC_BIT) !== 0 && this.#mic !== ((bits & MIC_BIT) !== 0)) {
+      this.#mic = !this.#mic;
+      moved = true;
+    }
+    if ((changed & CAMERA_BIT) !== 0 && this.#camera !== ((bits & CAMERA_BIT) !== 0)) {
+      this.#camera = !this.#camera;
+      moved = true;
+    }
+    if (moved) this.notifyListeners();
   }
 
   #micClosedNotice(enabled: boolean): void {
@@ -537,6 +571,7 @@ export class SettingStore extends Setting {
       // A handler another store registered since stays.
       if (this.dealer.handlers.get(code) === this.#deal) this.dealer.clearDealer(code);
     }
+    this.#local?.removeListener(this.#followRecord);
     this.handWriteBoard.dispose();
     super.dispose();
   }
