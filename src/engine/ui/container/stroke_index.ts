@@ -16,11 +16,15 @@ export interface Box {
 const CELL = 128;
 const boxes = new WeakMap<BaseLine, Box>();
 
+/** The canvas's own miter limit: a sharper corner is bevelled. */
+const MITER_LIMIT = 10;
+
 /**
  * The box a finished stroke paints in, its width, caps and joins included.
  * Ink is smoothed through its midpoints and has no corners: half its width
  * reaches past its points. The eraser's polyline turns with mitred corners,
- * whose tips reach up to ten half widths past a point.
+ * whose tips reach past a point by half the width over the sine of half the
+ * corner's angle (up to the miter limit; a sharper one is bevelled).
  */
 export function strokeBox(stroke: BaseLine): Box {
   let box = boxes.get(stroke);
@@ -38,7 +42,32 @@ export function strokeBox(stroke: BaseLine): Box {
     if (y < top) top = y;
     if (y > bottom) bottom = y;
   }
-  const pad = (stroke.isEraser ? 5 * stroke.width : stroke.width / 2) + 2;
+  const half = stroke.width / 2;
+  if (stroke.isEraser) {
+    for (let i = 2; i + 3 < p.length; i += 2) {
+      const ax = p[i] - p[i - 2];
+      const ay = p[i + 1] - p[i - 1];
+      const bx = p[i + 2] - p[i];
+      const by = p[i + 3] - p[i + 1];
+      const la = Math.hypot(ax, ay);
+      const lb = Math.hypot(bx, by);
+      if (la === 0 || lb === 0) continue;
+      // The tip lies on the corner's outer bisector, half the width over sin(corner / 2) away.
+      const ox = ax / la - bx / lb;
+      const oy = ay / la - by / lb;
+      const lo = Math.hypot(ox, oy);
+      const sine = Math.sqrt(Math.max(0, (1 + (ax * bx + ay * by) / (la * lb)) / 2));
+      if (lo < 1e-9 || sine * MITER_LIMIT < 1) continue;
+      const reach = half / sine;
+      const tx = p[i] + (ox / lo) * reach;
+      const ty = p[i + 1] + (oy / lo) * reach;
+      if (tx < left) left = tx;
+      if (tx > right) right = tx;
+      if (ty < top) top = ty;
+      if (ty > bottom) bottom = ty;
+    }
+  }
+  const pad = half + 2;
   box = left === Infinity ? { left: 0, top: 0, right: 0, bottom: 0 } : { left: left - pad, top: top - pad, right: right + pad, bottom: bottom + pad };
   // Only finished strokes are indexed; they do not change.
   boxes.set(stroke, box);
