@@ -134,7 +134,7 @@ const pageKeys = new WeakMap<object, number>();
 let nextPageKey = 1;
 
 /** A key per page object: sections are made anew (a reconnection, a seek back) with the same page numbers. */
-function pageKey(page: LITPage | null): number {
+export function pageKey(page: LITPage | null): number {
   if (page === null) return 0;
   let key = pageKeys.get(page);
   if (key === undefined) {
@@ -153,8 +153,8 @@ export function BaseLITContainer({ layer, page: given = null, windowSize, getLay
   const { w, h } = shown.contentSize;
   return (
     <div className="base-container" style={{ position: 'relative', width: windowSize.w, height: windowSize.h }}>
-      {/* Keyed by the page number: a page switch builds a fresh view at the new page's offset. */}
-      <PageScrollView key={shown.pageNo + ':' + pageKey(page)} state={state} layer={shown} page={page} windowSize={windowSize} content={{ w, h }} getLayers={getLayers} />
+      {/* Keyed by the page: a page switch builds a fresh view at the new page's offset; a page renumbered (a notebook's pages moved) keeps its view. */}
+      <PageScrollView key={pageKey(page)} state={state} layer={shown} page={page} windowSize={windowSize} content={{ w, h }} getLayers={getLayers} />
     </div>
   );
 }

@@ -1,12 +1,12 @@
 // The container of the basic layer: the focus pointer of its page 0, in a
 // layer of its own that repaints whenever that page notifies.
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { BaseLayer } from '../../layer/base_layer';
 import { BasicPage0 } from '../../layer/page/basic_page0';
 import { BaseContainer } from './base_container';
 import { FocusPainter } from './focus_painter';
 
-export function BasicContainer({ layer }: { layer: BaseLayer }): ReactElement {
+function FocusContainer({ layer }: { layer: BaseLayer; revision?: string }): ReactElement {
   return (
     <BaseContainer
       layer={layer}
@@ -21,3 +21,6 @@ export function BasicContainer({ layer }: { layer: BaseLayer }): ReactElement {
     />
   );
 }
+
+/** Rebuilt when its page notifies or the frame's revision changes. */
+export const BasicContainer = memo(FocusContainer);

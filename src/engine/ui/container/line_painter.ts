@@ -47,20 +47,39 @@ function union(boxes: readonly Box[]): Box {
   return all;
 }
 
-/** The boxes of the strokes that differ between two painting orders: gone, new, or moved in the order. */
-export function changedBoxes(before: readonly BaseLine[], after: readonly BaseLine[]): Box[] {
+/** How a painting order became another: the boxes that changed, and where each stroke went. */
+export interface StrokeChanges {
+  /** The boxes of the strokes gone, new, or moved in the order. */
+  boxes: Box[];
+  /** The new place of the stroke at each place before, -1 when it went; none when strokes changed their order. */
+  moved: Int32Array | null;
+}
+
+export function strokeChanges(before: readonly BaseLine[], after: readonly BaseLine[]): StrokeChanges {
   const where = new Map<BaseLine, number>();
-  before.forEach((stroke, i) => where.set(stroke, i));
+  for (let i = 0; i < before.length; i++) where.set(before[i], i);
   const boxes: Box[] = [];
+  let moved: Int32Array | null = new Int32Array(before.length).fill(-1);
   let last = -1;
-  for (const stroke of after) {
+  for (let j = 0; j < after.length; j++) {
+    const stroke = after[j];
     const i = where.get(stroke);
-    if (i === undefined || i < last) boxes.push(strokeBox(stroke));
-    else last = i;
+    if (i === undefined || i < last) {
+      boxes.push(strokeBox(stroke));
+      if (i !== undefined) moved = null;
+    } else {
+      last = i;
+      if (moved !== null) moved[i] = j;
+    }
     where.delete(stroke);
   }
   for (const stroke of where.keys()) boxes.push(strokeBox(stroke));
-  return boxes;
+  return { boxes, moved };
+}
+
+/** The boxes of the strokes that differ between two painting orders: gone, new, or moved in the order. */
+export function changedBoxes(before: readonly BaseLine[], after: readonly BaseLine[]): Box[] {
+  return strokeChanges(before, after).boxes;
 }
 
 /**
@@ -196,7 +215,8 @@ export class LinePainter {
   readonly #cut: AreaPath;
   readonly #index = new StrokeIndex();
   /** The strokes the canvas shows, in painting order. */
-  #shown: readonly BaseLine[] = [];
+  /** The painter's own copy: strokes the page adds are pushed onto it, so the index only adds them. */
+  #shown: BaseLine[] = [];
   #shownCount = 0;
   #window = { top: 0, height: 0 };
   #live: (LiveInk & { last: Point }) | null = null;
@@ -331,10 +351,12 @@ export class LinePainter {
       if (appended) {
         this.#appendFrom(strokes);
       } else {
-        const boxes = changedBoxes(this.#shown, strokes);
+        const { boxes, moved } = strokeChanges(this.#shown, strokes);
         this.#shown = strokes.slice();
         this.#shownCount = this.#shown.length;
-        this.#index.sync(this.#shown);
+        // Strokes that kept their order keep their cells; only a new order is indexed anew.
+        if (moved === null) this.#index.sync(this.#shown);
+        else this.#index.remap(this.#shown, moved);
         const areas = (boxes.length > MAX_BOXES ? [union(boxes)] : boxes).map((box) => this.#visible(box)).filter((box) => box !== null);
         for (const area of areas) this.#repaintArea(area);
         this.areaRepaints++;
@@ -356,7 +378,7 @@ export class LinePainter {
     const from = this.#shownCount;
     if (strokes.length === from) return;
     const added = strokes.slice(from);
-    this.#shown = this.#shown.concat(added);
+    for (const stroke of added) this.#shown.push(stroke);
     this.#shownCount = this.#shown.length;
     this.#index.sync(this.#shown);
     const ctx = this.#strokes;

@@ -3,7 +3,7 @@
 // layer's current page: its paper, its canvas and the board's input overlay,
 // in the scrolling page of the bases, with the page switcher and the scroll
 // bar over it. The containers hold no page: every build reads the layer's.
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { cssColor, useListenable } from '../../../window_kit';
 import type { BackgroundCmd } from '../../cmd/background_cmd';
 import type { LITLayer } from '../../layer/lit_layer';
@@ -19,7 +19,7 @@ import { pageMaskType } from '../../gesture/action_mask_state';
 import { PageOverlay } from '../board_screen/page_overlay';
 import { BookPageSwitcher, PageSwitcher } from '../component/page_switcher';
 import { BoardImages } from '../frame/board_images';
-import { BaseLITContainer, useContainerState } from './base_container';
+import { BaseLITContainer, pageKey, useContainerState } from './base_container';
 import { ContentCanvas, type VisibleWindow } from './content_canvas';
 import type { LinePainter } from './line_painter';
 import { OrbelScrollBar } from './scroll_bar';
@@ -47,6 +47,16 @@ export function paperStyle(cmd: BackgroundCmd | null): CSSProperties {
 }
 
 type Variant = 'plain' | 'editable' | 'book';
+
+export interface ContainerProps {
+  layer: LITLayer;
+  /**
+   * What the frame's rebuild hands down of the board state (editability,
+   * control, scale, paper): a container rebuilds when it changes or its own
+   * layer notifies, not at every notification of the section.
+   */
+  revision?: string;
+}
 
 interface PageStackProps {
   variant: Variant;
@@ -119,11 +129,11 @@ function CommonLITContainer({ layer, variant, switcher }: CommonProps): ReactEle
         layer={layer}
         windowSize={windowSize}
         getLayers={({ width, height, page: shown, visible }) =>
-          shown === null ? null : <PageStack key={shown.pageNo} variant={variant} page={shown} width={width} height={height} board={orbelState} visible={visible} editAble={editAble} />
+          shown === null ? null : <PageStack key={pageKey(shown)} variant={variant} page={shown} width={width} height={height} board={orbelState} visible={visible} editAble={editAble} />
         }
       />
       {switcher(orbelState, layer, editAble)}
-      {page !== null && <OrbelScrollBar key={page.pageNo} controller={page.scrollController} editAble={editAble} layer={layer} thumbColor={colors.thumb} trackColor={colors.track} lineColor={colors.line} />}
+      {page !== null && <OrbelScrollBar key={pageKey(page)} controller={page.scrollController} editAble={editAble} layer={layer} thumbColor={colors.thumb} trackColor={colors.track} lineColor={colors.line} />}
     </div>
   );
 }
@@ -151,7 +161,7 @@ function placeSwitcher(board: OrbelBoardState, child: ReactNode): ReactNode {
 }
 
 /** The player's whiteboard: page numbers only, on a transparent box. */
-export function LITContainer({ layer }: { layer: LITLayer }): ReactElement {
+function PlainLITContainer({ layer }: ContainerProps): ReactElement {
   return <CommonLITContainer layer={layer} variant="plain" switcher={(board) => placeSwitcher(board, <PageSwitcher layer={layer} boxColor={null} />)} />;
 }
 
@@ -159,7 +169,7 @@ const EDITABLE_BOX_DARK = 0x992e3038;
 const EDITABLE_BOX_LIGHT = 0x99f5f8fa;
 
 /** The recording boards' whiteboard: the arrows turn the pages while the member has control. */
-export function LITEditableContainer({ layer }: { layer: LITLayer }): ReactElement {
+function EditableLITContainer({ layer }: ContainerProps): ReactElement {
   return (
     <CommonLITContainer
       layer={layer}
@@ -183,14 +193,13 @@ export function LITEditableContainer({ layer }: { layer: LITLayer }): ReactEleme
 
 const BOOK_BOX = 0xbf1d1f24;
 
-export interface BookLITContainerProps {
-  layer: LITLayer;
+export interface BookLITContainerProps extends ContainerProps {
   /** Opens the thumbnail strip above the switcher. */
   showThumbnail?: (board: BookRecorderState, anchor: HTMLElement) => Promise<unknown> | undefined;
 }
 
 /** The notebook's whiteboard: its switcher keeps its size on screen and opens the thumbnail strip. */
-export function BookLITContainer({ layer, showThumbnail }: BookLITContainerProps): ReactElement {
+function NotebookLITContainer({ layer, showThumbnail }: BookLITContainerProps): ReactElement {
   const open = useRef(showThumbnail);
   open.current = showThumbnail;
   return (
@@ -226,3 +235,7 @@ export function BookLITContainer({ layer, showThumbnail }: BookLITContainerProps
     />
   );
 }
+
+export const LITContainer = memo(PlainLITContainer);
+export const LITEditableContainer = memo(EditableLITContainer);
+export const BookLITContainer = memo(NotebookLITContainer);

@@ -101,6 +101,33 @@ export class StrokeIndex {
     this.#count = strokes.length;
   }
 
+  /**
+   * Follows a list recorded anew in which the strokes kept their order:
+   * `moved` gives the new place of the stroke at each place before (-1 when
+   * it went); the strokes of the list with no place before are added.
+   */
+  remap(strokes: readonly BaseLine[], moved: Int32Array): void {
+    if (moved.length !== this.#count) {
+      this.#strokes = [];
+      this.sync(strokes);
+      return;
+    }
+    const placed = new Uint8Array(strokes.length);
+    for (const to of moved) if (to >= 0) placed[to] = 1;
+    for (const [key, cell] of this.#cells) {
+      let n = 0;
+      for (const order of cell) {
+        const to = moved[order];
+        if (to >= 0) cell[n++] = to;
+      }
+      cell.length = n;
+      if (n === 0) this.#cells.delete(key);
+    }
+    this.#strokes = strokes;
+    this.#count = strokes.length;
+    for (let i = 0; i < strokes.length; i++) if (placed[i] === 0) this.#add(i, strokeBox(strokes[i]));
+  }
+
   #add(order: number, box: Box): void {
     const x0 = Math.floor(box.left / CELL);
     const x1 = Math.floor(box.right / CELL);

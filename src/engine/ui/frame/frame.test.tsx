@@ -95,7 +95,7 @@ describe('the container table', () => {
     return <i data-control={controlAble} />;
   });
   const fake = (layerType: number, zIndex = 1, id = layerType): BaseLayer => ({ layerType, zIndex, id, pages: [] }) as unknown as BaseLayer;
-  const board = (controlAble: boolean): OrbelBoardState => ({ controlAble }) as OrbelBoardState;
+  const board = (controlAble: boolean): OrbelBoardState => ({ controlAble, editAble: true, realScale: 1, viewDimension: { w: 968, h: 726 } }) as OrbelBoardState;
   const types = [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16];
   const showing = (recorder: boolean, controlAble: boolean): number[] => types.filter((t) => containerFor(fake(t), board(controlAble), recorder) !== null);
 
@@ -116,7 +116,7 @@ describe('the container table', () => {
   });
 
   it('paints the layer of z-index 1 below the one of 3, and leaves empty slots out', () => {
-    const section = { layers: [fake(9, 3, 0), null, fake(5, 1, 2)] } as unknown as Section;
+    const section = { layers: [fake(9, 3, 0), null, fake(5, 1, 2)], isBlackTheme: false } as unknown as Section;
     const views = layerViews(section, board(true), true);
     expect(views.map((v) => v.key)).toEqual(['2', '0']);
   });

@@ -56,21 +56,21 @@ export function registerHeadVideo(make: ((board: OrbelBoardState, section: Secti
 }
 
 /** Which container a layer gets, in the recorder frame or the player's. */
-export function containerFor(layer: BaseLayer, board: OrbelBoardState, recorder: boolean): ReactNode {
+export function containerFor(layer: BaseLayer, board: OrbelBoardState, recorder: boolean, revision = ''): ReactNode {
   const type = layer.layerType;
   if (!(recorder ? RECORDER_TYPES : PLAIN_TYPES).has(type)) return null;
   if (type === 0) {
     // The focus pointer shows over the pages and takes no touch from them.
     return (
       <div className="frame-basic-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-        <BasicContainer layer={layer} />
+        <BasicContainer layer={layer} revision={revision} />
       </div>
     );
   }
   if (type === 1) {
     if (!(layer instanceof LITLayer)) return null;
-    if (!recorder) return <LITContainer layer={layer} />;
-    return board instanceof BookRecorderState ? <BookLITContainer layer={layer} showThumbnail={showThumbnailFrame} /> : <LITEditableContainer layer={layer} />;
+    if (!recorder) return <LITContainer layer={layer} revision={revision} />;
+    return board instanceof BookRecorderState ? <BookLITContainer layer={layer} showThumbnail={showThumbnailFrame} revision={revision} /> : <LITEditableContainer layer={layer} revision={revision} />;
   }
   const controlAble = recorder ? board.controlAble : false;
   if (type === AUDIO_LAYER && !controlAble) return null;
@@ -78,11 +78,17 @@ export function containerFor(layer: BaseLayer, board: OrbelBoardState, recorder:
 }
 
 /** The section's layers by z order, lowest first, each in its container. */
+/** What the containers read of the board state at a rebuild, as one text: a change rebuilds them all. */
+export function frameRevision(board: OrbelBoardState, section: Section): string {
+  return [board.editAble, board.controlAble, board.realScale, section.isBlackTheme, board.viewDimension.w, board.viewDimension.h].join('|');
+}
+
 export function layerViews(section: Section, board: OrbelBoardState, recorder: boolean): ReactElement[] {
+  const revision = frameRevision(board, section);
   const layers = section.layers.filter((layer): layer is BaseLayer => layer !== null).sort((a, b) => a.zIndex - b.zIndex);
   const views: ReactElement[] = [];
   for (const layer of layers) {
-    const view = containerFor(layer, board, recorder);
+    const view = containerFor(layer, board, recorder, revision);
     if (view !== null && view !== undefined && view !== false) views.push(<LayerSlot key={layer.id} id={layer.id} type={layer.layerType}>{view}</LayerSlot>);
   }
   return views;

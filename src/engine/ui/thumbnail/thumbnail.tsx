@@ -25,7 +25,7 @@ function ThumbnailView({ page, board, width, height }: ThumbnailProps): ReactEle
   const size = useMemo(() => ({ w: content.w, h: content.h }), [content.w, content.h]);
   const ratio = (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1) * scale;
   return (
-    <div className="thumbnail" data-testid="thumbnail" data-page={page.pageNo} style={{ width, height, overflow: 'hidden', position: 'relative' }}>
+    <div className="thumbnail" data-testid="thumbnail" data-page={page.pageNo} style={{ width, height, overflow: 'hidden', position: 'relative', contain: 'strict', willChange: 'transform' }}>
       <BoardView inScreen={false} layer={layer}>
         <ContentCanvas page={page} size={size} board={board} visible={visible} pixelRatio={ratio} />
       </BoardView>

@@ -170,7 +170,7 @@ function ThumbnailList({ model, board, edit }: ListProps): ReactElement {
         ref={list}
         className="thumbnail-list"
         data-testid="thumbnail-list"
-        style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', height: 100, alignItems: 'flex-start', paddingTop: 4, boxSizing: 'border-box', scrollbarWidth: 'none', overscrollBehavior: 'contain' }}
+        style={{ display: 'flex', overflowX: 'auto', overflowY: 'hidden', height: 100, contain: 'strict', alignItems: 'flex-start', paddingTop: 4, boxSizing: 'border-box', scrollbarWidth: 'none', overscrollBehavior: 'contain' }}
       >
         {items.map((nail, i) => (
           <ThumbnailInfo
