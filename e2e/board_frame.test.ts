@@ -193,3 +193,37 @@ describe('the page switcher of a class', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('the start page', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(() => browser?.close());
+
+  it('shows the notebook and the micro lesson in their frames with their switchers, and the notebook switcher opens the strip', async () => {
+    const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    await page.goto(inject('appUrl'));
+    const notebook = page.locator('[data-testid="board-surface"][data-ready="true"]');
+    await notebook.locator('[data-testid="board-frame"] [data-testid="book-page-switcher"]').waitFor(DEADLINE);
+    await notebook.getByTestId('page-number').click();
+    const strip = notebook.getByTestId('thumbnail-frame');
+    await strip.waitFor(DEADLINE);
+    expect(await strip.getByTestId('thumbnail-edit').textContent()).toBe('编辑');
+    await shot(page, 'start_notebook');
+    await page.getByTestId('tab-micro').click(DEADLINE);
+    const micro = page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]');
+    await micro.locator('[data-testid="board-frame"] [data-testid="page-switcher"]').waitFor(DEADLINE);
+    expect(await micro.locator('[data-testid="page-switcher"] [data-testid="next-page"]').count()).toBe(1);
+    await shot(page, 'start_micro');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});
