@@ -11,6 +11,8 @@ const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The first five characters (graphemes, so an emoji or a combined letter stays whole). */
 export function cutName(name: string): string {
+  // Five code units are at most five characters.
+  if (name.length <= NAME_CHARS) return name;
   let cut = '';
   let count = 0;
   for (const { segment } of segmenter.segment(name)) {

@@ -7,8 +7,10 @@ import { createElement } from 'react';
 import { log } from '../../../common';
 import { DEAL_LOCALLY, isTeacherSide, type SignalDealer } from '../../../engine';
 import type { WindowManager } from '../../../window_kit';
-import { preparePinyin, pinyinReady } from '../../liveclass/name_key';
+import { nameKey, preparePinyin, pinyinReady } from '../../liveclass/name_key';
 import type { UserManager } from '../../liveclass/user_manager';
+import { isClassMember } from '../../liveclass/user_mixin';
+import type { BaseUser } from '../../../engine';
 import { cutName, isWebPicture, sortRanking } from './ranking_order';
 import { RedPacketCountDownBean, RedPacketSetBean, type RankingBean } from './red_packet_beans';
 import { RedPacketRain } from './red_packet_rain';
@@ -193,6 +195,7 @@ export class RedPacketRainDealer {
     this.#pending.length = 0;
     this.showRedPacketRain();
     this.rainStage.start(bean);
+    this.prepareRankingKeys();
   }
 
   scoreResult(list: unknown[]): void {
@@ -231,7 +234,7 @@ export class RedPacketRainDealer {
       if (member === null || rows.has(id)) continue;
       rows.set(id, {
         id,
-        name: cutName(member.name),
+        name: this.#shownName(member),
         userAvatar: isWebPicture(member.userAvatar) ? member.userAvatar : '',
         ranking: 0,
         score: count(entry[1]) ?? 0,
@@ -249,7 +252,7 @@ export class RedPacketRainDealer {
       listed.add(student.id);
       list.push({
         id: student.id,
-        name: cutName(student.name),
+        name: this.#shownName(student),
         userAvatar: isWebPicture(student.userAvatar) ? student.userAvatar : '',
         ranking: 0,
         score: 0,
@@ -257,7 +260,48 @@ export class RedPacketRainDealer {
         isOnline: student.dStatus?.online ?? false,
       });
     }
-    return sortRanking(list);
+    return sortRanking(list, (name) => this.#keyOf(name));
+  }
+
+  /**
+   * Sort keys of shown names, made once per name: a name shown whole keeps
+   * the key its member has in the roster, a cut one is keyed while the rain
+   * waits to start. Only keys of the loaded converter are kept.
+   */
+  readonly #keys = new Map<string, string>();
+
+  #keyOf(name: string): string {
+    let key = this.#keys.get(name);
+    if (key === undefined) {
+      key = nameKey(name);
+      if (pinyinReady() && this.#keys.size < MAX_RANKING_ROWS) this.#keys.set(name, key);
+    }
+    return key;
+  }
+
+  /** Shown names by member name, cut once. */
+  readonly #cuts = new Map<string, string>();
+
+  #shownName(member: BaseUser): string {
+    let name = this.#cuts.get(member.name);
+    if (name === undefined) {
+      name = cutName(member.name);
+      if (this.#cuts.size < MAX_RANKING_ROWS) this.#cuts.set(member.name, name);
+    }
+    if (name === member.name && isClassMember(member) && member.namePY !== '' && pinyinReady() && !this.#keys.has(name)) this.#keys.set(name, member.namePY);
+    return name;
+  }
+
+  /** Keys the students' shown names ahead of the ranking. */
+  prepareRankingKeys(): void {
+    if (!pinyinReady()) {
+      preparePinyin().then(
+        () => this.prepareRankingKeys(),
+        () => {},
+      );
+      return;
+    }
+    for (const student of this.roster.listeners) this.#keyOf(this.#shownName(student));
   }
 
   /** The window, when open, stays until the class window goes. */
