@@ -1,7 +1,7 @@
 // The items of a bar as a row or a column. A column too long for its bar
 // scrolls on Android tablets between two arrow strips; the highlight is kept
 // by the group's item manager.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { cssColor, useCurColor, withAlpha } from '../../../window_kit';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import { RichOrbelIcon } from '../../liveclass/users/rich_orbel_icon';
@@ -27,6 +27,9 @@ export interface ItemGroupProps {
 export function ItemGroup({ items, selectedId, scrollable, vertical, scope }: ItemGroupProps): ReactElement {
   const [manager] = useState(() => new ItemManager());
   const views = getItems(items, selectedId, manager, scope);
+  // Every build marks the item of the current draw mode, so the highlight
+  // follows it wherever the mode was changed (a tap elsewhere included).
+  useLayoutEffect(() => manager.mark(selectedId));
   if (!vertical) {
     return (
       <div className="item-group item-group--row" data-testid="item-group">

@@ -8,8 +8,15 @@ export interface ItemHandle {
   unselect(): void;
 }
 
+/** An item as the group marks it at each build: its handle and its id. */
+interface Registered {
+  readonly handle: ItemHandle;
+  readonly id: number;
+}
+
 export class ItemManager {
   #selected: ItemHandle | null = null;
+  readonly #items = new Set<Registered>();
 
   get selected(): ItemHandle | null {
     return this.#selected;
@@ -26,5 +33,30 @@ export class ItemManager {
     this.#selected?.unselect();
     this.#selected = state;
     state.select();
+  }
+
+  /** Adds a shown item to the marking; returns its removal. */
+  register(handle: ItemHandle, id: number): () => void {
+    const entry: Registered = { handle, id };
+    this.#items.add(entry);
+    return () => {
+      this.#items.delete(entry);
+      if (this.#selected === handle) this.#selected = null;
+    };
+  }
+
+  /**
+   * Marks the item of the id as the highlighted one and every other as not,
+   * as each build of the bar does; items whose mark stays redraw nothing.
+   */
+  mark(selectedId: number): void {
+    for (const { handle, id } of this.#items) {
+      if (id === selectedId) {
+        this.#selected = handle;
+        handle.select();
+      } else {
+        handle.unselect();
+      }
+    }
   }
 }

@@ -2,9 +2,9 @@
 // menu store at every build. A width is a plain field write (nobody is told;
 // the panel redraws itself), a colour goes through the store's setter. The
 // round swatches are shared with the text panel.
-import { useReducer, type ReactElement } from 'react';
+import { memo, useCallback, useReducer, useSyncExternalStore, type ReactElement } from 'react';
 import { getColorByInt, type MenuStore } from '../../../engine';
-import { CustomPaint, cssColor, useCurColor, useListenable, type PaintContext, type Painter, type Size } from '../../../window_kit';
+import { CustomPaint, cssColor, useCurColor, type PaintContext, type Painter, type Size } from '../../../window_kit';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import type { DrawSize } from './tool_tables';
 
@@ -69,7 +69,7 @@ export interface RoundColorProps {
 }
 
 /** A tappable swatch. */
-export function RoundColor({ color, width, height, radius, selected, onPressed }: RoundColorProps): ReactElement {
+function RoundColorBody({ color, width, height, radius, selected, onPressed }: RoundColorProps): ReactElement {
   return (
     <div
       className="pen-round"
@@ -84,6 +84,12 @@ export function RoundColor({ color, width, height, radius, selected, onPressed }
     </div>
   );
 }
+
+/** A swatch redraws only when its look changes; its press does the same whichever build made it. */
+export const RoundColor = memo(
+  RoundColorBody,
+  (a, b) => a.color === b.color && a.width === b.width && a.height === b.height && a.radius === b.radius && a.selected === b.selected && (a.onPressed === null || a.onPressed === undefined) === (b.onPressed === null || b.onPressed === undefined),
+);
 
 /** The swatch the panels use. */
 export const PenRound = RoundColor;
@@ -113,15 +119,26 @@ const PAD: GridLayout = { margin: 6, widthColumn: 40, widthColumns: 1, widthSpac
 const PHONE: GridLayout = { margin: 4, widthColumn: 65, widthColumns: 2, widthSpacing: [0, 0.5], widthAspect: 0.8, dividerGap: 12, colorColumns: 6, colorSpacing: [0, 0], swatchRadius: 8, widthRoundWidth: 32 };
 const DIVIDER_SLOT = 13;
 
+/** Redraws the panel when the store's pen colour changes; other changes of the store leave it. */
+function usePenColor(store: MenuStore): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, () => store.penColor.color);
+}
+
 export function PenGroup({ height, width, sizes, colors, store }: PenGroupProps): ReactElement {
-  useListenable(store);
+  const penColor = usePenColor(store);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const palette = useCurColor().current;
   const g = NorvalePlatForm.isPad ? PAD : PHONE;
   const widthCell = (g.widthColumn - (g.widthColumns - 1) * g.widthSpacing[1]) / g.widthColumns;
   const colorsWidth = width - 2 * g.margin - g.widthColumn - DIVIDER_SLOT;
   const colorCell = (colorsWidth - (g.colorColumns - 1) * g.colorSpacing[1]) / g.colorColumns;
-  const penColor = store.penColor.color;
   return (
     <div
       className="pen-group"

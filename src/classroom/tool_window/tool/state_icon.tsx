@@ -3,7 +3,7 @@
 // the local member may not draw. An item class says its glyphs and its
 // press; `StateIconView` keeps its highlight, the press flash and the
 // event-bus trigger.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { events } from '../../../common';
 import type { MenuStore } from '../../../engine';
 import { cssColor, hideWidget, useCurColor, useWindowManager, useWindowScope, type Palette, type WindowManager } from '../../../window_kit';
@@ -182,24 +182,38 @@ export function AutoHideMixin({ onTap, ...props }: Omit<SimpleToolIconProps, 'on
 }
 
 /** The view of one bar item: its highlight, the press flash, the event trigger and the tap. */
-export function StateIconView({ icon }: { icon: StateIcon }): ReactElement {
+function StateIconBody({ icon }: { icon: StateIcon }): ReactElement {
   const palette = useCurColor().current;
   const theme = useToolTheme();
   const windows = useWindowManager();
-  const [selected, setSelected] = useState(false);
+  const [selected, setSelected] = useState(icon.selected);
+  // A build that gives the item a new selected flag marks it at once, before
+  // the group's marking after the commit, so the item draws once.
+  const [builtSelected, setBuiltSelected] = useState(icon.selected);
+  if (builtSelected !== icon.selected) {
+    setBuiltSelected(icon.selected);
+    setSelected(icon.selected);
+  }
   const [pressed, setPressed] = useState(false);
   const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const anchor = useRef<HTMLDivElement>(null);
   const latest = useRef(icon);
   latest.current = icon;
+  // The flag last asked for: marking an item that already has its mark schedules nothing.
+  const wanted = useRef(selected);
+  wanted.current = selected;
   const handle = useMemo<ItemHandle>(
     () => ({
       select: () => {
-        if (shown.current) setSelected(true);
+        if (!shown.current || wanted.current) return;
+        wanted.current = true;
+        setSelected(true);
       },
       unselect: () => {
-        if (shown.current) setSelected(false);
+        if (!shown.current || !wanted.current) return;
+        wanted.current = false;
+        setSelected(false);
       },
     }),
     [],
@@ -213,16 +227,13 @@ export function StateIconView({ icon }: { icon: StateIcon }): ReactElement {
   const press = useRef(pressWith);
   press.current = pressWith;
 
-  // The factory makes a new item object at every build of the bar, so every
-  // build marks the item of the current draw mode and the highlight follows it.
+  // The group marks its items at every build; an item starting highlighted is the group's selected one.
+  const { manager, itemConfig } = icon;
+  const id = itemConfig.id;
   useLayoutEffect(() => {
-    if (icon.selected) {
-      icon.manager.selected = handle;
-      setSelected(true);
-    } else {
-      setSelected(false);
-    }
-  }, [icon, handle]);
+    if (latest.current.selected) manager.selected = handle;
+    return manager.register(handle, id);
+  }, [manager, handle, id]);
 
   useEffect(() => {
     shown.current = true;
@@ -248,6 +259,8 @@ export function StateIconView({ icon }: { icon: StateIcon }): ReactElement {
     }, PRESS_FLASH_MS);
   };
 
+  // What this build showed, for the next comparison.
+  lookOf(icon);
   const config = icon.itemConfig;
   const clickAble = icon.clickAble;
   const circle = (
@@ -278,3 +291,27 @@ export function StateIconView({ icon }: { icon: StateIcon }): ReactElement {
     </div>
   );
 }
+
+/**
+ * What an item's look and press depend on, read once per item object when it
+ * is drawn: the store behind the item changes under the old object, so the
+ * comparison must not read it again.
+ */
+const looks = new WeakMap<StateIcon, string>();
+function lookOf(icon: StateIcon): string {
+  let look = looks.get(icon);
+  if (look === undefined) {
+    look = [icon.selected, icon.eventName, icon.clickAble, icon.codePoint, icon.colorCodePoint, icon.getPointColor(), icon.getSelectedColor(), icon.size].join(',');
+    looks.set(icon, look);
+  }
+  return look;
+}
+
+/** An item whose inputs stay is not redrawn with its bar. */
+function sameItem(before: { icon: StateIcon }, after: { icon: StateIcon }): boolean {
+  const a = before.icon;
+  const b = after.icon;
+  return a.constructor === b.constructor && a.itemConfig === b.itemConfig && a.manager === b.manager && a.scope === b.scope && lookOf(a) === lookOf(b);
+}
+
+export const StateIconView = memo(StateIconBody, sameItem);

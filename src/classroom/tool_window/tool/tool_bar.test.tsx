@@ -85,12 +85,17 @@ describe('the items of a bar', () => {
     expect([item(20013).dataset.selected, item(20001).dataset.selected]).toEqual(['true', 'false']);
   });
 
-  it('draws plain items in palette 2, the highlighted one in 12 on palette 11, and the pen\u2019s dot in the pen colour', () => {
+  it('draws plain items in palette 2, the highlighted one in 12 on palette 11, and the pen\u2019s dot in the pen colour as it changes', () => {
     show(teacherBar());
     expect(glyphColor(20006)).toBe(cssColor(palette[2]));
     expect(glyphColor(20001)).toBe(cssColor(palette[12]));
     expect(item(20001).querySelector<HTMLElement>('.tool-item__circle')!.style.background).toBe(cssColor(palette[11]));
-    expect(item(20001).querySelector<SVGElement>(`svg[data-glyph="${PEN_COLOR_GLYPH.toString(16)}"]`)!.style.color).toBe(cssColor(0xff5292bf));
+    const dot = () => item(20001).querySelector<SVGElement>(`svg[data-glyph="${PEN_COLOR_GLYPH.toString(16)}"]`)!.style.color;
+    expect(dot()).toBe(cssColor(0xff5292bf));
+    act(() => {
+      store.penColor = getColorByInt(PENCOLOR[3]);
+    });
+    expect(dot()).toBe(cssColor(PENCOLOR[3]));
   });
 
   it('greys every item in palette 4 while the member may not draw, and takes no tap and shows no flash', () => {
@@ -167,6 +172,16 @@ describe('the highlight', () => {
       tap(20008);
     });
     expect([store.drawMode, item(20008).dataset.selected]).toEqual([9, 'true']);
+  });
+
+  it('leaves one highlight after two taps handled in one batch', () => {
+    show(teacherBar());
+    act(() => {
+      tap(20011);
+      tap(20005);
+    });
+    const highlighted = [...document.querySelectorAll<HTMLElement>('.tool-item[data-selected="true"]')].map((element) => element.dataset.item);
+    expect(highlighted).toEqual(['20005']);
   });
 
   it('does not redraw the group when the highlighted item is tapped again', () => {

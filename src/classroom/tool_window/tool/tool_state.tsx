@@ -9,7 +9,7 @@ import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import { ItemConfig, ZERO_INSETS, insets, type Insets } from './item_config';
 import { ItemGroup } from './item_group';
 import type { ToolScope } from './state_icon';
-import { PopupPosition, ToolStyle, ToolTheme } from './tool_theme';
+import { PopupPosition, ToolStyle, ToolTheme, toolTheme } from './tool_theme';
 
 /** The fixed fields of a bar. */
 export interface ToolFields {
@@ -68,6 +68,8 @@ export function getConfigIdFromMode(mode: number): number {
 }
 
 export class ToolState {
+  /** The state's name on its bar, for finding it (class names do not survive the build). */
+  readonly stateName: string = 'ToolState';
   items: ItemConfig[] = [];
   iconSize = 24;
   itemSize = 48;
@@ -75,7 +77,8 @@ export class ToolState {
   barPadding: Insets = ZERO_INSETS;
 
   constructor(
-    readonly tool: ToolFields,
+    /** The bar's latest fields; the frame may give a new height at a rebuild. */
+    public tool: ToolFields,
     readonly options: Options,
   ) {}
 
@@ -153,8 +156,8 @@ export class ToolState {
   /** The group in a rounded box with the bar padding, filled. */
   defaultThemeTool(args: BuildArgs, { backColor, radius }: { backColor: number; radius: number }, style: CSSProperties = {}): ReactElement {
     return (
-      <ToolTheme value={{ vertical: this.tool.vertical, popupPosition: PopupPosition.right }}>
-        <div className="tool-bar" data-testid="tool-bar" data-state={this.constructor.name} style={{ padding: css(this.barPadding), background: cssColor(backColor), borderRadius: radius, ...style }}>
+      <ToolTheme value={toolTheme(this.tool.vertical, PopupPosition.right)}>
+        <div className="tool-bar" data-testid="tool-bar" data-state={this.stateName} style={{ padding: css(this.barPadding), background: cssColor(backColor), borderRadius: radius, ...style }}>
           {this.itemGroup(args)}
         </div>
       </ToolTheme>
@@ -167,6 +170,8 @@ export class ToolState {
 }
 
 export class VerticalToolState extends ToolState {
+  override readonly stateName: string = 'VerticalToolState';
+
   override resetItemLayoutConfig(): void {
     this.iconSize = 23;
     this.itemSize = 40;
@@ -195,11 +200,11 @@ export class VerticalToolState extends ToolState {
       const pad = this.barPadding;
       return (
         <div className="tool-bar-place tool-bar-place--scrolling" style={{ left: 10, top: 70 }}>
-          <ToolTheme value={{ vertical: true, popupPosition: PopupPosition.right }}>
+          <ToolTheme value={toolTheme(true, PopupPosition.right)}>
             <div
               className="tool-bar tool-bar--scrolling"
               data-testid="tool-bar"
-              data-state={this.constructor.name}
+              data-state={this.stateName}
               style={{ height: Math.max(this.availableHeight, 0), width: this.itemSize + pad.left + pad.right, background: fill, borderRadius: 28 }}
             >
               {this.itemGroup(args, true)}
@@ -213,6 +218,8 @@ export class VerticalToolState extends ToolState {
 }
 
 export class HorizontalToolState extends ToolState {
+  override readonly stateName: string = 'HorizontalToolState';
+
   override resetItemLayoutConfig(): void {
     if (this.tool.live) {
       this.iconSize = 24;
@@ -234,6 +241,8 @@ export class HorizontalToolState extends ToolState {
 }
 
 export class HorizontalPopToolState extends ToolState {
+  override readonly stateName: string = 'HorizontalPopToolState';
+
   override resetItemLayoutConfig(): void {
     this.iconSize = 20;
     this.itemSize = 36;
@@ -249,8 +258,8 @@ export class HorizontalPopToolState extends ToolState {
 /** The bare group for a toggle's pop-up, which draws the filled shape. */
 function bareGroup(state: ToolState, args: BuildArgs): ReactElement {
   return (
-    <ToolTheme value={{ vertical: state.tool.vertical, popupPosition: PopupPosition.right }}>
-      <div className="tool-bar tool-bar--bare" data-testid="tool-bar" data-state={state.constructor.name}>
+    <ToolTheme value={toolTheme(state.tool.vertical, PopupPosition.right)}>
+      <div className="tool-bar tool-bar--bare" data-testid="tool-bar" data-state={state.stateName}>
         {state.itemGroup(args)}
       </div>
     </ToolTheme>
@@ -258,6 +267,8 @@ function bareGroup(state: ToolState, args: BuildArgs): ReactElement {
 }
 
 export class MiniToolState extends HorizontalToolState {
+  override readonly stateName: string = 'MiniToolState';
+
   override getToolItems(): ItemConfig[] {
     return [ItemConfig.cSelect, ItemConfig.cPen, ItemConfig.cText, ItemConfig.cRube, ItemConfig.cTeachTool, ItemConfig.cFocus, ...this.undoItems, ...this.cloudItems, ...this.photoItems];
   }
@@ -275,6 +286,8 @@ export class MiniToolState extends HorizontalToolState {
 }
 
 export class MeetingClassToolState extends HorizontalToolState {
+  override readonly stateName: string = 'MeetingClassToolState';
+
   override getToolItems(): ItemConfig[] {
     const teaching = isTeaching(this.tool.userType);
     if (this.tool.vertical) return [ItemConfig.cPen, ItemConfig.cRube, ...this.photoItems, ItemConfig.cSelect, ItemConfig.cMessage];
@@ -312,6 +325,8 @@ export class MeetingClassToolState extends HorizontalToolState {
 }
 
 export class BookToolState extends HorizontalToolState {
+  override readonly stateName: string = 'BookToolState';
+
   constructor(
     tool: ToolFields,
     options: Options,
@@ -328,8 +343,8 @@ export class BookToolState extends HorizontalToolState {
 
   override build(args: BuildArgs): ReactNode {
     return (
-      <ToolTheme value={{ vertical: false, popupPosition: this.popupPosition }}>
-        <div className="tool-bar" data-testid="tool-bar" data-state={this.constructor.name} style={{ padding: css(this.barPadding), background: cssColor(barFill(args.palette)), borderRadius: 28 }}>
+      <ToolTheme value={toolTheme(false, this.popupPosition)}>
+        <div className="tool-bar" data-testid="tool-bar" data-state={this.stateName} style={{ padding: css(this.barPadding), background: cssColor(barFill(args.palette)), borderRadius: 28 }}>
           {this.itemGroup(args)}
         </div>
       </ToolTheme>
@@ -339,6 +354,8 @@ export class BookToolState extends HorizontalToolState {
 
 /** The phone notebook's list; its bar, a collapsed button before the items, comes with the bar toggles. */
 export class BookTool4PhoneState extends HorizontalToolState {
+  override readonly stateName: string = 'BookTool4PhoneState';
+
   override getToolItems(): ItemConfig[] {
     return [ItemConfig.cBookCloud, ItemConfig.cCamera, ItemConfig.cAlbum, ItemConfig.cBubble];
   }

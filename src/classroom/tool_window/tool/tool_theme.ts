@@ -18,7 +18,19 @@ export interface ToolThemeValue {
   readonly popupPosition: PopupPosition;
 }
 
-const DEFAULT_THEME: ToolThemeValue = Object.freeze({ vertical: false, popupPosition: PopupPosition.right });
+const THEMES: Readonly<Record<string, ToolThemeValue>> = Object.freeze({
+  'false:bottom': Object.freeze({ vertical: false, popupPosition: PopupPosition.bottom }),
+  'false:right': Object.freeze({ vertical: false, popupPosition: PopupPosition.right }),
+  'true:bottom': Object.freeze({ vertical: true, popupPosition: PopupPosition.bottom }),
+  'true:right': Object.freeze({ vertical: true, popupPosition: PopupPosition.right }),
+});
+
+/** The one value of these fields, so the bar's items are not redrawn by a new theme object at each build. */
+export function toolTheme(vertical: boolean, popupPosition: PopupPosition): ToolThemeValue {
+  return THEMES[`${vertical}:${popupPosition}`];
+}
+
+const DEFAULT_THEME: ToolThemeValue = toolTheme(false, PopupPosition.right);
 
 const ToolThemeContext = createContext<ToolThemeValue>(DEFAULT_THEME);
 
