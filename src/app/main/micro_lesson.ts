@@ -5,7 +5,9 @@
 // outside the views' mounts and re-mounts, so a view never opens a second
 // board on the same command log.
 import { log, ValueNotifier, type FileSystem } from '../../common';
+import { Options } from '../../classroom';
 import { LocalState, RecordStore, RecorderController, SignalDealer } from '../../engine';
+import { WindowManager } from '../../window_kit';
 
 /** Recorder type of a micro lesson. */
 const MICRO_LESSON = 2;
@@ -18,6 +20,8 @@ export const MICRO_DIR = 'micro.1/';
 export class MicroLessonSession {
   readonly store = new RecordStore();
   readonly dealer = new SignalDealer();
+  /** The windows of the board and its tool bar. */
+  readonly windows = new WindowManager();
   /** The recording board; none while the preview shows. */
   readonly board = new ValueNotifier<LocalState | null>(null);
   /** The preview may open: the recording board let go of its files. */
@@ -25,6 +29,8 @@ export class MicroLessonSession {
   #closing: Promise<void> = Promise.resolve();
 
   constructor(readonly fs: FileSystem) {
+    // As the app's opening call fills the options of a micro lesson.
+    Options.instance.init({ supportUndo: true, enableInteractPpt: true, openFileMode: 0 });
     this.record();
   }
 
@@ -39,7 +45,7 @@ export class MicroLessonSession {
     void this.#closing.then(() => {
       if (this.board.value !== null) return;
       const board = new LocalState({
-        settings: { controller: new RecorderController(MICRO_LESSON), dealer: this.dealer },
+        settings: { controller: new RecorderController(MICRO_LESSON), dealer: this.dealer, windowManager: this.windows },
         store: this.store,
         rootDirName: MICRO_ROOT,
         dirExtraName: MICRO_DIR,

@@ -8,6 +8,7 @@ import { NorvaleApp, NorvaleColor, UIRoot, useValue } from '../../window_kit';
 import { HEAD_STRIP_HEIGHT, classPageLayout } from '../main/class_page_layout';
 import type { ClassLink } from '../main/class_link';
 import { liveClassStores } from '../main/live_class';
+import { LiveToolBars } from './board_tool_bars';
 
 export interface LiveClassPageProps {
   link: ClassLink;
@@ -57,7 +58,10 @@ export function LiveClassPage({ link, board }: LiveClassPageProps): ReactElement
         </p>
         {/* The head wall draws over this strip; the page keeps the room for it. */}
         {strip && <div ref={headsRef} className="live-class-page__heads" data-testid="head-strip" style={{ height: HEAD_STRIP_HEIGHT, maxWidth: board.viewDimension.w, margin: '0 auto' }} />}
-        <LiveSurface board={board} />
+        {/* The member's tool bar, until the live frame places it. */}
+        <LiveToolBars board={board}>
+          <LiveSurface board={board} />
+        </LiveToolBars>
         {board.windowManager && <UIRoot manager={board.windowManager} />}
       </NorvaleApp>
     </section>

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { DraftPlayerState, MicroLessonSurface, Player, PlayerBoardFrame } from '../../engine';
 import { useValue } from '../../window_kit';
 import type { MicroLessonSession } from '../main/micro_lesson';
+import { MicroLessonToolBars } from './board_tool_bars';
 import './micro_lesson_page.css';
 
 export function MicroLessonPage({ session }: { session: MicroLessonSession }): ReactElement {
@@ -13,7 +14,9 @@ export function MicroLessonPage({ session }: { session: MicroLessonSession }): R
   if (board !== null) {
     return (
       <section className="micro-lesson-page" data-testid="micro-lesson-page">
-        <MicroLessonSurface board={board} store={session.store} onStopped={() => session.preview()} />
+        <MicroLessonToolBars store={session.store} windows={session.windows}>
+          <MicroLessonSurface board={board} store={session.store} onStopped={() => session.preview()} />
+        </MicroLessonToolBars>
       </section>
     );
   }

@@ -29,6 +29,8 @@ function ToolView({ props, make }: { props: ToolProps; make: MakeState }): React
   const palette = useCurColor().current;
   useListenable(store ?? NO_STORE);
   if (scope === null || state === null) return null;
+  // The item list stays as made; the build reads the latest fields (a new height).
+  state.tool = props;
   return <>{state.build({ scope, palette })}</>;
 }
 

@@ -142,7 +142,7 @@ describe('the state of a bar', () => {
     ['a toggle (collapsed forms come with the toggles)', { toggle: true }, null],
     ['the phone class', { meetingClass: true }, null],
   ])('%s', (_, tool, name) => {
-    expect(createToolState(fields(tool), options())?.constructor.name ?? null).toBe(name);
+    expect(createToolState(fields(tool), options())?.stateName ?? null).toBe(name);
   });
 
   it('is horizontal on iOS', () => {
