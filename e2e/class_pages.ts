@@ -2,7 +2,7 @@
 // app opened with a member's class link, bots that speak the frames by hand,
 // and what the head wall's stand-in shows on a tab.
 import { expect, inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import type { ClassServer } from '../dev/class_server';
 
@@ -10,8 +10,8 @@ import type { ClassServer } from '../dev/class_server';
 export const DEADLINE = { timeout: 30_000 };
 
 export interface ClassPages {
-  /** A tab opened with the member's link and the class query added to it, once its board is connected. */
-  join(meetingId: string, id: string, classQuery?: string): Promise<Page>;
+  /** A tab opened with the member's link and the class query added to it, once its board is connected; the context's options may name the device. */
+  join(meetingId: string, id: string, classQuery?: string, device?: BrowserContextOptions): Promise<Page>;
   /** A member that is only a socket: joins, then sends the lists it is told to. */
   bot(meetingId: string, id: string): Promise<Bot>;
   /** Errors the tabs threw and the bots met. */
@@ -27,8 +27,8 @@ export function classPages(browser: () => Browser, server: () => ClassServer): C
   const problems: string[] = [];
   return {
     problems,
-    async join(meetingId, id, classQuery = '') {
-      const page = await (await browser().newContext({ viewport: { width: 1100, height: 900 } })).newPage();
+    async join(meetingId, id, classQuery = '', device = {}) {
+      const page = await (await browser().newContext({ viewport: { width: 1100, height: 900 }, ...device })).newPage();
       page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
       const address = server().address('e2e', meetingId, id) + classQuery;
       await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);

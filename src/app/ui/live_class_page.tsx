@@ -2,7 +2,7 @@
 // strip of the head-video wall in a video class, and the live board surface.
 // The class screens replace it.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { FLOATING_HEAD_BIT, ScoreDisplay, VIDEO_CLASS_BIT, isListenerSide } from '../../classroom';
+import { FLOATING_HEAD_BIT, ScoreDisplay, ToolBoxButton, VIDEO_CLASS_BIT, isListenerSide } from '../../classroom';
 import { LiveSurface, isTeacherSide, type LiveState } from '../../engine';
 import { NorvaleApp, NorvaleColor, UIRoot, useValue } from '../../window_kit';
 import { HEAD_STRIP_HEIGHT, classPageLayout } from '../main/class_page_layout';
@@ -62,6 +62,12 @@ export function LiveClassPage({ link, board }: LiveClassPageProps): ReactElement
         <LiveToolBars board={board}>
           <LiveSurface board={board} />
         </LiveToolBars>
+        {/* Until the bar's tool-box item opens it, the page offers the teaching side the tool box. */}
+        {board.windowManager && isTeacherSide(board.userManager?.localUser) && (
+          <div className="live-class-page__tools" style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+            <ToolBoxButton windows={board.windowManager} menuStore={board.menuStore} />
+          </div>
+        )}
         {board.windowManager && <UIRoot manager={board.windowManager} />}
       </NorvaleApp>
     </section>

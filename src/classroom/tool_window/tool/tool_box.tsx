@@ -37,6 +37,16 @@ export interface ToolBoxStarters {
   startTouzi?(): void;
 }
 
+let pageStarters: ToolBoxStarters | null = null;
+
+/** The starters of a page that makes the class's tools without a live bundle; null takes them back. */
+export function setToolBoxStarters(starters: ToolBoxStarters | null): void {
+  pageStarters = starters;
+}
+
+/** The live bundle's starters, else the page's. */
+export const currentStarters = (): ToolBoxStarters | null => LiveAccessory.current() ?? pageStarters;
+
 /** What an entry's tap reaches. */
 export interface ToolBoxContext {
   readonly starters: ToolBoxStarters | null;
@@ -204,7 +214,7 @@ export interface ShowToolBoxArgs {
   vertical: boolean;
   /** The board's menu store; the current one by default. */
   menuStore?: MenuStore | null;
-  /** The live bundle's starters by default. */
+  /** The live bundle's starters by default, else the page's. */
   starters?: ToolBoxStarters | null;
   /** The options' "toolboxItems" by default. */
   items?: number;
@@ -216,7 +226,7 @@ export interface ShowToolBoxArgs {
  * a tap. Only the teaching side has a tool box, and options that select no
  * entry for the device open nothing. Returns whether a panel opened.
  */
-export function showToolBox({ anchor, windows, vertical, menuStore = MenuStore.current, starters = LiveAccessory.current(), items = Options.instance.toolboxItems, device = currentDevice() }: ShowToolBoxArgs): boolean {
+export function showToolBox({ anchor, windows, vertical, menuStore = MenuStore.current, starters = currentStarters(), items = Options.instance.toolboxItems, device = currentDevice() }: ShowToolBoxArgs): boolean {
   if (windows === null) {
     log.warn('ToolBox: no window manager above the item');
     return false;

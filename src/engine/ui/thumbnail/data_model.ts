@@ -106,19 +106,15 @@ export class DataModel extends ChangeNotifier {
     this.nails.splice(i, 0, moving);
     this.placeholder = placeholder;
     this.movingSlot = moving;
-    this.notifyListeners();
     this.animation.run(
       (v, last) => {
         placeholder.width = FULL_WIDTH - v;
         moving.width = v;
-        // The two slots redraw themselves; the list only when slots come or go.
-        placeholder.notifyListeners();
-        moving.notifyListeners();
+        this.notifyListeners();
         if (last) {
           this.placeholder = null;
           this.movingSlot = null;
           this.#dropNarrow();
-          this.notifyListeners();
         }
       },
       () => {
@@ -137,14 +133,9 @@ export class DataModel extends ChangeNotifier {
     const taken = this.nails.filter((nail) => nail.selected);
     this.animation.run(
       (v, last) => {
-        for (const nail of taken) {
-          nail.width = FULL_WIDTH - v;
-          nail.notifyListeners();
-        }
-        if (last) {
-          this.#dropNarrow();
-          this.notifyListeners();
-        }
+        for (const nail of taken) nail.width = FULL_WIDTH - v;
+        this.notifyListeners();
+        if (last) this.#dropNarrow();
       },
       () => {
         this.animationKind = NONE;
