@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeleteCmd } from '../../cmd/type_cmd';
 import { ElementType } from '../../element/norvale_simple_element';
 import type { LITPage } from '../../layer/page/lit_page';
-import { LinePainter, changedBoxes } from './line_painter';
+import type { BaseLine } from '../../line/base_line';
+import { LinePainter, changedBoxes, strokeChanges } from './line_painter';
 import { openNotebook, type NotebookBoard } from './notebook_board.fixture';
 import { StrokeIndex, strokeBox } from './stroke_index';
 
@@ -81,6 +82,50 @@ describe('StrokeIndex', () => {
     page().draw();
     index.sync(page().picture?.strokes ?? []);
     expect(index.query({ left: 0, top: 0, right: 100, bottom: 50 })).toEqual([0, 5]);
+  });
+
+  it('follows a list recorded anew as an index built from it would: strokes gone, kept in order and added', () => {
+    for (let i = 0; i < 24; i++) stroke(10 + (i % 6) * 150, 10 + Math.floor(i / 6) * 200);
+    page().draw();
+    const all = [...(page().picture?.strokes ?? [])];
+    const index = new StrokeIndex();
+    index.sync(all);
+    const added = all.slice(20);
+    const after = [...all.slice(0, 20).filter((_, i) => i % 3 !== 1), added[0], ...added.slice(1)].filter((_, i) => i !== 4);
+    const { moved } = strokeChanges(all.slice(0, 20).concat(added), after);
+    expect(moved).not.toBeNull();
+    index.remap(after, moved!);
+    const fresh = new StrokeIndex();
+    fresh.sync(after);
+    for (const area of [
+      { left: 0, top: 0, right: 968, bottom: 3600 },
+      { left: 0, top: 0, right: 300, bottom: 300 },
+      { left: 400, top: 350, right: 700, bottom: 700 },
+    ]) {
+      expect(index.query(area)).toEqual(fresh.query(area));
+    }
+    expect(index.count).toBe(after.length);
+    // A change of order is no remap.
+    expect(strokeChanges(after, [after[1], after[0], ...after.slice(2)]).moved).toBeNull();
+  });
+
+  it("takes in an eraser's mitred corners as far as they reach, and a bevelled one only by half its width", () => {
+    const box = (points: number[], eraser: boolean) => strokeBox({ points, width: 10, isEraser: eraser } as unknown as BaseLine);
+    // Every reach gets the half width and 2 for the edge's smoothing on top.
+    const pad = 5 + 2;
+    // A right angle: the tip lies half the width over sin(45°) out along the diagonal, at (105, -5).
+    const right = box([0, 0, 100, 0, 100, 100], true);
+    expect(right.right).toBeCloseTo(105 + pad, 5);
+    expect(right.top).toBeCloseTo(-5 - pad, 5);
+    // A turn back to nearly where it came from: past the miter limit, bevelled.
+    const sharp = box([0, 0, 100, 0, 0, 4], true);
+    expect(sharp.right).toBeCloseTo(100 + pad, 5);
+    // 30° between the segments: the tip is 5 / sin(15°) ≈ 19.3 beyond the corner, along the bisector.
+    const angle = (30 * Math.PI) / 180;
+    const narrow = box([0, 0, 100, 0, 100 - 100 * Math.cos(angle), 100 * Math.sin(angle)], true);
+    expect(narrow.right).toBeCloseTo(100 + (5 / Math.sin(angle / 2)) * Math.cos(angle / 2) + pad, 3);
+    // Ink has no corners: the same points, half the width around them.
+    expect(box([0, 0, 100, 0, 100 - 100 * Math.cos(angle), 100 * Math.sin(angle)], false).right).toBeCloseTo(107, 5);
   });
 });
 

@@ -106,15 +106,19 @@ export class DataModel extends ChangeNotifier {
     this.nails.splice(i, 0, moving);
     this.placeholder = placeholder;
     this.movingSlot = moving;
+    this.notifyListeners();
     this.animation.run(
       (v, last) => {
         placeholder.width = FULL_WIDTH - v;
         moving.width = v;
-        this.notifyListeners();
+        // The two slots redraw themselves; the list only when slots come or go.
+        placeholder.notifyListeners();
+        moving.notifyListeners();
         if (last) {
           this.placeholder = null;
           this.movingSlot = null;
           this.#dropNarrow();
+          this.notifyListeners();
         }
       },
       () => {
@@ -133,9 +137,14 @@ export class DataModel extends ChangeNotifier {
     const taken = this.nails.filter((nail) => nail.selected);
     this.animation.run(
       (v, last) => {
-        for (const nail of taken) nail.width = FULL_WIDTH - v;
-        this.notifyListeners();
-        if (last) this.#dropNarrow();
+        for (const nail of taken) {
+          nail.width = FULL_WIDTH - v;
+          nail.notifyListeners();
+        }
+        if (last) {
+          this.#dropNarrow();
+          this.notifyListeners();
+        }
       },
       () => {
         this.animationKind = NONE;

@@ -4,7 +4,7 @@
 // prompt, or dragged along the list to another place. The dragged picture
 // follows the finger in the overlay and moves the page at every update over
 // another slot, or scrolls the list over its edge strips.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { cssColor, Prompt, useListenable, withAlpha, type WindowManager } from '../../../window_kit';
 import type { LITLayer } from '../../layer/lit_layer';
@@ -158,11 +158,14 @@ function ThumbnailList({ model, board, edit }: ListProps): ReactElement {
     return () => clearTimeout(timer);
   }, [model]);
 
-  const move = (target: DragTarget): void => {
-    const element = list.current;
-    if (target.kind === 'slot') model.move(target.index);
-    else if (element !== null) element.scrollLeft = Math.max(0, Math.min(element.scrollWidth - element.clientWidth, element.scrollLeft + target.step));
-  };
+  const move = useCallback(
+    (target: DragTarget): void => {
+      const element = list.current;
+      if (target.kind === 'slot') model.move(target.index);
+      else if (element !== null) element.scrollLeft = Math.max(0, Math.min(element.scrollWidth - element.clientWidth, element.scrollLeft + target.step));
+    },
+    [model],
+  );
 
   return (
     <div style={{ position: 'relative', width: '100%', height: 100 }}>
@@ -246,7 +249,7 @@ interface Drag {
   release: () => void;
 }
 
-function ThumbnailInfo({ nail, index, last, current, edit, model, board, dragging, onDrag, list, move, count, palette }: InfoProps): ReactElement {
+function ThumbnailInfoView({ nail, index, last, current, edit, model, board, dragging, onDrag, list, move, count, palette }: InfoProps): ReactElement {
   useListenable(nail);
   const item = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -406,3 +409,6 @@ function ThumbnailInfo({ nail, index, last, current, edit, model, board, draggin
     </div>
   );
 }
+
+/** An item redraws when its slot notifies or its place in the list changes. */
+const ThumbnailInfo = memo(ThumbnailInfoView);
