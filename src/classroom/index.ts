@@ -168,3 +168,10 @@ export { ClassTestAnswerContent } from './tool_window/class_test/class_test_answ
 export { showToolBox, setToolBoxStarters, toolBoxEntries, toolBoxPanelSize, ToolBoxPanel } from './tool_window/tool/tool_box';
 export type { ToolBoxStarters, ShowToolBoxArgs, ToolBoxDevice } from './tool_window/tool/tool_box';
 export { ToolBoxButton } from './tool_window/tool/tool_box_button';
+export { TimerDealer, TIMER_CODE, TIMER_ID, COUNT_DOWN_ID, LONGEST_SECONDS } from './tool_window/timer/timer_dealer';
+export { OrbelTimer, TIMER_WIDTH, TIMER_HEIGHT } from './tool_window/timer/orbel_timer';
+export { TimerCountDown, countDownText, TIMER_SOUND } from './tool_window/timer/timer_count_down';
+export { TimerPicker, pickerTotal } from './tool_window/timer/timer_picker';
+export { WheelPicker } from './tool_window/timer/wheel_picker';
+export type { WheelPickerProps } from './tool_window/timer/wheel_picker';
+export { AWARD_SOUND } from './tool_window/score/award_star';
