@@ -116,6 +116,30 @@ describe('the notebook in its frame', () => {
     expect(fixture.problems).toEqual([]);
   });
 
+  it('drags nothing past the left edge at the list start, and a tap on the switcher while the strip is open only closes it', async () => {
+    await open('?pages=6');
+    await page.getByTestId('page-number').click();
+    await page.getByTestId('thumbnail-edit').click();
+    const first = (await page.locator('[data-testid="thumbnail-item"][data-value="1"]').boundingBox())!;
+    const x = first.x + first.width / 2;
+    const y = first.y + first.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 60, y, { steps: 6 });
+    await page.waitForTimeout(400);
+    await page.mouse.move(x - 61, y);
+    await page.mouse.up();
+    expect((await frame()).order).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await page.getByTestId('thumbnail-list').evaluate((list) => list.scrollLeft)).toBe(0);
+    const shown = (await frame()).pageNo;
+    // The strip's transparent mask lies over the switcher: the press lands on it.
+    const numbers = (await page.getByTestId('page-number').boundingBox())!;
+    await page.mouse.click(numbers.x + numbers.width / 2, numbers.y + numbers.height / 2);
+    await expect.poll(() => page.getByTestId('thumbnail-frame').count(), DEADLINE).toBe(0);
+    expect((await frame()).pageNo).toBe(shown);
+    expect(fixture.problems).toEqual([]);
+  });
+
   it('deleting every page leaves one empty page 1', async () => {
     await open('?pages=3');
     await page.getByTestId('page-number').click();
