@@ -231,4 +231,24 @@ describe('the micro lesson on an Android tablet', () => {
     await page.context().close();
     expect(problems).toEqual([]);
   });
+
+  it('opens again with the pen width and colour chosen before', async () => {
+    const page = await tab(ANDROID, TABLET);
+    const openPanel = async (): Promise<void> => {
+      await page.getByTestId('tab-micro').click(DEADLINE);
+      await item(page, '20001').click(DEADLINE);
+      await panel(page).waitFor(DEADLINE);
+    };
+    await page.goto(inject('appUrl'));
+    await openPanel();
+    await panel(page).locator('[data-width="8"] .pen-round').click(DEADLINE);
+    await panel(page).locator(`.pen-group__colors .pen-round[data-color="${RED.hex}"]`).click(DEADLINE);
+    await expect.poll(() => panel(page).locator(`.pen-group__colors .pen-round[data-color="${RED.hex}"]`).getAttribute('data-selected'), DEADLINE).toBe('true');
+    await page.reload();
+    await openPanel();
+    expect(await panel(page).locator(`.pen-group__colors .pen-round[data-color="${RED.hex}"]`).getAttribute('data-selected')).toBe('true');
+    expect(await panel(page).locator('[data-width="8"] .pen-round').getAttribute('data-color')).toBe('ff10bea0');
+    await page.context().close();
+    expect(problems).toEqual([]);
+  });
 });

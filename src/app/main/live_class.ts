@@ -3,7 +3,7 @@
 // info, the options of the class query, and the class roster with the member
 // the link names, then the board with them. Connected until the page goes.
 import { ClassInfo, ClassTestStore, ExamStore, Options, QiangDaDealer, ScoreStore, TimerDealer, TouZiDealer, UserManager, classTestView, isListenerSide, languageWords, setToolBoxStarters } from '../../classroom';
-import { SignalDealerImp } from '../../classroom_frame';
+import { SignalDealerImp, initConfig, saveConfig } from '../../classroom_frame';
 import { LiveMenuStore, LiveState, RecorderController, translate } from '../../engine';
 import { WindowManager } from '../../window_kit';
 import type { ClassLink } from './class_link';
@@ -58,6 +58,8 @@ export function openLiveClass(link: ClassLink): LiveState {
   const layout = new ClassPageLayout(roster, board);
   ClassInfo.instance.layoutGetter = () => layout.layout();
   board.initState();
+  // The pen, text and eraser choices of the last board of this class, under the class query.
+  void initConfig(board.menuStore, link.query);
   // The class event stores and the chat, in the board's overlay root.
   if (board.windowManager !== null) makeClassStores(dealer, roster, board.windowManager);
   // The quick answer and the dice, until the live-class bundle makes them.
@@ -77,6 +79,7 @@ export function openLiveClass(link: ClassLink): LiveState {
   window.addEventListener(
     'pagehide',
     () => {
+      void saveConfig(board.menuStore, link.query);
       board.dispose();
       stores.score.dispose();
       stores.exam?.dispose();

@@ -6,6 +6,7 @@
 // board on the same command log.
 import { log, ValueNotifier, type FileSystem } from '../../common';
 import { Options } from '../../classroom';
+import { initConfig, saveConfig } from '../../classroom_frame';
 import { LocalState, RecordStore, RecorderController, SignalDealer } from '../../engine';
 import { WindowManager } from '../../window_kit';
 
@@ -54,6 +55,8 @@ export class MicroLessonSession {
         fs: this.fs,
       });
       board.initState();
+      // The pen, text and eraser choices of the last board of this lesson.
+      void initConfig(this.store, this.folder);
       this.board.value = board;
     });
   }
@@ -63,6 +66,7 @@ export class MicroLessonSession {
     const board = this.board.value;
     if (board === null) return;
     this.board.value = null;
+    void saveConfig(this.store, this.folder);
     this.#closing = board.writer
       .dispose()
       .catch((error: unknown) => log.error('MicroLesson@preview: closing the log failed ' + String(error)))
@@ -73,6 +77,7 @@ export class MicroLessonSession {
   }
 
   dispose(): void {
+    if (this.board.value !== null) void saveConfig(this.store, this.folder);
     this.board.value?.dispose();
     this.board.value = null;
   }
