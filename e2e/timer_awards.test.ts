@@ -204,7 +204,15 @@ describe('the class timer and the award stars in Chromium', () => {
     await start(teacher, [5, 9, 5, 9]);
     await expect.poll(() => timerFrames('100').at(-1), DEADLINE).toEqual([14, '', 3599]);
     for (const page of pages) await expect.poll(() => timeLeft(page).textContent(), DEADLINE).toMatch(/^59:5\d$/);
-    await start(teacher, [0, 0, 3, 0]);
+    // This time with the mouse wheel: 100 px down snaps to the whole item 3.
+    await openTimer(teacher);
+    const tens = setting(teacher).getByRole('spinbutton').nth(2);
+    await tens.hover();
+    await teacher.mouse.wheel(0, 100);
+    await expect.poll(() => tens.getAttribute('aria-valuetext'), DEADLINE).toBe('3');
+    await expect.poll(() => tens.locator('.wheel-picker__scroller').evaluate((scroller) => scroller.scrollTop), DEADLINE).toBe(96);
+    await setting(teacher).screenshot({ path: 'e2e/screenshots/timer_wheel_snapped.png' });
+    await setting(teacher).getByRole('button', { name: '开始计时' }).click();
     await expect.poll(() => timerFrames('100').at(-1), DEADLINE).toEqual([14, '', 30]);
     for (const page of pages) await expect.poll(() => timeLeft(page).textContent(), DEADLINE).toMatch(/^00:(30|29|28)$/);
     await countDown(teacher).getByRole('button', { name: 'close' }).click();
