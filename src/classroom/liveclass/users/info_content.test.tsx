@@ -128,6 +128,17 @@ describe('following the roster', () => {
     expect(rowIds(screen.getByTestId('info-by-list'))).toContain('s9');
   });
 
+  it('gives the kept rows of a phone list the tools of discussion mode when the class is grouped', () => {
+    phone();
+    const room = openList('assistant', [TEACHER, { id: 's1', changing: { bits: 0x04 } }, { id: 's2' }]);
+    const tools = () => [...document.querySelectorAll<HTMLElement>('.user-info-in-line[data-member="s1"] [data-tool]')].map((t) => t.dataset.tool);
+    const before = document.querySelector('.user-info-in-line[data-member="s1"]');
+    expect(tools()).not.toContain('on-camera');
+    act(() => room.manager.splitGroup([28, 1, [['红队', ['s1', 's2'], 'a1']]]));
+    expect(document.querySelector('.user-info-in-line[data-member="s1"]')).toBe(before);
+    expect(tools()).toContain('on-camera');
+  });
+
   it('subscribes to speaking levels while open and unsubscribes once closed', () => {
     const calls: string[] = [];
     openList('speaker', PEOPLE, {

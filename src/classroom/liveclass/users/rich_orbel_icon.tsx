@@ -65,6 +65,11 @@ const GLYPHS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   // The group cards (shown from the list), and the way into a group's detail.
   [0xe70d, <><rect x={3} y={3} width={7.5} height={7.5} rx={1.5} {...line} /><rect x={13.5} y={3} width={7.5} height={7.5} rx={1.5} {...line} /><rect x={3} y={13.5} width={7.5} height={7.5} rx={1.5} {...line} /><rect x={13.5} y={13.5} width={7.5} height={7.5} rx={1.5} {...line} /></>],
   [0xe6bc, <path d="M9 5 l7 7 -7 7" {...line} strokeWidth={2} />],
+  // The member list window: the list (shown from the group cards), the phone's close, the back of a group's detail, and removal.
+  [0xe81d, <path d="M4 6 h16 M4 12 h16 M4 18 h16" {...line} strokeWidth={2} />],
+  [0xe880, <path d="M6 6 L18 18 M18 6 L6 18" {...line} strokeWidth={2} />],
+  [0xe6bb, <path d="M15 5 l-7 7 7 7" {...line} strokeWidth={2} />],
+  [0xe704, <><circle cx={10} cy={8} r={3.5} {...line} /><path d="M3.5 20 a6.5 6.5 0 0 1 13 0" {...line} /><path d="M16 11 h6" {...line} strokeWidth={2} /></>],
   // The board tool bars: pen and the dot that shows its colour, eraser, pointer, clear screen, tool box, selection, text, teaching tools.
   [0xe6f4, <><path d="M16.5 3.5 l4 4 L10 18 l-5.5 1.5 1.5 -5.5 z" {...line} /><path d="M14 6 l4 4" {...line} /></>],
   [0xe6f5, <circle cx={5} cy={19} r={3} {...solid} />],

@@ -3,9 +3,9 @@
 import { cssColor, useCurColor, useListenable } from '../../../../window_kit';
 import type { Group } from '../../group';
 import { isClassMember } from '../../user_mixin';
-import { isTablet } from '../member_list_roster';
+import { isTablet, memberListRoster } from '../member_list_roster';
 import { RichOrbelIcon } from '../rich_orbel_icon';
-import { UserInfoInLine } from '../user_info_in_line';
+import { LineRow } from './line_row';
 import { VirtualList } from './virtual_list';
 import '../member_list.css';
 
@@ -34,7 +34,7 @@ export function InfoByGropDetail({ group, onDetail }: InfoByGropDetailProps) {
           count={members.length}
           heightOf={() => rowHeight}
           keyOf={(i) => members[i].id}
-          row={(i) => <UserInfoInLine member={members[i]} isLast={i === members.length - 1} />}
+          row={(i) => <LineRow member={members[i]} isLast={i === members.length - 1} groupMode={memberListRoster()?.groupMode ?? -1} />}
         />
       </div>
     </div>

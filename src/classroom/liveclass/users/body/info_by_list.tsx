@@ -4,7 +4,7 @@ import { cssColor, useCurColor } from '../../../../window_kit';
 import { isClassMember } from '../../user_mixin';
 import { isTablet, memberListRoster } from '../member_list_roster';
 import { UserGroupTitleInList } from '../user_group_title_in_list';
-import { UserInfoInLine } from '../user_info_in_line';
+import { LineRow } from './line_row';
 import { VirtualList } from './virtual_list';
 import '../member_list.css';
 
@@ -23,7 +23,7 @@ export function InfoByList({ onSwitch = null }: { onSwitch?: (() => void) | null
         count={members.length}
         heightOf={() => rowHeight}
         keyOf={(i) => members[i].id}
-        row={(i) => <UserInfoInLine member={members[i]} isLast={i === members.length - 1} />}
+        row={(i) => <LineRow member={members[i]} isLast={i === members.length - 1} groupMode={roster.groupMode} />}
       />
     </div>
   );

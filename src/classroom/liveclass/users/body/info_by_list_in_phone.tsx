@@ -4,7 +4,7 @@ import { isClassMember } from '../../user_mixin';
 import { memberListRoster } from '../member_list_roster';
 import { UserHeaderTeacherList } from '../header/user_header_teacher_list';
 import { UserGroupTitleInPhone } from '../user_group_title_in_phone';
-import { UserInfoInLine } from '../user_info_in_line';
+import { LineRow } from './line_row';
 import { VirtualList } from './virtual_list';
 import '../member_list.css';
 
@@ -25,7 +25,7 @@ export function InfoByListInPhone({ onSwitch }: { onSwitch: () => void }) {
     if (i === 0) return <UserHeaderTeacherList limited={false} />;
     if (i === 1) return null;
     if (i === 2) return <UserGroupTitleInPhone group={group} pkMode={roster.groupMode === 0} onSwitch={onSwitch} hasMembers={members.length > 0} />;
-    return <UserInfoInLine member={members[i - HEAD_ROWS]} isLast={i === members.length + HEAD_ROWS - 1} />;
+    return <LineRow member={members[i - HEAD_ROWS]} isLast={i === members.length + HEAD_ROWS - 1} groupMode={roster.groupMode} />;
   };
   return (
     <div className="info-by-list info-by-list--phone" data-testid="info-by-list-in-phone">
