@@ -1,9 +1,10 @@
 // The class event stores and the chat store of the class a class link opens,
 // until the live-class bundle makes them: every member has the members, exit
 // and chat stores, teachers the lesson-delay store, students and visitors the
-// hand-up store. Leaving the class goes back to the start page; the stores
+// hand-up store, and everyone the setting store's dealing of its own
+// permission lists. Leaving the class goes back to the start page; the stores
 // end with the page.
-import { ChatStore, ExitStore, HandupStore, LessonDelayStore, MembersStore, isListenerSide, type ClassDealer, type UserManager } from '../../classroom';
+import { ChatStore, ExitStore, HandupStore, LessonDelayStore, MembersStore, SettingStore, isListenerSide, type ClassDealer, type UserManager } from '../../classroom';
 import type { WindowManager } from '../../window_kit';
 
 export interface ClassStores {
@@ -14,6 +15,8 @@ export interface ClassStores {
   lessonDelay: LessonDelayStore | null;
   /** For the listener side only. */
   handup: HandupStore | null;
+  /** The local member's own permission lists (code 9) with their notices. */
+  settings: SettingStore;
 }
 
 /** The setting store's notice switches as a class starts: both on. */
@@ -32,6 +35,7 @@ export function makeClassStores(dealer: ClassDealer, roster: UserManager, window
     lessonDelay: listener ? null : new LessonDelayStore(windows, dealer, roster),
     handup: listener ? new HandupStore(dealer, roster) : null,
     chat: new ChatStore(dealer, roster, windows, NOTICES),
+    settings: new SettingStore(dealer, roster, windows),
   };
   window.addEventListener(
     'pagehide',
@@ -41,6 +45,7 @@ export function makeClassStores(dealer: ClassDealer, roster: UserManager, window
       stores.lessonDelay?.dispose();
       stores.handup?.dispose();
       stores.chat.dispose();
+      stores.settings.dispose();
     },
     { once: true },
   );

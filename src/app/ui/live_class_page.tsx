@@ -2,7 +2,7 @@
 // strip of the head-video wall in a video class, and the live board surface.
 // The class screens replace it.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { FLOATING_HEAD_BIT, ScoreDisplay, ToolBoxButton, VIDEO_CLASS_BIT, isListenerSide } from '../../classroom';
+import { FLOATING_HEAD_BIT, ScoreDisplay, ToolBoxButton, UserManager, VIDEO_CLASS_BIT, isListenerSide, showMemberListFromControl } from '../../classroom';
 import { LiveSurface, isTeacherSide, type LiveState } from '../../engine';
 import { NorvaleApp, NorvaleColor, UIRoot, useValue } from '../../window_kit';
 import { HEAD_STRIP_HEIGHT, classPageLayout } from '../main/class_page_layout';
@@ -53,6 +53,12 @@ export function LiveClassPage({ link, board }: LiveClassPageProps): ReactElement
           {score !== null && isTeacherSide(score.roster.localUser) && (
             <button type="button" data-testid="red-packet-button" style={{ marginLeft: 12 }} onClick={() => score.redPacketRainDealer.showRedPacketRain()}>
               红包雨
+            </button>
+          )}
+          {/* Until the class frames' members item opens it, the page offers the member list. */}
+          {board.windowManager && UserManager.instance?.localUser && (
+            <button type="button" data-testid="members-button" style={{ marginLeft: 12 }} onClick={() => void (board.windowManager && showMemberListFromControl(board.windowManager, link.meetingId))}>
+              成员
             </button>
           )}
         </p>
