@@ -140,6 +140,26 @@ describe('the notebook in its frame', () => {
     expect(fixture.problems).toEqual([]);
   });
 
+  it('over 7 pages with page 6 shown, opens 576 wide and scrolls toward 560, as far as the list goes', async () => {
+    await open('?pages=7');
+    for (let n = 2; n <= 6; n++) {
+      await page.getByTestId('next-page').click();
+      await expect.poll(async () => (await frame()).pageNo, DEADLINE).toBe(n);
+    }
+    await page.getByTestId('page-number').click();
+    const strip = page.getByTestId('thumbnail-frame');
+    await strip.waitFor(DEADLINE);
+    expect((await strip.boundingBox())!.width).toBe(576);
+    const list = page.getByTestId('thumbnail-list');
+    // 7 pictures of 96 with gaps of 16 in a list 544 wide: the range ends at 224, short of 560.
+    const range = await list.evaluate((element) => element.scrollWidth - element.clientWidth);
+    expect(range).toBe(7 * 96 + 6 * 16 - 544);
+    await expect.poll(() => list.evaluate((element) => element.scrollLeft), DEADLINE).toBe(range);
+    const numbers = (await page.getByTestId('page-number').boundingBox())!;
+    await page.mouse.click(numbers.x + numbers.width / 2, numbers.y + numbers.height / 2);
+    expect(fixture.problems).toEqual([]);
+  });
+
   it('deleting every page leaves one empty page 1', async () => {
     await open('?pages=3');
     await page.getByTestId('page-number').click();

@@ -5,7 +5,7 @@ import { WindowManager } from '../../../window_kit';
 import { translate } from '../../net/translate';
 import { BookRecorderSection } from '../../recorder/book/book_recorder_section';
 import { openNotebook, type NotebookBoard } from '../container/notebook_board.fixture';
-import { panelWidth, ThumbnailFrame, visibleSlots } from './thumbnail_frame';
+import { ease, panelWidth, ThumbnailFrame, visibleSlots } from './thumbnail_frame';
 
 let notebook: NotebookBoard;
 
@@ -41,6 +41,15 @@ describe('the thumbnail strip', () => {
     [7, true, 352],
   ])('with %d pages (portrait %s) is %d wide', (count, portrait, width) => {
     expect(panelWidth(visibleSlots(count, portrait))).toBe(width);
+  });
+
+  it.each([
+    [0, 0],
+    [0.25, 0.4085],
+    [0.5, 0.8024],
+    [1, 1],
+  ])('scrolls to the current page along the ease curve: at %d of the 300 ms, %d of the way', (t, y) => {
+    expect(ease(t)).toBeCloseTo(y, 3);
   });
 
   it('shows a tapped page in browse mode; in edit mode taps select, "delete" is faded and does nothing until one is', async () => {

@@ -23,6 +23,38 @@ const SLOT_STEP = 112;
 const GAP = 16;
 const STRIP_WIDTH = 20;
 const STRIP_STEP = 5;
+const INITIAL_SCROLL_DELAY_MS = 100;
+const INITIAL_SCROLL_MS = 300;
+
+/** The CSS "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1), at time t of 0..1. */
+export function ease(t: number): number {
+  // Solve x(u) = t for the curve's parameter, then read y(u).
+  const x = (u: number): number => 3 * 0.25 * u * (1 - u) ** 2 + 3 * 0.25 * u * u * (1 - u) + u ** 3;
+  const y = (u: number): number => 3 * 0.1 * u * (1 - u) ** 2 + 3 * u * u * (1 - u) + u ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return y((lo + hi) / 2);
+}
+
+/** Scrolls the list to `left` (as far as its range allows) along the ease curve over 300 ms; answers its cancellation. */
+function easeScroll(element: HTMLElement, left: number, ticker: AnimationTicker): () => void {
+  const from = element.scrollLeft;
+  const to = Math.max(0, Math.min(left, element.scrollWidth - element.clientWidth));
+  const start = ticker.now();
+  let cancel = (): void => undefined;
+  const step = (): void => {
+    const t = Math.min(1, (ticker.now() - start) / INITIAL_SCROLL_MS);
+    element.scrollLeft = from + (to - from) * ease(t);
+    if (t < 1) cancel = ticker.frame(step);
+  };
+  cancel = ticker.frame(step);
+  return () => cancel();
+}
 
 /** Slots shown at once: the page count between 2 and 5, or 3 on a portrait screen. */
 export function visibleSlots(pages: number, portrait: boolean): number {
@@ -149,13 +181,17 @@ function ThumbnailList({ model, board, edit }: ListProps): ReactElement {
 
   // Shortly after the first build the current page goes to the left edge, as far as the list scrolls.
   useEffect(() => {
+    let stop: (() => void) | null = null;
     const timer = setTimeout(() => {
       const index = model.currentIndex;
       const element = list.current;
       if (index < 1 || element === null || !element.isConnected) return;
-      element.scrollTo({ left: SLOT_STEP * (index - 1), behavior: 'smooth' });
-    }, 100);
-    return () => clearTimeout(timer);
+      stop = easeScroll(element, SLOT_STEP * (index - 1), model.animation.ticker);
+    }, INITIAL_SCROLL_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
   }, [model]);
 
   const move = useCallback(
