@@ -3,6 +3,7 @@
 // The panels of a second tap and the single-action presses come with their
 // tools; until then a tap highlights the item.
 import { EXIT_EVENT } from '../../store/exit_store';
+import { showMemberListFromToolBar } from '../../liveclass/users/member_list_window';
 import { StateIcon, type ItemState } from './state_icon';
 
 /** A tool of one draw mode: a tap sets the mode, then highlights the item. */
@@ -142,6 +143,12 @@ export class MessageItem extends StateIcon {
 export class MemberItem extends StateIcon {
   get codePoint(): number {
     return 0xe7e4;
+  }
+
+  /** Opens the member list next to the bar. */
+  override onPressed(state: ItemState): void {
+    super.onPressed(state);
+    if (state.windows !== null) void showMemberListFromToolBar(state.windows);
   }
 }
 
