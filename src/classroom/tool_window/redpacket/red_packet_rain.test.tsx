@@ -215,6 +215,17 @@ describe('a rain across the class', () => {
     for (const page of pages) expect(phaseOf(page)).toBe('4');
   });
 
+  it.each([
+    ['a tablet', DeviceType.Pad, '76px'],
+    ['a phone', DeviceType.Phone, '60px'],
+  ])('on %s the seconds badge is %s wide', (_, device, width) => {
+    vi.spyOn(NorvalePlatForm, 'getDeviceType', 'get').mockReturnValue(device);
+    const [student] = classOf(['a']);
+    student.deal([32, 4, 3000, 13_000, 20, 100, null, 0]);
+    const badge = student.view.getByTestId('red-packet-badge');
+    expect([badge.style.width, badge.textContent]).toEqual([width, '10s']);
+  });
+
   it('a start without a wait rains at once; a packet enters every 200 ms and crosses a tablet in 3 s', () => {
     const [student] = classOf(['a']);
     student.deal(SET);
@@ -341,6 +352,14 @@ describe('the ranking board', () => {
     expect(student.view.getByTestId('red-packet-announce').textContent).toBe(text);
     expect(student.view.getByTestId('red-packet-own-row').querySelector('[data-id]')?.getAttribute('data-id')).toBe(id);
     expect(rows(student)).toEqual(listed);
+  });
+
+  it('a single student ranked first sees itself on top and an empty list below', () => {
+    const [student] = classOf(['a']);
+    student.dealer.roster.listeners.splice(0, student.dealer.roster.listeners.length, student.dealer.roster.localUser!);
+    student.deal([32, 5, [['a', 5, 1]]]);
+    expect(student.view.getByTestId('red-packet-own-row').querySelector('[data-id]')?.getAttribute('data-id')).toBe('a');
+    expect(rows(student)).toEqual([]);
   });
 
   it('a student who won nothing reads so; the teacher reads the total and has no own row', () => {
