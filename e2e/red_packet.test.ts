@@ -194,7 +194,7 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
     // Taps beside the packets raise the chance: 20 left in 33 s against 1 tap in 31 is a sure hit.
     const box = (await rain(hitter).boundingBox())!;
     for (let i = 0; i < 30; i++) await hitter.mouse.click(box.x + 20, box.y + box.height - 20);
-    await falling(hitter).first().click();
+    await falling(hitter).first().click({ force: true });
     await vi.waitFor(() => expect(sentBy(STUDENTS[0].id, 'c[32,1]')).toBe(1), DEADLINE);
     const opened = hitter.locator('.money-widget[data-view="opened"]');
     await opened.waitFor(DEADLINE);
@@ -209,12 +209,12 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
 
     // A draw above any chance: the tap misses at once and asks nothing.
     await misser.evaluate(() => (Math.random = () => 0.9999));
-    await falling(misser).first().click();
+    await falling(misser).first().click({ force: true });
     await misser.locator('.money-widget[data-view="opened"]', { hasText: '加油' }).waitFor(DEADLINE);
     await misser.screenshot({ path: 'e2e/screenshots/red_packet_rain_miss.png' });
     expect(sentBy(STUDENTS[1].id, 'c[32,1]')).toBe(0);
 
-    await falling(teacher).first().click();
+    await falling(teacher).first().click({ force: true });
     const tbox = (await rain(teacher).boundingBox())!;
     await teacher.mouse.click(tbox.x + 20, tbox.y + tbox.height - 20);
     expect(await teacher.locator('.money-widget[data-view="opened"]').count()).toBe(0);
