@@ -81,6 +81,15 @@ describe('the live-class bundle', () => {
     expect(toServer).toEqual([[36, 1, expect.any(Number)]]);
   });
 
+  it('opens the red-packet rain from the tool box at the phase its stage is in', () => {
+    const { bundle, windows } = open('speaker');
+    bundle.startHongbao();
+    expect([windows.rootState.map.has(1006), bundle.scoreStore?.redPacketRainDealer.rainStage.phase]).toEqual([true, 1]);
+    // Open already: a second tap opens nothing more.
+    bundle.startHongbao();
+    expect(bundle.scoreStore?.redPacketRainDealer.isShowing).toBe(true);
+  });
+
   it.each(['speaker', 'listener'])('of a %s has the timer on code 14 and opens its setting window from the tool box', (userType) => {
     const { bundle, windows, dealer } = open(userType);
     expect(dealer.handlers.get(14)).toBeDefined();
