@@ -5,7 +5,7 @@ import * as log from '../../../common/log/log';
 import { setMediaPlayerFactory } from '../../../engine';
 import { TestMediaPlayerFactory } from '../../../engine/testing';
 import { AWARD_SOUND, AwardKind, AwardStar } from './award_star';
-import { Cubic, EASE, LOSE_CURVE, frameAt, losePhases, rewardPhases } from './star_animation';
+import { Cubic, EASE, LOSE_CURVE, frameAt, frameOf, losePhases, rewardPhases } from './star_animation';
 
 const W = 1000;
 const H = 600;
@@ -75,6 +75,19 @@ describe('the phases', () => {
     expect(round(frameAt(losePhases(W, H)[phase], ms))).toEqual(frame);
   });
 
+  it.each([
+    [0, 0, 0],
+    [749, 0, 100],
+    [750, 1, 100],
+    [1749, 1, 120],
+    [1750, 2, 100],
+    [2500, 2, 0],
+    [9000, 2, 0],
+  ])('of a reward star at %i ms since the start are phase %i with the star %i wide', (ms, index, width) => {
+    const { index: at, frame } = frameOf(rewardPhases(W, H, T), ms);
+    expect([at, Math.round(frame.size)]).toEqual([index, width]);
+  });
+
   it('last 2.5 s for a reward and 2.2 s for a wrong answer', () => {
     const total = (phases: { duration: number }[]) => phases.reduce((sum, phase) => sum + phase.duration, 0);
     expect([total(rewardPhases(W, H, T)), total(losePhases(W, H))]).toEqual([2500, 2200]);
@@ -115,6 +128,14 @@ describe('the award window', () => {
     expect(onFinish).not.toHaveBeenCalled();
     pass(1);
     pass(5000);
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('finishes on time when the clock jumps over every phase at once', () => {
+    const { onFinish } = star(AwardKind.rightAnswer);
+    pass(2499);
+    expect(onFinish).not.toHaveBeenCalled();
+    pass(1);
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 

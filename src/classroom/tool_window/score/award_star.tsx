@@ -1,15 +1,15 @@
 // The award window: a star grows in the middle of the window root with its
 // message, then flies to its target turning twice (a medal, a right answer)
 // or sinks back to where it came from (a wrong answer), and closes itself
-// through `onFinish`. Each phase has its own clock: a frame every 16 ms
-// draws the phase at the time it has run, and the phase's end starts the
-// next. Every kind but the wrong answer plays the award sound; a sound that
+// through `onFinish`. A frame every 16 ms draws the star at the time the
+// window has run, so a late or stopped clock never puts it in another phase
+// than the time says; each phase's end is drawn on time. Every kind but the wrong answer plays the award sound; a sound that
 // fails leaves the star flying.
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { log } from '../../../common';
 import { assetPlayer, type MediaPlayerController } from '../../../engine';
 import { cssColor, useWindowScope, type Offset, type WindowScope } from '../../../window_kit';
-import { frameAt, losePhases, rewardPhases } from './star_animation';
+import { frameOf, losePhases, rewardPhases } from './star_animation';
 import { StarGlyph } from './star_glyph';
 import './score.css';
 
@@ -71,8 +71,7 @@ export function AwardStar({ size, target, text, kind, onFinish }: AwardStarProps
   const lose = kind === AwardKind.wrongAnswer;
   const { width, height } = size;
   const phases = useMemo(() => (lose ? losePhases(width, height) : rewardPhases(width, height, target ?? { x: 0, y: 0 })), [lose, width, height, target]);
-  const [index, setIndex] = useState(0);
-  const [started, setStarted] = useState(() => Date.now());
+  const [started] = useState(() => Date.now());
   const [now, setNow] = useState(started);
 
   useLayoutEffect(() => {
@@ -82,25 +81,30 @@ export function AwardStar({ size, target, text, kind, onFinish }: AwardStarProps
   useEffect(() => (lose ? undefined : playAwardSound()), [lose]);
 
   useEffect(() => {
-    const frames = setInterval(() => setNow(Date.now()), FRAME_MS);
-    const end = setTimeout(() => {
-      clearInterval(frames);
-      if (index < phases.length - 1) {
-        const at = Date.now();
-        setStarted(at);
-        setNow(at);
-        setIndex(index + 1);
-      } else {
-        onFinish?.(scope);
-      }
-    }, phases[index].duration);
+    const redraw = () => setNow(Date.now());
+    const frames = setInterval(redraw, FRAME_MS);
+    // Each phase's end is drawn on time, and the last one finishes the window.
+    const ends: ReturnType<typeof setTimeout>[] = [];
+    let end = started;
+    for (const [at, phase] of phases.entries()) {
+      end += phase.duration;
+      const last = at === phases.length - 1;
+      ends.push(
+        setTimeout(() => {
+          redraw();
+          if (!last) return;
+          clearInterval(frames);
+          onFinish?.(scope);
+        }, end - Date.now()),
+      );
+    }
     return () => {
       clearInterval(frames);
-      clearTimeout(end);
+      for (const timer of ends) clearTimeout(timer);
     };
-  }, [index, phases, onFinish, scope]);
+  }, [started, phases, onFinish, scope]);
 
-  const frame = frameAt(phases[index], now - started);
+  const { index, frame } = frameOf(phases, now - started);
   return (
     <div className="award-star" style={{ width, height }} data-kind={kind ?? undefined}>
       {frame.textSize > 0 && text !== '' ? (

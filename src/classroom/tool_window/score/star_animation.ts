@@ -100,3 +100,13 @@ export function frameAt(phase: StarAnimation, elapsed: number): StarFrame {
   const at = (r: Range) => r.begin + (r.end - r.begin) * value;
   return { left: at(phase.left), top: at(phase.top), rotation: at(phase.rotation), size: at(phase.size), textSize: at(phase.textSize) };
 }
+
+/** The phase running `elapsed` ms after the first began, and the star then; past the end, the last phase's end. */
+export function frameOf(phases: readonly StarAnimation[], elapsed: number): { index: number; frame: StarFrame } {
+  let begin = 0;
+  for (const [index, phase] of phases.entries()) {
+    if (elapsed < begin + phase.duration || index === phases.length - 1) return { index, frame: frameAt(phase, elapsed - begin) };
+    begin += phase.duration;
+  }
+  throw new Error('frameOf: no phases');
+}
