@@ -1,6 +1,6 @@
 // The class layer's icon glyphs, looked up by their code points and drawn as
 // small vectors in the colour given, so they tint like font glyphs do.
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { log } from '../../../common';
 import { cssColor } from '../../../window_kit';
 
@@ -118,7 +118,7 @@ export interface RichOrbelIconProps {
 }
 
 /** One glyph; a code point without a drawing shows a neutral square. */
-export function RichOrbelIcon({ code, size, color, style }: RichOrbelIconProps) {
+function RichOrbelGlyph({ code, size, color, style }: RichOrbelIconProps) {
   const glyph = GLYPHS.get(code);
   if (glyph === undefined && !missing.has(code)) {
     missing.add(code);
@@ -138,3 +138,6 @@ export function RichOrbelIcon({ code, size, color, style }: RichOrbelIconProps) 
     </svg>
   );
 }
+
+/** A glyph redraws only when its code, size, colour or style changes. */
+export const RichOrbelIcon = memo(RichOrbelGlyph);

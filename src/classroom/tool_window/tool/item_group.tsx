@@ -37,7 +37,7 @@ export function ItemGroup({ items, selectedId, scrollable, vertical, scope }: It
       </div>
     );
   }
-  if (NorvalePlatForm.isPad && !NorvalePlatForm.isiOS && scrollable) return <ScrollingColumn>{views}</ScrollingColumn>;
+  if (scrollable && NorvalePlatForm.isPad && !NorvalePlatForm.isiOS) return <ScrollingColumn>{views}</ScrollingColumn>;
   return (
     <div className="item-group item-group--column" data-testid="item-group">
       {views}

@@ -135,7 +135,8 @@ export function PenGroup({ height, width, sizes, colors, store }: PenGroupProps)
   const penColor = usePenColor(store);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const palette = useCurColor().current;
-  const g = NorvalePlatForm.isPad ? PAD : PHONE;
+  const pad = NorvalePlatForm.isPad;
+  const g = pad ? PAD : PHONE;
   const widthCell = (g.widthColumn - (g.widthColumns - 1) * g.widthSpacing[1]) / g.widthColumns;
   const colorsWidth = width - 2 * g.margin - g.widthColumn - DIVIDER_SLOT;
   const colorCell = (colorsWidth - (g.colorColumns - 1) * g.colorSpacing[1]) / g.colorColumns;
@@ -159,7 +160,7 @@ export function PenGroup({ height, width, sizes, colors, store }: PenGroupProps)
               color={size.value === store.penSize ? SELECTED_GREEN : palette[2]}
               width={g.widthRoundWidth}
               height={40}
-              radius={size.displayValue / 2}
+              radius={(pad ? size.padSize : size.phoneSize) / 2}
               selected={false}
               onPressed={() => {
                 // A panel left open after the right to draw was lost does nothing.

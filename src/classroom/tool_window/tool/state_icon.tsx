@@ -135,6 +135,9 @@ export interface SimpleToolIconProps {
   onPressed?: (anchor: HTMLElement) => void;
 }
 
+/** The second glyph lies over the first. */
+const OVER_FIRST = { position: 'absolute', left: 0, top: 0 } as const;
+
 /** A glyph (or a glyph over a label) that takes taps while clickable. */
 export function SimpleToolIcon({ codePoint, color, size, colorCodePoint, pointColor, text, clickAble, onTapDown, onPressed }: SimpleToolIconProps): ReactElement {
   const palette = useCurColor().current;
@@ -150,7 +153,7 @@ export function SimpleToolIcon({ codePoint, color, size, colorCodePoint, pointCo
       <div className="tool-icon__glyphs" style={{ width: size, height: size }}>
         <RichOrbelIcon code={codePoint} size={size} color={glyphColor} />
         {!labelled && colorCodePoint !== undefined && colorCodePoint !== null && (
-          <RichOrbelIcon code={colorCodePoint} size={size} color={pointColor ?? palette[2]} style={{ position: 'absolute', left: 0, top: 0 }} />
+          <RichOrbelIcon code={colorCodePoint} size={size} color={pointColor ?? palette[2]} style={OVER_FIRST} />
         )}
       </div>
       {labelled && (
@@ -297,21 +300,27 @@ function StateIconBody({ icon }: { icon: StateIcon }): ReactElement {
  * is drawn: the store behind the item changes under the old object, so the
  * comparison must not read it again.
  */
-const looks = new WeakMap<StateIcon, string>();
-function lookOf(icon: StateIcon): string {
+type Look = readonly [boolean, string | null, boolean, number, number | null, number | null, number | null, number];
+const looks = new WeakMap<StateIcon, Look>();
+function lookOf(icon: StateIcon): Look {
   let look = looks.get(icon);
   if (look === undefined) {
-    look = [icon.selected, icon.eventName, icon.clickAble, icon.codePoint, icon.colorCodePoint, icon.getPointColor(), icon.getSelectedColor(), icon.size].join(',');
+    look = [icon.selected, icon.eventName, icon.clickAble, icon.codePoint, icon.colorCodePoint, icon.getPointColor(), icon.getSelectedColor(), icon.size];
     looks.set(icon, look);
   }
   return look;
+}
+
+function sameLook(a: Look, b: Look): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** An item whose inputs stay is not redrawn with its bar. */
 function sameItem(before: { icon: StateIcon }, after: { icon: StateIcon }): boolean {
   const a = before.icon;
   const b = after.icon;
-  return a.constructor === b.constructor && a.itemConfig === b.itemConfig && a.manager === b.manager && a.scope === b.scope && lookOf(a) === lookOf(b);
+  return a.constructor === b.constructor && a.itemConfig === b.itemConfig && a.manager === b.manager && a.scope === b.scope && sameLook(lookOf(a), lookOf(b));
 }
 
 export const StateIconView = memo(StateIconBody, sameItem);
