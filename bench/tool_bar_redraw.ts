@@ -5,8 +5,12 @@
 // the same changes with a plain row of eleven buttons bound to the store in
 // the bar's place on the same page. The board's full repaints during the run
 // are the second figure.
-import { openFixturePage } from '../e2e/fixture_server';
-import { median } from './board_draw';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createServer } from 'vite';
+import { launchChromium } from '../e2e/browser';
+import { median, middleMean } from './board_draw';
 import type { Bench } from './lib/harness';
 
 const CHANGES = 1_000;
@@ -15,9 +19,24 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KH
 const bench: Bench = {
   name: 'tool_bar_redraw',
   async run() {
-    const fixture = await openFixturePage('tool_bar_redraw', { context: { viewport: { width: 1280, height: 800 }, userAgent: ANDROID } });
+    // React as the app ships it (its production build): the development
+    // build's checks would be most of what is timed. A cache folder of its
+    // own keeps the development server's pre-bundled modules as they are.
+    const cacheDir = mkdtempSync(path.join(tmpdir(), 'tool-bar-bench-'));
+    const before = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    const server = await createServer({ mode: 'production', cacheDir, logLevel: 'warn', server: { host: '127.0.0.1', port: 0, hmr: false } });
+    await server.listen();
+    const address = server.httpServer?.address();
+    const browser = await launchChromium();
+    const problems: string[] = [];
     try {
-      const { page } = fixture;
+      if (!address || typeof address === 'string') throw new Error('the fixture server has no address');
+      const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 }, userAgent: ANDROID })).newPage();
+      page.on('pageerror', (error) => problems.push(error.message));
+      await page.goto(`http://127.0.0.1:${address.port}/e2e/fixtures/tool_bar_redraw.html`);
+      await page.waitForFunction(() => document.title === 'ready');
+      if ((await page.evaluate(() => window.bars.mode)) !== 'production') throw new Error('the page runs the development build');
       const pen = page.locator('[data-testid="tool-bar"] .tool-item[data-item="20001"]');
       const openPanel = async (): Promise<void> => {
         await page.evaluate(() => window.bars.show('bar'));
@@ -48,15 +67,16 @@ const bench: Bench = {
         plain.push(...(await page.evaluate((n) => window.bars.changes(n), CHANGES / 10)));
       }
       const repaints = (await page.evaluate(() => window.bars.repaints())) - before;
-      if (fixture.problems.length > 0) throw new Error('the page failed: ' + fixture.problems.join('; '));
-      const value = median(bar);
+      if (problems.length > 0) throw new Error('the page failed: ' + problems.join('; '));
+      // The page's clock counts in steps of 0.1 ms: the mean of the middle half keeps the resolution a median loses.
+      const value = middleMean(bar);
       return [
         {
           name: 'tool_bar_redraw',
           value,
-          unit: `ms script per change (median of ${bar.length}; mean ${(bar.reduce((s, v) => s + v, 0) / bar.length).toFixed(3)}) with the pen panel open`,
-          ratio: value / median(plain),
-          baseline: `a plain row of 11 buttons bound to the store (${median(plain).toFixed(3)} ms)`,
+          unit: `ms script per change (mean of the middle half of ${bar.length}; median ${median(bar).toFixed(1)}) with the pen panel open, React's production build`,
+          ratio: value / middleMean(plain),
+          baseline: `a plain row of 11 buttons bound to the store (${middleMean(plain).toFixed(3)} ms)`,
           goal: 'at most 1 ms, ratio at most 2',
         },
         {
@@ -69,7 +89,10 @@ const bench: Bench = {
         },
       ];
     } finally {
-      await fixture.close();
+      await browser.close();
+      await server.close();
+      process.env.NODE_ENV = before;
+      rmSync(cacheDir, { recursive: true, force: true });
     }
   },
 };
