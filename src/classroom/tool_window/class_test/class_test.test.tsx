@@ -188,6 +188,28 @@ describe('a question from start to end', () => {
     expect(within(win()).getByTestId('live-time').textContent).toBe('00:06');
   });
 
+  it('draws only the result rows in view of a long list, and follows its scrolling', () => {
+    const many: Student[] = Array.from({ length: 120 }, (_, i) => ({ id: String(1000 + i), name: '学生' + i }));
+    const { answer } = teacherWindow(many);
+    startAC();
+    for (let i = 0; i < 60; i++) answer(String(1000 + i), [0, 2], i);
+    // Laid out 300 high: ten rows in view.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'result-rows' ? 300 : 0;
+    });
+    click(within(win()).getByRole('button', { name: 'answer list' }));
+    const list = within(win()).getByTestId('result-rows');
+    const names = () => [...list.querySelectorAll('[data-testid="result-row"]')].map((row) => row.children[2].textContent);
+    expect(list.dataset.count).toBe('120');
+    expect(names()).toEqual(Array.from({ length: 16 }, (_, i) => '学生' + i));
+    list.scrollTop = 3000;
+    act(() => {
+      fireEvent.scroll(list);
+    });
+    // Row 100 is the first in view; six are drawn above it, six below the last.
+    expect(names()).toEqual(Array.from({ length: 22 }, (_, i) => '学生' + (94 + i)));
+  });
+
   it('shows names of peers as text, never as markup', () => {
     const { answer } = teacherWindow([{ id: '201', name: '<img src=x onerror="alert(1)">' }]);
     startAC();

@@ -10,6 +10,7 @@ import { ClassToolGlyph, GLYPH_LIST_HIDDEN, GLYPH_LIST_SHOWN } from '../class_te
 import { ClassTestStatus, type ClassTestAnswerContentViewModule } from '../class_test_model/class_test_answer_content_view_module';
 import { ClassTestAnswerTimer } from '../class_test_model/class_test_answer_timer';
 import { ClassTestShare } from '../class_test_share';
+import { useBatchedListenable } from '../use_batched_listenable';
 import { ClassTestAnswerList } from './class_test_answer_list';
 import { ClassTestDottedLine } from './class_test_dotted_line';
 import { ClassTestHold } from './class_test_hold';
@@ -40,8 +41,8 @@ export function ClassTestAnswerCount({ model }: { model: ClassTestAnswerContentV
 
 /** Answers received over the students present; a student who joins raises the second number at once. */
 export function ClassTestAnswerUserCount({ model }: { model: ClassTestAnswerContentViewModule }) {
-  useListenable(model);
-  useListenable(model.roster);
+  useBatchedListenable(model);
+  useBatchedListenable(model.roster);
   return (
     <span className="class-test-header__count" data-testid="answer-count">
       {translate.getTrans('class_test_questionAnswerCount', [model.answerModels.length, model.countOfCameUsers])}
@@ -60,7 +61,7 @@ export function ClassTestTimerText({ model }: { model: ClassTestAnswerContentVie
 }
 
 export function ClassTestAnswerTimerContent({ model }: { model: ClassTestAnswerContentViewModule }) {
-  useListenable(model);
+  useBatchedListenable(model);
   useListenable(model.answerTimer);
   return (
     <div className="class-test-header__times">
@@ -98,7 +99,7 @@ export function ClassTestAnswerContentHeader({ model, onToggle, isShowScoreStati
 
 /** The middle by status: the option row over the modify line, the placeholder, the result list over both. */
 export function ClassTestAnswerContentCenter({ model, isShowScoreStatistics }: { model: ClassTestAnswerContentViewModule; isShowScoreStatistics: boolean }) {
-  useListenable(model);
+  useBatchedListenable(model);
   const status = model.status;
   const editing = status === ClassTestStatus.begin || status === ClassTestStatus.settingAnswer || status === ClassTestStatus.modifyAnswer;
   let modifyLine = null;

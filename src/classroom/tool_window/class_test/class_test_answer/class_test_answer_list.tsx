@@ -1,6 +1,7 @@
 // The answer result list laid over the answer page's middle: a title row and
 // the rows of every answer received, grouped by the letters chosen, then the
 // students who did not answer.
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { log } from '../../../../common';
 import { translate } from '../../../../engine';
 import { cssColor } from '../../../../window_kit';
@@ -49,6 +50,10 @@ export interface ClassAnswerResultListProps {
   thinBottom: boolean;
 }
 
+export const ROW_HEIGHT = 30;
+/** Rows drawn beyond the visible ones on each side. */
+const OVERSCAN = 6;
+
 /** One row: three equal columns between lines, 30 high. */
 export function ClassAnswerResultList({ model, thinTop, thinBottom }: ClassAnswerResultListProps) {
   const { isDark } = ClassTestShare.of();
@@ -72,6 +77,57 @@ export function ClassAnswerResultList({ model, thinTop, thinBottom }: ClassAnswe
   );
 }
 
+const sameRow = (a: ClassAnswerResultListProps, b: ClassAnswerResultListProps): boolean =>
+  a.thinTop === b.thinTop &&
+  a.thinBottom === b.thinBottom &&
+  a.model.answerText === b.model.answerText &&
+  a.model.name === b.model.name &&
+  a.model.speed === b.model.speed &&
+  a.model.resultKind === b.model.resultKind;
+
+/** A row redrawn only when what it shows changes. */
+const ResultRow = memo(ClassAnswerResultList, sameRow);
+
+/**
+ * The scrolling rows; only those in view (and a few around them) are drawn,
+ * so a class of hundreds costs a screenful a redraw. Before the list is laid
+ * out every row is drawn.
+ */
+function ResultRows({ rows }: { rows: readonly ClassAnswerResultListModel[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = (): void => setView({ top: element.scrollTop, height: element.clientHeight });
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, []);
+  let first = 0;
+  let last = rows.length;
+  if (view.height > 0) {
+    first = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
+    last = Math.min(rows.length, Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN);
+  }
+  const shown = [];
+  for (let index = first; index < last; index++) {
+    shown.push(<ResultRow key={index} model={rows[index]} thinTop thinBottom={index !== rows.length - 1} />);
+  }
+  return (
+    <div ref={box} className="class-test-answer-list__rows" data-testid="result-rows" data-count={rows.length}>
+      <div style={{ height: first * ROW_HEIGHT }} />
+      {shown}
+      <div style={{ height: (rows.length - last) * ROW_HEIGHT }} />
+    </div>
+  );
+}
+
 export function ClassTestAnswerList({ model }: { model: ClassTestAnswerContentViewModule }) {
   const { isDark } = ClassTestShare.of();
   const status = model.status;
@@ -85,11 +141,7 @@ export function ClassTestAnswerList({ model }: { model: ClassTestAnswerContentVi
     content = (
       <>
         <ClassAnswerResultList model={title} thinTop={false} thinBottom />
-        <div className="class-test-answer-list__rows" data-testid="result-rows">
-          {rows.map((row, index) => (
-            <ClassAnswerResultList key={index} model={row} thinTop thinBottom={index !== rows.length - 1} />
-          ))}
-        </div>
+        <ResultRows rows={rows} />
       </>
     );
   }

@@ -1,6 +1,7 @@
 // The member column of an option or a score group: the number of members
 // over a pile of their avatars growing upwards, with the "more" marker when
 // they do not all fit. Used by the answer page and the statistics page.
+import { memo } from 'react';
 import { cssColor, useCurColor, withAlpha } from '../../../../window_kit';
 import { Avatar as ChatAvatar } from '../../../accessory/qiangdaqi/chat_avatar';
 import type { UserManager } from '../../../liveclass/user_manager';
@@ -58,7 +59,7 @@ export interface ClassTestAnswerUserListProps {
   roster: UserManager;
 }
 
-export function ClassTestAnswerUserList({ spread, users, roster }: ClassTestAnswerUserListProps) {
+function AnswerUserList({ spread, users, roster }: ClassTestAnswerUserListProps) {
   const share = ClassTestShare.of();
   const layout = pileLayout(users.length, share.contentHeight);
   const places = [];
@@ -84,3 +85,9 @@ export function ClassTestAnswerUserList({ spread, users, roster }: ClassTestAnsw
     </div>
   );
 }
+
+const sameMembers = (a: ClassTestAnswerUserListProps, b: ClassTestAnswerUserListProps): boolean =>
+  a.spread === b.spread && a.roster === b.roster && a.users.length === b.users.length && a.users.every((user, i) => user.name === b.users[i].name);
+
+/** A member column, redrawn only when its members change. */
+export const ClassTestAnswerUserList = memo(AnswerUserList, sameMembers);
