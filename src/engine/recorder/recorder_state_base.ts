@@ -260,6 +260,8 @@ export abstract class RecorderStateBase {
     this.asyncUpdate(() => {
       this.editAble = flag;
     });
+    // The tool bars follow the menu store, not the board.
+    if (this.editAble === flag) this.menuStore.boardEditChanged();
   }
 
   setTopSize(height: number): void {

@@ -19,6 +19,11 @@ export class LiveMenuStore extends MenuStore {
     this.notifyListeners();
   }
 
+  override boardEditChanged(): void {
+    this.editNotifier.value = this.editAble;
+    super.boardEditChanged();
+  }
+
   override get editAble(): boolean {
     const board = this.recorder;
     return board !== null && (board.editAble || this.power !== 0);

@@ -55,6 +55,11 @@ export class MenuStore extends ChangeNotifier {
     return this.#recorder !== null;
   }
 
+  /** The board's own permission to edit changed: whoever shows `editAble` asks again. */
+  boardEditChanged(): void {
+    this.notifyListeners();
+  }
+
   /** The shared store, or none. */
   static get current(): MenuStore | null {
     return MenuStore.#shared;

@@ -325,6 +325,22 @@ describe('the connection loop', () => {
     expect(joins(server, '9').map((j) => j[2])).toEqual([0, retry]);
   });
 
+  it('tells the menu store when the board loses its permission to edit with its connection', async () => {
+    const server = await standIn();
+    const m = classMember(server, '19');
+    m.board.attachView();
+    await until(() => joinedBoard(m) && m.board.editAble, 'the board joined and may be edited');
+    const store = m.board.menuStore;
+    expect(store.editNotifier.value).toBe(true);
+    const heard = vi.fn();
+    store.addListener(heard);
+    server.kick('a/1', 4006);
+    await m.board.finished;
+    expect([m.board.editAble, store.editAble, store.editNotifier.value]).toEqual([false, false, false]);
+    expect(heard).toHaveBeenCalled();
+    m.board.detachView();
+  });
+
   it('stops for good when the class ends the connection, and says nothing of an error', async () => {
     const server = await standIn();
     const m = classMember(server, '10');

@@ -233,6 +233,8 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
     } finally {
       this.userManager?.clear();
       this.setEditable(false);
+      // A stopped board draws no more, whatever power the class gave it last: its tool bars go.
+      if (this.menuStore instanceof LiveMenuStore) this.menuStore.powerChanged(0);
       const dealer = this.dealer;
       // Still alive here means the loop ended through an error: the member may not draw.
       if (dealer !== null && this.alive) dealer.dealMessage(1, [DRAW_PERMISSION_CODE, 0, 1]);
