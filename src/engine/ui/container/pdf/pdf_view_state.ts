@@ -1,0 +1,236 @@
+// What the PDF view does, apart from drawing: it opens the layer's file,
+// renders one page at a time into a JPEG file of its own folder, keeps the
+// file of every rendered page, waits 150 ms before it acts on a page change,
+// and hands the PDF info its controller. Page changes of the user on a
+// recording board go to the board state as a command; the page is shown
+// when that command comes back.
+import { fileSystem, getDownloadPath, log, type FileSystem } from '../../../../common';
+import type { BaseLayer } from '../../../layer/base_layer';
+import type { PDF, PDFController } from '../../../layer/info/pdf';
+import type { OrbelBoardState } from '../../../recorder/orbel_state_mixin';
+import { RecorderState } from '../../../recorder/recorder_state';
+import type { PdfDocumentHandle, PdfRenderer } from './pdf_renderer';
+
+/** A page change waits this long; closer changes collapse into the last one. */
+export const PAGE_WAIT_MS = 150;
+
+export const PAGE_BACKGROUND = '#FFFFFF';
+
+function stackOf(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? '') : '';
+}
+
+// A folder's pictures belong to the view that opened it; a view made again for
+// the same layer waits until the release of the one before has deleted it.
+const folderOwners = new Map<string, PDFViewState>();
+const folderReleases = new Map<string, Promise<void>>();
+
+export interface PDFViewOptions {
+  layer: BaseLayer;
+  pdf: PDF;
+  board: OrbelBoardState;
+  renderer: PdfRenderer;
+  pixelRatio: number;
+  /** The board view's width as laid out, in board units; null before layout. */
+  viewWidth?: () => number | null;
+  /** Redraws the view. */
+  onChange?: () => void;
+  files?: () => FileSystem;
+}
+
+export class PDFViewState {
+  readonly layer: BaseLayer;
+  readonly pdf: PDF;
+  readonly board: OrbelBoardState;
+  pageImages: string[] = [''];
+  previousImagePath: string | null = null;
+  currentImagePath: string | null = null;
+  document: PdfDocumentHandle | null = null;
+  renderGuard: Promise<void> | null = null;
+  pageFolder = '';
+  readonly pixelRatio: number;
+  shownPage = 0;
+  pageTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly controller: PDFController;
+  readonly #renderer: PdfRenderer;
+  readonly #viewWidth: () => number | null;
+  readonly #files: () => FileSystem;
+  readonly #onChange: () => void;
+  #disposed = false;
+
+  constructor(options: PDFViewOptions) {
+    this.layer = options.layer;
+    this.pdf = options.pdf;
+    this.board = options.board;
+    this.pixelRatio = options.pixelRatio;
+    this.#renderer = options.renderer;
+    this.#viewWidth = options.viewWidth ?? (() => null);
+    this.#onChange = options.onChange ?? (() => undefined);
+    this.#files = options.files ?? fileSystem;
+    const showPage = (page: number, byUser = false) => this.showPage(page, byUser);
+    const playPdf = (path: string) => this.playPdf(path);
+    this.controller = { showPage, playPdf };
+  }
+
+  /** Hands the controller to the PDF info and lets it play the document. */
+  start(): void {
+    this.pdf.controller = this.controller;
+    this.pdf.ready();
+  }
+
+  get mounted(): boolean {
+    return !this.#disposed;
+  }
+
+  async playPdf(path: string): Promise<void> {
+    await this.openPdf(path);
+    await this.showPage((this.pdf.info?.currentPage ?? 0) + 1, false);
+  }
+
+  async openPdf(path: string): Promise<void> {
+    try {
+      const document = await this.#renderer.open(path);
+      if (this.#disposed) {
+        await document.close();
+        return;
+      }
+      const folder = (await getDownloadPath()) + path.slice(path.lastIndexOf('/') + 1) + '_' + this.layer.id + '_d/';
+      await folderReleases.get(folder);
+      if (this.#disposed) {
+        await document.close();
+        return;
+      }
+      this.pageFolder = folder;
+      folderOwners.set(folder, this);
+      const fs = this.#files();
+      if (!(await fs.exists(folder))) await fs.mkdir(folder);
+      this.document = document;
+      if (this.pdf.info !== null) this.pdf.info.pagesCount = document.pageCount;
+    } catch (e) {
+      log.error('PdfView@openPdf: open layer ' + this.layer.id + ' pdf error ' + String(e) + ', \nstack:\n ' + stackOf(e));
+    }
+  }
+
+  async showPage(page: number, byUser = false): Promise<void> {
+    const board = this.board;
+    // Only the recording boards turn a page change into a command; the player shows it directly.
+    if (byUser && board instanceof RecorderState) {
+      // Before the first page is shown there is no whiteboard page to leave.
+      if (this.shownPage < 1) {
+        log.warn('PdfView@showPage: layer ' + this.layer.id + ' ignores page ' + page + ' before its first page is shown');
+        return;
+      }
+      board.switchPage(this.layer.id, this.shownPage, page);
+      return;
+    }
+    if (this.document === null || page === this.shownPage) return;
+    this.shownPage = page;
+    this.pdf.updated();
+    if (this.pageTimer !== null) clearTimeout(this.pageTimer);
+    this.pageTimer = setTimeout(() => {
+      this.pageTimer = null;
+      const cached = page < this.pageImages.length ? this.pageImages[page] : '';
+      if (cached) {
+        this.previousImagePath = this.currentImagePath;
+        this.currentImagePath = cached;
+        this.#redraw();
+      } else {
+        void this._getPage(page);
+      }
+    }, PAGE_WAIT_MS);
+    return Promise.resolve();
+  }
+
+  async _getPage(page: number): Promise<void> {
+    while (this.pageImages.length <= page) this.pageImages.push('');
+    if (this.renderGuard !== null) return;
+    let done = (): void => undefined;
+    this.renderGuard = new Promise<void>((resolve) => (done = resolve));
+    const path = await this.getPage(page);
+    done();
+    this.renderGuard = null;
+    const document = this.document;
+    if (document === null || document.isClosed) return;
+    if (page !== this.shownPage) {
+      void this._getPage(this.shownPage);
+      return;
+    }
+    if (path === '') {
+      // The previous page's picture would lie under this page's ink: the page shows empty until it is shown again.
+      log.warn('PdfView@_getPage: layer ' + this.layer.id + ' shows page ' + page + ' empty, it is rendered again when shown next');
+      this.previousImagePath = null;
+      this.currentImagePath = '';
+    } else {
+      this.previousImagePath = this.currentImagePath;
+      this.currentImagePath = path;
+    }
+    this.#redraw();
+  }
+
+  /** The render width in pixels: the layer's or the board view's width at the screen's density, enlarged only by a real scale above 1. */
+  renderWidth(): number {
+    const laidOut = this.#viewWidth();
+    const w = Math.min(this.layer.contentSize.w, laidOut ?? Infinity);
+    return w * this.pixelRatio * Math.max(1, this.board.realScale);
+  }
+
+  async getPage(page: number): Promise<string> {
+    try {
+      const document = this.document;
+      if (document === null) throw new Error('no document is open');
+      const pdfPage = await document.getPage(page);
+      const W = this.renderWidth();
+      const width = Math.trunc(W);
+      const height = Math.trunc((W * pdfPage.height) / pdfPage.width);
+      let rendered;
+      try {
+        rendered = await pdfPage.render(width, height, PAGE_BACKGROUND);
+      } finally {
+        pdfPage.close();
+      }
+      const fs = this.#files();
+      if (!(await fs.exists(this.pageFolder))) throw new Error(this.pageFolder + ' has been deleted, check layer ' + this.layer.id + ' is closed');
+      const path = this.pageFolder + rendered.id + '.jpeg';
+      await fs.write(path, rendered.bytes);
+      this.pageImages[page] = path;
+      log.debug('PdfView@getPage: get layer ' + this.layer.id + ' page ' + page + ' img ' + path);
+      return path;
+    } catch (e) {
+      log.error('PdfView@getPage: get layer ' + this.layer.id + ' page ' + page + ' error ' + String(e) + ', \nstack:\n ' + stackOf(e));
+      return '';
+    }
+  }
+
+  /** Run when the view goes; not awaited by the view, but a view made again for the layer waits for it. */
+  releasePdf(): Promise<void> {
+    this.#disposed = true;
+    if (this.pageTimer !== null) clearTimeout(this.pageTimer);
+    this.pageTimer = null;
+    if (this.pdf.controller === this.controller) this.pdf.controller = null;
+    const document = this.document;
+    if (document === null) return Promise.resolve();
+    const folder = this.pageFolder;
+    const release = (async () => {
+      try {
+        // A later view of the layer that took the folder keeps it.
+        if (folderOwners.get(folder) === this) {
+          await this.#files().delete(folder);
+          folderOwners.delete(folder);
+        }
+        await document.close();
+        this.document = null;
+      } catch (e) {
+        log.error('PdfView@getPage: release layer ' + this.layer.id + ' pdf error ' + String(e) + ', \nstack:\n ' + stackOf(e));
+      }
+    })();
+    folderReleases.set(folder, release);
+    void release.then(() => {
+      if (folderReleases.get(folder) === release) folderReleases.delete(folder);
+    });
+    return release;
+  }
+
+  #redraw(): void {
+    if (!this.#disposed) this.#onChange();
+  }
+}
