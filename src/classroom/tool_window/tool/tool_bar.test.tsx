@@ -178,10 +178,24 @@ describe('the highlight', () => {
     show(teacherBar());
     act(() => {
       tap(20011);
-      tap(20005);
+      tap(20006);
     });
     const highlighted = [...document.querySelectorAll<HTMLElement>('.tool-item[data-selected="true"]')].map((element) => element.dataset.item);
-    expect(highlighted).toEqual(['20005']);
+    expect(highlighted).toEqual(['20006']);
+  });
+
+  it('opens the tool box from its item and leaves the highlight where it was', () => {
+    Options.instance.init({ supportUndo: true, supportCloudDiskType: 3, files: 1, toolboxItems: 127 });
+    show(teacherBar());
+    act(() => {
+      tap(20006);
+    });
+    expect(document.querySelector('[data-testid="tool-box"]')).toBeNull();
+    act(() => {
+      tap(20005);
+    });
+    expect(document.querySelector('[data-testid="tool-box"]')).not.toBeNull();
+    expect([item(20006).dataset.selected, item(20005).dataset.selected]).toEqual(['true', 'false']);
   });
 
   it('does not redraw the group when the highlighted item is tapped again', () => {

@@ -5,6 +5,7 @@
 import { EXIT_EVENT } from '../../store/exit_store';
 import { showMemberListFromToolBar } from '../../liveclass/users/member_list_window';
 import { StateIcon, type ItemState } from './state_icon';
+import { showToolBox } from './tool_box';
 
 /** A tool of one draw mode: a tap sets the mode, then highlights the item. */
 abstract class ModeTool extends StateIcon {
@@ -71,6 +72,11 @@ export class ClearScreen extends StateIcon {
 export class ToolBox extends StateIcon {
   get codePoint(): number {
     return 0xe6bd;
+  }
+
+  /** Opens the tool box beside the item; the bar's highlight stays. */
+  override onPressed(state: ItemState): void {
+    showToolBox({ anchor: state.anchor, windows: state.windows, vertical: state.theme.vertical, menuStore: this.menuStore });
   }
 }
 
