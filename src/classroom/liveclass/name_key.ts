@@ -23,8 +23,13 @@ export function pinyinReady(): boolean {
 
 /** The name key; a Chinese character the converter has no pinyin for is left out. */
 export function nameKey(name: string): string {
-  if (convert === null) return name.toLowerCase();
+  return pinyinName(name).toLowerCase();
+}
+
+/** The name in pinyin as the key is made, case kept (the grouping window orders by it); the name itself before the converter lands. */
+export function pinyinName(name: string): string {
+  if (convert === null) return name;
   let key = '';
   for (const part of convert(name)) if (!HAN.test(part)) key += part;
-  return key.toLowerCase();
+  return key;
 }

@@ -1,62 +1,104 @@
-// The grouping window: the groups to save, from the roster's current ones or
-// the students spread over new ones; saving hands them to the roster.
-import { useState } from 'react';
+// The grouping window (200010 from the member list's bottom bar): the
+// ungrouped students beside the team cards, on a 740 x 622 panel scaled to
+// the screen. It works on its own model; the class sees nothing before "确定".
+import { createElement, useState } from 'react';
 import { translate } from '../../../engine';
-import { cssColor, hideWidget, useCurColor, useWindowScope, type WindowManager } from '../../../window_kit';
-import type { Group } from '../../liveclass/group';
+import { cssColor, useCurColor, useListenable, type WindowManager } from '../../../window_kit';
 import type { UserManager } from '../../liveclass/user_manager';
-import { copyGroups, spreadGroups } from './grouping_model';
+import { GroupingAllUserModel } from './grouping_all_user_model';
+import { GroupingBottom } from './grouping_bottom';
+import { GroupingPersonCell } from './grouping_person_cell';
+import { GroupingTeamList } from './grouping_team_list';
+import { useKeyboardInset, useScreenSize } from './use_keyboard_inset';
 import './grouping.css';
 
 export const GROUPING_MAIN_ID = 200010;
+const PANEL_WIDTH = 740;
+const PANEL_HEIGHT = 622;
 
 export interface GroupingMainProps {
   roster: UserManager;
+  /** Edit the grouping in force rather than split the students afresh. */
   isHaveGrouingData: boolean;
   teamCount: number;
   /** 0 PK mode, 1 discussion mode. */
   type: number;
 }
 
-export function GroupingMain({ roster, isHaveGrouingData, teamCount, type }: GroupingMainProps) {
-  const scope = useWindowScope();
+function GroupingTop() {
   const palette = useCurColor().current;
-  const [groups] = useState<Group[]>(() =>
-    isHaveGrouingData ? copyGroups(roster) : spreadGroups(roster.studentGroup.users, teamCount, type),
-  );
-  const save = () => {
-    roster.doSplitGroup(type, groups);
-    hideWidget(scope);
-  };
-  const button = (filled: boolean) => ({ background: filled ? '#10bea0' : cssColor(palette[5]), color: filled ? '#ffffff' : '#10bea0' });
   return (
-    <div className="grouping" role="dialog" aria-label={translate.getTrans('group_title')} style={{ background: cssColor(palette[5]), color: cssColor(palette[2]) }}>
-      <div className="grouping__title">
-        {translate.getTrans('group_title')} · {translate.getTrans(type === 1 ? 'group_mode_talk' : 'group_mode_pk')}
-      </div>
-      <div className="grouping__groups">
-        {groups.map((group) => (
-          <section key={group.id} className="grouping__group" data-group-id={group.id}>
-            <div className="grouping__group-name">{group.name}</div>
-            {group.users.map((member) => (
-              <div key={member.id}>{member.name}</div>
-            ))}
-          </section>
-        ))}
-      </div>
-      <div className="grouping__buttons">
-        <button type="button" className="grouping__button" style={button(false)} onClick={() => hideWidget(scope)}>
-          {translate.getTrans('cancel')}
-        </button>
-        <button type="button" className="grouping__button" style={button(true)} onClick={save}>
-          {translate.getTrans('confirm')}
-        </button>
+    <div className="grouping-top">
+      <div className="grouping-top__title">{translate.getTrans('group_title')}</div>
+      <div className="grouping__divider" style={{ background: cssColor(palette[8]) }} />
+    </div>
+  );
+}
+
+function GroupingPersonList({ model }: { model: GroupingAllUserModel }) {
+  return (
+    <div className="grouping-people" data-testid="grouping-ungrouped">
+      {model.ungroupedUsers.map((member) => (
+        <GroupingPersonCell key={member.id} member={member} kind={1} model={model} />
+      ))}
+    </div>
+  );
+}
+
+function GroupingMiddle({ model }: { model: GroupingAllUserModel }) {
+  const palette = useCurColor().current;
+  return (
+    <div className="grouping-middle">
+      <GroupingPersonList model={model} />
+      <div className="grouping-middle__divider" style={{ background: cssColor(palette[8]) }} />
+      <GroupingTeamList model={model} />
+    </div>
+  );
+}
+
+export function GroupingMain({ roster, isHaveGrouingData, teamCount, type }: GroupingMainProps) {
+  const palette = useCurColor().current;
+  const screen = useScreenSize();
+  const inset = useKeyboardInset();
+  const [model] = useState(() => {
+    const made = new GroupingAllUserModel(roster);
+    if (Number.isInteger(teamCount)) made.teamCount = teamCount;
+    if (Number.isInteger(type)) made.type = type;
+    made.unprocessedData(isHaveGrouingData);
+    return made;
+  });
+  useListenable(model);
+  // Fits the panel into (width x 740/1024) by (height x 622/768), keeping its shape.
+  const scale = Math.min(screen.width / 1024, screen.height / 768);
+  return (
+    <div className="grouping-main__scroll" style={{ maxHeight: Math.max(0, screen.height - inset) }}>
+      <div style={{ width: PANEL_WIDTH * scale, height: PANEL_HEIGHT * scale }}>
+        <div
+          className="grouping-main"
+          role="dialog"
+          aria-label={translate.getTrans('group_title')}
+          style={{
+            width: PANEL_WIDTH,
+            height: PANEL_HEIGHT,
+            transform: `scale(${scale})`,
+            background: cssColor(palette[5]),
+            color: cssColor(palette[2]),
+            boxShadow: `0 2px 20px ${cssColor(palette[13])}`,
+          }}
+        >
+          <GroupingTop />
+          <GroupingMiddle model={model} />
+          <GroupingBottom model={model} />
+        </div>
       </div>
     </div>
   );
 }
 
-/** Opens the grouping window as the member list does: alert layer, not draggable, transparent mask. */
-export function showGroupingMain(windowManager: WindowManager, props: GroupingMainProps): void {
-  void windowManager.showWidget(<GroupingMain {...props} />, { id: GROUPING_MAIN_ID, type: 2, positionable: false, mask: 0x00000000 });
+/**
+ * Opens the grouping window in the alert layer, not draggable, over a
+ * transparent mask; as window 200010 unless another id or none (null) is given.
+ */
+export function showGroupingMain(windowManager: WindowManager, props: GroupingMainProps, id: number | null = GROUPING_MAIN_ID): void {
+  void windowManager.showWidget(createElement(GroupingMain, props), { id: id ?? undefined, type: 2, positionable: false, mask: 0x00000000 });
 }

@@ -1,71 +1,97 @@
-// The grouping setting window: how many groups and which mode; its next step
-// opens the grouping window with the students spread over new groups.
+// The grouping setting window (200011): how many teams, from 1 to the
+// students (at most 15), and the mode, PK or discussion; "下一步" opens the
+// grouping window with the students split evenly. It rises with the keyboard.
 import { useState } from 'react';
 import { translate } from '../../../engine';
 import { cssColor, hideWidget, useCurColor, useWindowManager, useWindowScope } from '../../../window_kit';
 import { UserManager } from '../../liveclass/user_manager';
 import { showGroupingMain } from './grouping_main';
-import { initialTeamCount } from './grouping_model';
+import { TeamCount } from './team_count';
+import { initialTeamCount, maxTeamCount } from './team_count_rules';
+import { useKeyboardInset } from './use_keyboard_inset';
 import './grouping.css';
 
 export const GROUPING_SETTING_ID = 200011;
-/** Groups a grouping may have. */
-export const MAX_TEAMS = 20;
+const GREEN = 0xff10bea0;
+/** Discussion mode is for classes of at most this many students. */
+const TALK_MAX_STUDENTS = 30;
 
-export function GroupingSetting() {
+export interface GroupingSettingProps {
+  /** The class roster; the live class's own when omitted. */
+  roster?: UserManager | null;
+}
+
+function currentRoster(): UserManager | null {
+  const roster = UserManager.instance;
+  return roster instanceof UserManager ? roster : null;
+}
+
+/** Discussion needs a video class of at most 30 students that is not one to one. */
+export function talkAllowed(roster: UserManager): boolean {
+  return roster.studentGroup.users.length <= TALK_MAX_STUDENTS && roster.isVideoClass && roster.onlineMode !== 1;
+}
+
+export function GroupingSetting({ roster: given }: GroupingSettingProps) {
   const scope = useWindowScope();
   const windowManager = useWindowManager();
   const palette = useCurColor().current;
-  const [teamCount, setTeamCount] = useState(() => {
-    const roster = UserManager.instance;
-    return initialTeamCount(roster instanceof UserManager ? roster.studentGroup.users.length : 0);
-  });
-  const [type, setType] = useState(0);
+  const inset = useKeyboardInset();
+  const roster = given ?? currentRoster();
+  const students = roster?.studentGroup.users.length ?? 0;
+  const [teamCount, setTeamCount] = useState(() => initialTeamCount(students));
+  const [mode, setMode] = useState(0);
+  const max = maxTeamCount(students);
+  const allowed = roster !== null && talkAllowed(roster);
   const next = () => {
-    const roster = UserManager.instance;
+    // Without students there is nothing to split: the window stays.
+    if (roster === null || teamCount < 1) return;
     hideWidget(scope);
-    if (!(roster instanceof UserManager)) return;
     const manager = windowManager ?? roster.liveBoard?.windowManager ?? null;
-    if (manager !== null) showGroupingMain(manager, { roster, isHaveGrouingData: false, teamCount, type });
+    if (manager !== null) showGroupingMain(manager, { roster, isHaveGrouingData: false, teamCount, type: mode }, null);
   };
-  const modeButton = (mode: number, key: string) => (
-    <button
-      type="button"
-      className="grouping__button"
-      aria-pressed={type === mode}
-      style={{ background: type === mode ? '#10bea0' : cssColor(palette[5]), color: type === mode ? '#ffffff' : '#10bea0' }}
-      onClick={() => setType(mode)}
-    >
+  const radio = (value: number, key: string) => (
+    <label className="grouping-setting__radio">
+      <input type="radio" name="grouping-mode" checked={mode === value} onChange={() => setMode(value === 1 && !allowed ? 0 : value)} />
       {translate.getTrans(key)}
-    </button>
+    </label>
   );
+  const divider = <div className="grouping__divider" style={{ background: cssColor(palette[8]) }} />;
   return (
-    <div className="grouping" role="dialog" aria-label={translate.getTrans('memberList_sort_GroupSetting')} style={{ background: cssColor(palette[5]), color: cssColor(palette[2]) }}>
-      <div className="grouping__title">{translate.getTrans('memberList_sort_GroupSetting')}</div>
-      <label className="grouping__row">
-        <input
-          type="number"
-          min={0}
-          max={MAX_TEAMS}
-          value={teamCount}
-          onChange={(event) => setTeamCount(Math.min(MAX_TEAMS, Math.max(0, Math.trunc(Number(event.target.value)) || 0)))}
-        />
-        {translate.getTrans('group_unit')}
-      </label>
-      <div className="grouping__row" style={{ color: cssColor(palette[3]) }}>
-        {translate.getTrans('group_describe', [MAX_TEAMS])}
-      </div>
-      <div className="grouping__row">
-        {modeButton(0, 'group_mode_pk')}
-        {modeButton(1, 'group_mode_talk')}
-      </div>
-      <div className="grouping__buttons">
-        <button type="button" className="grouping__button" onClick={() => hideWidget(scope)}>
-          {translate.getTrans('cancel')}
-        </button>
-        <button type="button" className="grouping__button" style={{ background: '#10bea0', color: '#ffffff' }} onClick={next}>
-          {translate.getTrans('group_next')}
-        </button>
+    <div className="grouping-setting__rise" style={{ paddingBottom: inset }}>
+      <div
+        className="grouping-setting"
+        role="dialog"
+        aria-label={translate.getTrans('memberList_sort_GroupSetting')}
+        style={{ background: cssColor(palette[5]), color: cssColor(palette[2]), boxShadow: `0 2px 20px ${cssColor(palette[13])}` }}
+      >
+        <div className="grouping-setting__title">{translate.getTrans('group_title')}</div>
+        {divider}
+        <div className="grouping-setting__describe" style={{ color: cssColor(palette[3]) }}>
+          {translate.getTrans('group_describe', [max])}
+        </div>
+        <div className="grouping-setting__row">
+          {translate.getTrans('setting')}：
+          <TeamCount value={teamCount} max={max} onChanged={setTeamCount} />
+          {' '}
+          {translate.getTrans('group_unit')}
+        </div>
+        <div className="grouping-setting__row grouping-setting__modes">
+          {radio(0, 'group_mode_pk')}
+          {radio(1, 'group_mode_talk')}
+        </div>
+        <div className="grouping-setting__tips" style={{ color: cssColor(palette[3]) }}>
+          {!allowed && translate.getTrans('group_mode_tips')}
+        </div>
+        {divider}
+        <div className="grouping-setting__buttons">
+          <button type="button" className="grouping-setting__button" style={{ width: 169, color: cssColor(palette[2]) }} onClick={() => hideWidget(scope)}>
+            {translate.getTrans('cancel')}
+          </button>
+          <span className="grouping-setting__button-divider" style={{ background: cssColor(palette[8]) }} />
+          <button type="button" className="grouping-setting__button" style={{ width: 170, color: cssColor(GREEN) }} aria-disabled={teamCount < 1} onClick={next}>
+            {translate.getTrans('group_next')}
+          </button>
+        </div>
       </div>
     </div>
   );
