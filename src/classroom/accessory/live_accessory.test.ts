@@ -124,6 +124,24 @@ describe('the live-class bundle', () => {
     expect(bundle.connectionCode).toBe('0a1b2c3d:channel-1');
   });
 
+  it('shows and copies the media channel alone, never the key digest', () => {
+    const { bundle, dealer } = open('speaker');
+    expect(bundle.mediaChannel).toBe('');
+    dealer.connectionCode = '0a1b2c3d:channel-1';
+    dealer.rtcChannel = 'channel-1';
+    expect(bundle.mediaChannel).toBe('channel-1');
+  });
+
+  it('makes the network value at the start of the class, subscribed to the statistics, and ends it with the class', async () => {
+    const { bundle } = open('listener');
+    const value = bundle.networkValue!;
+    await host().channel('halcyo').invokeMethod('onChannelStats', { rtt: 120, systemCpu: 10, upLoss: 5, downLoss: 5 });
+    expect([value.score, value.networkIsGood]).toEqual([2, false]);
+    bundle.dispose();
+    await host().channel('halcyo').invokeMethod('onChannelStats', { rtt: 0, systemCpu: 0, upLoss: 0, downLoss: 0 });
+    expect(value.score).toBe(2);
+  });
+
   it('is found as the open live bundle only while it is one', () => {
     open('listener');
     EngineUserManager.setup();

@@ -21,6 +21,7 @@ import { MembersStore } from '../store/members_store';
 import { ScoreStore, type ScoreDealer } from '../store/score_store';
 import { classTestView } from '../tool_window/class_test/class_test';
 import { ClassTestStore } from '../tool_window/class_test/class_test_store';
+import { NetworkValue } from '../tool_window/network/network_value';
 import { TimerDealer } from '../tool_window/timer/timer_dealer';
 import { AccessoryHelper } from './accessory_helper';
 import type { AccessoryToolDealer } from './basic_accessory';
@@ -28,7 +29,7 @@ import { QiangDaDealer } from './qiangdaqi/qiang_da_dealer';
 import { TouZiDealer } from './touzi/touzi_dealer';
 
 /** The live class's signal dealer as its stores read it. */
-export type LiveDealer = ClassDealer & ScoreDealer & { readonly connectionCode?: string };
+export type LiveDealer = ClassDealer & ScoreDealer & { readonly connectionCode?: string; readonly rtcChannel?: string | null };
 
 /** The board size the live class is laid out for, whatever the caller gives. */
 const LIVE_DIMENSION = '1280x720';
@@ -53,6 +54,8 @@ export class LiveAccessory extends AccessoryHelper {
   scoreStore: ScoreStore | null = null;
   /** Every side but the listener's. */
   classTestStore: ClassTestStore | null = null;
+  /** The connection quality, from the class's start on. */
+  networkValue: NetworkValue | null = null;
 
   constructor(readonly roster: UserManager) {
     super(roster);
@@ -72,11 +75,17 @@ export class LiveAccessory extends AccessoryHelper {
     return (this.dealer as LiveDealer | null)?.connectionCode ?? '';
   }
 
+  /** The media channel alone, once the class joined the real-time media: what members may see and copy. */
+  get mediaChannel(): string {
+    return (this.dealer as LiveDealer | null)?.rtcChannel ?? '';
+  }
+
   override init(manager: WindowManager, dealer: LiveDealer, _args: { dimension?: string } = {}): void {
     super.init(manager, dealer, { dimension: LIVE_DIMENSION });
     const roster = this.roster;
     this.qiangDaDealer = new QiangDaDealer(manager, dealer, roster);
     this.touZiDealer = new TouZiDealer(manager, dealer, roster);
+    this.networkValue = new NetworkValue();
     this.initSettingStore(manager);
     const settings = this.settingStore;
     if (settings === null) {
@@ -151,6 +160,7 @@ export class LiveAccessory extends AccessoryHelper {
     this.examStore?.dispose();
     this.classTestStore?.dispose();
     this.membersStore?.dispose();
+    this.networkValue?.dispose();
     super.dispose();
   }
 }

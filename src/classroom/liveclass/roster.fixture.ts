@@ -66,7 +66,7 @@ export function roster(userType: string, board = liveBoard(), userId = 'me', use
 }
 
 /** The media calls a roster makes as members come and go; the scripted host answers them. */
-const MEDIA_CALLS = ['releaseEngine', 'removeViewInPlyna', 'muteRemoteAudioStream', 'muteRemoteVideoStream', 'muteLocalAudioStream', 'muteLocalVideoStream', 'setRole'];
+const MEDIA_CALLS = ['releaseEngine', 'removeViewInPlyna', 'muteRemoteAudioStream', 'muteRemoteVideoStream', 'muteLocalAudioStream', 'muteLocalVideoStream', 'setRole', 'subscribeChannelEvents'];
 
 /**
  * Each case of the file gets a scripted host for the media plug-in, quiet

@@ -54,6 +54,8 @@ const GLYPHS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   [0xe6ed, <>{pen(false)}{slash}</>],
   // A raised hand.
   [0xe706, <path d="M8 13 V6 a1.3 1.3 0 0 1 2.6 0 V11 V4.5 a1.3 1.3 0 0 1 2.6 0 V11 V5.5 a1.3 1.3 0 0 1 2.6 0 V12 V9 a1.3 1.3 0 0 1 2.6 0 V15 a6 6 0 0 1 -6 6 h-1 a6 6 0 0 1 -5 -3 L5 14 a1.4 1.4 0 0 1 2.2 -1.6 z" {...line} strokeWidth={1.5} />],
+  // The hand of the students' hand-up button, filled.
+  [0xe75b, <path d="M8 13 V6 a1.3 1.3 0 0 1 2.6 0 V11 V4.5 a1.3 1.3 0 0 1 2.6 0 V11 V5.5 a1.3 1.3 0 0 1 2.6 0 V12 V9 a1.3 1.3 0 0 1 2.6 0 V15 a6 6 0 0 1 -6 6 h-1 a6 6 0 0 1 -5 -3 L5 14 a1.4 1.4 0 0 1 2.2 -1.6 z" {...solid} />],
   // On stage and off stage.
   [0xe796, stage(true)],
   [0xe797, <>{stage(false)}{slash}</>],

@@ -2,6 +2,7 @@
 // picture, name and the time, and the text on one line. Names and texts come
 // from other members and are only ever shown as text.
 import { cssColor, useCurColor } from '../../../window_kit';
+import { isPictureAddress } from '../../accessory/qiangdaqi/member_initials';
 import { ACCENT_GREEN } from './notice_glyphs';
 import './lesson_notice.css';
 
@@ -14,8 +15,6 @@ export interface ChatSender {
   readonly userAvatar: string;
 }
 
-/** Only pictures over the network or of the page itself; anything else shows the initial. */
-const isPictureAddress = (address: string) => /^(https?:|blob:)/i.test(address);
 
 function ChatAvatar({ sender }: { sender: ChatSender }) {
   const colors = useCurColor();

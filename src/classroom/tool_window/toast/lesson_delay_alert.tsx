@@ -2,7 +2,7 @@
 // down each second, a delay button that asks the lesson-delay store for a
 // delay, and a close icon. The window closes itself when the count runs out;
 // the store closes it when the delay arrives.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../../engine';
 import { cssColor, hideWidget, useCurColor, useWindowScope } from '../../../window_kit';
 import { CloseButton, WARNING_ORANGE, WarningMark } from './notice_glyphs';
@@ -28,13 +28,21 @@ export function LessonDelayAlert({ store, seconds }: { store: DelayRequester; se
   const palette = useCurColor().current;
   const scope = useWindowScope();
   const [left, setLeft] = useState(seconds);
+  // Counted here rather than in the state updater, so that closing runs once, at the tick.
+  const counted = useRef(seconds);
+  const enclosing = useRef(scope);
+  enclosing.current = scope;
   useEffect(() => {
-    const timer = setInterval(() => setLeft((value) => value - 1), 1000);
+    const timer = setInterval(() => {
+      counted.current -= 1;
+      setLeft(counted.current);
+      if (counted.current < 1) {
+        clearInterval(timer);
+        hideWidget(enclosing.current);
+      }
+    }, 1000);
     return () => clearInterval(timer);
   }, []);
-  useEffect(() => {
-    if (left < 1) hideWidget(scope);
-  }, [left, scope]);
   const text = cssColor(palette[2]);
   return (
     <div className="lesson-notice lesson-delay-alert" role="status" style={{ width: LESSON_DELAY_WIDTH, height: LESSON_DELAY_HEIGHT, background: cssColor(palette[5]) }}>

@@ -8,7 +8,7 @@ import { languageWords } from '../../language/language_words';
 import { ChatMessageAlert } from './chat_message_alert';
 import { LessonAlreadyDelayedAlert } from './lesson_already_delayed_alert';
 import { LessonDelayAlert, countDownText } from './lesson_delay_alert';
-import { RemindAlert } from './remind_alert';
+import { RemindAlert, remindWidth } from './remind_alert';
 import { TopCentre } from './top_centre';
 
 beforeEach(() => translate.addWords(languageWords.zh));
@@ -62,6 +62,8 @@ describe('the delay offer', () => {
     vi.useFakeTimers();
     const manager = root();
     showAt(manager, 100008, 300, <LessonDelayAlert store={{ sendDelayCmd: () => {} }} seconds={-2} />);
+    // Not before the tick.
+    expect(manager.rootState.map.has(100008)).toBe(true);
     act(() => {
       vi.advanceTimersByTime(1000);
     });
@@ -72,7 +74,60 @@ describe('the delay offer', () => {
   });
 });
 
+describe('the delay offer over its whole minute', () => {
+  it.each([0, -5])('opened with %s s stays until its first tick, then closes', (seconds) => {
+    vi.useFakeTimers();
+    const manager = root();
+    showAt(manager, 100008, 300, <LessonDelayAlert store={{ sendDelayCmd: () => {} }} seconds={seconds} />);
+    act(() => void vi.advanceTimersByTime(999));
+    expect(manager.rootState.map.has(100008)).toBe(true);
+    act(() => void vi.advanceTimersByTime(1));
+    expect([manager.rootState.map.has(100008), vi.getTimerCount()]).toEqual([false, 0]);
+  });
+
+  it('shows 01:00, then 00:59, sends [13, 20] at each press and closes itself after 60 ticks', () => {
+    vi.useFakeTimers();
+    const manager = root();
+    const store = { sendDelayCmd: vi.fn() };
+    showAt(manager, 100008, 300, <LessonDelayAlert store={store} seconds={60} />);
+    const left = () => screen.getByRole('status').querySelector('.lesson-delay-alert__left')?.textContent;
+    expect(left()).toBe('01:00');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(left()).toBe('00:59');
+    for (let press = 0; press < 3; press++) act(() => screen.getByRole('button', { name: '延时' }).click());
+    expect(store.sendDelayCmd).toHaveBeenCalledTimes(3);
+    for (let tick = 1; tick < 59; tick++) act(() => void vi.advanceTimersByTime(1000));
+    expect([left(), manager.rootState.map.has(100008)]).toEqual(['00:01', true]);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect([manager.rootState.map.has(100008), vi.getTimerCount()]).toEqual([false, 0]);
+  });
+});
+
 describe('the other notices', () => {
+  it('a reminder of 20 characters is 140 wide at the top centre', () => {
+    const manager = root();
+    Object.defineProperty(manager.rootState.element!, 'clientWidth', { configurable: true, value: 1000 });
+    const text = '距离下课还有五分钟请注意保存课堂内容谢谢';
+    expect(Array.from(text)).toHaveLength(20);
+    showAt(manager, 100009, remindWidth(text), <RemindAlert text={text} />);
+    const window = screen.getByRole('status').closest<HTMLElement>('.ui-root__window')!;
+    expect([window.style.width, window.style.left, window.style.top, window.style.height]).toEqual(['140px', '430px', '0px', '44px']);
+  });
+
+  it('the warning and success pictures are orange and green', () => {
+    render(
+      <>
+        <RemindAlert text="x" />
+        <LessonAlreadyDelayedAlert minutes={20} />
+      </>,
+    );
+    const pictures = Array.from(document.querySelectorAll('svg[data-picture]'), (svg) => [svg.getAttribute('data-picture'), svg.querySelector('circle')?.getAttribute('fill')]);
+    expect(pictures).toEqual([
+      ['assets/images/warning.png', 'rgb(255, 165, 25)'],
+      ['assets/images/success.png', 'rgb(103, 194, 58)'],
+    ]);
+  });
+
   it('the already-delayed notice names the minutes', () => {
     render(<LessonAlreadyDelayedAlert minutes={20} />);
     expect(screen.getByRole('status').textContent).toBe('直播已延时20分钟');
