@@ -59,6 +59,8 @@ export class DownloadInfo {
   /** Bytes of the whole file. */
   size = 0;
   finished = false;
+  /** The download failed; the indicator says so at its last progress. */
+  failed = false;
 }
 
 export abstract class Document extends ChangeNotifier {

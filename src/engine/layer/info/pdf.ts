@@ -89,8 +89,10 @@ export class PDF extends Document {
           },
         });
       } catch (e) {
-        // The indicator stays unfinished and the view gets no file.
+        // The indicator stays at its last progress, saying the loading failed; the view gets no file.
         log.error('PDF@playDocument: download of layer ' + info.id + ' failed: ' + String(e));
+        progress.failed = true;
+        this.downloadNotifier.notifyListeners();
         return;
       }
       const state = this.section.orbelState;

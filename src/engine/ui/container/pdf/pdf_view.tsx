@@ -2,7 +2,7 @@
 // previous one, both read from their files, so that a page change never
 // flashes. Its state (`PDFViewState`) renders the pages and hands the PDF
 // info its controller.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type RefObject } from 'react';
 import { fileSystem, log } from '../../../../common';
 import type { BaseLayer } from '../../../layer/base_layer';
 import type { PDF } from '../../../layer/info/pdf';
@@ -57,14 +57,13 @@ function Picture({ path, testId }: { path: string | null; testId: string }): Rea
   return <img data-testid={testId} data-path={path ?? ''} alt="" src={url} draggable={false} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: 'auto', display: 'block' }} />;
 }
 
-export interface PDFViewProps {
-  layer: BaseLayer;
-  pdf: PDF;
-}
-
-export function PDFView({ layer, pdf }: PDFViewProps): ReactElement {
+/**
+ * The view's state for a layer, made by the document content and kept while
+ * the layer's pages change: its pictures are kept per page. `box` is an
+ * element inside the board view, whose width bounds the render width.
+ */
+export function usePDFViewState(layer: BaseLayer, pdf: PDF, box: RefObject<HTMLElement | null>): PDFViewState | null {
   const board = useOrbelContext();
-  const box = useRef<HTMLDivElement>(null);
   const [, redraw] = useState(0);
   const [state, setState] = useState<PDFViewState | null>(null);
   useEffect(() => {
@@ -84,10 +83,15 @@ export function PDFView({ layer, pdf }: PDFViewProps): ReactElement {
     setState(made);
     made.start();
     return () => void made.releasePdf();
-  }, [layer, pdf, board]);
+  }, [layer, pdf, board, box]);
+  return state;
+}
+
+/** The two pictures of the view: the previous page's under the current one's, so a page change never flashes. */
+export function PDFView({ state }: { state: PDFViewState | null }): ReactElement {
   const current = state?.currentImagePath ?? null;
   return (
-    <div ref={box} className="pdf-view" data-testid="pdf-view" data-layer={layer.id} data-page={state?.shownPage ?? 0} style={{ position: 'absolute', inset: 0 }}>
+    <div className="pdf-view" data-testid="pdf-view" data-layer={state?.layer.id ?? ''} data-page={state?.shownPage ?? 0} style={{ position: 'absolute', inset: 0 }}>
       {current !== null && (
         <>
           <Picture path={state?.previousImagePath ?? null} testId="pdf-previous-picture" />

@@ -1,0 +1,100 @@
+// The content of a document window: the layer's current whiteboard page in
+// the scrolling page of the container bases, holding the PDF view, the
+// page's canvas and the board's input mask, with the page scroll bar where
+// the board offers scrolling. A layer still on its page 0 shows nothing.
+import { useMemo, useRef, useState, type ReactElement } from 'react';
+import type { ValueNotifier } from '../../../../common';
+import { useListenable } from '../../../../window_kit';
+import { pageMaskType } from '../../../gesture/action_mask_state';
+import type { PDF } from '../../../layer/info/pdf';
+import type { LITLayer } from '../../../layer/lit_layer';
+import type { LITPage } from '../../../layer/page/lit_page';
+import type { OrbelBoardState } from '../../../recorder/orbel_state_mixin';
+import { LiveState } from '../../../recorder/live/live_state';
+import { LocalState } from '../../../recorder/local/local_state';
+import { RecorderState } from '../../../recorder/recorder_state';
+import type { Size } from '../../../util/geometry';
+import { PageOverlay } from '../../board_screen/page_overlay';
+import { usePalette } from '../../component/palette';
+import { annotationWindowSize } from '../annotation_container';
+import { BaseLITContainer, pageKey, useContainerState, usePageSubscription } from '../base_container';
+import { useSelected } from '../container_interface';
+import { ContentCanvas, type VisibleWindow } from '../content_canvas';
+import type { LinePainter } from '../line_painter';
+import { OrbelScrollBar } from '../scroll_bar';
+import { PDFView, usePDFViewState } from './pdf_view';
+import type { PDFViewState } from './pdf_view_state';
+
+/** Scrolling is offered on the micro-lesson board, on the live board with control, never on the notebook or the player. */
+export function scrollOffered(board: OrbelBoardState): boolean {
+  if (board instanceof LiveState) return board.controlAble;
+  return board instanceof LocalState && board.boardKind === 'micro';
+}
+
+interface PageProps {
+  board: OrbelBoardState;
+  view: PDFViewState | null;
+  page: LITPage;
+  width: number;
+  height: number;
+  visible: ValueNotifier<VisibleWindow>;
+}
+
+function DocumentPage({ board, view, page, width, height, visible }: PageProps): ReactElement {
+  const [painter, setPainter] = useState<LinePainter | null>(null);
+  const size = useMemo<Size>(() => ({ w: width, h: height }), [width, height]);
+  return (
+    <>
+      <PDFView state={view} />
+      <ContentCanvas page={page} size={size} board={board} visible={visible} ownCanvas onPainter={setPainter} />
+      {board instanceof RecorderState ? (
+        <Overlay board={board} page={page} size={size} painter={painter} />
+      ) : (
+        <div className="board-mask watching" data-testid="board-mask-watching" />
+      )}
+    </>
+  );
+}
+
+function Overlay({ board, page, size, painter }: { board: RecorderState; page: LITPage; size: Size; painter: LinePainter | null }): ReactElement {
+  useListenable(board.menuStore);
+  return <PageOverlay board={board} page={page} size={size} painter={painter} type={pageMaskType(board.editAble, board.drawMode)} />;
+}
+
+export interface PDFContentProps {
+  layer: LITLayer;
+  pdf: PDF;
+}
+
+export function PDFContent({ layer, pdf }: PDFContentProps): ReactElement {
+  const { orbelState } = useContainerState(layer);
+  usePageSubscription(layer);
+  const palette = usePalette();
+  // The page follows the window's size, not its moves.
+  const shape = useSelected(layer, () => {
+    const size = layer.isFullscreen || layer.size === null ? orbelState.viewDimension : layer.size;
+    return size.w + 'x' + size.h;
+  });
+  const [w, h] = shape.split('x').map(Number);
+  const windowSize = annotationWindowSize(layer.contentSize, { w, h });
+  const page = layer.pageNo >= 1 ? layer.currentPage : null;
+  const box = useRef<HTMLDivElement>(null);
+  const view = usePDFViewState(layer, pdf, box);
+  return (
+    <div ref={box} className="pdf-container" data-testid="pdf-container" style={{ position: 'absolute', left: 0, top: 0, width: windowSize.w, height: windowSize.h }}>
+      {/* A layer still on its document page shows no page, no canvas and no mask. */}
+      {layer.pageNo >= 1 && (
+        <BaseLITContainer
+          layer={layer}
+          windowSize={windowSize}
+          getLayers={({ width, height, page: shown, visible }) =>
+            shown === null ? null : <DocumentPage key={pageKey(shown)} board={orbelState} view={view} page={shown} width={width} height={height} visible={visible} />
+          }
+        />
+      )}
+      {page !== null && scrollOffered(orbelState) && (
+        <OrbelScrollBar key={pageKey(page)} controller={page.scrollController} editAble layer={layer} thumbColor={palette[5]} trackColor={palette[8]} />
+      )}
+    </div>
+  );
+}
