@@ -2,7 +2,7 @@
 // the scrolling page of the container bases, holding the PDF view, the
 // page's canvas and the board's input mask, with the page scroll bar where
 // the board offers scrolling. A layer still on its page 0 shows nothing.
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { ValueNotifier } from '../../../../common';
 import { useListenable } from '../../../../window_kit';
 import { pageMaskType } from '../../../gesture/action_mask_state';
@@ -16,9 +16,7 @@ import { RecorderState } from '../../../recorder/recorder_state';
 import type { Size } from '../../../util/geometry';
 import { PageOverlay } from '../../board_screen/page_overlay';
 import { usePalette } from '../../component/palette';
-import { annotationWindowSize } from '../annotation_container';
 import { BaseLITContainer, pageKey, useContainerState, usePageSubscription } from '../base_container';
-import { useSelected } from '../container_interface';
 import { ContentCanvas, type VisibleWindow } from '../content_canvas';
 import type { LinePainter } from '../line_painter';
 import { OrbelScrollBar } from '../scroll_bar';
@@ -61,6 +59,28 @@ function Overlay({ board, page, size, painter }: { board: RecorderState; page: L
   return <PageOverlay board={board} page={page} size={size} painter={painter} type={pageMaskType(board.editAble, board.drawMode)} />;
 }
 
+/** The part of the page a window of `window` size shows, the page scaled to the window's width. */
+export function documentWindowSize(content: Size, window: Size | null): Size {
+  if (window === null || window.w <= 0) return content;
+  return { w: content.w, h: (window.h * content.w) / window.w };
+}
+
+/** The window's size as a text, redrawing only when it changes, not at every move. */
+function useWindowShape(layer: LITLayer, board: OrbelBoardState): string {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      layer.addListener(onChange);
+      return () => layer.removeListener(onChange);
+    },
+    [layer],
+  );
+  const read = (): string => {
+    const size = layer.isFullscreen || layer.size === null ? board.viewDimension : layer.size;
+    return size.w + 'x' + size.h;
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 export interface PDFContentProps {
   layer: LITLayer;
   pdf: PDF;
@@ -71,12 +91,8 @@ export function PDFContent({ layer, pdf }: PDFContentProps): ReactElement {
   usePageSubscription(layer);
   const palette = usePalette();
   // The page follows the window's size, not its moves.
-  const shape = useSelected(layer, () => {
-    const size = layer.isFullscreen || layer.size === null ? orbelState.viewDimension : layer.size;
-    return size.w + 'x' + size.h;
-  });
-  const [w, h] = shape.split('x').map(Number);
-  const windowSize = annotationWindowSize(layer.contentSize, { w, h });
+  const [w, h] = useWindowShape(layer, orbelState).split('x').map(Number);
+  const windowSize = documentWindowSize(layer.contentSize, { w, h });
   const page = layer.pageNo >= 1 ? layer.currentPage : null;
   const box = useRef<HTMLDivElement>(null);
   const view = usePDFViewState(layer, pdf, box);
