@@ -5,8 +5,7 @@ import { createElement, useState, type ReactNode } from 'react';
 import { translate } from '../../../../engine';
 import { Prompt, cssColor, useCurColor, useWindowManager, type WindowManager } from '../../../../window_kit';
 import { Options } from '../../../options/options';
-import { GroupingSetting, GROUPING_SETTING_ID } from '../../../tool_window/grouping/grouping_setting';
-import { showGroupingMain } from '../../../tool_window/grouping/grouping_main';
+import { showGroupingFromBottomBar } from '../../../tool_window/grouping/grouping_openers';
 import type { UserManager } from '../../user_manager';
 import { ACCENT, isTablet, memberListRoster } from '../member_list_roster';
 import { SettingStandPower } from './setting_stand_power';
@@ -28,15 +27,6 @@ function dismissPrompt(windows: WindowManager, roster: UserManager): void {
     confirm: () => roster.dismissGroup(),
   });
   void windows.showWidget(prompt, { type: 2, positionable: false });
-}
-
-/** Grouping while not grouped: the last groups again, else the grouping setting. */
-function openGrouping(windows: WindowManager, roster: UserManager): void {
-  if (roster.groups.length > 0) {
-    showGroupingMain(windows, { roster, isHaveGrouingData: true, teamCount: roster.groups.length, type: roster.groupMode });
-    return;
-  }
-  void windows.showWidget(createElement(GroupingSetting), { id: GROUPING_SETTING_ID, type: 2, positionable: false, mask: 0x00000000 });
 }
 
 export function InfoBottom({ grouped }: InfoBottomProps) {
@@ -63,7 +53,7 @@ export function InfoBottom({ grouped }: InfoBottomProps) {
       const press = () => {
         if (windows === null) return;
         if (grouped) dismissPrompt(windows, roster);
-        else openGrouping(windows, roster);
+        else showGroupingFromBottomBar(windows, roster);
       };
       items.push(button('grouping', translate.getTrans(grouped ? 'group_dismiss' : 'group_title'), press));
     }

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { translate } from '../../../../engine';
 import { cssColor, useCurColor, useWindowManager, type WindowManager } from '../../../../window_kit';
 import { Options } from '../../../options/options';
-import { showGroupingMain } from '../../../tool_window/grouping/grouping_main';
+import { showGroupingFromSortBar } from '../../../tool_window/grouping/grouping_openers';
 import type { UserManager } from '../../user_manager';
 import { isTablet, memberListRoster } from '../member_list_roster';
 import { MEMBERS_LABEL } from '../user_group_title_in_list';
@@ -22,8 +22,7 @@ export interface UserCarouselAndSortProps {
 
 /** Opens the grouping window with the roster's groups. */
 export function showGroupingClass(windows: WindowManager | null, roster: UserManager): void {
-  if (windows === null) return;
-  showGroupingMain(windows, { roster, isHaveGrouingData: true, teamCount: roster.groups.length, type: roster.groupMode });
+  if (windows !== null) showGroupingFromSortBar(windows, roster);
 }
 
 const gap = <span key="gap" className="user-carousel-and-sort__gap" />;
