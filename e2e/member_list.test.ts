@@ -70,8 +70,9 @@ async function join(id: string, viewport: { width: number; height: number }): Pr
   return page;
 }
 
+/** Opens the list from the lesson control's members item, or from the page's members button where the page has no class frame. */
 async function openMembers(page: Page): Promise<void> {
-  await page.getByTestId('members-button').click();
+  await page.getByTestId('members-item').or(page.getByTestId('members-button')).first().click();
   await page.getByTestId('member-list').waitFor(DEADLINE);
 }
 
