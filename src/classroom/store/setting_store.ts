@@ -103,12 +103,13 @@ export class SettingStore extends Setting {
   #recordBits: number | null;
   readonly #followRecord = (): void => this.#followLocalRecord();
 
-  constructor(dealer: SignalDealer, userManager: UserManager, windowManager: WindowManager) {
+  /** `menuStore`: the board's store, when it is not the shared one (a page that owns its board). */
+  constructor(dealer: SignalDealer, userManager: UserManager, windowManager: WindowManager, menuStore: MenuStore | null = MenuStore.current) {
     super();
     this.dealer = dealer;
     this.userManager = userManager;
     this.windowManager = windowManager;
-    this.menuStore = MenuStore.current;
+    this.menuStore = menuStore;
     for (const code of [PERMISSION_CODE, BACKGROUND_CODE, MIRROR_CODE]) dealer.addDealer(code, this.#deal);
     this.#local = userManager.localUser;
     this.#recordBits = this.#local?.dStatus?.status ?? null;

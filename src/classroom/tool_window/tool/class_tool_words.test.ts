@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { translate } from '../../../engine';
 import { languageWords } from '../../language/language_words';
-import { APPLE_PENCIL, APPLE_PENCIL_RUBBER, THEMES, paperByAddr, themeByColor } from './class_tool_words';
+import { APPLE_PENCIL, APPLE_PENCIL_RUBBER, CLASS_IS_OVER, HAS_OVER_CLASS, MIC_STRONG_STR, THEMES, paperByAddr, paperByName, themeByColor, themeById } from './class_tool_words';
 
 // Loaded after the module: the words are looked up at their first use.
 translate.addWords(languageWords.zh);
@@ -53,4 +53,29 @@ describe('the themes table', () => {
     expect([APPLE_PENCIL(), APPLE_PENCIL_RUBBER(), THEMES[1].name]).toEqual(['Apple Pencil', 'Apple Pencil和触摸', '酷炫黑']);
     translate.addWords(languageWords.zh);
   });
+
+  it.each([
+    [0, '极简白'],
+    [1, '酷炫黑'],
+    [2, null],
+    [-1, null],
+  ])('finds the theme of id %s: %s', (id, name) => {
+    expect(themeById(id)?.name ?? null).toBe(name);
+  });
+
+  it('finds a paper by its looked-up name in the theme asked for', () => {
+    expect(paperByName(THEMES[1], '空白')).toBe(THEMES[1].papers[0]);
+    expect(paperByName(THEMES[0], '黑板')?.borderAddr).toBe('border_bg_blackboard.png');
+    // The key is not the name.
+    expect(paperByName(THEMES[0], 'blank')).toBeNull();
+  });
 });
+
+describe('the words', () => {
+  it('keeps the end-of-class prompt Chinese with its placeholder and looks the others up', () => {
+    expect(CLASS_IS_OVER).toBe('距离直播结束还有lefttime,确认结束直播?');
+    expect(MIC_STRONG_STR()).toBe('麦克风增益');
+    expect(HAS_OVER_CLASS()).toBe('已经结束该直播');
+  });
+});
+
