@@ -3,26 +3,26 @@
 import type { ReactElement } from 'react';
 import { ItemId, type ItemConfig } from './item_config';
 import type { ItemManager } from './item_manager';
+import { ClearScreen } from './clear_screen';
 import { Pen } from './pen';
+import { Rube } from './rube';
+import { TeachTool } from './teach_tool';
+import { PText } from './text_tool';
+import { ToolExit } from './tool_exit';
 import { StateIconView, type StateIcon, type ToolScope } from './state_icon';
 import {
   Album,
   BookCloud,
   Bubble,
   Camera,
-  ClearScreen,
   Cloud,
   Focus,
   MemberItem,
   MessageItem,
-  PText,
   Photo,
-  Rube,
   Selection,
   SettingItem,
-  TeachTool,
   ToolBox,
-  ToolExit,
   UndoReturnTool,
   UndoTool,
 } from './tool_items';

@@ -2,8 +2,8 @@
 // active opens the pen panel beside the bar (or above a row). The panel is a
 // tool pop-up of group 200001; a mask over the pen itself makes the next tap
 // on the pen close the panel instead of reaching it.
-import { createElement } from 'react';
-import { showAnchored, myPosition } from '../../../window_kit';
+import { createElement, type ReactElement } from 'react';
+import { showAnchored, myPosition, type Rect } from '../../../window_kit';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import { PenGroup } from './pen_group';
 import { StateIcon, type ItemState } from './state_icon';
@@ -18,9 +18,14 @@ export const PEN_COLOR_GLYPH = 0xe6f5;
 export const PEN_PANEL_PAD = { width: 193, height: 196 } as const;
 export const PEN_PANEL_PHONE = { width: 328, height: 88 } as const;
 
-/** Where a panel opens from its icon's top-left corner, by the bar's theme. */
-export function panelOffset(state: Pick<ItemState, 'theme'>, icon: { width: number; height: number }, panel: { width: number; height: number }): { x: number; y: number } {
-  if (state.theme.popupPosition === PopupPosition.bottom) return { x: 0, y: 52 };
+/** Where a panel opens from its icon's top-left corner, by the bar's theme; under a bar whose pop-ups open below, at `bottom`. */
+export function panelOffset(
+  state: Pick<ItemState, 'theme'>,
+  icon: { width: number; height: number },
+  panel: { width: number; height: number },
+  bottom: { x: number; y: number } = { x: 0, y: 52 },
+): { x: number; y: number } {
+  if (state.theme.popupPosition === PopupPosition.bottom) return bottom;
   if (state.theme.vertical) return { x: icon.width + 8, y: -(panel.height - icon.height) / 2 };
   return { x: -(panel.width - icon.width) / 2, y: -(panel.height + 8) };
 }
@@ -38,19 +43,31 @@ export class Pen extends StateIcon {
     return this.menuStore.penColor.color;
   }
 
+  /** The draw mode a first tap sets. */
+  get drawMode(): number {
+    return 2;
+  }
+
+  protected panelView(panel: { width: number; height: number }): ReactElement {
+    return createElement(PenGroup, { ...panel, sizes: PENSIZE, colors: PENCOLOR, store: this.menuStore });
+  }
+
+  protected panelOffset(state: ItemState, icon: Rect, panel: { width: number; height: number }): { x: number; y: number } {
+    return panelOffset(state, icon, panel);
+  }
+
   override onPressed(state: ItemState): void {
     if (!state.isSelected) {
       super.onPressed(state);
-      this.menuStore.drawMode = 2;
+      this.menuStore.drawMode = this.drawMode;
       return;
     }
     const windows = state.windows;
     if (windows === null) return;
     const panel = NorvalePlatForm.isPad ? PEN_PANEL_PAD : PEN_PANEL_PHONE;
     const rect = myPosition(windows, state.anchor);
-    const view = createElement(PenGroup, { ...panel, sizes: PENSIZE, colors: PENCOLOR, store: this.menuStore });
-    void showAnchored(windows, view, state.anchor, {
-      offset: panelOffset(state, rect, panel),
+    void showAnchored(windows, this.panelView(panel), state.anchor, {
+      offset: this.panelOffset(state, rect, panel),
       groupId: TOOL_POPUP_GROUP,
       barrierDismissible: true,
       mask: 0x00000000,

@@ -102,7 +102,8 @@ export interface PenGroupProps {
   store: MenuStore;
 }
 
-interface GridLayout {
+/** The grid metrics of the pen and text panels, by device. */
+export interface GridLayout {
   margin: number;
   widthColumn: number;
   widthColumns: number;
@@ -119,8 +120,11 @@ const PAD: GridLayout = { margin: 6, widthColumn: 40, widthColumns: 1, widthSpac
 const PHONE: GridLayout = { margin: 4, widthColumn: 65, widthColumns: 2, widthSpacing: [0, 0.5], widthAspect: 0.8, dividerGap: 12, colorColumns: 6, colorSpacing: [0, 0], swatchRadius: 8, widthRoundWidth: 32 };
 const DIVIDER_SLOT = 13;
 
-/** Redraws the panel when the store's pen colour changes; other changes of the store leave it. */
-function usePenColor(store: MenuStore): number {
+/** The metrics of this device. */
+export const gridLayout = (): GridLayout => (NorvalePlatForm.isPad ? PAD : PHONE);
+
+/** Redraws the panel when the store's colour of the kind changes; other changes of the store leave it. */
+export function useStoreColor(store: MenuStore, read: (store: MenuStore) => number): number {
   const subscribe = useCallback(
     (onChange: () => void) => {
       store.addListener(onChange);
@@ -128,22 +132,32 @@ function usePenColor(store: MenuStore): number {
     },
     [store],
   );
-  return useSyncExternalStore(subscribe, () => store.penColor.color);
+  return useSyncExternalStore(subscribe, () => read(store));
 }
 
-export function PenGroup({ height, width, sizes, colors, store }: PenGroupProps): ReactElement {
-  const penColor = usePenColor(store);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+export interface SwatchPanelProps {
+  testId: string;
+  height: number;
+  width: number;
+  /** The cells of the left column, one per size. */
+  sizeCells: (cellWidth: number, cellHeight: number, layout: GridLayout) => ReactElement[];
+  colors: readonly number[];
+  /** The colour ringed. */
+  chosen: number;
+  onColor: (color: number) => void;
+}
+
+/** The frame the pen and text panels share: sizes, a divider, colours. */
+export function SwatchPanel({ testId, height, width, sizeCells, colors, chosen, onColor }: SwatchPanelProps): ReactElement {
   const palette = useCurColor().current;
-  const pad = NorvalePlatForm.isPad;
-  const g = pad ? PAD : PHONE;
+  const g = gridLayout();
   const widthCell = (g.widthColumn - (g.widthColumns - 1) * g.widthSpacing[1]) / g.widthColumns;
   const colorsWidth = width - 2 * g.margin - g.widthColumn - DIVIDER_SLOT;
   const colorCell = (colorsWidth - (g.colorColumns - 1) * g.colorSpacing[1]) / g.colorColumns;
   return (
     <div
       className="pen-group"
-      data-testid="pen-panel"
+      data-testid={testId}
       style={{
         width,
         height,
@@ -154,8 +168,43 @@ export function PenGroup({ height, width, sizes, colors, store }: PenGroupProps)
       }}
     >
       <div className="pen-group__widths" style={{ width: g.widthColumn, gridTemplateColumns: `repeat(${g.widthColumns}, 1fr)`, rowGap: g.widthSpacing[0], columnGap: g.widthSpacing[1] }}>
-        {sizes.map((size) => (
-          <div key={size.value} className="pen-group__cell" style={{ width: widthCell, height: widthCell / g.widthAspect }} data-width={size.value}>
+        {sizeCells(widthCell, widthCell / g.widthAspect, g)}
+      </div>
+      <div className="pen-group__divider" style={{ width: DIVIDER_SLOT, paddingTop: g.dividerGap, paddingBottom: g.dividerGap }}>
+        <div style={{ width: 1, height: '100%', background: cssColor(palette[6]) }} />
+      </div>
+      <div className="pen-group__colors" style={{ gridTemplateColumns: `repeat(${g.colorColumns}, ${colorCell}px)`, rowGap: g.colorSpacing[0], columnGap: g.colorSpacing[1] }}>
+        {colors.map((color) => (
+          <PenRound key={color} color={color} width={colorCell} height={colorCell} radius={g.swatchRadius} selected={color >>> 0 === chosen >>> 0} onPressed={() => onColor(color)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const readPenColor = (store: MenuStore): number => store.penColor.color;
+
+export function PenGroup({ height, width, sizes, colors, store }: PenGroupProps): ReactElement {
+  const penColor = useStoreColor(store, readPenColor);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const palette = useCurColor().current;
+  const pad = NorvalePlatForm.isPad;
+  return (
+    <SwatchPanel
+      testId="pen-panel"
+      height={height}
+      width={width}
+      colors={colors}
+      chosen={penColor}
+      onColor={(color) => {
+        // A panel left open after the right to draw was lost does nothing.
+        if (!store.editAble) return;
+        store.penColor = getColorByInt(color);
+        redraw();
+      }}
+      sizeCells={(cellWidth, cellHeight, g) =>
+        sizes.map((size) => (
+          <div key={size.value} className="pen-group__cell" style={{ width: cellWidth, height: cellHeight }} data-width={size.value}>
             <PenRound
               color={size.value === store.penSize ? SELECTED_GREEN : palette[2]}
               width={g.widthRoundWidth}
@@ -163,35 +212,14 @@ export function PenGroup({ height, width, sizes, colors, store }: PenGroupProps)
               radius={(pad ? size.padSize : size.phoneSize) / 2}
               selected={false}
               onPressed={() => {
-                // A panel left open after the right to draw was lost does nothing.
                 if (!store.editAble) return;
                 store.penSize = Math.trunc(size.value);
                 redraw();
               }}
             />
           </div>
-        ))}
-      </div>
-      <div className="pen-group__divider" style={{ width: DIVIDER_SLOT, paddingTop: g.dividerGap, paddingBottom: g.dividerGap }}>
-        <div style={{ width: 1, height: '100%', background: cssColor(palette[6]) }} />
-      </div>
-      <div className="pen-group__colors" style={{ gridTemplateColumns: `repeat(${g.colorColumns}, ${colorCell}px)`, rowGap: g.colorSpacing[0], columnGap: g.colorSpacing[1] }}>
-        {colors.map((color) => (
-          <PenRound
-            key={color}
-            color={color}
-            width={colorCell}
-            height={colorCell}
-            radius={g.swatchRadius}
-            selected={color >>> 0 === penColor >>> 0}
-            onPressed={() => {
-              if (!store.editAble) return;
-              store.penColor = getColorByInt(color);
-              redraw();
-            }}
-          />
-        ))}
-      </div>
-    </div>
+        ))
+      }
+    />
   );
 }

@@ -167,11 +167,12 @@ describe('the highlight', () => {
       tap(20006);
     });
     expect([store.drawMode, item(20006).dataset.selected, item(20002).dataset.selected]).toEqual([0, 'true', 'false']);
-    store.teachDrawMode = 9;
+    // The ellipse, which the default "teachToolTypes" admits.
+    store.teachDrawMode = 6;
     act(() => {
       tap(20008);
     });
-    expect([store.drawMode, item(20008).dataset.selected]).toEqual([9, 'true']);
+    expect([store.drawMode, item(20008).dataset.selected]).toEqual([6, 'true']);
   });
 
   it('leaves one highlight after two taps handled in one batch', () => {

@@ -2,7 +2,6 @@
 // tools of a draw mode the first tap, which makes the tool the active one.
 // The panels of a second tap and the single-action presses come with their
 // tools; until then a tap highlights the item.
-import { EXIT_EVENT } from '../../store/exit_store';
 import { showMemberListFromToolBar } from '../../liveclass/users/member_list_window';
 import { StateIcon, type ItemState } from './state_icon';
 import { showToolBox } from './tool_box';
@@ -14,15 +13,6 @@ abstract class ModeTool extends StateIcon {
   override onPressed(state: ItemState): void {
     this.menuStore.drawMode = this.drawMode;
     super.onPressed(state);
-  }
-}
-
-export class Rube extends ModeTool {
-  get codePoint(): number {
-    return 0xe6c2;
-  }
-  get drawMode(): number {
-    return 1;
   }
 }
 
@@ -41,31 +31,6 @@ export class Selection extends ModeTool {
   }
   get drawMode(): number {
     return 0;
-  }
-}
-
-export class PText extends ModeTool {
-  get codePoint(): number {
-    return 0xe6f3;
-  }
-  get drawMode(): number {
-    return 8;
-  }
-}
-
-/** The teaching tools: the last shape chosen (rectangle on a fresh board). */
-export class TeachTool extends ModeTool {
-  get codePoint(): number {
-    return 0xe6c5;
-  }
-  get drawMode(): number {
-    return this.menuStore.teachDrawMode;
-  }
-}
-
-export class ClearScreen extends StateIcon {
-  get codePoint(): number {
-    return 0xe6ef;
   }
 }
 
@@ -119,15 +84,6 @@ export class UndoTool extends StateIcon {
 export class UndoReturnTool extends StateIcon {
   get codePoint(): number {
     return 0xe82e;
-  }
-}
-
-/** Leaving the recording; a publication of "exitEvent" presses it like a tap. */
-export class ToolExit extends StateIcon {
-  override eventName: string | null = EXIT_EVENT;
-
-  get codePoint(): number {
-    return 0xe7e3;
   }
 }
 
