@@ -3,9 +3,9 @@
 // the left over the board on Android tablets, a row under the board (live)
 // or 16 above the board's bottom (micro lesson) on iPads. A live bar exists
 // only while the local member may draw; losing the right closes the tool
-// pop-ups. Phones get the collapsed bars, which come with the bar toggles.
+// pop-ups. Phones get the round toggles 16 above the bottom.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { NorvalePlatForm, TOOL_POPUP_GROUP, Tool } from '../../classroom';
+import { NorvalePlatForm, Options, TOOL_POPUP_GROUP, Tool } from '../../classroom';
 import type { LiveState, MenuStore } from '../../engine';
 import { NorvaleApp, NorvaleColor, UIRoot, WindowContext, useListenable, type WindowManager } from '../../window_kit';
 import './board_tool_bars.css';
@@ -53,6 +53,13 @@ export function LiveToolBars({ board, children }: LiveToolBarsProps): ReactEleme
   const local = roster?.localUser ?? null;
   const pad = NorvalePlatForm.isPad;
   const ios = NorvalePlatForm.isiOS;
+  // The phone's toggle stays in a "meeting" class, greyed while the member may not draw.
+  const phoneToggle =
+    local === null || pad || !(store.editAble || Options.instance.meetingType === 'meeting') ? null : (
+      <div className="board-tool-bars__toggle" style={{ left: 20, bottom: 16 }}>
+        <Tool key={local.userType} vertical={false} toggle popover={false} userType={local.userType} live height={null} meetingClass store={store} />
+      </div>
+    );
   // The bar's fields are fixed: a new role makes a new bar.
   const bar =
     local === null || !pad || !store.editAble ? null : (
@@ -63,6 +70,7 @@ export function LiveToolBars({ board, children }: LiveToolBarsProps): ReactEleme
       <div ref={box} className="board-tool-bars__board">
         {children}
         {bar !== null && !ios && <div className="board-tool-bars__over">{bar}</div>}
+        {phoneToggle}
       </div>
       {bar !== null && ios && (
         <div className="board-tool-bars__band" data-testid="tool-band">
@@ -97,6 +105,11 @@ export function MicroLessonToolBars({ store, windows, children }: MicroLessonToo
             {pad && (
               <div className="board-tool-bars__over">
                 <Tool vertical={!ios} toggle={false} popover={false} userType="speaker" live={false} height={ios ? null : height} meetingClass={false} store={store} />
+              </div>
+            )}
+            {!pad && (
+              <div className="board-tool-bars__toggle" style={{ left: 10, bottom: 16 }}>
+                <Tool vertical={false} toggle popover userType="speaker" live={false} height={null} meetingClass={false} store={store} />
               </div>
             )}
           </div>

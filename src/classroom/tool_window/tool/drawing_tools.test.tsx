@@ -509,3 +509,85 @@ describe('the exit of a micro lesson', () => {
     recordStore.dispose();
   });
 });
+
+describe('the phone toggles', () => {
+  beforeEach(() => {
+    vi.spyOn(NorvalePlatForm, 'isPad', 'get').mockReturnValue(false);
+  });
+
+  const toggle = () => byTestId('tool-toggle')!;
+  const menu = () => byTestId('toggle-menu');
+  const press = () =>
+    act(() => {
+      fireEvent.pointerDown(toggle());
+      fireEvent.click(toggle());
+    });
+  const glyphs = () => [...toggle().querySelectorAll<HTMLElement>('.tool-item')].map((element) => element.dataset.item);
+
+  it('micro lesson: a green 36 circle with the item of the mode, the last of its list for a mode without one', () => {
+    show(<Tool vertical={false} toggle popover userType="speaker" live={false} height={null} meetingClass={false} store={store} />);
+    expect([toggle().dataset.state, toggle().style.width, toggle().style.background]).toEqual(['ToolMiniToggleState', '36px', 'rgb(16, 190, 160)']);
+    expect(glyphs()).toEqual(['20001']);
+    act(() => {
+      store.drawMode = 8;
+    });
+    expect(glyphs()).toEqual(['20007']);
+    act(() => {
+      store.drawMode = 12;
+    });
+    // The last of the speaker's list: photo.
+    expect(glyphs()).toEqual(['20010']);
+  });
+
+  it('opens the bar in the tool pop-up group; a touch outside closes it with its panels and still reaches the page', () => {
+    const reached = vi.fn();
+    show(
+      <div>
+        <button type="button" data-testid="page" onPointerDown={reached} />
+        <Tool vertical={false} toggle popover userType="speaker" live={false} height={null} meetingClass={false} store={store} />
+      </div>,
+    );
+    press();
+    expect(menu()!.querySelector('[data-state="MiniToolState"]')).not.toBeNull();
+    // The pen's two taps inside the bar open its phone panel.
+    const pen = () => menu()!.querySelector<HTMLElement>('.tool-item[data-item="20001"] .tool-icon')!;
+    act(() => {
+      fireEvent.click(pen());
+    });
+    expect(byTestId('pen-panel')!.style.width).toBe('328px');
+    act(() => {
+      fireEvent.pointerDown(byTestId('page')!);
+    });
+    expect([menu(), byTestId('pen-panel'), reached.mock.calls.length]).toEqual([null, null, 1]);
+  });
+
+  it('meeting class: "..." in pen mode, the text item in palette colour 0 after choosing text in its bar', () => {
+    show(<Tool vertical={false} toggle popover={false} userType="listener" live height={null} meetingClass store={store} />);
+    expect([toggle().dataset.state, toggle().style.width, toggle().textContent]).toEqual(['ToolMeetingClassToggleState', '32px', '...']);
+    press();
+    act(() => {
+      fireEvent.click(menu()!.querySelector<HTMLElement>('.tool-item[data-item="20007"] .tool-icon')!);
+    });
+    expect(store.drawMode).toBe(8);
+    expect(glyphs()).toEqual(['20007']);
+    expect(toggle().querySelector<SVGElement>('svg')!.style.color).toBe('rgb(51, 51, 51)');
+  });
+
+  it('notebook: in bubble mode a tap switches to the pen and opens nothing; the next opens the bar of seven items', async () => {
+    const { BookTool4Toggle } = await import('./tool');
+    store.drawMode = 12;
+    show(<BookTool4Toggle vertical={false} toggle popover userType="speaker" live={false} height={null} meetingClass={false} store={store} />);
+    expect([toggle().style.width, toggle().dataset.useMode, glyphs()]).toEqual(['40px', 'false', ['20001']]);
+    press();
+    expect([store.drawMode, document.querySelector('[data-state="BookToolState"]')]).toEqual([2, null]);
+    expect([toggle().dataset.useMode, toggle().style.background]).toEqual(['true', 'rgb(0, 0, 0)']);
+    press();
+    const items = [...document.querySelectorAll<HTMLElement>('[data-state="BookToolState"] .tool-item')].map((element) => element.dataset.item);
+    expect(items).toEqual(['20001', '20002', '20007', '20008', '20006', '20011', '20012']);
+    // A touch in the strip at the top closes it.
+    act(() => {
+      fireEvent.pointerDown(document.body, { clientY: 10 });
+    });
+    expect(document.querySelector('[data-state="BookToolState"]')).toBeNull();
+  });
+});

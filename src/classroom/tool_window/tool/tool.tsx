@@ -3,7 +3,6 @@
 // change of the board's menu store, so the highlight follows the draw mode
 // and the items grey out while the local member may not draw.
 import { useMemo, useState, type ReactElement } from 'react';
-import { log } from '../../../common';
 import type { MenuStore } from '../../../engine';
 import { useCurColor, useListenable } from '../../../window_kit';
 import { BasicAccessory } from '../../accessory/basic_accessory';
@@ -12,6 +11,7 @@ import type { ItemConfig } from './item_config';
 import type { ToolScope } from './state_icon';
 import { PopupPosition } from './tool_theme';
 import { BookToolState, MeetingClassToolState, MiniToolState, createToolState, type ToolFields, type ToolState } from './tool_state';
+import { ToolToggleState } from './tool_toggle';
 import './tool.css';
 
 export interface ToolProps extends ToolFields {
@@ -42,15 +42,10 @@ function madeOnce(state: ToolState | null): ToolState | null {
   return state;
 }
 
-const warned = new Set<string>();
+/** The collapsed forms (a toggle, the phone's live class) get a toggle; the others their bar's state. */
 function toolState(fields: ToolFields, options: Options): ToolState | null {
-  const state = madeOnce(createToolState(fields, options));
-  if (state === null) {
-    const key = fields.meetingClass ? 'meetingClass' : 'toggle';
-    if (!warned.has(key)) log.warn('Tool: the collapsed ' + key + ' bar is not available yet; nothing is shown');
-    warned.add(key);
-  }
-  return state;
+  if (fields.meetingClass || fields.toggle) return madeOnce(new ToolToggleState(fields, options, fields.meetingClass || fields.live ? 'meeting' : 'mini'));
+  return madeOnce(createToolState(fields, options));
 }
 
 export function Tool(props: ToolProps): ReactElement | null {
@@ -76,4 +71,9 @@ export interface BookToolProps extends ToolProps {
 /** The notebook's bar on a window wider than high. */
 export function BookTool({ items = null, popupPosition = PopupPosition.bottom, ...props }: BookToolProps): ReactElement | null {
   return <ToolView props={props} make={(fields, options) => madeOnce(new BookToolState(fields, options, items, popupPosition))} />;
+}
+
+/** The notebook toggle in front of the phone notebook's bar. */
+export function BookTool4Toggle(props: ToolProps): ReactElement | null {
+  return <ToolView props={props} make={(fields, options) => madeOnce(new ToolToggleState(fields, options, 'book'))} />;
 }

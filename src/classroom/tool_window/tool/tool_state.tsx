@@ -368,10 +368,7 @@ export class BookTool4PhoneState extends HorizontalToolState {
   }
 }
 
-/**
- * The state a `Tool` of these flags gets. The collapsed forms (a toggle, the
- * phone's live class) come with the bar toggles; until then none.
- */
+/** The state of an open bar of these flags; none for the collapsed forms, which are toggles. */
 export function createToolState(tool: ToolFields, options: Options): ToolState | null {
   if (tool.meetingClass || tool.toggle) return null;
   if (tool.popover) return new HorizontalPopToolState(tool, options);
