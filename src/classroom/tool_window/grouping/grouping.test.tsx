@@ -268,6 +268,22 @@ describe('the grouping window', () => {
 });
 
 describe('the member list\u2019s openers', () => {
+  it('give the windows the manager that opened them, so their prompts show without a context above the root', async () => {
+    const board = liveBoard();
+    const manager = roster('speaker', board, 't1', [{ id: 't1', name: '王老师', userType: 'speaker', userAvatar: '', hidden: false }, ...students(2)]);
+    const windows = new WindowManager();
+    render(<NorvaleApp color={new NorvaleColor('light')}>{windows.getRoot()}</NorvaleApp>);
+    act(() => showGroupingSetting(windows, manager));
+    await userEvent.click(within(setting()).getByRole('button', { name: '下一步' }));
+    await userEvent.click(within(grouping()).getByRole('button', { name: 'remove S1' }));
+    await userEvent.click(within(grouping()).getByRole('button', { name: '确定' }));
+    expect(prompt('有组成员为空，无法保存分组结果')).toBeTruthy();
+    manager.splitGroup([28, 0, [['一队', ['s1', 's2'], 'a0']]]);
+    act(() => showGroupingFromSortBar(windows, manager));
+    await userEvent.click(within(screen.getAllByRole('dialog', { name: '分组' })[1]).getByRole('button', { name: '取消' }));
+    expect(prompt('取消本次的更改？')).toBeTruthy();
+  });
+
   it('open the setting window without a grouping, else the grouping window as 200010 or, from the sort bar, without an id', () => {
     const { manager, windows } = page(students(3));
     act(() => showGroupingFromBottomBar(windows, manager));

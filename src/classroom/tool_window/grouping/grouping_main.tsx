@@ -3,7 +3,7 @@
 // the screen. It works on its own model; the class sees nothing before "确定".
 import { createElement, useState } from 'react';
 import { translate } from '../../../engine';
-import { cssColor, useCurColor, useListenable, type WindowManager } from '../../../window_kit';
+import { WindowContext, cssColor, useCurColor, useListenable, type WindowManager } from '../../../window_kit';
 import type { UserManager } from '../../liveclass/user_manager';
 import { GroupingAllUserModel } from './grouping_all_user_model';
 import { GroupingBottom } from './grouping_bottom';
@@ -98,7 +98,9 @@ export function GroupingMain({ roster, isHaveGrouingData, teamCount, type }: Gro
 /**
  * Opens the grouping window in the alert layer, not draggable, over a
  * transparent mask; as window 200010 unless another id or none (null) is given.
+ * Its prompts open through the same manager.
  */
 export function showGroupingMain(windowManager: WindowManager, props: GroupingMainProps, id: number | null = GROUPING_MAIN_ID): void {
-  void windowManager.showWidget(createElement(GroupingMain, props), { id: id ?? undefined, type: 2, positionable: false, mask: 0x00000000 });
+  const view = createElement(WindowContext, { manager: windowManager }, createElement(GroupingMain, props));
+  void windowManager.showWidget(view, { id: id ?? undefined, type: 2, positionable: false, mask: 0x00000000 });
 }

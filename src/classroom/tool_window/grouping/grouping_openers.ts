@@ -3,14 +3,15 @@
 // in the setting window 200011; its carousel-and-sort bar edits the grouping
 // in force in a window without an id.
 import { createElement } from 'react';
-import type { WindowManager } from '../../../window_kit';
+import { WindowContext, type WindowManager } from '../../../window_kit';
 import type { UserManager } from '../../liveclass/user_manager';
 import { GROUPING_MAIN_ID, showGroupingMain } from './grouping_main';
 import { GROUPING_SETTING_ID, GroupingSetting } from './grouping_setting';
 
-/** The setting window of a fresh grouping, as window 200011. */
+/** The setting window of a fresh grouping, as window 200011; the grouping window after it opens through the same manager. */
 export function showGroupingSetting(windowManager: WindowManager, roster?: UserManager): void {
-  void windowManager.showWidget(createElement(GroupingSetting, { roster }), { id: GROUPING_SETTING_ID, type: 2, positionable: false, mask: 0x00000000 });
+  const view = createElement(WindowContext, { manager: windowManager }, createElement(GroupingSetting, { roster }));
+  void windowManager.showWidget(view, { id: GROUPING_SETTING_ID, type: 2, positionable: false, mask: 0x00000000 });
 }
 
 const editing = (roster: UserManager) => ({ roster, isHaveGrouingData: true, teamCount: roster.groups.length, type: roster.groupMode });
