@@ -66,9 +66,12 @@ export function TotalPageColor({ store }: { store: SettingStore }): ReactElement
 }
 
 export function ThemeColor({ themeId, store }: { themeId: 0 | 1; store: SettingStore }): ReactElement {
+  const palette = useCurColor().current;
   return (
     <section className="setting-theme__section" data-theme={themeId}>
-      <div className="setting-theme__name">{themeById(themeId)?.name ?? ''}</div>
+      <div className="setting-theme__name" style={{ color: cssColor(palette[TEXT]) }}>
+        {themeById(themeId)?.name ?? ''}
+      </div>
       <ColorList themeId={themeId} store={store} />
     </section>
   );

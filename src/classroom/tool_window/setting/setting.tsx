@@ -234,15 +234,15 @@ export function toggleMiniSetting(windowManager: WindowManager, store: SettingSt
 }
 
 /** The lesson control bar's settings item: the alert layer, group 200002. */
-export function showSettingFromControl(windowManager: WindowManager): void {
-  void windowManager.showWidget(<Setting windowManager={windowManager} />, { groupId: 200002, type: 2, positionable: false, barrierDismissible: true, mask: 0x00000000 });
+export function showSettingFromControl(windowManager: WindowManager, store: SettingStore | null = null): void {
+  void windowManager.showWidget(<Setting windowManager={windowManager} store={store} />, { groupId: 200002, type: 2, positionable: false, barrierDismissible: true, mask: 0x00000000 });
 }
 
 /** The meeting-class tool bar's settings icon: left 150, top and bottom 8, 360 wide, group 200001. */
-export function showSettingFromToolBar(windowManager: WindowManager): void {
+export function showSettingFromToolBar(windowManager: WindowManager, store: SettingStore | null = null): void {
   void windowManager.showWidget(
     <MeetingPlacement>
-      <Setting windowManager={windowManager} fromToolBar />
+      <Setting windowManager={windowManager} fromToolBar store={store} />
     </MeetingPlacement>,
     { groupId: 200001, type: 2, positionable: false, barrierDismissible: true, mask: 0x00000000 },
   );

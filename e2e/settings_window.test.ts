@@ -1,0 +1,230 @@
+// The settings window in Chromium over a scripted class: the rows and the
+// bottom of each layout (Android tablet teacher and student, iPad, phone,
+// meeting class on a phone from the tool bar, micro lesson), the student's
+// microphone, the teacher's camera zone, the dark blank paper turning the
+// window dark with the tick only in the dark section, the pen-write panel,
+// and the level box following volume reports. Then the app's micro lesson:
+// its settings button opens and closes the window, whose level box follows
+// the fake microphone on an iPad.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
+
+const DEADLINE = { timeout: 30_000 };
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+const PHONE = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+const TABLET = { width: 1280, height: 800 };
+const PHONE_SCREEN = { width: 844, height: 390 };
+/** Palette colour 5 of the light and the dark palette, the window's ground. */
+const LIGHT_PANEL = 'rgb(248, 251, 253)';
+const DARK_PANEL = 'rgb(64, 66, 76)';
+
+let browser: Browser;
+let server: FixtureServer;
+const problems: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  server = await startFixtureServer();
+  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(query: string, userAgent = ANDROID, viewport = TABLET): Promise<Page> {
+  const page = await (await browser.newContext({ viewport, userAgent })).newPage();
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(server.url('e2e/fixtures/settings_window.html?' + query));
+  await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
+  await page.getByTestId('setting-window').waitFor(DEADLINE);
+  return page;
+}
+
+const rows = (page: Page) => page.locator('[data-item]').evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset.item ?? ''));
+const box = (page: Page) => page.getByTestId('setting-window').boundingBox();
+const checked = (page: Page, name: string) => page.getByRole('switch', { name, exact: true }).getAttribute('aria-checked');
+
+describe('the layouts', () => {
+  it('gives an Android tablet teacher the rows at the right edge over the class-operations slot, the camera rows only in a video class', async () => {
+    const page = await open('role=speaker');
+    expect(await rows(page)).toEqual(['camera', 'mic', 'messageNotice', 'onlineNotice', 'background', 'cameraZone']);
+    expect(await page.locator('.setting-mic').getAttribute('data-gain')).toBe('true');
+    await expect.poll(() => box(page), DEADLINE).toEqual({ x: TABLET.width - 360, y: 0, width: 360, height: TABLET.height });
+    await expect(page.getByTestId('class-operations-slot').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: 'e2e/screenshots/settings_tablet_teacher.png' });
+    await page.close();
+
+    const audio = await open('role=speaker&video=0');
+    expect(await rows(audio)).toEqual(['gap', 'mic', 'messageNotice', 'onlineNotice', 'background']);
+    await audio.close();
+  });
+
+  it('gives a tablet student no online notice and no background, and the exit-class button', async () => {
+    const page = await open('role=listener');
+    expect(await rows(page)).toEqual(['camera', 'mic', 'messageNotice']);
+    await expect(page.getByRole('button', { name: '退出直播' }).isVisible()).resolves.toBe(true);
+    expect(await page.getByTestId('class-operations-slot').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/screenshots/settings_tablet_student.png' });
+    await page.close();
+  });
+
+  it('adds the speaker and pen-write rows on an iPad', async () => {
+    const page = await open('role=speaker', IPAD);
+    expect(await rows(page)).toEqual(['camera', 'mic', 'speaker', 'messageNotice', 'onlineNotice', 'background', 'penWrite', 'cameraZone']);
+    await expect(page.locator('[data-row="speaker"]').textContent()).resolves.toBe('扬声器扬声器');
+    await page.screenshot({ path: 'e2e/screenshots/settings_tablet_teacher_ipad.png' });
+    await page.close();
+  });
+
+  it('places the phone layout 252 wide at left 50, and the meeting class from the tool bar 360 wide at left 150', async () => {
+    const phone = await open('role=speaker', PHONE, PHONE_SCREEN);
+    expect(await phone.getByTestId('setting-window').getAttribute('data-layout')).toBe('phone');
+    await expect.poll(() => box(phone), DEADLINE).toEqual({ x: 50, y: 11, width: 252, height: PHONE_SCREEN.height - 27 });
+    expect(await rows(phone)).toEqual(['camera', 'mic', 'messageNotice', 'onlineNotice']);
+    await expect(phone.getByRole('button', { name: '退出直播' }).isVisible()).resolves.toBe(true);
+    await phone.screenshot({ path: 'e2e/screenshots/settings_phone.png' });
+    await phone.close();
+
+    const meeting = await open('role=listener&opener=toolbar&meeting=1', PHONE, PHONE_SCREEN);
+    expect(await meeting.getByTestId('setting-window').getAttribute('data-layout')).toBe('meeting');
+    await expect.poll(() => box(meeting), DEADLINE).toEqual({ x: 150, y: 8, width: 360, height: PHONE_SCREEN.height - 16 });
+    expect(await rows(meeting)).toEqual(['camera', 'mic', 'messageNotice']);
+    // In a meeting class a student's microphone asks the server in the meeting form.
+    await meeting.getByRole('switch', { name: '麦克风', exact: true }).click();
+    await expect.poll(() => meeting.evaluate(() => window.settings.toServer()), DEADLINE).toEqual([[3, 'me', 1]]);
+    await meeting.screenshot({ path: 'e2e/screenshots/settings_meeting.png' });
+    await meeting.close();
+  });
+
+  it('gives a micro lesson on an iPad the camera choices and the level box but no gain and no bottom; the button closes and opens it', async () => {
+    const page = await open('role=speaker&board=micro', IPAD);
+    expect(await page.getByTestId('setting-window').getAttribute('data-layout')).toBe('mini');
+    expect(await rows(page)).toEqual(['camera', 'mic', 'background', 'penWrite']);
+    expect(await page.getByRole('switch', { name: '麦克风增益' }).count()).toBe(0);
+    expect(await page.getByRole('switch', { name: '摄像头', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '退出直播' }).count()).toBe(0);
+    // The opener set the microphone on: the level box follows the recorder's readable volume.
+    await page.evaluate(() => window.settings.volume({ readable: 30 }, true));
+    await expect.poll(() => page.getByTestId('level-bar').evaluate((bar) => bar.getBoundingClientRect().width), DEADLINE).toBe(30);
+    await page.evaluate(() => window.settings.volume({ readable: 100 }, true));
+    await expect.poll(() => page.getByTestId('level-bar').evaluate((bar) => bar.getBoundingClientRect().width), DEADLINE).toBe(75);
+    await page.screenshot({ path: 'e2e/screenshots/settings_micro.png' });
+    await page.evaluate(() => window.settings.toggle());
+    await page.getByTestId('setting-window').waitFor({ state: 'detached', ...DEADLINE });
+    await expect.poll(() => page.evaluate(() => window.settings.recorderCalls('unsubscribeVolume')), DEADLINE).toBe(1);
+    await page.evaluate(() => window.settings.toggle());
+    await page.getByTestId('setting-window').waitFor(DEADLINE);
+    await page.close();
+  });
+});
+
+describe('the rows', () => {
+  it("ignores a student's microphone switching on and sends nothing; switching off is the local form", async () => {
+    const page = await open('role=listener');
+    const mic = page.getByRole('switch', { name: '麦克风', exact: true });
+    await mic.click();
+    expect(await checked(page, '麦克风')).toBe('false');
+    expect(await page.evaluate(() => window.settings.toServer())).toEqual([]);
+    await page.evaluate(() => window.settings.grant(1, true));
+    await expect.poll(() => checked(page, '麦克风'), DEADLINE).toBe('true');
+    await mic.click();
+    // The local form goes to the class's control dealer only, never straight to the server.
+    expect(await page.evaluate(() => window.settings.toServer())).toEqual([]);
+    await page.close();
+  });
+
+  it("sends the teacher's camera zone [37, 80] to the class", async () => {
+    const page = await open('role=speaker');
+    await page.getByRole('switch', { name: '摄像头区域' }).click();
+    await expect.poll(() => page.evaluate(() => window.settings.toServer()), DEADLINE).toEqual([[37, 80]]);
+    await page.close();
+  });
+
+  it('draws the dark blank paper, turns the window dark and ticks only the dark section', async () => {
+    const page = await open('role=speaker');
+    // The stored start: the dark theme's blank paper.
+    await expect(page.locator('[data-row="background"] .setting-row__value').textContent()).resolves.toBe('酷炫黑/空白');
+    await page.evaluate(() => window.settings.background('paper_bg_line.png', '#F5F8FA'));
+    await expect.poll(() => page.getByTestId('setting-window').evaluate((node) => getComputedStyle(node).backgroundColor), DEADLINE).toBe(LIGHT_PANEL);
+    await page.getByText('背景模式').click();
+    const panel = page.getByTestId('background-panel');
+    await panel.waitFor(DEADLINE);
+    expect(await panel.locator('[data-theme="1"] button').count()).toBe(6);
+    expect(await panel.locator('[data-theme="0"] button').count()).toBe(7);
+    await panel.getByRole('button', { name: '酷炫黑/空白' }).click();
+    expect(await page.evaluate(() => window.settings.papers())).toEqual([[0, 0, 1, 'paper_bg_blank.png', 1, '', '#2E3038']]);
+    // What the board hands on once it drew the paper, as on every member's side.
+    await page.evaluate(() => window.settings.background('paper_bg_blank.png', '#2E3038'));
+    await expect.poll(() => page.getByTestId('setting-window').evaluate((node) => getComputedStyle(node).backgroundColor), DEADLINE).toBe(DARK_PANEL);
+    const ticked = await panel.locator('[aria-pressed="true"]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    expect(ticked).toEqual(['酷炫黑/空白']);
+    await page.screenshot({ path: 'e2e/screenshots/background_panel.png' });
+    await panel.getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('[data-row="background"] .setting-row__value').textContent()).resolves.toBe('酷炫黑/空白');
+    await page.close();
+  });
+
+  it('shows the touch-erase row when "Apple Pencil" is chosen on an iPad, and goes back to the rows', async () => {
+    const page = await open('role=speaker', IPAD);
+    const before = await rows(page);
+    await page.getByText('书写', { exact: true }).click();
+    const panel = page.getByTestId('pen-write-panel');
+    await panel.waitFor(DEADLINE);
+    expect(await panel.getByRole('switch', { name: '触摸橡皮擦' }).count()).toBe(0);
+    await panel.getByText('Apple Pencil', { exact: true }).click();
+    await panel.getByRole('switch', { name: '触摸橡皮擦' }).waitFor(DEADLINE);
+    await page.screenshot({ path: 'e2e/screenshots/settings_pen_write.png' });
+    await panel.getByRole('button', { name: 'back' }).click();
+    await panel.waitFor({ state: 'detached', ...DEADLINE });
+    expect(await rows(page)).toEqual(before);
+    await expect(page.locator('[data-row="penWrite"] .setting-row__value').textContent()).resolves.toBe('Apple Pencil');
+    await page.close();
+  });
+
+  it('follows ten volume reports of the real-time engine on an iPad, clipped at 75', async () => {
+    const page = await open('role=speaker', IPAD);
+    await page.evaluate(() => window.settings.grant(1, true));
+    await page.getByTestId('level-box').waitFor(DEADLINE);
+    for (let at = 1; at <= 10; at++) await page.evaluate((volume) => window.settings.volume({ '0': volume, '17': 3 }), at * 9);
+    await expect.poll(() => page.getByTestId('level-bar').evaluate((bar) => bar.getBoundingClientRect().width), DEADLINE).toBe(75);
+    await page.evaluate(() => window.settings.volume({ '17': 3 }));
+    await page.evaluate(() => window.settings.volume({ '0': 20 }));
+    await expect.poll(() => page.getByTestId('level-bar').evaluate((bar) => bar.getBoundingClientRect().width), DEADLINE).toBe(20);
+    await page.close();
+  });
+
+  it('threw nothing on any page', () => {
+    expect(problems).toEqual([]);
+  });
+});
+
+describe("the app's micro lesson", () => {
+  it('opens and closes the settings window from its button, and the level box follows the fake microphone on an iPad', async () => {
+    const context = await browser.newContext({ viewport: TABLET, userAgent: IPAD });
+    await context.grantPermissions(['microphone']);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(inject('appUrl'));
+    await page.getByTestId('tab-micro').click(DEADLINE);
+    const button = page.getByTestId('micro-settings');
+    await button.click(DEADLINE);
+    const window = page.getByTestId('setting-window');
+    await window.waitFor(DEADLINE);
+    expect(await window.getAttribute('data-layout')).toBe('mini');
+    await expect.poll(() => page.getByTestId('level-bar').evaluate((bar) => bar.getBoundingClientRect().width), DEADLINE).toBeGreaterThan(0);
+    await page.screenshot({ path: 'e2e/screenshots/settings_micro_app.png' });
+    await button.click(DEADLINE);
+    await window.waitFor({ state: 'detached', ...DEADLINE });
+    await button.click(DEADLINE);
+    await window.waitFor(DEADLINE);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
