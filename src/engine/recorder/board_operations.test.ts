@@ -174,11 +174,22 @@ describe('layer windows', () => {
     expect([board.currentLayer, board.section?.activeZIndex]).toEqual([full.id, 2]);
   });
 
-  it('on a read-only board or on the live board touching a window writes nothing', async () => {
+  it('a board that is not local but has control (a live teacher) brings the window to the front for everyone', async () => {
+    const low = await openWindow(10, 2);
+    await openWindow(11, 3);
+    const at = board.writtenCount;
+    board.isLocal = false;
+    board.controlAble = true;
+    board.checkAndIndexUp(low);
+    expect(board.written(at)).toEqual([[[0, 0, 0], 50, low.id, 4]]);
+  });
+
+  it('on a read-only board or for a member without control touching a window writes nothing', async () => {
     const window = await openWindow(10, 2);
     await openWindow(11, 3);
     const at = board.writtenCount;
     board.isLocal = false;
+    board.controlAble = false;
     board.checkAndIndexUp(window);
     expect(board.currentLayer).toBe(window.id);
     board.editAble = false;

@@ -143,7 +143,7 @@ export abstract class BoardOperations extends RecorderStateBase {
     this.produceCmd(new DeleteCmd({ layer: 0, page: 0, id: window.id, type: ElementType.window }));
   }
 
-  /** A window was touched or reopened: it becomes current and, on a local board, goes on top. */
+  /** A window was touched or reopened: it becomes current and, for a member with control, goes on top for everyone. */
   checkAndIndexUp(layer: BaseLayer): void {
     if (!this.editAble) return;
     const section = this.requireSection('checkAndIndexUp');
@@ -153,7 +153,7 @@ export abstract class BoardOperations extends RecorderStateBase {
       section.notifyListeners();
     }
     if (layer.zIndex > 0 && layer.isFullscreen) return;
-    if (!this.isLocal) return;
+    if (!this.controlAble) return;
     this.produceCmd(new ZIndexCmd({ layer: 0, page: 0, layerId: layer.id, zIndex: section.nextTopIndex(layer.zIndex) }));
   }
 

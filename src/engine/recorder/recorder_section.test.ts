@@ -82,6 +82,15 @@ describe('layers and the current layer', () => {
     expect([board.currentLayer, section.activeZIndex]).toEqual([3, 4]);
   });
 
+  it('a new window is the active one when the creation notifies; a refused creation leaves the active index', () => {
+    const seen: number[] = [];
+    section.addListener(() => seen.push(section.activeZIndex));
+    section.createLayer(window(15, section.layers.length, 7));
+    expect(seen).toEqual([7]);
+    section.createLayer(window(99, section.layers.length, 9));
+    expect(section.activeZIndex).toBe(7);
+  });
+
   it('minimising the current window makes the open non-audio window with the highest zIndex current', () => {
     section.createLayer(window(10, 2, 5));
     section.createLayer(window(6, 3, 9));

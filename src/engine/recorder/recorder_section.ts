@@ -103,11 +103,13 @@ export class RecorderSection extends Section {
       while (this.layers.length < id) this.layers.push(null);
     }
     if (cmd.zIndex > this.topZIndex) this.topZIndex = cmd.zIndex;
+    const window = cmd.layerType !== 0 && cmd.layerType !== AUDIO_LAYER && cmd.zIndex > 0;
+    // Set before the creation notifies, so the windows read the new active index at that notification.
+    const before = this.activeZIndex;
+    if (window) this.activeZIndex = cmd.zIndex;
     const layer = super.createLayer(cmd);
-    if (layer !== null && cmd.layerType !== 0 && cmd.layerType !== AUDIO_LAYER && cmd.zIndex > 0) {
-      this.recorder.currentLayer = id;
-      this.activeZIndex = cmd.zIndex;
-    }
+    if (layer === null) this.activeZIndex = before;
+    else if (window) this.recorder.currentLayer = id;
     return layer;
   }
 
