@@ -1,7 +1,7 @@
 // Places a layer's window on the board: the layer's own rectangle is the
 // content area, with the header bar above it, the bottom bar below and the
 // side bar at its right. Moving or resizing the layer moves the whole window.
-import type { ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { Listenable } from '../../../common';
 import { useListenable } from '../../../window_kit';
 import type { Point, Size } from '../../util/geometry';
@@ -19,6 +19,8 @@ export interface PositionAbleWidgetProps {
   headerHeight?: number | null;
   bottomHeight?: number | null;
   sideBarWidth?: number | null;
+  /** The window's own look (corners, shadow, hiding), on the placed box itself. */
+  style?: CSSProperties;
 }
 
 const borderWidth = 0;
@@ -31,14 +33,14 @@ export function windowRect(layer: PositionedLayer, header = 0, bottom = 0, side 
   return { left: p.x, top: p.y, right: p.x + size.w + side + borderWidth, bottom: p.y + header + contentHeight + bottom + borderWidth };
 }
 
-export function PositionAbleWidget({ layer, child, headerHeight, bottomHeight, sideBarWidth }: PositionAbleWidgetProps): ReactElement {
+export function PositionAbleWidget({ layer, child, headerHeight, bottomHeight, sideBarWidth, style }: PositionAbleWidgetProps): ReactElement {
   useListenable(layer);
   const rect = windowRect(layer, headerHeight ?? 0, bottomHeight ?? 0, sideBarWidth ?? 0);
   return (
     <div
       className="positionable-window"
       data-testid="positionable-window"
-      style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top, contain: 'layout paint' }}
+      style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top, contain: 'layout paint', ...style }}
     >
       {child}
     </div>
