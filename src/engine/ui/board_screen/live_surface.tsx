@@ -13,6 +13,7 @@ import { READY } from '../../recorder/recorder_state_base';
 import { drawModes } from '../board_surface/draw_modes';
 import { sectionKey } from '../recorder_view/recorder_view';
 import { BoardStage } from './board_stage';
+import { InsertionBar } from './insertion_bar';
 import './board_screen.css';
 import './live_surface.css';
 
@@ -45,6 +46,8 @@ function SectionView({ board, section, connected }: SectionViewProps): ReactElem
             {label}
           </button>
         ))}
+        {/* Windows are opened by the members who drive them. */}
+        {board.controlAble && <InsertionBar board={board} disabled={!connected} />}
         <span className="live-surface-status" data-testid="live-status">
           {connected ? '已连接' : board.status.value}
         </span>

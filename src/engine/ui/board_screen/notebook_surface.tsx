@@ -8,6 +8,7 @@ import type { BookRecorderState } from '../../recorder/book/book_recorder_state'
 import { READY } from '../../recorder/recorder_state_base';
 import { ALL_DRAW_MODES } from '../board_surface/draw_modes';
 import { BoardStage } from './board_stage';
+import { InsertionBar } from './insertion_bar';
 import './board_screen.css';
 
 const MAIN_LAYER = 1;
@@ -47,6 +48,7 @@ export function NotebookSurface({ board }: { board: BookRecorderState }): ReactE
         <button type="button" data-testid="redo" disabled={!editable} onClick={() => board.doUndo(MAIN_LAYER, false)}>
           重做
         </button>
+        <InsertionBar board={board} disabled={!ready || !board.controlAble} />
       </div>
       <BoardStage board={board} />
       <UIRoot manager={manager} />

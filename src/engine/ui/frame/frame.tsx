@@ -32,6 +32,8 @@ export interface ContainerArgs {
   /** The board state's `controlAble` in the recorder frame, false in the player's. */
   controlAble: boolean;
   board: OrbelBoardState;
+  /** What the frame's rebuild read of the board state: a container rebuilds when it changes. */
+  revision?: string;
 }
 
 export type ContainerMaker = (args: ContainerArgs) => ReactNode;
@@ -74,7 +76,7 @@ export function containerFor(layer: BaseLayer, board: OrbelBoardState, recorder:
   }
   const controlAble = recorder ? board.controlAble : false;
   if (type === AUDIO_LAYER && !controlAble) return null;
-  return makers.get(type)?.({ layer, controlAble, board }) ?? null;
+  return makers.get(type)?.({ layer, controlAble, board, revision }) ?? null;
 }
 
 /** The section's layers by z order, lowest first, each in its container. */
