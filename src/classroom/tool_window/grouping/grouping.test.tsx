@@ -137,6 +137,24 @@ describe('the grouping setting window', () => {
     expect(countField()).toHaveProperty('value', '2');
   });
 
+  it('rises with the on-screen keyboard and settles when it closes', () => {
+    let inset = 0;
+    const changed: (() => void)[] = [];
+    const metrics = { visibleHeight: () => 768 - inset, bottomInset: () => inset, subscribe: (onChange: () => void) => (changed.push(onChange), () => {}) };
+    const manager = roster('speaker', liveBoard(), 't1', students(3));
+    const windows = new WindowManager(metrics);
+    render(<NorvaleApp color={new NorvaleColor('light')}>{windows.getRoot()}</NorvaleApp>);
+    act(() => showGroupingSetting(windows, manager));
+    const rise = () => setting().parentElement!.style.paddingBottom;
+    expect(rise()).toBe('0px');
+    inset = 300;
+    act(() => changed.forEach((onChange) => onChange()));
+    expect(rise()).toBe('300px');
+    inset = 0;
+    act(() => changed.forEach((onChange) => onChange()));
+    expect(rise()).toBe('0px');
+  });
+
   it('does nothing on "下一步" in a class without students', async () => {
     const { windows } = page([]);
     act(() => showGroupingSetting(windows));
