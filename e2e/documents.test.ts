@@ -1,0 +1,198 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openFixturePage, type FixturePage } from './fixture_server';
+import { makePdf } from './pdf_fixture';
+
+/** Generous: the machine running the tests is shared. */
+const DEADLINE = { timeout: 30_000 };
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/documents_${name}.png` });
+
+beforeAll(() => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+});
+
+const PDF_100 = makePdf(100);
+
+describe('document windows on the notebook', () => {
+  let fixture: FixturePage;
+  let page: Page;
+
+  async function open(): Promise<void> {
+    await page.goto(fixture.server.url('e2e/fixtures/documents.html'));
+    await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
+  }
+
+  /** Page numbers of the pictures rendered since the start. */
+  const renders = () => page.evaluate(() => window.documents.renders());
+  const shownPage = () => page.getByTestId('pdf-view').getAttribute('data-page');
+
+  beforeAll(async () => {
+    fixture = await openFixturePage('documents', { cors: true, context: { viewport: { width: 1400, height: 900 } } });
+    page = fixture.page;
+  });
+
+  afterAll(() => fixture?.close());
+
+  it('opens the 100-page PDF from the board folder; five quick taps on next render one page; 250 typed becomes 100, 5 submitted shows page 5; closing deletes the picture folder', async () => {
+    await open();
+    await page.evaluate((pdf) => window.documents.openLocalPdf('report.pdf', pdf), PDF_100);
+    const window_ = page.getByTestId('pdf-window');
+    await window_.waitFor(DEADLINE);
+    await page.getByTestId('pdf-current-picture').waitFor(DEADLINE);
+    await expect.poll(renders, DEADLINE).toEqual([1]);
+    // The board keeps its own copy of the file; the pictures go to a folder named after that copy and the layer.
+    const folders = await page.evaluate(() => window.documents.pictureFolders());
+    expect(folders).toHaveLength(1);
+    expect(folders[0]).toMatch(/\.pdf_2_d$/);
+    await shot(page, 'pdf_window');
+
+    const next = window_.getByTestId('document-page-switcher').first().getByTestId('next-page');
+    // The window's resize handle lies over the arrow's corner; the taps go to the arrow itself.
+    for (let i = 0; i < 5; i++) await next.dispatchEvent('click');
+    await expect.poll(shownPage, DEADLINE).toBe('6');
+    await expect.poll(() => page.getByTestId('pdf-current-picture').getAttribute('data-path'), DEADLINE).toMatch(/\.pdf_2_d\/6_/);
+    expect(await renders()).toEqual([1, 6]);
+
+    const input = window_.getByTestId('document-page-switcher').first().getByTestId('page-input');
+    await input.fill('250');
+    await expect.poll(() => input.inputValue(), DEADLINE).toBe('100');
+    await input.fill('5');
+    await input.press('Enter');
+    await expect.poll(shownPage, DEADLINE).toBe('5');
+    await expect.poll(renders, DEADLINE).toEqual([1, 6, 5]);
+
+    await window_.getByTestId('window-close').first().click();
+    await expect.poll(() => page.getByTestId('pdf-window').count(), DEADLINE).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.documents.pictureFolders()), DEADLINE).toEqual([]);
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('shows the download indicator over an http copy until the file is in, then the page; full screen brings the float bar', async () => {
+    await open();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('https://files.test/**', async (route) => {
+      await held;
+      await route.fulfill({ status: 200, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: Buffer.from(PDF_100, 'latin1') });
+    });
+    await page.evaluate(() => window.documents.openRemotePdf('https://files.test/lesson.pdf', 'lesson.pdf'));
+    await page.getByTestId('download-indicator').waitFor(DEADLINE);
+    expect(await page.getByTestId('download-text').textContent()).toMatch(/^加载中（文件大小：/);
+    await shot(page, 'pdf_downloading');
+    release();
+    await page.getByTestId('pdf-current-picture').waitFor(DEADLINE);
+    await expect.poll(() => page.getByTestId('download-indicator').count(), DEADLINE).toBe(0);
+
+    await page.getByTestId('pdf-window').getByTestId('window-maximize').first().click();
+    const floating = page.getByTestId('float-bar');
+    await floating.first().waitFor(DEADLINE);
+    await shot(page, 'pdf_full_screen');
+    await page.unroute('https://files.test/**');
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('a failed download says that loading failed at its last progress', async () => {
+    await open();
+    await page.route('https://files.test/**', (route) => route.fulfill({ status: 500, body: 'gone' }));
+    await page.evaluate(() => window.documents.openRemotePdf('https://files.test/broken.pdf', 'broken.pdf'));
+    await expect.poll(() => page.getByTestId('download-indicator').getAttribute('data-failed'), DEADLINE).toBe('true');
+    expect(await page.getByTestId('download-text').textContent()).toMatch(/^加载失败（文件大小：/);
+    await page.unroute('https://files.test/**');
+  });
+});
+
+describe('two tabs: a teacher and another member who follows', () => {
+  let fixture: FixturePage;
+  let teacher: Page;
+  let student: Page;
+
+  async function open(page: Page, role: string): Promise<void> {
+    await page.route('https://files.test/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: Buffer.from(PDF_100, 'latin1') }),
+    );
+    await page.goto(fixture.server.url('e2e/fixtures/documents.html') + '?role=' + role);
+    await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
+  }
+
+  beforeAll(async () => {
+    fixture = await openFixturePage('documents', { cors: true, context: { viewport: { width: 1400, height: 900 } } });
+    teacher = fixture.page;
+    student = await teacher.context().newPage();
+    student.on('pageerror', (error) => fixture.problems.push('student: ' + error.message));
+    await open(student, 'student');
+    await open(teacher, 'teacher');
+  });
+
+  afterAll(() => fixture?.close());
+
+  /** The frame of a player page inside a tab's window. */
+  async function playerFrame(page: Page, file: string): Promise<Frame> {
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/dev/players/' + file)), DEADLINE).toBe(true);
+    return page.frames().find((f) => f.url().includes('/dev/players/' + file))!;
+  }
+  const callsIn = (frame: Frame) => frame.evaluate(() => (window as unknown as { standIn: { calls: string[] } }).standIn.calls);
+  const types = (page: Page, from: number) => page.evaluate((at) => window.documents.written(at).map((a) => a[1]), from);
+  const writtenCount = (page: Page) => page.evaluate(() => window.documents.written().length);
+
+  it("the teacher's flips reach the other tab, whose switcher shows the page without buttons", async () => {
+    await teacher.evaluate(() => window.documents.openRemotePdf('https://files.test/shared.pdf', 'shared.pdf'));
+    await teacher.getByTestId('pdf-current-picture').waitFor(DEADLINE);
+    await student.getByTestId('pdf-current-picture').waitFor(DEADLINE);
+    const switcher = student.getByTestId('pdf-window').getByTestId('document-page-switcher');
+    expect(await switcher.locator('button').count()).toBe(0);
+    expect(await student.getByTestId('pdf-window').getByTestId('window-close').count()).toBe(0);
+    await teacher.getByTestId('pdf-window').getByTestId('next-page').first().dispatchEvent('click');
+    await teacher.getByTestId('pdf-window').getByTestId('next-page').first().dispatchEvent('click');
+    await expect.poll(() => student.getByTestId('pdf-view').getAttribute('data-page'), DEADLINE).toBe('3');
+    await expect.poll(() => student.getByTestId('pdf-current-picture').getAttribute('data-path'), DEADLINE).toMatch(/_d\/3_/);
+    await expect.poll(() => switcher.textContent(), DEADLINE).toContain('3');
+    await student.screenshot({ path: 'e2e/screenshots/documents_student_pdf.png' });
+    await teacher.getByTestId('pdf-window').getByTestId('window-close').first().click();
+    await expect.poll(() => student.getByTestId('pdf-window').count(), DEADLINE).toBe(0);
+  });
+
+  it("the stand-in slide page: its first loaded report writes one size, an active step writes the page switch and the step, and the other tab's page is seeked to it", async () => {
+    const at = await writtenCount(teacher);
+    await teacher.evaluate(() => window.documents.openSlides('https://decks.test/lesson.pptx'));
+    const frame = await playerFrame(teacher, 'ppt.html');
+    await expect.poll(() => callsIn(frame), DEADLINE).toContain('playFile ["https://decks.test/lesson.pptx",0,0]');
+    await expect.poll(() => types(teacher, at), DEADLINE).toContain(52);
+    expect((await types(teacher, at)).filter((t) => t === 52)).toHaveLength(1);
+    const other = await playerFrame(student, 'ppt.html');
+    await expect.poll(() => callsIn(other), DEADLINE).toContain('playFile ["https://decks.test/lesson.pptx",0,0]');
+    await teacher.screenshot({ path: 'e2e/screenshots/documents_slide_window.png' });
+
+    const from = await writtenCount(teacher);
+    await teacher.getByTestId('ppt-window').getByTestId('next-page').first().dispatchEvent('click');
+    await expect.poll(async () => (await types(teacher, from)).filter((t) => t === 36 || t === 29), DEADLINE).toEqual([36, 29]);
+    await expect.poll(() => callsIn(other), DEADLINE).toContain('seek [1,0]');
+    await expect.poll(() => other.evaluate(() => document.body.dataset.page), DEADLINE).toBe('1');
+    await student.screenshot({ path: 'e2e/screenshots/documents_student_slide.png' });
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it("courseware actions replay in the other tab's page in order; a hostile value arrives there as its text and nothing runs", async () => {
+    await teacher.evaluate(() => window.documents.openCourseware('https://courses.test/unit1/index.html'));
+    const frame = await playerFrame(teacher, 'h5.html');
+    const other = await playerFrame(student, 'h5.html');
+    await expect.poll(() => callsIn(other), DEADLINE).toContain('playFile ["https://courses.test/unit1/index.html"]');
+    await expect.poll(() => callsIn(frame), DEADLINE).toContain('playFile ["https://courses.test/unit1/index.html"]');
+    const hostile = '");alert(1);//';
+    await frame.evaluate((value) => {
+      const standIn = (window as unknown as { standIn: { act: (p: number, t: number, id: string, v: unknown) => void } }).standIn;
+      standIn.act(0, 1, 'a1', 'first');
+      standIn.act(0, 1, 'a2', value);
+      standIn.act(0, 2, 'a3', { x: 3 });
+    }, hostile);
+    // Each action replays the kept ones: the last replay has all three in order.
+    await expect.poll(async () => (await callsIn(other)).filter((c) => c.startsWith('playAction')).slice(-3), DEADLINE).toEqual([
+      'playAction [0,1,"a1","first"]',
+      'playAction [0,1,"a2",' + JSON.stringify(hostile) + ']',
+      'playAction [0,2,"a3",{"x":3}]',
+    ]);
+    expect(await other.evaluate(() => (window as unknown as { standIn: { alerted: boolean } }).standIn.alerted)).toBe(false);
+    await student.screenshot({ path: 'e2e/screenshots/documents_student_courseware.png' });
+    expect(fixture.problems).toEqual([]);
+  });
+});
