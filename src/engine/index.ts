@@ -314,6 +314,28 @@ export { AnnotationWindow, ANNOTATION_LAYER } from './ui/container/annotation_wi
 export type { AnnotationWindowProps } from './ui/container/annotation_window';
 export { AnnotationContainer, annotationWindowSize } from './ui/container/annotation_container';
 export type { AnnotationContainerProps } from './ui/container/annotation_container';
+// Documents and web courseware: the PDF page view, the document and courseware windows, the pages' script channels.
+export { PDFViewState, PAGE_WAIT_MS } from './ui/container/pdf/pdf_view_state';
+export type { PDFViewOptions } from './ui/container/pdf/pdf_view_state';
+export { PDFView, usePDFViewState, pdfRenderer, setPdfRenderer } from './ui/container/pdf/pdf_view';
+export { PdfJsRenderer, loadPdfJs } from './ui/container/pdf/pdf_renderer';
+export type { PdfRenderer, PdfDocumentHandle, PdfPageHandle, PdfRenderedPage } from './ui/container/pdf/pdf_renderer';
+export { PDFContent, scrollOffered, documentWindowSize } from './ui/container/pdf/pdf_content';
+export { DownloadIndicator, getDisplaySize } from './ui/container/pdf/download_indicator';
+export { PPTContainer, PDFContainer } from './ui/container/ppt/ppt_container';
+export type { PPTContainerProps } from './ui/container/ppt/ppt_container';
+export { PPTContent, slidePageBox } from './ui/container/ppt/ppt_content';
+export { PPTWebView } from './ui/container/ppt/ppt_web_view';
+export { InteractButton } from './ui/container/ppt/interact_button';
+export { getChannel as getPPTChannel } from './ui/container/ppt/ppt_channels';
+export { H5Container, QuiboH5Container } from './ui/container/h5/h5_container';
+export { H5Content, QuiboH5Content } from './ui/container/h5/h5_content';
+export { H5WebView } from './ui/container/h5/h5_web_view';
+export { QuiboH5WebView } from './ui/container/h5/quibo_h5_web_view';
+export { getChannel as getH5Channel } from './ui/container/h5/h5_channels';
+export { getChannel as getQuiboH5Channel } from './ui/container/h5/quibo_h5_channels';
+export { playerPages, playerPagesOn, setPlayerPages } from './ui/container/player_pages';
+export type { PlayerPages } from './ui/container/player_pages';
 export { InsertionBar, addInsertionEntry, openAnnotation, ANNOTATION_TITLE } from './ui/board_screen/insertion_bar';
 export type { InsertionEntry } from './ui/board_screen/insertion_bar';
 export { ThumbnailFrame, visibleSlots, panelWidth, PANEL_HEIGHT } from './ui/thumbnail/thumbnail_frame';
