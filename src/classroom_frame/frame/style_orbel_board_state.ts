@@ -24,6 +24,16 @@ export interface StyleOrbelBoardProps {
   boardSize: { w: number; h: number };
   /** A recording's folder; absent in a live class. */
   dirName?: string | null;
+  /** A micro lesson's board let go of before the cut preview and opened again after it. */
+  boardLife?: BoardLife | null;
+}
+
+/** Closing and reopening the recording board on its folder. */
+export interface BoardLife {
+  /** Releases the board once its log is closed. */
+  close(): Promise<void>;
+  /** A new board on the same folder; none when the entry is released. */
+  reopen(): RecorderState | null;
 }
 
 /** Which body the view draws for a frame. */

@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { RecorderView } from '../../engine';
 import { NorvaleApp, colorGreen, useListenable } from '../../window_kit';
 import { StyleOrbelBoard } from '../frame/style_orbel_board';
-import { StyleOrbelState, type StyleOrbelArgs } from './style_orbel_state';
+import { MICRO_LESSON, StyleOrbelState, type StyleOrbelArgs } from './style_orbel_state';
 
 /** The view of a state its owner made and started; the owner releases it. */
 export function StyleOrbelView({ state }: { state: StyleOrbelState }): ReactElement {
@@ -31,6 +31,7 @@ export function StyleOrbelView({ state }: { state: StyleOrbelState }): ReactElem
             recorderType: state.recorderType,
             boardSize: state.boardSize,
             dirName: state.args.dirName,
+            boardLife: state.recorderType === MICRO_LESSON ? { close: () => state.closeBoard(), reopen: () => state.reopenBoard() } : null,
           }}
           board={board === null ? null : <RecorderView state={board} />}
         />

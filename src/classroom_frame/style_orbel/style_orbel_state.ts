@@ -223,6 +223,33 @@ export class StyleOrbelState extends ChangeNotifier {
     this.recorder?.initState();
   }
 
+  /**
+   * Lets go of a micro lesson's board before the cut preview reads its
+   * folder: its log closed, then the board released.
+   */
+  async closeBoard(): Promise<void> {
+    const board = this.recorder;
+    if (!(board instanceof LocalState)) return;
+    this.recorder = null;
+    this.notifyListeners();
+    try {
+      await board.writer.dispose();
+    } finally {
+      board.dispose();
+    }
+  }
+
+  /** A new micro-lesson board on the same folder, after the preview; none once released. */
+  reopenBoard(): RecorderState | null {
+    if (this.#disposed || this.recorderType !== MICRO_LESSON || this.dealer === null) return null;
+    if (this.recorder === null) {
+      this.recorder = this.#makeBoard(MICRO_LESSON, this.dealer);
+      this.recorder?.initState();
+      this.notifyListeners();
+    }
+    return this.recorder;
+  }
+
   #decodeQuery(query: string): void {
     const params = new URLSearchParams(query.startsWith('?') ? query.slice(1) : query);
     this.meetingId = params.get('meetingId');
