@@ -133,8 +133,8 @@ function FloatBarView({ child, board, smallBoard, directionCallBack }: FloatBarV
 
   const toggle = (): void => {
     const element = panel.current;
-    const parent = element?.offsetParent as HTMLElement | null | undefined;
-    if (element === null || parent === null || parent === undefined) return;
+    if (element === null) return;
+    // Its offsets are from the enclosing stack, the window it floats over.
     const edges = { right: element.offsetLeft + element.offsetWidth, bottom: element.offsetTop + element.offsetHeight };
     const own = button.current;
     const buttonSize = own === null ? FLOAT_BUTTON : { w: own.offsetWidth + 2, h: own.offsetHeight };

@@ -8,7 +8,8 @@ import type { OrbelBoardState } from '../../recorder/orbel_state_mixin';
 import { Frame } from '../frame/frame';
 import { OrbelContext } from '../recorder_view/orbel_context';
 import './annotation_window';
-import { HeaderBar } from './header_bar';
+import { FloatBar, SmallBoardFloatBar } from './float_bar';
+import { HeaderBar, SimpleHeadBar } from './header_bar';
 import { plainContainer, type ContainerInterface } from './container_interface';
 import { openNotebook, type NotebookBoard } from './notebook_board.fixture';
 import { OperationsBar } from './operations_bar';
@@ -277,6 +278,47 @@ describe('the window bars', () => {
     });
     expect(written.slice(at)).toEqual([]);
     expect(layer.offset).toEqual({ x: 100, y: 200 });
+  });
+});
+
+describe('the small board bars', () => {
+  it('a simple head bar that skips writing moves the window on this board only, clamped below the top', async () => {
+    const layer = await open(15, { x: 100, y: 200 });
+    const at = written.length;
+    render(
+      <OrbelContext.Provider value={notebook.board}>
+        <SimpleHeadBar container={plainContainer(layer)} skipMove active />
+      </OrbelContext.Provider>,
+    );
+    const bar = screen.getByTestId('simple-head-bar');
+    await apply(() => {
+      fireEvent.pointerDown(bar, { pointerId: 1, button: 0, buttons: 1, clientX: 50, clientY: 20 });
+      fireEvent.pointerMove(bar, { pointerId: 1, buttons: 1, clientX: 80, clientY: -400 });
+      fireEvent.pointerUp(bar, { pointerId: 1 });
+    });
+    expect(layer.offset).toEqual({ x: 130, y: 40 });
+    // Only the press's z order is written; the move is not.
+    expect(written.slice(at).map((list) => list[0])).toEqual([50]);
+  });
+
+  it('the small board float bar tells its window it opens upward when it starts, and folds and opens by its button', () => {
+    const directions: boolean[] = [];
+    render(
+      <OrbelContext.Provider value={notebook.board}>
+        <SmallBoardFloatBar board={notebook.board} child={<span data-testid="tools">tools</span>} directionCallBack={(up) => directions.push(up)} />
+        <FloatBar board={notebook.board} child={<span data-testid="buttons">buttons</span>} />
+      </OrbelContext.Provider>,
+    );
+    expect(directions).toEqual([true]);
+    const [small, plain] = screen.getAllByTestId('float-bar');
+    expect([small.style.right, small.style.bottom]).toEqual(['40px', '24px']);
+    fireEvent.click(within(plain).getByTestId('float-bar-toggle'));
+    expect(plain.dataset.folded).toBe('true');
+    expect(within(plain).queryByTestId('buttons')).toBeNull();
+    expect(within(plain).getByTestId('float-bar-toggle').querySelector('svg')!.dataset.glyph).toBe('e6b2');
+    fireEvent.click(within(plain).getByTestId('float-bar-toggle'));
+    expect(within(plain).getByTestId('buttons')).toBeTruthy();
+    expect(within(plain).getByTestId('float-bar-toggle').querySelector('svg')!.dataset.glyph).toBe('e6b5');
   });
 });
 
