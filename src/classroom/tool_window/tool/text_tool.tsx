@@ -18,6 +18,17 @@ export function textPanelOffset(state: Pick<ItemState, 'theme'>, icon: { width: 
   return { x: -start - 8, y: at.y };
 }
 
+/**
+ * The item's distance from the start of its bar as laid out. The offset of
+ * its configuration counts gaps the phone bars do not have, so a panel moved
+ * back by it would not start 8 before the bar.
+ */
+function startDistance(anchor: HTMLElement): number | null {
+  const bar = anchor.closest('[data-testid="tool-bar"]');
+  if (bar === null) return null;
+  return anchor.getBoundingClientRect().left - bar.getBoundingClientRect().left;
+}
+
 export class PText extends Pen {
   override get codePoint(): number {
     return 0xe6f3;
@@ -36,6 +47,6 @@ export class PText extends Pen {
   }
 
   protected override panelOffset(state: ItemState, icon: Rect, panel: { width: number; height: number }): { x: number; y: number } {
-    return textPanelOffset(state, icon, panel, this.itemConfig.offset, !NorvalePlatForm.isPad);
+    return textPanelOffset(state, icon, panel, startDistance(state.anchor) ?? this.itemConfig.offset, !NorvalePlatForm.isPad);
   }
 }
