@@ -151,6 +151,18 @@ export { ToolState, VerticalToolState, HorizontalToolState, HorizontalPopToolSta
 export type { ToolFields } from './tool_window/tool/tool_state';
 export { Tool, MiniTool, MeetingClassTool, BookTool } from './tool_window/tool/tool';
 export type { ToolProps, BookToolProps } from './tool_window/tool/tool';
+export { BookTool4Toggle } from './tool_window/tool/tool';
+export { ToolToggleState, TOGGLE_MENU_OFFSET } from './tool_window/tool/tool_toggle';
+export type { ToggleKind } from './tool_window/tool/tool_toggle';
+export { PText } from './tool_window/tool/text_tool';
+export { TextGroup } from './tool_window/tool/text_group';
+export { Rube, RubeGroup } from './tool_window/tool/rube';
+export { RubeSlider, dragSlider } from './tool_window/tool/rube_slider';
+export { TeachTool, TeachToolGroup, TEACH_SHAPES } from './tool_window/tool/teach_tool';
+export { ClearScreen } from './tool_window/tool/clear_screen';
+export { ToolExit } from './tool_window/tool/tool_exit';
+export { startRecordingExit, exitAfterConfirm, exitWithoutSaving, RECORD_BUSY_ID, EXIT_FAILED_TEXT } from './tool_window/tool/recording_exit';
+export type { RecordingExit } from './tool_window/tool/recording_exit';
 export { InfoContent } from './liveclass/users/info_content';
 export { showMemberListFromControl, showMemberListFromToolBar, memberListSlots, MEMBER_LIST_TOOL_BAR_GROUP, MEMBER_LIST_CONTROL_GROUP } from './liveclass/users/member_list_window';
 export { UserInfoTitle } from './liveclass/users/header/user_info_title';
