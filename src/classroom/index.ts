@@ -151,7 +151,7 @@ export { ToolState, VerticalToolState, HorizontalToolState, HorizontalPopToolSta
 export type { ToolFields } from './tool_window/tool/tool_state';
 export { Tool, MiniTool, MeetingClassTool, BookTool } from './tool_window/tool/tool';
 export type { ToolProps, BookToolProps } from './tool_window/tool/tool';
-export { BookTool4Toggle } from './tool_window/tool/tool';
+export { BookTool4Toggle, BookTool4Phone } from './tool_window/tool/tool';
 export { ToolToggleState, TOGGLE_MENU_OFFSET } from './tool_window/tool/tool_toggle';
 export type { ToggleKind } from './tool_window/tool/tool_toggle';
 export { PText } from './tool_window/tool/text_tool';

@@ -573,6 +573,15 @@ describe('the phone toggles', () => {
     expect(toggle().querySelector<SVGElement>('svg')!.style.color).toBe('rgb(51, 51, 51)');
   });
 
+  it('the phone notebook bar puts the notebook toggle before its cloud, camera, album and bubble', async () => {
+    const { BookTool4Phone } = await import('./tool');
+    show(<BookTool4Phone vertical={false} toggle popover userType="speaker" live={false} height={null} meetingClass={false} store={store} />);
+    const row = document.querySelector<HTMLElement>('[data-state="BookTool4PhoneState"]')!;
+    expect(row.firstElementChild!.getAttribute('data-state')).toBe('BookTool4ToggleState');
+    const own = [...row.querySelectorAll<HTMLElement>('.tool-item')].filter((element) => element.closest('[data-testid="tool-toggle"]') === null);
+    expect(own.map((element) => element.dataset.item)).toEqual(['20014', '20019', '20020', '20015']);
+  });
+
   it('notebook: in bubble mode a tap switches to the pen and opens nothing; the next opens the bar of seven items', async () => {
     const { BookTool4Toggle } = await import('./tool');
     store.drawMode = 12;

@@ -11,7 +11,7 @@ import type { ItemConfig } from './item_config';
 import type { ToolScope } from './state_icon';
 import { PopupPosition } from './tool_theme';
 import { BookToolState, MeetingClassToolState, MiniToolState, createToolState, type ToolFields, type ToolState } from './tool_state';
-import { ToolToggleState } from './tool_toggle';
+import { BookTool4PhoneBarState, ToolToggleState } from './tool_toggle';
 import './tool.css';
 
 export interface ToolProps extends ToolFields {
@@ -76,4 +76,9 @@ export function BookTool({ items = null, popupPosition = PopupPosition.bottom, .
 /** The notebook toggle in front of the phone notebook's bar. */
 export function BookTool4Toggle(props: ToolProps): ReactElement | null {
   return <ToolView props={props} make={(fields, options) => madeOnce(new ToolToggleState(fields, options, 'book'))} />;
+}
+
+/** The notebook's bar on a window higher than wide: the notebook toggle before its items. */
+export function BookTool4Phone(props: ToolProps): ReactElement | null {
+  return <ToolView props={props} make={(fields, options) => madeOnce(new BookTool4PhoneBarState(fields, options))} />;
 }

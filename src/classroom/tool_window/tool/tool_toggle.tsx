@@ -12,9 +12,9 @@ import { ItemConfig, ZERO_INSETS } from './item_config';
 import { getItem } from './item_factory';
 import { ItemManager } from './item_manager';
 import { TOOL_POPUP_GROUP } from './pen';
-import { BookTool, MeetingClassTool, MiniTool } from './tool';
-import { PopupPosition } from './tool_theme';
-import { ToolState, getConfigIdFromMode, type BuildArgs, type ToolFields } from './tool_state';
+import { BookTool, BookTool4Toggle, MeetingClassTool, MiniTool } from './tool';
+import { PopupPosition, ToolTheme, toolTheme } from './tool_theme';
+import { BookTool4PhoneState, ToolState, getConfigIdFromMode, type BuildArgs, type ToolFields } from './tool_state';
 
 export type ToggleKind = 'mini' | 'meeting' | 'book';
 
@@ -197,4 +197,19 @@ function ToggleView({ state, args }: { state: ToolToggleState; args: BuildArgs }
       <div className="tool-toggle__content">{content}</div>
     </div>
   );
+}
+
+/** The phone notebook's bar: the notebook toggle, then its own items, unfilled. */
+export class BookTool4PhoneBarState extends BookTool4PhoneState {
+  override build(args: BuildArgs): ReactNode {
+    const pad = this.barPadding;
+    return (
+      <div className="tool-toggle__book-phone" data-testid="tool-bar" data-state={this.stateName}>
+        <BookTool4Toggle vertical={false} toggle popover userType="speaker" live={false} height={null} meetingClass={false} store={args.scope.store} />
+        <ToolTheme value={toolTheme(false, PopupPosition.bottom)}>
+          <div style={{ padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>{this.itemGroup(args)}</div>
+        </ToolTheme>
+      </div>
+    );
+  }
 }
