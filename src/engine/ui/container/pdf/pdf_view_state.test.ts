@@ -112,6 +112,8 @@ describe('opening and the first page', () => {
     const renderer = new FakeRenderer();
     const { state, pdf } = playerView(renderer);
     await state.playPdf(await writeFile(fs.dirs.documents + '/lessons/deep/report.pdf'));
+    // The first page is no change to wait out: it renders at once.
+    expect(state.pageTimer).toBeNull();
     expect(state.pageFolder).toBe(fs.dirs.temporary + '/norvaleTempDownload/report.pdf_3_d/');
     expect(await fs.exists(state.pageFolder)).toBe(true);
     expect(pdf.info?.pagesCount).toBe(100);

@@ -124,21 +124,32 @@ export class PDFViewState {
       return;
     }
     if (this.document === null || page === this.shownPage) return;
+    // The first page after opening is no change to wait out.
+    const first = this.shownPage === 0 && this.pageTimer === null;
     this.shownPage = page;
     this.pdf.updated();
     if (this.pageTimer !== null) clearTimeout(this.pageTimer);
+    this.pageTimer = null;
+    if (first) {
+      this.#show(page);
+      return;
+    }
     this.pageTimer = setTimeout(() => {
       this.pageTimer = null;
-      const cached = page < this.pageImages.length ? this.pageImages[page] : '';
-      if (cached) {
-        this.previousImagePath = this.currentImagePath;
-        this.currentImagePath = cached;
-        this.#redraw();
-      } else {
-        void this._getPage(page);
-      }
+      this.#show(page);
     }, PAGE_WAIT_MS);
     return Promise.resolve();
+  }
+
+  #show(page: number): void {
+    const cached = page < this.pageImages.length ? this.pageImages[page] : '';
+    if (cached) {
+      this.previousImagePath = this.currentImagePath;
+      this.currentImagePath = cached;
+      this.#redraw();
+    } else {
+      void this._getPage(page);
+    }
   }
 
   async _getPage(page: number): Promise<void> {
