@@ -1,0 +1,166 @@
+// The recording frames in Chromium, opened through the class entry component:
+// a micro lesson on a 1280 × 800 tablet with the fake microphone (cut enabled
+// once recording runs, a draft saved and listed, the cut preview and back, a
+// finish with a name, a save whose registry cannot be written) and a notebook
+// on an upright 390 × 844 phone with its head band. Every wait is a condition
+// on what the page shows or wrote.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
+
+/** Generous: the machine running the tests is shared. */
+const DEADLINE = { timeout: 30_000 };
+const TEST_MS = 180_000;
+const SAVED = '草稿已保存';
+const SAVE_FAILED = '草稿保存失败，录制已暂停';
+
+let browser: Browser;
+let server: FixtureServer;
+
+beforeAll(async () => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  server = await startFixtureServer();
+  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  problems: string[];
+}
+
+async function open(kind: 2 | 3, viewport: { width: number; height: number }, mobile = false): Promise<Opened> {
+  const context = await browser.newContext({ viewport, isMobile: mobile, hasTouch: mobile });
+  await context.grantPermissions(['microphone']);
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(server.url(`e2e/fixtures/recording_frames.html?kind=${kind}`));
+  await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
+  return { context, page, problems };
+}
+
+const cut = (page: Page) => page.getByTestId('mini-cut');
+const busy = (page: Page) => page.locator('.busy');
+
+async function boardReady(page: Page): Promise<void> {
+  await page.locator('[data-testid="mini-frame"] [data-testid="board-frame"]').waitFor(DEADLINE);
+  await expect.poll(() => page.locator('[data-testid="mini-frame"] [data-testid="retry-mask"]').count(), DEADLINE).toBe(0);
+}
+
+/** Starts recording and waits until the bar has found a recording time. */
+async function recordUntilCut(page: Page): Promise<void> {
+  await page.getByTestId('record-start').click(DEADLINE);
+  await page.getByTestId('record-pause').waitFor(DEADLINE);
+  await expect.poll(() => cut(page).getAttribute('aria-disabled'), DEADLINE).toBe('false');
+}
+
+describe('the micro-lesson frame in Chromium', () => {
+  it(
+    'records, saves a draft the registry lists, cuts to the preview and back, and finishes with a name',
+    async () => {
+      const { context, page, problems } = await open(2, { width: 1280, height: 800 });
+      await boardReady(page);
+      expect(await page.getByTestId('style-orbel').getAttribute('data-frame')).toBe('mini');
+      expect(await cut(page).getAttribute('aria-disabled')).toBe('true');
+      expect(await page.getByTestId('tool-bar').getAttribute('data-state')).toBe('VerticalToolState');
+      // The bar at the top right, the record button at the top left.
+      const frame = (await page.getByTestId('mini-frame').boundingBox())!;
+      const bar = (await page.getByTestId('mini-record-bar').boundingBox())!;
+      expect(Math.round(frame.x + frame.width - (bar.x + bar.width))).toBe(16);
+      expect(Math.round(bar.y - frame.y)).toBe(15);
+      await page.screenshot({ path: 'e2e/screenshots/recording_frames_micro_idle.png' });
+
+      await recordUntilCut(page);
+      await page.screenshot({ path: 'e2e/screenshots/recording_frames_micro_recording.png' });
+
+      await page.getByTestId('mini-save-draft').click(DEADLINE);
+      await page.getByTestId('save-draft-notice').waitFor(DEADLINE);
+      expect(await page.getByText(SAVED).count()).toBe(1);
+      await page.screenshot({ path: 'e2e/screenshots/recording_frames_micro_saved.png' });
+      await expect.poll(async () => (await page.evaluate(() => window.recording.drafts())).map((draft) => draft.path), DEADLINE).toContain('micro.1/');
+      // Paused after the save.
+      await page.getByTestId('record-start').waitFor(DEADLINE);
+      expect(await busy(page).count()).toBe(0);
+
+      // The cut preview of the lesson's folder, and back to the board with its bar and tools.
+      await page.getByTestId('record-start').click(DEADLINE);
+      await page.getByTestId('record-pause').waitFor(DEADLINE);
+      await cut(page).click(DEADLINE);
+      await page.locator('[data-testid="player-board"] [data-testid="board-page"]').waitFor(DEADLINE);
+      expect(await page.getByTestId('mini-record-bar').count()).toBe(0);
+      await page.screenshot({ path: 'e2e/screenshots/recording_frames_micro_preview.png' });
+      await page.getByRole('button', { name: '关闭' }).click(DEADLINE);
+      await boardReady(page);
+      await page.getByTestId('mini-record-bar').waitFor(DEADLINE);
+      expect(await page.getByTestId('tool-bar').count()).toBe(1);
+      expect(await page.getByTestId('record-button-place').count()).toBe(1);
+      await page.screenshot({ path: 'e2e/screenshots/recording_frames_micro_back.png' });
+
+      // Finish with a name: the lesson gets that topic.
+      await page.getByTestId('mini-finish').click(DEADLINE);
+      await page.getByTestId('record-name').fill('分数的意义');
+      await page.screenshot({ path: 'e2e/screenshots/recording_frames_micro_naming.png' });
+      await page.getByTestId('record-name-confirm').click(DEADLINE);
+      await expect
+        .poll(async () => (await page.evaluate(() => window.recording.drafts())).find((draft) => draft.path === 'micro.1/'), DEADLINE)
+        .toMatchObject({ topic: '分数的意义', status: 1 });
+      await expect.poll(() => busy(page).count(), DEADLINE).toBe(0);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    TEST_MS,
+  );
+
+  it(
+    'tells a save whose registry cannot be written as failed, leaves no busy indicator and keeps the board usable',
+    async () => {
+      const { context, page, problems } = await open(2, { width: 1280, height: 800 });
+      await boardReady(page);
+      await recordUntilCut(page);
+      await page.evaluate(() => window.recording.failDraftWrites());
+      await page.getByTestId('mini-save-draft').click(DEADLINE);
+      await page.getByText(SAVE_FAILED).waitFor(DEADLINE);
+      await page.screenshot({ path: 'e2e/screenshots/recording_frames_micro_save_failed.png' });
+      expect(await page.getByText(SAVED).count()).toBe(0);
+      await expect.poll(() => busy(page).count(), DEADLINE).toBe(0);
+      // Paused, and the bar takes the next command.
+      await page.getByTestId('record-start').waitFor(DEADLINE);
+      await page.getByTestId('mini-setting').click(DEADLINE);
+      await page.getByTestId('setting-window').waitFor(DEADLINE);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    TEST_MS,
+  );
+});
+
+describe('the notebook frame in Chromium', () => {
+  it(
+    'on an upright phone has a 48-high dark head band with the exit button and the phone tool bar',
+    async () => {
+      const { context, page, problems } = await open(3, { width: 390, height: 844 }, true);
+      const head = page.getByTestId('book-head');
+      await head.waitFor(DEADLINE);
+      const box = (await head.boundingBox())!;
+      expect([Math.round(box.y), Math.round(box.height), Math.round(box.width)]).toEqual([0, 48, 390]);
+      expect(await head.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(26, 27, 32)');
+      expect(await head.getByTestId('mini-book-exit').count()).toBe(1);
+      expect(await head.getByTestId('tool-bar').count()).toBe(1);
+      // The board alone below the band.
+      expect(await page.getByTestId('mini-book-frame').getByTestId('mini-book-exit').count()).toBe(0);
+      await page.locator('[data-testid="mini-book-frame"] [data-testid="board-frame"]').waitFor(DEADLINE);
+      await page.screenshot({ path: 'e2e/screenshots/recording_frames_book_phone.png' });
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    TEST_MS,
+  );
+});
