@@ -1,7 +1,9 @@
 // The notice of a chat line (or of a student coming online): the sender's
 // picture, name and the time, and the text on one line. Names and texts come
 // from other members and are only ever shown as text.
+import { BaseUser } from '../../../engine';
 import { cssColor, useCurColor } from '../../../window_kit';
+import { Avatar } from '../../accessory/qiangdaqi/chat_avatar';
 import { isPictureAddress } from '../../accessory/qiangdaqi/member_initials';
 import { ACCENT_GREEN } from './notice_glyphs';
 import './lesson_notice.css';
@@ -15,9 +17,10 @@ export interface ChatSender {
   readonly userAvatar: string;
 }
 
-
 function ChatAvatar({ sender }: { sender: ChatSender }) {
   const colors = useCurColor();
+  // A member of the class gets the chat's own avatar; a sender the roster does not know, its initial.
+  if (sender instanceof BaseUser) return <Avatar member={sender} size={28} fontSize={8} />;
   if (isPictureAddress(sender.userAvatar)) {
     return <img className="chat-message-alert__avatar" src={sender.userAvatar} alt="" width={28} height={28} referrerPolicy="no-referrer" />;
   }

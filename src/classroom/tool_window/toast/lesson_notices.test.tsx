@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '../../../engine';
+import { Listener, translate } from '../../../engine';
 import { NorvaleApp, NorvaleColor, WindowManager } from '../../../window_kit';
 import { languageWords } from '../../language/language_words';
 import { ChatMessageAlert } from './chat_message_alert';
@@ -149,6 +149,12 @@ describe('the other notices', () => {
     const notice = screen.getByRole('status');
     expect(notice.textContent).toBe('Ann09:05hello');
     expect(notice.querySelector('img')?.getAttribute('src')).toBe('https://img.example/a.png');
+  });
+
+  it('gives a member of the class the chat avatar of 28 with the last three characters of the name', () => {
+    render(<ChatMessageAlert member={new Listener('s9', '欧阳小明')} message="好的" time="09:05" />);
+    const avatar = screen.getByRole('status').querySelector<HTMLElement>('.member-avatar')!;
+    expect([avatar.textContent, avatar.style.width, avatar.style.height, avatar.style.fontSize]).toEqual(['阳小明', '28px', '28px', '8px']);
   });
 
   it('shows names and lines as text, never as markup', () => {
