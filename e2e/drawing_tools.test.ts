@@ -258,8 +258,10 @@ describe('a phone micro lesson', () => {
     // The pen is the tool already: one tap opens its panel.
     await menu.locator('.tool-item[data-item="20001"] .tool-icon').click(DEADLINE);
     await page.getByTestId('pen-panel').waitFor(DEADLINE);
-    const pen = await box(page, '[data-testid="pen-panel"]');
+    const [pen, bar0] = [await box(page, '[data-testid="pen-panel"]'), await box(page, '[data-testid="toggle-menu"] [data-testid="tool-bar"]')];
     expect([pen.width, pen.height]).toEqual([328, 88]);
+    // Centred over the pen it would leave the screen: it starts 8 before the bar, as the text panel does.
+    expect(Math.round(pen.x - bar0.x)).toBe(-8);
     // A tap on the text item closes the pen panel and reaches the bar below it.
     const text = menu.locator('.tool-item[data-item="20007"] .tool-icon');
     await text.click(DEADLINE);
@@ -270,6 +272,17 @@ describe('a phone micro lesson', () => {
     expect([panel.width, panel.height]).toEqual([328, 88]);
     expect(Math.round(panel.x - row.x)).toBe(-8);
     await page.screenshot({ path: 'e2e/screenshots/text_panel_phone.png' });
+    // The eraser and shape panels open from the same bar, on screen.
+    const eraser = menu.locator('.tool-item[data-item="20002"] .tool-icon');
+    await eraser.click(DEADLINE);
+    await eraser.click(DEADLINE);
+    await page.getByTestId('rube-panel').waitFor(DEADLINE);
+    const rube = await box(page, '[data-testid="rube-panel"]');
+    expect([rube.height, rube.x >= 0, rube.y >= 0]).toEqual([110, true, true]);
+    await menu.locator('.tool-item[data-item="20008"] .tool-icon').click(DEADLINE);
+    await page.getByTestId('teach-panel').waitFor(DEADLINE);
+    expect((await box(page, '[data-testid="teach-panel"]')).width).toBe(196);
+    await page.screenshot({ path: 'e2e/screenshots/teach_panel_phone.png' });
     await page.context().close();
     expect(problems).toEqual([]);
   });

@@ -30,6 +30,24 @@ export function panelOffset(
   return { x: -(panel.width - icon.width) / 2, y: -(panel.height + 8) };
 }
 
+/** On a phone, a panel that would reach past the start of its bar starts 8 before it instead. */
+export function keepAfterBarStart(at: { x: number; y: number }, start: number, phone: boolean): { x: number; y: number } {
+  // Only a panel reaching back towards the bar's start is moved; one opening beside a column is not.
+  if (!phone || at.x >= 0 || Math.abs(at.x) <= start) return at;
+  return { x: -start - 8, y: at.y };
+}
+
+/**
+ * The item's distance from the start of its bar as laid out. The offset of
+ * its configuration counts gaps the phone bars do not have, so a panel moved
+ * back by it would not start 8 before the bar.
+ */
+export function startDistance(anchor: HTMLElement): number | null {
+  const bar = anchor.closest('[data-testid="tool-bar"]');
+  if (bar === null) return null;
+  return anchor.getBoundingClientRect().left - bar.getBoundingClientRect().left;
+}
+
 export class Pen extends StateIcon {
   get codePoint(): number {
     return 0xe6f4;
@@ -52,8 +70,11 @@ export class Pen extends StateIcon {
     return createElement(PenGroup, { ...panel, sizes: PENSIZE, colors: PENCOLOR, store: this.menuStore });
   }
 
+  /** On a phone the pen panel keeps the text panel's correction too: centred over an item near the bar's start it would leave the screen. */
   protected panelOffset(state: ItemState, icon: Rect, panel: { width: number; height: number }): { x: number; y: number } {
-    return panelOffset(state, icon, panel);
+    const at = panelOffset(state, icon, panel);
+    if (state.theme.popupPosition === PopupPosition.bottom) return at;
+    return keepAfterBarStart(at, startDistance(state.anchor) ?? this.itemConfig.offset, !NorvalePlatForm.isPad);
   }
 
   override onPressed(state: ItemState): void {

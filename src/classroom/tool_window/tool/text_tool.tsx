@@ -3,7 +3,7 @@
 import { createElement, type ReactElement } from 'react';
 import type { Rect } from '../../../window_kit';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
-import { Pen, panelOffset } from './pen';
+import { Pen, keepAfterBarStart, panelOffset, startDistance } from './pen';
 import type { ItemState } from './state_icon';
 import { TextGroup } from './text_group';
 import { PopupPosition } from './tool_theme';
@@ -12,21 +12,7 @@ import { TEXTCOLOR, TEXTSIZE } from './tool_tables';
 /** Where the text panel opens from its icon; `start` is the item's distance from the start of its bar. */
 export function textPanelOffset(state: Pick<ItemState, 'theme'>, icon: { width: number; height: number }, panel: { width: number; height: number }, start: number, phone: boolean): { x: number; y: number } {
   if (state.theme.popupPosition === PopupPosition.bottom) return { x: -2 * icon.width, y: 52 };
-  const at = panelOffset(state, icon, panel);
-  // Only a panel reaching back towards the bar's start is moved; one opening beside a column is not.
-  if (!phone || at.x >= 0 || Math.abs(at.x) <= start) return at;
-  return { x: -start - 8, y: at.y };
-}
-
-/**
- * The item's distance from the start of its bar as laid out. The offset of
- * its configuration counts gaps the phone bars do not have, so a panel moved
- * back by it would not start 8 before the bar.
- */
-function startDistance(anchor: HTMLElement): number | null {
-  const bar = anchor.closest('[data-testid="tool-bar"]');
-  if (bar === null) return null;
-  return anchor.getBoundingClientRect().left - bar.getBoundingClientRect().left;
+  return keepAfterBarStart(panelOffset(state, icon, panel), start, phone);
 }
 
 export class PText extends Pen {
