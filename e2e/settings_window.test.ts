@@ -9,6 +9,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
@@ -24,17 +26,37 @@ const DARK_PANEL = 'rgb(64, 66, 76)';
 
 let browser: Browser;
 let server: FixtureServer;
+let classServer: ClassServer;
+const MEETING = 'settings';
 const problems: string[] = [];
 
 beforeAll(async () => {
   mkdirSync('e2e/screenshots', { recursive: true });
   server = await startFixtureServer();
+  classServer = await startClassServer({
+    heartbeatMs: 0,
+    mainBoard: { w: 968, h: 726 },
+    classes: [
+      {
+        appId: 'e2e',
+        meetingId: MEETING,
+        endTime: FAR_END_TIME,
+        members: [
+          { id: '100', name: '王老师', role: 'speaker' },
+          { id: '200', name: '学生甲', role: 'listener' },
+          { id: '300', name: '学生乙', role: 'listener' },
+          { id: '900', name: '李助教', role: 'assistant' },
+        ],
+      },
+    ],
+  });
   browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await classServer?.close();
 });
 
 async function open(query: string, userAgent = ANDROID, viewport = TABLET): Promise<Page> {
@@ -226,5 +248,88 @@ describe("the app's micro lesson", () => {
     await window.waitFor(DEADLINE);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+/** A member's tab of the live fixture, once its board is connected. */
+async function member(id: string): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: TABLET, userAgent: ANDROID })).newPage();
+  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+  const address = classServer.address('e2e', MEETING, id);
+  await page.goto(server.url('e2e/fixtures/settings_live.html?class=' + encodeURIComponent(address)));
+  await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
+  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
+  return page;
+}
+
+/** A member that is only a socket: joins, sends what it is told and keeps every frame it gets. */
+async function socketMember(id: string): Promise<{ frames: string[]; send(list: unknown[]): void; close(): void }> {
+  const socket = new WebSocket(classServer.address('e2e', MEETING, id));
+  const frames: string[] = [];
+  socket.on('message', (data: Buffer) => frames.push(data.toString()));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  socket.send(`c[1,"bot ${id}",0,${Date.now()},"1.7.0"]`);
+  return { frames, send: (list) => socket.send('c' + JSON.stringify(list)), close: () => socket.close(1000) };
+}
+
+const micBit = (id: string) => Number(classServer.seat('e2e', MEETING, id)?.dStatus[3] ?? 0) & 1;
+
+describe('in a class on the stand-in', () => {
+  it("lets a student only switch the microphone off, and the member-status change reaches the stand-in", async () => {
+    const student = await member('200');
+    const assistant = await socketMember('900');
+    await student.evaluate(() => window.live.open());
+    const mic = student.getByRole('switch', { name: '麦克风', exact: true });
+    await mic.click();
+    expect(await mic.getAttribute('aria-checked')).toBe('false');
+    expect(micBit('200')).toBe(0);
+    // The assistant opens the student's microphone; the class tells the student.
+    assistant.send([3, '200', 1]);
+    await expect.poll(() => micBit('200'), DEADLINE).toBe(1);
+    await expect.poll(() => mic.getAttribute('aria-checked'), DEADLINE).toBe('true');
+    await mic.click();
+    await expect.poll(() => micBit('200'), DEADLINE).toBe(0);
+    await expect.poll(() => mic.getAttribute('aria-checked'), DEADLINE).toBe('false');
+    assistant.close();
+    await student.close();
+  });
+
+  it("sends the teacher's dark blank paper to every member: the peer gets type 22 and its settings window turns dark", async () => {
+    const teacher = await member('100');
+    const student = await member('200');
+    const peer = await socketMember('300');
+    await student.evaluate(() => window.live.open());
+    await teacher.evaluate(() => window.live.open());
+    await teacher.getByText('背景模式').click();
+    const panel = teacher.getByTestId('background-panel');
+    await panel.getByRole('button', { name: '极简白/横线' }).click();
+    await expect.poll(() => student.evaluate(() => window.live.state()), DEADLINE).toMatchObject({ backgroundId: 0, backgroundAddr: 'paper_bg_line.png' });
+    await expect.poll(() => student.getByTestId('setting-window').evaluate((node) => getComputedStyle(node).backgroundColor), DEADLINE).toBe(LIGHT_PANEL);
+    await panel.getByRole('button', { name: '酷炫黑/空白' }).click();
+    await expect.poll(() => student.evaluate(() => window.live.state()), DEADLINE).toMatchObject({ backgroundId: 1, backgroundAddr: 'paper_bg_blank.png' });
+    await expect.poll(() => student.getByTestId('setting-window').evaluate((node) => getComputedStyle(node).backgroundColor), DEADLINE).toBe(DARK_PANEL);
+    const papers = () =>
+      peer.frames
+        .filter((frame) => frame.startsWith('['))
+        .map((frame) => JSON.parse(frame) as unknown[])
+        .filter((list) => list[1] === 22)
+        // The board writes the colour in lower case; the stores compare it upper-case.
+        .map((list) => [list[3], String(list[6]).toUpperCase()]);
+    await expect.poll(papers, DEADLINE).toEqual([
+      ['paper_bg_line.png', '#F5F8FA'],
+      ['paper_bg_blank.png', '#2E3038'],
+    ]);
+    await teacher.screenshot({ path: 'e2e/screenshots/background_panel_teacher.png' });
+    await student.screenshot({ path: 'e2e/screenshots/settings_student_dark.png' });
+    peer.close();
+    await teacher.close();
+    await student.close();
+  });
+
+  it('threw nothing on the class tabs', () => {
+    expect(problems).toEqual([]);
   });
 });
