@@ -87,6 +87,10 @@ const GLYPHS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   [0xe6bf, <><rect x={3} y={4.5} width={18} height={15} rx={2} {...line} /><circle cx={8.5} cy={9.5} r={1.8} {...solid} /><path d="M4 18 l5 -5 3.5 3.5 2.5 -2.5 5 4.5" {...line} /></>],
   [0xe6c9, <><path d="M3 8 h4 l1.8 -2.5 h6.4 L17 8 h4 v11 H3 z" {...line} /><circle cx={12} cy={13.2} r={3.3} {...line} /></>],
   [0xe6ca, <><rect x={5.5} y={3} width={15.5} height={13.5} rx={1.5} {...line} /><path d="M3 7 v14 h14" {...line} /><path d="M7.5 14 l3.5 -3.5 2.5 2.5 2 -2 3.5 3" {...line} /></>],
+  // The file boxes' local files and cloud drive, and the workspace of open windows.
+  [0xe6cd, <><path d="M4 6.5 a1.5 1.5 0 0 1 1.5 -1.5 h4 l2 2 h7 a1.5 1.5 0 0 1 1.5 1.5 v9 a1.5 1.5 0 0 1 -1.5 1.5 h-13 a1.5 1.5 0 0 1 -1.5 -1.5 z" {...line} /></>],
+  [0xe606, <><path d="M7 18.5 a4.5 4.5 0 0 1 -0.5 -9 a6 6 0 0 1 11.3 1.2 a4 4 0 0 1 -0.3 7.8 z" {...line} /><path d="M12 16 v-5 m-2.2 2 l2.2 -2.2 2.2 2.2" {...line} /></>],
+  [0xe727, <><rect x={3} y={3} width={7.5} height={7.5} rx={1.5} {...line} /><rect x={13.5} y={3} width={7.5} height={7.5} rx={1.5} {...line} /><rect x={3} y={13.5} width={7.5} height={7.5} rx={1.5} {...line} /><path d="M17.25 13.5 v7.5 M13.5 17.25 h7.5" {...line} /></>],
   // Undo and redo.
   [0xe82d, <path d="M9 5 L4 10 l5 5 M4 10 h10 a5.5 5.5 0 0 1 0 11 h-3" {...line} />],
   [0xe82e, <path d="M15 5 l5 5 -5 5 M20 10 H10 a5.5 5.5 0 0 0 0 11 h3" {...line} />],

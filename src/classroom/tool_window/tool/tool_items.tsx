@@ -5,6 +5,7 @@
 import { showMemberListFromToolBar } from '../../liveclass/users/member_list_window';
 import { StateIcon, type ItemState } from './state_icon';
 import { showToolBox } from './tool_box';
+import { AlbumMixin, CameraMixin, openBookFileBox, openFileItem, openPhotoBox } from './insert_tools';
 
 /** A tool of one draw mode: a tap sets the mode, then highlights the item. */
 abstract class ModeTool extends StateIcon {
@@ -49,11 +50,21 @@ export class Cloud extends StateIcon {
   get codePoint(): number {
     return 0xe6be;
   }
+
+  /** Opens what it inserts from; the bar's highlight stays. */
+  override onPressed(state: ItemState): void {
+    openFileItem(state);
+  }
 }
 
 export class BookCloud extends StateIcon {
   get codePoint(): number {
     return 0xe6be;
+  }
+
+  /** Opens what it inserts from; the bar's highlight stays. */
+  override onPressed(state: ItemState): void {
+    openBookFileBox(state);
   }
 }
 
@@ -61,17 +72,32 @@ export class Photo extends StateIcon {
   get codePoint(): number {
     return 0xe6bf;
   }
+
+  /** Opens what it inserts from; the bar's highlight stays. */
+  override onPressed(state: ItemState): void {
+    openPhotoBox(state);
+  }
 }
 
 export class Camera extends StateIcon {
   get codePoint(): number {
     return 0xe6c9;
   }
+
+  /** Opens what it inserts from; the bar's highlight stays. */
+  override onPressed(): void {
+    CameraMixin.shared.onTap();
+  }
 }
 
 export class Album extends StateIcon {
   get codePoint(): number {
     return 0xe6ca;
+  }
+
+  /** Opens what it inserts from; the bar's highlight stays. */
+  override onPressed(): void {
+    AlbumMixin.onTap();
   }
 }
 
