@@ -92,6 +92,19 @@ describe('document windows on the notebook', () => {
     expect(fixture.problems).toEqual([]);
   });
 
+  it("the insertion bar's PDF entry opens a PDF picked from the device, kept in the board's folder first", async () => {
+    await open();
+    const chooser = page.waitForEvent('filechooser', DEADLINE);
+    await page.getByTestId('insert-pdf').click();
+    await (await chooser).setFiles({ name: 'picked.pdf', mimeType: 'application/pdf', buffer: Buffer.from(makePdf(3), 'latin1') });
+    await page.getByTestId('pdf-current-picture').waitFor(DEADLINE);
+    expect(await page.getByTestId('pdf-window').textContent()).toContain('picked.pdf');
+    // The layer's file is the board's own copy, in the notebook's folder.
+    const value = await page.evaluate(() => window.documents.written().find((a) => a[1] === 34)?.[8]);
+    expect(value).toMatch(/^\d+\.pdf$/);
+    expect(fixture.problems).toEqual([]);
+  });
+
   it('a failed download says that loading failed at its last progress', async () => {
     await open();
     await page.route('https://files.test/**', (route) => route.fulfill({ status: 500, body: 'gone' }));

@@ -322,6 +322,7 @@ export { PdfJsRenderer, loadPdfJs } from './ui/container/pdf/pdf_renderer';
 export type { PdfRenderer, PdfDocumentHandle, PdfPageHandle, PdfRenderedPage } from './ui/container/pdf/pdf_renderer';
 export { PDFContent, scrollOffered, documentWindowSize } from './ui/container/pdf/pdf_content';
 export { DownloadIndicator, getDisplaySize } from './ui/container/pdf/download_indicator';
+export { insertPdf } from './ui/container/pdf/pdf_insertion';
 export { PPTContainer, PDFContainer } from './ui/container/ppt/ppt_container';
 export type { PPTContainerProps } from './ui/container/ppt/ppt_container';
 export { PPTContent, slidePageBox } from './ui/container/ppt/ppt_content';
