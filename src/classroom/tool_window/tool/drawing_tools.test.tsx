@@ -599,4 +599,20 @@ describe('the phone toggles', () => {
     });
     expect(document.querySelector('[data-state="BookToolState"]')).toBeNull();
   });
+
+  it('notebook: a bar closed by the frame takes its top strip with it', async () => {
+    const { BookTool4Toggle } = await import('./tool');
+    show(<BookTool4Toggle vertical={false} toggle popover userType="speaker" live={false} height={null} meetingClass={false} store={store} />);
+    press();
+    expect(document.querySelector('[data-state="BookToolState"]')).not.toBeNull();
+    act(() => manager.hideWidgetByGroupId(TOOL_POPUP_GROUP));
+    // A later tool pop-up that only its own controls close.
+    act(() => {
+      void manager.showWidget(<p data-testid="later-popup" />, { type: 2, groupId: TOOL_POPUP_GROUP, barrierDismissible: false, mask: 0, maskRect: { left: 0, top: 0, width: 0, height: 0 } });
+    });
+    act(() => {
+      fireEvent.pointerDown(document.body, { clientY: 10 });
+    });
+    expect(byTestId('later-popup')).not.toBeNull();
+  });
 });

@@ -3,7 +3,7 @@
 // centred at the top of the screen (notebook). The bar and every panel opened
 // from it are tool pop-ups of one group, closed together by a touch outside
 // the bar, which still reaches what it touched.
-import { createElement, useRef, type ReactElement, type ReactNode } from 'react';
+import { createElement, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import type { MenuStore } from '../../../engine';
 import { WindowContext, cssColor, myPosition, showAnchored, useCurColor, useWindowManager, withAlpha, type Palette, type WindowManager } from '../../../window_kit';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
@@ -97,8 +97,10 @@ function MenuBox({ children }: { children: ReactNode }): ReactElement {
 /** The notebook bar's items, in this order; undo and redo whatever the options say. */
 const BOOK_MENU_ITEMS = (): ItemConfig[] => [ItemConfig.cPen, ItemConfig.cRube, ItemConfig.cText, ItemConfig.cTeachTool, ItemConfig.cSelect, ItemConfig.cUndo, ItemConfig.cRedo];
 
-function BookMenu({ state, store, windows }: { state: ToolToggleState; store: MenuStore; windows: WindowManager }): ReactElement {
+function BookMenu({ state, store, windows, onGone }: { state: ToolToggleState; store: MenuStore; windows: WindowManager; onGone: () => void }): ReactElement {
   const { vertical, toggle, popover, userType } = state.tool;
+  // However the bar goes (a touch, the group closed by the frame), the strip goes with it.
+  useEffect(() => onGone, [onGone]);
   return (
     <WindowContext manager={windows}>
       <div className="tool-toggle__book-place">
@@ -145,7 +147,7 @@ export function showBookMenu(state: ToolToggleState, store: MenuStore, windows: 
     document.addEventListener('pointerdown', onDown, true);
     removeStrip = () => document.removeEventListener('pointerdown', onDown, true);
   }
-  const shown = windows.showWidget(createElement(BookMenu, { state, store, windows }), {
+  const shown = windows.showWidget(createElement(BookMenu, { state, store, windows, onGone: () => removeStrip() }), {
     type: 2,
     positionable: false,
     barrierDismissible: false,
@@ -154,9 +156,7 @@ export function showBookMenu(state: ToolToggleState, store: MenuStore, windows: 
     groupId: TOOL_POPUP_GROUP,
     onProxyMaskPointerDown: close,
   });
-  // However the bar goes, the strip goes with it.
   if (shown === undefined) removeStrip();
-  else void shown.finally(removeStrip);
 }
 
 function ToggleView({ state, args }: { state: ToolToggleState; args: BuildArgs }): ReactElement {
