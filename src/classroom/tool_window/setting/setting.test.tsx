@@ -144,6 +144,42 @@ describe('the microphone rules', () => {
   });
 });
 
+describe('the camera rows', () => {
+  it('lists both cameras while the camera is on, switches to the one tapped and ignores a tap on the one in use', async () => {
+    quiet();
+    const setup = settingClass({ userType: 'speaker' });
+    for (const method of ['switchCamera']) setup.host.script('halcyo', method, null);
+    setup.host.script('halcyo', 'isFrontCamera', false);
+    renderSetting(setup);
+    await settle();
+    expect(screen.queryByText('前置摄像头')).toBeNull();
+    act(() => setup.store.dealCommand([9, 1, 4]));
+    const front = () => screen.getByText('前置摄像头').closest('button')!;
+    const back = () => screen.getByText('后置摄像头').closest('button')!;
+    expect([front().getAttribute('aria-pressed'), back().getAttribute('aria-pressed')]).toEqual(['true', 'false']);
+    expect(switchOf('镜像')).toBeTruthy();
+    fireEvent.click(front());
+    await settle();
+    expect(setup.host.callsOf('halcyo', 'switchCamera')).toHaveLength(0);
+    fireEvent.click(back());
+    await vi.waitFor(() => expect(back().getAttribute('aria-pressed')).toBe('true'), { timeout: 30_000 });
+    expect(front().getAttribute('aria-pressed')).toBe('false');
+    expect(setup.host.callsOf('halcyo', 'switchCamera')).toHaveLength(1);
+  });
+
+  it('never gives a student the mirror row, and lets a student only switch the camera off', async () => {
+    quiet();
+    const setup = settingClass({ userType: 'listener' });
+    act(() => setup.store.dealCommand([9, 1, 4]));
+    renderSetting(setup);
+    await settle();
+    expect(screen.getByText('后置摄像头')).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: '镜像' })).toBeNull();
+    fireEvent.click(switchOf('摄像头'));
+    expect(setup.sent()).toEqual([[[4, '', 4, 1], 2]]);
+  });
+});
+
 describe('the camera zone and panels', () => {
   it("sends a teacher's camera zone to the class and the dealer, and shows what the frame reports", async () => {
     quiet();

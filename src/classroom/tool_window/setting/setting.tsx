@@ -27,6 +27,8 @@ export interface SettingProps {
   fromToolBar?: boolean;
   /** The store to show; by default that of the open class or recording. */
   store?: SettingStore | null;
+  /** The teaching side's bar of class operations, shown in its slot at the bottom. */
+  classOperations?: ReactNode;
 }
 
 interface BoardFacts {
@@ -56,16 +58,16 @@ function usePlacement(placement: Placement | null): void {
   }, [scope, left, top, right, bottom, width]);
 }
 
-export function Setting({ windowManager, fromToolBar = false, store: given = null }: SettingProps): ReactElement | null {
+export function Setting({ windowManager, fromToolBar = false, store: given = null, classOperations = null }: SettingProps): ReactElement | null {
   const store = given ?? bundleStore();
   if (store === null) {
     log.warn('Setting: no settings store in the open class');
     return null;
   }
-  return <SettingContent windowManager={windowManager} fromToolBar={fromToolBar} store={store} />;
+  return <SettingContent windowManager={windowManager} fromToolBar={fromToolBar} store={store} classOperations={classOperations} />;
 }
 
-function SettingContent({ windowManager, fromToolBar, store }: { windowManager: WindowManager; fromToolBar: boolean; store: SettingStore }): ReactElement {
+function SettingContent({ windowManager, fromToolBar, store, classOperations }: { windowManager: WindowManager; fromToolBar: boolean; store: SettingStore; classOperations: ReactNode }): ReactElement {
   const menuStore = store.menuStore ?? MenuStore.current;
   const live = menuStore?.isLive ?? false;
   // The layout is fixed for the life of the window.
@@ -141,7 +143,9 @@ function SettingContent({ windowManager, fromToolBar, store }: { windowManager: 
             className={'setting-operations setting-operations--' + (layout === SettingLayout.pad ? 'pad' : 'meeting')}
             data-testid="class-operations-slot"
             style={{ background: cssColor(withAlpha(palette[PANEL], 216)) }}
-          />
+          >
+            {classOperations}
+          </div>
         )}
         {bottom === 'exitClass' && (
           <div className={'setting-exit-box setting-exit-box--' + (layout === SettingLayout.phone ? 'phone' : 'pad')}>
