@@ -252,10 +252,10 @@ describe("the app's micro lesson", () => {
 });
 
 /** A member's tab of the live fixture, once its board is connected. */
-async function member(id: string): Promise<Page> {
+async function member(id: string, classQuery = ''): Promise<Page> {
   const page = await (await browser.newContext({ viewport: TABLET, userAgent: ANDROID })).newPage();
   page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-  const address = classServer.address('e2e', MEETING, id);
+  const address = classServer.address('e2e', MEETING, id) + classQuery;
   await page.goto(server.url('e2e/fixtures/settings_live.html?class=' + encodeURIComponent(address)));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
@@ -324,6 +324,20 @@ describe('in a class on the stand-in', () => {
     ]);
     await teacher.screenshot({ path: 'e2e/screenshots/background_panel_teacher.png' });
     await student.screenshot({ path: 'e2e/screenshots/settings_student_dark.png' });
+    peer.close();
+    await teacher.close();
+    await student.close();
+  });
+
+  it("relays the teacher's camera zone of a video class to the class; a student has no camera-zone row", async () => {
+    const teacher = await member('100', '&mediaType=video');
+    const student = await member('200', '&mediaType=video');
+    const peer = await socketMember('300');
+    await teacher.evaluate(() => window.live.open());
+    await student.evaluate(() => window.live.open());
+    expect(await student.getByRole('switch', { name: '摄像头区域' }).count()).toBe(0);
+    await teacher.getByRole('switch', { name: '摄像头区域' }).click();
+    await expect.poll(() => peer.frames.filter((frame) => frame.startsWith('c[37,')), DEADLINE).toEqual(['c[37,80]']);
     peer.close();
     await teacher.close();
     await student.close();
