@@ -82,6 +82,14 @@ const GLYPHS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   [0xe6c7, <path d="M6 3 l12 9 -5.5 1 3.5 6.5 -2.5 1.3 -3.5 -6.5 -4 4 z" {...line} />],
   [0xe6f3, <path d="M5 5.5 V4 h14 v1.5 M12 4 v16 M9 20 h6" {...line} strokeWidth={2} />],
   [0xe6c5, <><path d="M3.5 20.5 L10 9 L16.5 20.5 z" {...line} /><circle cx={16.5} cy={7.5} r={4} {...line} /></>],
+  // The shapes of the teaching tools: line, dashed line, triangle, ellipse, rectangle, circle, square.
+  [0xe6f2, <path d="M4 20 L20 4" {...line} />],
+  [0xe6fd, <path d="M4 20 L20 4" {...line} strokeDasharray="3 2.5" />],
+  [0xe6f0, <path d="M12 4 L21 20 H3 z" {...line} />],
+  [0xe6fa, <ellipse cx={12} cy={12} rx={9} ry={6} {...line} />],
+  [0xe6f7, <rect x={3} y={6} width={18} height={12} rx={1} {...line} />],
+  [0xe6d7, <circle cx={12} cy={12} r={8.5} {...line} />],
+  [0xe6d2, <rect x={4} y={4} width={16} height={16} rx={1} {...line} />],
   // Files of the cloud drive, the photo pop-up, the camera and the album.
   [0xe6be, <path d="M7 18.5 a4.5 4.5 0 0 1 -0.5 -9 a6 6 0 0 1 11.3 1.2 a4 4 0 0 1 -0.3 7.8 z" {...line} />],
   [0xe6bf, <><rect x={3} y={4.5} width={18} height={15} rx={2} {...line} /><circle cx={8.5} cy={9.5} r={1.8} {...solid} /><path d="M4 18 l5 -5 3.5 3.5 2.5 -2.5 5 4.5" {...line} /></>],

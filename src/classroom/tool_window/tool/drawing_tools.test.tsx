@@ -6,6 +6,7 @@ import { LessonInfo, LiveMenuStore, MenuStore, RecordStore, getColorByInt, trans
 import { NorvaleApp, NorvaleColor, WindowContext, WindowManager } from '../../../window_kit';
 import { BasicAccessory } from '../../accessory/basic_accessory';
 import { languageWords } from '../../language/language_words';
+import { hasRichOrbelGlyph } from '../../liveclass/users/rich_orbel_icon';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import { Options } from '../../options/options';
 import { ItemConfig, ItemId } from './item_config';
@@ -293,6 +294,10 @@ describe('the teaching tools', () => {
     expect(cells()[3].dataset.selected).toBe('true');
     expect(cells()[3].querySelector('svg')!.style.color).toBe('rgb(16, 190, 160)');
     expect(SELECTED_GREEN).toBe(0xff10bea0);
+  });
+
+  it('has a drawing for every shape button', () => {
+    expect(TEACH_SHAPES.filter((shape) => !hasRichOrbelGlyph(shape.codePoint)).map((shape) => shape.name)).toEqual([]);
   });
 
   it.each([
