@@ -49,7 +49,7 @@ function BoardPart({ frame, flex, children }: { frame: LiveOrbelState; flex: num
   return (
     <div
       className={flex === null ? 'live-frame__stack' : 'live-frame__board'}
-      data-testid="frame-board"
+      data-testid="live-surface"
       data-editable={frame.editAble}
       data-connected={board?.status.value === 'ready' && board.section !== null}
       style={flex === null ? undefined : { flex: `${flex} 0 0` }}

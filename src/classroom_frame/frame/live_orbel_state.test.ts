@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Halcyo, MemoryPreferenceStore, SharedPreferencesUtil, createTransportPair, events, setHostTransport } from '../../common';
-import { BasicAccessory, ClassInfo, EXIT_EVENT, LiveAccessory, Options, TOOL_POPUP_GROUP, languageWords } from '../../classroom';
+import { BasicAccessory, ClassInfo, NorvalePlatForm, EXIT_EVENT, LiveAccessory, Options, TOOL_POPUP_GROUP, languageWords } from '../../classroom';
 import { LiveMenuStore, UserManager as EngineUserManager, getColorByInt, translate } from '../../engine';
 import { ScriptedHost } from '../../host/scripted_host';
 import { StyleOrbelState } from '../style_orbel/style_orbel_state';
@@ -23,6 +23,8 @@ afterEach(() => {
   EngineUserManager.instance?.dispose();
   ClassInfo.instance.dispose();
   Halcyo.reset();
+  // The frames set the fallback screen of the device rule.
+  NorvalePlatForm.screenSize = null;
   SharedPreferencesUtil.setStore(null);
   vi.restoreAllMocks();
 });
@@ -167,6 +169,17 @@ describe('the layout of the camera zone and the board', () => {
     expect(boardArea.top).toBeCloseTo(topArea.height, 6);
     expect(boardArea.height).toBeCloseTo((height * 60) / 70, 6);
     expect(boardArea.left + boardArea.width / 2).toBeCloseTo(195, 6);
+  });
+
+  it('keeps the board within the frame on a 2388-pixel iPad with the zone', () => {
+    const state = openClass();
+    const pro = started(new IosPadState({ ...propsOf(state), screenSize: { width: 1194, height: 834 } }, 2388));
+    zone(state, [37, 80]);
+    const { topArea, boardArea } = pro.getStyleOrbelLayout();
+    // The band is 598 high and the board twice as wide as high: wider than the frame's 1194.
+    expect(boardArea.height).toBeCloseTo(598, 6);
+    expect([boardArea.left, boardArea.width]).toEqual([topArea.left, topArea.width]);
+    expect(topArea.width).toBeCloseTo(1194, 6);
   });
 
   it('is 16 ÷ 9 while no board is attached to the dealer', () => {

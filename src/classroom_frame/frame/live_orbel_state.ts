@@ -142,7 +142,8 @@ export abstract class LiveOrbelState extends StyleOrbelBoardState {
     const zone: Rect = { left, top, width, height: (height * this.headFlex) / total };
     const bandTop = top + (height * (this.headFlex + this.bandAboveBoard)) / total;
     const bandHeight = (height * this.recorderFlex) / total;
-    const boardWidth = this.contentRatio * bandHeight;
+    // Never wider than the frame: the drawing fits the board into the frame's width.
+    const boardWidth = Math.min(width, this.contentRatio * bandHeight);
     const board: Rect = { left: left + (width - boardWidth) / 2, top: bandTop, width: boardWidth, height: bandHeight };
     return new StyleOrbelLayout(zone, board);
   }

@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { RecorderView } from '../../engine';
 import { NorvaleApp, colorGreen, useListenable } from '../../window_kit';
 import { StyleOrbelBoard } from '../frame/style_orbel_board';
-import { MICRO_LESSON, StyleOrbelState, type StyleOrbelArgs } from './style_orbel_state';
+import { StyleOrbelState, type StyleOrbelArgs } from './style_orbel_state';
 
 /** The view of a state its owner made and started; the owner releases it. */
 export function StyleOrbelView({ state }: { state: StyleOrbelState }): ReactElement {
@@ -20,19 +20,7 @@ export function StyleOrbelView({ state }: { state: StyleOrbelState }): ReactElem
         </p>
       ) : (
         <StyleOrbelBoard
-          props={{
-            recorder: board,
-            dealer: state.dealer,
-            manager: state.windowManager,
-            meetingId: state.meetingId,
-            screenSize: state.screenSize,
-            userType: state.userType,
-            configKey: state.configKey,
-            recorderType: state.recorderType,
-            boardSize: state.boardSize,
-            dirName: state.args.dirName,
-            boardLife: state.recorderType === MICRO_LESSON ? { close: () => state.closeBoard(), reopen: () => state.reopenBoard() } : null,
-          }}
+          props={state.boardProps()}
           board={board === null ? null : <RecorderView state={board} />}
         />
       )}

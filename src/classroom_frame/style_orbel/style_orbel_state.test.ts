@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Halcyo, MemoryPreferenceStore, SharedPreferencesUtil, createTransportPair, setFileSystem, setHostTransport, type ChannelValue } from '../../common';
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import * as log from '../../common/log/log';
-import { BasicAccessory, ClassInfo, DraftManager, LiveAccessory, MiniAccessory, MiniBookAccessory, Options, UserManager } from '../../classroom';
+import { BasicAccessory, ClassInfo, NorvalePlatForm, DraftManager, LiveAccessory, MiniAccessory, MiniBookAccessory, Options, UserManager } from '../../classroom';
 import { LiveState, LocalState, BookRecorderState, MenuStore, UserManager as EngineUserManager } from '../../engine';
 import { ScriptedHost } from '../../host/scripted_host';
 import { StyleOrbelState, UNKNOWN_KIND_NOTICE, type StyleOrbelArgs } from './style_orbel_state';
@@ -37,6 +37,8 @@ afterEach(() => {
   EngineUserManager.instance?.dispose();
   ClassInfo.instance.dispose();
   Halcyo.reset();
+  // The frames set the fallback screen of the device rule.
+  NorvalePlatForm.screenSize = null;
   SharedPreferencesUtil.setStore(null);
   vi.restoreAllMocks();
 });
@@ -91,6 +93,14 @@ describe('the kind of board the entry opens', () => {
     expect(state.accessory).toBeInstanceOf(LiveAccessory);
     // The live bundle has the listener side's stores.
     expect((state.accessory as LiveAccessory).handupStore).not.toBeNull();
+  });
+
+  it('gives the roster the frame\u2019s first layout before the frame is shown', () => {
+    open({ query: 'meetingId=7&loginName=u1&userType=listener', screenSize: { width: 1280, height: 800 } });
+    const layout = ClassInfo.instance.layoutGetter?.();
+    // The Android tablet frame without a camera zone: the top bar 7 of 70, the board under it.
+    expect(layout?.topArea).toEqual({ left: 0, top: 0, width: 1280, height: 0 });
+    expect(layout?.boardArea).toEqual({ left: 0, top: 80, width: 1280, height: 720 });
   });
 
   it('takes the given key and name over the query, and a class without "meeting" is no meeting', () => {

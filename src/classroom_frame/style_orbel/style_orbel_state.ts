@@ -24,6 +24,9 @@ import {
   type UserInfo,
 } from '../../engine';
 import { WindowManager } from '../../window_kit';
+import { LiveOrbelState } from '../frame/live_orbel_state';
+import { createFrameState } from '../frame/style_orbel_board';
+import type { StyleOrbelBoardProps } from '../frame/style_orbel_board_state';
 import { SignalDealerImp } from '../signal_dealer/signal_dealer_imp';
 
 export const LIVE_CLASS = 1;
@@ -220,7 +223,33 @@ export class StyleOrbelState extends ChangeNotifier {
       }
     }
     this.recorder = this.#makeBoard(kind, dealer);
+    if (kind === LIVE_CLASS) {
+      // The board may be ready before the frame is shown: until the frame
+      // gives its own, the layout is the one it starts with.
+      this.#classInfo!.layoutGetter ??= () => {
+        const frame = createFrameState(this.boardProps());
+        if (!(frame instanceof LiveOrbelState)) throw new TypeError('StyleOrbel: a live class without a live frame');
+        return frame.getStyleOrbelLayout();
+      };
+    }
     this.recorder?.initState();
+  }
+
+  /** What the frame is given. */
+  boardProps(): StyleOrbelBoardProps {
+    return {
+      recorder: this.recorder,
+      dealer: this.dealer,
+      manager: this.windowManager,
+      meetingId: this.meetingId,
+      screenSize: this.screenSize,
+      userType: this.userType,
+      configKey: this.configKey,
+      recorderType: this.recorderType,
+      boardSize: this.boardSize,
+      dirName: this.args.dirName,
+      boardLife: this.recorderType === MICRO_LESSON ? { close: () => this.closeBoard(), reopen: () => this.reopenBoard() } : null,
+    };
   }
 
   /**
