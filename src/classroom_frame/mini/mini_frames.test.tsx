@@ -82,6 +82,15 @@ afterEach(async () => {
   cleanup();
   for (const state of opened) state.dispose();
   opened = [];
+  // The boards let their folders go once their logs closed.
+  for (const folder of [ROOT + DIR, '/library/book/book.1/']) {
+    const free = await vi.waitFor(async () => {
+      const lock = await fs.lockFolder(folder);
+      expect(lock).not.toBeNull();
+      return lock!;
+    }, DEADLINE);
+    await free.release();
+  }
   MenuStore.current?.dispose();
   await MediaRecorder.dispose();
   EngineUserManager.instance?.dispose();

@@ -5,7 +5,7 @@
 // the exit button and the tool bar over it where the window is wide, or, on a
 // phone, under the dark head band that holds them.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { BasicAccessory, BookTool, BookTool4PhoneState, MiniTool, NorvalePlatForm, Options, PopupPosition, Setting, Tool, type SettingStore } from '../../classroom';
+import { BasicAccessory, BookTool, BookTool4Phone, MiniTool, NorvalePlatForm, Options, PopupPosition, Setting, Tool, type SettingStore } from '../../classroom';
 import { DraftPlayerState, Player, PlayerBoardFrame, RecorderView, type RecorderState } from '../../engine';
 import { useListenable, useThemeWindow, useWindowManager } from '../../window_kit';
 import { WorkSpaceIcon } from '../frame/work_space_icon';
@@ -141,14 +141,7 @@ function useLandscape(): boolean {
 export function BookToolBar({ store }: { store: RecorderState['menuStore'] | null }): ReactElement {
   const landscape = useLandscape();
   if (landscape) return <BookTool vertical={false} toggle={false} popover={false} userType="speaker" live={false} meetingClass={false} popupPosition={PopupPosition.right} store={store} />;
-  return <BookTool vertical={false} toggle popover userType="speaker" live={false} meetingClass={false} items={phoneBookItems()} store={store} />;
-}
-
-let phoneItems: ReturnType<BookTool4PhoneState['getToolItems']> | null = null;
-/** The phone notebook's list, as its bar state gives it. */
-function phoneBookItems(): ReturnType<BookTool4PhoneState['getToolItems']> {
-  phoneItems ??= new BookTool4PhoneState({ vertical: false, toggle: true, popover: true, userType: 'speaker', live: false, meetingClass: false }, Options.instance).getToolItems();
-  return phoneItems;
+  return <BookTool4Phone vertical={false} toggle popover userType="speaker" live={false} meetingClass={false} store={store} />;
 }
 
 /** The notebook frame's body. */
