@@ -212,3 +212,29 @@ export { SettingTitle, StuSettingTitle } from './tool_window/setting/setting_tit
 export type { SettingTitleInfo, ShowPanel } from './tool_window/setting/setting_title';
 export { SettingLayout } from './tool_window/setting/setting_rules';
 export { themeById, paperByName, CLASS_IS_OVER } from './tool_window/tool/class_tool_words';
+export { Cloud, BookCloud, Photo, Camera, Album } from './tool_window/tool/tool_items';
+export {
+  InsertBox,
+  insertBoxSize,
+  insertBoxOffset,
+  fileItemAction,
+  openFileItem,
+  openBookFileBox,
+  openPhotoBox,
+  bookFileEntries,
+  CameraMixin,
+  AlbumMixin,
+  LocalFileItem,
+  CloudFileItem,
+  BookLocalFileItem,
+  BookCloudFileItem,
+  AlbumItem,
+  CameraItem,
+  BOOK_FILE_BOX_ID,
+} from './tool_window/tool/insert_tools';
+export type { InsertEntry, FileItemAction } from './tool_window/tool/insert_tools';
+export { WorkSpaceIcon, getWidth as workSpaceBarWidth, workSpaceBarOffset, currentWorkSpaceManager, WORK_SPACE_BAR_HEIGHT } from './tool_window/tool/work_space_icon';
+export type { WorkSpaceIconProps } from './tool_window/tool/work_space_icon';
+export { WorkSpaceItemsBar, WorkSpaceItem, WORK_SPACE_BAR_ID, WORK_SPACE_BAR_MAX_WIDTH } from './tool_window/tool/work_space_items_bar';
+export { WorkSpacePicture, workspaceItemIconname, WS_PICTURES } from './tool_window/tool/work_space_picture';
+export type { WorkSpacePictureName } from './tool_window/tool/work_space_picture';
