@@ -102,7 +102,7 @@ describe('the live-class frames', () => {
     expect([await frameOf(android), await frameOf(ipad), await frameOf(ipadPro), await frameOf(phone)]).toEqual(['android', 'ios', 'ios', 'phone']);
     for (const page of [android, ipad, ipadPro, phone]) {
       await page.getByTestId('lesson-control').waitFor(DEADLINE);
-      await page.getByTestId('top-bar').waitFor(DEADLINE);
+      await page.getByTestId('top-bar').getByTestId('network-icon').waitFor(DEADLINE);
     }
     // The frames keep their ratios at the top of the screen.
     const box = async (page: Page) => (await page.getByTestId('style-orbel-frame').boundingBox())!;

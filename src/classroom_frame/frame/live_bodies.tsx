@@ -1,13 +1,12 @@
-// The bodies of the live-class frames: the top bar (network and record
-// places, the score icon, the lesson control bar), the board with the tool
-// bar, the workspace icon and the hand-up button where each device has them,
-// and on iPads the bottom bar. The network icon and the record button come
-// with the lesson's network and recording tools; their places stay empty.
+// The bodies of the live-class frames: the top bar (the network icon, the
+// record button's place, the score icon, the lesson control bar), the board
+// with the tool bar, the workspace icon and the hand-up button where each
+// device has them, and on iPads the bottom bar. The record button comes with
+// the lesson's recording tools; its place stays empty until then.
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { Options, ScoreDisplay, Tool, isListenerSide } from '../../classroom';
+import { HandUp, NetworkIcon, Options, ScoreDisplay, Tool, isListenerSide } from '../../classroom';
 import { Manager, UserManager as EngineUserManager, type MenuStore } from '../../engine';
 import { cssColor, useCurColor, useListenable, useThemeWindow } from '../../window_kit';
-import { HandUp } from './hand_up';
 import { LessonControlTool, MeetingClassVerControlTool } from './lesson_control_tool';
 import type { LiveOrbelState } from './live_orbel_state';
 import { WorkSpaceIcon } from './work_space_icon';
@@ -26,7 +25,7 @@ function ScoreIcon({ frame, large }: { frame: LiveOrbelState; large: boolean }):
   return <ScoreDisplay store={store} isBig={large} />;
 }
 
-/** The network icon's and the record button's places. */
+/** The record button's place. */
 function EmptyPlace({ name }: { name: string }): ReactElement {
   return <span className="live-frame__slot" data-slot={name} />;
 }
@@ -34,7 +33,7 @@ function EmptyPlace({ name }: { name: string }): ReactElement {
 function TopBar({ frame, flex }: { frame: LiveOrbelState; flex: number }): ReactElement {
   return (
     <div className="live-frame__bar" data-testid="top-bar" style={{ flex: `${flex} 0 0` }}>
-      <EmptyPlace name="network" />
+      <NetworkIcon large />
       <EmptyPlace name="record" />
       <ScoreIcon frame={frame} large />
       <span className="live-frame__gap" />
@@ -131,7 +130,7 @@ function PhoneBody({ frame, board, store }: BodyProps & { store: MenuStore | nul
       {board}
       <div className="live-frame__place" data-testid="top-bar" style={{ left: 8, top: 2, display: 'flex', alignItems: 'center' }}>
         <span style={{ width: 5 }} />
-        <EmptyPlace name="network" />
+        <NetworkIcon large={false} />
         {local instanceof Manager ? <EmptyPlace name="record" /> : <ScoreIcon frame={frame} large={false} />}
       </div>
       <div className="live-frame__place" style={{ left: 17, top: '50%', transform: 'translateY(-50%)' }}>
