@@ -51,8 +51,8 @@ const cut = (page: Page) => page.getByTestId('mini-cut');
 const busy = (page: Page) => page.locator('.busy');
 
 async function boardReady(page: Page): Promise<void> {
-  await page.locator('[data-testid="mini-frame"] [data-testid="board-frame"]').waitFor(DEADLINE);
-  await expect.poll(() => page.locator('[data-testid="mini-frame"] [data-testid="retry-mask"]').count(), DEADLINE).toBe(0);
+  await page.locator('[data-testid="micro-lesson-surface"] [data-testid="board-frame"]').waitFor(DEADLINE);
+  await expect.poll(() => page.locator('[data-testid="micro-lesson-surface"] [data-testid="retry-mask"]').count(), DEADLINE).toBe(0);
 }
 
 /** Starts recording and waits until the bar has found a recording time. */
@@ -72,7 +72,7 @@ describe('the micro-lesson frame in Chromium', () => {
       expect(await cut(page).getAttribute('aria-disabled')).toBe('true');
       expect(await page.getByTestId('tool-bar').getAttribute('data-state')).toBe('VerticalToolState');
       // The bar at the top right, the record button at the top left.
-      const frame = (await page.getByTestId('mini-frame').boundingBox())!;
+      const frame = (await page.getByTestId('micro-lesson-surface').boundingBox())!;
       const bar = (await page.getByTestId('mini-record-bar').boundingBox())!;
       expect(Math.round(frame.x + frame.width - (bar.x + bar.width))).toBe(16);
       expect(Math.round(bar.y - frame.y)).toBe(15);

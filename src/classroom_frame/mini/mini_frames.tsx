@@ -6,13 +6,13 @@
 // phone, under the dark head band that holds them.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BasicAccessory, BookTool, BookTool4Phone, MiniTool, NorvalePlatForm, Options, PopupPosition, Setting, Tool, type SettingStore } from '../../classroom';
-import { DraftPlayerState, Player, PlayerBoardFrame, RecorderView, type RecorderState } from '../../engine';
-import { useListenable, useThemeWindow, useWindowManager } from '../../window_kit';
+import { BoardStage, DraftPlayerState, Player, PlayerBoardFrame, READY, type RecorderState } from '../../engine';
+import { useListenable, useThemeWindow, useValue, useWindowManager } from '../../window_kit';
 import { WorkSpaceIcon } from '../frame/work_space_icon';
 import { MiniBookExit } from './mini_book_exit';
 import { MiniRecordControlBar } from './mini_record_control_bar';
 import { isDraftKeeper } from './mini_record_control_bar_state';
-import { MiniRecordNewButton } from './mini_record_new_button';
+import { MiniRecordNewButton, recordingPhase } from './mini_record_new_button';
 import type { MiniBookState, MiniState } from './mini_state';
 import './mini.css';
 
@@ -41,9 +41,12 @@ function RecordingBoard({ frame, board, settings }: { frame: MiniState; board: R
   const bundle = BasicAccessory.instance;
   const dealer = bundle?.toolDealer ?? null;
   const store = board.menuStore;
+  const status = useValue(board.status);
+  useListenable(board.viewNotifier);
+  const ready = status === READY && board.section !== null;
   return (
-    <div className="mini-frame" data-testid="mini-frame" ref={box}>
-      <RecorderView state={board} />
+    <div className="mini-frame" data-testid="micro-lesson-surface" data-ready={ready} data-recording={recordingPhase()} ref={box}>
+      <BoardStage board={board} />
       <div className="mini-frame__place" data-testid="record-button-place" style={{ left: 10, top }}>
         <MiniRecordNewButton settingStore={settings} board={board} />
       </div>
@@ -89,7 +92,7 @@ export function MiniBody({ frame }: { frame: MiniState }): ReactElement {
   }, [settings, theme]);
   const board = frame.board;
   if (showBoard) {
-    if (board === null || settings === null) return <div className="mini-frame" data-testid="mini-frame" />;
+    if (board === null || settings === null) return <div className="mini-frame" data-testid="micro-lesson-surface" data-ready={false} />;
     return <RecordingBoard key={boardKey(board)} frame={frame} board={board} settings={settings} />;
   }
   const folder = frame.folder;

@@ -7,7 +7,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ChangeNotifier, log } from '../../common';
 import type { SettingStore } from '../../classroom';
-import { RecordStore, type RecorderState } from '../../engine';
+import { RecordStore, mediaTimeText, type RecorderState } from '../../engine';
 import { useListenable } from '../../window_kit';
 import './mini.css';
 
@@ -18,6 +18,17 @@ export type RecordButtonPhase = 'idle' | 'recording' | 'paused';
 
 /** What the button needs of the store; the engine's shared one by default. */
 export type ButtonRecorder = Pick<RecordStore, 'startRecord' | 'pauseRecord' | 'getTime'> & { readonly recorder: object | null };
+
+/** The phase of the shared store's board: recording, paused after some recording, or not started. */
+export function recordingPhase(store: () => ButtonRecorder = () => RecordStore.shared()): RecordButtonPhase {
+  try {
+    const recorder = store();
+    if ((recorder.recorder as { readonly playing?: boolean } | null)?.playing === true) return 'recording';
+    return recorder.getTime() > 0 ? 'paused' : 'idle';
+  } catch {
+    return 'idle';
+  }
+}
 
 export class MiniRecordNewButtonState extends ChangeNotifier {
   busy = false;
@@ -47,13 +58,7 @@ export class MiniRecordNewButtonState extends ChangeNotifier {
 
   /** The phase the board is in, read at each drawing: the bar and the settings pause it too. */
   get phase(): RecordButtonPhase {
-    try {
-      const store = this.recordStore();
-      if ((store.recorder as { readonly playing?: boolean } | null)?.playing === true) return 'recording';
-      return store.getTime() > 0 ? 'paused' : 'idle';
-    } catch {
-      return 'idle';
-    }
+    return recordingPhase(this.recordStore);
   }
 
   /** Draws the button again with the board's phase. */
@@ -84,6 +89,26 @@ export class MiniRecordNewButtonState extends ChangeNotifier {
   }
 }
 
+/** How often the shown lesson time is read while recording. */
+const CLOCK_MS = 200;
+
+/** The lesson time, read every 200 ms while recording; only this text redraws. */
+function RecordTime({ board, recording }: { board: RecorderState | null; recording: boolean }): ReactElement {
+  const read = (): number => board?.currentTime ?? 0;
+  const [time, setTime] = useState(read);
+  useEffect(() => {
+    setTime(board?.currentTime ?? 0);
+    if (!recording) return;
+    const timer = setInterval(() => setTime(board?.currentTime ?? 0), CLOCK_MS);
+    return () => clearInterval(timer);
+  }, [board, recording]);
+  return (
+    <span className="mini-record-new-button__time" data-testid="record-time" data-ms={time}>
+      {mediaTimeText(time)}
+    </span>
+  );
+}
+
 const LABEL: Record<RecordButtonPhase, string> = { idle: '开始录制', recording: '暂停', paused: '继续录制' };
 
 /** Nothing to listen to while the board has no section. */
@@ -111,6 +136,7 @@ export function MiniRecordNewButton({ settingStore, board }: { settingStore: Set
     >
       <span className="mini-record-new-button__dot" data-recording={recording} />
       {LABEL[state.phase]}
+      <RecordTime board={board} recording={recording} />
     </button>
   );
 }
