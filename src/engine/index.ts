@@ -380,3 +380,16 @@ export type { MediaCutter, TailCutOptions } from './recorder/local/tail_cut';
 export type { LessonInfoFields } from './data/lesson_info';
 export { SWorkSpaceItem, SWorkSpaceItemType, SWorkSpaceItemSizeType, itemTypeFromLayer } from './net/workspace_item';
 export type { SWorkSpaceItemInit } from './net/workspace_item';
+
+// Media windows, the media bar's recording controller and the live pictures; loading them registers the windows.
+export { MediaRecorderControllor } from './media/controller/media_recorder_controllor';
+export { MediaProgressBar } from './media/player/media_progress_bar';
+export type { MediaProgressBarProps } from './media/player/media_progress_bar';
+export { NorvaleVideoPlayer, playerView } from './ui/video/norvale_video_player';
+export { VideoElement } from './ui/video/video_element';
+export { LegacyMediaContainer, NOT_RECORDING_TEXT, mediaCheckPlay, mediaWillBeClosed } from './ui/container/legacy_media_container';
+export type { LegacyMediaContainerProps } from './ui/container/legacy_media_container';
+export { LiveMediaContainer, setMirrorStatus } from './ui/container/live_media_container';
+export type { LiveMediaContainerProps } from './ui/container/live_media_container';
+export { HalcyoView } from './ui/halcyo/halcyo_view';
+export { MirrorButton, GLYPH_MIRROR } from './ui/halcyo/mirror_button';

@@ -2,24 +2,34 @@
 // shows playing it polls its controller every 100 ms and pauses at the end; a
 // play at the end starts again from 0. It follows the notifier for pauses made
 // elsewhere and, with checklife, pauses while the app is in the background.
-import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+// A failed play, pause or jump is logged and the bar shows the medium as it is.
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Listenable } from '../../../common';
 import { log } from '../../../common';
 import type { MediaController } from './media_controller';
+import { MediaProgressBar } from './media_progress_bar';
 import './media_controller_widget.css';
 
 export const POLL_MS = 100;
 
 export interface MediaControllerWidgetProps {
-  /** Whether to play: always with true, else the player's playing state. */
-  checkPlay: (flag?: boolean) => boolean;
-  controller: MediaController;
-  /** Notifies when the player paused by itself. */
-  notifier: Listenable;
+  /** Whether to play (asked with the requested flag and whether the play button asked); none plays always. */
+  checkPlay?: ((requested?: boolean, fromButton?: boolean) => boolean) | null;
+  /** None while the medium is not open: the button does nothing and the times show 0. */
+  controller?: MediaController | null;
+  /** Notifies when the medium played, paused or jumped elsewhere. */
+  notifier?: Listenable | null;
   /** The controller's time when the bar was built, ms. */
   time: number;
   /** Pause in the background, play again on return. */
   checklife?: boolean;
+  /** The bar's background; none gives the default shading. */
+  decoration?: CSSProperties['background'];
+  isShowPlay?: boolean;
+  /** The whole bar takes no touches. */
+  disabled?: boolean;
+  /** A jump asks to play on (media windows); otherwise it keeps what the owner says now (the lesson player). */
+  seekPlays?: boolean;
 }
 
 const two = (value: number) => (value < 10 ? '0' : '') + value;
@@ -33,22 +43,41 @@ export function mediaTimeText(ms: number): string {
   return (h > 0 ? h + ':' : '') + two(m) + ':' + two(s);
 }
 
-function report(where: string) {
-  return (error: unknown) => log.error('MediaControllerWidget@' + where + ': ' + (error instanceof Error ? (error.stack ?? error.message) : String(error)));
-}
+const always = () => true;
 
-export function MediaControllerWidget({ checkPlay, controller, notifier, time, checklife = false }: MediaControllerWidgetProps) {
+export function MediaControllerWidget({
+  checkPlay: ask,
+  controller = null,
+  notifier = null,
+  time,
+  checklife = false,
+  decoration,
+  isShowPlay = true,
+  disabled = false,
+  seekPlays = false,
+}: MediaControllerWidgetProps) {
+  const checkPlay = ask ?? always;
   const [playing, setPlaying] = useState(() => checkPlay());
   const [position, setPosition] = useState(time);
   const playingRef = useRef(playing);
   playingRef.current = playing;
-  const duration = Math.max(0, controller.duration);
+  const duration = controller === null ? 0 : Math.max(0, controller.duration);
+
+  // After a failure the bar goes back to what the medium and its owner say.
+  const report = useCallback(
+    (where: string) => (error: unknown) => {
+      log.error('MediaControllerWidget@' + where + ': ' + (error instanceof Error ? (error.stack ?? error.message) : String(error)));
+      setPlaying(checkPlay());
+      if (controller !== null) setPosition(controller.currentTime);
+    },
+    [checkPlay, controller],
+  );
 
   useEffect(() => setPosition(time), [time]);
 
   const pause = useCallback(async () => {
     setPlaying(false);
-    await controller.pause();
+    await controller?.pause();
   }, [controller]);
 
   const seek = useCallback(
@@ -56,13 +85,14 @@ export function MediaControllerWidget({ checkPlay, controller, notifier, time, c
       const next = checkPlay(play);
       setPlaying(next);
       setPosition(t);
-      await controller.seekTo(t, next);
+      await controller?.seekTo(t, next);
     },
     [checkPlay, controller],
   );
 
   const play = useCallback(async () => {
-    if (checkPlay(true) && controller.currentTime < controller.duration) {
+    if (controller === null || !checkPlay(true, true)) return;
+    if (controller.currentTime < controller.duration) {
       setPlaying(true);
       await controller.play();
     } else {
@@ -71,7 +101,7 @@ export function MediaControllerWidget({ checkPlay, controller, notifier, time, c
   }, [checkPlay, controller, seek]);
 
   useEffect(() => {
-    if (!playing) return;
+    if (!playing || controller === null) return;
     const timer = setInterval(() => {
       const now = controller.currentTime;
       if (now >= controller.duration) {
@@ -82,12 +112,13 @@ export function MediaControllerWidget({ checkPlay, controller, notifier, time, c
       }
     }, POLL_MS);
     return () => clearInterval(timer);
-  }, [playing, controller, pause]);
+  }, [playing, controller, pause, report]);
 
   useEffect(() => {
+    if (notifier === null) return;
     const listener = () => {
       setPlaying(checkPlay());
-      setPosition(controller.currentTime);
+      if (controller !== null) setPosition(controller.currentTime);
     };
     notifier.addListener(listener);
     return () => notifier.removeListener(listener);
@@ -107,35 +138,42 @@ export function MediaControllerWidget({ checkPlay, controller, notifier, time, c
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [checklife, pause, play]);
+  }, [checklife, pause, play, report]);
 
-  const onSeek = (event: ChangeEvent<HTMLInputElement>) => {
-    const t = Number(event.target.value);
-    if (!Number.isFinite(t)) return;
-    seek(Math.min(Math.max(0, Math.round(t)), duration), checkPlay()).catch(report('seekTo'));
+  const onSeeking = (t: number) => {
+    // The refresh stops while the thumb is held; the medium moves when it is let go.
+    setPlaying(false);
+    setPosition(t);
   };
 
   const shown = Math.min(position, duration);
   return (
-    <div className="media-controller" data-testid="media-controller">
-      <button
-        type="button"
-        className={'media-controller__play' + (playing ? ' media-controller__play--playing' : '')}
-        aria-label={playing ? '暂停' : '播放'}
-        onClick={() => {
-          if (playing) pause().catch(report('pause'));
-          else play().catch(report('play'));
+    <div
+      className="media-controller"
+      data-testid="media-controller"
+      data-disabled={disabled}
+      style={{ ...(decoration === undefined ? null : { background: decoration }), ...(disabled ? { pointerEvents: 'none' } : null) }}
+    >
+      {isShowPlay && (
+        <button
+          type="button"
+          className={'media-controller__play' + (playing ? ' media-controller__play--playing' : '')}
+          aria-label={playing ? '暂停' : '播放'}
+          disabled={controller === null || disabled}
+          onClick={() => {
+            if (playing) pause().catch(report('pause'));
+            else play().catch(report('play'));
+          }}
+        />
+      )}
+      <MediaProgressBar
+        currentTime={shown}
+        duration={duration}
+        disabled={disabled || controller === null}
+        onSeeking={onSeeking}
+        onSeeked={(t) => {
+          seek(t, seekPlays || checkPlay()).catch(report('seekTo'));
         }}
-      />
-      <input
-        type="range"
-        className="media-controller__bar"
-        aria-label="进度"
-        min={0}
-        max={duration}
-        step={1}
-        value={shown}
-        onChange={onSeek}
       />
       <span className="media-controller__time">{mediaTimeText(shown) + ' / ' + mediaTimeText(duration)}</span>
     </div>
