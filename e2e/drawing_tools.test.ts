@@ -10,6 +10,7 @@ import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_s
 import type { ClassSpec } from '../dev/class_ticket';
 import { launchChromium } from './browser';
 import { DEADLINE, classPages } from './class_pages';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 const MEMBERS: ClassSpec['members'] = [
   { id: '100', name: '王老师', role: 'speaker' },
@@ -24,6 +25,7 @@ const RED = { hex: 'fffb2802', rgb: [0xfb, 0x28, 0x02], css: 'rgb(251, 40, 2)' }
 
 let browser: Browser;
 let server: ClassServer;
+let fixtures: FixtureServer;
 const problems: string[] = [];
 
 beforeAll(async () => {
@@ -32,16 +34,18 @@ beforeAll(async () => {
     heartbeatMs: 0,
     mainBoard: { w: 968, h: 726 },
     classes: [
-      ...['text', 'rube', 'shape', 'phone'].map((meetingId) => ({ appId: 'e2e', meetingId, endTime: FAR_END_TIME, members: MEMBERS })),
+      ...['text', 'rube', 'shape', 'phone', 'shapes127', 'shapes8'].map((meetingId) => ({ appId: 'e2e', meetingId, endTime: FAR_END_TIME, members: MEMBERS })),
       { appId: 'e2e', meetingId: 'meeting', endTime: FAR_END_TIME, members: MEMBERS, meetingType: 'meeting' as const },
     ],
   });
+  fixtures = await startFixtureServer();
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await fixtures?.close();
 });
 
 async function tab(device: BrowserContextOptions): Promise<Page> {
@@ -238,6 +242,38 @@ describe('the teaching tools', () => {
     expect(await panel.locator('.teach-tool-group__cell[data-selected="true"]').getAttribute('data-shape')).toBe('TeachToolEllipse');
     await teacher.screenshot({ path: 'e2e/screenshots/teach_panel.png' });
     await Promise.all([teacher.context().close(), student.context().close()]);
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('the teaching tools by the host option', () => {
+  /** A teacher's tab of the class through the entry component, with "teachToolTypes" set. */
+  async function teacherWith(meetingId: string, tools: number): Promise<Page> {
+    const page = await tab(TABLET);
+    await page.goto(fixtures.url('e2e/fixtures/drawing_tools.html') + '?tools=' + tools + '&class=' + encodeURIComponent(server.address('e2e', meetingId, '100')));
+    await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
+    await page.getByTestId('tool-bar').waitFor(DEADLINE);
+    return page;
+  }
+
+  it('127 gives a panel 328 wide of the seven shapes', async () => {
+    const teacher = await teacherWith('shapes127', 127);
+    await tapItem(teacher, '20008');
+    await teacher.getByTestId('teach-panel').waitFor(DEADLINE);
+    expect((await box(teacher, '[data-testid="teach-panel"]')).width).toBe(328);
+    expect(await teacher.locator('[data-testid="teach-panel"] .teach-tool-group__cell').count()).toBe(7);
+    await teacher.screenshot({ path: 'e2e/screenshots/teach_panel_all.png' });
+    await teacher.context().close();
+  });
+
+  it('8 gives the line on a fresh board’s first tap, not the rectangle it does not admit', async () => {
+    const teacher = await teacherWith('shapes8', 8);
+    await tapItem(teacher, '20008');
+    const panel = teacher.getByTestId('teach-panel');
+    await panel.waitFor(DEADLINE);
+    expect(await panel.locator('.teach-tool-group__cell').evaluateAll((cells) => cells.map((cell) => [(cell as HTMLElement).dataset.shape, (cell as HTMLElement).dataset.selected]))).toEqual([['TeachToolLine', 'true']]);
+    await expect.poll(() => item(teacher, '20008').getAttribute('data-selected'), DEADLINE).toBe('true');
+    await teacher.context().close();
     expect(problems).toEqual([]);
   });
 });
