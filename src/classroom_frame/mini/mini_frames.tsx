@@ -5,10 +5,9 @@
 // the exit button and the tool bar over it where the window is wide, or, on a
 // phone, under the dark head band that holds them.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { BasicAccessory, BookTool, BookTool4Phone, MiniTool, NorvalePlatForm, Options, PopupPosition, Setting, Tool, type SettingStore } from '../../classroom';
+import { BasicAccessory, BookTool, BookTool4Phone, MiniTool, NorvalePlatForm, Options, PopupPosition, Setting, Tool, WorkSpaceIcon, type SettingStore } from '../../classroom';
 import { BoardStage, DraftPlayerState, Player, PlayerBoardFrame, READY, type RecorderState } from '../../engine';
 import { useListenable, useThemeWindow, useValue, useWindowManager } from '../../window_kit';
-import { WorkSpaceIcon } from '../frame/work_space_icon';
 import { MiniBookExit } from './mini_book_exit';
 import { MiniRecordControlBar } from './mini_record_control_bar';
 import { isDraftKeeper } from './mini_record_control_bar_state';
@@ -48,7 +47,7 @@ function RecordingBoard({ frame, board, settings }: { frame: MiniState; board: R
     <div className="mini-frame" data-testid="micro-lesson-surface" data-ready={ready} data-recording={recordingPhase()} ref={box}>
       <BoardStage board={board} />
       <div className="mini-frame__place" data-testid="record-button-place" style={{ left: 10, top }}>
-        <MiniRecordNewButton settingStore={settings} board={board} />
+        <MiniRecordNewButton settingStore={settings} board={board} ready={ready} onChanged={() => frame.notifyIfShown()} />
       </div>
       <div className="mini-frame__place" data-testid="control-bar-place" style={{ right: 16, top }}>
         <MiniRecordControlBar
@@ -68,7 +67,7 @@ function RecordingBoard({ frame, board, settings }: { frame: MiniState; board: R
             <Tool vertical={!ios} toggle={false} popover={false} userType="speaker" live={false} height={height} meetingClass={false} store={store} />
           </div>
           <div className="mini-frame__place" style={{ left: 8, bottom: 10 }}>
-            <WorkSpaceIcon size={44} alwaysCircle sideBar={!ios} />
+            <WorkSpaceIcon size={44} highlighted popOnSide={!ios} />
           </div>
         </>
       )}

@@ -93,7 +93,7 @@ export class MiniRecordNewButtonState extends ChangeNotifier {
 const CLOCK_MS = 200;
 
 /** The lesson time, read every 200 ms while recording; only this text redraws. */
-function RecordTime({ board, recording }: { board: RecorderState | null; recording: boolean }): ReactElement {
+function RecordTime({ board, recording, ready }: { board: RecorderState | null; recording: boolean; ready: boolean }): ReactElement {
   const read = (): number => board?.currentTime ?? 0;
   const [time, setTime] = useState(read);
   useEffect(() => {
@@ -101,7 +101,8 @@ function RecordTime({ board, recording }: { board: RecorderState | null; recordi
     if (!recording) return;
     const timer = setInterval(() => setTime(board?.currentTime ?? 0), CLOCK_MS);
     return () => clearInterval(timer);
-  }, [board, recording]);
+    // Read again once the board is ready: a resumed draft's time.
+  }, [board, recording, ready]);
   return (
     <span className="mini-record-new-button__time" data-testid="record-time" data-ms={time}>
       {mediaTimeText(time)}
@@ -114,7 +115,16 @@ const LABEL: Record<RecordButtonPhase, string> = { idle: '开始录制', recordi
 /** Nothing to listen to while the board has no section. */
 const IDLE = { addListener: () => {}, removeListener: () => {}, version: 0 };
 
-export function MiniRecordNewButton({ settingStore, board }: { settingStore: SettingStore | null; board: RecorderState | null }): ReactElement {
+export interface MiniRecordNewButtonProps {
+  settingStore: SettingStore | null;
+  board: RecorderState | null;
+  /** The board is ready: before that (or while another window records the lesson) the button is disabled. */
+  ready: boolean;
+  /** Told after the recording started or paused. */
+  onChanged?: () => void;
+}
+
+export function MiniRecordNewButton({ settingStore, board, ready, onChanged }: MiniRecordNewButtonProps): ReactElement {
   const [state] = useState(() => new MiniRecordNewButtonState(settingStore));
   useEffect(() => {
     state.initState();
@@ -131,12 +141,12 @@ export function MiniRecordNewButton({ settingStore, board }: { settingStore: Set
       className="mini-record-new-button"
       data-testid={recording ? 'record-pause' : 'record-start'}
       data-phase={state.phase}
-      disabled={state.busy}
-      onClick={() => void (recording ? state.pause() : state.start())}
+      disabled={state.busy || !ready}
+      onClick={() => void (recording ? state.pause() : state.start()).then(onChanged)}
     >
       <span className="mini-record-new-button__dot" data-recording={recording} />
       {LABEL[state.phase]}
-      <RecordTime board={board} recording={recording} />
+      <RecordTime board={board} recording={recording} ready={ready} />
     </button>
   );
 }
