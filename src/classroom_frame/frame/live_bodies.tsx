@@ -4,12 +4,11 @@
 // device has them, and on iPads the bottom bar. The record button comes with
 // the lesson's recording tools; its place stays empty until then.
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { HandUp, NetworkIcon, Options, ScoreDisplay, Tool, isListenerSide } from '../../classroom';
+import { HandUp, NetworkIcon, Options, ScoreDisplay, Tool, WorkSpaceIcon, isListenerSide } from '../../classroom';
 import { Manager, UserManager as EngineUserManager, type MenuStore } from '../../engine';
 import { cssColor, useCurColor, useListenable, useThemeWindow } from '../../window_kit';
 import { LessonControlTool, MeetingClassVerControlTool } from './lesson_control_tool';
 import type { LiveOrbelState } from './live_orbel_state';
-import { WorkSpaceIcon } from './work_space_icon';
 
 interface BodyProps {
   frame: LiveOrbelState;
@@ -78,7 +77,7 @@ function AndroidBody({ frame, board, store }: BodyProps & { store: MenuStore | n
         )}
         {editable && isTeaching(userType) && (
           <div className="live-frame__place" style={{ left: 10, bottom: 22 }}>
-            <WorkSpaceIcon size={44} alwaysCircle sideBar />
+            <WorkSpaceIcon size={44} highlighted popOnSide />
           </div>
         )}
         {listener && (
@@ -112,7 +111,7 @@ function IosBody({ frame, board, store }: BodyProps & { store: MenuStore | null 
         {editable && <Tool key={userType} vertical={false} toggle={false} popover={false} userType={userType} live height={null} meetingClass={false} store={store} />}
         {teaching && (
           <div className="live-frame__place" style={{ left: 8, bottom: 20 }}>
-            <WorkSpaceIcon size={48} alwaysCircle={false} sideBar={false} />
+            <WorkSpaceIcon size={48} highlighted={false} popOnSide={false} />
           </div>
         )}
       </div>
