@@ -1,0 +1,227 @@
+// The insert items and the workspace bar in Chromium on a micro-lesson board:
+// the file box by "supportCloudDiskType", the picture box's album and camera
+// through the web host's choosers, the notebook's file box on a tablet and a
+// phone, and the workspace icon with its items bar over document windows.
+import { mkdirSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openFixturePage, type FixturePage } from './fixture_server';
+
+const DEADLINE = { timeout: 30_000 };
+
+let fixture: FixturePage;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  fixture = await openFixturePage('insert_workspace', {
+    chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    context: { viewport: { width: 1200, height: 900 }, screen: { width: 1200, height: 900 } },
+  });
+  page = fixture.page;
+  await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
+});
+
+afterAll(() => fixture?.close());
+
+const shot = (p: Page, name: string) => p.screenshot({ path: `e2e/screenshots/${name}.png` });
+
+/** A small RGB picture of one colour with a dark frame. */
+function png(width: number, height: number): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])));
+    return Buffer.concat([head, data, sum]);
+  };
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set(x < 6 || y < 6 || x >= width - 6 || y >= height - 6 ? [20, 20, 20] : [60, 150, 220], 1 + x * 3);
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const item = (p: Page, id: number) => p.locator(`[data-item="${id}"] .tool-icon`);
+const cropper = (p: Page) => p.getByRole('dialog', { name: '裁剪' });
+
+async function pickFrom(p: Page, open: () => Promise<void>, file: { name: string; mimeType: string; buffer: Buffer }): Promise<{ accept: string | null; capture: string | null }> {
+  const chooser = p.waitForEvent('filechooser', DEADLINE);
+  await open();
+  const opened = await chooser;
+  const input = opened.element();
+  const offered = { accept: await input.getAttribute('accept'), capture: await input.getAttribute('capture') };
+  await opened.setFiles(file);
+  return offered;
+}
+
+async function confirmCrop(p: Page): Promise<void> {
+  await cropper(p).waitFor(DEADLINE);
+  await cropper(p).getByRole('button', { name: '确定' }).click();
+  await cropper(p).waitFor({ state: 'detached', ...DEADLINE });
+}
+
+describe('the insert items', () => {
+  it('"supportCloudDiskType" 3 opens a 161 × 80 box beside the item of a vertical bar', async () => {
+    await item(page, 20009).click();
+    const box = page.getByTestId('file-box');
+    await box.waitFor(DEADLINE);
+    const at = (await box.boundingBox())!;
+    const icon = (await page.locator('[data-item="20009"]').boundingBox())!;
+    expect([at.width, at.height]).toEqual([161, 80]);
+    expect(at.x).toBeCloseTo(icon.x + icon.width + 8, 0);
+    expect(await box.locator('[data-entry]').allTextContents()).toEqual(['本地文件', '资料中心']);
+    await shot(page, 'file_box');
+    await box.getByText('资料中心').click();
+    await box.waitFor({ state: 'detached', ...DEADLINE });
+    await expect.poll(() => page.evaluate(() => window.iw.cloudCalls), DEADLINE).toBe(1);
+  });
+
+  it('1 opens the file chooser at once; 0 does nothing', async () => {
+    await page.evaluate(() => window.iw.setDiskType(1));
+    const chooser = page.waitForEvent('filechooser', DEADLINE);
+    await item(page, 20009).click();
+    const opened = await chooser;
+    expect(await opened.element().getAttribute('accept')).toBe('.png,.jpg,.jpeg,.pdf,.doc,.docx,.xls,.xlsx');
+    await opened.setFiles([]);
+    expect(await page.getByTestId('file-box').count()).toBe(0);
+    await page.evaluate(() => window.iw.setDiskType(0));
+    let chose = false;
+    page.once('filechooser', () => (chose = true));
+    await item(page, 20009).click();
+    expect(await page.getByTestId('file-box').count()).toBe(0);
+    // The next press, with 3 again, opens the box: the press with 0 before it opened no chooser.
+    await page.evaluate(() => window.iw.setDiskType(3));
+    await item(page, 20009).click();
+    await page.getByTestId('file-box').waitFor(DEADLINE);
+    expect(chose).toBe(false);
+    await page.mouse.click(900, 600);
+    await page.getByTestId('file-box').waitFor({ state: 'detached', ...DEADLINE });
+  });
+
+  it('the picture box: 照片 picks a PNG and 拍照 takes a camera picture, both inserted on the board', async () => {
+    await item(page, 20010).click();
+    const box = page.getByTestId('photo-box');
+    await box.waitFor(DEADLINE);
+    expect([(await box.boundingBox())!.width, (await box.boundingBox())!.height]).toEqual([161, 80]);
+    expect(await pickFrom(page, () => box.getByText('照片').click(), { name: 'album.png', mimeType: 'image/png', buffer: png(400, 300) })).toEqual({ accept: 'image/*', capture: null });
+    await confirmCrop(page);
+    await expect.poll(() => page.evaluate(() => window.iw.pictures().length), DEADLINE).toBe(1);
+    await item(page, 20010).click();
+    await page.getByTestId('photo-box').waitFor(DEADLINE);
+    const offered = await pickFrom(page, () => page.getByTestId('photo-box').getByText('拍照').click(), { name: 'shot.png', mimeType: 'image/png', buffer: png(320, 240) });
+    expect(offered).toEqual({ accept: 'image/*', capture: 'environment' });
+    await confirmCrop(page);
+    await expect.poll(() => page.evaluate(() => window.iw.pictures().map((p) => [p.w, p.h])), DEADLINE).toEqual([
+      [400, 300],
+      [320, 240],
+    ]);
+    await shot(page, 'photo_inserted');
+    expect(fixture.problems).toEqual([]);
+  });
+
+  it('the notebook file box has three entries, 242 wide, on a tablet', async () => {
+    await item(page, 20014).click();
+    const box = page.getByTestId('book-file-box');
+    await box.waitFor(DEADLINE);
+    expect((await box.boundingBox())!.width).toBe(242);
+    expect(await box.locator('[data-entry]').allTextContents()).toEqual(['本地文件', '云盘', '拍照']);
+    await page.mouse.click(900, 600);
+    await box.waitFor({ state: 'detached', ...DEADLINE });
+  });
+
+  it('on a phone: two entries centred on the icon at top 12, closed by a tap on the strip at the top', async () => {
+    const phone = await (await fixture.browser.newContext({ viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } })).newPage();
+    try {
+      await phone.goto(fixture.server.url('e2e/fixtures/insert_workspace.html'));
+      await phone.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
+      await item(phone, 20014).click();
+      const box = phone.getByTestId('book-file-box');
+      await box.waitFor(DEADLINE);
+      const at = (await box.boundingBox())!;
+      const icon = (await phone.locator('[data-item="20014"]').boundingBox())!;
+      expect([at.width, at.height, at.y]).toEqual([161, 80, 12]);
+      expect(at.x + at.width / 2).toBeCloseTo(icon.x + icon.width / 2, 0);
+      expect(await box.locator('[data-entry]').allTextContents()).toEqual(['本地文件', '云盘']);
+      await shot(phone, 'notebook_file_box_phone');
+      await phone.mouse.click(360, 30);
+      await box.waitFor({ state: 'detached', ...DEADLINE });
+      expect(await phone.getByTestId('book-touch-strip').count()).toBe(0);
+    } finally {
+      await phone.context().close();
+    }
+  });
+});
+
+describe('the workspace icon and bar', () => {
+  const icon = () => page.getByTestId('work-space-icon');
+  const bar = () => page.getByTestId('work-space-window');
+  const entries = () => page.getByTestId('work-space-item');
+  const dot = (n: number) => entries().nth(n).getByTestId('work-space-dot').evaluate((d) => getComputedStyle(d).backgroundColor);
+  const workspace = () => page.evaluate(() => window.iw.workspace());
+
+  it('a PDF shows the icon with badge 1; a tap opens a 96-wide bar beside it whose entry minimises and reopens the window', async () => {
+    expect(await icon().count()).toBe(0);
+    await page.evaluate(() => window.iw.insertPdf('Lesson.pdf'));
+    await icon().waitFor(DEADLINE);
+    expect(await page.getByTestId('work-space-badge').textContent()).toBe('1');
+    await icon().click();
+    await bar().waitFor(DEADLINE);
+    const at = (await bar().boundingBox())!;
+    const from = (await icon().boundingBox())!;
+    expect([at.width, at.height]).toEqual([96, 72]);
+    expect(at.x).toBeCloseTo(from.x + from.width + 8, 0);
+    expect(at.y + at.height / 2).toBeCloseTo(from.y + from.height / 2, 0);
+    expect(await page.evaluate(() => window.iw.navbarIsOpen())).toBe(true);
+    expect(await dot(0)).toBe('rgb(16, 190, 160)');
+    await shot(page, 'workspace_bar');
+    await entries().nth(0).click();
+    await expect.poll(workspace, DEADLINE).toEqual([{ kind: 'pdf', title: 'Lesson.pdf', size: 'minimize' }]);
+    await expect.poll(() => dot(0), DEADLINE).toBe('rgba(0, 0, 0, 0)');
+    await entries().nth(0).click();
+    await expect.poll(workspace, DEADLINE).toEqual([{ kind: 'pdf', title: 'Lesson.pdf', size: 'normal' }]);
+    await expect.poll(() => dot(0), DEADLINE).toBe('rgb(16, 190, 160)');
+    // A tap outside closes the bar and clears the flag.
+    await page.mouse.click(700, 120);
+    await bar().waitFor({ state: 'detached', ...DEADLINE });
+    expect(await page.evaluate(() => window.iw.navbarIsOpen())).toBe(false);
+  });
+
+  it('five documents give a 376-wide scrolling bar; the class test is listed as 答题器; closing them all closes the bar and hides the icon', async () => {
+    for (const name of ['B.pdf', 'C.pdf', 'D.pdf', 'E.pdf']) await page.evaluate((n) => window.iw.insertPdf(n), name);
+    await expect.poll(() => page.getByTestId('work-space-badge').textContent(), DEADLINE).toBe('5');
+    await page.evaluate(() => window.iw.appendClassTest());
+    await icon().click();
+    await bar().waitFor(DEADLINE);
+    expect((await bar().boundingBox())!.width).toBe(376);
+    const list = page.getByTestId('work-space-list');
+    expect(await list.evaluate((l) => l.scrollWidth > l.clientWidth)).toBe(true);
+    expect(await entries().locator('.work-space-item__title').allTextContents()).toEqual(['Lesson.pdf', 'B.pdf', 'C.pdf', 'D.pdf', 'E.pdf', '答题器']);
+    expect(await entries().nth(5).locator('[data-picture]').getAttribute('data-picture')).toBe('assets/images/ws_classtest.png');
+    await list.evaluate((l) => l.scrollTo({ left: l.scrollWidth }));
+    await shot(page, 'workspace_bar_scrolled');
+    await page.evaluate(() => window.iw.closeAll());
+    await bar().waitFor({ state: 'detached', ...DEADLINE });
+    await icon().waitFor({ state: 'detached', ...DEADLINE });
+    expect(await page.evaluate(() => window.iw.navbarIsOpen())).toBe(false);
+    expect(fixture.problems).toEqual([]);
+  });
+});
