@@ -75,7 +75,7 @@ const checked = (page: Page, name: string) => page.getByRole('switch', { name, e
 describe('the layouts', () => {
   it('gives an Android tablet teacher the rows at the right edge over the class-operations slot, the camera rows only in a video class', async () => {
     const page = await open('role=speaker');
-    expect(await rows(page)).toEqual(['camera', 'mic', 'messageNotice', 'onlineNotice', 'background', 'cameraZone']);
+    expect(await rows(page)).toEqual(['camera', 'mic', 'messageNotice', 'onlineNotice', 'background', 'cameraZone', 'problemReport']);
     expect(await page.locator('.setting-mic').getAttribute('data-gain')).toBe('true');
     await expect.poll(() => box(page), DEADLINE).toEqual({ x: TABLET.width - 360, y: 0, width: 360, height: TABLET.height });
     await expect(page.getByTestId('class-operations-slot').isVisible()).resolves.toBe(true);
@@ -83,13 +83,13 @@ describe('the layouts', () => {
     await page.close();
 
     const audio = await open('role=speaker&video=0');
-    expect(await rows(audio)).toEqual(['gap', 'mic', 'messageNotice', 'onlineNotice', 'background']);
+    expect(await rows(audio)).toEqual(['gap', 'mic', 'messageNotice', 'onlineNotice', 'background', 'problemReport']);
     await audio.close();
   });
 
   it('gives a tablet student no online notice and no background, and the exit-class button', async () => {
     const page = await open('role=listener');
-    expect(await rows(page)).toEqual(['camera', 'mic', 'messageNotice']);
+    expect(await rows(page)).toEqual(['camera', 'mic', 'messageNotice', 'problemReport']);
     await expect(page.getByRole('button', { name: '退出直播' }).isVisible()).resolves.toBe(true);
     expect(await page.getByTestId('class-operations-slot').count()).toBe(0);
     await page.screenshot({ path: 'e2e/screenshots/settings_tablet_student.png' });
@@ -98,7 +98,7 @@ describe('the layouts', () => {
 
   it('adds the speaker and pen-write rows on an iPad', async () => {
     const page = await open('role=speaker', IPAD);
-    expect(await rows(page)).toEqual(['camera', 'mic', 'speaker', 'messageNotice', 'onlineNotice', 'background', 'penWrite', 'cameraZone']);
+    expect(await rows(page)).toEqual(['camera', 'mic', 'speaker', 'messageNotice', 'onlineNotice', 'background', 'penWrite', 'cameraZone', 'problemReport']);
     await expect(page.locator('[data-row="speaker"]').textContent()).resolves.toBe('扬声器扬声器');
     await page.screenshot({ path: 'e2e/screenshots/settings_tablet_teacher_ipad.png' });
     await page.close();
@@ -108,7 +108,7 @@ describe('the layouts', () => {
     const phone = await open('role=speaker', PHONE, PHONE_SCREEN);
     expect(await phone.getByTestId('setting-window').getAttribute('data-layout')).toBe('phone');
     await expect.poll(() => box(phone), DEADLINE).toEqual({ x: 50, y: 11, width: 252, height: PHONE_SCREEN.height - 27 });
-    expect(await rows(phone)).toEqual(['camera', 'mic', 'messageNotice', 'onlineNotice']);
+    expect(await rows(phone)).toEqual(['camera', 'mic', 'messageNotice', 'onlineNotice', 'problemReport']);
     await expect(phone.getByRole('button', { name: '退出直播' }).isVisible()).resolves.toBe(true);
     await phone.screenshot({ path: 'e2e/screenshots/settings_phone.png' });
     await phone.close();

@@ -644,6 +644,34 @@ describe('the rest', () => {
     expect(vi.mocked(log.info).mock.calls.map(([line]) => line).slice(-2)).toEqual(['begin sendBugReport', 'report content: the board froze']);
   });
 
+  it('delivers a report through the app\'s log sender once its lines are in the log: 1 when taken, 0 when refused or failed', async () => {
+    const { store } = setup();
+    const order: string[] = [];
+    vi.spyOn(log, 'flushLog').mockImplementation(() => {
+      order.push('flushed');
+      return Promise.resolve();
+    });
+    const cases: [() => Promise<boolean>, number][] = [
+      [() => Promise.resolve(true), 1],
+      [() => Promise.resolve(false), 0],
+      [() => Promise.reject(new Error('network down')), 0],
+    ];
+    try {
+      for (const [sender, answer] of cases) {
+        order.length = 0;
+        SettingStore.logSender = () => {
+          order.push('sent');
+          return sender();
+        };
+        await expect(store.sendBugReport('{手写卡顿, abc}')).resolves.toBe(answer);
+        expect(order).toEqual(['flushed', 'sent']);
+        expect(vi.mocked(log.info).mock.calls.map(([line]) => line)).toContain('report content: {手写卡顿, abc}');
+      }
+    } finally {
+      SettingStore.logSender = null;
+    }
+  });
+
   it('after dispose no list of 9, 2000 or 3003 reaches it, and a handler registered since stays', () => {
     const { store, dealer } = setup();
     const later = vi.fn();

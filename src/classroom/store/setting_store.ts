@@ -554,12 +554,32 @@ export class SettingStore extends Setting {
 
   // ---- the rest ----
 
-  /** Writes the report into the log file; nothing is sent, and the answer is 0. */
+  /**
+   * Delivers the day logs to the server; the app gives it, so the class
+   * layer never reaches the API itself. True when the server took them.
+   */
+  static logSender: (() => Promise<boolean>) | null = null;
+
+  /**
+   * Writes the report into the day log, then sends the log folder: 1 when
+   * the server took it, else 0. A report that was not delivered stays in the
+   * log for the next upload.
+   */
   async sendBugReport(content: string): Promise<number> {
     log.info('begin sendBugReport');
     log.info('report content: ' + content);
     await log.flushLog();
-    return 0;
+    const sender = SettingStore.logSender;
+    if (sender === null) {
+      log.warn('SettingStore@sendBugReport: no log sender; the report stays in the log');
+      return 0;
+    }
+    try {
+      return (await sender()) ? 1 : 0;
+    } catch (error) {
+      log.warn('SettingStore@sendBugReport: the upload failed: ' + String(error));
+      return 0;
+    }
   }
 
   /** The smart pen's information; only its name is read. */

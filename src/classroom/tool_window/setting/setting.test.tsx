@@ -30,7 +30,7 @@ describe('the settings window by layout', () => {
     renderSetting(setup);
     await settle();
     expect(screen.getByTestId('setting-window').dataset.layout).toBe('pad');
-    expect(rowIds()).toEqual(['camera', 'mic', 'messageNotice', 'onlineNotice', 'background', 'cameraZone']);
+    expect(rowIds()).toEqual(['camera', 'mic', 'messageNotice', 'onlineNotice', 'background', 'cameraZone', 'problemReport']);
     expect(document.querySelector('.setting-mic')?.getAttribute('data-gain')).toBe('true');
     expect(screen.getByTestId('class-operations-slot')).toBeTruthy();
     expect(screen.queryByText('退出直播')).toBeNull();
@@ -43,7 +43,7 @@ describe('the settings window by layout', () => {
     quiet();
     renderSetting(settingClass({ userType: 'listener' }));
     await settle();
-    expect(rowIds()).toEqual(['camera', 'mic', 'messageNotice']);
+    expect(rowIds()).toEqual(['camera', 'mic', 'messageNotice', 'problemReport']);
     expect(screen.queryByTestId('class-operations-slot')).toBeNull();
     expect(screen.getByRole('button', { name: '退出直播' })).toBeTruthy();
   });
@@ -53,7 +53,7 @@ describe('the settings window by layout', () => {
     const setup = settingClass({ userType: 'speaker', ios: true });
     renderSetting(setup);
     await settle();
-    expect(rowIds()).toEqual(['camera', 'mic', 'speaker', 'messageNotice', 'onlineNotice', 'background', 'penWrite', 'cameraZone']);
+    expect(rowIds()).toEqual(['camera', 'mic', 'speaker', 'messageNotice', 'onlineNotice', 'background', 'penWrite', 'cameraZone', 'problemReport']);
     expect(screen.getByText('iPad 扬声器')).toBeTruthy();
     act(() => setup.store.dealCommand([9, 1, 1]));
     const detail = screen.getByTestId('mic-detail');
@@ -66,7 +66,7 @@ describe('the settings window by layout', () => {
     renderSetting(settingClass({ userType: 'speaker', pad: false, headVideo: false }));
     await settle();
     expect(screen.getByTestId('setting-window').dataset.layout).toBe('phone');
-    expect(rowIds()).toEqual(['gap', 'mic', 'messageNotice', 'onlineNotice']);
+    expect(rowIds()).toEqual(['gap', 'mic', 'messageNotice', 'onlineNotice', 'problemReport']);
     expect(screen.getByRole('button', { name: '退出直播' })).toBeTruthy();
     const box = screen.getByTestId('setting-window').closest<HTMLElement>('[data-window-id]') ?? screen.getByTestId('setting-window').parentElement!;
     expect(box.outerHTML).toMatch(/left: 50px/);

@@ -14,6 +14,7 @@ import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import { Options } from '../../options/options';
 import type { SettingStore } from '../../store/setting_store';
 import { CLASS_EXIT, SETTING_STR } from '../tool/class_tool_words';
+import { BugReportItem } from '../report/bug_report_item';
 import { BackgroundItem } from './background_setting';
 import { BORDER, EXIT_RED, PANEL } from './setting_colors';
 import { Camera, Divider, MIC, MessageNotice, OnlineNotice, PenWriteItem, RobotPenItem, ShowCameraZone, Speaker, type RowContext } from './setting_items';
@@ -107,7 +108,7 @@ function SettingContent({ windowManager, fromToolBar, store, classOperations }: 
   usePlacement(placement);
 
   const rows = settingRows(layout, facts).map((id) => {
-    const view = row(id, layout, context, onShowPanel);
+    const view = row(id, layout, context, onShowPanel, windowManager, close);
     return view === null ? null : (
       <div key={id} className="setting-item" data-item={id}>
         {view}
@@ -160,7 +161,7 @@ function SettingContent({ windowManager, fromToolBar, store, classOperations }: 
   );
 }
 
-function row(id: RowId, layout: SettingLayout, context: RowContext, onShowPanel: ShowPanel): ReactNode {
+function row(id: RowId, layout: SettingLayout, context: RowContext, onShowPanel: ShowPanel, windowManager: WindowManager, close: () => void): ReactNode {
   const { store } = context;
   switch (id) {
     case 'camera':
@@ -186,10 +187,9 @@ function row(id: RowId, layout: SettingLayout, context: RowContext, onShowPanel:
     case 'cameraZone':
       return <ShowCameraZone store={store} />;
     case 'robotPen':
-      return <RobotPenItem store={store} />;
+      return <RobotPenItem store={store} windowManager={windowManager} onShowPanel={onShowPanel} />;
     case 'problemReport':
-      // The problem report comes with its own window.
-      return null;
+      return <BugReportItem windowManager={windowManager} settingStore={store} onClose={close} onShowPanel={onShowPanel} />;
   }
 }
 

@@ -4,7 +4,7 @@
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { log } from '../../../common';
 import { translate } from '../../../engine';
-import { cssColor, useCurColor, useListenable, useValue } from '../../../window_kit';
+import { cssColor, useCurColor, useListenable, useValue, type WindowManager } from '../../../window_kit';
 import type { SettingStore } from '../../store/setting_store';
 import {
   APPLE_PENCIL,
@@ -24,6 +24,7 @@ import {
   TOUCH_RUBBER,
 } from '../tool/class_tool_words';
 import { LevelBox } from './level_box';
+import { RobotPenSetting } from './robot_pen_setting';
 import { DIVIDER, SETTING_GREEN, TEXT } from './setting_colors';
 import { SettingPicture } from './setting_pictures';
 import { cameraChange, micChange, type Role } from './setting_rules';
@@ -282,9 +283,14 @@ export function SinglePencilItem({ store, pencilId }: { store: SettingStore; pen
   );
 }
 
-/** The smart-pen entry; it follows the current pen. Its panel comes with the smart-pen settings. */
-export function RobotPenItem({ store }: { store: SettingStore }): ReactElement {
+/** The smart-pen entry; it follows the current pen and opens the smart-pen page. */
+export function RobotPenItem({ store, windowManager, onShowPanel }: { store: SettingStore; windowManager: WindowManager; onShowPanel: ShowPanel }): ReactElement {
   const board = useValue(store.handWriteBoard.currentBoard);
   useEffect(() => log.printLine('build robot pen setting item'));
-  return <EntryRow rowId="robotPen" title={translate.getTrans('hand_write_board')} value={board?.name ?? ''} valueSize={12} end={16} onPress={() => undefined} />;
+  const title = translate.getTrans('hand_write_board');
+  const open = (): void =>
+    onShowPanel(
+      <RobotPenSetting store={store} winManager={windowManager} onShowPanel={onShowPanel} mSettingTitleInfo={{ icon: 'assets/images/left.png', title, onPress: () => onShowPanel(null) }} />,
+    );
+  return <EntryRow rowId="robotPen" title={title} value={board?.name ?? ''} valueSize={12} end={16} onPress={open} />;
 }
