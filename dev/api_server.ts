@@ -1,0 +1,269 @@
+// A stand-in of the app's API on 127.0.0.1 for `npm start` and the tests. It
+// answers the log upload: a multipart form with "type", "filename", "line",
+// "app" and a ZIP archive in "file". Each archive taken is kept privately on
+// disk (never served back); a body that is not such a form, or passes 20 MB,
+// gets a non-zero code naming the fault and nothing is kept. Pages reach it
+// from one origin only (CORS for that origin); requests of other origins are
+// refused.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const UPLOAD_LOG_PATH = 'vesk/app/uploadLogFile';
+/** The largest body taken. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** Archives kept at most; older ones are deleted, so the disk stays bounded. */
+export const KEPT_ARCHIVES = 20;
+/** Codes of the reply envelope. */
+export const CODE_OK = 0;
+export const CODE_SERVER_ERROR = 1;
+export const CODE_BAD_PARAMS = 4;
+export const CODE_FORBIDDEN = 7;
+
+export interface ApiServerOptions {
+  port?: number;
+  /** The one page origin allowed to call, e.g. "http://127.0.0.1:5173"; none allows no page. */
+  allowOrigin?: string | null;
+}
+
+export interface KeptArchive {
+  app: string;
+  /** The file name the form gave; kept as data, never used as a path. */
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+export interface ApiServer {
+  /** "http://127.0.0.1:PORT" without a trailing "/". */
+  url: string;
+  port: number;
+  /** The archives kept, oldest first. */
+  archives(): KeptArchive[];
+  /** Makes every later upload fail (code 1, nothing kept), or succeed again. */
+  failUploads(on: boolean): void;
+  close(): Promise<void>;
+}
+
+interface Part {
+  name: string;
+  fileName: string | null;
+  content: Buffer;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function envelope(code: number, msg: string, obj: unknown = null): string {
+  return JSON.stringify({ code, obj, msg, reqId: 'dev-' + Date.now().toString(36) });
+}
+
+/** The boundary of a multipart content type, or null. */
+function boundaryOf(contentType: string | undefined): string | null {
+  if (contentType === undefined || !contentType.toLowerCase().startsWith('multipart/form-data')) return null;
+  for (const piece of contentType.split(';').slice(1)) {
+    const [key, ...rest] = piece.trim().split('=');
+    if (key.toLowerCase() === 'boundary') {
+      const value = rest.join('=').replace(/^"|"$/g, '');
+      return value.length > 0 && value.length <= 200 ? value : null;
+    }
+  }
+  return null;
+}
+
+/** The value of `key="..."` in a header line, searched without backtracking. */
+function quotedParam(header: string, key: string): string | null {
+  const at = header.indexOf(key + '="');
+  if (at < 0) return null;
+  const start = at + key.length + 2;
+  const end = header.indexOf('"', start);
+  return end < 0 ? null : header.slice(start, end);
+}
+
+/** The parts of a multipart body; a body not in that form is refused. */
+export function readMultipart(body: Buffer, boundary: string): Part[] {
+  const delimiter = Buffer.from('--' + boundary);
+  const parts: Part[] = [];
+  let at = body.indexOf(delimiter);
+  if (at < 0) throw new Refusal(CODE_BAD_PARAMS, 'the body is not a multipart form');
+  for (;;) {
+    at += delimiter.length;
+    if (body.subarray(at, at + 2).toString() === '--') return parts;
+    if (body.subarray(at, at + 2).toString() !== '\r\n') throw new Refusal(CODE_BAD_PARAMS, 'the multipart form is malformed');
+    at += 2;
+    const headEnd = body.indexOf('\r\n\r\n', at);
+    const next = body.indexOf(delimiter, at);
+    if (headEnd < 0 || next < 0 || headEnd > next) throw new Refusal(CODE_BAD_PARAMS, 'the multipart form is malformed');
+    const head = body.subarray(at, headEnd).toString('utf8');
+    const name = quotedParam(head, 'name');
+    if (name === null) throw new Refusal(CODE_BAD_PARAMS, 'a form part has no name');
+    // The content ends before the CRLF that precedes the next delimiter.
+    const contentEnd = body[next - 2] === 0x0d && body[next - 1] === 0x0a ? next - 2 : next;
+    parts.push({ name, fileName: quotedParam(head, 'filename'), content: body.subarray(headEnd + 4, contentEnd) });
+    if (parts.length > 32) throw new Refusal(CODE_BAD_PARAMS, 'the form has too many parts');
+    at = next;
+  }
+}
+
+const ZIP_ENTRY = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+const ZIP_END = Buffer.from([0x50, 0x4b, 0x05, 0x06]);
+
+/** A ZIP starts with an entry (or, empty, with its end record) and ends with its end record. */
+export function looksLikeZip(bytes: Buffer): boolean {
+  if (bytes.length < 22) return false;
+  const start = bytes.subarray(0, 4);
+  if (!start.equals(ZIP_ENTRY) && !start.equals(ZIP_END)) return false;
+  const tail = bytes.subarray(Math.max(0, bytes.length - 22 - 0xffff));
+  return tail.lastIndexOf(ZIP_END) >= 0;
+}
+
+const TEXT_FIELDS = ['type', 'filename', 'line', 'app'] as const;
+
+function checkUpload(parts: Part[]): { app: string; fileName: string; bytes: Buffer } {
+  const byName = new Map(parts.map((part) => [part.name, part]));
+  for (const field of TEXT_FIELDS) if (!byName.has(field)) throw new Refusal(CODE_BAD_PARAMS, `the form lacks the field "${field}"`);
+  const text = (field: string) => (byName.get(field) as Part).content.toString('utf8');
+  if (text('type') !== 'log') throw new Refusal(CODE_BAD_PARAMS, 'the field "type" is not "log"');
+  if (!/^\d{1,9}$/.test(text('line'))) throw new Refusal(CODE_BAD_PARAMS, 'the field "line" is not a number');
+  const app = text('app');
+  if (!['android', 'apad', 'iphone', 'ipad', 'pc'].includes(app)) throw new Refusal(CODE_BAD_PARAMS, 'the field "app" is not a device kind');
+  const file = byName.get('file');
+  if (file === undefined || file.fileName === null) throw new Refusal(CODE_BAD_PARAMS, 'the form lacks the file "file"');
+  if (!looksLikeZip(file.content)) throw new Refusal(CODE_BAD_PARAMS, 'the file "file" is not a ZIP archive');
+  return { app, fileName: file.fileName.slice(0, 200), bytes: file.content };
+}
+
+/** The body, or a refusal once it passes the bound (the rest is not read). */
+function readBounded(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(request.headers['content-length'] ?? NaN);
+    if (declared > MAX_UPLOAD_BYTES) {
+      reject(new Refusal(CODE_BAD_PARAMS, 'the body passes 20 MB'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_UPLOAD_BYTES) {
+        request.removeAllListeners('data');
+        request.pause();
+        reject(new Refusal(CODE_BAD_PARAMS, 'the body passes 20 MB'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
+  const allowOrigin = options.allowOrigin ?? null;
+  // Private to this user: the archives hold the members' logs.
+  const dir = mkdtempSync(path.join(tmpdir(), 'api-stand-in-'));
+  const kept: { app: string; fileName: string; file: string }[] = [];
+  let failing = false;
+  let next = 0;
+
+  function corsHeaders(request: IncomingMessage): Record<string, string> {
+    const origin = request.headers.origin;
+    if (origin === undefined || origin !== allowOrigin) return {};
+    return { 'access-control-allow-origin': origin, vary: 'Origin' };
+  }
+
+  function reply(request: IncomingMessage, response: ServerResponse, code: number, msg: string, close = false): void {
+    const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8', ...corsHeaders(request) };
+    if (close) headers.connection = 'close';
+    response.writeHead(200, headers);
+    response.end(envelope(code, msg), () => {
+      if (close) request.socket.destroy();
+    });
+  }
+
+  async function upload(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    let body: Buffer;
+    try {
+      body = await readBounded(request);
+    } catch (error) {
+      const refusal = error instanceof Refusal ? error : new Refusal(CODE_BAD_PARAMS, 'the body could not be read');
+      reply(request, response, refusal.code, refusal.message, true);
+      return;
+    }
+    const boundary = boundaryOf(request.headers['content-type']);
+    if (boundary === null) throw new Refusal(CODE_BAD_PARAMS, 'the body is not a multipart form');
+    const upload = checkUpload(readMultipart(body, boundary));
+    if (failing) throw new Refusal(CODE_SERVER_ERROR, 'the stand-in is set to fail uploads');
+    const file = path.join(dir, `archive-${next++}.zip`);
+    writeFileSync(file, upload.bytes, { mode: 0o600 });
+    kept.push({ app: upload.app, fileName: upload.fileName, file });
+    while (kept.length > KEPT_ARCHIVES) rmSync((kept.shift() as { file: string }).file, { force: true });
+    reply(request, response, CODE_OK, 'ok');
+  }
+
+  const server = createServer((request, response) => {
+    request.on('error', () => undefined);
+    response.on('error', () => undefined);
+    void (async () => {
+      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      const origin = request.headers.origin;
+      const allowed = origin === undefined || origin === allowOrigin;
+      try {
+        if (request.method === 'OPTIONS') {
+          request.resume();
+          if (!allowed) {
+            response.writeHead(403);
+            response.end();
+            return;
+          }
+          response.writeHead(204, {
+            ...corsHeaders(request),
+            'access-control-allow-methods': 'POST',
+            'access-control-allow-headers': 'content-type, access-token',
+            'access-control-max-age': '600',
+          });
+          response.end();
+          return;
+        }
+        if (!allowed) {
+          request.resume();
+          reply(request, response, CODE_FORBIDDEN, 'the origin is not allowed');
+          return;
+        }
+        if (request.method === 'POST' && url.pathname === '/' + UPLOAD_LOG_PATH) return await upload(request, response);
+        request.resume();
+        response.writeHead(404, { 'content-type': 'text/plain', ...corsHeaders(request) });
+        response.end('not found');
+      } catch (error) {
+        if (response.headersSent) return;
+        if (error instanceof Refusal) reply(request, response, error.code, error.message);
+        else reply(request, response, CODE_SERVER_ERROR, 'the upload could not be kept');
+      }
+    })();
+  });
+  server.on('clientError', (_error, socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  server.on('error', () => undefined);
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('the API stand-in has no address');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    port: address.port,
+    archives: () => kept.map((entry) => ({ app: entry.app, fileName: entry.fileName, bytes: new Uint8Array(readFileSync(entry.file)) })),
+    failUploads: (on) => void (failing = on),
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,50 @@
+// The log upload request: the archive of the log folder as a multipart form
+// to "vesk/app/uploadLogFile". The server took it when its reply's code is 0.
+import { BaseMethod, MultiPartFile, MultiPartParam, fileSystem, log, type FileSystem, type NorvaleHttpClient } from '../../common';
+import { zipLogFolder } from './log_archive';
+
+export const UPLOAD_LOG_PATH = 'vesk/app/uploadLogFile';
+
+/** The device kind the server files logs under. */
+export type DeviceKind = 'android' | 'apad' | 'iphone' | 'ipad' | 'pc';
+
+export function deviceKind(userAgent: string, pad: boolean): DeviceKind {
+  if (/iPhone|iPad|iPod/.test(userAgent)) return pad ? 'ipad' : 'iphone';
+  if (userAgent.includes('Android')) return pad ? 'apad' : 'android';
+  return 'pc';
+}
+
+export function uploadLogParam(archive: string, device: DeviceKind, fs: FileSystem = fileSystem()): MultiPartParam {
+  const param = new MultiPartParam();
+  param.addValue('type', 'log');
+  param.addValue('filename', 'log');
+  param.addValue('line', 0);
+  param.addValue('app', device);
+  param.addValue('file', new MultiPartFile(archive, fs));
+  return param;
+}
+
+/** Sends the archive; true only for a reply with code 0. */
+export async function uploadLogFile(client: NorvaleHttpClient, archive: string, device: DeviceKind, fs: FileSystem = fileSystem()): Promise<boolean> {
+  try {
+    const reply = await new BaseMethod(client).sendReq<unknown>(UPLOAD_LOG_PATH, uploadLogParam(archive, device, fs), true);
+    if (reply.code === 0) return true;
+    log.warn('uploadLogFile: refused with code ' + String(reply.code) + (reply.msg ? ': ' + reply.msg : ''));
+    return false;
+  } catch (error) {
+    log.warn('uploadLogFile: ' + String(error));
+    return false;
+  }
+}
+
+/** Zips the log folder and uploads it; true when the server took it. */
+export async function zipLogAndUpload(client: NorvaleHttpClient, fs: FileSystem, logFolder: string, device: DeviceKind): Promise<boolean> {
+  let archive: string;
+  try {
+    archive = await zipLogFolder(fs, logFolder);
+  } catch (error) {
+    log.warn('zipLogAndUpload: no archive: ' + String(error));
+    return false;
+  }
+  return uploadLogFile(client, archive, device, fs);
+}
