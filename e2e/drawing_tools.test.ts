@@ -250,7 +250,8 @@ describe('the teaching tools by the host option', () => {
   /** A teacher's tab of the class through the entry component, with "teachToolTypes" set. */
   async function teacherWith(meetingId: string, tools: number): Promise<Page> {
     const page = await tab(TABLET);
-    await page.goto(fixtures.url('e2e/fixtures/drawing_tools.html') + '?tools=' + tools + '&class=' + encodeURIComponent(server.address('e2e', meetingId, '100')));
+    // The fixture server compiles the page on its first load, which takes long on a busy machine.
+    await page.goto(fixtures.url('e2e/fixtures/drawing_tools.html') + '?tools=' + tools + '&class=' + encodeURIComponent(server.address('e2e', meetingId, '100')), { timeout: 120_000 });
     await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
     await page.getByTestId('tool-bar').waitFor(DEADLINE);
     return page;
