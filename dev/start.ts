@@ -4,12 +4,14 @@
 // demo class is open from the start; each member's link opens the app as that
 // member (the links carry tickets of this start, never the key itself).
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
+import { startApiProcess } from './api_server_process';
 import { superviseClassServer } from './class_server_process';
 import { pageLink, type ClassSpec } from './class_ticket';
 import { serveApp } from './serve_app';
 
 const port = Number(process.env.PORT ?? 5173);
 const classPort = Number(process.env.CLASS_PORT ?? 5180);
+const apiPort = Number(process.env.API_PORT ?? 5181);
 /** The demo class lasts two hours from the start. */
 const CLASS_SECONDS = 2 * 60 * 60;
 
@@ -28,6 +30,9 @@ const demo: ClassSpec = {
   ],
 };
 
+// The API stand-in answers the app's page only; the build is given its address.
+const api = await startApiProcess({ port: apiPort, allowOrigin: `http://127.0.0.1:${port}` });
+process.env.VITE_API_BASE = api.url + '/';
 const app = await serveApp({ port });
 // Classes open with the main whiteboard of the board's size, as the class server opens them.
 const classServer = await superviseClassServer(
@@ -36,6 +41,7 @@ const classServer = await superviseClassServer(
 );
 console.log(`\nThe app is served at ${app.url}  (Ctrl+C stops it)`);
 console.log(`The class server stand-in listens at ${classServer.url} (process ${classServer.pid})`);
+console.log(`The API stand-in listens at ${api.url} (process ${api.pid})`);
 console.log('The demo class, one link per member (open two to draw together):');
 for (const member of demo.members) {
   console.log(`  ${member.name} (${member.role}): ${pageLink(app.url, classServer.address(demo.appId, demo.meetingId, member.id))}`);
@@ -45,7 +51,7 @@ let stopping = false;
 function stop(): void {
   if (stopping) return;
   stopping = true;
-  void Promise.allSettled([classServer.stop(), app.close()]).then(() => process.exit(0));
+  void Promise.allSettled([classServer.stop(), api.stop(), app.close()]).then(() => process.exit(0));
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
