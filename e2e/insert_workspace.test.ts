@@ -239,24 +239,24 @@ describe('the camera on an Android live video class', () => {
 
   it('pauses the preview before the camera opens; [3000, 7] and [3000, 22] leave it paused; the camera closing resumes it once', async () => {
     const p = live.page;
-    const previewCalls = () => p.evaluate(() => [...window.live.preview]);
+    const previewCalls = () => p.evaluate(() => [...window.liveCamera.preview]);
     const chooser = p.waitForEvent('filechooser', DEADLINE);
     await item(p, 20019).click();
     const opened = await chooser;
     expect(await opened.element().getAttribute('capture')).toBe('environment');
     expect(await previewCalls()).toEqual(['pausePreview']);
-    expect(await p.evaluate(() => window.live.handler())).toBe(true);
+    expect(await p.evaluate(() => window.liveCamera.handler())).toBe(true);
     await p.evaluate(() => {
-      window.live.notice([3000, 7]);
-      window.live.notice([3000, 22]);
+      window.liveCamera.notice([3000, 7]);
+      window.liveCamera.notice([3000, 22]);
     });
     expect(await previewCalls()).toEqual(['pausePreview']);
-    expect(await p.evaluate(() => window.live.handler())).toBe(true);
+    expect(await p.evaluate(() => window.liveCamera.handler())).toBe(true);
     // Closing the chooser ends the camera; the tool dealer then posts [3000, 21] locally.
     await opened.setFiles([]);
     await expect.poll(previewCalls, DEADLINE).toEqual(['pausePreview', 'resumePreview']);
-    await expect.poll(() => p.evaluate(() => window.live.handler()), DEADLINE).toBe(false);
-    await p.evaluate(() => window.live.notice([3000, 21]));
+    await expect.poll(() => p.evaluate(() => window.liveCamera.handler()), DEADLINE).toBe(false);
+    await p.evaluate(() => window.liveCamera.notice([3000, 21]));
     expect(await previewCalls()).toEqual(['pausePreview', 'resumePreview']);
     expect(live.problems).toEqual([]);
   });
