@@ -48,6 +48,8 @@ export class TestLocalBoard extends TestRecorderState {
     const board = new TestLocalBoard({ settings: { controller: new RecorderController(2), size }, store, writer: (b) => new KeptWriter(b), isLocal: false });
     board.initState();
     await board.prepared;
+    // Like a class member without control: touching a window writes no z-order, so tests see only what the drawers write.
+    board.controlAble = false;
     board.createLayer();
     board.produceCmd(new ShowPageCmd({ layer: 1, page: 0, pageNo: 1 }));
     await TestRecorderState.settle();
