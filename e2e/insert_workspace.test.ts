@@ -205,7 +205,7 @@ describe('the workspace icon and bar', () => {
     expect(await page.evaluate(() => window.iw.navbarIsOpen())).toBe(false);
   });
 
-  it('five documents give a 376-wide scrolling bar; the class test is listed as 答题器; closing them all closes the bar and hides the icon', async () => {
+  it('five documents give a 376-wide scrolling bar; the class test is listed as 答题器 and reopens from the bar; closing them all closes the bar and hides the icon', async () => {
     for (const name of ['B.pdf', 'C.pdf', 'D.pdf', 'E.pdf']) await page.evaluate((n) => window.iw.insertPdf(n), name);
     await expect.poll(() => page.getByTestId('work-space-badge').textContent(), DEADLINE).toBe('5');
     await page.evaluate(() => window.iw.appendClassTest());
@@ -218,6 +218,13 @@ describe('the workspace icon and bar', () => {
     expect(await entries().nth(5).locator('[data-picture]').getAttribute('data-picture')).toBe('assets/images/ws_classtest.png');
     await list.evaluate((l) => l.scrollTo({ left: l.scrollWidth }));
     await shot(page, 'workspace_bar_scrolled');
+    // The minimised class test comes back from the bar, and goes again.
+    expect(await dot(5)).toBe('rgba(0, 0, 0, 0)');
+    await entries().nth(5).click();
+    await expect.poll(async () => (await workspace()).at(-1), DEADLINE).toEqual({ kind: 'classtest', title: '答题器', size: 'normal' });
+    await expect.poll(() => dot(5), DEADLINE).toBe('rgb(16, 190, 160)');
+    await entries().nth(5).click();
+    await expect.poll(async () => (await workspace()).at(-1), DEADLINE).toEqual({ kind: 'classtest', title: '答题器', size: 'minimize' });
     await page.evaluate(() => window.iw.closeAll());
     await bar().waitFor({ state: 'detached', ...DEADLINE });
     await icon().waitFor({ state: 'detached', ...DEADLINE });
