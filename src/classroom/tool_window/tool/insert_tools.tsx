@@ -195,7 +195,7 @@ class TouchStrip {
     const x = event.clientX - at.left;
     const y = event.clientY - at.top;
     const onIcon = x >= this.icon.left && x < this.icon.left + this.icon.width && y >= this.icon.top && y < this.icon.top + this.icon.height;
-    if (y >= 0 && y < BOOK_STRIP_HEIGHT || onIcon) this.close();
+    if ((y >= 0 && y < BOOK_STRIP_HEIGHT) || onIcon) this.close();
   };
 
   constructor(
