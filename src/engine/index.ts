@@ -393,3 +393,7 @@ export { LiveMediaContainer, setMirrorStatus } from './ui/container/live_media_c
 export type { LiveMediaContainerProps } from './ui/container/live_media_container';
 export { HalcyoView } from './ui/halcyo/halcyo_view';
 export { MirrorButton, GLYPH_MIRROR } from './ui/halcyo/mirror_button';
+export { HeadVideoContainer, SHOW_DELAY_MS } from './ui/component/head_video/head_video_container';
+export { HeadVideo, PreviewVideo } from './ui/component/head_video/head_video';
+export { startBox, gestureBox } from './ui/component/head_video/head_video_geometry';
+export type { HeadBox } from './ui/component/head_video/head_video_geometry';

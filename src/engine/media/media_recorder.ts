@@ -34,6 +34,12 @@ export function isCameraRecorder(recorder: MediaRecorderKind | null): recorder i
 export class MediaRecorder {
   static recorder: MediaRecorderKind | null = null;
 
+  /** The current recorder's camera, for the head video; none for sound alone or before `init`. */
+  static get controller(): unknown {
+    const recorder = MediaRecorder.recorder as { controller?: unknown } | null;
+    return recorder?.controller ?? null;
+  }
+
   static init(path: string): Promise<number> {
     return MediaRecorder.#run('init', (r) => r.init(path));
   }

@@ -111,6 +111,11 @@ export class Mp4MediaRecorder implements CameraMediaRecorder {
     return this.#fs ?? fileSystem();
   }
 
+  /** The camera opened by `init`, whose preview the head video shows; none before. */
+  get controller(): CameraController | null {
+    return this.#controller;
+  }
+
   /** The camera preview size, known after `init`. */
   get previewSize(): Size | null {
     return this.#previewSize;

@@ -83,7 +83,9 @@ export class BasicPage0 extends BasePage {
   }
 
   doPlay(): Promise<void> {
-    return this.player.load({ isVideo: false, stopWhenClosed: false, readyText: 'BasicPage0@doPlay: media_player set mediaUPdate to true after initlize' });
+    // A camera lesson's medium has pictures: the head box shows them in the player.
+    const isVideo = (this.section.orbelState as { hasHeadView?: unknown }).hasHeadView === true;
+    return this.player.load({ isVideo, stopWhenClosed: false, readyText: 'BasicPage0@doPlay: media_player set mediaUPdate to true after initlize' });
   }
 
   /** The basic layer closes: the board-wide player goes. */

@@ -1,0 +1,46 @@
+// What the head box shows: the live camera of the board's media recorder
+// while a camera lesson records, or the lesson's video in the player.
+import { useEffect, useReducer, type ReactElement } from 'react';
+import { CameraController, CameraPreview, log } from '../../../../common';
+import type { MediaPage0 } from '../../../layer/page/media_page0';
+import type { Section } from '../../../layer/section';
+import { MediaRecorder } from '../../../media/media_recorder';
+import { RecorderState } from '../../../recorder/recorder_state';
+import { registerHeadVideo } from '../../frame/frame';
+import { NorvaleVideoPlayer } from '../../video/norvale_video_player';
+import { HeadVideoContainer } from './head_video_container';
+
+export function HeadVideo(): ReactElement {
+  const orientation = typeof screen !== 'undefined' && screen.orientation ? screen.orientation.type : 'unknown';
+  log.debug('orientation: ' + orientation);
+  const controller = MediaRecorder.controller;
+  if (!(controller instanceof CameraController)) return <div className="head-video" data-testid="head-video-empty" />;
+  return (
+    <div className="head-video" data-testid="head-video" style={{ width: '100%', height: '100%' }}>
+      <CameraPreview controller={controller} />
+    </div>
+  );
+}
+
+/** The lesson's media player, the basic page's, once it exists. */
+export function PreviewVideo({ section }: { section: Section }): ReactElement {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const page = (section.layers[0]?.pages[0] ?? null) as MediaPage0 | null;
+  useEffect(() => {
+    if (page === null) return;
+    page.addListener(redraw);
+    return () => page.removeListener(redraw);
+  }, [page]);
+  const controller = page?.player?.controller ?? null;
+  if (controller === null) return <div className="preview-video" data-testid="preview-video-empty" />;
+  return (
+    <div className="preview-video" data-testid="preview-video" style={{ width: '100%', height: '100%' }}>
+      <NorvaleVideoPlayer controller={controller} />
+    </div>
+  );
+}
+
+// A board with a head view gets the box: the live camera while recording, the lesson's video in the player.
+registerHeadVideo((board, section) =>
+  board.hasHeadView ? <HeadVideoContainer section={section} child={board instanceof RecorderState ? <HeadVideo /> : <PreviewVideo section={section} />} /> : null,
+);
