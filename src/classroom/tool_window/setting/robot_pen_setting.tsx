@@ -58,6 +58,7 @@ export function RobotPenSetting({ store, mSettingTitleInfo, winManager }: RobotP
       className="setting-panel robot-pen-setting"
       data-testid="robot-pen-panel"
       style={{
+        boxSizing: 'border-box',
         background: cssColor(palette[5]),
         border: `1px solid ${cssColor(palette[8])}`,
         borderRadius: pad ? '14px 0 0 14px' : 6,
