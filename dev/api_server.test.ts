@@ -131,3 +131,18 @@ describe('a report uploaded from Node', () => {
     expect(api.archives()).toHaveLength(before);
   });
 });
+
+describe('the stand-in in a process of its own', () => {
+  it('says where it listens, answers there and ends when stopped', async () => {
+    const { startApiProcess } = await import('./api_server_process');
+    const child = await startApiProcess({ port: 0, allowOrigin: ORIGIN });
+    try {
+      expect(child.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const reply = await fetch(`${child.url}/${UPLOAD_LOG_PATH}`, { method: 'POST', body: 'not a form' });
+      expect(((await reply.json()) as { code: number }).code).not.toBe(0);
+    } finally {
+      await child.stop();
+    }
+    await expect(fetch(`${child.url}/${UPLOAD_LOG_PATH}`, { method: 'POST', body: 'x' })).rejects.toThrow();
+  });
+});
