@@ -178,6 +178,7 @@ describe('the micro-lesson frame', () => {
     const state = open();
     await ready(state);
     expect(screen.getByTestId('tool-bar-place').style).toMatchObject({ left: '10px', bottom: '16px' });
+    expect(screen.getByTestId('tool-toggle').dataset.state).toBe('ToolMiniToggleState');
     expect(screen.getByTestId('control-bar-place').style.top).toBe('8px');
     expect(screen.getByText(languageWords.zh.cut)).toBeTruthy();
   });
@@ -248,8 +249,12 @@ describe('the micro-lesson frame', () => {
     expect(shown()).toBe(true);
     expect(settingsOf().mic).toBe(true);
     await screen.findByTestId('setting-window');
+    // A real tap: the pointer-down reaches the overlay's barrier before the tap reaches the icon.
+    fireEvent.pointerDown(screen.getByTestId('mini-setting'));
     fireEvent.click(screen.getByTestId('mini-setting'));
     await waitFor(() => expect(shown()).toBe(false));
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    expect(shown()).toBe(false);
 
     fireEvent.click(screen.getByTestId('mini-setting'));
     await screen.findByTestId('setting-window');

@@ -5,7 +5,7 @@
 // the exit button and the tool bar over it where the window is wide, or, on a
 // phone, under the dark head band that holds them.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { BasicAccessory, BookTool, BookTool4Phone, MiniTool, NorvalePlatForm, Options, PopupPosition, Setting, Tool, WorkSpaceIcon, type SettingStore } from '../../classroom';
+import { BasicAccessory, BookTool, BookTool4Phone, NorvalePlatForm, Options, PopupPosition, Setting, Tool, WorkSpaceIcon, type SettingStore } from '../../classroom';
 import { BoardStage, DraftPlayerState, Player, PlayerBoardFrame, READY, type RecorderState } from '../../engine';
 import { useListenable, useThemeWindow, useValue, useWindowManager } from '../../window_kit';
 import { MiniBookExit } from './mini_book_exit';
@@ -73,7 +73,7 @@ function RecordingBoard({ frame, board, settings }: { frame: MiniState; board: R
       )}
       {phone && (
         <div className="mini-frame__place" data-testid="tool-bar-place" style={{ left: 10, bottom: 16 }}>
-          <MiniTool vertical={false} toggle popover userType="speaker" live={false} height={null} meetingClass={false} store={store} />
+          <Tool vertical={false} toggle popover userType="speaker" live={false} height={null} meetingClass={false} store={store} />
         </div>
       )}
     </div>

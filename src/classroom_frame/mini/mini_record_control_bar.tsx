@@ -1,7 +1,7 @@
 // The recording control bar at the top right of the micro-lesson board: cut,
 // save draft (tablets with drafts), finish and the settings icon. Its state
 // does the work; the view draws the buttons by device.
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { RichOrbelIcon } from '../../classroom';
 import { translate } from '../../engine';
 import { useListenable } from '../../window_kit';
@@ -45,13 +45,24 @@ export function MiniRecordControlButton({ icon, text, onTap, enable = true, test
 export function MiniRecordControlBarView({ state }: { state: MiniRecordControlBarState }): ReactElement {
   useListenable(state);
   const phone = state.phone;
+  const settingButton = useRef<HTMLSpanElement>(null);
+  // On the window, in its capture phase: before the overlay's own listener on the document.
+  useEffect(() => {
+    const onDown = (event: PointerEvent): void => {
+      if (event.target instanceof Node && settingButton.current?.contains(event.target)) state.noteSettingPress();
+    };
+    window.addEventListener('pointerdown', onDown, true);
+    return () => window.removeEventListener('pointerdown', onDown, true);
+  }, [state]);
   return (
     <div className={'mini-record-bar' + (phone ? ' mini-record-bar--phone' : '')} data-testid="mini-record-bar" data-busy={state.busy} style={{ height: phone ? 32 : 44 }}>
       {state.showCut && <MiniRecordControlButton testId="mini-cut" icon={CUT} text={translate.getTrans(phone ? 'cut' : 'cut_preview')} enable={state.cutEnabled} onTap={() => void state.cutPreview()} />}
       {state.showSaveDraft && <MiniRecordControlButton testId="mini-save-draft" icon={SAVE_DRAFT} text={translate.getTrans('saveDraft')} onTap={() => void state.saveDraft()} />}
       <MiniRecordControlButton testId="mini-finish" icon={FINISH} text={translate.getTrans(phone ? 'finish' : 'finishRecord')} onTap={() => void state.finish()} />
       <span className="mini-record-bar__divider" />
-      <MiniRecordControlButton testId="mini-setting" icon={SETTINGS} text="" onTap={() => state.showSetting()} />
+      <span ref={settingButton} className="mini-record-bar__setting">
+        <MiniRecordControlButton testId="mini-setting" icon={SETTINGS} text="" onTap={() => state.showSetting()} />
+      </span>
     </div>
   );
 }

@@ -62,6 +62,7 @@ export class MiniRecordControlBarState extends ChangeNotifier {
   readonly settingStore: SettingStore;
   /** A sequence is waiting for the recorder. */
   busy = false;
+  #pressedWhileShown = false;
   #shown = false;
   readonly #init: MiniRecordControlBarInit;
   readonly #dealer: SignalDealer;
@@ -275,8 +276,19 @@ export class MiniRecordControlBarState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * A pointer-down on the settings icon, seen before the overlay's barrier
+   * closes the window for a touch outside it: the tap that follows then only
+   * closes the window instead of opening it again.
+   */
+  noteSettingPress(): void {
+    this.#pressedWhileShown = this.isSettingShow;
+  }
+
   showSetting(): void {
-    if (this.isSettingShow) {
+    const pressedWhileShown = this.#pressedWhileShown;
+    this.#pressedWhileShown = false;
+    if (this.isSettingShow || pressedWhileShown) {
       this.#windows.hideWidget(SETTING_WINDOW_ID);
       return;
     }

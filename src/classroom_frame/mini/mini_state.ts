@@ -11,8 +11,26 @@ import { MiniModule } from './mini_module';
 export const BOOK_HEAD = 48;
 
 
+/**
+ * A recording frame keeps the stored pen and text settings until it has read
+ * them: a frame released before its read completed (a view mounted twice)
+ * would otherwise store the defaults over them.
+ */
+abstract class RecordingFrameState extends BasicMiniState {
+  #configRead = false;
+
+  override async initConfig(): Promise<void> {
+    await super.initConfig();
+    this.#configRead = true;
+  }
+
+  override saveConfig(): void {
+    if (this.#configRead) super.saveConfig();
+  }
+}
+
 /** The micro-lesson frame. */
-export class MiniState extends BasicMiniState {
+export class MiniState extends RecordingFrameState {
   override readonly kind: FrameKind = 'mini';
   readonly miniModule: MiniModule;
   readonly accessory: MiniAccessory | null;
@@ -100,7 +118,7 @@ export class MiniState extends BasicMiniState {
 }
 
 /** The notebook frame. */
-export class MiniBookState extends BasicMiniState {
+export class MiniBookState extends RecordingFrameState {
   override readonly kind: FrameKind = 'book';
 
   override get ratio(): number {
