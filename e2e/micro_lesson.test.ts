@@ -127,7 +127,8 @@ function alpha(page: Page, scope: string, x: number, y: number): Promise<number>
     ([selector, px, py]) => {
       const canvas = document.querySelector<HTMLCanvasElement>(selector + ' [data-testid="canvas-strokes"]');
       if (canvas === null) return -1;
-      const ratio = canvas.width / canvas.clientWidth;
+      // The board may be drawn scaled to the window: the canvas's shown size, not its layout size.
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
       const ctx = canvas.getContext('2d');
       return ctx === null ? -1 : (ctx.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data[3] ?? -1);
     },
@@ -171,7 +172,7 @@ async function startRecording(page: Page, ms: number): Promise<void> {
 
 /** Stops and waits for the preview, loaded and paused at the start. */
 async function stopToPreview(page: Page): Promise<void> {
-  await page.getByTestId('record-stop').click(DEADLINE);
+  await page.getByTestId('mini-cut').click(DEADLINE);
   await page.locator(PLAYER + ' [data-testid="board-page"]').waitFor(DEADLINE);
 }
 
@@ -188,7 +189,6 @@ describe('a micro lesson in Chromium', () => {
       const context = await newProfile();
       const { page, problems } = await openTab(context);
       await recordingReady(page);
-      await page.locator(RECORDING).getByTestId('mode-2').click(DEADLINE);
 
       await startRecording(page, 300);
       await drawStroke(page, RECORDING, ...FIRST);
@@ -258,7 +258,6 @@ describe('a micro lesson in Chromium', () => {
       const context = await newProfile();
       const { page } = await openTab(context);
       await recordingReady(page);
-      await page.locator(RECORDING).getByTestId('mode-2').click(DEADLINE);
       await startRecording(page, 300);
       await drawStroke(page, RECORDING, ...THIRD);
       // On storage before the page goes: the stroke in the log, and sound past its end.
@@ -295,7 +294,6 @@ describe('a micro lesson in Chromium', () => {
       const context = await newProfile();
       const first = await openTab(context);
       await recordingReady(first.page);
-      await first.page.locator(RECORDING).getByTestId('mode-2').click(DEADLINE);
 
       const second = await openTab(context);
       const mask = second.page.locator(RECORDING + ' [data-testid="retry-mask"]');

@@ -235,7 +235,7 @@ describe("the app's micro lesson", () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(inject('appUrl'));
     await page.getByTestId('tab-micro').click(DEADLINE);
-    const button = page.getByTestId('micro-settings');
+    const button = page.getByTestId('mini-setting');
     await button.click(DEADLINE);
     const window = page.getByTestId('setting-window');
     await window.waitFor(DEADLINE);

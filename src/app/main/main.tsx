@@ -3,13 +3,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log, setFileSystem, type FileSystem } from '../../common';
+import { saveConfig, type StyleOrbelState } from '../../classroom_frame';
 import { installDrawers } from '../../engine';
 import { StartPage } from '../ui/start_page';
 import { classLink } from './class_link';
 import { openLiveClass } from './live_class';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
-import { MicroLessonSession } from './micro_lesson';
+import { openMicroLesson } from './micro_lesson';
 import { openNotebook } from './notebook';
 
 export interface AppStart {
@@ -55,10 +56,19 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   );
 }
 
-function microLessonOpener(fs: FileSystem): () => MicroLessonSession {
+function microLessonOpener(fs: FileSystem): () => StyleOrbelState {
   return () => {
-    const session = new MicroLessonSession(fs);
-    window.addEventListener('pagehide', () => session.dispose(), { once: true });
-    return session;
+    const state = openMicroLesson(fs);
+    window.addEventListener(
+      'pagehide',
+      () => {
+        // The frame keeps the pen and text settings when it goes; a closed page never unmounts it.
+        const store = state.menuStore;
+        if (store !== null) void saveConfig(store, state.configKey).catch((error: unknown) => log.warn('main: saving the board preferences failed ' + String(error)));
+        state.dispose();
+      },
+      { once: true },
+    );
+    return state;
   };
 }

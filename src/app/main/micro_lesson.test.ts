@@ -7,9 +7,10 @@ import { setFileSystem } from '../../common/file/file_system';
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import * as log from '../../common/log/log';
 import { Mp3Recorder } from '../../common/mp3_recorder/mp3_recorder';
-import { LineCmd, READY, RECORDED_ELSEWHERE, type LocalState } from '../../engine';
+import type { StyleOrbelState } from '../../classroom_frame';
+import { LineCmd, LocalState, MenuStore, READY, RECORDED_ELSEWHERE, RecordStore, RecorderController, SignalDealer, UserManager } from '../../engine';
 import { ScriptedHost } from '../../host/scripted_host';
-import { MICRO_DIR, MICRO_ROOT, MicroLessonSession } from './micro_lesson';
+import { MICRO_DIR, MICRO_ROOT, openMicroLesson } from './micro_lesson';
 
 const LOG = MICRO_ROOT + MICRO_DIR + 'draft.swap/info.plist.draft';
 /** Generous: the machine running the tests is shared. */
@@ -17,7 +18,13 @@ const DEADLINE = { timeout: 15_000 };
 
 let root: string;
 let fs: NodeFileSystem;
-let sessions: MicroLessonSession[] = [];
+let sessions: Tab[] = [];
+
+/** A tab's micro lesson: the app's, or, for a second tab (its own process in a browser), a board of its own on the folder. */
+interface Tab {
+  board(): LocalState | null;
+  dispose(): void;
+}
 
 beforeEach(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'micro-lesson-'));
@@ -34,8 +41,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  app = null;
   for (const session of sessions) session.dispose();
   sessions = [];
+  MenuStore.current?.dispose();
+  UserManager.instance?.dispose();
   // The boards let their folder go once their logs closed.
   const free = await vi.waitFor(async () => {
     const lock = await fs.lockFolder(MICRO_ROOT + MICRO_DIR);
@@ -47,16 +57,35 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** A tab's micro lesson on the shared folder. */
-function open(): MicroLessonSession {
-  const session = new MicroLessonSession(fs);
-  sessions.push(session);
-  return session;
+let app: StyleOrbelState | null = null;
+
+/** The app's micro lesson on the shared folder; later calls are the other tabs. */
+function open(): Tab {
+  let tab: Tab;
+  if (app === null || sessions.length === 0) {
+    const state = openMicroLesson(fs, () => undefined);
+    app = state;
+    tab = { board: () => (state.recorder instanceof LocalState ? state.recorder : null), dispose: () => state.dispose() };
+  } else {
+    const board = new LocalState({
+      settings: { controller: new RecorderController(0), dealer: new SignalDealer() },
+      store: new RecordStore(),
+      rootDirName: MICRO_ROOT,
+      dirExtraName: MICRO_DIR,
+      topic: null,
+      mediaType: 1,
+      fs,
+    });
+    board.initState();
+    tab = { board: () => board, dispose: () => board.dispose() };
+  }
+  sessions.push(tab);
+  return tab;
 }
 
-async function boardOf(session: MicroLessonSession, status: string): Promise<LocalState> {
+async function boardOf(session: Tab, status: string): Promise<LocalState> {
   return vi.waitFor(() => {
-    const board = session.board.value;
+    const board = session.board();
     expect(board?.status.value).toBe(status);
     return board!;
   }, DEADLINE);
@@ -95,18 +124,15 @@ describe('one writer per micro-lesson folder', () => {
   });
 
   it('gives the folder back to the same tab after its preview without calling it recorded elsewhere', async () => {
-    const session = open();
-    const first = await boardOf(session, READY);
+    open();
+    const state = app!;
+    const first = await boardOf(sessions[0], READY);
     stroke(first, 50);
-    session.preview();
-    await vi.waitFor(() => expect(session.previewReady.value).toBe(true), DEADLINE);
+    await state.closeBoard();
     const statuses: string[] = [];
-    session.board.addListener(() => {
-      const board = session.board.value;
-      board?.status.addListener(() => statuses.push(board.status.value));
-    });
-    session.record();
-    const again = await boardOf(session, READY);
+    const again = state.reopenBoard() as LocalState;
+    again.status.addListener(() => statuses.push(again.status.value));
+    await boardOf(sessions[0], READY);
     expect(again).not.toBe(first);
     expect(statuses).not.toContain(RECORDED_ELSEWHERE);
   });

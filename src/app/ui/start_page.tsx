@@ -2,12 +2,11 @@
 // device's notebook to draw on, a micro lesson to record and replay, or the live class of
 // a class link.
 import { useState, type ReactElement } from 'react';
+import { StyleOrbelView, type StyleOrbelState } from '../../classroom_frame';
 import { NotebookSurface, type BookRecorderState, type LiveState } from '../../engine';
 import type { ClassLink } from '../main/class_link';
-import type { MicroLessonSession } from '../main/micro_lesson';
 import { addBoardWords } from './board_words';
 import { LiveClassPage } from './live_class_page';
-import { MicroLessonPage } from './micro_lesson_page';
 import './start_page.css';
 
 export interface StartPageProps {
@@ -17,7 +16,7 @@ export interface StartPageProps {
   /** Why the class link the page was opened with cannot be used, if it cannot. */
   refusedClass?: string | null;
   /** Opens the device's micro lesson the first time its tab is chosen. */
-  openMicroLesson?: () => MicroLessonSession;
+  openMicroLesson?: () => StyleOrbelState;
   /** The device's notebook, the board of the "白板" tab. */
   notebook?: BookRecorderState | null;
 }
@@ -28,10 +27,10 @@ addBoardWords();
 
 export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLesson, notebook = null }: StartPageProps): ReactElement {
   const [tab, setTab] = useState<Tab>('board');
-  const [micro, setMicro] = useState<MicroLessonSession | null>(null);
+  const [micro, setMicro] = useState<StyleOrbelState | null>(null);
 
   const choose = (next: Tab): void => {
-    // Made on the first choice, not while rendering: the session owns files and the recorder.
+    // Made on the first choice, not while rendering: the recording owns files and the recorder.
     if (next === 'micro' && micro === null && openMicroLesson) setMicro(openMicroLesson());
     setTab(next);
   };
@@ -64,7 +63,7 @@ export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLe
           </div>
           {micro !== null && (
             <div className="start-page__pane" hidden={tab !== 'micro'}>
-              <MicroLessonPage session={micro} />
+              <StyleOrbelView state={micro} />
             </div>
           )}
         </>
