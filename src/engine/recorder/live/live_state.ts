@@ -436,6 +436,11 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
     return Date.now() - this.startTime;
   }
 
+  /** A class's clock always runs, so a member with control plays a media window from its bar. */
+  override get playing(): boolean {
+    return true;
+  }
+
   get hasHeadView(): boolean {
     return (this.videoFlags & HEAD_VIEW_BIT) !== 0;
   }

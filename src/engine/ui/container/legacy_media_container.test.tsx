@@ -14,7 +14,8 @@ import { RecordStore } from '../../store/record_store';
 import { TestMediaPlayerFactory, TestRecorderState, type TestRecorderOptions } from '../../testing';
 import { RecorderController } from '../recorder_controller';
 import { OrbelContext } from '../recorder_view/orbel_context';
-import { LegacyMediaContainer, NOT_RECORDING_TEXT } from './legacy_media_container';
+import { LegacyMediaContainer, mediaCheckPlay, NOT_RECORDING_TEXT } from './legacy_media_container';
+import type { OrbelBoardState } from '../../recorder/orbel_state_mixin';
 
 /** A recording board whose clock the test starts and stops. */
 class ClockBoard extends TestRecorderState {
@@ -155,6 +156,24 @@ describe('the play rule of a video window', () => {
     render(<Window layer={layer} />);
     expect(layer.isFullscreen).toBe(true);
     for (const name of ['minimize', 'restore', 'close']) expect(screen.getByTestId('panel-' + name)).toBeTruthy();
+  });
+});
+
+describe('the play rule as a table', () => {
+  it.each([
+    // clock runs, page plays, requested, from the button → answer, toast
+    [false, false, true, true, false, true],
+    [false, true, undefined, false, false, false],
+    [true, true, undefined, false, true, false],
+    [true, false, undefined, false, false, false],
+    [true, false, true, true, true, false],
+    [true, false, false, false, false, false],
+  ] as const)('clock %s, page playing %s, asked %s (button %s): %s, toast %s', (runs, pagePlays, requested, fromButton, answer, toast) => {
+    const shown: unknown[] = [];
+    const state = { playing: runs, windowManager: { showTotast: (t: unknown) => shown.push(t) } } as unknown as OrbelBoardState;
+    const page0 = { player: { playing: pagePlays } } as unknown as MediaPage0;
+    expect(mediaCheckPlay(state, page0, requested, fromButton)).toBe(answer);
+    expect(shown.length).toBe(toast ? 1 : 0);
   });
 });
 
