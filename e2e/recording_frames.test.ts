@@ -5,7 +5,7 @@
 // on an upright 390 × 844 phone with its head band. Every wait is a condition
 // on what the page shows or wrote.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
@@ -135,6 +135,33 @@ describe('the micro-lesson frame in Chromium', () => {
       await page.getByTestId('record-start').waitFor(DEADLINE);
       await page.getByTestId('mini-setting').click(DEADLINE);
       await page.getByTestId('setting-window').waitFor(DEADLINE);
+      expect(problems).toEqual([]);
+      await context.close();
+    },
+    TEST_MS,
+  );
+});
+
+describe('the start page\u2019s micro-lesson tab in Chromium', () => {
+  it(
+    'opens the recording frame: cut disabled, then enabled once recording runs, and a draft saved with one notice',
+    async () => {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      await context.grantPermissions(['microphone']);
+      const page = await context.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(error.message));
+      await page.goto(inject('appUrl'));
+      await page.getByTestId('tab-micro').click(DEADLINE);
+      await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
+      expect(await page.getByTestId('style-orbel').getAttribute('data-frame')).toBe('mini');
+      expect(await cut(page).getAttribute('aria-disabled')).toBe('true');
+      await recordUntilCut(page);
+      await page.getByTestId('mini-save-draft').click(DEADLINE);
+      await page.getByTestId('save-draft-notice').waitFor(DEADLINE);
+      expect(await page.getByText(SAVED).count()).toBe(1);
+      await page.getByTestId('record-start').waitFor(DEADLINE);
+      await page.screenshot({ path: 'e2e/screenshots/recording_frames_start_page.png' });
       expect(problems).toEqual([]);
       await context.close();
     },
