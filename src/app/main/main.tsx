@@ -10,6 +10,7 @@ import { classLink } from './class_link';
 import { openLiveClass } from './live_class';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
+import { installLogSender } from './log_sender';
 import { openMicroLesson } from './micro_lesson';
 import { openNotebook } from './notebook';
 
@@ -32,6 +33,8 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
     await fs.mkdir(dir);
     log.setDir(dir, fs);
     logFile = log.logPath();
+    // A problem report of a class delivers this folder.
+    installLogSender(fs, dir);
   } catch (e) {
     // Without a file system the log stays on the console; the app still starts.
     log.error('main: no log folder: ' + String(e));
