@@ -48,8 +48,11 @@ describe('document windows on the notebook', () => {
     await shot(page, 'pdf_window');
 
     const next = window_.getByTestId('document-page-switcher').first().getByTestId('next-page');
-    // The window's resize handle lies over the arrow's corner; the taps go to the arrow itself.
-    for (let i = 0; i < 5; i++) await next.dispatchEvent('click');
+    // The window's resize handle lies over the arrow's corner; the taps go to the arrow itself,
+    // all in one turn of the page, so a busy machine cannot spread them past the render wait.
+    await next.evaluate((arrow) => {
+      for (let i = 0; i < 5; i++) arrow.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
     await expect.poll(shownPage, DEADLINE).toBe('6');
     await expect.poll(() => page.getByTestId('pdf-current-picture').getAttribute('data-path'), DEADLINE).toMatch(/\.pdf_2_d\/6_/);
     expect(await renders()).toEqual([1, 6]);
