@@ -137,16 +137,16 @@ function watch(teacher: Teacher, holds: () => boolean): () => number {
 const bench: Bench = {
   name: 'quick_answer',
   async run() {
-    const spec = classSpec();
-    const users = spec.members.map((m) => ({ id: m.id, name: m.name, userType: m.role, userAvatar: '', hidden: false }));
-    const server = await startClassServerProcess({ heartbeatMs: 0, record: false, classes: [spec] }, { onLine: (line) => !line.startsWith('DEBUG') && console.error(line) });
+    const classSetup = classSpec();
+    const users = classSetup.members.map((m) => ({ id: m.id, name: m.name, userType: m.role, userAvatar: '', hidden: false }));
+    const server = await startClassServerProcess({ heartbeatMs: 0, record: false, classes: [classSetup] }, { onLine: (line) => !line.startsWith('DEBUG') && console.error(line) });
     const threads: Students[] = [];
     let teacher: Teacher | null = null;
     try {
       const { ranked, relayed } = await quietly(async () => {
         const t = await teacherOf(server.address('bench', 'qiangda', 't'), users);
         teacher = t;
-        const seats: MemberSeat[] = spec.members.slice(1).map((m, index) => ({ id: m.id, name: m.name, index, address: server.address('bench', 'qiangda', m.id) }));
+        const seats: MemberSeat[] = classSetup.members.slice(1).map((m, index) => ({ id: m.id, name: m.name, index, address: server.address('bench', 'qiangda', m.id) }));
         for (let n = 0; n < THREADS; n++) {
           const share = seats.filter((seat) => seat.index % THREADS === n);
           const thread = new Students({ seats: share, users, students: STUDENTS, spanMs: PRESS_SPAN_MS, marker: MARKER });

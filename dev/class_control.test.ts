@@ -37,13 +37,13 @@ async function until(done: () => boolean, what: string): Promise<void> {
 
 /** A real member of the class; `video` adds the class query's video flag. */
 function realMember(userId: string, video = true, address = server.address('a', '1', userId)): ClassMember {
-  const spec = CLASS.members.find((m) => m.id === userId)!;
+  const seat = CLASS.members.find((m) => m.id === userId)!;
   const member = new ClassMember({
     address: video ? address + '&videoStream=2' : address,
     meetingId: '1',
     userId,
-    name: spec.name,
-    userType: spec.role,
+    name: seat.name,
+    userType: seat.role,
   });
   members.push(member);
   return member;

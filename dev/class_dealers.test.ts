@@ -21,8 +21,8 @@ let server: ClassServer;
 const members: ClassMember[] = [];
 
 function member(userId: string): ClassMember {
-  const spec = CLASS.members.find((m) => m.id === userId)!;
-  const m = new ClassMember({ address: server.address('deal', '3', userId) + '&videoStream=2', meetingId: '3', userId, name: spec.name, userType: spec.role });
+  const seat = CLASS.members.find((m) => m.id === userId)!;
+  const m = new ClassMember({ address: server.address('deal', '3', userId) + '&videoStream=2', meetingId: '3', userId, name: seat.name, userType: seat.role });
   members.push(m);
   return m;
 }
