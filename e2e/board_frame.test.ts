@@ -88,11 +88,19 @@ describe('the notebook in its frame', () => {
     await page.mouse.down();
     await page.mouse.move(x + 4, y);
     // Every update over another slot moves the page there, once the move before has finished.
-    for (const dx of [112, 224]) {
+    for (const [dx, order] of [
+      [112, [1, 3, 2, 4]],
+      [224, [1, 3, 4, 2]],
+    ] as const) {
       await page.mouse.move(x + dx, y, { steps: 6 });
-      await page.waitForTimeout(400);
-      await page.mouse.move(x + dx + 1, y);
-      await page.waitForTimeout(400);
+      // Nudged until the page has moved over that slot.
+      let nudge = 0;
+      await expect
+        .poll(async () => {
+          await page.mouse.move(x + dx + (++nudge % 2), y);
+          return (await frame()).order.slice(0, 4);
+        }, DEADLINE)
+        .toEqual(order);
     }
     await expect.poll(async () => (await frame()).order.slice(0, 6), DEADLINE).toEqual([1, 3, 4, 2, 5, 6]);
     await page.mouse.up();
