@@ -10,7 +10,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { FAR_END_TIME } from '../dev/class_server';
 import { startClassServerProcess, type ClassOpener } from '../dev/class_server_process';
-import type { ClassSpec } from '../dev/class_ticket';
+import type { ClassSetup } from '../dev/class_ticket';
 import { NodeFileSystem } from '../src/common/file/node_file_system';
 import * as log from '../src/common/log/log';
 import type { CmdInfo } from '../src/engine/cmd/cmd_info';
@@ -160,7 +160,7 @@ async function runPlain(server: ClassOpener): Promise<Samples> {
 }
 
 /** A class of `count` students listed in their join order, so member m gets the id base (m + 1) * ID_SPAN. */
-export function benchClass(meetingId: string, count: number): ClassSpec {
+export function benchClass(meetingId: string, count: number): ClassSetup {
   const members = Array.from({ length: count }, (_, m) => ({ id: String(m), name: 'member ' + m, role: 'listener' as const }));
   return { appId: 'bench', meetingId, endTime: FAR_END_TIME, members };
 }

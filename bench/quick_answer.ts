@@ -13,7 +13,7 @@ import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { FAR_END_TIME } from '../dev/class_server';
 import { startClassServerProcess } from '../dev/class_server_process';
-import type { ClassSpec } from '../dev/class_ticket';
+import type { ClassSetup } from '../dev/class_ticket';
 import { QiangDaDealer, UserManager } from '../src/classroom';
 import { Phase } from '../src/classroom/accessory/qiangdaqi/stage';
 import { SignalDealerImp } from '../src/classroom_frame';
@@ -48,7 +48,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-function classSpec(): ClassSpec {
+function newClassSetup(): ClassSetup {
   const members = [
     { id: 't', name: '王老师', role: 'speaker' as const },
     ...Array.from({ length: STUDENTS }, (_, i) => ({ id: 's' + i, name: '学生' + i, role: 'listener' as const })),
@@ -137,7 +137,7 @@ function watch(teacher: Teacher, holds: () => boolean): () => number {
 const bench: Bench = {
   name: 'quick_answer',
   async run() {
-    const classSetup = classSpec();
+    const classSetup = newClassSetup();
     const users = classSetup.members.map((m) => ({ id: m.id, name: m.name, userType: m.role, userAvatar: '', hidden: false }));
     const server = await startClassServerProcess({ heartbeatMs: 0, record: false, classes: [classSetup] }, { onLine: (line) => !line.startsWith('DEBUG') && console.error(line) });
     const threads: Students[] = [];

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
-import type { ClassSpec, Role } from './class_ticket';
+import type { ClassSetup, Role } from './class_ticket';
 
 const DEADLINE_MS = 10_000;
 let server: ClassServer | null = null;
@@ -57,7 +57,7 @@ async function bot(userId: string, meetingId = '1') {
 }
 
 /** A class of a teacher, an assistant and students; every member joined and has seen the others. */
-async function classOf(roles: Record<string, Role>, extra: Partial<ClassSpec> = {}): Promise<Record<string, Bot>> {
+async function classOf(roles: Record<string, Role>, extra: Partial<ClassSetup> = {}): Promise<Record<string, Bot>> {
   lines = [];
   const members = Object.entries(roles).map(([id, role]) => ({ id, name: id, role }));
   server ??= await startClassServer({ heartbeatMs: 0, log: (level, message) => lines.push(`${level} ${message}`) });

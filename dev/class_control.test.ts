@@ -6,10 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ClassMember, type MemberSnapshot } from './class_member';
 import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
-import type { ClassSpec } from './class_ticket';
+import type { ClassSetup } from './class_ticket';
 
 const DEADLINE_MS = 30_000;
-const CLASS: ClassSpec = {
+const CLASS: ClassSetup = {
   appId: 'a',
   meetingId: '1',
   endTime: FAR_END_TIME,

@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClassMember, type MemberSnapshot } from './class_member';
 import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
-import type { ClassSpec } from './class_ticket';
+import type { ClassSetup } from './class_ticket';
 
-const CLASS: ClassSpec = {
+const CLASS: ClassSetup = {
   appId: 'deal',
   meetingId: '3',
   endTime: FAR_END_TIME,

@@ -2,7 +2,7 @@
 // of each listed member (its fixed and changing record) and the table of the
 // lists only the teacher side may send. The server (class_server.ts) applies
 // them; here they are plain data and small readers.
-import type { ClassMemberSpec, Role } from './class_ticket';
+import type { ClassMemberSetup, Role } from './class_ticket';
 
 /** Status bits of a member's changing record. */
 export const MIC = 0x01;
@@ -54,16 +54,16 @@ export interface Seat {
   redPacketCount: number;
 }
 
-export function newSeat(spec: ClassMemberSpec, seq: number, everyoneDraws: boolean): Seat {
-  const teacher = isTeacherRole(spec.role);
+export function newSeat(setup: ClassMemberSetup, seq: number, everyoneDraws: boolean): Seat {
+  const teacher = isTeacherRole(setup.role);
   const bits = teacher ? ALL_RIGHTS : CHAT | (everyoneDraws ? DRAW : 0);
   return {
-    id: spec.id,
-    name: spec.name,
-    role: spec.role,
+    id: setup.id,
+    name: setup.name,
+    role: setup.role,
     teacher,
     seq,
-    numeric: /^\d{1,15}$/.test(spec.id) ? Number(spec.id) : null,
+    numeric: /^\d{1,15}$/.test(setup.id) ? Number(setup.id) : null,
     online: false,
     handup: 0,
     bits,

@@ -48,7 +48,7 @@ import {
   type Seat,
 } from './class_rules';
 import { RED_PACKET, RedPacketGame } from './red_packet';
-import { classAddress, classKey, makeTicketKey, ticketMatches, type ClassSpec } from './class_ticket';
+import { classAddress, classKey, makeTicketKey, ticketMatches, type ClassSetup } from './class_ticket';
 
 export { ANOTHER_LOGIN, CLASS_OVER, ENDED_BY_TEACHER, KICKED_OUT, TICKET_REFUSED } from './class_rules';
 
@@ -108,7 +108,7 @@ export interface ClassServerOptions {
   /** The key of the tickets; made here when not given. Never logged. */
   ticketKey?: Uint8Array;
   /** Classes open from the start. */
-  classes?: readonly ClassSpec[];
+  classes?: readonly ClassSetup[];
 }
 
 /** Type codes the sending board applies only when the server sends them back. */
@@ -150,7 +150,7 @@ interface Member {
 
 /** What outlives the class's connections: its list, its end and who was removed. */
 interface ClassRecord {
-  spec: ClassSpec;
+  setup: ClassSetup;
   /** Members removed with [7, id]: their joins are refused for the life of the server. */
   removed: Set<string>;
   ended: boolean;
@@ -202,7 +202,7 @@ export interface ClassServer {
   /** The number of classes the server holds live. */
   readonly classCount: number;
   /** Opens a class, or adds members to an open one (a listed member keeps its role). */
-  openClass(spec: ClassSpec): void;
+  openClass(setup: ClassSetup): void;
   /** The ticketed socket address of a member of an open class. */
   address(appId: string, meetingId: string, userId: string): string;
   /** What the class holds of a member now: its fixed and changing records. */
@@ -253,30 +253,30 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       expire: Date.now() + 3_600_000,
     }));
 
-  function openClass(spec: ClassSpec): void {
-    const key = classKey(spec.appId, spec.meetingId);
+  function openClass(setup: ClassSetup): void {
+    const key = classKey(setup.appId, setup.meetingId);
     const known = classes.get(key);
     if (!known) {
       if (classes.size >= MAX_CLASSES) throw new Error(`the class server holds ${MAX_CLASSES} classes already`);
-      classes.set(key, { spec: { ...spec, members: [...spec.members] }, removed: new Set(), ended: false });
+      classes.set(key, { setup: { ...setup, members: [...setup.members] }, removed: new Set(), ended: false });
       return;
     }
-    for (const member of spec.members) {
-      const listed = known.spec.members.find((m) => m.id === member.id);
+    for (const member of setup.members) {
+      const listed = known.setup.members.find((m) => m.id === member.id);
       if (listed && listed.role !== member.role) throw new Error(`member ${member.id} of ${key} is a ${listed.role} already`);
       if (listed) continue;
-      known.spec.members.push(member);
+      known.setup.members.push(member);
       const room = rooms.get(key);
-      if (room) room.seats.set(member.id, newSeat(member, known.spec.members.length, everyoneDraws));
+      if (room) room.seats.set(member.id, newSeat(member, known.setup.members.length, everyoneDraws));
     }
   }
-  for (const spec of options.classes ?? []) openClass(spec);
+  for (const setup of options.classes ?? []) openClass(setup);
 
   function roomOf(key: string, record: ClassRecord): ClassRoom {
     let room = rooms.get(key);
     if (room) return room;
     const seats = new Map<string, Seat>();
-    record.spec.members.forEach((member, at) => seats.set(member.id, newSeat(member, at + 1, everyoneDraws)));
+    record.setup.members.forEach((member, at) => seats.set(member.id, newSeat(member, at + 1, everyoneDraws)));
     room = {
       key,
       record,
@@ -289,7 +289,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       sockets: 0,
       freeTimer: null,
       classFlags: CHAT_ALLOWED,
-      endTime: record.spec.endTime,
+      endTime: record.setup.endTime,
       mediaKey: randomBytes(16).toString('hex'),
       lastGrouping: null,
       question: null,
@@ -315,12 +315,12 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     const record = classes.get(key);
     if (!record) return { result: TICKET_REFUSED, why: `no class ${quote(key)} is open` };
     const userId = params.get('userId') ?? '';
-    const listed = record.spec.members.find((m) => m.id === userId);
+    const listed = record.setup.members.find((m) => m.id === userId);
     if (!listed) return { result: TICKET_REFUSED, why: `${quote(userId)} is no member of ${key}` };
     const userType = params.get('userType') ?? '';
     const endTime = Number(params.get('endTime'));
     const fields = { appId, meetingId, userId, userType, endTime };
-    if (userType !== listed.role || endTime !== record.spec.endTime || !ticketMatches(ticketKey, fields, params.get('ticket') ?? '')) {
+    if (userType !== listed.role || endTime !== record.setup.endTime || !ticketMatches(ticketKey, fields, params.get('ticket') ?? '')) {
       return { result: TICKET_REFUSED, why: `the link of ${quote(userId)} of ${key} does not match its ticket` };
     }
     if (record.ended) return { result: CLASS_OVER, why: `class ${key} is over` };
@@ -508,7 +508,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
         else changed(room, [seat]);
         return;
       }
-      if (room.record.spec.meetingType === 'meeting' && seatFree(room, seat)) {
+      if (room.record.setup.meetingType === 'meeting' && seatFree(room, seat)) {
         seat.granted |= mask;
         setBits(seat, seat.bits | mask);
         deliver(member, control([3, seat.id, mask]));
@@ -546,7 +546,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   function seatFree(room: ClassRoom, seat: Seat): boolean {
     let standing = 0;
     for (const other of room.seats.values()) if (other !== seat && !other.teacher && other.online && (other.bits & ON_STAGE) !== 0) standing++;
-    return standing < (room.record.spec.seats ?? 6);
+    return standing < (room.record.setup.seats ?? 6);
   }
 
   /** [6, sub]: hand up and down, mute-all and allow-all, the teacher's end of the class. */
@@ -1053,10 +1053,10 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     };
   }
 
-  function specOf(appId: string, meetingId: string): ClassSpec {
+  function setupOf(appId: string, meetingId: string): ClassSetup {
     const record = classes.get(classKey(appId, meetingId));
     if (!record) throw new Error(`no class ${classKey(appId, meetingId)} is open`);
-    return record.spec;
+    return record.setup;
   }
 
   return {
@@ -1068,7 +1068,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       return rooms.size;
     },
     openClass,
-    address: (appId, meetingId, userId) => classAddress(url, ticketKey, specOf(appId, meetingId), userId),
+    address: (appId, meetingId, userId) => classAddress(url, ticketKey, setupOf(appId, meetingId), userId),
     seat(appId, meetingId, userId) {
       const key = classKey(appId, meetingId);
       const seat = rooms.get(key)?.seats.get(userId);
@@ -1178,7 +1178,7 @@ export const FAR_END_TIME = 4_102_444_800;
  * The ticketed address of a member, for tests and tools: the member is added
  * to its class (opened when it is not) with the role given, then its link made.
  */
-export function memberAddress(server: Pick<ClassServer, 'openClass' | 'address'>, appId: string, meetingId: string, userId: string, role: ClassSpec['members'][number]['role'] = 'listener', name = userId): string {
+export function memberAddress(server: Pick<ClassServer, 'openClass' | 'address'>, appId: string, meetingId: string, userId: string, role: ClassSetup['members'][number]['role'] = 'listener', name = userId): string {
   server.openClass({ appId, meetingId, endTime: FAR_END_TIME, members: [{ id: userId, name, role }] });
   return server.address(appId, meetingId, userId);
 }

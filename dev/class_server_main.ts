@@ -8,7 +8,7 @@ import { createInterface } from 'node:readline';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { startClassServer, type ServerLogLevel } from './class_server';
 import { readProcessOptions } from './class_server_process';
-import { readClassSpec } from './class_ticket';
+import { readClassSetup } from './class_ticket';
 
 const options = readProcessOptions(process.argv[2] ?? '{}');
 const input = createInterface({ input: process.stdin });
@@ -38,7 +38,7 @@ for (;;) {
   try {
     const asked = JSON.parse(next.value) as { open?: unknown; n?: unknown };
     n = asked.n;
-    server.openClass(readClassSpec(asked.open));
+    server.openClass(readClassSetup(asked.open));
     process.stdout.write(JSON.stringify({ opened: n }) + '\n');
   } catch (error) {
     process.stdout.write(JSON.stringify({ failed: n, error: error instanceof Error ? error.message : String(error) }) + '\n');

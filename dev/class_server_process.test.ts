@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FAR_END_TIME } from './class_server';
 import { startClassServerProcess, superviseClassServer, type ClassServerProcess } from './class_server_process';
-import type { ClassSpec } from './class_ticket';
+import type { ClassSetup } from './class_ticket';
 
 const DEADLINE_MS = 20_000;
 
@@ -17,7 +17,7 @@ async function until(done: () => boolean, what: string): Promise<void> {
 
 const join = (name: string) => `c[1,"${name}",0,${Date.now()},"1.7.0"]`;
 
-const CLASS: ClassSpec = {
+const CLASS: ClassSetup = {
   appId: 'p',
   meetingId: '1',
   endTime: FAR_END_TIME,

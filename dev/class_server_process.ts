@@ -12,17 +12,17 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { ClassServerOptions } from './class_server';
-import { classAddress, classKey, makeTicketKey, readClassSpec, type ClassSpec } from './class_ticket';
+import { classAddress, classKey, makeTicketKey, readClassSetup, type ClassSetup } from './class_ticket';
 
 /** The options a child process can take: plain data only. */
 export type ProcessOptions = Pick<ClassServerOptions, 'port' | 'everyoneDraws' | 'heartbeatMs' | 'mainBoard' | 'keepEmptyMs' | 'historyBytes' | 'record'> & {
-  classes?: ClassSpec[];
+  classes?: ClassSetup[];
 };
 
 /** Opens classes and makes their members' links: what the server in a child offers besides its address. */
 export interface ClassOpener {
   /** Opens a class, or adds members to an open one; settles once the server has it. */
-  openClass(spec: ClassSpec): Promise<void>;
+  openClass(setup: ClassSetup): Promise<void>;
   /** The ticketed socket address of a member of a class opened here. */
   address(appId: string, meetingId: string, userId: string): string;
 }
@@ -72,7 +72,7 @@ export function readProcessOptions(text: string): ProcessOptions {
   if (o.record !== undefined) options.record = o.record === true;
   if (o.classes !== undefined) {
     if (!Array.isArray(o.classes)) throw new Error('class server option classes must be a list');
-    options.classes = (o.classes as unknown[]).map(readClassSpec);
+    options.classes = (o.classes as unknown[]).map(readClassSetup);
   }
   if (o.mainBoard !== undefined) {
     const board = o.mainBoard as Record<string, unknown> | null;
@@ -140,36 +140,36 @@ export function startClassServerProcess(options: ProcessOptions = {}, hooks: Pro
         exited,
         stop: () => stopChild(child, exited),
         openClass: opener.open,
-        address: (appId, meetingId, userId) => classAddress(url, ticketKey, opener.spec(appId, meetingId), userId),
+        address: (appId, meetingId, userId) => classAddress(url, ticketKey, opener.setup(appId, meetingId), userId),
       });
     });
   });
 }
 
 /** The classes a child holds, as this process told it: opened over the child's stdin, one answer line each. */
-function classOpener(child: ChildProcess, initial: readonly ClassSpec[]) {
-  const specs = new Map<string, ClassSpec>();
+function classOpener(child: ChildProcess, initial: readonly ClassSetup[]) {
+  const setups = new Map<string, ClassSetup>();
   const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   let next = 1;
-  const remember = (spec: ClassSpec) => {
-    const key = classKey(spec.appId, spec.meetingId);
-    const known = specs.get(key);
-    if (!known) specs.set(key, { ...spec, members: [...spec.members] });
-    else for (const member of spec.members) if (!known.members.some((m) => m.id === member.id)) known.members.push(member);
+  const remember = (setup: ClassSetup) => {
+    const key = classKey(setup.appId, setup.meetingId);
+    const known = setups.get(key);
+    if (!known) setups.set(key, { ...setup, members: [...setup.members] });
+    else for (const member of setup.members) if (!known.members.some((m) => m.id === member.id)) known.members.push(member);
   };
-  for (const spec of initial) remember(spec);
+  for (const setup of initial) remember(setup);
   return {
-    open: (spec: ClassSpec): Promise<void> => {
+    open: (setup: ClassSetup): Promise<void> => {
       const n = next++;
       return new Promise<void>((resolve, reject) => {
         waiting.set(n, {
           resolve: () => {
-            remember(spec);
+            remember(setup);
             resolve();
           },
           reject,
         });
-        child.stdin!.write(JSON.stringify({ open: spec, n }) + '\n');
+        child.stdin!.write(JSON.stringify({ open: setup, n }) + '\n');
       });
     },
     answer: (line: string): void => {
@@ -186,10 +186,10 @@ function classOpener(child: ChildProcess, initial: readonly ClassSpec[]) {
       if (typeof reply.opened === 'number') waiter.resolve();
       else waiter.reject(new Error('the class server did not open the class: ' + String(reply.error)));
     },
-    spec: (appId: string, meetingId: string): ClassSpec => {
-      const spec = specs.get(classKey(appId, meetingId));
-      if (!spec) throw new Error(`no class ${classKey(appId, meetingId)} was opened`);
-      return spec;
+    setup: (appId: string, meetingId: string): ClassSetup => {
+      const setup = setups.get(classKey(appId, meetingId));
+      if (!setup) throw new Error(`no class ${classKey(appId, meetingId)} was opened`);
+      return setup;
     },
   };
 }

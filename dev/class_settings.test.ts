@@ -5,10 +5,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClassMember, type MemberSnapshot } from './class_member';
 import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
-import type { ClassSpec } from './class_ticket';
+import type { ClassSetup } from './class_ticket';
 
 const DEADLINE_MS = 30_000;
-const CLASS: ClassSpec = {
+const CLASS: ClassSetup = {
   appId: 'set',
   meetingId: '7',
   endTime: FAR_END_TIME,
@@ -37,13 +37,13 @@ async function until(done: () => boolean, what: string): Promise<void> {
 }
 
 function member(userId: string): ClassMember {
-  const spec = CLASS.members.find((m) => m.id === userId)!;
+  const setup = CLASS.members.find((m) => m.id === userId)!;
   return new ClassMember({
     address: server.address('set', '7', userId) + '&videoStream=2',
     meetingId: '7',
     userId,
-    name: spec.name,
-    userType: spec.role,
+    name: setup.name,
+    userType: setup.role,
   });
 }
 

@@ -12,18 +12,18 @@ export type Role = 'speaker' | 'assistant' | 'listener' | 'visitor';
 export const ROLES: readonly Role[] = ['speaker', 'assistant', 'listener', 'visitor'];
 
 /** One member of a class as the class is opened: the only source of its name and role. */
-export interface ClassMemberSpec {
+export interface ClassMemberSetup {
   id: string;
   name: string;
   role: Role;
 }
 
-export interface ClassSpec {
+export interface ClassSetup {
   appId: string;
   meetingId: string;
   /** The class end time, seconds since the epoch. */
   endTime: number;
-  members: ClassMemberSpec[];
+  members: ClassMemberSetup[];
   /** "meeting" lets a student take its own permissions up to the seat count. */
   meetingType?: 'class' | 'meeting';
   /** Cameras at once (the seat count), 6 unless given. */
@@ -64,20 +64,20 @@ export const classKey = (appId: string, meetingId: string): string => `${appId}/
  * The socket address of a member of a class: the class's ids, the member's
  * id, user type and name, the end time and the ticket.
  */
-export function classAddress(url: string, key: Uint8Array, spec: ClassSpec, userId: string): string {
-  const member = spec.members.find((m) => m.id === userId);
-  if (!member) throw new Error(`member ${userId} is not in class ${classKey(spec.appId, spec.meetingId)}`);
-  const fields: TicketFields = { appId: spec.appId, meetingId: spec.meetingId, userId, userType: member.role, endTime: spec.endTime };
+export function classAddress(url: string, key: Uint8Array, setup: ClassSetup, userId: string): string {
+  const member = setup.members.find((m) => m.id === userId);
+  if (!member) throw new Error(`member ${userId} is not in class ${classKey(setup.appId, setup.meetingId)}`);
+  const fields: TicketFields = { appId: setup.appId, meetingId: setup.meetingId, userId, userType: member.role, endTime: setup.endTime };
   const query = new URLSearchParams({
-    appId: spec.appId,
-    meetingId: spec.meetingId,
+    appId: setup.appId,
+    meetingId: setup.meetingId,
     userId,
     userType: member.role,
     name: member.name,
-    endTime: String(spec.endTime),
+    endTime: String(setup.endTime),
     ticket: ticketOf(key, fields),
   });
-  if (spec.meetingType === 'meeting') query.set('meetingType', 'meeting');
+  if (setup.meetingType === 'meeting') query.set('meetingType', 'meeting');
   return `${url}/?${query.toString()}`;
 }
 
@@ -87,7 +87,7 @@ export function pageLink(appUrl: string, address: string): string {
 }
 
 /** Reads a class as plain data (from a child's argument or a pipe); anything else in it is an error. */
-export function readClassSpec(raw: unknown): ClassSpec {
+export function readClassSetup(raw: unknown): ClassSetup {
   const o = raw as Record<string, unknown> | null;
   if (o === null || typeof o !== 'object' || Array.isArray(o)) throw new Error('a class must be an object');
   const text = (value: unknown, name: string): string => {
@@ -102,14 +102,14 @@ export function readClassSpec(raw: unknown): ClassSpec {
     if (!ROLES.includes(m.role as Role)) throw new Error('a class member role must be one of ' + ROLES.join(', '));
     return { id: text(m.id, 'member id'), name: text(m.name, 'member name'), role: m.role as Role };
   });
-  const spec: ClassSpec = { appId: text(o.appId, 'appId'), meetingId: text(o.meetingId, 'meetingId'), endTime: o.endTime, members };
+  const setup: ClassSetup = { appId: text(o.appId, 'appId'), meetingId: text(o.meetingId, 'meetingId'), endTime: o.endTime, members };
   if (o.meetingType !== undefined) {
     if (o.meetingType !== 'class' && o.meetingType !== 'meeting') throw new Error('class meetingType must be "class" or "meeting"');
-    spec.meetingType = o.meetingType;
+    setup.meetingType = o.meetingType;
   }
   if (o.seats !== undefined) {
     if (typeof o.seats !== 'number' || !Number.isSafeInteger(o.seats) || o.seats < 1) throw new Error('class seats must be a whole number above 0');
-    spec.seats = o.seats;
+    setup.seats = o.seats;
   }
-  return spec;
+  return setup;
 }

@@ -6,7 +6,7 @@
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
 import { startApiProcess } from './api_server_process';
 import { superviseClassServer } from './class_server_process';
-import { pageLink, type ClassSpec } from './class_ticket';
+import { pageLink, type ClassSetup } from './class_ticket';
 import { serveApp } from './serve_app';
 
 const port = Number(process.env.PORT ?? 5173);
@@ -15,7 +15,7 @@ const apiPort = Number(process.env.API_PORT ?? 5181);
 /** The demo class lasts two hours from the start. */
 const CLASS_SECONDS = 2 * 60 * 60;
 
-const demo: ClassSpec = {
+const demo: ClassSetup = {
   appId: 'dev',
   meetingId: '1',
   endTime: Math.floor(Date.now() / 1000) + CLASS_SECONDS,

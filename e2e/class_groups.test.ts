@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { languageWords } from '../src/classroom';
 import { ClassMember } from '../dev/class_member';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import type { ClassSpec } from '../dev/class_ticket';
+import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
 import { DEADLINE, classPages, headWall, ownTiles, showsTiles, tilesOf } from './class_pages';
 
@@ -19,7 +19,7 @@ const VIDEO = '&mediaType=video';
 const SEATS = 6;
 const BOTS = ['401', '402', '403', '404', '405', '406'];
 const STUDENTS = ['200', '300', ...BOTS];
-const CLASS: ClassSpec = {
+const CLASS: ClassSetup = {
   appId: 'e2e',
   meetingId: MEETING,
   endTime: FAR_END_TIME,

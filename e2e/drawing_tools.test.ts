@@ -7,12 +7,12 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import type { ClassSpec } from '../dev/class_ticket';
+import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
 import { DEADLINE, classPages } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
-const MEMBERS: ClassSpec['members'] = [
+const MEMBERS: ClassSetup['members'] = [
   { id: '100', name: '王老师', role: 'speaker' },
   { id: '200', name: '学生甲', role: 'listener' },
   { id: '900', name: '李助教', role: 'assistant' },

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { languageWords } from '../src/classroom';
 import { pinyinName, preparePinyin } from '../src/classroom/liveclass/name_key';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import type { ClassSpec } from '../dev/class_ticket';
+import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
 import { DEADLINE, classPages } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
@@ -24,11 +24,11 @@ const NAMES = ['张三', '李四', '王五', '赵六', '陈七', '孙八', '周�
 const STUDENTS = NAMES.map((_, at) => String(401 + at));
 const teacherOf = { id: '100', name: '王老师', role: 'speaker' as const };
 const student = (id: string, name: string) => ({ id, name, role: 'listener' as const });
-const MAIN: ClassSpec = { appId: 'e2e', meetingId: 'grouping', endTime: FAR_END_TIME, members: [teacherOf, ...STUDENTS.map((id, at) => student(id, NAMES[at]))] };
+const MAIN: ClassSetup = { appId: 'e2e', meetingId: 'grouping', endTime: FAR_END_TIME, members: [teacherOf, ...STUDENTS.map((id, at) => student(id, NAMES[at]))] };
 const BIG_IDS = Array.from({ length: 31 }, (_, at) => String(501 + at));
-const BIG: ClassSpec = { appId: 'e2e', meetingId: 'grouping-big', endTime: FAR_END_TIME, members: [teacherOf, ...BIG_IDS.map((id, at) => student(id, '学生' + (at + 1)))] };
-const AUDIO: ClassSpec = { appId: 'e2e', meetingId: 'grouping-audio', endTime: FAR_END_TIME, members: [teacherOf, ...['601', '602', '603'].map((id, at) => student(id, '听众' + (at + 1)))] };
-const SOLO: ClassSpec = { appId: 'e2e', meetingId: 'grouping-solo', endTime: FAR_END_TIME, members: [teacherOf, student('701', '独生')] };
+const BIG: ClassSetup = { appId: 'e2e', meetingId: 'grouping-big', endTime: FAR_END_TIME, members: [teacherOf, ...BIG_IDS.map((id, at) => student(id, '学生' + (at + 1)))] };
+const AUDIO: ClassSetup = { appId: 'e2e', meetingId: 'grouping-audio', endTime: FAR_END_TIME, members: [teacherOf, ...['601', '602', '603'].map((id, at) => student(id, '听众' + (at + 1)))] };
+const SOLO: ClassSetup = { appId: 'e2e', meetingId: 'grouping-solo', endTime: FAR_END_TIME, members: [teacherOf, student('701', '独生')] };
 
 let browser: Browser;
 let server: ClassServer;
@@ -50,10 +50,10 @@ afterAll(async () => {
 });
 
 /** The member's fixture page on the class, once its board is connected. */
-async function join(spec: ClassSpec, id: string, query = VIDEO): Promise<Page> {
+async function join(setup: ClassSetup, id: string, query = VIDEO): Promise<Page> {
   const page = await (await browser.newContext({ viewport: TABLET })).newPage();
   page.on('pageerror', (error) => pages.problems.push(id + ': ' + error.message));
-  const address = server.address('e2e', spec.meetingId, id) + query;
+  const address = server.address('e2e', setup.meetingId, id) + query;
   await page.goto(fixtures.url(`e2e/fixtures/grouping.html?class=${encodeURIComponent(address)}`));
   await page.locator('[data-testid="grouping-page"][data-status="ready"]').waitFor(DEADLINE);
   return page;
@@ -64,7 +64,7 @@ async function openMembers(page: Page): Promise<void> {
   await page.getByTestId('member-list').waitFor(DEADLINE);
 }
 
-const online = (spec: ClassSpec, id: string) => server.seat('e2e', spec.meetingId, id)?.dStatus[1] === 1;
+const online = (setup: ClassSetup, id: string) => server.seat('e2e', setup.meetingId, id)?.dStatus[1] === 1;
 const settingOf = (page: Page) => page.getByRole('dialog', { name: words.memberList_sort_GroupSetting });
 const groupingOf = (page: Page) => page.getByRole('dialog', { name: words.group_title, exact: true });
 const countField = (page: Page) => settingOf(page).getByRole('textbox', { name: 'team count' });
@@ -218,11 +218,11 @@ describe('the grouping windows in Chromium', () => {
   });
 
   it.each([
-    { case: '31 students', spec: BIG, query: VIDEO, bots: BIG_IDS },
-    { case: 'an audio class', spec: AUDIO, query: '', bots: ['601', '602', '603'] },
-  ])('refuses discussion with $case: PK stays and the tip shows', async ({ spec, query, bots }) => {
-    const page = await join(spec, '100', query);
-    for (const id of bots) await pages.bot(spec.meetingId, id);
+    { case: '31 students', setup: BIG, query: VIDEO, bots: BIG_IDS },
+    { case: 'an audio class', setup: AUDIO, query: '', bots: ['601', '602', '603'] },
+  ])('refuses discussion with $case: PK stays and the tip shows', async ({ setup, query, bots }) => {
+    const page = await join(setup, '100', query);
+    for (const id of bots) await pages.bot(setup.meetingId, id);
     await expect.poll(() => page.evaluate(() => window.grouping.studentIds().length), DEADLINE).toBe(bots.length);
     await openMembers(page);
     await page.getByTestId('member-list').locator('[data-action="grouping"]').click();
@@ -231,7 +231,7 @@ describe('the grouping windows in Chromium', () => {
     expect(await settingOf(page).getByRole('radio', { name: words.group_mode_pk }).isChecked()).toBe(true);
     expect(await settingOf(page).getByRole('radio', { name: words.group_mode_talk }).isChecked()).toBe(false);
     expect(await settingOf(page).textContent()).toContain(words.group_mode_tips);
-    await page.screenshot({ path: `e2e/screenshots/grouping_no_talk_${spec.meetingId}.png` });
+    await page.screenshot({ path: `e2e/screenshots/grouping_no_talk_${setup.meetingId}.png` });
   });
 
   it('keeps 1 in a class of one student: plus stays 1 and an emptied field keeps 1', async () => {

@@ -7,11 +7,11 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import type { ClassSpec } from '../dev/class_ticket';
+import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
 import { DEADLINE, classPages, headWall, ownTiles, showsTiles, tileField, tilesOf, type Bot } from './class_pages';
 
-const MEMBERS: ClassSpec['members'] = [
+const MEMBERS: ClassSetup['members'] = [
   { id: '100', name: '王老师', role: 'speaker' },
   { id: '200', name: '学生甲', role: 'listener' },
   { id: '300', name: '学生乙', role: 'listener' },

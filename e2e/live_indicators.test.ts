@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { classKey, type ClassMemberSpec } from '../dev/class_ticket';
+import { classKey, type ClassMemberSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
@@ -18,7 +18,7 @@ const TABLET = { width: 1100, height: 800 };
 const PHONE = { width: 844, height: 390 };
 const GREEN = 'rgb(16, 190, 160)';
 const ORANGE = 'rgb(255, 165, 25)';
-const MEMBERS: ClassMemberSpec[] = [
+const MEMBERS: ClassMemberSetup[] = [
   { id: '100', name: '王老师', role: 'speaker' },
   { id: '200', name: '学生甲', role: 'listener' },
   { id: '300', name: '学生乙', role: 'listener' },

@@ -11,14 +11,14 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { languageWords } from '../src/classroom';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import type { ClassSpec } from '../dev/class_ticket';
+import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
 import { DEADLINE, classPages } from './class_pages';
 
 const MEETING = 'members';
 const VIDEO = '&mediaType=video';
 const BOTS = ['401', '402', '403', '404'];
-const CLASS: ClassSpec = {
+const CLASS: ClassSetup = {
   appId: 'e2e',
   meetingId: MEETING,
   endTime: FAR_END_TIME,
