@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openFixturePage, type FixturePage } from './fixture_server';
+import { nextFrame } from './browser';
 
 let fixture: FixturePage;
 let page: Page;
@@ -25,13 +26,13 @@ const written = () => page.evaluate(() => window.board.written());
 const alpha = (x: number, y: number) => page.evaluate(([px, py]) => window.board.alpha(px, py), [x, y]);
 const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/board_draw_${name}.png` });
 
-/** A drag in page coordinates, one move every 20 ms, as a hand would. */
+/** A drag in page coordinates, one move a frame, as a hand would. */
 async function drag(from: [number, number], to: [number, number], steps = 10): Promise<void> {
   await page.mouse.move(origin.x + from[0], origin.y + from[1]);
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(origin.x + from[0] + ((to[0] - from[0]) * i) / steps, origin.y + from[1] + ((to[1] - from[1]) * i) / steps);
-    await page.waitForTimeout(20);
+    await nextFrame(page);
   }
   await page.mouse.up();
 }
@@ -42,7 +43,7 @@ async function tap(x: number, y: number): Promise<void> {
 
 type Finger = { id: number; x: number; y: number };
 
-/** Two fingers on the touch screen through the browser's own touch input, in page coordinates, one step every 20 ms. */
+/** Two fingers on the touch screen through the browser's own touch input, in page coordinates, one step a frame. */
 async function pinch(from: [Finger, Finger], to: [Finger, Finger], steps: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (f: Finger) => ({ id: f.id, x: origin.x + f.x, y: origin.y + f.y, radiusX: 4, radiusY: 4, force: 1 });
@@ -51,7 +52,7 @@ async function pinch(from: [Finger, Finger], to: [Finger, Finger], steps: number
   for (let i = 1; i <= steps; i++) {
     const step = (a: Finger, b: Finger): Finger => ({ id: a.id, x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step(from[0], to[0])), at(step(from[1], to[1]))] });
-    await page.waitForTimeout(20);
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -221,7 +222,7 @@ describe('drawing on the board surface in Chromium', () => {
     await page.mouse.down();
     for (let i = 1; i <= 8; i++) {
       await page.mouse.move(origin.x + 120 + i * 30, origin.y + 620);
-      await page.waitForTimeout(20);
+      await nextFrame(page);
     }
     // Where the dot was last on screen: it goes 300 ms after the last piece, which a slow machine may pass here.
     const dot = await page.evaluate(() => window.board.lastFocusPointer());

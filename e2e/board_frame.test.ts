@@ -134,8 +134,9 @@ describe('the notebook in its frame', () => {
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x - 60, y, { steps: 6 });
-    await page.waitForTimeout(400);
     await page.mouse.move(x - 61, y);
+    // The picture follows the last move once the drag has handled it: whatever it would do is done by then.
+    await expect.poll(async () => Math.round((await page.getByTestId('thumbnail-avatar').boundingBox())?.x ?? Number.NaN), DEADLINE).toBe(Math.round(first.x - 61));
     await page.mouse.up();
     expect((await frame()).order).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await page.getByTestId('thumbnail-list').evaluate((list) => list.scrollLeft)).toBe(0);

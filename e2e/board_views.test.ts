@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { launchChromium, nextFrame } from './browser';
 import { openFixturePage, type FixturePage } from './fixture_server';
 
 /** Generous: the machine running the tests is shared. */
@@ -112,7 +112,7 @@ describe('the notebook on the start page', () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(at(100 + i * 30).x, at(100).y);
-      await page.waitForTimeout(20);
+      await nextFrame(page);
     }
     await page.mouse.up();
   }
@@ -152,7 +152,7 @@ describe('the notebook on the start page', () => {
     // Down the track in steps, and on past its end.
     for (let i = 1; i <= 30; i++) {
       await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2 + i * 30);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await page.mouse.up();
     await expect.poll(async () => scrollsOf((await writtenCmds(page, logFile)).slice(before)).at(-1), DEADLINE).toBe(end);
