@@ -1,7 +1,7 @@
 // The insert items and the workspace bar in Chromium on a micro-lesson board:
-// the file box by "supportCloudDiskType", the picture box's album and camera
-// through the web host's choosers, the notebook's file box on a tablet and a
-// phone, and the workspace icon with its items bar over document windows.
+// the file box by "supportCloudDiskType", the picture box's album through the
+// chooser and its camera through the web host's camera window, the notebook's
+// file box on a tablet and a phone, and the workspace icon with its items bar over document windows.
 import { mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -125,15 +125,24 @@ describe('the insert items', () => {
     expect(await pickFrom(page, () => box.getByText('照片').click(), { name: 'album.png', mimeType: 'image/png', buffer: png(400, 300) })).toEqual({ accept: 'image/*', capture: null });
     await confirmCrop(page);
     await expect.poll(() => page.evaluate(() => window.iw.pictures().length), DEADLINE).toBe(1);
+    // The browser has a (fake) camera: the host's camera window opens instead of a chooser.
+    let chose = false;
+    page.once('filechooser', () => (chose = true));
     await item(page, 20010).click();
     await page.getByTestId('photo-box').waitFor(DEADLINE);
-    const offered = await pickFrom(page, () => page.getByTestId('photo-box').getByText('拍照').click(), { name: 'shot.png', mimeType: 'image/png', buffer: png(320, 240) });
-    expect(offered).toEqual({ accept: 'image/*', capture: 'environment' });
+    await page.getByTestId('photo-box').getByText('拍照').click();
+    const camera = page.getByRole('dialog', { name: '相机' });
+    await camera.waitFor(DEADLINE);
+    await expect.poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused), DEADLINE).toBe(true);
+    const frame = await camera.locator('video').evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]);
+    await shot(page, 'camera_window');
+    await camera.getByRole('button', { name: '拍照' }).click(DEADLINE);
+    await camera.waitFor({ state: 'detached', ...DEADLINE });
     await confirmCrop(page);
-    await expect.poll(() => page.evaluate(() => window.iw.pictures().map((p) => [p.w, p.h])), DEADLINE).toEqual([
-      [400, 300],
-      [320, 240],
-    ]);
+    await expect.poll(() => page.evaluate(() => window.iw.pictures().map((p) => [p.w, p.h])), DEADLINE).toEqual([[400, 300], frame]);
+    expect(chose).toBe(false);
+    // The camera is let go once the picture is taken.
+    expect(await page.evaluate(() => window.iw.cameraTracksLive())).toBe(0);
     await shot(page, 'photo_inserted');
     expect(fixture.problems).toEqual([]);
   });
@@ -247,6 +256,7 @@ describe('the camera on an Android live video class', () => {
   it('pauses the preview before the camera opens; [3000, 7] and [3000, 22] leave it paused; the camera closing resumes it once', async () => {
     const p = live.page;
     const previewCalls = () => p.evaluate(() => [...window.liveCamera.preview]);
+    // This browser has no camera, so the host falls back to the capture input.
     const chooser = p.waitForEvent('filechooser', DEADLINE);
     await item(p, 20019).click();
     const opened = await chooser;

@@ -12,6 +12,9 @@ let fs: NodeFileSystem;
 let channel: MethodChannel;
 let chosen: { accept: string; capture: string | null }[];
 let next: File | null;
+/** What the camera window gives: undefined stands for a browser without a camera. */
+let shots: (File | null | undefined)[];
+let shootCalls: number;
 
 beforeEach(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'picker-host-'));
@@ -19,8 +22,14 @@ beforeEach(async () => {
   const pair = createTransportPair();
   chosen = [];
   next = null;
+  shots = [];
+  shootCalls = 0;
   installPickerHost(new WebHost(pair.host), {
     fs: () => fs,
+    shoot: () => {
+      shootCalls++;
+      return Promise.resolve(shots.shift());
+    },
     choose: (accept, capture) => {
       chosen.push({ accept, capture });
       return Promise.resolve(next);
@@ -57,6 +66,21 @@ describe('the device file picker', () => {
     next = new File(['x'], 'README');
     const picked = (await call('pickFile', { extensions: ['pdf'] })) as { path: string };
     expect(picked.path).toMatch(new RegExp(`^/tmp/${PICKED_FOLDER}/[0-9a-f]{24}$`));
+  });
+});
+
+describe('pictures from the camera and the album', () => {
+  const ask = (source: string) => call('takeImage', { source, maxWidth: 1200, maxHeight: 900, quality: 80 });
+
+  it.each([
+    ['a camera cancelled in its window answers nothing without a chooser', 'camera', [null], 1, []],
+    ['a browser without a camera falls back to the capture input', 'camera', [undefined], 1, [{ accept: 'image/*', capture: 'environment' }]],
+    ['the album never opens the camera', 'album', [], 0, [{ accept: 'image/*', capture: null }]],
+  ] as const)('%s', async (_name, source, given, shootCount, offered) => {
+    shots = [...given];
+    expect(await ask(source)).toBeNull();
+    expect(shootCalls).toBe(shootCount);
+    expect(chosen).toEqual(offered);
   });
 });
 

@@ -1,12 +1,14 @@
 // The web host's pickers on "norvale_picker": device files and album pictures
-// through a file input limited to the offered kinds, camera pictures through a
-// capture input, album videos through a file input whose length is checked
+// through a file input limited to the offered kinds, camera pictures through
+// the camera window when the browser has a camera (else a capture input),
+// album videos through a file input whose length is checked
 // after picking, the crop of a picture the app's cropper chose, and the access
 // checks. A picked file is copied into the temporary folder under a name the
 // host makes (the picked name only gives its extension), so the app gets a
 // path of its own file system.
 import { ChannelError, dirName, fileSystem, genUUID, isMap, joinOutside, joinPath, log, type ChannelValue, type FileSystem } from '../common';
 import { durationOf } from './camera_host';
+import { shootWithCamera, type CameraShot } from './camera_window';
 import type { WebHost } from './web_host';
 
 export const PICKER_CHANNEL = 'norvale_picker';
@@ -17,6 +19,8 @@ export interface PickerHostOptions {
   fs?: () => FileSystem;
   /** Opens the chooser; the browser's file input by default. */
   choose?: (accept: string, capture: string | null) => Promise<File | null>;
+  /** Takes a camera picture; undefined when there is no camera, so the capture input is used. The camera window by default. */
+  shoot?: () => Promise<CameraShot>;
 }
 
 /** One file from a hidden file input; null when the user closes the chooser. */
@@ -69,13 +73,16 @@ async function encode(canvas: OffscreenCanvas, type: string, quality: number): P
 
 export class PickerHost {
   readonly #choose: (accept: string, capture: string | null) => Promise<File | null>;
+  readonly #shoot: () => Promise<CameraShot>;
 
   constructor(
     private readonly host: WebHost,
     private readonly fs: () => FileSystem,
     choose?: (accept: string, capture: string | null) => Promise<File | null>,
+    shoot?: () => Promise<CameraShot>,
   ) {
     this.#choose = choose ?? chooseWithInput;
+    this.#shoot = shoot ?? shootWithCamera;
   }
 
   install(): void {
@@ -104,7 +111,8 @@ export class PickerHost {
     const maxWidth = numberArg(args, 'maxWidth');
     const maxHeight = numberArg(args, 'maxHeight');
     const quality = numberArg(args, 'quality');
-    const file = await this.#choose('image/*', source === 'camera' ? 'environment' : null);
+    const shot = source === 'camera' ? await this.#shoot() : undefined;
+    const file = shot !== undefined ? shot : await this.#choose('image/*', source === 'camera' ? 'environment' : null);
     if (file === null) return null;
     const extension = extensionOf(file.name);
     const image = await decode(file);
@@ -198,7 +206,7 @@ export class PickerHost {
 }
 
 export function installPickerHost(host: WebHost, options: PickerHostOptions = {}): PickerHost {
-  const picker = new PickerHost(host, options.fs ?? fileSystem, options.choose);
+  const picker = new PickerHost(host, options.fs ?? fileSystem, options.choose, options.shoot);
   picker.install();
   return picker;
 }
