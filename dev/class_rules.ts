@@ -116,6 +116,7 @@ export const TEACHER_ONLY: readonly TeacherOnly[] = [
   { code: 32, sub: 6 },
   { code: 37 },
   { code: 42 },
+  { code: 6, sub: 5 },
   { code: 6, sub: 8 },
   { code: 6, sub: 11 },
   { code: 6, sub: 12 },

@@ -175,6 +175,10 @@ interface ClassRoom {
   freeTimer: ReturnType<typeof setTimeout> | null;
   /** Class flags of 1003. */
   classFlags: number;
+  /** When the class began (its room was made), ms since the epoch: item 4 of 1003 counts from here. */
+  classStart: number;
+  /** When the current recording began, ms since the epoch; null while none runs (item 2 of 1003 is then 0). */
+  recordStart: number | null;
   /** The end time as delays moved it, seconds since the epoch. */
   endTime: number;
   /** The media key of [8], made per class. */
@@ -211,6 +215,16 @@ export interface ClassServer {
   classState(appId: string, meetingId: string): { classFlags: number; endTime: number; lastGrouping: unknown[] | null; ended: boolean } | null;
   /** Closes every socket of the members of a class with a code. */
   kick(key: string, code: number, reason?: string): void;
+  /**
+   * Sets how long the class and its recording have run (recording 0: none
+   * runs) and tells every member with 1003; false when the class is not live.
+   */
+  setClassTimes(appId: string, meetingId: string, times: { classMs: number; recordMs: number }): boolean;
+  /**
+   * While on, a member's frames never reach the class: its socket is closed
+   * and its new connections are refused at the upgrade, until turned off.
+   */
+  dropFrames(appId: string, meetingId: string, userId: string, on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -220,7 +234,16 @@ function consoleLog(level: ServerLogLevel, message: string): void {
 
 export async function startClassServer(options: ClassServerOptions = {}): Promise<ClassServer> {
   const log = options.log ?? consoleLog;
-  const server = new WebSocketServer({ host: '127.0.0.1', port: options.port ?? 0, maxPayload: MAX_FRAME_BYTES });
+  /** Members whose frames are dropped: "class key" + " " + member id. */
+  const dropped = new Set<string>();
+  const droppedOf = (query: URLSearchParams): boolean =>
+    dropped.size > 0 && dropped.has(classKey(query.get('appId') ?? '', query.get('meetingId') ?? '') + ' ' + (query.get('userId') ?? ''));
+  const server = new WebSocketServer({
+    host: '127.0.0.1',
+    port: options.port ?? 0,
+    maxPayload: MAX_FRAME_BYTES,
+    verifyClient: (info: { req: IncomingMessage }) => !droppedOf(new URL(info.req.url ?? '/', 'ws://127.0.0.1').searchParams),
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
     server.once('error', reject);
@@ -289,6 +312,8 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       sockets: 0,
       freeTimer: null,
       classFlags: CHAT_ALLOWED,
+      classStart: Date.now(),
+      recordStart: null,
       endTime: record.setup.endTime,
       mediaKey: randomBytes(16).toString('hex'),
       lastGrouping: null,
@@ -567,6 +592,12 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
         return;
       case 8:
         endClass(room, seat);
+        return;
+      case 5:
+        // A teacher's re-record: what was recorded goes, a new recording begins.
+        room.recordStart = Date.now();
+        log('INFO', `class ${room.key} records anew for ${quote(seat.id)}`);
+        broadcast(room, classState(room), null);
         return;
       default:
         broadcast(room, frame, member);
@@ -902,7 +933,10 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   }
 
   function classState(room: ClassRoom): string {
-    return control([1003, 0, 0, 0, 0, '', room.classFlags, Date.now()]);
+    const now = Date.now();
+    // A running recording reads at least 1: 0 means none runs.
+    const recording = room.recordStart === null ? 0 : Math.max(1, now - room.recordStart);
+    return control([1003, 0, recording, 0, Math.max(1, now - room.classStart), '', room.classFlags, now]);
   }
 
   function onCommand(room: ClassRoom, member: Member, frame: string, bytes: number): void {
@@ -1080,6 +1114,24 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     },
     kick(key, code, reason) {
       for (const member of rooms.get(key)?.members.values() ?? []) member.socket.close(code, reason);
+    },
+    setClassTimes(appId, meetingId, { classMs, recordMs }) {
+      const room = rooms.get(classKey(appId, meetingId));
+      if (!room || !Number.isFinite(classMs) || !Number.isFinite(recordMs)) return false;
+      const now = Date.now();
+      room.classStart = now - Math.max(0, classMs);
+      room.recordStart = recordMs > 0 ? now - recordMs : null;
+      broadcast(room, classState(room), null);
+      return true;
+    },
+    dropFrames(appId, meetingId, userId, on) {
+      const key = classKey(appId, meetingId);
+      if (!on) {
+        dropped.delete(key + ' ' + userId);
+        return;
+      }
+      dropped.add(key + ' ' + userId);
+      for (const member of live) if (member.seat.id === userId && rooms.get(key)?.seats.get(userId) === member.seat) member.socket.terminate();
     },
     async close() {
       if (heartbeat) clearInterval(heartbeat);
