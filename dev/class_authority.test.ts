@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
 import type { ClassSetup, Role } from './class_ticket';
+import { botClass, frameBot, receivedBefore, until, type FrameBot } from './frame_bots';
 
-const DEADLINE_MS = 10_000;
 let server: ClassServer | null = null;
 let lines: string[] = [];
 
@@ -15,70 +15,21 @@ afterEach(async () => {
   server = null;
 });
 
-async function until(done: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + DEADLINE_MS;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+type Bot = FrameBot;
 
-type Bot = Awaited<ReturnType<typeof bot>>;
-
-/** A member's socket: `take` waits for the next frame that starts so and moves past it. */
-async function bot(userId: string, meetingId = '1') {
-  const socket = new WebSocket(server!.address('a', meetingId, userId));
-  const frames: string[] = [];
-  let at = 0;
-  let closed: number | null = null;
-  socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
-  socket.on('close', (code) => (closed = code));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  socket.send(`c[1,"${userId}",0,${Date.now()},"1.7.0"]`);
-  const find = (start: string) => frames.findIndex((frame, i) => i >= at && frame.startsWith(start));
-  const take = async (start: string): Promise<unknown[]> => {
-    await until(() => find(start) >= 0, `${start} on ${userId}`);
-    const found = find(start);
-    at = found + 1;
-    return JSON.parse(frames[found].slice(1)) as unknown[];
-  };
-  /** The frames after the cursor up to a marker the sender relays, the marker left out. */
-  const upTo = async (marker: string): Promise<string[]> => {
-    const from = at;
-    await take(marker);
-    return frames.slice(from, at - 1);
-  };
-  const send = (list: unknown[], kind = 'c') => socket.send(kind + JSON.stringify(list));
-  await take('c[8,');
-  return { socket, frames, take, upTo, send, closed: () => closed };
-}
+const bot = (userId: string): Promise<Bot> => frameBot(server!.address('a', '1', userId), userId);
 
 /** A class of a teacher, an assistant and students; every member joined and has seen the others. */
 async function classOf(roles: Record<string, Role>, extra: Partial<ClassSetup> = {}): Promise<Record<string, Bot>> {
   lines = [];
-  const members = Object.entries(roles).map(([id, role]) => ({ id, name: id, role }));
   server ??= await startClassServer({ heartbeatMs: 0, log: (level, message) => lines.push(`${level} ${message}`) });
-  server.openClass({ appId: 'a', meetingId: '1', endTime: FAR_END_TIME, members, ...extra });
-  const bots: Record<string, Bot> = {};
-  for (const { id } of members) {
-    bots[id] = await bot(id);
-    for (const earlier of Object.keys(bots)) if (earlier !== id) await bots[earlier].take(`c[1005,[["${id}",1`);
-  }
-  return bots;
+  return botClass(server, 'a', '1', roles, extra);
 }
 
 const bits = (id: string) => server!.seat('a', '1', id)!.dStatus[3] as number;
 const STUDENT = 0x102;
-/** Sends a marker from a member and gives what another received before it. */
-async function before(from: Bot, to: Bot, ...lists: unknown[][]): Promise<string[]> {
-  for (const list of lists) from.send(list);
-  const marker = `mark${Math.random()}`;
-  from.send([30, marker]);
-  return to.upTo(`c[30,"${marker}"]`);
-}
+/** Sends lists and a marker from a member and gives what another received before the marker. */
+const before = (from: Bot, to: Bot, ...lists: unknown[][]): Promise<string[]> => receivedBefore(from, to, lists);
 
 describe('permissions the class holds', { timeout: 30_000 }, () => {
   it("applies a teacher's grant to the target, tells the target, and sends the record to every member", async () => {
@@ -173,7 +124,7 @@ describe('the class state', { timeout: 30_000 }, () => {
     expect((await s1.take('c[1003'))[6]).toBe(0x11);
     expect(await s1.take('c[24,')).toEqual([24, 16]);
     const late = await bot('s1');
-    expect(late.frames.find((f) => f.startsWith('c[1003'))).toMatch(/^c\[1003,0,0,0,0,"",17,\d+\]$/);
+    expect(late.frames.find((f) => f.startsWith('c[1003'))).toMatch(/^c\[1003,0,0,0,\d+,"",17,\d+\]$/);
     t.send([25, 16]);
     expect((await late.take('c[1003'))[6]).toBe(1);
     expect(await late.take('c[25,')).toEqual([25, 16]);

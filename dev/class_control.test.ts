@@ -7,8 +7,8 @@ import WebSocket from 'ws';
 import { ClassMember, type MemberSnapshot } from './class_member';
 import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
 import type { ClassSetup } from './class_ticket';
+import { until } from './frame_bots';
 
-const DEADLINE_MS = 30_000;
 const CLASS: ClassSetup = {
   appId: 'a',
   meetingId: '1',
@@ -26,14 +26,6 @@ const STUDENT_BITS = 0x102;
 let server: ClassServer;
 const lines: string[] = [];
 const members: ClassMember[] = [];
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + DEADLINE_MS;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 /** A real member of the class; `video` adds the class query's video flag. */
 function realMember(userId: string, video = true, address = server.address('a', '1', userId)): ClassMember {

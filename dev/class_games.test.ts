@@ -2,11 +2,10 @@
 // quick answer's presses and names whoever rolls the die, and refuses what
 // only it may say.
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
+import { startClassServer, type ClassServer } from './class_server';
 import type { Role } from './class_ticket';
+import { botClass, receivedBefore, until, type FrameBot } from './frame_bots';
 
-const DEADLINE_MS = 30_000;
 let server: ClassServer | null = null;
 let lines: string[] = [];
 
@@ -15,70 +14,17 @@ afterEach(async () => {
   server = null;
 });
 
-async function until(done: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + DEADLINE_MS;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-type Bot = Awaited<ReturnType<typeof bot>>;
-
-/** A member's socket; `take` waits for the next frame that starts so and moves past it. */
-async function bot(userId: string) {
-  const socket = new WebSocket(server!.address('a', 'games', userId));
-  const frames: string[] = [];
-  let at = 0;
-  socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  socket.send(`c[1,"${userId}",0,${Date.now()},"1.7.0"]`);
-  const find = (start: string) => frames.findIndex((frame, i) => i >= at && frame.startsWith(start));
-  const take = async (start: string): Promise<unknown[]> => {
-    await until(() => find(start) >= 0, `${start} on ${userId}`);
-    const found = find(start);
-    at = found + 1;
-    return JSON.parse(frames[found].slice(1)) as unknown[];
-  };
-  /** The frames after the cursor up to a marker, the marker left out. */
-  const upTo = async (marker: string): Promise<string[]> => {
-    const from = at;
-    await take(marker);
-    return frames.slice(from, at - 1);
-  };
-  const send = (list: unknown[]) => socket.send('c' + JSON.stringify(list));
-  await take('c[8,');
-  return { take, upTo, send };
-}
+type Bot = FrameBot;
 
 /** Every member joined and has seen the others come online. */
 async function classOf(roles: Record<string, Role>): Promise<Record<string, Bot>> {
   lines = [];
-  const members = Object.entries(roles).map(([id, role]) => ({ id, name: id, role }));
   server = await startClassServer({ heartbeatMs: 0, log: (level, message) => lines.push(`${level} ${message}`) });
-  server.openClass({ appId: 'a', meetingId: 'games', endTime: FAR_END_TIME, members });
-  const bots: Record<string, Bot> = {};
-  for (const { id } of members) {
-    bots[id] = await bot(id);
-    for (const earlier of Object.keys(bots)) if (earlier !== id) await bots[earlier].take(`c[1005,[["${id}",1`);
-  }
-  return bots;
+  return botClass(server, 'a', 'games', roles);
 }
 
-/**
- * What `to` received of the lists `from` sends, up to a marker `from` sends
- * after them. Frames from one member are handled in order, so the marker
- * comes after whatever the lists caused.
- */
-async function after(from: Bot, to: Bot, lists: unknown[][]): Promise<string[]> {
-  for (const list of lists) from.send(list);
-  const mark = `mark${Math.random()}`;
-  from.send([30, mark]);
-  return to.upTo(`c[30,"${mark}"]`);
-}
+/** What `to` received of the lists `from` sends, up to a marker `from` sends after them. */
+const after = (from: Bot, to: Bot, lists: unknown[][]): Promise<string[]> => receivedBefore(from, to, lists);
 
 const refusals = (why: string) => lines.filter((line) => line.startsWith('WARN refused a frame ' + why));
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { REPLACED_CLOSE, memberAddress, startClassServer, type ClassServer, type ClassServerOptions } from './class_server';
 import type { Role } from './class_ticket';
+import { until } from './frame_bots';
 
 let server: ClassServer | null = null;
 let lines: string[] = [];
@@ -16,16 +17,6 @@ afterEach(async () => {
   await server?.close();
   server = null;
 });
-
-const DEADLINE_MS = 10_000;
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + DEADLINE_MS;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 /** The join answers: 1002, 1004, 1005, 1003 and [8]. */
 const ANSWERS = 5;

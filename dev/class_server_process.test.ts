@@ -4,16 +4,7 @@ import WebSocket from 'ws';
 import { FAR_END_TIME } from './class_server';
 import { startClassServerProcess, superviseClassServer, type ClassServerProcess } from './class_server_process';
 import type { ClassSetup } from './class_ticket';
-
-const DEADLINE_MS = 20_000;
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + DEADLINE_MS;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+import { until } from './frame_bots';
 
 const join = (name: string) => `c[1,"${name}",0,${Date.now()},"1.7.0"]`;
 

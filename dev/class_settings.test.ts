@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClassMember, type MemberSnapshot } from './class_member';
 import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
 import type { ClassSetup } from './class_ticket';
+import { until } from './frame_bots';
 
-const DEADLINE_MS = 30_000;
 const CLASS: ClassSetup = {
   appId: 'set',
   meetingId: '7',
@@ -27,14 +27,6 @@ const lines: string[] = [];
 let teacher: ClassMember;
 let student: ClassMember;
 let other: ClassMember;
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + DEADLINE_MS;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 function member(userId: string): ClassMember {
   const setup = CLASS.members.find((m) => m.id === userId)!;

@@ -7,8 +7,7 @@ import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server
 import { newSeat, type Seat } from './class_rules';
 import type { Role } from './class_ticket';
 import { MAX_RAIN_MS, RAIN_WAIT_MS, REQUESTS_PER_SECOND, RedPacketGame, type RedPacketClass } from './red_packet';
-
-const DEADLINE_MS = 30_000;
+import { until } from './frame_bots';
 
 interface Scripted {
   game: RedPacketGame;
@@ -162,14 +161,6 @@ describe('the game on the class server', { timeout: 60_000 }, () => {
     await server?.close();
     server = null;
   });
-
-  async function until(done: () => boolean, what: string): Promise<void> {
-    const end = Date.now() + DEADLINE_MS;
-    while (!done()) {
-      if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
 
   async function bot(userId: string) {
     const socket = new WebSocket(server!.address('a', 'rain', userId));
