@@ -1,7 +1,7 @@
 // What the head box shows: the live camera of the board's media recorder
 // while a camera lesson records, or the lesson's video in the player.
 import { useEffect, useReducer, type ReactElement } from 'react';
-import { CameraController, CameraPreview, log } from '../../../../common';
+import { CameraController, CameraPreview, log, type Listenable } from '../../../../common';
 import type { MediaPage0 } from '../../../layer/page/media_page0';
 import type { Section } from '../../../layer/section';
 import { MediaRecorder } from '../../../media/media_recorder';
@@ -11,6 +11,15 @@ import { NorvaleVideoPlayer } from '../../video/norvale_video_player';
 import { HeadVideoContainer } from './head_video_container';
 
 export function HeadVideo(): ReactElement {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const recorder = MediaRecorder.recorder as Partial<Listenable> | null;
+  // The camera opens after the box may be built: the recorder says when.
+  useEffect(() => {
+    if (typeof recorder?.addListener !== 'function' || typeof recorder.removeListener !== 'function') return;
+    const listenable = recorder as Listenable;
+    listenable.addListener(redraw);
+    return () => listenable.removeListener(redraw);
+  }, [recorder]);
   const orientation = typeof screen !== 'undefined' && screen.orientation ? screen.orientation.type : 'unknown';
   log.debug('orientation: ' + orientation);
   const controller = MediaRecorder.controller;
