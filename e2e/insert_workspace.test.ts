@@ -1,11 +1,23 @@
 // The insert items and the workspace bar in Chromium on a micro-lesson board:
 // the file box by "supportCloudDiskType", the picture box's album through the
 // chooser and its camera through the web host's camera window, the notebook's
-// file box on a tablet and a phone, and the workspace icon with its items bar over document windows.
-import { mkdirSync } from 'node:fs';
+// file box on a tablet and a phone, and the workspace icon with its items bar
+// over document windows; the camera item on an Android live board; and an
+// album picture in a class on the stand-in reaching a student's page.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createSecureServer } from 'node:http2';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
+import type { ClassSetup } from '../dev/class_ticket';
+import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
+import { launchChromium } from './browser';
+import { classPages, type ClassPages } from './class_pages';
 import { openFixturePage, type FixturePage } from './fixture_server';
 
 const DEADLINE = { timeout: 30_000 };
@@ -278,3 +290,140 @@ describe('the camera on an Android live video class', () => {
     expect(live.problems).toEqual([]);
   });
 });
+
+describe('a picture in a class on the stand-in', () => {
+  const MEMBERS: ClassSetup['members'] = [
+    { id: '100', name: '王老师', role: 'speaker' },
+    { id: '200', name: '学生甲', role: 'listener' },
+  ];
+  let browser: Browser;
+  let server: ClassServer;
+  let store: ObjectStoreServer;
+  let bucket: BucketBridge;
+  let pages: ClassPages;
+
+  beforeAll(async () => {
+    store = await startObjectStoreServer({ uploadPath: 'orbel/class' });
+    bucket = await startBucketBridge(store);
+    server = await startClassServer({
+      heartbeatMs: 0,
+      mainBoard: { w: 968, h: 726 },
+      classes: [{ appId: 'e2e', meetingId: 'photo', endTime: FAR_END_TIME, members: MEMBERS }],
+      credentials: () => ({ ...store.credentials, bucket: store.bucket, uploadPath: store.uploadPath, host: bucket.host, provider: 'OSS', expire: Date.now() + 3_600_000 }),
+    });
+    browser = await launchChromium();
+    pages = classPages(() => browser, () => server);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await bucket?.close();
+    await store?.close();
+  });
+
+  it('照片 picks a PNG that shows on the teacher\u2019s board and on the student\u2019s page from the stored copy', async () => {
+    // The bridge's certificate is its own.
+    const device = { ignoreHTTPSErrors: true };
+    const [teacher, student] = await Promise.all([pages.join('photo', '100', '', device), pages.join('photo', '200', '', device)]);
+    const photo = teacher.locator('[data-testid="tool-bar"] [data-item="20010"] .tool-icon').first();
+    await photo.click(DEADLINE);
+    const box = teacher.getByTestId('photo-box');
+    await box.waitFor(DEADLINE);
+    expect(await pickFrom(teacher, () => box.getByText('照片').click(), { name: 'class.png', mimeType: 'image/png', buffer: png(360, 240) })).toEqual({ accept: 'image/*', capture: null });
+    await confirmCrop(teacher);
+    const shown = (p: Page) => p.locator('.board-image[data-loaded="true"]');
+    await expect.poll(() => bucket.stored.length, DEADLINE).toBe(1);
+    const [kept] = bucket.stored;
+    // The picture as the crop left it, a JPEG under the member's id base and the time.
+    expect(kept.key).toMatch(/^orbel\/class\/\d+_\d+\.jpg$/);
+    expect([...kept.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    // The store refused the page's own signature: it covers a Date header that a page may not set.
+    expect(kept.signedVerdict).toBe('RequestTimeTooSkewed');
+    expect(kept.sentDate).toBe(false);
+    await shown(teacher).first().waitFor(DEADLINE);
+    await shown(student).first().waitFor(DEADLINE);
+    expect(await shown(student).count()).toBe(1);
+    await expect.poll(() => bucket.reads.filter((key) => key === kept.key).length, DEADLINE).toBeGreaterThanOrEqual(1);
+    const size = async (p: Page) => {
+      const at = (await shown(p).first().boundingBox())!;
+      return [Math.round(at.width), Math.round(at.height)];
+    };
+    expect(await size(student)).toEqual(await size(teacher));
+    await student.screenshot({ path: 'e2e/screenshots/class_photo_student.png' });
+    await Promise.all([teacher.context().close(), student.context().close()]);
+    expect(pages.problems).toEqual([]);
+  });
+});
+
+interface BucketBridge {
+  /** "127.0.0.1:PORT": the bucket's host in the class's upload credentials. */
+  host: string;
+  stored: { key: string; bytes: Buffer; signedVerdict: string; sentDate: boolean }[];
+  /** Keys read back. */
+  reads: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * The bucket's address for the tabs: HTTPS over HTTP/2 (a page streams a
+ * file upload only over HTTP/2) with a certificate of its own. Each upload is
+ * first handed to the store stand-in as the page signed it, and its verdict
+ * kept; since a page cannot send the Date header that signature covers, the
+ * bytes are then kept through the stand-in's unsigned route, and reads are
+ * served from there.
+ */
+async function startBucketBridge(store: ObjectStoreServer): Promise<BucketBridge> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bucket-bridge-'));
+  const keyFile = path.join(dir, 'key.pem');
+  const certFile = path.join(dir, 'cert.pem');
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+  const stored: BucketBridge['stored'] = [];
+  const reads: string[] = [];
+  const cors = (origin: string | undefined) => ({ 'access-control-allow-origin': origin ?? '*', 'access-control-allow-methods': 'GET, PUT', 'access-control-max-age': '600' });
+  const server = createSecureServer({ key: readFileSync(keyFile), cert: readFileSync(certFile), allowHTTP1: true }, (request, response) => {
+    void (async () => {
+      const origin = request.headers.origin;
+      const target = request.url;
+      const key = decodeURIComponent(target.split('?')[0].slice(1));
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, { ...cors(origin), 'access-control-allow-headers': String(request.headers['access-control-request-headers'] ?? '') });
+        response.end();
+        return;
+      }
+      if (request.method === 'PUT') {
+        const pieces: Buffer[] = [];
+        for await (const piece of request) pieces.push(piece as Buffer);
+        const bytes = Buffer.concat(pieces);
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(request.headers)) if (!name.startsWith(':') && typeof value === 'string') headers[name] = value;
+        const seen = store.requests.length;
+        await fetch(store.url + target, { method: 'PUT', headers: { ...headers, 'x-forwarded-host': store.host }, body: bytes });
+        const signedVerdict = store.requests[seen]?.verdict ?? 'none';
+        const kept = await fetch(`${store.url}/plain/${encodeURIComponent(key)}`, { method: 'PUT', body: bytes });
+        stored.push({ key, bytes, signedVerdict, sentDate: 'date' in headers });
+        response.writeHead(kept.status, { ...cors(origin), etag: '"stored"' });
+        response.end();
+        return;
+      }
+      reads.push(key);
+      const read = await fetch(`${store.url}/dl/plain/${encodeURIComponent(key)}`);
+      response.writeHead(read.status, { ...cors(origin), 'content-type': 'application/octet-stream' });
+      response.end(Buffer.from(await read.arrayBuffer()));
+    })().catch((e: unknown) => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end(String(e));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    host: `127.0.0.1:${port}`,
+    stored,
+    reads,
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
