@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { ChangeNotifier, events, timeHHMM } from '../../common';
 import { DRAW_BIT, translate, type BaseUser, type SignalHandler } from '../../engine';
-import { MessageAlert, type WindowManager } from '../../window_kit';
+import { MessageAlert, type Rect, type WindowManager } from '../../window_kit';
 import type { UserManager } from '../liveclass/user_manager';
 import { isListenerSide } from '../liveclass/user_mixin';
 import { Options } from '../options/options';
@@ -28,6 +28,8 @@ export class MembersStore extends ChangeNotifier {
   readonly #subscriptions: (() => void)[];
   /** The number of members with a hand up. */
   handupNumber = 0;
+  /** The on-screen rectangle of the members control, set by the item that shows it; none without one. */
+  positionProvider: (() => Rect | null) | null = null;
   readonly #claim: SignalHandler = () => {};
 
   constructor(dealer: ClassDealer, userManager: UserManager, windowManager: WindowManager, settingStore: Pick<SettingStore, 'onlineNotice'>) {
@@ -79,6 +81,7 @@ export class MembersStore extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.positionProvider = null;
     for (const cancel of this.#subscriptions) cancel();
     // A handler another store registered since stays.
     if (this.dealer.handlers.get(CHANGING_RECORDS_CODE) === this.#claim) this.dealer.clearDealer(CHANGING_RECORDS_CODE);

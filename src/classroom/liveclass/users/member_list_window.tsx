@@ -3,7 +3,7 @@
 // bar (window group 200001), with their boxes; and the header views that
 // fill the places left in the rows and titles.
 import { useLayoutEffect, type ReactNode } from 'react';
-import { WindowContext, useWindowScope, type Placement, type WindowManager } from '../../../window_kit';
+import { WindowContext, useWindowScope, type Placement, type Rect, type WindowManager } from '../../../window_kit';
 import { isListenerSide, type UserMixIn } from '../user_mixin';
 import { UserMoreAction } from './bottom/user_more_action';
 import { SwitchMode } from './header/switch_mode';
@@ -38,7 +38,7 @@ function PlacedBox({ placement, children }: { placement: Placement; children?: R
   return <div style={{ width: '100%', height: '100%' }}>{children}</div>;
 }
 
-function show(windows: WindowManager, groupId: number, placement: Placement, meetingId: string | null): Promise<unknown> | undefined {
+function show(windows: WindowManager, groupId: number, placement: Placement, meetingId: string | null, maskRect?: Rect): Promise<unknown> | undefined {
   const child = (
     <WindowContext manager={windows}>
       <MemberListSlotsProvider slots={memberListSlots(windows)}>
@@ -48,7 +48,7 @@ function show(windows: WindowManager, groupId: number, placement: Placement, mee
       </MemberListSlotsProvider>
     </WindowContext>
   );
-  return windows.showWidget(child, { groupId, type: 2, positionable: false, barrierDismissible: true, mask: 0x00000000 });
+  return windows.showWidget(child, { groupId, type: 2, positionable: false, barrierDismissible: true, mask: 0x00000000, maskRect });
 }
 
 /** The box of the lesson control's list: the right edge of a tablet, inset on a phone. */
@@ -58,14 +58,17 @@ export function controlPlacement(): Placement {
   return { left: 50, top: 11, bottom: 16, width: listener ? 294 : 446 };
 }
 
-/** Opens the list from the lesson control's members item, with the class's meeting id. */
-export function showMemberListFromControl(windows: WindowManager, meetingId: string | null): Promise<unknown> | undefined {
+/**
+ * Opens the list from the lesson control's members item, with the class's
+ * meeting id; the mask, when given, covers only the item.
+ */
+export function showMemberListFromControl(windows: WindowManager, meetingId: string | null, maskRect?: Rect): Promise<unknown> | undefined {
   windows.hideWidgetByGroupId(MEMBER_LIST_CONTROL_GROUP);
-  return show(windows, MEMBER_LIST_CONTROL_GROUP, controlPlacement(), meetingId);
+  return show(windows, MEMBER_LIST_CONTROL_GROUP, controlPlacement(), meetingId, maskRect);
 }
 
-/** Opens the list from the tool bar's member icon. */
-export function showMemberListFromToolBar(windows: WindowManager): Promise<unknown> | undefined {
+/** Opens the list from the tool bar's member icon; the mask, when given, covers only the icon. */
+export function showMemberListFromToolBar(windows: WindowManager, maskRect?: Rect): Promise<unknown> | undefined {
   windows.hideWidgetByGroupId(MEMBER_LIST_TOOL_BAR_GROUP);
-  return show(windows, MEMBER_LIST_TOOL_BAR_GROUP, { left: 100, top: 8, bottom: 8, width: 446 }, null);
+  return show(windows, MEMBER_LIST_TOOL_BAR_GROUP, { left: 100, top: 8, bottom: 8, width: 446 }, null, maskRect);
 }

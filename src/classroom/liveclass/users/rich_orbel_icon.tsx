@@ -106,6 +106,10 @@ const GLYPHS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   [0xe7e3, <><path d="M10 4 H4.5 v16 H10" {...line} /><path d="M9.5 12 h11 M16.5 8 l4 4 -4 4" {...line} /></>],
   [0xe788, <><path d="M4 4.5 h16 v11 h-8 l-4.5 4 v-4 H4 z" {...line} /><circle cx={8.5} cy={10} r={1.2} {...solid} /><circle cx={12} cy={10} r={1.2} {...solid} /><circle cx={15.5} cy={10} r={1.2} {...solid} /></>],
   [0xe7e2, <><path d="M4 4.5 h16 v11 h-8 l-4.5 4 v-4 H4 z" {...line} /><path d="M8 8.5 h8 M8 11.5 h5" {...line} /></>],
+  // The message item's second glyph: the lines inside the bubble.
+  [0xe6f1, <path d="M8 8.5 h8 M8 11.5 h5" {...line} />],
+  // Leaving the class: a power sign.
+  [0xe77f, <><path d="M12 3.5 v8" {...line} strokeWidth={2} /><path d="M7.2 6.3 a7.5 7.5 0 1 0 9.6 0" {...line} strokeWidth={2} /></>],
   [0xe7e4, <><circle cx={9} cy={8} r={3.5} {...line} /><path d="M2.5 20 a6.5 6.5 0 0 1 13 0" {...line} /><path d="M15.5 4.8 a3.5 3.5 0 0 1 0 6.4 M18 14.5 a6.5 6.5 0 0 1 3.5 5.5" {...line} /></>],
   [0xe7e5, <><circle cx={12} cy={12} r={3} {...line} /><path d="M12 2.5 l2 2.6 3.2 -0.6 0.6 3.2 2.7 1.9 -1.6 2.4 1.6 2.4 -2.7 1.9 -0.6 3.2 -3.2 -0.6 -2 2.6 -2 -2.6 -3.2 0.6 -0.6 -3.2 -2.7 -1.9 1.6 -2.4 -1.6 -2.4 2.7 -1.9 0.6 -3.2 3.2 0.6 z" {...line} strokeWidth={1.5} /></>],
   // The arrows of a scrolling bar: up and down.

@@ -10,22 +10,11 @@ import { TeachTool } from './teach_tool';
 import { PText } from './text_tool';
 import { ToolExit } from './tool_exit';
 import { StateIconView, type StateIcon, type ToolScope } from './state_icon';
-import {
-  Album,
-  BookCloud,
-  Bubble,
-  Camera,
-  Cloud,
-  Focus,
-  MemberItem,
-  MessageItem,
-  Photo,
-  Selection,
-  SettingItem,
-  ToolBox,
-  UndoReturnTool,
-  UndoTool,
-} from './tool_items';
+import { Album, BookCloud, Camera, Cloud, Focus, MemberItem, Photo, Selection, ToolBox, UndoReturnTool, UndoTool } from './tool_items';
+import { Bubble } from './bubble_tool';
+import { Member, type ItemViewProps } from './member_tool';
+import { Message, MessageItem } from './message_tool';
+import { SettingItem } from './setting_tool';
 
 type ItemClass = new (manager: ItemManager, config: ItemConfig, selected: boolean, scope: ToolScope) => StateIcon;
 
@@ -59,9 +48,17 @@ export function makeItem(config: ItemConfig, selected: boolean, manager: ItemMan
   return Class === undefined ? null : new Class(manager, config, selected, scope);
 }
 
+/** Items drawn with more than their icon: the badges of the member and message items. */
+const ITEM_VIEWS: ReadonlyMap<number, (props: ItemViewProps) => ReactElement> = new Map([
+  [ItemId.member, Member],
+  [ItemId.message, Message],
+]);
+
 const emptyBox = (key: number | string): ReactElement => <div key={key} className="tool-item tool-item--empty" data-item="empty" />;
 
 export function getIconItem(config: ItemConfig, selected: boolean, manager: ItemManager, scope: ToolScope, key: number | string = config.id): ReactElement {
+  const View = ITEM_VIEWS.get(config.id);
+  if (View !== undefined) return <View key={key} manager={manager} itemConfig={config} selected={selected} scope={scope} />;
   const icon = makeItem(config, selected, manager, scope);
   return icon === null ? emptyBox(key) : <StateIconView key={key} icon={icon} />;
 }

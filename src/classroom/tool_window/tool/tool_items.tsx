@@ -2,6 +2,8 @@
 // tools of a draw mode the first tap, which makes the tool the active one.
 // The panels of a second tap and the single-action presses come with their
 // tools; until then a tap highlights the item.
+import { log } from '../../../common';
+import { myPosition } from '../../../window_kit';
 import { showMemberListFromToolBar } from '../../liveclass/users/member_list_window';
 import { StateIcon, type ItemState } from './state_icon';
 import { showToolBox } from './tool_box';
@@ -101,9 +103,23 @@ export class Album extends StateIcon {
   }
 }
 
+/** Undo (true) or redo on the board's current layer; the highlight stays. */
+function undo(store: StateIcon['menuStore'], isUndo: boolean): void {
+  // A bar shown before its board is attached has nothing to undo.
+  if (store.recorder === null) {
+    log.warn('UndoTool: no board is open');
+    return;
+  }
+  store.doUndo(isUndo);
+}
+
 export class UndoTool extends StateIcon {
   get codePoint(): number {
     return 0xe82d;
+  }
+
+  override onPressed(): void {
+    undo(this.menuStore, true);
   }
 }
 
@@ -111,20 +127,9 @@ export class UndoReturnTool extends StateIcon {
   get codePoint(): number {
     return 0xe82e;
   }
-}
 
-export class Bubble extends StateIcon {
-  get codePoint(): number {
-    return 0xe788;
-  }
-  override getSelectedColor(): number | null {
-    return 0xff000000;
-  }
-}
-
-export class MessageItem extends StateIcon {
-  get codePoint(): number {
-    return 0xe7e2;
+  override onPressed(): void {
+    undo(this.menuStore, false);
   }
 }
 
@@ -133,15 +138,8 @@ export class MemberItem extends StateIcon {
     return 0xe7e4;
   }
 
-  /** Opens the member list next to the bar. */
+  /** Opens the member list next to the bar; the mask covers only the item, so a second tap only closes the list. The highlight stays with the tool in use. */
   override onPressed(state: ItemState): void {
-    super.onPressed(state);
-    if (state.windows !== null) void showMemberListFromToolBar(state.windows);
-  }
-}
-
-export class SettingItem extends StateIcon {
-  get codePoint(): number {
-    return 0xe7e5;
+    if (state.windows !== null) void showMemberListFromToolBar(state.windows, myPosition(state.windows, state.anchor));
   }
 }
