@@ -12,6 +12,7 @@ const LABELS: readonly [number, string][] = [
   [4, '三角形'],
   [7, '直线'],
   [9, '虚线'],
+  [12, '气泡'],
 ];
 
 /** Every mode, in bar order. */

@@ -19,6 +19,7 @@ import { pageMaskType } from '../../gesture/action_mask_state';
 import { PageOverlay } from '../board_screen/page_overlay';
 import { BookPageSwitcher, PageSwitcher } from '../component/page_switcher';
 import { BoardImages } from '../frame/board_images';
+import { BubbleLayer } from '../bubble/bubble_layer';
 import { BaseLITContainer, pageKey, useContainerState } from './base_container';
 import { ContentCanvas, type VisibleWindow } from './content_canvas';
 import type { LinePainter } from './line_painter';
@@ -69,7 +70,7 @@ interface PageStackProps {
 }
 
 /** Paper, canvas and overlay of the shown page; the paper of the last build stands in for one build. */
-function PageStack({ page, width, height, board, visible, editAble }: PageStackProps): ReactElement {
+function PageStack({ variant, page, width, height, board, visible, editAble }: PageStackProps): ReactElement {
   const [painter, setPainter] = useState<LinePainter | null>(null);
   // One size object while the page keeps its size: the overlay's gesture state is made from it,
   // and a new one in the middle of a stroke would drop the stroke.
@@ -84,6 +85,8 @@ function PageStack({ page, width, height, board, visible, editAble }: PageStackP
       ) : (
         <div className="board-mask watching" data-testid="board-mask-watching" />
       )}
+      {/* The notebook's bubbles lie over everything else of the page. */}
+      {variant === 'book' && board instanceof RecorderState && <BubbleLayer board={board} page={page} />}
     </>
   );
 }
