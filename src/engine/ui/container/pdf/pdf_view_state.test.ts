@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFileSystem } from '../../../../common';
+import { getDownloadPath, setFileSystem } from '../../../../common';
 import * as log from '../../../../common/log/log';
 import { NodeFileSystem } from '../../../../common/file/node_file_system';
 import { CreateLayerCmd } from '../../../cmd/layer_cmds';
@@ -27,10 +27,14 @@ class FakeRenderer implements PdfRenderer {
   closed = 0;
   #serial = 0;
 
-  open(): Promise<PdfDocumentHandle> {
-    if (this.failOpen) return Promise.reject(new Error('not a PDF'));
+  /** Holds the opening of a file when set. */
+  openGate: Promise<void> | null = null;
+
+  async open(): Promise<PdfDocumentHandle> {
+    await this.openGate;
+    if (this.failOpen) throw new Error('not a PDF');
     let isClosed = false;
-    return Promise.resolve({
+    return {
       pageCount: 100,
       get isClosed() {
         return isClosed;
@@ -52,8 +56,15 @@ class FakeRenderer implements PdfRenderer {
         this.closed++;
         return Promise.resolve();
       },
-    });
+    };
   }
+}
+
+/** A promise and the call that settles it. */
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open = (): void => undefined;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
 }
 
 let root: string;
@@ -84,7 +95,7 @@ function playerBoard(realScale = 1): OrbelBoardState {
   return { realScale } as unknown as OrbelBoardState;
 }
 
-function playerView(renderer: FakeRenderer, options: { layerWidth?: number; viewWidth?: number | null; pixelRatio?: number; realScale?: number } = {}) {
+function playerView(renderer: FakeRenderer, options: { layerWidth?: number; viewWidth?: number | null; pixelRatio?: number; realScale?: number; files?: () => NodeFileSystem } = {}) {
   const pdf = new PDF(new Section(null, new TestBoardState()));
   pdf.info = new DocumentInfoRecord(3);
   const layer = { id: 3, contentSize: { w: options.layerWidth ?? 968, h: 3630 } } as unknown as BaseLayer;
@@ -97,6 +108,7 @@ function playerView(renderer: FakeRenderer, options: { layerWidth?: number; view
     pixelRatio: options.pixelRatio ?? 1,
     viewWidth: () => options.viewWidth ?? null,
     onChange: () => redraws++,
+    files: options.files,
   });
   return { state, pdf, redraws: () => redraws };
 }
@@ -249,6 +261,43 @@ describe('release', () => {
     await state.releasePdf();
     expect(await fs.exists(state.pageFolder)).toBe(false);
     expect(renderer.closed).toBe(1);
+  });
+
+  it.each([
+    ['while its file opens', 'open'],
+    ['while its picture folder is being made', 'folder'],
+    ['while its first page renders', 'render'],
+  ] as const)('a view released %s closes the document and leaves no folder', async (_, moment) => {
+    const renderer = new FakeRenderer();
+    const held = gate();
+    let reached = false;
+    // The file system of the view, whose check for the picture folder waits when the case says so.
+    const files = new Proxy(fs, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (key === 'exists' && moment === 'folder') {
+          return async (at: string) => {
+            reached = true;
+            await held.promise;
+            return target.exists(at);
+          };
+        }
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    if (moment === 'open') renderer.openGate = held.promise;
+    if (moment === 'render') renderer.gate = held.promise;
+    const { state } = playerView(renderer, { files: () => files });
+    const file = await writeFile(fs.dirs.documents + '/a.pdf');
+    const playing = state.playPdf(file);
+    if (moment === 'folder') await until(() => reached);
+    if (moment === 'render') await until(() => renderer.renders.length === 1);
+    const released = state.releasePdf();
+    held.open();
+    await Promise.all([playing, released]);
+    await until(() => renderer.closed === 1);
+    expect(await fs.exists((await getDownloadPath()) + 'a.pdf_3_d/')).toBe(false);
+    expect(state.currentImagePath).toBe(null);
   });
 
   it('a view made again for the layer while the old one is released keeps its own pictures', async () => {

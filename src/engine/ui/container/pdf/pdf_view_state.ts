@@ -22,8 +22,14 @@ function stackOf(e: unknown): string {
 
 // A folder's pictures belong to the view that opened it; a view made again for
 // the same layer waits until the release of the one before has deleted it.
+// Both are keyed by the folder's name, known as soon as the view opens a file.
 const folderOwners = new Map<string, PDFViewState>();
 const folderReleases = new Map<string, Promise<void>>();
+
+/** The name of a view's picture folder: the file's name and the layer's id. */
+function folderName(path: string, layer: number): string {
+  return path.slice(path.lastIndexOf('/') + 1) + '_' + layer + '_d/';
+}
 
 export interface PDFViewOptions {
   layer: BaseLayer;
@@ -57,6 +63,9 @@ export class PDFViewState {
   readonly #files: () => FileSystem;
   readonly #onChange: () => void;
   #disposed = false;
+  /** The open in progress and its folder's name; a release waits for it. */
+  #opening: Promise<void> | null = null;
+  #folderName = '';
 
   constructor(options: PDFViewOptions) {
     this.layer = options.layer;
@@ -87,24 +96,34 @@ export class PDFViewState {
     await this.showPage((this.pdf.info?.currentPage ?? 0) + 1, false);
   }
 
-  async openPdf(path: string): Promise<void> {
+  openPdf(path: string): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    this.#folderName = folderName(path, this.layer.id);
+    // The release of an earlier view of this folder, taken now: this view's own comes later and waits for this open.
+    const opening = this.#open(path, this.#folderName, folderReleases.get(this.#folderName));
+    this.#opening = opening;
+    return opening;
+  }
+
+  async #open(path: string, name: string, before: Promise<void> | undefined): Promise<void> {
     try {
       const document = await this.#renderer.open(path);
       if (this.#disposed) {
         await document.close();
         return;
       }
-      const folder = (await getDownloadPath()) + path.slice(path.lastIndexOf('/') + 1) + '_' + this.layer.id + '_d/';
-      await folderReleases.get(folder);
+      const folder = (await getDownloadPath()) + name;
+      await before;
       if (this.#disposed) {
         await document.close();
         return;
       }
       this.pageFolder = folder;
-      folderOwners.set(folder, this);
+      folderOwners.set(name, this);
+      // Held from here on, so that a release while the folder is being made still closes it and deletes the folder.
+      this.document = document;
       const fs = this.#files();
       if (!(await fs.exists(folder))) await fs.mkdir(folder);
-      this.document = document;
       if (this.pdf.info !== null) this.pdf.info.pagesCount = document.pageCount;
     } catch (e) {
       log.error('PdfView@openPdf: open layer ' + this.layer.id + ' pdf error ' + String(e) + ', \nstack:\n ' + stackOf(e));
@@ -123,7 +142,7 @@ export class PDFViewState {
       board.switchPage(this.layer.id, this.shownPage, page);
       return;
     }
-    if (this.document === null || page === this.shownPage) return;
+    if (this.#disposed || this.document === null || page === this.shownPage) return;
     // The first page after opening is no change to wait out.
     const first = this.shownPage === 0 && this.pageTimer === null;
     this.shownPage = page;
@@ -161,7 +180,7 @@ export class PDFViewState {
     done();
     this.renderGuard = null;
     const document = this.document;
-    if (document === null || document.isClosed) return;
+    if (this.#disposed || document === null || document.isClosed) return;
     if (page !== this.shownPage) {
       void this._getPage(this.shownPage);
       return;
@@ -218,15 +237,19 @@ export class PDFViewState {
     if (this.pageTimer !== null) clearTimeout(this.pageTimer);
     this.pageTimer = null;
     if (this.pdf.controller === this.controller) this.pdf.controller = null;
-    const document = this.document;
-    if (document === null) return Promise.resolve();
-    const folder = this.pageFolder;
+    const opening = this.#opening;
+    if (this.document === null && opening === null) return Promise.resolve();
+    const name = this.#folderName;
     const release = (async () => {
+      // An open still running finishes first: what it made is released here.
+      await opening;
+      const document = this.document;
+      if (document === null) return;
       try {
         // A later view of the layer that took the folder keeps it.
-        if (folderOwners.get(folder) === this) {
-          await this.#files().delete(folder);
-          folderOwners.delete(folder);
+        if (folderOwners.get(name) === this) {
+          await this.#files().delete(this.pageFolder);
+          folderOwners.delete(name);
         }
         await document.close();
         this.document = null;
@@ -234,9 +257,9 @@ export class PDFViewState {
         log.error('PdfView@getPage: release layer ' + this.layer.id + ' pdf error ' + String(e) + ', \nstack:\n ' + stackOf(e));
       }
     })();
-    folderReleases.set(folder, release);
+    folderReleases.set(name, release);
     void release.then(() => {
-      if (folderReleases.get(folder) === release) folderReleases.delete(folder);
+      if (folderReleases.get(name) === release) folderReleases.delete(name);
     });
     return release;
   }

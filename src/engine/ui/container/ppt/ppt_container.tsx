@@ -23,6 +23,7 @@ import { plainContainer, useSelected } from '../container_interface';
 import { FloatBar } from '../float_bar';
 import { HEADER_HEIGHT, HeaderBar } from '../header_bar';
 import { OperationsBar } from '../operations_bar';
+import { RESIZE_HANDLE } from '../resize_bar';
 import { WindowBoard } from '../window_board';
 import { DownloadIndicator } from '../pdf/download_indicator';
 import { PDFContent } from '../pdf/pdf_content';
@@ -106,7 +107,8 @@ function DocumentWindow({ layer, pdf }: { layer: LITLayer; pdf: boolean }): Reac
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', width: '100%', height: '100%' }}>
             {operationsChild}
             {switcher}
-            <div style={{ width: 16 }} />
+            {/* The resize handle of a window with control lies over the bar's right end: the arrow stays clear of it. */}
+            <div style={{ width: recorder.controlAble ? RESIZE_HANDLE : 16, flexShrink: 0 }} />
           </div>
         }
       />
