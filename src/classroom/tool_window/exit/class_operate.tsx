@@ -5,7 +5,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { translate } from '../../../engine';
 import { cssColor, hideWidget, useCurColor, useWindowScope } from '../../../window_kit';
-import { LiveAccessory } from '../../accessory/live_accessory';
+import { liveBundle } from '../lesson_control/live_bundle';
 import type { ExitStore } from '../../store/exit_store';
 
 const GREEN = 0xff10bea0;
@@ -61,7 +61,7 @@ export function ClassOperate({ label, icon, color, onTap }: ClassOperateProps): 
 export function ClassRelatedInBottom({ store: given = null }: { store?: ExitStore | null }): ReactElement {
   const scope = useWindowScope();
   const palette = useCurColor().current;
-  const store = given ?? LiveAccessory.current()?.exitStore ?? null;
+  const store = given ?? liveBundle()?.exitStore ?? null;
   const paused = store?.inBreak === true;
   const then = (action: () => void) => () => {
     action();

@@ -5,7 +5,7 @@
 import { useLayoutEffect, type ReactElement } from 'react';
 import { UserManager as EngineUserManager, isStudent, translate } from '../../../engine';
 import { AlertAction, cssColor, hideWidget, useCurColor, useWindowScope, type Rect, type WindowManager } from '../../../window_kit';
-import { LiveAccessory } from '../../accessory/live_accessory';
+import { liveBundle } from '../lesson_control/live_bundle';
 import type { ExitStore } from '../../store/exit_store';
 
 const RED = 0xfffe5250;
@@ -14,7 +14,7 @@ const TRANSPARENT = 0x00000000;
 /** The sheet's window: a second leave request replaces it. */
 export const EXIT_SHEET_ID = 200020;
 
-const exitStore = (): ExitStore | null => LiveAccessory.current()?.exitStore ?? null;
+const exitStore = (): ExitStore | null => liveBundle()?.exitStore ?? null;
 
 function ExitRow({ text, color, onPress }: { text: string; color?: number; onPress: () => void }): ReactElement {
   const palette = useCurColor().current;

@@ -6,7 +6,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { events } from '../../../common';
 import { myPosition, useCurColor, useListenable, useWindowManager, useWindowScope, type Placement, type Rect, type WindowManager } from '../../../window_kit';
-import { LiveAccessory } from '../../accessory/live_accessory';
+import { liveBundle } from './live_bundle';
 import { showMemberListFromControl } from '../../liveclass/users/member_list_window';
 import { RichOrbelIcon } from '../../liveclass/users/rich_orbel_icon';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
@@ -105,7 +105,7 @@ type OpenWindow = (windows: WindowManager, itemRect: Rect | undefined) => Promis
 const openers: Record<number, (meetingId: string | null) => OpenWindow> = {
   [MEMBERS_ID]: (meetingId) => (windows, itemRect) => showMemberListFromControl(windows, meetingId, itemRect),
   [MESSAGES_ID]: () => (windows, itemRect) => {
-    setChatStore(LiveAccessory.current()?.chatStore ?? null);
+    setChatStore(liveBundle()?.chatStore ?? null);
     const placement: Placement = NorvalePlatForm.isPad ? { top: 0, right: 0, bottom: 0, width: 360 } : { left: 50, top: 11, bottom: 16, width: 340 };
     return windows.showWidget(
       <PlacedBox placement={placement}>
@@ -185,7 +185,7 @@ function useWindowTap(id: number, open: OpenWindow): (rect: Rect | undefined) =>
 
 function MembersItem(): ReactElement {
   const control = LessonControlContext.of();
-  const store = LiveAccessory.current()?.membersStore ?? null;
+  const store = liveBundle()?.membersStore ?? null;
   useListenable(store ?? IDLE);
   // Without the class's store the bar follows the event itself.
   const [published, setPublished] = useState(0);
@@ -217,7 +217,7 @@ function MembersItem(): ReactElement {
 
 function MessagesItem(): ReactElement {
   const control = LessonControlContext.of();
-  const store = LiveAccessory.current()?.chatStore ?? null;
+  const store = liveBundle()?.chatStore ?? null;
   useListenable(store ?? IDLE);
   const tap = useWindowTap(MESSAGES_ID, openers[MESSAGES_ID](null));
   const count = store === null ? 0 : store.allChatUnreadNum + store.allQuestionUnreadNum;
@@ -284,7 +284,7 @@ export function LessonControlTool({ meetingId }: LessonControlToolProps): ReactE
 export function MeetingClassVerControlTool({ meetingId = null }: Partial<LessonControlToolProps>): ReactElement {
   const control = useLessonControl(meetingId);
   const [buttons] = useState(leaveButtons);
-  useExitEvent(() => void confirmLeave(LiveAccessory.current()?.manager ?? control.windows, buttons));
+  useExitEvent(() => void confirmLeave(liveBundle()?.manager ?? control.windows, buttons));
   return (
     <LessonControlScope.Provider value={control}>
       <div className="lesson-control-tool lesson-control-tool--column" data-testid="lesson-control" role="toolbar">

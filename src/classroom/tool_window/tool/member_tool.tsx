@@ -3,7 +3,7 @@
 // that when it goes.
 import { useEffect, useRef, type ReactElement } from 'react';
 import { myPosition, useListenable, useWindowManager, type Rect } from '../../../window_kit';
-import { LiveAccessory } from '../../accessory/live_accessory';
+import { liveBundle } from '../lesson_control/live_bundle';
 import { CountBadge } from '../lesson_control/count_badge';
 import type { ItemConfig } from './item_config';
 import type { ItemManager } from './item_manager';
@@ -22,7 +22,7 @@ const IDLE = { addListener: () => {}, removeListener: () => {}, version: 0 };
 
 /** The member item and the hand-up count, the badge's top-right corner 6 below the top and 8 left of the right edge. */
 export function Member({ manager, itemConfig, selected, scope }: ItemViewProps): ReactElement {
-  const store = LiveAccessory.current()?.membersStore ?? null;
+  const store = liveBundle()?.membersStore ?? null;
   // The store holds the number since the class started: the item reads it when it starts.
   useListenable(store ?? IDLE);
   const windows = useWindowManager();

@@ -4,7 +4,7 @@
 // closes it.
 import { useLayoutEffect, type ReactElement } from 'react';
 import { myPosition, useListenable, useWindowScope, type WindowManager } from '../../../window_kit';
-import { LiveAccessory } from '../../accessory/live_accessory';
+import { liveBundle } from '../lesson_control/live_bundle';
 import type { ChatStore } from '../../store/chat_store';
 import { ChatAndFeedback, setChatStore } from '../lesson_control/chat_and_feedback';
 import { CountBadge } from '../lesson_control/count_badge';
@@ -17,8 +17,15 @@ const CHAT_WIDTH = 340;
 const TRANSPARENT = 0x00000000;
 const IDLE = { addListener: () => {}, removeListener: () => {}, version: 0 };
 
-/** Set when a pointer-down on the icon closed the chat: the tap that follows only closed it. */
-let closedByIcon = false;
+/**
+ * The icon whose pointer-down came while the chat was open: the tap that
+ * follows only closes the chat. The next pointer-down anywhere forgets it, so
+ * a touch that never became a tap swallows nothing later.
+ */
+let closingIcon: HTMLElement | null = null;
+const forget = (): void => {
+  closingIcon = null;
+};
 
 /** The floating chat, placed from its left edge between 11 below the top and 16 above the bottom. */
 function ToolBarChat({ left }: { left: number }): ReactElement {
@@ -33,33 +40,33 @@ function ToolBarChat({ left }: { left: number }): ReactElement {
 
 /** Opens the chat window 8 right of the anchor, from 11 below the top to 16 above the bottom. */
 export function openToolBarChat(windows: WindowManager, anchor: HTMLElement, store: ChatStore | null): void {
-  if (closedByIcon) {
-    closedByIcon = false;
+  if (closingIcon === anchor) {
+    closingIcon = null;
+    // The overlay's barrier closed it on the pointer-down unless a window lay above it.
+    windows.hideWidget(CHAT_WINDOW_ID);
     return;
   }
   const r = myPosition(windows, anchor);
   setChatStore(store);
-  const shown = windows.showWidget(<ToolBarChat left={r.left + r.width + 8} />,
-    { id: CHAT_WINDOW_ID, groupId: CHAT_WINDOW_GROUP, type: 0, positionable: false, barrierDismissible: true, mask: TRANSPARENT, maskRect: r },
-  );
+  const shown = windows.showWidget(<ToolBarChat left={r.left + r.width + 8} />, {
+    id: CHAT_WINDOW_ID,
+    groupId: CHAT_WINDOW_GROUP,
+    type: 0,
+    positionable: false,
+    barrierDismissible: true,
+    mask: TRANSPARENT,
+    maskRect: r,
+  });
   if (shown === undefined) return;
-  // The plain layer has no mask to catch the closing touch; the window sees
-  // the pointer-down before the overlay's barrier does.
-  let downOnIcon = false;
+  // The plain layer has no mask to catch a touch on the icon; the window's
+  // capture sees the pointer-down before the overlay's barrier does.
   const onDown = (event: PointerEvent): void => {
-    downOnIcon = event.target instanceof Node && anchor.contains(event.target);
+    if (!(event.target instanceof Node) || !anchor.contains(event.target)) return;
+    closingIcon = anchor;
+    window.addEventListener('pointerdown', forget, { capture: true, once: true });
   };
   window.addEventListener('pointerdown', onDown, true);
-  void shown.then(() => {
-    window.removeEventListener('pointerdown', onDown, true);
-    if (!downOnIcon) return;
-    closedByIcon = true;
-    // Only the tap of that pointer-down is swallowed.
-    const reset = (): void => {
-      closedByIcon = false;
-    };
-    window.addEventListener('pointerdown', reset, { capture: true, once: true });
-  });
+  void shown.then(() => window.removeEventListener('pointerdown', onDown, true));
 }
 
 export class MessageItem extends StateIcon {
@@ -72,7 +79,7 @@ export class MessageItem extends StateIcon {
   }
 
   get chatStore(): ChatStore | null {
-    return LiveAccessory.current()?.chatStore ?? null;
+    return liveBundle()?.chatStore ?? null;
   }
 
   /** Opens the chat; the bar's highlight stays. */
@@ -83,7 +90,7 @@ export class MessageItem extends StateIcon {
 
 /** The message item with the count of unread chat lines and questions, 6 below its top at its right edge. */
 export function Message({ manager, itemConfig, selected, scope }: ItemViewProps): ReactElement {
-  const store = LiveAccessory.current()?.chatStore ?? null;
+  const store = liveBundle()?.chatStore ?? null;
   useListenable(store ?? IDLE);
   const badgeNum = store === null ? 0 : store.allChatUnreadNum + store.allQuestionUnreadNum;
   return (
