@@ -113,6 +113,13 @@ export interface ClassServerOptions {
 
 /** Type codes the sending board applies only when the server sends them back. */
 const CREATE_LAYER = 34;
+/** The split small board's layer and its request of a window, answered by the class. */
+const SMALL_BOARD = 4;
+const SPLIT_BOARD = 14;
+const NEW_SPLIT = 59;
+const SYNC_PAGE = 35;
+const SHOW_PAGE = 36;
+const SPLIT_WINDOW = 57;
 const ECHOED: ReadonlySet<number> = new Set([CREATE_LAYER, 29, 41, 42, 54]);
 const PICTURE = 1;
 /** Only the server sends key frames. */
@@ -959,7 +966,16 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     }
     let kept = frame;
     let echo = ECHOED.has(code);
-    if (code === CREATE_LAYER) {
+    if (code === NEW_SPLIT) {
+      const answer = splitWindowAnswer(room, member.seat, items);
+      if (answer === null) {
+        refuse(member, room, 'asking a split window of no member page, or not from the teacher side', frame);
+        return;
+      }
+      kept = JSON.stringify(answer);
+      bytes = Buffer.byteLength(kept);
+      echo = true;
+    } else if (code === CREATE_LAYER) {
       if (!openLayer(room, items)) return;
       kept = JSON.stringify(items);
       bytes = Buffer.byteLength(kept);
@@ -976,7 +992,17 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       return;
     }
     keep(room, kept, bytes);
-    broadcast(room, kept, echo ? null : member);
+    if (smallBoardRoute(room, code, items) === 'teachers') {
+      for (const other of room.members.values()) if (other.seat.teacher && (echo || other !== member)) deliver(other, kept);
+    } else {
+      broadcast(room, kept, echo ? null : member);
+    }
+    if (code === CREATE_LAYER && items[2] === SPLIT_BOARD) {
+      // A new split board starts with the teacher's page in one window.
+      const first = JSON.stringify([[items[3], 0], 57, 0, [[1, 1]]]);
+      keep(room, first);
+      broadcast(room, first, null);
+    }
   }
 
   function join(room: ClassRoom, member: Member): void {
@@ -1143,6 +1169,44 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * The class's answer to a split-board window request [[layer, 0], 59, seq]
+ * of the teacher side: the member's page shown in a window of his key,
+ * [[layer, 0], 36, seq, seq], for every member. None for a page that is no
+ * member's.
+ */
+function splitWindowAnswer(room: ClassRoom, seat: Seat, items: unknown[]): unknown[] | null {
+  const header = items[0];
+  const seq = items[2];
+  if (!seat.teacher || !Array.isArray(header) || !Number.isSafeInteger(header[0]) || (header[0] as number) < 2 || !Number.isSafeInteger(seq)) return null;
+  if (![...room.seats.values()].some((other) => other.seq === seq)) return null;
+  return [[header[0], 0], 36, seq, seq];
+}
+
+/** The small boards of each class by layer id: true while the students answer. */
+const answering = new WeakMap<ClassRoom, Map<number, boolean>>();
+
+/**
+ * Follows the stage of the class's small boards. While students answer, the
+ * teacher's page shows (36) of a small board go to the teaching side alone:
+ * each student stays on his own page, which a show would release.
+ */
+function smallBoardRoute(room: ClassRoom, code: number, items: unknown[]): 'teachers' | null {
+  let boards = answering.get(room);
+  if (code === CREATE_LAYER && (items[2] === SMALL_BOARD || items[2] === SPLIT_BOARD) && typeof items[3] === 'number') {
+    if (boards === undefined) answering.set(room, (boards = new Map()));
+    boards.set(items[3], false);
+    return null;
+  }
+  const header = items[0];
+  const layer = Array.isArray(header) ? (header[0] as unknown) : null;
+  if (boards === undefined || typeof layer !== 'number' || !boards.has(layer)) return null;
+  if (code === SYNC_PAGE) boards.set(layer, items[2] === 0);
+  else if (code === SPLIT_WINDOW) boards.set(layer, items[2] === 1);
+  else if (code === SHOW_PAGE && boards.get(layer) === true) return 'teachers';
+  return null;
 }
 
 /** Adds a command to the class's history. */

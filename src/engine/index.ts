@@ -323,6 +323,7 @@ export type { PdfRenderer, PdfDocumentHandle, PdfPageHandle, PdfRenderedPage } f
 export { PDFContent, scrollOffered, documentWindowSize } from './ui/container/pdf/pdf_content';
 export { DownloadIndicator, getDisplaySize } from './ui/container/pdf/download_indicator';
 export { insertPdf } from './ui/container/pdf/pdf_insertion';
+export { insertSlides, insertCourseware } from './ui/container/ppt/ppt_insertion';
 export { PPTContainer, PDFContainer } from './ui/container/ppt/ppt_container';
 export type { PPTContainerProps } from './ui/container/ppt/ppt_container';
 export { PPTContent, slidePageBox } from './ui/container/ppt/ppt_content';
@@ -335,7 +336,7 @@ export { H5WebView } from './ui/container/h5/h5_web_view';
 export { QuiboH5WebView } from './ui/container/h5/quibo_h5_web_view';
 export { getChannel as getH5Channel } from './ui/container/h5/h5_channels';
 export { getChannel as getQuiboH5Channel } from './ui/container/h5/quibo_h5_channels';
-export { playerPages, playerPagesOn, setPlayerPages } from './ui/container/player_pages';
+export { playerPages, playerPagesOn, setPlayerPages, standInPlayerPages } from './ui/container/player_pages';
 export type { PlayerPages } from './ui/container/player_pages';
 export { InsertionBar, addInsertionEntry, openAnnotation, ANNOTATION_TITLE } from './ui/board_screen/insertion_bar';
 export type { InsertionEntry } from './ui/board_screen/insertion_bar';
@@ -391,6 +392,11 @@ export { LegacyMediaContainer, NOT_RECORDING_TEXT, mediaCheckPlay, mediaWillBeCl
 export type { LegacyMediaContainerProps } from './ui/container/legacy_media_container';
 export { LiveMediaContainer, setMirrorStatus } from './ui/container/live_media_container';
 export type { LiveMediaContainerProps } from './ui/container/live_media_container';
+export { SmallBoard, NewSmallBoard, SmallBoardHeaderBoard, SmallBoardFullTool, SMALL_BOARD_LAYER, NEW_SMALL_BOARD_LAYER } from './ui/container/small_board/small_board';
+export type { SmallBoardProps } from './ui/container/small_board/small_board';
+export { SmallBoardState, NewSmallBoardState, MAX_WINDOWS_TOAST, MIN_WINDOWS_TOAST, SUBMITTED_TOAST } from './ui/container/small_board/small_board_state';
+export { SmallBoardContext, useSmallBoardState } from './ui/container/small_board/small_board_context';
+export { SMALL_BOARD_LABEL, SPLIT_BOARD_LABEL } from './ui/container/small_board/small_board_entries';
 export { HalcyoView } from './ui/halcyo/halcyo_view';
 export { MirrorButton, GLYPH_MIRROR } from './ui/halcyo/mirror_button';
 export { HeadVideoContainer, SHOW_DELAY_MS } from './ui/component/head_video/head_video_container';

@@ -11,6 +11,8 @@ export interface InsertionEntry {
   id: string;
   label: string;
   insert(board: RecorderState): void;
+  /** Whether the entry stands on this board's bar; on every bar when not given. */
+  shows?(board: RecorderState): boolean;
 }
 
 export const ANNOTATION_TITLE = '批注';
@@ -38,7 +40,7 @@ export function addInsertionEntry(entry: InsertionEntry): void {
 export function InsertionBar({ board, disabled = false }: { board: RecorderState; disabled?: boolean }): ReactElement {
   return (
     <span className="insertion-bar" data-testid="insertion-bar" role="group" aria-label="insert">
-      {entries.map((entry) => (
+      {entries.filter((entry) => entry.shows?.(board) ?? true).map((entry) => (
         <button key={entry.id} type="button" data-testid={'insert-' + entry.id} disabled={disabled} onClick={() => entry.insert(board)}>
           {entry.label}
         </button>

@@ -1,0 +1,199 @@
+// The small boards in a class on the stand-in, a teacher and three students
+// in tabs (and a fourth student as a bot for the split board's fifth
+// window): the one-page board handed out, written on, looked through and
+// taken back; the split board's stages, submissions, page windows, pinch
+// zoom and window closing. What each tab shows is read through the few
+// helpers below, so the page around the board can change.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
+import type { ClassSetup } from '../dev/class_ticket';
+import { launchChromium } from './browser';
+import { DEADLINE, classPages, type Bot, type ClassPages } from './class_pages';
+
+const MEMBERS: ClassSetup['members'] = [
+  { id: '100', name: '王老师', role: 'speaker' },
+  { id: '200', name: '学生甲', role: 'listener' },
+  { id: '300', name: '学生乙', role: 'listener' },
+  { id: '400', name: '学生丙', role: 'listener' },
+  { id: '500', name: '学生丁', role: 'listener' },
+  { id: '900', name: '李助教', role: 'assistant' },
+];
+/** The sequence numbers the class gives them, in the member list's order: each student's page. */
+const SEQ: Record<string, number> = { '100': 1, '200': 2, '300': 3, '400': 4, '500': 5 };
+const STUDENTS = ['200', '300', '400'];
+
+let browser: Browser;
+let server: ClassServer;
+let pages: ClassPages;
+
+beforeAll(async () => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  server = await startClassServer({
+    heartbeatMs: 0,
+    mainBoard: { w: 968, h: 726 },
+    classes: ['one', 'split'].map((meetingId) => ({ appId: 'e2e', meetingId, endTime: FAR_END_TIME, members: MEMBERS })),
+  });
+  browser = await launchChromium();
+  pages = classPages(
+    () => browser,
+    () => server,
+  );
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/small_boards_${name}.png` });
+
+// ---- what the page around the board offers: kept here, so another class page needs only these ----
+
+/**
+ * Opens a small board from the teacher's insertion bar; on a class page
+ * without that bar the class's assistant opens it, as his tool box would.
+ */
+async function openBoard(teacher: Page, assistant: Bot, split: boolean): Promise<void> {
+  const entry = teacher.getByTestId(split ? 'insert-split-board' : 'insert-small-board');
+  if ((await entry.count()) > 0) await entry.click(DEADLINE);
+  else assistant.command([[0, 0], 34, split ? 14 : 4, 0, 0, 'smallBoard', [244, 201], [480, 360], 0]);
+}
+
+/** Whether the page offers the small-board entries at all. */
+const offersBoards = (page: Page) => page.getByTestId('insert-small-board').count();
+
+/** Draws a short stroke with the mouse across a part of an element. */
+async function stroke(page: Page, target: Locator, from: [number, number], to: [number, number]): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to draw on');
+  await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1]);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to[0], box.y + box.height * to[1], { steps: 10 });
+  await page.mouse.up();
+}
+
+// ---- the small board itself ----
+
+const board = (page: Page) => page.getByTestId('small-board');
+/** The window's content area below its header. */
+const content = (page: Page) => board(page).getByTestId('window-content').first();
+const stage = (page: Page) => board(page).getByTestId('small-board-stage').first();
+const toggle = (page: Page) => board(page).getByTestId('small-board-toggle').first();
+const userRow = (page: Page, seq: number) => board(page).locator(`[data-testid="small-board-user"][data-seq="${seq}"]`).first();
+
+/** The commands a member sent since `mark` frames were received, parsed. */
+function sentSince(member: string, mark: number): unknown[][] {
+  return server.received
+    .slice(mark)
+    .filter((r) => r.member === member && r.frame.startsWith('['))
+    .map((r) => JSON.parse(r.frame) as unknown[]);
+}
+
+/** The type codes among them that concern the small board (window moves, small-board and size commands). */
+const boardCodes = (list: unknown[][]) => list.map((cmd) => cmd[1]).filter((code) => [5, 35, 36, 52, 57, 58, 59, 60].includes(code as number));
+
+/** Drawn pixels of a page's stroke canvas inside an element. */
+function inkIn(target: Locator): Promise<number> {
+  return target.evaluate((root) => {
+    let drawn = 0;
+    for (const canvas of root.querySelectorAll<HTMLCanvasElement>('canvas[data-testid="canvas-strokes"]')) {
+      const ctx = canvas.getContext('2d');
+      if (ctx === null || canvas.width === 0 || canvas.height === 0) continue;
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) drawn++;
+    }
+    return drawn;
+  });
+}
+
+async function joinAll(meetingId: string): Promise<{ teacher: Page; students: Page[]; assistant: Bot }> {
+  const teacher = await pages.join(meetingId, '100', '', { hasTouch: true });
+  const students: Page[] = [];
+  for (const id of STUDENTS) students.push(await pages.join(meetingId, id));
+  return { teacher, students, assistant: await pages.bot(meetingId, '900') };
+}
+
+describe('the one-page small board', () => {
+  let teacher: Page;
+  let students: Page[];
+  let assistant: Bot;
+
+  beforeAll(async () => {
+    ({ teacher, students, assistant } = await joinAll('one'));
+  });
+
+  it('opens on every tab in the watch stage, with the hand-out button for the teacher only', async () => {
+    for (const student of students) expect(await offersBoards(student)).toBe(0);
+    await openBoard(teacher, assistant, false);
+    for (const page of [teacher, ...students]) {
+      await expect.poll(() => stage(page).textContent(), DEADLINE).toBe('观看阶段');
+      expect(await board(page).getAttribute('data-page')).toBe('1');
+    }
+    expect(await toggle(teacher).textContent()).toBe('分发');
+    for (const student of students) {
+      expect(await board(student).getByTestId('small-board-toggle').count()).toBe(0);
+      // Students get neither the member list nor the float panel.
+      expect(await board(student).getByTestId('small-board-users').count()).toBe(0);
+    }
+    // The teacher's row first, then the students by sequence number.
+    const rows = await board(teacher).locator('[data-testid="small-board-user"]').evaluateAll((list) => list.map((row) => (row as HTMLElement).dataset.seq));
+    expect(rows).toEqual(['1', '2', '3', '4', '5']);
+    await shot(teacher, 'teacher_window');
+  });
+
+  it('hands out: every tab answers, each student writes on his own page, the teacher looks at one', async () => {
+    await toggle(teacher).click(DEADLINE);
+    for (const page of [teacher, ...students]) await expect.poll(() => stage(page).textContent(), DEADLINE).toBe('答题阶段');
+    expect(await toggle(teacher).textContent()).toBe('收回');
+    const mark = server.received.length;
+    for (const [i, student] of students.entries()) {
+      const id = STUDENTS[i];
+      await expect.poll(() => board(student).getAttribute('data-page'), DEADLINE).toBe(String(SEQ[id]));
+      await stroke(student, content(student), [0.2, 0.3 + i * 0.1], [0.6, 0.35 + i * 0.1]);
+      // The stroke goes to the class on the student's own page of the board's layer.
+      await expect
+        .poll(() => sentSince(id, mark).some((cmd) => Array.isArray(cmd[0]) && cmd[0][0] === 2 && cmd[0][1] === SEQ[id] && [8, 16, 21].includes(cmd[1] as number)), DEADLINE)
+        .toBe(true);
+    }
+    const teacherMark = server.received.length;
+    await userRow(teacher, SEQ['300']).click(DEADLINE);
+    await expect.poll(() => board(teacher).getAttribute('data-page'), DEADLINE).toBe('3');
+    expect(sentSince('100', teacherMark).filter((cmd) => cmd[1] === 36)).toEqual([[[2, 0], 36, 3]]);
+    await expect.poll(() => inkIn(board(teacher)), DEADLINE).toBeGreaterThan(0);
+    await expect.poll(() => board(teacher).getByTestId('small-board-selected').textContent(), DEADLINE).toBe('学生乙');
+    // The others stay on their own pages.
+    expect(await board(students[0]).getAttribute('data-page')).toBe('2');
+  });
+
+  it('takes back: the window place goes first, then every tab is on page 1 in the watch stage', async () => {
+    const mark = server.received.length;
+    await toggle(teacher).click(DEADLINE);
+    for (const page of [teacher, ...students]) {
+      await expect.poll(() => stage(page).textContent(), DEADLINE).toBe('观看阶段');
+      await expect.poll(() => board(page).getAttribute('data-page'), DEADLINE).toBe('1');
+    }
+    const sent = sentSince('100', mark);
+    expect(boardCodes(sent)).toEqual([5, 35]);
+    expect(sent[0].slice(0, 4)).toEqual([[0, 0], 5, 2, 6]);
+    expect(sent[1]).toEqual([[2, 0], 35, 1]);
+  });
+
+  it('in full screen the teacher gets the float panel and a student the chip of the stage', async () => {
+    await board(teacher).getByTestId('window-maximize').first().click(DEADLINE);
+    await board(teacher).getByTestId('small-board-full-tool').waitFor(DEADLINE);
+    const chip = board(students[0]).getByTestId('small-board-chip');
+    await chip.waitFor(DEADLINE);
+    expect(await chip.textContent()).toBe('观看老师');
+    // The list moves into the panel: no side list in full screen.
+    expect(await board(teacher).locator('.window-board__side').count()).toBe(0);
+    await shot(teacher, 'teacher_fullscreen_panel');
+    await shot(students[0], 'student_fullscreen_chip');
+    await board(teacher).getByTestId('window-restore').first().click(DEADLINE);
+    await expect.poll(() => chip.count(), DEADLINE).toBe(0);
+    await board(teacher).getByTestId('window-close').first().click(DEADLINE);
+    for (const page of [teacher, ...students]) await expect.poll(() => board(page).count(), DEADLINE).toBe(0);
+    expect(pages.problems).toEqual([]);
+  });
+});

@@ -1,0 +1,92 @@
+// A layer view of one page of the split board, fitted to the width and laid
+// out at the zoom and translation that the page's window record holds. It
+// follows the record (a `ScaleWindowCmd` applied) and the layer's content
+// size; the content is drawn and hit through the same transform.
+import { useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { LITPage } from '../../../layer/page/lit_page';
+import type { Point, Size } from '../../../util/geometry';
+import type { BoardViewLayout, SizedContent } from '../../board_view';
+import { zoomable } from './interactive_gesture';
+
+/** What the layout reads of the window record. */
+export interface WindowRecord {
+  readonly offset: Point | null;
+  readonly size: Size | null;
+  readonly scale: number;
+  readonly mode: number;
+}
+
+/** The layout of page content of size `content` in a window of size `own` at the record's zoom. */
+export function interactiveLayout(own: Size, content: Size, record: WindowRecord | null): BoardViewLayout {
+  const mode = record?.mode ?? 1;
+  if (record === null || !zoomable(mode) || !(content.w > 0) || !(own.w > 0) || !(own.h > 0)) return { scale: 1, offset: { x: 0, y: 0 }, childSize: { ...own } };
+  const scale = (own.w / content.w) * record.scale;
+  const t = record.offset ?? { x: 0, y: 0 };
+  const c = record.size ?? content;
+  const y = Math.min(Math.max(t.y, Math.min(content.w / (own.w / own.h) - c.h, 0)), 0);
+  const k = own.w / content.w;
+  return { scale, offset: { x: t.x * k, y: y * k }, childSize: { w: content.w, h: (mode & 3) !== 0 ? own.h / scale : content.h } };
+}
+
+/** The measured size of an element, none before its first layout. */
+export function useOwnSize(): [React.RefObject<HTMLDivElement | null>, Size | null] {
+  const box = useRef<HTMLDivElement>(null);
+  const [own, setOwn] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = (): void => {
+      const w = element.clientWidth;
+      const h = element.clientHeight;
+      if (w > 0 && h > 0) setOwn((shown) => (shown !== null && shown.w === w && shown.h === h ? shown : { w, h }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [box, own];
+}
+
+export interface InteractiveBoardViewProps {
+  layer: SizedContent;
+  page: LITPage;
+  /** The content at the size it is laid out at, in page units. */
+  children: (childSize: Size) => ReactNode;
+}
+
+export function InteractiveBoardView({ layer, page, children }: InteractiveBoardViewProps): ReactElement {
+  const [box, own] = useOwnSize();
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    page.windowNotifier.addListener(relayout);
+    return () => page.windowNotifier.removeListener(relayout);
+  }, [page]);
+  useLayoutEffect(() => {
+    // The layer's content size counts only while the window can zoom.
+    const follow = (): void => {
+      if (zoomable(page.pageWindowInfo?.mode ?? 1)) relayout();
+    };
+    layer.addListener(follow);
+    return () => layer.removeListener(follow);
+  }, [layer, page]);
+  const record = page.pageWindowInfo;
+  const layout = own === null ? null : interactiveLayout(own, layer.contentSize, record);
+  // The part of the page shown, in page units: the same on every board that shows the window.
+  const shownPart = record === null ? '' : `${record.scale}|${record.offset?.x ?? 0},${record.offset?.y ?? 0}`;
+  return (
+    <div ref={box} className="interactive-board-view" data-testid="interactive-board-view" data-scale={layout?.scale ?? ''} data-record={shownPart} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {layout !== null && (
+        <div
+          className="interactive-board-view__content"
+          data-testid="interactive-content"
+          data-offset={`${layout.offset.x},${layout.offset.y}`}
+          style={{ position: 'absolute', left: layout.offset.x, top: layout.offset.y, width: layout.childSize.w, height: layout.childSize.h, transformOrigin: '0 0', transform: `scale(${layout.scale})` }}
+        >
+          {children(layout.childSize)}
+        </div>
+      )}
+    </div>
+  );
+}
