@@ -116,7 +116,7 @@ export function showCameraWindow(stream: MediaStream): Promise<File | null> {
       if (event.key === 'Escape') close(null);
     };
     const ready = () => {
-      if (video.videoWidth === 0 || video.videoHeight === 0) return;
+      if (!(video.videoWidth > 0 && video.videoHeight > 0)) return;
       shutter.disabled = false;
       shutter.style.opacity = '1';
     };
