@@ -113,7 +113,7 @@ export interface ClassServerOptions {
 
 /** Type codes the sending board applies only when the server sends them back. */
 const CREATE_LAYER = 34;
-/** The split small board's layer and its request of a window, answered by the class. */
+/** Small-board layers and the commands the class follows them by; a split-window request is answered by the class. */
 const SMALL_BOARD = 4;
 const SPLIT_BOARD = 14;
 const NEW_SPLIT = 59;
@@ -1196,7 +1196,7 @@ const answering = new WeakMap<ClassRoom, Map<number, boolean>>();
 function smallBoardRoute(room: ClassRoom, code: number, items: unknown[]): 'teachers' | null {
   let boards = answering.get(room);
   if (code === CREATE_LAYER && (items[2] === SMALL_BOARD || items[2] === SPLIT_BOARD) && typeof items[3] === 'number') {
-    if (boards === undefined) answering.set(room, (boards = new Map()));
+    if (boards === undefined) answering.set(room, (boards = new Map<number, boolean>()));
     boards.set(items[3], false);
     return null;
   }
