@@ -291,6 +291,44 @@ describe('the camera on an Android live video class', () => {
   });
 });
 
+describe('the camera window on an Android live video class', () => {
+  let live: FixturePage;
+
+  beforeAll(async () => {
+    live = await openFixturePage('insert_live_camera', {
+      chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      context: { viewport: { width: 1200, height: 900 }, screen: { width: 1200, height: 900 }, userAgent: 'Mozilla/5.0 (Linux; Android 13; Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36' },
+    });
+  });
+
+  afterAll(() => live?.close());
+
+  it('opens once the preview is paused, stays paused through [3000, 7] and [3000, 22], and resumes it once when the window is cancelled', async () => {
+    const p = live.page;
+    const previewCalls = () => p.evaluate(() => [...window.liveCamera.preview]);
+    let chose = false;
+    p.once('filechooser', () => (chose = true));
+    await item(p, 20019).click();
+    const camera = p.getByRole('dialog', { name: '相机' });
+    await camera.waitFor(DEADLINE);
+    expect(await previewCalls()).toEqual(['pausePreview']);
+    await expect.poll(() => p.evaluate(() => window.liveCamera.handler()), DEADLINE).toBe(true);
+    await p.evaluate(() => {
+      window.liveCamera.notice([3000, 7]);
+      window.liveCamera.notice([3000, 22]);
+    });
+    expect(await previewCalls()).toEqual(['pausePreview']);
+    await camera.getByRole('button', { name: '取消' }).click(DEADLINE);
+    await camera.waitFor({ state: 'detached', ...DEADLINE });
+    await expect.poll(previewCalls, DEADLINE).toEqual(['pausePreview', 'resumePreview']);
+    await expect.poll(() => p.evaluate(() => window.liveCamera.handler()), DEADLINE).toBe(false);
+    await p.evaluate(() => window.liveCamera.notice([3000, 21]));
+    expect(await previewCalls()).toEqual(['pausePreview', 'resumePreview']);
+    expect(chose).toBe(false);
+    expect(live.problems).toEqual([]);
+  });
+});
+
 describe('a picture in a class on the stand-in', () => {
   const MEMBERS: ClassSetup['members'] = [
     { id: '100', name: '王老师', role: 'speaker' },
