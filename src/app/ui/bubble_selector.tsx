@@ -6,7 +6,7 @@
 import { useRef, useState, type ChangeEvent, type ReactElement } from 'react';
 import { log, type FileSystem } from '../../common';
 import { hideWidget, useWindowScope } from '../../window_kit';
-import { networkPlayer, type BookRecorderState, type BubblePlace } from '../../engine';
+import { filePlayer, type BookRecorderState, type BubblePlace } from '../../engine';
 import './bubble_selector.css';
 
 export const BUBBLE_SELECTOR_ID = 30000;
@@ -29,10 +29,9 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A clip's length in whole milliseconds, read by the app's own player; none when it cannot be read. */
-async function clipDuration(file: File, isVideo: boolean): Promise<number | undefined> {
-  const url = URL.createObjectURL(file);
-  const player = networkPlayer(url, { isVideo });
+/** A clip's length in whole milliseconds, read by the app's own player of the file; none when it cannot be read. */
+async function clipDuration(path: string, isVideo: boolean): Promise<number | undefined> {
+  const player = filePlayer(path, { isVideo });
   try {
     await player.initialize();
     const duration = player.value.duration;
@@ -42,7 +41,6 @@ async function clipDuration(file: File, isVideo: boolean): Promise<number | unde
     return undefined;
   } finally {
     player.dispose();
-    URL.revokeObjectURL(url);
   }
 }
 
@@ -92,7 +90,7 @@ export function BubbleSelector({ board, fs }: BubbleSelectorProps): ReactElement
       await fs.mkdir(TEMP_FOLDER);
       const path = TEMP_FOLDER + Date.now() + '_' + safeName(file.name);
       await fs.write(path, new Uint8Array(await file.arrayBuffer()));
-      const duration = pick.kind === 0 ? undefined : await clipDuration(file, pick.kind === 2);
+      const duration = pick.kind === 0 ? undefined : await clipDuration(path, pick.kind === 2);
       hideWidget(scope);
       await insert(pick.kind, path, duration);
       await fs.delete(path).catch(() => undefined);
