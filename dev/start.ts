@@ -33,6 +33,8 @@ const demo: ClassSetup = {
 // The API stand-in answers the app's page only; the build is given its address.
 const api = await startApiProcess({ port: apiPort, allowOrigin: `http://127.0.0.1:${port}` });
 process.env.VITE_API_BASE = api.url + '/';
+// The slide and courseware windows play in the stand-in player pages, built beside the app.
+process.env.VITE_PLAYER_PAGES = '/dev/players/';
 const app = await serveApp({ port });
 // Classes open with the main whiteboard of the board's size, as the class server opens them.
 const classServer = await superviseClassServer(

@@ -323,6 +323,7 @@ export type { PdfRenderer, PdfDocumentHandle, PdfPageHandle, PdfRenderedPage } f
 export { PDFContent, scrollOffered, documentWindowSize } from './ui/container/pdf/pdf_content';
 export { DownloadIndicator, getDisplaySize } from './ui/container/pdf/download_indicator';
 export { insertPdf } from './ui/container/pdf/pdf_insertion';
+export { insertSlides, insertCourseware } from './ui/container/ppt/ppt_insertion';
 export { PPTContainer, PDFContainer } from './ui/container/ppt/ppt_container';
 export type { PPTContainerProps } from './ui/container/ppt/ppt_container';
 export { PPTContent, slidePageBox } from './ui/container/ppt/ppt_content';
@@ -335,7 +336,7 @@ export { H5WebView } from './ui/container/h5/h5_web_view';
 export { QuiboH5WebView } from './ui/container/h5/quibo_h5_web_view';
 export { getChannel as getH5Channel } from './ui/container/h5/h5_channels';
 export { getChannel as getQuiboH5Channel } from './ui/container/h5/quibo_h5_channels';
-export { playerPages, playerPagesOn, setPlayerPages } from './ui/container/player_pages';
+export { playerPages, playerPagesOn, setPlayerPages, standInPlayerPages } from './ui/container/player_pages';
 export type { PlayerPages } from './ui/container/player_pages';
 export { InsertionBar, addInsertionEntry, openAnnotation, ANNOTATION_TITLE } from './ui/board_screen/insertion_bar';
 export type { InsertionEntry } from './ui/board_screen/insertion_bar';

@@ -21,11 +21,27 @@ export function playerPagesOn(webHost: string): PlayerPages {
   };
 }
 
+/** Stand-in pages in one folder (those of dev/players), by their file names. */
+export function standInPlayerPages(folder: string): PlayerPages {
+  const base = folder.endsWith('/') ? folder : folder + '/';
+  return { slide: base + 'ppt.html', courseware: base + 'h5.html', interactive: base + 'quibo.html' };
+}
+
 let pages: PlayerPages | null = null;
 
-/** The player addresses set last; those of the app's own origin before any is set. */
+/** The origin the app runs at, for addresses given relative to it. */
+function ownOrigin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
+}
+
+/**
+ * The player addresses set last. Before any is set: a build that names a
+ * folder of stand-in pages (VITE_PLAYER_PAGES, as `npm start` does) uses
+ * those, else the players of the app's own origin.
+ */
 export function playerPages(): PlayerPages {
-  pages ??= playerPagesOn(typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin);
+  const standIns = import.meta.env?.VITE_PLAYER_PAGES as string | undefined;
+  pages ??= standIns ? standInPlayerPages(new URL(standIns, ownOrigin() + '/').href) : playerPagesOn(ownOrigin());
   return pages;
 }
 
