@@ -74,11 +74,40 @@ async function stroke(page: Page, target: Locator, from: [number, number], to: [
   await page.mouse.up();
 }
 
+/** The select draw mode, in which a teacher's page windows zoom and pan. */
+async function selectMode(page: Page): Promise<void> {
+  const button = page.getByTestId('mode-0');
+  if ((await button.count()) > 0) await button.click(DEADLINE);
+  else await page.locator('[data-testid="tool-bar"] .tool-item[data-item="20006"] .tool-icon').first().click(DEADLINE);
+}
+
+/** The last toast shown on a tab. */
+const toast = (page: Page) => page.getByTestId('toast').last();
+
+/** Two fingers spread from `from` to `to` pixels apart around the centre of an element, in steps. */
+async function pinch(page: Page, target: Locator, from: number, to: number, steps = 8): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to pinch');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const points = (span: number) => [
+    { x: cx - span / 2, y: cy, id: 0 },
+    { x: cx + span / 2, y: cy, id: 1 },
+  ];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / steps) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 // ---- the small board itself ----
 
 const board = (page: Page) => page.getByTestId('small-board');
 /** The window's content area below its header. */
 const content = (page: Page) => board(page).getByTestId('window-content').first();
+const windowOf = (page: Page, pageNo: number) => board(page).locator(`[data-testid="page-window-view"][data-page="${pageNo}"]`).first();
+const windowCount = (page: Page) => board(page).getByTestId('page-window-view').count();
 const stage = (page: Page) => board(page).getByTestId('small-board-stage').first();
 const toggle = (page: Page) => board(page).getByTestId('small-board-toggle').first();
 const userRow = (page: Page, seq: number) => board(page).locator(`[data-testid="small-board-user"][data-seq="${seq}"]`).first();
@@ -194,6 +223,121 @@ describe('the one-page small board', () => {
     await expect.poll(() => chip.count(), DEADLINE).toBe(0);
     await board(teacher).getByTestId('window-close').first().click(DEADLINE);
     for (const page of [teacher, ...students]) await expect.poll(() => board(page).count(), DEADLINE).toBe(0);
+    expect(pages.problems).toEqual([]);
+  });
+});
+
+describe('the split small board', () => {
+  let teacher: Page;
+  let students: Page[];
+  let assistant: Bot;
+  let layer: number;
+
+  beforeAll(async () => {
+    ({ teacher, students, assistant } = await joinAll('split'));
+  });
+
+  it('opens in the prepare stage with the teacher\'s page in one window and no window buttons', async () => {
+    await openBoard(teacher, assistant, true);
+    for (const page of [teacher, ...students]) {
+      await expect.poll(() => stage(page).textContent(), DEADLINE).toBe('准备阶段');
+      await expect.poll(() => windowCount(page), DEADLINE).toBe(1);
+    }
+    layer = Number(await board(teacher).getAttribute('data-layer'));
+    expect(await toggle(teacher).textContent()).toBe('分发');
+    expect(await board(teacher).getByTestId('small-board-window-button').count()).toBe(0);
+    expect(await board(teacher).getByTestId('small-board-submit-count').textContent()).toBe('提交数：0 / 4');
+    // In the prepare stage a window shows neither its name nor its zoom.
+    expect(await board(teacher).getByTestId('page-window-zoom').count()).toBe(0);
+  });
+
+  it('the first hand-out sizes the answer pages before it splits; each student then has his own page and the submit button', async () => {
+    const mark = server.received.length;
+    await toggle(teacher).click(DEADLINE);
+    for (const page of [teacher, ...students]) await expect.poll(() => stage(page).textContent(), DEADLINE).toBe('答题阶段');
+    const sent = sentSince('100', mark);
+    expect(boardCodes(sent)).toEqual([52, 57]);
+    expect(sent[0][0]).toEqual([layer, 0]);
+    expect(sent[1]).toEqual([[layer, 0], 57, 1]);
+    expect(await toggle(teacher).textContent()).toBe('收回');
+    for (const [i, student] of students.entries()) {
+      const id = STUDENTS[i];
+      await expect.poll(() => board(student).locator('[data-testid="page-window-view"]').evaluateAll((views) => views.map((view) => (view as HTMLElement).dataset.page)), DEADLINE).toEqual([String(SEQ[id])]);
+      expect(await board(student).getByTestId('small-board-submit').textContent()).toBe('提交');
+      expect(await board(student).getByTestId('small-board-selected').textContent()).toBe(MEMBERS.find((m) => m.id === id)?.name);
+    }
+    expect(await board(teacher).getByTestId('small-board-window-button').count()).toBe(5);
+  });
+
+  it('a student\'s submit dims his button and raises the teacher\'s count; a second tap writes nothing', async () => {
+    const mark = server.received.length;
+    const submit = board(students[0]).getByTestId('small-board-submit');
+    await submit.click(DEADLINE);
+    await expect.poll(() => submit.getAttribute('data-submitted'), DEADLINE).toBe('true');
+    expect(await submit.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.4');
+    await expect.poll(() => toast(students[0]).textContent(), DEADLINE).toContain('提交成功');
+    await expect.poll(() => board(teacher).getByTestId('small-board-submit-count').textContent(), DEADLINE).toBe('提交数：1 / 4');
+    await expect.poll(() => userRow(teacher, 2).getByTestId('small-board-submitted-dot').count(), DEADLINE).toBe(1);
+    await submit.click(DEADLINE);
+    // The other students' tabs and the teacher's have taken the first by now; the second left nothing behind it.
+    await expect.poll(() => board(students[1]).getByTestId('small-board-submit').getAttribute('data-submitted'), DEADLINE).toBe('false');
+    expect(sentSince('200', mark).filter((cmd) => cmd[1] === 60)).toEqual([[[layer, 0], 60, 2]]);
+  });
+
+  it('the teacher opens windows up to four; a fifth is refused with the toast', async () => {
+    const mark = server.received.length;
+    for (const seq of [2, 3, 4]) {
+      await userRow(teacher, seq).getByTestId('small-board-window-button').click(DEADLINE);
+      await windowOf(teacher, seq).waitFor(DEADLINE);
+    }
+    expect(await windowCount(teacher)).toBe(4);
+    expect(sentSince('100', mark).filter((cmd) => cmd[1] === 59)).toEqual([2, 3, 4].map((seq) => [[layer, 0], 59, seq]));
+    await userRow(teacher, 5).getByTestId('small-board-window-button').click(DEADLINE);
+    await expect.poll(() => toast(teacher).textContent(), DEADLINE).toContain('小黑板最多支持4人分屏');
+    expect(sentSince('100', mark).filter((cmd) => cmd[1] === 59)).toHaveLength(3);
+    expect(await windowCount(teacher)).toBe(4);
+    // Each window is named; the last one opened is the active one.
+    expect(await windowOf(teacher, 3).getByTestId('page-window-name').textContent()).toBe('学生乙');
+    await expect.poll(() => windowOf(teacher, 4).getAttribute('data-active'), DEADLINE).toBe('true');
+    // The students still answer on their own pages alone.
+    expect(await windowCount(students[1])).toBe(1);
+    await shot(teacher, 'split_teacher_four_windows');
+  });
+
+  it('a pinch zooms one window to 150 %, and the student of that page sees the same part', async () => {
+    await selectMode(teacher);
+    const target = windowOf(teacher, 3);
+    await expect.poll(() => target.getByTestId('interactive-window').getAttribute('data-enabled'), DEADLINE).toBe('true');
+    await pinch(teacher, target, 100, 150);
+    await expect.poll(() => target.getByTestId('page-window-zoom').textContent(), DEADLINE).toBe('150%');
+    // Only that window zoomed.
+    expect(await windowOf(teacher, 2).getByTestId('page-window-zoom').textContent()).toBe('100%');
+    const shown = await target.getByTestId('interactive-board-view').getAttribute('data-record');
+    expect(shown?.startsWith('1.5|')).toBe(true);
+    const own = windowOf(students[1], 3);
+    await expect.poll(() => own.getByTestId('interactive-board-view').getAttribute('data-record'), DEADLINE).toBe(shown);
+    await expect.poll(() => own.getByTestId('page-window-zoom').textContent(), DEADLINE).toBe('150%');
+    // The touch made that window the active one.
+    expect(await target.getAttribute('data-active')).toBe('true');
+    await shot(teacher, 'split_teacher_zoomed');
+  });
+
+  it('closing the active window makes the next one active', async () => {
+    await windowOf(teacher, 3).getByTestId('page-window-close').click(DEADLINE);
+    await expect.poll(() => windowCount(teacher), DEADLINE).toBe(3);
+    await expect.poll(() => windowOf(teacher, 4).getAttribute('data-active'), DEADLINE).toBe('true');
+    expect(await userRow(teacher, 3).getByTestId('small-board-window-button').getAttribute('data-has-window')).toBe('false');
+  });
+
+  it('takes the board back to the watch stage, the window place first', async () => {
+    const mark = server.received.length;
+    await toggle(teacher).click(DEADLINE);
+    for (const page of [teacher, ...students]) await expect.poll(() => stage(page).textContent(), DEADLINE).toBe('观看阶段');
+    const sent = sentSince('100', mark);
+    expect(boardCodes(sent)).toEqual([5, 57]);
+    expect(sent[0].slice(0, 4)).toEqual([[0, 0], 5, layer, 6]);
+    expect(sent[1]).toEqual([[layer, 0], 57, 2]);
+    expect(await toggle(teacher).textContent()).toBe('分发');
     expect(pages.problems).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { CmdInfo } from '../../../cmd/cmd_info';
 import { ScrollPos } from '../../../cmd/page_cmds';
 import { ScaleWindowCmd } from '../../../cmd/small_board_cmds';
 import { round4 } from '../../../layer/page/page_window_state';
+import { fix2 } from '../../../util/fix2';
 import type { Point, Size } from '../../../util/geometry';
 
 /** What the gesture reads of its window's record and page. */
@@ -33,6 +34,9 @@ export interface InteractiveSource {
 type GestureType = 'scale' | 'pan';
 
 const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
+// As the wire carries them: the producing board applies what the others receive.
+const wirePoint = (p: Point): Point => ({ x: fix2(p.x), y: fix2(p.y) });
+const wireSize = (s: Size): Size => ({ w: fix2(s.w), h: fix2(s.h) });
 
 /** Zooming is possible in modes 2 and 4, not while the board prepares. */
 export function zoomable(mode: number): boolean {
@@ -138,7 +142,7 @@ export class InteractiveGesture {
       const d = p.y - last.y;
       const r = s.scrollPos;
       if (!((d > 0 && r > 0) || (d < 0 && r < s.viewSize.h - box.h))) return;
-      this.produce(new ScrollPos({ layer: s.layerId, page: s.pageNo, to: this.scrollPosOf(r - d, s) }));
+      this.produce(new ScrollPos({ layer: s.layerId, page: s.pageNo, to: fix2(this.scrollPosOf(r - d, s)) }));
       this.#lastScenePoint = p;
       return;
     }
@@ -150,7 +154,7 @@ export class InteractiveGesture {
     const movesY = (step.y > 0 && t.y < 0) || (step.y < 0 && t.y > box.h - c.h);
     if (!movesX && !movesY) return;
     const offset = this.translationOf({ x: start.x + m.x, y: start.y + m.y }, s);
-    this.produce(new ScaleWindowCmd({ layer: s.layerId, page: 0, window: s.window, offset, size: { ...c } }));
+    this.produce(new ScaleWindowCmd({ layer: s.layerId, page: 0, window: s.window, offset: wirePoint(offset), size: wireSize(c) }));
   }
 
   #zoom(s: InteractiveSource, gestureScale: number, start: Point, last: Point, startScale: number): void {
@@ -170,11 +174,11 @@ export class InteractiveGesture {
     y = Math.min(y, 0);
     if (y + n.h < box.h) y = box.h - n.h;
     if (z > 1 || gestureScale >= 1) {
-      this.produce(new ScaleWindowCmd({ layer: s.layerId, page: 0, window: s.window, offset: { x, y }, size: n }));
+      this.produce(new ScaleWindowCmd({ layer: s.layerId, page: 0, window: s.window, offset: wirePoint({ x, y }), size: wireSize(n) }));
       return;
     }
     this.produce(new ScaleWindowCmd({ layer: s.layerId, page: 0, window: s.window }));
-    this.produce(new ScrollPos({ layer: s.layerId, page: s.pageNo, to: -y }));
+    this.produce(new ScrollPos({ layer: s.layerId, page: s.pageNo, to: fix2(-y) }));
   }
 
   /** The window grew or shrank: a zoomed content whose bottom was on the window's bottom stays there, on this board only. */
