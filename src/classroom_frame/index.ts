@@ -11,11 +11,12 @@ export { StyleOrbelBoardState, BasicMiniState } from './frame/style_orbel_board_
 export type { StyleOrbelBoardProps, FrameKind } from './frame/style_orbel_board_state';
 export { LiveOrbelState, AndroidPadState, IosPadState, PhoneMeetingClassState, CAMERA_ZONE_CODE } from './frame/live_orbel_state';
 export { MiniModule } from './mini/mini_module';
-export { MiniState, MiniBookState, BOOK_HEAD } from './mini/mini_state';
+export { MiniState, MiniBookState, BOOK_HEAD, NATIVE_EVENT_CHANNEL, NATIVE_EVENT_METHOD } from './mini/mini_state';
 export { MiniRecordControlBar, MiniRecordControlButton, MiniRecordControlBarView } from './mini/mini_record_control_bar';
 export { MiniRecordControlBarState, RECORD_BUSY_ID, SETTING_WINDOW_ID, SAVE_FAILED_TEXT, CUT_FAILED_TEXT, FINISH_FAILED_TEXT } from './mini/mini_record_control_bar_state';
 export type { DraftKeeper, MiniRecordControlBarInit } from './mini/mini_record_control_bar_state';
 export { MiniRecordNewButton, MiniRecordNewButtonState } from './mini/mini_record_new_button';
 export { RecordModifyPop } from './mini/record_modify_pop';
-export { MiniBookExit, exitBook } from './mini/mini_book_exit';
+export { MiniBookExit, exitBook, discardBook, saveBook, bundleExitTarget, BOOK_EXIT_FAILED_TEXT, type BookExitTarget } from './mini/mini_book_exit';
+export { MiniExit, BasicMiniExit } from './mini/mini_exit';
 export type { BoardLife } from './frame/style_orbel_board_state';

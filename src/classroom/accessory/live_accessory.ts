@@ -22,6 +22,7 @@ import { ScoreStore, type ScoreDealer } from '../store/score_store';
 import { classTestView } from '../tool_window/class_test/class_test';
 import { ClassTestStore } from '../tool_window/class_test/class_test_store';
 import { NetworkValue } from '../tool_window/network/network_value';
+import { RecordDealer, isClassStateDealer } from '../tool_window/record/record_dealer';
 import { TimerDealer } from '../tool_window/timer/timer_dealer';
 import { AccessoryHelper } from './accessory_helper';
 import type { AccessoryToolDealer } from './basic_accessory';
@@ -56,6 +57,8 @@ export class LiveAccessory extends AccessoryHelper {
   classTestStore: ClassTestStore | null = null;
   /** The connection quality, from the class's start on. */
   networkValue: NetworkValue | null = null;
+  /** The class's recording time, from the class state the server sends. */
+  recordDealer: RecordDealer | null = null;
 
   constructor(readonly roster: UserManager) {
     super(roster);
@@ -86,6 +89,7 @@ export class LiveAccessory extends AccessoryHelper {
     this.qiangDaDealer = new QiangDaDealer(manager, dealer, roster);
     this.touZiDealer = new TouZiDealer(manager, dealer, roster);
     this.networkValue = new NetworkValue();
+    if (isClassStateDealer(dealer)) this.recordDealer = new RecordDealer(dealer, roster, manager);
     this.initSettingStore(manager);
     const settings = this.settingStore;
     if (settings === null) {
@@ -161,6 +165,7 @@ export class LiveAccessory extends AccessoryHelper {
     this.classTestStore?.dispose();
     this.membersStore?.dispose();
     this.networkValue?.dispose();
+    this.recordDealer?.dispose();
     super.dispose();
   }
 }

@@ -73,6 +73,7 @@ beforeEach(async () => {
   for (const level of ['info', 'debug', 'warn', 'trace', 'error', 'printLine'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
   Options.instance.init({ supportUndo: true });
   Options.instance.supportDraft = true;
+  Options.instance.defaultRecordName = null;
   // happy-dom draws nothing: a context that takes every call.
   const ctx = new Proxy({}, { get: (_target, name) => (name === 'measureText' ? () => ({ width: 0 }) : () => undefined), set: () => true });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
@@ -278,7 +279,7 @@ describe('the micro-lesson frame', () => {
     expect(busyShown(state)).toBe(false);
     const drafts = await DraftManager.of(KEY).getDraftList();
     expect(drafts.map((draft) => draft.path)).toContain(DIR);
-    expect(screen.getByTestId('record-start').textContent).toContain('继续录制');
+    expect(screen.getByTestId('record-start').getAttribute('aria-label')).toBe('继续录制');
   });
 
   it('sets the entered name as the topic before the tool dealer gets the finished lesson', async () => {
@@ -289,10 +290,12 @@ describe('the micro-lesson frame', () => {
       topics.push(info.topic);
       return Promise.resolve(null);
     });
+    Options.instance.defaultRecordName = '我的微课';
     const state = open(dealer);
     await record(state, 2000);
     fireEvent.click(screen.getByTestId('mini-finish'));
-    fireEvent.change(await screen.findByTestId('record-name'), { target: { value: '分数的意义' } });
+    expect((await screen.findByTestId<HTMLTextAreaElement>('record-name')).value).toBe('我的微课');
+    fireEvent.change(screen.getByTestId('record-name'), { target: { value: '分数的意义' } });
     fireEvent.click(screen.getByTestId('record-name-confirm'));
     await waitFor(() => expect(topics).toEqual(['分数的意义']), DEADLINE);
     await waitFor(() => expect(busyShown(state)).toBe(false));
@@ -324,6 +327,7 @@ describe('a failing step of the bar', () => {
     if (name.includes('board could not')) vi.spyOn(RecordStore.prototype, 'saveDraft').mockRejectedValue(new Error('disk full'));
     if (name.includes('stop failed')) vi.spyOn(RecordStore.prototype, 'stopRecord').mockRejectedValue(new Error('recorder gone'));
     if (name.includes('finish')) vi.spyOn(RecordStore.prototype, 'finishRecord').mockRejectedValue(new Error('lesson file not written'));
+    Options.instance.defaultRecordName = '我的微课';
     const state = open(dealer);
     await record(state, 2500);
     await waitFor(() => expect(cut().getAttribute('aria-disabled')).toBe('false'), DEADLINE);

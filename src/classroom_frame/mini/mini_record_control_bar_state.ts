@@ -248,7 +248,7 @@ export class MiniRecordControlBarState extends ChangeNotifier {
     return this.#exclusive('finish', async () => {
       await this.#pauseQuietly();
       this.settingStore.isRecording = false;
-      const name = await this.#windows.showWidget<string>(createElement(RecordModifyPop, { title: translate.getTrans('mini_title') }), {
+      const name = await this.#windows.showWidget<string>(createElement(RecordModifyPop, { label: translate.getTrans('mini_title') }), {
         type: 2,
         positionable: false,
         mask: 0x00000000,

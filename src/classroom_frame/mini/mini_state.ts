@@ -1,7 +1,7 @@
 // The recording frames: the micro lesson's, which switches between the
 // recording board and the cut preview through its `MiniModule`, and the
 // notebook's, which on a phone keeps a 48-high head band above the board.
-import { log, type FileSystem } from '../../common';
+import { MethodChannel, log, type FileSystem } from '../../common';
 import { AccessoryHelper, BasicAccessory, MiniAccessory, NorvalePlatForm } from '../../classroom';
 import { LocalState, fullDirName, type RecorderState } from '../../engine';
 import { BasicMiniState, type FrameKind, type StyleOrbelBoardProps } from '../frame/style_orbel_board_state';
@@ -9,6 +9,10 @@ import { MiniModule } from './mini_module';
 
 /** The notebook's head band on a phone. */
 export const BOOK_HEAD = 48;
+/** The host's native events of the recording (the camera's [3000, …]), passed to the board's signal bus. */
+export const NATIVE_EVENT_CHANNEL = 'norvale_native_event';
+export const NATIVE_EVENT_METHOD = 'onNativeEvent';
+const NATIVE_EVENT_CODE = 3000;
 
 
 /**
@@ -81,6 +85,30 @@ export class MiniState extends RecordingFrameState {
   override initState(): void {
     super.initState();
     this.miniModule.showBoard.addListener(this.#onModule);
+    this.#listenToHost(true);
+  }
+
+  /** Native events from the host reach the board's bus as local lists; other codes are refused. */
+  #listenToHost(on: boolean): void {
+    try {
+      new MethodChannel(NATIVE_EVENT_CHANNEL).setMethodCallHandler(
+        on
+          ? (call) => {
+              const list = call.args;
+              if (call.method !== NATIVE_EVENT_METHOD || !Array.isArray(list) || list[0] !== NATIVE_EVENT_CODE) {
+                log.warn('MiniState@nativeEvent: refused ' + log.shortJson(call.args) + ' of ' + call.method);
+                return false;
+              }
+              const dealer = this.settingStore?.dealer ?? null;
+              dealer?.sendMessage(1, [...list]);
+              return dealer !== null;
+            }
+          : null,
+      );
+    } catch (error) {
+      // No host transport (a test without one): the frame gets no native events.
+      log.debug('MiniState@nativeEvent: ' + String(error));
+    }
   }
 
   /** The board lets go of its files before the preview reads them, and a new one opens after it. */
@@ -111,6 +139,7 @@ export class MiniState extends RecordingFrameState {
 
   override dispose(): void {
     super.dispose();
+    this.#listenToHost(false);
     this.miniModule.showBoard.removeListener(this.#onModule);
     const settings = this.settingStore;
     if (settings !== null) settings.appContext = null;

@@ -2,7 +2,8 @@
 // after a prompt that offers to save a draft (or, without drafts, to leave
 // without saving). One flow for every exit control of the recording. A step
 // that fails takes the busy indicator down, tells the user and stops there:
-// the recording is neither left nor thrown away behind a failed save.
+// the recording is neither left nor thrown away behind a failed save, and
+// stays paused.
 import { createElement } from 'react';
 import { log } from '../../../common';
 import { translate, type LessonInfo } from '../../../engine';
@@ -24,8 +25,15 @@ export interface RecordingExit {
   /** The settings store's content-changed flag. */
   readonly contentChanged: boolean;
   readonly supportDraft: boolean;
+  /** The phone's button texts. */
+  readonly phone?: boolean;
   /** The tool dealer's `quitRecord`. */
   readonly quitRecord: (info: LessonInfo) => Promise<unknown>;
+  /**
+   * The tool dealer's `saveDraft`, awaited before leaving: the registry entry
+   * is written before the board closes; a `saved` that settles false fails the step.
+   */
+  readonly saveDraft?: (info: LessonInfo) => Promise<unknown>;
   readonly windows: WindowManager;
 }
 
@@ -66,6 +74,10 @@ export async function exitAfterConfirm(exit: RecordingExit): Promise<boolean> {
     if (exit.supportDraft) {
       await exit.store.stopRecord();
       info = await exit.store.saveDraft();
+      if (exit.saveDraft !== undefined) {
+        const update = (await exit.saveDraft(info)) as { readonly saved?: Promise<boolean> } | null | undefined;
+        if (update?.saved !== undefined && !(await update.saved)) throw new Error('the draft registry was not written');
+      }
     } else {
       info = await exit.store.discardRecord();
     }
@@ -87,8 +99,8 @@ export function startRecordingExit(exit: RecordingExit): void {
     ? createElement(Prompt, {
         content: translate.getTrans('save_record_toast'),
         buttonMode: 1,
-        cancelLabel: translate.getTrans('quit_directly'),
-        confirmLabel: translate.getTrans('quit_and_save'),
+        cancelLabel: translate.getTrans(exit.phone === true ? 'quit_save' : 'quit_directly'),
+        confirmLabel: translate.getTrans(exit.phone === true ? 'saveDraft' : 'quit_and_save'),
         cancel: () => void exitWithoutSaving(exit),
         confirm: () => void exitAfterConfirm(exit),
         confirmFilled: true,
