@@ -185,7 +185,8 @@ interface NameBarProps {
 function NameBar({ state, user, seq, count, width, teacher, syncState, active }: NameBarProps): ReactElement {
   const palette = usePalette();
   const withClose = teacher && count > 1;
-  const name = user.isOwner ? TEACHER_NAME : user.name;
+  // The window of a page without a known owner is named by no one.
+  const name = user.isOwner ? (user.sStatus === null && seq !== 1 ? '' : TEACHER_NAME) : user.name;
   return (
     <div className="page-window-name-bar" style={{ position: 'absolute', left: 2, top: 4, right: 2, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
       <div

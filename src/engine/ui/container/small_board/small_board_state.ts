@@ -90,10 +90,21 @@ export class SmallBoardState {
     return this.liveState?.userManager?.getUserBySeq(seq) ?? new Speaker('speaker', TEACHER_NAME);
   }
 
+  /**
+   * The name of a page's owner: page 1 and a teacher's page are "老师"; a
+   * page whose owner is not in the class names no one, rather than passing
+   * for the teacher's.
+   */
+  ownerName(seq: number): string {
+    if (seq === 1) return TEACHER_NAME;
+    const user = this.liveState?.userManager?.getUserBySeq(seq) ?? null;
+    if (user === null) return '';
+    return isTeacherSide(user) ? TEACHER_NAME : user.name;
+  }
+
   /** The name of the shown page's owner. */
   get selectedName(): string {
-    const user = this.getUserBySeq(this.layer.pageNo);
-    return isTeacherSide(user) ? TEACHER_NAME : user.name;
+    return this.ownerName(this.layer.pageNo);
   }
 
   /** The text of the stage. */
