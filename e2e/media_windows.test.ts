@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { nextFrame } from './browser';
 import { openFixturePage, type FixturePage } from './fixture_server';
 
 /** Generous: the machine running the tests is shared. */
@@ -50,5 +51,265 @@ describe('video windows on a notebook', () => {
     // A paused window closes without a media command.
     expect(closing.map(([type]) => type)).not.toContain(38);
     expect(closing.length).toBe(1);
+  });
+});
+
+const LESSON = '/library/record/camera.1/draft.swap/';
+const PLAY_AV = 38;
+
+/** Names in a folder of the origin's private file system, with each file's size; null when the folder is missing. */
+function listFolder(page: Page, path: string): Promise<Record<string, number> | null> {
+  return page.evaluate(async (names) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of names) dir = await dir.getDirectoryHandle(name);
+      const found: Record<string, number> = {};
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        found[name] = handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : -1;
+      }
+      return found;
+    } catch {
+      return null;
+    }
+  }, path.split('/').filter(Boolean));
+}
+
+function readText(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (names) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      return await (await (await dir.getFileHandle(names[names.length - 1])).getFile()).text();
+    } catch {
+      return null;
+    }
+  }, path.split('/').filter(Boolean));
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  areaWidth: number;
+  areaHeight: number;
+}
+
+/** The head box in the area's own units. */
+function headBox(page: Page, root = ''): Promise<Box | null> {
+  return page.evaluate((scope) => {
+    const area = document.querySelector<HTMLElement>(scope + ' [data-testid="head-video-area"]');
+    const box = area?.querySelector<HTMLElement>('[data-testid="head-video-box"]');
+    if (!area || !box) return null;
+    return {
+      left: parseFloat(box.style.left),
+      top: parseFloat(box.style.top),
+      width: parseFloat(box.style.width),
+      height: parseFloat(box.style.height),
+      areaWidth: area.clientWidth,
+      areaHeight: area.clientHeight,
+    };
+  }, root);
+}
+
+function inside(box: Box): boolean {
+  const eps = 0.5;
+  return box.left >= -eps && box.top >= -eps && box.left + box.width <= box.areaWidth + eps && box.top + box.height <= box.areaHeight + eps;
+}
+
+describe('a micro lesson recorded with the camera', () => {
+  let fixture: FixturePage;
+  let page: Page;
+  const written = async (from: number): Promise<unknown[][]> => page.evaluate((mark) => window.lesson.written(mark), from);
+  const playAv = async (from: number): Promise<unknown[][]> => (await written(from)).filter((cmd) => cmd[1] === PLAY_AV);
+  /** Waits until the lesson clock has run `ms` on, so the replay has time to load and show each step. */
+  const lessonRuns = async (ms: number): Promise<void> => {
+    const from = await page.evaluate(() => window.lesson.boardTime());
+    await expect.poll(() => page.evaluate(() => window.lesson.boardTime()), DEADLINE).toBeGreaterThan(from + ms);
+  };
+
+  beforeAll(async () => {
+    fixture = await openFixturePage('media_lesson', {
+      chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+      context: { viewport: { width: 1200, height: 1000 } },
+    });
+    page = fixture.page;
+    await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
+  });
+
+  afterAll(() => fixture?.close());
+
+  it('shows the camera in a head box a sixth of the board high at the top right, which a drag and a pinch keep inside the board', async () => {
+    await page.locator('[data-testid="head-video-box"] [data-testid="head-video"] video').waitFor(DEADLINE);
+    const start = (await headBox(page))!;
+    expect(start.height).toBeCloseTo(121, 5);
+    expect(start.width).toBeCloseTo(161.333, 2);
+    expect(start.areaWidth - (start.left + start.width)).toBeCloseTo(24, 5);
+    expect(start.top).toBeCloseTo(120, 5);
+    await shot(page, 'head_video');
+
+    // A drag far past the top left corner leaves the box touching it.
+    const shown = (await page.getByTestId('head-video-box').boundingBox())!;
+    await page.mouse.move(shown.x + shown.width / 2, shown.y + shown.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(shown.x + shown.width / 2 - 150 * i, shown.y + shown.height / 2 - 60 * i);
+    await page.mouse.up();
+    await expect.poll(async () => (await headBox(page))?.left, DEADLINE).toBeCloseTo(0, 5);
+    const dragged = (await headBox(page))!;
+    expect(dragged.top).toBeCloseTo(0, 5);
+    expect(dragged.height).toBeCloseTo(121, 5);
+
+    // Two fingers spread far apart: no taller than the area, and still inside it.
+    const cdp = await page.context().newCDPSession(page);
+    const at = (id: number, x: number, y: number) => ({ id, x, y, radiusX: 4, radiusY: 4, force: 1 });
+    const now = (await page.getByTestId('head-video-box').boundingBox())!;
+    const cx = now.x + now.width / 2;
+    const cy = now.y + now.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(1, cx - 10, cy)] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(1, cx - 10, cy), at(2, cx + 10, cy)] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(1, cx - 10 - 30 * i, cy), at(2, cx + 10 + 30 * i, cy)] });
+      await nextFrame(page);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await headBox(page))!.height, DEADLINE).toBeGreaterThan(300);
+    const spread = (await headBox(page))!;
+    expect(spread.height).toBeLessThanOrEqual(spread.areaHeight + 0.5);
+    expect(inside(spread)).toBe(true);
+
+    // Pinched together: never below a seventh of the board.
+    const big = (await page.getByTestId('head-video-box').boundingBox())!;
+    const bx = big.x + big.width / 2;
+    const by = big.y + big.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(3, bx - 200, by)] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(3, bx - 200, by), at(4, bx + 200, by)] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(3, bx - 200 + 16 * i, by), at(4, bx + 200 - 16 * i, by)] });
+      await nextFrame(page);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(async () => (await headBox(page))!.height, DEADLINE).toBeLessThan(110);
+    const small = (await headBox(page))!;
+    expect(small.height).toBeCloseTo(726 / 7, 1);
+    expect(inside(small)).toBe(true);
+  });
+
+  it('plays a video window only while recording, writing one media command per play, jump and pause, and a pause before a playing window closes', async () => {
+    await page.evaluate(() => window.lesson.addVideo(2, 3000));
+    const window2 = page.locator('[data-testid="legacy-media-window"][data-layer="2"]');
+    await window2.locator('[data-testid="video-element"][data-ready="true"] video').waitFor(DEADLINE);
+
+    // The lesson clock stands before recording: play says so and writes nothing.
+    let mark = await page.evaluate(() => window.lesson.mark());
+    await window2.getByRole('button', { name: '播放' }).click();
+    await page.getByText('还没录制，不能播放噢~').waitFor(DEADLINE);
+    expect(await playAv(mark)).toEqual([]);
+
+    await page.getByTestId('record-start').click();
+    await page.locator('[data-testid="micro-lesson-surface"][data-recording="recording"]').waitFor(DEADLINE);
+
+    await lessonRuns(1500);
+    mark = await page.evaluate(() => window.lesson.mark());
+    await window2.getByRole('button', { name: '播放' }).click();
+    await expect.poll(async () => (await playAv(mark)).length, DEADLINE).toBe(1);
+    expect((await playAv(mark))[0][3]).toBe(true);
+    await lessonRuns(500);
+    await window2.getByRole('button', { name: '暂停' }).waitFor(DEADLINE);
+
+    // A drag of the slider is one jump, when it ends.
+    mark = await page.evaluate(() => window.lesson.mark());
+    const slider = (await window2.getByRole('slider', { name: '进度' }).boundingBox())!;
+    await page.mouse.move(slider.x + 4, slider.y + slider.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(slider.x + 4 + (slider.width * 0.3 * i) / 8, slider.y + slider.height / 2);
+    await page.mouse.up();
+    await expect.poll(async () => (await playAv(mark)).length, DEADLINE).toBe(1);
+    // The jump keeps it playing, from about 30 % of the 3 s clip.
+    const [jump] = await playAv(mark);
+    expect(jump[3]).toBe(true);
+    expect(jump[2] as number).toBeGreaterThan(600);
+    await lessonRuns(500);
+
+    mark = await page.evaluate(() => window.lesson.mark());
+    await window2.getByRole('button', { name: '暂停' }).click();
+    await expect.poll(async () => (await playAv(mark)).length, DEADLINE).toBe(1);
+    expect((await playAv(mark))[0][3]).toBe(false);
+    await window2.getByRole('button', { name: '播放' }).waitFor(DEADLINE);
+    await lessonRuns(500);
+    expect((await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-layer="2"] video')?.paused))).toBe(true);
+
+    // Playing again, then closed: the pause is written before the close.
+    await window2.getByRole('button', { name: '播放' }).click();
+    await window2.getByRole('button', { name: '暂停' }).waitFor(DEADLINE);
+    await lessonRuns(500);
+    mark = await page.evaluate(() => window.lesson.mark());
+    await window2.getByTestId('window-close').click();
+    await expect.poll(() => window2.count(), DEADLINE).toBe(0);
+    const closing = await written(mark);
+    expect(closing.length).toBe(2);
+    expect(closing[0][1]).toBe(PLAY_AV);
+    expect(closing[0][3]).toBe(false);
+  });
+
+  it('leaves one orbel.mp4 and no segment for a recording paused, resumed and stopped, and the preview plays it in step', async () => {
+    await page.getByTestId('record-pause').click();
+    await page.locator('[data-testid="micro-lesson-surface"][data-recording="paused"]').waitFor(DEADLINE);
+    await page.getByTestId('record-start').click();
+    await page.locator('[data-testid="micro-lesson-surface"][data-recording="recording"]').waitFor(DEADLINE);
+    // Some recorded time after the resume, measured on the lesson clock, not by a pause of the test.
+    await lessonRuns(2000);
+    await page.getByTestId('record-stop').click();
+    await page.getByTestId('lesson-preview').waitFor(DEADLINE);
+
+    const files = (await listFolder(page, LESSON))!;
+    expect(files['orbel.mp4']).toBeGreaterThan(0);
+    expect(files.medias).toBeUndefined();
+    expect(await page.evaluate(() => window.lesson.failures)).toBe(0);
+
+    // The preview: the lesson's video in the head box, in step with the player's clock.
+    await page.locator('[data-testid="lesson-preview"] [data-testid="preview-video"] video').waitFor(DEADLINE);
+    // What the recorded window's picture does during the replay.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { replayed: string[] }).replayed = []);
+      for (const type of ['play', 'pause', 'seeked']) {
+        document.addEventListener(type, (event) => {
+          if ((event.target as Element).closest?.('[data-layer="2"]')) seen.push(type);
+        }, true);
+      }
+    });
+    await page.locator('[data-testid="lesson-preview"] [data-testid="legacy-media-window"][data-layer="2"]').waitFor(DEADLINE);
+    await page.evaluate(() => window.lesson.playerPlay());
+    await expect.poll(() => page.evaluate(() => window.lesson.playerTime() ?? 0), DEADLINE).toBeGreaterThan(800);
+
+    await shot(page, 'preview_head_video');
+    const gaps = await page.evaluate(async () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="lesson-preview"] [data-testid="preview-video"] video')!;
+      const found: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        found.push(Math.abs((window.lesson.playerTime() ?? 0) - video.currentTime * 1000));
+      }
+      return found.sort((a, b) => a - b);
+    });
+    expect(gaps[Math.floor(gaps.length / 2)]).toBeLessThanOrEqual(100);
+
+    // The replay plays, jumps and pauses the window as recorded, and closes it.
+    const preview = page.locator('[data-testid="lesson-preview"]');
+    await expect.poll(() => preview.locator('[data-testid="legacy-media-window"][data-layer="2"]').count(), DEADLINE).toBe(0);
+    const replayed = await page.evaluate(() => (window as unknown as { replayed: string[] }).replayed);
+    expect(replayed).toContain('play');
+    expect(replayed).toContain('seeked');
+    expect(replayed).toContain('pause');
+    expect(replayed.indexOf('play')).toBeLessThan(replayed.lastIndexOf('pause'));
+  });
+
+  it('records another run after the stop into medias/1.mp4 with its description', async () => {
+    await page.evaluate(() => window.lesson.recordAgain(1200));
+    const medias = (await listFolder(page, LESSON + 'medias/'))!;
+    expect(medias['1.mp4']).toBeGreaterThan(0);
+    expect(JSON.parse((await readText(page, LESSON + 'medias/duration'))!)).toEqual([{ name: '1.mp4' }]);
+    expect((await listFolder(page, LESSON))!['orbel.mp4']).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.lesson.failures)).toBe(0);
   });
 });

@@ -255,7 +255,7 @@ describe('a segment description that is not a list', () => {
 });
 
 describe('the description of an earlier recorder', () => {
-  it.each<[string, Record<string, string>, object, number, Record<string, string>, object | null]>([
+  it.each<[string, Record<string, string>, object, number, Record<string, string>, { name: string }[] | null]>([
     ['segments only (every run was one)', { '1.mp4': '1:1200', '2.mp4': '2:800' }, { duration: 2000, segments: [1, 2], joined: 0 }, 2000,
       { 'orbel.mp4': '1:1200', '1.mp4': '2:800' }, [{ name: '1.mp4' }]],
     ['a joined target and later segments', { 'orbel.mp4': 'orbel:500', '3.mp4': '3:300', '4.mp4': '4:200' }, { duration: 1000, segments: [3, 4], joined: 2 }, 1000,

@@ -150,6 +150,10 @@ export class Mp4MediaRecorder implements CameraMediaRecorder, Listenable {
     this.#notifier.removeListener(listener);
   }
 
+  get version(): number {
+    return this.#notifier.version;
+  }
+
   get #files(): FileSystem {
     return this.#fs ?? fileSystem();
   }

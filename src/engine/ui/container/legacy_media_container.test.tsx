@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as log from '../../../common/log/log';
 import type { CmdInfo } from '../../cmd/cmd_info';
@@ -184,8 +185,25 @@ describe('the video picture and a medium that fails', () => {
     render(<Window layer={layer} />);
     expect(screen.getByTestId('video-element').dataset.ready).toBe('true');
     cleanup();
-    expect((player as unknown as { disposed: boolean }).disposed).toBe(true);
+    await vi.waitFor(() => expect((player as unknown as { disposed: boolean }).disposed).toBe(true), { timeout: 30_000 });
     expect(page0.player.controller).toBeNull();
+  });
+
+  it('keeps the player through a re-mount of the window (strict mode), releasing it only when the window goes', async () => {
+    const { layer, page0 } = await videoLayer();
+    const player = page0.player.controller!;
+    render(
+      <StrictMode>
+        <Window layer={layer} />
+      </StrictMode>,
+    );
+    // A turn of the timers: a release left pending would have run by now.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect((player as unknown as { disposed: boolean }).disposed).toBe(false);
+    expect(page0.player.controller).toBe(player);
+    expect(screen.getByTestId('video-element').dataset.ready).toBe('true');
+    cleanup();
+    await vi.waitFor(() => expect((player as unknown as { disposed: boolean }).disposed).toBe(true), { timeout: 30_000 });
   });
 
   it('a medium that failed to open leaves an empty window and an inactive bar; a later media command for it opens it again', async () => {

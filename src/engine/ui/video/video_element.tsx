@@ -11,15 +11,26 @@ function mediaPage(layer: LegacyVideoLayer): MediaPage0 | null {
   return page instanceof MediaPage0 ? page : null;
 }
 
+/** Elements showing each page's player now; the player goes only when none is left. */
+const shown = new WeakMap<MediaPage0, number>();
+
 export function VideoElement({ layer }: { layer: LegacyVideoLayer }): ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const page = mediaPage(layer);
   useEffect(() => {
     if (page === null) return;
     page.addListener(redraw);
+    shown.set(page, (shown.get(page) ?? 0) + 1);
     return () => {
       page.removeListener(redraw);
-      page.player.dispose();
+      const left = (shown.get(page) ?? 1) - 1;
+      shown.set(page, left);
+      // A view mounted again at once (a re-mount, a layout change) keeps the player it is opening.
+      if (left === 0) {
+        setTimeout(() => {
+          if ((shown.get(page) ?? 0) === 0) page.player.dispose();
+        }, 0);
+      }
     };
   }, [page]);
   const controller = page?.player.controller ?? null;
