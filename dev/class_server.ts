@@ -966,12 +966,15 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     }
     let kept = frame;
     let echo = ECHOED.has(code);
+    // What the class sends on: the command, or the class's answer in its place.
+    let sent = items;
     if (code === NEW_SPLIT) {
       const answer = splitWindowAnswer(room, member.seat, items);
       if (answer === null) {
         refuse(member, room, 'asking a split window of no member page, or not from the teacher side', frame);
         return;
       }
+      sent = answer;
       kept = JSON.stringify(answer);
       bytes = Buffer.byteLength(kept);
       echo = true;
@@ -992,7 +995,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       return;
     }
     keep(room, kept, bytes);
-    if (smallBoardRoute(room, code, items) === 'teachers') {
+    if (smallBoardRoute(room, sent[1] as number, sent) === 'teachers') {
       for (const other of room.members.values()) if (other.seat.teacher && (echo || other !== member)) deliver(other, kept);
     } else {
       broadcast(room, kept, echo ? null : member);
