@@ -6,6 +6,7 @@ import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openFixturePage, type FixturePage } from './fixture_server';
+import { makePdf } from './pdf_fixture';
 
 let fixture: FixturePage;
 let page: Page;
@@ -237,16 +238,44 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     expect(await pictures()).toHaveLength(before);
   });
 
-  // The bundle's preview and the board's document windows are not drawn by this board yet: the test
-  // reads what the dealer asked of them.
-  it('with openFileMode 0 a PDF goes to the preview as it was picked and opens no document window', async () => {
+  it('with openFileMode 0 a PDF opens the preview window of the picked file, turned page by page, and no document window', async () => {
     await page.evaluate(() => window.dealer.setOpenFileMode(0));
-    await pick('本地文件', { name: 'Lesson.pdf', mimeType: 'application/pdf', buffer: PDF });
+    const lesson = Buffer.from(makePdf(3), 'latin1');
+    await pick('本地文件', { name: 'Lesson.pdf', mimeType: 'application/pdf', buffer: lesson });
     await expect.poll(previews, DEADLINE).toHaveLength(1);
-    const [preview] = await previews();
-    expect(preview).toEqual({ title: 'Lesson.pdf', path: expect.stringMatching(/^\/tmp\/norvale_picked\/[0-9a-f]{24}\.pdf$/) as unknown, type: 3, realType: 3, enableMinimize: true });
+    const [asked] = await previews();
+    expect(asked).toEqual({ title: 'Lesson.pdf', path: expect.stringMatching(/^\/tmp\/norvale_picked\/[0-9a-f]{24}\.pdf$/) as unknown, type: 3, realType: 3, enableMinimize: true });
     // The previewed file is the picked one, copied into the temporary folder.
-    expect(await page.evaluate((path) => window.dealer.fileSize(path), preview.path)).toBe(PDF.length);
+    expect(await page.evaluate((path) => window.dealer.fileSize(path), asked.path)).toBe(lesson.length);
+
+    const preview = page.getByRole('dialog', { name: 'Lesson.pdf' });
+    const picture = preview.getByTestId('pdf-current-picture');
+    await picture.waitFor(DEADLINE);
+    expect(await preview.getByTestId('preview-pages').textContent()).toBe('1 / 3');
+    expect(await preview.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
+    // An A4 page is taller than the box at its width: it scrolls within it.
+    await expect.poll(() => preview.getByTestId('pdf-preview-page').evaluate((box) => box.scrollHeight > box.clientHeight + 100), DEADLINE).toBe(true);
+    await shot('pdf_preview');
+    await preview.getByRole('button', { name: '下一页' }).click(DEADLINE);
+    await expect.poll(() => picture.getAttribute('data-path'), DEADLINE).toMatch(/\/2_\d+_\d+\.jpeg$/);
+    expect(await preview.getByTestId('preview-pages').textContent()).toBe('2 / 3');
+    // Its pictures lie in a folder of its own, which closing the window deletes.
+    const shown = (await picture.getAttribute('data-path'))!;
+    const folder = shown.slice(0, shown.lastIndexOf('/') + 1);
+    expect(folder).toMatch(/\/norvaleTempDownload\/[0-9a-f]{24}\.pdf_-\d+_d\/$/);
+    await page.getByTestId('norvale-window').filter({ has: preview }).getByRole('button', { name: 'close' }).click(DEADLINE);
+    await expect.poll(() => preview.count(), DEADLINE).toBe(0);
+    await expect.poll(() => page.evaluate((at) => window.dealer.fileSize(at), shown), DEADLINE).toBe(-1);
+    expect(await documents()).toEqual([]);
+  });
+
+  it('a file that is no PDF, picked as one, tells "open pdf error" and leaves no preview window', async () => {
+    await page.evaluate(() => window.dealer.setOpenFileMode(0));
+    const asked = (await previews()).length;
+    await pick('本地文件', { name: 'Broken.pdf', mimeType: 'application/pdf', buffer: Buffer.from('not a PDF at all') });
+    await expect.poll(async () => (await previews()).length, DEADLINE).toBe(asked + 1);
+    await expect.poll(async () => page.getByText('open pdf error').count(), DEADLINE).toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole('dialog', { name: 'Broken.pdf' }).count(), DEADLINE).toBe(0);
     expect(await documents()).toEqual([]);
   });
 
@@ -258,7 +287,7 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     // The board keeps the picked file in the lesson's folder under the layer's number.
     expect(layer).toEqual({ type: 10, title: 'Handout.PDF', value: expect.stringMatching(/^\d+\.PDF$/) as unknown });
     expect(await page.evaluate((name) => window.dealer.fileSize('/library/record/tools.1/draft.swap/' + name), layer.value as string)).toBe(PDF.length);
-    expect(await previews()).toHaveLength(1);
+    expect(await previews()).toHaveLength(2);
     expect(fixture.problems).toEqual([]);
   });
 });

@@ -323,6 +323,8 @@ export type { PdfRenderer, PdfDocumentHandle, PdfPageHandle, PdfRenderedPage } f
 export { PDFContent, scrollOffered, documentWindowSize } from './ui/container/pdf/pdf_content';
 export { DownloadIndicator, getDisplaySize } from './ui/container/pdf/download_indicator';
 export { insertPdf } from './ui/container/pdf/pdf_insertion';
+export { PdfPreview, PreviewDocument, PREVIEW_WIDTH, PREVIEW_HEIGHT } from './ui/container/pdf/pdf_preview';
+export type { PdfPreviewProps } from './ui/container/pdf/pdf_preview';
 export { insertSlides, insertCourseware } from './ui/container/ppt/ppt_insertion';
 export { PPTContainer, PDFContainer } from './ui/container/ppt/ppt_container';
 export type { PPTContainerProps } from './ui/container/ppt/ppt_container';

@@ -123,11 +123,11 @@ describe('init', () => {
     expect('settingStore' in book).toBe(false);
   });
 
-  it('the document preview shows nothing yet and says so', () => {
+  it("the document preview opens its window in the alert layer of the bundle's window manager", async () => {
     const bundle = miniReady();
     bundle.previewPdf({ title: 'a.pdf', path: '/documents/a.pdf', type: 3, realType: 3 });
-    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('not available yet'));
-    expect(bundle.manager?.rootState.layers.flat()).toEqual([]);
+    await vi.waitFor(() => expect(bundle.manager?.rootState.layers[2]).toHaveLength(1), { timeout: 30_000 });
+    expect(bundle.manager?.rootState.layers.flat()).toHaveLength(1);
   });
 });
 

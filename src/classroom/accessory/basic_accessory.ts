@@ -6,6 +6,7 @@ import { log } from '../../common';
 import { MenuStore, type SignalDealer } from '../../engine';
 import type { WindowManager } from '../../window_kit';
 import type { Options } from '../options/options';
+import { showPdfPreview } from './pdf_preview_dealer';
 
 /** The host's tool dealer; the bundle only carries it. */
 export type AccessoryToolDealer = object;
@@ -80,9 +81,14 @@ export class BasicAccessory {
     this.menuStore?.setDefaultConfig({ penColor: options.color ?? undefined, penSize: options.width ?? undefined });
   }
 
-  /** The document preview window comes with the document view; until then nothing is shown. */
-  previewPdf({ title }: PreviewPdfArgs): void {
-    log.warn('BasicAccessory@previewPdf: the document preview is not available yet; ' + title + ' is not shown');
+  /** Opens the document's preview window in the bundle's window manager. */
+  previewPdf({ title, path, type }: PreviewPdfArgs): void {
+    const manager = this.manager;
+    if (manager === null) {
+      log.warn('BasicAccessory@previewPdf: the bundle has no window manager; ' + title + ' is not shown');
+      return;
+    }
+    void showPdfPreview(manager, { title, path, type }, this.menuStore);
   }
 
   /** Clears the instance when it is still this bundle: a later bundle stays open. */

@@ -6,7 +6,8 @@
 // when that command comes back.
 import { fileSystem, getDownloadPath, log, type FileSystem } from '../../../../common';
 import type { BaseLayer } from '../../../layer/base_layer';
-import type { PDF, PDFController } from '../../../layer/info/pdf';
+import type { DocumentInfoRecord } from '../../../layer/info/document';
+import type { PDFController } from '../../../layer/info/pdf';
 import type { OrbelBoardState } from '../../../recorder/orbel_state_mixin';
 import { RecorderState } from '../../../recorder/recorder_state';
 import type { PdfDocumentHandle, PdfRenderer } from './pdf_renderer';
@@ -31,10 +32,22 @@ function folderName(path: string, layer: number): string {
   return path.slice(path.lastIndexOf('/') + 1) + '_' + layer + '_d/';
 }
 
+/** What the view uses of the document it shows: a layer's PDF info, or a preview's. */
+export interface PDFViewDocument {
+  controller: PDFController | null;
+  readonly info: DocumentInfoRecord | null;
+  /** The view is ready to be given its file. */
+  ready(): void;
+  /** The view shows a new page. */
+  updated(): void;
+}
+
 export interface PDFViewOptions {
-  layer: BaseLayer;
-  pdf: PDF;
-  board: OrbelBoardState;
+  /** The layer, or what stands for it: the id names the picture folder, the content width bounds the render width. */
+  layer: Pick<BaseLayer, 'id' | 'contentSize'>;
+  pdf: PDFViewDocument;
+  /** A recording board turns the user's page changes into commands; any other board shows them directly. */
+  board: Pick<OrbelBoardState, 'realScale'>;
   renderer: PdfRenderer;
   pixelRatio: number;
   /** The board view's width as laid out, in board units; null before layout. */
@@ -45,9 +58,9 @@ export interface PDFViewOptions {
 }
 
 export class PDFViewState {
-  readonly layer: BaseLayer;
-  readonly pdf: PDF;
-  readonly board: OrbelBoardState;
+  readonly layer: Pick<BaseLayer, 'id' | 'contentSize'>;
+  readonly pdf: PDFViewDocument;
+  readonly board: Pick<OrbelBoardState, 'realScale'>;
   pageImages: string[] = [''];
   previousImagePath: string | null = null;
   currentImagePath: string | null = null;
