@@ -51,20 +51,21 @@ function show(windows: WindowManager, groupId: number, placement: Placement, mee
   return windows.showWidget(child, { groupId, type: 2, positionable: false, barrierDismissible: true, mask: 0x00000000, maskRect });
 }
 
-/** The box of the lesson control's list: the right edge of a tablet, inset on a phone. */
-export function controlPlacement(): Placement {
+/** The box of the lesson control's list: the right edge of a tablet (from `top` down), inset on a phone. */
+export function controlPlacement(top = 0): Placement {
   const listener = isListenerSide(memberListRoster()?.localUser ?? null);
-  if (isTablet()) return { right: 0, top: 0, bottom: 0, width: listener ? 360 : 446 };
+  if (isTablet()) return { right: 0, top, bottom: 0, width: listener ? 360 : 446 };
   return { left: 50, top: 11, bottom: 16, width: listener ? 294 : 446 };
 }
 
 /**
  * Opens the list from the lesson control's members item, with the class's
- * meeting id; the mask, when given, covers only the item.
+ * meeting id; the mask, when given, covers only the item. On a tablet the
+ * list starts `top` below the overlay's top, under the bar's row.
  */
-export function showMemberListFromControl(windows: WindowManager, meetingId: string | null, maskRect?: Rect): Promise<unknown> | undefined {
+export function showMemberListFromControl(windows: WindowManager, meetingId: string | null, maskRect?: Rect, top = 0): Promise<unknown> | undefined {
   windows.hideWidgetByGroupId(MEMBER_LIST_CONTROL_GROUP);
-  return show(windows, MEMBER_LIST_CONTROL_GROUP, controlPlacement(), meetingId, maskRect);
+  return show(windows, MEMBER_LIST_CONTROL_GROUP, controlPlacement(top), meetingId, maskRect);
 }
 
 /** Opens the list from the tool bar's member icon; the mask, when given, covers only the icon. */

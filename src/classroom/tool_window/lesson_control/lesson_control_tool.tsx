@@ -5,7 +5,7 @@
 // selected item's, all of them in one window group.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { events } from '../../../common';
-import { myPosition, useCurColor, useListenable, useWindowManager, useWindowScope, type Placement, type Rect, type WindowManager } from '../../../window_kit';
+import { myPosition, useCurColor, type AlertAction, useListenable, useWindowManager, useWindowScope, type Placement, type Rect, type WindowManager } from '../../../window_kit';
 import { liveBundle } from './live_bundle';
 import { showMemberListFromControl } from '../../liveclass/users/member_list_window';
 import { RichOrbelIcon } from '../../liveclass/users/rich_orbel_icon';
@@ -44,6 +44,8 @@ export interface LessonControlValue {
   /** The window manager of the enclosing kit window. */
   readonly windows: WindowManager | null;
   readonly meetingId: string | null;
+  /** Where the bar's windows start on a tablet: under the row that holds the bar, so the bar stays within reach. */
+  windowTop(): number;
 }
 
 const LessonControlScope = createContext<LessonControlValue | null>(null);
@@ -57,7 +59,7 @@ export const LessonControlContext = {
   },
 };
 
-function useLessonControl(meetingId: string | null): LessonControlValue {
+function useLessonControl(meetingId: string | null, bar: RefObject<HTMLDivElement | null>): LessonControlValue {
   const windows = useWindowManager();
   const selectedRef = useRef<number | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
@@ -74,7 +76,12 @@ function useLessonControl(meetingId: string | null): LessonControlValue {
   // The bar's windows go with it.
   useEffect(() => () => windows?.hideWidgetByGroupId(LESSON_CONTROL_GROUP), [windows]);
   const current = useCallback(() => selectedRef.current, []);
-  return useMemo(() => ({ selected, current, handleSelect, windows, meetingId }), [selected, current, handleSelect, windows, meetingId]);
+  const windowTop = useCallback((): number => {
+    const row = bar.current?.parentElement ?? bar.current ?? null;
+    const rect = rectOn(windows, row);
+    return rect === null ? 0 : Math.max(0, rect.top + rect.height);
+  }, [windows, bar]);
+  return useMemo(() => ({ selected, current, handleSelect, windows, meetingId, windowTop }), [selected, current, handleSelect, windows, meetingId, windowTop]);
 }
 
 /** Where the element lies on the overlay; none while either is off screen. */
@@ -100,13 +107,13 @@ function ChatInWindow({ docked }: { docked: boolean }): ReactElement {
 }
 
 /** The window an item opens, given the rectangle its mask covers. */
-type OpenWindow = (windows: WindowManager, itemRect: Rect | undefined) => Promise<unknown> | undefined;
+type OpenWindow = (windows: WindowManager, itemRect: Rect | undefined, control: LessonControlValue) => Promise<unknown> | undefined;
 
-const openers: Record<number, (meetingId: string | null) => OpenWindow> = {
-  [MEMBERS_ID]: (meetingId) => (windows, itemRect) => showMemberListFromControl(windows, meetingId, itemRect),
-  [MESSAGES_ID]: () => (windows, itemRect) => {
+const openers: Record<number, OpenWindow> = {
+  [MEMBERS_ID]: (windows, itemRect, control) => showMemberListFromControl(windows, control.meetingId, itemRect, control.windowTop()),
+  [MESSAGES_ID]: (windows, itemRect, control) => {
     setChatStore(liveBundle()?.chatStore ?? null);
-    const placement: Placement = NorvalePlatForm.isPad ? { top: 0, right: 0, bottom: 0, width: 360 } : { left: 50, top: 11, bottom: 16, width: 340 };
+    const placement: Placement = NorvalePlatForm.isPad ? { top: control.windowTop(), right: 0, bottom: 0, width: 360 } : { left: 50, top: 11, bottom: 16, width: 340 };
     return windows.showWidget(
       <PlacedBox placement={placement}>
         <ChatInWindow docked={NorvalePlatForm.isPad} />
@@ -114,15 +121,25 @@ const openers: Record<number, (meetingId: string | null) => OpenWindow> = {
       { groupId: LESSON_CONTROL_GROUP, type: 0, positionable: false, barrierDismissible: false, mask: TRANSPARENT, maskRect: itemRect },
     );
   },
-  [SETTING_ID]: () => (windows, itemRect) =>
-    windows.showWidget(<Setting windowManager={windows} classOperations={<ClassRelatedInBottom />} />, {
+  [SETTING_ID]: (windows, itemRect, control) =>
+    windows.showWidget(
+      NorvalePlatForm.isPad ? (
+        // Placed after the window's own placement, so from under the bar's row.
+        <PlacedBox placement={{ right: 0, top: control.windowTop(), bottom: 0, width: 360 }}>
+          <Setting windowManager={windows} classOperations={<ClassRelatedInBottom />} />
+        </PlacedBox>
+      ) : (
+        <Setting windowManager={windows} classOperations={<ClassRelatedInBottom />} />
+      ),
+      {
       groupId: LESSON_CONTROL_GROUP,
       type: 2,
       positionable: false,
       barrierDismissible: true,
       mask: TRANSPARENT,
       maskRect: itemRect,
-    }),
+      },
+    ),
 };
 
 export interface ControlToolItemProps {
@@ -172,7 +189,7 @@ function useWindowTap(id: number, open: OpenWindow): (rect: Rect | undefined) =>
   return (rect) => {
     if (control === null || control.windows === null) return;
     if (!control.handleSelect(id)) return;
-    const shown = open(control.windows, rect);
+    const shown = open(control.windows, rect, control);
     // A window that closed itself or was closed by a touch outside clears the
     // selection; one removed by another item's selection gives no result.
     const clear = (): void => {
@@ -206,7 +223,7 @@ function MembersItem(): ReactElement {
       if (store.positionProvider === provider) store.positionProvider = null;
     };
   }, [store, windows]);
-  const tap = useWindowTap(MEMBERS_ID, openers[MEMBERS_ID](control?.meetingId ?? null));
+  const tap = useWindowTap(MEMBERS_ID, openers[MEMBERS_ID]);
   const count = store?.handupNumber ?? published;
   return (
     <ItemBox id={MEMBERS_ID} boxRef={box}>
@@ -219,7 +236,7 @@ function MessagesItem(): ReactElement {
   const control = LessonControlContext.of();
   const store = liveBundle()?.chatStore ?? null;
   useListenable(store ?? IDLE);
-  const tap = useWindowTap(MESSAGES_ID, openers[MESSAGES_ID](null));
+  const tap = useWindowTap(MESSAGES_ID, openers[MESSAGES_ID]);
   const count = store === null ? 0 : store.allChatUnreadNum + store.allQuestionUnreadNum;
   return (
     <ItemBox id={MESSAGES_ID}>
@@ -230,7 +247,7 @@ function MessagesItem(): ReactElement {
 
 function SettingItem(): ReactElement {
   const control = LessonControlContext.of();
-  const tap = useWindowTap(SETTING_ID, openers[SETTING_ID](null));
+  const tap = useWindowTap(SETTING_ID, openers[SETTING_ID]);
   return (
     <ItemBox id={SETTING_ID}>
       {(rect) => <ControlToolItem iconData={0xe7e5} label="settings" testId="setting-item" selected={control?.selected === SETTING_ID} onTap={() => tap(rect())} />}
@@ -267,10 +284,11 @@ export interface LessonControlToolProps {
 
 /** The tablet frames' bar: members, messages, settings and exit in a row. */
 export function LessonControlTool({ meetingId }: LessonControlToolProps): ReactElement {
-  const control = useLessonControl(meetingId);
+  const bar = useRef<HTMLDivElement>(null);
+  const control = useLessonControl(meetingId, bar);
   return (
     <LessonControlScope.Provider value={control}>
-      <div className="lesson-control-tool" data-testid="lesson-control" role="toolbar">
+      <div className="lesson-control-tool" data-testid="lesson-control" role="toolbar" ref={bar}>
         <MembersItem />
         <MessagesItem />
         <SettingItem />
@@ -282,12 +300,17 @@ export function LessonControlTool({ meetingId }: LessonControlToolProps): ReactE
 
 /** The phone meeting frame's bar: the vertical meeting tool bar; a leave request asks in an alert. */
 export function MeetingClassVerControlTool({ meetingId = null }: Partial<LessonControlToolProps>): ReactElement {
-  const control = useLessonControl(meetingId);
-  const [buttons] = useState(leaveButtons);
-  useExitEvent(() => void confirmLeave(liveBundle()?.manager ?? control.windows, buttons));
+  const bar = useRef<HTMLDivElement>(null);
+  const control = useLessonControl(meetingId, bar);
+  // Made at the first request, once the frame has added the class words.
+  const buttons = useRef<readonly AlertAction[] | null>(null);
+  useExitEvent(() => {
+    buttons.current ??= leaveButtons();
+    void confirmLeave(liveBundle()?.manager ?? control.windows, buttons.current);
+  });
   return (
     <LessonControlScope.Provider value={control}>
-      <div className="lesson-control-tool lesson-control-tool--column" data-testid="lesson-control" role="toolbar">
+      <div className="lesson-control-tool lesson-control-tool--column" data-testid="lesson-control" role="toolbar" ref={bar}>
         <MeetingClassTool vertical toggle={false} popover={false} live={false} meetingClass={false} height={null} userType="speaker" />
       </div>
     </LessonControlScope.Provider>
