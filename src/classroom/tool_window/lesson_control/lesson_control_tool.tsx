@@ -5,7 +5,7 @@
 // selected item's, all of them in one window group.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { events } from '../../../common';
-import { myPosition, useCurColor, type AlertAction, useListenable, useWindowManager, useWindowScope, type Placement, type Rect, type WindowManager } from '../../../window_kit';
+import { myPosition, useCurColor, useListenable, useWindowManager, useWindowScope, type AlertAction, type Placement, type Rect, type WindowManager } from '../../../window_kit';
 import { liveBundle } from './live_bundle';
 import { showMemberListFromControl } from '../../liveclass/users/member_list_window';
 import { RichOrbelIcon } from '../../liveclass/users/rich_orbel_icon';
@@ -131,14 +131,7 @@ const openers: Record<number, OpenWindow> = {
       ) : (
         <Setting windowManager={windows} classOperations={<ClassRelatedInBottom />} />
       ),
-      {
-      groupId: LESSON_CONTROL_GROUP,
-      type: 2,
-      positionable: false,
-      barrierDismissible: true,
-      mask: TRANSPARENT,
-      maskRect: itemRect,
-      },
+      { groupId: LESSON_CONTROL_GROUP, type: 2, positionable: false, barrierDismissible: true, mask: TRANSPARENT, maskRect: itemRect },
     ),
 };
 
