@@ -118,16 +118,17 @@ describe('the class state', { timeout: 30_000 }, () => {
     expect(lines.filter((line) => line.includes('of chat'))).toHaveLength(2);
   });
 
-  it('sets and clears the break flag with [24, 16] and [25, 16] and relays them', async () => {
+  it('relays [24, 16] and [25, 16] and then sets and clears the break flag', async () => {
     const { t, s1 } = await classOf({ t: 'speaker', s1: 'listener' });
     t.send([24, 16]);
-    expect((await s1.take('c[1003'))[6]).toBe(0x11);
+    // The list first, so the member's break window opens from it.
     expect(await s1.take('c[24,')).toEqual([24, 16]);
+    expect((await s1.take('c[1003'))[6]).toBe(0x11);
     const late = await bot('s1');
     expect(late.frames.find((f) => f.startsWith('c[1003'))).toMatch(/^c\[1003,0,0,0,\d+,"",17,\d+\]$/);
     t.send([25, 16]);
-    expect((await late.take('c[1003'))[6]).toBe(1);
     expect(await late.take('c[25,')).toEqual([25, 16]);
+    expect((await late.take('c[1003'))[6]).toBe(1);
   });
 
   it('moves the end with [13, minutes] and tells every member, the sender too', async () => {

@@ -718,10 +718,15 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     broadcast(room, control([19, 2, counted]), member);
   }
 
-  /** [24, 16] and [25, 16]: the break flag of 1003; the list goes on to the others. */
+  /**
+   * [24, 16] and [25, 16]: the list goes on to the others, then the break
+   * flag of 1003 follows. In that order a member in the class opens its break
+   * window from the list, with the break's time; the class state alone (a
+   * member joining during a break) opens it without.
+   */
   function breakFlag(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
-    if (list[1] === 16) setFlags(room, list[0] === 24 ? room.classFlags | BREAK : room.classFlags & ~BREAK);
     broadcast(room, frame, member);
+    if (list[1] === 16) setFlags(room, list[0] === 24 ? room.classFlags | BREAK : room.classFlags & ~BREAK);
   }
 
   /** [28, mode, groups] is kept for later members; [28] alone dismisses it. */

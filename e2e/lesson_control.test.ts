@@ -181,6 +181,8 @@ describe('the lesson control of a live class', () => {
     await sheet.waitFor({ ...DEADLINE, state: 'detached' });
     await breakWindow(teacher).getByRole('button', { name: '继续直播' }).waitFor(DEADLINE);
     await breakWindow(student).getByRole('button', { name: '确定' }).waitFor(DEADLINE);
+    // The student, in the class when the break began, counts it too.
+    await breakWindow(student).getByText(/^直播已暂停\d+分\d+秒$/).waitFor(DEADLINE);
     await teacher.clock.fastForward(65_000);
     await breakWindow(teacher).getByText('直播已暂停1分5秒').waitFor(DEADLINE);
     await teacher.screenshot({ path: 'e2e/screenshots/break_window.png' });
