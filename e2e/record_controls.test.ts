@@ -364,6 +364,8 @@ describe('the save-lesson window', () => {
       await startRecording(page);
       await page.getByTestId('mini-finish').click(DEADLINE);
       await page.getByText('保存微课').waitFor(DEADLINE);
+      // Paused while the window is open.
+      await expect.poll(() => capsule(page).getAttribute('data-colour'), DEADLINE).toBe(ORANGE);
       expect(await page.getByTestId('record-name').inputValue()).toBe('我的微课');
       await page.screenshot({ path: 'e2e/screenshots/record_save_lesson_named.png' });
       await page.getByTestId('record-name').fill('分数的意义');

@@ -248,6 +248,8 @@ export class MiniRecordControlBarState extends ChangeNotifier {
     return this.#exclusive('finish', async () => {
       await this.#pauseQuietly();
       this.settingStore.isRecording = false;
+      // The record button shows the pause while the window is open.
+      this.#init.onRecordingChanged?.();
       const name = await this.#windows.showWidget<string>(createElement(RecordModifyPop, { label: translate.getTrans('mini_title') }), {
         type: 2,
         positionable: false,
