@@ -23,7 +23,7 @@ import { BubbleKind, clampAnchor, durationText, getBubblePosition, MAGNIFIER_INS
 import { BubbleGlyph, BubblePin, GLYPH_AUDIO, GLYPH_PICTURE, GLYPH_PIN, GLYPH_TEXT, GLYPH_VIDEO } from './bubble_glyph';
 import { ImageBubbleWindow, TextBubbleWindow, type BubbleWindowProps } from './bubble_window';
 import { AudioBubbleWindow, VideoBubbleWindow } from './media_bubble_windows';
-import { IsoscelesTriangle, TrianglePosition } from '../../../window_kit';
+import { IsoscelesTrianglePainter, TrianglePosition } from '../../../window_kit';
 import './bubble.css';
 
 const MARKER_COLOR = 0xff10bea0;
@@ -82,6 +82,27 @@ function deleteBubble(board: RecorderState, page: LITPage, bubble: NorvaleBubble
   );
 }
 
+let pointer: string | null = null;
+
+/**
+ * The marker's pointer, painted once by the triangle painter and shared as a
+ * picture: a canvas per marker costs every frame of a drag over a page of
+ * many bubbles.
+ */
+function pointerPicture(): string {
+  if (pointer !== null) return pointer;
+  const canvas = document.createElement('canvas');
+  const ratio = 4;
+  canvas.width = 10 * ratio;
+  canvas.height = 5 * ratio;
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) return '';
+  ctx.scale(ratio, ratio);
+  new IsoscelesTrianglePainter(MARKER_COLOR, TrianglePosition.bottom).paint(ctx, { width: 10, height: 5 });
+  pointer = canvas.toDataURL('image/png');
+  return pointer;
+}
+
 /** One marker: the label with the kind's glyph (and a clip's duration) over the pin, and the pointer under it. */
 function Bubble({ board, page, bubble, layer }: MarkerProps): ReactElement {
   const kind = KINDS[bubble.bubbleType];
@@ -128,16 +149,18 @@ function Bubble({ board, page, bubble, layer }: MarkerProps): ReactElement {
     if (element === null || element.offsetWidth === 0) return 1;
     return element.offsetWidth / element.getBoundingClientRect().width;
   };
+  // Measured once per drag: reading the layout at every move would force it anew each time.
+  const measured = useRef<{ scale: number; marker: Size } | null>(null);
   const beginMove = (): void => {
     lastSent.current = null;
+    const element = box.current;
+    measured.current = { scale: unitsPerPixel(), marker: { w: element?.offsetWidth ?? 0, h: element?.offsetHeight ?? 0 } };
     layer.setOffset(bubble.offset);
   };
   const move = (dx: number, dy: number): void => {
-    const element = box.current;
     const from = lastSent.current ?? bubble.offset;
-    const scale = unitsPerPixel();
+    const { scale, marker } = measured.current ?? { scale: 1, marker: { w: 0, h: 0 } };
     const layerSize = (page.layer as LITLayer).contentSize;
-    const marker: Size = { w: element?.offsetWidth ?? 0, h: element?.offsetHeight ?? 0 };
     const next = clampAnchor({ x: from.x + dx * scale, y: from.y + dy * scale }, layerSize, marker);
     const last = lastSent.current;
     if (last !== null && last.x === next.x && last.y === next.y) return;
@@ -148,6 +171,7 @@ function Bubble({ board, page, bubble, layer }: MarkerProps): ReactElement {
   };
   const endMove = (): void => {
     lastSent.current = null;
+    measured.current = null;
     layer.setOffset(null);
   };
 
@@ -208,9 +232,7 @@ function Bubble({ board, page, bubble, layer }: MarkerProps): ReactElement {
           </span>
         )}
       </div>
-      <div className="bubble-marker__pointer">
-        <IsoscelesTriangle position={TrianglePosition.bottom} size={{ width: 10, height: 5 }} color={MARKER_COLOR} />
-      </div>
+      <img className="bubble-marker__pointer" src={pointerPicture()} alt="" draggable={false} />
     </div>
   );
 }
@@ -243,6 +265,21 @@ const RINGS: readonly [number, number, number][] = [
   [122, 0xff000000, 1],
 ];
 
+/** The rings of the magnifier; the same at every move. */
+const Rings = memo(function Rings(): ReactElement {
+  return (
+    <>
+      {RINGS.map(([diameter, color, stroke]) => (
+        <div key={diameter} className="bubble-magnifier__ring" style={{ left: (128 - diameter) / 2, top: (128 - diameter) / 2 }}>
+          <CustomPaint painter={new ProgressPainter(color, stroke, (3 * Math.PI) / 2, 1)} width={diameter} height={diameter} />
+        </div>
+      ))}
+    </>
+  );
+});
+
+const PIN_PLACE = { position: 'absolute', left: 60, top: 40 } as const;
+
 /** The magnifier: the page around the anchor at twice its size in a ringed circle, with the pin at its centre. */
 function NailPreview({ board, page, anchor, top, visible }: { board: RecorderState; page: LITPage; anchor: Point; top: number; visible: ValueNotifier<VisibleWindow> }): ReactElement {
   const size = (page.layer as LITLayer).contentSize;
@@ -250,20 +287,20 @@ function NailPreview({ board, page, anchor, top, visible }: { board: RecorderSta
   const paper = (useContext(ThemeWindow)?.appState.color ?? colorGreen).current[7];
   return (
     <div className="bubble-magnifier" data-testid="bubble-magnifier" data-anchor={anchor.x + ',' + anchor.y} style={{ left: MAGNIFIER_INSET, top }}>
-      {RINGS.map(([diameter, color, stroke]) => (
-        <div key={diameter} className="bubble-magnifier__ring" style={{ left: (128 - diameter) / 2, top: (128 - diameter) / 2 }}>
-          <CustomPaint painter={new ProgressPainter(color, stroke, (3 * Math.PI) / 2, 1)} width={diameter} height={diameter} />
-        </div>
-      ))}
+      <Rings />
       <div className="bubble-magnifier__circle" style={{ background: `#${(paper & 0xffffff).toString(16).padStart(6, '0')}` }}>
         <div className="bubble-magnifier__page" style={{ width: size.w * 2, height: size.h * 2, transform: `translate(${60 - 2 * anchor.x}px, ${60 - 2 * anchor.y}px)` }}>
           <MagnifiedPage board={board} page={page} visible={visible} />
         </div>
       </div>
-      <BubblePin style={{ position: 'absolute', left: 60, top: 40 }} />
+      <MagnifierPin />
     </div>
   );
 }
+
+const MagnifierPin = memo(function MagnifierPin(): ReactElement {
+  return <BubblePin style={PIN_PLACE} />;
+});
 
 export interface BubbleLayerProps {
   board: RecorderState;
@@ -293,11 +330,16 @@ export function BubbleLayer({ board, page }: BubbleLayerProps): ReactElement {
     [page, board, asyncUpdate],
   );
   const shown = visible.current;
+  // The same elements while the list stays: a move of the magnifier or a rebuild of the page passes over the markers.
+  const version = page.bubblesNotifier.version;
+  const markers = useMemo(
+    () => page.bubbles.map((bubble) => (KINDS[bubble.bubbleType] === undefined ? null : <PositionedBubble key={bubble.id} board={board} page={page} bubble={bubble} layer={handle} />)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list changes only when the page's bubble notifier says so
+    [page, board, handle, version],
+  );
   return (
     <div className="bubble-layer" data-testid="bubble-layer">
-      {page.bubbles.map((bubble) =>
-        KINDS[bubble.bubbleType] === undefined ? null : <PositionedBubble key={bubble.id} board={board} page={page} bubble={bubble} layer={handle} />,
-      )}
+      {markers}
       {offset !== null && shown !== null && <NailPreview board={board} page={page} anchor={offset} top={MAGNIFIER_INSET + shown.top} visible={shown.notifier} />}
     </div>
   );
