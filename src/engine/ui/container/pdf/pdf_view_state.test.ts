@@ -300,6 +300,42 @@ describe('release', () => {
     expect(state.currentImagePath).toBe(null);
   });
 
+  it('a view released while a picture is being written deletes its folder only once the picture is written', async () => {
+    const renderer = new FakeRenderer();
+    const held = gate();
+    const order: string[] = [];
+    let writing = false;
+    const files = new Proxy(fs, {
+      get(target, key, receiver) {
+        if (key === 'write') {
+          return async (at: string, data: Uint8Array) => {
+            writing = true;
+            await held.promise;
+            await target.write(at, data);
+            order.push('written');
+          };
+        }
+        if (key === 'delete') {
+          return async (at: string) => {
+            order.push('delete');
+            await target.delete(at);
+          };
+        }
+        const value: unknown = Reflect.get(target, key, receiver);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const { state } = playerView(renderer, { files: () => files });
+    void state.playPdf(await writeFile(fs.dirs.documents + '/a.pdf'));
+    await until(() => writing);
+    const released = state.releasePdf();
+    held.open();
+    await released;
+    expect(order).toEqual(['written', 'delete']);
+    expect(await fs.exists(state.pageFolder)).toBe(false);
+    expect(renderer.closed).toBe(1);
+  });
+
   it('a view made again for the layer while the old one is released keeps its own pictures', async () => {
     const renderer = new FakeRenderer();
     const file = await writeFile(fs.dirs.documents + '/a.pdf');

@@ -256,6 +256,8 @@ export class PDFViewState {
     const release = (async () => {
       // An open still running finishes first: what it made is released here.
       await opening;
+      // So does a render still writing its picture: the folder cannot be deleted with a file in it open.
+      while (this.renderGuard !== null) await this.renderGuard;
       const document = this.document;
       if (document === null) return;
       try {
