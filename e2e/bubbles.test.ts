@@ -257,6 +257,11 @@ describe('bubbles on the notebook tab at a tablet size', () => {
     expect(after.time - before.time).toBeGreaterThan(passed - 0.2);
     expect(after.time - before.time).toBeLessThan(passed + 0.2);
     await page.screenshot({ path: `${SHOTS}bubbles_tablet_fullscreen_video.png` });
+    // A touch on the full-screen view is inside the window's entry: the window and the clip stay.
+    const middle = (await page.getByTestId('bubble-fullscreen').boundingBox())!;
+    await page.mouse.click(middle.x + middle.width / 2, middle.y + middle.height / 2);
+    expect(await bubbleWindow(page, 2).count()).toBe(1);
+    expect((await page.evaluate(() => window.bubbles.video_state()))?.paused).toBe(false);
     const bar = page.getByTestId('bubble-fullscreen-bar');
     const scale = await realScale(page);
     const barBox = (await bar.boundingBox())!;
@@ -319,6 +324,60 @@ describe('bubbles on the notebook tab at a tablet size', () => {
     expect(moves.every((cmd) => cmd[2] === id)).toBe(true);
     await expect.poll(async () => (await shown(page)).find((b) => b.id === id), DEADLINE).toMatchObject({ x: 0, y: 0 });
     expect(await bubbleWindow(page).count()).toBe(0);
+  });
+
+  it('shows a picture whose size the page could not read at the decoded size, and an empty body without a picture', async () => {
+    const id = await page.evaluate(() => window.bubbles.raw(0, 500, 500, '2.jpg', null, false));
+    await marker(page, id).waitFor(DEADLINE);
+    await page.evaluate((bubble) => window.bubbles.forgetPictureSize(bubble), id);
+    await marker(page, id).click();
+    const win = bubbleWindow(page, 0);
+    const picture = win.getByTestId('bubble-picture');
+    await picture.waitFor(DEADLINE);
+    const [body, shownPicture] = [await win.getByTestId('bubble-window-body').boundingBox(), await picture.boundingBox()];
+    // The decoded 1600 × 600 picture is wider than the body: it fills the height.
+    expect(shownPicture!.height).toBeCloseTo(body!.height, 0);
+    expect(shownPicture!.width / shownPicture!.height).toBeCloseTo(1600 / 600, 1);
+    await picture.click();
+    const full = page.getByTestId('bubble-fullscreen-picture');
+    await full.waitFor(DEADLINE);
+    const [screen, fullBox] = [(await page.getByTestId('bubble-fullscreen').boundingBox())!, (await full.boundingBox())!];
+    expect(fullBox.width).toBeCloseTo(Math.min(1600, screen.width), 0);
+    expect(fullBox.width / fullBox.height).toBeCloseTo(1600 / 600, 1);
+    expect(fullBox.x + fullBox.width / 2).toBeCloseTo(screen.x + screen.width / 2, 0);
+    await page.getByTestId('bubble-fullscreen-close').click();
+    await win.getByTestId('bubble-close').click();
+    await expect.poll(() => bubbleWindow(page).count(), DEADLINE).toBe(0);
+
+    const missing = await page.evaluate(() => window.bubbles.raw(0, 600, 500, 'missing.jpg', null, true));
+    const empty = bubbleWindow(page, 0);
+    await empty.waitFor(DEADLINE);
+    expect(Number(await empty.getAttribute('data-bubble'))).toBe(missing);
+    expect(await empty.getByTestId('bubble-window-body').innerHTML()).toBe('');
+    await empty.getByTestId('bubble-close').click();
+    await expect.poll(() => bubbleWindow(page).count(), DEADLINE).toBe(0);
+  });
+
+  it.each([
+    ['an absolute path outside the notebook', '/library/kavio/tone.wav'],
+    ['a name that climbs out of the notebook', '../notebook.2/3.wav'],
+  ])('plays nothing for %s, and says why in the log', async (_name, info) => {
+    const lines: string[] = [];
+    const listen = (message: { text(): string }): void => void lines.push(message.text());
+    page.on('console', listen);
+    try {
+      await page.evaluate((source) => window.bubbles.raw(3, 700, 300, source, 3000, true), info);
+      const win = bubbleWindow(page, 3);
+      await win.waitFor(DEADLINE);
+      await expect.poll(() => lines.some((line) => line.includes('MediaBubbleWindow@getSrc: no playable address for ' + info)), DEADLINE).toBe(true);
+      expect(lines.some((line) => line.includes('refuse ' + info))).toBe(true);
+      expect(await win.getByTestId('bubble-player-play').isDisabled()).toBe(true);
+      expect(await win.getByTestId('bubble-player-time').textContent()).toBe('00:00/00:03');
+      await win.getByTestId('bubble-close').click();
+      await expect.poll(() => bubbleWindow(page).count(), DEADLINE).toBe(0);
+    } finally {
+      page.off('console', listen);
+    }
   });
 
   it('keeps the bubble when the delete prompt is cancelled and deletes it on confirm', async () => {
