@@ -68,9 +68,11 @@ describe('the class server stand-in', { timeout: 30_000 }, () => {
       'c[1004,[["100","王老师","speaker",[],1,0,0,100,1000000,null,0,0]]]',
       'c[1005,[["100",1,0,311,0]]]',
     ]);
-    // The class state (chat allowed, the server's clock) and the media join with the class's key.
+    // The class state (no recording, the ms the class has run, chat allowed, the server's clock) and the media join with the class's key.
     const state = JSON.parse(frames[3].slice(1)) as unknown[];
-    expect(state.slice(0, 7)).toEqual([1003, 0, 0, 0, 0, '', 1]);
+    expect(state.slice(0, 7)).toEqual([1003, 0, 0, 0, expect.any(Number), '', 1]);
+    expect(state[4]).toBeGreaterThan(0);
+    expect(state[4]).toBeLessThan(60_000);
     expect(Math.abs((state[7] as number) - Date.now())).toBeLessThan(60_000);
     expect(JSON.parse(frames[4].slice(1))).toEqual([8, 1, 'a/7', 1, expect.stringMatching(/^[0-9a-f]{32}$/), 'dev']);
   });
