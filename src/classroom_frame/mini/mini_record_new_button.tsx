@@ -279,6 +279,8 @@ export class MiniRecordNewButtonState extends ChangeNotifier {
   }
 
   async resumePreview(recorder: PreviewRecorder): Promise<void> {
+    // Without a camera controller there is no preview to resume, and nothing to restart after it.
+    if ((recorder as { readonly controller?: unknown }).controller === null) return;
     try {
       const resumed = recorder.resumePreview(this.#cameraId);
       if (resumed === undefined) return;

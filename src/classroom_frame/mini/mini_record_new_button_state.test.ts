@@ -45,7 +45,7 @@ function recorder(answer = true, gated = false) {
   return { store, calls, release: () => gates.shift()?.(), setTime: (ms: number) => void (time = ms) };
 }
 
-function camera(calls: Calls, withController = true): PreviewRecorder {
+function camera(calls: Calls, withController = true): PreviewRecorder & { controller?: null } {
   return {
     stopPreview: (id) => {
       calls.order.push('stopPreview ' + id);
@@ -239,6 +239,19 @@ describe('native events and the life cycle with a camera', () => {
     state.didChangeAppLifecycleState('resumed');
     await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS * 2);
     expect(calls.order).toEqual(['stop', 'stopPreview 2', 'resumePreview 2']);
+  });
+
+  it('ends the resume before calling it when the camera recorder says it has no controller', async () => {
+    const rec = recorder();
+    const store = settings(true);
+    const cam = { ...camera(rec.calls), controller: null };
+    const state = new MiniRecordNewButtonState(store, { recordStore: () => rec.store, cameraRecorder: () => cam, phone: () => false, ios: () => false });
+    state.initState();
+    state.didChangeAppLifecycleState('paused');
+    await settle();
+    state.didChangeAppLifecycleState('resumed');
+    await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS * 2);
+    expect(rec.calls.order).toEqual(['stop', 'stopPreview 2']);
   });
 
   it('lets go of code 3000, the failure listener and the label timer when it goes', () => {
