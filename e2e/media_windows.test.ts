@@ -52,6 +52,52 @@ describe('video windows on a notebook', () => {
     expect(closing.map(([type]) => type)).not.toContain(38);
     expect(closing.length).toBe(1);
   });
+
+  it("the insertion bar's video and audio entries open a clip picked from the device, kept in the notebook's folder first", async () => {
+    const clip = Buffer.from(await page.evaluate(() => window.media.fileBase64('clip2.webm')), 'base64');
+    let mark = await page.evaluate(() => window.media.mark());
+    let chooser = page.waitForEvent('filechooser', DEADLINE);
+    await page.getByTestId('insert-video').click();
+    await (await chooser).setFiles({ name: 'picked.webm', mimeType: 'video/webm', buffer: clip });
+    const video = page.locator('[data-testid="legacy-media-window"][data-kind="video"]').last();
+    await video.locator('[data-testid="video-element"][data-ready="true"] video').waitFor(DEADLINE);
+    const created = (await page.evaluate((from) => window.media.written(from), mark)).find((cmd) => cmd[1] === 34);
+    // Type 2, titled by the file, on the board's own copy.
+    expect(created?.[2]).toBe(2);
+    expect(created?.[5]).toBe('picked.webm');
+    expect(created?.[8]).toMatch(/^\d+\.webm$/);
+    expect(await video.getByTestId('header-title').textContent()).toBe('picked.webm');
+
+    // One second of a 440 Hz tone as 8 kHz, 8-bit WAV.
+    const samples = 8000;
+    const wav = Buffer.alloc(44 + samples);
+    wav.write('RIFF', 0, 'latin1');
+    wav.writeUInt32LE(36 + samples, 4);
+    wav.write('WAVEfmt ', 8, 'latin1');
+    wav.writeUInt32LE(16, 16);
+    wav.writeUInt16LE(1, 20);
+    wav.writeUInt16LE(1, 22);
+    wav.writeUInt32LE(8000, 24);
+    wav.writeUInt32LE(8000, 28);
+    wav.writeUInt16LE(1, 32);
+    wav.writeUInt16LE(8, 34);
+    wav.write('data', 36, 'latin1');
+    wav.writeUInt32LE(samples, 40);
+    for (let i = 0; i < samples; i++) wav[44 + i] = 128 + Math.round(40 * Math.sin((2 * Math.PI * 440 * i) / 8000));
+    mark = await page.evaluate(() => window.media.mark());
+    chooser = page.waitForEvent('filechooser', DEADLINE);
+    await page.getByTestId('insert-audio').click();
+    await (await chooser).setFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: wav });
+    const audio = page.locator('[data-testid="legacy-media-window"][data-kind="audio"]');
+    await audio.waitFor(DEADLINE);
+    // The bar knows the clip's length once its player has opened it.
+    await expect.poll(() => audio.locator('.media-controller__time').textContent(), DEADLINE).toBe('00:00 / 00:01');
+    const audioLayer = (await page.evaluate((from) => window.media.written(from), mark)).find((cmd) => cmd[1] === 34);
+    expect(audioLayer?.[2]).toBe(6);
+    expect(audioLayer?.[8]).toMatch(/^\d+\.wav$/);
+    await shot(page, 'inserted_media');
+    expect(fixture.problems).toEqual([]);
+  });
 });
 
 const LESSON = '/library/record/camera.1/draft.swap/';

@@ -323,6 +323,7 @@ export type { PdfRenderer, PdfDocumentHandle, PdfPageHandle, PdfRenderedPage } f
 export { PDFContent, scrollOffered, documentWindowSize } from './ui/container/pdf/pdf_content';
 export { DownloadIndicator, getDisplaySize } from './ui/container/pdf/download_indicator';
 export { insertPdf } from './ui/container/pdf/pdf_insertion';
+export { insertMedia, VIDEO_EXTENSIONS, AUDIO_EXTENSIONS } from './ui/container/media_insertion';
 export { PdfPreview, PreviewDocument, PREVIEW_WIDTH, PREVIEW_HEIGHT } from './ui/container/pdf/pdf_preview';
 export type { PdfPreviewProps } from './ui/container/pdf/pdf_preview';
 export { insertSlides, insertCourseware } from './ui/container/ppt/ppt_insertion';

@@ -8,7 +8,7 @@ import { NodeFileSystem } from '../../common/file/node_file_system';
 import * as log from '../../common/log/log';
 import { Mp3Recorder } from '../../common/mp3_recorder/mp3_recorder';
 import type { StyleOrbelState } from '../../classroom_frame';
-import { LineCmd, LocalState, MenuStore, READY, RECORDED_ELSEWHERE, RecordStore, RecorderController, SignalDealer, UserManager } from '../../engine';
+import { LineCmd, LocalState, MediaRecorder, MenuStore, Mp4MediaRecorder, READY, RECORDED_ELSEWHERE, RecordStore, RecorderController, SignalDealer, UserManager } from '../../engine';
 import { ScriptedHost } from '../../host/scripted_host';
 import { MICRO_DIR, MICRO_ROOT, openMicroLesson } from './micro_lesson';
 
@@ -94,6 +94,25 @@ async function boardOf(session: Tab, status: string): Promise<LocalState> {
 function stroke(board: LocalState, y: number): void {
   board.produceCmd(new LineCmd({ id: board.genElementId(), layer: 1, page: 1, points: [10, y, 200, y], state: 0, width: 2 }));
 }
+
+describe('the kind of recording', () => {
+  it.each([
+    ['the camera when the tab chose it', { camera: true }, true],
+    ['the sound alone by default', {}, false],
+  ])('records %s', async (_name, choice, camera) => {
+    const state = openMicroLesson(fs, () => undefined, choice);
+    sessions.push({ board: () => (state.recorder instanceof LocalState ? state.recorder : null), dispose: () => state.dispose() });
+    const board = await vi.waitFor(() => {
+      const found = state.recorder instanceof LocalState ? state.recorder : null;
+      expect(found?.mediaType).not.toBeNull();
+      expect(found?.mediaType).not.toBeUndefined();
+      return found!;
+    }, DEADLINE);
+    expect(board.mediaType).toBe(camera ? 2 : 1);
+    expect(board.hasHeadView).toBe(camera);
+    expect(MediaRecorder.recorder instanceof Mp4MediaRecorder).toBe(camera);
+  });
+});
 
 describe('one writer per micro-lesson folder', () => {
   it('opens a second board on the folder as one that writes nothing and says so, until the first lets go', async () => {

@@ -9,21 +9,31 @@ import { Options } from '../../classroom';
 import { StyleOrbelState } from '../../classroom_frame';
 import { AppToolDealer, leaveToStartPage } from './app_tool_dealer';
 
-/** Audio; the browser's camera recordings cannot be joined or cut. */
+/** Sound alone, the default. */
 const AUDIO = 1;
+/** The camera with sound; the head video shows it. */
+const CAMERA = 2;
 
 export const MICRO_ROOT = '/library/record/';
 export const MICRO_DIR = 'micro.1/';
 /** The device has no signed-in member yet: its drafts and settings go under the default key. */
 export const DEVICE_KEY = 'default';
 
-export function openMicroLesson(fs: FileSystem, leave: () => void = leaveToStartPage): StyleOrbelState {
+export interface MicroLessonChoice {
+  /** Record the camera with the sound: the tab's choice until the class frame's options offer it. A draft keeps the kind it was recorded with. */
+  camera?: boolean;
+}
+
+/** What the start page's micro-lesson tab chose; read when the lesson opens. */
+export const microLessonChoice: MicroLessonChoice = { camera: false };
+
+export function openMicroLesson(fs: FileSystem, leave: () => void = leaveToStartPage, choice: MicroLessonChoice = microLessonChoice): StyleOrbelState {
   // As the app's opening call fills the options of a micro lesson.
   Options.instance.init({ supportUndo: true, enableInteractPpt: true, openFileMode: 0 });
   const toolDealer = new AppToolDealer(DEVICE_KEY, leave);
   const state = new StyleOrbelState({
     recorderType: 2,
-    mediaType: AUDIO,
+    mediaType: choice.camera === true ? CAMERA : AUDIO,
     rootDirName: MICRO_ROOT,
     dirName: MICRO_DIR,
     configKey: DEVICE_KEY,
