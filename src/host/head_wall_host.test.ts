@@ -50,8 +50,11 @@ describe('the head wall stand-in of the browser', () => {
   });
 
   it.each([
-    // The top strip lies across the board's width just above it.
-    { mode: 2, rect: { left: 0, top: 0, right: 1280, bottom: 120 }, box: ['40px', '60px', '900px', '100px'] },
+    // The top strip lies across the board's width in the zone at the top, over none of the bar between them.
+    { mode: 2, rect: { left: 0, top: 0, right: 1280, bottom: 0 }, box: ['40px', '0px', '900px', '100px'] },
+    { mode: 2, rect: { left: 0, top: 20, right: 1280, bottom: 20 }, box: ['40px', '20px', '900px', '100px'] },
+    // Never lower than just above the board.
+    { mode: 2, rect: { left: 0, top: 300, right: 1280, bottom: 300 }, box: ['40px', '60px', '900px', '100px'] },
     // The floating window keeps its size at the board's top right corner.
     { mode: 1, rect: { left: 10, top: 10, right: 192, bottom: 112 }, box: ['734px', '170px', '182px', '102px'] },
   ])('follows the board when it moves (mode $mode)', async ({ mode, rect, box }) => {

@@ -41,6 +41,8 @@ export class HeadWallStandIn {
   #dark = false;
   #groupMode = -1;
   #mirror = false;
+  /** Top of the area the top strip was shown over: the camera zone opens there, above the frame's bars. */
+  #areaTop = 0;
 
   constructor(readonly document: Document) {}
 
@@ -52,6 +54,7 @@ export class HeadWallStandIn {
     strip.className = 'head-wall-stand-in';
     strip.dataset.testid = 'head-wall';
     this.#mode = asInt(map.mode);
+    this.#areaTop = realOf(map.y);
     strip.dataset.mode = String(this.#mode);
     Object.assign(strip.style, {
       position: 'fixed',
@@ -117,15 +120,17 @@ export class HeadWallStandIn {
 
   /**
    * [2024, [left, top], [width, height], top height]: the board moved or grew.
-   * The top strip lies across the board's width just above it; the floating
-   * window keeps its size at the board's top right corner.
+   * The top strip lies across the board's width in the camera zone, which
+   * opens at the top of the area it was shown over (bars may lie between the
+   * zone and the board); the floating window keeps its size at the board's
+   * top right corner.
    */
   #follow(at: ChannelValue[], size: ChannelValue[], topHeight: number): void {
     const strip = this.#strip;
     if (strip === null || at.length < 2 || size.length < 2) return;
     const [left, top, width] = [realOf(at[0]), realOf(at[1]), realOf(size[0])];
     if (this.#mode === 2) {
-      Object.assign(strip.style, { left: left + 'px', top: top - topHeight + 'px', width: width + 'px', height: topHeight + 'px' });
+      Object.assign(strip.style, { left: left + 'px', top: Math.min(this.#areaTop, top - topHeight) + 'px', width: width + 'px', height: topHeight + 'px' });
     } else if (this.#mode === 1) {
       const own = parseFloat(strip.style.width) || 0;
       Object.assign(strip.style, { left: left + width - own - FLOATING_MARGIN_RIGHT + 'px', top: top + FLOATING_MARGIN_TOP + 'px' });

@@ -143,6 +143,32 @@ describe('the camera-zone message', () => {
     // The roster reads the frame's layout through the class info.
     expect(ClassInfo.instance.layoutGetter?.()).toEqual(frame.getStyleOrbelLayout());
   });
+
+  it('tells the head wall again when the window changes size, and no more once the frame goes', () => {
+    const window = new EventTarget();
+    vi.stubGlobal('addEventListener', window.addEventListener.bind(window));
+    vi.stubGlobal('removeEventListener', window.removeEventListener.bind(window));
+    vi.stubGlobal('innerWidth', 1280);
+    vi.stubGlobal('innerHeight', 800);
+    try {
+      const state = openClass();
+      const frame = started(new AndroidPadState(propsOf(state)));
+      zone(state, [37, 80]);
+      const roster = EngineUserManager.instance as unknown as { handleTopSizeChanged(height: number): void };
+      const told = vi.spyOn(roster, 'handleTopSizeChanged');
+      const before = frame.getStyleOrbelLayout();
+      vi.stubGlobal('innerWidth', 640);
+      window.dispatchEvent(new Event('resize'));
+      expect(told.mock.calls).toEqual([[80]]);
+      // Half as wide: the zone and the board are half as large.
+      expect(frame.getStyleOrbelLayout().topArea.height).toBeCloseTo(before.topArea.height / 2);
+      frame.dispose();
+      window.dispatchEvent(new Event('resize'));
+      expect(told.mock.calls).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('the layout of the camera zone and the board', () => {

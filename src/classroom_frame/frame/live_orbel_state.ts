@@ -42,6 +42,12 @@ export abstract class LiveOrbelState extends StyleOrbelBoardState {
   readonly accessory: LiveAccessory | null;
   readonly #dealCmd: SignalHandler = (list) => this._dealCmd(list);
   readonly #menuChanged = (): void => this.handleMenuStatusChanged();
+  /** The frame follows the window: the wall is told the new rectangles and the bars redraw. */
+  readonly #resized = (): void => {
+    if (!this.shown) return;
+    this.roster?.handleTopSizeChanged(this.topSize);
+    this.notifyListeners();
+  };
   #listened: LiveMenuStore | null = null;
 
   constructor(props: StyleOrbelBoardProps) {
@@ -100,6 +106,7 @@ export abstract class LiveOrbelState extends StyleOrbelBoardState {
     }
     this.dealer?.addDealer(CAMERA_ZONE_CODE, this.#dealCmd);
     ClassInfo.instance.layoutGetter = () => this.getStyleOrbelLayout();
+    (globalThis as Partial<EventTarget>).addEventListener?.('resize', this.#resized);
   }
 
   /** The camera-zone message: [37, height] from the class, [37, height, true] from a local overlay. */
@@ -155,6 +162,7 @@ export abstract class LiveOrbelState extends StyleOrbelBoardState {
   }
 
   override dispose(): void {
+    (globalThis as Partial<EventTarget>).removeEventListener?.('resize', this.#resized);
     this.#listened?.editNotifier.removeListener(this.#menuChanged);
     this.#listened?.removeListener(this.#menuChanged);
     this.#listened = null;
