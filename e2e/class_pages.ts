@@ -2,7 +2,7 @@
 // app opened with a member's class link, bots that speak the frames by hand,
 // and what the head wall's stand-in shows on a tab.
 import { expect, inject } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import type { ClassServer } from '../dev/class_server';
 
@@ -20,6 +20,8 @@ export interface ClassPages {
 
 export interface Bot {
   send(list: unknown[]): void;
+  /** Sends a board command array as the class's boards send theirs. */
+  command(list: unknown[]): void;
   close(): void;
 }
 
@@ -43,7 +45,7 @@ export function classPages(browser: () => Browser, server: () => ClassServer): C
       });
       socket.on('error', (error) => problems.push('bot ' + id + ': ' + error.message));
       socket.send(`c[1,"bot ${id}",0,${Date.now()},"1.7.0"]`);
-      return { send: (list) => socket.send('c' + JSON.stringify(list)), close: () => socket.close(1000) };
+      return { send: (list) => socket.send('c' + JSON.stringify(list)), command: (list) => socket.send(JSON.stringify(list)), close: () => socket.close(1000) };
     },
   };
 }
@@ -69,4 +71,43 @@ export function ownTiles(page: Page): Promise<string[]> {
 /** The text of one field of a tile ("name", "role", "stars", "media", "marks"). */
 export function tileField(page: Page, id: string, field: string): Promise<string | null> {
   return page.locator(`[data-testid="head-wall"] [data-head-id="${id}"] [data-field="${field}"]`).textContent();
+}
+
+/** Opens the teaching side's tool box from the frame's tool bar. */
+export async function openToolBox(page: Page): Promise<Locator> {
+  await page.locator('[data-testid="tool-bar"] [data-item="20005"]').click(DEADLINE);
+  const box = page.getByRole('dialog', { name: 'tool box' });
+  await box.waitFor(DEADLINE);
+  return box;
+}
+
+/** Starts a classroom tool by its entry's words in the tool box. */
+export async function startFromToolBox(page: Page, label: string): Promise<void> {
+  await (await openToolBox(page)).getByText(label, { exact: true }).click(DEADLINE);
+}
+
+/**
+ * Opens the member list from the frame's members item: in the tablets'
+ * lesson control row, or on the phone in the tool bar's row its toggle opens.
+ */
+export async function openMembers(page: Page): Promise<void> {
+  await page.getByTestId('lesson-control').first().waitFor(DEADLINE);
+  const item = page.getByTestId('members-item');
+  if ((await item.count()) > 0) return item.click(DEADLINE);
+  await page.getByTestId('tool-toggle').click(DEADLINE);
+  await page.getByTestId('toggle-menu').locator('.tool-item[data-item="20017"] .tool-icon').click(DEADLINE);
+}
+
+/** The board's connection status as the class page marks it ("ready" once connected). */
+export const boardStatus = (page: Page) => page.getByTestId('live-class-page').getAttribute('data-status');
+
+/**
+ * The shown board's scale: its pixels on the screen per board unit, for a
+ * board of that width. The frame fits the board into its share of the
+ * screen, so a point of the board is at `scale` times its board coordinates.
+ */
+export async function boardScale(page: Page, boardWidth: number): Promise<number> {
+  const box = await page.getByTestId('board-mask').boundingBox();
+  if (box === null) throw new Error('the board is not on screen');
+  return box.width / boardWidth;
 }

@@ -9,11 +9,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import { launchChromium } from './browser';
-import { DEADLINE, classPages } from './class_pages';
+import { DEADLINE, boardStatus, classPages } from './class_pages';
 
 const KICKOUT_TEXT = '您已被移出该直播，无法再次进入';
-const CONNECTED_TEXT = '已连接';
-const STOPPED_TEXT = '已断开';
+const CONNECTED_STATUS = 'ready';
+const STOPPED_STATUS = '已断开';
 
 let browser: Browser;
 let server: ClassServer;
@@ -46,7 +46,6 @@ afterAll(async () => {
 });
 
 const surface = (page: Page) => page.getByTestId('live-surface');
-const statusText = (page: Page) => page.getByTestId('live-status').textContent();
 
 /** A tab of a member that may never get connected. */
 async function openTab(id: string): Promise<Page> {
@@ -56,10 +55,10 @@ async function openTab(id: string): Promise<Page> {
   return page;
 }
 
-/** The board reads as no longer connected, in its attribute and its status text. */
+/** The board reads as no longer connected, in its attribute and its status. */
 async function showsStopped(page: Page): Promise<void> {
   await expect.poll(() => surface(page).getAttribute('data-connected'), DEADLINE).toBe('false');
-  await expect.poll(() => statusText(page), DEADLINE).toBe(STOPPED_TEXT);
+  await expect.poll(() => boardStatus(page), DEADLINE).toBe(STOPPED_STATUS);
 }
 
 describe("a removed member's board in Chromium", () => {
@@ -68,7 +67,7 @@ describe("a removed member's board in Chromium", () => {
   it('reads as no longer connected after the removal, and on a fresh device the class refuses', async () => {
     removed = await pages.join('removal', '2001');
     const other = await pages.join('removal', '2002');
-    expect(await statusText(removed)).toBe(CONNECTED_TEXT);
+    expect(await boardStatus(removed)).toBe(CONNECTED_STATUS);
     const teacher = await pages.bot('removal', '1001');
     teacher.send([7, '2001']);
     await removed.getByText(KICKOUT_TEXT).waitFor(DEADLINE);
@@ -82,7 +81,7 @@ describe("a removed member's board in Chromium", () => {
 
     // The other student's board is untouched.
     expect(await surface(other).getAttribute('data-connected')).toBe('true');
-    expect(await statusText(other)).toBe(CONNECTED_TEXT);
+    expect(await boardStatus(other)).toBe(CONNECTED_STATUS);
     teacher.close();
   });
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import { launchChromium } from './browser';
-import { DEADLINE, classPages, type ClassPages } from './class_pages';
+import { DEADLINE, classPages, openToolBox, type ClassPages } from './class_pages';
 
 const STUDENTS = [
   { id: '200', name: '张小明' },
@@ -51,11 +51,6 @@ afterAll(async () => {
 });
 
 const toolBox = (page: Page) => page.getByTestId('tool-box');
-async function openToolBox(page: Page): Promise<Locator> {
-  await page.getByTestId('tool-box-button').click();
-  await toolBox(page).waitFor(DEADLINE);
-  return toolBox(page);
-}
 const entries = (page: Page) => toolBox(page).locator('[data-entry]').evaluateAll((cells) => cells.map((cell) => (cell as HTMLElement).dataset.entry));
 const classTest = (page: Page) => page.getByTestId('class-test');
 const card = (page: Page) => page.getByRole('dialog', { name: 'answer card' });

@@ -76,7 +76,8 @@ function pixel(page: Page, x: number, y: number): Promise<number[]> {
     ([px, py]) => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]');
       if (canvas === null) return [];
-      const scale = canvas.width / canvas.clientWidth;
+      // The frame may draw the board scaled: the canvas's shown size, not its layout size.
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
       return [...canvas.getContext('2d')!.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data];
     },
     [x, y],
@@ -89,7 +90,8 @@ function shapeInkNear(page: Page, x: number, y: number, r: number): Promise<bool
     ([px, py, pr]) => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-shapes"]');
       if (canvas === null) return false;
-      const scale = canvas.width / canvas.clientWidth;
+      // The frame may draw the board scaled: the canvas's shown size, not its layout size.
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
       const data = canvas.getContext('2d')!.getImageData(Math.round((px - pr) * scale), Math.round((py - pr) * scale), Math.round(2 * pr * scale), Math.round(2 * pr * scale)).data;
       for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
       return false;
@@ -150,9 +152,11 @@ describe('the text tool', () => {
     const [mine, theirs] = [await style(teacher), await style(student)];
     expect(theirs.color).toBe(RED.css);
     expect(theirs.size).toBeCloseTo(mine.size, 1);
-    // 32 on the board, drawn at the board's scale on both screens.
-    const scale = await student.getByTestId('board-mask').evaluate((element) => element.clientWidth / 968);
-    expect(Math.abs(theirs.size - 32 * scale)).toBeLessThanOrEqual(1);
+    // 32 on the board: laid out in the board's units, which the frame scales to each screen as the whole board.
+    const scale = await student.getByTestId('board-mask').evaluate((element) => element.getBoundingClientRect().width / element.clientWidth);
+    const textScale = await student.getByText('Hello class').evaluate((element) => element.getBoundingClientRect().height / (element as HTMLElement).offsetHeight);
+    expect(Math.abs(theirs.size - 32)).toBeLessThanOrEqual(1);
+    expect(textScale).toBeCloseTo(scale, 2);
     await student.screenshot({ path: 'e2e/screenshots/text_on_peer.png' });
     await Promise.all([teacher.context().close(), student.context().close()]);
     expect(problems).toEqual([]);
@@ -335,7 +339,8 @@ describe('a phone live class', () => {
     const menu = teacher.getByTestId('toggle-menu');
     await menu.locator('.tool-item[data-item="20007"] .tool-icon').click(DEADLINE);
     await expect.poll(() => toggle.locator('.tool-item').getAttribute('data-item'), DEADLINE).toBe('20007');
-    await tapBoard(teacher, [200, 200]);
+    // Above the open row, which lies across the foot of the phone frame's board.
+    await tapBoard(teacher, [200, 100]);
     await menu.waitFor({ state: 'detached', ...DEADLINE });
     // The touch reached the board: text mode starts a text there.
     await teacher.getByTestId('text-editor').waitFor(DEADLINE);

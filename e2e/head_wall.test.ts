@@ -1,8 +1,8 @@
 // The head-video wall in Chromium: a teacher bot brings students on stage and
 // off in a video class, and every tab's wall strip (the browser's stand-in of
 // the native wall, tiles without video) shows and drops their heads in the
-// order they came, its own marked; in a floating-head class the students'
-// walls show the teacher only.
+// order they came, its own marked, over the camera zone the teacher bot
+// opens; in a floating-head class the students' walls show the teacher only.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -56,13 +56,22 @@ const offStage = (bot: Bot, id: string) => bot.send([4, id, ON_STAGE, 1]);
 const editable = (page: Page, value: boolean) =>
   page.locator(`[data-testid="live-surface"][data-editable="${value}"]`).waitFor(DEADLINE);
 
-/** The strip lies where the page keeps room for it, within a pixel. */
+/** The class's camera zone of 80, which the frames keep room for above the board. */
+const openZone = (bot: Bot) => bot.send([37, 80]);
+
+/**
+ * The strip lies in the room the frame keeps for it, within a pixel: the
+ * camera zone's top and height, inside the zone and across the shown board.
+ */
 async function overStrip(page: Page): Promise<void> {
   await expect
     .poll(async () => {
-      const [wall, room] = await Promise.all([headWall(page).boundingBox(), page.getByTestId('head-strip').boundingBox()]);
-      if (wall === null || room === null) return 'not shown';
-      return [wall.x - room.x, wall.y - room.y, wall.width - room.width, wall.height - room.height].every((d) => Math.abs(d) <= 1) ? 'over' : JSON.stringify({ wall, room });
+      const [wall, room, board] = await Promise.all([headWall(page).boundingBox(), page.getByTestId('head-strip').boundingBox(), page.getByTestId('frame-box').boundingBox()]);
+      if (wall === null || room === null || board === null) return 'not shown';
+      const near = (a: number, b: number) => Math.abs(a - b) <= 1;
+      const inZone = wall.x >= room.x - 1 && wall.x + wall.width <= room.x + room.width + 1;
+      const acrossBoard = wall.x <= board.x + 1 && wall.x + wall.width >= board.x + board.width - 1;
+      return near(wall.y, room.y) && near(wall.height, room.height) && inZone && acrossBoard ? 'over' : JSON.stringify({ wall, room, board });
     }, DEADLINE)
     .toBe('over');
 }
@@ -78,6 +87,7 @@ describe('the head wall of a video class', () => {
     await pages.bot('video', '400');
     await pages.bot('video', '500');
     bot = await teacherBot('video');
+    openZone(bot);
     for (const page of [teacher, ...students]) {
       await showsTiles(page, ['100']);
       expect(await headWall(page).getAttribute('data-mode')).toBe('2');

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import { launchChromium } from './browser';
 
 
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { openFixturePage, startFixtureServer, type FixturePage, type FixtureServer } from './fixture_server';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -309,31 +309,37 @@ const CLASS: ClassServerOptions = {
 describe('an annotation window in a live class', () => {
   let browser: Browser;
   let server: ClassServer;
+  let fixtures: FixtureServer;
   const problems: string[] = [];
 
   beforeAll(async () => {
     server = await startClassServer(CLASS);
+    fixtures = await startFixtureServer();
     browser = await launchChromium();
   });
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+    await fixtures?.close();
   });
 
+  /** A member's tab of the class link through the class entry component, once its board is connected. */
   async function join(id: string): Promise<Page> {
     const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
     page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-    await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', '22', id))}`);
+    await page.goto(fixtures.url('e2e/fixtures/classroom_frames.html') + '?class=' + encodeURIComponent(server.address('e2e', '22', id)));
     await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
     return page;
   }
 
-  /** The window's content offset on the tab's board, in board units. */
+  /** The window's content offset on the tab's board, in board units: the frame shows the board scaled. */
   async function offsetOn(page: Page, id: number): Promise<[number, number]> {
-    const frame = (await page.getByTestId('frame-layers').boundingBox())!;
+    const layers = page.getByTestId('frame-layers');
+    const frame = (await layers.boundingBox())!;
+    const units = await layers.evaluate((element) => parseFloat((element as HTMLElement).style.width));
     const box = (await windowOf(page, id).getByTestId('positionable-window').boundingBox())!;
-    const scale = frame.width / 968;
+    const scale = frame.width / units;
     return [Math.round((box.x - frame.x) / scale), Math.round((box.y - frame.y) / scale + 40)];
   }
 
@@ -347,9 +353,9 @@ describe('an annotation window in a live class', () => {
   it('the teacher moves a window and the student sees it at the same offset; the student header neither drags nor shows buttons', async () => {
     const teacher = await join('100');
     const student = await join('200');
-    // Only the member who drives the windows gets the insertion bar.
-    expect(await student.getByTestId('insert-annotation').count()).toBe(0);
-    await teacher.getByTestId('insert-annotation').click();
+    // Only the member who drives the windows may insert one.
+    expect(await student.evaluate(() => window.insertAnnotation?.())).toBe(false);
+    expect(await teacher.evaluate(() => window.insertAnnotation?.())).toBe(true);
     await windowOf(teacher, 2).waitFor(DEADLINE);
     await windowOf(student, 2).waitFor(DEADLINE);
     expect(await offsetOn(student, 2)).toEqual([244, 201]);

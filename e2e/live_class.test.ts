@@ -65,25 +65,30 @@ async function connected(member: Member): Promise<void> {
   await member.page.locator('[data-testid="live-surface"][data-connected="true"][data-editable="true"] [data-testid="board-mask"]').waitFor(DEADLINE);
 }
 
-/** A pen stroke dragged across the page, in page coordinates. */
+/** A pen stroke dragged across the page, in the page's coordinates: the frame shows the board scaled to its share of the window. */
 async function drawStroke(member: Member, from: [number, number], to: [number, number]): Promise<void> {
-  const box = await member.page.getByTestId('board-mask').boundingBox();
+  const mask = member.page.getByTestId('board-mask');
+  const box = await mask.boundingBox();
   if (!box) throw new Error('the page is not on screen');
+  const scale = box.width / (await mask.evaluate((element) => element.clientWidth));
   const { mouse } = member.page;
-  await mouse.move(box.x + from[0], box.y + from[1]);
+  await mouse.move(box.x + from[0] * scale, box.y + from[1] * scale);
   await mouse.down();
-  await mouse.move(box.x + to[0], box.y + to[1], { steps: 10 });
+  await mouse.move(box.x + to[0] * scale, box.y + to[1] * scale, { steps: 10 });
   await mouse.up();
 }
 
-/** The opacity of the finished strokes' canvas at a page point. */
+/** The opacity of the finished strokes' canvas at a point of the page, in the page's coordinates. */
 function alpha(member: Member, x: number, y: number): Promise<number> {
   return member.page.evaluate(
-    ([px, py]) => {
+    ([bx, by]) => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]');
-      if (canvas === null) return -1;
-      const scale = canvas.width / canvas.clientWidth;
-      return canvas.getContext('2d')!.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data[3];
+      const mask = document.querySelector('[data-testid="board-mask"]');
+      if (canvas === null || mask === null) return -1;
+      // Board units to the shown page, then the shown page to the canvas's pixels.
+      const shown = mask.getBoundingClientRect().width / mask.clientWidth;
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
+      return canvas.getContext('2d')!.getImageData(Math.round(bx * shown * scale), Math.round(by * shown * scale), 1, 1).data[3];
     },
     [x, y],
   );

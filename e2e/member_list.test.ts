@@ -13,7 +13,7 @@ import { languageWords } from '../src/classroom';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
-import { DEADLINE, classPages } from './class_pages';
+import { DEADLINE, classPages, openMembers } from './class_pages';
 
 const MEETING = 'members';
 const VIDEO = '&mediaType=video';
@@ -70,9 +70,9 @@ async function join(id: string, viewport: { width: number; height: number }): Pr
   return page;
 }
 
-/** Opens the list from the lesson control's members item, or from the page's members button where the page has no class frame. */
-async function openMembers(page: Page): Promise<void> {
-  await page.getByTestId('members-item').or(page.getByTestId('members-button')).first().click();
+/** Opens the list from the lesson control's members item. */
+async function openMemberList(page: Page): Promise<void> {
+  await openMembers(page);
   await page.getByTestId('member-list').waitFor(DEADLINE);
 }
 
@@ -107,8 +107,8 @@ describe('the member list window in Chromium', () => {
     assistant = await pages.bot(MEETING, '900');
     await expect.poll(() => ['200', '300', ...BOTS].every(online), DEADLINE).toBe(true);
 
-    await openMembers(teacher);
-    await openMembers(first);
+    await openMemberList(teacher);
+    await openMemberList(first);
     await row(teacher, '404').waitFor(DEADLINE);
     await tool(teacher, '200', 'mic').waitFor(DEADLINE);
     expect(await tool(teacher, '200', 'mic').getAttribute('aria-pressed')).toBe('false');
@@ -152,11 +152,15 @@ describe('the member list window in Chromium', () => {
   });
 
   it('puts the teacher list, with the assistant, first at 390 \u00d7 844', async () => {
-    await openMembers(second);
+    // The phone frame's members entry is in the tool bar's row, which a student has with the right to draw.
+    assistant.send([3, '300', 2, 1]);
+    await second.getByTestId('tool-toggle').waitFor(DEADLINE);
+    await openMemberList(second);
     const head = listOf(second).locator('.virtual-list__row[data-index="0"]');
     expect(await head.locator('.user-info-in-line').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.member))).toEqual(['100', '900']);
     const [box, root] = [(await listOf(second).boundingBox())!, (await second.locator('.ui-root').first().boundingBox())!];
-    expect([box.x - root.x, box.y - root.y, box.width]).toEqual([50, 11, 294]);
+    // Opened from the tool bar's row: 446 wide at left 100, 8 from the top.
+    expect([box.x - root.x, box.y - root.y, box.width]).toEqual([100, 8, 446]);
     await second.screenshot({ path: 'e2e/screenshots/member_list_student_phone.png' });
   });
 

@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import { RAIN_WAIT_MS } from '../dev/red_packet';
 import { launchChromium } from './browser';
+import { startFromToolBox } from './class_pages';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -138,7 +139,7 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
   });
 
   it('keeps the form\u2019s numbers in range and enables "完成" only for a valid setting', async () => {
-    await teacher.getByTestId('red-packet-button').click();
+    await startFromToolBox(teacher, '红包雨');
     const count = teacher.getByRole('textbox', { name: '红包个数：' });
     const score = teacher.getByRole('textbox', { name: '积分额度:' });
     const finish = teacher.getByRole('button', { name: '完成' });
@@ -249,7 +250,7 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
 
   it('a student\u2019s forged close closes nothing; a teaching side\u2019s close during the wait closes every window and no rain comes back', async () => {
     for (const page of all) await page.clock.resume();
-    await teacher.getByTestId('red-packet-button').click();
+    await startFromToolBox(teacher, '红包雨');
     await teacher.getByRole('textbox', { name: '红包个数：' }).fill('10');
     await teacher.getByRole('textbox', { name: '积分额度:' }).fill('50');
     await teacher.getByRole('button', { name: '抢红包时长:' }).click();

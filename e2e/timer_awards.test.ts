@@ -10,6 +10,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import { launchChromium } from './browser';
+import { startFromToolBox } from './class_pages';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -121,8 +122,7 @@ async function size(locator: Locator): Promise<[number, number]> {
 
 /** The teacher opens the setting window from the tool box. */
 async function openTimer(teacher: Page): Promise<void> {
-  await teacher.getByTestId('tool-box-button').click();
-  await teacher.getByRole('dialog', { name: 'tool box' }).getByText('定时器', { exact: true }).click();
+  await startFromToolBox(teacher, '定时器');
   await setting(teacher).waitFor(DEADLINE);
 }
 

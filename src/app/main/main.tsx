@@ -6,8 +6,8 @@ import { log, setFileSystem, type FileSystem } from '../../common';
 import { saveConfig, type StyleOrbelState } from '../../classroom_frame';
 import { installDrawers } from '../../engine';
 import { StartPage } from '../ui/start_page';
-import { classLink } from './class_link';
-import { openLiveClass } from './live_class';
+import { classLink, type ClassLink } from './class_link';
+import { APP_TOOLBOX_ITEMS, startOrbel } from './start_orbel';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
 import { installLogSender } from './log_sender';
@@ -42,10 +42,10 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   // Boards draw with the real drawers from their first pointer on.
   installDrawers();
   log.info('app started');
-  // The class board lives as long as the page, outside the views' mounts and re-mounts.
+  // The class lives as long as the page, outside the views' mounts and re-mounts.
   const search = window.location.search;
   const found = classLink(search);
-  const liveClass = found !== null && 'link' in found ? { link: found.link, board: openLiveClass(found.link) } : null;
+  const liveClass = found !== null && 'link' in found ? { link: found.link, state: liveClassOpener(found.link) } : null;
   const refusedClass = found !== null && 'refused' in found ? found.refused : null;
   // Micro lessons need the device's files.
   const openMicroLesson = files === null ? undefined : microLessonOpener(files);
@@ -59,19 +59,25 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   );
 }
 
+/** The class of the link through the entry component, released with the page. */
+function liveClassOpener(link: ClassLink): StyleOrbelState {
+  const state = startOrbel(link, { toolboxItems: APP_TOOLBOX_ITEMS });
+  // A closed tab leaves the class at once instead of timing out; the frame keeps the pen and text settings first.
+  window.addEventListener('pagehide', () => releaseWithSettings(state), { once: true });
+  return state;
+}
+
+function releaseWithSettings(state: StyleOrbelState): void {
+  const store = state.menuStore;
+  if (store !== null) void saveConfig(store, state.configKey).catch((error: unknown) => log.warn('main: saving the board preferences failed ' + String(error)));
+  state.dispose();
+}
+
 function microLessonOpener(fs: FileSystem): () => StyleOrbelState {
   return () => {
     const state = openMicroLesson(fs);
-    window.addEventListener(
-      'pagehide',
-      () => {
-        // The frame keeps the pen and text settings when it goes; a closed page never unmounts it.
-        const store = state.menuStore;
-        if (store !== null) void saveConfig(store, state.configKey).catch((error: unknown) => log.warn('main: saving the board preferences failed ' + String(error)));
-        state.dispose();
-      },
-      { once: true },
-    );
+    // The frame keeps the pen and text settings when it goes; a closed page never unmounts it.
+    window.addEventListener('pagehide', () => releaseWithSettings(state), { once: true });
     return state;
   };
 }

@@ -9,6 +9,8 @@ import { AppToolDealer, leaveToStartPage } from './app_tool_dealer';
 
 /** The tool box of a live class: timer, red-packet rain, browser, quick answer and dice. */
 export const CLASS_TOOLBOX_ITEMS = 122;
+/** Every entry whose tool the app has: the class test and the small board besides. */
+export const APP_TOOLBOX_ITEMS = 127;
 /** Microphone and drawing: an audio-only class. */
 const AUDIO_PERMISSION = 3;
 /** Microphone, drawing and camera. */

@@ -3,16 +3,17 @@
 // a class link.
 import { useState, type ReactElement } from 'react';
 import { StyleOrbelView, type StyleOrbelState } from '../../classroom_frame';
-import { NotebookSurface, type BookRecorderState, type LiveState } from '../../engine';
+import { NotebookSurface, type BookRecorderState } from '../../engine';
 import type { ClassLink } from '../main/class_link';
 import { addBoardWords } from './board_words';
-import { LiveClassPage } from './live_class_page';
+import { ClassEntryPage } from './class_entry_page';
+import { MicroCameraChoice } from './micro_camera_choice';
 import './start_page.css';
 
 export interface StartPageProps {
   logFile: string | null;
-  /** The class the page was opened for ("?class=") and its live board, if any. */
-  liveClass?: { link: ClassLink; board: LiveState } | null;
+  /** The class the page was opened for ("?class=") and its entry component's state, if any. */
+  liveClass?: { link: ClassLink; state: StyleOrbelState } | null;
   /** Why the class link the page was opened with cannot be used, if it cannot. */
   refusedClass?: string | null;
   /** Opens the device's micro lesson the first time its tab is chosen. */
@@ -44,7 +45,7 @@ export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLe
         </p>
       )}
       {liveClass ? (
-        <LiveClassPage link={liveClass.link} board={liveClass.board} />
+        <ClassEntryPage link={liveClass.link} state={liveClass.state} />
       ) : (
         <>
           {openMicroLesson && (
@@ -55,6 +56,8 @@ export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLe
               <button type="button" role="tab" data-testid="tab-micro" aria-selected={tab === 'micro'} onClick={() => choose('micro')}>
                 微课
               </button>
+              {/* Chosen before the lesson opens: the recording's kind is settled then. */}
+              <MicroCameraChoice disabled={micro !== null} />
             </nav>
           )}
           {/* The board keeps its pages while the micro lesson shows, and the other way round. */}

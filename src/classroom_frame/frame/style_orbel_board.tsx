@@ -4,7 +4,7 @@
 // the content ratio under the window kit's overlay root, the whole at the
 // frame's ratio at the top centre of the screen on black. The system back
 // action keeps the frame and asks the exit controls instead.
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { BasicAccessory, DeviceType, NorvalePlatForm } from '../../classroom';
 import { cssColor, useCurColor, useListenable, WindowContext } from '../../window_kit';
 import { LiveBody } from './live_bodies';
@@ -40,6 +40,17 @@ function useBackAction(frame: StyleOrbelBoardState): void {
   }, [frame]);
 }
 
+/**
+ * The body's box. A live frame's bars and board take their shares of the
+ * whole body, where its layout for the head wall puts them, and the board
+ * view centres the board at the content ratio in its share; the other frames
+ * hold the board alone, at the content ratio.
+ */
+function contentBox(frame: StyleOrbelBoardState): CSSProperties {
+  if (frame instanceof LiveOrbelState) return { width: '100%', height: '100%' };
+  return { aspectRatio: String(frame.contentRatio), width: `min(100cqw, calc(100cqh * ${frame.contentRatio}))` };
+}
+
 export interface StyleOrbelBoardViewProps {
   props: StyleOrbelBoardProps;
   /** The board view the body shows. */
@@ -64,7 +75,7 @@ export function StyleOrbelBoard({ props, board }: StyleOrbelBoardViewProps): Rea
         {frame.headFlex !== 0 && <div className="style-orbel-board__head" data-testid="head-strip" style={{ flex: `${frame.headFlex} 0 0` }}>{frame instanceof MiniBookState && <MiniBookHead frame={frame} />}</div>}
         <div className="style-orbel-board__body" data-testid="frame-body" style={{ flex: `${frame.bodyFlex} 0 0`, background: cssColor(palette[7]) }}>
           <WindowContext manager={props.manager}>
-            <div className="style-orbel-board__content" style={{ aspectRatio: String(frame.contentRatio), width: `min(100cqw, calc(100cqh * ${frame.contentRatio}))` }}>
+            <div className={frame instanceof LiveOrbelState ? 'style-orbel-board__content style-orbel-board__content--live' : 'style-orbel-board__content'} style={contentBox(frame)}>
               {content}
               {props.manager.getRoot()}
             </div>
