@@ -8,7 +8,7 @@
 // the fake microphone on an iPad.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import { launchChromium } from './browser';
@@ -28,6 +28,8 @@ let browser: Browser;
 let server: FixtureServer;
 let classServer: ClassServer;
 const MEETING = 'settings';
+/** The class's main whiteboard. */
+const BOARD = { w: 968, h: 726 };
 const problems: string[] = [];
 
 beforeAll(async () => {
@@ -35,7 +37,7 @@ beforeAll(async () => {
   server = await startFixtureServer();
   classServer = await startClassServer({
     heartbeatMs: 0,
-    mainBoard: { w: 968, h: 726 },
+    mainBoard: BOARD,
     classes: [
       {
         appId: 'e2e',
@@ -275,6 +277,27 @@ async function socketMember(id: string): Promise<{ frames: string[]; send(list: 
   return { frames, send: (list) => socket.send('c' + JSON.stringify(list)), close: () => socket.close(1000) };
 }
 
+/** A member's tab of the class link opened through the class entry component, once its board is connected. */
+async function entryPage(id: string, device: BrowserContextOptions): Promise<Page> {
+  const page = await (await browser.newContext(device)).newPage();
+  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+  const address = classServer.address('e2e', MEETING, id) + '&mediaType=video';
+  await page.goto(server.url('e2e/fixtures/classroom_frames.html?class=' + encodeURIComponent(address)));
+  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
+  return page;
+}
+
+/** The board's shown part in board units, as its layers are laid out. */
+function boardUnits(page: Page): Promise<{ w: number; h: number }> {
+  return page.getByTestId('frame-layers').evaluate((layers) => ({ w: parseFloat((layers as HTMLElement).style.width), h: parseFloat((layers as HTMLElement).style.height) }));
+}
+
+/** The camera zone lies above the board's box on the screen. */
+async function zoneAboveBoard(page: Page): Promise<boolean> {
+  const [zone, board] = await Promise.all([page.getByTestId('head-strip').boundingBox(), page.getByTestId('frame-box').boundingBox()]);
+  return zone !== null && board !== null && zone.height > 0 && zone.y + zone.height <= board.y + 1;
+}
+
 const micBit = (id: string) => Number(classServer.seat('e2e', MEETING, id)?.dStatus[3] ?? 0) & 1;
 
 describe('in a class on the stand-in', () => {
@@ -339,6 +362,33 @@ describe('in a class on the stand-in', () => {
     await teacher.getByRole('switch', { name: '摄像头区域' }).click();
     await expect.poll(() => peer.frames.filter((frame) => frame.startsWith('c[37,')), DEADLINE).toEqual(['c[37,80]']);
     peer.close();
+    await teacher.close();
+    await student.close();
+  });
+
+  it("opens the teacher's camera zone of 80 above every member's board, and off removes it", async () => {
+    const teacher = await entryPage('100', { viewport: TABLET, screen: TABLET, userAgent: ANDROID });
+    const student = await entryPage('200', { viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 }, userAgent: PHONE });
+    const pages = [teacher, student];
+    const before = await Promise.all(pages.map(boardUnits));
+    await teacher.getByTestId('lesson-control').getByTestId('setting-item').click(DEADLINE);
+    const zoneSwitch = teacher.getByRole('switch', { name: '摄像头区域' });
+    await zoneSwitch.click(DEADLINE);
+    for (const [at, page] of pages.entries()) {
+      await page.getByTestId('head-strip').waitFor(DEADLINE);
+      // The board gives the zone 80 of its units of height, and the zone lies above it.
+      await expect.poll(() => boardUnits(page), DEADLINE).toEqual({ w: before[at].w, h: before[at].h - 80 });
+      await expect.poll(() => zoneAboveBoard(page), DEADLINE).toBe(true);
+    }
+    expect(await zoneSwitch.getAttribute('aria-checked')).toBe('true');
+    await teacher.screenshot({ path: 'e2e/screenshots/settings_camera_zone_teacher.png' });
+    await student.screenshot({ path: 'e2e/screenshots/settings_camera_zone_student.png' });
+    await zoneSwitch.click(DEADLINE);
+    for (const [at, page] of pages.entries()) {
+      await page.getByTestId('head-strip').waitFor({ ...DEADLINE, state: 'detached' });
+      await expect.poll(() => boardUnits(page), DEADLINE).toEqual(before[at]);
+    }
+    expect(await zoneSwitch.getAttribute('aria-checked')).toBe('false');
     await teacher.close();
     await student.close();
   });
