@@ -71,18 +71,17 @@ const frameOf = (page: Page) => page.getByTestId('style-orbel').getAttribute('da
 const zone = (page: Page) => page.getByTestId('head-strip');
 
 /**
- * The head wall has the camera zone's height and lies across the board's
- * width, with its bottom on the board's top, as the wall stand-in places it;
- * on the phone, whose frame has no top bar, that is the zone itself.
+ * The head wall lies in the camera zone: its top and height, within the
+ * zone's width and across most of it, over none of the top bar.
  */
-async function wallOnZone(page: Page, exact: boolean): Promise<void> {
+async function wallOnZone(page: Page): Promise<void> {
   await expect
     .poll(async () => {
       const [wall, room, board] = await Promise.all([headWall(page).boundingBox(), zone(page).boundingBox(), page.getByTestId('live-surface').boundingBox()]);
       if (wall === null || room === null || board === null) return 'not shown';
       const near = (a: number, b: number) => Math.abs(a - b) <= 1;
       const placed = near(wall.height, room.height) && wall.x >= room.x - 1 && wall.x + wall.width <= room.x + room.width + 1 && wall.width > room.width / 2;
-      return placed && (!exact || near(wall.y, room.y)) ? 'on the zone' : JSON.stringify({ wall, room, board });
+      return placed && near(wall.y, room.y) ? 'on the zone' : JSON.stringify({ wall, room, board });
     }, DEADLINE)
     .toBe('on the zone');
 }
@@ -133,7 +132,7 @@ describe('the live-class frames', () => {
     bot.send([37, 80]);
     for (const page of [android, ipad, ipadPro, phone]) {
       await zone(page).waitFor(DEADLINE);
-      await wallOnZone(page, page === phone);
+      await wallOnZone(page);
     }
     await android.screenshot({ path: 'e2e/screenshots/classroom_frame_android_zone.png' });
     await phone.screenshot({ path: 'e2e/screenshots/classroom_frame_phone_zone.png' });
