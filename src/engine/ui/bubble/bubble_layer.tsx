@@ -7,7 +7,7 @@
 // markers reach the page below.
 import { memo, useContext, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import { log, ValueNotifier } from '../../../common';
-import { colorGreen, CustomPaint, hideWidget, ThemeWindow, myPosition, Prompt, ProgressPainter, useListenable, useUpdateMixin, type WindowScope } from '../../../window_kit';
+import { colorGreen, CustomPaint, hideWidget, ThemeWindow, myPosition, Prompt, ProgressPainter, useListenable, type WindowScope } from '../../../window_kit';
 import { OffsetCmd } from '../../cmd/offset_cmd';
 import type { NorvaleBubble } from '../../element/norvale_bubble';
 import { ElementType } from '../../element/norvale_simple_element';
@@ -309,7 +309,6 @@ export interface BubbleLayerProps {
 
 /** The layer over a notebook page: its markers in list order, and the magnifier while a marker is dragged. */
 export function BubbleLayer({ board, page }: BubbleLayerProps): ReactElement {
-  const { asyncUpdate } = useUpdateMixin();
   const [offset, setOffsetState] = useState<Point | null>(null);
   const visible = useRef<{ top: number; notifier: ValueNotifier<VisibleWindow> } | null>(null);
   useListenable(page.bubblesNotifier);
@@ -324,10 +323,9 @@ export function BubbleLayer({ board, page }: BubbleLayerProps): ReactElement {
           }
         }
         setOffsetState(anchor);
-        asyncUpdate();
       },
     }),
-    [page, board, asyncUpdate],
+    [page, board],
   );
   const shown = visible.current;
   // The same elements while the list stays: a move of the magnifier or a rebuild of the page passes over the markers.
