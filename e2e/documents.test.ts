@@ -1,6 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
+import type { ClassSetup } from '../dev/class_ticket';
+import { launchChromium } from './browser';
+import { classPages } from './class_pages';
 import { openFixturePage, type FixturePage } from './fixture_server';
 import { makePdf } from './pdf_fixture';
 
@@ -48,8 +52,15 @@ describe('document windows on the notebook', () => {
     await shot(page, 'pdf_window');
 
     const next = window_.getByTestId('document-page-switcher').first().getByTestId('next-page');
-    // The window's resize handle lies over the arrow's corner; the taps go to the arrow itself,
-    // all in one turn of the page, so a busy machine cannot spread them past the render wait.
+    // The resize handle in the window's corner leaves the arrow clear: a tap anywhere on it reaches it.
+    const clear = await next.evaluate((arrow) => {
+      const box = arrow.getBoundingClientRect();
+      const points = [[0.5, 0.5], [0.9, 0.5], [0.9, 0.9], [0.1, 0.1]].map(([fx, fy]) => document.elementFromPoint(box.left + box.width * fx, box.top + box.height * fy));
+      return points.every((hit) => hit !== null && arrow.contains(hit));
+    });
+    expect(clear).toBe(true);
+    expect(await window_.getByTestId('resize-bar').count()).toBe(1);
+    // The five taps go in one turn of the page, so a busy machine cannot spread them past the render wait.
     await next.evaluate((arrow) => {
       for (let i = 0; i < 5; i++) arrow.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     });
@@ -108,6 +119,35 @@ describe('document windows on the notebook', () => {
     expect(fixture.problems).toEqual([]);
   });
 
+  it("the insertion bar's slide and courseware entries open the address typed in their windows, played by the stand-in pages", async () => {
+    await open();
+    const typed = (answer: string) => page.once('dialog', (dialog) => void dialog.accept(answer));
+    const playerCalls = async (file: string) => {
+      const frame = page.frames().find((f) => f.url().includes('/dev/players/' + file));
+      return frame === undefined ? [] : frame.evaluate(() => (window as unknown as { standIn?: { calls: string[] } }).standIn?.calls ?? []);
+    };
+    typed('https://decks.test/typed.pptx');
+    await page.getByTestId('insert-slides').click();
+    await expect.poll(() => playerCalls('ppt.html'), DEADLINE).toContain('playFile ["https://decks.test/typed.pptx",0,0]');
+    expect(await page.getByTestId('ppt-window').textContent()).toContain('typed.pptx');
+    await page.getByTestId('ppt-window').getByTestId('window-close').first().click();
+    await expect.poll(() => page.getByTestId('ppt-window').count(), DEADLINE).toBe(0);
+
+    typed('https://courses.test/unit2/index.html');
+    await page.getByTestId('insert-courseware').click();
+    await expect.poll(() => playerCalls('h5.html'), DEADLINE).toContain('playFile ["https://courses.test/unit2/index.html"]');
+    await page.getByTestId('h5-window').waitFor(DEADLINE);
+    // A cancelled question opens nothing: the question is asked before anything is written.
+    const layers = () => page.evaluate(() => window.documents.written().filter((a) => a[1] === 34).length);
+    expect(await layers()).toBe(2);
+    const asked = new Promise<void>((resolve) => page.once('dialog', (dialog) => void dialog.dismiss().then(resolve)));
+    await page.getByTestId('insert-slides').click();
+    await asked;
+    expect(await layers()).toBe(2);
+    expect(await page.getByTestId('ppt-window').count()).toBe(0);
+    expect(fixture.problems).toEqual([]);
+  });
+
   it('a failed download says that loading failed at its last progress', async () => {
     await open();
     await page.route('https://files.test/**', (route) => route.fulfill({ status: 500, body: 'gone' }));
@@ -115,6 +155,70 @@ describe('document windows on the notebook', () => {
     await expect.poll(() => page.getByTestId('download-indicator').getAttribute('data-failed'), DEADLINE).toBe('true');
     expect(await page.getByTestId('download-text').textContent()).toMatch(/^加载失败（文件大小：/);
     await page.unroute('https://files.test/**');
+  });
+});
+
+describe('a PDF in a class on the stand-in', () => {
+  const MEMBERS: ClassSetup['members'] = [
+    { id: '100', name: '王老师', role: 'speaker' },
+    { id: '200', name: '学生甲', role: 'listener' },
+    { id: '900', name: '李助教', role: 'assistant' },
+  ];
+  let browser: Browser;
+  let server: ClassServer;
+  const pages = classPages(() => browser, () => server);
+
+  beforeAll(async () => {
+    server = await startClassServer({ heartbeatMs: 0, mainBoard: { w: 968, h: 726 }, classes: [{ appId: 'e2e', meetingId: 'documents', endTime: FAR_END_TIME, members: MEMBERS }] });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** Each member's device fetches the class's PDF from the address itself. */
+  const servePdf = (page: Page) =>
+    page.route('https://files.test/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: Buffer.from(PDF_100, 'latin1') }),
+    );
+
+  it("the teacher's flips reach the student, whose switcher shows the page without buttons", async () => {
+    const teacher = await pages.join('documents', '100');
+    const student = await pages.join('documents', '200');
+    await servePdf(teacher);
+    await servePdf(student);
+    const assistant = await pages.bot('documents', '900');
+    // A PDF window opened from an address as a board of the class writes it: the layer, which the
+    // class numbers (2 is its first after the main whiteboard), then the document page's size, the
+    // document and the move to its first page.
+    const address = 'https://files.test/shared.pdf';
+    assistant.command([[0, 0], 34, 10, 0, 0, 'shared.pdf', [100, 60], [600, 450], address]);
+    assistant.command([[2, 0], 52, [968, 726 * 5]]);
+    assistant.command([[2, 0], 51, 1, address, 1]);
+    assistant.command([[2, 0], 36, 1]);
+    await teacher.getByTestId('pdf-current-picture').waitFor(DEADLINE);
+    await student.getByTestId('pdf-current-picture').waitFor(DEADLINE);
+    const switcher = student.getByTestId('pdf-window').getByTestId('document-page-switcher');
+    await switcher.first().waitFor(DEADLINE);
+    expect(await switcher.locator('button').count()).toBe(0);
+    expect(await student.getByTestId('pdf-window').getByTestId('window-close').count()).toBe(0);
+
+    const next = teacher.getByTestId('pdf-window').getByTestId('document-page-switcher').first().getByTestId('next-page');
+    await next.click(DEADLINE);
+    await expect.poll(() => teacher.getByTestId('pdf-view').getAttribute('data-page'), DEADLINE).toBe('2');
+    await next.click(DEADLINE);
+    await expect.poll(() => student.getByTestId('pdf-view').getAttribute('data-page'), DEADLINE).toBe('3');
+    await expect.poll(() => student.getByTestId('pdf-current-picture').getAttribute('data-path'), DEADLINE).toMatch(/_d\/3_/);
+    await expect.poll(() => switcher.first().textContent(), DEADLINE).toContain('3');
+    await student.screenshot({ path: 'e2e/screenshots/documents_class_student_pdf.png' });
+    await teacher.screenshot({ path: 'e2e/screenshots/documents_class_teacher_pdf.png' });
+
+    await teacher.getByTestId('pdf-window').getByTestId('window-close').first().click(DEADLINE);
+    await expect.poll(() => student.getByTestId('pdf-window').count(), DEADLINE).toBe(0);
+    assistant.close();
+    expect(pages.problems).toEqual([]);
   });
 });
 
@@ -150,23 +254,6 @@ describe('two tabs: a teacher and another member who follows', () => {
   const callsIn = (frame: Frame) => frame.evaluate(() => (window as unknown as { standIn: { calls: string[] } }).standIn.calls);
   const types = (page: Page, from: number) => page.evaluate((at) => window.documents.written(at).map((a) => a[1]), from);
   const writtenCount = (page: Page) => page.evaluate(() => window.documents.written().length);
-
-  it("the teacher's flips reach the other tab, whose switcher shows the page without buttons", async () => {
-    await teacher.evaluate(() => window.documents.openRemotePdf('https://files.test/shared.pdf', 'shared.pdf'));
-    await teacher.getByTestId('pdf-current-picture').waitFor(DEADLINE);
-    await student.getByTestId('pdf-current-picture').waitFor(DEADLINE);
-    const switcher = student.getByTestId('pdf-window').getByTestId('document-page-switcher');
-    expect(await switcher.locator('button').count()).toBe(0);
-    expect(await student.getByTestId('pdf-window').getByTestId('window-close').count()).toBe(0);
-    await teacher.getByTestId('pdf-window').getByTestId('next-page').first().dispatchEvent('click');
-    await teacher.getByTestId('pdf-window').getByTestId('next-page').first().dispatchEvent('click');
-    await expect.poll(() => student.getByTestId('pdf-view').getAttribute('data-page'), DEADLINE).toBe('3');
-    await expect.poll(() => student.getByTestId('pdf-current-picture').getAttribute('data-path'), DEADLINE).toMatch(/_d\/3_/);
-    await expect.poll(() => switcher.textContent(), DEADLINE).toContain('3');
-    await student.screenshot({ path: 'e2e/screenshots/documents_student_pdf.png' });
-    await teacher.getByTestId('pdf-window').getByTestId('window-close').first().click();
-    await expect.poll(() => student.getByTestId('pdf-window').count(), DEADLINE).toBe(0);
-  });
 
   it("the stand-in slide page: its first loaded report writes one size, an active step writes the page switch and the step, and the other tab's page is seeked to it", async () => {
     const at = await writtenCount(teacher);
