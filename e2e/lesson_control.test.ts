@@ -1,5 +1,5 @@
-// The lesson control of a live class on the stand-in, through the class
-// entry component's frames: a teacher on an Android tablet, a student on a
+// The lesson control of a live class on the stand-in, each member in a tab
+// of its class link (the class entry component's frames): a teacher on an Android tablet, a student on a
 // tablet, a student bot, and an assistant on a phone. The teacher's bar keeps
 // one window open at a time; the badges follow the raised hands and the
 // unread chat; the student leaves at once while the teacher gets the exit
@@ -13,7 +13,6 @@ import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-c
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import { launchChromium } from './browser';
 import { DEADLINE, classPages, type Bot } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 const MEETING = 'lesson-control';
 const TABLET: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, screen: { width: 1280, height: 800 } };
@@ -23,17 +22,11 @@ const WHITE = 'rgb(255, 255, 255)';
 
 let browser: Browser;
 let server: ClassServer;
-let fixtures: FixtureServer;
 const pages = classPages(() => browser, () => server);
-const problems: string[] = [];
 
-/** A tab of the member's class link, opened through the entry component's frames, once its board is connected. */
+/** A tab of the member's class link at the device's screen, once its board is connected and its lesson control shown. */
 async function join(id: string, device: BrowserContextOptions): Promise<Page> {
-  const page = await (await browser.newContext(device)).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-  const address = server.address('e2e', MEETING, id);
-  await page.goto(fixtures.url('e2e/fixtures/classroom_frames.html') + '?class=' + encodeURIComponent(address));
-  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
+  const page = await pages.join(MEETING, id, '', device);
   await page.getByTestId('lesson-control').waitFor(DEADLINE);
   return page;
 }
@@ -56,14 +49,12 @@ beforeAll(async () => {
       },
     ],
   });
-  fixtures = await startFixtureServer();
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  await fixtures?.close();
 });
 
 const item = (page: Page, name: string) => page.getByTestId(`${name}-item`);
@@ -264,6 +255,6 @@ describe('the lesson control of a live class', () => {
     await inClass(teacher).waitFor({ ...DEADLINE, state: 'detached' });
     await student.getByText('王老师已经结束该直播').waitFor(DEADLINE);
     await expect.poll(() => server.classState('e2e', MEETING)?.ended, DEADLINE).toBe(true);
-    expect([...problems, ...pages.problems]).toEqual([]);
+    expect(pages.problems).toEqual([]);
   });
 });
