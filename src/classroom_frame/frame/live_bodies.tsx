@@ -1,10 +1,9 @@
 // The bodies of the live-class frames: the top bar (the network icon, the
 // record button's place, the score icon, the lesson control bar), the board
 // with the tool bar, the workspace icon and the hand-up button where each
-// device has them, and on iPads the bottom bar. The record button comes with
-// the lesson's recording tools; its place stays empty until then.
+// device has them, and on iPads the bottom bar.
 import { useEffect, type ReactElement, type ReactNode } from 'react';
-import { HandUp, NetworkIcon, Options, ScoreDisplay, Tool, WorkSpaceIcon, isListenerSide } from '../../classroom';
+import { HandUp, NetworkIcon, Options, RecordButton, ScoreDisplay, Tool, WorkSpaceIcon, isListenerSide } from '../../classroom';
 import { Manager, UserManager as EngineUserManager, type MenuStore } from '../../engine';
 import { cssColor, useCurColor, useListenable, useThemeWindow } from '../../window_kit';
 import { LessonControlTool, MeetingClassVerControlTool } from './lesson_control_tool';
@@ -24,16 +23,21 @@ function ScoreIcon({ frame, large }: { frame: LiveOrbelState; large: boolean }):
   return <ScoreDisplay store={store} isBig={large} />;
 }
 
-/** The record button's place. */
-function EmptyPlace({ name }: { name: string }): ReactElement {
-  return <span className="live-frame__slot" data-slot={name} />;
+/** The record button's place; empty while the class has no record dealer. */
+function RecordPlace({ frame }: { frame: LiveOrbelState }): ReactElement {
+  const dealer = frame.accessory?.recordDealer ?? null;
+  return (
+    <span className="live-frame__slot" data-slot="record">
+      {dealer !== null && <RecordButton dealer={dealer} />}
+    </span>
+  );
 }
 
 function TopBar({ frame, flex }: { frame: LiveOrbelState; flex: number }): ReactElement {
   return (
     <div className="live-frame__bar" data-testid="top-bar" style={{ flex: `${flex} 0 0` }}>
       <NetworkIcon large />
-      <EmptyPlace name="record" />
+      <RecordPlace frame={frame} />
       <ScoreIcon frame={frame} large />
       <span className="live-frame__gap" />
       <LessonControlTool meetingId={frame.props.meetingId} />
@@ -130,7 +134,7 @@ function PhoneBody({ frame, board, store }: BodyProps & { store: MenuStore | nul
       <div className="live-frame__place" data-testid="top-bar" style={{ left: 8, top: 2, display: 'flex', alignItems: 'center' }}>
         <span style={{ width: 5 }} />
         <NetworkIcon large={false} />
-        {local instanceof Manager ? <EmptyPlace name="record" /> : <ScoreIcon frame={frame} large={false} />}
+        {local instanceof Manager ? <RecordPlace frame={frame} /> : <ScoreIcon frame={frame} large={false} />}
       </div>
       <div className="live-frame__place" style={{ left: 17, top: '50%', transform: 'translateY(-50%)' }}>
         <MeetingClassVerControlTool meetingId={frame.props.meetingId} />
