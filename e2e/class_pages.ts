@@ -10,8 +10,12 @@ import type { ClassServer } from '../dev/class_server';
 export const DEADLINE = { timeout: 30_000 };
 
 export interface ClassPages {
-  /** A tab opened with the member's link and the class query added to it, once its board is connected; the context's options may name the device. */
-  join(meetingId: string, id: string, classQuery?: string, device?: BrowserContextOptions): Promise<Page>;
+  /**
+   * A tab opened with the member's link and the class query added to it, once
+   * its board is connected; the context's options may name the device, and
+   * `beforeOpen` readies the tab before the link opens (the page clock, say).
+   */
+  join(meetingId: string, id: string, classQuery?: string, device?: BrowserContextOptions, beforeOpen?: (page: Page) => Promise<void>): Promise<Page>;
   /** A member that is only a socket: joins, then sends the lists it is told to. */
   bot(meetingId: string, id: string): Promise<Bot>;
   /** Errors the tabs threw and the bots met. */
@@ -29,9 +33,10 @@ export function classPages(browser: () => Browser, server: () => ClassServer): C
   const problems: string[] = [];
   return {
     problems,
-    async join(meetingId, id, classQuery = '', device = {}) {
+    async join(meetingId, id, classQuery = '', device = {}, beforeOpen) {
       const page = await (await browser().newContext({ viewport: { width: 1100, height: 900 }, ...device })).newPage();
       page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+      await beforeOpen?.(page);
       const address = server().address('e2e', meetingId, id) + classQuery;
       await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
       await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
