@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { nextFrame } from './browser';
+import { launchChromium, nextFrame } from './browser';
 import { openFixturePage, type FixturePage } from './fixture_server';
 
 /** Generous: the machine running the tests is shared. */
@@ -357,5 +357,36 @@ describe('a micro lesson recorded with the camera', () => {
     expect(JSON.parse((await readText(page, LESSON + 'medias/duration'))!)).toEqual([{ name: '1.mp4' }]);
     expect((await listFolder(page, LESSON))!['orbel.mp4']).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.lesson.failures)).toBe(0);
+  });
+});
+
+describe("the start page's micro lesson recorded with the camera", () => {
+  it('records with the camera the tab chose, into orbel.mp4, with the head video on the board', { timeout: 120_000 }, async () => {
+    const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
+    try {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      await context.grantPermissions(['camera', 'microphone']);
+      const page = await context.newPage();
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(error.message));
+      await page.goto(inject('appUrl'));
+      await page.getByTestId('micro-camera').check(DEADLINE);
+      await page.getByTestId('tab-micro').click(DEADLINE);
+      // Opened: the kind of the lesson is settled.
+      expect(await page.getByTestId('micro-camera').isDisabled()).toBe(true);
+      const surface = page.locator('[data-testid="micro-lesson-surface"]');
+      await surface.locator('[data-testid="head-video-box"] [data-testid="head-video"] video').waitFor(DEADLINE);
+      await page.getByTestId('record-start').click(DEADLINE);
+      await page.getByTestId('record-pause').waitFor(DEADLINE);
+      // The camera's pieces reach the file while it records.
+      await expect.poll(async () => (await listFolder(page, '/library/record/micro.1/draft.swap/'))?.['orbel.mp4'] ?? 0, DEADLINE).toBeGreaterThan(0);
+      await shot(page, 'app_camera_lesson');
+      await page.getByTestId('record-pause').click(DEADLINE);
+      await page.getByTestId('record-start').waitFor(DEADLINE);
+      expect((await listFolder(page, '/library/record/micro.1/draft.swap/'))?.['orbel.mp3']).toBeUndefined();
+      expect(problems).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 });
