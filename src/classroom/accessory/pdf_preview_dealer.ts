@@ -10,6 +10,8 @@ import type { WindowManager } from '../../window_kit';
 
 export const OPEN_PDF_ERROR = 'open pdf error';
 
+/** The window lies over the board without darkening it. */
+const TRANSPARENT = 0x00000000;
 /** The path is a PDF already. */
 const PDF_KIND = 3;
 
@@ -52,5 +54,5 @@ export async function showPdfPreview(manager: WindowManager, request: PreviewReq
     log.info('PdfPreview: ' + request.title + ' gave no PDF to show');
     return;
   }
-  void manager.showWidget(createElement(PdfPreview, { title: request.title, path: file, onFail: () => manager.showTotast({ text: OPEN_PDF_ERROR }) }), { type: 2, positionable: false });
+  void manager.showWidget(createElement(PdfPreview, { title: request.title, path: file, onFail: () => manager.showTotast({ text: OPEN_PDF_ERROR }) }), { type: 2, positionable: false, mask: TRANSPARENT });
 }
