@@ -1,0 +1,92 @@
+// What the app loads on first use, each on a fresh page of its own so that
+// nothing is cached: the start page, a class link, the micro lesson, a PDF
+// document and the class test. Any console error, thrown error, failed
+// request or error answer of the app's own files fails the case.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
+import { launchChromium } from './browser';
+import { DEADLINE, openToolBox } from './class_pages';
+import { makePdf } from './pdf_fixture';
+
+let browser: Browser;
+let server: ClassServer;
+
+beforeAll(async () => {
+  server = await startClassServer({
+    heartbeatMs: 0,
+    mainBoard: { w: 968, h: 726 },
+    classes: [{ appId: 'e2e', meetingId: 'first', endTime: FAR_END_TIME, members: [{ id: '100', name: '王老师', role: 'speaker' }] }],
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A fresh page at the app's address plus `query`, and what went wrong on it. */
+async function freshPage(query = ''): Promise<{ page: Page; problems: string[] }> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  const problems: string[] = [];
+  const app = new URL(inject('appUrl')).origin;
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push('console: ' + message.text());
+  });
+  page.on('pageerror', (error) => problems.push('thrown: ' + error.message));
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).origin === app) problems.push(`failed: ${request.url()} ${request.failure()?.errorText ?? ''}`);
+  });
+  page.on('response', (response) => {
+    if (new URL(response.url()).origin === app && response.status() >= 400) problems.push(`answered ${response.status()}: ${response.url()}`);
+  });
+  await page.goto(inject('appUrl') + query);
+  return { page, problems };
+}
+
+const classQuery = () => '?class=' + encodeURIComponent(server.address('e2e', 'first', '100'));
+
+describe('the app on first use, each part on a fresh page', () => {
+  it('draws the start page board', async () => {
+    const { page, problems } = await freshPage();
+    await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens a class link', async () => {
+    const { page, problems } = await freshPage(classQuery());
+    await page.locator('[data-testid="live-class-page"][data-status="ready"]').waitFor({ ...DEADLINE, state: 'attached' });
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens the micro lesson', async () => {
+    const { page, problems } = await freshPage();
+    await page.getByTestId('tab-micro').click(DEADLINE);
+    await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens a PDF document on the start page board', async () => {
+    const { page, problems } = await freshPage();
+    await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
+    const chooser = page.waitForEvent('filechooser', DEADLINE);
+    await page.getByTestId('insert-pdf').click(DEADLINE);
+    await (await chooser).setFiles({ name: 'first.pdf', mimeType: 'application/pdf', buffer: Buffer.from(makePdf(3), 'latin1') });
+    await page.getByTestId('pdf-current-picture').waitFor(DEADLINE);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("opens the class test from the teacher's tool box", async () => {
+    const { page, problems } = await freshPage(classQuery());
+    await page.locator('[data-testid="live-class-page"][data-status="ready"]').waitFor({ ...DEADLINE, state: 'attached' });
+    await (await openToolBox(page)).locator('[data-entry="ClassTest"]').click(DEADLINE);
+    await page.getByTestId('class-test').waitFor(DEADLINE);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});
