@@ -20,9 +20,9 @@ const MEMBERS: ClassSetup['members'] = [
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 const TABLET = { width: 1280, height: 800 };
-/** The light palette's colours 3 and 4. */
-const PALETTE_3 = 'rgb(153, 153, 153)';
-const PALETTE_4 = 'rgb(203, 212, 224)';
+/** Colours 3 and 4 of the palette the class entry component draws the class in. */
+const PALETTE_3 = 'rgb(133, 136, 140)';
+const PALETTE_4 = 'rgb(76, 78, 88)';
 /** The fourth pen colour, a red well away from the page's white and the default blue. */
 const RED = { hex: 'fffb2802', rgb: [0xfb, 0x28, 0x02] };
 
@@ -84,7 +84,8 @@ function pixel(page: Page, x: number, y: number): Promise<number[]> {
     ([px, py]) => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]');
       if (canvas === null) return [];
-      const scale = canvas.width / canvas.clientWidth;
+      // The frame may draw the board scaled: the canvas's shown size, not its layout size.
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
       return [...canvas.getContext('2d')!.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data];
     },
     [x, y],
@@ -109,7 +110,7 @@ describe('the bars of a live class on an Android tablet', () => {
     await bar(teacher).waitFor(DEADLINE);
     expect(await bar(teacher).getAttribute('data-state')).toBe('VerticalToolState');
     expect(await itemsOf(teacher)).toEqual(TEACHER_ITEMS);
-    const [column, area] = [await box(teacher, '[data-testid="tool-bar"]'), await box(teacher, '.board-tool-bars__board')];
+    const [column, area] = [await box(teacher, '[data-testid="tool-bar"]'), await box(teacher, '[data-testid="live-surface"]')];
     expect(Math.round(column.x - area.x)).toBe(10);
     expect(Math.abs(column.y + column.height / 2 - (area.y + area.height / 2))).toBeLessThanOrEqual(1);
     expect(column.height).toBe(11 * 44 + 4);
@@ -186,7 +187,7 @@ describe('the bar of an iPad teacher', () => {
     await bar(teacher).waitFor(DEADLINE);
     expect(await bar(teacher).getAttribute('data-state')).toBe('HorizontalToolState');
     expect(await itemsOf(teacher)).toEqual(TEACHER_ITEMS);
-    const [row, band, board] = [await box(teacher, '[data-testid="tool-bar"]'), await box(teacher, '[data-testid="tool-band"]'), await box(teacher, '[data-testid="live-surface"]')];
+    const [row, band, board] = [await box(teacher, '[data-testid="tool-bar"]'), await box(teacher, '[data-testid="bottom-bar"]'), await box(teacher, '[data-testid="live-surface"]')];
     expect(row.y).toBeGreaterThanOrEqual(board.y + board.height);
     expect(Math.abs(row.x + row.width / 2 - (band.x + band.width / 2))).toBeLessThanOrEqual(1);
     expect(row.width).toBe(11 * 72);
@@ -201,7 +202,7 @@ describe('a bar too long for its board', () => {
     // A narrow tablet window: the board, and with it the bar's room, is low.
     const teacher = await join('short', '100', ANDROID, { width: 700, height: 800 });
     await bar(teacher).waitFor(DEADLINE);
-    const [column, area] = [await box(teacher, '[data-testid="tool-bar"]'), await box(teacher, '.board-tool-bars__board')];
+    const [column, area] = [await box(teacher, '[data-testid="tool-bar"]'), await box(teacher, '[data-testid="live-surface"]')];
     expect(Math.round(column.y - area.y)).toBe(70);
     expect(Math.round(column.height)).toBe(Math.round(area.height - 140));
     const arrow = (which: string) => teacher.getByTestId(which).locator('svg');

@@ -75,7 +75,7 @@ function AndroidBody({ frame, board, store }: BodyProps & { store: MenuStore | n
       <BoardPart frame={frame} flex={frame.recorderFlex}>
         {board}
         {editable && (
-          <div className="live-frame__place" data-testid="tool-bar-place" style={{ left: 10, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
+          <div className="live-frame__place" data-testid="tool-bar-place" style={{ left: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
             <Tool key={userType} vertical toggle={false} popover={false} userType={userType} live height={height} meetingClass={false} store={store} />
           </div>
         )}
