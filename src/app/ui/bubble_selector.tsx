@@ -11,6 +11,9 @@ import './bubble_selector.css';
 
 export const BUBBLE_SELECTOR_ID = 30000;
 const TEMP_FOLDER = '/tmp/bubble/';
+/** Bytes of a picked file: it is read whole into memory before the notebook copies it. */
+export const MAX_FILE_BYTES = 256 * 1024 * 1024;
+export const FILE_TOO_LARGE = '文件过大';
 
 interface Pick {
   kind: number;
@@ -85,6 +88,11 @@ export function BubbleSelector({ board, fs }: BubbleSelectorProps): ReactElement
   const chosen = async (event: ChangeEvent<HTMLInputElement>): Promise<void> => {
     const file = event.target.files?.[0];
     if (file === undefined || pick === null) return;
+    if (file.size > MAX_FILE_BYTES) {
+      log.warn('BubbleSelector@pick: ' + file.size + ' bytes is more than a bubble takes');
+      board.windowManager?.showTotast({ text: FILE_TOO_LARGE });
+      return;
+    }
     setBusy(true);
     try {
       await fs.mkdir(TEMP_FOLDER);

@@ -3,7 +3,7 @@
 // steps and by pinching and pans while larger than the screen; the video view
 // drives the small window's controller, so the clip goes on where it is and
 // the small player is left as the view leaves it.
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
 import type { NorvaleBubble } from '../../element/norvale_bubble';
 import type { RecorderState } from '../../recorder/recorder_state';
 import { MenuStore } from '../../store/menu_store';
@@ -75,18 +75,28 @@ export function ImageFullscreenBubbleWindow({ bubble, screen, onClose }: ImageFu
   }
   const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<Gesture | null>(null);
+  const frame = useRef(0);
+  // The rectangle of the last build: a frame's update reads it, not the one of the build it was scheduled in.
+  const current = useRef(shown);
+  current.current = shown;
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const apply = (scale: number, keepInView: boolean): void => {
-    if (shown === null) return;
-    setZoom({ scale, base: shown.base, rect: zoomRect(shown.rect, shown.base, scale, screen, keepInView) });
+    const now = current.current;
+    if (now === null) return;
+    const next = { scale, base: now.base, rect: zoomRect(now.rect, now.base, scale, screen, keepInView) };
+    current.current = next;
+    setZoom(next);
   };
   const enlarge = (): void => {
-    if (shown === null || enlarged(shown.scale) === shown.scale) return;
-    apply(enlarged(shown.scale), false);
+    const now = current.current;
+    if (now === null || enlarged(now.scale) === now.scale) return;
+    apply(enlarged(now.scale), false);
   };
   const narrow = (): void => {
-    if (shown === null || narrowed(shown.scale) === shown.scale) return;
-    apply(narrowed(shown.scale), true);
+    const now = current.current;
+    if (now === null || narrowed(now.scale) === now.scale) return;
+    apply(narrowed(now.scale), true);
   };
 
   const focal = (): { at: Point; span: number } => {
@@ -97,36 +107,53 @@ export function ImageFullscreenBubbleWindow({ bubble, screen, onClose }: ImageFu
   };
   // A change of the fingers starts the measures again; a pinch stays a pinch.
   const baseline = (): void => {
-    if (pointers.current.size === 0 || shown === null) {
+    const now = current.current;
+    if (pointers.current.size === 0 || now === null) {
       gesture.current = null;
       return;
     }
     const { at, span } = focal();
-    gesture.current = { startScale: shown.scale, lastFocal: at, startSpan: span, type: gesture.current?.type ?? null };
+    gesture.current = { startScale: now.scale, lastFocal: at, startSpan: span, type: gesture.current?.type ?? null };
   };
-  const down = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    event.currentTarget.setPointerCapture(event.pointerId);
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    baseline();
-  };
-  const move = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    if (!pointers.current.has(event.pointerId) || shown === null) return;
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+  /** One update per frame: the fingers' moves of a frame are taken together. */
+  const update = (): void => {
+    frame.current = 0;
     const now = gesture.current;
-    if (now === null) return;
+    const shownNow = current.current;
+    if (now === null || shownNow === null || pointers.current.size === 0) return;
     const { at, span } = focal();
     const gestureScale = now.startSpan > 0 && span > 0 ? span / now.startSpan : 1;
     if (now.type !== 'scale') now.type = gestureScale !== 1 ? 'scale' : 'pan';
     if (now.type === 'scale') {
       const c = pinchScale(now.startScale, gestureScale);
-      if (pinchChanges(c, shown.scale)) apply(c, gestureScale < 1);
+      if (pinchChanges(c, shownNow.scale)) apply(c, gestureScale < 1);
       return;
     }
-    const rect = pannedRect(shown.rect, at.x - now.lastFocal.x, at.y - now.lastFocal.y, screen);
+    const rect = pannedRect(shownNow.rect, at.x - now.lastFocal.x, at.y - now.lastFocal.y, screen);
     now.lastFocal = at;
-    if (rect !== shown.rect) setZoom({ ...shown, rect });
+    if (rect === shownNow.rect) return;
+    const next = { ...shownNow, rect };
+    current.current = next;
+    setZoom(next);
+  };
+  const flush = (): void => {
+    if (frame.current === 0) return;
+    cancelAnimationFrame(frame.current);
+    update();
+  };
+  const down = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    flush();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    baseline();
+  };
+  const move = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    if (!pointers.current.has(event.pointerId)) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (frame.current === 0) frame.current = requestAnimationFrame(update);
   };
   const up = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    flush();
     pointers.current.delete(event.pointerId);
     if (pointers.current.size === 0) gesture.current = null;
     else baseline();
@@ -143,7 +170,9 @@ export function ImageFullscreenBubbleWindow({ bubble, screen, onClose }: ImageFu
         </>
       }
     >
-      <div className="bubble-fullscreen__gesture" data-testid="bubble-fullscreen-gesture" data-scale={shown?.scale ?? ''} onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
+      <div className="bubble-fullscreen__gesture" data-testid="bubble-fullscreen-gesture" data-scale={shown?.scale ?? ''}
+        data-rect={shown === null ? '' : [shown.rect.left, shown.rect.top, shown.rect.w, shown.rect.h].map((v) => Math.round(v * 100) / 100).join(',')}
+        onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
         {shown !== null && picture.url !== null && (
           <img
             className="bubble-fullscreen__picture"
