@@ -105,14 +105,3 @@ export async function openMembers(page: Page): Promise<void> {
 
 /** The board's connection status as the class page marks it ("ready" once connected). */
 export const boardStatus = (page: Page) => page.getByTestId('live-class-page').getAttribute('data-status');
-
-/**
- * The shown board's scale: its pixels on the screen per board unit, for a
- * board of that width. The frame fits the board into its share of the
- * screen, so a point of the board is at `scale` times its board coordinates.
- */
-export async function boardScale(page: Page, boardWidth: number): Promise<number> {
-  const box = await page.getByTestId('board-mask').boundingBox();
-  if (box === null) throw new Error('the board is not on screen');
-  return box.width / boardWidth;
-}
