@@ -380,6 +380,19 @@ describe('bubbles on the notebook tab at a tablet size', () => {
     }
   });
 
+  it('shows no marker for a bubble of an unknown kind', async () => {
+    const before = await page.getByTestId('bubble-marker').count();
+    const id = await page.evaluate(() => window.bubbles.raw(7, 400, 600, 'x', null, true));
+    await expect.poll(async () => (await shown(page)).some((b) => b.id === id), DEADLINE).toBe(true);
+    // A known bubble added after it shows, so the layer has been rebuilt with the unknown one in its list.
+    const known = await page.evaluate(() => window.bubbles.raw(1, 420, 600, '', null, false));
+    await marker(page, known).waitFor(DEADLINE);
+    expect(await marker(page, id).count()).toBe(0);
+    expect(await page.getByTestId('bubble-marker').count()).toBe(before + 1);
+    expect(await bubbleWindow(page).count()).toBe(0);
+    expect(fixture.problems).toEqual([]);
+  });
+
   it('keeps the bubble when the delete prompt is cancelled and deletes it on confirm', async () => {
     const id = ids[3];
     await marker(page, id).click();
