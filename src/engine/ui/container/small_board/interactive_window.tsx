@@ -109,27 +109,46 @@ export function InteractiveWindow({ layer, page, size, scaleEnabled, panEnabled,
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (!scaleEnabled) return;
     event.stopPropagation();
+    flush();
     touches.current.set(event.pointerId, local(event));
     event.currentTarget.setPointerCapture?.(event.pointerId);
     restart();
+  };
+  // Moves are taken once a frame: the fingers' moves of one frame make one step, one command.
+  const frame = useRef<number | null>(null);
+  const step = (): void => {
+    frame.current = null;
+    if (touches.current.size === 0 || !started.current) return;
+    const { focal, span } = focalOf();
+    const scale = touches.current.size >= 2 && startSpan.current > 0 ? span / startSpan.current : 1;
+    gesture.update(focal, scale);
+  };
+  const flush = (): void => {
+    if (frame.current === null) return;
+    cancelAnimationFrame(frame.current);
+    step();
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (!scaleEnabled || !touches.current.has(event.pointerId)) return;
     event.stopPropagation();
     touches.current.set(event.pointerId, local(event));
-    const { focal, span } = focalOf();
-    const scale = touches.current.size >= 2 && startSpan.current > 0 ? span / startSpan.current : 1;
-    gesture.update(focal, scale);
+    frame.current ??= requestAnimationFrame(step);
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    if (!touches.current.delete(event.pointerId)) return;
+    if (!touches.current.has(event.pointerId)) return;
     event.stopPropagation();
+    // The last moves count before a finger leaves.
+    flush();
+    touches.current.delete(event.pointerId);
     restart();
   };
 
   useEffect(() => {
     const held = touches.current;
-    return () => held.clear();
+    return () => {
+      held.clear();
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    };
   }, []);
 
   return (

@@ -21,6 +21,18 @@ export interface NewSmallBoardContainerProps {
   windowSize: Size;
 }
 
+/**
+ * Canvas pixels per board unit for a page window `width` wide: the page is
+ * shown narrower than the board, so its canvases need no more pixels than it
+ * takes on screen at the largest zoom (2×), and never more than the board's.
+ */
+export function windowPixelRatio(device: number, width: number, pageWidth: number): number {
+  if (!(width > 0) || !(pageWidth > 0)) return device;
+  // In steps of a quarter, so a window a few pixels wider or narrower keeps its canvases.
+  const k = Math.min(1, Math.ceil(((2 * width) / pageWidth) * 4) / 4);
+  return device * k;
+}
+
 /** Whether the window's page scrolls in it, and whether its thumb shows. */
 export function scrollBarOf(student: boolean, editAble: boolean, syncState: boolean, mode: number, scale: number, windows: number): { withScrollBar: boolean; visible: boolean } {
   const withScrollBar = editAble && (mode & 3) !== 0 && (student ? !syncState : !(scale > 1));
@@ -38,6 +50,7 @@ export function NewSmallBoardContainer({ layer, page, size, windowSize }: NewSma
   const mode = info?.mode ?? 1;
   const windows = useNewSmallBoardState()?.windowCount ?? 0;
   const bar = scrollBarOf(state.isStudent, editAble, syncState, mode, info?.scale ?? 1, windows);
+  const ratio = windowPixelRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1, windowSize.w, layer.contentSize.w);
   // A shown page is kept: the view and the commands meet on one page.
   page.loaded = true;
   return (
@@ -47,7 +60,7 @@ export function NewSmallBoardContainer({ layer, page, size, windowSize }: NewSma
         page={page}
         windowSize={size}
         getLayers={({ width, height, page: shown, visible }) =>
-          shown === null ? null : <SmallBoardPages key={pageKey(shown)} board={board} layer={layer} page={shown} width={width} height={height} visible={visible} editAble={editAble} />
+          shown === null ? null : <SmallBoardPages key={pageKey(shown)} board={board} layer={layer} page={shown} width={width} height={height} visible={visible} editAble={editAble} pixelRatio={ratio} />
         }
       />
       {bar.withScrollBar && (

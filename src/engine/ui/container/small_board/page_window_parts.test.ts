@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { scrollBarOf } from './new_small_board_container';
+import { scrollBarOf, windowPixelRatio } from './new_small_board_container';
 import { nameWidth, zoomText } from './page_window_views';
 import { NewSelectUser, SelectUser } from './small_board_users';
 
@@ -35,6 +35,17 @@ describe('a page window\'s scroll bar', () => {
     ['a board that may not edit', false, false, true, 2, 1, 1, { withScrollBar: false, visible: false }],
   ])('%s', (_name, student, editAble, syncState, mode, scale, windows, expected) => {
     expect(scrollBarOf(student, editAble, syncState, mode, scale, windows)).toEqual(expected);
+  });
+});
+
+describe('a page window\'s canvas resolution', () => {
+  it.each([
+    ['a window half the page wide or more: the board\'s', 2, 500, 968, 2],
+    ['a quarter of the board: as it shows at 2×, in quarter steps', 2, 242, 968, 1],
+    ['a narrow window: no fewer pixels than a quarter', 1, 100, 968, 0.25],
+    ['before the window is laid out: the device\'s', 3, 0, 968, 3],
+  ])('%s', (_name, device, width, page, ratio) => {
+    expect(windowPixelRatio(device, width, page)).toBe(ratio);
   });
 });
 

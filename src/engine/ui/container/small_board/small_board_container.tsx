@@ -44,10 +44,12 @@ interface PagesProps {
   height: number;
   visible: ValueNotifier<VisibleWindow>;
   editAble: boolean;
+  /** Canvas pixels per board unit beyond the viewport's scale; the device's by default. */
+  pixelRatio?: number;
 }
 
 /** Page 1 at the bottom, the shown page over it, the overlay on the shown page. */
-export function SmallBoardPages({ board, layer, page, width, height, visible, editAble }: PagesProps): ReactElement {
+export function SmallBoardPages({ board, layer, page, width, height, visible, editAble, pixelRatio }: PagesProps): ReactElement {
   const [painter, setPainter] = useState<LinePainter | null>(null);
   // One size object while the page keeps its size: the overlay's gesture state is made from it.
   const size = useMemo<Size>(() => ({ w: width, h: height }), [width, height]);
@@ -56,8 +58,8 @@ export function SmallBoardPages({ board, layer, page, width, height, visible, ed
   const recorder = board instanceof RecorderState ? board : null;
   return (
     <>
-      {under !== null && <ContentCanvas key={'under' + pageKey(under)} page={under} size={size} board={board} visible={visible} />}
-      <ContentCanvas page={page} size={size} board={board} visible={visible} ownCanvas onPainter={setPainter} />
+      {under !== null && <ContentCanvas key={'under' + pageKey(under)} page={under} size={size} board={board} visible={visible} pixelRatio={pixelRatio} />}
+      <ContentCanvas page={page} size={size} board={board} visible={visible} ownCanvas onPainter={setPainter} pixelRatio={pixelRatio} />
       {recorder !== null ? <Overlay board={recorder} page={page} size={size} painter={painter} editAble={editAble} /> : <div className="board-mask watching" data-testid="board-mask-watching" />}
     </>
   );
