@@ -192,6 +192,7 @@ describe('the one-page small board', () => {
     expect(sentSince('100', teacherMark).filter((cmd) => cmd[1] === 36)).toEqual([[[2, 0], 36, 3]]);
     await expect.poll(() => inkIn(board(teacher)), DEADLINE).toBeGreaterThan(0);
     await expect.poll(() => board(teacher).getByTestId('small-board-selected').textContent(), DEADLINE).toBe('学生乙');
+    await shot(teacher, 'teacher_student_page');
     // The others stay on their own pages.
     expect(await board(students[0]).getAttribute('data-page')).toBe('2');
   });

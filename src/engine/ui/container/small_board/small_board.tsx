@@ -11,6 +11,7 @@ import { NewSmallBoardLayer, SmallBoardLayer } from '../../../layer/small_board_
 import { translate } from '../../../net/translate';
 import { LiveState } from '../../../recorder/live/live_state';
 import { RecorderState } from '../../../recorder/recorder_state';
+import { BoardView } from '../../board_view';
 import { usePalette } from '../../component/palette';
 import { registerContainer } from '../../frame/frame';
 import { useOrbelContext } from '../../recorder_view/orbel_context';
@@ -172,7 +173,14 @@ function SmallBoardView({ layer, controlAble }: SmallBoardProps): ReactElement {
   const sideWidth = full || !teacher ? 0 : size.w;
   const content = (
     <div className="small-board-content" style={{ position: 'absolute', inset: 0, background: cssColor(colors.smallBoardColor) }}>
-      {layer instanceof NewSmallBoardLayer ? <PageWindowViews layer={layer} /> : <SmallBoardContainer layer={layer} />}
+      {layer instanceof NewSmallBoardLayer ? (
+        <PageWindowViews layer={layer} />
+      ) : (
+        // The page fitted to the window's width, as the window's size in page units.
+        <BoardView inScreen={false} layer={layer}>
+          <SmallBoardContainer layer={layer} />
+        </BoardView>
+      )}
     </div>
   );
   return (

@@ -1,0 +1,153 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFileSystem } from '../../../../common';
+import { NodeFileSystem } from '../../../../common/file/node_file_system';
+import * as log from '../../../../common/log/log';
+import { WindowManager } from '../../../../window_kit';
+import { CreateLayerCmd } from '../../../cmd/layer_cmds';
+import { SplitWindowCmd } from '../../../cmd/small_board_cmds';
+import type { SmallBoardLayer } from '../../../layer/small_board_layers';
+import { LiveState } from '../../../recorder/live/live_state';
+import { RecordingSignalDealer } from '../../../recorder/live/recording_live_board';
+import { LiveMenuStore } from '../../../store/live_menu_store';
+import { UserManager } from '../../../user/user_manager';
+import { RecorderController } from '../../recorder_controller';
+import { OrbelContext } from '../../recorder_view/orbel_context';
+import { SmallBoard } from './small_board';
+
+let root: string;
+
+beforeAll(async () => {
+  // The pages' pictures are looked up in the device's files.
+  root = mkdtempSync(path.join(tmpdir(), 'small-board-'));
+  setFileSystem(await NodeFileSystem.open(root));
+});
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+beforeEach(() => {
+  const ctx = new Proxy({}, { get: (_target, name) => (name === 'measureText' ? () => ({ width: 0 }) : () => undefined), set: () => true });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+  for (const level of ['debug', 'info', 'warn', 'error'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const record = (id: string, name: string, type: string, seq: number) => [id, name, type, [], seq, 0, 0, null, seq * 1000, null, 0, 0];
+const CLASS = [record('t', '王老师', 'speaker', 1), record('a', '学生甲', 'listener', 2), record('b', '学生乙', 'listener', 3)];
+
+/** A connected live board of member `me` on a board of `size`, with a small board of `type` as layer 2. */
+async function classBoard(me: 't' | 'a', type: 4 | 14, size = { w: 968, h: 726 }) {
+  const roster = new UserManager();
+  roster.init({ name: me === 't' ? '王老师' : '学生甲', userId: me, userType: me === 't' ? 'speaker' : 'listener' });
+  const board = new LiveState({ settings: { controller: new RecorderController(0), dealer: new RecordingSignalDealer(), size }, getMeetingQuery: () => Promise.resolve(null), menuStore: new LiveMenuStore(), userManager: roster });
+  const sent: unknown[][] = [];
+  const client = { sendMessage: (text: string) => void (text.startsWith('[') && sent.push(JSON.parse(text) as unknown[])), end: () => undefined };
+  board.client = client as unknown as LiveState['client'];
+  board.writer.client = client;
+  board.userManager = roster;
+  board.windowManager = new WindowManager();
+  board.isLocal = me === 't';
+  board.controlAble = me === 't';
+  board.ready();
+  roster.updateSStatus(CLASS);
+  const section = board.section!;
+  await section.processCmd(new CreateLayerCmd(type, { layerId: 2, zIndex: 2, title: 'smallBoard', offset: { x: 244, y: 201 }, size: { w: 480, h: 360 } }));
+  sent.length = 0;
+  return { board, layer: section.layers[2] as SmallBoardLayer, sent };
+}
+
+function show(board: LiveState, layer: SmallBoardLayer) {
+  return render(
+    <OrbelContext.Provider value={board}>
+      <SmallBoard layer={layer} controlAble={board.controlAble} />
+    </OrbelContext.Provider>,
+  );
+}
+
+describe('the small board window', () => {
+  it.each([
+    ['a 4:3 board: maximise and close only', { w: 968, h: 726 }, ['maximize', 'close']],
+    ['a 16:9 board: minimise too', { w: 1280, h: 720 }, ['minimize', 'maximize', 'close']],
+  ])('the teacher\'s header has the stage, the green hand-out button and the window buttons; %s', async (_name, size, buttons) => {
+    const { board, layer } = await classBoard('t', 4, size);
+    show(board, layer);
+    expect(screen.getByTestId('small-board-stage').textContent).toBe('观看阶段');
+    expect(screen.getByTestId('small-board-toggle').textContent).toBe('分发');
+    const bar = within(screen.getByTestId('small-board-header')).getByTestId('operations-bar');
+    expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
+    // The teacher's member list stands at the side, the teacher's row first.
+    expect(screen.getAllByTestId('small-board-user').map((row) => row.textContent)).toEqual(['老师', '学生甲', '学生乙']);
+  });
+
+  it('a student gets neither the buttons, nor the member list, nor a float panel', async () => {
+    const { board, layer } = await classBoard('a', 4);
+    show(board, layer);
+    expect(screen.getByTestId('small-board-stage').textContent).toBe('观看阶段');
+    expect(screen.queryByTestId('small-board-toggle')).toBeNull();
+    expect(screen.queryByTestId('operations-bar')).toBeNull();
+    expect(screen.queryByTestId('small-board-users')).toBeNull();
+  });
+
+  it('follows the hand-out on the student\'s board: the answer stage in orange and his own page', async () => {
+    const { board, layer } = await classBoard('a', 4);
+    show(board, layer);
+    await act(async () => {
+      board.syncPage(2, 0);
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(screen.getByTestId('small-board-stage').textContent).toBe('答题阶段'));
+    expect(screen.getByTestId('small-board-stage').style.color).toBe('rgb(255, 149, 111)');
+    expect(screen.getByTestId('small-board').dataset.page).toBe('2');
+    expect(screen.getByTestId('small-board-selected').textContent).toBe('学生甲');
+  });
+
+  it('in full screen the teacher\'s float panel holds the tool bar and the list, the list above while it opens upward', async () => {
+    const { board, layer } = await classBoard('t', 4);
+    await act(async () => {
+      board.maximize(layer);
+      await Promise.resolve();
+    });
+    show(board, layer);
+    const panel = await screen.findByTestId('small-board-full-tool');
+    expect(panel.dataset.upward).toBe('true');
+    const parts = [...panel.children].map((child) => (within(child as HTMLElement).queryByTestId('small-board-users') !== null ? 'list' : within(child as HTMLElement).queryByTestId('small-board-header') !== null ? 'bar' : 'gap'));
+    expect(parts).toEqual(['list', 'gap', 'bar']);
+    expect(panel.style.width).toBe('246px');
+    expect(panel.style.height).toBe('318px');
+    // No side list beside a full-screen window.
+    expect(screen.getAllByTestId('small-board-users')).toHaveLength(1);
+  });
+
+  it('the split board in the prepare stage: its stage, no window buttons, the students dimmed and their taps inert', async () => {
+    const { board, layer, sent } = await classBoard('t', 14);
+    show(board, layer);
+    expect(screen.getByTestId('small-board-stage').textContent).toBe('准备阶段');
+    expect(screen.queryByTestId('small-board-window-button')).toBeNull();
+    expect(screen.getByTestId('small-board-submit-count').textContent).toBe('提交数：0 / 2');
+    const names = screen.getAllByTestId('small-board-user-name');
+    expect(names.map((name) => name.style.opacity)).toEqual(['1', '0.4', '0.4']);
+    fireEvent.click(screen.getAllByTestId('small-board-user')[1]);
+    expect(sent).toEqual([]);
+  });
+
+  it('a split student answering gets the submit button, dimmed once he has handed in', async () => {
+    const { board, layer } = await classBoard('a', 14);
+    show(board, layer);
+    await act(async () => {
+      await board.section!.processCmd(new SplitWindowCmd(2, 1));
+    });
+    const submit = await screen.findByTestId('small-board-submit');
+    expect(submit.style.opacity).toBe('1');
+    fireEvent.click(submit);
+    await vi.waitFor(() => expect(screen.getByTestId('small-board-submit').style.opacity).toBe('0.4'));
+    expect(screen.getAllByTestId('page-window-view').map((view) => view.dataset.page)).toEqual(['2']);
+  });
+});
