@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import { launchChromium, nextFrame } from './browser';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { openFixturePage, startFixtureServer, type FixturePage, type FixtureServer } from './fixture_server';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -388,5 +390,83 @@ describe("the start page's micro lesson recorded with the camera", () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+describe('a head share in a live class', () => {
+  let browser: Browser;
+  let server: ClassServer;
+  let fixtures: FixtureServer;
+  const problems: string[] = [];
+
+  beforeAll(async () => {
+    server = await startClassServer({
+      heartbeatMs: 0,
+      mainBoard: { w: 968, h: 726 },
+      ticketKey: new Uint8Array(32).fill(7),
+      classes: [
+        {
+          appId: 'e2e',
+          meetingId: '23',
+          endTime: FAR_END_TIME,
+          members: [
+            { id: '100', name: '王老师', role: 'speaker' },
+            { id: '200', name: '学生200', role: 'listener' },
+          ],
+        },
+      ],
+    });
+    fixtures = await startFixtureServer();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await fixtures?.close();
+  });
+
+  async function join(id: string): Promise<Page> {
+    const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
+    page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+    await page.goto(fixtures.url('e2e/fixtures/live_media.html') + '?class=' + encodeURIComponent(server.address('e2e', '23', id)));
+    await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
+    return page;
+  }
+
+  const calls = (page: Page, method: string): Promise<unknown[]> =>
+    page.evaluate((name) => window.liveMedia.calls.filter(([m]) => m === name).map(([, args]) => args), method);
+
+  it("shows the member's stream in one native view per tab with render mode, mirror and the big stream for others, and the mirror toggle reaches the other tab", async () => {
+    const teacher = await join('100');
+    const student = await join('200');
+    await expect.poll(() => teacher.evaluate(() => window.liveMedia.canDrive()), DEADLINE).toBe(true);
+    await teacher.evaluate(() => window.liveMedia.openHead());
+    await teacher.locator('[data-testid="live-media-window"]').waitFor({ state: 'attached', ...DEADLINE });
+    const id = String(await teacher.evaluate(() => document.querySelector<HTMLElement>('[data-testid="live-media-window"]')?.dataset.layer));
+    // An empty window until a stream is assigned.
+    for (const page of [teacher, student]) await page.locator(`[data-testid="live-media-window"][data-layer="${id}"] [data-testid="live-media-empty"]`).waitFor({ state: 'attached', ...DEADLINE });
+    await teacher.evaluate((layer) => window.liveMedia.showStream(Number(layer), '200'), id);
+    for (const page of [teacher, student]) {
+      await page.locator(`[data-testid="live-media-window"][data-layer="${id}"] [data-testid="halcyo-stand-in"]`).waitFor({ state: 'attached', ...DEADLINE });
+      expect(await page.evaluate(() => window.liveMedia.views)).toEqual(['200']);
+      // A head share fills its window: render mode Hidden (1), not mirrored.
+      await expect.poll(() => calls(page, 'setRenderMode'), DEADLINE).toContainEqual(['200', 1]);
+      await expect.poll(() => calls(page, 'setMirror'), DEADLINE).toContainEqual(['200', false]);
+    }
+    // The teacher sees another member's picture and asks for its large stream; the member's own tab does not.
+    await expect.poll(() => calls(teacher, 'setRemoteBigStream'), DEADLINE).toContainEqual(['200', true]);
+    expect(await calls(student, 'setRemoteBigStream')).toEqual([]);
+    // Only the teacher's window has the mirror button.
+    const windowOn = (page: Page) => page.locator(`[data-testid="live-media-window"][data-layer="${id}"]`);
+    expect(await windowOn(student).getByTestId('mirror-button').count()).toBe(0);
+    await shot(teacher, 'head_share');
+
+    await windowOn(teacher).getByTestId('mirror-button').click(DEADLINE);
+    await expect.poll(() => calls(student, 'setMirror'), DEADLINE).toContainEqual(['200', true]);
+    await expect.poll(() => windowOn(teacher).getByTestId('mirror-button').getAttribute('data-on'), DEADLINE).toBe('true');
+    await expect.poll(() => calls(teacher, 'setMirror'), DEADLINE).toContainEqual(['200', true]);
+    expect(await student.evaluate(() => window.liveMedia.views)).toEqual(['200']);
+    expect(problems).toEqual([]);
   });
 });
