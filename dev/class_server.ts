@@ -999,17 +999,20 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       deliver(member, `error the class keeps at most ${historyLimit} bytes of commands; this command of ${bytes} bytes was not kept nor sent`);
       return;
     }
-    keep(room, kept, bytes);
-    if (smallBoardRoute(room, sent[1] as number, sent) === 'teachers') {
+    const route = smallBoardRoute(room, sent[1] as number, sent);
+    if (route.rewritten !== null) kept = JSON.stringify(route.rewritten);
+    keep(room, kept, Buffer.byteLength(kept));
+    if (route.teachersOnly) {
       for (const other of room.members.values()) if (other.seat.teacher && (echo || other !== member)) deliver(other, kept);
     } else {
       broadcast(room, kept, echo ? null : member);
     }
     if (code === CREATE_LAYER && items[2] === SPLIT_BOARD) {
       // A new split board starts with the teacher's page in one window.
-      const first = JSON.stringify([[items[3], 0], 57, 0, [[1, 1]]]);
-      keep(room, first);
-      broadcast(room, first, null);
+      const first = [[items[3], 0], 57, 0, [[1, 1]]];
+      smallBoardRoute(room, SPLIT_WINDOW, first);
+      keep(room, JSON.stringify(first));
+      broadcast(room, JSON.stringify(first), null);
     }
   }
 
@@ -1193,28 +1196,56 @@ function splitWindowAnswer(room: ClassRoom, seat: Seat, items: unknown[]): unkno
   return [[header[0], 0], 36, seq, seq];
 }
 
-/** The small boards of each class by layer id: true while the students answer. */
-const answering = new WeakMap<ClassRoom, Map<number, boolean>>();
+/** A small board of a class as the class follows it: whether students answer, and the split board's windows (key → page). */
+interface SmallBoardTrack {
+  answering: boolean;
+  windows: Map<number, number>;
+}
+
+/** The small boards of each class by layer id. */
+const smallBoards = new WeakMap<ClassRoom, Map<number, SmallBoardTrack>>();
+/** A split board shows at most four windows; a few more are followed, no more. */
+const TRACKED_WINDOWS = 16;
 
 /**
- * Follows the stage of the class's small boards. While students answer, the
- * teacher's page shows (36) of a small board go to the teaching side alone:
- * each student stays on his own page, which a show would release.
+ * Follows the class's small boards. While students answer, the teacher's
+ * page shows (36) of a small board go to the teaching side alone: each
+ * student stays on his own page, which a show would release. So the students
+ * have not seen the windows change when the split board is taken back: its
+ * watch stage goes to them with the teacher's windows.
  */
-function smallBoardRoute(room: ClassRoom, code: number, items: unknown[]): 'teachers' | null {
-  let boards = answering.get(room);
+function smallBoardRoute(room: ClassRoom, code: number, items: unknown[]): { teachersOnly: boolean; rewritten: unknown[] | null } {
+  const plain = { teachersOnly: false, rewritten: null };
+  let boards = smallBoards.get(room);
   if (code === CREATE_LAYER && (items[2] === SMALL_BOARD || items[2] === SPLIT_BOARD) && typeof items[3] === 'number') {
-    if (boards === undefined) answering.set(room, (boards = new Map<number, boolean>()));
-    boards.set(items[3], false);
-    return null;
+    if (boards === undefined) smallBoards.set(room, (boards = new Map<number, SmallBoardTrack>()));
+    boards.set(items[3], { answering: false, windows: new Map<number, number>() });
+    return plain;
   }
   const header = items[0];
-  const layer = Array.isArray(header) ? (header[0] as unknown) : null;
-  if (boards === undefined || typeof layer !== 'number' || !boards.has(layer)) return null;
-  if (code === SYNC_PAGE) boards.set(layer, items[2] === 0);
-  else if (code === SPLIT_WINDOW) boards.set(layer, items[2] === 1);
-  else if (code === SHOW_PAGE && boards.get(layer) === true) return 'teachers';
-  return null;
+  const track = Array.isArray(header) && typeof header[0] === 'number' ? boards?.get(header[0]) : undefined;
+  if (track === undefined) return plain;
+  if (code === SYNC_PAGE) track.answering = items[2] === 0;
+  if (code === SHOW_PAGE) {
+    const [page, key] = [items[2], items[3]];
+    if (Number.isSafeInteger(page) && Number.isSafeInteger(key)) {
+      if (page === 0) track.windows.delete(key as number);
+      else if (track.windows.has(key as number) || track.windows.size < TRACKED_WINDOWS) track.windows.set(key as number, page as number);
+    }
+    return { teachersOnly: track.answering, rewritten: null };
+  }
+  if (code !== SPLIT_WINDOW) return plain;
+  const wasAnswering = track.answering;
+  track.answering = items[2] === 1;
+  if (Array.isArray(items[3])) {
+    track.windows.clear();
+    for (const entry of (items[3] as unknown[]).slice(0, TRACKED_WINDOWS)) {
+      if (Array.isArray(entry) && Number.isSafeInteger(entry[0]) && Number.isSafeInteger(entry[1])) track.windows.set(entry[0] as number, entry[1] as number);
+    }
+    return plain;
+  }
+  if (wasAnswering && items[2] === 2) return { teachersOnly: false, rewritten: [header, 57, 2, [...track.windows].map(([key, page]) => [key, page])] };
+  return plain;
 }
 
 /** Adds a command to the class's history. */

@@ -78,11 +78,20 @@ describe('the class stand-in and the small boards', { timeout: 30_000 }, () => {
     ]);
   });
 
-  it('on the split board the window shows stay with the teaching side while students answer, not while they watch', async () => {
-    const { t, s1 } = await smallBoardClass();
+  it('on the split board the window shows stay with the teaching side while students answer; taking back gives the students the teacher\'s windows', async () => {
+    const { t, h, s1 } = await smallBoardClass();
     await seen(t, s1, [create(14), [[2, 0], 57, 1]]);
-    expect(await seen(t, s1, [[[2, 0], 59, 3], [[2, 0], 36, 0, 3]])).toEqual([]);
-    await seen(t, s1, [[[2, 0], 57, 2]]);
-    expect(await seen(t, s1, [[[2, 0], 59, 4]])).toEqual([[[2, 0], 36, 4, 4]]);
+    expect(await seen(t, s1, [[[2, 0], 59, 3], [[2, 0], 59, 4], [[2, 0], 36, 0, 3], [[2, 0], 36, 2, 1]])).toEqual([]);
+    // Window 1 now shows page 2, window 3 is closed, window 4 was opened.
+    expect(await seen(t, s1, [[[2, 0], 57, 2]])).toEqual([[[2, 0], 57, 2, [[1, 2], [4, 4]]]]);
+    await until(() => h.frames.includes('[[2,0],57,2,[[1,2],[4,4]]]'), 'the windows on the assistant');
+    // The teacher's own board has them already: it gets nothing back.
+    expect(t.frames.some((frame) => frame.startsWith('[[2,0],57,2'))).toBe(false);
+    // Watching, the windows change for everybody.
+    expect(await seen(t, s1, [[[2, 0], 59, 3]])).toEqual([[[2, 0], 36, 3, 3]]);
+    expect(await seen(t, s1, [[[2, 0], 57, 1], [[2, 0], 57, 2]])).toEqual([
+      [[2, 0], 57, 1],
+      [[2, 0], 57, 2, [[1, 2], [4, 4], [3, 3]]],
+    ]);
   });
 });

@@ -339,6 +339,13 @@ describe('the split small board', () => {
     expect(sent[0].slice(0, 4)).toEqual([[0, 0], 5, layer, 6]);
     expect(sent[1]).toEqual([[layer, 0], 57, 2]);
     expect(await toggle(teacher).textContent()).toBe('分发');
+    // Watching, every student sees the teacher's windows.
+    const shown = await board(teacher).locator('[data-testid="page-window-view"]').evaluateAll((views) => views.map((view) => (view as HTMLElement).dataset.page));
+    expect(shown).toEqual(['1', '2', '4']);
+    for (const student of students) {
+      await expect.poll(() => board(student).locator('[data-testid="page-window-view"]').evaluateAll((views) => views.map((view) => (view as HTMLElement).dataset.page)), DEADLINE).toEqual(shown);
+    }
+    await shot(students[0], 'split_student_watching');
     expect(pages.problems).toEqual([]);
   });
 });
