@@ -280,7 +280,7 @@ export { BasicContainer } from './ui/container/basic_container';
 export { LITContainer, LITEditableContainer, BookLITContainer, scrollBarColors, paperStyle } from './ui/container/lit_containers';
 export type { BookLITContainerProps } from './ui/container/lit_containers';
 // The board frame: frame and frame board, board pictures, watermark, switchers, placement, retry mask, thumbnails.
-export { Frame, containerFor, layerViews, registerContainer, registerHeadVideo } from './ui/frame/frame';
+export { Frame, containerFor, layerViews, prefetchContainers, registerContainer, registerHeadVideo } from './ui/frame/frame';
 export type { ContainerArgs, ContainerMaker, FrameProps } from './ui/frame/frame';
 export { frameBox, borderInset, frameScale } from './ui/frame/frame_layout';
 export type { FrameBox, BorderInset } from './ui/frame/frame_layout';
@@ -310,7 +310,7 @@ export { FloatBar, SmallBoardFloatBar, floatMove, floatToggle, START_PLACE, FLOA
 export type { FloatBarProps, SmallBoardFloatBarProps, FloatPlace, PanelEdges } from './ui/container/float_bar';
 export { WindowBoard, windowHidden, WINDOW_RADIUS } from './ui/container/window_board';
 export type { WindowBoardProps } from './ui/container/window_board';
-export { AnnotationWindow, ANNOTATION_LAYER } from './ui/container/annotation_window';
+// The window containers load on first use through the frame, which registers them: only their types are exported.
 export type { AnnotationWindowProps } from './ui/container/annotation_window';
 export { AnnotationContainer, annotationWindowSize } from './ui/container/annotation_container';
 export type { AnnotationContainerProps } from './ui/container/annotation_container';
@@ -327,13 +327,11 @@ export { insertMedia, VIDEO_EXTENSIONS, AUDIO_EXTENSIONS } from './ui/container/
 export { PdfPreview, PreviewDocument, PREVIEW_WIDTH, PREVIEW_HEIGHT } from './ui/container/pdf/pdf_preview';
 export type { PdfPreviewProps } from './ui/container/pdf/pdf_preview';
 export { insertSlides, insertCourseware } from './ui/container/ppt/ppt_insertion';
-export { PPTContainer, PDFContainer } from './ui/container/ppt/ppt_container';
 export type { PPTContainerProps } from './ui/container/ppt/ppt_container';
 export { PPTContent, slidePageBox } from './ui/container/ppt/ppt_content';
 export { PPTWebView } from './ui/container/ppt/ppt_web_view';
 export { InteractButton } from './ui/container/ppt/interact_button';
 export { getChannel as getPPTChannel } from './ui/container/ppt/ppt_channels';
-export { H5Container, QuiboH5Container } from './ui/container/h5/h5_container';
 export { H5Content, QuiboH5Content } from './ui/container/h5/h5_content';
 export { H5WebView } from './ui/container/h5/h5_web_view';
 export { QuiboH5WebView } from './ui/container/h5/quibo_h5_web_view';
@@ -391,11 +389,8 @@ export { MediaProgressBar } from './media/player/media_progress_bar';
 export type { MediaProgressBarProps } from './media/player/media_progress_bar';
 export { NorvaleVideoPlayer, playerView } from './ui/video/norvale_video_player';
 export { VideoElement } from './ui/video/video_element';
-export { LegacyMediaContainer, NOT_RECORDING_TEXT, mediaCheckPlay, mediaWillBeClosed } from './ui/container/legacy_media_container';
 export type { LegacyMediaContainerProps } from './ui/container/legacy_media_container';
-export { LiveMediaContainer, setMirrorStatus } from './ui/container/live_media_container';
 export type { LiveMediaContainerProps } from './ui/container/live_media_container';
-export { SmallBoard, NewSmallBoard, SmallBoardHeaderBoard, SmallBoardFullTool, SMALL_BOARD_LAYER, NEW_SMALL_BOARD_LAYER } from './ui/container/small_board/small_board';
 export type { SmallBoardProps } from './ui/container/small_board/small_board';
 export { SmallBoardState, NewSmallBoardState, MAX_WINDOWS_TOAST, MIN_WINDOWS_TOAST, SUBMITTED_TOAST } from './ui/container/small_board/small_board_state';
 export { SmallBoardContext, useSmallBoardState } from './ui/container/small_board/small_board_context';

@@ -1,18 +1,29 @@
 // Start-up of the app in a page: error hooks, the file system, the day log,
 // then the root view.
-import { StrictMode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log, setFileSystem, type FileSystem } from '../../common';
-import { saveConfig, type StyleOrbelState } from '../../classroom_frame';
-import { installDrawers } from '../../engine';
-import { StartPage } from '../ui/start_page';
-import { classLink, type ClassLink } from './class_link';
-import { APP_TOOLBOX_ITEMS, startOrbel } from './start_orbel';
+import { installDrawers, prefetchContainers } from '../../engine';
+import { BusyPage, StartPage } from '../ui/start_page';
+import { classLink } from './class_link';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
-import { installLogSender } from './log_sender';
-import { openMicroLesson } from './micro_lesson';
 import { openNotebook } from './notebook';
+
+type ClassParts = typeof import('./class_parts');
+
+/** The live class and the micro lesson with the classroom they need: loaded on first use. */
+const loadClassParts = (): Promise<ClassParts> => import('./class_parts');
+
+/** Once the first screen is drawn and the page has time: what the tabs and windows need next. */
+function prefetch(then: (parts: ClassParts) => void): void {
+  const start = (): void => {
+    loadClassParts().then(then, (error: unknown) => log.error('main: the class parts did not load: ' + String(error)));
+    prefetchContainers().catch((error: unknown) => log.error('main: the window containers did not load: ' + String(error)));
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 200);
+}
 
 export interface AppStart {
   /** The device's files; in a plain browser the origin's private file system. */
@@ -25,6 +36,7 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   installErrorHooks();
   let logFile: string | null = null;
   let files: FileSystem | null = null;
+  let logSender: ((parts: ClassParts) => void) | null = null;
   try {
     const fs = await start.openFileSystem();
     setFileSystem(fs);
@@ -33,8 +45,8 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
     await fs.mkdir(dir);
     log.setDir(dir, fs);
     logFile = log.logPath();
-    // A problem report of a class delivers this folder.
-    installLogSender(fs, dir);
+    // A problem report of a class delivers this folder, once the class parts are in.
+    logSender = (parts) => parts.installLogSender(fs, dir);
   } catch (e) {
     // Without a file system the log stays on the console; the app still starts.
     log.error('main: no log folder: ' + String(e));
@@ -42,42 +54,30 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   // Boards draw with the real drawers from their first pointer on.
   installDrawers();
   log.info('app started');
+  const root = createRoot(rootElement, renderErrorOptions);
   // The class lives as long as the page, outside the views' mounts and re-mounts.
   const search = window.location.search;
   const found = classLink(search);
-  const liveClass = found !== null && 'link' in found ? { link: found.link, state: liveClassOpener(found.link) } : null;
   const refusedClass = found !== null && 'refused' in found ? found.refused : null;
+  let liveClass: ReactElement | null = null;
+  if (found !== null && 'link' in found) {
+    // A class link draws nothing of the class until its parts are in.
+    root.render(<BusyPage />);
+    liveClass = (await loadClassParts()).openLinkedClass(found.link);
+  }
   // Micro lessons need the device's files.
   const openMicroLesson = files === null ? undefined : microLessonOpener(files);
   // The start page's board is the device's notebook, in its files; none without them or in a class.
   const notebook = files === null || liveClass !== null ? null : openNotebook(files);
   if (notebook !== null) window.addEventListener('pagehide', () => notebook.dispose(), { once: true });
-  createRoot(rootElement, renderErrorOptions).render(
+  prefetch((parts) => logSender?.(parts));
+  root.render(
     <StrictMode>
       <StartPage logFile={logFile} liveClass={liveClass} refusedClass={refusedClass} openMicroLesson={openMicroLesson} notebook={notebook} />
     </StrictMode>,
   );
 }
 
-/** The class of the link through the entry component, released with the page. */
-function liveClassOpener(link: ClassLink): StyleOrbelState {
-  const state = startOrbel(link, { toolboxItems: APP_TOOLBOX_ITEMS });
-  // A closed tab leaves the class at once instead of timing out; the frame keeps the pen and text settings first.
-  window.addEventListener('pagehide', () => releaseWithSettings(state), { once: true });
-  return state;
-}
-
-function releaseWithSettings(state: StyleOrbelState): void {
-  const store = state.menuStore;
-  if (store !== null) void saveConfig(store, state.configKey).catch((error: unknown) => log.warn('main: saving the board preferences failed ' + String(error)));
-  state.dispose();
-}
-
-function microLessonOpener(fs: FileSystem): () => StyleOrbelState {
-  return () => {
-    const state = openMicroLesson(fs);
-    // The frame keeps the pen and text settings when it goes; a closed page never unmounts it.
-    window.addEventListener('pagehide', () => releaseWithSettings(state), { once: true });
-    return state;
-  };
+function microLessonOpener(fs: FileSystem): () => Promise<ReactElement> {
+  return async () => (await loadClassParts()).openMicroLessonView(fs);
 }

@@ -8,6 +8,7 @@ import type { FileSystem } from '../../common';
 import { Options } from '../../classroom';
 import { StyleOrbelState } from '../../classroom_frame';
 import { AppToolDealer, leaveToStartPage } from './app_tool_dealer';
+import { microLessonChoice, type MicroLessonChoice } from './micro_choice';
 
 /** Sound alone, the default. */
 const AUDIO = 1;
@@ -18,14 +19,6 @@ export const MICRO_ROOT = '/library/record/';
 export const MICRO_DIR = 'micro.1/';
 /** The device has no signed-in member yet: its drafts and settings go under the default key. */
 export const DEVICE_KEY = 'default';
-
-export interface MicroLessonChoice {
-  /** Record the camera with the sound: the tab's choice until the class frame's options offer it. A draft keeps the kind it was recorded with. */
-  camera?: boolean;
-}
-
-/** What the start page's micro-lesson tab chose; read when the lesson opens. */
-export const microLessonChoice: MicroLessonChoice = { camera: false };
 
 export function openMicroLesson(fs: FileSystem, leave: () => void = leaveToStartPage, choice: MicroLessonChoice = microLessonChoice): StyleOrbelState {
   // As the app's opening call fills the options of a micro lesson.

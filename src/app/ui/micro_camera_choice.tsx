@@ -2,7 +2,7 @@
 // the class frame's options offer it. It holds for the lesson opened next; a
 // draft keeps the kind it was recorded with.
 import { useState, type ReactElement } from 'react';
-import { microLessonChoice } from '../main/micro_lesson';
+import { microLessonChoice } from '../main/micro_choice';
 import './micro_camera_choice.css';
 
 export function MicroCameraChoice({ disabled }: { disabled: boolean }): ReactElement {

@@ -2,22 +2,20 @@
 // device's notebook to draw on, a micro lesson to record and replay, or the live class of
 // a class link.
 import { useState, type ReactElement } from 'react';
-import { StyleOrbelView, type StyleOrbelState } from '../../classroom_frame';
+import { log } from '../../common';
 import { NotebookSurface, type BookRecorderState } from '../../engine';
-import type { ClassLink } from '../main/class_link';
 import { addBoardWords } from './board_words';
-import { ClassEntryPage } from './class_entry_page';
 import { MicroCameraChoice } from './micro_camera_choice';
 import './start_page.css';
 
 export interface StartPageProps {
   logFile: string | null;
-  /** The class the page was opened for ("?class=") and its entry component's state, if any. */
-  liveClass?: { link: ClassLink; state: StyleOrbelState } | null;
+  /** The class the page was opened for ("?class="), in its entry component, if any. */
+  liveClass?: ReactElement | null;
   /** Why the class link the page was opened with cannot be used, if it cannot. */
   refusedClass?: string | null;
-  /** Opens the device's micro lesson the first time its tab is chosen. */
-  openMicroLesson?: () => StyleOrbelState;
+  /** Opens the device's micro lesson the first time its tab is chosen, its parts loaded first. */
+  openMicroLesson?: () => Promise<ReactElement>;
   /** The device's notebook, the board of the "白板" tab. */
   notebook?: BookRecorderState | null;
 }
@@ -28,11 +26,17 @@ addBoardWords();
 
 export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLesson, notebook = null }: StartPageProps): ReactElement {
   const [tab, setTab] = useState<Tab>('board');
-  const [micro, setMicro] = useState<StyleOrbelState | null>(null);
+  const [micro, setMicro] = useState<ReactElement | 'loading' | 'failed' | null>(null);
 
   const choose = (next: Tab): void => {
     // Made on the first choice, not while rendering: the recording owns files and the recorder.
-    if (next === 'micro' && micro === null && openMicroLesson) setMicro(openMicroLesson());
+    if (next === 'micro' && micro === null && openMicroLesson) {
+      setMicro('loading');
+      openMicroLesson().then(setMicro, (error: unknown) => {
+        log.error('start page: the micro lesson did not open: ' + String(error));
+        setMicro('failed');
+      });
+    }
     setTab(next);
   };
 
@@ -45,7 +49,7 @@ export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLe
         </p>
       )}
       {liveClass ? (
-        <ClassEntryPage link={liveClass.link} state={liveClass.state} />
+        liveClass
       ) : (
         <>
           {openMicroLesson && (
@@ -66,12 +70,29 @@ export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLe
           </div>
           {micro !== null && (
             <div className="start-page__pane" hidden={tab !== 'micro'}>
-              <StyleOrbelView state={micro} />
+              {micro === 'loading' ? <Busy /> : micro === 'failed' ? <p className="start-page__notice" role="alert">微课加载失败，请刷新重试</p> : micro}
             </div>
           )}
         </>
       )}
       <p className="start-page__log">{logFile ? `日志：${logFile}` : '日志写到控制台'}</p>
+    </main>
+  );
+}
+
+function Busy(): ReactElement {
+  return (
+    <p className="start-page__notice start-page__busy" role="status" data-testid="start-page-busy">
+      加载中…
+    </p>
+  );
+}
+
+/** What a class link shows while its parts load. */
+export function BusyPage(): ReactElement {
+  return (
+    <main className="start-page" data-testid="start-page">
+      <Busy />
     </main>
   );
 }

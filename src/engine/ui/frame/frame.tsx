@@ -4,9 +4,10 @@
 // board size, each in the container of its layer type (the table of
 // `containerFor`), the watermark over them. The recorder frame puts the focus
 // overlay round the layers and, without a border picture, thin side lines.
-// Containers of other types than 0 and 1 are registered by their modules.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { ChangeNotifier } from '../../../common';
+// Containers of other types than 0 and 1 are registered by their modules,
+// which load on first use: a layer of such a type shows a busy mark until then.
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { ChangeNotifier, log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import type { BaseLayer } from '../../layer/base_layer';
 import { LITLayer } from '../../layer/lit_layer';
@@ -45,6 +46,46 @@ const AUDIO_LAYER = 6;
 
 const makers = new Map<number, ContainerMaker>();
 
+/** The modules of the window containers by layer type: each registers its containers when it runs. */
+const loadDocuments = () => import('../container/ppt/ppt_container');
+const loadCourseware = () => import('../container/h5/h5_container');
+const loadSmallBoards = () => import('../container/small_board/small_board');
+const loadMedia = () => import('../container/legacy_media_container');
+const loadLiveMedia = () => import('../container/live_media_container');
+const loadAnnotation = () => import('../container/annotation_window');
+const LOADERS = new Map<number, () => Promise<unknown>>([
+  [2, loadMedia],
+  [4, loadSmallBoards],
+  [5, loadDocuments],
+  [6, loadMedia],
+  [7, loadLiveMedia],
+  [8, loadLiveMedia],
+  [9, loadCourseware],
+  [10, loadDocuments],
+  [11, loadDocuments],
+  [12, loadDocuments],
+  [13, loadCourseware],
+  [14, loadSmallBoards],
+  [15, loadAnnotation],
+]);
+const loads = new Map<() => Promise<unknown>, Promise<unknown>>();
+
+function loadOnce(load: () => Promise<unknown>): Promise<unknown> {
+  let running = loads.get(load);
+  if (running === undefined) {
+    running = load();
+    // A failed load may be tried again by the next layer that needs it.
+    running.catch(() => loads.delete(load));
+    loads.set(load, running);
+  }
+  return running;
+}
+
+/** Loads every window container ahead of its first use, when the page has time. */
+export function prefetchContainers(): Promise<void> {
+  return Promise.all([...new Set(LOADERS.values())].map(loadOnce)).then(() => undefined);
+}
+
 /** A module's container of layer types other than 0 and 1; the table decides where it shows. */
 export function registerContainer(types: readonly number[], make: ContainerMaker): void {
   for (const type of types) if (type > 1) makers.set(type, make);
@@ -76,7 +117,35 @@ export function containerFor(layer: BaseLayer, board: OrbelBoardState, recorder:
   }
   const controlAble = recorder ? board.controlAble : false;
   if (type === AUDIO_LAYER && !controlAble) return null;
-  return makers.get(type)?.({ layer, controlAble, board, revision }) ?? null;
+  const make = makers.get(type);
+  if (make !== undefined) return make({ layer, controlAble, board, revision });
+  const load = LOADERS.get(type);
+  return load === undefined ? null : <LoadingContainer type={type} load={load} args={{ layer, controlAble, board, revision }} />;
+}
+
+/** A busy mark over the board until the layer type's container is loaded, then the container. */
+function LoadingContainer({ type, load, args }: { type: number; load: () => Promise<unknown>; args: ContainerArgs }): ReactNode {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => {
+    let live = true;
+    loadOnce(load).then(
+      () => live && setState('loaded'),
+      (error: unknown) => {
+        log.error(`frame: the container of layer type ${type} did not load: ${String(error)}`);
+        if (live) setState('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [type, load]);
+  if (state === 'loaded') return makers.get(type)?.(args) ?? null;
+  if (state === 'failed') return null;
+  return (
+    <div className="frame-loading" data-testid="container-loading" role="status" style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', padding: '6px 12px', borderRadius: 4, background: 'rgba(0, 0, 0, 0.5)', color: '#fff', fontSize: 14, pointerEvents: 'none' }}>
+      加载中…
+    </div>
+  );
 }
 
 /** The section's layers by z order, lowest first, each in its container. */
