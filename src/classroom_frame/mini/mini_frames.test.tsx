@@ -15,6 +15,9 @@ import { ScriptedHost } from '../../host/scripted_host';
 import { StyleOrbelView } from '../style_orbel/style_orbel';
 import { StyleOrbelState, type StyleOrbelArgs } from '../style_orbel/style_orbel_state';
 import { CUT_FAILED_TEXT, FINISH_FAILED_TEXT, RECORD_BUSY_ID, SAVE_FAILED_TEXT, SETTING_WINDOW_ID } from './mini_record_control_bar_state';
+import { hasRichOrbelGlyph } from '../../classroom/liveclass/users/rich_orbel_icon';
+import { EXIT_GLYPH } from './mini_exit';
+import { IDLE_GLYPH, RECORDING_GLYPH } from './mini_record_new_button';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -413,5 +416,11 @@ describe('the notebook frame', () => {
     expect(place.style).toMatchObject({ bottom: '10px', justifyContent: 'center' });
     expect(place.querySelector('[data-testid="tool-bar"]')).not.toBeNull();
     vi.unstubAllGlobals();
+  });
+});
+
+describe("the record button's glyphs", () => {
+  it('each has a drawing of its own, not the neutral square', () => {
+    expect([EXIT_GLYPH, IDLE_GLYPH, RECORDING_GLYPH].filter((code) => !hasRichOrbelGlyph(code))).toEqual([]);
   });
 });

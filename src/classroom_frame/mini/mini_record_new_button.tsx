@@ -27,8 +27,8 @@ export const RESTART_DELAY_MS = 20;
 export const CAMERA_SWITCH_DELAY_MS = 10;
 export const GREEN = 0xff10bea0;
 export const ORANGE = 0xffffa519;
-const RECORDING_GLYPH = 0xe724;
-const IDLE_GLYPH = 0xe723;
+export const RECORDING_GLYPH = 0xe724;
+export const IDLE_GLYPH = 0xe723;
 
 export type RecordButtonPhase = 'idle' | 'recording' | 'paused';
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';

@@ -112,6 +112,10 @@ const GLYPHS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   [0xe77f, <><path d="M12 3.5 v8" {...line} strokeWidth={2} /><path d="M7.2 6.3 a7.5 7.5 0 1 0 9.6 0" {...line} strokeWidth={2} /></>],
   [0xe7e4, <><circle cx={9} cy={8} r={3.5} {...line} /><path d="M2.5 20 a6.5 6.5 0 0 1 13 0" {...line} /><path d="M15.5 4.8 a3.5 3.5 0 0 1 0 6.4 M18 14.5 a6.5 6.5 0 0 1 3.5 5.5" {...line} /></>],
   [0xe7e5, <><circle cx={12} cy={12} r={3} {...line} /><path d="M12 2.5 l2 2.6 3.2 -0.6 0.6 3.2 2.7 1.9 -1.6 2.4 1.6 2.4 -2.7 1.9 -0.6 3.2 -3.2 -0.6 -2 2.6 -2 -2.6 -3.2 0.6 -0.6 -3.2 -2.7 -1.9 1.6 -2.4 -1.6 -2.4 2.7 -1.9 0.6 -3.2 3.2 0.6 z" {...line} strokeWidth={1.5} /></>],
+  // The micro lesson's record button: its exit, the start of a recording and the pause of a running one.
+  [0xe721, <path d="M14.5 5 l-7 7 7 7" {...line} strokeWidth={2.4} />],
+  [0xe723, <circle cx={12} cy={12} r={6.5} {...solid} />],
+  [0xe724, <path d="M7.5 5.5 h3 v13 h-3 z M13.5 5.5 h3 v13 h-3 z" {...solid} />],
   // The arrows of a scrolling bar: up and down.
   [0xe70c, <path d="M5 15.5 l7 -7 7 7" {...line} strokeWidth={2.2} />],
   [0xe70b, <path d="M5 8.5 l7 7 7 -7" {...line} strokeWidth={2.2} />],
