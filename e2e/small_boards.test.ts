@@ -10,7 +10,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
-import { DEADLINE, classPages, type Bot, type ClassPages } from './class_pages';
+import { DEADLINE, classPages, startFromToolBox, type Bot, type ClassPages } from './class_pages';
 
 const MEMBERS: ClassSetup['members'] = [
   { id: '100', name: '王老师', role: 'speaker' },
@@ -52,17 +52,18 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screensh
 // ---- what the page around the board offers: kept here, so another class page needs only these ----
 
 /**
- * Opens a small board from the teacher's insertion bar; on a class page
- * without that bar the class's assistant opens it, as his tool box would.
+ * Opens a small board: the one-page board from the teacher's tool box. The
+ * tool box opens the split board only with the host's option for it, which a
+ * class link does not give: the class's assistant opens that one, as the same
+ * tool box would with the option.
  */
 async function openBoard(teacher: Page, assistant: Bot, split: boolean): Promise<void> {
-  const entry = teacher.getByTestId(split ? 'insert-split-board' : 'insert-small-board');
-  if ((await entry.count()) > 0) await entry.click(DEADLINE);
-  else assistant.command([[0, 0], 34, split ? 14 : 4, 0, 0, 'smallBoard', [244, 201], [480, 360], 0]);
+  if (!split) await startFromToolBox(teacher, '小黑板');
+  else assistant.command([[0, 0], 34, 14, 0, 0, 'smallBoard', [244, 201], [480, 360], 0]);
 }
 
-/** Whether the page offers the small-board entries at all. */
-const offersBoards = (page: Page) => page.getByTestId('insert-small-board').count();
+/** Whether the page offers a student the tool box at all. */
+const offersBoards = (page: Page) => page.locator('[data-testid="tool-bar"] [data-item="20005"]').count();
 
 /** Draws a short stroke with the mouse across a part of an element. */
 async function stroke(page: Page, target: Locator, from: [number, number], to: [number, number]): Promise<void> {

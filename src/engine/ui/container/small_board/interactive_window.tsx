@@ -65,7 +65,9 @@ export function InteractiveWindow({ layer, page, size, scaleEnabled, panEnabled,
 
   // The zoomed content is brought into the window once, stored in the record directly.
   useLayoutEffect(() => {
-    const fixed = gesture.windowStart(now.current.size);
+    const element = area.current;
+    const laidOut = element !== null && element.clientWidth > 0 ? { w: element.clientWidth, h: element.clientHeight } : now.current.size;
+    const fixed = gesture.windowStart(laidOut);
     const info = page.pageWindowInfo;
     if (fixed !== null && info !== null) info.offset = fixed;
     const follow = (): void => gesture.windowSizeChanged();
