@@ -394,7 +394,6 @@ export type { LiveMediaContainerProps } from './ui/container/live_media_containe
 export type { SmallBoardProps } from './ui/container/small_board/small_board';
 export { SmallBoardState, NewSmallBoardState, MAX_WINDOWS_TOAST, MIN_WINDOWS_TOAST, SUBMITTED_TOAST } from './ui/container/small_board/small_board_state';
 export { SmallBoardContext, useSmallBoardState } from './ui/container/small_board/small_board_context';
-export { SMALL_BOARD_LABEL, SPLIT_BOARD_LABEL } from './ui/container/small_board/small_board_entries';
 export { HalcyoView } from './ui/halcyo/halcyo_view';
 export { MirrorButton, GLYPH_MIRROR } from './ui/halcyo/mirror_button';
 export { HeadVideoContainer, SHOW_DELAY_MS } from './ui/component/head_video/head_video_container';
