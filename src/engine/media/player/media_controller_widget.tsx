@@ -45,6 +45,25 @@ export function mediaTimeText(ms: number): string {
 
 const always = () => true;
 
+// One timer for every playing bar: their refreshes run in one task, so the
+// page renders them together instead of once per bar.
+const refreshing = new Set<() => void>();
+let refresher: ReturnType<typeof setInterval> | null = null;
+
+function onRefresh(refresh: () => void): () => void {
+  refreshing.add(refresh);
+  refresher ??= setInterval(() => {
+    for (const each of [...refreshing]) each();
+  }, POLL_MS);
+  return () => {
+    refreshing.delete(refresh);
+    if (refreshing.size === 0 && refresher !== null) {
+      clearInterval(refresher);
+      refresher = null;
+    }
+  };
+}
+
 export function MediaControllerWidget({
   checkPlay: ask,
   controller = null,
@@ -102,7 +121,7 @@ export function MediaControllerWidget({
 
   useEffect(() => {
     if (!playing || controller === null) return;
-    const timer = setInterval(() => {
+    return onRefresh(() => {
       const now = controller.currentTime;
       if (now >= controller.duration) {
         setPosition(controller.duration);
@@ -110,8 +129,7 @@ export function MediaControllerWidget({
       } else {
         setPosition(now);
       }
-    }, POLL_MS);
-    return () => clearInterval(timer);
+    });
   }, [playing, controller, pause, report]);
 
   useEffect(() => {

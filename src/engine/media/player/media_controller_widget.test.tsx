@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaControllerWidget, POLL_MS } from './media_controller_widget';
+
+function clip(at: number) {
+  return { currentTime: at, duration: 60_000, play: () => Promise.resolve(), pause: () => Promise.resolve(), seekTo: () => Promise.resolve() };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the refresh of playing bars', () => {
+  it('moves every playing bar at each refresh, keeps the others going when one goes, and stops once none plays', async () => {
+    const first = clip(1_000);
+    const second = clip(5_000);
+    const a = render(<MediaControllerWidget controller={first} checkPlay={() => true} time={0} />);
+    const b = render(<MediaControllerWidget controller={second} checkPlay={() => true} time={0} />);
+    const slider = (view: typeof a) => within(view.container).getByRole<HTMLInputElement>('slider', { name: '进度' });
+
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS));
+    expect([slider(a).value, slider(b).value]).toEqual(['1000', '5000']);
+
+    a.unmount();
+    second.currentTime = 7_000;
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS));
+    expect(slider(b).value).toBe('7000');
+
+    fireEvent.click(within(b.container).getByRole('button', { name: '暂停' }));
+    second.currentTime = 9_000;
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS * 3));
+    expect(slider(b).value).toBe('7000');
+    // No timer is left running for bars that do not play.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
