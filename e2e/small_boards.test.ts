@@ -1,9 +1,10 @@
 // The small boards in a class on the stand-in, a teacher and three students
-// in tabs (and a fourth student as a bot for the split board's fifth
-// window): the one-page board handed out, written on, looked through and
-// taken back; the split board's stages, submissions, page windows, pinch
-// zoom and window closing. What each tab shows is read through the few
-// helpers below, so the page around the board can change.
+// in tabs (a fourth student, listed but away, is the split board's fifth
+// window; the assistant is a bot): the one-page board handed out, written
+// on, looked through and taken back; the split board's stages, submissions,
+// page windows, pinch zoom, window closing and watch stage. What each tab
+// shows is read through the few helpers below, so the page around the board
+// can change.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
