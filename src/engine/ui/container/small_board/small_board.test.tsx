@@ -9,7 +9,8 @@ import { NodeFileSystem } from '../../../../common/file/node_file_system';
 import * as log from '../../../../common/log/log';
 import { WindowManager } from '../../../../window_kit';
 import { CreateLayerCmd } from '../../../cmd/layer_cmds';
-import { SplitWindowCmd } from '../../../cmd/small_board_cmds';
+import { PageWindowInfo, SplitWindowCmd } from '../../../cmd/small_board_cmds';
+import type { NewSmallBoardPage0 } from '../../../layer/page/new_small_board_page0';
 import type { SmallBoardLayer } from '../../../layer/small_board_layers';
 import { LiveState } from '../../../recorder/live/live_state';
 import { RecordingSignalDealer } from '../../../recorder/live/recording_live_board';
@@ -136,6 +137,27 @@ describe('the small board window', () => {
     expect(names.map((name) => name.style.opacity)).toEqual(['1', '0.4', '0.4']);
     fireEvent.click(screen.getAllByTestId('small-board-user')[1]);
     expect(sent).toEqual([]);
+  });
+
+  it('a window whose page was released stays, empty, until the page is shown again', async () => {
+    const { board, layer } = await classBoard('t', 14);
+    show(board, layer);
+    const split = new SplitWindowCmd(2, 2);
+    split.windows = new Map([1, 3].map((page) => [page, new PageWindowInfo(page, page)]));
+    await act(async () => {
+      await board.section!.processCmd(split);
+    });
+    expect(screen.getAllByTestId('page-window-view').map((view) => view.dataset.page)).toEqual(['1', '3']);
+    expect(screen.queryByTestId('page-window-empty')).toBeNull();
+    await act(async () => {
+      layer.pages[3] = null;
+      (layer.pages[0] as NewSmallBoardPage0).notifyListeners();
+      await Promise.resolve();
+    });
+    const empty = screen.getByTestId('page-window-empty');
+    expect(empty.closest('[data-testid="page-window-view"]')?.getAttribute('data-page')).toBe('3');
+    // Its member is still named, and can be closed from it.
+    expect(within(empty.closest('[data-testid="page-window-view"]') as HTMLElement).getByTestId('page-window-name').textContent).toBe('学生乙');
   });
 
   it('a split student answering gets the submit button, dimmed once he has handed in', async () => {
