@@ -186,9 +186,8 @@ export { ClassTestShare, useClassTestShare } from './tool_window/class_test/clas
 export type { ClassTestShareValue } from './tool_window/class_test/class_test_share';
 export { ClassTestStatistics } from './tool_window/class_test/class_test_statistics/class_test_statistics';
 export { ClassTestAnswerContent } from './tool_window/class_test/class_test_answer/class_test_answer_content';
-export { showToolBox, setToolBoxStarters, toolBoxEntries, toolBoxPanelSize, ToolBoxPanel } from './tool_window/tool/tool_box';
+export { showToolBox, toolBoxEntries, toolBoxPanelSize, ToolBoxPanel } from './tool_window/tool/tool_box';
 export type { ToolBoxStarters, ShowToolBoxArgs, ToolBoxDevice } from './tool_window/tool/tool_box';
-export { ToolBoxButton } from './tool_window/tool/tool_box_button';
 export { TimerDealer, TIMER_CODE, TIMER_ID, COUNT_DOWN_ID, LONGEST_SECONDS } from './tool_window/timer/timer_dealer';
 export { OrbelTimer, TIMER_WIDTH, TIMER_HEIGHT } from './tool_window/timer/orbel_timer';
 export { TimerCountDown, countDownText, TIMER_SOUND } from './tool_window/timer/timer_count_down';

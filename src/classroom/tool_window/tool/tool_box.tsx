@@ -28,7 +28,7 @@ const STEP = CELL + SPACING;
 const GLYPH_SIZE = 24;
 const TRANSPARENT = 0x00000000;
 
-/** What the entries start: the live bundle's starters, or the page's own until it has one. */
+/** What the entries start: the live bundle's starters. */
 export interface ToolBoxStarters {
   showClassTest?(): void;
   startTimer?(): void;
@@ -37,15 +37,8 @@ export interface ToolBoxStarters {
   startTouzi?(): void;
 }
 
-let pageStarters: ToolBoxStarters | null = null;
-
-/** The starters of a page that makes the class's tools without a live bundle; null takes them back. */
-export function setToolBoxStarters(starters: ToolBoxStarters | null): void {
-  pageStarters = starters;
-}
-
-/** The live bundle's starters, else the page's. */
-export const currentStarters = (): ToolBoxStarters | null => LiveAccessory.current() ?? pageStarters;
+/** The live bundle's starters; none outside a live class. */
+export const currentStarters = (): ToolBoxStarters | null => LiveAccessory.current();
 
 /** What an entry's tap reaches. */
 export interface ToolBoxContext {
