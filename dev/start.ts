@@ -48,6 +48,8 @@ console.log('The demo class, one link per member (open two to draw together):');
 for (const member of demo.members) {
   console.log(`  ${member.name} (${member.role}): ${pageLink(app.url, classServer.address(demo.appId, demo.meetingId, member.id))}`);
 }
+const teacher = demo.members[0];
+console.log(`  ${teacher.name} (${teacher.role}, the tool box's small board split among students): ${pageLink(app.url, classServer.address(demo.appId, demo.meetingId, teacher.id) + '&smallBoard=split')}`);
 
 let stopping = false;
 function stop(): void {

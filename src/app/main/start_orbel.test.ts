@@ -50,6 +50,15 @@ describe('opening a class link through the entry component', () => {
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, boolean]>([
+    ['', false],
+    ['&smallBoard=split', true],
+    ['&smallBoard=one', false],
+  ])('with the class query %j opens the split small board from the tool box: %s', (query, split) => {
+    opened.push(startOrbel(linkOf(query), { leave: () => {} }));
+    expect(Options.instance.useNewSmallboard).toBe(split);
+  });
+
   it.each<[string | null, number]>([
     [null, 3],
     ['audio', 3],

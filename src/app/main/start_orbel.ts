@@ -35,10 +35,15 @@ export interface StartOrbelOptions {
   toolboxItems?: number;
 }
 
+/** The class query's choice of the split small board ("smallBoard=split"), as the opening call's option. */
+export function usesSplitSmallBoard(link: ClassLink): boolean {
+  return new URL(link.query).searchParams.get('smallBoard') === 'split';
+}
+
 /** Builds and starts the class's entry state; the caller shows it and releases it. */
 export function startOrbel(link: ClassLink, { leave = leaveToStartPage, toolboxItems = CLASS_TOOLBOX_ITEMS }: StartOrbelOptions = {}): StyleOrbelState {
   const options = Options.instance;
-  options.init({ meetingType: link.meetingType, supportUndo: true, enableInteractPpt: true, openFileMode: 1 });
+  options.init({ meetingType: link.meetingType, supportUndo: true, enableInteractPpt: true, openFileMode: 1, useNewSmallboard: usesSplitSmallBoard(link) });
   options.toolboxItems = toolboxItems;
   options.meetingType = link.meetingType;
   options.defaultPermission = defaultPermissionOf(new URL(link.query).searchParams.get('mediaType'));
