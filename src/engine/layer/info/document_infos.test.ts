@@ -381,6 +381,21 @@ describe('PDF opening', () => {
     expect(logged.some((l) => l.startsWith('ERROR') && l.includes('status 404'))).toBe(true);
   });
 
+  it.each<[string, string | null]>([
+    ['no name', null],
+    ['an empty name', ''],
+  ])('with %s (a failed upload or lookup) the indicator says the loading failed and the view gets nothing', async (_, name) => {
+    const { pdf, view } = pdfOn(new TestBoardState({ kind: 'live' }), name);
+    // While the name is still being looked up, nothing has failed yet.
+    await pdf.playDocument();
+    expect(pdf.downloadInfo.failed).toBe(false);
+    pdf.nameLookedUp = true;
+    await pdf.playDocument();
+    expect(view.opened).toEqual([]);
+    expect([pdf.downloadInfo.failed, pdf.downloadInfo.finished]).toEqual([true, false]);
+    expect(logged.some((l) => l.startsWith('ERROR') && l.includes('has no file to open'))).toBe(true);
+  });
+
   it('logs and opens nothing without a controller', async () => {
     const { pdf, view } = pdfOn();
     pdf.controller = null;

@@ -21,6 +21,8 @@ const PROGRESS_STEP = 0.01;
 export class PDF extends Document {
   readonly downloadNotifier = new ChangeNotifier();
   downloadInfo = new DownloadInfo();
+  /** Set once the page has looked the file's name up, found or not: until then a missing name is only pending. */
+  nameLookedUp = false;
   controller: PDFController | null = null;
   /** The downloads; the cache-backed one of the app unless a test sets another. */
   downloader: Downloader = download;
@@ -67,8 +69,16 @@ export class PDF extends Document {
   async playDocument(): Promise<void> {
     const { info, controller } = this;
     const fileName = info?.fileName ?? null;
-    if (info === null || fileName === null || controller === null) {
+    if (info === null || fileName === null || fileName === '' || controller === null) {
       log.debug('openDocument skip playPdf as loaded=' + this.loaded + ', info ' + String(info) + ' _controller ' + (controller === null ? 'null' : 'set'));
+      // A window with a view but no file (its upload or its name's lookup failed) would load for ever: it says it failed.
+      if (info !== null && controller !== null && this.nameLookedUp) {
+        log.error('PDF@playDocument: layer ' + info.id + ' has no file to open');
+        const failed = new DownloadInfo();
+        failed.failed = true;
+        this.downloadInfo = failed;
+        this.downloadNotifier.notifyListeners();
+      }
       return;
     }
     const progress = new DownloadInfo();

@@ -30,6 +30,7 @@ export class PDFPage0 extends SimplePage0 {
   async openDocument(cmd: OpenDocument): Promise<void> {
     const info = DocumentInfoRecord.fromOpenDocument(cmd);
     this.pdf.info = info;
+    this.pdf.nameLookedUp = false;
     if (info.documentInfo === null || info.documentInfo === undefined) return;
     try {
       const name = await this.section.orbelState.resolveFileName(info.documentInfo);
@@ -39,6 +40,7 @@ export class PDFPage0 extends SimplePage0 {
     } catch (e) {
       log.error('pdf_page0@openDocument: get file name failed for ' + JSON.stringify(info.documentInfo) + ' ' + String(e));
     }
+    this.pdf.nameLookedUp = true;
     await this.pdf.playDocument();
   }
 }
