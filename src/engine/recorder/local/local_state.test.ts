@@ -184,6 +184,30 @@ describe('opening a lesson folder', () => {
     expect(addListener).toHaveBeenCalledTimes(1);
   });
 
+  it('stops the clock with the camera when joining its files fails, and tells the failure', async () => {
+    await fs.mkdir(WORK);
+    await fs.write(WORK + 'orbel.mp4', 'x');
+    let time = 0;
+    const camera: MediaRecorderKind & { addExceptionListener(): void; removeExceptionListener(): void; previewSize: { w: number; h: number } } = {
+      init: () => Promise.resolve(0),
+      start: () => Promise.resolve(time),
+      pause: () => Promise.resolve(time),
+      stop: () => Promise.resolve(time),
+      repair: () => Promise.reject(new Error('join failed')),
+      getDuration: () => Promise.resolve(time),
+      dispose: () => Promise.resolve(),
+      addExceptionListener: vi.fn(),
+      removeExceptionListener: vi.fn(),
+      previewSize: { w: 640, h: 480 },
+    };
+    const { board } = await open({ createRecorder: () => camera });
+    time = 500;
+    await board.start();
+    time = 3000;
+    await expect(board.stop(true)).rejects.toThrow('join failed');
+    expect([board.playing, board.currentTime]).toEqual([false, 3000]);
+  });
+
   it('takes the topic and record id from the draft description', async () => {
     await fs.mkdir(LESSON);
     await fs.write(LESSON + 'data', JSON.stringify({ recordId: 'r-7', topic: 'maps', finished: false }));

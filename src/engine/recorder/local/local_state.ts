@@ -304,11 +304,15 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
   async stop(repair = false): Promise<boolean> {
     log.info('LocalRecorder@stop: stop ' + repair);
     const t = await MediaRecorder.stop();
-    if (repair && isCameraRecorder(MediaRecorder.recorder)) await MediaRecorder.repair();
-    this.clock.pause(t);
-    log.info('LocalRecorder@stop: stop at ' + t + ' ms');
-    this.#refreshMediaPages();
-    this.section?.update();
+    try {
+      if (repair && isCameraRecorder(MediaRecorder.recorder)) await MediaRecorder.repair();
+    } finally {
+      // The recording has stopped even when joining its files failed: the clock stops with it.
+      this.clock.pause(t);
+      log.info('LocalRecorder@stop: stop at ' + t + ' ms');
+      this.#refreshMediaPages();
+      this.section?.update();
+    }
     return t !== -1;
   }
 
