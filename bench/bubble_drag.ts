@@ -69,7 +69,7 @@ async function pageOf(page: Page, bubbles: number): Promise<number> {
 const bench: Bench = {
   name: 'bubble_drag',
   async run() {
-    const fixture = await openFixturePage('bubbles', { context: { viewport: { width: 1280, height: 900 }, screen: { width: 1280, height: 900 } } });
+    const fixture = await openFixturePage('bubbles', { production: true, context: { viewport: { width: 1280, height: 900 }, screen: { width: 1280, height: 900 } } });
     try {
       const { page } = fixture;
       const client = await page.context().newCDPSession(page);
