@@ -39,7 +39,7 @@ const topWindow = (page: Page): Promise<number> => page.evaluate(() => Math.max(
 const bench: Bench = {
   name: 'window_drag',
   async run() {
-    const fixture = await openFixturePage('layer_windows', { context: { viewport: { width: 1100, height: 900 } } });
+    const fixture = await openFixturePage('layer_windows', { production: true, context: { viewport: { width: 1100, height: 900 } } });
     try {
       const { page } = fixture;
       await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor();
