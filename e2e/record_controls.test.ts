@@ -5,77 +5,36 @@
 // notebook's exit, the save-lesson window, and a camera lesson following the
 // host's native events and the page's visibility. Every wait is a condition
 // on what the page shows, wrote or called.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEADLINE } from './class_pages';
+import { PHONE, TABLET, TEST_MS, boardReady, recordingPages, surface, type OpenOptions, type Opened } from './recording_pages';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
-const TEST_MS = 180_000;
-const TABLET = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const ORANGE = 'ffffa519';
 const GREEN = 'ff10bea0';
 const EXIT_FAILED = '退出失败，请重试';
 
-let browser: Browser;
-let server: FixtureServer;
+const { open, newPage } = recordingPages('record_controls');
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startFixtureServer();
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-}
-
-interface OpenOptions {
-  query?: string;
-  viewport?: { width: number; height: number };
-  phone?: boolean;
-  clock?: boolean;
-  camera?: boolean;
-}
-
-async function newPage(context: BrowserContext, query: string, problems: string[], clock = false): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  if (clock) await page.clock.install();
-  await page.goto(server.url(`e2e/fixtures/record_controls.html?${query}`));
-  await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
-  return page;
-}
-
-async function open({ query = 'kind=2', viewport = TABLET, phone = false, clock = false, camera = false }: OpenOptions = {}): Promise<Opened> {
-  const context = await browser.newContext({ viewport, isMobile: phone, hasTouch: phone });
-  await context.grantPermissions(camera ? ['microphone', 'camera'] : ['microphone']);
-  const problems: string[] = [];
-  const page = await newPage(context, query, problems, clock);
-  return { context, page, problems };
-}
-
-const surface = '[data-testid="micro-lesson-surface"]';
 /** The shown page of a frame: the micro lesson's stage, the notebook's board. */
 const pageOf = (scope: string) => (scope === surface ? ' .board-stage' : ' [data-testid="board-frame"]');
 const busy = (page: Page) => page.locator('.busy');
 const left = (page: Page) => page.evaluate(() => window.controls.left);
 const drafts = async (page: Page) => (await page.evaluate(() => window.controls.drafts())).map((draft) => draft.path);
 
-async function boardReady(page: Page, scope = surface): Promise<void> {
-  await page.locator(`${scope} [data-testid="board-frame"]`).waitFor(DEADLINE);
-  await expect.poll(() => page.locator(`${scope} [data-testid="retry-mask"]`).count(), DEADLINE).toBe(0);
-  if (scope === surface) await expect.poll(() => page.locator(surface).getAttribute('data-ready'), DEADLINE).toBe('true');
+/**
+ * Opens the fixture, waits for the board of the frame in `scope` and runs
+ * `body` on it; the page threw nothing meanwhile. The context closes after.
+ */
+async function onBoard(options: OpenOptions, body: (opened: Opened) => Promise<void>, scope = surface): Promise<void> {
+  const opened = await open(options);
+  try {
+    await boardReady(opened.page, scope);
+    await body(opened);
+    expect(opened.problems).toEqual([]);
+  } finally {
+    await opened.context.close();
+  }
 }
 
 async function startRecording(page: Page): Promise<void> {
@@ -139,6 +98,13 @@ async function watchBusy(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { busySeen: { busy: boolean } }).busySeen.busy);
 }
 
+/** Records a stroke, then asks to leave. */
+async function strokeAndExit(page: Page): Promise<void> {
+  await startRecording(page);
+  await drawStroke(page);
+  await page.getByTestId('mini-exit').click(DEADLINE);
+}
+
 const capsule = (page: Page) => page.getByTestId('record-capsule');
 const timeText = (page: Page) => page.getByTestId('record-time');
 
@@ -148,58 +114,52 @@ describe('the micro-lesson record button', () => {
     ['phone', PHONE, true],
   ] as const)(
     'on a %s: orange 00 : 00 before the start, green and 01 : 05 at 65 s',
-    async (name, viewport, phone) => {
-      const { context, page, problems } = await open({ viewport, phone, clock: true });
-      await boardReady(page);
-      expect(await capsule(page).getAttribute('data-colour')).toBe(ORANGE);
-      expect(await timeText(page).textContent()).toBe('00 : 00');
-      const pill = (await page.getByTestId('record-start').boundingBox())!;
-      expect(Math.round(pill.height)).toBe(phone ? 32 : 40);
-      await startRecording(page);
-      // Time stands still from here; the page's timers run only as the clock is moved.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-      const at = await page.evaluate(() => window.controls.lessonMs());
-      expect(at).toBeGreaterThanOrEqual(0);
-      expect(at).toBeLessThan(60_000);
-      await page.clock.runFor(65_600 - at);
-      await expect.poll(() => timeText(page).textContent(), DEADLINE).toBe('01 : 05');
-      expect(await capsule(page).getAttribute('data-colour')).toBe(GREEN);
-      await page.screenshot({ path: `e2e/screenshots/record_button_${name}.png` });
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    (name, viewport, phone) =>
+      onBoard({ viewport, phone, clock: true }, async ({ page }) => {
+        expect(await capsule(page).getAttribute('data-colour')).toBe(ORANGE);
+        expect(await timeText(page).textContent()).toBe('00 : 00');
+        const pill = (await page.getByTestId('record-start').boundingBox())!;
+        expect(Math.round(pill.height)).toBe(phone ? 32 : 40);
+        await startRecording(page);
+        // Time stands still from here; the page's timers run only as the clock is moved.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+        const at = await page.evaluate(() => window.controls.lessonMs());
+        expect(at).toBeGreaterThanOrEqual(0);
+        expect(at).toBeLessThan(60_000);
+        await page.clock.runFor(65_600 - at);
+        await expect.poll(() => timeText(page).textContent(), DEADLINE).toBe('01 : 05');
+        expect(await capsule(page).getAttribute('data-colour')).toBe(GREEN);
+        await page.screenshot({ path: `e2e/screenshots/record_button_${name}.png` });
+      }),
     TEST_MS,
   );
 
   it(
     'redraws only the record button during 10 s of recording, never the board',
-    async () => {
-      const { context, page, problems } = await open({ clock: true });
-      await boardReady(page);
-      await startRecording(page);
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-      // Let the start's own redraws settle before watching.
-      await page.clock.runFor(2000);
-      await page.evaluate((selector) => {
-        const changes = { inside: 0, outside: [] as string[] };
-        (window as unknown as { changes: typeof changes }).changes = changes;
-        const place = document.querySelector('[data-testid="record-button-place"]')!;
-        new MutationObserver((records) => {
-          for (const record of records) {
-            if (place.contains(record.target)) changes.inside++;
-            else changes.outside.push((record.target as Element).className?.toString() || record.target.nodeName);
-          }
-        }).observe(document.querySelector(selector)!, { childList: true, subtree: true, attributes: true, characterData: true });
-      }, surface);
-      const before = await timeText(page).textContent();
-      await page.clock.runFor(10_000);
-      await expect.poll(() => timeText(page).textContent(), DEADLINE).not.toBe(before);
-      const changes = await page.evaluate(() => (window as unknown as { changes: { inside: number; outside: string[] } }).changes);
-      expect(changes.outside).toEqual([]);
-      expect(changes.inside).toBeGreaterThanOrEqual(10);
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({ clock: true }, async ({ page }) => {
+        await startRecording(page);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+        // Let the start's own redraws settle before watching.
+        await page.clock.runFor(2000);
+        await page.evaluate((selector) => {
+          const changes = { inside: 0, outside: [] as string[] };
+          (window as unknown as { changes: typeof changes }).changes = changes;
+          const place = document.querySelector('[data-testid="record-button-place"]')!;
+          new MutationObserver((records) => {
+            for (const record of records) {
+              if (place.contains(record.target)) changes.inside++;
+              else changes.outside.push((record.target as Element).className?.toString() || record.target.nodeName);
+            }
+          }).observe(document.querySelector(selector)!, { childList: true, subtree: true, attributes: true, characterData: true });
+        }, surface);
+        const before = await timeText(page).textContent();
+        await page.clock.runFor(10_000);
+        await expect.poll(() => timeText(page).textContent(), DEADLINE).not.toBe(before);
+        const changes = await page.evaluate(() => (window as unknown as { changes: { inside: number; outside: string[] } }).changes);
+        expect(changes.outside).toEqual([]);
+        expect(changes.inside).toBeGreaterThanOrEqual(10);
+      }),
     TEST_MS,
   );
 });
@@ -207,150 +167,123 @@ describe('the micro-lesson record button', () => {
 describe('leaving a micro lesson', () => {
   it(
     'with nothing done leaves without a prompt and keeps no draft',
-    async () => {
-      const { context, page, problems } = await open();
-      await boardReady(page);
-      await page.getByTestId('mini-exit').click(DEADLINE);
-      await expect.poll(() => left(page), DEADLINE).toBe(1);
-      expect(await page.getByRole('dialog').count()).toBe(0);
-      expect(await page.getByText('保存并退出').count()).toBe(0);
-      expect(await drafts(page)).not.toContain('micro.1/');
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({}, async ({ page }) => {
+        await page.getByTestId('mini-exit').click(DEADLINE);
+        await expect.poll(() => left(page), DEADLINE).toBe(1);
+        expect(await page.getByRole('dialog').count()).toBe(0);
+        expect(await page.getByText('保存并退出').count()).toBe(0);
+        expect(await drafts(page)).not.toContain('micro.1/');
+      }),
     TEST_MS,
   );
 
   it(
     'with strokes on a tablet: "保存并退出" saves under the busy indicator and the reopened draft shows the strokes',
-    async () => {
-      const { context, page, problems } = await open();
-      await boardReady(page);
-      await startRecording(page);
-      expect(await strokeShown(page)).toBe(false);
-      await drawStroke(page);
-      await expect.poll(() => strokeShown(page), DEADLINE).toBe(true);
-      const busySeen = await watchBusy(page);
-      await page.getByTestId('mini-exit').click(DEADLINE);
-      await page.getByText('当前有未保存的内容，是否需要保存草稿?').waitFor(DEADLINE);
-      expect(await page.getByRole('button', { name: '直接退出' }).count()).toBe(1);
-      await page.screenshot({ path: 'e2e/screenshots/record_exit_prompt_tablet.png' });
-      // Paused first: the prompt stands over a paused recording.
-      await expect.poll(() => page.evaluate(() => window.controls.isRecording()), DEADLINE).toBe(false);
-      await page.getByRole('button', { name: '保存并退出' }).click(DEADLINE);
-      await expect.poll(() => left(page), DEADLINE).toBe(1);
-      expect(await busySeen()).toBe(true);
-      await expect.poll(() => busy(page).count(), DEADLINE).toBe(0);
-      await expect.poll(() => drafts(page), DEADLINE).toContain('micro.1/');
-      await page.close();
-      const again = await newPage(context, 'kind=2', problems);
-      await boardReady(again);
-      await expect.poll(() => strokeShown(again), DEADLINE).toBe(true);
-      await again.screenshot({ path: 'e2e/screenshots/record_exit_reopened.png' });
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({}, async ({ context, page, problems }) => {
+        await startRecording(page);
+        expect(await strokeShown(page)).toBe(false);
+        await drawStroke(page);
+        await expect.poll(() => strokeShown(page), DEADLINE).toBe(true);
+        const busySeen = await watchBusy(page);
+        await page.getByTestId('mini-exit').click(DEADLINE);
+        await page.getByText('当前有未保存的内容，是否需要保存草稿?').waitFor(DEADLINE);
+        expect(await page.getByRole('button', { name: '直接退出' }).count()).toBe(1);
+        await page.screenshot({ path: 'e2e/screenshots/record_exit_prompt_tablet.png' });
+        // Paused first: the prompt stands over a paused recording.
+        await expect.poll(() => page.evaluate(() => window.controls.isRecording()), DEADLINE).toBe(false);
+        await page.getByRole('button', { name: '保存并退出' }).click(DEADLINE);
+        await expect.poll(() => left(page), DEADLINE).toBe(1);
+        expect(await busySeen()).toBe(true);
+        await expect.poll(() => busy(page).count(), DEADLINE).toBe(0);
+        await expect.poll(() => drafts(page), DEADLINE).toContain('micro.1/');
+        await page.close();
+        const again = await newPage({ context, problems }, 'kind=2');
+        await boardReady(again);
+        await expect.poll(() => strokeShown(again), DEADLINE).toBe(true);
+        await again.screenshot({ path: 'e2e/screenshots/record_exit_reopened.png' });
+      }),
     TEST_MS,
   );
 
   it(
     'with strokes on a tablet: "直接退出" discards and leaves with no draft',
-    async () => {
-      const { context, page, problems } = await open();
-      await boardReady(page);
-      await startRecording(page);
-      await drawStroke(page);
-      await page.getByTestId('mini-exit').click(DEADLINE);
-      await page.getByRole('button', { name: '直接退出' }).click(DEADLINE);
-      await expect.poll(() => left(page), DEADLINE).toBe(1);
-      expect(await drafts(page)).not.toContain('micro.1/');
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({}, async ({ page }) => {
+        await strokeAndExit(page);
+        await page.getByRole('button', { name: '直接退出' }).click(DEADLINE);
+        await expect.poll(() => left(page), DEADLINE).toBe(1);
+        expect(await drafts(page)).not.toContain('micro.1/');
+      }),
     TEST_MS,
   );
 
   it(
     'on a phone the prompt offers "放弃保存" and "存为草稿"; the cross only closes it and the recording stays paused',
-    async () => {
-      const { context, page, problems } = await open({ viewport: PHONE, phone: true });
-      await boardReady(page);
-      await startRecording(page);
-      await drawStroke(page);
-      await page.getByTestId('mini-exit').click(DEADLINE);
-      await page.getByRole('button', { name: '存为草稿' }).waitFor(DEADLINE);
-      expect(await page.getByRole('button', { name: '放弃保存' }).count()).toBe(1);
-      await page.screenshot({ path: 'e2e/screenshots/record_exit_prompt_phone.png' });
-      await page.getByRole('button', { name: 'close' }).click(DEADLINE);
-      await expect.poll(() => page.getByRole('button', { name: '存为草稿' }).count(), DEADLINE).toBe(0);
-      expect(await left(page)).toBe(0);
-      await page.getByTestId('record-start').waitFor(DEADLINE);
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({ viewport: PHONE, phone: true }, async ({ page }) => {
+        await strokeAndExit(page);
+        await page.getByRole('button', { name: '存为草稿' }).waitFor(DEADLINE);
+        expect(await page.getByRole('button', { name: '放弃保存' }).count()).toBe(1);
+        await page.screenshot({ path: 'e2e/screenshots/record_exit_prompt_phone.png' });
+        await page.getByRole('button', { name: 'close' }).click(DEADLINE);
+        await expect.poll(() => page.getByRole('button', { name: '存为草稿' }).count(), DEADLINE).toBe(0);
+        expect(await left(page)).toBe(0);
+        await page.getByTestId('record-start').waitFor(DEADLINE);
+      }),
     TEST_MS,
   );
 
   it(
     'without drafts asks "信息将不会保存，确定离开吗？": "取消" stays, "确定" discards and leaves',
-    async () => {
-      const { context, page, problems } = await open({ query: 'kind=2&draft=0' });
-      await boardReady(page);
-      await startRecording(page);
-      await drawStroke(page);
-      await page.getByTestId('mini-exit').click(DEADLINE);
-      await page.getByText('信息将不会保存，确定离开吗？').waitFor(DEADLINE);
-      await page.getByRole('button', { name: '取消' }).click(DEADLINE);
-      await expect.poll(() => page.getByText('信息将不会保存，确定离开吗？').count(), DEADLINE).toBe(0);
-      expect(await left(page)).toBe(0);
-      await page.getByTestId('mini-exit').click(DEADLINE);
-      await page.getByRole('button', { name: '确定' }).click(DEADLINE);
-      await expect.poll(() => left(page), DEADLINE).toBe(1);
-      expect(await drafts(page)).not.toContain('micro.1/');
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({ query: 'kind=2&draft=0' }, async ({ page }) => {
+        await strokeAndExit(page);
+        await page.getByText('信息将不会保存，确定离开吗？').waitFor(DEADLINE);
+        await page.getByRole('button', { name: '取消' }).click(DEADLINE);
+        await expect.poll(() => page.getByText('信息将不会保存，确定离开吗？').count(), DEADLINE).toBe(0);
+        expect(await left(page)).toBe(0);
+        await page.getByTestId('mini-exit').click(DEADLINE);
+        await page.getByRole('button', { name: '确定' }).click(DEADLINE);
+        await expect.poll(() => left(page), DEADLINE).toBe(1);
+        expect(await drafts(page)).not.toContain('micro.1/');
+      }),
     TEST_MS,
   );
 
   it(
     'takes the back action as the exit',
-    async () => {
-      const { context, page, problems } = await open();
-      await boardReady(page);
-      await startRecording(page);
-      await drawStroke(page);
-      await page.goBack();
-      await page.getByText('当前有未保存的内容，是否需要保存草稿?').waitFor(DEADLINE);
-      await expect.poll(() => page.evaluate(() => window.controls.isRecording()), DEADLINE).toBe(false);
-      await page.getByRole('button', { name: '直接退出' }).click(DEADLINE);
-      await expect.poll(() => left(page), DEADLINE).toBe(1);
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({}, async ({ page }) => {
+        await startRecording(page);
+        await drawStroke(page);
+        await page.goBack();
+        await page.getByText('当前有未保存的内容，是否需要保存草稿?').waitFor(DEADLINE);
+        await expect.poll(() => page.evaluate(() => window.controls.isRecording()), DEADLINE).toBe(false);
+        await page.getByRole('button', { name: '直接退出' }).click(DEADLINE);
+        await expect.poll(() => left(page), DEADLINE).toBe(1);
+      }),
     TEST_MS,
   );
 
   it(
     'keeps the board and its strokes when the draft cannot be written: the failure told, no busy indicator, still paused',
-    async () => {
-      const { context, page, problems } = await open();
-      await boardReady(page);
-      await startRecording(page);
-      await drawStroke(page);
-      await page.evaluate(() => window.controls.failDraftWrites());
-      await page.getByTestId('mini-exit').click(DEADLINE);
-      await page.getByRole('button', { name: '保存并退出' }).click(DEADLINE);
-      await page.getByText(EXIT_FAILED).waitFor(DEADLINE);
-      await page.screenshot({ path: 'e2e/screenshots/record_exit_failed.png' });
-      await expect.poll(() => busy(page).count(), DEADLINE).toBe(0);
-      expect(await left(page)).toBe(0);
-      expect(await strokeShown(page)).toBe(true);
-      await page.getByTestId('record-start').waitFor(DEADLINE);
-      expect(await page.evaluate(() => window.controls.isRecording())).toBe(false);
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({}, async ({ page }) => {
+        await startRecording(page);
+        await drawStroke(page);
+        await page.evaluate(() => window.controls.failDraftWrites());
+        await page.getByTestId('mini-exit').click(DEADLINE);
+        await page.getByRole('button', { name: '保存并退出' }).click(DEADLINE);
+        await page.getByText(EXIT_FAILED).waitFor(DEADLINE);
+        await page.screenshot({ path: 'e2e/screenshots/record_exit_failed.png' });
+        await expect.poll(() => busy(page).count(), DEADLINE).toBe(0);
+        expect(await left(page)).toBe(0);
+        expect(await strokeShown(page)).toBe(true);
+        await page.getByTestId('record-start').waitFor(DEADLINE);
+        expect(await page.evaluate(() => window.controls.isRecording())).toBe(false);
+      }),
     TEST_MS,
   );
 });
@@ -358,44 +291,38 @@ describe('leaving a micro lesson', () => {
 describe('the save-lesson window', () => {
   it(
     'starts with the default name "我的微课"; the edited title becomes the lesson\u2019s topic',
-    async () => {
-      const { context, page, problems } = await open({ query: 'kind=2&name=' + encodeURIComponent('我的微课') });
-      await boardReady(page);
-      await startRecording(page);
-      await page.getByTestId('mini-finish').click(DEADLINE);
-      await page.getByText('保存微课').waitFor(DEADLINE);
-      // Paused while the window is open.
-      await expect.poll(() => capsule(page).getAttribute('data-colour'), DEADLINE).toBe(ORANGE);
-      expect(await page.getByTestId('record-name').inputValue()).toBe('我的微课');
-      await page.screenshot({ path: 'e2e/screenshots/record_save_lesson_named.png' });
-      await page.getByTestId('record-name').fill('分数的意义');
-      await page.getByTestId('record-name-confirm').click(DEADLINE);
-      await expect
-        .poll(async () => (await page.evaluate(() => window.controls.drafts())).find((draft) => draft.path === 'micro.1/')?.topic, DEADLINE)
-        .toBe('分数的意义');
-      await expect.poll(() => left(page), DEADLINE).toBe(1);
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({ query: 'kind=2&name=' + encodeURIComponent('我的微课') }, async ({ page }) => {
+        await startRecording(page);
+        await page.getByTestId('mini-finish').click(DEADLINE);
+        await page.getByText('保存微课').waitFor(DEADLINE);
+        // Paused while the window is open.
+        await expect.poll(() => capsule(page).getAttribute('data-colour'), DEADLINE).toBe(ORANGE);
+        expect(await page.getByTestId('record-name').inputValue()).toBe('我的微课');
+        await page.screenshot({ path: 'e2e/screenshots/record_save_lesson_named.png' });
+        await page.getByTestId('record-name').fill('分数的意义');
+        await page.getByTestId('record-name-confirm').click(DEADLINE);
+        await expect
+          .poll(async () => (await page.evaluate(() => window.controls.drafts())).find((draft) => draft.path === 'micro.1/')?.topic, DEADLINE)
+          .toBe('分数的意义');
+        await expect.poll(() => left(page), DEADLINE).toBe(1);
+      }),
     TEST_MS,
   );
 
   it(
     'without a default name asks only "是否保存?"',
-    async () => {
-      const { context, page, problems } = await open();
-      await boardReady(page);
-      await startRecording(page);
-      await page.getByTestId('mini-finish').click(DEADLINE);
-      await page.getByText('是否保存?').waitFor(DEADLINE);
-      expect(await page.getByTestId('record-name').count()).toBe(0);
-      await page.screenshot({ path: 'e2e/screenshots/record_save_lesson_question.png' });
-      await page.getByTestId('record-name-cancel').click(DEADLINE);
-      await expect.poll(() => page.getByText('是否保存?').count(), DEADLINE).toBe(0);
-      expect(await left(page)).toBe(0);
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({}, async ({ page }) => {
+        await startRecording(page);
+        await page.getByTestId('mini-finish').click(DEADLINE);
+        await page.getByText('是否保存?').waitFor(DEADLINE);
+        expect(await page.getByTestId('record-name').count()).toBe(0);
+        await page.screenshot({ path: 'e2e/screenshots/record_save_lesson_question.png' });
+        await page.getByTestId('record-name-cancel').click(DEADLINE);
+        await expect.poll(() => page.getByText('是否保存?').count(), DEADLINE).toBe(0);
+        expect(await left(page)).toBe(0);
+      }),
     TEST_MS,
   );
 });
@@ -408,21 +335,18 @@ describe('leaving a notebook', () => {
     ['保存', true],
   ] as const)(
     'with a stroke asks to save; "%s" leaves',
-    async (choice, saves) => {
-      const { context, page, problems } = await open({ query: 'kind=3' });
-      await boardReady(page, book);
-      await drawStroke(page, book);
-      await expect.poll(() => strokeShown(page, book), DEADLINE).toBe(true);
-      const busySeen = await watchBusy(page);
-      await page.getByTestId('mini-book-exit').click(DEADLINE);
-      await page.getByText('当前有未保存的内容，是否需要保存？').waitFor(DEADLINE);
-      if (saves) await page.screenshot({ path: 'e2e/screenshots/record_book_exit_prompt.png' });
-      await page.getByRole('button', { name: choice, exact: true }).click(DEADLINE);
-      await expect.poll(() => left(page), DEADLINE).toBe(1);
-      expect(await busySeen()).toBe(saves);
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    (choice, saves) =>
+      onBoard({ query: 'kind=3' }, async ({ page }) => {
+        await drawStroke(page, book);
+        await expect.poll(() => strokeShown(page, book), DEADLINE).toBe(true);
+        const busySeen = await watchBusy(page);
+        await page.getByTestId('mini-book-exit').click(DEADLINE);
+        await page.getByText('当前有未保存的内容，是否需要保存？').waitFor(DEADLINE);
+        if (saves) await page.screenshot({ path: 'e2e/screenshots/record_book_exit_prompt.png' });
+        await page.getByRole('button', { name: choice, exact: true }).click(DEADLINE);
+        await expect.poll(() => left(page), DEADLINE).toBe(1);
+        expect(await busySeen()).toBe(saves);
+      }, book),
     TEST_MS,
   );
 });
@@ -444,52 +368,46 @@ describe('a camera lesson', () => {
 
   it(
     'stops the recording and the preview on [3000, 7]; after [3000, 22] and the page shown again the preview and then the recording start again',
-    async () => {
-      const { context, page, problems } = await open({ query: 'kind=2&media=2', camera: true });
-      await boardReady(page);
-      await startRecording(page);
-      let from = (await calls(page)).length;
-      await page.evaluate(() => window.controls.nativeEvent([3000, 7]));
-      await expect.poll(() => callsSince(page, from), DEADLINE).toEqual(expect.arrayContaining(['stopVideoRecording', 'stopPreview']));
-      const stopped = await callsSince(page, from);
-      expect(stopped.indexOf('stopVideoRecording')).toBeLessThan(stopped.indexOf('stopPreview'));
-      expect(await recording(page)).toBe(false);
-      // While the native event holds, the page's own life cycle changes nothing.
-      from = (await calls(page)).length;
-      await setVisible(page, true);
-      await page.evaluate(() => window.controls.nativeEvent([3000, 22]));
-      expect(await callsSince(page, from)).not.toContain('restartPreview');
-      await setVisible(page, true);
-      await expect.poll(() => recording(page), DEADLINE).toBe(true);
-      const resumed = await callsSince(page, from);
-      expect(resumed).toContain('restartPreview');
-      expect(resumed.indexOf('restartPreview')).toBeLessThan(resumed.lastIndexOf('startVideoRecordingWithPath'));
-      await page.getByTestId('record-pause').waitFor(DEADLINE);
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({ query: 'kind=2&media=2', camera: true }, async ({ page }) => {
+        await startRecording(page);
+        let from = (await calls(page)).length;
+        await page.evaluate(() => window.controls.nativeEvent([3000, 7]));
+        await expect.poll(() => callsSince(page, from), DEADLINE).toEqual(expect.arrayContaining(['stopVideoRecording', 'stopPreview']));
+        const stopped = await callsSince(page, from);
+        expect(stopped.indexOf('stopVideoRecording')).toBeLessThan(stopped.indexOf('stopPreview'));
+        expect(await recording(page)).toBe(false);
+        // While the native event holds, the page's own life cycle changes nothing.
+        from = (await calls(page)).length;
+        await setVisible(page, true);
+        await page.evaluate(() => window.controls.nativeEvent([3000, 22]));
+        expect(await callsSince(page, from)).not.toContain('restartPreview');
+        await setVisible(page, true);
+        await expect.poll(() => recording(page), DEADLINE).toBe(true);
+        const resumed = await callsSince(page, from);
+        expect(resumed).toContain('restartPreview');
+        expect(resumed.indexOf('restartPreview')).toBeLessThan(resumed.lastIndexOf('startVideoRecordingWithPath'));
+        await page.getByTestId('record-pause').waitFor(DEADLINE);
+      }),
     TEST_MS,
   );
 
   it(
     'hiding the page while recording stops the recording and the preview; showing it again restarts both',
-    async () => {
-      const { context, page, problems } = await open({ query: 'kind=2&media=2', camera: true });
-      await boardReady(page);
-      await startRecording(page);
-      let from = (await calls(page)).length;
-      await setVisible(page, false);
-      await expect.poll(() => callsSince(page, from), DEADLINE).toEqual(expect.arrayContaining(['stopVideoRecording', 'stopPreview']));
-      await expect.poll(() => recording(page), DEADLINE).toBe(false);
-      from = (await calls(page)).length;
-      await setVisible(page, true);
-      await expect.poll(() => recording(page), DEADLINE).toBe(true);
-      const resumed = await callsSince(page, from);
-      expect(resumed.indexOf('restartPreview')).toBeGreaterThanOrEqual(0);
-      expect(resumed.indexOf('restartPreview')).toBeLessThan(resumed.lastIndexOf('startVideoRecordingWithPath'));
-      expect(problems).toEqual([]);
-      await context.close();
-    },
+    () =>
+      onBoard({ query: 'kind=2&media=2', camera: true }, async ({ page }) => {
+        await startRecording(page);
+        let from = (await calls(page)).length;
+        await setVisible(page, false);
+        await expect.poll(() => callsSince(page, from), DEADLINE).toEqual(expect.arrayContaining(['stopVideoRecording', 'stopPreview']));
+        await expect.poll(() => recording(page), DEADLINE).toBe(false);
+        from = (await calls(page)).length;
+        await setVisible(page, true);
+        await expect.poll(() => recording(page), DEADLINE).toBe(true);
+        const resumed = await callsSince(page, from);
+        expect(resumed.indexOf('restartPreview')).toBeGreaterThanOrEqual(0);
+        expect(resumed.indexOf('restartPreview')).toBeLessThan(resumed.lastIndexOf('startVideoRecordingWithPath'));
+      }),
     TEST_MS,
   );
 });

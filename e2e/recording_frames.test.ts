@@ -4,56 +4,18 @@
 // finish with a name, a save whose registry cannot be written) and a notebook
 // on an upright 390 × 844 phone with its head band. Every wait is a condition
 // on what the page shows or wrote.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEADLINE } from './class_pages';
+import { PHONE, TABLET, TEST_MS, boardReady, recordingPages } from './recording_pages';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
-const TEST_MS = 180_000;
 const SAVED = '草稿已保存';
 const SAVE_FAILED = '草稿保存失败，录制已暂停';
 
-let browser: Browser;
-let server: FixtureServer;
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startFixtureServer();
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-}
-
-async function open(kind: 2 | 3, viewport: { width: number; height: number }, mobile = false): Promise<Opened> {
-  const context = await browser.newContext({ viewport, isMobile: mobile, hasTouch: mobile });
-  await context.grantPermissions(['microphone']);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(server.url(`e2e/fixtures/recording_frames.html?kind=${kind}`));
-  await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
-  return { context, page, problems };
-}
+const { open } = recordingPages('recording_frames');
 
 const cut = (page: Page) => page.getByTestId('mini-cut');
 const busy = (page: Page) => page.locator('.busy');
-
-async function boardReady(page: Page): Promise<void> {
-  await page.locator('[data-testid="micro-lesson-surface"] [data-testid="board-frame"]').waitFor(DEADLINE);
-  await expect.poll(() => page.locator('[data-testid="micro-lesson-surface"] [data-testid="retry-mask"]').count(), DEADLINE).toBe(0);
-}
 
 /** Starts recording and waits until the bar has found a recording time. */
 async function recordUntilCut(page: Page): Promise<void> {
@@ -62,11 +24,18 @@ async function recordUntilCut(page: Page): Promise<void> {
   await expect.poll(() => cut(page).getAttribute('aria-disabled'), DEADLINE).toBe('false');
 }
 
+/** Saves a draft from the bar and waits for its one notice. */
+async function saveDraft(page: Page): Promise<void> {
+  await page.getByTestId('mini-save-draft').click(DEADLINE);
+  await page.getByTestId('save-draft-notice').waitFor(DEADLINE);
+  expect(await page.getByText(SAVED).count()).toBe(1);
+}
+
 describe('the micro-lesson frame in Chromium', () => {
   it(
     'records, saves a draft the registry lists, cuts to the preview and back, and finishes with a name',
     async () => {
-      const { context, page, problems } = await open(2, { width: 1280, height: 800 });
+      const { context, page, problems } = await open({ query: 'kind=2', viewport: TABLET });
       await boardReady(page);
       expect(await page.getByTestId('style-orbel').getAttribute('data-frame')).toBe('mini');
       expect(await cut(page).getAttribute('aria-disabled')).toBe('true');
@@ -81,9 +50,7 @@ describe('the micro-lesson frame in Chromium', () => {
       await recordUntilCut(page);
       await page.screenshot({ path: 'e2e/screenshots/recording_frames_micro_recording.png' });
 
-      await page.getByTestId('mini-save-draft').click(DEADLINE);
-      await page.getByTestId('save-draft-notice').waitFor(DEADLINE);
-      expect(await page.getByText(SAVED).count()).toBe(1);
+      await saveDraft(page);
       await page.screenshot({ path: 'e2e/screenshots/recording_frames_micro_saved.png' });
       await expect.poll(async () => (await page.evaluate(() => window.recording.drafts())).map((draft) => draft.path), DEADLINE).toContain('micro.1/');
       // Paused after the save.
@@ -122,7 +89,7 @@ describe('the micro-lesson frame in Chromium', () => {
   it(
     'tells a save whose registry cannot be written as failed, leaves no busy indicator and keeps the board usable',
     async () => {
-      const { context, page, problems } = await open(2, { width: 1280, height: 800 });
+      const { context, page, problems } = await open({ query: 'kind=2', viewport: TABLET });
       await boardReady(page);
       await recordUntilCut(page);
       await page.evaluate(() => window.recording.failDraftWrites());
@@ -146,20 +113,13 @@ describe('the start page\u2019s micro-lesson tab in Chromium', () => {
   it(
     'opens the recording frame: cut disabled, then enabled once recording runs, and a draft saved with one notice',
     async () => {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      await context.grantPermissions(['microphone']);
-      const page = await context.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
-      await page.goto(inject('appUrl'));
+      const { context, page, problems } = await open({ address: inject('appUrl') });
       await page.getByTestId('tab-micro').click(DEADLINE);
       await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
       expect(await page.getByTestId('style-orbel').getAttribute('data-frame')).toBe('mini');
       expect(await cut(page).getAttribute('aria-disabled')).toBe('true');
       await recordUntilCut(page);
-      await page.getByTestId('mini-save-draft').click(DEADLINE);
-      await page.getByTestId('save-draft-notice').waitFor(DEADLINE);
-      expect(await page.getByText(SAVED).count()).toBe(1);
+      await saveDraft(page);
       await page.getByTestId('record-start').waitFor(DEADLINE);
       await page.screenshot({ path: 'e2e/screenshots/recording_frames_start_page.png' });
       expect(problems).toEqual([]);
@@ -173,7 +133,7 @@ describe('the notebook frame in Chromium', () => {
   it(
     'on an upright phone has a 48-high dark head band with the exit button and the phone tool bar',
     async () => {
-      const { context, page, problems } = await open(3, { width: 390, height: 844 }, true);
+      const { context, page, problems } = await open({ query: 'kind=3', viewport: PHONE, phone: true });
       const head = page.getByTestId('book-head');
       await head.waitFor(DEADLINE);
       const box = (await head.boundingBox())!;
