@@ -199,6 +199,11 @@ describe('a micro lesson in Chromium', () => {
       await drawStroke(page, RECORDING, ...SECOND);
       await expect.poll(() => inkOn(page, RECORDING, SECOND), DEADLINE).toBeGreaterThan(0);
       await page.screenshot({ path: 'e2e/screenshots/micro_lesson_recording.png' });
+      // The lesson ends with the sound written when it stops, which trails the clock by up to a
+      // capture batch: record on well past the second stroke, so the replay can be paused after it.
+      await expect.poll(async () => (await strokeTimes(page)).length, DEADLINE).toBe(2);
+      const [, [, secondEnd]] = await strokeTimes(page);
+      await expect.poll(() => soundMs(page), DEADLINE).toBeGreaterThan(secondEnd + 1500);
       await stopToPreview(page);
 
       const [first, second, ...more] = await strokeTimes(page);
