@@ -1,10 +1,13 @@
 // Members of a class on the stand-in for the end-to-end tests: tabs of the
 // app opened with a member's class link, bots that speak the frames by hand,
 // and what the head wall's stand-in shows on a tab.
-import { expect, inject } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import type { ClassServer } from '../dev/class_server';
+import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
+import type { ClassSetup } from '../dev/class_ticket';
+import { launchChromium } from './browser';
 
 /** Generous: the machine running the tests is shared. */
 export const DEADLINE = { timeout: 30_000 };
@@ -29,18 +32,19 @@ export interface Bot {
   close(): void;
 }
 
-export function classPages(browser: () => Browser, server: () => ClassServer): ClassPages {
+/** `page` is the address the tabs open with the class link added (the app's by default). */
+export function classPages(browser: () => Browser, server: () => ClassServer, page: () => string = () => inject('appUrl')): ClassPages {
   const problems: string[] = [];
   return {
     problems,
     async join(meetingId, id, classQuery = '', device = {}, beforeOpen) {
-      const page = await (await browser().newContext({ viewport: { width: 1100, height: 900 }, ...device })).newPage();
-      page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-      await beforeOpen?.(page);
+      const tab = await (await browser().newContext({ viewport: { width: 1100, height: 900 }, ...device })).newPage();
+      tab.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+      await beforeOpen?.(tab);
       const address = server().address('e2e', meetingId, id) + classQuery;
-      await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
-      await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-      return page;
+      await tab.goto(`${page()}?class=${encodeURIComponent(address)}`);
+      await tab.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
+      return tab;
     },
     async bot(meetingId, id) {
       const socket = new WebSocket(server().address('e2e', meetingId, id));
@@ -52,6 +56,55 @@ export function classPages(browser: () => Browser, server: () => ClassServer): C
       socket.send(`c[1,"bot ${id}",0,${Date.now()},"1.7.0"]`);
       return { send: (list) => socket.send('c' + JSON.stringify(list)), command: (list) => socket.send(JSON.stringify(list)), close: () => socket.close(1000) };
     },
+  };
+}
+
+/** A teacher ("100") and two students ("200", "300"). */
+export const TEACHER_AND_STUDENTS: ClassSetup['members'] = [
+  { id: '100', name: '王老师', role: 'speaker' },
+  { id: '200', name: '学生甲', role: 'listener' },
+  { id: '300', name: '学生乙', role: 'listener' },
+];
+
+export interface ClassStandIn {
+  readonly browser: Browser;
+  readonly server: ClassServer;
+  /** Tabs and bots of the class. */
+  readonly pages: ClassPages;
+}
+
+export interface StandInOptions {
+  /** The class server's options besides its classes; no heartbeat by default. */
+  server?: Omit<ClassServerOptions, 'classes'>;
+  chromiumArgs?: string[];
+  /** The address the tabs open (the app's by default). */
+  page?: () => string;
+}
+
+/**
+ * The class stand-in with one class ("e2e", far from its end) of these
+ * members, and Chromium: both start before the file's tests and close after.
+ */
+export function classStandIn(meetingId: string, members: ClassSetup['members'], options: StandInOptions = {}): ClassStandIn {
+  let browser: Browser;
+  let server: ClassServer;
+  beforeAll(async () => {
+    mkdirSync('e2e/screenshots', { recursive: true });
+    server = await startClassServer({ heartbeatMs: 0, ...options.server, classes: [{ appId: 'e2e', meetingId, endTime: FAR_END_TIME, members }] });
+    browser = await launchChromium(options.chromiumArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      return browser;
+    },
+    get server() {
+      return server;
+    },
+    pages: classPages(() => browser, () => server, options.page),
   };
 }
 

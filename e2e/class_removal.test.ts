@@ -4,54 +4,32 @@
 // on the device) covers nothing with a mask that waits for a connection, and
 // its removal prompt can be closed; a class window stays usable over the
 // mask of a board that reconnects.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { launchChromium } from './browser';
-import { DEADLINE, boardStatus, classPages } from './class_pages';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEADLINE, boardStatus, classStandIn } from './class_pages';
 
 const KICKOUT_TEXT = '您已被移出该直播，无法再次进入';
 const CONNECTED_STATUS = 'ready';
 const STOPPED_STATUS = '已断开';
 
-let browser: Browser;
-let server: ClassServer;
-const pages = classPages(() => browser, () => server);
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startClassServer({
-    heartbeatMs: 0,
-    mainBoard: { w: 968, h: 726 },
-    classes: [
-      {
-        appId: 'e2e',
-        meetingId: 'removal',
-        endTime: FAR_END_TIME,
-        members: [
-          { id: '1001', name: '王老师', role: 'speaker' },
-          { id: '2001', name: '张小明', role: 'listener' },
-          { id: '2002', name: '刘小红', role: 'listener' },
-        ],
-      },
-    ],
-  });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const stand = classStandIn(
+  'removal',
+  [
+    { id: '1001', name: '王老师', role: 'speaker' },
+    { id: '2001', name: '张小明', role: 'listener' },
+    { id: '2002', name: '刘小红', role: 'listener' },
+  ],
+  { server: { mainBoard: { w: 968, h: 726 } } },
+);
+const { pages } = stand;
 
 const surface = (page: Page) => page.getByTestId('live-surface');
 
 /** A tab of a member that may never get connected. */
 async function openTab(id: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
+  const page = await (await stand.browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
   page.on('pageerror', (error) => pages.problems.push(id + ': ' + error.message));
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', 'removal', id))}`);
+  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(stand.server.address('e2e', 'removal', id))}`);
   return page;
 }
 
@@ -107,7 +85,7 @@ describe('a class window over a board that reconnects', () => {
     const breakWindow = student.getByRole('dialog').filter({ hasText: '直播已暂停' });
     await breakWindow.waitFor(DEADLINE);
     // The class server goes away: the board retries behind its mask, the window stays.
-    await server.close();
+    await stand.server.close();
     await student.locator('[data-testid="retry-mask"][data-status="1 重试中..."]').waitFor(DEADLINE);
     await student.screenshot({ path: 'e2e/screenshots/class_removal_retry_window.png' });
     await breakWindow.getByRole('button', { name: '确定' }).click(DEADLINE);

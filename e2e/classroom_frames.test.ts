@@ -5,12 +5,9 @@
 // every page with the head wall over it and closes it again; the teacher's
 // tool box starts the quick answer and the dice; back on the student's page
 // asks to leave.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { launchChromium } from './browser';
-import { DEADLINE, classPages, headWall, type Bot } from './class_pages';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { DEADLINE, classStandIn, headWall, type Bot } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 const MEETING = 'frames';
@@ -21,49 +18,29 @@ const IPAD: BrowserContextOptions = { viewport: { width: 1024, height: 768 }, sc
 const IPAD_PRO: BrowserContextOptions = { viewport: { width: 1194, height: 834 }, screen: { width: 1194, height: 834 }, deviceScaleFactor: 2, userAgent: IPAD_AGENT, hasTouch: true };
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } };
 
-let browser: Browser;
-let server: ClassServer;
 let fixtures: FixtureServer;
-// The bots of the class pages; the tabs open the entry component's page.
-const pages = classPages(() => browser, () => server);
-const problems: string[] = [];
+// The tabs open the entry component's page.
+const stand = classStandIn(
+  MEETING,
+  [
+    { id: '100', name: '王老师', role: 'speaker' },
+    { id: '200', name: '学生甲', role: 'listener' },
+    { id: '901', name: '赵助教', role: 'assistant' },
+    { id: '902', name: '钱助教', role: 'assistant' },
+    { id: '900', name: '李助教', role: 'assistant' },
+  ],
+  { page: () => fixtures.url('e2e/fixtures/classroom_frames.html') },
+);
+const { pages } = stand;
 
 /** A tab of the class link at the device's screen, once its board is connected. */
-async function join(id: string, device: BrowserContextOptions): Promise<Page> {
-  const page = await (await browser.newContext(device)).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-  const address = server.address('e2e', MEETING, id) + VIDEO;
-  await page.goto(fixtures.url('e2e/fixtures/classroom_frames.html') + '?class=' + encodeURIComponent(address));
-  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-  return page;
-}
+const join = (id: string, device: BrowserContextOptions): Promise<Page> => pages.join(MEETING, id, VIDEO, device);
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startClassServer({
-    heartbeatMs: 0,
-    classes: [
-      {
-        appId: 'e2e',
-        meetingId: MEETING,
-        endTime: FAR_END_TIME,
-        members: [
-          { id: '100', name: '王老师', role: 'speaker' },
-          { id: '200', name: '学生甲', role: 'listener' },
-          { id: '901', name: '赵助教', role: 'assistant' },
-          { id: '902', name: '钱助教', role: 'assistant' },
-          { id: '900', name: '李助教', role: 'assistant' },
-        ],
-      },
-    ],
-  });
   fixtures = await startFixtureServer();
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await fixtures?.close();
 });
 
@@ -157,6 +134,6 @@ describe('the live-class frames', () => {
     await phone.getByText('确认离开直播?').waitFor(DEADLINE);
     await phone.screenshot({ path: 'e2e/screenshots/classroom_frame_phone_exit.png' });
     expect(await phone.getByTestId('style-orbel').count()).toBe(1);
-    expect([...problems, ...pages.problems]).toEqual([]);
+    expect(pages.problems).toEqual([]);
   });
 });

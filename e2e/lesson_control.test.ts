@@ -7,12 +7,9 @@
 // the page clock; the settings' class operations start and end a break; the
 // phone's back action asks before leaving; the end of the class reaches
 // everyone. A bot's forged break and end change nothing.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { launchChromium } from './browser';
-import { DEADLINE, classPages, type Bot } from './class_pages';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn, type Bot } from './class_pages';
 
 const MEETING = 'lesson-control';
 const TABLET: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, screen: { width: 1280, height: 800 } };
@@ -20,9 +17,8 @@ const TABLET: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, 
 const PHONE: BrowserContextOptions = { viewport: { width: 844, height: 390 }, screen: { width: 844, height: 390 } };
 const WHITE = 'rgb(255, 255, 255)';
 
-let browser: Browser;
-let server: ClassServer;
-const pages = classPages(() => browser, () => server);
+const stand = classStandIn(MEETING, [...TEACHER_AND_STUDENTS, { id: '901', name: '赵助教', role: 'assistant' }]);
+const { pages } = stand;
 
 /** A tab of the member's class link at the device's screen, once its board is connected and its lesson control shown. */
 async function join(id: string, device: BrowserContextOptions): Promise<Page> {
@@ -30,32 +26,6 @@ async function join(id: string, device: BrowserContextOptions): Promise<Page> {
   await page.getByTestId('lesson-control').waitFor(DEADLINE);
   return page;
 }
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startClassServer({
-    heartbeatMs: 0,
-    classes: [
-      {
-        appId: 'e2e',
-        meetingId: MEETING,
-        endTime: FAR_END_TIME,
-        members: [
-          { id: '100', name: '王老师', role: 'speaker' },
-          { id: '200', name: '学生甲', role: 'listener' },
-          { id: '300', name: '学生乙', role: 'listener' },
-          { id: '901', name: '赵助教', role: 'assistant' },
-        ],
-      },
-    ],
-  });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 const item = (page: Page, name: string) => page.getByTestId(`${name}-item`);
 const badge = (page: Page, name: string) => page.locator('.control-tool-item', { has: item(page, name) }).getByTestId('count-badge');
@@ -147,8 +117,8 @@ describe('the lesson control of a live class', () => {
       expect(await breakWindow(page).count()).toBe(0);
       expect(await inClass(page).count()).toBe(1);
     }
-    expect(server.classState('e2e', MEETING)).toMatchObject({ ended: false });
-    expect((server.classState('e2e', MEETING)!.classFlags & 0x10) === 0).toBe(true);
+    expect(stand.server.classState('e2e', MEETING)).toMatchObject({ ended: false });
+    expect((stand.server.classState('e2e', MEETING)!.classFlags & 0x10) === 0).toBe(true);
   });
 
   it('lets the student leave at once by the exit item', async () => {
@@ -188,7 +158,7 @@ describe('the lesson control of a live class', () => {
     await item(teacher, 'exit').click(DEADLINE);
     await sheet.getByText('继续直播', { exact: true }).click(DEADLINE);
     await breakWindow(teacher).waitFor({ ...DEADLINE, state: 'detached' });
-    await expect.poll(() => server.classState('e2e', MEETING)!.classFlags & 0x10, DEADLINE).toBe(0);
+    await expect.poll(() => stand.server.classState('e2e', MEETING)!.classFlags & 0x10, DEADLINE).toBe(0);
   }, 120_000);
 
   it('starts and ends a break from the class operations at the bottom of the teacher\u2019s settings', async () => {
@@ -254,7 +224,7 @@ describe('the lesson control of a live class', () => {
     await teacher.getByRole('button', { name: '确定' }).click(DEADLINE);
     await inClass(teacher).waitFor({ ...DEADLINE, state: 'detached' });
     await student.getByText('王老师已经结束该直播').waitFor(DEADLINE);
-    await expect.poll(() => server.classState('e2e', MEETING)?.ended, DEADLINE).toBe(true);
+    await expect.poll(() => stand.server.classState('e2e', MEETING)?.ended, DEADLINE).toBe(true);
     expect(pages.problems).toEqual([]);
   });
 });

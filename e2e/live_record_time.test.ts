@@ -5,13 +5,10 @@
 // while recording only tells so; with the teacher's frames dropped the
 // request is not sent and nothing claims a recording; a student's [6, 5] is
 // refused by the class.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { frameBot } from '../dev/frame_bots';
-import { launchChromium } from './browser';
-import { DEADLINE, classPages } from './class_pages';
+import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn } from './class_pages';
 
 const MEETING = 'record';
 const TEST_MS = 180_000;
@@ -20,40 +17,14 @@ const QUESTION = '是否重新开始录制，并丢弃已录制内容？确定�
 const RECORDING = '正在录制中，无需点击';
 const NOT_SENT = '网络未连接，重新录制请求未发送';
 
-let browser: Browser;
-let server: ClassServer;
-const pages = classPages(() => browser, () => server);
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startClassServer({
-    heartbeatMs: 0,
-    classes: [
-      {
-        appId: 'e2e',
-        meetingId: MEETING,
-        endTime: FAR_END_TIME,
-        members: [
-          { id: '100', name: '王老师', role: 'speaker' },
-          { id: '200', name: '学生甲', role: 'listener' },
-          { id: '300', name: '学生乙', role: 'listener' },
-        ],
-      },
-    ],
-  });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const stand = classStandIn(MEETING, TEACHER_AND_STUDENTS);
+const { pages } = stand;
 
 /** A tab of the member's class link in the app, on the page clock, once its board is connected. */
 const join = (id: string): Promise<Page> => pages.join(MEETING, id, '', TABLET, (page) => page.clock.install());
 const pill = (page: Page) => page.locator('[data-testid="record-time-button"][data-visible="true"]');
 const text = (page: Page) => page.getByTestId('record-time-text').textContent();
-const sentByTeacher = () => server.received.filter((entry) => entry.member === '100' && entry.frame.startsWith('c[6,5')).length;
+const sentByTeacher = () => stand.server.received.filter((entry) => entry.member === '100' && entry.frame.startsWith('c[6,5')).length;
 
 /** Stops the page's time where it is now: its timers run only as the clock is moved. */
 async function holdClock(page: Page): Promise<void> {
@@ -77,7 +48,7 @@ describe('the record time of a live class', () => {
       expect(await student.locator('[data-testid="record-time-button"]').getAttribute('data-visible')).toBe('false');
 
       await holdClock(teacher);
-      server.setClassTimes('e2e', MEETING, { classMs: 125_000, recordMs: 0 });
+      stand.server.setClassTimes('e2e', MEETING, { classMs: 125_000, recordMs: 0 });
       await expect.poll(() => pill(teacher).getAttribute('data-started'), DEADLINE).toBe('true');
       expect(await text(teacher)).toBe('02 : 05');
       await teacher.clock.runFor(3000);
@@ -119,12 +90,12 @@ describe('the record time of a live class', () => {
   it(
     'keeps the flag clear when the teacher\u2019s frames are dropped: the request is told as not sent and the next tap asks again',
     async () => {
-      server.setClassTimes('e2e', MEETING, { classMs: 60_000, recordMs: 0 });
+      stand.server.setClassTimes('e2e', MEETING, { classMs: 60_000, recordMs: 0 });
       const teacher = await join('100');
       await pill(teacher).waitFor(DEADLINE);
       await expect.poll(() => pill(teacher).getAttribute('data-started'), DEADLINE).toBe('true');
       const before = sentByTeacher();
-      server.dropFrames('e2e', MEETING, '100', true);
+      stand.server.dropFrames('e2e', MEETING, '100', true);
       await expect.poll(() => teacher.locator('[data-testid="live-surface"]').getAttribute('data-connected'), DEADLINE).toBe('false');
       await tap(teacher);
       await teacher.getByRole('button', { name: '重新录制' }).click(DEADLINE);
@@ -136,7 +107,7 @@ describe('the record time of a live class', () => {
       expect(await teacher.getByText(RECORDING).count()).toBe(0);
       await teacher.getByRole('button', { name: '取消' }).click(DEADLINE);
       expect(sentByTeacher()).toBe(before);
-      server.dropFrames('e2e', MEETING, '100', false);
+      stand.server.dropFrames('e2e', MEETING, '100', false);
       expect(pages.problems).toEqual([]);
       await teacher.context().close();
     },
@@ -146,9 +117,9 @@ describe('the record time of a live class', () => {
   it(
     'refuses a student\u2019s [6, 5]: no new recording reaches the class',
     async () => {
-      server.setClassTimes('e2e', MEETING, { classMs: 90_000, recordMs: 0 });
-      const watcher = await frameBot(server.address('e2e', MEETING, '300'), 'watcher');
-      const student = await frameBot(server.address('e2e', MEETING, '200'), 'student');
+      stand.server.setClassTimes('e2e', MEETING, { classMs: 90_000, recordMs: 0 });
+      const watcher = await frameBot(stand.server.address('e2e', MEETING, '300'), 'watcher');
+      const student = await frameBot(stand.server.address('e2e', MEETING, '200'), 'student');
       await watcher.take('c[1005,[["200",1');
       student.send([6, 5]);
       // Frames of one member are handled in order: the hand after it marks that it was dealt with.

@@ -6,61 +6,37 @@
 // delivered to the API stand-in: the button waits for a pick or a character,
 // the archive taken holds the report line of the day log, and a failing
 // stand-in gives the failure toast.
-import { mkdirSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApiServer, type ApiServer } from '../dev/api_server';
-import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { launchChromium } from './browser';
+import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
-const DEADLINE = { timeout: 30_000 };
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 const PHONE = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const TABLET = { width: 1280, height: 800 };
 const PHONE_SCREEN = { width: 844, height: 390 };
 const MEETING = 'report';
 
-let browser: Browser;
 let server: FixtureServer;
-let classServer: ClassServer;
 let api: ApiServer;
 const problems: string[] = [];
+const stand = classStandIn(MEETING, TEACHER_AND_STUDENTS, { server: { mainBoard: { w: 968, h: 726 } } });
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   server = await startFixtureServer();
   api = await startApiServer({ allowOrigin: new URL(server.url('')).origin });
-  classServer = await startClassServer({
-    heartbeatMs: 0,
-    mainBoard: { w: 968, h: 726 },
-    classes: [
-      {
-        appId: 'e2e',
-        meetingId: MEETING,
-        endTime: FAR_END_TIME,
-        members: [
-          { id: '100', name: '王老师', role: 'speaker' },
-          { id: '200', name: '学生甲', role: 'listener' },
-          { id: '300', name: '学生乙', role: 'listener' },
-        ],
-      },
-    ],
-  });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
-  await classServer?.close();
   await api?.close();
   expect(problems).toEqual([]);
 });
 
 async function penPage(userAgent: string, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext({ viewport, userAgent })).newPage();
+  const page = await (await stand.browser.newContext({ viewport, userAgent })).newPage();
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(server.url('e2e/fixtures/smart_pen_report.html'));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
@@ -145,9 +121,9 @@ describe('the smart-pen page', () => {
 });
 
 async function member(id: string, userAgent: string, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext({ viewport, userAgent })).newPage();
+  const page = await (await stand.browser.newContext({ viewport, userAgent })).newPage();
   page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-  const address = classServer.address('e2e', MEETING, id);
+  const address = stand.server.address('e2e', MEETING, id);
   await page.goto(server.url(`e2e/fixtures/smart_pen_report.html?class=${encodeURIComponent(address)}&api=${encodeURIComponent(api.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
