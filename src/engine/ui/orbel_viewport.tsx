@@ -84,6 +84,8 @@ export function OrbelViewPort({ children, width, height, metrics = browserViewpo
   const layout = useMemo(() => new OrbelViewPortLayout(width, height), [width, height]);
   const box = useRef<HTMLDivElement>(null);
   const [, repaint] = useState(0);
+  // The layers come in once the width is measured: made at a guessed scale, their canvases would be made again.
+  const [placed, setPlaced] = useState(false);
   const laidOut = useRef(onLayout);
   laidOut.current = onLayout;
 
@@ -100,6 +102,7 @@ export function OrbelViewPort({ children, width, height, metrics = browserViewpo
       if (layout.size.w !== before.w || layout.size.h !== before.h) repaint((n) => n + 1);
     };
     measure();
+    setPlaced(true);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
@@ -134,7 +137,7 @@ export function OrbelViewPort({ children, width, height, metrics = browserViewpo
   return (
     <div ref={box} className="orbel-viewport" data-testid="orbel-viewport" style={{ position: 'relative', width: '100%', height: layout.size.h || undefined, overflow: 'hidden' }}>
       <div className="orbel-viewport__content" style={{ position: 'absolute', left: 0, top: 0, width, height, transformOrigin: '0 0', transform: layout.transform }}>
-        <ViewPortScale.Provider value={layout.scale}>{children}</ViewPortScale.Provider>
+        {placed && <ViewPortScale.Provider value={layout.scale}>{children}</ViewPortScale.Provider>}
       </div>
     </div>
   );

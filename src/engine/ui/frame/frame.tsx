@@ -181,10 +181,11 @@ export interface FrameProps {
   recorder: boolean;
 }
 
-/** The board area's size, measured; the board's own size before the first layout. */
-function useAreaSize(fallback: Size): [React.RefObject<HTMLDivElement | null>, Size] {
+/** The board area's size, measured (the board's own size where layout gives none), and whether it was measured yet. */
+function useAreaSize(fallback: Size): [React.RefObject<HTMLDivElement | null>, Size, boolean] {
   const box = useRef<HTMLDivElement>(null);
   const [area, setArea] = useState<Size | null>(null);
+  const [measured, setMeasured] = useState(false);
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
@@ -194,19 +195,20 @@ function useAreaSize(fallback: Size): [React.RefObject<HTMLDivElement | null>, S
       if (w > 0 && h > 0) setArea((shown) => (shown !== null && shown.w === w && shown.h === h ? shown : { w, h }));
     };
     measure();
+    setMeasured(true);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return [box, area ?? fallback];
+  return [box, area ?? fallback, measured];
 }
 
 /** The board area: the centred box of the board's ratio around the frame board. */
 export function Frame({ section, recorder }: FrameProps): ReactElement {
   const board = useOrbelContext();
   const view = board.viewDimension;
-  const [area, size] = useAreaSize(view);
+  const [area, size, measured] = useAreaSize(view);
   const box = frameBox(size, view);
   // The recording boards keep their board area's size themselves (their content builder).
   useLayoutEffect(() => {
@@ -219,7 +221,8 @@ export function Frame({ section, recorder }: FrameProps): ReactElement {
         data-testid="frame-box"
         style={{ position: 'absolute', left: box.left, top: box.top, width: box.w, height: box.h, contain: 'layout paint' }}
       >
-        <FrameBoard section={section} recorder={recorder} boxSize={box} />
+        {/* The board comes in at the measured size, before the first paint. */}
+        {measured && <FrameBoard section={section} recorder={recorder} boxSize={box} />}
       </div>
     </div>
   );
