@@ -1,11 +1,13 @@
 // What the member avatars show of a member without a picture, and which
 // picture addresses they load at all.
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: a segmenter loads the break rules, a cost the class's first load need not pay.
+let segmenter: Intl.Segmenter | null = null;
+const graphemes = (text: string): Intl.Segments => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text);
 
 /** The last three characters of a name; a name of three or fewer whole. */
 export function lastThree(name: string): string {
-  const characters = Array.from(segmenter.segment(name), (part) => part.segment);
+  const characters = Array.from(graphemes(name), (part) => part.segment);
   return characters.slice(-3).join('');
 }
 

@@ -3,11 +3,13 @@
 
 export const TEAM_NAME_MAX = 10;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: a segmenter loads the break rules, a cost the class's first load need not pay.
+let segmenter: Intl.Segmenter | null = null;
+const graphemes = (text: string): Intl.Segments => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text);
 
 export function nameLength(text: string): number {
   let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
+  for (const _ of graphemes(text)) count++;
   return count;
 }
 
@@ -17,7 +19,7 @@ export function cutTeamName(text: string): string {
   if (text.length <= TEAM_NAME_MAX) return text;
   let cut = '';
   let count = 0;
-  for (const { segment } of segmenter.segment(text)) {
+  for (const { segment } of graphemes(text)) {
     if (count++ === TEAM_NAME_MAX) break;
     cut += segment;
   }

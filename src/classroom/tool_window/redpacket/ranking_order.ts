@@ -7,7 +7,9 @@ import type { RankingBean } from './red_packet_beans';
 /** Names are shown with at most this many characters. */
 export const NAME_CHARS = 5;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: a segmenter loads the break rules, a cost the class's first load need not pay.
+let segmenter: Intl.Segmenter | null = null;
+const graphemes = (text: string): Intl.Segments => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text);
 
 /** The first five characters (graphemes, so an emoji or a combined letter stays whole). */
 export function cutName(name: string): string {
@@ -15,7 +17,7 @@ export function cutName(name: string): string {
   if (name.length <= NAME_CHARS) return name;
   let cut = '';
   let count = 0;
-  for (const { segment } of segmenter.segment(name)) {
+  for (const { segment } of graphemes(name)) {
     if (count++ === NAME_CHARS) return cut;
     cut += segment;
   }
