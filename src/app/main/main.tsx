@@ -3,26 +3,56 @@
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log, setFileSystem, type FileSystem } from '../../common';
-import { installDrawers, prefetchContainers } from '../../engine';
+import { installDrawers, prefetchContainers, READY } from '../../engine';
 import { BusyPage, StartPage } from '../ui/start_page';
 import { classLink } from './class_link';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
-import { openNotebook } from './notebook';
+import { openNotebook, type DeviceNotebook } from './notebook';
 
 type ClassParts = typeof import('./class_parts');
 
 /** The live class and the micro lesson with the classroom they need: loaded on first use. */
 const loadClassParts = (): Promise<ClassParts> => import('./class_parts');
 
-/** Once the first screen is drawn and the page has time: what the tabs and windows need next. */
-function prefetch(then: (parts: ClassParts) => void): void {
+/** The longest the prefetch waits for the start page's board to be ready. */
+const BOARD_WAIT_MS = 5000;
+
+/**
+ * Once the first screen is drawn and the page has time: what the tabs and windows need next.
+ * With a board on the start page, only after the board is ready: the chunks' fetch and run
+ * would otherwise take the main thread from the board's first show.
+ */
+function prefetch(board: DeviceNotebook | null, then: (parts: ClassParts) => void): void {
   const start = (): void => {
     loadClassParts().then(then, (error: unknown) => log.error('main: the class parts did not load: ' + String(error)));
     prefetchContainers().catch((error: unknown) => log.error('main: the window containers did not load: ' + String(error)));
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 200);
+  const whenIdle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+    else setTimeout(start, 200);
+  };
+  if (board === null) return whenIdle();
+  // After the frame that shows the ready board.
+  const afterFrame = (): void => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
+    else whenIdle();
+  };
+  if (board.status.value === READY) return afterFrame();
+  let waiting = true;
+  const go = (): void => {
+    if (!waiting) return;
+    waiting = false;
+    board.status.removeListener(ready);
+    clearTimeout(timer);
+    afterFrame();
+  };
+  const ready = (): void => {
+    if (board.status.value === READY) go();
+  };
+  // A board that never gets ready holds the prefetch back no longer than this.
+  const timer = setTimeout(go, BOARD_WAIT_MS);
+  board.status.addListener(ready);
 }
 
 export interface AppStart {
@@ -70,7 +100,7 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   // The start page's board is the device's notebook, in its files; none without them or in a class.
   const notebook = files === null || liveClass !== null ? null : openNotebook(files);
   if (notebook !== null) window.addEventListener('pagehide', () => notebook.dispose(), { once: true });
-  prefetch((parts) => logSender?.(parts));
+  prefetch(notebook, (parts) => logSender?.(parts));
   root.render(
     <StrictMode>
       <StartPage logFile={logFile} liveClass={liveClass} refusedClass={refusedClass} openMicroLesson={openMicroLesson} notebook={notebook} />
