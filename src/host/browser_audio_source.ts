@@ -11,6 +11,8 @@ const RESUME_WAIT_MS = 1000;
 export interface AudioSource {
   /** Opens the microphone; samples in -1..1 at SAMPLE_RATE follow until `close`. */
   open(onSamples: (samples: Float32Array) => void): Promise<void>;
+  /** Hands over the samples taken but not yet passed on; resolves once they are. */
+  drain?(): Promise<void>;
   close(): void;
 }
 
@@ -18,6 +20,7 @@ export class BrowserAudioSource implements AudioSource {
   #stream: MediaStream | null = null;
   #context: AudioContext | null = null;
   #capture: AudioWorkletNode | null = null;
+  #drained: (() => void)[] = [];
 
   async open(onSamples: (samples: Float32Array) => void): Promise<void> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } });
@@ -32,8 +35,15 @@ export class BrowserAudioSource implements AudioSource {
       this.close();
       throw e;
     }
-    capture.port.onmessage = (event: MessageEvent<Float32Array>) => {
-      if (this.#context === context) onSamples(event.data);
+    capture.port.onmessage = (event: MessageEvent<Float32Array | { drained: Float32Array }>) => {
+      if (this.#context !== context) return;
+      const data = event.data;
+      if (data instanceof Float32Array) {
+        onSamples(data);
+        return;
+      }
+      if (data.drained.length > 0) onSamples(data.drained);
+      for (const done of this.#drained.splice(0)) done();
     };
     const mute = context.createGain();
     mute.gain.value = 0;
@@ -52,7 +62,17 @@ export class BrowserAudioSource implements AudioSource {
     }
   }
 
+  drain(): Promise<void> {
+    const capture = this.#capture;
+    if (capture === null) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.#drained.push(resolve);
+      capture.port.postMessage('drain');
+    });
+  }
+
   close(): void {
+    for (const done of this.#drained.splice(0)) done();
     for (const track of this.#stream?.getTracks() ?? []) track.stop();
     if (this.#capture) {
       this.#capture.port.onmessage = null;

@@ -1,8 +1,8 @@
 // The audio worklet of the microphone capture (browser_audio_source): it runs
 // on the audio thread and hands the main thread the first input channel in
 // batches. It imports nothing, since a worklet scope has no module loader of
-// the app's. The batch trades message rate against how much of the end of a
-// recording is still on its way when the recording stops.
+// the app's. Any message from the page asks for the part of a batch gathered
+// so far, so that a pause or stop keeps the recording's last samples.
 
 /** Samples per message: 256 ms at the capture rate of 4000 samples a second. */
 const BATCH = 1024;
@@ -10,12 +10,22 @@ const BATCH = 1024;
 // The worklet scope's globals, which the page's DOM types do not describe.
 declare class AudioWorkletProcessor {
   readonly port: MessagePort;
+  constructor();
 }
 declare function registerProcessor(name: string, processor: new () => AudioWorkletProcessor): void;
 
 class MicCaptureProcessor extends AudioWorkletProcessor {
   #batch = new Float32Array(BATCH);
   #count = 0;
+
+  constructor() {
+    super();
+    this.port.onmessage = () => {
+      const part = this.#batch.slice(0, this.#count);
+      this.#count = 0;
+      this.port.postMessage({ drained: part }, [part.buffer]);
+    };
+  }
 
   process(inputs: Float32Array[][]): boolean {
     const channel = inputs[0]?.[0];

@@ -23,6 +23,15 @@ class FakeSource implements AudioSource {
     return Promise.resolve();
   }
 
+  /** Samples taken but not yet handed over, as a worklet keeps a part batch. */
+  held: Float32Array | null = null;
+
+  drain(): Promise<void> {
+    if (this.held !== null) this.feed?.(this.held);
+    this.held = null;
+    return Promise.resolve();
+  }
+
   close(): void {
     this.feed = null;
   }
@@ -84,6 +93,17 @@ describe('the MP3 recorder stand-in', () => {
     expect(chunk.endPos).toBe(144);
     await Mp3Recorder.cut1(FILE, 36);
     expect(await Mp3Recorder.getDuration(FILE)).toBe(36);
+  });
+
+  it.each(['pause', 'stop'] as const)('keeps the samples the microphone still holds at a %s', async (end) => {
+    await Mp3Recorder.init(FILE);
+    await Mp3Recorder.start();
+    mic.say(288);
+    // The last 144 samples were heard while recording but are still on their way.
+    mic.held = new Float32Array(144).fill(0.3);
+    expect(await Mp3Recorder[end]()).toBe(108);
+    expect(mic.held).toBeNull();
+    expect(await fs.length(FILE)).toBe(3 * 72);
   });
 
   it('goes on after the audio a draft already has', async () => {

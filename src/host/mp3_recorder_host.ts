@@ -17,6 +17,8 @@ export interface Mp3RecorderHostOptions {
 
 /** Bytes read at a time while running through an existing recording. */
 const READ_CHUNK = 64 * 1024;
+/** How long a pause or stop waits for the microphone's last samples. */
+const DRAIN_WAIT_MS = 500;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -95,17 +97,32 @@ export class Mp3RecorderHost {
   }
 
   async pause(): Promise<number> {
+    await this.#drain();
     this.#recording = false;
     await this.#settle();
     return this.#mediaTime();
   }
 
   async stop(): Promise<number> {
+    await this.#drain();
     this.#recording = false;
     this.#write(this.#encoder.flush());
     if (!this.#subscribed) this.#close();
     await this.#settle();
     return this.#mediaTime();
+  }
+
+  /**
+   * The samples the microphone took before a pause or stop still count: they
+   * were heard while recording. A source that does not answer in time is not
+   * waited for.
+   */
+  async #drain(): Promise<void> {
+    const source = this.#source;
+    if (!this.#recording || source?.drain === undefined) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([source.drain(), new Promise<void>((resolve) => (timer = setTimeout(resolve, DRAIN_WAIT_MS)))]);
+    clearTimeout(timer);
   }
 
   /** Milliseconds of the whole frames written, once the appends are done. */
