@@ -3,9 +3,9 @@
 // Script time is the browser's own count over a few seconds of playing,
 // divided by the number of 100 ms refreshes in that time.
 import type { CDPSession, Page } from 'playwright-core';
-import { openFixturePage } from '../e2e/fixture_server';
 import { median } from './board_draw';
 import type { Bench } from './lib/harness';
+import { withMediaBench } from './lib/media_bench_page';
 
 const CLIP_MS = 8_000;
 const SPAN_MS = 3_000;
@@ -36,14 +36,7 @@ async function perRefresh(page: Page, client: CDPSession, ids: number[]): Promis
 const bench: Bench = {
   name: 'media_bar_tick',
   async run() {
-    const fixture = await openFixturePage('media_bench', {
-      production: true,
-      chromiumArgs: ['--autoplay-policy=no-user-gesture-required'],
-      context: { viewport: { width: 1280, height: 800 } },
-    });
-    try {
-      const { page } = fixture;
-      if ((await page.evaluate(() => window.mediaBench.mode)) !== 'production') throw new Error('the page runs the development build');
+    return withMediaBench(async (page) => {
       const client = await page.context().newCDPSession(page);
       await client.send('Performance.enable');
       await page.evaluate((ms) => window.mediaBench.makeClip('clip.webm', ms), CLIP_MS);
@@ -65,9 +58,7 @@ const bench: Bench = {
         baseline: `one video window playing (${base.toFixed(3)} ms)`,
         goal: 'under 1 ms, ratio at most 1.5',
       };
-    } finally {
-      await fixture.close();
-    }
+    });
   },
 };
 

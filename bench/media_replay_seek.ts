@@ -3,9 +3,9 @@
 // element), until the element has seeked; against the same element told to
 // seek to the same place directly. The clip is a generated WAV: a
 // 10-minute video cannot be made in the page in a bench's time.
-import { openFixturePage } from '../e2e/fixture_server';
 import { median } from './board_draw';
 import type { Bench } from './lib/harness';
+import { withMediaBench } from './lib/media_bench_page';
 
 const CLIP_S = 600;
 const JUMPS = 30;
@@ -24,14 +24,7 @@ function positions(seed: number, count: number): number[] {
 const bench: Bench = {
   name: 'media_replay_seek',
   async run() {
-    const fixture = await openFixturePage('media_bench', {
-      production: true,
-      chromiumArgs: ['--autoplay-policy=no-user-gesture-required'],
-      context: { viewport: { width: 1280, height: 800 } },
-    });
-    try {
-      const { page } = fixture;
-      if ((await page.evaluate(() => window.mediaBench.mode)) !== 'production') throw new Error('the page runs the development build');
+    return withMediaBench(async (page) => {
       await page.evaluate((s) => window.mediaBench.makeWav('long.wav', s), CLIP_S);
       await page.evaluate(() => window.mediaBench.addVideo(2, 'long.wav'));
       const jumps: number[] = [];
@@ -58,9 +51,7 @@ const bench: Bench = {
         baseline: `a direct seek of the same element (${base.toFixed(2)} ms)`,
         goal: 'ratio at most 1.2',
       };
-    } finally {
-      await fixture.close();
-    }
+    });
   },
 };
 
