@@ -109,10 +109,8 @@ describe('the container table', () => {
   });
 
   it('hands the control flag to the recorder frame\'s containers and false to the player\'s', () => {
-    const recorder = containerFor(fake(5), board(true), true) as { props: { 'data-control': boolean } };
-    const plain = containerFor(fake(5), board(true), false) as { props: { 'data-control': boolean } };
-    expect(recorder.props['data-control']).toBe(true);
-    expect(plain.props['data-control']).toBe(false);
+    const control = (recorder: boolean) => render(<>{containerFor(fake(5), board(true), recorder)}</>).container.querySelector('i')?.dataset.control;
+    expect([control(true), control(false)]).toEqual(['true', 'false']);
   });
 
   it('paints the layer of z-index 1 below the one of 3, and leaves empty slots out', () => {

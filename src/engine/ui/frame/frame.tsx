@@ -117,16 +117,18 @@ export function containerFor(layer: BaseLayer, board: OrbelBoardState, recorder:
   }
   const controlAble = recorder ? board.controlAble : false;
   if (type === AUDIO_LAYER && !controlAble) return null;
-  const make = makers.get(type);
-  if (make !== undefined) return make({ layer, controlAble, board, revision });
+  const args = { layer, controlAble, board, revision };
   const load = LOADERS.get(type);
-  return load === undefined ? null : <LoadingContainer type={type} load={load} args={{ layer, controlAble, board, revision }} />;
+  // Always behind the same component, loaded or not: a rebuild must not swap the window's element for another and drop its touches.
+  if (load !== undefined) return <LoadingContainer type={type} load={load} args={args} />;
+  return makers.get(type)?.(args) ?? null;
 }
 
 /** A busy mark over the board until the layer type's container is loaded, then the container. */
 function LoadingContainer({ type, load, args }: { type: number; load: () => Promise<unknown>; args: ContainerArgs }): ReactNode {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() => (makers.has(type) ? 'loaded' : 'loading'));
   useEffect(() => {
+    if (state !== 'loading') return;
     let live = true;
     loadOnce(load).then(
       () => live && setState('loaded'),
@@ -138,7 +140,7 @@ function LoadingContainer({ type, load, args }: { type: number; load: () => Prom
     return () => {
       live = false;
     };
-  }, [type, load]);
+  }, [type, load, state]);
   if (state === 'loaded') return makers.get(type)?.(args) ?? null;
   if (state === 'failed') return null;
   return (
