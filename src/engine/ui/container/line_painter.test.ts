@@ -7,7 +7,7 @@ import { LinePainter, changedBoxes, strokeChanges } from './line_painter';
 import { openNotebook, type NotebookBoard } from './notebook_board.fixture';
 import { StrokeIndex, strokeBox } from './stroke_index';
 
-/** A canvas whose 2D context counts the strokes drawn and keeps the last clip. */
+/** A canvas whose 2D context counts the strokes drawn, the calls made and keeps the last clip. */
 class CountingCanvas {
   width = 300;
   height = 150;
@@ -15,6 +15,8 @@ class CountingCanvas {
   strokes = 0;
   clips: number[][] = [];
   copies = 0;
+  /** Calls and settings of the context of any kind. */
+  uses = 0;
   readonly #ctx: unknown;
 
   constructor() {
@@ -23,15 +25,23 @@ class CountingCanvas {
       rect: (...args: number[]) => this.clips.push(args),
       drawImage: () => this.copies++,
     };
+    const touch = (): void => {
+      this.uses++;
+    };
     this.#ctx = new Proxy(
       { lineWidth: 1, lineCap: 'butt', lineJoin: 'miter', strokeStyle: '#000', globalCompositeOperation: 'source-over' },
       {
         get(target, name) {
           if (name in target) return target[name as keyof typeof target];
-          if (name in count) return count[name as keyof typeof count];
-          return () => undefined;
+          if (name in count)
+            return (...args: number[]) => {
+              touch();
+              return (count[name as keyof typeof count] as (...args: number[]) => unknown)(...args);
+            };
+          return touch;
         },
         set(target, name, value) {
+          touch();
           (target as Record<string | symbol, unknown>)[name] = value;
           return true;
         },
@@ -180,6 +190,24 @@ describe('LinePainter', () => {
     expect(top.strokes).toBe(20);
     lines.endInk();
     expect(top.width * top.height).toBe(0);
+  });
+
+  it('leaves the stroke canvas of a page without ink untouched through scrolls and sizes, and draws the first stroke that comes', () => {
+    const { lines, canvas } = painter();
+    lines.setWindow(300, 726);
+    lines.setWindow(5000, 726);
+    lines.setWindow(0, 500);
+    expect(canvas.uses).toBe(0);
+    expect(lines.lastDrawn).toBe(0);
+    stroke(100, 100);
+    page().draw();
+    expect(canvas.strokes).toBe(1);
+    // Once inked, a scroll shifts what it holds and a new size draws it again.
+    lines.setWindow(50, 500);
+    expect(canvas.copies).toBe(1);
+    canvas.strokes = 0;
+    lines.setWindow(0, 400);
+    expect(canvas.strokes).toBe(1);
   });
 
   it('moves with the scroll: shifts what it holds and draws only the strip that came into view', () => {

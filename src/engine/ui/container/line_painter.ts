@@ -219,6 +219,11 @@ export class LinePainter {
   #shown: BaseLine[] = [];
   #shownCount = 0;
   #window = { top: 0, height: 0 };
+  /**
+   * The stroke canvas holds no ink: it was just sized, or nothing was drawn on it. A board
+   * without ink then leaves it untouched, and the browser gives it pixels with the first ink.
+   */
+  #blank = true;
   #live: (LiveInk & { last: Point }) | null = null;
   /** Repaints of the whole window, and of changed areas (the benchmarks read them). */
   fullRepaints = 0;
@@ -259,6 +264,8 @@ export class LinePainter {
     if (this.strokes.width !== w || this.strokes.height !== ph) {
       this.strokes.width = w;
       this.strokes.height = ph;
+      // Sizing a canvas clears it.
+      this.#blank = true;
       this.repaintAll();
     } else if (top !== before.top) {
       this.#shift(top - before.top);
@@ -290,12 +297,14 @@ export class LinePainter {
       this.areaRepaints++;
       return;
     }
-    const ctx = this.#strokes;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalCompositeOperation = 'copy';
-    ctx.drawImage(this.strokes, 0, -dy * this.ratio);
-    ctx.restore();
+    if (!this.#blank) {
+      const ctx = this.#strokes;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(this.strokes, 0, -dy * this.ratio);
+      ctx.restore();
+    }
     const strip = dy > 0 ? { left: 0, top: top + h - dy, right: this.width, bottom: top + h } : { left: 0, top, right: this.width, bottom: top - dy };
     this.#repaintArea(strip);
     this.areaRepaints++;
@@ -315,6 +324,12 @@ export class LinePainter {
   }
 
   #repaintArea(area: Box): void {
+    const found = this.#index.query(area);
+    if (this.#blank && found.length === 0) {
+      this.lastDrawn = 0;
+      return;
+    }
+    this.#blank = false;
     const ctx = this.#strokes;
     this.#transform(ctx);
     ctx.save();
@@ -323,7 +338,6 @@ export class LinePainter {
     ctx.clip();
     ctx.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
     const shown = this.#shown;
-    const found = this.#index.query(area);
     for (const order of found) {
       const stroke = shown[order];
       // A stroke reaching well past the area is stroked only where it is near it.
@@ -381,6 +395,7 @@ export class LinePainter {
     for (const stroke of added) this.#shown.push(stroke);
     this.#shownCount = this.#shown.length;
     this.#index.sync(this.#shown);
+    this.#blank = false;
     const ctx = this.#strokes;
     this.#transform(ctx);
     for (const stroke of added) {
@@ -432,6 +447,7 @@ export class LinePainter {
     const live = this.#live;
     if (live === null) return;
     // The eraser clears the cached strokes at once; the finished eraser stroke clears the same pixels.
+    if (live.eraser) this.#blank = false;
     const ctx = live.eraser ? this.#strokes : context(this.top);
     this.#transform(ctx);
     ctx.beginPath();
