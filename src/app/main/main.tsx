@@ -28,15 +28,17 @@ function prefetch(board: DeviceNotebook | null, then: (parts: ClassParts) => voi
     loadClassParts().then(then, (error: unknown) => log.error('main: the class parts did not load: ' + String(error)));
     prefetchContainers().catch((error: unknown) => log.error('main: the window containers did not load: ' + String(error)));
   };
-  const whenIdle = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-    else setTimeout(start, 200);
+  const idle = (then: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2000 });
+    else setTimeout(then, 200);
   };
-  if (board === null) return whenIdle();
-  // After the frame that shows the ready board.
+  if (board === null) return idle(start);
+  // After the frame that shows the ready board, and an idle period more: the first
+  // touch of the board, which may be on its way then, comes before the chunks run.
   const afterFrame = (): void => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
-    else whenIdle();
+    const idleTwice = (): void => idle(() => idle(start));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idleTwice);
+    else idleTwice();
   };
   if (board.status.value === READY) return afterFrame();
   let waiting = true;
