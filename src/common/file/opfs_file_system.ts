@@ -28,7 +28,8 @@ export class OpfsFileSystem extends BaseFileSystem {
   /** Opens the origin's file system with its well-known folders made. */
   static async open(): Promise<OpfsFileSystem> {
     const fs = new OpfsFileSystem(await navigator.storage.getDirectory());
-    for (const dir of wellKnownDirList(fs.dirs)) await fs.mkdir(dir);
+    // Folders apart from each other: made together, the start waits for one round of the browser's storage.
+    await Promise.all(wellKnownDirList(fs.dirs).map((dir) => fs.mkdir(dir)));
     return fs;
   }
 
