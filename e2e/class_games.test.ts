@@ -1,15 +1,9 @@
 // The classroom games in a live class: a teacher bot runs a quick-answer
 // round and rolls the die for an assistant tab and three student tabs in
 // Chromium; the stand-in times the presses and names who rolls.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
-import { launchChromium } from './browser';
-
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEADLINE, classStandIn, type Bot } from './class_pages';
 
 const STUDENTS = [
   { id: '200', name: '张小明' },
@@ -18,72 +12,16 @@ const STUDENTS = [
 ];
 const ASSISTANT = { id: '900', name: '李助教' };
 
-const CLASS: ClassServerOptions = {
-  heartbeatMs: 0,
-  mainBoard: { w: 968, h: 726 },
-  classes: [
-    {
-      appId: 'e2e',
-      meetingId: 'games',
-      endTime: FAR_END_TIME,
-      members: [
-        { id: '100', name: '王老师', role: 'speaker' },
-        { ...ASSISTANT, role: 'assistant' },
-        ...STUDENTS.map((student) => ({ ...student, role: 'listener' as const })),
-      ],
-    },
-  ],
-};
-
-interface Bot {
-  send(list: unknown[]): void;
-  /** The control lists received so far. */
-  lists(): unknown[][];
-  close(): void;
-}
-
-let browser: Browser;
-let server: ClassServer;
-const problems: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startClassServer(CLASS);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
+const stand = classStandIn(
+  'games',
+  [{ id: '100', name: '王老师', role: 'speaker' }, { ...ASSISTANT, role: 'assistant' }, ...STUDENTS.map((student) => ({ ...student, role: 'listener' as const }))],
+  { server: { mainBoard: { w: 968, h: 726 } } },
+);
+const { pages } = stand;
 /** A member's tab of the class, once its board is connected. */
-async function join(id: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', 'games', id))}`);
-  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-  return page;
-}
-
+const join = (id: string): Promise<Page> => pages.join('games', id);
 /** The teacher: a socket that joins with its link and keeps the control lists it receives. */
-async function teacherBot(): Promise<Bot> {
-  const socket = new WebSocket(server.address('e2e', 'games', '100'));
-  const frames: string[] = [];
-  socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
-  socket.on('error', (error) => problems.push('bot: ' + error.message));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  socket.send(`c[1,"bot",0,${Date.now()},"1.7.0"]`);
-  await vi.waitFor(() => expect(frames).toContain('c[1002,0,"100"]'), DEADLINE);
-  return {
-    send: (list) => socket.send('c' + JSON.stringify(list)),
-    lists: () => frames.filter((frame) => frame.startsWith('c[')).map((frame) => JSON.parse(frame.slice(1)) as unknown[]),
-    close: () => socket.close(1000),
-  };
-}
+const teacherBot = (): Promise<Bot> => pages.admittedBot('games', '100');
 
 const quickAnswer = (page: Page) => page.getByRole('dialog', { name: '抢答器' });
 const die = (page: Page) => page.getByRole('dialog', { name: '骰子' });
@@ -241,6 +179,6 @@ describe('the quick answer and the dice in Chromium', () => {
 
     bot.send([36, 2]);
     for (const page of all) await die(page).waitFor({ ...DEADLINE, state: 'detached' });
-    expect(problems).toEqual([]);
+    expect(pages.problems).toEqual([]);
   });
 });

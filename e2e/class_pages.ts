@@ -2,7 +2,7 @@
 // app opened with a member's class link, bots that speak the frames by hand,
 // and what the head wall's stand-in shows on a tab.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject, vi } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
@@ -21,6 +21,8 @@ export interface ClassPages {
   join(meetingId: string, id: string, classQuery?: string, device?: BrowserContextOptions, beforeOpen?: (page: Page) => Promise<void>): Promise<Page>;
   /** A member that is only a socket: joins, then sends the lists it is told to. */
   bot(meetingId: string, id: string): Promise<Bot>;
+  /** A bot once the class has admitted it (answered its join). */
+  admittedBot(meetingId: string, id: string): Promise<Bot>;
   /** Errors the tabs threw and the bots met. */
   readonly problems: string[];
 }
@@ -29,14 +31,45 @@ export interface Bot {
   send(list: unknown[]): void;
   /** Sends a board command array as the class's boards send theirs. */
   command(list: unknown[]): void;
+  /** Sends a frame as it is. */
+  sendFrame(text: string): void;
+  /** Every frame received so far, as its text. */
+  readonly frames: string[];
+  /** The control lists received so far. */
+  lists(): unknown[][];
   close(): void;
 }
 
 /** `page` is the address the tabs open with the class link added (the app's by default). */
 export function classPages(browser: () => Browser, server: () => ClassServer, page: () => string = () => inject('appUrl')): ClassPages {
   const problems: string[] = [];
+  async function bot(meetingId: string, id: string): Promise<Bot> {
+    const socket = new WebSocket(server().address('e2e', meetingId, id));
+    const frames: string[] = [];
+    socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    socket.on('error', (error) => problems.push('bot ' + id + ': ' + error.message));
+    socket.send(`c[1,"bot ${id}",0,${Date.now()},"1.7.0"]`);
+    return {
+      frames,
+      send: (list) => socket.send('c' + JSON.stringify(list)),
+      command: (list) => socket.send(JSON.stringify(list)),
+      sendFrame: (text) => socket.send(text),
+      lists: () => frames.filter((frame) => frame.startsWith('c[')).map((frame) => JSON.parse(frame.slice(1)) as unknown[]),
+      close: () => socket.close(1000),
+    };
+  }
   return {
     problems,
+    bot,
+    async admittedBot(meetingId, id) {
+      const admitted = await bot(meetingId, id);
+      await vi.waitFor(() => expect(admitted.frames).toContain(`c[1002,0,"${id}"]`), DEADLINE);
+      return admitted;
+    },
     async join(meetingId, id, classQuery = '', device = {}, beforeOpen) {
       const tab = await (await browser().newContext({ viewport: { width: 1100, height: 900 }, ...device })).newPage();
       tab.on('pageerror', (error) => problems.push(id + ': ' + error.message));
@@ -45,16 +78,6 @@ export function classPages(browser: () => Browser, server: () => ClassServer, pa
       await tab.goto(`${page()}?class=${encodeURIComponent(address)}`);
       await tab.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
       return tab;
-    },
-    async bot(meetingId, id) {
-      const socket = new WebSocket(server().address('e2e', meetingId, id));
-      await new Promise((resolve, reject) => {
-        socket.once('open', resolve);
-        socket.once('error', reject);
-      });
-      socket.on('error', (error) => problems.push('bot ' + id + ': ' + error.message));
-      socket.send(`c[1,"bot ${id}",0,${Date.now()},"1.7.0"]`);
-      return { send: (list) => socket.send('c' + JSON.stringify(list)), command: (list) => socket.send(JSON.stringify(list)), close: () => socket.close(1000) };
     },
   };
 }

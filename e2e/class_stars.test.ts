@@ -1,31 +1,19 @@
 // Stars and the answer card in a live class: a teacher bot speaks the frames
 // by hand to two student tabs in Chromium.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import type { Browser, Page, WebSocketRoute } from 'playwright-core';
-import WebSocket from 'ws';
-import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
-import { launchChromium } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, WebSocketRoute } from 'playwright-core';
+import { DEADLINE, classStandIn, type Bot } from './class_pages';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
-
-const CLASS: ClassServerOptions = {
-  heartbeatMs: 0,
-  mainBoard: { w: 968, h: 726 },
-  classes: [
-    {
-      appId: 'e2e',
-      meetingId: 'stars',
-      endTime: FAR_END_TIME,
-      members: [
-        { id: '100', name: '王老师', role: 'speaker' },
-        { id: '200', name: '张小明', role: 'listener' },
-        { id: '300', name: '刘小红', role: 'listener' },
-      ],
-    },
+const stand = classStandIn(
+  'stars',
+  [
+    { id: '100', name: '王老师', role: 'speaker' },
+    { id: '200', name: '张小明', role: 'listener' },
+    { id: '300', name: '刘小红', role: 'listener' },
   ],
-};
+  { server: { mainBoard: { w: 968, h: 726 } } },
+);
+const { pages } = stand;
 
 interface Student {
   page: Page;
@@ -34,37 +22,17 @@ interface Student {
   socket: WebSocketRoute | null;
 }
 
-interface Bot {
-  socket: WebSocket;
-  frames: string[];
-}
-
-let browser: Browser;
-let server: ClassServer;
-const problems: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startClassServer(CLASS);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 /** A student tab of the class, once its board is connected. */
 async function join(id: string): Promise<Student> {
-  const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-  const student: Student = { page, id, socket: null };
-  // Passed through unchanged; the test only closes it to make the board reconnect.
-  await page.routeWebSocket(/^ws:\/\/127\.0\.0\.1/, (route) => {
-    route.connectToServer();
-    student.socket = route;
-  });
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', 'stars', id))}`);
+  const socket: Pick<Student, 'socket'> = { socket: null };
+  const page = await pages.join('stars', id, '', {}, (tab) =>
+    // Passed through unchanged; the test only closes it to make the board reconnect.
+    tab.routeWebSocket(/^ws:\/\/127\.0\.0\.1/, (route) => {
+      route.connectToServer();
+      socket.socket = route;
+    }),
+  );
+  const student: Student = Object.assign(socket, { page, id });
   await connected(student);
   return student;
 }
@@ -76,20 +44,6 @@ async function connected(student: Student): Promise<void> {
 const score = (student: Student) => student.page.getByRole('status', { name: 'score' });
 const card = (student: Student) => student.page.getByRole('dialog', { name: 'answer card' });
 
-/** The teacher: a socket that joins with its link and keeps what it receives. */
-async function teacherBot(): Promise<Bot> {
-  const socket = new WebSocket(server.address('e2e', 'stars', '100'));
-  const frames: string[] = [];
-  socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  socket.send(`c[1,"bot",0,${Date.now()},"1.7.0"]`);
-  await vi.waitFor(() => expect(frames).toContain('c[1002,0,"100"]'), DEADLINE);
-  return { socket, frames };
-}
-
 describe('stars and the answer card in Chromium', () => {
   let a: Student;
   let b: Student;
@@ -98,38 +52,38 @@ describe('stars and the answer card in Chromium', () => {
   beforeAll(async () => {
     a = await join('200');
     b = await join('300');
-    bot = await teacherBot();
+    bot = await pages.admittedBot('stars', '100');
   }, 120_000);
 
-  afterAll(() => bot?.socket.close());
+  afterAll(() => bot?.close());
 
   it('plays a medal for A on both pages and counts it on A\u2019s score', async () => {
     await expect.poll(() => score(a).textContent(), DEADLINE).toBe('0');
-    bot.socket.send('c[19,2,[["200",1]]]');
+    bot.sendFrame('c[19,2,[["200",1]]]');
     await a.page.getByText('恭喜你获得奖章').waitFor(DEADLINE);
     await a.page.screenshot({ path: 'e2e/screenshots/class_stars_own_medal.png' });
     await b.page.getByText('恭喜张小明获得奖章').waitFor(DEADLINE);
     await b.page.screenshot({ path: 'e2e/screenshots/class_stars_other_medal.png' });
     await expect.poll(() => score(a).textContent(), DEADLINE).toBe('1');
     expect(await score(b).textContent()).toBe('0');
-    expect(server.seat('e2e', 'stars', '200')!.sStatus[6]).toBe(1);
+    expect(stand.server.seat('e2e', 'stars', '200')!.sStatus[6]).toBe(1);
   });
 
   it('keeps A\u2019s score when A reconnects and the class sends its records again', async () => {
-    const joins = () => server.connections.filter((c) => c.member === '200').length;
+    const joins = () => stand.server.connections.filter((c) => c.member === '200').length;
     const before = joins();
     await a.socket!.close({ code: 1000 });
     await expect.poll(joins, DEADLINE).toBe(before + 1);
     await connected(a);
     // Lists reach a page in order: once this medal shows, the records of the new join were dealt.
-    bot.socket.send('c[19,2,[["300",1]]]');
+    bot.sendFrame('c[19,2,[["300",1]]]');
     await a.page.getByText('恭喜刘小红获得奖章').waitFor(DEADLINE);
     expect(await score(a).textContent()).toBe('1');
     await expect.poll(() => score(b).textContent(), DEADLINE).toBe('1');
   });
 
   it('opens the answer card on both pages, sends A\u2019s answer with A\u2019s uid to the teacher, and closes at the end', async () => {
-    bot.socket.send('t[1,1,4,[1]]');
+    bot.sendFrame('t[1,1,4,[1]]');
     await card(a).waitFor(DEADLINE);
     await card(b).waitFor(DEADLINE);
     expect(await card(a).getByText('请选择答案').count()).toBe(1);
@@ -141,9 +95,9 @@ describe('stars and the answer card in Chromium', () => {
     await expect.poll(() => card(a).getByLabel('submitted').textContent(), DEADLINE).toBe('B');
     await a.page.screenshot({ path: 'e2e/screenshots/class_stars_answer_card.png' });
 
-    bot.socket.send('t[2,1]');
+    bot.sendFrame('t[2,1]');
     await card(a).waitFor({ state: 'detached', ...DEADLINE });
     await card(b).waitFor({ state: 'detached', ...DEADLINE });
-    expect(problems).toEqual([]);
+    expect(pages.problems).toEqual([]);
   });
 });

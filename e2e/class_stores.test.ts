@@ -1,68 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
-import { launchChromium } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn, type Bot } from './class_pages';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
-
-const CLASS: ClassServerOptions = {
-  heartbeatMs: 0,
-  mainBoard: { w: 968, h: 726 },
-  classes: [
-    {
-      appId: 'e2e',
-      meetingId: 'stores',
-      endTime: FAR_END_TIME,
-      members: [
-        { id: '100', name: '王老师', role: 'speaker' },
-        { id: '200', name: '学生甲', role: 'listener' },
-        { id: '300', name: '学生乙', role: 'listener' },
-        { id: '900', name: '李助教', role: 'assistant' },
-      ],
-    },
-  ],
-};
-
-let browser: Browser;
-let server: ClassServer;
-const problems: string[] = [];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startClassServer(CLASS);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** A tab of the app opened with the member's class link, once its board is connected. */
-async function join(meetingId: string, id: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', meetingId, id))}`);
-  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-  pages.push(page);
-  return page;
-}
-
-/** A member that is only a socket: joins, then sends the control lists it is told to. */
-async function bot(meetingId: string, id: string): Promise<{ send(list: unknown[]): void; close(): void }> {
-  const socket = new WebSocket(server.address('e2e', meetingId, id));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  socket.on('error', (error) => problems.push('bot: ' + error.message));
-  socket.send(`c[1,"bot ${id}",0,${Date.now()},"1.7.0"]`);
-  return { send: (list) => socket.send('c' + JSON.stringify(list)), close: () => socket.close(1000) };
-}
+const stand = classStandIn('stores', [...TEACHER_AND_STUDENTS, { id: '900', name: '李助教', role: 'assistant' }], { server: { mainBoard: { w: 968, h: 726 } } });
+const { pages } = stand;
 
 const notice = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 /** Waits until a notice has slid fully into the page, for its screenshot. */
@@ -75,21 +16,21 @@ const breakWindow = (page: Page) => page.getByRole('dialog').filter({ hasText: '
 describe('the class event stores in Chromium', () => {
   let teacher: Page;
   let students: Page[];
-  let assistant: Awaited<ReturnType<typeof bot>>;
+  let assistant: Bot;
 
   it('tells the teacher a student came online', async () => {
-    teacher = await join('stores', '100');
-    students = [await join('stores', '200')];
+    teacher = await pages.join('stores', '100');
+    students = [await pages.join('stores', '200')];
     const online = notice(teacher, '老师，我上线啦');
     await online.waitFor(DEADLINE);
     expect(await online.textContent()).toContain('学生甲');
     await slidIn(online);
     await teacher.screenshot({ path: 'e2e/screenshots/class_stores_online.png' });
-    students.push(await join('stores', '300'));
+    students.push(await pages.join('stores', '300'));
   });
 
   it('shows the bot\'s break on every page and closes it when the bot continues', async () => {
-    assistant = await bot('stores', '900');
+    assistant = await pages.bot('stores', '900');
     assistant.send([24, 16]);
     for (const page of [teacher, ...students]) await breakWindow(page).waitFor(DEADLINE);
     expect(await breakWindow(teacher).getByRole('button').textContent()).toBe('继续直播');
@@ -123,13 +64,13 @@ describe('the class event stores in Chromium', () => {
     await students[0].getByRole('button', { name: '退出' }).click();
     await students[0].getByTestId('live-class-page').waitFor({ ...DEADLINE, state: 'detached' });
     assistant.close();
-    expect(problems).toEqual([]);
+    expect(pages.problems).toEqual([]);
   });
 
   it('offers the teacher a delay before a class ends, whose button moves the end by 20 minutes', async () => {
     const endTime = Math.floor(Date.now() / 1000) + 70;
-    server.openClass({ appId: 'e2e', meetingId: 'delay', endTime, members: [{ id: '100', name: '王老师', role: 'speaker' }] });
-    const page = await join('delay', '100');
+    stand.server.openClass({ appId: 'e2e', meetingId: 'delay', endTime, members: [{ id: '100', name: '王老师', role: 'speaker' }] });
+    const page = await pages.join('delay', '100');
     const offer = notice(page, '距离直播结束还有');
     await offer.waitFor({ timeout: 60_000 });
     await page.screenshot({ path: 'e2e/screenshots/class_stores_delay_offer.png' });
@@ -140,7 +81,7 @@ describe('the class event stores in Chromium', () => {
     await slidIn(delayed);
     await page.screenshot({ path: 'e2e/screenshots/class_stores_delayed.png' });
     await offer.waitFor({ ...DEADLINE, state: 'detached' });
-    expect(server.classState('e2e', 'delay')?.endTime).toBe(endTime + 20 * 60);
-    expect(problems).toEqual([]);
+    expect(stand.server.classState('e2e', 'delay')?.endTime).toBe(endTime + 20 * 60);
+    expect(pages.problems).toEqual([]);
   });
 });
