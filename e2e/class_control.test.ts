@@ -2,48 +2,26 @@
 // removed page shows the removal prompt and stops, its rejoin is refused on
 // the page (the roster's join check) and by the class server stand-in, and
 // the other student stays in the class.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { launchChromium } from './browser';
+import { DEADLINE, classStandIn } from './class_pages';
 
-const DEADLINE = { timeout: 30_000 };
 const KICKOUT_TEXT = '您已被移出该直播，无法再次进入';
 
-let browser: Browser;
-let server: ClassServer;
 const problems: string[] = [];
+const stand = classStandIn(
+  'control',
+  [
+    { id: '1001', name: '王老师', role: 'speaker' },
+    { id: '2001', name: '张小明', role: 'listener' },
+    { id: '2002', name: '刘小红', role: 'listener' },
+  ],
+  { server: { mainBoard: { w: 968, h: 726 } } },
+);
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startClassServer({
-    heartbeatMs: 0,
-    mainBoard: { w: 968, h: 726 },
-    classes: [
-      {
-        appId: 'e2e',
-        meetingId: 'control',
-        endTime: FAR_END_TIME,
-        members: [
-          { id: '1001', name: '王老师', role: 'speaker' },
-          { id: '2001', name: '张小明', role: 'listener' },
-          { id: '2002', name: '刘小红', role: 'listener' },
-        ],
-      },
-    ],
-  });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const link = (id: string) => `${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', 'control', id))}`;
-const joinsOf = (id: string) => server.received.filter((r) => r.member === id && r.frame.startsWith('c[1,')).length;
+const link = (id: string) => `${inject('appUrl')}?class=${encodeURIComponent(stand.server.address('e2e', 'control', id))}`;
+const joinsOf = (id: string) => stand.server.received.filter((r) => r.member === id && r.frame.startsWith('c[1,')).length;
 const surface = (page: Page) => page.getByTestId('live-surface');
 
 async function studentPage(context: BrowserContext, id: string): Promise<Page> {
@@ -55,7 +33,7 @@ async function studentPage(context: BrowserContext, id: string): Promise<Page> {
 
 /** The teacher as a bot: a socket that joins with the teacher's link. */
 async function teacherBot(): Promise<{ socket: WebSocket; frames: string[] }> {
-  const socket = new WebSocket(server.address('e2e', 'control', '1001'));
+  const socket = new WebSocket(stand.server.address('e2e', 'control', '1001'));
   const frames: string[] = [];
   socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
   await new Promise((resolve, reject) => {
@@ -69,9 +47,9 @@ async function teacherBot(): Promise<{ socket: WebSocket; frames: string[] }> {
 
 describe('a removal in Chromium', () => {
   it('shows the removed student the prompt, stops its page, refuses its rejoin, and keeps the other student', async () => {
-    const removedContext = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+    const removedContext = await stand.browser.newContext({ viewport: { width: 1100, height: 900 } });
     const removed = await studentPage(removedContext, '2001');
-    const other = await studentPage(await browser.newContext({ viewport: { width: 1100, height: 900 } }), '2002');
+    const other = await studentPage(await stand.browser.newContext({ viewport: { width: 1100, height: 900 } }), '2002');
     for (const page of [removed, other]) await expect.poll(() => surface(page).getAttribute('data-connected'), DEADLINE).toBe('true');
     const teacher = await teacherBot();
 
@@ -80,7 +58,7 @@ describe('a removal in Chromium', () => {
     await prompt.waitFor(DEADLINE);
     // The board stops connecting and takes no more strokes; the class has the member offline.
     await expect.poll(() => surface(removed).getAttribute('data-editable'), DEADLINE).toBe('false');
-    await expect.poll(() => server.seat('e2e', 'control', '2001')?.dStatus[1], DEADLINE).toBe(0);
+    await expect.poll(() => stand.server.seat('e2e', 'control', '2001')?.dStatus[1], DEADLINE).toBe(0);
     await removed.screenshot({ path: 'e2e/screenshots/class_control_kickout.png' });
     // The teacher sees the student leave; the other student stays.
     await expect.poll(() => teacher.frames.includes('c[1005,[["2001",0,0,258,0]]]'), DEADLINE).toBe(true);
@@ -94,11 +72,11 @@ describe('a removal in Chromium', () => {
     await removed.getByText(KICKOUT_TEXT).waitFor(DEADLINE);
     await removed.screenshot({ path: 'e2e/screenshots/class_control_rejoin_page.png' });
     expect(await surface(removed).getAttribute('data-connected')).toBe('false');
-    expect(server.connections.filter((c) => c.member === '2001')).toHaveLength(1);
+    expect(stand.server.connections.filter((c) => c.member === '2001')).toHaveLength(1);
     expect(joinsOf('2001')).toBe(1);
 
     // A device that never heard of the removal is refused by the stand-in, and tells its member why.
-    const fresh = await studentPage(await browser.newContext({ viewport: { width: 1100, height: 900 } }), '2001');
+    const fresh = await studentPage(await stand.browser.newContext({ viewport: { width: 1100, height: 900 } }), '2001');
     await fresh.getByText(KICKOUT_TEXT).waitFor(DEADLINE);
     await expect.poll(() => joinsOf('2001'), DEADLINE).toBe(1);
     expect(await surface(fresh).getAttribute('data-editable')).toBe('false');
