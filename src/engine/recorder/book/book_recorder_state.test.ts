@@ -118,6 +118,40 @@ describe('opening a notebook', () => {
     await stroke(board, 1);
     expect(board.hasChanged).toBe(true);
   });
+
+  it.each([
+    ['its folder there with a file in it', BOOK, BOOK + 'kept.txt'],
+    ['a file in the place of its folder', ROOT, BOOK.slice(0, -1)],
+  ])('opens with %s and leaves what was there', async (_name, folder, file) => {
+    await fs.mkdir(folder);
+    await fs.write(file, 'kept');
+    const board = await open();
+    expect(board.section).toBeInstanceOf(BookRecorderSection);
+    expect(await fs.readText(file)).toBe('kept');
+  });
+
+  it('stays unready and logs why when its folder cannot be made', async () => {
+    const broken = new Proxy(fs, {
+      get(target, name) {
+        if (name === 'mkdir') return (dir: string) => (dir.startsWith(BOOK) ? Promise.reject(new Error('no room for the notebook')) : target.mkdir(dir));
+        const value: unknown = Reflect.get(target, name);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const board = new BookRecorderState({
+      settings: { controller: new RecorderController(3), dealer: new SignalDealer(), size: { w: 1280, h: 720 } },
+      rootDirName: ROOT,
+      dirExtraName: 'book.1/',
+      topic: 'notes',
+      fs: broken,
+      bubbleDealer: { onDrawModeChanged: () => undefined, dispose: vi.fn() },
+    });
+    boards.push(board);
+    board.initState();
+    await vi.waitFor(() => expect(log.error).toHaveBeenCalledWith(expect.stringContaining('no room for the notebook')));
+    expect(board.isReady).toBe(false);
+    expect(board.section).toBeNull();
+  });
 });
 
 describe('the page list', () => {

@@ -37,6 +37,8 @@ export class BookRecorderState extends BasicLocalRecorderState implements Notebo
   readonly bubbleDealer: BookBubbleDealer;
   readonly #rotate: (file: string, angle: number, fs: FileSystem) => Promise<void>;
   #writer: BookRecordWriter;
+  /** The making of the notebook's folder, begun by `prepare`. */
+  #workspace: Promise<boolean> = Promise.resolve(false);
 
   constructor(options: BookRecorderOptions) {
     super({ ...options, store: options.store ?? BookLocalRecorderStore.shared() });
@@ -60,19 +62,30 @@ export class BookRecorderState extends BasicLocalRecorderState implements Notebo
     const folder = this.dirName;
     this.setPathPrefix(folder);
     this.#writer = new BookRecordWriter(this, folder, this.fs);
-    await this.prepareWorkspace();
+    // Made while the base clears old downloads, another folder; the pages wait for both.
+    const workspace = this.prepareWorkspace();
+    // Its failure is the setup's, which awaits it.
+    workspace.catch(() => undefined);
+    this.#workspace = workspace;
     await super.prepare();
   }
 
   /** Creates the notebook's folder when it is missing. */
   async prepareWorkspace(): Promise<boolean> {
     const folder = this.requirePathPrefix('prepareWorkspace');
-    if (!(await this.fs.exists(folder))) await this.fs.mkdir(folder);
+    // One call of the file system whether the folder is there or not; only what stands
+    // in its place makes the making fail, and the notebook opens with it as before.
+    try {
+      await this.fs.mkdir(folder);
+    } catch (error) {
+      if (!(await this.fs.exists(folder))) throw error;
+    }
     return false;
   }
 
   /** Always one empty page: an earlier record is not read back. */
   override async setup(): Promise<void> {
+    await this.#workspace;
     await super.setup();
     // The setup commands are no change of the notebook.
     this.#writer.changed = false;
