@@ -181,3 +181,24 @@ export async function openMembers(page: Page): Promise<void> {
 
 /** The board's connection status as the class page marks it ("ready" once connected). */
 export const boardStatus = (page: Page) => page.getByTestId('live-class-page').getAttribute('data-status');
+
+/** The box of the first element the selector finds on a tab; one that is not on screen is a failure. */
+export async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await page.locator(selector).first().boundingBox();
+  if (found === null) throw new Error(selector + ' is not on screen');
+  return found;
+}
+
+/** The colour of the finished strokes' canvas at a page point, as [r, g, b, a]. */
+export function strokesPixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]');
+      if (canvas === null) return [];
+      // The frame may draw the board scaled: the canvas's shown size, not its layout size.
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
+      return [...canvas.getContext('2d')!.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data];
+    },
+    [x, y],
+  );
+}

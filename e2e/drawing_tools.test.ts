@@ -9,7 +9,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
-import { DEADLINE, classPages } from './class_pages';
+import { DEADLINE, boxOf, classPages, strokesPixel } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 const MEMBERS: ClassSetup['members'] = [
@@ -64,25 +64,6 @@ async function join(meetingId: string, id: string, device = TABLET): Promise<Pag
 const item = (page: Page, id: string) => page.locator(`[data-testid="tool-bar"] .tool-item[data-item="${id}"]`).first();
 const tapItem = (page: Page, id: string) => item(page, id).locator('.tool-icon').click(DEADLINE);
 
-async function box(page: Page, selector: string) {
-  const found = await page.locator(selector).first().boundingBox();
-  if (found === null) throw new Error(selector + ' is not on screen');
-  return found;
-}
-
-/** The colour of the finished strokes' canvas at a page point, as [r, g, b, a]. */
-function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]');
-      if (canvas === null) return [];
-      // The frame may draw the board scaled: the canvas's shown size, not its layout size.
-      const scale = canvas.width / canvas.getBoundingClientRect().width;
-      return [...canvas.getContext('2d')!.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data];
-    },
-    [x, y],
-  );
-}
 
 /** Whether any pixel of the shapes' canvas in the square around a page point is drawn. */
 function shapeInkNear(page: Page, x: number, y: number, r: number): Promise<boolean> {
@@ -126,7 +107,7 @@ describe('the text tool', () => {
     expect(await teacher.getByTestId('text-panel').count()).toBe(0);
     await tapItem(teacher, '20007');
     await teacher.getByTestId('text-panel').waitFor(DEADLINE);
-    const [icon, panel] = [await box(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20007"]'), await box(teacher, '[data-testid="text-panel"]')];
+    const [icon, panel] = [await boxOf(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20007"]'), await boxOf(teacher, '[data-testid="text-panel"]')];
     expect([panel.width, panel.height]).toEqual([193, 196]);
     expect(Math.round(panel.x - icon.x)).toBe(icon.width + 8);
     expect(await teacher.locator('[data-testid="text-panel"] .text-group__size[data-selected="true"]').textContent()).toBe('24');
@@ -177,7 +158,7 @@ describe('the eraser', () => {
 
   /** Drags the knob by dx and lets go unless told otherwise. */
   async function slide(page: Page, dx: number, release = true): Promise<void> {
-    const knob = await box(page, '[data-testid="rube-slider-knob"]');
+    const knob = await boxOf(page, '[data-testid="rube-slider-knob"]');
     await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
     await page.mouse.down();
     await page.mouse.move(knob.x + knob.width / 2 + dx, knob.y + knob.height / 2, { steps: 8 });
@@ -188,7 +169,7 @@ describe('the eraser', () => {
     [teacher, student] = await Promise.all([join('rube', '100'), join('rube', '200')]);
     await openPanel(teacher);
     await openPanel(student);
-    expect([(await box(teacher, '[data-testid="rube-panel"]')).height, (await box(student, '[data-testid="rube-panel"]')).height]).toEqual([110, 44]);
+    expect([(await boxOf(teacher, '[data-testid="rube-panel"]')).height, (await boxOf(student, '[data-testid="rube-panel"]')).height]).toEqual([110, 44]);
     expect([await slider(teacher).count(), await slider(student).count()]).toEqual([1, 0]);
     await teacher.screenshot({ path: 'e2e/screenshots/eraser_panel.png' });
   });
@@ -197,12 +178,12 @@ describe('the eraser', () => {
     // A stroke to clear, drawn with the pen and seen by the student.
     await tapItem(teacher, '20001');
     await drag(teacher, [300, 200], [600, 200]);
-    await expect.poll(() => pixel(student, 450, 200).then((p) => p[3]), DEADLINE).toBeGreaterThan(0);
+    await expect.poll(() => strokesPixel(student, 450, 200).then((p) => p[3]), DEADLINE).toBeGreaterThan(0);
     await openPanel(teacher);
     await slide(teacher, 111);
     await expect.poll(() => slider(teacher).getAttribute('data-knob'), DEADLINE).toBe('0');
-    expect((await pixel(teacher, 450, 200))[3]).toBeGreaterThan(0);
-    expect((await pixel(student, 450, 200))[3]).toBeGreaterThan(0);
+    expect((await strokesPixel(teacher, 450, 200))[3]).toBeGreaterThan(0);
+    expect((await strokesPixel(student, 450, 200))[3]).toBeGreaterThan(0);
   });
 
   it('past the end shows the release tip, clears the page for both on release and leaves the pen chosen', async () => {
@@ -211,8 +192,8 @@ describe('the eraser', () => {
     await teacher.screenshot({ path: 'e2e/screenshots/eraser_slider_armed.png' });
     await teacher.mouse.up();
     await teacher.getByTestId('rube-panel').waitFor({ state: 'detached', ...DEADLINE });
-    await expect.poll(() => pixel(student, 450, 200).then((p) => p[3]), DEADLINE).toBe(0);
-    expect((await pixel(teacher, 450, 200))[3]).toBe(0);
+    await expect.poll(() => strokesPixel(student, 450, 200).then((p) => p[3]), DEADLINE).toBe(0);
+    expect((await strokesPixel(teacher, 450, 200))[3]).toBe(0);
     await expect.poll(() => item(teacher, '20001').getAttribute('data-selected'), DEADLINE).toBe('true');
   });
 
@@ -232,7 +213,7 @@ describe('the teaching tools', () => {
     await tapItem(teacher, '20008');
     const panel = teacher.getByTestId('teach-panel');
     await panel.waitFor(DEADLINE);
-    expect((await box(teacher, '[data-testid="teach-panel"]')).width).toBe(4 * 44 + 20);
+    expect((await boxOf(teacher, '[data-testid="teach-panel"]')).width).toBe(4 * 44 + 20);
     const shapes = await panel.locator('.teach-tool-group__cell').evaluateAll((cells) => cells.map((cell) => (cell as HTMLElement).dataset.shape));
     expect(shapes).toEqual(['TeachToolLine', 'TeachToolTriangle', 'TeachToolEllipse', 'TeachToolRect']);
     await panel.locator('[data-shape="TeachToolEllipse"] .tool-icon').click(DEADLINE);
@@ -265,7 +246,7 @@ describe('the teaching tools by the host option', () => {
     const teacher = await teacherWith('shapes127', 127);
     await tapItem(teacher, '20008');
     await teacher.getByTestId('teach-panel').waitFor(DEADLINE);
-    expect((await box(teacher, '[data-testid="teach-panel"]')).width).toBe(328);
+    expect((await boxOf(teacher, '[data-testid="teach-panel"]')).width).toBe(328);
     expect(await teacher.locator('[data-testid="teach-panel"] .teach-tool-group__cell').count()).toBe(7);
     await teacher.screenshot({ path: 'e2e/screenshots/teach_panel_all.png' });
     await teacher.context().close();
@@ -294,12 +275,12 @@ describe('a phone micro lesson', () => {
     await toggle.click(DEADLINE);
     const menu = page.getByTestId('toggle-menu');
     await menu.waitFor(DEADLINE);
-    const [round, bar] = [await box(page, '[data-testid="tool-toggle"]'), await box(page, '[data-testid="toggle-menu"]')];
+    const [round, bar] = [await boxOf(page, '[data-testid="tool-toggle"]'), await boxOf(page, '[data-testid="toggle-menu"]')];
     expect([Math.round(bar.x - round.x), Math.round(bar.y - round.y)]).toEqual([44, -4]);
     // The pen is the tool already: one tap opens its panel.
     await menu.locator('.tool-item[data-item="20001"] .tool-icon').click(DEADLINE);
     await page.getByTestId('pen-panel').waitFor(DEADLINE);
-    const [pen, bar0] = [await box(page, '[data-testid="pen-panel"]'), await box(page, '[data-testid="toggle-menu"] [data-testid="tool-bar"]')];
+    const [pen, bar0] = [await boxOf(page, '[data-testid="pen-panel"]'), await boxOf(page, '[data-testid="toggle-menu"] [data-testid="tool-bar"]')];
     expect([pen.width, pen.height]).toEqual([328, 88]);
     // Centred over the pen it would leave the screen: it starts 8 before the bar, as the text panel does.
     expect(Math.round(pen.x - bar0.x)).toBe(-8);
@@ -309,7 +290,7 @@ describe('a phone micro lesson', () => {
     await page.getByTestId('pen-panel').waitFor({ state: 'detached', ...DEADLINE });
     await text.click(DEADLINE);
     await page.getByTestId('text-panel').waitFor(DEADLINE);
-    const [panel, row] = [await box(page, '[data-testid="text-panel"]'), await box(page, '[data-testid="toggle-menu"] [data-testid="tool-bar"]')];
+    const [panel, row] = [await boxOf(page, '[data-testid="text-panel"]'), await boxOf(page, '[data-testid="toggle-menu"] [data-testid="tool-bar"]')];
     expect([panel.width, panel.height]).toEqual([328, 88]);
     expect(Math.round(panel.x - row.x)).toBe(-8);
     await page.screenshot({ path: 'e2e/screenshots/text_panel_phone.png' });
@@ -318,11 +299,11 @@ describe('a phone micro lesson', () => {
     await eraser.click(DEADLINE);
     await eraser.click(DEADLINE);
     await page.getByTestId('rube-panel').waitFor(DEADLINE);
-    const rube = await box(page, '[data-testid="rube-panel"]');
+    const rube = await boxOf(page, '[data-testid="rube-panel"]');
     expect([rube.height, rube.x >= 0, rube.y >= 0]).toEqual([110, true, true]);
     await menu.locator('.tool-item[data-item="20008"] .tool-icon').click(DEADLINE);
     await page.getByTestId('teach-panel').waitFor(DEADLINE);
-    expect((await box(page, '[data-testid="teach-panel"]')).width).toBe(196);
+    expect((await boxOf(page, '[data-testid="teach-panel"]')).width).toBe(196);
     await page.screenshot({ path: 'e2e/screenshots/teach_panel_phone.png' });
     await page.context().close();
     expect(problems).toEqual([]);

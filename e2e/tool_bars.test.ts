@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
-import { DEADLINE, classPages, type Bot } from './class_pages';
+import { DEADLINE, boxOf, classPages, strokesPixel, type Bot } from './class_pages';
 
 const MEMBERS: ClassSetup['members'] = [
   { id: '100', name: '王老师', role: 'speaker' },
@@ -72,25 +72,6 @@ function itemsOf(page: Page): Promise<string[]> {
   return page.locator('[data-testid="tool-bar"] .tool-item').evaluateAll((items) => items.map((element) => (element as HTMLElement).dataset.item ?? ''));
 }
 
-async function box(page: Page, selector: string) {
-  const found = await page.locator(selector).first().boundingBox();
-  if (found === null) throw new Error(selector + ' is not on screen');
-  return found;
-}
-
-/** The colour of the finished strokes' canvas at a page point, as [r, g, b, a]. */
-function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(
-    ([px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]');
-      if (canvas === null) return [];
-      // The frame may draw the board scaled: the canvas's shown size, not its layout size.
-      const scale = canvas.width / canvas.getBoundingClientRect().width;
-      return [...canvas.getContext('2d')!.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data];
-    },
-    [x, y],
-  );
-}
 
 async function drawStroke(page: Page, from: [number, number], to: [number, number]): Promise<void> {
   const mask = await page.getByTestId('board-mask').boundingBox();
@@ -110,7 +91,7 @@ describe('the bars of a live class on an Android tablet', () => {
     await bar(teacher).waitFor(DEADLINE);
     expect(await bar(teacher).getAttribute('data-state')).toBe('VerticalToolState');
     expect(await itemsOf(teacher)).toEqual(TEACHER_ITEMS);
-    const [column, area] = [await box(teacher, '[data-testid="tool-bar"]'), await box(teacher, '[data-testid="live-surface"]')];
+    const [column, area] = [await boxOf(teacher, '[data-testid="tool-bar"]'), await boxOf(teacher, '[data-testid="live-surface"]')];
     expect(Math.round(column.x - area.x)).toBe(10);
     expect(Math.abs(column.y + column.height / 2 - (area.y + area.height / 2))).toBeLessThanOrEqual(1);
     expect(column.height).toBe(11 * 44 + 4);
@@ -134,7 +115,7 @@ describe('the bars of a live class on an Android tablet', () => {
     expect(await panel(teacher).count()).toBe(0);
     await item(teacher, '20001').click(DEADLINE);
     await panel(teacher).waitFor(DEADLINE);
-    const [pen, shown] = [await box(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20001"]'), await box(teacher, '[data-testid="pen-panel"]')];
+    const [pen, shown] = [await boxOf(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20001"]'), await boxOf(teacher, '[data-testid="pen-panel"]')];
     expect([shown.width, shown.height]).toEqual([193, 196]);
     expect(Math.round(shown.x - pen.x)).toBe(pen.width + 8);
     expect(Math.round(shown.y - pen.y)).toBe(Math.round(-(196 - pen.height) / 2));
@@ -151,15 +132,15 @@ describe('the bars of a live class on an Android tablet', () => {
     // The stroke's first touch lands outside the panel and closes it.
     await drawStroke(teacher, [300, 200], [600, 200]);
     await panel(teacher).waitFor({ state: 'detached', ...DEADLINE });
-    await expect.poll(async () => (await pixel(student, 450, 200)).slice(0, 3), DEADLINE).toEqual(RED.rgb);
-    expect((await pixel(student, 450, 400))[3]).toBe(0);
+    await expect.poll(async () => (await strokesPixel(student, 450, 200)).slice(0, 3), DEADLINE).toEqual(RED.rgb);
+    expect((await strokesPixel(student, 450, 400))[3]).toBe(0);
   });
 
   it('closes the panel with a tap on the pen', async () => {
     await item(teacher, '20001').click(DEADLINE);
     await panel(teacher).waitFor(DEADLINE);
     // A person's tap where the pen is; the panel's mask lies over it now.
-    const pen = await box(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20001"]');
+    const pen = await boxOf(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20001"]');
     await teacher.mouse.click(pen.x + pen.width / 2, pen.y + pen.height / 2);
     await panel(teacher).waitFor({ state: 'detached', ...DEADLINE });
     // The tap reached the mask, not the pen: the pen is still the tool.
@@ -187,7 +168,7 @@ describe('the bar of an iPad teacher', () => {
     await bar(teacher).waitFor(DEADLINE);
     expect(await bar(teacher).getAttribute('data-state')).toBe('HorizontalToolState');
     expect(await itemsOf(teacher)).toEqual(TEACHER_ITEMS);
-    const [row, band, board] = [await box(teacher, '[data-testid="tool-bar"]'), await box(teacher, '[data-testid="bottom-bar"]'), await box(teacher, '[data-testid="live-surface"]')];
+    const [row, band, board] = [await boxOf(teacher, '[data-testid="tool-bar"]'), await boxOf(teacher, '[data-testid="bottom-bar"]'), await boxOf(teacher, '[data-testid="live-surface"]')];
     expect(row.y).toBeGreaterThanOrEqual(board.y + board.height);
     expect(Math.abs(row.x + row.width / 2 - (band.x + band.width / 2))).toBeLessThanOrEqual(1);
     expect(row.width).toBe(11 * 72);
@@ -202,7 +183,7 @@ describe('a bar too long for its board', () => {
     // A narrow tablet window: the board, and with it the bar's room, is low.
     const teacher = await join('short', '100', ANDROID, { width: 700, height: 800 });
     await bar(teacher).waitFor(DEADLINE);
-    const [column, area] = [await box(teacher, '[data-testid="tool-bar"]'), await box(teacher, '[data-testid="live-surface"]')];
+    const [column, area] = [await boxOf(teacher, '[data-testid="tool-bar"]'), await boxOf(teacher, '[data-testid="live-surface"]')];
     expect(Math.round(column.y - area.y)).toBe(70);
     expect(Math.round(column.height)).toBe(Math.round(area.height - 140));
     const arrow = (which: string) => teacher.getByTestId(which).locator('svg');
