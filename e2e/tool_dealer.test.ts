@@ -159,8 +159,8 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     const box = await shown.boundingBox();
     expect([box!.width, box!.height].map(Math.round)).toEqual([800, 450]);
     // The band at the cut's top is the picture's first, red one, which the crop cut in half.
-    expect(await bandAt(10, 30)).toBe('red');
-    expect(await bandAt(10, 440)).toBe('yellow');
+    await expect.poll(() => bandAt(10, 30), DEADLINE).toBe('red');
+    await expect.poll(() => bandAt(10, 440), DEADLINE).toBe('yellow');
     await shot('picture_inserted');
     expect(fixture.problems).toEqual([]);
   });
@@ -181,8 +181,8 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     await expect.poll(() => shown.count(), DEADLINE).toBe(2);
     expect(await shown.nth(1).locator('canvas').evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([900, 900]);
     // The black edges of the picture lay outside the square; all four bands are inside it.
-    expect(await bandAt(2, 50, 1)).toBe('red');
-    expect(await bandAt(2, 850, 1)).toBe('yellow');
+    await expect.poll(() => bandAt(2, 50, 1), DEADLINE).toBe('red');
+    await expect.poll(() => bandAt(2, 850, 1), DEADLINE).toBe('yellow');
     await shot('album_square');
   });
 
