@@ -2,7 +2,10 @@
 // eight bytes a step over eight tables: the check runs over every unpacked
 // byte of a lesson file, so it must cost little beside the inflater.
 
-const TABLES = (() => {
+// Built on the first check, not when the app loads.
+let tables: Int32Array | null = null;
+
+function makeTables(): Int32Array {
   const t = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -13,11 +16,11 @@ const TABLES = (() => {
     for (let k = 1; k < 8; k++) t[k * 256 + n] = (t[(k - 1) * 256 + n] >>> 8) ^ t[t[(k - 1) * 256 + n] & 0xff];
   }
   return t;
-})();
+}
 
 /** The CRC-32 of `bytes`, continued from `crc` (the value of the bytes before them; 0 to start). */
 export function crc32(bytes: Uint8Array, crc = 0): number {
-  const t = TABLES;
+  const t = (tables ??= makeTables());
   let c = ~crc;
   let i = 0;
   const fast = bytes.length - 7;
