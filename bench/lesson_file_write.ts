@@ -1,7 +1,7 @@
 // Writing the generated 30-minute lesson (encode, JSON, gzip level 6) against
 // JSON.stringify plus gzip of the same data as plain arrays, in the same run.
 import { gzipSync } from 'fflate';
-import { encodeLessonFile } from '../src/engine/fileReader/file_reader';
+import { encodeLessonFile } from '../src/engine/fileReader/lesson_file_gzip';
 import { PInfo } from '../src/engine/fileReader/p_info';
 import type { Bench } from './lib/harness';
 import { lessonFileMap } from './lib/lesson_file_fixture';

@@ -2,7 +2,6 @@
 // written as "log.gz" beside the folder. Entry names are the files' own names
 // in our folder; the archive is bounded, the day file in use first, so an
 // upload never passes what the server takes.
-import { zipSync } from 'fflate';
 import { dirName, joinPath, log, type FileSystem } from '../../common';
 
 /** The most log bytes an archive holds; the server refuses bodies past 20 MB. */
@@ -39,6 +38,8 @@ export async function zipLogFolder(fs: FileSystem, logFolder: string, limit = MA
     }
   }
   const target = archivePath(logFolder);
+  // The packer loads with the first archive: the start page never needs it.
+  const { zipSync } = await import('fflate');
   await fs.write(target, zipSync(entries, { level: 6 }));
   return target;
 }

@@ -3,10 +3,8 @@
 // the JSON map, and the command log of an unfinished recording read into a
 // lesson. Writing a lesson file goes beside the file and then replaces it, so
 // the lesson's name never holds half a file.
-import { gzipSync } from 'fflate';
 import { fileSystem, httpFetch, log, type FileSystem } from '../../common';
 import type { BaseConverter } from '../cmd/base_converter';
-import { gunzipBounded } from './bounded_gunzip';
 import { isJsonPrefix } from './json_prefix';
 import { LessonFileError } from './lesson_file_error';
 import { PInfo } from './p_info';
@@ -21,6 +19,9 @@ export const LESSON_FILE = 'info.plist';
  * file within it always decodes.
  */
 export const LESSON_UNPACKED_LIMIT = 512_000_000;
+
+/** The gzip of lesson files, loaded on first use. */
+const lessonGzip = () => import('./lesson_file_gzip');
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 // A torn append can cut a character in two; only the torn command is lost.
@@ -41,7 +42,7 @@ export async function getContent(path: string, fs: FileSystem = fileSystem()): P
   const size = await fs.length(path);
   if (size > LESSON_UNPACKED_LIMIT) throw new LessonFileError(`${path} is too large: it holds more than ${LESSON_UNPACKED_LIMIT} bytes`);
   const bytes = await fs.readBytes(path);
-  const text = bytes.length >= 2 && ((bytes[0] << 8) | bytes[1]) === GZIP_MAGIC ? gunzipBounded(bytes, LESSON_UNPACKED_LIMIT, path) : bytes;
+  const text = bytes.length >= 2 && ((bytes[0] << 8) | bytes[1]) === GZIP_MAGIC ? (await lessonGzip()).gunzipBounded(bytes, LESSON_UNPACKED_LIMIT, path) : bytes;
   try {
     return strictUtf8.decode(text);
   } catch (e) {
@@ -167,14 +168,9 @@ export async function getDraftInfo(fileName: string, converter: BaseConverter, o
 /** Gzip level of written lesson files. */
 export const LESSON_GZIP_LEVEL = 6;
 
-/** The gzip bytes of a lesson file. */
-export function encodeLessonFile(info: PInfo): Uint8Array {
-  return gzipSync(new TextEncoder().encode(info.toJsonText()), { level: LESSON_GZIP_LEVEL });
-}
-
 /** Writes the lesson file beside `path`, then moves it over `path`; a failure leaves `path` as it was. */
 export async function writeLessonFile(path: string, info: PInfo, fs: FileSystem = fileSystem()): Promise<void> {
-  const bytes = encodeLessonFile(info);
+  const bytes = (await lessonGzip()).encodeLessonFile(info);
   const beside = path + '.writing';
   try {
     await fs.write(beside, bytes);
