@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import { launchChromium } from './browser';
+import { classStandIn } from './class_pages';
 import { openFixturePage, type FixturePage } from './fixture_server';
 
 /** Generous: the machine running the tests is shared. */
@@ -183,42 +183,18 @@ describe('the notebook in its frame', () => {
   });
 });
 
-const CLASS: ClassServerOptions = {
-  heartbeatMs: 0,
-  mainBoard: { w: 968, h: 726 },
-  ticketKey: new Uint8Array(32).fill(5),
-  classes: [
-    {
-      appId: 'e2e',
-      meetingId: '7',
-      endTime: FAR_END_TIME,
-      members: [
-        { id: '100', name: '王老师', role: 'speaker' },
-        { id: '200', name: '学生200', role: 'listener' },
-      ],
-    },
-  ],
-};
-
 describe('the page switcher of a class', () => {
-  let browser: Browser;
-  let server: ClassServer;
-  const problems: string[] = [];
-
-  beforeAll(async () => {
-    server = await startClassServer(CLASS);
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const stand = classStandIn(
+    '7',
+    [
+      { id: '100', name: '王老师', role: 'speaker' },
+      { id: '200', name: '学生200', role: 'listener' },
+    ],
+    { server: { mainBoard: { w: 968, h: 726 }, ticketKey: new Uint8Array(32).fill(5) } },
+  );
 
   async function join(id: string): Promise<Page> {
-    const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-    page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-    await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', '7', id))}`);
+    const page = await stand.pages.join('7', id);
     await page.locator('[data-testid="live-surface"][data-connected="true"] [data-testid="page-switcher"]').waitFor(DEADLINE);
     return page;
   }
@@ -239,11 +215,11 @@ describe('the page switcher of a class', () => {
     await shot(teacher, 'class_teacher');
     await shot(student, 'class_student');
 
-    await server.close();
+    await stand.server.close();
     const mask = teacher.locator('[data-testid="retry-mask"][data-status="1 重试中..."]');
     await mask.waitFor(DEADLINE);
     await shot(teacher, 'retry_mask');
-    expect(problems).toEqual([]);
+    expect(stand.pages.problems).toEqual([]);
   });
 });
 

@@ -1,10 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
-import { launchChromium } from './browser';
-
-
+import type { Page } from 'playwright-core';
+import { classStandIn } from './class_pages';
 import { openFixturePage, startFixtureServer, type FixturePage, type FixtureServer } from './fixture_server';
 
 /** Generous: the machine running the tests is shared. */
@@ -289,49 +286,28 @@ describe('annotation windows on the notebook', () => {
   });
 });
 
-const CLASS: ClassServerOptions = {
-  heartbeatMs: 0,
-  mainBoard: { w: 968, h: 726 },
-  ticketKey: new Uint8Array(32).fill(5),
-  classes: [
-    {
-      appId: 'e2e',
-      meetingId: '22',
-      endTime: FAR_END_TIME,
-      members: [
-        { id: '100', name: '王老师', role: 'speaker' },
-        { id: '200', name: '学生200', role: 'listener' },
-      ],
-    },
-  ],
-};
-
 describe('an annotation window in a live class', () => {
-  let browser: Browser;
-  let server: ClassServer;
   let fixtures: FixtureServer;
-  const problems: string[] = [];
+  const stand = classStandIn(
+    '22',
+    [
+      { id: '100', name: '王老师', role: 'speaker' },
+      { id: '200', name: '学生200', role: 'listener' },
+    ],
+    { server: { mainBoard: { w: 968, h: 726 }, ticketKey: new Uint8Array(32).fill(5) }, page: () => fixtures.url('e2e/fixtures/classroom_frames.html') },
+  );
+  const { problems } = stand.pages;
 
   beforeAll(async () => {
-    server = await startClassServer(CLASS);
     fixtures = await startFixtureServer();
-    browser = await launchChromium();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
     await fixtures?.close();
   });
 
   /** A member's tab of the class link through the class entry component, once its board is connected. */
-  async function join(id: string): Promise<Page> {
-    const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-    page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-    await page.goto(fixtures.url('e2e/fixtures/classroom_frames.html') + '?class=' + encodeURIComponent(server.address('e2e', '22', id)));
-    await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-    return page;
-  }
+  const join = (id: string): Promise<Page> => stand.pages.join('22', id);
 
   /** The window's content offset on the tab's board, in board units: the frame shows the board scaled. */
   async function offsetOn(page: Page, id: number): Promise<[number, number]> {
@@ -345,7 +321,7 @@ describe('an annotation window in a live class', () => {
 
   /** Window commands (move, z order) the server received from the member. */
   const windowCommands = (member: string) =>
-    server.received
+    stand.server.received
       .filter((r) => r.member === member && r.frame.startsWith('['))
       .map((r) => JSON.parse(r.frame) as unknown[])
       .filter((cmd) => cmd[1] === 5 || cmd[1] === 50);
