@@ -4,38 +4,15 @@
 // forged start reaches nobody. After a class-test question of an assistant
 // bot, the right student's star flies into its badge and the wrong one's
 // falls away without a sound. The tabs run on the page clock.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
-import { launchChromium } from './browser';
-import { startFromToolBox } from './class_pages';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { classStandIn, startFromToolBox, type Bot } from './class_pages';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
 const MEETING = 'timer';
 
 const lines: string[] = [];
-const CLASS: ClassServerOptions = {
-  heartbeatMs: 0,
-  mainBoard: { w: 968, h: 726 },
-  log: (level, message) => lines.push(`${level} ${message}`),
-  classes: [
-    {
-      appId: 'e2e',
-      meetingId: MEETING,
-      endTime: FAR_END_TIME,
-      members: [
-        { id: '100', name: '王老师', role: 'speaker' },
-        { id: '900', name: '李助教', role: 'assistant' },
-        { id: '200', name: '张小明', role: 'listener' },
-        { id: '300', name: '刘小红', role: 'listener' },
-        { id: '400', name: '陈小刚', role: 'listener' },
-      ],
-    },
-  ],
-};
 
 declare global {
   interface Window {
@@ -46,69 +23,54 @@ declare global {
   }
 }
 
-let browser: Browser;
-let server: ClassServer;
-const problems: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startClassServer(CLASS);
-  // The students never touch their tabs before a sound: the browser must let it play.
-  browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const stand = classStandIn(
+  MEETING,
+  [
+    { id: '100', name: '王老师', role: 'speaker' },
+    { id: '900', name: '李助教', role: 'assistant' },
+    { id: '200', name: '张小明', role: 'listener' },
+    { id: '300', name: '刘小红', role: 'listener' },
+    { id: '400', name: '陈小刚', role: 'listener' },
+  ],
+  {
+    server: { mainBoard: { w: 968, h: 726 }, log: (level, message) => lines.push(`${level} ${message}`) },
+    // The students never touch their tabs before a sound: the browser must let it play.
+    chromiumArgs: ['--autoplay-policy=no-user-gesture-required'],
+  },
+);
 
 /** A member's tab on the page clock, recording its plays and count-down windows, once its board is connected. */
-async function join(id: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-  await page.clock.install();
-  await page.addInitScript(() => {
-    window.plays = [];
-    window.countDowns = 0;
-    const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')!.value as (this: HTMLMediaElement) => Promise<void>;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.plays.push(this.volume);
-      return play.call(this);
-    };
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof Element && (node.matches('[aria-label="timer count-down"]') || node.querySelector('[aria-label="timer count-down"]'))) window.countDowns += 1;
+function join(id: string): Promise<Page> {
+  return stand.pages.join(MEETING, id, '', {}, async (page) => {
+    await page.clock.install();
+    await page.addInitScript(() => {
+      window.plays = [];
+      window.countDowns = 0;
+      const play = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'play')!.value as (this: HTMLMediaElement) => Promise<void>;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        window.plays.push(this.volume);
+        return play.call(this);
+      };
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof Element && (node.matches('[aria-label="timer count-down"]') || node.querySelector('[aria-label="timer count-down"]'))) window.countDowns += 1;
+          }
         }
-      }
-    }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true });
+    });
   });
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', MEETING, id))}`);
-  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-  return page;
 }
 
-/** A member that is only a socket, keeping what it receives. */
-async function bot(id: string): Promise<{ send: (frame: string) => void; frames: string[]; close: () => void }> {
-  const socket = new WebSocket(server.address('e2e', MEETING, id));
-  const frames: string[] = [];
-  socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
-  socket.on('error', (error) => problems.push('bot ' + id + ': ' + error.message));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  socket.send(`c[1,"bot ${id}",0,${Date.now()},"1.7.0"]`);
-  await vi.waitFor(() => expect(frames.some((frame) => frame.startsWith('c[1002,0,'))).toBe(true), DEADLINE);
-  return { send: (frame) => socket.send(frame), frames, close: () => socket.close(1000) };
-}
+/** A member that is only a socket, keeping what it receives, once the class has admitted it. */
+const bot = (id: string): Promise<Bot> => stand.pages.admittedBot(MEETING, id);
 
 const setting = (page: Page) => page.getByRole('dialog', { name: 'timer setting' });
 const countDown = (page: Page) => page.getByRole('dialog', { name: 'timer count-down' });
 const timeLeft = (page: Page) => countDown(page).getByRole('timer', { name: 'time left' });
 const score = (page: Page) => page.getByRole('status', { name: 'score' });
 /** The timer lists the class received from a member. */
-const timerFrames = (member: string) => server.received.filter((entry) => entry.member === member && entry.frame.startsWith('c[14,')).map((entry) => JSON.parse(entry.frame.slice(1)) as unknown[]);
+const timerFrames = (member: string) => stand.server.received.filter((entry) => entry.member === member && entry.frame.startsWith('c[14,')).map((entry) => JSON.parse(entry.frame.slice(1)) as unknown[]);
 
 /** Stops the tab's clock a second on from its own time. */
 async function pause(page: Page): Promise<void> {
@@ -222,7 +184,7 @@ describe('the class timer and the award stars in Chromium', () => {
   it('lets a student\u2019s forged start reach nobody', async () => {
     for (const page of pages) await page.evaluate(() => (window.countDowns = 0));
     const forger = await bot('400');
-    forger.send('c[14,"",30]');
+    forger.sendFrame('c[14,"",30]');
     await vi.waitFor(() => expect(lines.some((line) => line.includes('only the teacher side sends') && line.includes('[14,'))).toBe(true), DEADLINE);
     // A start the class takes after the forged one is the only window any tab opens.
     await start(teacher, [0, 0, 0, 7]);
@@ -240,7 +202,7 @@ describe('the class timer and the award stars in Chromium', () => {
     const assistant = await bot('900');
     for (const page of [a, b]) await page.evaluate(() => (window.plays = []));
     await expect.poll(() => score(a).textContent(), DEADLINE).toBe('0');
-    assistant.send('t[1,0,4,[1]]');
+    assistant.sendFrame('t[1,0,4,[1]]');
     for (const [page, option] of [
       [a, 'B'],
       [b, 'C'],
@@ -252,7 +214,7 @@ describe('the class timer and the award stars in Chromium', () => {
     }
     await vi.waitFor(() => expect(assistant.frames.filter((frame) => frame.startsWith('t[3,'))).toHaveLength(2), DEADLINE);
     for (const page of [a, b]) await pause(page);
-    assistant.send('t[2,0,[1]]');
+    assistant.sendFrame('t[2,0,[1]]');
 
     const star = a.getByRole('img', { name: 'reward star' });
     // It starts at size 0.
@@ -283,6 +245,6 @@ describe('the class timer and the award stars in Chromium', () => {
     expect([await score(b).textContent(), await b.evaluate(() => window.plays)]).toEqual(['0', []]);
     for (const page of [a, b]) await page.clock.resume();
     assistant.close();
-    expect(problems).toEqual([]);
+    expect(stand.pages.problems).toEqual([]);
   });
 });
