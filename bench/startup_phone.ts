@@ -3,13 +3,17 @@
 // same page at desktop size without throttling in the same run. Per load: the
 // time from navigation to the board drawn and to the first stroke's ink on the
 // page, medians of five. Also the gzip bytes the first load fetched from the
-// app and the largest chunk of the build.
+// app and the largest chunk of the build, and, at 4× on a fresh page each, the
+// time from the tap to the class test window and to a PDF's document window
+// the first time (what they load on first use included).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { FAR_END_TIME, startClassServer } from '../dev/class_server';
 import { launchChromium } from '../e2e/browser';
+import { makePdf } from '../e2e/pdf_fixture';
 import { serveApp } from '../dev/serve_app';
 import { median } from './board_draw';
 import type { Bench, Figure } from './lib/harness';
@@ -19,6 +23,8 @@ const THROTTLE = 4;
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
 const BOARD = '[data-testid="board-surface"][data-ready="true"] [data-testid="canvas-strokes"]';
+const TABLET: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, hasTouch: true };
+const OPENS = 3;
 
 interface Load {
   boardMs: number;
@@ -79,6 +85,29 @@ async function coldLoad(browser: Browser, url: string, device: BrowserContextOpt
   }
 }
 
+/** A fresh throttled page at `url` once `ready` shows; `open` is timed from its start until each of `shown` is on screen, in turn. */
+async function firstOpen(browser: Browser, url: string, ready: string, open: (page: Page) => Promise<void>, ...shown: string[]): Promise<number[]> {
+  const context = await browser.newContext(TABLET);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(url);
+    await page.locator(ready).waitFor({ timeout: 60_000, state: 'attached' });
+    const start = await page.evaluate(() => performance.now());
+    await open(page);
+    const times: number[] = [];
+    for (const selector of shown) {
+      await page.locator(selector).waitFor({ timeout: 60_000 });
+      times.push((await page.evaluate(() => performance.now())) - start);
+    }
+    await cdp.detach();
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 const bench: Bench = {
   name: 'startup_phone',
   async run(): Promise<Figure[]> {
@@ -93,6 +122,48 @@ const bench: Bench = {
       for (let i = 0; i < LOADS; i++) {
         phone.push(await coldLoad(browser, app.url, PHONE, THROTTLE));
         desktop.push(await coldLoad(browser, app.url, DESKTOP, 1));
+      }
+      const classes = await startClassServer({
+        heartbeatMs: 0,
+        mainBoard: { w: 968, h: 726 },
+        classes: [{ appId: 'bench', meetingId: 'first', endTime: FAR_END_TIME, members: [{ id: '100', name: '王老师', role: 'speaker' }] }],
+      });
+      const classTest: number[] = [];
+      const pdf: number[] = [];
+      const pdfPicture: number[] = [];
+      try {
+        const classUrl = app.url + '?class=' + encodeURIComponent(classes.address('bench', 'first', '100'));
+        const pdfBytes = Buffer.from(makePdf(3), 'latin1');
+        for (let i = 0; i < OPENS; i++) {
+          classTest.push(
+            ...(await firstOpen(
+              browser,
+              classUrl,
+              '[data-testid="live-class-page"][data-status="ready"]',
+              async (page) => {
+                await page.locator('[data-testid="tool-bar"] [data-item="20005"]').click();
+                await page.getByRole('dialog', { name: 'tool box' }).locator('[data-entry="ClassTest"]').click();
+              },
+              '[data-testid="class-test"]',
+            )),
+          );
+          const [window, picture] = await firstOpen(
+              browser,
+              app.url,
+              BOARD,
+              async (page) => {
+                const chooser = page.waitForEvent('filechooser');
+                await page.getByTestId('insert-pdf').click();
+                await (await chooser).setFiles({ name: 'first.pdf', mimeType: 'application/pdf', buffer: pdfBytes });
+              },
+              '[data-testid="pdf-window"]',
+            '[data-testid="pdf-current-picture"]',
+          );
+          pdf.push(window);
+          pdfPicture.push(picture);
+        }
+      } finally {
+        await classes.close();
       }
       const fileOf = (pathname: string): string => path.join(outDir, pathname === '/' ? 'index.html' : pathname);
       const firstLoad = [...new Set(phone[0].fetched)].map(fileOf).filter((file) => statSync(file, { throwIfNoEntry: false })?.isFile());
@@ -130,6 +201,30 @@ const bench: Bench = {
           ratio: firstBytes / chunks.reduce((sum, c) => sum + c.bytes, 0),
           baseline: `every script and style of the build (${kb(chunks.reduce((sum, c) => sum + c.bytes, 0)).toFixed(0)} KB gzip)`,
           goal: 'under 250 KB',
+        },
+        {
+          name: 'startup_first_class_test',
+          value: median(classTest),
+          unit: `ms median from the tool-box tap to the class test window, a fresh class page each time at 1280 × 800, CPU ${THROTTLE}× slower (${OPENS} pages)`,
+          ratio: median(classTest) / 300,
+          baseline: 'the goal of 300 ms',
+          goal: 'under 300 ms',
+        },
+        {
+          name: 'startup_first_pdf',
+          value: median(pdf),
+          unit: `ms median from picking a 3-page PDF to its document window, the window loaded on first use, CPU ${THROTTLE}× slower (${OPENS} pages)`,
+          ratio: median(pdf) / 300,
+          baseline: 'the goal of 300 ms',
+          goal: 'under 300 ms',
+        },
+        {
+          name: 'startup_first_pdf_picture',
+          value: median(pdfPicture),
+          unit: `ms median from picking the PDF to its first page's picture, pdf.js and its worker loaded on first use, CPU ${THROTTLE}× slower`,
+          ratio: median(pdfPicture) / median(pdf),
+          baseline: 'the document window shown',
+          goal: 'report',
         },
         {
           name: 'startup_largest_chunk',
