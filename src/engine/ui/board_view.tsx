@@ -38,26 +38,10 @@ export interface SizedContent extends Listenable {
   readonly contentSize: Size;
 }
 
-export interface BoardViewProps {
-  /** True: fit whole and centre; false: fit the width. */
-  inScreen: boolean;
-  layer: SizedContent;
-  children: ReactNode;
-}
-
-export function BoardView({ inScreen, layer, children }: BoardViewProps): ReactElement {
+/** The measured size of an element, none before its first layout. */
+export function useOwnSize(): [React.RefObject<HTMLDivElement | null>, Size | null] {
   const box = useRef<HTMLDivElement>(null);
   const [own, setOwn] = useState<Size | null>(null);
-  const [content, setContent] = useState<Size>(layer.contentSize);
-
-  useLayoutEffect(() => {
-    setContent(layer.contentSize);
-    // A notification that leaves the size as it is changes nothing.
-    const follow = (): void => setContent((shown) => (shown.w === layer.contentSize.w && shown.h === layer.contentSize.h ? shown : layer.contentSize));
-    layer.addListener(follow);
-    return () => layer.removeListener(follow);
-  }, [layer]);
-
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
@@ -72,6 +56,27 @@ export function BoardView({ inScreen, layer, children }: BoardViewProps): ReactE
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+  return [box, own];
+}
+
+export interface BoardViewProps {
+  /** True: fit whole and centre; false: fit the width. */
+  inScreen: boolean;
+  layer: SizedContent;
+  children: ReactNode;
+}
+
+export function BoardView({ inScreen, layer, children }: BoardViewProps): ReactElement {
+  const [box, own] = useOwnSize();
+  const [content, setContent] = useState<Size>(layer.contentSize);
+
+  useLayoutEffect(() => {
+    setContent(layer.contentSize);
+    // A notification that leaves the size as it is changes nothing.
+    const follow = (): void => setContent((shown) => (shown.w === layer.contentSize.w && shown.h === layer.contentSize.h ? shown : layer.contentSize));
+    layer.addListener(follow);
+    return () => layer.removeListener(follow);
+  }, [layer]);
 
   const layout = own === null ? null : boardViewLayout(own, content, inScreen);
   return (

@@ -2,10 +2,10 @@
 // out at the zoom and translation that the page's window record holds. It
 // follows the record (a `ScaleWindowCmd` applied) and the layer's content
 // size; the content is drawn and hit through the same transform.
-import { useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, type ReactElement, type ReactNode } from 'react';
 import type { LITPage } from '../../../layer/page/lit_page';
 import type { Point, Size } from '../../../util/geometry';
-import type { BoardViewLayout, SizedContent } from '../../board_view';
+import { useOwnSize, type BoardViewLayout, type SizedContent } from '../../board_view';
 import { zoomable } from './interactive_gesture';
 
 /** What the layout reads of the window record. */
@@ -26,27 +26,6 @@ export function interactiveLayout(own: Size, content: Size, record: WindowRecord
   const y = Math.min(Math.max(t.y, Math.min(content.w / (own.w / own.h) - c.h, 0)), 0);
   const k = own.w / content.w;
   return { scale, offset: { x: t.x * k, y: y * k }, childSize: { w: content.w, h: (mode & 3) !== 0 ? own.h / scale : content.h } };
-}
-
-/** The measured size of an element, none before its first layout. */
-export function useOwnSize(): [React.RefObject<HTMLDivElement | null>, Size | null] {
-  const box = useRef<HTMLDivElement>(null);
-  const [own, setOwn] = useState<Size | null>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = (): void => {
-      const w = element.clientWidth;
-      const h = element.clientHeight;
-      if (w > 0 && h > 0) setOwn((shown) => (shown !== null && shown.w === w && shown.h === h ? shown : { w, h }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [box, own];
 }
 
 export interface InteractiveBoardViewProps {
