@@ -469,4 +469,28 @@ describe('a head share in a live class', () => {
     expect(await student.evaluate(() => window.liveMedia.views)).toEqual(['200']);
     expect(problems).toEqual([]);
   });
+
+  it("gives the teacher a video window's bar with its play button, and the student's bar none and no touch", async () => {
+    const teacher = await join('100');
+    const student = await join('200');
+    await expect.poll(() => teacher.evaluate(() => window.liveMedia.canDrive()), DEADLINE).toBe(true);
+    await teacher.evaluate(() => window.liveMedia.openVideo('https://media.test/lesson.mp4'));
+    const bar = (page: Page) => page.locator('[data-testid="legacy-media-window"] [data-testid="media-controller"]');
+    await bar(teacher).first().waitFor({ state: 'attached', ...DEADLINE });
+    await bar(student).first().waitFor({ state: 'attached', ...DEADLINE });
+    // A window may show its bar over the picture and below it: the teacher's have play, the student's no button at all.
+    expect(await bar(teacher).getByRole('button', { name: '播放' }).count()).toBeGreaterThan(0);
+    expect(await bar(student).getByRole('button').count()).toBe(0);
+    expect(await bar(student).evaluateAll((bars) => bars.map((element) => getComputedStyle(element).pointerEvents))).toEqual((await bar(student).all()).map(() => 'none'));
+    const sent = server.received.filter((r) => r.member === '200' && r.frame.startsWith('[')).length;
+    const shownBar = student.locator('[data-testid="legacy-media-window"] [data-testid="media-controller"]:visible');
+    await shownBar.first().waitFor(DEADLINE);
+    const box = (await shownBar.first().boundingBox())!;
+    await student.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The class takes a tab's frames in order: once the marker is in, so is whatever the click wrote.
+    await student.evaluate(() => window.liveMedia.mark('after-click'));
+    await expect.poll(() => server.received.some((r) => r.member === '200' && r.frame === 'c[30,"after-click"]'), DEADLINE).toBe(true);
+    expect(server.received.filter((r) => r.member === '200' && r.frame.startsWith('[')).length).toBe(sent);
+    expect(problems).toEqual([]);
+  });
 });
