@@ -6,7 +6,8 @@
 // overlay round the layers and, without a border picture, thin side lines.
 // Containers of other types than 0 and 1 are registered by their modules,
 // which load on first use: a layer of such a type shows a busy mark until then.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+// So does the head video, for a board with a head view.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import type { BaseLayer } from '../../layer/base_layer';
@@ -53,6 +54,8 @@ const loadSmallBoards = () => import('../container/small_board/small_board');
 const loadMedia = () => import('../container/legacy_media_container');
 const loadLiveMedia = () => import('../container/live_media_container');
 const loadAnnotation = () => import('../container/annotation_window');
+/** The head video's module, which registers the box over the frame when it runs. */
+const loadHeadVideo = () => import('../component/head_video/head_video');
 const LOADERS = new Map<number, () => Promise<unknown>>([
   [2, loadMedia],
   [4, loadSmallBoards],
@@ -83,7 +86,7 @@ function loadOnce(load: () => Promise<unknown>): Promise<unknown> {
 
 /** Loads every window container ahead of its first use, when the page has time. */
 export function prefetchContainers(): Promise<void> {
-  return Promise.all([...new Set(LOADERS.values())].map(loadOnce)).then(() => undefined);
+  return Promise.all([...new Set([...LOADERS.values(), loadHeadVideo])].map(loadOnce)).then(() => undefined);
 }
 
 /** A module's container of layer types other than 0 and 1; the table decides where it shows. */
@@ -96,6 +99,22 @@ let headVideo: ((board: OrbelBoardState, section: Section) => ReactNode) | null 
 
 export function registerHeadVideo(make: ((board: OrbelBoardState, section: Section) => ReactNode) | null): void {
   headVideo = make;
+}
+
+/** Loads the head video's module for a board with a head view, and rebuilds once it is in. */
+function useHeadVideo(wanted: boolean): void {
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!wanted || headVideo !== null) return;
+    let live = true;
+    loadOnce(loadHeadVideo).then(
+      () => live && loaded(),
+      (error: unknown) => log.error('frame: the head video did not load: ' + String(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
 }
 
 /** Which container a layer gets, in the recorder frame or the player's. */
@@ -258,6 +277,7 @@ export function FrameBoard({ section, recorder, boxSize }: FrameBoardProps): Rea
   const colour = background?.color?.color ?? null;
   const boxStyle: CSSProperties = { position: 'absolute', inset: 0, background: colour === null ? undefined : cssColor(colour | 0xff000000) };
   const line = cssColor(section.borderColor);
+  useHeadVideo(board.hasHeadView);
   const head = headVideo?.(board, section) ?? null;
   return (
     <div className="frame-board" data-testid="frame-board" style={{ position: 'absolute', inset: 0 }}>
