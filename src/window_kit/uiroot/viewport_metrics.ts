@@ -10,6 +10,22 @@ export interface ViewportMetrics {
   subscribe(onChange: () => void): () => void;
 }
 
+/**
+ * The inset as last read, read again after the viewport changes. Views read it while
+ * they render, and reading the viewport lays the page out: the first read is made
+ * while the page is still empty.
+ */
+let inset: number | null = null;
+
+function watchInset(): void {
+  const stale = (): void => {
+    inset = null;
+  };
+  window.addEventListener('resize', stale);
+  window.visualViewport?.addEventListener('resize', stale);
+  window.visualViewport?.addEventListener('scroll', stale);
+}
+
 export const browserViewport: ViewportMetrics = {
   visibleHeight() {
     const vv = window.visualViewport;
@@ -17,7 +33,8 @@ export const browserViewport: ViewportMetrics = {
   },
   bottomInset() {
     // Sub-pixel rounding of the visual viewport is not a keyboard.
-    return Math.max(0, Math.round(window.innerHeight - this.visibleHeight()));
+    inset ??= Math.max(0, Math.round(window.innerHeight - this.visibleHeight()));
+    return inset;
   },
   subscribe(onChange) {
     const vv = window.visualViewport;
@@ -26,3 +43,8 @@ export const browserViewport: ViewportMetrics = {
     return () => target.removeEventListener('resize', onChange);
   },
 };
+
+if (typeof window !== 'undefined') {
+  watchInset();
+  browserViewport.bottomInset();
+}

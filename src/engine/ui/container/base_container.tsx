@@ -95,6 +95,7 @@ function PageScrollView({ state, layer, page, windowSize, content, getLayers }: 
   const physics = new OrbelScrollableScrollPhysics(state.orbelState);
   // Page 0 of a scrolling layer is its virtual page, not a whiteboard page.
   const scrolling = page instanceof LITPage && layer.pageNo >= 1 ? page : null;
+  const fresh = useRef(true);
 
   useLayoutEffect(() => {
     const element = view.current;
@@ -102,9 +103,12 @@ function PageScrollView({ state, layer, page, windowSize, content, getLayers }: 
     const follow = (): void => {
       visible.value = { top: element.scrollTop, height: windowSize.h };
     };
-    const binding = scrolling === null ? null : new PageScrollBinding(element, scrolling.scrollController, scrolling, state.orbelState);
+    // A new element stands at its top: when that is where the page is, its offset is neither set nor read (either lays the page out).
+    const atTop = fresh.current && visible.value.top === 0;
+    fresh.current = false;
+    const binding = scrolling === null ? null : new PageScrollBinding(element, scrolling.scrollController, scrolling, state.orbelState, atTop);
     binding?.start();
-    follow();
+    if (!atTop) follow();
     const onScroll = (): void => {
       binding?.onScroll();
       follow();

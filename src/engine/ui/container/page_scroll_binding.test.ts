@@ -151,4 +151,27 @@ describe('PageScrollBinding', () => {
     back.start();
     expect(scroller.scrollTop).toBe(500);
   });
+
+  it('leaves a new element at its top alone when the page is there, and still moves it to any other offset', async () => {
+    const touched: string[] = [];
+    const untouched: ScrollElement = {
+      get scrollTop() {
+        touched.push('read');
+        return 0;
+      },
+      set scrollTop(_: number) {
+        touched.push('set');
+      },
+    };
+    const binding = new PageScrollBinding(untouched, page().scrollController, page(), board, true);
+    binding.start();
+    expect(touched).toEqual([]);
+    binding.stop();
+
+    board.produceCmd(new ScrollPos({ layer: 1, page: 1, to: 300 }));
+    await TestRecorderState.settle();
+    const scroller = new FakeScroller(2904);
+    new PageScrollBinding(scroller, page().scrollController, page(), board, true).start();
+    expect(scroller.scrollTop).toBe(300);
+  });
 });

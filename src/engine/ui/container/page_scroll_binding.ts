@@ -26,13 +26,17 @@ export class PageScrollBinding implements PageScroller {
   /** The offset the view was last set to or followed to. */
   #expected = 0;
   #rest: ReturnType<typeof setTimeout> | null = null;
+  #atTop: boolean;
 
   constructor(
     readonly element: ScrollElement,
     readonly controller: OrbelScrollController,
     readonly page: BasePage,
     readonly board: BindingBoard,
+    /** The element is new and so stands at its top. */
+    atTop = false,
   ) {
+    this.#atTop = atTop;
     this.position = new OrbelScrollPosition(controller, page, this, board);
     this.physics = new OrbelScrollableScrollPhysics(board);
   }
@@ -48,6 +52,10 @@ export class PageScrollBinding implements PageScroller {
   }
 
   scrollTo(offset: number): void {
+    // Setting and reading a new element's offset would lay the page out before its first frame: at its top there is nothing to set.
+    const atTop = this.#atTop;
+    this.#atTop = false;
+    if (atTop && offset === 0) return;
     this.element.scrollTop = offset;
     // The element clamps to its own range; what it took is what it shows.
     this.#expected = this.element.scrollTop;
