@@ -33,6 +33,16 @@ interface Load {
   fetched: string[];
 }
 
+async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms)));
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const gzipBytes = (file: string): number => gzipSync(readFileSync(file)).length;
 
 async function coldLoad(browser: Browser, url: string, device: BrowserContextOptions, throttle: number): Promise<Load> {
@@ -47,10 +57,15 @@ async function coldLoad(browser: Browser, url: string, device: BrowserContextOpt
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    // The page looks for the board once a frame with the browser's own query: a locator's
+    // wait would run the test runner's selector engine on the slowed main thread meanwhile.
+    await page.addInitScript(`window.boardShown = new Promise((resolve) => {
+      const look = () => (document.querySelector(${JSON.stringify(BOARD)}) ? resolve(performance.now()) : requestAnimationFrame(look));
+      requestAnimationFrame(look);
+    })`);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(BOARD).waitFor({ timeout: 60_000 });
     // performance.now() counts from the navigation's start.
-    const boardMs = await page.evaluate(() => performance.now());
+    const boardMs = await within(60_000, 'the board was not drawn', page.evaluate<number>('window.boardShown'));
     const before = [...fetched];
     const box = await page.getByTestId('content-canvas').boundingBox();
     if (!box) throw new Error('the board is not on screen');
