@@ -5,6 +5,7 @@
 // shows who is on it, without video.
 import { ChannelError, UNAVAILABLE } from '../common';
 import { HeadWallStandIn } from './head_wall_host';
+import { HALCYO_CHANNEL } from './host_channels';
 import type { WebHost } from './web_host';
 
 export const HALCYO_METHODS = [
@@ -20,13 +21,13 @@ export const HALCYO_UNAVAILABLE = 'the real-time audio and video engine is not a
 
 export function installHalcyoHost(host: WebHost, page: Document | null = typeof document === 'undefined' ? null : document): void {
   for (const method of HALCYO_METHODS) {
-    host.serve('halcyo', method, () => {
+    host.serve(HALCYO_CHANNEL, method, () => {
       throw new ChannelError(UNAVAILABLE, HALCYO_UNAVAILABLE);
     });
   }
   if (page === null) return;
   const wall = new HeadWallStandIn(page);
-  host.serve('halcyo', 'showViewInPlyna', (args) => wall.show(args));
-  host.serve('halcyo', 'removeViewInPlyna', () => wall.remove());
-  host.serve('halcyo', 'control', (args) => wall.control(args));
+  host.serve(HALCYO_CHANNEL, 'showViewInPlyna', (args) => wall.show(args));
+  host.serve(HALCYO_CHANNEL, 'removeViewInPlyna', () => wall.remove());
+  host.serve(HALCYO_CHANNEL, 'control', (args) => wall.control(args));
 }

@@ -8,6 +8,7 @@ import { ChannelError, fileSystem, MP3_FRAME_MS, type ChannelValue, type FileSys
 import { AdpcmFrameDecoder } from './adpcm_frame_decoder';
 import { AdpcmFrameEncoder, FRAME_BYTES, START_STATE, type AdpcmState } from './adpcm_frame_encoder';
 import { BrowserAudioSource, type AudioSource } from './browser_audio_source';
+import { MP3_RECORDER_CHANNEL } from './host_channels';
 import type { WebHost } from './web_host';
 
 export interface Mp3RecorderHostOptions {
@@ -42,7 +43,7 @@ export class Mp3RecorderHost {
   ) {}
 
   install(): void {
-    const serve = (method: string, answer: (args: ChannelValue) => Promise<ChannelValue>) => this.host.serve('mp3_recorder', method, answer);
+    const serve = (method: string, answer: (args: ChannelValue) => Promise<ChannelValue>) => this.host.serve(MP3_RECORDER_CHANNEL, method, answer);
     serve('init', (args) => this.init(args));
     serve('start', () => this.start());
     serve('pause', () => this.pause());
@@ -168,7 +169,7 @@ export class Mp3RecorderHost {
       const rms = Math.sqrt(sum / Math.max(1, samples.length));
       const readable = Math.min(100, Math.round(rms * 300));
       this.host
-        .channel('mp3_recorder')
+        .channel(MP3_RECORDER_CHANNEL)
         .invokeMethod('volumeStats', { readable })
         .catch(() => undefined);
     }

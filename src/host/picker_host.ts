@@ -9,9 +9,10 @@
 import { ChannelError, dirName, fileSystem, genUUID, isMap, joinOutside, joinPath, log, type ChannelValue, type FileSystem } from '../common';
 import { durationOf } from './camera_host';
 import { shootWithCamera, type CameraShot } from './camera_window';
+import { PICKER_CHANNEL } from './host_channels';
 import type { WebHost } from './web_host';
 
-export const PICKER_CHANNEL = 'norvale_picker';
+export { PICKER_CHANNEL };
 /** Under the temporary folder. */
 export const PICKED_FOLDER = 'norvale_picked';
 

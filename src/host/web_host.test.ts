@@ -26,6 +26,32 @@ describe('WebHost', () => {
     await expect(webHost.channel('halcyo').invokeMethod('onJoin', { uid: 7 })).resolves.toEqual(['onJoin', { uid: 7 }]);
   });
 
+  it('loads the part of a deferred channel once, at its first calls, and tries again after a failed load', async () => {
+    const { app, host } = createTransportPair();
+    const webHost = new WebHost(host);
+    const loads: string[] = [];
+    let fail = true;
+    webHost.defer('picker', () => {
+      loads.push(fail ? 'failed' : 'loaded');
+      if (fail) return Promise.reject(new Error('chunk missing'));
+      return Promise.resolve((served: WebHost) => {
+        served.serve('picker', 'pickFile', (args) => ({ picked: args }));
+        served.serve('picker', 'takeImage', () => 'the part');
+      });
+    });
+    // Served before the part loads: it stays served so.
+    webHost.serve('picker', 'takeImage', () => 'served first');
+    expect(loads).toEqual([]);
+    const picker = new MethodChannel('picker', app);
+    await expect(picker.invokeMethod('pickFile', 1)).rejects.toThrow(/chunk missing/);
+    fail = false;
+    const answers = await Promise.all([picker.invokeMethod('pickFile', 2), picker.invokeMethod('pickFile', 3)]);
+    expect(answers).toEqual([{ picked: 2 }, { picked: 3 }]);
+    await expect(picker.invokeMethod('takeImage')).resolves.toBe('served first');
+    await expect(picker.invokeMethod('cropImage')).rejects.toMatchObject({ code: NOT_IMPLEMENTED, message: 'not implemented: cropImage' });
+    expect(loads).toEqual(['failed', 'loaded']);
+  });
+
   it('serves the host channel from the start', async () => {
     const { app, host } = createTransportPair();
     startWebHost(host);

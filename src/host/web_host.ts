@@ -12,8 +12,19 @@ import {
 
 export type HostMethod = (args: ChannelValue, call: MethodCall) => Promise<ChannelValue | void> | ChannelValue | void;
 
+/** Installs a part of the host: it serves its channels' methods. */
+export type HostInstaller = (host: WebHost) => unknown;
+
+interface ServedChannel {
+  channel: MethodChannel;
+  methods: Map<string, HostMethod>;
+  /** The part that serves the channel, loaded at the channel's first call; null once installed. */
+  load: (() => Promise<HostInstaller>) | null;
+  loading: Promise<void> | null;
+}
+
 export class WebHost {
-  readonly #channels = new Map<string, { channel: MethodChannel; methods: Map<string, HostMethod> }>();
+  readonly #channels = new Map<string, ServedChannel>();
 
   /** `transport` is the host side of the pair whose app side the app uses. */
   constructor(
@@ -31,22 +42,52 @@ export class WebHost {
     this.#entry(channelName);
   }
 
+  /**
+   * Serves a channel by a part loaded at the channel's first call, which waits for it:
+   * the app's first screen does not carry host parts it may never call.
+   */
+  defer(channelName: string, load: () => Promise<HostInstaller>): void {
+    this.#entry(channelName).load = load;
+  }
+
   /** The host side of a channel, for calls from the host into the app. */
   channel(channelName: string): MethodChannel {
     return this.#entry(channelName).channel;
   }
 
   protected answer(channelName: string, call: MethodCall): Promise<ChannelValue | void> | ChannelValue | void {
-    const method = this.#channels.get(channelName)?.methods.get(call.method);
-    if (!method) throw notImplemented(call.method);
-    return method(call.args, call);
+    const entry = this.#channels.get(channelName);
+    const method = entry?.methods.get(call.method);
+    if (method) return method(call.args, call);
+    if (entry?.load) return this.#install(entry).then(() => this.answer(channelName, call));
+    throw notImplemented(call.method);
+  }
+
+  #install(entry: ServedChannel): Promise<void> {
+    const load = entry.load;
+    if (load === null) return Promise.resolve();
+    entry.loading ??= load().then(
+      (install) => {
+        entry.load = null;
+        // Methods served before the part came in stand, as they would over a part installed first.
+        const earlier = [...this.#channels.values()].map((served) => [served, new Map(served.methods)] as const);
+        install(this);
+        for (const [served, methods] of earlier) for (const [name, method] of methods) served.methods.set(name, method);
+      },
+      (error: unknown) => {
+        // A later call tries again.
+        entry.loading = null;
+        throw error;
+      },
+    );
+    return entry.loading;
   }
 
   #entry(channelName: string) {
     let entry = this.#channels.get(channelName);
     if (!entry) {
       const channel = new MethodChannel(channelName, this.transport);
-      entry = { channel, methods: new Map() };
+      entry = { channel, methods: new Map(), load: null, loading: null };
       this.#channels.set(channelName, entry);
       channel.setMethodCallHandler((call) => this.answer(channelName, call), this.decodeOptions);
     }
