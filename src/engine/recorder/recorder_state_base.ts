@@ -99,6 +99,10 @@ export abstract class RecorderStateBase {
   abstract readonly pathPrefix: string | null;
   abstract readonly currentTime: number;
   abstract readonly hasHeadView: boolean;
+  /** The page switcher sits in the board's lower left corner instead of its bottom middle. */
+  get pageSwitcherInCorner(): boolean {
+    return false;
+  }
   /** Applies a produced command to the board. */
   abstract dealCmd(cmd: CmdInfo): void;
   /** Deselects the page's locally active element (board operations). */

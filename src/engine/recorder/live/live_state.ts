@@ -450,6 +450,11 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
     return size.w > 0 && size.h / size.w === 0.75;
   }
 
+  /** At exactly 4:3 the board leaves no room below the page for the switcher. */
+  override get pageSwitcherInCorner(): boolean {
+    return this.is4x3Dimansion;
+  }
+
   delayEndTime(seconds: number): void {
     if (this.endTime !== null) this.endTime += seconds;
   }

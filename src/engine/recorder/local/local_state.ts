@@ -16,6 +16,7 @@ import { isCameraRecorder, MediaRecorder, Mp3MediaRecorder, type MediaRecorderKi
 import { Mp4MediaRecorder } from '../../media/mp4_media_recorder';
 import { OrbelTime } from '../../media/orbel_time';
 import { PREPARING } from '../recorder_state_base';
+import { MenuStore } from '../../store/menu_store';
 import type { MenuBoardKind, MicroLessonBoard } from '../../store/menu_recorder';
 import type { Size } from '../../util/geometry';
 import { LocalWriter } from '../../writer/local_writer';
@@ -112,6 +113,10 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
 
   override get hasHeadView(): boolean {
     return this.mediaType === CAMERA;
+  }
+
+  override get pageSwitcherInCorner(): boolean {
+    return MenuStore.isIPAD;
   }
 
   override get tempCoverPath(): string {

@@ -3,14 +3,12 @@
 // layer's current page: its paper, its canvas and the board's input overlay,
 // in the scrolling page of the bases, with the page switcher and the scroll
 // bar over it. The containers hold no page: every build reads the layer's.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { cssColor, useListenable } from '../../../window_kit';
 import type { BackgroundCmd } from '../../cmd/background_cmd';
 import type { LITLayer } from '../../layer/lit_layer';
 import type { LITPage } from '../../layer/page/lit_page';
 import { BookRecorderState } from '../../recorder/book/book_recorder_state';
-import { LiveState } from '../../recorder/live/live_state';
-import { LocalState } from '../../recorder/local/local_state';
 import type { OrbelBoardState } from '../../recorder/orbel_state_mixin';
 import { RecorderState } from '../../recorder/recorder_state';
 import { MenuStore } from '../../store/menu_store';
@@ -19,7 +17,6 @@ import { pageMaskType } from '../../gesture/action_mask_state';
 import { PageOverlay } from '../board_screen/page_overlay';
 import { BookPageSwitcher, PageSwitcher } from '../component/page_switcher';
 import { BoardImages } from '../frame/board_images';
-import { BubbleLayer } from '../bubble/bubble_layer';
 import { BaseLITContainer, pageKey, useContainerState } from './base_container';
 import { ContentCanvas, type VisibleWindow } from './content_canvas';
 import type { LinePainter } from './line_painter';
@@ -86,8 +83,22 @@ function PageStack({ variant, page, width, height, board, visible, editAble }: P
         <div className="board-mask watching" data-testid="board-mask-watching" />
       )}
       {/* The notebook's bubbles lie over everything else of the page. */}
-      {variant === 'book' && board instanceof RecorderState && <BubbleLayer board={board} page={page} />}
+      {variant === 'book' && board instanceof RecorderState && <PageBubbles board={board} page={page} />}
     </>
+  );
+}
+
+/** The bubbles' module, loaded when a page first has one. */
+export const loadBubbleLayer = () => import('../bubble/bubble_layer');
+const BubbleLayer = lazy(() => loadBubbleLayer().then(({ BubbleLayer }) => ({ default: BubbleLayer })));
+
+function PageBubbles({ board, page }: { board: RecorderState; page: LITPage }): ReactNode {
+  useListenable(page.bubblesNotifier);
+  if (page.bubbles.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <BubbleLayer board={board} page={page} />
+    </Suspense>
   );
 }
 
@@ -141,13 +152,9 @@ function CommonLITContainer({ layer, variant, switcher }: CommonProps): ReactEle
   );
 }
 
-/** Corner placement: the live board at exactly 4:3, or the micro-lesson board on an iPad. */
-function cornerPlacement(board: OrbelBoardState): boolean {
-  return (board instanceof LiveState && board.is4x3Dimansion) || (board instanceof LocalState && MenuStore.isIPAD);
-}
-
 function placeSwitcher(board: OrbelBoardState, child: ReactNode): ReactNode {
-  if (cornerPlacement(board)) {
+  // The live board at exactly 4:3, or the micro-lesson board on an iPad.
+  if (board instanceof RecorderState && board.pageSwitcherInCorner) {
     return (
       <div className="page-switcher-place" style={{ position: 'absolute', left: 78, bottom: 10 }}>
         {child}

@@ -20,7 +20,7 @@ import { RecorderState } from '../../recorder/recorder_state';
 import type { Size } from '../../util/geometry';
 import { FocusMask } from '../board_screen/focus_mask';
 import { BasicContainer } from '../container/basic_container';
-import { BookLITContainer, LITContainer, LITEditableContainer } from '../container/lit_containers';
+import { BookLITContainer, LITContainer, LITEditableContainer, loadBubbleLayer } from '../container/lit_containers';
 import { OrbelViewPort } from '../orbel_viewport';
 import { useOrbelContext } from '../recorder_view/orbel_context';
 import { showThumbnailFrame } from '../thumbnail/show_thumbnail';
@@ -86,7 +86,7 @@ function loadOnce(load: () => Promise<unknown>): Promise<unknown> {
 
 /** Loads every window container ahead of its first use, when the page has time. */
 export function prefetchContainers(): Promise<void> {
-  return Promise.all([...new Set([...LOADERS.values(), loadHeadVideo])].map(loadOnce)).then(() => undefined);
+  return Promise.all([...new Set([...LOADERS.values(), loadHeadVideo, loadBubbleLayer])].map(loadOnce)).then(() => undefined);
 }
 
 /** A module's container of layer types other than 0 and 1; the table decides where it shows. */
