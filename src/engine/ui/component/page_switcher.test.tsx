@@ -64,7 +64,7 @@ describe('the notebook page switcher', () => {
     expect(screen.getByTestId('prev-page').style.width).toBe('64px');
   });
 
-  it('opens the strip from its numbers and shows the open glyph until it closes', async () => {
+  it('opens the strip from its numbers and shows the open glyph until it closes, one strip at a time', async () => {
     let close = (): void => undefined;
     const open = vi.fn(() => new Promise<void>((resolve) => (close = resolve)));
     render(
@@ -77,11 +77,16 @@ describe('the notebook page switcher', () => {
     fireEvent.click(numbers);
     expect(open).toHaveBeenCalledWith(numbers);
     expect(numbers.querySelector('svg')?.dataset.glyph).toBe('e70c');
+    // A second tap before the strip is up (its module may still be loading) opens no second one.
+    fireEvent.click(numbers);
+    expect(open).toHaveBeenCalledTimes(1);
     await act(() => {
       close();
       return Promise.resolve();
     });
     expect(numbers.querySelector('svg')?.dataset.glyph).toBe('e70b');
+    fireEvent.click(numbers);
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });
 

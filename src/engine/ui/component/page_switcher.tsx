@@ -155,13 +155,17 @@ export function BookPageSwitcher({ layer, boxColor, switchAble = false, prevOnTa
   mounted.current = true;
   const s = (v: number): number => v / scale;
   const secondary = cssColor(palette[2]);
+  // One strip at a time, also while its module is still loading.
+  const opened = useRef(false);
   const open = (): void => {
     const element = anchor.current;
-    if (element === null || showThumbnail === undefined) return;
+    if (element === null || showThumbnail === undefined || opened.current) return;
     const closed = showThumbnail(element);
     if (closed === undefined) return;
+    opened.current = true;
     setShowing(true);
     void closed.finally(() => {
+      opened.current = false;
       if (mounted.current) setShowing(false);
     });
   };

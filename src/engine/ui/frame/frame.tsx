@@ -23,7 +23,7 @@ import { BasicContainer } from '../container/basic_container';
 import { BookLITContainer, LITContainer, LITEditableContainer, loadBubbleLayer } from '../container/lit_containers';
 import { OrbelViewPort } from '../orbel_viewport';
 import { useOrbelContext } from '../recorder_view/orbel_context';
-import { showThumbnailFrame } from '../thumbnail/show_thumbnail';
+import { loadThumbnailFrame, showThumbnailFrame } from '../thumbnail/show_thumbnail';
 import { BoardImages } from './board_images';
 import { borderInset, frameBox } from './frame_layout';
 import { WaterMark } from './water_mark';
@@ -86,7 +86,7 @@ function loadOnce(load: () => Promise<unknown>): Promise<unknown> {
 
 /** Loads every window container ahead of its first use, when the page has time. */
 export function prefetchContainers(): Promise<void> {
-  return Promise.all([...new Set([...LOADERS.values(), loadHeadVideo, loadBubbleLayer])].map(loadOnce)).then(() => undefined);
+  return Promise.all([...new Set([...LOADERS.values(), loadHeadVideo, loadBubbleLayer, loadThumbnailFrame])].map(loadOnce)).then(() => undefined);
 }
 
 /** A module's container of layer types other than 0 and 1; the table decides where it shows. */
