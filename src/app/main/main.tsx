@@ -8,6 +8,7 @@ import { BusyPage, StartPage } from '../ui/start_page';
 import { classLink } from './class_link';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir } from './log_dir';
+import { whenQuiet } from './when_quiet';
 import { openNotebook, type DeviceNotebook } from './notebook';
 
 type ClassParts = typeof import('./class_parts');
@@ -17,28 +18,34 @@ const loadClassParts = (): Promise<ClassParts> => import('./class_parts');
 
 /** The longest the prefetch waits for the start page's board to be ready. */
 const BOARD_WAIT_MS = 5000;
+/** How long the member leaves the page alone before the prefetch runs. */
+const QUIET_MS = 1000;
 
 /**
- * Once the first screen is drawn and the page has time: what the tabs and windows need next.
- * With a board on the start page, only after the board is ready: the chunks' fetch and run
- * would otherwise take the main thread from the board's first show.
+ * Once the first screen is drawn and the member leaves the page alone: what the tabs and
+ * windows need next, the class parts first, the window containers in a later idle period.
+ * With a board on the start page, only after the board is ready: running the chunks takes
+ * the main thread, from the board's first show or from its first stroke.
  */
 function prefetch(board: DeviceNotebook | null, then: (parts: ClassParts) => void): void {
-  const start = (): void => {
-    loadClassParts().then(then, (error: unknown) => log.error('main: the class parts did not load: ' + String(error)));
-    prefetchContainers().catch((error: unknown) => log.error('main: the window containers did not load: ' + String(error)));
-  };
   const idle = (then: () => void): void => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2000 });
     else setTimeout(then, 200);
   };
-  if (board === null) return idle(start);
-  // After the frame that shows the ready board, and an idle period more: the first
-  // touch of the board, which may be on its way then, comes before the chunks run.
+  const containers = (): void => {
+    prefetchContainers().catch((error: unknown) => log.error('main: the window containers did not load: ' + String(error)));
+  };
+  const start = (): void => {
+    loadClassParts()
+      .then(then, (error: unknown) => log.error('main: the class parts did not load: ' + String(error)))
+      .finally(() => whenQuiet(QUIET_MS, () => idle(containers)));
+  };
+  if (board === null) return whenQuiet(QUIET_MS, () => idle(start));
+  // After the frame that shows the ready board.
   const afterFrame = (): void => {
-    const idleTwice = (): void => idle(() => idle(start));
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idleTwice);
-    else idleTwice();
+    const quiet = (): void => whenQuiet(QUIET_MS, () => idle(start));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(quiet);
+    else quiet();
   };
   if (board.status.value === READY) return afterFrame();
   let waiting = true;
@@ -78,7 +85,10 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
     log.setDir(dir, fs);
     logFile = log.logPath();
     // A problem report of a class delivers this folder, once the class parts are in.
-    logSender = (parts) => parts.installLogSender(fs, dir);
+    logSender = (parts) => {
+      logSender = null;
+      parts.installLogSender(fs, dir);
+    };
   } catch (e) {
     // Without a file system the log stays on the console; the app still starts.
     log.error('main: no log folder: ' + String(e));
@@ -95,7 +105,9 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   if (found !== null && 'link' in found) {
     // A class link draws nothing of the class until its parts are in.
     root.render(<BusyPage />);
-    liveClass = (await loadClassParts()).openLinkedClass(found.link);
+    const parts = await loadClassParts();
+    logSender?.(parts);
+    liveClass = parts.openLinkedClass(found.link);
   }
   // Micro lessons need the device's files.
   const openMicroLesson = files === null ? undefined : microLessonOpener(files);
