@@ -5,7 +5,7 @@
 // page, medians of five. Also the gzip bytes the first load fetched from the
 // app and the largest chunk of the build, and, at 4× on a fresh page each, the
 // time from the tap to the class test window and to a PDF's document window
-// the first time (what they load on first use included).
+// the first time (what they load on first use included), timed in the page.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -100,8 +100,23 @@ async function coldLoad(browser: Browser, url: string, device: BrowserContextOpt
   }
 }
 
-/** A fresh throttled page at `url` once `ready` shows; `open` is timed from its start until each of `shown` is on screen, in turn. */
-async function firstOpen(browser: Browser, url: string, ready: string, open: (page: Page) => Promise<void>, ...shown: string[]): Promise<number[]> {
+/** How a first opening goes: what starts the clock, the taps, and what each shown step waits for. */
+interface Opening {
+  /** The page event that starts the clock: the member's first touch, or the file picked. */
+  startOn: 'pointerdown' | 'change';
+  /** The test runner's part: the first tap, or the pick. */
+  act: (page: Page) => Promise<void>;
+  /** A button the page taps itself as soon as it shows (the next tap of the opening). */
+  thenTap?: string;
+  shown: string[];
+}
+
+/**
+ * A fresh throttled page at `url` once `ready` shows; the opening is timed in the page, from
+ * its start event to the frame in which each shown step is first there. The page taps the
+ * next button itself: the test runner's own search for it ran on the slowed main thread.
+ */
+async function firstOpen(browser: Browser, url: string, ready: string, opening: Opening): Promise<number[]> {
   const context = await browser.newContext(TABLET);
   try {
     const page = await context.newPage();
@@ -109,13 +124,32 @@ async function firstOpen(browser: Browser, url: string, ready: string, open: (pa
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url);
     await page.locator(ready).waitFor({ timeout: 60_000, state: 'attached' });
-    const start = await page.evaluate(() => performance.now());
-    await open(page);
-    const times: number[] = [];
-    for (const selector of shown) {
-      await page.locator(selector).waitFor({ timeout: 60_000 });
-      times.push((await page.evaluate(() => performance.now())) - start);
-    }
+    await page.evaluate(`window.opened = new Promise((resolve) => {
+      const shown = ${JSON.stringify(opening.shown)};
+      const thenTap = ${JSON.stringify(opening.thenTap ?? null)};
+      const times = [];
+      let start = null;
+      document.addEventListener(${JSON.stringify(opening.startOn)}, () => {
+        if (start !== null) return;
+        start = performance.now();
+        requestAnimationFrame(look);
+      }, { capture: true });
+      let tapped = thenTap === null;
+      const look = () => {
+        if (!tapped) {
+          const next = document.querySelector(thenTap);
+          if (next) {
+            tapped = true;
+            next.click();
+          }
+        }
+        while (times.length < shown.length && document.querySelector(shown[times.length])) times.push(performance.now() - start);
+        if (times.length === shown.length) resolve(times);
+        else requestAnimationFrame(look);
+      };
+    }); undefined`);
+    await opening.act(page);
+    const times = await within(60_000, 'the opening did not show', page.evaluate<number[]>('window.opened'));
     await cdp.detach();
     return times;
   } finally {
@@ -151,29 +185,22 @@ const bench: Bench = {
         const pdfBytes = Buffer.from(makePdf(3), 'latin1');
         for (let i = 0; i < OPENS; i++) {
           classTest.push(
-            ...(await firstOpen(
-              browser,
-              classUrl,
-              '[data-testid="live-class-page"][data-status="ready"]',
-              async (page) => {
-                await page.locator('[data-testid="tool-bar"] [data-item="20005"]').click();
-                await page.getByRole('dialog', { name: 'tool box' }).locator('[data-entry="ClassTest"]').click();
-              },
-              '[data-testid="class-test"]',
-            )),
+            ...(await firstOpen(browser, classUrl, '[data-testid="live-class-page"][data-status="ready"]', {
+              startOn: 'pointerdown',
+              act: (page) => page.locator('[data-testid="tool-bar"] [data-item="20005"]').click(),
+              thenTap: '[role="dialog"][aria-label="tool box"] [data-entry="ClassTest"]',
+              shown: ['[data-testid="class-test"]'],
+            })),
           );
-          const [window, picture] = await firstOpen(
-              browser,
-              app.url,
-              BOARD,
-              async (page) => {
-                const chooser = page.waitForEvent('filechooser');
-                await page.getByTestId('insert-pdf').click();
-                await (await chooser).setFiles({ name: 'first.pdf', mimeType: 'application/pdf', buffer: pdfBytes });
-              },
-              '[data-testid="pdf-window"]',
-            '[data-testid="pdf-current-picture"]',
-          );
+          const [window, picture] = await firstOpen(browser, app.url, BOARD, {
+            startOn: 'change',
+            act: async (page) => {
+              const chooser = page.waitForEvent('filechooser');
+              await page.getByTestId('insert-pdf').click();
+              await (await chooser).setFiles({ name: 'first.pdf', mimeType: 'application/pdf', buffer: pdfBytes });
+            },
+            shown: ['[data-testid="pdf-window"]', '[data-testid="pdf-current-picture"]'],
+          });
           pdf.push(window);
           pdfPicture.push(picture);
         }
@@ -220,7 +247,7 @@ const bench: Bench = {
         {
           name: 'startup_first_class_test',
           value: median(classTest),
-          unit: `ms median from the tool-box tap to the class test window, a fresh class page each time at 1280 × 800, CPU ${THROTTLE}× slower (${OPENS} pages)`,
+          unit: `ms median from the tool-box tap to the class test window (the entry tapped once shown), a fresh class page each time at 1280 × 800, CPU ${THROTTLE}× slower (${OPENS} pages)`,
           ratio: median(classTest) / 300,
           baseline: 'the goal of 300 ms',
           goal: 'under 300 ms',
