@@ -68,14 +68,33 @@ describe('the MP3 recorder stand-in', () => {
   });
 });
 
+/** The first asset whose name matches, in the script at `from` or the chunks it imports, breadth first. */
+async function findAsset(from: URL, name: RegExp): Promise<string | undefined> {
+  const seen = new Set([from.href]);
+  const queue = [from];
+  for (let script = queue.shift(); script !== undefined; script = queue.shift()) {
+    const text = await (await fetch(script)).text();
+    const found = name.exec(text)?.[0];
+    if (found !== undefined) return found;
+    for (const [, chunk] of text.matchAll(/["'`](\.\/[\w.-]+\.js|\/assets\/[\w.-]+\.js)["'`]/g)) {
+      const next = new URL(chunk, script);
+      if (!seen.has(next.href) && next.pathname.startsWith('/assets/')) {
+        seen.add(next.href);
+        queue.push(next);
+      }
+    }
+  }
+  return undefined;
+}
+
 describe('the microphone capture in the built app', () => {
   it('ships its audio worklet, which loads from the build and hands over the fake microphone in batches', async () => {
     const appUrl = inject('appUrl');
     const html = await (await fetch(appUrl)).text();
     const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
     expect(entry).toBeDefined();
-    const bundle = await (await fetch(new URL(entry!, appUrl))).text();
-    const worklet = /\/assets\/mic_capture_worklet-[\w-]+\.js/.exec(bundle)?.[0];
+    // The microphone's host part loads on first use: the worklet is named by a chunk the entry reaches.
+    const worklet = await findAsset(new URL(entry!, appUrl), /\/assets\/mic_capture_worklet-[\w-]+\.js/);
     expect(worklet).toBeDefined();
     const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     try {
