@@ -285,7 +285,8 @@ describe('finishing and discarding', () => {
     const rename = vi.spyOn(fs, 'rename').mockRejectedValue(new Error('disk full'));
     const errors = vi.spyOn(log, 'error');
     expect(await writer.exit(true)).toBe(false);
-    expect(errors.mock.calls[0][0]).toMatch(/^LocalWriter@save: disk full,/);
+    // Not necessarily the first error: an earlier test's log may still be draining into its deleted folder.
+    expect(errors.mock.calls.some(([line]) => /^LocalWriter@save: disk full,/.test(line))).toBe(true);
     expect(await fs.exists(FOLDER + 'info.plist.draft')).toBe(true);
     expect(await fs.exists(FOLDER + 'info.plist')).toBe(false);
     // The log stays open: what comes next is kept, and finishing again works.
