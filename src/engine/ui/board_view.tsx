@@ -38,10 +38,11 @@ export interface SizedContent extends Listenable {
   readonly contentSize: Size;
 }
 
-/** The measured size of an element, none before its first layout. */
-export function useOwnSize(): [React.RefObject<HTMLDivElement | null>, Size | null] {
+/** The measured size of an element, none before its first layout or while it has none; and whether it was measured yet. */
+export function useOwnSize(): [React.RefObject<HTMLDivElement | null>, Size | null, boolean] {
   const box = useRef<HTMLDivElement>(null);
   const [own, setOwn] = useState<Size | null>(null);
+  const [measured, setMeasured] = useState(false);
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
@@ -51,12 +52,13 @@ export function useOwnSize(): [React.RefObject<HTMLDivElement | null>, Size | nu
       if (w > 0 && h > 0) setOwn((shown) => (shown !== null && shown.w === w && shown.h === h ? shown : { w, h }));
     };
     measure();
+    setMeasured(true);
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return [box, own];
+  return [box, own, measured];
 }
 
 export interface BoardViewProps {

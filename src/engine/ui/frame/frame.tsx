@@ -7,7 +7,7 @@
 // Containers of other types than 0 and 1 are registered by their modules,
 // which load on first use: a layer of such a type shows a busy mark until then.
 // So does the head video, for a board with a head view.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import type { BaseLayer } from '../../layer/base_layer';
@@ -21,6 +21,7 @@ import type { Size } from '../../util/geometry';
 import { FocusMask } from '../board_screen/focus_mask';
 import { BasicContainer } from '../container/basic_container';
 import { BookLITContainer, LITContainer, LITEditableContainer, loadBubbleLayer } from '../container/lit_containers';
+import { useOwnSize } from '../board_view';
 import { OrbelViewPort } from '../orbel_viewport';
 import { useOrbelContext } from '../recorder_view/orbel_context';
 import { loadThumbnailFrame, showThumbnailFrame } from '../thumbnail/show_thumbnail';
@@ -202,34 +203,13 @@ export interface FrameProps {
   recorder: boolean;
 }
 
-/** The board area's size, measured (the board's own size where layout gives none), and whether it was measured yet. */
-function useAreaSize(fallback: Size): [React.RefObject<HTMLDivElement | null>, Size, boolean] {
-  const box = useRef<HTMLDivElement>(null);
-  const [area, setArea] = useState<Size | null>(null);
-  const [measured, setMeasured] = useState(false);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = (): void => {
-      const w = element.clientWidth;
-      const h = element.clientHeight;
-      if (w > 0 && h > 0) setArea((shown) => (shown !== null && shown.w === w && shown.h === h ? shown : { w, h }));
-    };
-    measure();
-    setMeasured(true);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [box, area ?? fallback, measured];
-}
-
 /** The board area: the centred box of the board's ratio around the frame board. */
 export function Frame({ section, recorder }: FrameProps): ReactElement {
   const board = useOrbelContext();
   const view = board.viewDimension;
-  const [area, size, measured] = useAreaSize(view);
+  // The board's own size where layout gives none.
+  const [area, laidOut, measured] = useOwnSize();
+  const size = laidOut ?? view;
   const box = frameBox(size, view);
   // The recording boards keep their board area's size themselves (their content builder).
   useLayoutEffect(() => {
