@@ -7,7 +7,7 @@
 // Containers of other types than 0 and 1 are registered by their modules,
 // which load on first use: a layer of such a type shows a busy mark until then.
 // So does the head video, for a board with a head view.
-import { useEffect, useLayoutEffect, useReducer, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import type { BaseLayer } from '../../layer/base_layer';
@@ -102,20 +102,26 @@ export function registerHeadVideo(make: ((board: OrbelBoardState, section: Secti
   headVideo = make;
 }
 
-/** Loads the head video's module for a board with a head view, and rebuilds once it is in. */
-function useHeadVideo(wanted: boolean): void {
-  const [, loaded] = useReducer((n: number) => n + 1, 0);
+type Loading = 'loading' | 'loaded' | 'failed';
+
+/** Loads a module once `wanted`, unless it is in already (`loaded`), and rebuilds when it is in; `what` names it in the log. */
+function useModule(load: () => Promise<unknown>, loaded: boolean, what: string, wanted = true): Loading {
+  const [state, setState] = useState<Loading>(() => (loaded ? 'loaded' : 'loading'));
   useEffect(() => {
-    if (!wanted || headVideo !== null) return;
+    if (!wanted || state !== 'loading') return;
     let live = true;
-    loadOnce(loadHeadVideo).then(
-      () => live && loaded(),
-      (error: unknown) => log.error('frame: the head video did not load: ' + String(error)),
+    loadOnce(load).then(
+      () => live && setState('loaded'),
+      (error: unknown) => {
+        log.error(`frame: ${what} did not load: ${String(error)}`);
+        if (live) setState('failed');
+      },
     );
     return () => {
       live = false;
     };
-  }, [wanted]);
+  }, [load, state, wanted, what]);
+  return state;
 }
 
 /** Which container a layer gets, in the recorder frame or the player's. */
@@ -146,21 +152,7 @@ export function containerFor(layer: BaseLayer, board: OrbelBoardState, recorder:
 
 /** A busy mark over the board until the layer type's container is loaded, then the container. */
 function LoadingContainer({ type, load, args }: { type: number; load: () => Promise<unknown>; args: ContainerArgs }): ReactNode {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() => (makers.has(type) ? 'loaded' : 'loading'));
-  useEffect(() => {
-    if (state !== 'loading') return;
-    let live = true;
-    loadOnce(load).then(
-      () => live && setState('loaded'),
-      (error: unknown) => {
-        log.error(`frame: the container of layer type ${type} did not load: ${String(error)}`);
-        if (live) setState('failed');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [type, load, state]);
+  const state = useModule(load, makers.has(type), `the container of layer type ${type}`);
   if (state === 'loaded') return makers.get(type)?.(args) ?? null;
   if (state === 'failed') return null;
   return (
@@ -257,7 +249,7 @@ export function FrameBoard({ section, recorder, boxSize }: FrameBoardProps): Rea
   const colour = background?.color?.color ?? null;
   const boxStyle: CSSProperties = { position: 'absolute', inset: 0, background: colour === null ? undefined : cssColor(colour | 0xff000000) };
   const line = cssColor(section.borderColor);
-  useHeadVideo(board.hasHeadView);
+  useModule(loadHeadVideo, headVideo !== null, 'the head video', board.hasHeadView);
   const head = headVideo?.(board, section) ?? null;
   return (
     <div className="frame-board" data-testid="frame-board" style={{ position: 'absolute', inset: 0 }}>
