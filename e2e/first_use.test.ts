@@ -27,8 +27,9 @@ afterAll(async () => {
 });
 
 /** A fresh page at the app's address plus `query`, and what went wrong on it. */
-async function freshPage(query = ''): Promise<{ page: Page; problems: string[] }> {
+async function freshPage(query = '', init?: () => void): Promise<{ page: Page; problems: string[] }> {
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  if (init) await page.addInitScript(init);
   const problems: string[] = [];
   const app = new URL(inject('appUrl')).origin;
   page.on('console', (message) => {
@@ -48,9 +49,23 @@ async function freshPage(query = ''): Promise<{ page: Page; problems: string[] }
 const classQuery = () => '?class=' + encodeURIComponent(server.address('e2e', 'first', '100'));
 
 describe('the app on first use, each part on a fresh page', () => {
-  it('draws the start page board', async () => {
-    const { page, problems } = await freshPage();
+  it('draws the start page with its board in one frame', async () => {
+    // Counts the frames that would paint the start page without its ready board.
+    const { page, problems } = await freshPage('', () => {
+      const seen = { frames: 0, withoutBoard: 0 };
+      Object.assign(window, { seen });
+      const look = (): void => {
+        if (document.querySelector('[data-testid="start-page"]') !== null) {
+          seen.frames++;
+          if (document.querySelector('[data-testid="board-surface"][data-ready="true"]') === null) seen.withoutBoard++;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { seen: { frames: number } }).seen.frames), DEADLINE).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { seen: { withoutBoard: number } }).seen.withoutBoard)).toBe(0);
     expect(problems).toEqual([]);
     await page.context().close();
   });

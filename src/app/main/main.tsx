@@ -18,6 +18,8 @@ const loadClassParts = (): Promise<ClassParts> => import('./class_parts');
 
 /** The longest the prefetch waits for the start page's board to be ready. */
 const BOARD_WAIT_MS = 5000;
+/** The longest the start page waits for its board's preparation before it is drawn. */
+const BOARD_FIRST_MS = 500;
 /** How long the member leaves the page alone before the prefetch runs. */
 const QUIET_MS = 1000;
 
@@ -62,6 +64,18 @@ function prefetch(board: DeviceNotebook | null, then: (parts: ClassParts) => voi
   // A board that never gets ready holds the prefetch back no longer than this.
   const timer = setTimeout(go, BOARD_WAIT_MS);
   board.status.addListener(ready);
+}
+
+/** Resolves when the promise settles or after `ms`, whichever comes first. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }
 
 export interface AppStart {
@@ -115,6 +129,9 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   const notebook = files === null || liveClass !== null ? null : openNotebook(files);
   if (notebook !== null) window.addEventListener('pagehide', () => notebook.dispose(), { once: true });
   prefetch(notebook, (parts) => logSender?.(parts));
+  // Drawn once with its board prepared: drawn before, the page is laid out and painted
+  // without the board, then built again around it.
+  if (notebook !== null) await settledWithin(notebook.prepared, BOARD_FIRST_MS);
   root.render(
     <StrictMode>
       <StartPage logFile={logFile} liveClass={liveClass} refusedClass={refusedClass} openMicroLesson={openMicroLesson} notebook={notebook} />

@@ -54,6 +54,8 @@ export abstract class RecorderStateBase {
   isLocal = false;
   readonly topSize = new ValueNotifier<number>(0);
   readonly status = new ValueNotifier<string>(PREPARING);
+  /** The preparation `initState` begins; its failure is logged there. */
+  prepared: Promise<void> = Promise.resolve();
   isReady = false;
   section: RecorderSection | null = null;
   /** The layer that receives undo, clear and single-picture insertion. */
@@ -290,7 +292,8 @@ export abstract class RecorderStateBase {
     this.menuStore.drawMode = 2;
     const dealer = this.settings.dealer;
     if (dealer) dealer.board = this;
-    this.prepare().catch((error: unknown) => log.error('RecorderState@prepare: ' + describe(error)));
+    this.prepared = this.prepare();
+    this.prepared.catch((error: unknown) => log.error('RecorderState@prepare: ' + describe(error)));
     holdScreenAwake();
     this.#awake = true;
     addBoardWords();

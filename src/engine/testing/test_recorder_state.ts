@@ -86,16 +86,10 @@ export class TestRecorderState extends RecorderState {
     return this.writer;
   }
 
-  /** Settles once `prepare` (started by `initState`) has finished. */
-  prepared: Promise<void> = Promise.resolve();
-
-  override prepare(): Promise<void> {
-    this.prepared = (async () => {
-      await super.prepare();
-      this.isLocal = this.#local;
-      this.editAble = true;
-    })();
-    return this.prepared;
+  override async prepare(): Promise<void> {
+    await super.prepare();
+    this.isLocal = this.#local;
+    this.editAble = true;
   }
 
   /** A board through `initState` and `prepare`, with the main whiteboard layer on page 1. */
