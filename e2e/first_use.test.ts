@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
+import { EAGER_HINT } from '../dev/compile_hints';
 import { launchChromium } from './browser';
 import { DEADLINE, openToolBox } from './class_pages';
 import { makePdf } from './pdf_fixture';
@@ -68,6 +69,13 @@ describe('the app on first use, each part on a fresh page', () => {
     expect(await page.evaluate(() => (window as unknown as { seen: { withoutBoard: number } }).seen.withoutBoard)).toBe(0);
     expect(problems).toEqual([]);
     await page.context().close();
+  });
+
+  it('asks for its first-load scripts to be compiled as they stream in', async () => {
+    const html = await (await fetch(inject('appUrl'))).text();
+    const scripts = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+)"/g)].map((found) => found[1]);
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const script of scripts) expect((await (await fetch(new URL(script, inject('appUrl')))).text()).startsWith(EAGER_HINT + '\n'), script).toBe(true);
   });
 
   it('opens a class link', async () => {

@@ -1,0 +1,56 @@
+// A build step: the chunks a page loads before it draws start with the
+// engine's hint that their functions run at load. V8 then compiles them on a
+// background thread while the file streams in, instead of one by one on the
+// main thread at their first call (about 800 functions before the board is
+// drawn). Chunks loaded on first use keep lazy compiling: most of their code
+// never runs in a visit.
+import type { Plugin } from 'vite';
+
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
+
+/** What this step reads of a bundle's files. */
+export type BundleFile = { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; code: string; map: { mappings: string } | null } | { type: 'asset'; fileName: string; source: string | Uint8Array };
+
+/** The chunks the entries import statically, the entries with them. */
+export function firstLoadChunks(bundle: Record<string, BundleFile>): Set<string> {
+  const first = new Set<string>();
+  const visit = (name: string): void => {
+    const file = bundle[name];
+    if (first.has(name) || file?.type !== 'chunk') return;
+    first.add(name);
+    for (const imported of file.imports) visit(imported);
+  };
+  for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) visit(file.fileName);
+  return first;
+}
+
+/** Puts the hint on the first line of each first-load chunk; its source map moves down one line. */
+export function addCompileHints(bundle: Record<string, BundleFile>): void {
+  for (const name of firstLoadChunks(bundle)) {
+    const chunk = bundle[name];
+    if (chunk?.type !== 'chunk' || chunk.code.startsWith(EAGER_HINT)) continue;
+    chunk.code = EAGER_HINT + '\n' + chunk.code;
+    if (chunk.map !== null) chunk.map.mappings = ';' + chunk.map.mappings;
+    const map = bundle[name + '.map'];
+    if (map?.type === 'asset') {
+      const json = JSON.parse(typeof map.source === 'string' ? map.source : new TextDecoder().decode(map.source)) as { mappings: string };
+      json.mappings = ';' + json.mappings;
+      map.source = JSON.stringify(json);
+    }
+  }
+}
+
+export function compileHints(): Plugin {
+  return {
+    name: 'norvale-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own steps, which put the preload list in front of the code.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        addCompileHints(bundle);
+      },
+    },
+  };
+}
