@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { compileHints } from './dev/compile_hints';
+import { compileHints } from './dev/compile_hints.ts';
 
 // A build told of stand-in player pages (`npm start`) carries those of
 // dev/players beside the app; other builds carry the app alone.

@@ -85,6 +85,12 @@ function loadOnce(load: () => Promise<unknown>): Promise<unknown> {
   return running;
 }
 
+/** Starts loading the containers of a layer type before the layer is there, as while its file is picked. */
+export function preloadContainer(layerType: number): void {
+  const load = LOADERS.get(layerType);
+  if (load !== undefined) loadOnce(load).catch((error: unknown) => log.warn(`frame: the containers of layer type ${layerType} did not load ahead: ${String(error)}`));
+}
+
 /** Loads every window container ahead of its first use, when the page has time. */
 export function prefetchContainers(): Promise<void> {
   return Promise.all([...new Set([...LOADERS.values(), loadHeadVideo, loadBubbleLayer, loadThumbnailFrame])].map(loadOnce)).then(() => undefined);

@@ -4,11 +4,19 @@
 import { log, MethodChannel } from '../../../../common';
 import type { RecorderState } from '../../../recorder/recorder_state';
 import { addInsertionEntry } from '../../board_screen/insertion_bar';
+import { preloadContainer } from '../../frame/frame';
+import { loadPdfJs } from './pdf_renderer';
 
 const picker = new MethodChannel('norvale_picker');
 
+/** The layer type of a PDF's document window. */
+const PDF_LAYER = 10;
+
 /** Asks the host for a PDF file and opens it on the board; nothing when none is picked. */
 export async function insertPdf(board: RecorderState): Promise<void> {
+  // The document window and pdf.js load while the member picks the file.
+  preloadContainer(PDF_LAYER);
+  loadPdfJs().catch((error: unknown) => log.warn('insertPdf: pdf.js did not load ahead: ' + String(error)));
   try {
     const picked = await picker.invokeMethod<unknown>('pickFile', { extensions: ['pdf'] });
     if (typeof picked !== 'object' || picked === null) return;

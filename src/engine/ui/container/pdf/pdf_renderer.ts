@@ -35,13 +35,19 @@ type PdfJs = typeof import('pdfjs-dist');
 
 let pdfjs: Promise<PdfJs> | null = null;
 
-/** pdf.js with its worker, imported once. */
+/** pdf.js with its worker, imported once; a failed import is tried again at the next call. */
 export function loadPdfJs(): Promise<PdfJs> {
-  pdfjs ??= (async () => {
-    const [lib, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
-    lib.GlobalWorkerOptions.workerSrc = worker.default;
-    return lib;
-  })();
+  if (pdfjs === null) {
+    const loading = (async () => {
+      const [lib, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+      lib.GlobalWorkerOptions.workerSrc = worker.default;
+      return lib;
+    })();
+    loading.catch(() => {
+      if (pdfjs === loading) pdfjs = null;
+    });
+    pdfjs = loading;
+  }
   return pdfjs;
 }
 
