@@ -97,10 +97,10 @@ describe('the app on first use, each part on a fresh page', () => {
     const { page, problems } = await freshPage();
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
     const chooser = page.waitForEvent('filechooser', DEADLINE);
-    // The document window and pdf.js load while the file is being picked.
-    const early = ['ppt_container', 'pdf'].map((chunk) => page.waitForRequest(new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`), DEADLINE));
+    // The document window loads while the file is being picked.
+    const early = page.waitForRequest(/\/assets\/ppt_container-[\w-]+\.js$/, DEADLINE);
     await page.getByTestId('insert-pdf').click(DEADLINE);
-    await Promise.all(early);
+    await early;
     await (await chooser).setFiles({ name: 'first.pdf', mimeType: 'application/pdf', buffer: Buffer.from(makePdf(3), 'latin1') });
     await page.getByTestId('pdf-current-picture').waitFor(DEADLINE);
     expect(problems).toEqual([]);

@@ -5,7 +5,6 @@ import { log, MethodChannel } from '../../../../common';
 import type { RecorderState } from '../../../recorder/recorder_state';
 import { addInsertionEntry } from '../../board_screen/insertion_bar';
 import { preloadContainer } from '../../frame/frame';
-import { loadPdfJs } from './pdf_renderer';
 
 const picker = new MethodChannel('norvale_picker');
 
@@ -14,9 +13,8 @@ const PDF_LAYER = 10;
 
 /** Asks the host for a PDF file and opens it on the board; nothing when none is picked. */
 export async function insertPdf(board: RecorderState): Promise<void> {
-  // The document window and pdf.js load while the member picks the file.
+  // The document window loads while the member picks the file.
   preloadContainer(PDF_LAYER);
-  loadPdfJs().catch((error: unknown) => log.warn('insertPdf: pdf.js did not load ahead: ' + String(error)));
   try {
     const picked = await picker.invokeMethod<unknown>('pickFile', { extensions: ['pdf'] });
     if (typeof picked !== 'object' || picked === null) return;
