@@ -8,7 +8,7 @@ const standIns = Boolean(process.env.VITE_PLAYER_PAGES);
 const standInPlayers: Record<string, string> = standIns ? { ppt: 'dev/players/ppt.html', h5: 'dev/players/h5.html', quibo: 'dev/players/quibo.html' } : {};
 
 export default defineConfig({
-  plugins: [react(), compileHints()],
+  plugins: [react(), compileHints(['class_parts'])],
   server: { host: '127.0.0.1' },
   // The web views run the player pages in sandboxed frames, whose origin is "null": their scripts load only with its CORS answer.
   preview: { host: '127.0.0.1', cors: standIns ? { origin: 'null' } : false },

@@ -1,18 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { addCompileHints, EAGER_HINT, firstLoadChunks, type BundleFile } from './compile_hints';
+import { addCompileHints, EAGER_HINT, runAtLoadChunks, type BundleFile } from './compile_hints';
 
-const chunk = (fileName: string, imports: string[], isEntry = false): BundleFile => ({ type: 'chunk', fileName, isEntry, imports, code: `/* ${fileName} */`, map: { mappings: 'AAAA' } });
+const chunk = (fileName: string, imports: string[], kind: 'entry' | 'dynamic' | 'shared' = 'shared'): BundleFile => ({
+  type: 'chunk',
+  fileName,
+  name: fileName.replace(/\.js$/, ''),
+  isEntry: kind === 'entry',
+  isDynamicEntry: kind === 'dynamic',
+  imports,
+  code: `/* ${fileName} */`,
+  map: { mappings: 'AAAA' },
+});
 const map = (fileName: string): BundleFile => ({ type: 'asset', fileName, source: JSON.stringify({ version: 3, mappings: 'AAAA;CAAC' }) });
 
-/** Two pages: the app (main, its shared chunks) and a player sharing one of them; a chunk loaded on first use. */
+/** Two pages: the app (main, its shared chunks) and a player sharing one of them; two chunks loaded on first use, one with a chunk of its own. */
 function bundle(): Record<string, BundleFile> {
-  const files = [chunk('main.js', ['core.js'], true), chunk('core.js', ['shared.js']), chunk('shared.js', []), chunk('player.js', ['shared.js'], true), chunk('lazy.js', ['core.js']), map('main.js.map'), map('lazy.js.map')];
+  const files = [
+    chunk('main.js', ['core.js'], 'entry'),
+    chunk('core.js', ['shared.js']),
+    chunk('shared.js', []),
+    chunk('player.js', ['shared.js'], 'entry'),
+    chunk('lazy.js', ['core.js'], 'dynamic'),
+    chunk('parts.js', ['parts_core.js', 'core.js'], 'dynamic'),
+    chunk('parts_core.js', []),
+    map('main.js.map'),
+    map('lazy.js.map'),
+  ];
   return Object.fromEntries(files.map((file) => [file.fileName, file]));
 }
 
 describe('compile hints of the first load', () => {
-  it('finds the chunks every entry imports statically, not those loaded on first use', () => {
-    expect([...firstLoadChunks(bundle())].sort()).toEqual(['core.js', 'main.js', 'player.js', 'shared.js']);
+  it('finds the chunks every entry imports statically, and those of the named parts loaded on first use', () => {
+    expect([...runAtLoadChunks(bundle())].sort()).toEqual(['core.js', 'main.js', 'player.js', 'shared.js']);
+    expect([...runAtLoadChunks(bundle(), ['parts'])].sort()).toEqual(['core.js', 'main.js', 'parts.js', 'parts_core.js', 'player.js', 'shared.js']);
   });
 
   it('puts the hint first in those chunks once, and moves their source maps down a line', () => {

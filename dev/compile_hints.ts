@@ -1,18 +1,21 @@
-// A build step: the chunks a page loads before it draws start with the
-// engine's hint that their functions run at load. V8 then compiles them on a
-// background thread while the file streams in, instead of one by one on the
-// main thread at their first call (about 800 functions before the board is
-// drawn). Chunks loaded on first use keep lazy compiling: most of their code
-// never runs in a visit.
+// A build step: the chunks a page loads before it draws, and those of the
+// parts named as running when they load (the class parts, which open a class
+// or a micro lesson), start with the engine's hint that their functions run at
+// load. V8 then compiles them on a background thread while the file streams
+// in, instead of one by one on the main thread at their first call (about 800
+// functions before the board is drawn). Other chunks loaded on first use keep
+// lazy compiling: most of their code never runs in a visit.
 import type { Plugin } from 'vite';
 
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
 /** What this step reads of a bundle's files. */
-export type BundleFile = { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; code: string; map: { mappings: string } | null } | { type: 'asset'; fileName: string; source: string | Uint8Array };
+export type BundleFile =
+  | { type: 'chunk'; fileName: string; name: string; isEntry: boolean; isDynamicEntry: boolean; imports: string[]; code: string; map: { mappings: string } | null }
+  | { type: 'asset'; fileName: string; source: string | Uint8Array };
 
-/** The chunks the entries import statically, the entries with them. */
-export function firstLoadChunks(bundle: Record<string, BundleFile>): Set<string> {
+/** The entries and the dynamic entries named in `runAtLoad`, with every chunk they import statically. */
+export function runAtLoadChunks(bundle: Record<string, BundleFile>, runAtLoad: readonly string[] = []): Set<string> {
   const first = new Set<string>();
   const visit = (name: string): void => {
     const file = bundle[name];
@@ -20,13 +23,13 @@ export function firstLoadChunks(bundle: Record<string, BundleFile>): Set<string>
     first.add(name);
     for (const imported of file.imports) visit(imported);
   };
-  for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) visit(file.fileName);
+  for (const file of Object.values(bundle)) if (file.type === 'chunk' && (file.isEntry || (file.isDynamicEntry && runAtLoad.includes(file.name)))) visit(file.fileName);
   return first;
 }
 
-/** Puts the hint on the first line of each first-load chunk; its source map moves down one line. */
-export function addCompileHints(bundle: Record<string, BundleFile>): void {
-  for (const name of firstLoadChunks(bundle)) {
+/** Puts the hint on the first line of each of those chunks; its source map moves down one line. */
+export function addCompileHints(bundle: Record<string, BundleFile>, runAtLoad: readonly string[] = []): void {
+  for (const name of runAtLoadChunks(bundle, runAtLoad)) {
     const chunk = bundle[name];
     if (chunk?.type !== 'chunk' || chunk.code.startsWith(EAGER_HINT)) continue;
     chunk.code = EAGER_HINT + '\n' + chunk.code;
@@ -40,7 +43,8 @@ export function addCompileHints(bundle: Record<string, BundleFile>): void {
   }
 }
 
-export function compileHints(): Plugin {
+/** `runAtLoad`: the dynamic entries, by chunk name, whose functions mostly run when they load. */
+export function compileHints(runAtLoad: readonly string[] = []): Plugin {
   return {
     name: 'norvale-compile-hints',
     apply: 'build',
@@ -49,7 +53,7 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        addCompileHints(bundle);
+        addCompileHints(bundle, runAtLoad);
       },
     },
   };
