@@ -1,16 +1,30 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { compileHints } from './dev/compile_hints.ts';
+import { firstLoadChunkNamer } from './dev/first_chunk.ts';
 
 // A build told of stand-in player pages (`npm start`) carries those of
 // dev/players beside the app; other builds carry the app alone.
 const standIns = Boolean(process.env.VITE_PLAYER_PAGES);
 const standInPlayers: Record<string, string> = standIns ? { ppt: 'dev/players/ppt.html', h5: 'dev/players/h5.html', quibo: 'dev/players/quibo.html' } : {};
 
+const entryPath = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const firstLoadChunk = firstLoadChunkNamer(entryPath('./index.html'), Object.values(standInPlayers).map(entryPath));
+
 export default defineConfig({
   plugins: [react(), compileHints(['class_parts'])],
   server: { host: '127.0.0.1' },
   // The web views run the player pages in sandboxed frames, whose origin is "null": their scripts load only with its CORS answer.
   preview: { host: '127.0.0.1', cors: standIns ? { origin: 'null' } : false },
-  build: { outDir: 'dist', sourcemap: true, rollupOptions: { input: { main: 'index.html', ...standInPlayers } } },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // The first load is one chunk (React, the host, the board engine, the start page): about 570 KB.
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      input: { main: 'index.html', ...standInPlayers },
+      output: { codeSplitting: { groups: [{ debugName: 'first load', tags: ['$initial'], name: firstLoadChunk }] } },
+    },
+  },
 });

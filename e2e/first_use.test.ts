@@ -74,7 +74,7 @@ describe('the app on first use, each part on a fresh page', () => {
   it('asks for its first-load scripts to be compiled as they stream in', async () => {
     const html = await (await fetch(inject('appUrl'))).text();
     const scripts = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+)"/g)].map((found) => found[1]);
-    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) expect((await (await fetch(new URL(script, inject('appUrl')))).text()).startsWith(EAGER_HINT + '\n'), script).toBe(true);
   });
 
