@@ -19,7 +19,7 @@ const loadClassParts = (): Promise<ClassParts> => import('./class_parts');
 /** The longest the prefetch waits for the start page's board to be ready. */
 const BOARD_WAIT_MS = 5000;
 /** The longest the start page waits for its board's preparation before it is drawn. */
-const BOARD_FIRST_MS = 500;
+const BOARD_FIRST_MS = 1000;
 /** How long the member leaves the page alone before the prefetch runs. */
 const QUIET_MS = 1000;
 
