@@ -13,7 +13,7 @@ const entryPath = (file: string) => fileURLToPath(new URL(file, import.meta.url)
 const firstLoadChunk = firstLoadChunkNamer(entryPath('./index.html'), Object.values(standInPlayers).map(entryPath));
 
 export default defineConfig({
-  plugins: [react(), compileHints(['class_parts'])],
+  plugins: [react(), compileHints(['class_parts', 'ppt_container'])],
   server: { host: '127.0.0.1' },
   // The web views run the player pages in sandboxed frames, whose origin is "null": their scripts load only with its CORS answer.
   preview: { host: '127.0.0.1', cors: standIns ? { origin: 'null' } : false },

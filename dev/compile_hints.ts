@@ -1,10 +1,11 @@
 // A build step: the chunks a page loads before it draws, and those of the
 // parts named as running when they load (the class parts, which open a class
-// or a micro lesson), start with the engine's hint that their functions run at
-// load. V8 then compiles them on a background thread while the file streams
-// in, instead of one by one on the main thread at their first call (about 800
-// functions before the board is drawn). Other chunks loaded on first use keep
-// lazy compiling: most of their code never runs in a visit.
+// or a micro lesson; the document windows, which open a document), start with
+// the engine's hint that their functions run at load. V8 then compiles them
+// on a background thread while the file streams in, instead of one by one on
+// the main thread at their first call (about 800 functions before the board is
+// drawn). Other chunks loaded on first use keep lazy compiling: most of their
+// code never runs in a visit.
 import type { Plugin } from 'vite';
 
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
