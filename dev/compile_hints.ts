@@ -7,6 +7,7 @@
 // drawn). Other chunks loaded on first use keep lazy compiling: most of their
 // code never runs in a visit.
 import type { Plugin } from 'vite';
+import { reachable } from './reachable';
 
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -17,15 +18,12 @@ export type BundleFile =
 
 /** The entries and the dynamic entries named in `runAtLoad`, with every chunk they import statically. */
 export function runAtLoadChunks(bundle: Record<string, BundleFile>, runAtLoad: readonly string[] = []): Set<string> {
-  const first = new Set<string>();
-  const visit = (name: string): void => {
+  const roots = Object.values(bundle).filter((file) => file.type === 'chunk' && (file.isEntry || (file.isDynamicEntry && runAtLoad.includes(file.name))));
+  const imports = (name: string): readonly string[] => {
     const file = bundle[name];
-    if (first.has(name) || file?.type !== 'chunk') return;
-    first.add(name);
-    for (const imported of file.imports) visit(imported);
+    return file?.type === 'chunk' ? file.imports : [];
   };
-  for (const file of Object.values(bundle)) if (file.type === 'chunk' && (file.isEntry || (file.isDynamicEntry && runAtLoad.includes(file.name)))) visit(file.fileName);
-  return first;
+  return reachable(roots.map((file) => file.fileName), imports);
 }
 
 /** Puts the hint on the first line of each of those chunks; its source map moves down one line. */
@@ -49,7 +47,6 @@ export function compileHints(runAtLoad: readonly string[] = []): Plugin {
   return {
     name: 'norvale-compile-hints',
     apply: 'build',
-    enforce: 'post',
     // After the build's own steps, which put the preload list in front of the code.
     generateBundle: {
       order: 'post',

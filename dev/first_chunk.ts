@@ -2,8 +2,9 @@
 // (the app's entry) instead of the twenty or so shared chunks the splitting
 // makes by which lazy parts reach each module. Each file costs the page's main
 // thread its own request, response and module record before anything runs.
-// Modules the stand-in player pages load as well go into a chunk of their own,
-// so that a player page does not load the app.
+// Modules the stand-in player pages load as well stay out of it, so that a
+// player page does not load the app.
+import { reachable } from './reachable';
 
 /** What the rule reads of a module. */
 export interface ModuleLinks {
@@ -23,16 +24,7 @@ export interface ModuleLookup {
 export function firstLoadChunkNamer(appEntry: string, playerEntries: readonly string[]): (id: string, lookup: ModuleLookup) => string | null {
   let reach: { app: Set<string>; players: Set<string> } | null = null;
   let reachOf: ModuleLookup | null = null;
-  const staticallyFrom = (entries: readonly string[], lookup: ModuleLookup): Set<string> => {
-    const seen = new Set<string>();
-    const stack = [...entries];
-    for (let id = stack.pop(); id !== undefined; id = stack.pop()) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-      stack.push(...(lookup.getModuleInfo(id)?.importedIds ?? []));
-    }
-    return seen;
-  };
+  const staticallyFrom = (entries: readonly string[], lookup: ModuleLookup) => reachable(entries, (id) => lookup.getModuleInfo(id)?.importedIds ?? []);
   return (id, lookup) => {
     // Once per chunking pass, which passes its own lookup.
     if (reach === null || reachOf !== lookup) {

@@ -3,7 +3,7 @@
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { log, setFileSystem, type FileSystem } from '../../common';
-import { installDrawers, prefetchContainers, READY } from '../../engine';
+import { installDrawers, prefetchContainers } from '../../engine';
 import { BusyPage, StartPage } from '../ui/start_page';
 import { classLink } from './class_link';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
@@ -16,7 +16,7 @@ type ClassParts = typeof import('./class_parts');
 /** The live class and the micro lesson with the classroom they need: loaded on first use. */
 const loadClassParts = (): Promise<ClassParts> => import('./class_parts');
 
-/** The longest the prefetch waits for the start page's board to be ready. */
+/** The longest the prefetch waits for the start page's board to be prepared. */
 const BOARD_WAIT_MS = 5000;
 /** The longest the start page waits for its board's preparation before it is drawn. */
 const BOARD_FIRST_MS = 1000;
@@ -26,7 +26,7 @@ const QUIET_MS = 1000;
 /**
  * Once the first screen is drawn and the member leaves the page alone: what the tabs and
  * windows need next, the class parts first, the window containers in a later idle period.
- * With a board on the start page, only after the board is ready: running the chunks takes
+ * With a board on the start page, only after the board is prepared: running the chunks takes
  * the main thread, from the board's first show or from its first stroke.
  */
 function prefetch(board: DeviceNotebook | null, then: (parts: ClassParts) => void): void {
@@ -49,21 +49,8 @@ function prefetch(board: DeviceNotebook | null, then: (parts: ClassParts) => voi
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(quiet);
     else quiet();
   };
-  if (board.status.value === READY) return afterFrame();
-  let waiting = true;
-  const go = (): void => {
-    if (!waiting) return;
-    waiting = false;
-    board.status.removeListener(ready);
-    clearTimeout(timer);
-    afterFrame();
-  };
-  const ready = (): void => {
-    if (board.status.value === READY) go();
-  };
-  // A board that never gets ready holds the prefetch back no longer than this.
-  const timer = setTimeout(go, BOARD_WAIT_MS);
-  board.status.addListener(ready);
+  // A board whose preparation hangs holds the prefetch back no longer than this.
+  void settledWithin(board.prepared, BOARD_WAIT_MS).then(afterFrame);
 }
 
 /** Resolves when the promise settles or after `ms`, whichever comes first. */
