@@ -71,6 +71,15 @@ describe('the app on first use, each part on a fresh page', () => {
     await page.context().close();
   });
 
+  it('fetches the class parts ahead once the board is shown and the page is left alone', async () => {
+    const { page, problems } = await freshPage();
+    const ahead = page.waitForRequest(/\/assets\/class_parts-[\w-]+\.js$/, DEADLINE);
+    await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
+    await ahead;
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it('asks for its first-load scripts to be compiled as they stream in', async () => {
     const html = await (await fetch(inject('appUrl'))).text();
     const scripts = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+)"/g)].map((found) => found[1]);
