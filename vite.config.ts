@@ -10,7 +10,8 @@ const standIns = Boolean(process.env.VITE_PLAYER_PAGES);
 const standInPlayers: Record<string, string> = standIns ? { ppt: 'dev/players/ppt.html', h5: 'dev/players/h5.html', quibo: 'dev/players/quibo.html' } : {};
 
 const entryPath = (file: string) => fileURLToPath(new URL(file, import.meta.url));
-const firstLoadChunk = firstLoadChunkNamer(entryPath('./index.html'), Object.values(standInPlayers).map(entryPath));
+// The lowest layers: `common`, and `host`, which imports only `common`.
+const firstLoadChunk = firstLoadChunkNamer(entryPath('./index.html'), Object.values(standInPlayers).map(entryPath), { sources: entryPath('./src/'), lower: ['common', 'host'] });
 
 export default defineConfig({
   plugins: [react(), compileHints(['class_parts', 'ppt_container'])],
@@ -20,11 +21,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
-    // The first load is one chunk (React, the host, the board engine, the start page): about 570 KB.
-    chunkSizeWarningLimit: 600,
     rollupOptions: {
       input: { main: 'index.html', ...standInPlayers },
-      output: { codeSplitting: { groups: [{ debugName: 'first load', tags: ['$initial'], name: firstLoadChunk }] } },
+      // Each first-load module goes where the rule names it: a group taking in its
+      // modules' imports would pull the lower layers into the upper chunk.
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ debugName: 'first load', tags: ['$initial'], name: firstLoadChunk }] } },
     },
   },
 });

@@ -7,7 +7,7 @@
 // drawn). Other chunks loaded on first use keep lazy compiling: most of their
 // code never runs in a visit.
 import type { Plugin } from 'vite';
-import { reachable } from './reachable';
+import { reachable } from './reachable.ts';
 
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 

@@ -1,10 +1,13 @@
-// A build rule: the modules a page loads before it draws go into one chunk
-// (the app's entry) instead of the twenty or so shared chunks the splitting
-// makes by which lazy parts reach each module. Each file costs the page's main
-// thread its own request, response and module record before anything runs.
-// Modules the stand-in player pages load as well stay out of it, so that a
-// player page does not load the app.
-import { reachable } from './reachable';
+// A build rule: the modules a page loads before it draws go into two chunks,
+// split along the layers, instead of the twenty or so shared chunks the
+// splitting makes by which lazy parts reach each module. Each file costs the
+// page's main thread its own request, response and module record before
+// anything runs; one file is compiled on one thread while it streams in, two
+// on two. Imports point down the layers only (the lint holds it), so the
+// lower chunk never imports the upper one and runs first, as its modules
+// would. Modules the stand-in player pages load as well stay out of both, so
+// that a player page does not load the app.
+import { reachable } from './reachable.ts';
 
 /** What the rule reads of a module. */
 export interface ModuleLinks {
@@ -16,24 +19,32 @@ export interface ModuleLookup {
   getModuleInfo(id: string): ModuleLinks | null;
 }
 
+/** Where the app's own modules lie, and its lowest layers: folders of `sources` that import no other folder. */
+export interface Layers {
+  sources: string;
+  lower: readonly string[];
+}
+
 /**
- * Names the chunk of a module loaded at the app page's start: "main", the chunk the page loads,
- * when only the app's entry imports it (directly or not); null when a player page loads it too,
- * or for a module loaded later, which the splitting places as before.
+ * Names the chunk of a module loaded at the app page's start, when only the app's entry imports
+ * it (directly or not): "base" for the libraries, the build's helpers and the lower layers, "main"
+ * (the chunk the page loads) for the rest; null when a player page loads it too, or for a module
+ * loaded later, which the splitting places as before.
  */
-export function firstLoadChunkNamer(appEntry: string, playerEntries: readonly string[]): (id: string, lookup: ModuleLookup) => string | null {
+export function firstLoadChunkNamer(appEntry: string, playerEntries: readonly string[], layers: Layers): (id: string, lookup: ModuleLookup) => string | null {
   let reach: { app: Set<string>; players: Set<string> } | null = null;
   let reachOf: ModuleLookup | null = null;
   const staticallyFrom = (entries: readonly string[], lookup: ModuleLookup) => reachable(entries, (id) => lookup.getModuleInfo(id)?.importedIds ?? []);
+  const lower = layers.lower.map((folder) => layers.sources + folder + '/');
+  const inBase = (id: string) => !id.startsWith(layers.sources) || lower.some((folder) => id.startsWith(folder));
   return (id, lookup) => {
     // Once per chunking pass, which passes its own lookup.
     if (reach === null || reachOf !== lookup) {
       reach = { app: staticallyFrom([appEntry], lookup), players: staticallyFrom(playerEntries, lookup) };
       reachOf = lookup;
     }
-    // Not the page itself: a group takes in what its modules import, and the page imports
-    // the module-preload polyfill every page loads.
-    if (id === appEntry || !reach.app.has(id)) return null;
-    return reach.players.has(id) ? null : 'main';
+    // Not the page itself, which imports the module-preload polyfill every page loads.
+    if (id === appEntry || !reach.app.has(id) || reach.players.has(id)) return null;
+    return inBase(id) ? 'base' : 'main';
   };
 }
