@@ -68,10 +68,10 @@ describe('the MP3 recorder stand-in', () => {
   });
 });
 
-/** The first asset whose name matches, in the script at `from` or the chunks it imports, breadth first. */
-async function findAsset(from: URL, name: RegExp): Promise<string | undefined> {
-  const seen = new Set([from.href]);
-  const queue = [from];
+/** The first asset whose name matches, in the scripts at `from` or the chunks they import, breadth first. */
+async function findAsset(from: URL[], name: RegExp): Promise<string | undefined> {
+  const seen = new Set(from.map((script) => script.href));
+  const queue = [...from];
   for (let script = queue.shift(); script !== undefined; script = queue.shift()) {
     const text = await (await fetch(script)).text();
     const found = name.exec(text)?.[0];
@@ -91,10 +91,10 @@ describe('the microphone capture in the built app', () => {
   it('ships its audio worklet, which loads from the build and hands over the fake microphone in batches', async () => {
     const appUrl = inject('appUrl');
     const html = await (await fetch(appUrl)).text();
-    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-    expect(entry).toBeDefined();
-    // The microphone's host part loads on first use: the worklet is named by a chunk the entry reaches.
-    const worklet = await findAsset(new URL(entry!, appUrl), /\/assets\/mic_capture_worklet-[\w-]+\.js/);
+    const scripts = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((found) => new URL(found[1], appUrl));
+    expect(scripts.length).toBeGreaterThan(0);
+    // The microphone's host part loads on first use: the worklet is named by a chunk the page's scripts reach.
+    const worklet = await findAsset(scripts, /\/assets\/mic_capture_worklet-[\w-]+\.js/);
     expect(worklet).toBeDefined();
     const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     try {
