@@ -19,7 +19,7 @@ export interface ModuleLookup {
   getModuleInfo(id: string): ModuleLinks | null;
 }
 
-/** Where the app's own modules lie, and its lowest layers: folders of `sources` that import no other folder. */
+/** Where the app's own modules lie, and its lowest layers: folders of `sources` that import no folder outside them. */
 export interface Layers {
   sources: string;
   lower: readonly string[];
