@@ -31,7 +31,10 @@ beforeEach(() => {
   Halcyo.initMethod();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A board's preparation and a draft entry run on past the test; one still
+  // logging when the file ends races the worker's teardown.
+  await Promise.allSettled(opened.flatMap((state) => [state.drafted, state.recorder?.prepared ?? Promise.resolve()]));
   for (const state of opened) state.dispose();
   opened = [];
   EngineUserManager.instance?.dispose();

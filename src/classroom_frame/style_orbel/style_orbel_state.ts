@@ -129,6 +129,8 @@ export class StyleOrbelState extends ChangeNotifier {
   boardSize: { w: number; h: number } = parseDimension(DIMENSION);
   /** Set when the kind cannot be opened: nothing was built and the view shows the notice. */
   refused: string | null = null;
+  /** The micro lesson's draft entry, settled once written or refused. */
+  drafted: Promise<unknown> = Promise.resolve();
   #roster: EngineUserManager | null = null;
   #classInfo: ClassInfo | null = null;
   #started = false;
@@ -195,7 +197,7 @@ export class StyleOrbelState extends ChangeNotifier {
         this.boardSize = recordingBoardSize(window, this.screenSize);
         this.accessory = MiniAccessory.setup(args.toolDealer, givenKey, args.options);
         if (args.dirName !== undefined && args.dirName !== null) {
-          void DraftManager.of(this.configKey)
+          this.drafted = DraftManager.of(this.configKey)
             .initDraftInfoIfNeeded({ rootPath: args.rootDirName, path: args.dirName, topic: args.topic, extra: args.extra })
             .catch((error: unknown) => log.error('StyleOrbel@initState: the draft entry failed ' + String(error)));
         }
