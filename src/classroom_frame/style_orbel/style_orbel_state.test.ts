@@ -12,12 +12,14 @@ import { StyleOrbelState, UNKNOWN_KIND_NOTICE, type StyleOrbelArgs } from './sty
 
 let host: ScriptedHost;
 let root: string;
+let fs: NodeFileSystem;
 let opened: StyleOrbelState[] = [];
 
 // One folder for the file: the draft registry of a key lives for the process.
 beforeAll(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'style-orbel-'));
-  setFileSystem(await NodeFileSystem.open(root));
+  fs = await NodeFileSystem.open(root);
+  setFileSystem(fs);
 });
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -32,10 +34,13 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // A board's preparation and a draft entry run on past the test; one still
-  // logging when the file ends races the worker's teardown.
+  // A board's preparation, a draft entry and a micro lesson's log run on past
+  // the test; one still logging when the file ends races the worker's teardown.
   await Promise.allSettled(opened.flatMap((state) => [state.drafted, state.recorder?.prepared ?? Promise.resolve()]));
+  const folders = opened.flatMap(({ recorder }) => (recorder instanceof LocalState && recorder.dirName.startsWith('/') ? [recorder.dirName] : []));
   for (const state of opened) state.dispose();
+  // The log closes after the board is released; its folder is free once the last bytes are written.
+  for (const folder of folders) await (await fs.lockFolder(folder, { wait: true }))?.release();
   opened = [];
   EngineUserManager.instance?.dispose();
   ClassInfo.instance.dispose();
