@@ -10,6 +10,7 @@ import { Mp3Recorder } from '../../common/mp3_recorder/mp3_recorder';
 import type { StyleOrbelState } from '../../classroom_frame';
 import { LineCmd, LocalState, MediaRecorder, MenuStore, Mp4MediaRecorder, READY, RECORDED_ELSEWHERE, RecordStore, RecorderController, SignalDealer, UserManager } from '../../engine';
 import { ScriptedHost } from '../../host/scripted_host';
+import { whenFolderFree } from '../../engine/testing';
 import { MICRO_DIR, MICRO_ROOT, openMicroLesson } from './micro_lesson';
 
 const LOG = MICRO_ROOT + MICRO_DIR + 'draft.swap/info.plist.draft';
@@ -47,12 +48,7 @@ afterEach(async () => {
   MenuStore.current?.dispose();
   UserManager.instance?.dispose();
   // The boards let their folder go once their logs closed.
-  const free = await vi.waitFor(async () => {
-    const lock = await fs.lockFolder(MICRO_ROOT + MICRO_DIR);
-    expect(lock).not.toBeNull();
-    return lock!;
-  }, DEADLINE);
-  await free.release();
+  await whenFolderFree(fs, MICRO_ROOT + MICRO_DIR);
   vi.restoreAllMocks();
   rmSync(root, { recursive: true, force: true });
 });

@@ -12,6 +12,7 @@ import { Mp3Recorder } from '../../common/mp3_recorder/mp3_recorder';
 import { AccessoryHelper, BasicAccessory, DeviceType, DraftManager, NorvalePlatForm, Options, ToolDealer, languageWords, type FileCallback } from '../../classroom';
 import { LocalState, MediaRecorder, MenuStore, READY, RecordStore, UserManager as EngineUserManager, translate, type LessonInfo } from '../../engine';
 import { ScriptedHost } from '../../host/scripted_host';
+import { whenFolderFree } from '../../engine/testing';
 import { StyleOrbelView } from '../style_orbel/style_orbel';
 import { StyleOrbelState, type StyleOrbelArgs } from '../style_orbel/style_orbel_state';
 import { CUT_FAILED_TEXT, FINISH_FAILED_TEXT, RECORD_BUSY_ID, SAVE_FAILED_TEXT, SETTING_WINDOW_ID } from './mini_record_control_bar_state';
@@ -87,14 +88,7 @@ afterEach(async () => {
   for (const state of opened) state.dispose();
   opened = [];
   // The boards let their folders go once their logs closed.
-  for (const folder of [ROOT + DIR, '/library/book/book.1/']) {
-    const free = await vi.waitFor(async () => {
-      const lock = await fs.lockFolder(folder);
-      expect(lock).not.toBeNull();
-      return lock!;
-    }, DEADLINE);
-    await free.release();
-  }
+  for (const folder of [ROOT + DIR, '/library/book/book.1/']) await whenFolderFree(fs, folder);
   MenuStore.current?.dispose();
   await MediaRecorder.dispose();
   EngineUserManager.instance?.dispose();

@@ -7,6 +7,7 @@ import { NodeFileSystem } from '../../common/file/node_file_system';
 import * as log from '../../common/log/log';
 import { BasicAccessory, ClassInfo, NorvalePlatForm, DraftManager, LiveAccessory, MiniAccessory, MiniBookAccessory, Options, UserManager } from '../../classroom';
 import { LiveState, LocalState, BookRecorderState, MenuStore, UserManager as EngineUserManager } from '../../engine';
+import { releaseRecordings } from '../../engine/testing';
 import { ScriptedHost } from '../../host/scripted_host';
 import { StyleOrbelState, UNKNOWN_KIND_NOTICE, type StyleOrbelArgs } from './style_orbel_state';
 
@@ -37,10 +38,11 @@ afterEach(async () => {
   // A board's preparation, a draft entry and a micro lesson's log run on past
   // the test; one still logging when the file ends races the worker's teardown.
   await Promise.allSettled(opened.flatMap((state) => [state.drafted, state.recorder?.prepared ?? Promise.resolve()]));
-  const folders = opened.flatMap(({ recorder }) => (recorder instanceof LocalState && recorder.dirName.startsWith('/') ? [recorder.dirName] : []));
-  for (const state of opened) state.dispose();
-  // The log closes after the board is released; its folder is free once the last bytes are written.
-  for (const folder of folders) await (await fs.lockFolder(folder, { wait: true }))?.release();
+  await releaseRecordings(
+    opened.map((state) => state.recorder),
+    () => opened.forEach((state) => state.dispose()),
+    fs,
+  );
   opened = [];
   EngineUserManager.instance?.dispose();
   ClassInfo.instance.dispose();

@@ -16,6 +16,7 @@ import { ScriptedHost } from '../../host/scripted_host';
 import { LocalState } from '../recorder/local/local_state';
 import { SignalDealer } from '../signal/signal_dealer';
 import { RecordStore } from '../store/record_store';
+import { releaseRecordings } from '../testing/release_recordings';
 import { RecorderController } from '../ui/recorder_controller';
 import { MediaRecorder } from './media_recorder';
 import { Mp4MediaRecorder, pickCamera, type Mp4MediaRecorderOptions } from './mp4_media_recorder';
@@ -539,7 +540,7 @@ describe('on the micro-lesson board', () => {
       await board.start();
       expect(failures).toHaveBeenCalledTimes(1);
     } finally {
-      board.dispose();
+      await releaseRecordings([board], () => board.dispose(), fs);
       RecordStore.current?.dispose();
     }
   });

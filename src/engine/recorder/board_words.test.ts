@@ -10,15 +10,11 @@ async function openedBoardWords(languageCode: string) {
   const { RecorderController } = await import('../ui/recorder_controller');
   const { RecordStore } = await import('../store/record_store');
   const { TestRecorderState } = await import('../testing');
-  // Given, not imported by the board: a fresh window kit could still be
-  // loading when the file ends.
-  const { WindowManager } = await import('../../window_kit');
   translate.languageCode = languageCode;
-  const open = () => TestRecorderState.open({ settings: { controller: new RecorderController(2), windowManager: new WindowManager() }, store: RecordStore.shared() });
-  const board = await open();
+  const board = await TestRecorderState.open({ settings: { controller: new RecorderController(2) }, store: RecordStore.shared() });
   // A later board in another language adds nothing: once per process.
   translate.languageCode = languageCode === 'en' ? 'zh' : 'en';
-  const second = await open();
+  const second = await TestRecorderState.open({ settings: { controller: new RecorderController(2) }, store: RecordStore.shared() });
   const words = [translate.getTrans('smallBoard'), translate.getTrans('bubble_detete_tip')];
   second.dispose();
   board.dispose();

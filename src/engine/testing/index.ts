@@ -8,3 +8,4 @@ export type { TestMediaOptions, MediaCall } from './test_media_player';
 export { TestRecorderState, KeepingWriter } from './test_recorder_state';
 export type { TestRecorderOptions } from './test_recorder_state';
 export { TestLocalBoard } from './test_local_board';
+export { releaseRecordings, whenFolderFree } from './release_recordings';

@@ -1,6 +1,7 @@
 // A board kind for tests and benchmarks: a local header, element ids from a
 // counter, a writer you give (or one that keeps the texts), files kept by a
 // function you give, and commands applied straight to the section.
+import { WindowManager } from '../../window_kit';
 import type { CmdInfo } from '../cmd/cmd_info';
 import { LocalConverter } from '../cmd/local_converter';
 import { ShowPageCmd } from '../cmd/small_board_cmds';
@@ -55,7 +56,9 @@ export class TestRecorderState extends RecorderState {
   readonly #local: boolean;
 
   constructor(options: TestRecorderOptions) {
-    super(options.settings, options.store);
+    // A board given none imports the window kit itself, which can still be
+    // loading when a test ends.
+    super({ ...options.settings, windowManager: options.settings.windowManager ?? new WindowManager() }, options.store);
     this.pathPrefix = options.pathPrefix === undefined ? '/library/record/1/' : options.pathPrefix;
     this.tempCoverPath = (this.pathPrefix ?? '') + 'pptcover.jpg';
     this.writer = options.writer ? options.writer(this) : new KeepingWriter(this);

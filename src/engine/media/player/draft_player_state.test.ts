@@ -17,7 +17,7 @@ import { RecordStore } from '../../store/record_store';
 import { RecorderController } from '../../ui/recorder_controller';
 import { getDraftList } from '../../fileReader/file_reader';
 import { commandLogText } from '../../recorder/local/tail_cut';
-import { RecordingDealer } from '../../testing';
+import { RecordingDealer, releaseRecordings } from '../../testing';
 import { CUT_BUSY_ID, DraftPlayerState, type DraftPlayerOptions } from './draft_player_state';
 
 const FOLDER = '/record/lesson.1';
@@ -295,7 +295,7 @@ describe('a recorded draft cut in the preview', () => {
       expect(resumed.currentTime).toBe(2_016);
       expect(await strokes(resumed)).toEqual(ids.slice(0, 1));
     } finally {
-      for (const board of boards) board.dispose();
+      await releaseRecordings(boards, () => boards.forEach((board) => board.dispose()), fs);
       RecordStore.current?.dispose();
     }
   });

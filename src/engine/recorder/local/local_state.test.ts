@@ -16,6 +16,7 @@ import { MediaRecorder, type MediaRecorderKind } from '../../media/media_recorde
 import { SignalDealer } from '../../signal/signal_dealer';
 import { RecordStore } from '../../store/record_store';
 import { RecorderController } from '../../ui/recorder_controller';
+import { releaseRecordings } from '../../testing/release_recordings';
 import { DraftInfo } from './draft_info';
 import { FileInfo } from './file_info';
 import { LocalRecorderSection } from './local_recorder_section';
@@ -60,8 +61,8 @@ beforeEach(async () => {
   for (const level of ['info', 'debug', 'warn', 'trace', 'error'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  for (const board of boards) board.dispose();
+afterEach(async () => {
+  await releaseRecordings(boards, () => boards.forEach((board) => board.dispose()), fs);
   boards = [];
   RecordStore.current?.dispose();
   vi.restoreAllMocks();
