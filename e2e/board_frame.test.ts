@@ -79,6 +79,26 @@ describe('the notebook in its frame', () => {
   });
 
   it('drags page 2 to slot 4: the pages read 1, 3, 4, 2, 5 … and the page shown stays shown under its new number', async () => {
+    // On a busy machine the strip's first-build scroll can come after the tap
+    // on page 3 and ease page 3 to the left edge: once the list rests, it is
+    // scrolled back to its start, as a user would to reach page 2.
+    await page.getByTestId('thumbnail-list').evaluate(
+      (list) =>
+        new Promise<void>((rested) => {
+          let last = list.scrollLeft;
+          let still = 0;
+          const look = () => {
+            still = list.scrollLeft === last ? still + 1 : 0;
+            last = list.scrollLeft;
+            if (still < 10) requestAnimationFrame(look);
+            else {
+              list.scrollLeft = 0;
+              requestAnimationFrame(() => rested());
+            }
+          };
+          requestAnimationFrame(look);
+        }),
+    );
     await page.getByTestId('thumbnail-edit').click();
     const item = (n: number) => page.locator(`[data-testid="thumbnail-item"][data-value="${n}"]`);
     const from = (await item(2).boundingBox())!;
