@@ -93,7 +93,7 @@ describe('video windows on a notebook', () => {
     const audio = page.locator('[data-testid="legacy-media-window"][data-kind="audio"]');
     await audio.waitFor(DEADLINE);
     // The bar knows the clip's length once its player has opened it.
-    await expect.poll(() => audio.locator('.media-controller__time').textContent(), DEADLINE).toBe('00:00 / 00:01');
+    await expect.poll(() => audio.locator('.media-controller__time').textContent(), DEADLINE).toBe('00:00:00 / 00:00:01');
     const audioLayer = (await page.evaluate((from) => window.media.written(from), mark)).find((cmd) => cmd[1] === 34);
     expect(audioLayer?.[2]).toBe(6);
     expect(audioLayer?.[8]).toMatch(/^\d+\.wav$/);

@@ -213,7 +213,7 @@ describe('a micro lesson in Chromium', () => {
       // The preview: the whole lesson, its sound covering both strokes, paused at 0 with nothing drawn yet.
       const end = await playerEnd(page);
       expect(end).toBeGreaterThanOrEqual(second[1]);
-      expect(await page.locator('.media-controller__time').textContent()).toMatch(/^00:00 \/ \d\d:\d\d$/);
+      expect(await page.locator('.media-controller__time').textContent()).toMatch(/^00:00:00 \/ \d\d:\d\d:\d\d$/);
       expect(await inkOn(page, PLAYER, FIRST)).toBe(0);
       expect(await inkOn(page, PLAYER, SECOND)).toBe(0);
 
@@ -284,7 +284,7 @@ describe('a micro lesson in Chromium', () => {
       await expect.poll(() => soundMs(page), DEADLINE).toBeGreaterThan(resumedAt + 1000);
       await stopToPreview(page);
       expect(await playerEnd(page)).toBeGreaterThan(resumedAt + 1000);
-      expect(await page.locator('.media-controller__time').textContent()).toMatch(/^00:00 \/ \d\d:\d\d$/);
+      expect(await page.locator('.media-controller__time').textContent()).toMatch(/^00:00:00 \/ \d\d:\d\d:\d\d$/);
       await seek(page, await playerEnd(page));
       await expect.poll(() => inkOn(page, PLAYER, THIRD), DEADLINE).toBeGreaterThan(0);
       await page.screenshot({ path: 'e2e/screenshots/micro_lesson_resumed.png' });

@@ -132,14 +132,24 @@ describe('the live-class bundle', () => {
     expect(bundle.mediaChannel).toBe('channel-1');
   });
 
-  it('makes the network value at the start of the class, subscribed to the statistics, and ends it with the class', async () => {
+  it('makes the network value at the start of the class, subscribed to the statistics', async () => {
     const { bundle } = open('listener');
     const value = bundle.networkValue!;
     await host().channel('halcyo').invokeMethod('onChannelStats', { rtt: 120, systemCpu: 10, upLoss: 5, downLoss: 5 });
     expect([value.score, value.networkIsGood]).toEqual([2, false]);
+  });
+
+  it('leaves the network value and the recording dealer to the class when it is disposed', async () => {
+    const { bundle, dealer } = open('speaker');
+    const value = bundle.networkValue!;
+    const record = bundle.recordDealer!;
+    const started: number[] = [];
+    record.buttonState = { startRecord: (elapsed) => void started.push(elapsed) };
     bundle.dispose();
-    await host().channel('halcyo').invokeMethod('onChannelStats', { rtt: 0, systemCpu: 0, upLoss: 0, downLoss: 0 });
+    await host().channel('halcyo').invokeMethod('onChannelStats', { rtt: 120, systemCpu: 10, upLoss: 5, downLoss: 5 });
     expect(value.score).toBe(2);
+    dealer.dealMessage(1, [1003, 0, 0, 0, 60_000, '', 0, 60_000]);
+    expect(started).toEqual([60_000]);
   });
 
   it('is found as the open live bundle only while it is one', () => {

@@ -164,8 +164,10 @@ export class LiveAccessory extends AccessoryHelper {
     this.examStore?.dispose();
     this.classTestStore?.dispose();
     this.membersStore?.dispose();
-    this.networkValue?.dispose();
-    this.recordDealer?.dispose();
+    // The recording dealer and the network value are the class's, not the
+    // bundle's: the class's signal dealer drops the recording dealer's
+    // listener when the class ends, and the next class's network value takes
+    // over the plug-in's one statistics receiver.
     super.dispose();
   }
 }

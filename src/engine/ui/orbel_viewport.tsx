@@ -1,7 +1,7 @@
-// The board's viewport: it lays the layer stack out at the board's logical
-// size and scales it uniformly to the width it is given. When the on-screen
-// keyboard would cover the element being edited, the content is lifted by the
-// overlap (at most the keyboard's height). Touches reach the board through the
+// The board's viewport: it fills the box it is given, lays the layer stack
+// out at the board's logical size and scales it uniformly to the box's
+// width. When the on-screen keyboard would cover the element being edited,
+// the content is lifted by the overlap (at most the keyboard's height). Touches reach the board through the
 // same transform: the browser maps pointer positions through the CSS
 // transform, and `toBoard` states the mapping for everything else.
 import { createContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
@@ -89,7 +89,8 @@ export function OrbelViewPort({ children, width, height, metrics = browserViewpo
   const laidOut = useRef(onLayout);
   laidOut.current = onLayout;
 
-  // The viewport's width decides the scale, and with it its height.
+  // The box's width decides the scale; its height is the viewport's own,
+  // whatever the board's ratio, so the viewport never overflows its box.
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
@@ -97,7 +98,7 @@ export function OrbelViewPort({ children, width, height, metrics = browserViewpo
       const w = element.clientWidth;
       if (w <= 0) return;
       const before = layout.size;
-      layout.layout({ w, h: (height * w) / width });
+      layout.layout({ w, h: element.clientHeight });
       laidOut.current?.(layout.size);
       if (layout.size.w !== before.w || layout.size.h !== before.h) repaint((n) => n + 1);
     };
@@ -107,7 +108,7 @@ export function OrbelViewPort({ children, width, height, metrics = browserViewpo
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [layout, width, height]);
+  }, [layout]);
 
   // A focused field inside the board asks to be seen above the keyboard.
   useEffect(() => {
@@ -135,7 +136,7 @@ export function OrbelViewPort({ children, width, height, metrics = browserViewpo
 
   layout.paint(metrics.bottomInset());
   return (
-    <div ref={box} className="orbel-viewport" data-testid="orbel-viewport" style={{ position: 'relative', width: '100%', height: layout.size.h || undefined, overflow: 'hidden' }}>
+    <div ref={box} className="orbel-viewport" data-testid="orbel-viewport" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div className="orbel-viewport__content" style={{ position: 'absolute', left: 0, top: 0, width, height, transformOrigin: '0 0', transform: layout.transform }}>
         {placed && <ViewPortScale.Provider value={layout.scale}>{children}</ViewPortScale.Provider>}
       </div>

@@ -143,6 +143,15 @@ describe('the set, start and close messages', () => {
     expect(stage.phase).toBe(RainPhase.announced);
   });
 
+  it('a start whose wait is already past goes straight to the rain', () => {
+    vi.useFakeTimers();
+    const test = setup();
+    fromServer(test, [32, 4, -5, 10_000, 20, 100, null, 3]);
+    expect(test.shown()).toEqual([RED_PACKET_RAIN_ID]);
+    expect(test.dealer32.rainStage.phase).toBe(RainPhase.raining);
+    expect([test.dealer32.countDownBean?.waitDuring, test.dealer32.countDownBean?.totalScore]).toEqual([-5, 3]);
+  });
+
   it('a start with a wait counts down before the rain; a start without one rains at once', () => {
     vi.useFakeTimers();
     const test = setup();
@@ -176,7 +185,6 @@ describe('the set, start and close messages', () => {
   it.each([
     ['a set with a text score', [32, 3, '100', 10_000, 10, 't1']],
     ['a set without a creator', [32, 3, 100, 10_000, 10]],
-    ['a start with a negative wait', [32, 4, -1, 10_000, 10, 100, null, 0]],
     ['a start past a timer\'s reach', [32, 4, 0, 2 ** 40, 10, 100, null, 0]],
     ['a ranking that is no list', [32, 5, 'x']],
     ['a code of no message', [32, 9]],

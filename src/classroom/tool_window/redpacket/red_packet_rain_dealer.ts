@@ -40,6 +40,9 @@ const ms = (value: unknown): number | null => {
   return n !== null && n <= MAX_MS ? n : null;
 };
 
+/** The wait before a rain: 0 or less means the rain has begun (a member who comes late); bounded like every time. */
+const waitMs = (value: unknown): number | null => (typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= MAX_MS ? value : null);
+
 export type ScoreCallback = (score: number) => void;
 
 export class RedPacketRainDealer {
@@ -183,7 +186,7 @@ export class RedPacketRainDealer {
   }
 
   #start(list: unknown[]): void {
-    const wait = ms(list[2]);
+    const wait = waitMs(list[2]);
     const rain = ms(list[3]);
     const packets = count(list[4]);
     const score = count(list[5]);

@@ -76,6 +76,18 @@ describe('the problem report', () => {
     expect(vi.mocked(log.info).mock.calls.map(([line]) => line)).toContain('end sendBugReport... report success');
   });
 
+  it('sends a description that repeats a picked chip once', async () => {
+    SettingStore.logSender = () => Promise.resolve(true);
+    const setup = await openReport();
+    const report = vi.spyOn(setup.store, 'sendBugReport');
+    fireEvent.click(chip('手写卡顿'));
+    fireEvent.click(chip('我的声音卡'));
+    fireEvent.change(screen.getByPlaceholderText('其他问题描述'), { target: { value: '手写卡顿' } });
+    fireEvent.click(submit());
+    expect(report).toHaveBeenCalledWith('{手写卡顿, 我的声音卡}');
+    await screen.findByText('问题上报成功', {}, DEADLINE);
+  });
+
   it.each([
     ['no sender', null],
     ['a refused upload', () => Promise.resolve(false)],

@@ -12,7 +12,7 @@ const GREEN = 0xff10bea0;
 
 export interface BugReportProps {
   onClose: () => void;
-  /** The picked texts in picking order, the description last. */
+  /** The picked texts in picking order, the description last unless it is one of them. */
   onSubmit: (selection: string[]) => void;
   onBack: () => void;
 }
@@ -81,9 +81,10 @@ export function ReportBody({ onSubmit }: { onSubmit: (selection: string[]) => vo
     });
   };
   const submit = (): void => {
-    const selection = Array.from(selected);
-    if (description !== '') selection.push(description);
-    onSubmit(selection);
+    // The description joins the set: typed as a chip's text, it is sent once.
+    const selection = new Set(selected);
+    if (description !== '') selection.add(description);
+    onSubmit(Array.from(selection));
   };
   const small = isPad ? 14 : 12;
   const group = (label: string, texts: readonly string[]) => (

@@ -68,13 +68,34 @@ describe('web courseware replay', () => {
     expect(page.scripts.map((s) => callsIn(s)[0][1][2])).toEqual(['a', 'b', 'c']);
   });
 
-  it('an action of another page empties the kept actions, also a second one for that page', () => {
+  it('an action of another page makes that page current and empties the kept actions once', () => {
     const { h5 } = courseware();
     h5.playAction(action('a', 0));
     h5.playAction(action('x', 2));
+    expect(h5.info!.h5page).toBe(2);
     expect([...h5.info!.actions.keys()]).toEqual(['x']);
     h5.playAction(action('y', 2));
-    expect([...h5.info!.actions.keys()]).toEqual(['y']);
+    expect([...h5.info!.actions.keys()]).toEqual(['x', 'y']);
+  });
+
+  it('two actions for page 2 and one for page 3 replay only the page-3 action', async () => {
+    const { h5, page } = courseware();
+    h5.playAction(action('a', 2));
+    h5.playAction(action('b', 2));
+    await turn();
+    expect(page.scripts).toEqual(['gblh5.playAction(2,1,"a","a")', 'gblh5.playAction(2,1,"b","b")']);
+    h5.playAction(action('c', 3));
+    await turn();
+    expect(page.scripts.slice(2)).toEqual(['gblh5.playAction(3,1,"c","c")']);
+  });
+
+  it('a clear for the page the last action came from is applied', async () => {
+    const { h5, page } = courseware();
+    h5.playAction(action('a', 2));
+    h5.playAction(action('b', 2));
+    h5.clearAction(new H5ClearAction('a', 2, 4));
+    await turn();
+    expect(page.scripts).toEqual(['gblh5.playAction(2,1,"b","b")']);
   });
 
   it('a later action with the same id replaces the earlier one in its place', () => {

@@ -9,7 +9,7 @@ import { describeValue, jsInt, jsLiteral, jsText, runScript, type PageController
 export class H5Info {
   source: string | null = null;
   sources: unknown[] | null = null;
-  /** The courseware page the local page is on; the web view sets it. */
+  /** The courseware page the local page is on; the web view and every action set it. */
   h5page = 0;
   /** Kept for replay, by action id, in insertion order. */
   readonly actions = new Map<string, H5ClearAction>();
@@ -69,7 +69,12 @@ export class H5 {
   playAction(action: H5Action): void {
     const info = this.info;
     if (info === null || !fitsAction(action, 'playAction')) return;
-    if (action.h5page !== info.h5page) info.actions.clear();
+    // The page an action comes from becomes current, so the actions that
+    // follow on it are kept together for a late joiner's replay.
+    if (action.h5page !== info.h5page) {
+      info.h5page = action.h5page;
+      info.actions.clear();
+    }
     info.actions.set(action.actionId, action);
     this.realPlay();
   }

@@ -1,7 +1,8 @@
 // The scroll position of one whiteboard page. How far a page is scrolled is
 // part of the lesson: `ScrollPos` commands move it through `jumpTo`, which
 // the controller remembers while no view shows the page and with which every
-// new view starts. The page's own view attaches a scroller; a scroll position
+// new view starts. Each view that shows the page (the board's, a thumbnail,
+// a window of the split board) attaches a scroller; a scroll position
 // made for that view turns its move requests into commands on an editable
 // board. Listeners (the scroll bar) hear every new offset.
 import { ChangeNotifier } from '../../../common';
@@ -24,43 +25,44 @@ export interface ScrollBoard {
 export class OrbelScrollController extends ChangeNotifier {
   #target = 0;
   #offset = 0;
-  #view: PageScroller | null = null;
+  /** Every view showing the page: a jump moves them all. */
+  readonly #views = new Set<PageScroller>();
 
   /** The last offset given to `jumpTo`: where the page is, or starts when a view attaches. */
   get targetOffset(): number {
     return this.#target;
   }
 
-  /** Where the page's view shows it: the target, or where the member scrolled the view since. */
+  /** Where the page's views show it: the target, or where the member scrolled a view since. */
   get offset(): number {
     return this.#offset;
   }
 
   get attached(): boolean {
-    return this.#view !== null;
+    return this.#views.size > 0;
   }
 
   jumpTo(offset: number): void {
     this.#target = offset;
     this.#offset = offset;
-    this.#view?.scrollTo(offset);
+    for (const view of this.#views) view.scrollTo(offset);
     this.notifyListeners();
   }
 
   /** The view starts at the target offset, whatever an older view showed. */
   attach(view: PageScroller): void {
-    this.#view = view;
+    this.#views.add(view);
     this.#offset = this.#target;
     view.scrollTo(this.#target);
   }
 
   detach(view: PageScroller): void {
-    if (this.#view === view) this.#view = null;
+    this.#views.delete(view);
   }
 
-  /** The attached view was scrolled by the member; the page keeps its target until a command moves it. */
+  /** An attached view was scrolled by the member; the page keeps its target until a command moves it. */
   viewScrolled(view: PageScroller, offset: number): void {
-    if (this.#view !== view || offset === this.#offset) return;
+    if (!this.#views.has(view) || offset === this.#offset) return;
     this.#offset = offset;
     this.notifyListeners();
   }

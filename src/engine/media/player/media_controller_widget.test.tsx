@@ -40,3 +40,28 @@ describe('the refresh of playing bars', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('the times and the slider', () => {
+  const time = (view: ReturnType<typeof render>) => view.container.querySelector('.media-controller__time')?.textContent;
+  const slider = (view: ReturnType<typeof render>) => within(view.container).getByRole<HTMLInputElement>('slider', { name: '进度' });
+
+  it.each<[string, number, number, string]>([
+    ['below the hour', 75_000, 600_000, '00:01:15 / 00:10:00'],
+    ['past the hour', 3_725_000, 4_000_000, '01:02:05 / 01:06:40'],
+    ['with no duration', 0, 0, '00:00:00 / 00:00:00'],
+  ])('writes hours, minutes and seconds in two digits %s', (_name, at, duration, text) => {
+    const view = render(<MediaControllerWidget controller={{ ...clip(at), duration }} checkPlay={() => false} time={at} />);
+    expect(time(view)).toBe(text);
+  });
+
+  it('reads 0 on both once the current time reaches the duration', async () => {
+    const medium = { ...clip(3_000), duration: 4_000 };
+    const view = render(<MediaControllerWidget controller={medium} checkPlay={() => true} time={3_000} />);
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS));
+    expect([time(view), slider(view).value]).toEqual(['00:00:03 / 00:00:04', '3000']);
+    medium.currentTime = 4_000;
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS));
+    expect([time(view), slider(view).value]).toEqual(['00:00:00 / 00:00:04', '0']);
+    expect(within(view.container).getByRole('button', { name: '播放' })).toBeTruthy();
+  });
+});

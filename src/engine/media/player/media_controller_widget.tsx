@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Listenable } from '../../../common';
 import { log } from '../../../common';
+import { showTime } from '../../net/funcs';
 import type { MediaController } from './media_controller';
 import { MediaProgressBar } from './media_progress_bar';
 import './media_controller_widget.css';
@@ -164,7 +165,8 @@ export function MediaControllerWidget({
     setPosition(t);
   };
 
-  const shown = Math.min(position, duration);
+  // At the end the bar reads as at the start: a play from there starts over.
+  const shown = position < duration ? position : 0;
   return (
     <div
       className="media-controller"
@@ -193,7 +195,7 @@ export function MediaControllerWidget({
           seek(t, seekPlays || checkPlay()).catch(report('seekTo'));
         }}
       />
-      <span className="media-controller__time">{mediaTimeText(shown) + ' / ' + mediaTimeText(duration)}</span>
+      <span className="media-controller__time">{showTime(shown / 1000) + ' / ' + showTime(duration / 1000)}</span>
     </div>
   );
 }

@@ -47,15 +47,15 @@ afterEach(() => {
 describe('Player', () => {
   it('plays and pauses from the bar, the time following the clock', async () => {
     await mount();
-    expect(time()).toBe('00:00 / 00:04');
+    expect(time()).toBe('00:00:00 / 00:00:04');
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
     await advance(2_100);
-    expect(time()).toBe('00:02 / 00:04');
+    expect(time()).toBe('00:00:02 / 00:00:04');
     expect(played()).toBe(2);
     fireEvent.click(screen.getByRole('button', { name: '暂停' }));
     await advance(1_500);
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
-    expect(time()).toBe('00:02 / 00:04');
+    expect(time()).toBe('00:00:02 / 00:00:04');
     expect(played()).toBe(2);
   });
 
@@ -64,14 +64,14 @@ describe('Player', () => {
     const bar = screen.getByRole('slider', { name: '进度' });
     fireEvent.change(bar, { target: { value: '3500' } });
     await advance(0);
-    expect([time(), played(), made?.playing]).toEqual(['00:03 / 00:04', 3, false]);
+    expect([time(), played(), made?.playing]).toEqual(['00:00:03 / 00:00:04', 3, false]);
 
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
     fireEvent.change(bar, { target: { value: '1200' } });
     await advance(0);
     expect([played(), made?.section?.resetCount, made?.playing]).toEqual([1, 1, true]);
     await advance(1_000);
-    expect([time(), played()]).toEqual(['00:02 / 00:04', 2]);
+    expect([time(), played()]).toEqual(['00:00:02 / 00:00:04', 2]);
   });
 
   it('pauses at the end of the lesson, and a play there starts again from 0', async () => {
@@ -79,11 +79,11 @@ describe('Player', () => {
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
     await advance(4_500);
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
-    expect([time(), played(), made?.playing]).toEqual(['00:04 / 00:04', 4, false]);
+    expect([time(), played(), made?.playing]).toEqual(['00:00:00 / 00:00:04', 4, false]);
 
     fireEvent.click(screen.getByRole('button', { name: '播放' }));
     await advance(500);
-    expect([time(), played(), made?.playing]).toEqual(['00:00 / 00:04', 0, true]);
+    expect([time(), played(), made?.playing]).toEqual(['00:00:00 / 00:00:04', 0, true]);
   });
 
   it('pauses while the app is in the background and plays again on return', async () => {
@@ -93,11 +93,11 @@ describe('Player', () => {
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     fireEvent(document, new Event('visibilitychange'));
     await advance(2_000);
-    expect([made?.playing, time()]).toEqual([false, '00:01 / 00:04']);
+    expect([made?.playing, time()]).toEqual([false, '00:00:01 / 00:00:04']);
     visibility.mockReturnValue('visible');
     fireEvent(document, new Event('visibilitychange'));
     await advance(1_000);
-    expect([made?.playing, time()]).toEqual([true, '00:02 / 00:04']);
+    expect([made?.playing, time()]).toEqual([true, '00:00:02 / 00:00:04']);
   });
 
   it('closes from the header: pauses, tells the dealer and calls back', async () => {

@@ -110,7 +110,7 @@ describe('the play rule of a video window', () => {
     fireEvent.pointerDown(bar);
     for (const value of ['5000', '12000', '30500']) fireEvent.change(bar, { target: { value } });
     expect(played(mark)).toEqual([]);
-    expect(screen.getByText(/00:30 \/ 01:00/)).toBeTruthy();
+    expect(screen.getByText(/00:00:30 \/ 00:01:00/)).toBeTruthy();
     fireEvent.pointerUp(bar);
     expect(played(mark)).toEqual([[30_500, true]]);
     await TestRecorderState.settle();
@@ -268,7 +268,7 @@ describe('the recording controller and failures of the bar', () => {
     else fireEvent.click(screen.getByRole('button', { name: which === 'play' ? '播放' : '暂停' }));
     await vi.waitFor(() => expect(errors.some((e) => e.includes(which + ' refused'))).toBe(true), { timeout: 30_000 });
     await vi.waitFor(() => expect(screen.getByRole('button', { name: '播放' })).toBeTruthy(), { timeout: 30_000 });
-    expect(screen.getByText('00:02 / 00:10')).toBeTruthy();
+    expect(screen.getByText('00:00:02 / 00:00:10')).toBeTruthy();
     process.off('unhandledRejection', onUnhandled);
     expect(unhandled).toEqual([]);
   });

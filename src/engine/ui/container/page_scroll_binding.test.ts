@@ -64,6 +64,21 @@ describe('OrbelScrollController', () => {
     controller.attach({ scrollTo: (offset) => seen.push(offset) });
     expect(seen).toEqual([120]);
   });
+
+  it('moves every attached view on a jump, and a detached one no more', () => {
+    const controller = new OrbelScrollController();
+    const board: number[] = [];
+    const thumbnail: number[] = [];
+    const boardView: PageScroller = { scrollTo: (offset) => board.push(offset) };
+    controller.attach(boardView);
+    controller.attach({ scrollTo: (offset) => thumbnail.push(offset) });
+    controller.jumpTo(240);
+    expect([board, thumbnail]).toEqual([[0, 240], [0, 240]]);
+    controller.detach(boardView);
+    expect(controller.attached).toBe(true);
+    controller.jumpTo(480);
+    expect([board, thumbnail]).toEqual([[0, 240], [0, 240, 480]]);
+  });
 });
 
 describe('OrbelScrollPosition', () => {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrbelContext } from '../recorder_view/orbel_context';
 import { openNotebook, type NotebookBoard } from './notebook_board.fixture';
-import { OrbelScrollBar } from './scroll_bar';
+import { DraggableScrollBar, OrbelScrollBar } from './scroll_bar';
 
 let notebook: NotebookBoard;
 
@@ -58,5 +58,20 @@ describe('OrbelScrollBar', () => {
     const thumb = screen.getByTestId('scroll-thumb');
     expect(Number(thumb.dataset.top)).toBeCloseTo(726 - 121, 5);
     expect(notebook.scrolls(mark)).toEqual([]);
+  });
+});
+
+describe('DraggableScrollBar', () => {
+  it('guards a drag by the thumb as shown: past the bottom it asks for the end again, past the top for nothing', () => {
+    const onChanged = vi.fn();
+    // The page has not followed the drag: the thumb is still shown at the top.
+    render(<DraggableScrollBar scrollHeight={2904} height={726} value={0} scale={1} orbelState={notebook.board} onChanged={onChanged} />);
+    const thumb = screen.getByTestId('scroll-thumb');
+    fireEvent.pointerDown(thumb, { pointerId: 1, clientY: 100 });
+    fireEvent.pointerMove(thumb, { pointerId: 1, clientY: 3000 });
+    fireEvent.pointerMove(thumb, { pointerId: 1, clientY: 3004 });
+    fireEvent.pointerMove(thumb, { pointerId: 1, clientY: -2000 });
+    fireEvent.pointerUp(thumb, { pointerId: 1, clientY: -2000 });
+    expect(onChanged.mock.calls.map(([offset]) => Math.round(offset as number))).toEqual([2904, 2904]);
   });
 });

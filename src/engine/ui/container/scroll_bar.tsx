@@ -72,7 +72,8 @@ export function DraggableScrollBar({ scrollHeight, height, value, scale, trackCo
     // Screen units to board units.
     const dy = (event.clientY - p.y) * s;
     p.y = event.clientY;
-    const offset = drag.current.step(drag.current.position, dy);
+    // The guards read the thumb where it is shown, not where the drag has got to: the page may not have followed yet.
+    const offset = drag.current.step(shown, dy);
     if (offset !== null) onChanged(offset);
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>): void => {

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as log from '../../../../common/log/log';
 import { WindowManager } from '../../../../window_kit';
 import { CreateLayerCmd } from '../../../cmd/layer_cmds';
+import { InactiveCmd } from '../../../cmd/type_cmd';
+import type { NorvaleElement } from '../../../element/norvale_element';
+import { LITPage } from '../../../layer/page/lit_page';
 import { PageWindowInfo, SplitWindowCmd } from '../../../cmd/small_board_cmds';
 import type { NewSmallBoardPage0 } from '../../../layer/page/new_small_board_page0';
 import type { NewSmallBoardLayer, SmallBoardLayer } from '../../../layer/small_board_layers';
@@ -59,6 +62,8 @@ async function splitBoard(me: 't' | 'a', pages: number[], stage = 1) {
   const layer = made.layer as NewSmallBoardLayer;
   return { ...made, layer, state: new NewSmallBoardState(layer, made.board), page0: layer.pages[0] as NewSmallBoardPage0 };
 }
+
+const INACTIVE = new InactiveCmd().cmdType;
 
 /** The class's commands without their time or header's details: [header, type, …fields]. */
 const codes = (sent: unknown[][]) => sent.map((cmd) => cmd[1]);
@@ -155,6 +160,24 @@ describe('the split board\'s stages', () => {
 });
 
 describe('the one-page board', () => {
+  it('a tap on another member ends every element selected on the shown page, then shows his page', async () => {
+    const { layer, board, sent } = await classBoard('t', 4);
+    for (const id of [7, 8]) await board.section!.processCmd(board.convertToCmd([[2, 1], 11, id, 'hi', [20], [0, 0, 0], [5, 5]])!);
+    const page = layer.currentPage as LITPage;
+    const texts = [7, 8].map((id) => page.elements.get(id) as NorvaleElement);
+    for (const text of texts) text.selfActive = true;
+    page.selfActives = [...texts];
+    sent.length = 0;
+    new SmallBoardState(layer, board).selectUser(3, 1);
+    expect(sent.map((cmd) => [cmd[1], cmd[2]])).toEqual([
+      [INACTIVE, 7],
+      [INACTIVE, 8],
+      [35, 3],
+    ]);
+    expect(page.selfActives).toEqual([]);
+    expect(texts.map((text) => text.selfActive)).toEqual([false, false]);
+  });
+
   it.each([
     [1, '老师'],
     [3, '学生乙'],

@@ -129,11 +129,16 @@ export class SmallBoardState {
     this.liveState?.syncPage(this.layer.id, this.syncState ? 0 : 1);
   }
 
-  /** Ends what is selected on the shown page before another page is shown. */
+  /** Ends everything selected on the shown page before another page is shown. */
   protected endActives(): void {
     const page = this.layer.currentPage;
     const recorder = this.recorder;
-    if (recorder !== null && page instanceof LITPage && page.selfActives.length > 0) recorder.inactivePageElement(page);
+    if (recorder === null || !(page instanceof LITPage)) return;
+    // Each end takes its element out of the list, so the list is read first.
+    for (const element of [...page.selfActives]) {
+      page.activateElement(element, false);
+      recorder.inactivateElement(page.layerId, page.pageNo, element);
+    }
   }
 
   /** A tap on a member of the list: his page shown to everybody, or among the answers. */
