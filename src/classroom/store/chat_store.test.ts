@@ -4,7 +4,7 @@ import { withClassHost } from '../liveclass/roster.fixture';
 import { ClassInfo } from '../options/class_info';
 import { ChatMessageAlert } from '../tool_window/toast/chat_message_alert';
 import { MAX_CHAT_CHARS, cutText, type ChatMessage } from './chat_message';
-import { ChatStore } from './chat_store';
+import { CHAT_LINES_KEPT, ChatStore, QUESTION_LINES_KEPT } from './chat_store';
 import { findView, liveClass } from './class_stores.fixture';
 import { MessageType } from './message_type';
 
@@ -168,6 +168,88 @@ describe('question threads and unread counts', () => {
     expect(notices()).toEqual([]);
     expect(store.chatMessages.messages).toHaveLength(1);
     expect(store.allChatUnreadNum).toBe(open === 1 || !settings.messageNotice ? 1 : 0);
+  });
+});
+
+describe('bounded history', () => {
+  type Setup = ReturnType<typeof setup>;
+  it.each([
+    ['class chat', CHAT_LINES_KEPT, (c: Setup, text: string) => c.chat('s1', text), (c: Setup) => [c.store.chatMessages]],
+    ['questions, and the student\'s thread', QUESTION_LINES_KEPT, (c: Setup, text: string) => c.question('s1', text, 's1'), (c: Setup) => [c.store.questionMessages, c.store.questionGroups.get('s1')!]],
+  ])('keeps the last lines of the %s, with an unread count no larger than the lines kept', (_case, kept, send, threads) => {
+    const c = setup('speaker', { messageNotice: false });
+    for (let n = 0; n < kept + 5; n++) send(c, 'line ' + n);
+    for (const thread of threads(c)) {
+      const lines = c.texts(thread);
+      expect([lines.length, lines[0], lines.at(-1), thread.unread]).toEqual([kept, 'line 5', 'line ' + (kept + 4), kept]);
+    }
+    expect(c.store.allChatUnreadNum + c.store.allQuestionUnreadNum).toBe(kept);
+  });
+
+  it('drops a student\'s lines, own replies too, as they leave the class\'s kept questions; the name stays listed', () => {
+    const { store, question } = setup('speaker', { messageNotice: false });
+    question('s2', 'a', 's2');
+    store.setCurrentMode({ curGroupType: 1, questionLoginName: 's2' });
+    store.sendReport('reply');
+    store.setCurrentMode({});
+    question('s2', 'b', 's2');
+    const s2 = store.questionGroups.get('s2')!;
+    const flood = (lines: number) => {
+      for (let n = 0; n < lines; n++) question('s1', 'flood', 's1');
+      return [s2.messages.map((line) => line.message), s2.unread];
+    };
+    expect(flood(QUESTION_LINES_KEPT - 3)).toEqual([['a', 'reply', 'b'], 1]);
+    expect(flood(1)).toEqual([['reply', 'b'], 1]);
+    expect(flood(1)).toEqual([['b'], 1]);
+    expect(flood(1)).toEqual([[], 0]);
+    expect([store.questionMessages.messages.length, store.questionGroups.get('s1')!.messages.length]).toEqual([QUESTION_LINES_KEPT, QUESTION_LINES_KEPT]);
+    expect(store.questionLoginNames).toEqual(['s1', 's2']);
+    // Opening the emptied thread takes nothing from the class's count.
+    const before = store.allQuestionUnreadNum;
+    store.setCurrentMode({ curGroupType: 1, questionLoginName: 's2' });
+    expect(store.allQuestionUnreadNum).toBe(before);
+  });
+});
+
+describe('the list of question threads', () => {
+  /** What the list must read: a name asked again moves to the front, leaving its earlier place. */
+  const moveToFront = (keys: readonly string[]) => {
+    const order: string[] = [];
+    for (const key of keys) {
+      const at = order.indexOf(key);
+      if (at >= 0) order.splice(at, 1);
+      order.unshift(key);
+    }
+    return order;
+  };
+
+  it('puts the latest name first and each once, for questions received and a teacher\'s replies', () => {
+    const { store, question } = setup('speaker', { messageNotice: false });
+    for (const key of ['a', 'b', 'a', 'c', 'b', 'b']) question('s1', 'q', key);
+    expect(store.questionLoginNames).toEqual(['b', 'c', 'a']);
+    store.setCurrentMode({ curGroupType: 1, questionLoginName: 'a' });
+    store.sendReport('answer');
+    expect(store.questionLoginNames).toEqual(['a', 'b', 'c']);
+    expect([...store.questionGroups.keys()].sort()).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    ['read after every line', true],
+    ['read once at the end', false],
+  ])('keeps the order after many repeated moves, %s', (_case, readEachTime) => {
+    const { store, question } = setup('speaker', { messageNotice: false });
+    // Names coming back after long and short gaps, and the newest name asked again.
+    const keys: string[] = [];
+    for (let n = 0; keys.length < 600; n++) {
+      const key = 'n' + ((n * n + 3 * n) % 37);
+      keys.push(key);
+      if (n % 5 === 0) keys.push(key);
+    }
+    keys.forEach((key, at) => {
+      question('s1', 'q', key);
+      if (readEachTime) expect(store.questionLoginNames).toEqual(moveToFront(keys.slice(0, at + 1)));
+    });
+    expect(store.questionLoginNames).toEqual(moveToFront(keys));
   });
 });
 

@@ -3,6 +3,10 @@
 // per student. It sends and receives chat lines (40, and the older 1001),
 // files what the local member may see, counts unread lines per thread, shows
 // a notice while the chat window is closed, and mutes one member's chat.
+//
+// Memory is bounded: the class keeps its last lines of chat and of questions,
+// and a student's question thread keeps its lines among those questions, so
+// a flood of lines cannot take the page's memory. Older lines are dropped.
 import { createElement } from 'react';
 import { ChangeNotifier, events } from '../../common';
 import { isTeacherSide, type BaseUser, type SignalHandler } from '../../engine';
@@ -25,10 +29,27 @@ export const RECEIVE_MESSAGE_EVENT = 'receiveMessage';
 export const CHAT_PERMISSION = 256;
 /** The store tells its views of an opened thread this long after. */
 export const MODE_NOTIFY_MS = 200;
+/** Chat lines of the class kept; older ones are dropped. */
+export const CHAT_LINES_KEPT = 1000;
+/** Question lines of the class kept; each student's thread holds its lines among them. */
+export const QUESTION_LINES_KEPT = 1000;
 const DISCUSSION_MODE = 1;
 const TO_SERVER = 1;
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** A student's question thread and where its latest move stands in the order of moves. */
+class QuestionThread extends GroupMessage {
+  stamp = -1;
+
+  constructor(readonly loginName: string) {
+    super();
+  }
+}
+
+function keepUnreadWithin(thread: GroupMessage): void {
+  if (thread.unread > thread.messages.length) thread.updateUnread(thread.messages.length);
+}
 
 export interface CurrentMode {
   /** None while the chat window is closed, 0 the chat, 1 the questions. */
@@ -47,13 +68,19 @@ export class ChatStore extends ChangeNotifier {
   readonly questionMessages = new GroupMessage();
   /** Question lines per student login name. */
   readonly questionGroups = new Map<string, GroupMessage>();
-  /** Student login names, most recent question first. */
-  readonly questionLoginNames: string[] = [];
   curGroupType: number | null = null;
   /** On the teacher side, the student whose question thread is open. */
   questionLoginName: string | null = null;
   messageCounter = 1;
   readonly #deal: SignalHandler = (list) => this.dealCommand(list);
+  // Every move of a thread to the front, oldest first. An entry counts only
+  // while it is its thread's latest move (the thread's stamp), so a move is an
+  // append whatever the number of threads; stale entries are swept out once
+  // they outnumber the threads.
+  readonly #moves: QuestionThread[] = [];
+  #namesShown: readonly string[] | null = null;
+  /** The student's thread of each question line kept, to drop the line there too. */
+  readonly #threadOf = new Map<ChatMessage, QuestionThread>();
   #modeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(dealer: ClassDealer, userManager: UserManager, windowManager: WindowManager, settingStore: Pick<SettingStore, 'messageNotice'>) {
@@ -64,6 +91,17 @@ export class ChatStore extends ChangeNotifier {
     this.settingStore = settingStore;
     dealer.addDealer(OLD_CHAT_CODE, this.#deal);
     dealer.addDealer(CHAT_CODE, this.#deal);
+  }
+
+  /** Student login names, most recent question first; made again only after a change. */
+  get questionLoginNames(): readonly string[] {
+    if (this.#namesShown === null) {
+      const moves = this.#moves;
+      const names: string[] = [];
+      for (let at = moves.length - 1; at >= 0; at--) if (moves[at].stamp === at) names.push(moves[at].loginName);
+      this.#namesShown = names;
+    }
+    return this.#namesShown;
   }
 
   get allChatUnreadNum(): number {
@@ -126,9 +164,14 @@ export class ChatStore extends ChangeNotifier {
     } else {
       this.questionMessages.messages.push(message);
       const key = message.type === MessageType.SENDER ? this.questionLoginName : message.loginName;
-      if (key !== null && key !== '') this.#questionThread(key).messages.push(message);
+      if (key !== null && key !== '') {
+        const thread = this.#questionThread(key);
+        thread.messages.push(message);
+        this.#threadOf.set(message, thread);
+      }
     }
     this.dealUnread(message);
+    this.#dropOldest();
     const local = this.userManager.localUser;
     const otherStudent =
       message.type === MessageType.RECEIVER &&
@@ -142,18 +185,52 @@ export class ChatStore extends ChangeNotifier {
   }
 
   /** The student's thread, moved to the front of the names. */
-  #questionThread(key: string): GroupMessage {
-    const at = this.questionLoginNames.indexOf(key);
-    if (at !== 0) {
-      if (at > 0) this.questionLoginNames.splice(at, 1);
-      this.questionLoginNames.unshift(key);
-    }
-    let thread = this.questionGroups.get(key);
-    if (thread === undefined) {
-      thread = new GroupMessage();
-      this.questionGroups.set(key, thread);
+  #questionThread(key: string): QuestionThread {
+    const found = this.questionGroups.get(key);
+    const thread = found instanceof QuestionThread ? found : new QuestionThread(key);
+    if (thread !== found) this.questionGroups.set(key, thread);
+    const moves = this.#moves;
+    if (moves[moves.length - 1] !== thread) {
+      if (moves.length >= 2 * this.questionGroups.size) this.#sweepMoves();
+      thread.stamp = moves.length;
+      moves.push(thread);
+      this.#namesShown = null;
     }
     return thread;
+  }
+
+  /** Keeps each thread's latest move only, in order. */
+  #sweepMoves(): void {
+    const moves = this.#moves;
+    let kept = 0;
+    for (let at = 0; at < moves.length; at++) {
+      const thread = moves[at];
+      if (thread.stamp !== at) continue;
+      thread.stamp = kept;
+      moves[kept++] = thread;
+    }
+    moves.length = kept;
+  }
+
+  /**
+   * Drops the lines past the bounds, oldest first. The class's oldest question
+   * is the oldest of its student's thread too. A count of unread lines is cut
+   * to the lines kept: a thread's unread lines are its newest ones.
+   */
+  #dropOldest(): void {
+    const chat = this.chatMessages;
+    while (chat.messages.length > CHAT_LINES_KEPT) chat.messages.shift();
+    keepUnreadWithin(chat);
+    const questions = this.questionMessages;
+    while (questions.messages.length > QUESTION_LINES_KEPT) {
+      const oldest = questions.messages.shift()!;
+      const thread = this.#threadOf.get(oldest);
+      if (thread === undefined) continue;
+      this.#threadOf.delete(oldest);
+      if (thread.messages[0] === oldest) thread.messages.shift();
+      keepUnreadWithin(thread);
+    }
+    keepUnreadWithin(questions);
   }
 
   dealUnread(message: ChatMessage): void {
@@ -239,6 +316,7 @@ export class ChatStore extends ChangeNotifier {
     this.chatMessages.dispose();
     this.questionMessages.dispose();
     for (const thread of this.questionGroups.values()) thread.dispose();
+    this.#threadOf.clear();
     super.dispose();
   }
 }

@@ -47,10 +47,12 @@ export function ChatAndFeedback({ hideChat, docked }: ChatAndFeedbackProps): Rea
     return () => store.setCurrentMode({});
   }, [store]);
   const lines = store?.chatMessages.messages ?? [];
+  // The thread is bounded, so its length stops changing: the last line tells of a new one.
+  const lastLine = lines.at(-1);
   useEffect(() => {
     const element = list.current;
     if (element !== null) element.scrollTop = element.scrollHeight;
-  }, [lines.length]);
+  }, [lastLine]);
   const send = (event: FormEvent): void => {
     event.preventDefault();
     const text = draft.trim();
