@@ -156,6 +156,7 @@ export { SignalDealer, SEND_TO_SERVER, DEAL_LOCALLY, FIRST_LOCAL_CODE, LAYER_LIM
 export type { SignalBoard, SignalClient, SignalHandler } from './signal/signal_dealer';
 export { EditStatus } from './signal/edit_status';
 export { OrbelEvent } from './signal/orbel_event';
+export { maskControl, maskFrame } from './signal/control_mask';
 export { OrbelLiveClient, TokenUnavailableError, PROTOCOL_VERSION, END_RELEASED, END_SILENT, END_SERVER_CLOSED, END_REFUSED } from './recorder/live/orbel_live_client';
 export type { LiveClientOptions } from './recorder/live/orbel_live_client';
 export type { LiveClientBoard, LiveRoster } from './recorder/live/live_client_board';

@@ -7,7 +7,8 @@
 // link: a link anyone can craft must not choose the server that gets the
 // member and hands out upload credentials. A link that cannot be used says
 // why: one that is malformed or lacks the class's or the member's ids is
-// incomplete, one to another host is refused.
+// incomplete, one to another host is refused, and one the class server does
+// not take is invalid.
 import { log } from '../../common';
 
 export type ClassRole = 'speaker' | 'assistant' | 'listener' | 'visitor';
@@ -27,6 +28,14 @@ export interface ClassLink {
 export const INCOMPLETE_LINK = '课堂链接不完整';
 /** A well-formed link to a class server elsewhere. */
 export const FOREIGN_LINK = '课堂链接无效：只能加入本机的课堂服务';
+/** A link the class server refused. */
+export const REFUSED_LINK = '课堂链接无效';
+/**
+ * The join result of a link the class server does not take: no such class
+ * or member, another role or a ticket that does not match (an edited or
+ * stale link).
+ */
+export const LINK_REFUSED_RESULT = 5;
 
 /** What the page's "class" parameter gives: the class, or the message of why it cannot be used. */
 export type ClassLinkResult = { link: ClassLink } | { refused: string };

@@ -5,7 +5,7 @@ import { maskSecrets } from './log_mask';
 // The masking rules as regular expressions, as they were written first. They
 // backtrack badly on crafted text, so they serve only as the reference for
 // short texts here.
-const NAME = '(?:secret|token|signature|password|passwd|pwd|authorization)';
+const NAME = '(?:secret|token|signature|password|passwd|pwd|authorization|ticket)';
 const referenceRules: [RegExp, string][] = [
   [new RegExp(`("[^"]*${NAME}[^"]*"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'), '$1"***"'],
   [new RegExp(`(^|[?&;])([^=&?#\\s"]*${NAME}[^=&#\\s"]*=)[^&#\\s"]*`, 'gi'), '$1$2***'],
@@ -20,12 +20,13 @@ function referenceMask(text: string): string {
 const PIECES = [
   '"', ':', ' ', '\\', '\n', '\u2028', '\u00a0', ',', '}', ']', '{', '[', '=', '&', '?', ';', '#', '%', '%26', '%3D', '%3d', '%3F', '%3f', '%2', '%3',
   '%\u0016', 'token', 'TOKEN', 'Token', 'pwd', 'passwd', 'password', 'secret', 'Signature', 'authorization', 'tok', 'pass', 'sign', 'a', '1', 'F',
-  'ſecret', 'K', 'İ', 'x-oss-security-token', 'accessKeySecret',
+  'ſecret', 'K', 'İ', 'x-oss-security-token', 'accessKeySecret', 'ticket', 'Ticket', 'tick', 'tickets',
 ];
 // Whole openings of what the rules match, so short texts reach their later steps.
-const OPENINGS = ['"token":"', '"pwd": ', '{"secret" : ', '"x":"', '\\"', '\\\n', '&token=', '?pwd=', ';secret=', '%26token%3D', '%3Fsecret%3d', '%26a?token%3D'];
+const OPENINGS = ['"token":"', '"pwd": ', '{"secret" : ', '"x":"', '\\"', '\\\n', '&token=', '?pwd=', ';secret=', '%26token%3D', '%3Fsecret%3d', '%26a?token%3D', '&ticket=', '"ticket":"', '%26ticket%3D'];
 
 const SIZE = 1 << 20;
+const TICKET = '9f3c2a71e0b84d56a1c7e2f90b3d4a6c8e1f2a3b4c5d6e7f8091a2b3c4d5e6f7';
 
 function repeated(unit: string): string {
   return unit.repeat(Math.ceil(SIZE / unit.length));
@@ -50,8 +51,20 @@ describe('masking secrets in linear time', () => {
     ['a form body', 'mobile=138&password=p%40ss&type=1;token=t;x'],
     ['a nested address', 'https://c/ppt/getPdf?furl=https%3A%2F%2Fh%2Fa.pptx%3FExpires%3D9%26Signature%3DSIG5%26security-token%3DT5%2F%zz'],
     ['a frame with a credentials answer', 'c[38,2,{"accessKeyId":"K","accessKeySecret":"S","securityToken":"T","expiration":"2026"}]'],
+    ['a class address', 'ws://127.0.0.1:7000/?appId=e2e&meetingId=1&userId=200&ticket=' + TICKET],
   ])('masks %s as the rules do', (_what, text) => {
     expect(maskSecrets(text)).toBe(referenceMask(text));
+  });
+
+  // The class server's ticket says who joins which class: whoever reads it can join as that member.
+  it.each([
+    ['a class address', `ws://127.0.0.1:7000/?appId=e2e&userId=200&name=Ann&ticket=${TICKET}`, 'ws://127.0.0.1:7000/?appId=e2e&userId=200&name=Ann&ticket=***'],
+    ['a ticket before other parameters', `ws://h:1?ticket=${TICKET}&userType=listener`, 'ws://h:1?ticket=***&userType=listener'],
+    ['a class link of the page', `/?class=ws%3A%2F%2F127.0.0.1%3A7000%2F%3FuserId%3D200%26ticket%3D${TICKET}%26x%3D1`, '/?class=ws%3A%2F%2F127.0.0.1%3A7000%2F%3FuserId%3D200%26ticket%3D***%26x%3D1'],
+    ['a ticket in JSON, in any case', `{"Ticket": "${TICKET}", "userId": "200"}`, '{"Ticket": "***", "userId": "200"}'],
+  ])('masks the ticket of %s', (_what, text, masked) => {
+    expect(maskSecrets(text)).toBe(masked);
+    expect(maskSecrets(text)).not.toContain(TICKET.slice(0, 8));
   });
 
   // Crafted texts of 1 MB; each unit below is repeated to that size.
@@ -69,6 +82,7 @@ describe('masking secrets in linear time', () => {
   it.each([
     ['JSON pairs', '"token":"v",', '"token":"***",'],
     ['query pairs', '&token=v', '&token=***'],
+    ['ticket pairs', '&ticket=v', '&ticket=***'],
     ['nested query pairs', '%26token%3Dv', '%26token%3D***'],
     ['JSON pairs with bare values', '{"Password": 1}', '{"Password": "***"}'],
   ])('masks every one of 1 MB of %s', (_what, unit, masked) => {

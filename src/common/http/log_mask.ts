@@ -1,6 +1,6 @@
 // Masks secrets in texts that go to the log: credentials, security tokens,
-// signatures, access tokens and passwords, in JSON, in query strings and in
-// header maps. The log is uploaded to the server, so it never holds them.
+// signatures, access tokens, passwords and class tickets, in JSON, in query
+// strings and in header maps. The log is uploaded to the server, so it never holds them.
 //
 // Every received frame passes here before it is logged, so the masking runs in
 // linear time: three hand-written scans instead of regular expressions that
@@ -45,7 +45,7 @@ function isHex(c: number): boolean {
 }
 
 // The names match in ASCII case only, as the rules always did.
-const SECRET_NAMES = ['secret', 'token', 'signature', 'password', 'passwd', 'pwd', 'authorization'];
+const SECRET_NAMES = ['secret', 'token', 'signature', 'password', 'passwd', 'pwd', 'authorization', 'ticket'];
 const SECRET_NAME = new RegExp(SECRET_NAMES.join('|'), 'i');
 
 /** `name` (lower case) ends at `end`, in either ASCII case: `| 0x20` folds only a letter onto its lower case. */

@@ -97,6 +97,17 @@ describe('type codes', () => {
     expect(lines(errors)).toEqual([expect.stringMatching(/^ERROR \S+ parse .* failed /)]);
   });
 
+  it('masks the signature and token of an address in a broken array and in its slot error', () => {
+    const address = 'https://h/a.pdf?Expires=9&Signature=SIG5ab&security-token=TOK7cd';
+    // A text code, then a text among a stroke's points: the array and the slot's text are quoted.
+    expect(lesson.convertToCmd([0, 'x', address])).toBeNull();
+    expect(lesson.convertToCmd([0, 16, 1, 1, [address]])).toBeNull();
+    const logged = lines(errors);
+    expect(logged).toHaveLength(2);
+    expect(logged[0]).toContain('Signature=***&security-token=***');
+    expect(logged.filter((line) => line.includes('SIG5ab') || line.includes('TOK7cd'))).toEqual([]);
+  });
+
   it('drops nesting too deep to decode or print without throwing', () => {
     let frame: unknown[] = [0, 7];
     for (let depth = 0; depth < 20_000; depth++) frame = [0, 20, 0, [frame]];

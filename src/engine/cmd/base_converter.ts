@@ -6,7 +6,7 @@
 // Arrays come from files and peers and may be anything: decoding never
 // throws. A broken array is logged at "ERROR" and dropped; an unknown code
 // becomes a plain CmdInfo.
-import { log } from '../../common';
+import { log, maskSecrets } from '../../common';
 import { readInt } from '../util/slot_reader';
 import { BackgroundCmd } from './background_cmd';
 import { CmdInfo, type CmdArray, type CmdListDecoder } from './cmd_info';
@@ -93,13 +93,14 @@ for (const [code, factory] of DECODED) FACTORIES[code] = factory;
 export const DECODED_CODES: readonly number[] = DECODED.map(([code]) => code);
 
 // A broken array from a peer can be large: the log cuts its line, and the
-// text is built only as far as the line goes.
+// text is built only as far as the line goes. Addresses in commands may be
+// signed, and a slot's error quotes the slot.
 function arrayText(array: unknown): string {
-  return log.shortJson(array);
+  return maskSecrets(log.shortJson(array));
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return maskSecrets(error instanceof Error ? error.message : String(error));
 }
 
 export abstract class BaseConverter implements CmdListDecoder {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import WebSocket from 'ws';
 import { memberAddress, startClassServer, type ClassServer, type ClassServerOptions } from '../../../../dev/class_server';
 import type { Role } from '../../../../dev/class_ticket';
@@ -21,6 +21,7 @@ import { LITPage } from '../../layer/page/lit_page';
 import { MeetingConfig } from '../../net/meeting_config';
 import type { QueryInfo } from '../../net/query_info';
 import { LiveMenuStore } from '../../store/live_menu_store';
+import { setPdfRenderer } from '../../ui/container/pdf/pdf_renderer';
 import { RecorderController } from '../../ui/recorder_controller';
 import { UserManager } from '../../user/user_manager';
 import type { DeviceInfo } from './device_info';
@@ -251,6 +252,9 @@ describe('uploads', () => {
     const teacher = classMember(server, '100', 'speaker', { settings: { controller: new RecorderController(0), windowManager } });
     await until(() => joinedBoard(teacher), 'the board joined');
 
+    // Any file opens here: what is checked is its upload.
+    setPdfRenderer({ open: () => Promise.resolve({ pageCount: 1, isClosed: false, getPage: () => Promise.reject(new Error('no page here')), close: () => Promise.resolve() }) });
+    onTestFinished(() => setPdfRenderer(null));
     await teacher.board.openPDF('/documents/pic.jpg', 'plan');
     expect(showBusy).toHaveBeenCalledTimes(1);
     expect(cancelBusy).toHaveBeenCalledTimes(1);
@@ -323,6 +327,19 @@ describe('the connection loop', () => {
     server.kick('a/1', code);
     await until(() => joins(server, '9').length === 2 && joinedBoard(m) && m.board.section !== before, 'the second join');
     expect(joins(server, '9').map((j) => j[2])).toEqual([0, retry]);
+    expect(m.board.refusal).toBeNull();
+  });
+
+  it('stops at once when the class refuses an edited link, and keeps the result', async () => {
+    const server = await standIn();
+    const address = memberAddress(server, 'a', '1', '16');
+    const ticket = new URL(address).searchParams.get('ticket')!;
+    const edited = address.replace('ticket=' + ticket, 'ticket=' + ticket.slice(0, -1) + (ticket.endsWith('0') ? '1' : '0'));
+    const m = member(() => Promise.resolve(edited), '16', 'listener');
+    await m.board.finished;
+    expect([m.board.refusal, m.board.alive, m.board.status.value]).toEqual([5, false, STOPPED]);
+    expect(m.dealer.events.map((e) => [e.name, e.value])).toEqual([['connected', 0], ['disconnected', true]]);
+    expect(joins(server, '16')).toEqual([]);
   });
 
   it('tells the menu store when the board loses its permission to edit with its connection', async () => {
@@ -348,6 +365,7 @@ describe('the connection loop', () => {
     server.kick('a/1', 4006);
     await m.board.finished;
     expect(m.board.alive).toBe(false);
+    expect(m.board.refusal).toBe(6);
     expect(m.dealer.events.at(-1)).toMatchObject({ name: 'disconnected', value: true });
     expect(m.dealer.dealt.map((d) => d.list)).not.toContainEqual([2007, 0, 1]);
     expect(m.roster.users.size).toBe(0);

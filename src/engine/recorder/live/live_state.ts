@@ -6,7 +6,7 @@
 // applied at once; layer creation, courseware actions, undo and pictures still
 // to be placed come back from the server before they are applied. Inserted
 // files go to object storage with credentials asked for over the socket.
-import { log, type RespData } from '../../../common';
+import { log, maskSecrets, type RespData } from '../../../common';
 import type { CmdInfo } from '../../cmd/cmd_info';
 import { PPTAction } from '../../cmd/document_cmds';
 import { H5Action, H5ClearAction } from '../../cmd/h5_cmds';
@@ -133,8 +133,13 @@ function readIntParam(params: URLSearchParams, name: string): number | null {
   return value;
 }
 
+/** An error for the log: a failed connection may quote its address, ticket and all. */
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return maskSecrets(error instanceof Error ? error.message : String(error));
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? maskSecrets(error.stack ?? '') : '';
 }
 
 export class LiveState extends RecorderState implements LiveSectionBoard {
@@ -150,6 +155,8 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
   userManager: UserManager | null = null;
   /** False once the board is released or the connection loop has ended. */
   alive = true;
+  /** The join result with which the class refused this board for good, once it has. */
+  refusal: number | null = null;
   rosterReady = false;
   writer: LiveWriter;
   videoFlags = 0;
@@ -229,7 +236,7 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
         await this.#pause();
       }
     } catch (error) {
-      log.error('got error in liveRecorder::setup which unacceptable ' + describe(error) + ' ' + (error instanceof Error ? (error.stack ?? '') : ''));
+      log.error('got error in liveRecorder::setup which unacceptable ' + describe(error) + ' ' + stackOf(error));
     } finally {
       this.userManager?.clear();
       this.setEditable(false);
@@ -307,6 +314,7 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
       const ended = await client.start(address, retry);
       this.dealer?.eventReceived(new OrbelEvent(DISCONNECTED, ended));
       if (ended) {
+        this.refusal = client.refusal;
         log.info('websocket finished connWs');
         return false;
       }
@@ -314,7 +322,7 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
       return this.alive;
     } catch (error) {
       log.error('catch error in liveRecorder::connectWs ' + describe(error) + ', will retry=' + this.alive);
-      log.error(error instanceof Error ? (error.stack ?? '') : '');
+      log.error(stackOf(error));
       return this.alive;
     }
   }

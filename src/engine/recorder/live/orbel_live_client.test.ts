@@ -115,6 +115,18 @@ function connect(url: string, retry: number | null = 0, name = '王老师', clie
 
 const joined = (c: ReturnType<typeof connect>) => until(() => c.dealer.codes().includes(8), 'the join answers');
 
+/** Every run of eight characters of a secret (all of a shorter one): a line that holds one holds part of it. */
+function piecesOf(secret: string): string[] {
+  const size = Math.min(8, secret.length);
+  return Array.from({ length: secret.length - size + 1 }, (_, at) => secret.slice(at, at + size));
+}
+
+/** The log lines that hold any part of the secret. */
+function linesWith(secret: string): string[] {
+  const pieces = piecesOf(secret);
+  return logLines().filter((line) => pieces.some((piece) => line.includes(piece)));
+}
+
 describe('joining the class', () => {
   it.each([
     ['a first attempt', 0],
@@ -259,6 +271,38 @@ describe('frames in the log', () => {
     expect(lines).toContainEqual(expect.stringMatching(/ unkonwn command x unknown kind of frame, long enough to…$/));
   });
 
+  // The values that join the media stand in fixed slots with no name to mask them by.
+  const KEY = '5be0c1d2e3f405162738495a6b7c8d9e';
+  it.each([
+    ['as the server sends it', `c[8,1,"a/1",7,"${KEY}","dev"]`, 'c[8,1,"a/1","***","***","dev"]'],
+    ['without its opening bracket', `c8,1,"a/1",7,"${KEY}","dev"]`, 'c[8,1,"a/1","***","***","dev"]'],
+    ['with blanks and its code as a real', `c[ 8.0 ,1,"a/1",7,"${KEY}","dev"]`, 'c[8,1,"a/1","***","***","dev"]'],
+    ['with a short key', 'c[8,1,"a",7,"k3y","dev"]', 'c[8,1,"a","***","***","dev"]'],
+    ['cut short', `c[8,1,"a/1",7,"${KEY}"`, 'c[8,***]'],
+    ['broken after the key', `c[8,1,"a/1",7,"${KEY}",dev]`, 'c[8,***]'],
+  ])('keeps the media key of a join frame %s out of every line', async (_, frame, logged) => {
+    const server = await scripted();
+    const c = connect(server.url);
+    await until(() => server.frames.length > 0, 'the join');
+    server.socket().send(frame);
+    // A frame that reads reaches the bus; a broken one is reported.
+    await until(() => c.dealer.codes().includes(8) || logLines().some((line) => line.includes('catch error in OrbelLiveClient::start')), 'the frame dealt');
+    expect(logLines().filter((line) => line.includes('OrbelLiveClient: get c'))).toEqual([expect.stringMatching(/^DEBUG \S+ OrbelLiveClient: get /)]);
+    expect(logLines().find((line) => line.includes('OrbelLiveClient: get c'))!.endsWith('get ' + logged)).toBe(true);
+    expect(linesWith(frame.includes(KEY) ? KEY : 'k3y')).toEqual([]);
+  });
+
+  it('keeps the ticket of the address it connects to out of the log', async () => {
+    const server = await standIn();
+    const address = memberAddress(server, 'a', '3', '4');
+    const ticket = new URL(address).searchParams.get('ticket')!;
+    expect(ticket).toMatch(/^[0-9a-f]{64}$/);
+    const c = connect(address);
+    await joined(c);
+    expect(logLines().filter((line) => line.includes('will connect to '))).toEqual([expect.stringMatching(/will connect to ws:\/\/127\.0\.0\.1:\d+\/\?appId=a&.*&ticket=\*\*\*$/)]);
+    expect(linesWith(ticket)).toEqual([]);
+  });
+
   it('applies a list of 20,000 members whole, in lines shorter than the frame', async () => {
     const server = await scripted();
     const c = connect(server.url);
@@ -386,11 +430,24 @@ describe('ending', () => {
       const c = connect(server.url);
       results[refusal] = await c.started;
       expect(c.client.endReason).toBe(4);
+      expect(c.client.refusal).toBe(refusal);
       await until(() => server.closes.length === 1);
       expect(server.closes).toEqual([4004]);
       expect(server.frames).toHaveLength(1); // no end notice
     }
     expect(results).toEqual({ 4: false, 7: true });
+  });
+
+  it('ends the class for good when the stand-in refuses an edited link, and keeps its result', async () => {
+    const server = await standIn();
+    const address = memberAddress(server, 'a', '4', '2');
+    const ticket = new URL(address).searchParams.get('ticket')!;
+    const edited = address.replace('ticket=' + ticket, 'ticket=' + (ticket[0] === '0' ? '1' : '0') + ticket.slice(1));
+    const c = connect(edited);
+    await expect(c.started).resolves.toBe(true);
+    expect([c.client.refusal, c.client.endReason]).toEqual([5, 4]);
+    expect(c.roster.localUser!.sStatus).toBeNull();
+    expect(c.dealer.dealt.map((d) => d.list)).toEqual([[1002, 5]]);
   });
 
   it('does not wait for a close handshake that a gone server never answers', async () => {

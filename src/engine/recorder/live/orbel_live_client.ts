@@ -6,6 +6,7 @@
 // client for every attempt and drops the old one.
 import { log, maskSecrets, StsTokenInfo } from '../../../common';
 import { PageCountCmd } from '../../cmd/layer_cmds';
+import { maskFrame } from '../../signal/control_mask';
 import { OrbelEvent } from '../../signal/orbel_event';
 import { readInt, readList, SlotError } from '../../util/slot_reader';
 import { platformDevice, userAgentText, withUserAgent, type DeviceInfo } from './device_info';
@@ -56,22 +57,33 @@ interface TokenWaiter {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** A frame's text for the log: credential answers carry secrets. */
+/** A frame or an address for the log: the media join values, credentials and tickets masked. */
 function shown(text: string): string {
-  return maskSecrets(text);
+  return maskFrame(text);
+}
+
+/**
+ * A frame's JSON. The parser's own error quotes the text around the fault,
+ * which may be a secret of the frame: the error says only that it is no JSON.
+ */
+function parseFrame(json: string): unknown {
+  try {
+    return JSON.parse(json);
+  } catch {
+    throw new SlotError('a frame of ' + json.length + ' characters is no JSON');
+  }
 }
 
 /** The list of a "c" or "t" frame; the opening "[" after the first character may be missing. */
 function readFrameList(text: string): unknown[] {
-  const json = text.charAt(1) === '[' ? text.slice(1) : '[' + text.slice(1);
-  const list: unknown = JSON.parse(json);
+  const list = parseFrame(text.charAt(1) === '[' ? text.slice(1) : '[' + text.slice(1));
   if (!Array.isArray(list)) throw new SlotError('a frame list expected');
   return list as unknown[];
 }
 
 /** The array of a "[" frame. */
 function readCommandArray(text: string): unknown[] {
-  const list: unknown = JSON.parse(text);
+  const list = parseFrame(text);
   if (!Array.isArray(list)) throw new SlotError('a command array expected');
   return list as unknown[];
 }
@@ -83,8 +95,9 @@ function readMemberId(value: unknown): string {
   throw new SlotError('member id expected');
 }
 
+/** An error for the log: errors of a frame's handling may quote the frame. */
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return maskSecrets(error instanceof Error ? error.message : String(error));
 }
 
 export class OrbelLiveClient {
@@ -100,6 +113,8 @@ export class OrbelLiveClient {
   missCount = 0;
   /** The reason of the last `end` that found a socket; none when the connection ended otherwise. */
   endReason: number | null = null;
+  /** The result of the join refusal (1002 other than 0) that ended this client, as the server gave it. */
+  refusal: number | null = null;
 
   readonly #webSocket: WebSocketConstructor | null;
   readonly #device: DeviceInfo | null;
@@ -165,7 +180,7 @@ export class OrbelLiveClient {
         log.debug('deal ' + log.mention(logged) + ' finished');
       } catch (error) {
         log.error('catch error in OrbelLiveClient::start ' + errorText(error));
-        log.error(error instanceof Error ? (error.stack ?? '') : '');
+        log.error(error instanceof Error ? maskSecrets(error.stack ?? '') : '');
       }
     }
   }
@@ -189,8 +204,9 @@ export class OrbelLiveClient {
       });
       socket.addEventListener('error', (event) => {
         const message = (event as { message?: unknown } | null)?.message;
-        log.error('OrbelLiveClient: socket error ' + (typeof message === 'string' ? message : ''));
-        if (!opened) reject(new Error('the class socket could not be opened' + (typeof message === 'string' ? ': ' + message : '')));
+        const text = typeof message === 'string' ? maskSecrets(message) : '';
+        log.error('OrbelLiveClient: socket error ' + text);
+        if (!opened) reject(new Error('the class socket could not be opened' + (text === '' ? '' : ': ' + text)));
       });
     });
   }
@@ -282,6 +298,7 @@ export class OrbelLiveClient {
         if (list[1] === 0) {
           this.#roster('1002')?.updateMyId(readMemberId(list[2]));
         } else {
+          this.refusal = typeof list[1] === 'number' ? list[1] : null;
           this.end(END_REFUSED, false);
           // Result 4 lets the board join again; any other refusal ends the class.
           result = list[1] !== 4;

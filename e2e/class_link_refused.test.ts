@@ -1,0 +1,81 @@
+// A class link edited by hand: the class server refuses it, and the page says
+// so instead of showing an empty class for ever. On a phone and on a tablet.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
+import { launchChromium } from './browser';
+
+/** Generous: the machine running the tests is shared. */
+const DEADLINE = { timeout: 30_000 };
+
+const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 }, hasTouch: true };
+const TABLET: BrowserContextOptions = { viewport: { width: 1180, height: 820 }, screen: { width: 1180, height: 820 }, hasTouch: true };
+
+let browser: Browser;
+let server: ClassServer;
+const serverLines: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  server = await startClassServer({
+    heartbeatMs: 0,
+    mainBoard: { w: 968, h: 726 },
+    log: (level, message) => serverLines.push(`${level} ${message}`),
+    classes: [
+      {
+        appId: 'e2e',
+        meetingId: 'refused',
+        endTime: FAR_END_TIME,
+        members: [
+          { id: '100', name: '王老师', role: 'speaker' },
+          { id: '200', name: '学生甲', role: 'listener' },
+        ],
+      },
+    ],
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The member's link with one character of its ticket changed. */
+function editedAddress(member: string): string {
+  const address = server.address('e2e', 'refused', member);
+  const ticket = new URL(address).searchParams.get('ticket')!;
+  const edited = ticket.slice(0, 10) + (ticket[10] === 'a' ? 'b' : 'a') + ticket.slice(11);
+  return address.replace('ticket=' + ticket, 'ticket=' + edited);
+}
+
+describe('a class link the class server refuses', () => {
+  // A teacher's empty class would show its clock at 00:00.
+  it.each([
+    ['390x844', 'a student', '200', PHONE],
+    ['1180x820', 'a teacher', '100', TABLET],
+  ])('says the link is invalid on a %s screen instead of an empty class, for %s', async (size, _who, member, device) => {
+    const context = await browser.newContext(device);
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    const refusals = serverLines.filter((line) => line.includes('does not match its ticket')).length;
+    await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(editedAddress(member))}`);
+
+    const notice = page.getByRole('alert');
+    await expect.poll(() => notice.textContent(), DEADLINE).toBe('课堂链接无效');
+    // The class server refused this very link.
+    expect(serverLines.filter((line) => line.includes('does not match its ticket'))).toHaveLength(refusals + 1);
+    await expect.poll(() => page.getByTestId('live-class-page').getAttribute('data-status'), DEADLINE).toBe('已断开');
+    // No empty board and no class clock stand in its place.
+    expect(await page.getByTestId('live-surface').count()).toBe(0);
+    expect(await page.locator('body').innerText()).not.toMatch(/00\s*:\s*00/);
+    const box = (await notice.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(device.viewport!.width);
+    await page.screenshot({ path: `e2e/screenshots/class_link_refused_${size}.png` });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
