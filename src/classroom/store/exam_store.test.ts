@@ -173,7 +173,8 @@ describe('the workspace bar and disposal', () => {
   it('leaves 39 and 3004 to no handler once disposed, nor one that took them over', () => {
     const { store, dealer, windows, workSpace } = setup();
     store.dispose();
-    expect([dealer.dealControl([39, 1, 1, 4, [0]]), dealer.dealControl([3004])]).toEqual([false, false]);
+    dealer.dealMessage(2, [1, 1, 4, [0]]);
+    expect([dealer.handlers.has(39), dealer.dealControl([3004])]).toEqual([false, false]);
     expect([windows, workSpace.extraItems[0].sizeType]).toEqual([[], 'normal']);
     const again = setup();
     const other = vi.fn();

@@ -1,7 +1,8 @@
 // The student's side of a class test: a question start opens the answer
 // card, the card's choices are kept here, the answer goes to the class on the
 // test channel, and the question's end closes the card. Class-test lists
-// reach the dealers with 39 in front of them.
+// reach the dealers with 39 in front of them; the bus drops a control list of
+// code 39, which any member could send.
 import { createElement } from 'react';
 import { ChangeNotifier, log } from '../../common';
 import { SWorkSpaceItem, SWorkSpaceItemSizeType, SWorkSpaceItemType, type SignalDealer, type SignalHandler } from '../../engine';

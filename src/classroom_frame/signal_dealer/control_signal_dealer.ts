@@ -4,7 +4,7 @@
 // notifier.
 import { ChangeNotifier, log, maskSecrets, type Listenable, type Listener } from '../../common';
 import { ClassInfo } from '../../classroom';
-import { SignalDealer } from '../../engine';
+import { maskControl, SignalDealer } from '../../engine';
 
 export const CLASS_STATE_CODE = 1003;
 export const GROUPING_CODE = 28;
@@ -14,8 +14,7 @@ export const CHAT_ALLOWED_BIT = 0x01;
 
 /** A list for the log, at most `max` characters: the media join values of [8] never appear in it. */
 export function loggedList(list: readonly unknown[], max?: number): string {
-  const shown = list[0] === MEDIA_JOIN_CODE ? list.map((item, at) => (at === 3 || at === 4 ? '***' : item)) : list;
-  return maskSecrets(log.shortJson(shown, max));
+  return maskSecrets(log.shortJson(maskControl(list), max));
 }
 
 const int = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
@@ -52,7 +51,7 @@ export class ControlSignalDealer extends SignalDealer implements Listenable {
     // A received list was logged whole as its frame: here its start is enough.
     log.debug('signalDealer get message ' + loggedList(list, log.MENTION_CHARS) + ' of ' + kind);
     if (kind === 1) this.dealSpecificControl(list);
-    else if (kind === 2) this.dealSpecificControl([39, ...list]);
+    else if (kind === 2) this.dealClassTest(list);
   }
 
   override dealControl(list: unknown[]): boolean {

@@ -5,6 +5,13 @@ import * as log from '../../common/log/log';
 import { ClassInfo, Options, UserManager, type UserMixIn } from '../../classroom';
 import { UserManager as EngineUserManager, OrbelEvent } from '../../engine';
 import { ScriptedHost } from '../../host/scripted_host';
+import { fixed, liveBoard, roster as classRoster } from '../../classroom/liveclass/roster.fixture';
+import { ExamStore } from '../../classroom/store/exam_store';
+import { teacherRoster } from '../../classroom/tool_window/class_test/class_test.fixture';
+import { ClassTestStore } from '../../classroom/tool_window/class_test/class_test_store';
+import { WorkSpaceManager } from '../../classroom/workspace_manager/workspace_manager';
+import { SWorkSpaceItem } from '../../engine';
+import type { WindowManager } from '../../window_kit';
 import { SignalDealerImp } from './signal_dealer_imp';
 
 const changing = (id: string, bits = 0): unknown[] => [id, 1, 0, bits, 0];
@@ -254,5 +261,92 @@ describe('joining the media', () => {
     expect(lines).toContain('signalDealer get message');
     expect(lines).not.toContain('join-secret');
     expect(lines).not.toContain('media-key-secret');
+  });
+});
+
+describe('class-test lists come on the class-test channel only', () => {
+  // What a student forged as control frames; the same items after the 39 are what the class-test channel carries.
+  // The third column is what the list changes on a teacher when it comes on the channel.
+  const FORGED: [string, unknown[], object][] = [
+    ['a submission', [39, 3, 0, [2], '201', 1], { answers: [['201', [2]]], totals: [3, 40, 6] }],
+    ['a finish', [39, 2, 0, [2]], { status: 'end', questions: [1, 1], correct: [2] }],
+    ['a start', [39, 1, 0, 4, [0, 1]], { correct: [0, 1] }],
+    ['stars and times', [39, 1000, [['200', 99, 1]]], { totals: [99, 1, 5] }],
+  ];
+  const windowsOf = (shown: number[]) =>
+    ({
+      getSize: () => ({ width: 1280, height: 720 }),
+      showWidget: (_view: unknown, options: { id: number }) => (shown.push(options.id), undefined),
+      hideWidget: (id: number) => shown.push(-id),
+    }) as unknown as WindowManager;
+  const warned = () => vi.mocked(log.warn).mock.calls.map(([line]) => String(line)).filter((line) => line.includes('class-test code'));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(log, 'warn');
+    for (const method of ['releaseEngine', 'setRole', 'subscribeChannelEvents', 'muteRemoteAudioStream', 'muteRemoteVideoStream']) host.script('halcyo', method, null);
+  });
+
+  function teacher() {
+    const dealer = new SignalDealerImp();
+    dealer.client = { sendControl: () => {}, sendTest: () => {} };
+    const manager = teacherRoster([
+      { id: '200', stars: 3, time: 40 },
+      { id: '201', time: 5 },
+    ]);
+    const store = new ClassTestStore(dealer, windowsOf([]), manager);
+    // A question runs, so that a submission for it would count.
+    dealer.dealMessage(2, [1, 0, 4, [1]]);
+    const member = (id: string) => manager.getUserById(id)!.sStatus!;
+    const state = () => {
+      const model = store.answerModel;
+      return {
+        status: model.status,
+        questions: [model.questionCount, store.statisticsModel.questionCount],
+        correct: [...model.classTestAnswers.correctAnswer],
+        answers: model.answerModels.map((answer) => [answer.name, answer.answers]),
+        totals: [member('200').testStar, member('200').testTime, member('201').testTime],
+      };
+    };
+    return { dealer, store, state };
+  }
+
+  it.each(FORGED)('a teacher: %s as a control list changes nothing; on the class-test channel it applies', (_case, forged, applied) => {
+    const { dealer, state } = teacher();
+    const before = state();
+    dealer.dealMessage(1, forged);
+    dealer.sendMessage(1, forged, 2);
+    expect(state()).toEqual(before);
+    expect(warned()).toHaveLength(2);
+    dealer.dealMessage(2, forged.slice(1));
+    expect(state()).toEqual({ ...before, ...applied });
+  });
+
+  function student() {
+    const dealer = new SignalDealerImp();
+    dealer.client = { sendControl: () => {}, sendTest: () => {} };
+    const manager = classRoster('listener', liveBoard(), 'me');
+    manager.updateSStatus([fixed('me', 'listener', 4711)]);
+    const shown: number[] = [];
+    const workSpace = new WorkSpaceManager();
+    workSpace.notifyWorkSpaceAppend(new SWorkSpaceItem({ title: '随堂测', key: 'classtest', itemType: 'classtest' }));
+    const store = new ExamStore(dealer, windowsOf(shown), manager, workSpace);
+    return { dealer, store, shown, workSpace };
+  }
+
+  it('a student: a start or finish as a control list opens and closes no card; on the channel it does; 3004 still minimises', () => {
+    const { dealer, store, shown, workSpace } = student();
+    dealer.dealMessage(1, [39, 1, 0, 4, [0, 1]]);
+    expect([shown, store.questionIndex]).toEqual([[], null]);
+    dealer.dealMessage(2, [1, 0, 4, [0, 1]]);
+    expect([shown, store.questionIndex, store.isMultiAnswers]).toEqual([[100010], 0, true]);
+    store.updateSelectedAnswers(2, true);
+    dealer.dealMessage(1, [39, 2, 0, [2]]);
+    expect([shown, [...store.selectedAnswers]]).toEqual([[100010], [2]]);
+    dealer.dealMessage(2, [2, 0, [2]]);
+    expect([shown, [...store.selectedAnswers]]).toEqual([[100010, -100010], []]);
+    expect(warned()).toHaveLength(2);
+    dealer.dealMessage(1, [3004]);
+    expect(workSpace.extraItems.map((item) => item.sizeType)).toEqual(['minimize']);
   });
 });

@@ -114,4 +114,22 @@ describe('handlers', () => {
     expect(lines.some((line) => line.includes('signalDealer get message [2003,1500] of 1'))).toBe(true);
     expect(lines.filter((line) => line.includes('hidden'))).toEqual([]);
   });
+
+  it('hands the class-test handler only lists of the class-test channel, also when one nests another', () => {
+    const dealer = new SignalDealer();
+    const tests: unknown[][] = [];
+    dealer.addDealer(39, (list) => {
+      tests.push(list);
+      // A handler dealing a control list of its own: the mark of the outer list does not cover it.
+      if (list[1] === 'outer') dealer.dealMessage(1, [39, 'inside']);
+    });
+    dealer.dealMessage(1, [39, 1, 0, 4, [0]]);
+    dealer.sendMessage(1, [39, 2, 0], 2);
+    expect([dealer.dealControl([39, 1000, []]), tests]).toEqual([false, []]);
+    dealer.dealMessage(2, ['outer']);
+    dealer.dealMessage(1, [39, 'after']);
+    expect(tests).toEqual([[39, 'outer']]);
+    const drops = warned.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('drop a control list of the class-test code'));
+    expect(drops).toHaveLength(5);
+  });
 });

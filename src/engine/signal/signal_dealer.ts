@@ -5,6 +5,7 @@
 // live-class layer subclasses the bus and overrides the local dealing.
 import { log, maskSecrets } from '../../common';
 import type { WindowManager } from '../../window_kit';
+import { maskControl } from './control_mask';
 import { EditStatus } from './edit_status';
 import type { OrbelEvent } from './orbel_event';
 
@@ -42,6 +43,8 @@ export class SignalDealer {
   client: SignalClient | null = null;
   board: SignalBoard | null = null;
   readonly handlers = new Map<number, SignalHandler>();
+  // The class-test list being dealt: only it may reach the handler of code 39.
+  #classTestList: unknown[] | null = null;
 
   sendMessage(kind: number, list: unknown[], flags: number = SEND_TO_SERVER): void {
     const code = list[0];
@@ -77,9 +80,18 @@ export class SignalDealer {
     this.handlers.delete(code);
   }
 
-  /** Calls the handler of the list's code with the whole list; false when none is registered. */
+  /**
+   * Calls the handler of the list's code with the whole list; false when none
+   * is registered, or when a list of code 39 did not come on the class-test
+   * channel.
+   */
   dealControl(list: unknown[]): boolean {
     const code = list[0];
+    if (code === CLASS_TEST_CODE && list !== this.#classTestList) {
+      // Any member can send a control list: one of code 39 would pose as the class test.
+      log.warn('SignalDealer@dealControl: drop a control list of the class-test code ' + maskSecrets(log.shortJson(list, log.MENTION_CHARS)));
+      return false;
+    }
     const handler = typeof code === 'number' ? this.handlers.get(code) : undefined;
     if (handler === undefined) return false;
     handler(list);
@@ -94,9 +106,21 @@ export class SignalDealer {
   dealMessage(kind: number, list: unknown[]): void {
     // Credential answers pass here too, so the line is masked. A received list
     // was logged whole as its frame: here its start is enough.
-    log.debug('signalDealer get message ' + maskSecrets(log.shortJson(list, log.MENTION_CHARS)) + ' of ' + kind);
+    log.debug('signalDealer get message ' + maskSecrets(log.shortJson(maskControl(list), log.MENTION_CHARS)) + ' of ' + kind);
     if (kind === 1) this.dealSpecificControl(list);
-    else if (kind === 2) this.dealSpecificControl([CLASS_TEST_CODE, ...list]);
+    else if (kind === 2) this.dealClassTest(list);
+  }
+
+  /** A class-test list goes through the class's control dispatch with 39 in front. */
+  protected dealClassTest(list: readonly unknown[]): void {
+    const outer = this.#classTestList;
+    const marked = [CLASS_TEST_CODE, ...list];
+    this.#classTestList = marked;
+    try {
+      this.dealSpecificControl(marked);
+    } finally {
+      this.#classTestList = outer;
+    }
   }
 
   /** The class's control dispatch; the base calls the registered handler. */

@@ -215,7 +215,7 @@ describe('disposal', () => {
     const { store, dealer } = teacherStore(CLASS);
     store.receiveCommand([39, 1, 0, 4, [0]]);
     store.dispose();
-    expect([dealer.dealControl([39, 1, 0, 4, [0]]), vi.getTimerCount()]).toEqual([false, 0]);
+    expect([dealer.handlers.has(39), vi.getTimerCount()]).toEqual([false, 0]);
     const again = teacherStore(CLASS);
     const other = vi.fn();
     again.dealer.addDealer(39, other);

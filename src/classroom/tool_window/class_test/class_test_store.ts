@@ -5,8 +5,9 @@
 // its entry in the workspace bar.
 //
 // Class-tool frames carry no sender: who may send which message is checked
-// by the class server. Here a message is checked for its shape only, so a
-// list with items of other types changes nothing.
+// by the class server. The bus hands code 39 only lists of the class-tool
+// channel, never a control list posing as one. Here a message is checked for
+// its shape only, so a list with items of other types changes nothing.
 import { createElement, type ReactNode } from 'react';
 import { ChangeNotifier, log } from '../../../common';
 import { SWorkSpaceItem, SWorkSpaceItemSizeType, SWorkSpaceItemType, translate, type SignalDealer, type SignalHandler } from '../../../engine';
