@@ -284,8 +284,8 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     await pick('本地文件', { name: 'Handout.PDF', mimeType: 'application/pdf', buffer: PDF });
     await expect.poll(documents, DEADLINE).toHaveLength(1);
     const [layer] = await documents();
-    // The board keeps the picked file in the lesson's folder under the layer's number.
-    expect(layer).toEqual({ type: 10, title: 'Handout.PDF', value: expect.stringMatching(/^\d+\.PDF$/) as unknown });
+    // The board keeps the picked file in the lesson's folder under the layer's number, with the offered extension.
+    expect(layer).toEqual({ type: 10, title: 'Handout.PDF', value: expect.stringMatching(/^\d+\.pdf$/) as unknown });
     expect(await page.evaluate((name) => window.dealer.fileSize('/library/record/tools.1/draft.swap/' + name), layer.value as string)).toBe(PDF.length);
     expect(await previews()).toHaveLength(2);
     expect(fixture.problems).toEqual([]);

@@ -1,8 +1,9 @@
 // The page's entry: with no native host, the web host answers the channels
-// and plays the media.
+// and plays the media. Copies of picked files that no open page holds were
+// left by a page that went away: each start clears them.
 import { createTransportPair, fileSystem, OpfsFileSystem, setHostTransport } from './common';
 import { setMediaPlayerFactory } from './engine';
-import { startWebHost, WebMediaPlayers } from './host';
+import { clearPickedCopies, startWebHost, WebMediaPlayers } from './host';
 import { main } from './app';
 
 const transport = createTransportPair();
@@ -11,4 +12,9 @@ setHostTransport(transport.app);
 setMediaPlayerFactory(new WebMediaPlayers(fileSystem));
 
 const root = document.getElementById('root');
-if (root) void main(root, { openFileSystem: () => OpfsFileSystem.open(), env: 0 });
+const openFileSystem = async () => {
+  const fs = await OpfsFileSystem.open();
+  void clearPickedCopies(fs);
+  return fs;
+};
+if (root) void main(root, { openFileSystem, env: 0 });

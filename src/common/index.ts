@@ -11,10 +11,11 @@ export { MethodChannel, ChannelError, NOT_IMPLEMENTED, UNAVAILABLE, notImplement
 export type { MethodCallHandler } from './channel/method_channel';
 
 export { BaseFileSystem, FileSystemError, WELL_KNOWN_DIRS, fileSystem, setFileSystem, pathSegments, toBytes } from './file/file_system';
-export type { FileSystem, FileStat, DirEntry, FileData, FileErrorCode, WellKnownDirs } from './file/file_system';
+export type { FileSystem, FileStat, DirEntry, FileData, FileErrorCode, FileWriter, WellKnownDirs } from './file/file_system';
 export { OpfsFileSystem } from './file/opfs_file_system';
 export type { FolderLock, FolderLockOptions } from './file/folder_lock';
 export { joinOutside, joinPath, baseName, dirName } from './file/safe_path';
+export { cleanName, hasControlOrBidi, isControlOrBidi } from './file/safe_name';
 
 export * as log from './log/log';
 export type { Level } from './log/log';
@@ -67,6 +68,8 @@ export type { PreferenceStore, PrefKind, PrefTypes, StoredPref } from './shared_
 export { genUUID } from './comm/tool';
 export { AbsTimeString, TimeHHMMString, YearTimeString, DateTimeString, timeHHMM, timeYear, timeMMDD } from './comm/timeformat';
 export { fixEXIF, rotateImage, IMAGE_CHANNEL } from './comm/utils';
+export { pickDeviceFile, discardPicked, invokeWithProgress, tooLargeOf, COPY_PROGRESS, TOO_LARGE } from './picker/device_picker';
+export type { PickRequest, PickResult, CopyProgressListener } from './picker/device_picker';
 export { ActionValue, AlertAction } from './comm/alert_action';
 
 export { NativeViewRegistry } from './native_view/native_view_registry';

@@ -327,6 +327,7 @@ export { insertPdf } from './ui/container/pdf/pdf_insertion';
 export { insertMedia, VIDEO_EXTENSIONS, AUDIO_EXTENSIONS } from './ui/container/media_insertion';
 export { PdfPreview, PreviewDocument, PREVIEW_WIDTH, PREVIEW_HEIGHT } from './ui/container/pdf/pdf_preview';
 export type { PdfPreviewProps } from './ui/container/pdf/pdf_preview';
+export { withCopyProgress, tooLargeText, CopyProgress } from './ui/container/copy_progress';
 export { insertSlides, insertCourseware } from './ui/container/ppt/ppt_insertion';
 export type { PPTContainerProps } from './ui/container/ppt/ppt_container';
 export { PPTContent, slidePageBox } from './ui/container/ppt/ppt_content';

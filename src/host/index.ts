@@ -6,5 +6,6 @@ export type { RecordedCall } from './scripted_host';
 export { startWebHost, HOST_CHANNEL } from './start_web_host';
 export { WebMediaPlayers, WebMediaPlayer } from './web_media_player';
 export { AdpcmFrameDecoder, decodeAdpcm, wavFile, isAdpcmRecording } from './adpcm_frame_decoder';
-export { PickerHost, installPickerHost, chooseWithInput, PICKER_CHANNEL, PICKED_FOLDER } from './picker_host';
+export { PickerHost, installPickerHost, chooseWithInput, PICKER_CHANNEL } from './picker_host';
+export { clearPickedCopies, PICKED_FOLDER } from './picked_copies';
 export type { PickerHostOptions } from './picker_host';

@@ -15,10 +15,10 @@ export interface PreviewPdfArgs {
   /** The file name, shown as the window's title. */
   title: string;
   path: string;
-  /** 3 when the path is a PDF. */
-  type: number;
-  /** The document's own kind: 1 slides, 3 PDF, 4 word-processor document, 5 spreadsheet. */
-  realType: number;
+  /** 3 when the path is a PDF; none for a document without a kind. */
+  type: number | null;
+  /** The document's own kind: 1 slides, 3 PDF, 4 word-processor document, 5 spreadsheet; none without a kind. */
+  realType: number | null;
   enableMinimize?: boolean;
 }
 
@@ -81,14 +81,14 @@ export class BasicAccessory {
     this.menuStore?.setDefaultConfig({ penColor: options.color ?? undefined, penSize: options.width ?? undefined });
   }
 
-  /** Opens the document's preview window in the bundle's window manager. */
-  previewPdf({ title, path, type }: PreviewPdfArgs): void {
+  /** Opens the document's preview window in the bundle's window manager; settles once the window closed, or none was shown. */
+  previewPdf({ title, path, type }: PreviewPdfArgs): Promise<void> {
     const manager = this.manager;
     if (manager === null) {
       log.warn('BasicAccessory@previewPdf: the bundle has no window manager; ' + title + ' is not shown');
-      return;
+      return Promise.resolve();
     }
-    void showPdfPreview(manager, { title, path, type }, this.menuStore);
+    return new Promise((closed) => void showPdfPreview(manager, { title, path, type, onClosed: closed }, this.menuStore));
   }
 
   /** Clears the instance when it is still this bundle: a later bundle stays open. */

@@ -49,6 +49,21 @@ describe('the document preview of the open bundle', () => {
     expect(manager.rootState.layers[3]).toEqual([]);
   });
 
+  it.each([
+    ['a shown preview, once its window closed', 3, () => Promise.resolve('/x.pdf'), true],
+    ['a conversion that gives nothing, at once', 4, () => Promise.resolve(null), false],
+    ['a conversion that fails, at once', 4, () => Promise.reject(new Error('no server')), false],
+  ] as const)('tells the caller the preview is over: %s', async (_, type, answer, shown) => {
+    const { store } = converting(answer);
+    const onClosed = vi.fn();
+    await showPdfPreview(manager, { title: 'a', path: '/documents/a.pdf', type, onClosed }, store);
+    if (shown) {
+      expect(onClosed).not.toHaveBeenCalled();
+      manager.rootState.layers[2][0].close();
+    }
+    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+  });
+
   it('without a menu store a document that needs converting tells "open pdf error"', async () => {
     await showPdfPreview(manager, { title: 'a.docx', path: '/documents/a.docx', type: 4 }, null);
     expect(previews()).toEqual([]);

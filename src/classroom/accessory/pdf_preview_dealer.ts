@@ -22,7 +22,10 @@ function stackOf(e: unknown): string {
 export interface PreviewRequest {
   title: string;
   path: string;
-  type: number;
+  /** 3 when the path is a PDF; anything else, none too, is converted first. */
+  type: number | null;
+  /** Called once the preview window closed, or at once when none is shown. */
+  onClosed?: () => void;
 }
 
 /** The local PDF to show for a request; null when a conversion gives none. */
@@ -40,19 +43,24 @@ async function localPdf({ path, type }: PreviewRequest, menuStore: MenuStore | n
 /** Shows the preview; resolves once its window is shown, or nothing is. */
 export async function showPdfPreview(manager: WindowManager, request: PreviewRequest, menuStore: MenuStore | null = MenuStore.current): Promise<void> {
   void manager.showBusy();
+  const closed = request.onClosed ?? (() => undefined);
   let file: string | null;
   try {
     file = await localPdf(request, menuStore);
   } catch (e) {
     log.error('PdfView@openPdf: open pdf error ' + String(e) + ', \nstack:\n ' + stackOf(e));
     manager.showTotast({ text: OPEN_PDF_ERROR });
+    closed();
     return;
   } finally {
     manager.cancelBusy();
   }
   if (file === null) {
     log.info('PdfPreview: ' + request.title + ' gave no PDF to show');
+    closed();
     return;
   }
-  void manager.showWidget(createElement(PdfPreview, { title: request.title, path: file, onFail: () => manager.showTotast({ text: OPEN_PDF_ERROR }) }), { type: 2, positionable: false, mask: TRANSPARENT });
+  const shown = manager.showWidget(createElement(PdfPreview, { title: request.title, path: file, onFail: () => manager.showTotast({ text: OPEN_PDF_ERROR }) }), { type: 2, positionable: false, mask: TRANSPARENT });
+  if (shown === undefined) closed();
+  else void shown.finally(closed);
 }

@@ -2,13 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { SharedPreferencesUtil, createTransportPair, isMap, setFileSystem, setHostTransport } from '../../common';
+import { ChannelError, SharedPreferencesUtil, TOO_LARGE, ValueNotifier, createTransportPair, isMap, setFileSystem, setHostTransport } from '../../common';
 import * as log from '../../common/log/log';
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import { MemoryPreferenceStore } from '../../common/shared_preferences_util/preference_store';
 import { startObjectStoreServer, type ObjectStoreServer } from '../../../dev/object_store_server';
 import {
   BookLocalRecorderStore,
+  CopyProgress,
   LessonInfo,
   LiveMenuStore,
   MenuStore,
@@ -145,7 +146,10 @@ async function open(kind: 'micro' | 'live' | 'book' = 'micro', fields: Partial<O
   const tools = new HostDealer();
   const bundle = kind === 'book' ? MiniBookAccessory.setup(tools, 'user-7', options) : MiniAccessory.setup(tools, 'user-7', options);
   bundle.init(manager, dealer);
-  vi.spyOn(bundle, 'previewPdf').mockImplementation((args) => void previews.push(args));
+  vi.spyOn(bundle, 'previewPdf').mockImplementation((args) => {
+    previews.push(args);
+    return Promise.resolve();
+  });
   return { store, board, tools, bundle };
 }
 
@@ -188,6 +192,8 @@ async function crop(rect: CropRect | undefined): Promise<{ width: number; height
 }
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+/** The id under which the host reports a copy's progress; the dealer asks for it on every copying pick. */
+const PROGRESS_ID = expect.any(Number) as unknown;
 
 /** Lets every chain that can still move run; for checks that nothing happened. */
 async function settled(): Promise<void> {
@@ -218,7 +224,7 @@ describe('device files for the board', () => {
     picks(null);
     tools.openLocalFile4Orbel();
     await until(() => expect(infos).toContain('toolDealer@openLocalFile: no files in picker result'));
-    expect(host.callsOf(PICKER_CHANNEL, 'pickFile').map((c) => c.args)).toEqual([{ extensions: offered }]);
+    expect(host.callsOf(PICKER_CHANNEL, 'pickFile').map((c) => c.args)).toEqual([{ extensions: offered, progress: PROGRESS_ID }]);
   });
 
   it('refuses slides outside a live class with the "unsupport_file" toast', async () => {
@@ -271,7 +277,7 @@ describe('device files for the board', () => {
     tools.openLocalFile(null, (f) => got.push(f));
     await until(() => expect(got).toHaveLength(1));
     expect([got[0].path, got[0].type, got[0].name, got[0].suffix]).toEqual([file, 'pdf', 'a.Pdf', 'pdf']);
-    expect(host.callsOf(PICKER_CHANNEL, 'pickFile')[0].args).toEqual({ extensions: ['png', 'jpg', 'jpeg', 'ppt', 'pptx', 'pdf', 'doc', 'docx', 'xls', 'xlsx'] });
+    expect(host.callsOf(PICKER_CHANNEL, 'pickFile')[0].args).toEqual({ extensions: ['png', 'jpg', 'jpeg', 'ppt', 'pptx', 'pdf', 'doc', 'docx', 'xls', 'xlsx'], progress: PROGRESS_ID });
   });
 });
 
@@ -405,8 +411,15 @@ describe('cloud files', () => {
   it('previews a notebook document without a kind as a PDF of no kind', async () => {
     const { tools, resolve } = await cloud('book', new NorvaleCommonFile({ path: ['drive', 9], type: '-1', name: 'Notes' }));
     tools.openCloudFile4Book();
-    await until(() => expect(previews).toEqual([{ title: 'Notes', path: '/cloud/resolved.pdf', type: 3, realType: -1, enableMinimize: false }]));
+    await until(() => expect(previews).toEqual([{ title: 'Notes', path: '/cloud/resolved.pdf', type: 3, realType: null, enableMinimize: false }]));
     expect(resolve).toHaveBeenCalledWith(['drive', 9]);
+  });
+
+  it('previews a notebook document without a kind at a path of its own with no type and no kind', async () => {
+    const { tools, resolve, convert } = await cloud('book', new NorvaleCommonFile({ path: '/docs/notes', type: '-1', name: 'Notes' }));
+    tools.openCloudFile4Book();
+    await until(() => expect(previews).toEqual([{ title: 'Notes', path: '/docs/notes', type: null, realType: null, enableMinimize: false }]));
+    expect([resolve.mock.calls, convert.mock.calls]).toEqual([[], []]);
   });
 
   it.each([
@@ -466,22 +479,23 @@ describe('cloud files', () => {
   });
 });
 
-describe('bubbles', () => {
-  function measures(ms: number | null): void {
-    const player = (): MediaPlayerController => ({
-      value: { duration: null, position: 0, aspectRatio: 1, isPlaying: false },
-      initialize() {
-        (this as { value: unknown }).value = { duration: ms, position: 0, aspectRatio: 1, isPlaying: false };
-        return Promise.resolve();
-      },
-      seekTo: () => Promise.resolve(),
-      play: () => Promise.resolve(),
-      pause: () => Promise.resolve(),
-      dispose: vi.fn(),
-    });
-    setMediaPlayerFactory({ network: player, file: player });
-  }
+/** The media player measures every clip at `ms`. */
+function measures(ms: number | null): void {
+  const player = (): MediaPlayerController => ({
+    value: { duration: null, position: 0, aspectRatio: 1, isPlaying: false },
+    initialize() {
+      (this as { value: unknown }).value = { duration: ms, position: 0, aspectRatio: 1, isPlaying: false };
+      return Promise.resolve();
+    },
+    seekTo: () => Promise.resolve(),
+    play: () => Promise.resolve(),
+    pause: () => Promise.resolve(),
+    dispose: vi.fn(),
+  });
+  setMediaPlayerFactory({ network: player, file: player });
+}
 
+describe('bubbles', () => {
   it.each([
     ['video', 'mp4', 60000, 2],
     ['video', 'mp4', 60001, null],
@@ -511,7 +525,7 @@ describe('bubbles', () => {
     picks({ path: file, name: 'a.mp3' });
     tools.openLocalFile4AudioBubble();
     await until(() => expect(bubble).toHaveBeenCalledWith(3, { info: file, duration: 1235 }));
-    expect(host.callsOf(PICKER_CHANNEL, 'pickFile')[0].args).toEqual({ extensions: ['mp3'] });
+    expect(host.callsOf(PICKER_CHANNEL, 'pickFile')[0].args).toEqual({ extensions: ['mp3'], progress: PROGRESS_ID });
   });
 
   it('makes a bubble of a cloud mp4 without a known length', async () => {
@@ -531,7 +545,7 @@ describe('bubbles', () => {
     host.script(PICKER_CHANNEL, 'takeVideo', file);
     tools.openAlbum4VideoBubble();
     await until(() => expect(bubble).toHaveBeenCalledWith(2, { info: file, duration: 5000 }));
-    expect(host.callsOf(PICKER_CHANNEL, 'takeVideo')[0].args).toEqual({ maxDuration: 60000 });
+    expect(host.callsOf(PICKER_CHANNEL, 'takeVideo')[0].args).toEqual({ maxDuration: 60000, progress: PROGRESS_ID });
   });
 });
 
@@ -600,6 +614,124 @@ describe('failures reach the user instead of the handler of uncaught errors', ()
     await crop({ x: 0, y: 0, width: 10, height: 10 });
     await until(() => expect(toasts).toEqual([INSERT_FAILED_TEXT]));
     expect(insert).not.toHaveBeenCalled();
+  });
+});
+
+describe("the host's copies of picked files", () => {
+  const MiB = 1024 * 1024;
+  const discarded = () => host.callsOf(PICKER_CHANNEL, 'discardPicked').map((call) => (call.args as { path: string }).path);
+  /** A promise the test settles. */
+  function gate(): { promise: Promise<void>; open: () => void; fail: (error: Error) => void } {
+    let open!: () => void;
+    let fail!: (error: Error) => void;
+    const promise = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = reject;
+    });
+    return { promise, open, fail };
+  }
+
+  it.each([
+    ['inserted at once', 1, 'inserts'],
+    ['inserted, failing', 1, 'fails'],
+    ['previewed, until the preview closes', 0, 'previews'],
+  ] as const)('a device PDF %s: its copy is given up when the chain ends, never before', async (_case, mode, how) => {
+    const { store, bundle, tools } = await open('micro', { openFileMode: mode });
+    const held = gate();
+    const insert = vi.spyOn(store, 'insertPDF').mockImplementation(() => held.promise);
+    const preview = vi.spyOn(bundle, 'previewPdf').mockImplementation(() => held.promise);
+    const file = await put('/tmp/norvale_picked/a.pdf', 'doc');
+    picks({ path: file, name: 'a.pdf' });
+    tools.openLocalFile4Orbel();
+    await until(() => expect(how === 'previews' ? preview : insert).toHaveBeenCalled());
+    await settled();
+    expect(discarded()).toEqual([]);
+    if (how === 'fails') held.fail(new Error('no room'));
+    else held.open();
+    await until(() => expect(discarded()).toEqual([file]));
+    expect(toasts).toEqual(how === 'fails' ? [INSERT_FAILED_TEXT] : []);
+  });
+
+  it('a copy of a kind not offered is given up after the refusal', async () => {
+    const { tools } = await open('micro');
+    const file = await put('/tmp/norvale_picked/x.pptx', 'slides');
+    picks({ path: file, name: 'x.pptx' });
+    tools.openLocalFile4Orbel();
+    await until(() => expect(discarded()).toEqual([file]));
+    expect(toasts).toEqual(['不支持的文件类型']);
+  });
+
+  it('a file the host did not copy, being of no offered kind, is refused with nothing to give up', async () => {
+    const { tools } = await open('micro');
+    host.script(PICKER_CHANNEL, 'pickFile', { name: 'report.exe' });
+    tools.openLocalFile4Orbel();
+    await until(() => expect(toasts).toEqual(['不支持的文件类型']));
+    await settled();
+    expect(discarded()).toEqual([]);
+  });
+
+  it("an album picture gives up the host's picture and its cut once the board has its own", async () => {
+    const { store, tools } = await open();
+    const held = gate();
+    const insert = vi.spyOn(store, 'insertImage').mockImplementation(() => held.promise);
+    const taken = await put('/tmp/norvale_picked/p.png', png(640, 480));
+    host.script(PICKER_CHANNEL, 'takeImage', taken);
+    cutsPictures();
+    tools.openAlbum4Orbel();
+    await crop({ x: 0, y: 0, width: 320, height: 240 });
+    await until(() => expect(insert).toHaveBeenCalled());
+    await settled();
+    expect(discarded()).toEqual([]);
+    held.open();
+    await until(() => expect(discarded()).toEqual(['/tmp/crop/0_320x240.png', taken]));
+  });
+
+  it('an album video gives its copy up once it is a bubble', async () => {
+    const { tools } = await open('book');
+    const bubble = vi.spyOn(BookLocalRecorderStore.shared(), 'insertBubble').mockResolvedValue();
+    measures(5000);
+    const file = await put('/tmp/norvale_picked/v.mp4', 'video');
+    host.script(PICKER_CHANNEL, 'takeVideo', file);
+    tools.openAlbum4VideoBubble();
+    await until(() => expect(discarded()).toEqual([file]));
+    expect(bubble).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a device file', 'pickFile', 'openLocalFile4Orbel'],
+    ['an album picture', 'takeImage', 'openAlbum4Orbel'],
+    ['an album video', 'takeVideo', 'openAlbum4VideoBubble'],
+  ] as const)('%s over the host bound is refused with its size; nothing inserted, no error', async (_what, method, operation) => {
+    const { store, tools } = await open('book');
+    const insert = vi.spyOn(store, 'insertImage');
+    const bubble = vi.spyOn(BookLocalRecorderStore.shared(), 'insertBubble');
+    host.script(PICKER_CHANNEL, method, () => {
+      throw new ChannelError(TOO_LARGE, 'too large', { size: 2 * 1024 * MiB, maxBytes: 1024 * MiB });
+    });
+    tools[operation]();
+    await until(() => expect(toasts).toEqual(['文件过大，请选择不超过 1 GB 的文件']));
+    expect([insert.mock.calls, bubble.mock.calls, errors]).toEqual([[], [], []]);
+  });
+
+  it("shows the copy's progress over the board while the host copies a large file, and takes it down after", async () => {
+    const { tools } = await open();
+    const copied = gate();
+    host.script(PICKER_CHANNEL, 'pickFile', async (args) => {
+      const id = isMap(args) ? args.progress : null;
+      const app = host.channel(PICKER_CHANNEL);
+      await app.invokeMethod('copyProgress', { id, copied: 0, total: 300 * MiB });
+      await app.invokeMethod('copyProgress', { id, copied: 120 * MiB, total: 300 * MiB });
+      await copied.promise;
+      return null;
+    });
+    tools.openLocalFile4Orbel();
+    const progress = () => manager.rootState.layers[3].find((entry) => (entry.child as { type?: unknown }).type === CopyProgress);
+    await until(() => expect(progress()).toBeDefined());
+    const percent = (progress()!.child as { props: { percent: ValueNotifier<number> } }).props.percent;
+    await until(() => expect(percent.value).toBe(40));
+    copied.open();
+    await until(() => expect(progress()).toBeUndefined());
+    expect(infos).toContain('toolDealer@openLocalFile: no files in picker result');
   });
 });
 

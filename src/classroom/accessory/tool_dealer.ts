@@ -9,9 +9,15 @@
 // itself is a window of the bundle's window manager. A chain that fails (a
 // picker, the download, reading, decoding or measuring a file) is logged at
 // ERROR and told to the user with a toast; nothing is inserted.
+//
+// The host copies what is picked (with its progress shown, refusing a file
+// over its bound) and keeps the copy until the chain that picked it ends: by
+// then the board has a copy of its own, or the pick was given up, so the
+// chain gives the host's copy up. A previewed document ends its chain when
+// its preview window closes.
 import { createElement } from 'react';
-import { MethodChannel, download, fileSystem, fixEXIF, log } from '../../common';
-import { BookLocalRecorderStore, DEAL_LOCALLY, RecorderState, filePlayer, translate, type LessonInfo, type MenuStore } from '../../engine';
+import { MethodChannel, discardPicked, download, fileSystem, fixEXIF, invokeWithProgress, log, pickDeviceFile, tooLargeOf } from '../../common';
+import { BookLocalRecorderStore, DEAL_LOCALLY, RecorderState, filePlayer, tooLargeText, translate, withCopyProgress, type LessonInfo, type MenuStore } from '../../engine';
 import { Alert, AlertType } from '../../window_kit';
 import { DraftManager, type DraftUpdate } from '../draft_manager/draft_manager';
 import { ImageCropper, type CropRect } from '../tool_window/crop/image_cropper';
@@ -78,7 +84,8 @@ export async function takeImage(source: ImageSource): Promise<string | null> {
 
 /** The album's video picker, offering videos up to `maxDuration` ms; nothing when none was picked. */
 export async function takeVideo(maxDuration: number): Promise<string | null> {
-  return textOrNull(await pickerChannel.invokeMethod<unknown>('takeVideo', { maxDuration }));
+  const manager = BasicAccessory.instance?.manager ?? null;
+  return textOrNull(await withCopyProgress(manager, (onProgress) => invokeWithProgress('takeVideo', { maxDuration }, onProgress)));
 }
 
 /** Width and height of an encoded picture; fails when it does not decode. */
@@ -178,7 +185,11 @@ export abstract class ToolDealer {
     this.#run('openAlbum4VideoBubble', async () => {
       const path = await takeVideo(this.maxVideoDuration);
       if (path === null) return;
-      await this._prepareMedia(new NorvaleCommonFile({ path, type: 'mp4' }), true, (p, d) => this._insertVideoBubble(p, d));
+      try {
+        await this._prepareMedia(new NorvaleCommonFile({ path, type: 'mp4' }), true, (p, d) => this._insertVideoBubble(p, d));
+      } finally {
+        await discardPicked(path);
+      }
     });
   }
 
@@ -225,20 +236,29 @@ export abstract class ToolDealer {
 
   protected async _openLocalFile(extensions: readonly string[] | null | undefined, callback: FileCallback): Promise<void> {
     const offered = extensions ?? DEFAULT_EXTENSIONS;
-    const picked: unknown = await pickerChannel.invokeMethod<unknown>('pickFile', { extensions: [...offered] });
-    if (picked === null || typeof picked !== 'object' || Array.isArray(picked)) {
+    const manager = BasicAccessory.instance?.manager ?? null;
+    // No default extension: a file of a kind not offered is not copied, and is refused below.
+    const picked = await withCopyProgress(manager, (onProgress) => pickDeviceFile({ extensions: offered }, onProgress));
+    if (picked.kind === 'none') {
       log.info('toolDealer@openLocalFile: no files in picker result');
       return;
     }
-    const { path: pickedPath, name: pickedName } = picked as { path?: unknown; name?: unknown };
-    const path = typeof pickedPath === 'string' ? pickedPath : undefined;
-    const name = typeof pickedName === 'string' ? pickedName : undefined;
-    const extension = path === undefined ? undefined : extensionOf(path).toLowerCase();
-    if (extension !== undefined && offered.includes(extension)) {
-      await callback(new NorvaleCommonFile({ path, type: extension, name }));
+    if (picked.kind === 'too_large') {
+      log.info('toolDealer@openLocalFile: ' + picked.size + ' bytes is more than ' + picked.maxBytes);
+      this.#toast(tooLargeText(picked.maxBytes));
       return;
     }
-    this.#toast(translate.getTrans('unsupport_file'));
+    const path = picked.kind === 'file' ? picked.path : undefined;
+    try {
+      const extension = path === undefined ? undefined : extensionOf(path).toLowerCase();
+      if (extension !== undefined && offered.includes(extension)) {
+        await callback(new NorvaleCommonFile({ path, type: extension, name: picked.name }));
+        return;
+      }
+      this.#toast(translate.getTrans('unsupport_file'));
+    } finally {
+      if (path !== undefined) await discardPicked(path);
+    }
   }
 
   protected async _takeLocalImage(source: ImageSource, callback: ImageCallback): Promise<void> {
@@ -253,7 +273,11 @@ export abstract class ToolDealer {
       if (path === null) return;
       // The type as the path gives it: a camera "GIF" is cropped, a "gif" is not.
       const type = extensionOf(path);
-      await this._prepareImage(new NorvaleCommonFile({ path, type }), callback, { needClip: type !== 'gif' });
+      try {
+        await this._prepareImage(new NorvaleCommonFile({ path, type }), callback, { needClip: type !== 'gif' });
+      } finally {
+        await discardPicked(path);
+      }
     } finally {
       // The camera entry resumes the head-video preview on this, also after a failure.
       if (source === 'camera') BasicAccessory.instance?.dealer?.sendMessage(1, [...CAMERA_CLOSED], DEAL_LOCALLY);
@@ -266,13 +290,19 @@ export abstract class ToolDealer {
     // A failed download rejects, and the chain ends with nothing inserted.
     if (WEB.test(path)) path = await download(path);
     path = await fixEXIF(path);
+    let clipped: string | null = null;
     if (needClip) {
-      const clipped = await clipImage(path);
+      clipped = await clipImage(path);
       if (clipped === null) return;
       path = clipped;
     }
-    const { width, height } = await decodeImageSize(await fileSystem().readBytes(path));
-    await callback(path, width, height);
+    try {
+      const { width, height } = await decodeImageSize(await fileSystem().readBytes(path));
+      await callback(path, width, height);
+    } finally {
+      // The host's cut: the board has its own copy once the callback is through.
+      if (clipped !== null) await discardPicked(clipped);
+    }
   }
 
   protected async _prepareMedia(file: NorvaleCommonFile, isVideo: boolean, callback: MediaCallback): Promise<void> {
@@ -306,7 +336,8 @@ export abstract class ToolDealer {
       path = await this.#documentBoard().convertOnlineDoc2Pdf(path, file.type ?? '');
     }
     if (path !== undefined && typeof path !== 'string') throw new Error('the document has no path to show');
-    bundle.previewPdf({ title: file.name ?? '', path: path ?? '', type: type ?? -1, realType: kind ?? -1, enableMinimize });
+    // The preview reads the file as long as it is open.
+    await bundle.previewPdf({ title: file.name ?? '', path: path ?? '', type, realType: kind, enableMinimize });
   }
 
   protected async _insertFile4Orbel(file: NorvaleCommonFile): Promise<void> {
@@ -405,6 +436,12 @@ export abstract class ToolDealer {
         await chain();
       } catch (error) {
         const stack = error instanceof Error ? (error.stack ?? '') : '';
+        const tooLarge = tooLargeOf(error);
+        if (tooLarge !== null) {
+          log.info('toolDealer@' + operation + ': ' + tooLarge.size + ' bytes is more than ' + tooLarge.maxBytes);
+          this.#toast(tooLargeText(tooLarge.maxBytes));
+          return;
+        }
         log.error('toolDealer@' + operation + ': ' + describe(error) + ', \nstack:\n ' + stack);
         this.#toast(INSERT_FAILED_TEXT);
       }

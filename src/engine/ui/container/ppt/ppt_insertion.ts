@@ -1,7 +1,10 @@
 // The insertion bar's slide and courseware entries: a deck or a courseware
 // address asked of the user opens in its window, played by the player page
-// the app is told of (the stand-ins of dev/players under `npm start`).
-import { log } from '../../../../common';
+// the app is told of (the stand-ins of dev/players under `npm start`). Only a
+// web address or a plain name inside the board folder is opened: anything
+// else would become a path of the board folder ("javascript:…") or reach
+// beyond it.
+import { hasControlOrBidi, log } from '../../../../common';
 import { H5Open } from '../../../cmd/h5_cmds';
 import type { BaseLayer } from '../../../layer/base_layer';
 import type { RecorderState } from '../../../recorder/recorder_state';
@@ -10,6 +13,9 @@ import { addInsertionEntry } from '../../board_screen/insertion_bar';
 /** How long the courseware's layer may take to come back from the board (a class numbers it first). */
 const LAYER_WAIT_MS = 30_000;
 const COURSEWARE = 9;
+/** Longer typed addresses are refused. */
+export const MAX_ADDRESS = 2048;
+export const ADDRESS_REFUSED_TEXT = '地址无效：只能打开 http(s) 地址或白板文件夹中的文件';
 
 /** The address typed, or null when the user cancels or leaves it empty. */
 export type AskAddress = (question: string, suggestion: string) => string | null;
@@ -19,6 +25,51 @@ const askInPage: AskAddress = (question, suggestion) => {
   const typed = window.prompt(question, suggestion);
   return typed === null || typed.trim() === '' ? null : typed.trim();
 };
+
+function isWebAddress(address: string): boolean {
+  const scheme = address.slice(0, 8).toLowerCase();
+  if (!scheme.startsWith('http://') && !scheme.startsWith('https://')) return false;
+  try {
+    return new URL(address).host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A scheme is letters, digits, "+", "-" and "." from the start up to a ":". */
+function hasScheme(address: string): boolean {
+  for (let i = 0; i < address.length; i++) {
+    const c = address.charCodeAt(i);
+    if (c === 0x3a) return i > 0;
+    const letter = (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+    if (!letter && !(i > 0 && ((c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d || c === 0x2e))) return false;
+  }
+  return false;
+}
+
+/** A relative name that stays inside the board folder, for the board and for the player page alike (which reads "%2e" as "."). */
+function isPlainName(address: string): boolean {
+  if (address.startsWith('/') || address.includes('\\') || hasScheme(address)) return false;
+  for (const segment of address.split('/')) {
+    const dots = segment.toLowerCase().replaceAll('%2e', '.');
+    if (dots === '..') return false;
+  }
+  return true;
+}
+
+/** Whether a typed slide or courseware address may be opened: an http(s) address, or a plain name inside the board folder. */
+export function isOpenableAddress(address: string): boolean {
+  if (address === '' || address.length > MAX_ADDRESS || hasControlOrBidi(address)) return false;
+  return isWebAddress(address) || isPlainName(address);
+}
+
+/** False, with the refusal told, for an address that may not be opened. */
+function accepted(board: RecorderState, address: string, where: string): boolean {
+  if (isOpenableAddress(address)) return true;
+  log.warn(where + ': refuse the address ' + address.slice(0, 200));
+  board.windowManager?.showTotast({ text: ADDRESS_REFUSED_TEXT });
+  return false;
+}
 
 /** The last part of an address, as the window's title. */
 function nameOf(address: string): string {
@@ -34,7 +85,7 @@ function nameOf(address: string): string {
 
 export async function insertSlides(board: RecorderState, ask: AskAddress = askInPage): Promise<void> {
   const address = ask('幻灯片地址', 'lesson.pptx');
-  if (address === null) return;
+  if (address === null || !accepted(board, address, 'insertSlides')) return;
   try {
     await board.openPPT(address, nameOf(address));
   } catch (e) {
@@ -66,7 +117,7 @@ function layerMade(board: RecorderState, from: number, type: number, value: unkn
 /** Web courseware: its window, then the courseware opened on the window's control page. */
 export async function insertCourseware(board: RecorderState, ask: AskAddress = askInPage): Promise<void> {
   const address = ask('课件地址', 'unit1/index.html');
-  if (address === null) return;
+  if (address === null || !accepted(board, address, 'insertCourseware')) return;
   try {
     const from = board.section?.layers.length ?? 0;
     const made = layerMade(board, from, COURSEWARE, address);
