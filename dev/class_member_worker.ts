@@ -53,7 +53,7 @@ const dealt: unknown[][] = [];
 const deal = dealer.dealSpecificControl.bind(dealer);
 dealer.dealSpecificControl = (list: unknown[]) => {
   dealt.push(structuredClone(list));
-  deal(list);
+  return deal(list);
 };
 ClassInfo.instance.init({ meetingId: init.meetingId });
 Options.instance.init({ meetingType: init.meetingType });

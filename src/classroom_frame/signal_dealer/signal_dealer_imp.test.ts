@@ -116,6 +116,20 @@ describe('the class state', () => {
   });
 });
 
+describe('the class dispatch', () => {
+  it.each([
+    ['a code with a handler', [9, 1, 4], [[9, 1, 4]], []],
+    ['a code without one', [77, 1], [], []],
+    ['a class-test list that came as a control', [39, 1, 0, 4, [1]], [], []],
+    ['a list for the native side', [2011, 4, [['s1', 2]]], [], [[2011, 4, [['s1', 2]]]]],
+  ])('answers true for %s once it went through the switch and the relay', async (_, list, handled, native) => {
+    const { dealer, dealt } = setup();
+    expect(dealer.dealSpecificControl(list)).toBe(true);
+    expect(dealt).toEqual(handled);
+    expect(await relayed()).toEqual(native);
+  });
+});
+
 describe('the live-class switch', () => {
   it('applies a grant for the local member, reports it to the server and dispatches the report', () => {
     const { dealer, roster, toServer, dealt } = setup();

@@ -8,9 +8,11 @@ const VIDEO_CLASS_BIT = 0x02;
 const RELAYED = new Set<unknown>([2004, 2010, 2011, 2012, 2013, 2014, 2015, 2017, 2024, 3003]);
 
 export class SignalDealerImp extends NewControlSignalDealer {
-  override dealSpecificControl(list: unknown[]): void {
+  /** True once the list went through the switch and the relay: a code no handler takes is dealt by dropping it. */
+  override dealSpecificControl(list: unknown[]): boolean {
     this.dealControl(list);
     this.#relay(list);
+    return true;
   }
 
   /** Only in an initialised video class; an audio class relays nothing. */

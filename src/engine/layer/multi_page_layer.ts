@@ -36,6 +36,17 @@ export abstract class MultiPageLayer extends BaseLayer {
     return made;
   }
 
+  /**
+   * The page a command for `pageNo` goes to: the one in its slot, made
+   * through `getPage` only when the slot is empty. A page still without
+   * content is not made anew for a command: the views may be showing it
+   * (a page just added), and the section asked for its content already.
+   */
+  pageFor(pageNo: number): BasePage | null {
+    const page = Number.isInteger(pageNo) && pageNo >= 0 && pageNo < this.pages.length ? this.pages[pageNo] : null;
+    return page ?? this.getPage(pageNo);
+  }
+
   override async play(time: number): Promise<number> {
     const page0 = this.pages[0];
     const a = page0 ? await page0.play(time) : NOTHING_LEFT;

@@ -188,7 +188,7 @@ export class Section extends ChangeNotifier {
       log.warn('Section@processCmd: no layer ' + cmd.layer + ' for command ' + cmd.cmdType);
       return 0;
     }
-    if (cmd.page > 0 && layer instanceof MultiPageLayer && layer.getPage(cmd.page) === null) return 0;
+    if (cmd.page > 0 && layer instanceof MultiPageLayer && layer.pageFor(cmd.page) === null) return 0;
     if (!(cmd.page >= 0 && cmd.page < layer.pages.length && layer.pages[cmd.page])) {
       log.warn('Section@processCmd: no page ' + cmd.page + ' in layer ' + cmd.layer + ' for command ' + cmd.cmdType);
       return 0;

@@ -217,6 +217,31 @@ describe('key frames', () => {
   });
 });
 
+describe('a page just added', () => {
+  const piece = (state: number) => new LineCmd({ id: 9, layer: 1, page: 2, state, points: [1, 2, 3, 4], width: 3, color: [0, 0, 0] });
+
+  it.each([
+    // The teacher adds a page and draws at once; a student gets the same commands one by one.
+    ['one by one', ['c[21,1,2]'], async (section: LiveRecorderSection) => {
+      await section.processKeyFrames([mainLayer(), showPage(1, 1)]);
+      for (const cmd of [showPage(1, 2), piece(1), piece(1), piece(0)]) await section.processCmd(cmd);
+    }],
+    // A member joining later gets the page and its stroke in the key frame.
+    ['in a key frame', [], (section: LiveRecorderSection) => section.processKeyFrames([mainLayer(), showPage(1, 1), showPage(1, 2), piece(1), piece(1), piece(0)])],
+  ])('keeps the page its first stroke is drawn on, %s, and asks for its content at most once', async (_, notices, apply) => {
+    const { section, sent } = connected();
+    const made = vi.spyOn(section, 'newPage');
+    await apply(section);
+    const layer = section.layers[1]!;
+    const shown = layer.pageNotifier.value;
+    expect(made.mock.calls.filter(([, pageNo]) => pageNo === 2)).toHaveLength(1);
+    expect(layer.pages[2]).toBe(shown);
+    expect([...(shown as LITPage).lines!.keys()]).toEqual([9]);
+    expect((shown as LITPage).elements.get(9)).toMatchObject({ points: [1, 2, 3, 4, 1, 2, 3, 4, 1, 2, 3, 4] });
+    expect(sent.filter((text) => text.startsWith('c[21,1,'))).toEqual(notices);
+  });
+});
+
 describe('commands before their layer', () => {
   it('drops strokes for the main whiteboard before it exists and leaves others to the base', async () => {
     const { section } = connected();

@@ -162,7 +162,7 @@ export class LiveRecorderSection extends RecorderSection {
       return null;
     }
     const pageNo = cmd.page;
-    if (pageNo > 0 && layer instanceof MultiPageLayer && layer.getPage(pageNo) === null) return null;
+    if (pageNo > 0 && layer instanceof MultiPageLayer && layer.pageFor(pageNo) === null) return null;
     if (!(pageNo >= 0 && pageNo < layer.pages.length && layer.pages[pageNo])) {
       log.warn('Section@processCmd: no page ' + pageNo + ' in layer ' + id + ' for command ' + cmd.cmdType);
       return null;

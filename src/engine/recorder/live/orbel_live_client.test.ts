@@ -163,12 +163,13 @@ describe('joining the class', () => {
 
     // An id from the first member's own range, which the stand-in hands out.
     a.client.sendMessage('[[1,1],8,1000001,1,[1,2,3,4],2,[0,0,0]]');
-    a.dealer.sendMessage(2, [3, 'quiz']);
+    // A question's start; a student is sent no correct options.
+    a.dealer.sendMessage(2, [1, 0, 4, [0, 2]]);
     await until(() => b.board.processed.length === 1 && tests.length === 1, 'the relay');
     const stroke = b.board.processed[0];
     expect(stroke).toBeInstanceOf(LineCmd);
     expect([stroke.layer, stroke.page]).toEqual([1, 1]);
-    expect(tests).toEqual([[39, 3, 'quiz']]);
+    expect(tests).toEqual([[39, 1, 0, 4, [-1, -1]]]);
 
     const late = connect(memberAddress(server, 'a', '2', '3'), 0, 'C');
     await until(() => late.board.processed.length === 1, 'the key frame');
