@@ -160,6 +160,21 @@ describe('the micro-lesson frame', () => {
     expect(screen.getByTestId('tool-bar').dataset.state).toBe('VerticalToolState');
   });
 
+  it('draws each control of the bar with a glyph of its own, not the neutral square', async () => {
+    const state = open();
+    await ready(state);
+    const drawn = ['mini-cut', 'mini-save-draft', 'mini-finish', 'mini-setting'].map((id) => {
+      const code = Number.parseInt(screen.getByTestId(id).querySelector('svg')?.dataset.glyph ?? '', 16);
+      return [id, hasRichOrbelGlyph(code)];
+    });
+    expect(drawn).toEqual([
+      ['mini-cut', true],
+      ['mini-save-draft', true],
+      ['mini-finish', true],
+      ['mini-setting', true],
+    ]);
+  });
+
   it.each([
     ['an Android tablet', false, 'VerticalToolState', 'left'],
     ['an iPad', true, 'HorizontalToolState', 'bottom'],

@@ -116,6 +116,10 @@ const GLYPHS: ReadonlyMap<number, ReactNode> = new Map<number, ReactNode>([
   [0xe721, <path d="M14.5 5 l-7 7 7 7" {...line} strokeWidth={2.4} />],
   [0xe723, <circle cx={12} cy={12} r={6.5} {...solid} />],
   [0xe724, <path d="M7.5 5.5 h3 v13 h-3 z M13.5 5.5 h3 v13 h-3 z" {...solid} />],
+  // The micro lesson's control bar: cut the recording (scissors), save a draft (a disk), finish (a tick in a ring).
+  [0xe7f3, <><circle cx={6.5} cy={17.5} r={3} {...line} /><circle cx={17.5} cy={17.5} r={3} {...line} /><path d="M8.6 15.4 L18 3.5 M15.4 15.4 L6 3.5" {...line} /></>],
+  [0xe715, <><path d="M4 5 a1 1 0 0 1 1 -1 h11 l4 4 v11 a1 1 0 0 1 -1 1 H5 a1 1 0 0 1 -1 -1 z" {...line} /><path d="M8 4 v4.5 h7 V4 M7.5 20 v-6 h9 v6" {...line} /></>],
+  [0xe717, <><circle cx={12} cy={12} r={9} {...line} /><path d="M7.8 12.3 l3 3 5.4 -6" {...line} strokeWidth={2} /></>],
   // The arrows of a scrolling bar: up and down.
   [0xe70c, <path d="M5 15.5 l7 -7 7 7" {...line} strokeWidth={2.2} />],
   [0xe70b, <path d="M5 8.5 l7 7 7 -7" {...line} strokeWidth={2.2} />],
