@@ -192,7 +192,7 @@ describe('stars and class tests', { timeout: 30_000 }, () => {
     expect(lines.some((line) => line.includes('with class-test stars only the server sends'))).toBe(true);
   });
 
-  it('hands on a medal as the class counted it: items it does not count are left out, a list of none of them goes nowhere', async () => {
+  it('hands on a medal as the class counted it, to the sender too: items it does not count are left out, a list of none of them goes nowhere', async () => {
     const { t, s1, s2 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener' });
     t.send([19, 2, [['s1', 1, 1], ['nobody', 1], ['s2', 5000], ['s2', 1.5], 'x', [null, 1], ['s2', 2]]]);
     t.send([19, 2, [['nobody', 1], ['s1', '9']]]);
@@ -200,8 +200,9 @@ describe('stars and class tests', { timeout: 30_000 }, () => {
     expect(seen).toEqual(['c[19,2,[["s1",1,1],["s2",2]]]']);
     expect([server!.seat('a', '1', 's1')!.sStatus[6], server!.seat('a', '1', 's2')!.sStatus[6]]).toEqual([1, 2]);
     expect(await s2.take('c[19,')).toEqual([19, 2, [['s1', 1, 1], ['s2', 2]]]);
-    // The sender applies nothing of its own list: it gets none back.
-    expect(t.frames.some((frame) => frame.startsWith('c[19,'))).toBe(false);
+    // The sender deals nothing of its own list: its counts and medal come from the class's, once.
+    expect(await t.take('c[19,')).toEqual([19, 2, [['s1', 1, 1], ['s2', 2]]]);
+    expect(t.frames.filter((frame) => frame.startsWith('c[19,'))).toHaveLength(1);
     expect(lines.some((line) => line.includes('with stars for nobody of the class'))).toBe(true);
   });
 
@@ -318,7 +319,6 @@ describe('the class timer', { timeout: 30_000 }, () => {
   it('refuses a student\u2019s timer and timers the class cannot count down', async () => {
     const { t, s1, s2 } = await classOf({ t: 'speaker', s1: 'listener', s2: 'listener' });
     expect(await before(s1, s2, [14, '', 30])).toEqual([]);
-    await t.take('c[30,');
     expect([t, s1, s2].some((member) => member.frames.some((frame) => frame.startsWith('c[14,')))).toBe(false);
     const forged = [
       [14, '', 3600],

@@ -157,10 +157,11 @@ describe('what a student cannot do', { timeout: 120_000 }, () => {
     const dealtBefore = before.dealt.length;
     const refusedBefore = lines.filter((line) => line.includes('only the teacher side sends')).length;
     for (const list of FORGED) await student.act({ do: 'send', kind: 1, list });
-    await student.act({ do: 'send', kind: 1, list: [30, 'mark'] });
-    const after = await other.until((s) => s.dealt.some((list) => list[0] === 30 && list[1] === 'mark'), 'the marker');
+    // A report [99, kind, text] passes the class as it is: the marker.
+    await student.act({ do: 'send', kind: 1, list: [99, 0, 'mark'] });
+    const after = await other.until((s) => s.dealt.some((list) => list[0] === 99 && list[2] === 'mark'), 'the marker');
     // Only the marker reached the other member.
-    expect(after.dealt.slice(dealtBefore).filter((list) => list[0] !== 1005)).toEqual([[30, 'mark']]);
+    expect(after.dealt.slice(dealtBefore).filter((list) => list[0] !== 1005)).toEqual([[99, 0, 'mark']]);
     expect(after.bits).toEqual(before.bits);
     expect([after.classFlags, after.isAllSilent, after.alive]).toEqual([1, false, true]);
     expect(lines.filter((line) => line.includes('only the teacher side sends')).length - refusedBefore).toBe(FORGED.length);
@@ -168,8 +169,8 @@ describe('what a student cannot do', { timeout: 120_000 }, () => {
     // A class-test list of a student that is no answer of its own goes nowhere either.
     await student.act({ do: 'send', kind: 2, list: [1, 0, 4, [1]] });
     await student.act({ do: 'send', kind: 2, list: [3, 0, [1], '2002'] });
-    await student.act({ do: 'send', kind: 1, list: [30, 'mark2'] });
-    const later = await teacher.until((s) => s.dealt.some((list) => list[1] === 'mark2'), 'the second marker');
+    await student.act({ do: 'send', kind: 1, list: [99, 0, 'mark2'] });
+    const later = await teacher.until((s) => s.dealt.some((list) => list[0] === 99 && list[2] === 'mark2'), 'the second marker');
     expect(dealtOf(later, 39)).toEqual([]);
   });
 
@@ -229,8 +230,9 @@ describe('the dealers of real members on the stand-in', { timeout: 120_000 }, ()
     return (await member.until((s) => done(s, from), what)).dealt.slice(from);
   };
 
-  it('deals a class-tool list [5, 1] of the teacher on a student as [39, 5, 1]', async () => {
-    const got = await newSince(student.m, () => teacher.m.act({ do: 'send', kind: 2, list: [5, 1] }), (s, from) => s.dealt.slice(from).some((l) => l[0] === 39), 'the class-tool list');
+  it('deals a class-tool list [5, 1] on a student as [39, 5, 1]', async () => {
+    // The class passes on no class-tool list of a code it does not know: this one is dealt on the device itself.
+    const got = await newSince(student.m, () => student.m.act({ do: 'send', kind: 2, list: [5, 1], flags: 2 }), (s, from) => s.dealt.slice(from).some((l) => l[0] === 39), 'the class-tool list');
     expect(got.filter((l) => l[0] === 39)).toEqual([[39, 5, 1]]);
   });
 

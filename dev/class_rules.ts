@@ -1,6 +1,6 @@
 // What the class server stand-in holds of a class as its authority: the seat
 // of each listed member (its fixed and changing record) and the table of the
-// lists only the teacher side may send. The server (class_server.ts) applies
+// lists members may send, by side. The server (class_server.ts) applies
 // them; here they are plain data and small readers.
 import type { ClassMemberSetup, Role } from './class_ticket';
 
@@ -86,59 +86,128 @@ export function dStatus(seat: Seat): unknown[] {
   return [seat.id, seat.online ? 1 : 0, seat.handup, seat.bits, 0];
 }
 
-interface TeacherOnly {
+/** Who may send a list: the teaching side (speaker, assistant), the listener side (listener, visitor) or both. */
+export type Side = 'teaching' | 'listening' | 'both';
+
+/** One form of a list that members may send. */
+interface MaySend {
   code: number;
-  /** Item 1 must be this for the rule to hold. */
+  side: Side;
+  /** Item 1 must be this. */
   sub?: number;
   /** The list must have exactly this many items. */
   length?: number;
-  /** Holds only when item 1 names someone else than the sender (another member, a group or ""). */
-  notSelf?: boolean;
+  /** Item 1 must be the sender's own id. */
+  own?: boolean;
   /** A class-test list (a "t" frame) rather than a control list. */
   test?: boolean;
 }
 
-/** Lists only the teacher side may send: from a listener-side member they are refused, logged and never relayed. */
-export const TEACHER_ONLY: readonly TeacherOnly[] = [
-  { code: 7 },
-  { code: 3, notSelf: true },
-  { code: 4, notSelf: true },
-  { code: 13 },
-  { code: 14 },
-  { code: 19 },
-  { code: 22 },
-  { code: 24 },
-  { code: 25 },
-  { code: 28 },
-  // The red-packet rain's setting, start and close; a student's score request goes to the class's game.
-  { code: 32, sub: 3 },
-  { code: 32, sub: 4 },
-  { code: 32, sub: 6 },
-  { code: 37 },
-  { code: 42 },
-  { code: 6, sub: 5 },
-  { code: 6, sub: 8 },
-  { code: 6, sub: 11 },
-  { code: 6, sub: 12 },
-  { code: 35, sub: 1 },
-  { code: 35, sub: 4 },
-  { code: 36, sub: 1, length: 3 },
-  { code: 36, sub: 2 },
-  // The class test's start and finish: class-tool frames carry no sender, so only the server can tell.
-  { code: 1, test: true },
-  { code: 2, test: true },
+/**
+ * Every list a member may send, by side: what the class's messages give
+ * and what the app's own pages send. Anything else a member sends is
+ * refused, logged and never relayed; the class still checks the lists it
+ * takes (their items, grants, bits, rounds and bounds).
+ */
+export const MEMBERS_MAY_SEND: readonly MaySend[] = [
+  // The connection: its join, its end, its heartbeat and the echo of the server's, upload credentials.
+  { code: 1, side: 'both' },
+  { code: 2, side: 'both' },
+  { code: 12, side: 'both' },
+  { code: 38, side: 'both' },
+  // Media bits: the teaching side's for a member, a group or "" (every student); a student's own.
+  { code: 3, side: 'teaching' },
+  { code: 3, side: 'listening', own: true },
+  { code: 4, side: 'teaching' },
+  { code: 4, side: 'listening', own: true },
+  // Hand up and down; re-record, end of class, allow-all and mute-all.
+  { code: 6, sub: 1, side: 'listening' },
+  { code: 6, sub: 2, side: 'listening' },
+  { code: 6, sub: 5, side: 'teaching' },
+  { code: 6, sub: 8, side: 'teaching' },
+  { code: 6, sub: 11, side: 'teaching' },
+  { code: 6, sub: 12, side: 'teaching' },
+  // Removal, the own bits report, lesson delay, the class timer.
+  { code: 7, side: 'teaching' },
+  { code: 9, side: 'both' },
+  { code: 13, side: 'teaching' },
+  { code: 14, side: 'teaching' },
+  // Medals (the class-test stars [19, 1] are the server's); a head shared onto the board.
+  { code: 19, sub: 2, side: 'teaching' },
+  { code: 22, side: 'teaching' },
+  // Break and continue.
+  { code: 24, sub: 16, side: 'teaching' },
+  { code: 25, sub: 16, side: 'teaching' },
+  { code: 28, side: 'teaching' },
+  // The red-packet rain: a student's score request; the teaching side's setting, start and close.
+  { code: 32, sub: 1, side: 'listening' },
+  { code: 32, sub: 3, side: 'teaching' },
+  { code: 32, sub: 4, side: 'teaching' },
+  { code: 32, sub: 6, side: 'teaching' },
+  // Quick answer: the teaching side's start and close, a student's press.
+  { code: 35, sub: 1, side: 'teaching' },
+  { code: 35, sub: 2, side: 'listening' },
+  { code: 35, sub: 4, side: 'teaching' },
+  // Dice: the tool box's roll and the close are the teaching side's; a roll of the own member anyone's.
+  { code: 36, sub: 1, length: 3, side: 'teaching' },
+  { code: 36, sub: 1, length: 4, side: 'both' },
+  { code: 36, sub: 2, side: 'teaching' },
+  // The camera zone, chat, head sync; the client's reports, passed on as they are.
+  { code: 37, side: 'teaching' },
+  { code: 40, side: 'both' },
+  { code: 42, side: 'teaching' },
+  { code: 99, side: 'both' },
+  // The class test: the teaching side's start and finish, a student's answer.
+  { code: 1, side: 'teaching', test: true },
+  { code: 2, side: 'teaching', test: true },
+  { code: 3, side: 'listening', test: true },
 ];
 
-/** Whether a list is one the teacher side alone sends; `test` for the lists of "t" frames. */
-export function isTeacherOnly(list: readonly unknown[], senderId: string, test = false): boolean {
-  return TEACHER_ONLY.some(
-    (rule) =>
-      (rule.test ?? false) === test &&
-      rule.code === list[0] &&
-      (rule.sub === undefined || rule.sub === list[1]) &&
-      (rule.length === undefined || rule.length === list.length) &&
-      (!rule.notSelf || list[1] !== senderId),
+/** Codes below 1000 of control lists that only the server sends: the media join, page counts, second device ids. */
+const SERVER_CONTROLS: ReadonlySet<number> = new Set([8, 33, 998]);
+/** The class-test handler's code: lists travel under it only as class-test frames, and only on the device. */
+export const CLASS_TEST_CODE = 39;
+
+/** Forms of member codes that only the server sends, with what a refusal says. */
+const SERVER_FORMS: readonly { code: number; sub?: number; test?: boolean; why: string }[] = [
+  { code: 19, sub: 1, why: 'with class-test stars only the server sends' },
+  { code: 32, sub: 2, why: 'of a red-packet list only the class sends' },
+  { code: 32, sub: 5, why: 'of a red-packet list only the class sends' },
+  { code: 35, sub: 3, why: 'of an answer only the server sends' },
+  { code: 1000, test: true, why: 'with a class-test list only the server sends' },
+];
+
+/** Why a member's list is refused, and how loud: a forgery is a warning, a code no member sends a debug line. */
+export interface Refusal {
+  level: 'WARN' | 'DEBUG';
+  why: string;
+}
+
+const SIDE_NAMES: Record<Side, string> = { teaching: 'the teacher side', listening: 'the listener side', both: 'every member' };
+
+/**
+ * Whether a member may send a list, by the table: null when it may, else
+ * the refusal. `test` for the lists of "t" frames.
+ */
+export function refusalOf(list: readonly unknown[], seat: Pick<Seat, 'id' | 'role' | 'teacher'>, test = false): Refusal | null {
+  const code = list[0];
+  const forms = MEMBERS_MAY_SEND.filter((form) => (form.test ?? false) === test && form.code === code);
+  const server = SERVER_FORMS.find((form) => (form.test ?? false) === test && form.code === code && (form.sub === undefined || form.sub === list[1]));
+  if (server) return { level: 'WARN', why: server.why };
+  const kind = test ? 'of a class test ' : '';
+  if (forms.length === 0) {
+    if (!test && typeof code === 'number' && (code >= 1000 || SERVER_CONTROLS.has(code))) return { level: 'WARN', why: 'with a code only the server sends' };
+    if (!test && code === CLASS_TEST_CODE) return { level: 'WARN', why: `with code ${CLASS_TEST_CODE}, whose lists travel only as class-test frames` };
+    return { level: 'DEBUG', why: `${kind}of ${typeof code === 'number' ? 'code ' + code : 'no code'}, which no member sends` };
+  }
+  const shaped = forms.filter(
+    (form) =>
+      (form.sub === undefined || form.sub === list[1]) && (form.length === undefined || form.length === list.length) && (!form.own || list[1] === seat.id),
   );
+  if (shaped.length === 0) return { level: 'DEBUG', why: `${kind}of a form of code ${code as number} that no member sends` };
+  const side: Side = seat.teacher ? 'teaching' : 'listening';
+  if (shaped.some((form) => form.side === 'both' || form.side === side)) return null;
+  return { level: 'WARN', why: `${kind}only ${SIDE_NAMES[shaped[0].side]} sends (the member is a ${seat.role})` };
 }
 
 /** Class-test codes: a teacher's start and finish, a student's answer, the server's stars and times. */

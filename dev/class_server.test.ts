@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { REPLACED_CLOSE, memberAddress, startClassServer, type ClassServer, type ClassServerOptions } from './class_server';
+import { ClassHistory, HISTORY_ENTRY_COST } from './class_history';
 import type { Role } from './class_ticket';
 import { until } from './frame_bots';
 
@@ -54,6 +55,8 @@ async function joined(query: string, name: string) {
 }
 
 const join = (name: string) => `c[1,"${name}",0,${Date.now()},"1.7.0"]`;
+/** A chat line of member "1", as the class relays it: a frame that passes the class in order and changes nothing. */
+const HAND = 'c[40,"hand","1",[0,"hand"],[0]]';
 /** A stroke of the first member of a class (element-id base 1,000,000). */
 const stroke = (id = 1_000_001) => `[[1,1],8,${id},1,[1,2,3,4],2,[0,0,0]]`;
 
@@ -84,11 +87,11 @@ describe('the class server stand-in', { timeout: 30_000 }, () => {
     await a.until(ANSWERS + 2); // B's records reach A
 
     a.socket.send(stroke());
-    a.socket.send('c[30,"hand"]');
+    a.socket.send(HAND);
     a.socket.send('t[1,0,4,[1]]');
     const seen = await b.until(ANSWERS + 3);
     // A student gets a question with the correct options hidden.
-    expect(seen.slice(ANSWERS)).toEqual([stroke(), 'c[30,"hand"]', 't[1,0,4,[-1]]']);
+    expect(seen.slice(ANSWERS)).toEqual([stroke(), HAND, 't[1,0,4,[-1]]']);
 
     const late = await joined('appId=a&meetingId=1&userId=3', 'C');
     const lateFrames = await late.until(ANSWERS + 1);
@@ -164,8 +167,8 @@ describe('commands a member sends', { timeout: 30_000 }, () => {
     const b = await joined('appId=a&meetingId=1&userId=2', 'B');
     a.socket.send(`[[0,0],20,0,[${stroke()}]]`);
     a.socket.send(Buffer.from(stroke()), { binary: true });
-    a.socket.send('c[30,"hand"]');
-    expect(await b.upTo('c[30,"hand"]', ANSWERS)).toEqual(['c[30,"hand"]']);
+    a.socket.send(HAND);
+    expect(await b.upTo(HAND, ANSWERS)).toEqual([HAND]);
     expect(lines.filter((line) => line.startsWith('WARN refused'))).toHaveLength(2);
   });
 });
@@ -192,8 +195,8 @@ describe('members cannot speak for the server', { timeout: 30_000 }, () => {
     const b = await joined('appId=a&meetingId=1&userId=2', 'B');
     await a.until(ANSWERS + 2);
     a.socket.send(forged);
-    a.socket.send('c[30,"hand"]');
-    expect(await b.upTo('c[30,"hand"]', ANSWERS)).toEqual(['c[30,"hand"]']);
+    a.socket.send(HAND);
+    expect(await b.upTo(HAND, ANSWERS)).toEqual([HAND]);
     expect(lines.filter((line) => line.startsWith('WARN refused'))).toHaveLength(1);
   });
 
@@ -204,15 +207,15 @@ describe('members cannot speak for the server', { timeout: 30_000 }, () => {
     await a.until(ANSWERS + 3);
     const before = (await b.until(ANSWERS + 1)).length;
     const stranger = await member('appId=a&meetingId=1&userId=3');
-    for (const frame of [...FORGED, 'c[30,"hand"]', 'c[12,2,1]', 'c[38,2]', 'c[2,"",1]', 't[39,1]', stroke(3_000_001), '[[0,0],34,4,0,0,"",[0,0],[9,9]]']) {
+    for (const frame of [...FORGED, HAND, 'c[12,2,1]', 'c[38,2]', 'c[2,"",1]', 't[39,1]', stroke(3_000_001), '[[0,0],34,4,0,0,"",[0,0],[9,9]]']) {
       stranger.socket.send(frame);
     }
     stranger.socket.send(join('C'));
     // Its join is its first answer: nothing before it was dealt with.
     expect((await stranger.until(ANSWERS + 1)).slice(0, ANSWERS + 1).map((frame) => frame.slice(0, 6))).toEqual(['c[1002', 'c[1004', 'c[1005', 'c[1003', 'c[8,1,', '[[0,0]']);
-    a.socket.send('c[30,"hand"]');
-    const seen = await b.upTo('c[30,"hand"]', before);
-    expect(seen.map((frame) => frame.slice(0, 6))).toEqual(['c[1004', 'c[1005', 'c[30,"']);
+    a.socket.send(HAND);
+    const seen = await b.upTo(HAND, before);
+    expect(seen.map((frame) => frame.slice(0, 6))).toEqual(['c[1004', 'c[1005', 'c[40,"']);
     expect(lines.filter((line) => line.includes('sent before joining'))).toHaveLength(FORGED.length + 7);
   });
 });
@@ -298,11 +301,13 @@ describe('memory of the stand-in', { timeout: 30_000 }, () => {
     const a = await joined('appId=a&meetingId=1&userId=1', 'A');
     const b = await joined('appId=a&meetingId=1&userId=2', 'B');
     await a.until(ANSWERS + 2);
-    const fit = Math.floor(limit / (stroke().length + 1));
+    // Each command counts its bytes, its separator and a fixed cost.
+    const fit = Math.floor(limit / ClassHistory.costOf(stroke().length));
+    expect(fit).toBe(Math.floor(limit / (stroke().length + 1 + HISTORY_ENTRY_COST)));
     const sent = Array.from({ length: fit + 2 }, (_, i) => stroke(1_000_001 + i));
     for (const frame of sent) a.socket.send(frame);
-    a.socket.send('c[30,"hand"]');
-    expect(await b.upTo('c[30,"hand"]', ANSWERS)).toEqual([...sent.slice(0, fit), 'c[30,"hand"]']);
+    a.socket.send(HAND);
+    expect(await b.upTo(HAND, ANSWERS)).toEqual([...sent.slice(0, fit), HAND]);
     await until(() => a.frames.length >= ANSWERS + 4, 'two refusals');
     expect(a.frames.slice(ANSWERS + 2)).toEqual([
       `error the class keeps at most ${limit} bytes of commands; this command of ${stroke().length} bytes was not kept nor sent`,

@@ -6,18 +6,22 @@
 // member says of itself. It keeps a class's board commands and sends them as
 // a key frame to members who join later, relays commands, control and
 // class-test frames to the members they are for, answers heartbeats and
-// credential requests. It is not the production server: no accounts, no
-// persistence.
+// credential requests. A member that falls behind gets no more frames until
+// it has read what waits, then the class's state afresh. With a journal
+// folder it keeps each class in a file (class_journal.ts), so a stand-in
+// started again after its process died brings its classes back. It is not
+// the production server: no accounts.
 //
 // Members are hostile until checked: a protocol error closes only its own
-// connection, a command is kept and relayed only when it parses, members
-// cannot send the server's own codes nor claim ids the server did not hand
-// them, listener-side members cannot send the teacher's lists, and a class's
-// memory is bounded and freed after its members left.
+// connection, a command is kept and relayed only when it parses, a member
+// sends only the control and class-test lists the table of its side lets
+// through (class_rules.ts) and claims no id the server did not hand it, its
+// chat lines, class-test frames and red-packet catches are bounded, and a
+// class's memory is bounded and freed after its members left.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
   ANOTHER_LOGIN,
   BREAK,
@@ -39,7 +43,7 @@ import {
   dStatus,
   groupMembers,
   int,
-  isTeacherOnly,
+  refusalOf,
   newSeat,
   readMask,
   readOptions,
@@ -49,6 +53,8 @@ import {
 } from './class_rules';
 import { RED_PACKET, RedPacketGame } from './red_packet';
 import { classAddress, classKey, makeTicketKey, ticketMatches, type ClassSetup } from './class_ticket';
+import { ClassHistory } from './class_history';
+import { ClassJournal, type JournalFile, type SavedClass, type SavedRecord } from './class_journal';
 
 export { ANOTHER_LOGIN, CLASS_OVER, ENDED_BY_TEACHER, KICKED_OUT, TICKET_REFUSED } from './class_rules';
 
@@ -59,12 +65,22 @@ export const REPLACED_CLOSE = 4000 + ANOTHER_LOGIN;
 const DICE_FACES = 5;
 /** Larger frames close their connection with 1009. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
-/** Bytes of commands a class keeps for its key frame. */
+/** What the commands a class keeps for its key frame may cost: their bytes and a fixed cost each (ClassHistory.costOf). */
 export const HISTORY_BYTES = 64 * 1024 * 1024;
 /** A class without connections is freed after this long. */
 export const KEEP_EMPTY_MS = 10 * 60_000;
-/** A member with more than this waiting to be sent does not read: it is cut off. */
-const MAX_BEHIND_BYTES = 3 * MAX_FRAME_BYTES;
+/**
+ * A member with more than this waiting for it (sent but not yet read, or
+ * held behind its key frame) is behind: it gets nothing more until it has
+ * read what waits, then the class's state afresh.
+ */
+export const BEHIND_BYTES = 4 * 1024 * 1024;
+/** A member behind for this long is cut off. */
+export const BEHIND_CUT_MS = 30_000;
+/** How often members behind are looked at. */
+const BEHIND_CHECK_MS = 50;
+/** How often the journal looks at the seats of live classes besides the turns that touch them. */
+const JOURNAL_CHECK_MS = 1000;
 /** Key frames go out in pieces of about this many characters, one after the other has left. */
 const KEY_FRAME_PIECE = 1024 * 1024;
 /** What `received` and `connections` keep at most. */
@@ -99,8 +115,16 @@ export interface ClassServerOptions {
   mainBoard?: { w: number; h: number };
   /** How long a class without connections is kept before it is freed. */
   keepEmptyMs?: number;
-  /** Bytes of commands a class keeps; a command beyond them is refused. */
+  /** What the commands a class keeps may cost (their bytes and a fixed cost each); a command beyond it is refused. */
   historyBytes?: number;
+  /**
+   * The folder of the class journal, or the folder for the port the server
+   * listens on: each class is kept there as it goes, and the classes found
+   * there at the start are brought back. Without it nothing is kept.
+   */
+  journalDir?: string | ((port: number) => string);
+  /** How long a member may be behind before it is cut off. */
+  behindCutMs?: number;
   /** Whether `received` and `connections` keep the latest frames and connections (default true). */
   record?: boolean;
   /** Where the server's own lines go; by default warnings and errors go to the console. */
@@ -109,6 +133,8 @@ export interface ClassServerOptions {
   ticketKey?: Uint8Array;
   /** Classes open from the start. */
   classes?: readonly ClassSetup[];
+  /** The clock of the members' rate bounds, the class test's answer times and the red-packet rain; Date.now by default. */
+  now?: () => number;
 }
 
 /** Type codes the sending board applies only when the server sends them back. */
@@ -126,34 +152,65 @@ const PICTURE = 1;
 const KEY_FRAME = 20;
 /** Strokes: each makes a new element under an id of its member's range. */
 const NEW_ELEMENT: ReadonlySet<number> = new Set([8, 16, 21]);
-/** Control codes below 1000 that only the server sends: the media join, page counts, second device ids. */
-const SERVER_CONTROLS: ReadonlySet<number> = new Set([8, 33, 998]);
+/** A chat line holds at most this many characters (graphemes), as the app cuts it. */
+export const CHAT_CHARS = 200;
+/** Chat lines, class-test frames: at most so many of one member in a second. */
+export const CHAT_LINES_PER_SECOND = 5;
+export const TEST_FRAMES_PER_SECOND = 10;
+/** A chat line's message id and login name are short texts. */
+const CHAT_ID_CHARS = 64;
 
-/** Letters A to Z: an answer names no option past them. */
-const ANSWER_LETTERS = 26;
-
-/** The running class-test question: its start, its correct options and each student's latest answer. */
+/** The running class-test question: its start, its options, its correct ones and each student's latest answer. */
 interface TestQuestion {
   index: number;
+  /** Options of the question: an answer names none past them. */
+  count: number;
   correct: number[];
   /** When the question first started; a changed start of the same question keeps it. */
   start: number;
   answers: Map<string, { options: number[]; seconds: number }>;
 }
 
+/** A member's socket: what waits for the member in the server leaves before the socket's close frame. */
+class MemberSocket extends WebSocket {
+  beforeClose: (() => void) | null = null;
+
+  override close(code?: number, data?: string | Buffer): void {
+    this.beforeClose?.();
+    super.close(code, data);
+  }
+}
+
 /** One connection; its member is the seat its ticket named. */
 interface Member {
-  socket: WebSocket;
+  socket: MemberSocket;
   /** The connection's TCP socket, held back (corked) to gather a burst of frames into one write. */
   wire: Socket;
   seat: Seat;
   /** What the connection says about the device, from the user agent or the "ua" parameter. */
   device: string;
   joined: boolean;
-  /** Frames held back while a key frame goes out in pieces (nothing may come between them). */
-  held: string[] | null;
-  heldChars: number;
+  /** The class the member's ticket named. */
+  room: ClassRoom;
+  /** Frames held back while a key frame goes out in pieces (nothing may come between them), and what they cost. */
+  held: Buffer[] | null;
+  heldCost: number;
+  /**
+   * Frames (framed, their bytes shared with the other members) waiting in the
+   * server while a write to the socket has not left yet, and their bytes: one
+   * write takes them all when it has.
+   */
+  queue: Buffer[];
+  queued: number;
+  /** Writes handed to the socket that have not left yet, and the callback that counts one out. */
+  writing: number;
+  written: () => void;
+  /** Since when the member is behind (ms since the epoch); null while it keeps up. */
+  behindSince: number | null;
 }
+
+/** A write of waiting frames takes at most about this many bytes: the rest waits for it to leave. */
+const WRITE_BYTES = 256 * 1024;
 
 /** What outlives the class's connections: its list, its end and who was removed. */
 interface ClassRecord {
@@ -163,16 +220,25 @@ interface ClassRecord {
   ended: boolean;
 }
 
+/** What a class's journal was last written from: its seats' and state's numbers, its grouping, its small boards. */
+interface JournaledMark {
+  numbers: number[];
+  grouping: unknown[] | null;
+  smallBoards: string;
+}
+
 interface ClassRoom {
   key: string;
   record: ClassRecord;
   seats: Map<string, Seat>;
   /** The joined connection of each member. */
   members: Map<string, Member>;
-  /** Every command frame in arrival order, for the key frame of later members. */
-  commands: string[];
-  /** UTF-8 bytes of `commands`, with a separator each. */
-  historyBytes: number;
+  /** Every command frame kept, in arrival order, for the key frame of later members. */
+  history: ClassHistory;
+  /** The class's journal file, when the server keeps one. */
+  journal: JournalFile | null;
+  /** What the journal holds of the class's seats and state, to tell when they changed. */
+  journaled: JournaledMark;
   /** The id the next new layer gets. */
   nextLayer: number;
   /** The highest window zIndex handed out. */
@@ -232,7 +298,11 @@ export interface ClassServer {
    * and its new connections are refused at the upgrade, until turned off.
    */
   dropFrames(appId: string, meetingId: string, userId: string, on: boolean): void;
-  close(): Promise<void>;
+  /**
+   * Stops the server. Its journal keeps the classes for a server started
+   * again on it, unless `dropJournal`: then the journal's files go too.
+   */
+  close(options?: { dropJournal?: boolean }): Promise<void>;
 }
 
 function consoleLog(level: ServerLogLevel, message: string): void {
@@ -245,10 +315,13 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   const dropped = new Set<string>();
   const droppedOf = (query: URLSearchParams): boolean =>
     dropped.size > 0 && dropped.has(classKey(query.get('appId') ?? '', query.get('meetingId') ?? '') + ' ' + (query.get('userId') ?? ''));
-  const server = new WebSocketServer({
+  const server = new WebSocketServer<typeof MemberSocket>({
+    WebSocket: MemberSocket,
     host: '127.0.0.1',
     port: options.port ?? 0,
     maxPayload: MAX_FRAME_BYTES,
+    // Frames go out as the server frames them (see deliver).
+    perMessageDeflate: false,
     verifyClient: (info: { req: IncomingMessage }) => !droppedOf(new URL(info.req.url ?? '/', 'ws://127.0.0.1').searchParams),
   });
   await new Promise<void>((resolve, reject) => {
@@ -265,6 +338,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
   const recording = options.record ?? true;
   const everyoneDraws = options.everyoneDraws ?? true;
   const ticketKey = options.ticketKey ?? makeTicketKey();
+  const clock = options.now ?? (() => Date.now());
   const classes = new Map<string, ClassRecord>();
   const rooms = new Map<string, ClassRoom>();
   const live = new Set<Member>();
@@ -282,38 +356,107 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       host: `127.0.0.1:${port}`,
       expire: Date.now() + 3_600_000,
     }));
+  const behindCutMs = options.behindCutMs ?? BEHIND_CUT_MS;
+  const journalDir = typeof options.journalDir === 'function' ? options.journalDir(port) : options.journalDir;
+  const journal = journalDir === undefined ? null : ClassJournal.open({ dir: journalDir, historyBytes: historyLimit, isCommand, log });
+  /** Sockets held back until this turn of the loop ends, so that a burst of frames to one member leaves in one write. */
+  const corked = new Set<Socket>();
+  /** Classes whose seats or state may have changed this turn: the journal is brought up to date before the turn's frames leave. */
+  const touched = new Set<ClassRoom>();
+  let turnEnding = false;
+  let stopped = false;
+  if (journal) journal.onWaiting = endTurnSoon;
 
   function openClass(setup: ClassSetup): void {
     const key = classKey(setup.appId, setup.meetingId);
     const known = classes.get(key);
     if (!known) {
       if (classes.size >= MAX_CLASSES) throw new Error(`the class server holds ${MAX_CLASSES} classes already`);
-      classes.set(key, { setup: { ...setup, members: [...setup.members] }, removed: new Set(), ended: false });
+      const record: ClassRecord = { setup: { ...setup, members: [...setup.members] }, removed: new Set(), ended: false };
+      classes.set(key, record);
+      journal?.file(key).setup(record.setup);
       return;
     }
+    let added = false;
     for (const member of setup.members) {
       const listed = known.setup.members.find((m) => m.id === member.id);
       if (listed && listed.role !== member.role) throw new Error(`member ${member.id} of ${key} is a ${listed.role} already`);
       if (listed) continue;
       known.setup.members.push(member);
+      added = true;
       const room = rooms.get(key);
       if (room) room.seats.set(member.id, newSeat(member, known.setup.members.length, everyoneDraws));
     }
+    if (added) journal?.file(key).setup(known.setup);
   }
+  // The journal's classes first: a class given again keeps what it held.
+  for (const saved of journal?.load() ?? []) restore(saved);
   for (const setup of options.classes ?? []) openClass(setup);
 
   function roomOf(key: string, record: ClassRecord): ClassRoom {
     let room = rooms.get(key);
     if (room) return room;
+    room = newRoom(key, record);
+    // The class's live part is in the journal before its first command.
+    if (room.journal) journalState(room, true);
+    if (options.mainBoard) {
+      const { w, h } = options.mainBoard;
+      keep(room, `[[0,0],${CREATE_LAYER},1,1,0,"",[0,0],[${w},${h}]]`);
+      keep(room, '[[1,0],36,1]');
+      room.nextLayer = 2;
+    }
+    rooms.set(key, room);
+    return room;
+  }
+
+  /** Brings a class of the journal back: its record, and when it was live, its board and seats, waiting for its members. */
+  function restore(saved: SavedClass): void {
+    if (classes.size >= MAX_CLASSES) return;
+    const record: ClassRecord = { setup: saved.setup, removed: new Set(saved.record.removed), ended: saved.record.ended };
+    classes.set(saved.key, record);
+    const state = saved.record.room;
+    if (state === null) return;
+    const room = newRoom(saved.key, record);
+    room.history = saved.history;
+    for (const kept of state.seats) {
+      const seat = room.seats.get(kept.id);
+      if (!seat) continue;
+      seat.bits = kept.bits;
+      seat.granted = kept.granted;
+      seat.testStar = kept.testStar;
+      seat.testTime = kept.testTime;
+      seat.awardStar = kept.awardStar;
+      seat.redPacketStar = kept.redPacketStar;
+      seat.redPacketCount = kept.redPacketCount;
+    }
+    room.classFlags = state.classFlags;
+    room.classStart = state.classStart;
+    room.recordStart = state.recordStart;
+    room.endTime = state.endTime;
+    room.mediaKey = state.mediaKey;
+    room.nextLayer = state.nextLayer;
+    room.topZ = state.topZ;
+    room.lastGrouping = saved.grouping;
+    if (state.smallBoards.length > 0) {
+      smallBoards.set(room, new Map(state.smallBoards.map((board) => [board.layer, { answering: board.answering, windows: new Map(board.windows) }])));
+    }
+    room.journaled = { numbers: numbersOf(room), grouping: room.lastGrouping, smallBoards: smallBoardsText(room) };
+    rooms.set(saved.key, room);
+    room.freeTimer = freeLater(room);
+    log('INFO', `brought class ${saved.key} back from its journal (${room.history.count} commands)`);
+  }
+
+  function newRoom(key: string, record: ClassRecord): ClassRoom {
     const seats = new Map<string, Seat>();
     record.setup.members.forEach((member, at) => seats.set(member.id, newSeat(member, at + 1, everyoneDraws)));
-    room = {
+    return {
       key,
       record,
       seats,
       members: new Map(),
-      commands: [],
-      historyBytes: 0,
+      history: new ClassHistory(),
+      journal: journal?.file(key) ?? null,
+      journaled: { numbers: [], grouping: null, smallBoards: '' },
       nextLayer: 1,
       topZ: 1,
       sockets: 0,
@@ -329,14 +472,6 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       roundAnswered: new Set(),
       redPacket: null,
     };
-    if (options.mainBoard) {
-      const { w, h } = options.mainBoard;
-      keep(room, `[[0,0],${CREATE_LAYER},1,1,0,"",[0,0],[${w},${h}]]`);
-      keep(room, '[[1,0],36,1]');
-      room.nextLayer = 2;
-    }
-    rooms.set(key, room);
-    return room;
   }
 
   /** The class and seat a connection's ticket names, or the join result that refuses it. */
@@ -379,7 +514,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     room.sockets++;
     if (room.freeTimer) clearTimeout(room.freeTimer);
     room.freeTimer = null;
-    const member = admit(room.seats.get(admitted.seat)!, socket, query, request);
+    const member = admit(room, room.seats.get(admitted.seat)!, socket, query, request);
     live.add(member);
     if (recording) record_(connections, { key, member: member.seat.id, device: member.device }, member.device.length);
     socket.on('message', (data: RawData, isBinary: boolean) => {
@@ -396,9 +531,11 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
         // A frame the checks did not foresee costs that frame, never the server.
         log('ERROR', `dropped a frame from ${who(member, key)} that failed: ${error instanceof Error ? error.message : String(error)}: ${quote(frame)}`);
       }
+      touch(room);
     });
     socket.on('close', () => {
       live.delete(member);
+      behind.delete(member);
       member.held = null;
       if (--room.sockets === 0) room.freeTimer = freeLater(room);
       if (room.members.get(member.seat.id) !== member) return;
@@ -416,13 +553,19 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
           for (const member of live) deliver(member, beat);
         }, options.heartbeatMs ?? 10_000)
       : null;
+  // Seats change on timers too (the red-packet rain): the journal looks at the live classes every second as well.
+  const journalTimer = journal ? setInterval(() => rooms.forEach((room) => room.sockets > 0 && touch(room)), JOURNAL_CHECK_MS) : null;
+  journalTimer?.unref();
 
   function freeLater(room: ClassRoom): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       if (room.sockets > 0 || rooms.get(room.key) !== room) return;
       rooms.delete(room.key);
       room.redPacket?.dispose();
-      log('DEBUG', `freed class ${room.key} (${room.commands.length} commands)`);
+      // The journal keeps what outlives the connections: the class starts its board afresh.
+      const { record } = room;
+      room.journal?.rewrite(record.setup, { removed: [...record.removed], ended: record.ended, room: null }, null, null);
+      log('DEBUG', `freed class ${room.key} (${room.history.count} commands)`);
     }, keepEmptyMs);
     timer.unref();
     return timer;
@@ -466,8 +609,12 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       refuse(member, room, 'that is no control list', frame);
       return;
     }
-    if (code >= 1000 || SERVER_CONTROLS.has(code)) {
-      refuse(member, room, 'with a code only the server sends', frame);
+    const seat = member.seat;
+    const refusal = refusalOf(list, seat);
+    if (refusal !== null) {
+      refuse(member, room, refusal.why, frame, refusal.level);
+      // The device may have changed its own record first: it gets the class's record back.
+      if (code === 3 || code === 4) deliver(member, control([1005, [dStatus(seat)]]));
       return;
     }
     switch (code) {
@@ -490,13 +637,6 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
         member.socket.close(1000);
         return;
     }
-    const seat = member.seat;
-    if (!seat.teacher && isTeacherOnly(list, seat.id)) {
-      refuse(member, room, `only the teacher side sends (the member is a ${seat.role})`, frame);
-      // The device may have changed its own record first: it gets the class's record back.
-      if (code === 3 || code === 4) deliver(member, control([1005, [dStatus(seat)]]));
-      return;
-    }
     const apply = APPLY.get(code);
     if (apply) apply(room, member, list, frame);
     else broadcast(room, frame, member);
@@ -504,7 +644,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
 
   type Apply = (room: ClassRoom, member: Member, list: unknown[], frame: string) => void;
 
-  /** What the class does with each list it takes; a code without an entry is relayed to the others. */
+  /** What the class does with each list the table lets through; a code without an entry is relayed to the others. */
   const APPLY = new Map<number, Apply>([
     [3, permission],
     [4, permission],
@@ -683,10 +823,12 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
 
   /**
    * [19, 2, items]: a medal of the teaching side adds to the members' counters,
-   * so a later 1004 carries the totals. The others get the class's own list of
-   * what it counted, never the member's frame: a member's star list may carry
-   * items the class does not count. Class-test stars [19, 1] are the class's
-   * alone, sent when a question finishes.
+   * so a later 1004 carries the totals. Every member, the sender too, gets the
+   * class's own list of what it counted, never the member's frame: a member's
+   * star list may carry items the class does not count, and the sender deals
+   * none of its own list, so its counts and medal come from this one.
+   * Class-test stars [19, 1] are the class's alone, sent when a question
+   * finishes.
    */
   function stars(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
     const items = list[2];
@@ -715,7 +857,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       refuse(member, room, 'with stars for nobody of the class', frame);
       return;
     }
-    broadcast(room, control([19, 2, counted]), member);
+    broadcast(room, control([19, 2, counted]), null);
   }
 
   /**
@@ -807,15 +949,24 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
         if (to) deliver(to, control(out));
       },
       seat: (id) => room.seats.get(id),
-    });
+    }, Math.random, clock);
     const why = room.redPacket.take(member.seat, list);
     if (why !== null) refuse(member, room, why, frame);
   }
 
-  /** [40, message id, sender, content, kind]: the sender is the connection's member, whatever the list says. */
+  /**
+   * [40, message id, sender, [content type, text], [kind, login name]]: the
+   * class's own line goes on, in the name of the connection's member. A
+   * student's question (kind 1, or no kind at all, which members read as a
+   * question) is filed under the student's own login name; a teacher's
+   * question line keeps the student it answers. A line past the app's 200
+   * characters, or past 5 a second, is answered with an error and sent nowhere.
+   */
   function chat(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
     const seat = member.seat;
-    if (list.length < 4) {
+    const content = list[3];
+    const detail = list.length > 4 ? chatDetail(list[4]) : null;
+    if (list.length < 4 || list.length > 5 || !chatId(list[1]) || !Array.isArray(content) || content.length !== 2 || int(content[0]) === null || typeof content[1] !== 'string' || (list.length > 4 && detail === null)) {
       refuse(member, room, 'that is no chat line', frame);
       return;
     }
@@ -823,9 +974,42 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       refuse(member, room, (seat.bits & CHAT) === 0 ? 'of chat from a member without the chat bit' : 'of chat while the chat is muted', frame);
       return;
     }
-    const line = [...list];
-    line[2] = seat.id;
+    const text = content[1];
+    if (longerThan(text, CHAT_CHARS)) {
+      refuse(member, room, `of a chat line over ${CHAT_CHARS} characters`, frame);
+      deliver(member, `error a chat line holds at most ${CHAT_CHARS} characters; this line was not sent`);
+      return;
+    }
+    if (!withinRate(rates(seat).chat, CHAT_LINES_PER_SECOND)) {
+      refuse(member, room, `of a chat line past ${CHAT_LINES_PER_SECOND} a second`, frame);
+      deliver(member, `error at most ${CHAT_LINES_PER_SECOND} chat lines a second; this line was not sent`);
+      return;
+    }
+    const line: unknown[] = [40, list[1], seat.id, [content[0], text]];
+    if (seat.teacher) {
+      if (detail !== null) line.push(detail);
+    } else {
+      line.push(detail === null || detail[0] === 1 ? [1, seat.id] : detail);
+    }
     broadcast(room, control(line), member);
+  }
+
+  /** Times of each member's latest chat lines and class-test frames, oldest first: per member, whichever connection it sends on. */
+  const memberRates = new WeakMap<Seat, { chat: number[]; test: number[] }>();
+
+  function rates(seat: Seat): { chat: number[]; test: number[] } {
+    let found = memberRates.get(seat);
+    if (found === undefined) memberRates.set(seat, (found = { chat: [], test: [] }));
+    return found;
+  }
+
+  /** Whether one more may go within the second: at most `most` of the times lie in any second; a refused one is not counted. */
+  function withinRate(times: number[], most: number): boolean {
+    const at = clock();
+    if (times.length >= most && at - times[times.length - most] < 1000) return false;
+    times.push(at);
+    if (times.length > most) times.splice(0, times.length - most);
+    return true;
   }
 
   /**
@@ -836,29 +1020,27 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
    * seconds since its question started. After a finish each student gets the
    * question's right answers [19, 1, ...] and the teacher side the class's
    * stars and times [1000, ...]. The stars and times are the server's own.
+   * A member's class-test frames past 10 a second go nowhere.
    */
   function onTest(room: ClassRoom, member: Member, frame: string): void {
-    const list = readList(frame);
     const seat = member.seat;
+    if (!withinRate(rates(seat).test, TEST_FRAMES_PER_SECOND)) {
+      refuse(member, room, `of a class test past ${TEST_FRAMES_PER_SECOND} frames a second`, frame);
+      return;
+    }
+    const list = readList(frame);
     if (!list) {
       refuse(member, room, 'that is no class-test list', frame);
       return;
     }
-    if (list[0] === TEST_TOTALS) {
-      refuse(member, room, 'with a class-test list only the server sends', frame);
+    const refusal = refusalOf(list, seat, true);
+    if (refusal !== null) {
+      refuse(member, room, refusal.why, frame, refusal.level);
       return;
     }
-    if (!seat.teacher && isTeacherOnly(list, seat.id, true)) {
-      refuse(member, room, `of a class test only the teacher side sends (the member is a ${seat.role})`, frame);
-      return;
-    }
-    if (seat.teacher) {
-      if (list[0] === TEST_START) testStart(room, member, list, frame);
-      else if (list[0] === TEST_FINISH) testFinish(room, member, list, frame);
-      // Other class-tool lists of the teacher side go to the students, as they always did.
-      else for (const other of room.members.values()) if (!other.seat.teacher) deliver(other, frame);
-    } else if (list[0] === TEST_ANSWER) testAnswer(room, member, list, frame);
-    else refuse(member, room, 'of a class test from a student that is no answer', frame);
+    if (list[0] === TEST_START) testStart(room, member, list, frame);
+    else if (list[0] === TEST_FINISH) testFinish(room, member, list, frame);
+    else testAnswer(room, member, list, frame);
   }
 
   /** [1, question index, option count, correct options]: the same index again is a change of the running question. */
@@ -866,13 +1048,13 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     const index = int(list[1]);
     const count = int(list[2]);
     const correct = count === null || count < FEWEST_OPTIONS || count > MOST_OPTIONS ? null : readOptions(list[3], count);
-    if (index === null || index < 0 || correct === null) {
+    if (index === null || index < 0 || count === null || correct === null) {
       refuse(member, room, 'that is no question start', frame);
       return;
     }
     const running = room.question?.index === index ? room.question : null;
     // A change clears the answers, as the teacher side does; the time runs on.
-    room.question = { index, correct, start: running?.start ?? Date.now(), answers: new Map() };
+    room.question = { index, count, correct, start: running?.start ?? clock(), answers: new Map() };
     const hidden = 't' + JSON.stringify([TEST_START, index, count, correct.map(() => -1)]);
     for (const other of room.members.values()) if (other !== member) deliver(other, other.seat.teacher ? frame : hidden);
   }
@@ -903,11 +1085,15 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     for (const other of room.members.values()) deliver(other, other.seat.teacher ? totals : results);
   }
 
-  /** [3, question index, chosen options, member id]: to the teacher side with the seconds since the question started. */
+  /**
+   * [3, question index, chosen options, member id]: to the teacher side with
+   * the seconds since the question started. A member's later answer to the
+   * question replaces its earlier one.
+   */
   function testAnswer(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
     const seat = member.seat;
     const index = int(list[1]);
-    const options = readOptions(list[2], ANSWER_LETTERS);
+    const options = readOptions(list[2], MOST_OPTIONS);
     if (index === null || options === null || list.length > 4) {
       refuse(member, room, 'that is no class-test answer', frame);
       return;
@@ -917,10 +1103,14 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       refuse(member, room, 'of an answer to no running question', frame);
       return;
     }
+    if (readOptions(options, question.count) === null) {
+      refuse(member, room, `of an answer naming an option past the question's ${question.count}`, frame);
+      return;
+    }
     if (list.length === 4 && list[3] !== seat.id && (seat.numeric === null || list[3] !== String(seat.numeric))) {
       log('WARN', `${who(member, room.key)} answered in the name of ${quote(String(list[3]))}: the answer is taken as its own`);
     }
-    const seconds = Math.max(0, Math.floor((Date.now() - question.start) / 1000));
+    const seconds = Math.max(0, Math.floor((clock() - question.start) / 1000));
     question.answers.set(seat.id, { options, seconds });
     const answer = 't' + JSON.stringify([TEST_ANSWER, index, options, seat.id, seconds]);
     for (const other of room.members.values()) if (other.seat.teacher) deliver(other, answer);
@@ -994,7 +1184,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       const offset: unknown = items[4];
       echo = Array.isArray(offset) && offset[1] === -1;
     }
-    if (room.historyBytes + bytes + 1 > historyLimit) {
+    if (room.history.cost + ClassHistory.costOf(bytes) > historyLimit) {
       log('WARN', `refused a command of ${bytes} bytes from ${who(member, room.key)}: the class keeps ${historyLimit} bytes of commands`);
       deliver(member, `error the class keeps at most ${historyLimit} bytes of commands; this command of ${bytes} bytes was not kept nor sent`);
       return;
@@ -1029,99 +1219,282 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     room.members.set(seat.id, member);
     member.joined = true;
     seat.online = true;
-    const everyone = [...room.seats.values()];
     deliver(member, control([1002, 0, seat.id]));
-    deliver(member, control([1004, everyone.map(sStatus)]));
-    deliver(member, control([1005, everyone.map(dStatus)]));
-    deliver(member, classState(room));
+    sendRecords(room, member);
     deliver(member, control([8, 1, room.key, seat.seq, room.mediaKey, 'dev']));
     if (room.lastGrouping) deliver(member, control(room.lastGrouping));
     broadcast(room, control([1004, [sStatus(seat)]]), member);
     broadcast(room, control([1005, [dStatus(seat)]]), member);
-    if (room.commands.length > 0) sendKeyFrame(member, room.commands, room.commands.length);
+    if (room.history.count > 0) sendKeyFrame(member, room.history.pieces());
+  }
+
+  /** The records a join sends: every member's fixed and changing record, and the class state. */
+  function sendRecords(room: ClassRoom, member: Member): void {
+    const everyone = [...room.seats.values()];
+    deliver(member, control([1004, everyone.map(sStatus)]));
+    deliver(member, control([1005, everyone.map(dStatus)]));
+    deliver(member, classState(room));
   }
 
   /**
-   * Sends the first `count` commands as one key frame in pieces, each after
-   * the previous one left, so no join builds the whole history as one text.
-   * What the member is sent meanwhile waits and follows the key frame.
+   * Sends the commands of `pieces` (ClassHistory.pieces) as one key frame,
+   * about KEY_FRAME_PIECE bytes at a time, each after the previous ones left,
+   * so no join builds the whole history as one text. What the member is sent
+   * meanwhile waits and follows the key frame.
    */
-  function sendKeyFrame(member: Member, commands: readonly string[], count: number): void {
+  function sendKeyFrame(member: Member, pieces: readonly Buffer[]): void {
     const socket = member.socket;
+    // Its pieces go through the socket's own sender: what waits here goes first.
+    writeQueue(member, Infinity);
     member.held = [];
-    member.heldChars = 0;
+    member.heldCost = 0;
     let next = 0;
-    const sendPiece = (error?: Error | null) => {
+    const sendPieces = (error?: Error | null) => {
       if (error || socket.readyState !== socket.OPEN || member.held === null) return;
-      if (next >= count) {
+      if (next >= pieces.length) {
         socket.send(']]', { fin: true });
         const held = member.held;
         member.held = null;
+        member.heldCost = 0;
         for (const frame of held) deliver(member, frame);
         return;
       }
-      const start = next;
-      let chars = 0;
-      while (next < count && (next === start || chars + commands[next].length < KEY_FRAME_PIECE)) chars += commands[next++].length + 1;
-      const piece = (start > 0 ? ',' : '') + commands.slice(start, next).join(',');
-      socket.send(piece, { fin: false }, sendPiece);
+      let bytes = 0;
+      for (;;) {
+        const piece = pieces[next++];
+        bytes += piece.length;
+        const last = next >= pieces.length || bytes + pieces[next].length > KEY_FRAME_PIECE;
+        socket.send(piece, { fin: false, binary: false }, last ? sendPieces : undefined);
+        if (last) return;
+      }
     };
-    socket.send(`[[0,0],${KEY_FRAME},0,[`, { fin: false }, sendPiece);
+    socket.send(`[[0,0],${KEY_FRAME},0,[`, { fin: false }, sendPieces);
   }
 
-  /** Sockets held back until this turn of the loop ends, so that a burst of frames to one member leaves in one write. */
-  const corked = new Set<Socket>();
+  /** Asks for the end of this turn of the loop, where the journal is written and held-back sockets write. */
+  function endTurnSoon(): void {
+    if (turnEnding) return;
+    turnEnding = true;
+    setImmediate(endTurn);
+  }
 
-  function uncorkAll(): void {
+  /** A class's seats or state may have changed this turn. */
+  function touch(room: ClassRoom): void {
+    if (journal === null) return;
+    touched.add(room);
+    endTurnSoon();
+  }
+
+  /** The journal first, so that no member sees what a restart would lose; then every held-back socket writes. */
+  function endTurn(): void {
+    turnEnding = false;
+    if (journal && !stopped) {
+      for (const room of touched) if (rooms.get(room.key) === room) journalState(room);
+      journal.flush();
+      for (const room of touched) if (room.journal?.wantsRewrite && rooms.get(room.key) === room) rewriteJournal(room);
+    }
+    touched.clear();
     for (const raw of corked) raw.uncork();
     corked.clear();
   }
 
-  /** Sends one frame to a member, or holds it while a key frame goes out; a member that reads nothing is cut off. */
-  function deliver(member: Member, frame: string): void {
+  /** The numbers a class's journal record is written from, in a fixed order: when they change, the record is written again. */
+  function numbersOf(room: ClassRoom): number[] {
+    const { record } = room;
+    const numbers = [record.removed.size, record.ended ? 1 : 0, room.classFlags, room.classStart, room.recordStart ?? -1, room.endTime, room.nextLayer, room.topZ, room.seats.size];
+    for (const seat of room.seats.values()) numbers.push(seat.bits, seat.granted, seat.testStar, seat.testTime, seat.awardStar, seat.redPacketStar, seat.redPacketCount);
+    return numbers;
+  }
+
+  function savedRecordOf(room: ClassRoom): SavedRecord {
+    const { record } = room;
+    return {
+      removed: [...record.removed],
+      ended: record.ended,
+      room: {
+        seats: [...room.seats.values()].map(({ id, bits, granted, testStar, testTime, awardStar, redPacketStar, redPacketCount }) => ({ id, bits, granted, testStar, testTime, awardStar, redPacketStar, redPacketCount })),
+        classFlags: room.classFlags,
+        classStart: room.classStart,
+        recordStart: room.recordStart,
+        endTime: room.endTime,
+        mediaKey: room.mediaKey,
+        nextLayer: room.nextLayer,
+        topZ: room.topZ,
+        smallBoards: [...(smallBoards.get(room) ?? [])].map(([layer, track]) => ({ layer, answering: track.answering, windows: [...track.windows] })),
+      },
+    };
+  }
+
+  /** Writes to the class's journal what changed of its seats, its state and its grouping (all of it with `all`). */
+  function journalState(room: ClassRoom, all = false): void {
+    const file = room.journal;
+    if (file === null) return;
+    const mark = room.journaled;
+    const numbers = numbersOf(room);
+    const boards = smallBoardsText(room);
+    if (all || boards !== mark.smallBoards || numbers.length !== mark.numbers.length || numbers.some((value, i) => value !== mark.numbers[i])) {
+      file.record(savedRecordOf(room));
+      mark.numbers = numbers;
+      mark.smallBoards = boards;
+    }
+    if (room.lastGrouping !== mark.grouping) {
+      file.grouping(room.lastGrouping);
+      mark.grouping = room.lastGrouping;
+    }
+  }
+
+  /** Writes a class's journal whole from what the class holds. */
+  function rewriteJournal(room: ClassRoom): void {
+    room.journal?.rewrite(room.record.setup, savedRecordOf(room), room.lastGrouping, room.history);
+    room.journaled = { numbers: numbersOf(room), grouping: room.lastGrouping, smallBoards: smallBoardsText(room) };
+  }
+
+  /** Adds a command to the class's history, and to its journal. */
+  function keep(room: ClassRoom, frame: string, bytes = Buffer.byteLength(frame)): void {
+    room.history.add(frame, bytes);
+    room.journal?.command(frame, bytes);
+    touch(room);
+  }
+
+  /**
+   * Sends one frame (a text, or a frame made by `textFrame`) to a member, or
+   * holds it while a key frame goes out. A member too far behind gets nothing
+   * more until it has caught up (it is then sent the class afresh).
+   */
+  function deliver(member: Member, frame: string | Buffer): void {
     const socket = member.socket;
-    if (socket.readyState !== socket.OPEN) return;
+    if (socket.readyState !== socket.OPEN || member.behindSince !== null) return;
     const wire = member.wire;
     if (!corked.has(wire)) {
-      if (corked.size === 0) setImmediate(uncorkAll);
+      endTurnSoon();
       wire.cork();
       corked.add(wire);
     }
-    const behind = socket.bufferedAmount + member.heldChars;
-    if (behind > MAX_BEHIND_BYTES) {
-      log('WARN', `cut off ${who(member, '')}: ${behind} bytes wait to be sent`);
-      member.held = null;
-      socket.terminate();
+    if (socket.bufferedAmount + member.queued + member.heldCost > BEHIND_BYTES) {
+      fallBehind(member);
       return;
     }
+    const bytes = typeof frame === 'string' ? textFrame(frame) : frame;
     if (member.held) {
-      member.held.push(frame);
-      member.heldChars += frame.length;
+      member.held.push(bytes);
+      member.heldCost += bytes.length;
       return;
     }
-    socket.send(frame);
+    if (member.writing > 0 || member.queue.length > 0) {
+      member.queue.push(bytes);
+      member.queued += bytes.length;
+      return;
+    }
+    write(member, bytes);
   }
 
+  /**
+   * Writes framed bytes to the member's socket, past the socket's own
+   * sender: nothing waits there (no compression), and no fragmented message
+   * is open while frames are not held.
+   */
+  function write(member: Member, bytes: Buffer): void {
+    member.writing++;
+    member.wire.write(bytes, member.written);
+  }
+
+  /** Writes about `most` bytes of the frames waiting for a member, small ones joined into one write. */
+  function writeQueue(member: Member, most: number): void {
+    const queue = member.queue;
+    if (queue.length === 0) return;
+    let count = 0;
+    let bytes = 0;
+    while (count < queue.length && (count === 0 || bytes + queue[count].length <= most)) bytes += queue[count++].length;
+    const taken = count === queue.length ? queue.splice(0) : queue.splice(0, count);
+    member.queued -= bytes;
+    if (member.socket.readyState !== member.socket.OPEN && member.socket.readyState !== member.socket.CLOSING) return;
+    write(member, taken.length === 1 ? taken[0] : Buffer.concat(taken, bytes));
+  }
+
+  /** Sends a frame to every member of the class but `from`: framed once, the members' sockets share its bytes. */
   function broadcast(room: ClassRoom, frame: string, from: Member | null): void {
+    touch(room);
+    const bytes = textFrame(frame);
     for (const member of room.members.values()) {
-      if (member !== from) deliver(member, frame);
+      if (member !== from) deliver(member, bytes);
     }
   }
 
-  function refuse(member: Member, room: ClassRoom, why: string, frame: string): void {
-    log('WARN', `refused a frame ${why} from ${who(member, room.key)}: ${quote(frame)}`);
+  /** Members behind, looked at until they caught up or were cut off. */
+  const behind = new Set<Member>();
+  let behindTimer: ReturnType<typeof setInterval> | null = null;
+
+  function fallBehind(member: Member): void {
+    member.behindSince = Date.now();
+    // What waits for it goes too: the class it is sent afresh holds it.
+    if (member.held) member.held = [];
+    member.heldCost = 0;
+    member.queue = [];
+    member.queued = 0;
+    behind.add(member);
+    log('INFO', `${who(member, member.room.key)} is behind (${member.socket.bufferedAmount} bytes wait to be sent): it gets nothing more until it has caught up`);
+    if (behindTimer === null) {
+      behindTimer = setInterval(watchBehind, BEHIND_CHECK_MS);
+      behindTimer.unref();
+    }
   }
 
-  function admit(seat: Seat, socket: WebSocket, query: URLSearchParams, request: IncomingMessage): Member {
-    return {
+  /** A member that has read all that waited is sent the class afresh; one behind for too long is cut off. */
+  function watchBehind(): void {
+    const now = Date.now();
+    for (const member of behind) {
+      const socket = member.socket;
+      if (socket.readyState !== socket.OPEN) behind.delete(member);
+      else if (member.held === null && member.writing === 0 && socket.bufferedAmount === 0) {
+        behind.delete(member);
+        catchUp(member);
+      } else if (now - member.behindSince! > behindCutMs) {
+        behind.delete(member);
+        log('WARN', `cut off ${who(member, member.room.key)}: behind for ${behindCutMs} ms, ${socket.bufferedAmount} bytes wait to be sent`);
+        socket.terminate();
+      }
+    }
+    if (behind.size === 0 && behindTimer !== null) {
+      clearInterval(behindTimer);
+      behindTimer = null;
+    }
+  }
+
+  /** What a member joining now gets: the join's records, the last grouping and the key frame. */
+  function catchUp(member: Member): void {
+    member.behindSince = null;
+    const room = member.room;
+    log('DEBUG', `${who(member, room.key)} caught up: it is sent the class afresh`);
+    sendRecords(room, member);
+    if (room.lastGrouping) deliver(member, control(room.lastGrouping));
+    if (room.history.count > 0) sendKeyFrame(member, room.history.pieces());
+  }
+
+  function refuse(member: Member, room: ClassRoom, why: string, frame: string, level: ServerLogLevel = 'WARN'): void {
+    log(level, `refused a frame ${why} from ${who(member, room.key)}: ${quote(frame)}`);
+  }
+
+  function admit(room: ClassRoom, seat: Seat, socket: MemberSocket, query: URLSearchParams, request: IncomingMessage): Member {
+    const member: Member = {
       socket,
       wire: request.socket,
       seat,
       device: query.get('ua') ?? request.headers['user-agent'] ?? '',
       joined: false,
+      room,
       held: null,
-      heldChars: 0,
+      heldCost: 0,
+      queue: [],
+      queued: 0,
+      writing: 0,
+      written: () => void 0,
+      behindSince: null,
     };
+    member.written = () => {
+      if (--member.writing === 0 && member.queue.length > 0) writeQueue(member, WRITE_BYTES);
+    };
+    socket.beforeClose = () => writeQueue(member, Infinity);
+    return member;
   }
 
   function setupOf(appId: string, meetingId: string): ClassSetup {
@@ -1170,14 +1543,22 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       dropped.add(key + ' ' + userId);
       for (const member of live) if (member.seat.id === userId && rooms.get(key)?.seats.get(userId) === member.seat) member.socket.terminate();
     },
-    async close() {
+    async close(closing = {}) {
+      stopped = true;
       if (heartbeat) clearInterval(heartbeat);
+      if (journalTimer) clearInterval(journalTimer);
+      if (behindTimer) clearInterval(behindTimer);
       for (const room of rooms.values()) {
         if (room.freeTimer) clearTimeout(room.freeTimer);
         room.redPacket?.dispose();
       }
       for (const client of server.clients) client.terminate();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (closing.dropJournal) journal?.removeAll();
+      else if (journal) {
+        for (const room of rooms.values()) journalState(room);
+        journal.flush();
+      }
     },
   };
 }
@@ -1248,10 +1629,39 @@ function smallBoardRoute(room: ClassRoom, code: number, items: unknown[]): { tea
   return plain;
 }
 
-/** Adds a command to the class's history. */
-function keep(room: ClassRoom, frame: string, bytes = Buffer.byteLength(frame)): void {
-  room.commands.push(frame);
-  room.historyBytes += bytes + 1;
+/** The small boards a class follows, as text, to tell when they changed. */
+function smallBoardsText(room: ClassRoom): string {
+  const boards = smallBoards.get(room);
+  return boards === undefined || boards.size === 0 ? '' : JSON.stringify([...boards].map(([layer, track]) => [layer, track.answering, [...track.windows]]));
+}
+
+/** A text as one unmasked, unfragmented frame: its head and its UTF-8 bytes in one buffer. */
+function textFrame(text: string): Buffer {
+  const length = Buffer.byteLength(text);
+  const head = length < 126 ? 2 : length < 0x10000 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81;
+  if (head === 2) frame[1] = length;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeUInt32BE(Math.floor(length / 2 ** 32), 2);
+    frame.writeUInt32BE(length >>> 0, 6);
+  }
+  frame.write(text, head, 'utf8');
+  return frame;
+}
+
+/** Whether a text is a command the class keeps: what a journal read at the start may bring back. */
+function isCommand(text: string): boolean {
+  try {
+    const items = commandOf(JSON.parse(text));
+    return items !== null && items[1] !== KEY_FRAME;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -1291,6 +1701,29 @@ function ownsId(seat: Seat, id: unknown): boolean {
   const base = seat.seq * ID_BASE_STEP;
   const value = Math.trunc(id);
   return value > base && value < base + ID_BASE_STEP;
+}
+
+/** A chat line's message id: a whole number or a short text. */
+function chatId(value: unknown): boolean {
+  return int(value) !== null || (typeof value === 'string' && value.length <= CHAT_ID_CHARS);
+}
+
+/** A chat line's kind item [0 chat or 1 question, login name], the name optional; null when it is none. */
+function chatDetail(value: unknown): [number] | [number, string] | null {
+  if (!Array.isArray(value) || value.length < 1 || value.length > 2 || (value[0] !== 0 && value[0] !== 1)) return null;
+  if (value.length === 1) return [value[0]];
+  return typeof value[1] === 'string' && value[1].length <= CHAT_ID_CHARS ? [value[0], value[1]] : null;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** Whether a text has more than `most` characters as a reader counts them (graphemes); it stops counting past `most`. */
+function longerThan(text: string, most: number): boolean {
+  // A grapheme has at least one UTF-16 unit.
+  if (text.length <= most) return false;
+  let count = 0;
+  for (const _ of graphemes.segment(text)) if (++count > most) return true;
+  return false;
 }
 
 function who(member: Member, key: string): string {

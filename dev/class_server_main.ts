@@ -2,11 +2,19 @@
 // tests and benchmarks that need it apart from the app): the options come as
 // one JSON argument, the address goes out as one JSON line on stdout, the
 // server's lines go to stderr. Its stdin brings the ticket key first, then the
-// classes to open, one JSON line each, each answered by a line on stdout. It
-// stops when told to or when its parent goes (stdin ends).
+// classes to open, one JSON line each, each answered by a line on stdout.
+//
+// It keeps its classes in a journal folder (by default one of its own for
+// its port and ticket key under the temporary folder), so that a process
+// started again after this one died finds them. When its parent is done with
+// it (stdin ends: the parent stopped it, or went) it stops and removes its
+// journal; a SIGTERM from elsewhere stops it and leaves the journal for the
+// process started in its place. Ctrl+C reaches the whole process group: the
+// parent decides, so SIGINT is left to it.
 import { createInterface } from 'node:readline';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { startClassServer, type ServerLogLevel } from './class_server';
+import { journalFolder } from './class_journal';
 import { readProcessOptions } from './class_server_process';
 import { readClassSetup } from './class_ticket';
 
@@ -16,21 +24,23 @@ const lines = input[Symbol.asyncIterator]();
 const first = await lines.next();
 const keyText = first.done ? null : (JSON.parse(first.value) as { ticketKey?: unknown }).ticketKey;
 if (typeof keyText !== 'string' || !/^[0-9a-f]{64}$/.test(keyText)) throw new Error('the class server needs its ticket key first on stdin');
+const ticketKey = hexToBytes(keyText);
 const server = await startClassServer({
   ...options,
-  ticketKey: hexToBytes(keyText),
+  ticketKey,
+  journalDir: options.journalDir ?? ((port) => journalFolder(port, ticketKey)),
   log: (level: ServerLogLevel, message: string) => process.stderr.write(`${level} class server: ${message}\n`),
 });
 process.stdout.write(JSON.stringify({ port: server.port, url: server.url }) + '\n');
 
 let stopping = false;
-function stop(): void {
+function stop(dropJournal: boolean): void {
   if (stopping) return;
   stopping = true;
-  void server.close().then(() => process.exit(0));
+  void server.close({ dropJournal }).then(() => process.exit(0));
 }
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
+process.on('SIGTERM', () => stop(false));
+process.on('SIGINT', () => {});
 for (;;) {
   const next = await lines.next();
   if (next.done) break;
@@ -44,4 +54,4 @@ for (;;) {
     process.stdout.write(JSON.stringify({ failed: n, error: error instanceof Error ? error.message : String(error) }) + '\n');
   }
 }
-stop();
+stop(true);

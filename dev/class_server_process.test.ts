@@ -112,8 +112,9 @@ describe('the class server stand-in in its own process', { timeout: 60_000 }, ()
     expect(server.pid > 0 && process.kill(server.pid, 0)).toBe(true);
     const next = await joined(server, '2');
     expect(next.frames[0]).toBe('c[1002,0,"2"]');
-    next.socket.send('c[30,"hand"]');
-    await until(() => bystander.frames.includes('c[30,"hand"]'), 'the relay to the bystander');
+    // A hand up: the class tells the bystander of the new record.
+    next.socket.send('c[6,1]');
+    await until(() => bystander.frames.some((frame) => frame.startsWith('c[1005,[["2",1,1,')), 'the hand up on the bystander');
     expect(bystander.socket.readyState).toBe(WebSocket.OPEN);
     bystander.frames.length = 5;
     next.socket.close();

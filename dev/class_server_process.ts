@@ -1,7 +1,8 @@
 // Starts the class server stand-in in a child process (class_server_main.ts),
 // so that whatever a member sends can at worst end that process, never the
 // app server beside it; `superviseClassServer` starts it again on the same
-// port whenever it dies, as `npm start` needs.
+// port whenever it dies, as `npm start` needs, and the child started again
+// brings the classes back from the journal the one before kept.
 //
 // The ticket key goes to the child through its stdin, never on its command
 // line (which anyone on the machine can read); this process keeps it to make
@@ -15,8 +16,10 @@ import type { ClassServerOptions } from './class_server';
 import { classAddress, classKey, makeTicketKey, readClassSetup, type ClassSetup } from './class_ticket';
 
 /** The options a child process can take: plain data only. */
-export type ProcessOptions = Pick<ClassServerOptions, 'port' | 'everyoneDraws' | 'heartbeatMs' | 'mainBoard' | 'keepEmptyMs' | 'historyBytes' | 'record'> & {
+export type ProcessOptions = Pick<ClassServerOptions, 'port' | 'everyoneDraws' | 'heartbeatMs' | 'mainBoard' | 'keepEmptyMs' | 'historyBytes' | 'record' | 'behindCutMs'> & {
   classes?: ClassSetup[];
+  /** The folder of the class journal (an absolute path); by default the child's own for its port and ticket key. */
+  journalDir?: string;
 };
 
 /** Opens classes and makes their members' links: what the server in a child offers besides its address. */
@@ -67,7 +70,12 @@ export function readProcessOptions(text: string): ProcessOptions {
     heartbeatMs: optionalInt(o.heartbeatMs, 'heartbeatMs'),
     keepEmptyMs: optionalInt(o.keepEmptyMs, 'keepEmptyMs'),
     historyBytes: optionalInt(o.historyBytes, 'historyBytes'),
+    behindCutMs: optionalInt(o.behindCutMs, 'behindCutMs'),
   };
+  if (o.journalDir !== undefined) {
+    if (typeof o.journalDir !== 'string' || !path.isAbsolute(o.journalDir) || o.journalDir.length > 4096) throw new Error('class server option journalDir must be an absolute path');
+    options.journalDir = o.journalDir;
+  }
   if (o.everyoneDraws !== undefined) options.everyoneDraws = o.everyoneDraws === true;
   if (o.record !== undefined) options.record = o.record === true;
   if (o.classes !== undefined) {
@@ -194,10 +202,11 @@ function classOpener(child: ChildProcess, initial: readonly ClassSetup[]) {
   };
 }
 
+/** Ends the child's stdin, which stops it for good (its journal goes with it); it is killed if it does not stop in time. */
 async function stopChild(child: ChildProcess, exited: Promise<unknown>): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const force = setTimeout(() => child.kill('SIGKILL'), STOP_DEADLINE_MS);
-  child.kill('SIGTERM');
+  child.stdin!.end();
   await exited;
   clearTimeout(force);
 }

@@ -48,8 +48,9 @@ const receivedFrom = (id: string, frame: string, from = 0) => server.received.sl
 let marks = 0;
 async function passed(from: ClassMember, to: ClassMember): Promise<MemberSnapshot> {
   const mark = 'mark' + ++marks;
-  await from.act({ do: 'send', kind: 1, list: [30, mark] });
-  return to.until((s) => s.dealt.some((l) => l[0] === 30 && l[1] === mark), 'the marker ' + mark);
+  // A report [99, kind, text]: every member may send one, and the class passes it on as it is.
+  await from.act({ do: 'send', kind: 1, list: [99, 0, mark] });
+  return to.until((s) => s.dealt.some((l) => l[0] === 99 && l[2] === mark), 'the marker ' + mark);
 }
 
 beforeAll(async () => {

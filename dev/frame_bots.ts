@@ -72,13 +72,25 @@ export async function botClass(server: ClassServer, appId: string, meetingId: st
 }
 
 /**
- * What `to` received of the lists `from` sends, up to a marker `from` sends
- * after them. Frames from one member are handled in order, so the marker
- * comes after whatever the lists caused.
+ * Waits until the class has dealt what `from` sent so far, and then until
+ * `to` has received whatever that caused. The class deals one member's frames
+ * in order and answers a heartbeat [12, 2, ...] to its sender alone: once
+ * `from` has its heartbeat back, the class has sent `to` all that `from`'s
+ * frames caused, and `to`'s own heartbeat comes back after it.
  */
+export async function settled(from: FrameBot, to: FrameBot): Promise<string[]> {
+  const marker = `mark${Math.random()}`;
+  const echo = `c[12,2,"${marker}"]`;
+  from.send([12, 2, marker]);
+  await until(() => from.frames.includes(echo), 'the heartbeat of ' + marker);
+  // The answer is the test's own, no frame of the class: later reads of `from` do not see it.
+  from.frames.splice(from.frames.indexOf(echo), 1);
+  to.send([12, 2, marker + 'to']);
+  return to.upTo(`c[12,2,"${marker}to"]`);
+}
+
+/** What `to` received of the lists `from` sends, up to the class's answer of a heartbeat `to` sends once they were dealt. */
 export async function receivedBefore(from: FrameBot, to: FrameBot, lists: unknown[][]): Promise<string[]> {
   for (const list of lists) from.send(list);
-  const marker = `mark${Math.random()}`;
-  from.send([30, marker]);
-  return to.upTo(`c[30,"${marker}"]`);
+  return settled(from, to);
 }

@@ -3,14 +3,18 @@
 // signature of every upload and every signed address from its credentials and
 // refuses a wrong one with 403, as the real store does: the "OSS" provider
 // signs the object key as it is, "OBS" the key as percent-encoded in the
-// request's path. Uploads are written
-// to a folder on disk and served back from it as they arrive, so large files
-// never sit in memory.
+// request's path. A request without a Date header (a page's: browsers do not
+// send one) is dated by the provider's own date header, which is signed with
+// the others. Uploads are written to a folder on disk and served back from it
+// as they arrive, so large files never sit in memory; an object stored
+// "public-read" is also served to a plain GET without a signature. With
+// `allowOrigin` it answers that page origin's cross-origin requests.
 import { createHmac } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 export interface StoreCredentials {
@@ -26,6 +30,14 @@ export interface ObjectStoreOptions {
   provider?: 'OSS' | 'OBS';
   credentials?: StoreCredentials;
   uploadPath?: string;
+  /** The port to listen on (127.0.0.1); any free one by default. */
+  port?: number;
+  /** The page origin whose cross-origin uploads and reads are answered; none by default. */
+  allowOrigin?: string | null;
+  /** Whether `requests` keeps every request (default true; a long-running stand-in keeps none). */
+  record?: boolean;
+  /** The largest object an upload may store. */
+  maxObjectBytes?: number;
 }
 
 export interface ApiReply {
@@ -57,6 +69,7 @@ export interface ObjectStoreServer {
   provider: 'OSS' | 'OBS';
   credentials: StoreCredentials;
   uploadPath: string;
+  /** Every request so far (none with `record` false). */
   requests: SeenRequest[];
   /** Answers POSTs of an API path (without the leading "/"). */
   setApi(path: string, handler: ApiHandler): void;
@@ -74,6 +87,12 @@ export interface ObjectStoreServer {
   fetch: (input: string, init: RequestInit) => Promise<Response>;
   close(): Promise<void>;
 }
+
+/** The largest object by default: the largest file a page picks, with room for a header. */
+export const MAX_OBJECT_BYTES = 1024 * 1024 * 1024 + 1024 * 1024;
+/** Object-store headers a page may send: the signed ones of both providers and the body's. */
+const ALLOWED_HEADERS = 'authorization, content-type, content-encoding, x-oss-date, x-oss-object-acl, x-oss-security-token, x-obs-date, x-obs-acl, x-obs-security-token';
+const PUBLIC_ACLS: ReadonlySet<string> = new Set(['public-read', 'public-read-write']);
 
 export const TEST_CREDENTIALS: StoreCredentials = {
   accessKeyId: 'LTAItestKeyId0001',
@@ -113,8 +132,12 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   const credentials = options.credentials ?? TEST_CREDENTIALS;
   const uploadPath = options.uploadPath ?? 'orbel/uploads';
   const prefix = provider === 'OBS' ? 'x-obs-' : 'x-oss-';
+  const allowOrigin = options.allowOrigin ?? null;
+  const record = options.record ?? true;
+  const maxObjectBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
   const storeDir = mkdtempSync(path.join(tmpdir(), 'object-store-'));
-  const objects = new Map<string, string>();
+  /** Each object's file on disk and the access it was stored with. */
+  const objects = new Map<string, { file: string; acl: string }>();
   const files = new Map<string, Uint8Array | string>();
   const api = new Map<string, ApiHandler>();
   const requests: SeenRequest[] = [];
@@ -129,9 +152,27 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   api.set('sdk_ext/downloadTempFile', () => envelope({ path: `http://127.0.0.1:${port}/dl/plain/temp.pdf` }));
   api.set('liveclass/getMeetingConfig', () => envelope({ host: '127.0.0.1', port: 9100, query: 'room=7&sign=abc' }));
 
+  /** The answer's cross-origin headers: only for the allowed page origin. */
+  function cors(request: IncomingMessage): Record<string, string> {
+    const origin = request.headers.origin;
+    return allowOrigin !== null && origin === allowOrigin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+  }
+
+  function preflight(request: IncomingMessage, response: ServerResponse): void {
+    request.resume();
+    const allowed = cors(request);
+    if (!('access-control-allow-origin' in allowed)) {
+      response.writeHead(403);
+      response.end();
+      return;
+    }
+    response.writeHead(204, { ...allowed, 'access-control-allow-methods': 'GET, PUT', 'access-control-allow-headers': ALLOWED_HEADERS, 'access-control-max-age': '600' });
+    response.end();
+  }
+
   function refuse(response: ServerResponse, seen: SeenRequest, code: string, request: IncomingMessage, status = 403): void {
     seen.verdict = code;
-    response.writeHead(status, { 'content-type': 'application/xml' });
+    response.writeHead(status, { 'content-type': 'application/xml', ...cors(request) });
     response.end(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>refused</Message></Error>`);
     request.resume();
   }
@@ -171,7 +212,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     const key = keys.key;
     const h = seen.headers;
     if (!checkHost(request)) return refuse(response, seen, 'InvalidHost', request);
-    const date = h.date ?? '';
+    const date = h.date ?? h[prefix + 'date'] ?? '';
     const when = Date.parse(date);
     if (!Number.isFinite(when) || Math.abs(Date.now() - when) > 15 * 60_000) return refuse(response, seen, 'RequestTimeTooSkewed', request);
     if (h[prefix + 'security-token'] !== credentials.stsToken) return refuse(response, seen, 'InvalidSecurityToken', request);
@@ -194,17 +235,37 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     if (putStatus !== null) {
       seen.verdict = 'ok';
       request.resume();
-      response.writeHead(putStatus, { 'content-type': 'application/xml' });
+      response.writeHead(putStatus, { 'content-type': 'application/xml', ...cors(request) });
       response.end('<Error><Code>InternalError</Code></Error>');
       return;
     }
+    const declared = Number(h['content-length'] ?? 0);
+    if (declared > maxObjectBytes) return refuse(response, seen, 'EntityTooLarge', request, 400);
     const file = path.join(storeDir, `object-${nextObject++}`);
     const sink = createWriteStream(file);
-    await pipeline(request, sink);
+    let taken = 0;
+    const bounded = new Transform({
+      transform(piece: Buffer, _encoding, done) {
+        taken += piece.length;
+        done(taken > maxObjectBytes ? new Error('EntityTooLarge') : null, piece);
+      },
+    });
+    try {
+      await pipeline(request, bounded, sink);
+    } catch (e) {
+      rmSync(file, { force: true });
+      if (taken <= maxObjectBytes) throw e;
+      // The rest of an oversized body is not read: the connection goes with it.
+      seen.verdict = 'EntityTooLarge';
+      request.socket.destroy();
+      return;
+    }
     seen.bodyBytes = sink.bytesWritten;
     seen.verdict = 'ok';
-    objects.set(key, file);
-    response.writeHead(200, { etag: '"stored"' });
+    const replaced = objects.get(key);
+    if (replaced) rmSync(replaced.file, { force: true });
+    objects.set(key, { file, acl: h[aclName] });
+    response.writeHead(200, { etag: '"stored"', ...cors(request) });
     response.end();
   }
 
@@ -226,6 +287,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     const q = url.searchParams;
     const idName = provider === 'OBS' ? 'AccessKeyId' : 'OSSAccessKeyId';
     const tokenName = provider === 'OBS' ? 'x-obs-security-token' : 'security-token';
+    if (!q.has('Signature') && !q.has('Expires') && !q.has(idName)) return publicGet(request, response, key, seen);
     const expires = q.get('Expires') ?? '';
     if (!/^\d+$/.test(expires) || Number(expires) < Date.now() / 1000) return refuse(response, seen, 'AccessDenied', request);
     if (q.get(idName) !== credentials.accessKeyId) return refuse(response, seen, 'InvalidAccessKeyId', request);
@@ -235,16 +297,27 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     if (q.get('Signature') !== hmacBase64(credentials.accessKeySecret, 'GET\n\n\n' + expires + '\n' + resource)) {
       return refuse(response, seen, 'SignatureDoesNotMatch', request);
     }
-    const file = objects.get(key);
-    if (!file) {
+    serveObject(request, response, key, seen);
+  }
+
+  /** A read without a signature: only of an object stored for everyone to read. */
+  function publicGet(request: IncomingMessage, response: ServerResponse, key: string, seen: SeenRequest): void {
+    const object = objects.get(key);
+    if (object && !PUBLIC_ACLS.has(object.acl)) return refuse(response, seen, 'AccessDenied', request);
+    serveObject(request, response, key, seen);
+  }
+
+  function serveObject(request: IncomingMessage, response: ServerResponse, key: string, seen: SeenRequest): void {
+    const object = objects.get(key);
+    if (!object) {
       seen.verdict = 'NoSuchKey';
-      response.writeHead(404, { 'content-type': 'application/xml' });
+      response.writeHead(404, { 'content-type': 'application/xml', ...cors(request) });
       response.end('<Error><Code>NoSuchKey</Code></Error>');
       return;
     }
     seen.verdict = 'ok';
-    response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': statSync(file).size });
-    createReadStream(file).pipe(response);
+    response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': statSync(object.file).size, ...cors(request) });
+    createReadStream(object.file).pipe(response);
   }
 
   async function serveDownload(response: ServerResponse, mode: string, name: string): Promise<void> {
@@ -293,11 +366,13 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   const server = createServer((request, response) => {
     // A client that gives up mid-body (a time-out, a broken link) must not take the server down.
     request.on('error', () => undefined);
+    response.on('error', () => undefined);
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
       const seen: SeenRequest = { method: request.method ?? '', url: request.url ?? '', headers: headerMap(request), body: '', bodyBytes: 0 };
-      requests.push(seen);
+      if (record) requests.push(seen);
       try {
+        if (request.method === 'OPTIONS') return preflight(request, response);
         const apiPath = url.pathname.slice(1);
         if (request.method === 'POST' && api.has(apiPath)) {
           const body = await readBody(request);
@@ -323,7 +398,10 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     })();
   });
   server.on('clientError', (_error, socket) => socket.destroy());
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('the object store has no address');
   port = address.port;
@@ -350,7 +428,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     addFile: (name, bytes) => void files.set(name, bytes),
     addDiskFile: (name, diskPath) => void files.set(name, diskPath),
     failPuts: (status) => void (putStatus = status),
-    objectPath: (key) => objects.get(key) ?? null,
+    objectPath: (key) => objects.get(key)?.file ?? null,
     fetch: localFetch,
     close: async () => {
       server.closeAllConnections();

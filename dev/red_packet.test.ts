@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer } from './class_server';
 import { newSeat, type Seat } from './class_rules';
 import type { Role } from './class_ticket';
-import { MAX_RAIN_MS, RAIN_WAIT_MS, REQUESTS_PER_SECOND, RedPacketGame, type RedPacketClass } from './red_packet';
+import { CATCH_GAP_MS, MAX_RAIN_MS, RAIN_WAIT_MS, REQUESTS_PER_SECOND, RedPacketGame, type RedPacketClass } from './red_packet';
 import { until } from './frame_bots';
 
 interface Scripted {
@@ -17,6 +17,8 @@ interface Scripted {
   /** Lists sent to one member, by id. */
   to: Record<string, unknown[][]>;
   setNow: (ms: number) => void;
+  /** Moves the game's clock on. */
+  pass: (ms: number) => void;
 }
 
 function scripted(draws: number[] = []): Scripted {
@@ -34,7 +36,7 @@ function scripted(draws: number[] = []): Scripted {
     seat: (id) => seats[id],
   };
   const game = new RedPacketGame(room, () => draws[draw++ % Math.max(1, draws.length)] ?? 0.5, () => now);
-  return { game, seats, all, to, setNow: (ms) => (now = ms) };
+  return { game, seats, all, to, setNow: (ms) => (now = ms), pass: (ms) => (now += ms) };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -78,11 +80,12 @@ describe('the game of a class', () => {
 
   it('shares out every point: random shares, the last packet takes the rest, then 0', () => {
     vi.useFakeTimers();
-    const { game, seats, to } = scripted([0.99, 0, 0.5, 0.99]);
+    const { game, seats, to, pass } = scripted([0.99, 0, 0.5, 0.99]);
     game.take(seats.t, [32, 3, 50, 10_000, 5, 't']);
     game.take(seats.t, [32, 4]);
     const won: number[] = [];
     for (let i = 0; i < 7; i++) {
+      pass(CATCH_GAP_MS);
       game.take(seats[i % 2 ? 's2' : 's1'], [32, 1]);
     }
     const results = [...to.s1, ...to.s2].filter((list) => list[1] === 2);
@@ -101,8 +104,12 @@ describe('the game of a class', () => {
     const { game, seats, to, setNow } = scripted([0]);
     game.take(seats.t, [32, 3, 200, 10_000, 100, 't']);
     game.take(seats.t, [32, 4]);
-    setNow(2_000_000);
-    for (let i = 0; i < REQUESTS_PER_SECOND + 3; i++) game.take(seats.s1, [32, 1]);
+    // One request every 100 ms, then three more within the same second.
+    const times = [...Array.from({ length: REQUESTS_PER_SECOND }, (_, i) => 2_000_000 + i * CATCH_GAP_MS), 2_000_950, 2_000_960, 2_000_990];
+    for (const at of times) {
+      setNow(at);
+      game.take(seats.s1, [32, 1]);
+    }
     const won = to.s1.filter((list) => list[1] === 2).map((list) => list[2]);
     expect(won).toHaveLength(REQUESTS_PER_SECOND + 3);
     expect(won.slice(0, REQUESTS_PER_SECOND).every((n) => (n as number) >= 1)).toBe(true);
@@ -115,12 +122,44 @@ describe('the game of a class', () => {
     expect(to.s1.at(-1)?.[2]).toBeGreaterThanOrEqual(1);
   });
 
+  it.each([
+    ['all at once', 0],
+    ['every 10 ms', 10],
+    ['every 99 ms', 99],
+  ])('lets a bot hammering %s catch one packet in 100 ms at most, each packet once, and answers every request', (_, everyMs) => {
+    vi.useFakeTimers();
+    const { game, seats, to, setNow } = scripted([0]);
+    game.take(seats.t, [32, 3, 1000, 10_000, 10, 't']);
+    game.take(seats.t, [32, 4]);
+    const start = 3_000_000;
+    const wins: { at: number; left: number }[] = [];
+    let sent = 0;
+    for (let i = 0; i < 3 * REQUESTS_PER_SECOND; i++) {
+      const at = start + i * everyMs;
+      setNow(at);
+      for (const id of ['s1', 's2']) game.take(seats[id], [32, 1]);
+      sent++;
+      // What the bot s1 just got; s2 asks at the same instants.
+      const [, , won, left] = to.s1.at(-1) as number[];
+      if (won > 0) wins.push({ at, left });
+    }
+    const results = (id: string) => to[id].filter((list) => list[1] === 2);
+    expect(results('s1')).toHaveLength(sent);
+    expect(wins.length).toBeGreaterThanOrEqual(1);
+    for (let i = 1; i < wins.length; i++) expect(wins[i].at - wins[i - 1].at).toBeGreaterThanOrEqual(CATCH_GAP_MS);
+    // Each win took another packet: the packets left fall at every win of either student, never twice to the same count.
+    const lefts = [...results('s1'), ...results('s2')].filter((list) => (list[2] as number) > 0).map((list) => list[3]);
+    expect(new Set(lefts).size).toBe(lefts.length);
+    expect(lefts.length).toBeLessThanOrEqual(10);
+  });
+
   it('sends the ranking after the wait and the rain, and keeps the points in the members\u2019 records', () => {
     vi.useFakeTimers();
-    const { game, seats, all } = scripted([0]);
+    const { game, seats, all, pass } = scripted([0]);
     game.take(seats.t, [32, 3, 20, 10_000, 20, 't']);
     game.take(seats.t, [32, 4]);
     game.take(seats.s1, [32, 1]);
+    pass(CATCH_GAP_MS);
     game.take(seats.s1, [32, 1]);
     game.take(seats.s2, [32, 1]);
     vi.advanceTimersByTime(RAIN_WAIT_MS + 10_000 - 1);
@@ -192,11 +231,18 @@ describe('the game on the class server', { timeout: 60_000 }, () => {
     return { t: await bot('t'), a: await bot('a'), s1: await bot('s1'), s2: await bot('s2') };
   }
 
-  /** Frames of one member are taken in order: a marker after the lists shows they were dealt. */
+  /**
+   * Frames of one member are taken in order, and a heartbeat is answered to
+   * its sender alone: once `from` has its answer, the class sent `to` what
+   * `from`'s lists caused, and `to`'s own heartbeat comes back after it.
+   */
   async function settled(from: Awaited<ReturnType<typeof bot>>, to: Awaited<ReturnType<typeof bot>>) {
     const mark = `mark${Math.random()}`;
-    from.send([30, mark]);
-    await until(() => to.lists.some((list) => list[0] === 30 && list[1] === mark), 'the marker');
+    const back = (m: typeof from, text: string) => until(() => m.lists.some((list) => list[0] === 12 && list[2] === text), 'the heartbeat ' + text);
+    from.send([12, 2, mark]);
+    await back(from, mark);
+    to.send([12, 2, mark + 'to']);
+    await back(to, mark + 'to');
   }
 
   it('relays the setting to all with the sender\u2019s id, starts every member, and answers a student\u2019s request to it alone', async () => {

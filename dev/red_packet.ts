@@ -1,7 +1,8 @@
 // The red-packet rain on the class server stand-in. The class keeps the game:
 // the teaching side's setting is relayed in the sender's name, only its
 // creator starts it, the class decides what each hit wins out of what is
-// left, and after the rain it sends every member the ranking and keeps the
+// left (a student catches one packet in 100 ms at most, each packet once),
+// and after the rain it sends every member the ranking and keeps the
 // points in the members' records. Members never speak the class's own
 // messages (results, starts with their figures, rankings).
 import type { Seat } from './class_rules';
@@ -18,6 +19,8 @@ const CLOSE = 6;
 export const RAIN_WAIT_MS = 3000;
 /** Score requests a student may send in a second; past it, a request wins nothing. */
 export const REQUESTS_PER_SECOND = 10;
+/** A student wins at most one packet in this long: a request sooner after its last win wins nothing. */
+export const CATCH_GAP_MS = 100;
 export const MAX_PACKETS = 200;
 export const MAX_SCORE = 999_999;
 export const MAX_RAIN_MS = 60_000;
@@ -38,10 +41,18 @@ interface Setting {
   packets: number;
 }
 
+/** What a student won in a rain: its points, its packets (numbered from 1 as they were caught) and when it caught the last. */
+interface Catches {
+  score: number;
+  packets: number[];
+  lastAt: number;
+}
+
 interface Rain {
+  packets: number;
   leftPackets: number;
   leftScore: number;
-  won: Map<string, { score: number; count: number }>;
+  won: Map<string, Catches>;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -107,7 +118,7 @@ export class RedPacketGame {
     const endMs = RAIN_WAIT_MS + setting.rainMs;
     const timer = setTimeout(() => this.#finish(), endMs);
     timer.unref?.();
-    this.#rain = { leftPackets: setting.packets, leftScore: setting.total, won: new Map(), timer };
+    this.#rain = { packets: setting.packets, leftPackets: setting.packets, leftScore: setting.total, won: new Map(), timer };
     this.#requests.clear();
     for (const member of this.room.joined()) this.room.toMember(member, [RED_PACKET, START, RAIN_WAIT_MS, endMs, setting.packets, setting.total, null, 0]);
     return null;
@@ -120,20 +131,27 @@ export class RedPacketGame {
       this.room.toMember(seat, [RED_PACKET, RESULT, 0, 0, 0]);
       return null;
     }
-    // Every request is answered, in order: the member pairs answers with its requests.
-    const won = this.#withinRate(seat.id) ? this.#share(rain) : 0;
+    // Every request is answered, in order: the member pairs answers with its
+    // requests. One past the rate, or too soon after the member's last catch,
+    // wins 0: a bot cannot take the packets of a rain at its first instant.
+    const now = this.now();
+    const caught = rain.won.get(seat.id);
+    const mayCatch = this.#withinRate(seat.id, now) && (caught === undefined || now - caught.lastAt >= CATCH_GAP_MS);
+    // The next packet to fall: each is caught once, by one member.
+    const packet = rain.packets - rain.leftPackets + 1;
+    const won = mayCatch ? this.#share(rain) : 0;
     if (won > 0) {
-      const entry = rain.won.get(seat.id) ?? { score: 0, count: 0 };
+      const entry = caught ?? { score: 0, packets: [], lastAt: now };
       entry.score += won;
-      entry.count += 1;
+      entry.packets.push(packet);
+      entry.lastAt = now;
       rain.won.set(seat.id, entry);
     }
     this.room.toMember(seat, [RED_PACKET, RESULT, won, rain.leftPackets, rain.leftScore]);
     return null;
   }
 
-  #withinRate(id: string): boolean {
-    const now = this.now();
+  #withinRate(id: string, now: number): boolean {
     let times = this.#requests.get(id);
     if (times === undefined) {
       times = [];
@@ -166,7 +184,8 @@ export class RedPacketGame {
     this.#rain = null;
     this.#setting = null;
     const rows: [string, number, number][] = [];
-    for (const [id, { score, count }] of rain.won) {
+    for (const [id, { score, packets }] of rain.won) {
+      const count = packets.length;
       rows.push([id, score, count]);
       const seat = this.room.seat(id);
       if (seat) {

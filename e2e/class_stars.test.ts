@@ -1,8 +1,11 @@
 // Stars and the answer card in a live class: a teacher bot speaks the frames
-// by hand to two student tabs in Chromium.
+// by hand to two student tabs in Chromium; then, in a second class, a teacher
+// tab gives stars from its member list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, WebSocketRoute } from 'playwright-core';
-import { DEADLINE, classStandIn, type Bot } from './class_pages';
+import { FAR_END_TIME } from '../dev/class_server';
+import { languageWords } from '../src/classroom';
+import { DEADLINE, classStandIn, openMembers, type Bot } from './class_pages';
 
 const stand = classStandIn(
   'stars',
@@ -98,6 +101,68 @@ describe('stars and the answer card in Chromium', () => {
     bot.sendFrame('t[2,1]');
     await card(a).waitFor({ state: 'detached', ...DEADLINE });
     await card(b).waitFor({ state: 'detached', ...DEADLINE });
+    expect(pages.problems).toEqual([]);
+  });
+});
+
+describe('the teacher\u2019s stars from the member list in Chromium', () => {
+  const MEETING = 'medals';
+  const words = languageWords.zh;
+  let teacher: Page;
+  let a: Student;
+  let b: Student;
+
+  const list = () => teacher.getByTestId('member-list');
+  const starsOf = (id: string) => list().locator(`.user-info-in-line[data-member="${id}"] .user-stars__count`);
+  const awarded = (id: string) => stand.server.seat('e2e', MEETING, id)!.sStatus[6];
+
+  beforeAll(async () => {
+    stand.server.openClass({
+      appId: 'e2e',
+      meetingId: MEETING,
+      endTime: FAR_END_TIME,
+      members: [
+        { id: '100', name: '王老师', role: 'speaker' },
+        { id: '200', name: '张小明', role: 'listener' },
+        { id: '300', name: '刘小红', role: 'listener' },
+      ],
+    });
+    teacher = await pages.join(MEETING, '100');
+    a = { page: await pages.join(MEETING, '200'), id: '200', socket: null };
+    b = { page: await pages.join(MEETING, '300'), id: '300', socket: null };
+    await openMembers(teacher);
+    // Both students online: their tools can be pressed.
+    for (const id of ['200', '300']) await list().locator(`.user-info-in-line[data-member="${id}"] [data-tool="pen"][aria-disabled="false"]`).waitFor(DEADLINE);
+  }, 120_000);
+
+  it('gives a star for a tap on a student\u2019s name: the teacher\u2019s row counts it and plays the medal, the student\u2019s score counts it', async () => {
+    expect(await starsOf('200').textContent()).toBe('0');
+    await list().locator('.user-info-in-line[data-member="200"] .user-info__name').click();
+    await teacher.getByText('恭喜张小明获得奖章').waitFor(DEADLINE);
+    await expect.poll(() => starsOf('200').textContent(), DEADLINE).toBe('1');
+    await expect.poll(() => score(a).textContent(), DEADLINE).toBe('1');
+    expect(await starsOf('300').textContent()).toBe('0');
+    expect([awarded('200'), awarded('300')]).toEqual([1, 0]);
+    await teacher.screenshot({ path: 'e2e/screenshots/class_stars_teacher_medal.png' });
+  });
+
+  it('gives every online member of a group a star for a tap on the group\u2019s star total, counted on the teacher\u2019s card', async () => {
+    await list().locator('[data-action="grouping"]').click();
+    await teacher.getByRole('dialog', { name: words.memberList_sort_GroupSetting }).getByRole('button', { name: words.group_next }).click();
+    await teacher.getByRole('dialog', { name: words.group_title }).getByRole('button', { name: words.confirm }).click();
+    const cards = list().locator('.user-info-in-icon');
+    await expect.poll(() => cards.count(), DEADLINE).toBeGreaterThan(1);
+    const card = cards.first();
+    const members = await card.locator('.user-icon').evaluateAll((icons) => icons.map((icon) => (icon as HTMLElement).dataset.member!));
+    const total = () => card.locator('.user-group-title__star-total').textContent();
+    const before = Number(await total());
+    const name = (await card.locator('.user-online-number__label').textContent())!;
+    await card.locator('[data-action="group-stars"]').click();
+    await teacher.getByText('恭喜' + name + '获得奖章').waitFor(DEADLINE);
+    await expect.poll(total, DEADLINE).toBe(String(before + members.length));
+    const students = { '200': a, '300': b } as Record<string, Student>;
+    for (const id of members) await expect.poll(() => score(students[id]).textContent(), DEADLINE).toBe(String(awarded(id)));
+    await teacher.screenshot({ path: 'e2e/screenshots/class_stars_teacher_group_medal.png' });
     expect(pages.problems).toEqual([]);
   });
 });

@@ -17,7 +17,9 @@ const TABLET: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, 
 const PHONE: BrowserContextOptions = { viewport: { width: 844, height: 390 }, screen: { width: 844, height: 390 } };
 const WHITE = 'rgb(255, 255, 255)';
 
-const stand = classStandIn(MEETING, [...TEACHER_AND_STUDENTS, { id: '901', name: '赵助教', role: 'assistant' }]);
+/** How far the stand-in's clock runs ahead: a test moves it on to pass the class's rate bounds without waiting. */
+let ahead = 0;
+const stand = classStandIn(MEETING, [...TEACHER_AND_STUDENTS, { id: '901', name: '赵助教', role: 'assistant' }], { server: { now: () => Date.now() + ahead } });
 const { pages } = stand;
 
 /** A tab of the member's class link at the device's screen, once its board is connected and its lesson control shown. */
@@ -96,7 +98,14 @@ describe('the lesson control of a live class', () => {
   it('badges the raised hand and the unread chat, "99+" past 99', async () => {
     bot.send([6, 1]);
     await expect.poll(() => badge(teacher, 'members').textContent(), DEADLINE).toBe('1');
-    for (let i = 1; i <= 100; i++) bot.send([40, i, '', [0, '第' + i + '行'], [0]]);
+    // The class takes 5 lines a second of a member: the lines go in bursts of 5, its clock a second on after each.
+    for (let burst = 0; burst < 20; burst++) {
+      const lines = Array.from({ length: 5 }, (_, i) => [40, burst * 5 + i + 1, '', [0, '第' + (burst * 5 + i + 1) + '行'], [0]]);
+      for (const list of lines) bot.send(list);
+      const last = 'c' + JSON.stringify(lines[4]);
+      await expect.poll(() => stand.server.received.some((entry) => entry.member === '300' && entry.frame === last), DEADLINE).toBe(true);
+      ahead += 1000;
+    }
     await expect.poll(() => badge(teacher, 'messages').textContent(), DEADLINE).toBe('99+');
     expect(await badge(student, 'messages').textContent()).toBe('99+');
     // The lines show as the class sent them, the last one at the bottom.

@@ -259,8 +259,9 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
     for (const page of all) await showsPhase(page, '2');
     const mark = `mark${Math.random()}`;
     botStudent.send([32, 6]);
-    botStudent.send([30, mark]);
-    await vi.waitFor(() => expect(assistant.lists()).toContainEqual([30, mark]), DEADLINE);
+    // A report [99, kind, text] passes the class as it is: once the assistant has it, the close was dealt.
+    botStudent.send([99, 0, mark]);
+    await vi.waitFor(() => expect(assistant.lists()).toContainEqual([99, 0, mark]), DEADLINE);
     expect(assistant.lists().filter((list) => list[0] === 32 && list[1] === 6)).toEqual([[32, 6]]);
     for (const page of all) expect(await phaseOf(page)).toBe('2');
 
