@@ -21,7 +21,7 @@ export { OneBoard } from './store/one_board';
 export { THEMES, APPLE_PENCIL, APPLE_PENCIL_RUBBER, themeByColor, paperByAddr } from './tool_window/tool/class_tool_words';
 export type { Theme, Paper, Word } from './tool_window/tool/class_tool_words';
 export { MicCloseAlert } from './tool_window/toast/mic_close_alert';
-export { DraftManager, DRAFT_INFO_FILE, recordingBaseDir } from './draft_manager/draft_manager';
+export { DraftManager, DRAFT_INFO_FILE, MICRO_LESSON_ROOT, recordingBaseDir } from './draft_manager/draft_manager';
 export type { DraftUpdate } from './draft_manager/draft_manager';
 export { OrbelInterface } from './orbel_interface/orbel_interface';
 export { ScoreStore } from './store/score_store';

@@ -5,7 +5,7 @@
 // outside the views' mounts and re-mounts, so a view never opens a second
 // board on the same command log.
 import type { FileSystem } from '../../common';
-import { Options } from '../../classroom';
+import { MICRO_LESSON_ROOT, Options } from '../../classroom';
 import { StyleOrbelState } from '../../classroom_frame';
 import { AppToolDealer, leaveToStartPage } from './app_tool_dealer';
 import { microLessonChoice, type MicroLessonChoice } from './micro_choice';
@@ -15,7 +15,8 @@ const AUDIO = 1;
 /** The camera with sound; the head video shows it. */
 const CAMERA = 2;
 
-export const MICRO_ROOT = '/library/record/';
+/** Where the draft registry looks for micro lessons, so it may delete one left empty. */
+export const MICRO_ROOT = MICRO_LESSON_ROOT;
 export const MICRO_DIR = 'micro.1/';
 /** The device has no signed-in member yet: its drafts and settings go under the default key. */
 export const DEVICE_KEY = 'default';

@@ -7,7 +7,7 @@ import * as log from '../../common/log/log';
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import { LessonInfo } from '../../engine';
 import { OrbelInterface } from '../orbel_interface/orbel_interface';
-import { DraftManager } from './draft_manager';
+import { DraftManager, MICRO_LESSON_ROOT } from './draft_manager';
 
 let root: string;
 let fs: NodeFileSystem;
@@ -17,6 +17,7 @@ let key: string;
 
 const MINI = '/external/norvale/mini';
 const ROOT = '/external/';
+const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X)';
 
 beforeEach(async () => {
   root = mkdtempSync(path.join(tmpdir(), 'draft-manager-'));
@@ -72,7 +73,7 @@ describe('the registry of a key', () => {
   });
 
   it('lives in the library folder on iOS', async () => {
-    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X)' });
+    vi.stubGlobal('navigator', { userAgent: IPAD });
     await DraftManager.of(key).getDraftList();
     expect(await fs.exists('/library/norvale/mini/' + key + '/draft_info.json')).toBe(true);
     expect(await fs.exists(MINI + '/' + key)).toBe(false);
@@ -237,19 +238,65 @@ describe('deleting a draft', () => {
   });
 
   it.each([
-    ['a ".." path', ROOT, '../documents/mine'],
-    ['another root', '/documents/', 'mine'],
-    ['the recordings root itself', '/external', ''],
-    ['the registry folder', '/external/norvale/', 'mini'],
-    ['a relative folder', '', 'documents/mine'],
-  ])('an entry naming %s loses its entry but deletes nothing', async (_what, rootPath, dirName) => {
-    await makeFolder('/documents/mine');
+    ['a ".." path', ROOT, '../documents/mine', '/documents/mine'],
+    ['another root', '/documents/', 'mine', '/documents/mine'],
+    ['the recordings root itself', '/external', '', '/documents/mine'],
+    ['the registry folder', '/external/norvale/', 'mini', '/documents/mine'],
+    ['a relative folder', '', 'documents/mine', '/documents/mine'],
+    ['another folder of the library', '/library/', 'book/mine', '/library/book/mine'],
+    ['a ".." path out of the micro lessons', MICRO_LESSON_ROOT, '../book/mine', '/library/book/mine'],
+    ['the micro lessons root itself', '/library/', 'record', '/library/record/micro.1'],
+  ])('an entry naming %s loses its entry but deletes nothing', async (_what, rootPath, dirName, kept) => {
+    await makeFolder(kept);
     await writeRegistry(JSON.stringify([{ rootPath, path: dirName }, { rootPath: ROOT, path: 'record/2' }]));
     const manager = DraftManager.of(key);
     expect(await manager.deleteDraftByDirName(dirName)).toBe(true);
-    expect(await fs.exists('/documents/mine/info.plist')).toBe(true);
+    expect(await fs.exists(kept + '/info.plist')).toBe(true);
     expect(await fs.exists('/external/norvale/mini/' + key + '/draft_info.json')).toBe(true);
     expect((await stored()).map((e) => e.path)).toEqual(['record/2']);
+    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('refused to delete'));
+  });
+});
+
+describe('a micro lesson, recorded under its own folder', () => {
+  const lesson = (path = 'micro.1/') => new LessonInfo({ recorderType: 'mini', rootPath: MICRO_LESSON_ROOT, path, status: -1 });
+
+  it.each([
+    ['off iOS', null],
+    ['on iOS', IPAD],
+  ])('%s, left with nothing recorded, loses its folder and its entry', async (_where, userAgent) => {
+    if (userAgent !== null) vi.stubGlobal('navigator', { userAgent });
+    const manager = DraftManager.of(key);
+    await makeFolder(MICRO_LESSON_ROOT + 'micro.1', ['pptcover.jpg']);
+    await manager.initDraftInfoIfNeeded({ rootPath: MICRO_LESSON_ROOT, path: 'micro.1/', topic: 't' });
+    expect(await manager.clearDraftInfoIfNoOperation(lesson())).toBe(true);
+    expect(await fs.exists(MICRO_LESSON_ROOT + 'micro.1')).toBe(false);
+    expect(await manager.getDraftList()).toEqual([]);
+  });
+
+  it('keeps folder and entry while it holds a saved draft, and deleting it removes both', async () => {
+    const manager = DraftManager.of(key);
+    await makeFolder(MICRO_LESSON_ROOT + 'micro.1', ['draft/']);
+    await manager.initDraftInfoIfNeeded({ rootPath: MICRO_LESSON_ROOT, path: 'micro.1/', topic: 't' });
+    expect(await manager.clearDraftInfoIfNoOperation(lesson())).toBe(true);
+    expect(await manager.getDraftList()).toHaveLength(1);
+    expect(await manager.deleteDraftByDirName('micro.1')).toBe(true);
+    expect(await fs.exists(MICRO_LESSON_ROOT + 'micro.1')).toBe(false);
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    ['a ".." path out of it', MICRO_LESSON_ROOT, '../book/mine', null],
+    ['the folder itself', MICRO_LESSON_ROOT, '', null],
+    ['the folder itself on iOS, whose library folder is a recording folder too', '/library/', 'record', IPAD],
+  ])('refuses a record naming %s and deletes nothing', async (_what, rootPath, path, userAgent) => {
+    if (userAgent !== null) vi.stubGlobal('navigator', { userAgent });
+    const manager = DraftManager.of(key);
+    await makeFolder('/library/book/mine');
+    await makeFolder(MICRO_LESSON_ROOT + 'micro.1');
+    expect(await manager.clearDraftInfoIfNoOperation(new LessonInfo({ recorderType: 'mini', rootPath, path, status: -1 }))).toBe(false);
+    expect(await fs.exists('/library/book/mine/info.plist')).toBe(true);
+    expect(await fs.exists(MICRO_LESSON_ROOT + 'micro.1/info.plist')).toBe(true);
     expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('refused to delete'));
   });
 });

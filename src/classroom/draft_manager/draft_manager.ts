@@ -1,6 +1,6 @@
 // The registry of unfinished micro-lesson recordings (drafts) of one
 // configuration key: "draft_info.json" in the key's folder under
-// "norvale/mini/" of the folder the app records under. The recording side adds
+// "norvale/mini/" of the platform's recording folder. The recording side adds
 // and updates entries, the lessons screens list and delete them through
 // OrbelInterface. The list in memory is the truth once loaded; every change
 // rewrites the whole file.
@@ -16,9 +16,17 @@ export interface DraftUpdate {
   readonly saved: Promise<boolean>;
 }
 
-/** The folder the app records under: the library folder on iOS, the external-storage folder elsewhere. */
+/** The platform's recording folder, which holds the registry: the library folder on iOS, the external-storage folder elsewhere. */
 export function recordingBaseDir(fs: FileSystem): string {
   return platformDevice().osName === 'ios' ? fs.dirs.library : fs.dirs.externalStorage;
+}
+
+/** The folder the app's micro lessons record under, on every platform. */
+export const MICRO_LESSON_ROOT = '/library/record/';
+
+/** Every folder the app records under: the only places a draft's folder is deleted from. */
+export function recordingRoots(fs: FileSystem): string[] {
+  return [recordingBaseDir(fs), MICRO_LESSON_ROOT].map((root) => (root.endsWith('/') ? root.slice(0, -1) : root));
 }
 
 /** Paths equal after one trailing "/" is removed from each; an absent path equals nothing. */
@@ -41,9 +49,20 @@ function startsWith(names: readonly string[], prefix: readonly string[]): boolea
   return prefix.length <= names.length && prefix.every((name, i) => names[i] === name);
 }
 
-/** A draft's folder: root path followed directly by path, or the path alone. */
-function folderOf(info: LessonInfo): string {
-  return (info.rootPath ?? '') + (info.path ?? '');
+/**
+ * A draft's folder, as the recorder forms it: root path followed directly by
+ * path. Both come from the registry file or a record, so what follows the
+ * recording root the folder names is joined through the safe-path helper;
+ * null when the folder lies in no recording root.
+ */
+function draftFolder(info: LessonInfo, roots: readonly string[]): string | null {
+  const named = (info.rootPath ?? '') + (info.path ?? '');
+  for (const root of roots) {
+    if (!named.startsWith(root + '/')) continue;
+    const folder = joinOutside(root, named.slice(root.length + 1));
+    if (folder !== null) return folder;
+  }
+  return null;
 }
 
 export class DraftManager {
@@ -256,9 +275,9 @@ export class DraftManager {
   }
 
   async _deleteDraftInternal(entry: LessonInfo, dirName: string): Promise<boolean> {
-    const folder = folderOf(entry);
+    const folder = await this.#deletableFolder(entry, 'deleteDraftByDirName');
     // A folder that may not be deleted is left; the entry goes all the same.
-    if (await this.#mayDelete(folder, 'deleteDraftByDirName')) {
+    if (folder !== null) {
       if (await this.#fs.exists(folder)) {
         await this.#fs.delete(folder);
         log.printLine('delete recordId: ' + String(entry.recordId ?? null) + ' in path ' + folder);
@@ -274,25 +293,28 @@ export class DraftManager {
   }
 
   /**
-   * A folder from the registry file or a record is deleted only when it lies
-   * inside the folder the app records under, and is not the registry's own.
+   * The folder of an entry or a record, when it may be deleted: inside a
+   * folder the app records under, holding no recording root and not the
+   * registry's own; else null.
    */
-  async #mayDelete(folder: string, what: string): Promise<boolean> {
-    const names = segmentsOf(folder);
-    const base = segmentsOf(recordingBaseDir(this.#fs)) ?? [];
+  async #deletableFolder(info: LessonInfo, what: string): Promise<string | null> {
+    const roots = recordingRoots(this.#fs);
+    const folder = draftFolder(info, roots);
+    const names = folder === null ? null : segmentsOf(folder);
     const registry = segmentsOf(await this._getDraftRootDirectory()) ?? [];
-    const inside = names !== null && names.length > base.length && startsWith(names, base) && !startsWith(registry, names) && !startsWith(names, registry);
-    if (!inside) log.warn('DraftManager@' + what + ': refused to delete ' + JSON.stringify(folder) + ', which lies outside the recordings');
-    return inside;
+    const guarded = [registry, ...roots.map((root) => segmentsOf(root) ?? [])];
+    if (names !== null && !startsWith(names, registry) && !guarded.some((kept) => startsWith(kept, names))) return folder;
+    log.warn('DraftManager@' + what + ': refused to delete ' + JSON.stringify((info.rootPath ?? '') + (info.path ?? '')) + ', which lies outside the recordings');
+    return null;
   }
 
   /** Drops the entry and folder of a recording quit before anything was recorded. */
   async clearDraftInfoIfNoOperation(info: LessonInfo): Promise<boolean> {
     await this.init();
-    const folder = folderOf(info);
-    if (!(await this.#mayDelete(folder, 'clearDraftInfoIfNoOperation'))) return false;
+    const folder = await this.#deletableFolder(info, 'clearDraftInfoIfNoOperation');
+    if (folder === null) return false;
     if (!(await this.#fs.exists(folder))) return true;
-    const work = folder.endsWith('/') ? folder + 'draft' : folder + '/draft';
+    const work = folder + '/draft';
     log.printLine('draft directory is ' + work);
     if (await this.#fs.exists(work)) {
       log.printLine('ignore deleting draft info while draft directory existed');

@@ -85,6 +85,10 @@ describe('the camera-zone message', () => {
     ['the class hides it and the overlay closes: it stays hidden', [[37, 0], [37, 80, true]], 0, [0, 7, 63]],
     ['the class hides it while an overlay hides it, then shows it: the overlay still hides it', [[37, 0, true], [37, 0], [37, 80]], 0, [0, 7, 63]],
     ['a zone of 160 on an Android tablet', [[37, 160]], 160, [16, 5, 49]],
+    ['an overlay that hides and releases a class without a zone leaves it without one', [[37, 0, true], [37, 80, true]], 0, [0, 7, 63]],
+    ['an overlay alone shows no zone the class never set', [[37, 80, true]], 0, [0, 7, 63]],
+    ['an overlay gives a zone of 160 back at 160', [[37, 160], [37, 0, true], [37, 80, true]], 160, [16, 5, 49]],
+    ['the class shows it while an overlay hides it: it comes at the release', [[37, 0, true], [37, 80], [37, 80, true]], 80, [9, 5, 56]],
     ['a height that is no number counts as none', [[37, 'tall']], 0, [0, 7, 63]],
   ])('%s', (_, lists, topSize, expected) => {
     const state = openClass();

@@ -34,8 +34,13 @@ function screenOf(props: StyleOrbelBoardProps): { w: number; h: number } {
 export abstract class LiveOrbelState extends StyleOrbelBoardState {
   /** Height of the camera zone in board units; 0 without a zone. */
   topSize = 0;
-  /** Which sources hide the zone now: the class setting (1), a local overlay (2). */
-  hideMask = 0;
+  /**
+   * Which sources hide the zone now: the class setting (1), a local overlay (2).
+   * The class shows no zone until it says so: an overlay's release alone shows none.
+   */
+  hideMask = SETTING_HIDES;
+  /** The height the class last set: what an overlay gives back when it releases the zone. */
+  #classSize = 0;
   headFlex = 0;
   topBarFlex = 0;
   readonly handUpKey = 'hand-up-' + Math.random().toString(36).slice(2);
@@ -113,11 +118,13 @@ export abstract class LiveOrbelState extends StyleOrbelBoardState {
   _dealCmd(list: unknown[]): void {
     if (!this.shown) return;
     const height = list[1];
-    this.topSize = typeof height === 'number' && Number.isFinite(height) ? height : 0;
+    const size = typeof height === 'number' && Number.isFinite(height) ? height : 0;
     const bit = list.length > 2 ? OVERLAY_HIDES : SETTING_HIDES;
-    if (this.topSize > 0) this.hideMask &= ~bit;
+    if (bit === SETTING_HIDES) this.#classSize = size;
+    if (size > 0) this.hideMask &= ~bit;
     else this.hideMask |= bit;
-    if (this.hideMask !== 0) this.topSize = 0;
+    // An overlay gives the zone back as the class has it, whatever height it names.
+    this.topSize = this.hideMask === 0 ? this.#classSize : 0;
     const settings = this.accessory?.settingStore ?? null;
     if (settings !== null) settings.showcamerazone = this.topSize > 0;
     this.calcSize();

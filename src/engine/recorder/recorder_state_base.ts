@@ -5,7 +5,7 @@
 // applies it). The operations and insertions build on it (board_operations,
 // board_insertion); `RecorderState` completes it.
 import { ChangeNotifier, ValueNotifier, cleanTempFile, fileSystem, log } from '../../common';
-import type { WindowManager } from '../../window_kit';
+import { WindowManager } from '../../window_kit';
 import type { BaseConverter } from '../cmd/base_converter';
 import { BackgroundCmd } from '../cmd/background_cmd';
 import type { CmdArray, CmdInfo } from '../cmd/cmd_info';
@@ -285,7 +285,7 @@ export abstract class RecorderStateBase {
     const dimension = this.dimension;
     this.defaultVideoSize = { w: dimension.w / 2, h: dimension.h / 2 };
     this.viewDimension = dimension;
-    if (this.windowManager === null) this.#ownWindowManager();
+    this.windowManager ??= new WindowManager();
     this.pencilMode = false;
     this.touchRubber = false;
     this.usingTouchEraser = false;
@@ -297,16 +297,6 @@ export abstract class RecorderStateBase {
     holdScreenAwake();
     this.#awake = true;
     addBoardWords();
-  }
-
-  // Loaded on demand: the window kit brings its views and styles, which a
-  // board run without a screen (tools, benchmarks) never needs.
-  #ownWindowManager(): void {
-    import('../../window_kit')
-      .then(({ WindowManager }) => {
-        this.windowManager ??= new WindowManager();
-      })
-      .catch((error: unknown) => log.warn('RecorderState@initState: no window manager ' + describe(error)));
   }
 
   async prepare(): Promise<void> {

@@ -4,6 +4,7 @@
 // fill the places left in the rows and titles.
 import { useLayoutEffect, type ReactNode } from 'react';
 import { WindowContext, useWindowScope, type Placement, type Rect, type WindowManager } from '../../../window_kit';
+import { useScreenSize } from '../../tool_window/grouping/use_keyboard_inset';
 import { isListenerSide, type UserMixIn } from '../user_mixin';
 import { UserMoreAction } from './bottom/user_more_action';
 import { SwitchMode } from './header/switch_mode';
@@ -28,13 +29,32 @@ export function memberListSlots(windows: WindowManager): MemberListSlots {
   };
 }
 
-/** Places the window that holds it in the overlay root. */
-function PlacedBox({ placement, children }: { placement: Placement; children?: ReactNode }) {
+/** Screen left free beside a list moved in to fit a narrow screen. */
+const SCREEN_MARGIN = 8;
+
+/**
+ * A box placed from the left, moved left and then narrowed where the screen
+ * is too narrow for it (a phone held upright), so the whole list stays on it.
+ */
+export function fitToScreen(placement: Placement, screenWidth: number): Placement {
+  const { left, width } = placement;
+  if (left === undefined || width === undefined || screenWidth <= 0 || left + width + SCREEN_MARGIN <= screenWidth) return placement;
+  const fitted = Math.max(0, Math.min(width, screenWidth - 2 * SCREEN_MARGIN));
+  return { ...placement, left: Math.max(SCREEN_MARGIN, Math.min(left, screenWidth - SCREEN_MARGIN - fitted)), width: fitted };
+}
+
+/**
+ * Places the window that holds it in the overlay root, fitted to the root's
+ * width (the window's while the root has no layout), again on every resize.
+ */
+function PlacedBox({ placement, windows, children }: { placement: Placement; windows: WindowManager; children?: ReactNode }) {
   const scope = useWindowScope();
+  const screenWidth = useScreenSize().width;
   const { left, top, right, bottom, width } = placement;
   useLayoutEffect(() => {
-    scope?.place({ left, top, right, bottom, width });
-  }, [scope, left, top, right, bottom, width]);
+    const rootWidth = windows.getSize().width;
+    scope?.place(fitToScreen({ left, top, right, bottom, width }, rootWidth > 0 ? rootWidth : screenWidth));
+  }, [scope, windows, screenWidth, left, top, right, bottom, width]);
   return <div style={{ width: '100%', height: '100%' }}>{children}</div>;
 }
 
@@ -42,7 +62,7 @@ function show(windows: WindowManager, groupId: number, placement: Placement, mee
   const child = (
     <WindowContext manager={windows}>
       <MemberListSlotsProvider slots={memberListSlots(windows)}>
-        <PlacedBox placement={placement}>
+        <PlacedBox placement={placement} windows={windows}>
           <InfoContent meetingId={meetingId} />
         </PlacedBox>
       </MemberListSlotsProvider>

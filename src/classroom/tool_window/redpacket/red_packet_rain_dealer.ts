@@ -83,6 +83,7 @@ export class RedPacketRainDealer {
   hideRedPacketRain(): void {
     if (!this.isShowing) return;
     this.windowManager.hideWidget(RED_PACKET_RAIN_ID);
+    // A release, not a switch on: the frame shows the zone again only where the class has one.
     this.switchCameraZone(true);
     this.isShowing = false;
   }
