@@ -1,8 +1,9 @@
 // Runs the class server stand-in in a process of its own (`npm start`, the
 // tests and benchmarks that need it apart from the app): the options come as
 // one JSON argument, the address goes out as one JSON line on stdout, the
-// server's lines go to stderr. Its stdin brings the ticket key first, then the
-// classes to open, one JSON line each, each answered by a line on stdout.
+// server's lines go to stderr. Its stdin brings the ticket key (and any upload
+// credentials) first, then the classes to open, one JSON line each, each
+// answered by a line on stdout.
 //
 // It keeps its classes in a journal folder (by default one of its own for
 // its port and ticket key under the temporary folder), so that a process
@@ -15,19 +16,24 @@ import { createInterface } from 'node:readline';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { startClassServer, type ServerLogLevel } from './class_server';
 import { journalFolder } from './class_journal';
-import { readProcessOptions } from './class_server_process';
+import { readProcessOptions, readUploadCredentials } from './class_server_process';
 import { readClassSetup } from './class_ticket';
 
 const options = readProcessOptions(process.argv[2] ?? '{}');
 const input = createInterface({ input: process.stdin });
 const lines = input[Symbol.asyncIterator]();
 const first = await lines.next();
-const keyText = first.done ? null : (JSON.parse(first.value) as { ticketKey?: unknown }).ticketKey;
+const secrets = first.done ? null : (JSON.parse(first.value) as { ticketKey?: unknown; uploadCredentials?: unknown });
+const keyText = secrets?.ticketKey;
 if (typeof keyText !== 'string' || !/^[0-9a-f]{64}$/.test(keyText)) throw new Error('the class server needs its ticket key first on stdin');
 const ticketKey = hexToBytes(keyText);
+const upload = secrets?.uploadCredentials === undefined ? null : readUploadCredentials(secrets.uploadCredentials);
+/** Credentials handed out are good for an hour from each request. */
+const CREDENTIALS_MS = 3_600_000;
 const server = await startClassServer({
   ...options,
   ticketKey,
+  credentials: upload === null ? undefined : () => ({ ...upload, expire: Date.now() + CREDENTIALS_MS }),
   journalDir: options.journalDir ?? ((port) => journalFolder(port, ticketKey)),
   log: (level: ServerLogLevel, message: string) => process.stderr.write(`${level} class server: ${message}\n`),
 });

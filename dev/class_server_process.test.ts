@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FAR_END_TIME } from './class_server';
-import { startClassServerProcess, superviseClassServer, type ClassServerProcess } from './class_server_process';
+import { readUploadCredentials, startClassServerProcess, superviseClassServer, type ClassServerProcess } from './class_server_process';
 import type { ClassSetup } from './class_ticket';
 import { until } from './frame_bots';
 
@@ -144,6 +144,38 @@ describe('the class server of npm start', { timeout: 60_000 }, () => {
       await supervised.stop();
     }
     expect(supervised.pid === null || !isRunning(supervised.pid)).toBe(true);
+  });
+});
+
+describe('upload credentials of the class in its own process', { timeout: 60_000 }, () => {
+  const GIVEN = { accessKeyId: 'dev-id', accessKeySecret: 'dev-secret-9', stsToken: 'dev-token-7', bucket: 'b', uploadPath: 'orbel/uploads', host: 'http://127.0.0.1:5182', provider: 'OSS' };
+
+  /** The credentials object of the class's answer to [38, type], once it came. */
+  async function askedFor(server: { address(appId: string, meetingId: string, userId: string): string }, type: number) {
+    const member = await joined(server, '2');
+    member.socket.send(`c[38,${type}]`);
+    await until(() => member.frames.some((f) => f.startsWith(`c[38,${type},`)), 'the credentials');
+    member.socket.close();
+    return (JSON.parse(member.frames.find((f) => f.startsWith(`c[38,${type},`))!.slice(1)) as unknown[])[2] as Record<string, unknown>;
+  }
+
+  it('hands out the credentials it was given, good for an hour from each request, also once started again', async () => {
+    const supervised = await superviseClassServer({ heartbeatMs: 0, classes: [CLASS] }, { onLine: () => {}, uploadCredentials: GIVEN });
+    try {
+      const { expire, ...rest } = await askedFor(supervised, 2);
+      expect(rest).toEqual(GIVEN);
+      expect(expire).toBeGreaterThan(Date.now() + 55 * 60_000);
+      process.kill(supervised.pid!, 'SIGKILL');
+      await until(() => supervised.restarts === 1 && supervised.pid !== null, 'the restart');
+      const { expire: _later, ...again } = await askedFor(supervised, 1);
+      expect(again).toEqual(GIVEN);
+    } finally {
+      await supervised.stop();
+    }
+  });
+
+  it.each([[null], [[]], [{ host: 5 }], [{ host: 'h'.repeat(1025) }], [Object.fromEntries(Array.from({ length: 17 }, (_, i) => ['k' + i, 'v']))]])('refuses %j as credentials', (value) => {
+    expect(() => readUploadCredentials(value)).toThrow();
   });
 });
 

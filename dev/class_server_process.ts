@@ -4,10 +4,11 @@
 // port whenever it dies, as `npm start` needs, and the child started again
 // brings the classes back from the journal the one before kept.
 //
-// The ticket key goes to the child through its stdin, never on its command
-// line (which anyone on the machine can read); this process keeps it to make
-// the links, so links stay good when the child is started again. Classes
-// opened later go the same way, each answered on the child's stdout.
+// The ticket key (with any upload credentials) goes to the child through its
+// stdin, never on its command line (which anyone on the machine can read);
+// this process keeps it to make the links, so links stay good when the child
+// is started again. Classes opened later go the same way, each answered on
+// the child's stdout.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -44,6 +45,31 @@ export interface ProcessHooks {
   onLine?: (line: string) => void;
   /** The ticket key; made here when not given. */
   ticketKey?: Uint8Array;
+  /**
+   * What the class answers [38, type] with besides the expiry (an hour from
+   * each request); the server's own credentials by default. They hold a
+   * secret, so they go with the ticket key through stdin.
+   */
+  uploadCredentials?: UploadCredentials;
+}
+
+/** Upload credentials as the class hands them out: texts only. */
+export type UploadCredentials = Record<string, string>;
+
+const MAX_CREDENTIAL_FIELDS = 16;
+const MAX_CREDENTIAL_CHARS = 1024;
+
+/** Reads the upload credentials the child is given; anything but a small object of texts is an error. */
+export function readUploadCredentials(value: unknown): UploadCredentials {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('upload credentials must be an object');
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (entries.length > MAX_CREDENTIAL_FIELDS) throw new Error('upload credentials have too many fields');
+  const credentials: UploadCredentials = {};
+  for (const [name, text] of entries) {
+    if (typeof text !== 'string' || text.length > MAX_CREDENTIAL_CHARS) throw new Error(`upload credential ${name} must be a short text`);
+    credentials[name] = text;
+  }
+  return credentials;
 }
 
 /** A child that has not said where it listens by then is taken as failed. */
@@ -104,7 +130,7 @@ export function startClassServerProcess(options: ProcessOptions = {}, hooks: Pro
   });
   // A parent that dies leaves the child's stdin without a writer: the child then stops itself.
   child.stdin!.on('error', () => {});
-  child.stdin!.write(JSON.stringify({ ticketKey: bytesToHex(ticketKey) }) + '\n');
+  child.stdin!.write(JSON.stringify({ ticketKey: bytesToHex(ticketKey), uploadCredentials: hooks.uploadCredentials }) + '\n');
   const opener = classOpener(child, options.classes ?? []);
   const lines: string[] = [];
   if (hooks.onLine && child.stderr) {

@@ -243,6 +243,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     if (declared > maxObjectBytes) return refuse(response, seen, 'EntityTooLarge', request, 400);
     const file = path.join(storeDir, `object-${nextObject++}`);
     const sink = createWriteStream(file);
+    const socket = request.socket;
     let taken = 0;
     const bounded = new Transform({
       transform(piece: Buffer, _encoding, done) {
@@ -257,7 +258,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
       if (taken <= maxObjectBytes) throw e;
       // The rest of an oversized body is not read: the connection goes with it.
       seen.verdict = 'EntityTooLarge';
-      request.socket.destroy();
+      socket.destroy();
       return;
     }
     seen.bodyBytes = sink.bytesWritten;

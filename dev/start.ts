@@ -7,11 +7,13 @@ import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
 import { startApiProcess } from './api_server_process';
 import { superviseClassServer } from './class_server_process';
 import { pageLink, type ClassSetup } from './class_ticket';
+import { startObjectStoreProcess } from './object_store_process';
 import { serveApp } from './serve_app';
 
 const port = Number(process.env.PORT ?? 5173);
 const classPort = Number(process.env.CLASS_PORT ?? 5180);
 const apiPort = Number(process.env.API_PORT ?? 5181);
+const storePort = Number(process.env.STORE_PORT ?? 5182);
 /** The demo class lasts two hours from the start. */
 const CLASS_SECONDS = 2 * 60 * 60;
 
@@ -33,17 +35,23 @@ const demo: ClassSetup = {
 // The API stand-in answers the app's page only; the build is given its address.
 const api = await startApiProcess({ port: apiPort, allowOrigin: `http://127.0.0.1:${port}` });
 process.env.VITE_API_BASE = api.url + '/';
+// Documents and pictures inserted in the class go to the object-store stand-in, named by its plain "http://" address.
+const store = await startObjectStoreProcess({ port: storePort, allowOrigin: `http://127.0.0.1:${port}` });
 // The slide and courseware windows play in the stand-in player pages, built beside the app.
 process.env.VITE_PLAYER_PAGES = '/dev/players/';
 const app = await serveApp({ port });
 // Classes open with the main whiteboard of the board's size, as the class server opens them.
 const classServer = await superviseClassServer(
   { port: classPort, mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false, classes: [demo] },
-  { report: (text) => console.log(text) },
+  {
+    report: (text) => console.log(text),
+    uploadCredentials: { ...store.credentials, bucket: store.bucket, uploadPath: store.uploadPath, host: store.url, provider: 'OSS' },
+  },
 );
 console.log(`\nThe app is served at ${app.url}  (Ctrl+C stops it)`);
 console.log(`The class server stand-in listens at ${classServer.url} (process ${classServer.pid})`);
 console.log(`The API stand-in listens at ${api.url} (process ${api.pid})`);
+console.log(`The object-store stand-in listens at ${store.url} (process ${store.pid})`);
 console.log('The demo class, one link per member (open two to draw together):');
 for (const member of demo.members) {
   console.log(`  ${member.name} (${member.role}): ${pageLink(app.url, classServer.address(demo.appId, demo.meetingId, member.id))}`);
@@ -55,7 +63,7 @@ let stopping = false;
 function stop(): void {
   if (stopping) return;
   stopping = true;
-  void Promise.allSettled([classServer.stop(), api.stop(), app.close()]).then(() => process.exit(0));
+  void Promise.allSettled([classServer.stop(), api.stop(), store.stop(), app.close()]).then(() => process.exit(0));
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -376,8 +376,8 @@ describe('a picture in a class on the stand-in', () => {
     // The picture as the crop left it, a JPEG under the member's id base and the time.
     expect(kept.key).toMatch(/^orbel\/class\/\d+_\d+\.jpg$/);
     expect([...kept.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    // The store refused the page's own signature: it covers a Date header that a page may not set.
-    expect(kept.signedVerdict).toBe('RequestTimeTooSkewed');
+    // The store accepted the page's own signature: a page may not send a Date header, so it signed and sent the store's own date header.
+    expect(kept.signedVerdict).toBe('ok');
     expect(kept.sentDate).toBe(false);
     await shown(teacher).first().waitFor(DEADLINE);
     await shown(student).first().waitFor(DEADLINE);
@@ -404,12 +404,10 @@ interface BucketBridge {
 }
 
 /**
- * The bucket's address for the tabs: HTTPS over HTTP/2 (a page streams a
- * file upload only over HTTP/2) with a certificate of its own. Each upload is
- * first handed to the store stand-in as the page signed it, and its verdict
- * kept; since a page cannot send the Date header that signature covers, the
- * bytes are then kept through the stand-in's unsigned route, and reads are
- * served from there.
+ * The bucket's address for the tabs: HTTPS over HTTP/2 with a certificate of
+ * its own. Each upload is first handed to the store stand-in as the page
+ * signed it, and its verdict kept; the bytes are then kept through the
+ * stand-in's unsigned route, and reads are served from there.
  */
 async function startBucketBridge(store: ObjectStoreServer): Promise<BucketBridge> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bucket-bridge-'));

@@ -4,6 +4,7 @@ import { encodeObjectKey, objectKeyFault } from './object_key';
 import { ossSettings } from './oss_settings';
 import { PROVIDERS } from './providers';
 import { signText } from './sign';
+import { storeOrigin } from './store_address';
 
 /** The map with each generic key replaced by the provider's; other keys stay. */
 export function covertParams(map: Record<string, string | null>, provider: string): Record<string, string | null> {
@@ -29,7 +30,7 @@ function present(map: Record<string, string | null>): [string, string][] {
   );
 }
 
-/** A signed HTTPS address for reading `path` ("/" + bucket + "/" + object path). */
+/** A signed HTTPS address for reading `path` ("/" + bucket + "/" + object path); HTTP only for a store on this machine. */
 export function signFile(path: string, token: OssToken): string {
   const afterFirst = path.indexOf('/') + 1;
   const slash = path.indexOf('/', afterFirst);
@@ -49,5 +50,5 @@ export function signFile(path: string, token: OssToken): string {
     covertParams({ Expires: expires, 'access-key': token.id, Signature: signature, 'security-token': token.token }, token.provider),
   );
   const queryText = query.map(([key, value]) => encodeURIComponent(key) + '=' + encodeURIComponent(value)).join('&');
-  return `https://${host}/${encodedPath}${queryText ? '?' + queryText : ''}`;
+  return `${storeOrigin(host)}/${encodedPath}${queryText ? '?' + queryText : ''}`;
 }

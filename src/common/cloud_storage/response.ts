@@ -6,7 +6,7 @@ export class Response {
     /** The object key, only for code 0. */
     readonly path: string | null,
     readonly bucket: string,
-    /** "https://" + host + "/" + object key, each segment of the key percent-encoded. */
+    /** "https://" + host + "/" + object key, each segment of the key percent-encoded ("http://" for a store on this machine; "" for a refused host). */
     readonly url: string,
   ) {}
 }

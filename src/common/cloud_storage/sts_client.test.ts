@@ -1,15 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, openAsBlob, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startObjectStoreServer, type ObjectStoreServer } from '../../../dev/object_store_server';
 import { NodeFileSystem } from '../file/node_file_system';
 import { setHttpFetch } from '../http/http_fetch';
+import { SLOWEST_BLOB_BYTES_PER_S } from '../http/norvale_http_client';
 import { covertParams, signFile } from './oss';
 import { OssToken } from './oss_token';
 import { configureOss, ossSettings } from './oss_settings';
 import { StsClient, UPLOAD_PIECE, type PutObjectOptions } from './sts_client';
 import { signText } from './sign';
+import { RefusedStoreAddressError, storeOrigin } from './store_address';
 import { StsTokenInfo } from './sts_token_info';
 
 let oss: ObjectStoreServer;
@@ -44,11 +46,11 @@ function lastPut(server: ObjectStoreServer) {
   return server.requests.filter((request) => request.method === 'PUT').at(-1)!;
 }
 
-function tokenFor(server: ObjectStoreServer, token = server.credentials.stsToken): OssToken {
+function tokenFor(server: ObjectStoreServer, token = server.credentials.stsToken, host = server.host): OssToken {
   return new OssToken({
     bucket: server.bucket,
     expire: Math.floor(Date.now() / 1000) + 600,
-    host: server.host,
+    host,
     id: server.credentials.accessKeyId,
     provider: server.provider,
     secret: server.credentials.accessKeySecret,
@@ -196,6 +198,92 @@ describe('putObject against the local object store', () => {
 
   it('fails the call when the source file is missing', async () => {
     await expect(clientFor(oss).putObject({ absolute: '/documents/src/none.png', acl: 'public-read' })).rejects.toThrow(/not_found/);
+  });
+});
+
+describe('what a page can and cannot send', () => {
+  /** The page's fetch: the browser drops the Date header (a name pages may not set). */
+  const pageFetch = (server: ObjectStoreServer) => (input: string, init: RequestInit) => {
+    const headers = new Headers(init.headers);
+    headers.delete('date');
+    return server.fetch(input, { ...init, headers });
+  };
+
+  it.each([
+    ['OSS', 'x-oss-date'],
+    ['OBS', 'x-obs-date'],
+  ] as const)('dates a %s upload sent without a Date header by %s, signed, and the store accepts it', async (provider, dateHeader) => {
+    const server = provider === 'OSS' ? oss : obs;
+    await fs.write('/documents/src/page.png', 'png');
+    const c = server.credentials;
+    const client = StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, server.uploadPath, server.bucket, server.host, provider, { fs, sendsDate: false });
+    setHttpFetch(pageFetch(server));
+    const result = await client.putObject({ absolute: '/documents/src/page.png', acl: 'public-read' });
+    const put = lastPut(server);
+    expect([result.code, put.verdict]).toEqual([0, 'ok']);
+    expect(put.headers.date).toBeUndefined();
+    expect(Date.parse(put.headers[dateHeader])).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('sends a file the file system offers as a blob in one body of its length, reading no pieces itself', async () => {
+    const bytes = new Uint8Array(UPLOAD_PIECE * 2 + 7).map((_, i) => (i * 13) & 0xff);
+    await fs.write('/documents/src/blob.pdf', bytes);
+    const blobs = Object.assign(Object.create(fs) as NodeFileSystem, { readBlob: (p: string) => openAsBlob(path.join(root, p)) });
+    const pieces = vi.spyOn(fs, 'readRange');
+    const c = oss.credentials;
+    setHttpFetch(oss.fetch);
+    const result = await StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, oss.uploadPath, oss.bucket, oss.host, 'OSS', { fs: blobs }).putObject({ absolute: '/documents/src/blob.pdf', acl: 'public-read' });
+    expect(result.code).toBe(0);
+    const put = lastPut(oss);
+    expect([put.verdict, put.headers['content-length'], put.headers['transfer-encoding']]).toEqual(['ok', String(bytes.length), undefined]);
+    expect(pieces).not.toHaveBeenCalled();
+    expect(new Uint8Array(readFileSync(oss.objectPath(result.path!)!))).toEqual(bytes);
+  });
+});
+
+describe('store addresses', () => {
+  it.each([
+    ['b.oss-x.example.com', 'https://b.oss-x.example.com'],
+    ['127.0.0.1:9000', 'https://127.0.0.1:9000'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['http://localhost:9000/', 'http://localhost:9000'],
+    ['http://[::1]:9000', 'http://[::1]:9000'],
+  ])('%s gives %s', (host, origin) => {
+    expect(storeOrigin(host)).toBe(origin);
+  });
+
+  it.each([['http://store.example.com'], ['http://10.0.0.2:9000'], ['http://127.0.0.1:9000/other'], ['http://user@127.0.0.1:9000'], ['http://127.0.0.1:9000?x=1'], ['http://']])(
+    'refuses %s',
+    (host) => {
+      expect(() => storeOrigin(host)).toThrow(RefusedStoreAddressError);
+    },
+  );
+
+  it('uploads to a store on this machine over http and signs read addresses of it over http, which it serves', async () => {
+    await fs.write('/documents/src/local.pdf', 'pdf bytes');
+    const c = oss.credentials;
+    // Straight to the store: nothing forwards these requests.
+    setHttpFetch((input, init) => fetch(input, init));
+    const result = await StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, oss.uploadPath, oss.bucket, oss.url, 'OSS', { fs }).putObject({ absolute: '/documents/src/local.pdf', acl: 'private' });
+    expect([result.code, result.url]).toEqual([0, `${oss.url}/${oss.uploadPath}/${result.path!.split('/').pop()}`]);
+    expect(lastPut(oss).headers['x-forwarded-host']).toBeUndefined();
+    const address = signFile(`/${oss.bucket}/${result.path!}`, tokenFor(oss, undefined, oss.url));
+    expect(address.startsWith(oss.url + '/')).toBe(true);
+    const read = await fetch(address);
+    expect([read.status, await read.text()]).toEqual([200, 'pdf bytes']);
+    // A private object is not for a plain read.
+    expect((await fetch(result.url)).status).toBe(403);
+  });
+
+  it('sends nothing for a host it refuses', async () => {
+    const sent = vi.fn(() => Promise.reject(new Error('sent')));
+    setHttpFetch(sent);
+    await fs.write('/documents/src/x.pdf', 'x');
+    const c = oss.credentials;
+    const result = await StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, 'u', oss.bucket, 'http://store.example.com', 'OSS', { fs }).putObject({ absolute: '/documents/src/x.pdf', acl: 'public-read' });
+    expect([result.code, result.path]).toEqual([-2, null]);
+    expect(sent).not.toHaveBeenCalled();
+    expect(() => signFile(`/${oss.bucket}/u/x.pdf`, tokenFor(oss, undefined, 'http://store.example.com'))).toThrow(RefusedStoreAddressError);
   });
 });
 
@@ -400,6 +488,28 @@ describe('uploads that stop making progress', () => {
     const result = await pending;
     expect([result.code, result.path]).toEqual([-2, null]);
     expect(logged.mock.calls.some(([line]) => String(line).includes('StsClient@putObject: ERROR: catch Error: no progress for 60000 ms'))).toBe(true);
+  });
+
+  it('waits for the answer to a blob body longer by its size at the slowest rate, since the platform tells no progress of it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const size = 2 * SLOWEST_BLOB_BYTES_PER_S;
+    await fs.write('/documents/src/silent-blob.pdf', new Uint8Array(size));
+    const blobs = Object.assign(Object.create(fs) as NodeFileSystem, { readBlob: (p: string) => openAsBlob(path.join(root, p)) });
+    const c = oss.credentials;
+    setHttpFetch(oss.fetch);
+    const client = StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, oss.uploadPath, oss.bucket, oss.host, 'OSS', { fs: blobs });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    oss.failPuts('silent');
+    const seen = oss.requests.length;
+    let settled = false;
+    const pending = client.putObject({ absolute: '/documents/src/silent-blob.pdf', acl: 'private' }).finally(() => (settled = true));
+    await until(() => oss.requests.slice(seen).some((request) => request.verdict === 'silent'));
+    // 60 s of silence and 2 s for the body at the slowest rate.
+    await vi.advanceTimersByTimeAsync(61_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await pending).code).toBe(-2);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Uploads with temporary credentials: one signed PUT per object, a local file
-// streamed in 65,536-byte pieces so it is never held whole in memory.
+// streamed in 65,536-byte pieces so it is never held whole in memory; in the
+// browser the file goes as the disk-backed file the browser reads itself.
 import { fileSystem, type FileSystem } from '../file/file_system';
 import { NorvaleHttpClient } from '../http/norvale_http_client';
 import * as log from '../log/log';
@@ -8,6 +9,7 @@ import { encodeObjectKey, objectKeyFault } from './object_key';
 import { uploadNames } from './providers';
 import { Response } from './response';
 import { signText } from './sign';
+import { storeOrigin } from './store_address';
 
 export const UPLOAD_PIECE = 65_536;
 /** Pieces read ahead of the connection. */
@@ -30,13 +32,33 @@ export interface PutObjectOptions {
 export interface StsClientOptions {
   http?: NorvaleHttpClient;
   fs?: FileSystem;
+  /** Whether requests carry the Date header; the platform's answer by default. */
+  sendsDate?: boolean;
 }
 
 const sharedHttp = new NorvaleHttpClient();
 
+let platformDate: boolean | null = null;
+
+/**
+ * Whether this platform's requests carry a Date header. A browser drops it
+ * (pages may not set it), so its date goes in the provider's own date header.
+ */
+function platformSendsDate(): boolean {
+  if (platformDate === null) {
+    try {
+      platformDate = new Request('http://127.0.0.1/', { method: 'PUT', headers: { date: 'now' } }).headers.has('date');
+    } catch {
+      platformDate = true;
+    }
+  }
+  return platformDate;
+}
+
 export class StsClient {
   readonly http: NorvaleHttpClient;
   readonly #fs: FileSystem | undefined;
+  readonly #sendsDate: boolean | undefined;
 
   constructor(
     readonly accessKeyId: string,
@@ -50,6 +72,7 @@ export class StsClient {
   ) {
     this.http = options.http ?? sharedHttp;
     this.#fs = options.fs;
+    this.#sendsDate = options.sendsDate;
   }
 
   /** A client for these credentials. */
@@ -91,7 +114,13 @@ export class StsClient {
     if (filePath !== undefined && mime !== null && mimeTypeOf(filePath) === null) filePath += '.' + ext;
     const objectKey = (this.uploadPath.endsWith('/') ? this.uploadPath : this.uploadPath + '/') + (filePath ?? defaultName);
     const encodedKey = encodeObjectKey(objectKey);
-    const url = 'https://' + this.host + '/' + encodedKey;
+    let url: string;
+    try {
+      url = storeOrigin(this.host) + '/' + encodedKey;
+    } catch (e) {
+      log.error(`StsClient@putObject: ${(e as Error).message}`);
+      return new Response(-2, null, this.bucket, '');
+    }
     const fault = objectKeyFault(objectKey);
     if (fault !== null) {
       log.error(`StsClient@putObject: refused ${JSON.stringify(objectKey)}: ${fault}`);
@@ -100,9 +129,10 @@ export class StsClient {
     const names = uploadNames(this.provider);
     const resource = this.buildCanonicalizedResource({ path: '/' + this.bucket + '/' + (names.signsEncodedKey ? encodedKey : objectKey) });
 
-    const signedHeaders = { [names.securityTokenHeader]: this.stsToken, [names.aclHeader]: options.acl };
-    const contentType = options.contentType ?? mime;
     const date = new Date().toUTCString();
+    const signedHeaders: Record<string, string> = { [names.securityTokenHeader]: this.stsToken, [names.aclHeader]: options.acl };
+    if (!(this.#sendsDate ?? platformSendsDate())) signedHeaders[names.dateHeader] = date;
+    const contentType = options.contentType ?? mime;
     const toSign = 'PUT\n' + '' + '\n' + (contentType ?? '') + '\n' + date + '\n' + this.buildCanonicalizedOSSHeaders({ params: signedHeaders }) + resource;
     const authorization = this.provider + ' ' + this.accessKeyId + ':' + this._sign(toSign);
 
@@ -112,12 +142,15 @@ export class StsClient {
       [names.aclHeader]: options.acl,
       [names.securityTokenHeader]: this.stsToken,
     };
+    if (names.dateHeader in signedHeaders) headers[names.dateHeader] = date;
     if (contentType !== null) headers['content-type'] = contentType;
     if (options.contentEncoding !== undefined) headers['content-encoding'] = options.contentEncoding;
 
+    // A file the platform reads from disk itself as it sends it (a page may stream a body only over HTTP/2); else our own pieces.
+    const fileBlob = options.absolute !== undefined ? ((await this.fs.readBlob?.(options.absolute)) ?? null) : null;
     try {
       log.debug('StsClient@putObject: will upload to ' + url);
-      const body = options.absolute !== undefined ? this.#fileStream(options.absolute, fileLength) : (options.fileData as Uint8Array);
+      const body = options.absolute === undefined ? (options.fileData as Uint8Array) : (fileBlob ?? this.#fileStream(options.absolute, fileLength));
       const reply = await this.http.put(url, headers, body);
       log.debug('StsClient@putObject: upload to oss response: ' + describeReply(reply.statusCode, reply.body));
       const code = reply.statusCode === 200 ? 0 : reply.statusCode === 403 ? -98 : null;

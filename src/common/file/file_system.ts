@@ -66,6 +66,8 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   /** Up to `length` bytes from `offset`; fewer at the end of the file. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** The file as a blob the platform reads from disk as it uses it (a request body), where it has one. */
+  readBlob?(path: string): Promise<Blob>;
   /** Creates or replaces the file; its folder must exist. */
   write(path: string, data: FileData): Promise<void>;
   /** Adds to the end, creating the file when missing; its folder must exist. */

@@ -38,6 +38,11 @@ export class OpfsFileSystem extends BaseFileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  /** The browser's own file of the path: a request body it reads from disk as it sends it. */
+  async readBlob(path: string): Promise<Blob> {
+    return (await this.#file(path, false)).getFile();
+  }
+
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     const file = await (await this.#file(path, false)).getFile();
     return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());

@@ -34,6 +34,12 @@ export interface StreamOptions {
 }
 
 const utf8 = new TextDecoder();
+/**
+ * A blob body is sent by the platform, which tells nothing of its progress:
+ * the wait for the reply's head is stretched by the time it takes at this
+ * rate (a slow uplink), besides the longest silence.
+ */
+export const SLOWEST_BLOB_BYTES_PER_S = 32 * 1024;
 
 export class NorvaleHttpClient {
   #prefix: string;
@@ -146,13 +152,13 @@ export class NorvaleHttpClient {
    * connection takes it. Rejects after the streams' longest silence without
    * progress: no piece of the body taken, no reply head, no piece of the reply.
    */
-  async put(url: string, headers: Record<string, string>, body: Uint8Array | ReadableStream<Uint8Array>, options: StreamOptions = {}): Promise<PutReply> {
+  async put(url: string, headers: Record<string, string>, body: Uint8Array | Blob | ReadableStream<Uint8Array>, options: StreamOptions = {}): Promise<PutReply> {
     const idleMs = options.idleTimeoutMs ?? this.streamIdleTimeoutMs;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const progressed = () => {
+    const progressed = (sendingMs = 0) => {
       clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(new Error(`no progress for ${idleMs} ms`)), idleMs);
+      timer = setTimeout(() => controller.abort(new Error(`no progress for ${idleMs + sendingMs} ms`)), idleMs + sendingMs);
     };
     // A stream body needs half-duplex mode (Node insists; browsers accept it).
     const init: RequestInit & { duplex?: 'half' } = { method: 'PUT', headers, body: body as BodyInit, signal: controller.signal };
@@ -160,7 +166,7 @@ export class NorvaleHttpClient {
       init.body = watchedStream(body, progressed);
       init.duplex = 'half';
     }
-    progressed();
+    progressed(body instanceof Blob ? Math.ceil((body.size / SLOWEST_BLOB_BYTES_PER_S) * 1000) : 0);
     try {
       const reply = await httpFetch()(url, init);
       progressed();

@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -18,6 +20,7 @@ import { ImageCmd } from '../../cmd/image_cmd';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
 import { LineCmd } from '../../cmd/rube_cmd';
 import { LITPage } from '../../layer/page/lit_page';
+import { PDFPage0 } from '../../layer/page/pdf_page0';
 import { MeetingConfig } from '../../net/meeting_config';
 import type { QueryInfo } from '../../net/query_info';
 import { LiveMenuStore } from '../../store/live_menu_store';
@@ -25,7 +28,7 @@ import { setPdfRenderer } from '../../ui/container/pdf/pdf_renderer';
 import { RecorderController } from '../../ui/recorder_controller';
 import { UserManager } from '../../user/user_manager';
 import type { DeviceInfo } from './device_info';
-import { addressEndpoint, LiveState, RefusedAddressError, socketAddress, type LiveStateOptions, type MeetingConfigRequest } from './live_state';
+import { addressEndpoint, DOCUMENT_UPLOAD_FAILED_TOAST, LiveState, RefusedAddressError, socketAddress, type LiveStateOptions, type MeetingConfigRequest } from './live_state';
 import { READY, STOPPED } from '../recorder_state_base';
 import { RecordingSignalDealer } from './recording_live_board';
 import type { WebSocketConstructor, WebSocketLike } from './web_socket_like';
@@ -259,10 +262,96 @@ describe('uploads', () => {
     expect(showBusy).toHaveBeenCalledTimes(1);
     expect(cancelBusy).toHaveBeenCalledTimes(1);
     await until(() => server.received.some((r) => r.frame.startsWith('[')), 'the document window sent');
-    const created = server.received.filter((r) => r.frame.startsWith('[')).map((r) => JSON.parse(r.frame) as unknown[]);
+    // The window; its opening commands follow once the class sent it back.
+    const created = server.received.filter((r) => r.frame.startsWith('[')).map((r) => JSON.parse(r.frame) as unknown[]).filter((c) => c[1] === 34);
     expect(created).toEqual([[[0, 0], 34, 10, 0, 0, 'plan', expect.any(Array), expect.any(Array), expect.stringMatching(new RegExp(`^https://${store.host.replace(/\./g, '\\.')}/`))]]);
     // The window opens when the class sends it back, under the id the class gave it.
     await until(() => teacher.board.section?.layers[2]?.layerType === 10, 'the document window');
+  });
+
+  /** A teacher's board whose window manager records busy indicators and toasts, on a class handing out these credentials. */
+  async function teacherWithToasts(credentials: ClassServerOptions['credentials']) {
+    const server = await standIn({ ...STAND_IN, credentials });
+    const windowManager = { showBusy: vi.fn(), cancelBusy: vi.fn(), showTotast: vi.fn() };
+    const teacher = classMember(server, '100', 'speaker', { settings: { controller: new RecorderController(0), windowManager: windowManager as unknown as WindowManager } });
+    const student = classMember(server, '200');
+    await until(() => joinedBoard(teacher) && joinedBoard(student), 'both boards joined');
+    setPdfRenderer({ open: () => Promise.resolve({ pageCount: 1, isClosed: false, getPage: () => Promise.reject(new Error('no page here')), close: () => Promise.resolve() }) });
+    onTestFinished(() => setPdfRenderer(null));
+    return { server, teacher, student, windowManager };
+  }
+
+  it('sends the opening commands of a document it opened once the class sent the window back, so every window opens the file', async () => {
+    const { server, teacher, student } = await teacherWithToasts(undefined);
+    const address = 'https://docs.example.com/plan.pdf';
+    await teacher.board.openPDF(address, 'plan');
+    const sent = (id: string) => server.received.filter((r) => r.member === id && r.frame.startsWith('[')).map((r) => JSON.parse(r.frame) as unknown[]);
+    await until(() => sent('100').length >= 4, 'the window and its opening commands');
+    // Under the id the class gave the window: the size of five screens, the document, its first page.
+    expect(sent('100')).toEqual([
+      [[0, 0], 34, 10, 0, 0, 'plan', expect.any(Array), expect.any(Array), address],
+      [[2, 0], 52, [968, 726 * 5]],
+      [[2, 0], 51, 1, address, 1],
+      [[2, 0], 36, 1],
+    ]);
+    const fileOf = (member: typeof teacher) => {
+      const page0 = member.board.section?.layers[2]?.pages[0];
+      return page0 instanceof PDFPage0 ? page0.pdf.info?.fileName : undefined;
+    };
+    await until(() => fileOf(student) === address && fileOf(teacher) === address, 'both windows know the file');
+    // The student opened nothing: it sends no opening of its own.
+    expect(sent('200')).toEqual([]);
+  });
+
+  /** An address on this machine where nothing listens any more. */
+  async function closedAddress(): Promise<string> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return `http://127.0.0.1:${port}`;
+  }
+
+  it.each([
+    ['the store answers 500', () => (store.failPuts(500), store.host)],
+    ['nothing answers at the store\u2019s address', closedAddress],
+  ])('tells the teacher and opens no window for anyone when %s', async (_, storeHost) => {
+    onTestFinished(() => store.failPuts(null));
+    const host = await storeHost();
+    const { server, teacher, student, windowManager } = await teacherWithToasts(() => ({ ...store.credentials, bucket: store.bucket, host, uploadPath: store.uploadPath, expire: Date.now() + 3_600_000 }));
+    await teacher.board.openPDF('/documents/pic.jpg', 'plan');
+    expect(windowManager.showTotast).toHaveBeenCalledWith({ text: DOCUMENT_UPLOAD_FAILED_TOAST });
+    expect(windowManager.showBusy).toHaveBeenCalledTimes(1);
+    expect(windowManager.cancelBusy).toHaveBeenCalledTimes(1);
+    // The credentials were asked for, but no window went to the class.
+    expect(server.received.some((r) => r.frame.startsWith('c[38,'))).toBe(true);
+    expect(server.received.filter((r) => r.frame.startsWith('['))).toEqual([]);
+    expect(teacher.board.section!.layers.some((layer) => layer?.layerType === 10)).toBe(false);
+    expect(student.board.section!.layers.some((layer) => layer?.layerType === 10)).toBe(false);
+  });
+
+  it('uploads over plain HTTP to a store on this machine named by an "http://" host, and sends that address', async () => {
+    const { server, teacher, windowManager } = await teacherWithToasts(() => ({ ...store.credentials, bucket: store.bucket, host: store.url, uploadPath: store.uploadPath, expire: Date.now() + 3_600_000 }));
+    await teacher.board.openPDF('/documents/pic.jpg', 'plan');
+    expect(windowManager.showTotast).not.toHaveBeenCalled();
+    await until(() => server.received.some((r) => r.frame.startsWith('[')), 'the document window sent');
+    const [created] = server.received.filter((r) => r.frame.startsWith('[')).map((r) => JSON.parse(r.frame) as unknown[]);
+    const address = created[8] as string;
+    expect(address.startsWith(`${store.url}/${store.uploadPath}/`)).toBe(true);
+    // Straight to the store, not forwarded under a bucket's name; stored for everyone to read at that address.
+    const put = store.requests.filter((r) => r.method === 'PUT').at(-1)!;
+    expect([put.verdict, put.headers['x-forwarded-host']]).toEqual(['ok', undefined]);
+    const read = await fetch(address);
+    expect([read.status, await read.text()]).toEqual([200, 'picture bytes']);
+  });
+
+  it('refuses an "http://" store host elsewhere: nothing is sent to it, the teacher is told', async () => {
+    const { server, teacher, windowManager } = await teacherWithToasts(() => ({ ...store.credentials, bucket: store.bucket, host: 'http://store.example.com', uploadPath: store.uploadPath, expire: Date.now() + 3_600_000 }));
+    const before = store.requests.length;
+    await teacher.board.openPDF('/documents/pic.jpg', 'plan');
+    expect(windowManager.showTotast).toHaveBeenCalledWith({ text: DOCUMENT_UPLOAD_FAILED_TOAST });
+    expect(store.requests.length).toBe(before);
+    expect(server.received.filter((r) => r.frame.startsWith('['))).toEqual([]);
   });
 });
 

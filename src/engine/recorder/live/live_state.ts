@@ -5,7 +5,9 @@
 // key frame fills. Local commands go out through the live writer and most are
 // applied at once; layer creation, courseware actions, undo and pictures still
 // to be placed come back from the server before they are applied. Inserted
-// files go to object storage with credentials asked for over the socket.
+// files go to object storage with credentials asked for over the socket; a
+// document window it opened gets its opening commands from it once the class
+// sent the window back.
 import { log, maskSecrets, type RespData } from '../../../common';
 import type { CmdInfo } from '../../cmd/cmd_info';
 import { PPTAction } from '../../cmd/document_cmds';
@@ -18,6 +20,7 @@ import { UndoCmd } from '../../cmd/page_cmds';
 import { ShowPageCmd, SyncPageCmd } from '../../cmd/small_board_cmds';
 import { saveFile as storeFile, type SaverContext } from '../../file_saver/file_saver';
 import type { BaseLayer } from '../../layer/base_layer';
+import { MultiPageLayer } from '../../layer/multi_page_layer';
 import { balance } from '../../net/balance_service';
 import type { MeetingConfig } from '../../net/meeting_config';
 import { QueryInfo } from '../../net/query_info';
@@ -54,6 +57,17 @@ const MEDIA_UPLOAD = 2;
 const OFFICE_UPLOAD = 1;
 const ACCESS = 'public-read';
 const DISCONNECTED = 'disconnected';
+/** Told to the member whose document did not reach the store: no window opens for anyone. */
+export const DOCUMENT_UPLOAD_FAILED_TOAST = '文件上传失败，请重新插入';
+/** Document windows opened here that the class has not sent back yet; older ones are forgotten past this. */
+const MAX_OPENING = 16;
+
+/** A document window this board asked the class for. */
+interface Opening {
+  layerType: number;
+  value: string;
+  title: string;
+}
 
 /** The registry's asynchronous start, which the live-class roster adds. */
 type LiveRegistry = UserManager & { ready?: () => Promise<void> };
@@ -172,6 +186,7 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
   readonly tempCoverPath = '';
   readonly #options: LiveStateOptions;
   readonly #pauseMs: number;
+  readonly #opening: Opening[] = [];
   #wake: (() => void) | null = null;
   /** Settles when the connection loop has ended. */
   finished: Promise<void> = Promise.resolve();
@@ -390,6 +405,22 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
     }
     if (cmd instanceof KeyFrame) await section.processKeyFrames(cmd.cmds);
     else await section.processCmd(cmd);
+    if (cmd instanceof CreateLayerCmd) this.#openDocumentContent(section, cmd);
+  }
+
+  /**
+   * A document window this board opened is back from the class under the id
+   * the class gave it: this board sends its opening commands (the size, the
+   * document and its first page), as the local boards write them, so that
+   * every member's window opens the file and a key frame carries them.
+   */
+  #openDocumentContent(section: LiveRecorderSection, cmd: CreateLayerCmd): void {
+    const at = this.#opening.findIndex((o) => o.layerType === cmd.layerType && o.value === cmd.value1 && o.title === cmd.title);
+    if (at < 0) return;
+    this.#opening.splice(at, 1);
+    const layer = section.layers[cmd.layerId];
+    if (!(layer instanceof MultiPageLayer) || layer.layerType !== cmd.layerType) return;
+    for (const opening of layer.getInitContent(0)) this.produceCmd(opening);
   }
 
   convertToCmd(list: unknown[]): CmdInfo | null {
@@ -501,6 +532,11 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
     return result.url;
   }
 
+  /**
+   * A local document is uploaded first. When the upload fails, the member is
+   * told and no window opens: the others' windows would wait for ever for a
+   * file that is not there.
+   */
   override async openDocument(kind: number, address: string, name: string): Promise<void> {
     const uploadKind = kind === 5 ? 1 : kind === 10 ? 4 : kind === 11 || kind === 12 ? -1 : null;
     let url: string | null = address;
@@ -510,11 +546,14 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
         url = uploadKind === null ? null : await this.saveFile(address, this.genElementId(), uploadKind);
       } catch (error) {
         log.error('LiveState@openDocument: upload of ' + address + ' failed ' + describe(error));
-        url = null;
+        this.windowManager?.showTotast({ text: DOCUMENT_UPLOAD_FAILED_TOAST });
+        return;
       } finally {
         this.windowManager?.cancelBusy();
       }
     }
+    this.#opening.push({ layerType: kind, value: url ?? '', title: name });
+    if (this.#opening.length > MAX_OPENING) this.#opening.shift();
     await super.openDocument(kind, url ?? '', name);
   }
 
