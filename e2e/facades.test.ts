@@ -44,7 +44,9 @@ describe('the camera stand-in', () => {
     expect(mp4 || webm).toBe(true);
     expect(result.duration).toBeGreaterThan(1000);
     expect(result.duration).toBeLessThan((result.ran as number) + 1000);
-    expect(result.cut).toBe('unavailable');
+    // The head of the clip, copied as it was recorded.
+    expect(result.cut).toBe('cut');
+    expect(result.cutDuration).toBe(500);
     expect([result.switched, result.front]).toEqual(['unavailable', true]);
     expect(result.recording).toBe(false);
   });

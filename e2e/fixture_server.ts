@@ -30,6 +30,7 @@ const BROWSER_DEPENDENCIES = [
   'react-dom',
   'react-dom/client',
   'fflate',
+  'mediabunny',
   'pdfjs-dist',
   'pinyin-pro',
   '@noble/hashes/hmac.js',

@@ -2,8 +2,9 @@
 // getUserMedia, the preview as a <video> in the native view "camera_preview",
 // recording through MediaRecorder into the named file (the container is the
 // browser's: MP4 where it records MP4, else WebM, whatever the name says).
-// Media durations are read by a media element. Cutting and joining media need
-// a re-encoder no browser offers: they answer "not available".
+// Media durations, joins and cuts go through media_join, which copies the
+// recorded packets without re-encoding and loads on the first such call; a
+// file it cannot read is measured by a media element.
 import {
   CAMERA_CHANNEL,
   CAMERA_PREVIEW_VIEW_TYPE,
@@ -39,6 +40,8 @@ interface Recording {
   writes: Promise<void>;
   failure: unknown;
 }
+
+const mediaJoin = () => import('./media_join');
 
 const PRESET_HEIGHT: Record<string, number> = { low: 240, medium: 480, high: 720, veryHigh: 1080, ultraHigh: 2160, max: 4320 };
 
@@ -114,11 +117,8 @@ export class CameraHost {
     serve('switchCamera', (args) => this.switchCamera(args));
     serve('isFrontCamera', () => this.#inUse === 'front');
     serve('getMediaDuration', (args) => this.mediaDuration(args));
-    for (const method of ['cutMedia', 'mergeVideos']) {
-      serve(method, () => {
-        throw new ChannelError(UNAVAILABLE, `${method} is not available in the browser`);
-      });
-    }
+    serve('mergeVideos', (args) => this.mergeVideos(args));
+    serve('cutMedia', (args) => this.cutMedia(args));
     NativeViewRegistry.register(CAMERA_PREVIEW_VIEW_TYPE, (_viewId, params, element) => this.#preview(params, element));
   }
 
@@ -263,8 +263,14 @@ export class CameraHost {
     return null;
   }
 
+  /** The length in ms as the join counts it; by a media element for what the join cannot read. */
   async mediaDuration(args: ChannelValue): Promise<ChannelValue> {
     if (typeof args !== 'string') throw new ChannelError('bad_args', 'getMediaDuration needs the file path');
+    try {
+      return await (await mediaJoin()).mediaLengthMs(this.fs(), args);
+    } catch (e) {
+      if (!(e instanceof ChannelError) || e.code !== 'unreadable') throw e;
+    }
     let bytes: Uint8Array;
     try {
       bytes = await this.fs().readBytes(args);
@@ -277,6 +283,29 @@ export class CameraHost {
     } finally {
       URL.revokeObjectURL(url);
     }
+  }
+
+  /** Joins {"videos", "output"} in list order; answers the joined length in ms. */
+  async mergeVideos(args: ChannelValue): Promise<ChannelValue> {
+    const videos = isMap(args) ? args.videos : null;
+    const output = isMap(args) ? args.output : null;
+    if (!Array.isArray(videos) || !videos.every((video) => typeof video === 'string') || typeof output !== 'string') {
+      throw new ChannelError('bad_args', 'mergeVideos needs "videos", a list of paths, and the "output" path');
+    }
+    return (await mediaJoin()).joinMedia(this.fs(), videos, output);
+  }
+
+  /** Writes the input's part from 0 to "endTime" ms into the output; true once it is there. */
+  async cutMedia(args: ChannelValue): Promise<ChannelValue> {
+    if (!isMap(args)) throw new ChannelError('bad_args', 'cutMedia needs a map');
+    const { inputPath, outputPath, startTime, endTime } = args;
+    if (typeof inputPath !== 'string' || typeof outputPath !== 'string' || typeof endTime !== 'number') {
+      throw new ChannelError('bad_args', 'cutMedia needs "inputPath", "outputPath" and "endTime"');
+    }
+    // Only a head can be kept without re-encoding: a later start needs a key frame there.
+    if (startTime !== 0 && startTime !== undefined) throw new ChannelError('bad_args', 'cutMedia keeps the head of a file: its "startTime" is 0, not ' + JSON.stringify(startTime));
+    await (await mediaJoin()).cutMediaHead(this.fs(), inputPath, outputPath, endTime);
+    return true;
   }
 
   #showPreview(args: ChannelValue, on: boolean): null {
