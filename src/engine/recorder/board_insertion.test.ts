@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RespData } from '../../common';
 import * as log from '../../common/log/log';
 import type { WindowManager } from '../../window_kit';
 import { orbel } from '../net/orbel_service';
+import { PdfOpenError, setPdfRenderer, type PdfProblem, type PdfRenderer } from '../ui/container/pdf/pdf_renderer';
 import { sdkClient } from '../net/sdk_client';
 import { RecordStore } from '../store/record_store';
 import { RecorderController } from '../ui/recorder_controller';
@@ -170,6 +171,48 @@ describe('windows', () => {
       [[0, 0, 0], 34, 2, 0, 0, 'video', [244, 201], [484, 363], 'https://v/b.mp4'],
       [[0, 0, 0], 34, 10, 0, 0, 'c', [244, 201], [484, 363], 'https://d/c.pdf'],
     ]);
+  });
+
+  /** Opens every file, or refuses every file with `problem`; counts what it opened and closed. */
+  function renderer(problem: PdfProblem | null): PdfRenderer & { opened: string[]; closed: number } {
+    const made = {
+      opened: [] as string[],
+      closed: 0,
+      open(path: string) {
+        made.opened.push(path);
+        if (problem !== null) return Promise.reject(new PdfOpenError(problem, 'refused'));
+        return Promise.resolve({ pageCount: 1, isClosed: false, getPage: () => Promise.reject(new Error('no page here')), close: () => Promise.resolve(void made.closed++) });
+      },
+    };
+    return made;
+  }
+
+  it.each([
+    ['unreadable', '加载失败，文件已损坏或不是PDF文件'],
+    ['protected', '加载失败，该PDF文件有密码保护，无法打开'],
+    ['too_large', '加载失败，文件内容过大，无法打开'],
+  ] as const)('writes no window for a local PDF that is %s, and says why', async (problem, text) => {
+    await open();
+    const check = renderer(problem);
+    setPdfRenderer(check);
+    onTestFinished(() => setPdfRenderer(null));
+    const at = board.writtenCount;
+    await board.openPDF('/picked/broken.pdf', 'broken');
+    expect(check.opened).toEqual(['/picked/broken.pdf']);
+    expect(board.written(at)).toEqual([]);
+    expect(toast.mock.calls).toEqual([[{ text }]]);
+  });
+
+  it('opens the window of a local PDF that opens, having closed the document it checked', async () => {
+    await open();
+    const check = renderer(null);
+    setPdfRenderer(check);
+    onTestFinished(() => setPdfRenderer(null));
+    const at = board.writtenCount;
+    await board.openPDF('/picked/fine.pdf', 'fine');
+    expect(check).toMatchObject({ opened: ['/picked/fine.pdf'], closed: 1 });
+    expect(board.written(at)).toEqual([[[0, 0, 0], 34, 10, 0, 0, 'fine', [244, 201], [484, 363], '/picked/fine.pdf']]);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('refuses a second small board of either kind', async () => {

@@ -9,6 +9,7 @@ import { DeleteCmd } from '../cmd/type_cmd';
 import { ElementType } from '../element/norvale_simple_element';
 import { orbel } from '../net/orbel_service';
 import { QueryInfo } from '../net/query_info';
+import { PDF_PROBLEM_TEXTS, pdfProblem } from '../ui/container/pdf/pdf_check';
 import { getPdfAddress } from '../ui/recorder_controller';
 import type { Point, Size } from '../util/geometry';
 import { BoardOperations } from './board_operations';
@@ -156,8 +157,18 @@ export abstract class BoardInsertion extends BoardOperations {
     return Promise.resolve();
   }
 
-  openPDF(url: string, name: string): Promise<void> {
+  /** A local file is checked first: one that cannot be shown is no window for anyone. */
+  async openPDF(url: string, name: string): Promise<void> {
+    if (url.startsWith('/') && !(await this.pdfOpens(url))) return;
     return this.openDocument(10, url, name);
+  }
+
+  /** Whether the local PDF opens; when it does not, the member is told why. */
+  protected async pdfOpens(path: string): Promise<boolean> {
+    const problem = await pdfProblem(path);
+    if (problem === null) return true;
+    this.windowManager?.showTotast({ text: PDF_PROBLEM_TEXTS[problem] });
+    return false;
   }
 
   openWORD(url: string, name: string): Promise<void> {

@@ -280,6 +280,12 @@ export abstract class BasicLocalRecorderState extends RecorderState {
     let kept: string;
     if (source.startsWith('http://') || source.startsWith('https://')) kept = await this.#busy(() => this.#downloadPdf(source, id));
     else kept = await this.saveFile(source, id, 4);
+    // The board's own copy is checked: one that cannot be shown leaves no window and no copy behind.
+    const copy = this.requirePathPrefix('openPDF') + kept;
+    if (!(await this.pdfOpens(copy))) {
+      await this.fs.delete(copy).catch((e: unknown) => log.warn('BasicLocalRecorder@openPDF: the copy ' + copy + ' stays: ' + String(e)));
+      return;
+    }
     await super.openDocument(10, kept, name);
   }
 

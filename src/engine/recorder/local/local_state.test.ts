@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createTransportPair, setHostTransport } from '../../../common/channel/host_transport';
 import { setFileSystem } from '../../../common/file/file_system';
 import { NodeFileSystem } from '../../../common/file/node_file_system';
 import * as log from '../../../common/log/log';
 import { Mp3Recorder } from '../../../common/mp3_recorder/mp3_recorder';
 import { ScriptedHost } from '../../../host/scripted_host';
+import type { WindowManager } from '../../../window_kit';
 import { ImageCmd } from '../../cmd/image_cmd';
 import { LITPage } from '../../layer/page/lit_page';
 import { LineCmd } from '../../cmd/rube_cmd';
@@ -15,6 +16,7 @@ import { getDraftInfo, getDraftList, readLessonFile } from '../../fileReader/fil
 import { MediaRecorder, type MediaRecorderKind } from '../../media/media_recorder';
 import { SignalDealer } from '../../signal/signal_dealer';
 import { RecordStore } from '../../store/record_store';
+import { PdfOpenError, setPdfRenderer, type PdfRenderer } from '../../ui/container/pdf/pdf_renderer';
 import { RecorderController } from '../../ui/recorder_controller';
 import { releaseRecordings } from '../../testing/release_recordings';
 import { DraftInfo } from './draft_info';
@@ -409,7 +411,20 @@ describe('save, finish and discard', () => {
     expect(await fs.exists(DRAFT + 'gone.jpg')).toBe(false);
   });
 
+  /** The check before a PDF's window: every file opens, or none does. */
+  function checkedPdfs(opens: boolean): void {
+    const renderer: PdfRenderer = {
+      open: () =>
+        opens
+          ? Promise.resolve({ pageCount: 1, isClosed: false, getPage: () => Promise.reject(new Error('no page here')), close: () => Promise.resolve() })
+          : Promise.reject(new PdfOpenError('protected', 'asks for a password')),
+    };
+    setPdfRenderer(renderer);
+    onTestFinished(() => setPdfRenderer(null));
+  }
+
   it('keeps a local PDF in the recording folder and marks the lesson as holding documents', async () => {
+    checkedPdfs(true);
     const { board } = await open();
     await fs.mkdir('/docs.2024/');
     await fs.write('/docs.2024/notes.pdf', '%PDF');
@@ -422,6 +437,19 @@ describe('save, finish and discard', () => {
     const record = await board.save();
     expect(board.hasMedia).toBe(true);
     expect(record.refFiles).toEqual([]);
+  });
+
+  it('removes its copy of a PDF that cannot be shown and opens no window for it, telling why', async () => {
+    checkedPdfs(false);
+    const showTotast = vi.fn();
+    const { board } = await open({ settings: { controller: new RecorderController(2), dealer: new RecordingDealer(), size: { w: 1280, h: 720 }, windowManager: { showTotast } as unknown as WindowManager } });
+    await fs.write('/picked.pdf', '%PDF-1.4 sealed');
+    const before = await fs.list(WORK);
+    await board.openPDF('/picked.pdf', 'sealed');
+    expect((await logged(board)).filter((cmd) => cmd[1] === 34 && cmd[2] === 10)).toEqual([]);
+    expect(await fs.list(WORK)).toEqual(before);
+    expect(showTotast).toHaveBeenCalledWith({ text: '加载失败，该PDF文件有密码保护，无法打开' });
+    expect(board.hasMedia).toBe(false);
   });
 
   it('discards the working copy and keeps the last save', async () => {

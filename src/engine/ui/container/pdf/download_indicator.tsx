@@ -1,8 +1,23 @@
 // The download indicator over a PDF while its file downloads: the progress
 // bar, its percentage and the file's size. Touches pass through to the
-// content. A download that failed says so, at its last progress.
+// content. A download that failed says so, at its last progress; so does a
+// file that came in but does not open, with the reason beneath.
 import { useEffect, useState, type ReactElement } from 'react';
+import { DownloadInfo } from '../../../layer/info/document';
 import type { PDF } from '../../../layer/info/pdf';
+
+/** The failure state of a window whose file is in but does not open: its size and why. */
+export class OpenFailureInfo extends DownloadInfo {
+  constructor(
+    readonly reason: string,
+    size: number,
+  ) {
+    super();
+    this.failed = true;
+    this.progress = 1;
+    this.size = size;
+  }
+}
 
 const ACCENT = '#10bea0';
 
@@ -56,6 +71,11 @@ export function DownloadIndicator({ pdf }: { pdf: PDF }): ReactElement | null {
       <div data-testid="download-text" style={{ color: 'rgba(255, 255, 255, 0.255)', fontSize: 12, lineHeight: 1 }}>
         {(failed ? FAILED_TEXT : LOADING_TEXT) + getDisplaySize(info.size) + '）'}
       </div>
+      {info instanceof OpenFailureInfo && (
+        <div data-testid="download-reason" style={{ marginTop: 12, color: '#ffffff', fontSize: 14, lineHeight: 1.4 }}>
+          {info.reason}
+        </div>
+      )}
     </div>
   );
 }

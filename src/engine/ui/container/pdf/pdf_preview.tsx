@@ -7,6 +7,8 @@ import { ChangeNotifier, log } from '../../../../common';
 import { CLOSE_BUTTON, NorvaleWindow, TitleBar, cssColor, hideWidget, useCurColor, useListenable, useWindowScope } from '../../../../window_kit';
 import { DocumentInfoRecord } from '../../../layer/info/document';
 import type { PDFController } from '../../../layer/info/pdf';
+import { PDF_PROBLEM_TEXTS } from './pdf_check';
+import type { PdfProblem } from './pdf_renderer';
 import { PDFView, pdfRenderer } from './pdf_view';
 import { PDFViewState, type PDFViewDocument } from './pdf_view_state';
 
@@ -24,6 +26,8 @@ export class PreviewDocument extends ChangeNotifier implements PDFViewDocument {
   controller: PDFController | null = null;
   readonly info: DocumentInfoRecord;
   failed = false;
+  /** Why the file could not be shown, when the view knows. */
+  reason: string | null = null;
 
   constructor(
     readonly path: string,
@@ -55,6 +59,11 @@ export class PreviewDocument extends ChangeNotifier implements PDFViewDocument {
     this.notifyListeners();
   }
 
+  /** The view could not open the file; the preview fails once its opening is over. */
+  openFailed(problem: PdfProblem): void {
+    this.reason = PDF_PROBLEM_TEXTS[problem];
+  }
+
   /** Shows page `pageNumber` (from 1); a page outside the document does nothing. */
   show(pageNumber: number): void {
     const controller = this.controller;
@@ -69,8 +78,8 @@ export interface PdfPreviewProps {
   title: string;
   /** A local PDF file. */
   path: string;
-  /** Told once when the file cannot be shown; the window closes itself then. */
-  onFail?: () => void;
+  /** Told once when the file cannot be shown, with why when that is known; the window closes itself then. */
+  onFail?: (reason: string | null) => void;
 }
 
 /** The view's state for the preview, made in an effect so that a view mounted twice releases the first. */
@@ -84,6 +93,7 @@ function usePreviewState(document: PreviewDocument): PDFViewState | null {
       renderer: pdfRenderer(),
       pixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
       onChange: () => document.updated(),
+      onOpenFailed: (problem) => document.openFailed(problem),
     });
     setState(made);
     made.start();
@@ -102,9 +112,9 @@ export function PdfPreview({ title, path, onFail }: PdfPreviewProps): ReactEleme
 
   useEffect(() => {
     if (!failed) return;
-    onFail?.();
+    onFail?.(document.reason);
     hideWidget(scope);
-  }, [failed, onFail, scope]);
+  }, [failed, onFail, scope, document]);
 
   const page = document.info.currentPage + 1;
   const count = document.info.pagesCount;

@@ -1,60 +1,76 @@
 // The PDF view of a document layer: the current page's picture over the
 // previous one, both read from their files, so that a page change never
 // flashes. Its state (`PDFViewState`) renders the pages and hands the PDF
-// info its controller.
-import { useEffect, useState, type ReactElement, type RefObject } from 'react';
-import { fileSystem, log } from '../../../../common';
+// info its controller. The decoded pictures are held by the view only for
+// the pages near the shown one (`PagePictures`).
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { log } from '../../../../common';
 import type { BaseLayer } from '../../../layer/base_layer';
 import type { PDF } from '../../../layer/info/pdf';
 import { useOrbelContext } from '../../recorder_view/orbel_context';
-import { PdfJsRenderer, type PdfRenderer } from './pdf_renderer';
+import { OpenFailureInfo } from './download_indicator';
+import { PagePictures } from './page_pictures';
+import { PDF_PROBLEM_TEXTS } from './pdf_check';
+import { pdfRenderer } from './pdf_renderer';
 import { PDFViewState } from './pdf_view_state';
 
-let defaultRenderer: PdfRenderer | null = null;
+export { pdfRenderer, setPdfRenderer } from './pdf_renderer';
 
-/** The renderer of every PDF view; tests may set another. */
-export function pdfRenderer(): PdfRenderer {
-  defaultRenderer ??= new PdfJsRenderer();
-  return defaultRenderer;
+/** Lets go of a canvas's pixels now rather than at the next collection. */
+function releaseCanvas(canvas: HTMLCanvasElement | null): void {
+  if (canvas === null) return;
+  canvas.width = 0;
+  canvas.height = 0;
 }
 
-export function setPdfRenderer(renderer: PdfRenderer | null): void {
-  defaultRenderer = renderer;
-}
-
-/** An object address of a picture file while it is shown; none for no path or an unreadable file. */
-function useFilePicture(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+/**
+ * One page picture, drawn from its decoded bitmap into a canvas of the
+ * picture's size and scaled to the full width. Until the picture of a new path
+ * is drawn the canvas keeps the one before; no path, or a file that cannot be
+ * read, draws nothing.
+ */
+function Picture({ path, pictures, testId }: { path: string | null; pictures: PagePictures; testId: string }): ReactElement {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [drawn, setDrawn] = useState<string | null>(null);
   useEffect(() => {
+    let live = true;
     if (path === null || path === '') {
-      setUrl(null);
+      setDrawn(null);
       return;
     }
-    let made: string | null = null;
-    let live = true;
-    fileSystem()
-      .readBytes(path)
-      .then((bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-        setUrl(made);
-      })
-      .catch((e: unknown) => {
-        log.warn('PdfView: the picture ' + path + ' cannot be read: ' + String(e));
-        if (live) setUrl(null);
-      });
+    void pictures.get(path).then((bitmap) => {
+      const target = canvas.current;
+      if (!live || target === null) return;
+      if (bitmap === null) {
+        setDrawn(null);
+        return;
+      }
+      try {
+        target.width = bitmap.width;
+        target.height = bitmap.height;
+        target.getContext('2d')?.drawImage(bitmap, 0, 0);
+        setDrawn(path);
+      } catch (e) {
+        log.warn('PdfView: the picture ' + path + ' cannot be drawn: ' + String(e));
+        setDrawn(null);
+      }
+    });
     return () => {
       live = false;
-      if (made !== null) URL.revokeObjectURL(made);
     };
-  }, [path]);
-  return url;
-}
-
-function Picture({ path, testId }: { path: string | null; testId: string }): ReactElement | null {
-  const url = useFilePicture(path);
-  if (url === null) return null;
-  return <img data-testid={testId} data-path={path ?? ''} alt="" src={url} draggable={false} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: 'auto', display: 'block' }} />;
+  }, [path, pictures]);
+  useEffect(() => {
+    const held = canvas.current;
+    return () => releaseCanvas(held);
+  }, []);
+  return (
+    <canvas
+      ref={canvas}
+      data-testid={testId}
+      data-path={drawn ?? ''}
+      style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: 'auto', display: drawn === null ? 'none' : 'block' }}
+    />
+  );
 }
 
 /**
@@ -79,6 +95,11 @@ export function usePDFViewState(layer: BaseLayer, pdf: PDF, box: RefObject<HTMLE
         return view instanceof HTMLElement && view.clientWidth > 0 ? view.clientWidth : null;
       },
       onChange: () => redraw((n) => n + 1),
+      // The window shows its failure state over the empty page.
+      onOpenFailed: (problem, size) => {
+        pdf.downloadInfo = new OpenFailureInfo(PDF_PROBLEM_TEXTS[problem], size);
+        pdf.downloadNotifier.notifyListeners();
+      },
     });
     setState(made);
     made.start();
@@ -87,15 +108,30 @@ export function usePDFViewState(layer: BaseLayer, pdf: PDF, box: RefObject<HTMLE
   return state;
 }
 
+/** The pictures a view keeps decoded: the two it shows, and those of the pages either side of the shown one. */
+function nearPictures(state: PDFViewState | null): Set<string> {
+  const keep = new Set<string>();
+  if (state === null) return keep;
+  const images = state.pageImages;
+  for (const path of [state.currentImagePath, state.previousImagePath, images[state.shownPage - 1], images[state.shownPage + 1]]) {
+    if (path) keep.add(path);
+  }
+  return keep;
+}
+
 /** The two pictures of the view: the previous page's under the current one's, so a page change never flashes. */
 export function PDFView({ state }: { state: PDFViewState | null }): ReactElement {
   const current = state?.currentImagePath ?? null;
+  const [pictures] = useState(() => new PagePictures());
+  const near = [...nearPictures(state)].join('\n');
+  useEffect(() => pictures.retain(new Set(near.split('\n'))), [pictures, near]);
+  useEffect(() => () => pictures.clear(), [pictures]);
   return (
     <div className="pdf-view" data-testid="pdf-view" data-layer={state?.layer.id ?? ''} data-page={state?.shownPage ?? 0} style={{ position: 'absolute', inset: 0 }}>
       {current !== null && (
         <>
-          <Picture path={state?.previousImagePath ?? null} testId="pdf-previous-picture" />
-          <Picture path={current} testId="pdf-current-picture" />
+          <Picture path={state?.previousImagePath ?? null} pictures={pictures} testId="pdf-previous-picture" />
+          <Picture path={current} pictures={pictures} testId="pdf-current-picture" />
         </>
       )}
     </div>

@@ -16,14 +16,18 @@ import { RecordStore } from '../../../store/record_store';
 import { TestBoardState, TestRecorderState } from '../../../testing';
 import { RecorderController } from '../../recorder_controller';
 import type { PdfDocumentHandle, PdfRenderer } from './pdf_renderer';
-import { PDFViewState } from './pdf_view_state';
+import { PdfOpenError } from './pdf_renderer';
+import { MAX_PICTURE_AREA, MAX_PICTURE_SIDE, pictureSize, PDFViewState, type PDFViewOptions } from './pdf_view_state';
 
-/** Pages of 1000 × 1414 points; each render waits for its gate when one is set. */
+/** Pages of 1000 × 1414 points unless told otherwise; each render waits for its gate when one is set. */
 class FakeRenderer implements PdfRenderer {
   readonly renders: { page: number; width: number; height: number }[] = [];
   readonly failing = new Set<number>();
   gate: Promise<void> | null = null;
   failOpen = false;
+  /** What a failing open throws. */
+  openError: Error = new Error('not a PDF');
+  pageSize = { width: 1000, height: 1414 };
   closed = 0;
   #serial = 0;
 
@@ -32,7 +36,7 @@ class FakeRenderer implements PdfRenderer {
 
   async open(): Promise<PdfDocumentHandle> {
     await this.openGate;
-    if (this.failOpen) throw new Error('not a PDF');
+    if (this.failOpen) throw this.openError;
     let isClosed = false;
     return {
       pageCount: 100,
@@ -41,8 +45,7 @@ class FakeRenderer implements PdfRenderer {
       },
       getPage: (page: number) =>
         Promise.resolve({
-          width: 1000,
-          height: 1414,
+          ...this.pageSize,
           render: async (width: number, height: number) => {
             this.renders.push({ page, width, height });
             await this.gate;
@@ -95,7 +98,10 @@ function playerBoard(realScale = 1): OrbelBoardState {
   return { realScale } as unknown as OrbelBoardState;
 }
 
-function playerView(renderer: FakeRenderer, options: { layerWidth?: number; viewWidth?: number | null; pixelRatio?: number; realScale?: number; files?: () => NodeFileSystem } = {}) {
+function playerView(
+  renderer: FakeRenderer,
+  options: { layerWidth?: number; viewWidth?: number | null; pixelRatio?: number; realScale?: number; files?: () => NodeFileSystem; onOpenFailed?: PDFViewOptions['onOpenFailed'] } = {},
+) {
   const pdf = new PDF(new Section(null, new TestBoardState()));
   pdf.info = new DocumentInfoRecord(3);
   const layer = { id: 3, contentSize: { w: options.layerWidth ?? 968, h: 3630 } } as unknown as BaseLayer;
@@ -108,6 +114,7 @@ function playerView(renderer: FakeRenderer, options: { layerWidth?: number; view
     pixelRatio: options.pixelRatio ?? 1,
     viewWidth: () => options.viewWidth ?? null,
     onChange: () => redraws++,
+    onOpenFailed: options.onOpenFailed,
     files: options.files,
   });
   return { state, pdf, redraws: () => redraws };
@@ -146,6 +153,66 @@ describe('opening and the first page', () => {
     expect(state.shownPage).toBe(0);
     expect(state.pageTimer).toBeNull();
     expect(renderer.renders).toEqual([]);
+  });
+
+  it.each([
+    ['an error of its own, as an unreadable file', new Error('not a PDF'), 'unreadable'],
+    ['a password asked for', new PdfOpenError('protected', 'asks for a password'), 'protected'],
+    ['streams past the bounds', new PdfOpenError('too_large', 'expands'), 'too_large'],
+  ] as const)('a file that cannot be opened tells why, with its size: %s', async (_name, error, problem) => {
+    const renderer = new FakeRenderer();
+    renderer.failOpen = true;
+    renderer.openError = error;
+    const told: [string, number][] = [];
+    const { state } = playerView(renderer, { onOpenFailed: (p, size) => void told.push([p, size]) });
+    await state.playPdf(await writeFile(fs.dirs.documents + '/bad.pdf'));
+    expect(told).toEqual([[problem, '%PDF-1.4'.length]]);
+    expect(state.document).toBeNull();
+  });
+
+  it('a view released while its file fails to open tells nothing', async () => {
+    const renderer = new FakeRenderer();
+    renderer.failOpen = true;
+    const held = gate();
+    renderer.openGate = held.promise;
+    const told: string[] = [];
+    const { state } = playerView(renderer, { onOpenFailed: (p) => void told.push(p) });
+    const playing = state.playPdf(await writeFile(fs.dirs.documents + '/bad.pdf'));
+    void state.releasePdf();
+    held.open();
+    await playing;
+    expect(told).toEqual([]);
+  });
+
+  it.each([
+    ['3 × 14400 points: its full height, the width that ratio leaves', { width: 3, height: 14400 }, [3, MAX_PICTURE_SIDE]],
+    ['14400 × 3 points: the full width, one pixel high', { width: 14400, height: 3 }, [1936, 1]],
+  ])('renders a page of %s', async (_name, pageSize, [width, height]) => {
+    const renderer = new FakeRenderer();
+    renderer.pageSize = pageSize;
+    const { state } = playerView(renderer, { layerWidth: 968, pixelRatio: 2 });
+    await state.playPdf(await writeFile(fs.dirs.documents + '/a.pdf'));
+    await until(() => state.currentImagePath !== null);
+    expect(renderer.renders).toEqual([{ page: 1, width, height }]);
+    expect(state.currentImagePath).not.toBe('');
+  });
+
+  it.each([
+    ['an A4 page of 1000 × 1414 points at 1936 pixels, untouched', [1936, 1000, 1414], [1936, 2737]],
+    ['a square page past the area, ratio kept', [5000, 100, 100], [4096, 4096]],
+    ['a wide page past the area', [20_000, 1000, 100], [12_952, 1295]],
+    ['a tall page past the side', [1936, 3, 14400], [3, 16_384]],
+    ['a tall page whose scaled side lands a hair under the bound', [700, 3, 14400], [3, 16_384]],
+    ['a flat page, one pixel high', [1936, 14400, 3], [1936, 1]],
+    ['a page of no width, drawn square', [1936, 0, 100], [1936, 1936]],
+    ['a page of no height, one pixel high', [1936, 100, 0], [1936, 1]],
+    ['a render width under a pixel', [0.2, 100, 100], [1, 1]],
+  ])('sizes the picture of %s', (_name, [W, pageWidth, pageHeight], expected) => {
+    const { width, height } = pictureSize(W, pageWidth, pageHeight);
+    expect([width, height]).toEqual(expected);
+    expect(Number.isInteger(width) && Number.isInteger(height)).toBe(true);
+    expect(Math.max(width, height)).toBeLessThanOrEqual(MAX_PICTURE_SIDE);
+    expect(width * height).toBeLessThanOrEqual(MAX_PICTURE_AREA);
   });
 
   it.each([

@@ -10,12 +10,38 @@ import type { DocumentInfoRecord } from '../../../layer/info/document';
 import type { PDFController } from '../../../layer/info/pdf';
 import type { OrbelBoardState } from '../../../recorder/orbel_state_mixin';
 import { RecorderState } from '../../../recorder/recorder_state';
-import type { PdfDocumentHandle, PdfRenderer } from './pdf_renderer';
+import { problemOf, type PdfDocumentHandle, type PdfProblem, type PdfRenderer } from './pdf_renderer';
 
 /** A page change waits this long; closer changes collapse into the last one. */
 export const PAGE_WAIT_MS = 150;
 
 export const PAGE_BACKGROUND = '#FFFFFF';
+
+/**
+ * The largest side and area of a page picture: within every browser's canvas
+ * (Safari's area is the smallest), which also holds one picture's pixels to
+ * 64 MB while it is drawn.
+ */
+export const MAX_PICTURE_SIDE = 16_384;
+export const MAX_PICTURE_AREA = 16_777_216;
+
+/**
+ * The picture's size in pixels for a page of `pageWidth` × `pageHeight`
+ * points at the render width `W`: W and the page's ratio, cut to whole
+ * pixels; scaled down, ratio kept, until both sides and the area fit the
+ * canvas; and at least one pixel each way, where the ratio gives way.
+ */
+export function pictureSize(W: number, pageWidth: number, pageHeight: number): { width: number; height: number } {
+  const w = W;
+  let h = (W * pageHeight) / pageWidth;
+  // A page with no area as pdf.js reports it: drawn square.
+  if (!Number.isFinite(h) || !(h >= 0)) h = W;
+  const fit = Math.min(1, MAX_PICTURE_SIDE / w, MAX_PICTURE_SIDE / h, Math.sqrt(MAX_PICTURE_AREA / (w * h)));
+  // A side scaled onto the bound may come out a hair under it: it is not cut a pixel short.
+  const slack = fit < 1 ? 1e-6 : 0;
+  const side = (v: number) => Math.min(MAX_PICTURE_SIDE, Math.max(1, Math.trunc(v * fit + slack)));
+  return { width: side(w), height: side(h) };
+}
 
 function stackOf(e: unknown): string {
   return e instanceof Error ? (e.stack ?? '') : '';
@@ -54,6 +80,8 @@ export interface PDFViewOptions {
   viewWidth?: () => number | null;
   /** Redraws the view. */
   onChange?: () => void;
+  /** The file could not be opened: why, and its size in bytes (0 when unknown). Not told once the view is released. */
+  onOpenFailed?: (problem: PdfProblem, size: number) => void;
   files?: () => FileSystem;
 }
 
@@ -75,6 +103,7 @@ export class PDFViewState {
   readonly #viewWidth: () => number | null;
   readonly #files: () => FileSystem;
   readonly #onChange: () => void;
+  readonly #onOpenFailed: (problem: PdfProblem, size: number) => void;
   #disposed = false;
   /** The open in progress and its folder's name; a release waits for it. */
   #opening: Promise<void> | null = null;
@@ -88,6 +117,7 @@ export class PDFViewState {
     this.#renderer = options.renderer;
     this.#viewWidth = options.viewWidth ?? (() => null);
     this.#onChange = options.onChange ?? (() => undefined);
+    this.#onOpenFailed = options.onOpenFailed ?? (() => undefined);
     this.#files = options.files ?? fileSystem;
     const showPage = (page: number, byUser = false) => this.showPage(page, byUser);
     const playPdf = (path: string) => this.playPdf(path);
@@ -140,6 +170,10 @@ export class PDFViewState {
       if (this.pdf.info !== null) this.pdf.info.pagesCount = document.pageCount;
     } catch (e) {
       log.error('PdfView@openPdf: open layer ' + this.layer.id + ' pdf error ' + String(e) + ', \nstack:\n ' + stackOf(e));
+      const size = await this.#files()
+        .length(path)
+        .catch(() => 0);
+      if (!this.#disposed) this.#onOpenFailed(problemOf(e), size);
     }
   }
 
@@ -222,9 +256,7 @@ export class PDFViewState {
       const document = this.document;
       if (document === null) throw new Error('no document is open');
       const pdfPage = await document.getPage(page);
-      const W = this.renderWidth();
-      const width = Math.trunc(W);
-      const height = Math.trunc((W * pdfPage.height) / pdfPage.width);
+      const { width, height } = pictureSize(this.renderWidth(), pdfPage.width, pdfPage.height);
       let rendered;
       try {
         rendered = await pdfPage.render(width, height, PAGE_BACKGROUND);
