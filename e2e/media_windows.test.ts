@@ -26,19 +26,22 @@ describe('video windows on a notebook', () => {
 
   afterAll(() => fixture?.close());
 
-  it('shows the clip in its window with the bar; play before the clock runs shows the toast and writes nothing; the full-screen panel; a paused window closes with the close alone', async () => {
+  it('shows the clip in its window with the bar; play plays it, the notebook having no clock that stands, and pause stops it, one media command each; the full-screen panel; a paused window closes with the close alone', async () => {
     await page.evaluate(() => window.media.addVideo(2, 1500));
     const window2 = page.locator('[data-testid="legacy-media-window"][data-layer="2"]');
     await window2.waitFor(DEADLINE);
     await window2.locator('[data-testid="video-element"][data-ready="true"] video').waitFor(DEADLINE);
     await shot(page, 'window');
 
-    // The notebook's clock never runs: play says so and writes nothing.
     const mark = await page.evaluate(() => window.media.mark());
+    const media = async (): Promise<unknown[]> => (await page.evaluate((from) => window.media.written(from), mark)).filter((cmd) => cmd[1] === 38).map((cmd) => cmd[3]);
     await window2.getByRole('button', { name: '播放' }).click();
-    await page.getByText('还没录制，不能播放噢~').waitFor(DEADLINE);
-    expect((await page.evaluate((from) => window.media.written(from), mark)).filter((cmd) => cmd[1] === 38)).toEqual([]);
-    expect((await page.evaluate(() => window.media.element()))?.paused).toBe(true);
+    await expect.poll(async () => (await page.evaluate(() => window.media.element()))?.time ?? 0, DEADLINE).toBeGreaterThan(0.2);
+    expect(await media()).toEqual([true]);
+    expect(await page.getByText('还没录制，不能播放噢~').count()).toBe(0);
+    await window2.getByRole('button', { name: '暂停' }).click();
+    await expect.poll(async () => (await page.evaluate(() => window.media.element()))?.paused, DEADLINE).toBe(true);
+    expect(await media()).toEqual([true, false]);
 
     await window2.getByTestId('window-maximize').click();
     await window2.getByTestId('media-fullscreen-panel').waitFor(DEADLINE);

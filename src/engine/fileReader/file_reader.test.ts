@@ -142,6 +142,15 @@ describe('the command log of an unfinished recording', () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  it('refuses a log that holds more than the limit before reading it', async () => {
+    await fs.write('/library/lesson/huge.draft', whole);
+    vi.spyOn(fs, 'length').mockResolvedValueOnce(LESSON_UNPACKED_LIMIT + 1);
+    const read = vi.spyOn(fs, 'readBytes');
+    await expect(getDraftList('/library/lesson/huge.draft', null, fs)).rejects.toThrow(/huge\.draft is too large/);
+    expect(read).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
   it('still fails for damage before the last append', async () => {
     const text = head.replace('],\n[', '],\n[[}') + lastText;
     await fs.write('/library/lesson/broken.draft', text);

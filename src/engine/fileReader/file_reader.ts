@@ -112,6 +112,8 @@ export function lastCompleteEnd(text: string): number {
  * anywhere else fails with the decoding error.
  */
 export async function getDraftList(fileName: string, _converter?: unknown, fs: FileSystem = fileSystem()): Promise<unknown[]> {
+  const size = await fs.length(fileName);
+  if (size > LESSON_UNPACKED_LIMIT) throw new LessonFileError(`${fileName} is too large: it holds more than ${LESSON_UNPACKED_LIMIT} bytes`);
   const text = lenientUtf8.decode(await fs.readBytes(fileName));
   if (text.trim() === '') return [];
   try {

@@ -1,8 +1,8 @@
-// A recording's command log closes after its board is released. A test that
-// removes the folder, or ends, before the last bytes are written races them:
-// the writes fail and log after the test is gone.
+// A recording's or a notebook's command log closes after its board is
+// released. A test that removes the folder, or ends, before the last bytes
+// are written races them: the writes fail and log after the test is gone.
 import type { FileSystem } from '../../common';
-import { LocalState } from '../recorder/local/local_state';
+import { BasicLocalRecorderState } from '../recorder/local/basic_local_recorder_state';
 import type { RecorderState } from '../recorder/recorder_state';
 
 /** Waits until no board holds `folder`. */
@@ -12,7 +12,7 @@ export async function whenFolderFree(fs: FileSystem, folder: string): Promise<vo
 
 /** Runs `release`, then waits until the folder of each recording board among `boards` is free. */
 export async function releaseRecordings(boards: readonly (RecorderState | null)[], release: () => void, fs: FileSystem): Promise<void> {
-  const folders = boards.flatMap((board) => (board instanceof LocalState && board.dirName.startsWith('/') ? [board.dirName] : []));
+  const folders = boards.flatMap((board) => (board instanceof BasicLocalRecorderState && board.dirName.startsWith('/') ? [board.dirName] : []));
   release();
   for (const folder of folders) await whenFolderFree(fs, folder);
 }

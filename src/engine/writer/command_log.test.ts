@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '../../common';
 import * as log from '../../common/log/log';
-import { BURST_BYTES, BURST_DELAY_MS, CommandLog } from './command_log';
+import { BURST_BYTES, BURST_DELAY_MS, CommandLog, cutTornTail } from './command_log';
 
 let appended: string[];
 let fail = false;
@@ -87,5 +87,47 @@ describe('the command log sink', () => {
     await vi.advanceTimersByTimeAsync(BURST_DELAY_MS);
     expect(append).toHaveBeenCalledTimes(2);
     expect(appended).toEqual(['x'.repeat(BURST_BYTES) + 'y,'.repeat(50)]);
+  });
+});
+
+describe('cutting a torn last append', () => {
+  /** A log file in memory, with the calls a cut makes. */
+  function file(content: string | Uint8Array): { fs: FileSystem; text: () => string } {
+    let bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    const files = {
+      exists: () => Promise.resolve(true),
+      length: () => Promise.resolve(bytes.length),
+      readBytes: () => Promise.resolve(bytes),
+      write: (_path: string, data: string) => {
+        bytes = new TextEncoder().encode(data);
+        return Promise.resolve();
+      },
+      truncate: (_path: string, length: number) => {
+        bytes = bytes.slice(0, length);
+        return Promise.resolve();
+      },
+      append: (_path: string, data: string) => {
+        bytes = new Uint8Array([...bytes, ...new TextEncoder().encode(data)]);
+        return Promise.resolve();
+      },
+    } as unknown as FileSystem;
+    return { fs: files, text: () => decoder.decode(bytes) };
+  }
+
+  const cutCharacter = new TextEncoder().encode('[\n\n[1],\n["é').slice(0, -1);
+  it.each<[string, string | Uint8Array, string]>([
+    ['a whole log', '[\n\n[1],\n[2],', '[\n\n[1],\n[2],'],
+    ['a new log', '[\n', '[\n'],
+    ['a log killed before its bracket', '', '[\n'],
+    ['an array cut after its comma', '[\n\n[1],\n[2,"ab', '[\n\n[1],'],
+    ['an array cut before its comma', '[\n\n[1],\n[2]', '[\n\n[1],\n[2],'],
+    ['the first array cut', '[\n\n[1,"é', '['],
+    ['a character cut in two', cutCharacter, '[\n\n[1],'],
+    ['damage that is no started array', '[\n\n[1],\n}x', '[\n\n[1],\n}x'],
+  ])('%s', async (_name, before, after) => {
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const log_ = file(before);
+    await cutTornTail(log_.fs, '/l', 'test');
+    expect(log_.text()).toBe(after);
   });
 });

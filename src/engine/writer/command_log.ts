@@ -6,6 +6,7 @@
 // bytes a refused append may have left behind are cut off first, so the log
 // always ends on a whole burst.
 import { log, type FileSystem } from '../../common';
+import { LESSON_UNPACKED_LIMIT, lastCompleteEnd } from '../fileReader/file_reader';
 
 /** How long added text may wait before it is appended. */
 export const BURST_DELAY_MS = 200;
@@ -137,4 +138,37 @@ export class CommandLog {
       if (strict) throw error;
     }
   }
+}
+
+/**
+ * Cuts a torn last append off a command log before new appends go behind it.
+ * A log whose last append was cut off (a crash while writing) reads back
+ * without its torn command, but appends behind the torn text would make the
+ * whole log unreadable. Other damage is left for the reader to report.
+ */
+export async function cutTornTail(fs: FileSystem, path: string, where: string): Promise<void> {
+  // A log past the reader's bound is left for the reader to refuse.
+  if (!(await fs.exists(path)) || (await fs.length(path)) > LESSON_UNPACKED_LIMIT) return;
+  const text = new TextDecoder('utf-8').decode(await fs.readBytes(path));
+  if (text.trim() === '') {
+    // Killed before the opening bracket reached storage.
+    await fs.write(path, '[\n');
+    return;
+  }
+  const end = lastCompleteEnd(text);
+  if (end < 0) return;
+  const rest = text.slice(end).trim();
+  const hasItems = end > text.indexOf('[') + 1;
+  if (rest === ',' || (rest === '' && !hasItems)) return;
+  // Only a started command is a torn append.
+  if (rest !== '' && !rest.replace(/^,\s*/, '').startsWith('[')) return;
+  const keep = new TextEncoder().encode(text.slice(0, end)).length;
+  log.warn(where + ': cut the torn end of the command log (' + rest.length + ' characters)');
+  if (hasItems && text[end] === ',') {
+    await fs.truncate(path, keep + 1);
+    return;
+  }
+  await fs.truncate(path, keep);
+  // The next append starts with a line feed and an array: the last one needs its comma.
+  if (hasItems) await fs.append(path, ',');
 }

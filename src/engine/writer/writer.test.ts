@@ -13,6 +13,7 @@ import { Writer, type WriterBoard } from './writer';
 const converter = new LocalConverter();
 
 class FakeBoard implements WriterBoard {
+  readonly converter = converter;
   readonly dealt: CmdInfo[] = [];
   isReady = false;
   encodeCmd(cmd: CmdInfo) {

@@ -1,5 +1,5 @@
-// The notebook's writer with its record: per command it only notes the
-// change; `exit(true)` writes the whole notebook record at finishing.
+// The notebook's writer with its record: per command it appends to the
+// notebook's log; `exit(true)` writes the whole notebook record at finishing.
 import { log, type FileSystem } from '../../../common';
 import { writeLessonFile } from '../../fileReader/file_reader';
 import { BookLocalWriter, type BookWriterBoard } from '../../writer/book_local_writer';
@@ -9,12 +9,10 @@ export type BookRecordBoard = BookWriterBoard & BookRecordSource;
 
 export class BookRecordWriter extends BookLocalWriter {
   readonly #board: BookRecordBoard;
-  readonly #fs: FileSystem;
 
   constructor(recorder: BookRecordBoard, folder: string, fs: FileSystem) {
-    super(recorder, folder);
+    super(recorder, folder, fs);
     this.#board = recorder;
-    this.#fs = fs;
   }
 
   /** With `save` the record is written (its result); without, nothing is written. */
@@ -27,7 +25,7 @@ export class BookRecordWriter extends BookLocalWriter {
     try {
       const info = buildBookRecord(this.#board);
       log.info('BooKLocalWriter@_saveFinal: save ' + this.path);
-      await writeLessonFile(this.path, info, this.#fs);
+      await writeLessonFile(this.path, info, this.fs);
       return true;
     } catch (error) {
       log.error('BooKLocalWriter@save: ' + (error instanceof Error ? error.message : String(error)) + ',' + (error instanceof Error ? (error.stack ?? '') : ''));

@@ -1,7 +1,9 @@
 // The section of a notebook: the local section plus the page list edits of
 // the thumbnail frame. Layer 1 keeps one slot per page number (slot 0 is not
 // a notebook page) and every move keeps a page's `pageNo` equal to its slot;
-// slots may stay empty until their page is first shown.
+// slots may stay empty until their page is first shown. No command carries
+// these edits: each is told to the board, whose writer carries it into the
+// notebook's log.
 import type { CmdInfo } from '../../cmd/cmd_info';
 import type { SectionLesson } from '../../layer/board_state';
 import type { BasePage } from '../../layer/page/base_page';
@@ -9,9 +11,14 @@ import { MultiPageLayer } from '../../layer/multi_page_layer';
 import { ShowPageCmd } from '../../cmd/small_board_cmds';
 import type { RecorderBoard } from '../recorder_board';
 import { LocalRecorderSection } from '../local/local_recorder_section';
+import type { PageEdit, PagesAfter } from '../../writer/page_edits';
 
 /** The notebook board as its section uses it: it also produces the page shown after the last page went. */
-export type BookSectionBoard = RecorderBoard & { produceCmd(cmd: CmdInfo): void };
+export type BookSectionBoard = RecorderBoard & {
+  produceCmd(cmd: CmdInfo): void;
+  /** Told after every edit that changed the page list. */
+  pagesEdited?(edit: PageEdit, after: PagesAfter): void;
+};
 
 export class BookRecorderSection extends LocalRecorderSection {
   readonly #board: BookSectionBoard;
@@ -33,6 +40,10 @@ export class BookRecorderSection extends LocalRecorderSection {
     return layer;
   }
 
+  #told(layer: MultiPageLayer, edit: PageEdit): void {
+    this.#board.pagesEdited?.(edit, { shown: layer.pageNo, last: layer.pages.length - 1 });
+  }
+
   static #place(pages: (BasePage | null)[], slot: number, page: BasePage | null): void {
     pages[slot] = page;
     if (page !== null) page.pageNo = slot;
@@ -52,6 +63,7 @@ export class BookRecorderSection extends LocalRecorderSection {
       pages[slot] = null;
     }
     if (layer.pageNo >= at) layer.pageNo += count;
+    this.#told(layer, { kind: 'insert', at, count });
   }
 
   /** Moves the page at `from` before the slot `to` (counted before the move). */
@@ -74,6 +86,7 @@ export class BookRecorderSection extends LocalRecorderSection {
     if (shown === from) layer.pageNo = d;
     else if (d < from && shown >= d && shown < from) layer.pageNo = shown + 1;
     else if (d > from && shown > from && shown <= d) layer.pageNo = shown - 1;
+    this.#told(layer, { kind: 'move', from, to: d });
   }
 
   /** Removes a page; the last page removed leaves a new blank page 1. */
@@ -85,6 +98,8 @@ export class BookRecorderSection extends LocalRecorderSection {
     for (let slot = pageNo + 1; slot < n; slot++) BookRecorderSection.#place(pages, slot - 1, pages[slot]);
     pages.length = n - 1;
     if (layer.pageNo > n - 2) layer.pageNo = n - 2;
+    // Told before the blank page below opens: that is an edit of its own.
+    this.#told(layer, { kind: 'delete', pageNo });
     if (layer.pageNo === 0) {
       this.insertPage(1, 1);
       this.#board.produceCmd(new ShowPageCmd({ layer: layer.id, page: 0, pageNo: 1 }));

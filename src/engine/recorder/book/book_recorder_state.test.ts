@@ -8,16 +8,24 @@ import { setFileSystem } from '../../../common/file/file_system';
 import { NodeFileSystem } from '../../../common/file/node_file_system';
 import * as log from '../../../common/log/log';
 import { ScriptedHost } from '../../../host/scripted_host';
+import { H5Open } from '../../cmd/h5_cmds';
 import { ImageCmd } from '../../cmd/image_cmd';
+import { CreateLayerCmd } from '../../cmd/layer_cmds';
+import { MediaCmd, PlayAVCmd } from '../../cmd/media_cmds';
 import { LineCmd } from '../../cmd/rube_cmd';
 import { ShowPageCmd } from '../../cmd/small_board_cmds';
+import type { H5Page0 } from '../../layer/page/h5_page0';
 import { LITPage } from '../../layer/page/lit_page';
+import type { MediaPage0 } from '../../layer/page/media_page0';
 import type { MultiPageLayer } from '../../layer/multi_page_layer';
 import { BookLocalRecorderStore } from '../../store/book_local_recorder_store';
+import { ANNOTATION_TITLE, openAnnotation } from '../../ui/board_screen/insertion_bar';
+import { mediaCheckPlay } from '../../ui/container/legacy_media_container';
 import { RecorderController } from '../../ui/recorder_controller';
 import { SignalDealer } from '../../signal/signal_dealer';
+import { releaseRecordings } from '../../testing/release_recordings';
 import { BookRecorderSection } from './book_recorder_section';
-import { BookRecorderState, type BookRecorderOptions } from './book_recorder_state';
+import { BookRecorderState, NOTEBOOK_ELSEWHERE, type BookRecorderOptions } from './book_recorder_state';
 
 const ROOT = '/library/book/';
 const BOOK = ROOT + 'book.1/';
@@ -37,9 +45,12 @@ beforeEach(async () => {
   for (const level of ['info', 'debug', 'warn', 'trace', 'error'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  for (const board of boards) board.dispose();
+afterEach(async () => {
+  const open = boards;
   boards = [];
+  await releaseRecordings(open, () => {
+    for (const board of open) board.dispose();
+  }, fs);
   BookLocalRecorderStore.current?.dispose();
   vi.restoreAllMocks();
   rmSync(root, { recursive: true, force: true });
@@ -342,8 +353,192 @@ describe('finishing and discarding', () => {
   it('disposes its bubble dealer with itself', async () => {
     const dispose = vi.fn();
     const board = await open({ bubbleDealer: { onDrawModeChanged: () => undefined, dispose } });
-    board.dispose();
     boards = [];
+    await releaseRecordings([board], () => board.dispose(), fs);
     expect(dispose).toHaveBeenCalledOnce();
+  });
+});
+
+describe('opening again where it was left', () => {
+  /** Releases the board as the page's end does and waits until its log is closed. */
+  async function close(board: BookRecorderState): Promise<void> {
+    boards = boards.filter((open) => open !== board);
+    await releaseRecordings([board], () => board.dispose(), fs);
+  }
+
+  /** The element ids on each page slot, and the shown page. */
+  function pagesOf(board: BookRecorderState): { slots: (number[] | null)[]; shown: number } {
+    const layer = layerOf(board);
+    const slots = layer.pages.slice(1).map((page) => (page instanceof LITPage ? [...page.elements.keys()].sort((a, b) => a - b) : null));
+    return { slots, shown: layer.pageNo };
+  }
+
+  /** The board's log as on storage. */
+  async function logged(board: BookRecorderState): Promise<string> {
+    await board.writer.flush();
+    return fs.readText(BOOK + 'info.plist.draft');
+  }
+
+  it('comes back with its pages, their strokes and the shown page; new ids follow the old ones; nothing counts as a change', async () => {
+    const board = await open();
+    const first = await stroke(board, 1);
+    await show(board, 2);
+    const second = await stroke(board, 2);
+    await show(board, 3);
+    await show(board, 2);
+    await close(board);
+
+    const again = await open();
+    expect(pagesOf(again)).toEqual({ slots: [[first], [second], []], shown: 2 });
+    expect(again.hasChanged).toBe(false);
+    expect(again.genElementId()).toBeGreaterThan(second);
+  });
+
+  it('comes back with its windows: a courseware window with its file, an annotation window, a clip paused where its last command put it', async () => {
+    const board = await open();
+    const layers = () => board.section?.layers.length ?? 0;
+    board.produceCmd(new CreateLayerCmd(9, { title: 'unit1', value1: 'https://courses.test/unit1/', offset: { x: 10, y: 20 }, size: { w: 400, h: 300 } }));
+    await vi.waitFor(() => expect(layers()).toBe(3));
+    board.produceCmd(new H5Open({ layer: 2, page: 0, source: 'https://courses.test/unit1/' }));
+    openAnnotation(board);
+    board.produceCmd(new CreateLayerCmd(6, { title: 'voice', value1: 'voice.mp3' }));
+    await vi.waitFor(() => expect(layers()).toBe(5));
+    board.produceCmd(new MediaCmd(4, 'voice.mp3', { playing: false }));
+    board.produceCmd(new PlayAVCmd({ layer: 4, page: 0, playTime: 1200, playing: true }));
+    await settle();
+    await close(board);
+
+    const again = await open();
+    const section = again.section!;
+    expect(section.layers.map((layer) => layer?.layerType)).toEqual([0, 1, 9, 15, 6]);
+    expect(section.layers.map((layer) => layer?.title)).toEqual(['', '', 'unit1', ANNOTATION_TITLE, 'voice']);
+    expect(section.layers[2]?.offset).toEqual({ x: 10, y: 20 });
+    expect((section.layers[2]?.pages[0] as H5Page0).h5.info?.source).toBe('https://courses.test/unit1/');
+    const player = (section.layers[4]?.pages[0] as MediaPage0).player;
+    expect([player.media, player.playing, player.playTime]).toEqual(['voice.mp3', false, 1200]);
+  });
+
+  it("carries the thumbnail strip's moves, inserts and deletes, and what was drawn around them", async () => {
+    const board = await open();
+    for (let n = 1; n <= 4; n++) {
+      if (n > 1) await show(board, n);
+      await stroke(board, n);
+    }
+    const section = board.bookSection!;
+    section.movePage(4, 1);
+    // Drawn in the same turn as the edit, while the log is rewritten: on the page that is now shown.
+    board.produceCmd(new LineCmd({ id: board.genElementId(), layer: 1, page: layerOf(board).pageNo, points: [5, 5, 9, 9], state: 0, width: 2, color: [0, 0, 0] }));
+    section.deletePage(3);
+    section.insertPage(2, 1);
+    await stroke(board, 1);
+    const before = pagesOf(board);
+    expect(before.slots.filter((slot) => slot === null)).toHaveLength(1);
+    await close(board);
+
+    const again = await open();
+    // The empty slot comes back as an empty page.
+    expect(pagesOf(again)).toEqual({ ...before, slots: before.slots.map((slot) => slot ?? []) });
+  });
+
+  it('a notebook finished elsewhere, with its record and no log, opens from the record and keeps its log from then on', async () => {
+    const board = await open();
+    const first = await stroke(board, 1);
+    await board.finish();
+    await close(board);
+    await fs.delete(BOOK + 'info.plist.draft');
+
+    const again = await open();
+    expect(pagesOf(again).slots).toEqual([[first]]);
+    const next = await stroke(again, 1);
+    expect(next).toBeGreaterThan(first);
+    await close(again);
+    expect(pagesOf(await open()).slots).toEqual([[first, next]]);
+  });
+
+  it.each([
+    ['a log that is no command log', 'info.plist.draft', '{"not": "a log"}', /the notebook log .* cannot be read/],
+    ['a record that is no lesson file, without a log', 'info.plist', 'not gzip, not JSON', /the notebook record .* cannot be read/],
+  ])('%s: opens empty, keeps the file and says why', async (_name, file, content, why) => {
+    await fs.mkdir(BOOK);
+    await fs.write(BOOK + file, content);
+    const board = await open();
+    expect(pagesOf(board)).toEqual({ slots: [[]], shown: 1 });
+    expect(log.error).toHaveBeenCalledWith(expect.stringMatching(why));
+    const kept = (await fs.list(BOOK)).map((entry) => entry.name).filter((name) => name.startsWith(file));
+    const keptAs = kept.find((name) => name !== 'info.plist.draft') ?? file;
+    expect(await fs.readText(BOOK + keptAs)).toBe(content);
+    // The new log keeps what comes next.
+    const id = await stroke(board, 1);
+    await close(board);
+    expect(pagesOf(await open()).slots).toEqual([[id]]);
+  });
+
+  it('reads a log whose last append was cut off and goes on after its last whole command', async () => {
+    const board = await open();
+    const id = await stroke(board, 1);
+    const text = await logged(board);
+    await close(board);
+    await fs.write(BOOK + 'info.plist.draft', text + '\n[[1,1,0],8,' + (id + 1) + ',1,[3,');
+
+    const again = await open();
+    expect(pagesOf(again).slots).toEqual([[id]]);
+    const next = await stroke(again, 1);
+    await close(again);
+    expect(pagesOf(await open()).slots).toEqual([[id, next]]);
+  });
+
+  it('a second board on the folder waits, saying so, and opens with what the first one left once it is released', async () => {
+    const board = await open();
+    const id = await stroke(board, 1);
+    const second = new BookRecorderState({
+      settings: { controller: new RecorderController(3), dealer: new SignalDealer(), size: { w: 1280, h: 720 } },
+      rootDirName: ROOT,
+      dirExtraName: 'book.1/',
+      fs,
+      bubbleDealer: { onDrawModeChanged: () => undefined, dispose: () => undefined },
+    });
+    boards.push(second);
+    second.initState();
+    await vi.waitFor(() => expect(second.status.value).toBe(NOTEBOOK_ELSEWHERE));
+    expect(second.section).toBeNull();
+    await close(board);
+    await vi.waitFor(() => expect(second.editAble).toBe(true));
+    expect(pagesOf(second).slots).toEqual([[id]]);
+  });
+
+  it('a rewrite the storage refuses is told once and tried again, and nothing is lost', async () => {
+    let refusals = 2;
+    const refusing = new Proxy(fs, {
+      get(target, name) {
+        if (name === 'rename')
+          return (from: string, to: string) => (from.endsWith('.writing') && refusals-- > 0 ? Promise.reject(new Error('no room')) : target.rename(from, to));
+        const value: unknown = Reflect.get(target, name);
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const board = await open({ fs: refusing });
+    const toasts: string[] = [];
+    board.windowManager = { showTotast: ({ text }: { text?: string }) => toasts.push(text ?? '') } as unknown as typeof board.windowManager;
+    await stroke(board, 1);
+    await show(board, 2);
+    await stroke(board, 2);
+    board.bookSection!.movePage(2, 1);
+    const later = await stroke(board, 1);
+    await vi.waitFor(() => expect(refusals).toBeLessThan(0), { timeout: 10_000 });
+    const before = pagesOf(board);
+    expect(before.slots[0]).toContain(later);
+    await close(board);
+    expect(toasts).toEqual(['保存失败，请检查存储空间']);
+    expect(pagesOf(await open()).slots).toEqual(before.slots);
+  });
+});
+
+describe('clips in the notebook', () => {
+  it('play when asked: the notebook has no clock that stands', async () => {
+    const board = await open();
+    const toasts: string[] = [];
+    board.windowManager = { showTotast: ({ text }: { text?: string }) => toasts.push(text ?? '') } as unknown as typeof board.windowManager;
+    expect(mediaCheckPlay(board, null, true, true)).toBe(true);
+    expect(toasts).toEqual([]);
   });
 });

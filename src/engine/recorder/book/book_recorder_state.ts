@@ -1,17 +1,21 @@
 // The notebook board: pages edited in place in the notebook's own folder (no
-// working copy, no clock). Commands only mark the notebook changed; finishing
-// writes the notebook record, the cover and the draft description.
+// working copy, no clock). Every command goes to the notebook's log, from
+// which the notebook opens again where it was left, windows and all;
+// finishing writes the notebook record, the cover and the draft description.
 import { log, rotateImage, type FileSystem } from '../../../common';
 import { BubbleCmd } from '../../cmd/type_cmd';
 import type { SectionLesson } from '../../layer/board_state';
 import { LITPage } from '../../layer/page/lit_page';
+import { MediaPage0 } from '../../layer/page/media_page0';
 import { MultiPageLayer } from '../../layer/multi_page_layer';
 import type { NorvaleImage } from '../../element/norvale_image';
 import { BookLocalRecorderStore } from '../../store/book_local_recorder_store';
 import type { MenuBoardKind, NotebookBoard, BubbleDealer } from '../../store/menu_recorder';
 import type { MenuStore } from '../../store/menu_store';
 import type { Point } from '../../util/geometry';
+import type { PageEdit, PagesAfter } from '../../writer/page_edits';
 import { BasicLocalRecorderState, COVER_FILE, type BasicLocalRecorderOptions } from '../local/basic_local_recorder_state';
+import { FolderHold } from '../local/folder_hold';
 import { BookLessonInfo } from './book_lesson_info';
 import { BookRecorderSection } from './book_recorder_section';
 import { BookRecordWriter } from './book_record_writer';
@@ -31,12 +35,17 @@ export interface BookRecorderOptions extends Omit<BasicLocalRecorderOptions, 'st
 
 const AUDIO_BUBBLE = 3;
 const VIDEO_BUBBLE = 2;
+/** Status of a notebook whose folder another board writes: it writes nothing and waits for the folder. */
+export const NOTEBOOK_ELSEWHERE = '该白板正在另一个窗口中打开';
+/** Later than any command of the notebook: a replay to it applies everything. */
+const ALL_OF_IT = Number.MAX_SAFE_INTEGER;
 
 export class BookRecorderState extends BasicLocalRecorderState implements NotebookBoard {
   readonly boardKind: 'book' & MenuBoardKind = 'book';
   readonly bubbleDealer: BookBubbleDealer;
   readonly #rotate: (file: string, angle: number, fs: FileSystem) => Promise<void>;
   #writer: BookRecordWriter;
+  readonly #folder: FolderHold;
   /** The making of the notebook's folder, begun by `prepare`. */
   #workspace: Promise<boolean> = Promise.resolve(false);
 
@@ -46,6 +55,7 @@ export class BookRecorderState extends BasicLocalRecorderState implements Notebo
     this.bubbleDealer = options.bubbleDealer;
     this.#rotate = options.rotateImage ?? rotateImage;
     this.#writer = new BookRecordWriter(this, this.dirName, this.fs);
+    this.#folder = new FolderHold(this.fs, this.dirName, this.status, NOTEBOOK_ELSEWHERE, 'BookRecorder@prepare');
   }
 
   get writer(): BookRecordWriter {
@@ -59,6 +69,8 @@ export class BookRecorderState extends BasicLocalRecorderState implements Notebo
   // ---- lifecycle ----
 
   override async prepare(): Promise<void> {
+    // One writer per folder: while another board (another tab) has the notebook open, this one waits and writes nothing.
+    if (!(await this.#folder.take())) return;
     const folder = this.dirName;
     this.setPathPrefix(folder);
     this.#writer = new BookRecordWriter(this, folder, this.fs);
@@ -83,13 +95,47 @@ export class BookRecorderState extends BasicLocalRecorderState implements Notebo
     return false;
   }
 
-  /** Always one empty page: an earlier record is not read back. */
+  /** The notebook as it was left, read back from its log (or its record); one empty page for a new one. */
   override async setup(): Promise<void> {
     await this.#workspace;
-    await super.setup();
+    const info = await this.#writer.checkContent();
+    if (info === null) {
+      await super.setup();
+    } else {
+      this._loadInitSize(info);
+      this.readyWith(info);
+      await this.#replay();
+      log.info('BookRecorder@setup: the notebook opens where it was left');
+    }
     // The setup commands are no change of the notebook.
     this.#writer.changed = false;
     this.update();
+  }
+
+  async #replay(): Promise<void> {
+    const section = this.section;
+    if (section === null) return;
+    await section.play(ALL_OF_IT);
+    // Every page gets its content, not only the shown one: the thumbnail strip draws them all and the record is built from them.
+    const pages = this.bookSection?.bookLayer?.pages ?? [];
+    for (let slot = 1; slot < pages.length; slot++) await pages[slot]?.play(ALL_OF_IT);
+    // A clip left playing comes back paused where its last command put it: the notebook has no clock
+    // to tell how far it got, and the page may not play sound before a touch.
+    for (const layer of section.layers) {
+      const page0 = layer?.pages[0];
+      if (page0 instanceof MediaPage0) page0.player.playing = false;
+    }
+    section.update();
+  }
+
+  /** The notebook has no clock that stands: its clips play whenever asked. */
+  override get playing(): boolean {
+    return true;
+  }
+
+  /** The thumbnail strip changed the page list: the log follows. */
+  pagesEdited(edit: PageEdit, after: PagesAfter): void {
+    this.#writer.pagesEdited(edit, after);
   }
 
   override readyWith(info: SectionLesson | null): void {
@@ -122,7 +168,15 @@ export class BookRecorderState extends BasicLocalRecorderState implements Notebo
 
   override dispose(): void {
     this.bubbleDealer.dispose();
+    if (!this.#folder.held) {
+      this.#folder.end();
+      super.dispose();
+      return;
+    }
+    const closing = this.#writer.closeLog().catch((error: unknown) => log.error('BookRecorder@dispose: the log ' + String(error)));
     super.dispose();
+    // The next writer of the folder starts after the last bytes of this one.
+    this.#folder.end(closing);
   }
 
   // ---- pages and bubbles ----
@@ -236,6 +290,8 @@ export class BookRecorderState extends BasicLocalRecorderState implements Notebo
   async discard(): Promise<BookLessonInfo> {
     log.info('BookRecorder@discard: discard start');
     const prefix = this.requirePathPrefix('discard');
+    // Its last appends would make the folder again.
+    await this.#writer.closeLog();
     if (await this.fs.exists(prefix)) await this.fs.delete(prefix);
     const record = new BookLessonInfo({
       recordId: this.recordId,

@@ -171,6 +171,19 @@ export abstract class BasicLocalRecorderState extends RecorderState {
     super.ready();
   }
 
+  /** Takes the board size of a resumed lesson's first whiteboard layer. */
+  _loadInitSize(info: SectionLesson): void {
+    try {
+      const first = info.layers[0]?.[0]?.[0];
+      if (first instanceof CreateLayerCmd && first.layerType === 1 && first.size !== null) {
+        this.dimension = first.size;
+        this.viewDimension = first.size;
+      }
+    } catch (error) {
+      log.error('LocalRecorder@loadInitSize: get error in ' + describe(error));
+    }
+  }
+
   /** Called by the converter for every decoded command. */
   noteElementId(cmd: CmdInfo): void {
     if (cmd instanceof IDCmd && this.maxElementId < cmd.id) this.maxElementId = cmd.id;

@@ -44,7 +44,10 @@ export class LocalRecorderSection extends RecorderSection {
 
   override layerCreated(layer: BaseLayer): void {
     log.info('LocalRecorderSection@layerCreated: ' + String(layer.id) + ' created');
-    if (FILLED_LAYER_TYPES.has(layer.layerType)) this.initContent(layer, layer.pageNo);
+    // A layer of the lesson being resumed gets its own commands back, whatever its type: a
+    // courseware window would otherwise come back without its file and actions.
+    const resumed = (this.pinfo?.layers[layer.id]?.length ?? 0) > layer.pageNo;
+    if (FILLED_LAYER_TYPES.has(layer.layerType) || resumed) this.initContent(layer, layer.pageNo);
   }
 
   override initContent(layer: BaseLayer, pageNo: number): void {

@@ -5,23 +5,24 @@
 // and stop so that command times are times in the recorded media. Saving
 // copies the working copy to "draft/"; finishing turns it into the lesson in
 // the lesson folder; discarding throws it away.
-import { log, rotateImage, type FileSystem, type FolderLock } from '../../../common';
+import { log, rotateImage, type FileSystem } from '../../../common';
 import type { CmdInfo } from '../../cmd/cmd_info';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
-import { DRAFT_LOG, LESSON_FILE, getDraftInfo, getDraftList, lastCompleteEnd, readLessonFile } from '../../fileReader/file_reader';
+import { DRAFT_LOG, LESSON_FILE, getDraftInfo, getDraftList, readLessonFile } from '../../fileReader/file_reader';
 import type { PInfo } from '../../fileReader/p_info';
 import { BasicPage0 } from '../../layer/page/basic_page0';
 import { MediaPage0 } from '../../layer/page/media_page0';
 import { isCameraRecorder, MediaRecorder, Mp3MediaRecorder, type MediaRecorderKind } from '../../media/media_recorder';
 import { Mp4MediaRecorder } from '../../media/mp4_media_recorder';
 import { OrbelTime } from '../../media/orbel_time';
-import { PREPARING } from '../recorder_state_base';
 import { MenuStore } from '../../store/menu_store';
 import type { MenuBoardKind, MicroLessonBoard } from '../../store/menu_recorder';
 import type { Size } from '../../util/geometry';
+import { cutTornTail } from '../../writer/command_log';
 import { LocalWriter } from '../../writer/local_writer';
 import { BasicLocalRecorderState, COVER_FILE, DRAFT_DESCRIPTION, type BasicLocalRecorderOptions } from './basic_local_recorder_state';
 import { DraftInfo } from './draft_info';
+import { FolderHold } from './folder_hold';
 import { MicroLessonInfo, mediaKindName, type LessonStatus } from './micro_lesson_info';
 
 export type { CameraMediaRecorder } from '../../media/media_recorder';
@@ -73,9 +74,7 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
   readonly #createRecorder: (mediaType: number) => MediaRecorderKind;
   #topic: string | null;
   #writer: LocalWriter;
-  #folder: FolderLock | null = null;
-  #folderWait: AbortController | null = null;
-  #disposed = false;
+  readonly #folder: FolderHold;
 
   constructor(options: LocalStateOptions) {
     super(options);
@@ -86,6 +85,7 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
     this.draftDir = this.dirName + DRAFT_DIR;
     this.workDir = this.dirName + WORK_DIR;
     this.dataFile = this.dirName + DRAFT_DESCRIPTION;
+    this.#folder = new FolderHold(this.fs, this.dirName, this.status, RECORDED_ELSEWHERE, 'LocalRecorder@prepare');
     // Stands in until `prepare` opens the log: it writes nothing.
     this.#writer = new LocalWriter(this.workDir, this, false, AUDIO_FILE, this.fs);
   }
@@ -134,7 +134,8 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
   // ---- opening ----
 
   override async prepare(): Promise<void> {
-    if (!(await this.#holdFolder())) return;
+    // One writer per lesson folder: while another board (another tab) holds it, this one waits and writes nothing.
+    if (!(await this.#folder.take())) return;
     const changed = await this._prepareWorkspace();
     await this.loadDraftInfo();
     this.audioChanged = false;
@@ -149,22 +150,6 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
     this.#writer = new LocalWriter(this.workDir, this, changed, this.recordMediaFileName, fs);
     this.clock.init(0);
     await super.prepare();
-  }
-
-  /** One writer per lesson folder: while another board (another tab) holds it, this one waits and writes nothing. */
-  async #holdFolder(): Promise<boolean> {
-    let lock = await this.fs.lockFolder(this.dirName);
-    if (lock === null && !this.#disposed) {
-      log.warn('LocalRecorder@prepare: ' + this.dirName + ' is written by another board, waiting');
-      this.status.value = RECORDED_ELSEWHERE;
-      this.#folderWait = new AbortController();
-      lock = await this.fs.lockFolder(this.dirName, { wait: true, signal: this.#folderWait.signal });
-      this.#folderWait = null;
-      if (lock !== null) this.status.value = PREPARING;
-    }
-    if (lock !== null && this.#disposed) void lock.release();
-    else this.#folder = lock;
-    return this.#folder !== null;
   }
 
   /** Makes the working copy when there is none; true when it holds changes the saved draft lacks. */
@@ -209,7 +194,7 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
 
   override async setup(): Promise<void> {
     try {
-      await this.#cutTornTail();
+      await cutTornTail(this.fs, this.requirePathPrefix('setup') + DRAFT_LOG, 'LocalRecorder@setup');
       const info = await this.writer.checkContent();
       const duration = await MediaRecorder.init(this.requirePathPrefix('setup') + this.recordMediaFileName);
       this.clock.init(duration);
@@ -233,52 +218,6 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
       });
     } catch (error) {
       log.error('LocalRecorder@setup: get error in ' + describe(error));
-    }
-  }
-
-  /**
-   * A log whose last append was cut off (a crash while recording) reads back
-   * without its torn command, but new commands appended behind the torn text
-   * would make the whole log unreadable; so the torn text goes first.
-   */
-  async #cutTornTail(): Promise<void> {
-    const path = this.requirePathPrefix('setup') + DRAFT_LOG;
-    const fs = this.fs;
-    if (!(await fs.exists(path))) return;
-    const text = new TextDecoder('utf-8').decode(await fs.readBytes(path));
-    if (text.trim() === '') {
-      // Killed before the opening bracket reached storage.
-      await fs.write(path, '[\n');
-      return;
-    }
-    const end = lastCompleteEnd(text);
-    if (end < 0) return;
-    const rest = text.slice(end).trim();
-    const hasItems = end > text.indexOf('[') + 1;
-    if (rest === ',') return;
-    // Only a started command is a torn append; other damage is left for the reader to report.
-    if (rest !== '' && !rest.replace(/^,\s*/, '').startsWith('[')) return;
-    const keep = new TextEncoder().encode(text.slice(0, end)).length;
-    log.warn('LocalRecorder@setup: cut the torn end of the command log (' + rest.length + ' characters)');
-    if (hasItems && text[end] === ',') {
-      await fs.truncate(path, keep + 1);
-      return;
-    }
-    await fs.truncate(path, keep);
-    // The next append starts with a line feed and an array: the last one needs its comma.
-    if (hasItems) await fs.append(path, ',');
-  }
-
-  /** The board size of the lesson's first whiteboard layer. */
-  _loadInitSize(info: PInfo): void {
-    try {
-      const first = info.layers[0]?.[0]?.[0];
-      if (first instanceof CreateLayerCmd && first.layerType === 1 && first.size !== null) {
-        this.dimension = first.size;
-        this.viewDimension = first.size;
-      }
-    } catch (error) {
-      log.error('LocalRecorder@loadInitSize: get error in ' + describe(error));
     }
   }
 
@@ -537,12 +476,9 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
   }
 
   override dispose(): void {
-    this.#disposed = true;
-    this.#folderWait?.abort();
-    const folder = this.#folder;
-    this.#folder = null;
     // A board that never held its folder has no recorder or log of its own to close.
-    if (folder === null) {
+    if (!this.#folder.held) {
+      this.#folder.end();
       super.dispose();
       return;
     }
@@ -550,6 +486,6 @@ export class LocalState extends BasicLocalRecorderState implements MicroLessonBo
     const closing = this.writer.dispose().catch((error: unknown) => log.error('LocalRecorder@dispose: writer ' + describe(error)));
     super.dispose();
     // The next writer of the folder starts after the last bytes of this one.
-    void folder.release(Promise.all([media, closing]));
+    this.#folder.end(Promise.all([media, closing]));
   }
 }

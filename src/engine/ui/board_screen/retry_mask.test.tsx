@@ -34,6 +34,13 @@ describe('RetryMask', () => {
     expect(screen.getByTestId('retry-mask').textContent).toBe('1 重试中...');
   });
 
+  it('shows a status the board took before the mask was built', () => {
+    const state = board();
+    state.status.value = '该白板正在另一个窗口中打开';
+    render(<RetryMask board={state as unknown as RecorderStateBase} />);
+    expect(screen.getByRole('status').textContent).toBe('该白板正在另一个窗口中打开');
+  });
+
   it.each([
     ['while it is shown', false],
     ['before it is built', true],

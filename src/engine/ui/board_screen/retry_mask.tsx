@@ -1,15 +1,17 @@
 // The retry mask: while the board is not ready (being prepared, or a live
 // board reconnecting) it takes every touch meant for the board beneath and
 // shows a spinner with the board's status text, so nothing is drawn that the
-// next section would lose. The text starts empty and follows the status.
+// next section would lose. The text starts empty and follows the status; a
+// board made before its view (the start page's notebook) may have taken its
+// next status already, which the mask shows from its first build.
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { cssColor } from '../../../window_kit';
-import { STOPPED, type RecorderStateBase } from '../../recorder/recorder_state_base';
+import { PREPARING, STOPPED, type RecorderStateBase } from '../../recorder/recorder_state_base';
 import { usePalette } from '../component/palette';
 import './retry_mask.css';
 
 export function RetryMask({ board }: { board: RecorderStateBase }): ReactElement | null {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => (board.status.value === PREPARING ? '' : board.status.value));
   const [, rebuild] = useState(0);
   const first = useRef(board.status.value);
   const palette = usePalette();

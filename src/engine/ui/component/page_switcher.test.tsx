@@ -13,9 +13,9 @@ beforeEach(async () => {
   notebook = await openNotebook();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  notebook.close();
+  await notebook.close();
 });
 
 const glyph = (id: string): string | undefined => screen.getByTestId(id).querySelector('svg')?.dataset.glyph;

@@ -16,10 +16,10 @@ beforeEach(async () => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  notebook.close();
+  await notebook.close();
 });
 
 /** The notebook's section in the recorder frame. */

@@ -18,6 +18,7 @@ import { BookRecorderState } from '../../recorder/book/book_recorder_state';
 import { SignalDealer } from '../../signal/signal_dealer';
 import { BookLocalRecorderStore } from '../../store/book_local_recorder_store';
 import { RecorderController } from '../recorder_controller';
+import { releaseRecordings } from '../../testing/release_recordings';
 
 export interface NotebookBoard {
   board: BookRecorderState;
@@ -31,7 +32,8 @@ export interface NotebookBoard {
   stroke(x: number, y: number, eraser?: boolean): number;
   /** The scroll commands written since the mark, as their `to`. */
   scrolls(from?: number): number[];
-  close(): void;
+  /** Releases the board and removes its folder once its log is closed. */
+  close(): Promise<void>;
 }
 
 async function settle(): Promise<void> {
@@ -91,8 +93,8 @@ export async function openNotebook(size = { w: 968, h: 726 }): Promise<NotebookB
     scrolls(from = 0) {
       return written.slice(from).filter((list) => list[1] === 6).map((list) => list[list.length - 1] as number);
     },
-    close() {
-      board.dispose();
+    async close() {
+      await releaseRecordings([board], () => board.dispose(), fs);
       BookLocalRecorderStore.current?.dispose();
       vi.restoreAllMocks();
       rmSync(root, { recursive: true, force: true });

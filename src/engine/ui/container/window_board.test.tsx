@@ -34,9 +34,9 @@ beforeEach(async () => {
   };
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  notebook.close();
+  await notebook.close();
 });
 
 async function settle(): Promise<void> {

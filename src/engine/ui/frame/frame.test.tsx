@@ -17,9 +17,9 @@ beforeEach(async () => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  notebook.close();
+  await notebook.close();
 });
 
 function BoardFrame({ recorder = true }: { recorder?: boolean }) {

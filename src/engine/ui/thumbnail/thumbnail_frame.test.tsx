@@ -16,9 +16,9 @@ beforeEach(async () => {
   translate.addWords({ edit: '编辑', delete: '删除', finish: '完成', confirm_delete_page: '确定删除选中的页面吗?', cancel: '取消', confirm: '确定' });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  notebook.close();
+  await notebook.close();
 });
 
 async function pages(count: number): Promise<void> {

@@ -23,9 +23,9 @@ beforeEach(async () => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  notebook.close();
+  await notebook.close();
   vi.restoreAllMocks();
 });
 
