@@ -200,8 +200,9 @@ describe('a class test over the class server', { timeout: 60_000 }, () => {
     students[2].dealer.sendMessage(2, [1, 1, 4, [0]]);
     students[2].dealer.sendMessage(2, [1000, [['103', 5, 1]]]);
     await until(() => lines.filter((line) => line.startsWith('WARN refused') && line.includes('member 103')).length === 2, 'the refusals');
-    teacher.dealer.sendMessage(1, [30, 'mark']);
-    await until(() => students.every((s) => s.dealer.dealt.some((m) => m.list[1] === 'mark')), 'the marker');
+    // A report the class passes on as it is, after the forgeries.
+    teacher.dealer.sendMessage(1, [99, 0, 'mark']);
+    await until(() => students.every((s) => s.dealer.dealt.some((m) => m.list[0] === 99 && m.list[2] === 'mark')), 'the marker');
     expect(frames().map((count, at) => (at === 0 ? count : count - 1))).toEqual(before);
     expect([model.status, model.questionCount, teacher.roster.getUserById('103')!.sStatus!.testStar]).toEqual([ClassTestStatus.end, 1, 0]);
 
