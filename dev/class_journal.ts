@@ -20,22 +20,13 @@ import { closeSync, constants, fstatSync, lstatSync, mkdirSync, openSync, readSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ClassHistory } from './class_history';
-import { KNOWN_BITS } from './class_rules';
+import { KNOWN_BITS, type Seat } from './class_rules';
 import { classKey, readClassSetup, type ClassSetup } from './class_ticket';
 
 export type JournalLogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
 /** What a seat keeps over a restart; whether it is online or has its hand up is its connection's. */
-export interface SavedSeat {
-  id: string;
-  bits: number;
-  granted: number;
-  testStar: number;
-  testTime: number;
-  awardStar: number;
-  redPacketStar: number;
-  redPacketCount: number;
-}
+export type SavedSeat = Pick<Seat, 'id' | 'bits' | 'granted' | 'testStar' | 'testTime' | 'awardStar' | 'redPacketStar' | 'redPacketCount'>;
 
 /** A small board as the class follows it: whether students answer, and the split board's windows (key, page). */
 export interface SavedSmallBoard {
