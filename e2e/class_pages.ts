@@ -189,6 +189,24 @@ export async function boxOf(page: Page, selector: string): Promise<{ x: number; 
   return found;
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A tab's boxes in its class's own frame: a class on an upright screen lays
+ * its page out turned a quarter clockwise, where the frame's x runs down the
+ * screen and its y from the right edge leftwards.
+ */
+export async function inClassFrame<T extends Box | null>(page: Page, boxes: T[]): Promise<T[]> {
+  const width = await page.evaluate(() => (document.body.dataset.screenTurn === '90' ? window.innerWidth : 0));
+  if (width === 0) return boxes;
+  return boxes.map((box) => (box === null ? box : { x: box.y, y: width - (box.x + box.width), width: box.height, height: box.width })) as T[];
+}
+
 /** The colour of the finished strokes' canvas at a page point, as [r, g, b, a]. */
 export function strokesPixel(page: Page, x: number, y: number): Promise<number[]> {
   return page.evaluate(

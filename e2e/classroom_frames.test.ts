@@ -7,7 +7,7 @@
 // asks to leave.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { DEADLINE, classStandIn, headWall, type Bot } from './class_pages';
+import { DEADLINE, classStandIn, headWall, inClassFrame, type Bot } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 const MEETING = 'frames';
@@ -54,7 +54,7 @@ const zone = (page: Page) => page.getByTestId('head-strip');
 async function wallOnZone(page: Page): Promise<void> {
   await expect
     .poll(async () => {
-      const [wall, room, board] = await Promise.all([headWall(page).boundingBox(), zone(page).boundingBox(), page.getByTestId('live-surface').boundingBox()]);
+      const [wall, room, board] = await inClassFrame(page, await Promise.all([headWall(page).boundingBox(), zone(page).boundingBox(), page.getByTestId('live-surface').boundingBox()]));
       if (wall === null || room === null || board === null) return 'not shown';
       const near = (a: number, b: number) => Math.abs(a - b) <= 1;
       const placed = near(wall.height, room.height) && wall.x >= room.x - 1 && wall.x + wall.width <= room.x + room.width + 1 && wall.width > room.width / 2;

@@ -93,7 +93,9 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
 async function tapBoard(page: Page, at: [number, number]): Promise<void> {
   const mask = await page.getByTestId('board-mask').boundingBox();
   if (!mask) throw new Error('the page is not on screen');
-  await page.mouse.click(mask.x + at[0], mask.y + at[1]);
+  // An upright phone lays the class out turned a quarter clockwise: the board's x runs down the screen, its y leftwards.
+  if (await page.evaluate(() => document.body.dataset.screenTurn === '90')) await page.mouse.click(mask.x + mask.width - at[1], mask.y + at[0]);
+  else await page.mouse.click(mask.x + at[0], mask.y + at[1]);
 }
 
 describe('the text tool', () => {

@@ -127,7 +127,8 @@ describe('the head wall of a video class', () => {
 
   it('follows the strip when the page narrows', async () => {
     const before = (await students[1].getByTestId('head-strip').boundingBox())!.width;
-    await students[1].setViewportSize({ width: 700, height: 900 });
+    // Narrower, and still wider than high: an upright window would lay the class out turned.
+    await students[1].setViewportSize({ width: 1000, height: 800 });
     await expect.poll(async () => (await students[1].getByTestId('head-strip').boundingBox())?.width, DEADLINE).toBeLessThan(before);
     await overStrip(students[1]);
     await showsTiles(students[1], ['100', '300', '500', '200']);

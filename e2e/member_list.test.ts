@@ -13,7 +13,7 @@ import { languageWords } from '../src/classroom';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
 import { launchChromium } from './browser';
-import { DEADLINE, classPages, openMembers } from './class_pages';
+import { DEADLINE, classPages, inClassFrame, openMembers } from './class_pages';
 
 const MEETING = 'members';
 const VIDEO = '&mediaType=video';
@@ -158,7 +158,7 @@ describe('the member list window in Chromium', () => {
     await openMemberList(second);
     const head = listOf(second).locator('.virtual-list__row[data-index="0"]');
     expect(await head.locator('.user-info-in-line').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.member))).toEqual(['100', '900']);
-    const [box, root] = [(await listOf(second).boundingBox())!, (await second.locator('.ui-root').first().boundingBox())!];
+    const [box, root] = await inClassFrame(second, [(await listOf(second).boundingBox())!, (await second.locator('.ui-root').first().boundingBox())!]);
     // Opened from the tool bar's row: 446 wide at left 100, 8 from the top.
     expect([box.x - root.x, box.y - root.y, box.width]).toEqual([100, 8, 446]);
     await second.screenshot({ path: 'e2e/screenshots/member_list_student_phone.png' });

@@ -12,6 +12,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import { launchChromium } from './browser';
+import { inClassFrame } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 const DEADLINE = { timeout: 30_000 };
@@ -292,9 +293,9 @@ function boardUnits(page: Page): Promise<{ w: number; h: number }> {
   return page.getByTestId('frame-layers').evaluate((layers) => ({ w: parseFloat((layers as HTMLElement).style.width), h: parseFloat((layers as HTMLElement).style.height) }));
 }
 
-/** The camera zone lies above the board's box on the screen. */
+/** The camera zone lies above the board's box in the class's frame. */
 async function zoneAboveBoard(page: Page): Promise<boolean> {
-  const [zone, board] = await Promise.all([page.getByTestId('head-strip').boundingBox(), page.getByTestId('frame-box').boundingBox()]);
+  const [zone, board] = await inClassFrame(page, await Promise.all([page.getByTestId('head-strip').boundingBox(), page.getByTestId('frame-box').boundingBox()]));
   return zone !== null && board !== null && zone.height > 0 && zone.y + zone.height <= board.y + 1;
 }
 

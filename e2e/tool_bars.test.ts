@@ -180,8 +180,8 @@ describe('the bar of an iPad teacher', () => {
 
 describe('a bar too long for its board', () => {
   it('scrolls 70 from the top with the up arrow in palette colour 4, both arrows colour 3 after one tap down', async () => {
-    // A narrow tablet window: the board, and with it the bar's room, is low.
-    const teacher = await join('short', '100', ANDROID, { width: 700, height: 800 });
+    // A low tablet window, held sideways as a class is: the board, and with it the bar's room, is low.
+    const teacher = await join('short', '100', ANDROID, { width: 960, height: 600 });
     await bar(teacher).waitFor(DEADLINE);
     const [column, area] = [await boxOf(teacher, '[data-testid="tool-bar"]'), await boxOf(teacher, '[data-testid="live-surface"]')];
     expect(Math.round(column.y - area.y)).toBe(70);

@@ -83,6 +83,8 @@ export { RobotPen, RobotPenDevice, WriteBoardData } from './robot_pen/robot_pen'
 export type { WriteBoardInput } from './robot_pen/robot_pen';
 export { setOrientation, popOrientation, ORIENTATION_CHANNEL } from './orientation/orientation_helper';
 export type { DeviceOrientation } from './orientation/orientation_helper';
+export { framePoint, frameDelta, frameRect, frameSize, screenTurned, setScreenTurn } from './orientation/screen_turn';
+export type { FramePoint, FrameRect } from './orientation/screen_turn';
 export { availableCameras, getMediaDuration, cropMedia, mergeVideos, CAMERA_CHANNEL, CAMERA_PREVIEW_VIEW_TYPE } from './camera/camera';
 export { CameraController } from './camera/camera_controller';
 export { CameraDescription, FRONT_CAMERA, BACK_CAMERA } from './camera/camera_description';

@@ -1,7 +1,10 @@
 // Preferred screen orientations through the Screen Orientation API where the
 // browser has it. Browsers lock only in some states (often full screen only);
-// a refusal is an error reply, which the app's helper traces.
+// a refusal is an error reply, which the app's helper traces. Landscape is the
+// exception: where the lock is refused or missing, the page is turned while
+// the viewport is upright, and the reply is a success.
 import { ChannelError, UNAVAILABLE, type ChannelValue } from '../common';
+import { OrientationTurn, type TurnView } from './orientation_turn';
 import type { WebHost } from './web_host';
 
 type LockType = 'landscape' | 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary' | 'portrait' | 'any';
@@ -33,20 +36,43 @@ function readSet(args: ChannelValue): string[] {
   return args;
 }
 
-export function installOrientationHost(host: WebHost, orientation: () => LockableOrientation | undefined = () => globalThis.screen?.orientation): void {
+const isLandscape = (type: LockType | null): boolean => type === 'landscape' || type === 'landscape-primary' || type === 'landscape-secondary';
+
+/** The page's window, where there is one. */
+const pageView = (): TurnView | undefined => (typeof window === 'undefined' || typeof document === 'undefined' ? undefined : window);
+
+export function installOrientationHost(
+  host: WebHost,
+  orientation: () => LockableOrientation | undefined = () => globalThis.screen?.orientation,
+  view: TurnView | undefined = pageView(),
+): void {
+  const turn = view === undefined ? null : new OrientationTurn(view);
+  /** Only the latest request decides the turn, however the locks before it settle. */
+  let latest = 0;
   host.serve('screen_orientation', 'setPreferredOrientations', async (args) => {
     const type = lockTypeOf(readSet(args));
+    const landscape = isLandscape(type);
+    const request = ++latest;
+    if (!landscape) turn?.want(false);
     const api = orientation();
-    if (!api?.lock || !api.unlock) throw new ChannelError(UNAVAILABLE, 'this browser has no screen orientation control');
-    if (type === null) {
+    let failure: ChannelError | null = null;
+    if (!api?.lock || !api.unlock) {
+      failure = new ChannelError(UNAVAILABLE, 'this browser has no screen orientation control');
+    } else if (type === null) {
       api.unlock();
+    } else {
+      try {
+        await api.lock(type);
+      } catch (e) {
+        failure = new ChannelError('orientation_refused', e instanceof Error ? e.message : String(e));
+      }
+    }
+    // A lock that took leaves the viewport landscape, and the turn then stays undone.
+    if (landscape && turn !== null) {
+      if (request === latest) turn.want(true);
       return null;
     }
-    try {
-      await api.lock(type);
-    } catch (e) {
-      throw new ChannelError('orientation_refused', e instanceof Error ? e.message : String(e));
-    }
+    if (failure !== null) throw failure;
     return null;
   });
 }

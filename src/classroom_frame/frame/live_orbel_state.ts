@@ -2,7 +2,7 @@
 // board, the iPad's bottom bar) per device, the class's camera-zone message
 // that changes them, and the screen rectangles of the camera zone and the
 // board that the roster hands to the head wall.
-import { log } from '../../common';
+import { frameSize, log } from '../../common';
 import { BasicAccessory, ClassInfo, LiveAccessory, StyleOrbelLayout, TOOL_POPUP_GROUP, UserManager, isListenerSide } from '../../classroom';
 import { LiveMenuStore, UserManager as EngineUserManager, type SignalDealer, type SignalHandler } from '../../engine';
 import type { Rect } from '../../window_kit';
@@ -23,11 +23,9 @@ interface FrameBoard {
   setTopSize(height: number): void;
 }
 
-/** The window's logical size, else the one the entry view was given. */
+/** The window's logical size (the turned page's, while it is turned), else the one the entry view was given. */
 function screenOf(props: StyleOrbelBoardProps): { w: number; h: number } {
-  const view = globalThis as { innerWidth?: number; innerHeight?: number };
-  const w = view.innerWidth ?? 0;
-  const h = view.innerHeight ?? 0;
+  const { width: w, height: h } = frameSize();
   return w > 0 && h > 0 ? { w, h } : { w: props.screenSize.width, h: props.screenSize.height };
 }
 

@@ -71,7 +71,7 @@ export function StyleOrbelBoard({ props, board }: StyleOrbelBoardViewProps): Rea
     frame instanceof LiveOrbelState ? <LiveBody frame={frame} board={board} /> : frame instanceof MiniState ? <MiniBody frame={frame} /> : frame instanceof MiniBookState ? <MiniBookBody frame={frame} board={board} /> : board;
   return (
     <div className="style-orbel-board" data-testid="style-orbel" data-frame={frame.kind} style={{ background: '#000' }}>
-      <div className="style-orbel-board__frame" data-testid="style-orbel-frame" style={{ aspectRatio: String(ratio), width: `min(100%, calc(100dvh * ${ratio}))`, background: cssColor(palette[26]) }}>
+      <div className="style-orbel-board__frame" data-testid="style-orbel-frame" style={{ aspectRatio: String(ratio), width: `min(100%, calc(100cqh * ${ratio}))`, background: cssColor(palette[26]) }}>
         {frame.headFlex !== 0 && <div className="style-orbel-board__head" data-testid="head-strip" style={{ flex: `${frame.headFlex} 0 0` }}>{frame instanceof MiniBookState && <MiniBookHead frame={frame} />}</div>}
         <div className="style-orbel-board__body" data-testid="frame-body" style={{ flex: `${frame.bodyFlex} 0 0`, background: cssColor(palette[7]) }}>
           <WindowContext manager={props.manager}>

@@ -1,6 +1,7 @@
 // Pop-ups anchored at a view: the anchor's rectangle on the overlay, and
 // opening a pop-up there in the alert layer of the screen's window manager.
 import { createElement, useMemo, type ReactNode } from 'react';
+import { frameRect } from '../../common';
 import { useWindowManager } from '../window_context/window_context';
 import type { WindowManager } from '../window_manager';
 import { Placed } from './placed';
@@ -31,8 +32,8 @@ export function getParentBox(manager: WindowManager): HTMLElement {
 /** Where the anchor is drawn on the overlay (scrolling and transforms included). */
 export function myPosition(manager: WindowManager, anchor: Element): Rect {
   if (!anchor.isConnected) throw new Error('Locationer: the anchor is not laid out');
-  const box = getParentBox(manager).getBoundingClientRect();
-  const at = anchor.getBoundingClientRect();
+  const box = frameRect(getParentBox(manager));
+  const at = frameRect(anchor);
   return { left: at.left - box.left, top: at.top - box.top, width: at.width, height: at.height };
 }
 

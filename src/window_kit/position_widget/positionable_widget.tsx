@@ -2,6 +2,7 @@
 // window through its placement in the overlay root. Without an initial place
 // it leaves the window where the root puts it (centred) until the first drag.
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { frameDelta } from '../../common';
 import { useWindowScope } from '../uiroot/window_scope';
 
 export interface PositionableWidgetProps {
@@ -73,8 +74,9 @@ export function PositionableWidget({ children, left: initialLeft, top: initialTo
       d.moving = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    // The movement since the press, slop included: the grabbed point stays under the finger.
-    panupdate(event.clientX - d.lastX, event.clientY - d.lastY);
+    // The movement since the press, slop included: the grabbed point stays under the finger, the page turned or not.
+    const step = frameDelta(event.clientX - d.lastX, event.clientY - d.lastY);
+    panupdate(step.x, step.y);
     d.lastX = event.clientX;
     d.lastY = event.clientY;
   };

@@ -2,6 +2,7 @@
 // or a child placed it through the window scope; windows of the positioned
 // layer move up when the on-screen keyboard would cover the focused field.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { frameRect } from '../../common';
 import type { UIRootState } from './ui_root_state';
 import type { WindowEntry } from './window_entry';
 import type { ViewportMetrics } from './viewport_metrics';
@@ -89,8 +90,8 @@ export function ChildWidget({ entry, state, metrics, slot }: ChildWidgetProps) {
         const root = state.element;
         const element = node.current;
         if (!root || !element) return { x: 0, y: 0 };
-        const at = element.getBoundingClientRect();
-        const origin = root.getBoundingClientRect();
+        const at = frameRect(element);
+        const origin = frameRect(root);
         return { x: at.left - origin.left, y: at.top - origin.top };
       },
     }),

@@ -5,6 +5,7 @@
 // picture's pixels, or with nothing when cancelled; the pixels are cut by the
 // host afterwards.
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { frameDelta } from '../../../common';
 import { CLOSE_BUTTON, NorvaleWindow, TitleBar, cssColor, hideWidget, useCurColor, useWindowScope } from '../../../window_kit';
 import './image_cropper.css';
 
@@ -91,8 +92,9 @@ export function ImageCropper({ bytes, width, height }: ImageCropperProps) {
   const move = (event: ReactPointerEvent<HTMLElement>) => {
     const d = drag.current;
     if (d === null) return;
-    const dx = (event.clientX - d.startX) / scale;
-    const dy = (event.clientY - d.startY) / scale;
+    const moved = frameDelta(event.clientX - d.startX, event.clientY - d.startY);
+    const dx = moved.x / scale;
+    const dy = moved.y / scale;
     const s = d.start;
     if (d.kind === 'move') {
       const x = Math.round(Math.min(width - s.width, Math.max(0, s.x + dx)));

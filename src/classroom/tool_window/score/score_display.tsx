@@ -2,6 +2,7 @@
 // to date from the score store. While shown it lends the store its rectangle
 // in the window root, where the student's own award stars fly.
 import { useLayoutEffect, useRef } from 'react';
+import { frameRect } from '../../../common';
 import { cssColor, useCurColor, useListenable, type Rect } from '../../../window_kit';
 import type { ScoreStore } from '../../store/score_store';
 import { StarGlyph } from './star_glyph';
@@ -26,9 +27,10 @@ export function ScoreDisplay({ store, isBig }: { store: ScoreStore; isBig: boole
 
   useLayoutEffect(() => {
     const target = (): Rect => {
-      const box = badge.current?.getBoundingClientRect();
+      const box = badge.current ? frameRect(badge.current) : undefined;
       if (box === undefined) return { left: 0, top: 0, width: 0, height: 0 };
-      const root = store.windowManager.rootState.element?.getBoundingClientRect();
+      const element = store.windowManager.rootState.element;
+      const root = element ? frameRect(element) : undefined;
       return { left: box.left - (root?.left ?? 0), top: box.top - (root?.top ?? 0), width: box.width, height: box.height };
     };
     store.awardTarget = target;

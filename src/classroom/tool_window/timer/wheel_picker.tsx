@@ -5,6 +5,7 @@
 // value is the centred item's label; increase and decrease move one item on
 // or back and the description names the next and previous items.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { frameDelta } from '../../../common';
 import './timer.css';
 
 /** Diameter of the cylinder over the viewport's height. */
@@ -44,7 +45,7 @@ export function WheelPicker({ items, itemExtent, height, onSelectedItemChanged, 
   const selectedRef = useRef(0);
   const onChange = useRef(onSelectedItemChanged);
   onChange.current = onSelectedItemChanged;
-  const drag = useRef<{ pointerId: number; y: number; top: number } | null>(null);
+  const drag = useRef<{ pointerId: number; x: number; y: number; top: number } | null>(null);
   const count = items.length;
 
   const select = (index: number) => {
@@ -87,13 +88,13 @@ export function WheelPicker({ items, itemExtent, height, onSelectedItemChanged, 
   // A mouse drags the wheel like a finger; touch scrolls it natively.
   const onPointerDown = (event: PointerEvent) => {
     if (event.pointerType !== 'mouse' || scroller.current === null) return;
-    drag.current = { pointerId: event.pointerId, y: event.clientY, top: scroller.current.scrollTop };
+    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, top: scroller.current.scrollTop };
     scroller.current.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent) => {
     const held = drag.current;
     if (held === null || held.pointerId !== event.pointerId || scroller.current === null) return;
-    scroller.current.scrollTop = held.top - (event.clientY - held.y);
+    scroller.current.scrollTop = held.top - frameDelta(event.clientX - held.x, event.clientY - held.y).y;
     follow();
   };
   const onPointerUp = (event: PointerEvent) => {

@@ -3,7 +3,7 @@
 // box, the picture box, the camera and the album. The items only choose what
 // to open; picking, checking, cropping and inserting are the tool dealer's.
 import { createElement, type ReactElement } from 'react';
-import { Halcyo, log } from '../../../common';
+import { Halcyo, framePoint, frameRect, log } from '../../../common';
 import { LiveState, translate, type SignalDealer } from '../../../engine';
 import { Placed, cssColor, getParentBox, myPosition, showAnchored, useCurColor, type Rect, type WindowManager } from '../../../window_kit';
 import { BasicAccessory } from '../../accessory/basic_accessory';
@@ -191,9 +191,10 @@ class TouchStrip {
   readonly #element: HTMLElement;
   #removed = false;
   readonly #onDown = (event: PointerEvent): void => {
-    const at = this.box.getBoundingClientRect();
-    const x = event.clientX - at.left;
-    const y = event.clientY - at.top;
+    const at = frameRect(this.box);
+    const point = framePoint(event.clientX, event.clientY);
+    const x = point.x - at.left;
+    const y = point.y - at.top;
     const onIcon = x >= this.icon.left && x < this.icon.left + this.icon.width && y >= this.icon.top && y < this.icon.top + this.icon.height;
     if ((y >= 0 && y < BOOK_STRIP_HEIGHT) || onIcon) this.close();
   };

@@ -3,6 +3,7 @@
 // tool pop-up of group 200001; a mask over the pen itself makes the next tap
 // on the pen close the panel instead of reaching it.
 import { createElement, type ReactElement } from 'react';
+import { frameRect } from '../../../common';
 import { showAnchored, myPosition, type Rect } from '../../../window_kit';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import { PenGroup } from './pen_group';
@@ -45,7 +46,7 @@ export function keepAfterBarStart(at: { x: number; y: number }, start: number, p
 export function startDistance(anchor: HTMLElement): number | null {
   const bar = anchor.closest('[data-testid="tool-bar"]');
   if (bar === null) return null;
-  return anchor.getBoundingClientRect().left - bar.getBoundingClientRect().left;
+  return frameRect(anchor).left - frameRect(bar).left;
 }
 
 export class Pen extends StateIcon {

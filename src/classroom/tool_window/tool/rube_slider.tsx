@@ -2,6 +2,7 @@
 // track. Letting go at the end clears; letting go anywhere before springs
 // back. The drag rule is a pure step so it can be checked on its own.
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { frameDelta } from '../../../common';
 import { translate } from '../../../engine';
 import { cssColor, useCurColor } from '../../../window_kit';
 
@@ -37,13 +38,14 @@ export function RubeSlider({ onClean }: RubeSliderProps): ReactElement {
   const [values, setValues] = useState<SliderValues>(SLIDER_AT_REST);
   const latest = useRef(values);
   latest.current = values;
-  const drag = useRef<{ id: number; x: number } | null>(null);
+  const drag = useRef<{ id: number; x: number; y: number } | null>(null);
 
   const move = (event: PointerEvent<HTMLDivElement>): void => {
     const at = drag.current;
     if (at === null || at.id !== event.pointerId) return;
-    const dx = event.clientX - at.x;
+    const dx = frameDelta(event.clientX - at.x, event.clientY - at.y).x;
     at.x = event.clientX;
+    at.y = event.clientY;
     const next = dragSlider(latest.current, dx);
     latest.current = next;
     setValues(next);
@@ -78,7 +80,7 @@ export function RubeSlider({ onClean }: RubeSliderProps): ReactElement {
           data-testid="rube-slider-knob"
           style={{ width: TRACK.knob, height: TRACK.knob, background: cssColor(palette[5]), borderRadius: 14, transform: `translateX(${values.knob}px)` }}
           onPointerDown={(event) => {
-            drag.current = { id: event.pointerId, x: event.clientX };
+            drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
             try {
               event.currentTarget.setPointerCapture(event.pointerId);
             } catch {

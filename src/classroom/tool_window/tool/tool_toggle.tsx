@@ -4,6 +4,7 @@
 // from it are tool pop-ups of one group, closed together by a touch outside
 // the bar, which still reaches what it touched.
 import { createElement, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { framePoint, frameRect } from '../../../common';
 import type { MenuStore } from '../../../engine';
 import { WindowContext, cssColor, myPosition, showAnchored, useCurColor, useWindowManager, withAlpha, type Palette, type WindowManager } from '../../../window_kit';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
@@ -140,8 +141,7 @@ export function showBookMenu(state: ToolToggleState, store: MenuStore, windows: 
   };
   if (root !== null) {
     const onDown = (event: PointerEvent): void => {
-      const top = root.getBoundingClientRect().top;
-      if (event.clientY - top < TOP_STRIP) close();
+      if (framePoint(event.clientX, event.clientY).y - frameRect(root).top < TOP_STRIP) close();
     };
     // A listener, not a box: the touch still reaches what lies below.
     document.addEventListener('pointerdown', onDown, true);

@@ -5,6 +5,7 @@
 // trail is on (kind 2), it takes no input and only shows who acts on the page.
 // Marks of who acts lie above the gesture area in both.
 import { useEffect, useMemo, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
+import { framePoint, frameRect } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import type { ActionMaskState } from '../../gesture/action_mask_state';
 import { LineMaskState, type MaskBoard } from '../../gesture/line_mask_state';
@@ -44,12 +45,13 @@ function pointerKind(event: ReactPointerEvent): string {
   return event.pointerType;
 }
 
-/** The event's position in page coordinates. */
+/** The event's position in page coordinates; the page may be turned. */
 export function pagePoint(element: Element, clientX: number, clientY: number, size: Size): Point {
-  const rect = element.getBoundingClientRect();
+  const rect = frameRect(element);
+  const at = framePoint(clientX, clientY);
   const sx = rect.width > 0 ? size.w / rect.width : 1;
   const sy = rect.height > 0 ? size.h / rect.height : 1;
-  return { x: (clientX - rect.left) * sx, y: (clientY - rect.top) * sy };
+  return { x: (at.x - rect.left) * sx, y: (at.y - rect.top) * sy };
 }
 
 /** The marks of a page, fed by the page's action notifier for as long as the view shows the page. */

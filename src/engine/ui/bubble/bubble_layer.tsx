@@ -6,7 +6,7 @@
 // commands: the markers follow what the board applies. Touches that miss the
 // markers reach the page below.
 import { memo, useContext, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
-import { log, ValueNotifier } from '../../../common';
+import { framePoint, frameRect, log, ValueNotifier } from '../../../common';
 import { colorGreen, CustomPaint, hideWidget, ThemeWindow, myPosition, Prompt, ProgressPainter, useListenable, type WindowScope } from '../../../window_kit';
 import { OffsetCmd } from '../../cmd/offset_cmd';
 import type { NorvaleBubble } from '../../element/norvale_bubble';
@@ -147,7 +147,7 @@ function Bubble({ board, page, bubble, layer }: MarkerProps): ReactElement {
   const unitsPerPixel = (): number => {
     const element = box.current;
     if (element === null || element.offsetWidth === 0) return 1;
-    return element.offsetWidth / element.getBoundingClientRect().width;
+    return element.offsetWidth / frameRect(element).width;
   };
   // Measured once per drag: reading the layout at every move would force it anew each time.
   const measured = useRef<{ scale: number; marker: Size } | null>(null);
@@ -179,13 +179,13 @@ function Bubble({ board, page, bubble, layer }: MarkerProps): ReactElement {
     if (press.current !== null) return;
     event.stopPropagation();
     event.currentTarget.setPointerCapture(event.pointerId);
-    const at = { x: event.clientX, y: event.clientY };
+    const at = framePoint(event.clientX, event.clientY);
     press.current = { id: event.pointerId, start: at, last: at, moving: false };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
     const now = press.current;
     if (now === null || now.id !== event.pointerId) return;
-    const at = { x: event.clientX, y: event.clientY };
+    const at = framePoint(event.clientX, event.clientY);
     if (!now.moving) {
       if (Math.hypot(at.x - now.start.x, at.y - now.start.y) < DRAG_SLOP) return;
       now.moving = true;

@@ -4,6 +4,7 @@
 // drives the small window's controller, so the clip goes on where it is and
 // the small player is left as the view leaves it.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import { framePoint } from '../../../common';
 import type { NorvaleBubble } from '../../element/norvale_bubble';
 import type { RecorderState } from '../../recorder/recorder_state';
 import { MenuStore } from '../../store/menu_store';
@@ -144,12 +145,12 @@ export function ImageFullscreenBubbleWindow({ bubble, screen, onClose }: ImageFu
   const down = (event: ReactPointerEvent<HTMLDivElement>): void => {
     flush();
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    pointers.current.set(event.pointerId, framePoint(event.clientX, event.clientY));
     baseline();
   };
   const move = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (!pointers.current.has(event.pointerId)) return;
-    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    pointers.current.set(event.pointerId, framePoint(event.clientX, event.clientY));
     if (frame.current === 0) frame.current = requestAnimationFrame(update);
   };
   const up = (event: ReactPointerEvent<HTMLDivElement>): void => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../common';
 import type { DocumentInfo } from '../../cmd/document_cmds';
 import { openNotebook, type NotebookBoard } from '../container/notebook_board.fixture';
+import { ViewPortScale } from '../orbel_viewport';
 import { OrbelContext } from '../recorder_view/orbel_context';
 import { BookPageSwitcher, clampTyped, documentNavigation, DocumentPageSwitcher, PageSwitcher } from './page_switcher';
 
@@ -47,6 +48,24 @@ describe('the basic page switcher', () => {
     expect(screen.queryByTestId('prev-page')).toBeNull();
     expect(screen.queryByTestId('next-page')).toBeNull();
     expect(parseFloat(screen.getByTestId('page-switcher').style.borderRadius)).toBeCloseTo((120 / 36) * 100, 3);
+  });
+
+  it.each([
+    // 16 units shown at 0.8 are 12.8 px: as they are.
+    ['a board shown at 0.8 of its size', 0.8, 1],
+    // 16 units shown at 0.3 would be 4.8 px: raised to 11 px, the capsule and its arrows with them.
+    ['a board shown at 0.3 of its size, as on an upright phone', 0.3, 11 / 0.3 / 16],
+  ])('keeps its numbers readable on %s', (_, scale, grow) => {
+    render(
+      <ViewPortScale.Provider value={scale}>
+        <PageSwitcher layer={notebook.layer()} boxColor={null} switchAble width={120} height={36} />
+      </ViewPortScale.Provider>,
+    );
+    expect(parseFloat(screen.getByTestId('page-number').style.fontSize) * scale).toBeCloseTo(Math.max(16 * scale, 11), 3);
+    const bar = screen.getByTestId('page-switcher');
+    expect([parseFloat(bar.style.width), parseFloat(bar.style.height), parseFloat(screen.getByTestId('prev-page').style.width)].map((side) => Math.round(side * 100) / 100)).toEqual(
+      [120 * grow, 36 * grow, 28 * grow].map((side) => Math.round(side * 100) / 100),
+    );
   });
 });
 

@@ -13,6 +13,7 @@ import type { BaseLayer } from '../../layer/base_layer';
 import { MenuStore } from '../../store/menu_store';
 import { useOrbelContext } from '../recorder_view/orbel_context';
 import { GLYPH_ADD_PAGE, GLYPH_NEXT, GLYPH_PREV, GLYPH_THUMBNAIL_CLOSED, GLYPH_THUMBNAIL_OPEN, OrbelGlyph } from './orbel_glyph';
+import { useLabelSize } from './label_size';
 import { usePalette } from './palette';
 
 const DISABLED_DARK = 0xff43464d;
@@ -99,12 +100,15 @@ function capsule(boxColor: number | null, width: number, height: number): CSSPro
   return { background: boxColor === null ? undefined : cssColor(boxColor), borderRadius: (width / height) * 100 };
 }
 
+/** The basic switcher's page numbers, in board units at the board's full size. */
+const NUMBER_SIZE = 16;
+
 /** Page number over page count, as the basic switcher shows them. */
-function NumberRow({ current, count, dark }: { current: number; count: number; dark: boolean }): ReactElement {
+function NumberRow({ current, count, dark, fontSize = NUMBER_SIZE }: { current: number; count: number; dark: boolean; fontSize?: number }): ReactElement {
   const palette = usePalette();
   const secondary = cssColor(palette[2]);
   return (
-    <div className="page-switcher__numbers" data-testid="page-number" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, whiteSpace: 'nowrap' }}>
+    <div className="page-switcher__numbers" data-testid="page-number" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize, whiteSpace: 'nowrap' }}>
       <span style={{ color: cssColor(dark ? NUMBER_DARK : NUMBER_LIGHT) }}>{current}</span>
       <span style={{ color: secondary }}>/</span>
       <span style={{ color: secondary }}>{count}</span>
@@ -119,19 +123,21 @@ function useLayerPages(layer: BaseLayer): { current: number; count: number; dark
 
 export function PageSwitcher({ layer, boxColor, switchAble = false, prevOnTap, nextOnTap, width = 120, height = 36 }: PageSwitcherProps): ReactElement {
   const { current, count, dark } = useLayerPages(layer);
+  // On a board shown small the numbers keep a readable size, and the capsule and its arrows grow with them.
+  const grow = useLabelSize()(NUMBER_SIZE) / NUMBER_SIZE;
   return (
     <SwitcherBar
       testId="page-switcher"
       switchAble={switchAble}
-      content={<NumberRow current={current} count={count} dark={dark} />}
+      content={<NumberRow current={current} count={count} dark={dark} fontSize={NUMBER_SIZE * grow} />}
       navigation={[current > 1, true]}
       prevOnTap={prevOnTap}
       nextOnTap={nextOnTap}
       nextGlyph={current === count ? GLYPH_ADD_PAGE : GLYPH_NEXT}
-      width={width}
-      height={height}
-      arrow={{ w: 28, h: 40, icon: 12 }}
-      decoration={capsule(boxColor, width, height)}
+      width={width * grow}
+      height={height * grow}
+      arrow={{ w: 28 * grow, h: 40 * grow, icon: 12 * grow }}
+      decoration={capsule(boxColor, width * grow, height * grow)}
       dark={dark}
     />
   );

@@ -2,6 +2,7 @@
 // units inside the scaled viewport, so a drag's screen movement is divided
 // by the bar's own scale on screen before it reaches the bar.
 import type { PointerEvent as ReactPointerEvent } from 'react';
+import { frameDelta, frameRect } from '../../../common';
 
 export interface BarDragHandlers {
   onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
@@ -56,8 +57,9 @@ export function barDrag(options: () => BarDragOptions, followWindow = false): Ba
       end(event);
       return;
     }
-    const dx = (event.clientX - drag.x) / drag.scale;
-    const dy = (event.clientY - drag.y) / drag.scale;
+    const step = frameDelta(event.clientX - drag.x, event.clientY - drag.y);
+    const dx = step.x / drag.scale;
+    const dy = step.y / drag.scale;
     drag.x = event.clientX;
     drag.y = event.clientY;
     if (dx === 0 && dy === 0) return;
@@ -69,7 +71,7 @@ export function barDrag(options: () => BarDragOptions, followWindow = false): Ba
       if (event.button !== 0) return;
       const target = event.currentTarget;
       const width = target.offsetWidth;
-      const scale = width > 0 ? target.getBoundingClientRect().width / width : 1;
+      const scale = width > 0 ? frameRect(target).width / width : 1;
       unfollow?.();
       unfollow = null;
       drag = { pointer: event.pointerId, captured: false, x: event.clientX, y: event.clientY, scale: scale > 0 ? scale : 1 };

@@ -6,7 +6,7 @@
 // the layer's window on the board, `PageViewScrollBar` in a page window of the
 // given size; both draw a `DraggableScrollBar`.
 import { useContext, useEffect, useMemo, useReducer, useRef, type ReactElement, type PointerEvent as ReactPointerEvent } from 'react';
-import type { Listenable } from '../../../common';
+import { frameDelta, type Listenable } from '../../../common';
 import { cssColor, getCurColor, useThemeWindow } from '../../../window_kit';
 import type { OrbelScrollController } from '../../layer/page/orbel_scroll_controller';
 import type { OrbelBoardState } from '../../recorder/orbel_state_mixin';
@@ -49,7 +49,7 @@ export function DraggableScrollBar({ scrollHeight, height, value, scale, trackCo
   drag.current ??= new ThumbDrag(metrics);
   drag.current.metrics = metrics;
   const shown = metrics.thumbTop(value);
-  const pointer = useRef<{ id: number; y: number } | null>(null);
+  const pointer = useRef<{ id: number; x: number; y: number } | null>(null);
   const colors = useColors(orbelState, trackColor, thumbColor, dividerLineColor);
 
   // The thumb follows the offset the parent gives, never the finger directly.
@@ -62,7 +62,7 @@ export function DraggableScrollBar({ scrollHeight, height, value, scale, trackCo
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     event.stopPropagation();
     if (pointer.current !== null) return;
-    pointer.current = { id: event.pointerId, y: event.clientY };
+    pointer.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
     drag.current?.set(value);
     event.currentTarget.setPointerCapture(event.pointerId);
   };
@@ -70,7 +70,8 @@ export function DraggableScrollBar({ scrollHeight, height, value, scale, trackCo
     const p = pointer.current;
     if (p === null || p.id !== event.pointerId || drag.current === null) return;
     // Screen units to board units.
-    const dy = (event.clientY - p.y) * s;
+    const dy = frameDelta(event.clientX - p.x, event.clientY - p.y).y * s;
+    p.x = event.clientX;
     p.y = event.clientY;
     // The guards read the thumb where it is shown, not where the drag has got to: the page may not have followed yet.
     const offset = drag.current.step(shown, dy);

@@ -5,6 +5,7 @@
 // size, and carries the board state to every view below it. The owner calls
 // the state's initState and dispose.
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { frameRect } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import { BLACK_THEME_COLOR } from '../../layer/section';
 import type { RecorderState } from '../../recorder/recorder_state';
@@ -31,7 +32,8 @@ export function RecorderView({ state }: RecorderViewProps): ReactElement {
     const element = box.current;
     if (element === null) return;
     const measure = (): void => {
-      const rect = element.getBoundingClientRect();
+      // The laid-out size, in the turned page's frame while it is turned.
+      const rect = frameRect(element);
       if (rect.width > 0 && rect.height > 0) state.physicalSize = { w: rect.width, h: rect.height };
     };
     measure();

@@ -2,6 +2,7 @@
 // built, moved by one finger and scaled by two, kept inside the board area.
 // Its place is not saved; each new box starts again at the top right.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
+import { framePoint, frameRect } from '../../../../common';
 import type { Section } from '../../../layer/section';
 import type { Size } from '../../../util/geometry';
 import { gestureBox, startBox, type HeadBox } from './head_video_geometry';
@@ -43,12 +44,13 @@ export function HeadVideoContainer({ section, child }: { section: Section; child
   }, [boardHeight]);
 
   const local = (event: ReactPointerEvent): Pointer => {
-    const rect = area.current?.getBoundingClientRect();
+    const rect = area.current ? frameRect(area.current) : undefined;
+    const at = framePoint(event.clientX, event.clientY);
     const size = areaSize();
     // The area may be scaled with the board: map screen pixels back to its own units.
     const sx = rect && rect.width > 0 ? size.w / rect.width : 1;
     const sy = rect && rect.height > 0 ? size.h / rect.height : 1;
-    return { x: (event.clientX - (rect?.left ?? 0)) * sx, y: (event.clientY - (rect?.top ?? 0)) * sy };
+    return { x: (at.x - (rect?.left ?? 0)) * sx, y: (at.y - (rect?.top ?? 0)) * sy };
   };
 
   const onDown = (event: ReactPointerEvent) => {

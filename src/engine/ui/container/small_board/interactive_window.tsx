@@ -3,6 +3,7 @@
 // it. The touches are turned into commands by `InteractiveGesture`; what the
 // window shows follows the page's record once they are applied.
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { framePoint, frameRect } from '../../../../common';
 import type { CmdInfo } from '../../../cmd/cmd_info';
 import type { LITPage } from '../../../layer/page/lit_page';
 import type { NewSmallBoardLayer } from '../../../layer/small_board_layers';
@@ -82,10 +83,11 @@ export function InteractiveWindow({ layer, page, size, scaleEnabled, panEnabled,
   const local = (event: ReactPointerEvent): Touch => {
     const element = area.current;
     if (element === null) return { x: 0, y: 0 };
-    const rect = element.getBoundingClientRect();
+    const rect = frameRect(element);
+    const at = framePoint(event.clientX, event.clientY);
     // Screen pixels to the area's own units (the board is scaled on screen).
     const k = rect.width > 0 ? element.clientWidth / rect.width : 1;
-    return { x: (event.clientX - rect.left) * k, y: (event.clientY - rect.top) * k };
+    return { x: (at.x - rect.left) * k, y: (at.y - rect.top) * k };
   };
   const focalOf = (): { focal: Point; span: number } => {
     const list = [...touches.current.values()];

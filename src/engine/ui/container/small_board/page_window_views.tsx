@@ -12,6 +12,7 @@ import type { NewSmallBoardLayer } from '../../../layer/small_board_layers';
 import { RecorderState } from '../../../recorder/recorder_state';
 import type { BaseUser } from '../../../user/base_user';
 import { OrbelGlyph } from '../../component/orbel_glyph';
+import { useLabelSize } from '../../component/label_size';
 import { usePalette } from '../../component/palette';
 import { useSelected } from '../container_interface';
 import { useOwnSize } from '../../board_view';
@@ -229,15 +230,16 @@ function NameBar({ state, user, seq, count, width, teacher, syncState, active }:
 /** A student's bar while he answers in full screen: the stage chip and the submit button. */
 function AnswerBar({ state, submitted }: { state: NewSmallBoardState; submitted: boolean }): ReactElement {
   const palette = usePalette();
+  const label = useLabelSize();
   return (
     <div className="page-window-answer-bar" data-testid="page-window-answer-bar" style={{ position: 'absolute', left: 0, right: 0, top: 4, display: 'flex', justifyContent: 'center', gap: 8, pointerEvents: 'none' }}>
-      <div style={{ width: 80, height: 36, borderRadius: 18, background: cssColor(withOpacity(palette[5], 0.75)), color: cssColor(ORANGE), fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>答题阶段</div>
+      <div style={{ minWidth: 80, height: 36, padding: '0 8px', boxSizing: 'border-box', borderRadius: 18, background: cssColor(withOpacity(palette[5], 0.75)), color: cssColor(ORANGE), fontSize: label(12), whiteSpace: 'nowrap', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>答题阶段</div>
       <div
         role="button"
         data-testid="page-window-submit"
         data-submitted={submitted}
         onClick={() => state.submit()}
-        style={{ width: 64, height: 36, borderRadius: 22, background: cssColor(withOpacity(palette[9], 0.75)), color: cssColor(GREEN), fontSize: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: submitted ? 0.4 : 1, cursor: 'pointer', pointerEvents: 'auto' }}
+        style={{ minWidth: 64, height: 36, padding: '0 8px', boxSizing: 'border-box', borderRadius: 22, background: cssColor(withOpacity(palette[9], 0.75)), color: cssColor(GREEN), fontSize: label(14), whiteSpace: 'nowrap', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: submitted ? 0.4 : 1, cursor: 'pointer', pointerEvents: 'auto' }}
       >
         提交
       </div>

@@ -17,6 +17,7 @@ import { RecordingSignalDealer } from '../../../recorder/live/recording_live_boa
 import { LiveMenuStore } from '../../../store/live_menu_store';
 import { UserManager } from '../../../user/user_manager';
 import { RecorderController } from '../../recorder_controller';
+import { ViewPortScale } from '../../orbel_viewport';
 import { OrbelContext } from '../../recorder_view/orbel_context';
 import { SmallBoard } from './small_board';
 
@@ -86,6 +87,28 @@ describe('the small board window', () => {
     expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
     // The teacher's member list stands at the side, the teacher's row first.
     expect(screen.getAllByTestId('small-board-user').map((row) => row.textContent)).toEqual(['老师', '学生甲', '学生乙']);
+  });
+
+  it.each([
+    // A 1280-unit board on a phone's 693-pixel-wide frame.
+    ['shown at 0.54 of its size, as on a phone', 0.54],
+    ['at full size', 1],
+  ])('keeps the labels of the teacher\u2019s window at 11 px at least on a board %s', async (_name, scale) => {
+    const { board, layer } = await classBoard('t', 4);
+    render(
+      <ViewPortScale.Provider value={scale}>
+        <OrbelContext.Provider value={board}>
+          <SmallBoard layer={layer} controlAble />
+        </OrbelContext.Provider>
+      </ViewPortScale.Provider>,
+    );
+    // The title stands before the stage.
+    const title = screen.getByTestId('small-board-stage').previousElementSibling as HTMLElement;
+    const labels = [title, screen.getByTestId('small-board-stage'), screen.getByTestId('small-board-toggle'), screen.getByTestId('small-board-selected'), ...screen.getAllByTestId('small-board-user-name')];
+    const shown = labels.map((label) => Math.round(parseFloat(label.style.fontSize) * scale * 100) / 100);
+    expect(shown.filter((px) => px < 11)).toEqual([]);
+    // Raised only as far as the floor: at full size each keeps its own size.
+    expect(Math.min(...shown)).toBe(scale === 1 ? 12 : 11);
   });
 
   it('a student gets neither the buttons, nor the member list, nor a float panel', async () => {

@@ -12,6 +12,7 @@ import { translate } from '../../../net/translate';
 import { LiveState } from '../../../recorder/live/live_state';
 import { RecorderState } from '../../../recorder/recorder_state';
 import { BoardView } from '../../board_view';
+import { useLabelSize } from '../../component/label_size';
 import { usePalette } from '../../component/palette';
 import { registerContainer } from '../../frame/frame';
 import { useOrbelContext } from '../../recorder_view/orbel_context';
@@ -37,10 +38,11 @@ const stopPress = (event: ReactPointerEvent): void => event.stopPropagation();
 /** The header's left part: the title (not in full screen) and the stage. */
 function HeaderLeft({ state, full }: { state: SmallBoardState; full: boolean }): ReactElement {
   const palette = usePalette();
+  const label = useLabelSize();
   return (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      {!full && <span style={{ paddingLeft: 10, fontSize: 14, color: cssColor(palette[0]), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{translate.getTrans('smallBoard')}</span>}
-      <span data-testid="small-board-stage" style={{ padding: full ? '0 16px 0 12px' : '0 0 0 8px', fontSize: 12, whiteSpace: 'nowrap', color: cssColor(state.syncState ? GREEN : ORANGE) }}>
+      {!full && <span style={{ paddingLeft: 10, fontSize: label(14), color: cssColor(palette[0]), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{translate.getTrans('smallBoard')}</span>}
+      <span data-testid="small-board-stage" style={{ padding: full ? '0 16px 0 12px' : '0 0 0 8px', fontSize: label(12), whiteSpace: 'nowrap', color: cssColor(state.syncState ? GREEN : ORANGE) }}>
         {state.stageName}
       </span>
     </div>
@@ -50,6 +52,7 @@ function HeaderLeft({ state, full }: { state: SmallBoardState; full: boolean }):
 /** The stage button and the window buttons of a board with control; a student's submit button on the split board. */
 function HeaderRight({ state, container }: { state: SmallBoardState; container: ContainerInterface }): ReactElement {
   const split = useNewSmallBoardState();
+  const label = useLabelSize();
   const board = state.board;
   if (!state.controlAble) {
     if (split === null || split.syncState) return <div />;
@@ -61,7 +64,7 @@ function HeaderRight({ state, container }: { state: SmallBoardState; container: 
         data-submitted={submitted}
         onPointerDown={stopPress}
         onClick={() => split.submit()}
-        style={{ width: 48, height: 24, marginRight: 10, borderRadius: 2, background: cssColor(GREEN), color: '#ffffff', fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: submitted ? 0.4 : 1, cursor: 'pointer' }}
+        style={{ minWidth: 48, height: 24, padding: '0 4px', boxSizing: 'border-box', marginRight: 10, borderRadius: 2, background: cssColor(GREEN), color: '#ffffff', fontSize: label(12), whiteSpace: 'nowrap', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: submitted ? 0.4 : 1, cursor: 'pointer' }}
       >
         提交
       </div>
@@ -76,7 +79,7 @@ function HeaderRight({ state, container }: { state: SmallBoardState; container: 
         data-testid="small-board-toggle"
         onPointerDown={stopPress}
         onClick={() => state.handOutOrTakeBack()}
-        style={{ width: 48, height: 24, borderRadius: 2, background: cssColor(sync ? GREEN : ORANGE), color: '#ffffff', fontSize: 14, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
+        style={{ minWidth: 48, height: 24, padding: '0 4px', boxSizing: 'border-box', borderRadius: 2, background: cssColor(sync ? GREEN : ORANGE), color: '#ffffff', fontSize: label(14), whiteSpace: 'nowrap', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}
       >
         {sync ? '分发' : '收回'}
       </div>
@@ -90,6 +93,7 @@ function HeaderRight({ state, container }: { state: SmallBoardState; container: 
 export function SmallBoardHeaderBoard({ container }: { container: ContainerInterface }): ReactElement {
   const state = useSmallBoardState();
   const palette = usePalette();
+  const label = useLabelSize();
   const layer = state.layer;
   const full = useSelected(layer, () => layer.isFullscreen);
   return (
@@ -98,7 +102,7 @@ export function SmallBoardHeaderBoard({ container }: { container: ContainerInter
         <HeaderLeft state={state} full={full} />
       </div>
       {!full && (
-        <div data-testid="small-board-selected" style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: 16, color: cssColor(palette[0]), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div data-testid="small-board-selected" style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center', fontSize: label(16), color: cssColor(palette[0]), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {state.selectedName}
         </div>
       )}

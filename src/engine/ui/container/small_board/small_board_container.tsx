@@ -13,6 +13,7 @@ import type { OrbelBoardState } from '../../../recorder/orbel_state_mixin';
 import { RecorderState } from '../../../recorder/recorder_state';
 import type { Size } from '../../../util/geometry';
 import { PageOverlay } from '../../board_screen/page_overlay';
+import { useLabelSize } from '../../component/label_size';
 import { usePalette } from '../../component/palette';
 import { annotationWindowSize } from '../annotation_container';
 import { BaseLITContainer, pageKey } from '../base_container';
@@ -73,9 +74,10 @@ function Overlay({ board, page, size, painter, editAble }: { board: RecorderStat
 /** The chip of a student's full-screen board: "观看" and the shown page's owner, or the answer stage. */
 function StageChip({ syncState, name }: { syncState: boolean; name: string }): ReactElement {
   const palette = usePalette();
+  const label = useLabelSize();
   return (
     <div className="small-board-chip" data-testid="small-board-chip" style={{ position: 'absolute', left: 0, right: 0, top: 9, height: 36, display: 'flex', justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' }}>
-      <div style={{ height: 32, padding: '0 16px', borderRadius: 18, background: cssColor(withOpacity(palette[5], 0.75)), display: 'flex', alignItems: 'center', fontSize: 12 }}>
+      <div style={{ height: 32, padding: '0 16px', borderRadius: 18, background: cssColor(withOpacity(palette[5], 0.75)), display: 'flex', alignItems: 'center', fontSize: label(12) }}>
         {syncState ? (
           <>
             <span style={{ color: cssColor(GREEN) }}>观看</span>

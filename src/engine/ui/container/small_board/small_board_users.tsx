@@ -10,6 +10,7 @@ import { isStudent } from '../../../layer/board_state';
 import type { SmallBoardLayer } from '../../../layer/small_board_layers';
 import { RecorderState } from '../../../recorder/recorder_state';
 import { OrbelGlyph } from '../../component/orbel_glyph';
+import { useLabelSize } from '../../component/label_size';
 import { usePalette } from '../../component/palette';
 import { useSelected } from '../container_interface';
 import { useNewSmallBoardState, useSmallBoardState } from './small_board_context';
@@ -159,8 +160,9 @@ function RowBox({ user, isSelected, rightInset, onTap, children }: RowProps): Re
 
 function RowName({ name, isSelected, opacity = 1 }: { name: string; isSelected: boolean; opacity?: number }): ReactElement {
   const palette = usePalette();
+  const label = useLabelSize();
   return (
-    <span data-testid="small-board-user-name" style={{ fontSize: 14, color: cssColor(palette[isSelected ? 0 : 1]), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, opacity }}>
+    <span data-testid="small-board-user-name" style={{ fontSize: label(14), color: cssColor(palette[isSelected ? 0 : 1]), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0, opacity }}>
       {name}
     </span>
   );
@@ -174,6 +176,7 @@ export function SmallBoardUsers({ active, pageNo, size }: SmallBoardUsersProps):
   // The selection follows the page the window was last built with.
   const selected = useRef(pageNo);
   selected.current = pageNo;
+  const label = useLabelSize();
   const users = listUsers(state, (seq, name) => SelectUser.init(name, seq));
   const rows = users.map((user) => {
     const isSelected = user.seq === selected.current;
@@ -184,7 +187,7 @@ export function SmallBoardUsers({ active, pageNo, size }: SmallBoardUsersProps):
     );
   });
   const header = (
-    <span style={{ fontSize: 14, color: cssColor(palette[0]) }} data-active={active}>
+    <span style={{ fontSize: label(14), color: cssColor(palette[0]) }} data-active={active}>
       成员列表
     </span>
   );
@@ -227,6 +230,7 @@ function NewSmallBoardUser({ state, user }: { state: NewSmallBoardState; user: N
 export function NewSmallBoardUsers({ size }: SmallBoardUsersProps): ReactElement | null {
   const state = useNewSmallBoardState();
   const palette = usePalette();
+  const label = useLabelSize();
   useRoster(useSmallBoardState());
   if (state === null) return null;
   const shown = new Set(state.windows.map((info) => info.pageNo));
@@ -237,7 +241,7 @@ export function NewSmallBoardUsers({ size }: SmallBoardUsersProps): ReactElement
   }) as NewSelectUser[];
   const count = state.page0?.submitList.length ?? 0;
   const header = (
-    <div style={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: 12, color: cssColor(palette[0]) }}>
+    <div style={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center', fontSize: label(12), color: cssColor(palette[0]) }}>
       <span>成员列表</span>
       <span data-testid="small-board-submit-count">{'提交数：' + count + ' / ' + (users.length - 1)}</span>
     </div>
