@@ -125,7 +125,7 @@ describe('init', () => {
 
   it("the document preview opens its window in the alert layer of the bundle's window manager", async () => {
     const bundle = miniReady();
-    bundle.previewPdf({ title: 'a.pdf', path: '/documents/a.pdf', type: 3, realType: 3 });
+    void bundle.previewPdf({ title: 'a.pdf', path: '/documents/a.pdf', type: 3, realType: 3 });
     await vi.waitFor(() => expect(bundle.manager?.rootState.layers[2]).toHaveLength(1), { timeout: 30_000 });
     expect(bundle.manager?.rootState.layers.flat()).toHaveLength(1);
   });
