@@ -5,3 +5,14 @@ export { apiBase, setApiBase } from './main/api_base';
 export { zipLogFolder, archivePath, MAX_ARCHIVE_LOG_BYTES } from './func/log_archive';
 export { zipLogAndUpload, uploadLogFile, uploadLogParam, deviceKind, UPLOAD_LOG_PATH } from './func/log_upload';
 export type { DeviceKind } from './func/log_upload';
+// The app's own word, colour and image lookups, kept apart from the board's word table.
+export * as language_translate from './tool/language_translate';
+export * as theme_translate from './tool/theme_translate';
+export * as image_translate from './tool/image_translate';
+export { languageWords, languageWordsFor } from './data/language_words';
+export { themeColors } from './data/theme_colors';
+export { themeImages } from './data/theme_images';
+export { colorNotifier, loadTheme, switchTheme } from './data/color_notifier';
+export { StringTool, fmt, fileName2List, durationFmt, getImageURL, setImageHost } from './tool/string_tool';
+export type { DateFormatMap } from './tool/string_tool';
+export { tool } from './tool/tool';
