@@ -97,12 +97,17 @@ export function setImageHost(origin: string): void {
   imageHost = origin;
 }
 
+/** The address of a path on the public file host. */
+export function publicFileAddress(path: string): string {
+  return `${imageHost}/${path}`;
+}
+
 /** Full address of a server picture. */
 export function getImageURL(path: string | null | undefined): string {
   if (!path) return '';
   if (path.startsWith('http')) return path;
   log.warn(`call getImageURL with ${path}`);
-  return `${imageHost}/${path}`;
+  return publicFileAddress(path);
 }
 
 export const StringTool = { dateAndTimeToString, getFormatDateString12, MD5, getShowName };

@@ -6,6 +6,8 @@ export class MeetingConfig {
     readonly query: string,
   ) {}
 
+  // Missing keys are refused rather than left absent: no class can be joined
+  // without all three, so a partial reply fails here instead of at the socket.
   static fromJson(json: unknown): MeetingConfig {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('meeting config is not a JSON object');
     const { host, port, query } = json as Record<string, unknown>;

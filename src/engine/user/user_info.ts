@@ -17,7 +17,11 @@ function textOf(map: Record<string, unknown>, key: string): string {
   return value;
 }
 
-/** Reads a user map; `hidden` is true only for the text "true" (or the flag true). */
+/**
+ * Reads a user map; `hidden` is true for the text "true" or the flag true.
+ * The class member lists read with this and keep taking the flag; the app's
+ * own maps go through `UserInfo.fromMap`, which takes only the text.
+ */
 export function userInfoFromJson(json: unknown): UserInfo {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('a user is not a JSON object');
   const map = json as Record<string, unknown>;
@@ -30,3 +34,17 @@ export function userInfoFromJson(json: unknown): UserInfo {
     hidden: hidden === 'true' || hidden === true,
   };
 }
+
+/** The identity the app makes for each participant when it joins a class. */
+export const UserInfo = {
+  /** Missing keys give empty texts; `hidden` is true only for the text "true". */
+  fromMap(map: Record<string, unknown>): UserInfo {
+    return {
+      id: textOf(map, 'id'),
+      name: textOf(map, 'name'),
+      userType: textOf(map, 'userType'),
+      userAvatar: textOf(map, 'userAvatar'),
+      hidden: map.hidden === 'true',
+    };
+  },
+};
