@@ -5,6 +5,11 @@
 // gets a non-zero code naming the fault and nothing is kept. Pages reach it
 // from one origin only (CORS for that origin); requests of other origins are
 // refused.
+//
+// It also serves the public file host's default pictures ("default/f1.png" to
+// "f5.png", "default/avatar/m2.png", "w2.png", "x2.png") from the app's own
+// images. Drive entries carry "status" as the review state: 1 approved, 2
+// refused, any other value still under review.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -20,6 +25,18 @@ export const CODE_OK = 0;
 export const CODE_SERVER_ERROR = 1;
 export const CODE_BAD_PARAMS = 4;
 export const CODE_FORBIDDEN = 7;
+
+const IMAGES = new URL('../public/assets/images/', import.meta.url);
+const PICTURES: ReadonlySet<string> = new Set([
+  '/default/f1.png',
+  '/default/f2.png',
+  '/default/f3.png',
+  '/default/f4.png',
+  '/default/f5.png',
+  '/default/avatar/m2.png',
+  '/default/avatar/w2.png',
+  '/default/avatar/x2.png',
+]);
 
 export interface ApiServerOptions {
   port?: number;
@@ -237,6 +254,13 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
           return;
         }
         if (request.method === 'POST' && url.pathname === '/' + UPLOAD_LOG_PATH) return await upload(request, response);
+        if (request.method === 'GET' && PICTURES.has(url.pathname)) {
+          request.resume();
+          const bytes = readFileSync(new URL('.' + url.pathname, IMAGES));
+          response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600', ...corsHeaders(request) });
+          response.end(bytes);
+          return;
+        }
         request.resume();
         response.writeHead(404, { 'content-type': 'text/plain', ...corsHeaders(request) });
         response.end('not found');
