@@ -12,6 +12,7 @@ import {
   readCommonFileList,
 } from './common_file';
 import { tapPopupItem } from './popup_item';
+import { MyUser } from './my_user';
 
 const same = (key: string) => key;
 const noTap = () => {};
@@ -66,7 +67,9 @@ describe('CommonFile JSON', () => {
     };
     const back = CommonFile.fromJson(json).toJson();
     expect(Object.keys(back)).toEqual(Object.keys(json));
-    expect(back).toEqual({ ...json, shareUserIds: [{ userId: 'x' }, undefined] });
+    // A sharer is read as a user, whose record always writes "disable".
+    expect(back).toEqual({ ...json, shareUserIds: [{ userId: 'x', disable: false }, undefined] });
+    expect(CommonFile.fromJson(json).shareUserIds?.[0]).toBeInstanceOf(MyUser);
     expect(CommonFile.fromJson(JSON.parse(JSON.stringify(back))).toJson()).toEqual(back);
   });
 

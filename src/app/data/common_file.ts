@@ -16,6 +16,7 @@ import {
 } from './json_readers';
 import type { PopupItem } from './popup_item';
 import { StringTool } from '../tool/string_tool';
+import { MyUser } from './my_user';
 
 export enum CommonFileCellType {
   record = 'record',
@@ -114,8 +115,8 @@ const KEYS: readonly (readonly [string, Kind])[] = [
   ['selected', 'bool'],
 ];
 
-/** A user of "shareUserIds" as the server sent it; absent for a null element. */
-export type SharedUser = JsonMap | undefined;
+/** A user of "shareUserIds"; absent for a null element. */
+export type SharedUser = MyUser | undefined;
 
 function readUsers(map: JsonMap, key: string): SharedUser[] | undefined {
   const v = map[key];
@@ -124,7 +125,7 @@ function readUsers(map: JsonMap, key: string): SharedUser[] | undefined {
   const out: SharedUser[] = [];
   for (const item of v as unknown[]) {
     if (item === null || item === undefined) out.push(undefined);
-    else if (isJsonMap(item)) out.push(item);
+    else if (isJsonMap(item)) out.push(MyUser.fromJson(item));
     else throw new JsonReadError(key, 'a list of users');
   }
   return out;
@@ -325,7 +326,7 @@ export class CommonFile extends ChangeNotifier implements CommonFileFields {
     const out: JsonMap = {};
     const source = this as unknown as Record<string, unknown>;
     for (const [key] of KEYS) {
-      const v = key === 'selected' ? this.#selected : source[key];
+      const v = key === 'selected' ? this.#selected : key === 'shareUserIds' ? this.shareUserIds?.map((user) => user?.toJson()) : source[key];
       if (v !== undefined) out[key] = v;
     }
     return out;
