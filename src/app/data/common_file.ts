@@ -210,45 +210,13 @@ function iconName(lower: string): string {
   return 'file_unknown';
 }
 
-export interface CommonFileFields {
-  type?: number;
-  groupIds?: string[];
-  userIds?: string[];
-  lcGroupIds?: string[];
-  lcUserIds?: string[];
-  duration?: number;
-  userCount?: number;
-  listenerCount?: number;
-  speakerCount?: number;
-  userCs?: number;
-  teacherCS?: number;
-  monitorCS?: number;
-  speakerShareTime?: number;
-  listenerShareTime?: number;
-  beginTime?: number;
-  endTime?: number;
-  recordBegin?: number;
-  dirName?: string;
-  richMedia?: boolean;
-  cover?: string;
-  size?: number;
-  hasMedia?: boolean;
-  liveClass?: number;
-  userId?: string;
-  createUserId?: string;
-  attachment?: number;
-  name?: string;
-  createTime?: number;
-  location?: string;
-  locationPath?: string;
-  parentId?: string;
-  fileCount?: number;
-  dirCount?: number;
-  shareUserIds?: SharedUser[];
-  status?: number;
-}
+/** Keys of a type whose values are not functions. */
+type DataKeys<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
 
-export class CommonFile extends ChangeNotifier implements CommonFileFields {
+/** The fields an entry can be made with: its data, not its id. */
+export type CommonFileFields = Partial<Pick<CommonFile, Exclude<DataKeys<CommonFile>, 'myId' | keyof ChangeNotifier>>>;
+
+export class CommonFile extends ChangeNotifier {
   type?: number;
   groupIds?: string[];
   userIds?: string[];
