@@ -14,10 +14,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { API_DOMAINS } from './api_domains';
+import { ApiRefusal, ApiWorld, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
 
 export const UPLOAD_LOG_PATH = 'vesk/app/uploadLogFile';
 /** The largest body taken. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** The largest JSON body taken. */
+export const MAX_JSON_BYTES = 1024 * 1024;
 /** Archives kept at most; older ones are deleted, so the disk stays bounded. */
 export const KEPT_ARCHIVES = 20;
 /** Codes of the reply envelope. */
@@ -42,6 +46,8 @@ export interface ApiServerOptions {
   port?: number;
   /** The one page origin allowed to call, e.g. "http://127.0.0.1:5173"; none allows no page. */
   allowOrigin?: string | null;
+  /** The data served; a new seeded world when none is given. */
+  world?: ApiWorld;
 }
 
 export interface KeptArchive {
@@ -55,6 +61,7 @@ export interface ApiServer {
   /** "http://127.0.0.1:PORT" without a trailing "/". */
   url: string;
   port: number;
+  world: ApiWorld;
   /** The archives kept, oldest first. */
   archives(): KeptArchive[];
   /** Makes every later upload fail (code 1, nothing kept), or succeed again. */
@@ -157,21 +164,22 @@ function checkUpload(parts: Part[]): { app: string; fileName: string; bytes: Buf
 }
 
 /** The body, or a refusal once it passes the bound (the rest is not read). */
-function readBounded(request: IncomingMessage): Promise<Buffer> {
+function readBounded(request: IncomingMessage, bound = MAX_UPLOAD_BYTES): Promise<Buffer> {
+  const refusal = () => new Refusal(CODE_BAD_PARAMS, bound === MAX_UPLOAD_BYTES ? 'the body passes 20 MB' : 'the body passes 1 MB');
   return new Promise((resolve, reject) => {
     const declared = Number(request.headers['content-length'] ?? NaN);
-    if (declared > MAX_UPLOAD_BYTES) {
-      reject(new Refusal(CODE_BAD_PARAMS, 'the body passes 20 MB'));
+    if (declared > bound) {
+      reject(refusal());
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_UPLOAD_BYTES) {
+      if (size > bound) {
         request.removeAllListeners('data');
         request.pause();
-        reject(new Refusal(CODE_BAD_PARAMS, 'the body passes 20 MB'));
+        reject(refusal());
         return;
       }
       chunks.push(chunk);
@@ -183,6 +191,15 @@ function readBounded(request: IncomingMessage): Promise<Buffer> {
 
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   const allowOrigin = options.allowOrigin ?? null;
+  const world = options.world ?? new ApiWorld();
+  const handlers = new Map<string, { handler: ApiHandler; signedIn: boolean }>();
+  const routes: ApiRoutes = {
+    json(route: string, handler: ApiHandler, routeOptions: RouteOptions = {}) {
+      if (handlers.has(route)) throw new Error(`the path ${route} is served twice`);
+      handlers.set(route, { handler, signedIn: routeOptions.signedIn ?? true });
+    },
+  };
+  for (const domain of API_DOMAINS) domain(routes, world);
   // Private to this user: the archives hold the members' logs.
   const dir = mkdtempSync(path.join(tmpdir(), 'api-stand-in-'));
   const kept: { app: string; fileName: string; file: string }[] = [];
@@ -195,11 +212,11 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     return { 'access-control-allow-origin': origin, vary: 'Origin' };
   }
 
-  function reply(request: IncomingMessage, response: ServerResponse, code: number, msg: string, close = false): void {
+  function reply(request: IncomingMessage, response: ServerResponse, code: number, msg: string, close = false, obj: unknown = null): void {
     const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8', ...corsHeaders(request) };
     if (close) headers.connection = 'close';
     response.writeHead(200, headers);
-    response.end(envelope(code, msg), () => {
+    response.end(envelope(code, msg, obj), () => {
       if (close) request.socket.destroy();
     });
   }
@@ -222,6 +239,34 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     kept.push({ app: upload.app, fileName: upload.fileName, file });
     while (kept.length > KEPT_ARCHIVES) rmSync((kept.shift() as { file: string }).file, { force: true });
     reply(request, response, CODE_OK, 'ok');
+  }
+
+  async function json(request: IncomingMessage, response: ServerResponse, route: { handler: ApiHandler; signedIn: boolean }, pathName: string): Promise<void> {
+    let body: Buffer;
+    try {
+      body = await readBounded(request, MAX_JSON_BYTES);
+    } catch (error) {
+      const refusal = error instanceof Refusal ? error : new Refusal(CODE_BAD_PARAMS, 'the body could not be read');
+      reply(request, response, refusal.code, refusal.message, true);
+      return;
+    }
+    let map: unknown;
+    try {
+      map = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));
+    } catch {
+      throw new Refusal(CODE_BAD_PARAMS, 'the body is not JSON');
+    }
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) throw new Refusal(CODE_BAD_PARAMS, 'the body is not a JSON object');
+    const header = request.headers['access-token'];
+    const token = typeof header === 'string' ? header : null;
+    try {
+      const user = route.signedIn ? world.userOf(token) : null;
+      const answer = await route.handler({ path: pathName, body: map as Record<string, unknown>, token, user });
+      reply(request, response, answer.code ?? CODE_OK, answer.msg ?? 'ok', false, answer.obj ?? null);
+    } catch (error) {
+      if (error instanceof ApiRefusal) throw new Refusal(error.code, error.message);
+      throw error;
+    }
   }
 
   const server = createServer((request, response) => {
@@ -254,6 +299,13 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
           return;
         }
         if (request.method === 'POST' && url.pathname === '/' + UPLOAD_LOG_PATH) return await upload(request, response);
+        const route = request.method === 'POST' ? handlers.get(url.pathname.slice(1)) : undefined;
+        if (route) return await json(request, response, route, url.pathname.slice(1));
+        if (request.method === 'POST') {
+          request.resume();
+          reply(request, response, CODE_BAD_PARAMS, 'the path is not known');
+          return;
+        }
         if (request.method === 'GET' && PICTURES.has(url.pathname)) {
           request.resume();
           const bytes = readFileSync(new URL('.' + url.pathname, IMAGES));
@@ -267,7 +319,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       } catch (error) {
         if (response.headersSent) return;
         if (error instanceof Refusal) reply(request, response, error.code, error.message);
-        else reply(request, response, CODE_SERVER_ERROR, 'the upload could not be kept');
+        else reply(request, response, CODE_SERVER_ERROR, 'the stand-in could not answer');
       }
     })();
   });
@@ -282,6 +334,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   return {
     url: `http://127.0.0.1:${address.port}`,
     port: address.port,
+    world,
     archives: () => kept.map((entry) => ({ app: entry.app, fileName: entry.fileName, bytes: new Uint8Array(readFileSync(entry.file)) })),
     failUploads: (on) => void (failing = on),
     close: async () => {
