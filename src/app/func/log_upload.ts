@@ -24,10 +24,10 @@ export function uploadLogParam(archive: string, device: DeviceKind, fs: FileSyst
   return param;
 }
 
-/** Sends the archive; true only for a reply with code 0. */
+/** Sends the archive; true only for a reply with code 0. The client reports other codes, as for every call. */
 export async function uploadLogFile(client: NorvaleHttpClient, archive: string, device: DeviceKind, fs: FileSystem = fileSystem()): Promise<boolean> {
   try {
-    const reply = await new BaseMethod(client).sendReq<unknown>(UPLOAD_LOG_PATH, uploadLogParam(archive, device, fs), true);
+    const reply = await new BaseMethod(client).sendReq<unknown>(UPLOAD_LOG_PATH, uploadLogParam(archive, device, fs), false);
     if (reply.code === 0) return true;
     log.warn('uploadLogFile: refused with code ' + String(reply.code) + (reply.msg ? ': ' + reply.msg : ''));
     return false;

@@ -1,15 +1,19 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { maskSecrets } from './log_mask';
+import { KeyMask, maskHeaders, maskSecrets } from './log_mask';
 
 // The masking rules as regular expressions, as they were written first. They
 // backtrack badly on crafted text, so they serve only as the reference for
 // short texts here.
 const NAME = '(?:secret|token|signature|password|passwd|pwd|authorization|ticket)';
+const KEY = '(?:randstr|deviceId|loginCode|inviteCode|qrCode|shortCode|sign)';
 const referenceRules: [RegExp, string][] = [
   [new RegExp(`("[^"]*${NAME}[^"]*"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'), '$1"***"'],
   [new RegExp(`(^|[?&;])([^=&?#\\s"]*${NAME}[^=&#\\s"]*=)[^&#\\s"]*`, 'gi'), '$1$2***'],
   [new RegExp(`(%26|%3F)([^=&?#\\s"%]*${NAME}[^=&#\\s"%]*%3D)(?:[^&#\\s"%]|%(?!26)[0-9A-Fa-f]{2})*`, 'gi'), '$1$2***'],
+  // Keys that are secret by their whole name.
+  [new RegExp(`("${KEY}"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi'), '$1"***"'],
+  [new RegExp(`(^|[?&;])(${KEY}=)[^&#\\s"]*`, 'gi'), '$1$2***'],
 ];
 
 function referenceMask(text: string): string {
@@ -21,9 +25,10 @@ const PIECES = [
   '"', ':', ' ', '\\', '\n', '\u2028', '\u00a0', ',', '}', ']', '{', '[', '=', '&', '?', ';', '#', '%', '%26', '%3D', '%3d', '%3F', '%3f', '%2', '%3',
   '%\u0016', 'token', 'TOKEN', 'Token', 'pwd', 'passwd', 'password', 'secret', 'Signature', 'authorization', 'tok', 'pass', 'sign', 'a', '1', 'F',
   'ſecret', 'K', 'İ', 'x-oss-security-token', 'accessKeySecret', 'ticket', 'Ticket', 'tick', 'tickets',
+  'randstr', 'deviceId', 'DEVICEID', 'loginCode', 'inviteCode', 'qrCode', 'shortCode', 'Sign', 'signal', 'code', 'ſign',
 ];
 // Whole openings of what the rules match, so short texts reach their later steps.
-const OPENINGS = ['"token":"', '"pwd": ', '{"secret" : ', '"x":"', '\\"', '\\\n', '&token=', '?pwd=', ';secret=', '%26token%3D', '%3Fsecret%3d', '%26a?token%3D', '&ticket=', '"ticket":"', '%26ticket%3D'];
+const OPENINGS = ['"token":"', '"pwd": ', '{"secret" : ', '"x":"', '\\"', '\\\n', '&token=', '?pwd=', ';secret=', '%26token%3D', '%3Fsecret%3d', '%26a?token%3D', '&ticket=', '"ticket":"', '%26ticket%3D', '"sign":"', '"randstr" : ', '&sign=', '?deviceId=', ';qrCode=', 'sign='];
 
 const SIZE = 1 << 20;
 const TICKET = '9f3c2a71e0b84d56a1c7e2f90b3d4a6c8e1f2a3b4c5d6e7f8091a2b3c4d5e6f7';
@@ -97,5 +102,72 @@ describe('masking secrets in linear time', () => {
     ['a name after a long key', '?' + repeated('a') + 'token=1&b=2', '?' + repeated('a') + 'token=***&b=2'],
   ])('masks 1 MB of %s', (_what, text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
+  });
+});
+
+describe('masking secret keys', () => {
+  const SECRET = 'S3cr3tVa1ue';
+  // The names the masking rules catch and the keys caught by their whole name.
+  const KEYS = [
+    'access-token', 'token', 'passwd', 'stsToken', 'security-token', 'deviceToken', 'accessKeySecret', 'Signature',
+    'ticket', 'randstr', 'deviceId', 'loginCode', 'inviteCode', 'qrCode', 'shortCode', 'sign',
+  ];
+
+  it.each(KEYS)('masks %s in JSON, query and header forms', (key) => {
+    for (const text of [`{"${key}":"${SECRET}","keep":"k"}`, `{"keep":"k", "${key}" : ${SECRET}}`]) {
+      const masked = maskSecrets(text);
+      expect(masked).not.toContain(SECRET);
+      expect(masked).toContain('"keep":"k"');
+    }
+    for (const text of [`${key}=${SECRET}&keep=k`, `/p?keep=k&${key}=${SECRET}`, `keep=k;${key}=${SECRET}`]) {
+      const masked = maskSecrets(text);
+      expect(masked).not.toContain(SECRET);
+      expect(masked).toContain('keep=k');
+    }
+    expect(maskHeaders({ [key.toLowerCase()]: SECRET, 'content-type': 'application/json' })).toEqual({ [key.toLowerCase()]: '***', 'content-type': 'application/json' });
+  });
+
+  it('leaves keys that only look like them readable, the envelope code among them', () => {
+    const text = '{"code":1004,"signal":"s","design":"d","qrCodeUrl":"u","mCode":"86"}&signal=1&xsign=2&mobile=138';
+    expect(maskSecrets(text)).toBe(text);
+    expect(maskHeaders({ signal: 'v' })).toEqual({ signal: 'v' });
+  });
+
+  it('shows what a key mask gives for each value, in both forms', () => {
+    const ends = new KeyMask(['mobile'], (value) => '#' + value.slice(-2));
+    expect(ends.apply('{"mobile":"13812345678","Mobile": 139}&mobile=8613')).toBe('{"mobile":"#78","Mobile": "#39"}&mobile=#13');
+    expect(() => new KeyMask(['access-token'])).toThrow(/letters/);
+  });
+
+  function bestMs(text: string): number {
+    let best = Infinity;
+    for (let round = 0; round < 7; round++) {
+      const start = performance.now();
+      maskSecrets(text);
+      best = Math.min(best, performance.now() - start);
+    }
+    return best;
+  }
+
+  // A scan that went back over the text would take about a hundred times as
+  // long for ten times the text; a linear one about ten times.
+  it.each([
+    ['quoted keys without a colon', '"sign" '],
+    ['keys without a separator', '&xsign='],
+    ['keys before escapes that break the string', '"sign":"\\\n'],
+    ['an unclosed key', null],
+    ['a value of escaped quotes that never closes', 'esc'],
+    ['keys before long runs of spaces', '"qrCode"' + ' '.repeat(1000)],
+    ['query keys whose separators sit in the value before', '&sign=?randstr=;deviceId='],
+  ])('masks 1 MB of %s in time linear in its length', (_what, unit) => {
+    const make = (size: number): string => {
+      if (unit === null) return '"' + 'sign'.repeat(size / 4);
+      if (unit === 'esc') return '{"sign": "' + '\\"'.repeat(size / 2);
+      return unit.repeat(Math.ceil(size / unit.length));
+    };
+    const small = make(100 * 1024);
+    const large = make(1024 * 1024);
+    maskSecrets(small);
+    expect(bestMs(large)).toBeLessThan(40 * bestMs(small));
   });
 });

@@ -8,10 +8,12 @@
 // first, in the order the rules apply:
 // - JSON: "name": "value" or "name": bare where the key holds a secret name;
 // - query: name=value after the start of the text or a "?", "&" or ";";
-// - the same percent-encoded inside a furl-style nested address (%26, %3F, %3D).
+// - the same percent-encoded inside a furl-style nested address (%26, %3F, %3D);
+// then the JSON and query forms again for keys that are secret by their whole
+// name (KeyMask), whose names hold none of the secret names.
 
 const MASK = '***';
-const secretHeader = /secret|token|signature|password|passwd|pwd|authorization|cookie/i;
+const secretHeader = /secret|token|signature|password|passwd|pwd|authorization|cookie|ticket/i;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -330,6 +332,12 @@ function maskNestedQueryPairs(text: string): string {
 
 /** A text with the values of secret-looking JSON keys and query parameters masked. */
 export function maskSecrets(text: string): string {
+  // One search tells most texts (frames of strokes) that there is nothing to mask.
+  if (!ANY_SECRET.test(text)) return text;
+  return SECRET_KEYS.apply(maskNamedPairs(text));
+}
+
+function maskNamedPairs(text: string): string {
   if (!SECRET_NAME.test(text)) return text;
   let masked = maskJsonPairs(text);
   // Masking JSON values adds no "=" and no %3D: the shorter text tells whether
@@ -345,6 +353,131 @@ export function maskSecrets(text: string): string {
 /** A header map with the values of secret-looking headers masked. */
 export function maskHeaders(headers: Record<string, string>): Record<string, string> {
   const masked: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) masked[name] = secretHeader.test(name) ? MASK : maskSecrets(value);
+  for (const [name, value] of Object.entries(headers)) masked[name] = secretHeader.test(name) || SECRET_KEYS.has(name) ? MASK : maskSecrets(value);
   return masked;
 }
+
+/**
+ * Masks the values of exactly named keys, in JSON ("key": value) and in query
+ * strings (key=value after the start, "?", "&" or ";"); names match in either
+ * ASCII case. For keys whose names hold none of the secret names, such as a
+ * captcha's answer or a device's push id. `shown` gives what stands for a value.
+ */
+export class KeyMask {
+  readonly #keys: string[];
+  readonly #present: RegExp;
+
+  constructor(
+    keys: readonly string[],
+    private readonly shown: (value: string) => string = () => MASK,
+  ) {
+    this.#keys = keys.map((key) => key.toLowerCase());
+    // Letters only: the case folding below compares letters.
+    for (const key of this.#keys) if (!/^[a-z]+$/.test(key)) throw new Error(`a masked key is letters only: ${key}`);
+    this.#present = new RegExp(this.#keys.join('|'), 'i');
+  }
+
+  /** Whether `name` is one of the keys, in either case. */
+  has(name: string): boolean {
+    const lower = name.toLowerCase();
+    return this.#keys.includes(lower);
+  }
+
+  apply(text: string): string {
+    if (!this.#present.test(text)) return text;
+    let masked = text.includes('"') ? this.#maskJson(text) : text;
+    if (masked.includes('=')) masked = this.#maskQuery(masked);
+    return masked;
+  }
+
+  /** The end of one of the keys that starts at `at`, or -1. */
+  #keyAt(text: string, at: number, closing: number): number {
+    for (const key of this.#keys) {
+      const end = at + key.length;
+      if (end >= text.length || text.charCodeAt(end) !== closing) continue;
+      if (sameLetters(text, at, key)) return end;
+    }
+    return -1;
+  }
+
+  /** "key": value, leftmost first; a key opens at any quote after the last masked value. */
+  #maskJson(text: string): string {
+    const escapes = new EscapeFinder(text);
+    let out = '';
+    let copied = 0;
+    let quote = text.indexOf('"');
+    while (quote >= 0) {
+      const close = this.#keyAt(text, quote + 1, QUOTE);
+      if (close >= 0) {
+        let at = skipSpaces(text, close + 1);
+        if (text.charCodeAt(at) === COLON) {
+          at = skipSpaces(text, at + 1);
+          let end = text.charCodeAt(at) === QUOTE ? jsonStringEnd(text, at, escapes) : -1;
+          const quoted = end >= 0;
+          if (end < 0) end = runEnd(text, at, BARE_STOP);
+          if (end > at) {
+            const value = quoted ? text.slice(at + 1, end - 1) : text.slice(at, end);
+            out += text.slice(copied, at) + '"' + this.shown(value) + '"';
+            copied = end;
+            quote = text.indexOf('"', end);
+            continue;
+          }
+        }
+      }
+      quote = text.indexOf('"', quote + 1);
+    }
+    return copied === 0 ? text : out + text.slice(copied);
+  }
+
+  /** key=value, leftmost first: the key is the whole run between its separator (or the start) and "=". */
+  #maskQuery(text: string): string {
+    let out = '';
+    let copied = 0;
+    let from = 0;
+    for (;;) {
+      const equals = text.indexOf('=', from);
+      if (equals < 0) break;
+      from = equals + 1;
+      if (!this.#keyBefore(text, equals, copied)) continue;
+      const end = runEnd(text, equals + 1, VALUE_STOP);
+      out += text.slice(copied, equals + 1) + this.shown(text.slice(equals + 1, end));
+      copied = end;
+      from = end;
+    }
+    return copied === 0 ? text : out + text.slice(copied);
+  }
+
+  /** Whether one of the keys ends at `equals` after a separator at or after `copied`, or at the text's start. */
+  #keyBefore(text: string, equals: number, copied: number): boolean {
+    for (const key of this.#keys) {
+      const start = equals - key.length;
+      if (start < 0 || !sameLetters(text, start, key)) continue;
+      if (start === 0) {
+        if (copied === 0) return true;
+        continue;
+      }
+      const separator = text.charCodeAt(start - 1);
+      if (start - 1 >= copied && (separator === QUESTION || separator === AMPERSAND || separator === SEMICOLON)) return true;
+    }
+    return false;
+  }
+}
+
+/** The lower-case letters of `key` stand at `at`, in either ASCII case. */
+function sameLetters(text: string, at: number, key: string): boolean {
+  for (let k = 0; k < key.length; k++) {
+    const c = text.charCodeAt(at + k);
+    const letter = key.charCodeAt(k);
+    if (c !== letter && c !== letter - 0x20) return false;
+  }
+  return true;
+}
+
+/**
+ * Keys that are secret by themselves though their names hold no secret name:
+ * the captcha's answer, the device's push id, sign-in, invitation, QR and
+ * short codes, and request signatures.
+ */
+const KEY_NAMES = ['randstr', 'deviceId', 'loginCode', 'inviteCode', 'qrCode', 'shortCode', 'sign'];
+const SECRET_KEYS = new KeyMask(KEY_NAMES);
+const ANY_SECRET = new RegExp([...SECRET_NAMES, ...KEY_NAMES].join('|'), 'i');
