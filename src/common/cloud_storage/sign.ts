@@ -13,3 +13,9 @@ export function toBase64(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
   return btoa(binary);
 }
+
+/** `signText` for many texts under one secret: the keyed hash is prepared once. */
+export function textSigner(secret: string): (text: string) => string {
+  const keyed = hmac.create(sha1, utf8ToBytes(secret));
+  return (text) => toBase64(keyed.clone().update(utf8ToBytes(text)).digest());
+}
