@@ -1,17 +1,27 @@
 // Starts the web host on the host side of an in-process transport pair.
 import { WebHost } from './web_host';
 import { installImageHost } from './image_host';
+import { installInnerModuleHost } from './inner_module_host';
 import { installRobotPenHost } from './robot_pen_host';
 import { installOrientationHost } from './orientation_host';
 import { installWebViewHost } from './webview_host';
 import { installWakeLockHost } from './wake_lock_host';
-import { HALCYO_CHANNEL, MP3_RECORDER_CHANNEL, PICKER_CHANNEL } from './host_channels';
-import { CAMERA_CHANNEL, type HostTransport } from '../common';
+import { HALCYO_CHANNEL, HOST_CHANNEL, MP3_RECORDER_CHANNEL, PICKER_CHANNEL } from './host_channels';
+import { CAMERA_CHANNEL, log, type HostTransport } from '../common';
 
-/** The channel of the app's own host calls. */
-export const HOST_CHANNEL = 'norvale_inner_module';
+export { HOST_CHANNEL };
 
-export function startWebHost(transport: HostTransport): WebHost {
+export interface WebHostStart {
+  /** Shows the panel that sends the host's calls; by default only behind the development switch "?dev=host". */
+  devPanel?: boolean;
+}
+
+/** The page's query asks for the development panel of the host. */
+export function hostPanelSwitch(search: string | undefined = globalThis.location?.search): boolean {
+  return search !== undefined && new URLSearchParams(search).getAll('dev').includes('host');
+}
+
+export function startWebHost(transport: HostTransport, start: WebHostStart = {}): WebHost {
   const host = new WebHost(transport);
   host.open(HOST_CHANNEL);
   installImageHost(host);
@@ -23,6 +33,12 @@ export function startWebHost(transport: HostTransport): WebHost {
   host.defer(CAMERA_CHANNEL, async () => (await import('./camera_host')).installCameraHost);
   installWebViewHost(host);
   installWakeLockHost(host, HOST_CHANNEL);
+  installInnerModuleHost(host);
   host.defer(PICKER_CHANNEL, async () => (await import('./picker_host')).installPickerHost);
+  if (start.devPanel ?? hostPanelSwitch()) {
+    import('./host_call_panel')
+      .then(({ showHostCallPanel }) => showHostCallPanel(host))
+      .catch((error: unknown) => log.error('webHost: the host call panel did not load: ' + String(error)));
+  }
   return host;
 }

@@ -54,8 +54,8 @@ describe('WebHost', () => {
 
   it('serves the host channel from the start', async () => {
     const { app, host } = createTransportPair();
-    startWebHost(host);
-    await expect(new MethodChannel(HOST_CHANNEL, app).invokeMethod('onReady')).rejects.toMatchObject({
+    startWebHost(host, { devPanel: false });
+    await expect(new MethodChannel(HOST_CHANNEL, app).invokeMethod('noSuchCall')).rejects.toMatchObject({
       code: NOT_IMPLEMENTED,
     });
   });
