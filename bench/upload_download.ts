@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import type { StoreCredentials } from '../dev/object_store_server';
 import { signFile } from '../src/common/cloud_storage/oss';
 import { OssToken } from '../src/common/cloud_storage/oss_token';
@@ -58,14 +57,13 @@ interface Store {
 /** The store in a child process, so that only the client's memory is measured here. */
 async function startStore(): Promise<{ store: Store; child: ChildProcess }> {
   const script = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'dev', 'object_store_main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const lines = createInterface({ input: child.stdout });
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
+  // The store hands its credentials over the IPC channel only.
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const store = await new Promise<Store>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as Store));
     child.once('exit', (code) => reject(new Error('the store stopped with ' + String(code))));
   });
-  lines.close();
-  return { store: JSON.parse(first) as Store, child };
+  return { store, child };
 }
 
 /** Peak resident memory above the level at the start, while `work` runs. */

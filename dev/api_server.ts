@@ -9,12 +9,15 @@
 // It also serves the public file host's default pictures ("default/f1.png" to
 // "f5.png", "default/avatar/m2.png", "w2.png", "x2.png") from the app's own
 // images. Drive entries carry "status" as the review state: 1 approved, 2
-// refused, any other value still under review.
+// refused, any other value still under review. For the web host's captcha it
+// serves a development page ("/dev/captcha") that hands a ticket to the
+// allowed origin.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { API_DOMAINS } from './api_domains';
+import { API_DOMAINS, type StoreAccess } from './api_domains';
 import { ApiRefusal, ApiWorld, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
 
 export const UPLOAD_LOG_PATH = 'vesk/app/uploadLogFile';
@@ -48,6 +51,8 @@ export interface ApiServerOptions {
   allowOrigin?: string | null;
   /** The data served; a new seeded world when none is given. */
   world?: ApiWorld;
+  /** The object-store stand-in the drive hands out; none by default. */
+  store?: StoreAccess | null;
 }
 
 export interface KeptArchive {
@@ -147,6 +152,28 @@ export function looksLikeZip(bytes: Buffer): boolean {
   return tail.lastIndexOf(ZIP_END) >= 0;
 }
 
+/** The development captcha page the web host shows: one button hands a fresh ticket to the app's page. */
+export const CAPTCHA_PAGE_PATH = '/dev/captcha';
+
+/** The page posts only to the one allowed origin, and only that origin may frame it. */
+function captchaPage(allowOrigin: string): { html: string; headers: Record<string, string> } {
+  const nonce = randomBytes(16).toString('base64');
+  const answer = { ticket: 'dev-' + randomBytes(18).toString('base64url'), randStr: randomBytes(3).toString('hex') };
+  const script = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  const html = `<!doctype html><html lang="zh"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>安全验证</title>
+<body style="margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;font:16px system-ui,sans-serif;color:#333">
+<p style="margin:0">开发用验证码</p><button id="pass" type="button" style="font:inherit;padding:10px 24px;border:none;border-radius:20px;background:#3f7cff;color:#fff">点击完成验证</button>
+<script nonce="${nonce}">document.getElementById('pass').addEventListener('click', () => parent.postMessage(${script(answer)}, ${script(allowOrigin)}));</script></body></html>`;
+  return {
+    html,
+    headers: {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; frame-ancestors ${allowOrigin}`,
+    },
+  };
+}
+
 const TEXT_FIELDS = ['type', 'filename', 'line', 'app'] as const;
 
 function checkUpload(parts: Part[]): { app: string; fileName: string; bytes: Buffer } {
@@ -199,7 +226,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       handlers.set(route, { handler, signedIn: routeOptions.signedIn ?? true });
     },
   };
-  for (const domain of API_DOMAINS) domain(routes, world);
+  const settings = { appOrigin: allowOrigin, store: options.store ?? null };
+  for (const domain of API_DOMAINS) await domain(routes, world, settings);
   // Private to this user: the archives hold the members' logs.
   const dir = mkdtempSync(path.join(tmpdir(), 'api-stand-in-'));
   const kept: { app: string; fileName: string; file: string }[] = [];
@@ -304,6 +332,13 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         if (request.method === 'POST') {
           request.resume();
           reply(request, response, CODE_BAD_PARAMS, 'the path is not known');
+          return;
+        }
+        if (request.method === 'GET' && url.pathname === CAPTCHA_PAGE_PATH && allowOrigin !== null) {
+          request.resume();
+          const { html, headers } = captchaPage(allowOrigin);
+          response.writeHead(200, headers);
+          response.end(html);
           return;
         }
         if (request.method === 'GET' && PICTURES.has(url.pathname)) {

@@ -3,9 +3,19 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import type { StoreAccess } from './api_domains';
+
+/** The development account the stand-in seeds, with its development password and SMS code. */
+export interface DevAccount {
+  areaCode: string;
+  number: string;
+  password: string;
+  smsCode: string;
+}
 
 export interface ApiServerProcess {
   url: string;
+  devAccount: DevAccount;
   pid: number;
   stop(): Promise<void>;
 }
@@ -14,10 +24,13 @@ const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const MAIN = path.join(ROOT, 'dev', 'api_server_main.ts');
 const START_DEADLINE_MS = 30_000;
 
-export function startApiProcess(options: { port: number; allowOrigin: string }): Promise<ApiServerProcess> {
+export function startApiProcess(options: { port: number; allowOrigin: string; store?: StoreAccess }): Promise<ApiServerProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env, API_PORT: String(options.port), API_ORIGIN: options.allowOrigin };
+  // The store's credentials go to this child alone, never into this process's own environment.
+  if (options.store) env.API_STORE = JSON.stringify(options.store);
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: ROOT,
-    env: { ...process.env, API_PORT: String(options.port), API_ORIGIN: options.allowOrigin },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -30,9 +43,10 @@ export function startApiProcess(options: { port: number; allowOrigin: string }):
     child.once('exit', (code) => reject(new Error('the API stand-in ended with ' + String(code))));
     createInterface({ input: child.stdout }).once('line', (line) => {
       clearTimeout(timer);
-      const { url } = JSON.parse(line) as { url: string };
+      const { url, devAccount } = JSON.parse(line) as { url: string; devAccount: DevAccount };
       resolve({
         url,
+        devAccount,
         pid: child.pid ?? 0,
         stop: () => {
           child.kill('SIGTERM');

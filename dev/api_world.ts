@@ -2,7 +2,7 @@
 // (accounts, live classes, drive, contacts, profile) keeps its own tables in a
 // file of its own and adds its paths with `routes.json`; they meet only in the
 // users and sessions held here.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** Codes of the reply envelope the stand-in answers. */
 export const CODE = {
@@ -31,13 +31,20 @@ export interface ApiUser {
   /** The area code followed by the number, as the app sends it. */
   mobile: string;
   name: string;
+  /** An http(s) address, or a default avatar's path on the public file host. */
   avatarUrl: string;
   sex: number;
   /** Salted scrypt hash of the password's MD5 digest, or none for an account with SMS sign-in only. */
-  password: { salt: Buffer; hash: Buffer } | null;
+  password: PasswordRecord | null;
   createTime: number;
   /** Every other field of the user record the app reads (infoCompleted, folders, options…). */
   fields: Record<string, unknown>;
+}
+
+/** A kept password: never the digest the app sends, only its salted hash. */
+export interface PasswordRecord {
+  salt: Buffer;
+  hash: Buffer;
 }
 
 interface Session {
@@ -75,6 +82,8 @@ export interface ApiRoutes {
 
 /** Sessions last a week from the sign-in. */
 export const SESSION_MS = 7 * 24 * 60 * 60 * 1000;
+/** Sessions kept at most; past it the expired and then the oldest go, so memory stays bounded. */
+export const MAX_SESSIONS = 20_000;
 
 export class ApiWorld {
   readonly users = new Map<string, ApiUser>();
@@ -82,12 +91,20 @@ export class ApiWorld {
   readonly #sessions = new Map<string, Session>();
   /** The newest token of each user; an earlier one is answered with code 2. */
   readonly #current = new Map<string, string>();
+  readonly #userHooks: ((user: ApiUser) => void)[] = [];
   /** The clock of the stand-in, in milliseconds; tests move it. */
   now: () => number = () => Date.now();
 
   addUser(user: ApiUser): void {
     this.users.set(user.myId, user);
     this.#byMobile.set(user.mobile, user.myId);
+    for (const hook of this.#userHooks) hook(user);
+  }
+
+  /** Runs `fill` for every user there is and for each one added later (a domain's per-user tables). */
+  forEachUser(fill: (user: ApiUser) => void): void {
+    for (const user of this.users.values()) fill(user);
+    this.#userHooks.push(fill);
   }
 
   userByMobile(mobile: string): ApiUser | null {
@@ -97,10 +114,21 @@ export class ApiWorld {
 
   /** A new random token for the user; the user's earlier token now answers code 2. */
   openSession(userId: string): string {
+    if (this.#sessions.size >= MAX_SESSIONS) this.#pruneSessions();
     const token = randomBytes(24).toString('base64url');
     this.#sessions.set(token, { userId, expiresAt: this.now() + SESSION_MS });
     this.#current.set(userId, token);
     return token;
+  }
+
+  #pruneSessions(): void {
+    const now = this.now();
+    for (const [token, session] of this.#sessions) if (session.expiresAt <= now) this.closeSession(token);
+    // Insertion order is sign-in order: the oldest go first.
+    for (const token of this.#sessions.keys()) {
+      if (this.#sessions.size < MAX_SESSIONS) break;
+      this.closeSession(token);
+    }
   }
 
   closeSession(token: string): void {
@@ -147,4 +175,80 @@ export function textField(body: Record<string, unknown>, key: string, options: {
   if (typeof value !== 'string') throw new ApiRefusal(CODE.badParams, `the field "${key}" is not a text`);
   if (value.length > (options.max ?? 10_000)) throw new ApiRefusal(CODE.badParams, `the field "${key}" is too long`);
   return value;
+}
+
+// Password hashing. The app sends the MD5 digest of the password; that digest
+// is itself a password equivalent, so it is kept only as a salted scrypt hash.
+const SCRYPT_KEY_BYTES = 32;
+const SCRYPT_OPTIONS = { N: 16384, r: 8, p: 1 };
+
+/** The salted hash of a password digest, with a fresh random salt. */
+export function hashPassword(digest: string): Promise<PasswordRecord> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) => {
+    scrypt(digest, salt, SCRYPT_KEY_BYTES, SCRYPT_OPTIONS, (error, hash) => (error ? reject(error) : resolve({ salt, hash })));
+  });
+}
+
+/** `hashPassword` for seeding, where nothing waits on the event loop yet. */
+export function hashPasswordSync(digest: string): PasswordRecord {
+  const salt = randomBytes(16);
+  return { salt, hash: scryptSync(digest, salt, SCRYPT_KEY_BYTES, SCRYPT_OPTIONS) };
+}
+
+/** Whether a digest is the kept password; compared in constant time. */
+export function passwordMatches(record: PasswordRecord | null, digest: string): Promise<boolean> {
+  // An account without a password still costs one hash, so timing tells nothing.
+  const kept = record ?? { salt: randomBytes(16), hash: randomBytes(SCRYPT_KEY_BYTES) };
+  return new Promise((resolve, reject) => {
+    scrypt(digest, kept.salt, SCRYPT_KEY_BYTES, SCRYPT_OPTIONS, (error, hash) => {
+      if (error) reject(error);
+      else resolve(record !== null && timingSafeEqual(hash, kept.hash));
+    });
+  });
+}
+
+// The public file host serves the default avatars and covers; under `npm start`
+// it is the stand-in itself. Users keep a default avatar as its path there, so
+// the address follows the host, which is known only once the server listens.
+let publicFileHost = process.env.API_FILE_HOST || 'http://127.0.0.1:5181';
+
+export function setPublicFileHost(origin: string): void {
+  publicFileHost = origin.endsWith('/') ? origin.slice(0, -1) : origin;
+}
+
+/** The full address of an avatar: an http(s) address as it is, a path on the public file host made whole. */
+export function avatarAddress(avatarUrl: string): string {
+  if (avatarUrl === '' || /^https?:\/\//i.test(avatarUrl)) return avatarUrl;
+  return `${publicFileHost}/${avatarUrl}`;
+}
+
+// Keys a domain may never put into a record: ids and the token come from the
+// account, secrets never leave it.
+const RESERVED_KEYS: ReadonlySet<string> = new Set(['_id', 'myId', 'token', 'pwd', 'passwd', 'password', 'confirmPwd', 'vCode', 'deviceId']);
+
+export interface UserRecordOptions {
+  /** "_id" in the sign-in reply, "myId" everywhere else. */
+  idKey: '_id' | 'myId';
+  /** The access token, put in only for the sign-in and registration replies. */
+  withToken?: string;
+}
+
+/**
+ * The user record the app reads: the account's own fields and every field the
+ * domains keep in `user.fields`, with "mobile" the number without its area
+ * code. Never holds the password or any other secret.
+ */
+export function userRecord(user: ApiUser, options: UserRecordOptions): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(user.fields)) if (!RESERVED_KEYS.has(key)) record[key] = value;
+  const areaCode = typeof user.fields.areaCode === 'string' ? user.fields.areaCode : '';
+  record[options.idKey] = user.myId;
+  record.name = user.name;
+  record.mobile = areaCode !== '' && user.mobile.startsWith(areaCode) ? user.mobile.slice(areaCode.length) : user.mobile;
+  record.avatarUrl = avatarAddress(user.avatarUrl);
+  record.sex = user.sex;
+  record.createTime = user.createTime;
+  if (options.withToken !== undefined) record.token = options.withToken;
+  return record;
 }

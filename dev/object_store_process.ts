@@ -1,9 +1,9 @@
 // Starts the object-store stand-in (object_store_main.ts) in a child process
 // for `npm start`, so an upload to it can at worst end that process, never
-// the app server. The credentials it made come back on its stdout.
+// the app server. The credentials it made come back over the IPC channel,
+// never through a console.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import type { StoreCredentials } from './object_store_server';
 
 export interface ObjectStoreProcess {
@@ -24,7 +24,8 @@ export function startObjectStoreProcess(options: { port: number; allowOrigin: st
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: ROOT,
     env: { ...process.env, STORE_PORT: String(options.port), STORE_ORIGIN: options.allowOrigin },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // Its address line is not needed here: the message carries it.
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
@@ -34,9 +35,9 @@ export function startObjectStoreProcess(options: { port: number; allowOrigin: st
     }, START_DEADLINE_MS);
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error('the object-store stand-in ended with ' + String(code))));
-    createInterface({ input: child.stdout }).once('line', (line) => {
+    child.once('message', (message) => {
       clearTimeout(timer);
-      const started = JSON.parse(line) as Omit<ObjectStoreProcess, 'pid' | 'stop'>;
+      const started = message as Omit<ObjectStoreProcess, 'pid' | 'stop'>;
       resolve({
         url: started.url,
         bucket: started.bucket,

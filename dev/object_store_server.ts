@@ -38,6 +38,8 @@ export interface ObjectStoreOptions {
   record?: boolean;
   /** The largest object an upload may store. */
   maxObjectBytes?: number;
+  /** The clock that signed reads are checked against, in milliseconds; the machine's by default. */
+  now?: () => number;
 }
 
 export interface ApiReply {
@@ -135,6 +137,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   const allowOrigin = options.allowOrigin ?? null;
   const record = options.record ?? true;
   const maxObjectBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
+  const now = options.now ?? Date.now;
   const storeDir = mkdtempSync(path.join(tmpdir(), 'object-store-'));
   /** Each object's file on disk and the access it was stored with. */
   const objects = new Map<string, { file: string; acl: string }>();
@@ -290,7 +293,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     const tokenName = provider === 'OBS' ? 'x-obs-security-token' : 'security-token';
     if (!q.has('Signature') && !q.has('Expires') && !q.has(idName)) return publicGet(request, response, key, seen);
     const expires = q.get('Expires') ?? '';
-    if (!/^\d+$/.test(expires) || Number(expires) < Date.now() / 1000) return refuse(response, seen, 'AccessDenied', request);
+    if (!/^\d+$/.test(expires) || Number(expires) < now() / 1000) return refuse(response, seen, 'AccessDenied', request);
     if (q.get(idName) !== credentials.accessKeyId) return refuse(response, seen, 'InvalidAccessKeyId', request);
     const token = q.get(tokenName);
     if (token !== null && token !== credentials.stsToken) return refuse(response, seen, 'InvalidSecurityToken', request);

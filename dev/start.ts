@@ -32,11 +32,16 @@ const demo: ClassSetup = {
   ],
 };
 
-// The API stand-in answers the app's page only; the build is given its address.
-const api = await startApiProcess({ port: apiPort, allowOrigin: `http://127.0.0.1:${port}` });
-process.env.VITE_API_BASE = api.url + '/';
 // Documents and pictures inserted in the class go to the object-store stand-in, named by its plain "http://" address.
+// It starts first: the API stand-in hands out its credentials and locations for the drive.
 const store = await startObjectStoreProcess({ port: storePort, allowOrigin: `http://127.0.0.1:${port}` });
+// The API stand-in answers the app's page only; the build is given its address.
+const api = await startApiProcess({
+  port: apiPort,
+  allowOrigin: `http://127.0.0.1:${port}`,
+  store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials },
+});
+process.env.VITE_API_BASE = api.url + '/';
 // The slide and courseware windows play in the stand-in player pages, built beside the app.
 process.env.VITE_PLAYER_PAGES = '/dev/players/';
 const app = await serveApp({ port });
@@ -51,6 +56,8 @@ const classServer = await superviseClassServer(
 console.log(`\nThe app is served at ${app.url}  (Ctrl+C stops it)`);
 console.log(`The class server stand-in listens at ${classServer.url} (process ${classServer.pid})`);
 console.log(`The API stand-in listens at ${api.url} (process ${api.pid})`);
+const dev = api.devAccount;
+console.log(`The API stand-in's development account: mobile ${dev.number} (area code ${dev.areaCode}), password ${dev.password}, SMS code ${dev.smsCode} (every seeded account signs in with that code)`);
 console.log(`The object-store stand-in listens at ${store.url} (process ${store.pid})`);
 console.log('The demo class, one link per member (open two to draw together):');
 for (const member of demo.members) {

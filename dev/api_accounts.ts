@@ -1,0 +1,387 @@
+// The accounts of the API stand-in: sign-in by password or SMS code,
+// registration, the signed-in user's profile and password, users by id, the
+// invitation code, confirming a sign-in QR code and the app version. The
+// seeded users (api_seed.ts) are added when the domain is installed, so every
+// domain after it finds them.
+//
+// Passwords arrive as MD5 digests and are kept only as salted scrypt hashes;
+// the stand-in "sends" one fixed development SMS code, and a mobile that got
+// five wrong codes is refused code checks for ten minutes.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { DEFAULT_AVATAR_PATHS, DEV_SMS_CODE, defaultUserFields, seedAccounts } from './api_seed';
+import {
+  ApiRefusal,
+  CODE,
+  avatarAddress,
+  hashPassword,
+  passwordMatches,
+  textField,
+  userRecord,
+  type ApiRoutes,
+  type ApiUser,
+  type ApiWorld,
+} from './api_world';
+
+export const ACCOUNT_PATHS = {
+  doLogin: 'vesk/user/nc/doLogin',
+  regist: 'vesk/user/nc/regist',
+  getLoginCode: 'vesk/user/nc/getLoginCode',
+  signOut: 'vesk/user/signOut',
+  getMyInfo: 'vesk/user/getMyInfo',
+  updateMyInfo: 'vesk/user/updateMyInfo',
+  updateHeadIcon: 'vesk/user/updateHeadIcon',
+  getInviteCode: 'vesk/user/getInviteCode',
+  getUserInfo: 'vesk/user/getUserInfo',
+  checkPass: 'vesk/user/checkPass',
+  scanLoginCode: 'vesk/user/scanLoginCode',
+  getVersion: 'vesk/app/nc/getVersion',
+} as const;
+
+/** Result codes of the accounts besides the common ones. */
+export const ACCOUNT_CODE = {
+  badInviteCode: 1001,
+  badSmsCode: 1002,
+  mobileExists: 1003,
+  badLogin: 1004,
+  badPassword: 1005,
+  notRegistered: 1006,
+} as const;
+
+/** Wrong SMS codes for one mobile before its code checks are refused for `SMS_LOCK_MS`. */
+export const MAX_WRONG_CODES = 5;
+export const SMS_LOCK_MS = 10 * 60 * 1000;
+/** Mobiles whose wrong codes are counted at most; the oldest count goes first. */
+const MAX_COUNTED_MOBILES = 10_000;
+/** A sign-in QR code can be confirmed within five minutes of its first scan, once. */
+export const LOGIN_CODE_MS = 5 * 60 * 1000;
+const MAX_LOGIN_CODES = 1_000;
+export const MAX_USER_IDS = 10_000;
+export const MAX_NAME_LENGTH = 40;
+
+const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+// Bounded texts only reach these patterns, which cannot backtrack.
+const DIGITS = /^\d+$/;
+const DIGEST = /^[0-9a-f]{32}$/;
+const LOGIN_CODE = /^[A-Za-z0-9_-]+$/;
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function refuse(code: number, message: string): never {
+  throw new ApiRefusal(code, message);
+}
+
+/** "mobile": the area code followed by the number, digits only. */
+function mobileField(body: Record<string, unknown>): string {
+  const mobile = textField(body, 'mobile', { max: 20 });
+  if (mobile.length < 5 || !DIGITS.test(mobile)) refuse(CODE.badParams, 'the field "mobile" is not an area code and number in digits');
+  return mobile;
+}
+
+/** A password field: the MD5 digest of the password, never the password. */
+function digestField(body: Record<string, unknown>, key: string, optional = false): string | null {
+  if (optional && (body[key] === undefined || body[key] === null)) return null;
+  const digest = textField(body, key, { max: 64 });
+  if (!DIGEST.test(digest)) refuse(CODE.badParams, `the field "${key}" is not 32 lower-case hex characters (an MD5 digest)`);
+  return digest;
+}
+
+function present(body: Record<string, unknown>, key: string): boolean {
+  return body[key] !== undefined && body[key] !== null;
+}
+
+function intField(map: Record<string, unknown>, key: string, label = key): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) refuse(CODE.badParams, `the field "${label}" is not an integer`);
+  return value;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** The invitation code of a user: derived from the id, so it is the same on every run. */
+export function inviteCodeOf(userId: string): string {
+  const digest = createHash('sha256').update('invite:' + userId).digest();
+  let code = '';
+  for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[digest[i] % INVITE_ALPHABET.length];
+  return code;
+}
+
+/** Counts wrong SMS codes per mobile and locks a mobile after too many. */
+class SmsCodeGuard {
+  readonly #counts = new Map<string, { wrong: number; lockedUntil: number }>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** Refuses a wrong code, and every code while the mobile is locked. */
+  check(mobile: string, code: string): void {
+    const now = this.now();
+    let count = this.#counts.get(mobile);
+    if (count && count.lockedUntil > now) {
+      const minutes = Math.ceil((count.lockedUntil - now) / 60_000);
+      refuse(ACCOUNT_CODE.badSmsCode, `too many wrong SMS codes for this mobile; try again in ${minutes} min`);
+    }
+    if (count && count.lockedUntil !== 0) {
+      this.#counts.delete(mobile);
+      count = undefined;
+    }
+    if (sameText(code, DEV_SMS_CODE)) {
+      this.#counts.delete(mobile);
+      return;
+    }
+    if (!count) {
+      if (this.#counts.size >= MAX_COUNTED_MOBILES) this.#counts.delete(this.#counts.keys().next().value as string);
+      count = { wrong: 0, lockedUntil: 0 };
+      this.#counts.set(mobile, count);
+    }
+    count.wrong++;
+    if (count.wrong >= MAX_WRONG_CODES) {
+      count.lockedUntil = now + SMS_LOCK_MS;
+      refuse(ACCOUNT_CODE.badSmsCode, `the SMS code is wrong; code checks for this mobile are refused for ${SMS_LOCK_MS / 60_000} min`);
+    }
+    refuse(ACCOUNT_CODE.badSmsCode, 'the SMS code is wrong');
+  }
+}
+
+interface LoginCodeEntry {
+  userId: string;
+  firstScan: number;
+  status: number;
+}
+
+/** Reads an options object of updateMyInfo: known keys only, each of its type. */
+function optionsField(body: Record<string, unknown>, key: string, ints: readonly string[], texts: readonly string[]): Record<string, unknown> | null {
+  if (!present(body, key)) return null;
+  const value = body[key];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(CODE.badParams, `the field "${key}" is not an object`);
+  const given = value as Record<string, unknown>;
+  const options: Record<string, unknown> = {};
+  for (const name of Object.keys(given)) {
+    if (ints.includes(name)) options[name] = intField(given, name, `${key}.${name}`);
+    else if (texts.includes(name)) options[name] = textField(given, name, { max: 100 });
+    else refuse(CODE.badParams, `the field "${key}.${name}" is not known`);
+  }
+  return options;
+}
+
+const MINI_OPT_INTS = ['autoRecord', 'scaleType', 'waterMarkType'] as const;
+const LIVE_OPT_INTS = ['mute', 'camera', 'record', 'recordValidUnlimitType', 'recordValidTime'] as const;
+
+function mergeOptions(user: ApiUser, key: string, changes: Record<string, unknown>): void {
+  const kept = user.fields[key];
+  const base = typeof kept === 'object' && kept !== null && !Array.isArray(kept) ? (kept as Record<string, unknown>) : {};
+  user.fields[key] = { ...base, ...changes };
+}
+
+/** Adds the account paths and the seeded users. */
+export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
+  seedAccounts(world);
+  const guard = new SmsCodeGuard(() => world.now());
+  const inviteCodes = new Map<string, string>();
+  world.forEachUser((user) => inviteCodes.set(inviteCodeOf(user.myId), user.myId));
+  const loginCodes = new Map<string, LoginCodeEntry>();
+
+  routes.json(
+    ACCOUNT_PATHS.doLogin,
+    async ({ body }) => {
+      const mobile = mobileField(body);
+      const passwd = digestField(body, 'passwd', true);
+      const code = present(body, 'code') ? textField(body, 'code', { max: 16 }) : null;
+      textField(body, 'device', { optional: true, max: 16 });
+      textField(body, 'deviceId', { optional: true, max: 512 });
+      if ((passwd === null) === (code === null)) refuse(CODE.badParams, 'give either the field "passwd" or the field "code"');
+      const found = world.userByMobile(mobile);
+      let user: ApiUser;
+      if (passwd !== null) {
+        // Unknown mobiles and wrong passwords look the same to the caller.
+        const matches = await passwordMatches(found?.password ?? null, passwd);
+        if (!found || !matches) refuse(ACCOUNT_CODE.badLogin, 'the mobile or the password is wrong');
+        user = found;
+      } else {
+        if (!found) refuse(ACCOUNT_CODE.notRegistered, 'the mobile is not registered');
+        guard.check(mobile, code as string);
+        user = found;
+      }
+      return { obj: userRecord(user, { idKey: '_id', withToken: world.openSession(user.myId) }) };
+    },
+    { signedIn: false },
+  );
+
+  routes.json(
+    ACCOUNT_PATHS.regist,
+    async ({ body }) => {
+      const mobile = mobileField(body);
+      const passwd = digestField(body, 'passwd') as string;
+      const code = textField(body, 'code', { max: 16 });
+      const inviteCode = textField(body, 'inviteCode', { optional: true, max: 32 }).trim().toUpperCase();
+      const areaCode = textField(body, 'mCode', { optional: true, max: 4 });
+      textField(body, 'device', { optional: true, max: 16 });
+      if (areaCode !== '' && (!DIGITS.test(areaCode) || !mobile.startsWith(areaCode) || mobile.length === areaCode.length)) {
+        refuse(CODE.badParams, 'the field "mCode" is not the area code the mobile starts with');
+      }
+      guard.check(mobile, code);
+      if (world.userByMobile(mobile)) refuse(ACCOUNT_CODE.mobileExists, 'an account with this mobile exists');
+      if (inviteCode !== '' && !inviteCodes.has(inviteCode)) refuse(ACCOUNT_CODE.badInviteCode, 'the invitation code is not known');
+      const password = await hashPassword(passwd);
+      // Another registration of the mobile may have finished while hashing.
+      if (world.userByMobile(mobile)) refuse(ACCOUNT_CODE.mobileExists, 'an account with this mobile exists');
+      const now = world.now();
+      const user: ApiUser = {
+        myId: randomBytes(12).toString('hex'),
+        mobile,
+        name: '',
+        avatarUrl: DEFAULT_AVATAR_PATHS[0],
+        sex: 0,
+        password,
+        createTime: now,
+        fields: defaultUserFields(areaCode, 0, now),
+      };
+      world.addUser(user);
+      return { obj: userRecord(user, { idKey: 'myId', withToken: world.openSession(user.myId) }) };
+    },
+    { signedIn: false },
+  );
+
+  // Registration asks a code for a mobile that has no account yet, so no mobile is refused here.
+  routes.json(
+    ACCOUNT_PATHS.getLoginCode,
+    ({ body }) => {
+      mobileField(body);
+      for (const key of ['ticket', 'randstr']) {
+        if (textField(body, key, { max: 2000 }) === '') refuse(CODE.badParams, `the field "${key}" is empty`);
+      }
+      return { obj: {}, msg: 'the SMS code was sent' };
+    },
+    { signedIn: false },
+  );
+
+  // Signing out ends the token given, also one that a newer sign-in replaced.
+  routes.json(
+    ACCOUNT_PATHS.signOut,
+    ({ token }) => {
+      if (token === null || token === '') refuse(CODE.forbidden, 'the call needs an access token');
+      world.closeSession(token);
+      return {};
+    },
+    { signedIn: false },
+  );
+
+  routes.json(ACCOUNT_PATHS.getMyInfo, ({ user }) => ({ obj: userRecord(user as ApiUser, { idKey: 'myId' }) }));
+
+  routes.json(ACCOUNT_PATHS.updateMyInfo, async ({ body, user: signedIn }) => {
+    const user = signedIn as ApiUser;
+    // Everything is read and checked first, so a bad field changes nothing.
+    const name = present(body, 'name') ? textField(body, 'name', { max: 400 }) : null;
+    if (name !== null && [...name].length > MAX_NAME_LENGTH) refuse(CODE.badParams, `the field "name" is longer than ${MAX_NAME_LENGTH} characters`);
+    const sex = present(body, 'sex') ? intField(body, 'sex') : null;
+    if (sex !== null && (sex < 0 || sex > 2)) refuse(CODE.badParams, 'the field "sex" is not 0, 1 or 2');
+    let infoCompleted: number | null = null;
+    if (present(body, 'infoCompleted')) {
+      const value = body.infoCompleted;
+      if (typeof value === 'boolean') infoCompleted = value ? 1 : 0;
+      else if (value === 0 || value === 1) infoCompleted = value;
+      else refuse(CODE.badParams, 'the field "infoCompleted" is not a truth value');
+    }
+    const passwd = digestField(body, 'passwd', true);
+    // The push token is checked and not kept: the stand-in sends no push messages.
+    textField(body, 'deviceId', { optional: true, max: 512 });
+    const waterMark = present(body, 'waterMark') ? textField(body, 'waterMark', { max: 100 }) : null;
+    const miniOpt = optionsField(body, 'miniOpt', MINI_OPT_INTS, ['waterMark']);
+    const liveOpt = optionsField(body, 'liveOpt', LIVE_OPT_INTS, []);
+    const password = passwd === null ? null : await hashPassword(passwd);
+
+    if (name !== null) user.name = name;
+    if (sex !== null) user.sex = sex;
+    if (infoCompleted !== null) user.fields.infoCompleted = infoCompleted;
+    if (password !== null) user.password = password;
+    if (miniOpt !== null) mergeOptions(user, 'miniOpt', miniOpt);
+    if (waterMark !== null) mergeOptions(user, 'miniOpt', { waterMark });
+    if (liveOpt !== null) mergeOptions(user, 'liveOpt', liveOpt);
+    user.fields.updateTime = world.now();
+    return {};
+  });
+
+  routes.json(ACCOUNT_PATHS.updateHeadIcon, ({ body, user }) => {
+    const address = textField(body, 'path', { max: 2048 });
+    let url: URL | null;
+    try {
+      url = new URL(address);
+    } catch {
+      url = null;
+    }
+    if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) refuse(CODE.badParams, 'the field "path" is not an http(s) address');
+    (user as ApiUser).avatarUrl = address;
+    (user as ApiUser).fields.updateTime = world.now();
+    return { obj: { avatarUrl: avatarAddress(address) } };
+  });
+
+  // The body may repeat the token under "token"; the header is what counts.
+  routes.json(ACCOUNT_PATHS.getInviteCode, ({ body, user }) => {
+    textField(body, 'token', { optional: true, max: 512 });
+    return { obj: { code: inviteCodeOf((user as ApiUser).myId) } };
+  });
+
+  routes.json(ACCOUNT_PATHS.getUserInfo, ({ body }) => {
+    const hasIds = present(body, 'ids');
+    if (hasIds === present(body, 'id')) refuse(CODE.badParams, 'give either the field "ids" (a list) or the field "id"');
+    if (!hasIds) {
+      const found = world.users.get(textField(body, 'id', { max: 64 }));
+      if (!found) refuse(CODE.noRecord, 'no user has this id');
+      return { obj: userRecord(found, { idKey: 'myId' }) };
+    }
+    const ids = body.ids;
+    if (!Array.isArray(ids)) refuse(CODE.badParams, 'the field "ids" is not a list');
+    if (ids.length > MAX_USER_IDS) refuse(CODE.badParams, `the field "ids" holds more than ${MAX_USER_IDS} ids`);
+    const wanted = new Set<string>();
+    for (const id of ids as unknown[]) {
+      if (typeof id !== 'string' || id.length > 64) refuse(CODE.badParams, 'the field "ids" holds an item that is not an id text');
+      wanted.add(id);
+    }
+    // Known users in the order asked, each once; unknown ids are left out.
+    const records: Record<string, unknown>[] = [];
+    for (const id of wanted) {
+      const found = world.users.get(id);
+      if (found) records.push(userRecord(found, { idKey: 'myId' }));
+    }
+    return { obj: records };
+  });
+
+  routes.json(ACCOUNT_PATHS.checkPass, async ({ body, user }) => {
+    const passwd = digestField(body, 'passwd') as string;
+    if (!(await passwordMatches((user as ApiUser).password, passwd))) refuse(ACCOUNT_CODE.badPassword, 'the password is wrong');
+    return {};
+  });
+
+  // A sign-in QR code belongs to the first account that scans it; status 0
+  // (page opened), then 1 (confirm) or 2 (cancel). A code that expired, was
+  // used, or belongs to another account answers status 3.
+  routes.json(ACCOUNT_PATHS.scanLoginCode, ({ body, user: signedIn }) => {
+    const user = signedIn as ApiUser;
+    const loginCode = textField(body, 'loginCode', { max: 128 });
+    if (!LOGIN_CODE.test(loginCode)) refuse(CODE.badParams, 'the field "loginCode" is not a sign-in code');
+    const status = intField(body, 'status');
+    if (status !== 0 && status !== 1 && status !== 2) refuse(CODE.badParams, 'the field "status" is not 0, 1 or 2');
+    const now = world.now();
+    let entry = loginCodes.get(loginCode);
+    if (!entry) {
+      if (loginCodes.size >= MAX_LOGIN_CODES) loginCodes.delete(loginCodes.keys().next().value as string);
+      entry = { userId: user.myId, firstScan: now, status: 0 };
+      loginCodes.set(loginCode, entry);
+    }
+    const usable = entry.userId === user.myId && entry.status === 0 && now - entry.firstScan <= LOGIN_CODE_MS;
+    if (usable) entry.status = status;
+    return { obj: { loginCode, status: usable ? status : 3, userInfo: userRecord(user, { idKey: 'myId' }) } };
+  });
+
+  routes.json(
+    ACCOUNT_PATHS.getVersion,
+    ({ body }) => {
+      textField(body, 'app', { max: 32 });
+      return { obj: { minVer: APP_VERSION, ver: APP_VERSION, content: '' } };
+    },
+    { signedIn: false },
+  );
+}

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contactsOf } from './api_contacts';
+import { LIVE_CODE, LIVE_PATHS, REMOVE_LOCK_MS, liveClassesOf } from './api_live';
+import { DEV_USER_ID } from './api_seed';
+import { startApiServer, type ApiServer } from './api_server';
+import { ApiWorld, CODE } from './api_world';
+
+const ORIGIN = 'http://127.0.0.1:5999';
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+const T0 = Date.UTC(2025, 2, 3, 9, 0, 0);
+
+let api: ApiServer;
+let world: ApiWorld;
+const clock = T0;
+const tokens: Record<string, string> = {};
+
+interface Envelope {
+  code: number;
+  obj: unknown;
+  msg: string;
+}
+
+function addUser(myId: string, name: string): void {
+  world.addUser({ myId, mobile: '86139' + myId.replace(/\D/g, '').padStart(8, '0').slice(-8), name, avatarUrl: '', sex: 0, password: null, createTime: T0, fields: {} });
+}
+
+async function call(who: string, path: string, body: unknown): Promise<Envelope> {
+  const reply = await fetch(`${api.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': tokens[who] }, body: JSON.stringify(body) });
+  return (await reply.json()) as Envelope;
+}
+
+async function create(who: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const reply = await call(who, LIVE_PATHS.create, { title: '测试课', beginTime: clock + DAY, endTime: clock + DAY + HOUR, mediaType: 'video', onlineMode: 12, recordAvator: null, ...fields });
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.obj as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  world = new ApiWorld();
+  world.now = () => clock;
+  addUser(DEV_USER_ID, '王老师');
+  for (const [id, name] of [['t-teacher', '李老师'], ['t-student', '张同学'], ['t-member', '组员'], ['t-stranger', '路人']]) addUser(id, name);
+  api = await startApiServer({ world, allowOrigin: ORIGIN });
+  for (const id of [DEV_USER_ID, 't-teacher', 't-student', 't-member', 't-stranger']) tokens[id] = world.openSession(id);
+  for (const [myId, members] of [['g-class', ['t-teacher', 't-member']], ['g-elsewhere', ['t-stranger']]] as const) {
+    contactsOf(world).groups.set(myId, { myId, name: myId, ownerId: members[0], avatarUrl: '', members: new Set(members), createTime: T0, updateTime: T0, dissolved: false, departed: new Map(), qr: null });
+  }
+});
+
+afterAll(async () => {
+  await api?.close();
+});
+
+describe('the live classes of the API stand-in', () => {
+  it('gives the development account a week of three classes: one over, one going on, one to come', async () => {
+    const week = await call(DEV_USER_ID, LIVE_PATHS.list, { beginTime: clock - 7 * DAY, endTime: clock + 7 * DAY });
+    expect(week.code).toBe(0);
+    const items = week.obj as Record<string, unknown>[];
+    const mine = items.filter((item) => item.userId === DEV_USER_ID);
+    expect(mine).toHaveLength(3);
+    for (const item of mine) {
+      expect(typeof item._id).toBe('number');
+      expect(item).not.toHaveProperty('myId');
+      expect(item).toMatchObject({ userName: '王老师', onlineMode: 12 });
+    }
+    const states = mine.map((item) => ((item.endTime as number) < clock ? 'over' : (item.beginTime as number) > clock ? 'to come' : 'ongoing'));
+    expect(states.sort()).toEqual(['ongoing', 'over', 'to come']);
+    // The live list asks from now on: the class that is over is not in it.
+    const live = await call(DEV_USER_ID, LIVE_PATHS.list, { beginTime: clock });
+    expect((live.obj as Record<string, unknown>[]).filter((item) => item.userId === DEV_USER_ID)).toHaveLength(2);
+  });
+
+  it('creates a class that its creator and invitees see, and nobody else', async () => {
+    const made = await create('t-teacher', { title: '  代数  ', mediaType: 'audio', userIds: ['t-student', 't-teacher', 't-student'] });
+    expect(made).toMatchObject({ title: '代数', mediaType: 'audio', onlineMode: 12, userId: 't-teacher', userName: '李老师', userIds: ['t-student'], groupIds: [] });
+    expect(made.myId).toBe(made._id);
+    const span = { beginTime: clock, endTime: clock + 2 * DAY };
+    const listed = async (who: string) => ((await call(who, LIVE_PATHS.list, span)).obj as { _id: number }[]).map((item) => item._id);
+    expect(await listed('t-teacher')).toContain(made.myId);
+    expect(await listed('t-student')).toContain(made.myId);
+    expect(await listed('t-stranger')).not.toContain(made.myId);
+    expect((await call('t-student', LIVE_PATHS.getLc, { id: made.myId })).obj).toMatchObject({ myId: made.myId, title: '代数' });
+    expect((await call('t-stranger', LIVE_PATHS.getLc, { id: made.myId })).code).toBe(CODE.forbidden);
+    expect((await call('t-stranger', LIVE_PATHS.getLc, { id: 987_654 })).code).toBe(CODE.noRecord);
+  });
+
+  it('opens a class to the members of an invited group', async () => {
+    const made = await create('t-teacher', { groupIds: ['g-class'] });
+    expect(made.groupIds).toEqual(['g-class']);
+    expect((await call('t-member', LIVE_PATHS.getLc, { id: made.myId })).code).toBe(0);
+    expect((await call('t-stranger', LIVE_PATHS.getLc, { id: made.myId })).code).toBe(CODE.forbidden);
+    // Only a group of the creator's can be invited.
+    const before = liveClassesOf(world).size;
+    expect((await call('t-teacher', LIVE_PATHS.create, { title: '课', beginTime: T0 + DAY, endTime: T0 + DAY + HOUR, groupIds: ['g-elsewhere'] })).code).toBe(CODE.forbidden);
+    expect(liveClassesOf(world).size).toBe(before);
+  });
+
+  it.each([
+    ['no title', { title: undefined }, '"title"'],
+    ['an unknown group', { groupIds: ['g-none'] }, 'g-none'],
+    ['a blank title', { title: '   ' }, '"title"'],
+    ['an end before the start', { endTime: T0 + DAY - 1 }, 'ends before'],
+    ['a start given as text', { beginTime: String(T0 + DAY) }, '"beginTime"'],
+    ['an unknown media type', { mediaType: 'vr' }, '"mediaType"'],
+    ['an unknown invitee', { userIds: ['t-student', 'nobody'] }, 'nobody'],
+    ['invitees that are not a list', { userIds: 't-student' }, '"userIds"'],
+  ])('refuses a class with %s (code 4, nothing made)', async (_case, fields, named) => {
+    const before = liveClassesOf(world).size;
+    const reply = await call('t-teacher', LIVE_PATHS.create, { title: '测试课', beginTime: T0 + DAY, endTime: T0 + DAY + HOUR, mediaType: 'video', ...fields });
+    expect(reply.code).toBe(CODE.badParams);
+    expect(reply.msg).toContain(named);
+    expect(liveClassesOf(world).size).toBe(before);
+  });
+
+  it.each([
+    ['eleven minutes before the start', 0, 11 * 60_000],
+    ['exactly ten minutes before the start', LIVE_CODE.startsSoon, REMOVE_LOCK_MS],
+    ['one minute before the start', LIVE_CODE.startsSoon, 60_000],
+    ['while it goes on', LIVE_CODE.startsSoon, -30 * 60_000],
+    ['after its end', 0, -2 * HOUR],
+  ])('answers a removal %s with code %i', async (_case, code, beforeStart) => {
+    const made = await create('t-teacher', { beginTime: clock + beforeStart, endTime: clock + beforeStart + HOUR });
+    const reply = await call('t-teacher', LIVE_PATHS.remove, { id: made.myId });
+    expect(reply.code).toBe(code);
+    if (code === LIVE_CODE.startsSoon) expect(reply.msg).toBe('十分钟内开始直播的不能删除');
+    expect(liveClassesOf(world).has(made.myId as number)).toBe(code !== 0);
+  });
+
+  it('lets only the creator remove a class', async () => {
+    const made = await create('t-teacher', { userIds: ['t-student'] });
+    for (const who of ['t-student', 't-stranger']) expect((await call(who, LIVE_PATHS.remove, { id: made.myId })).code).toBe(CODE.forbidden);
+    expect(liveClassesOf(world).has(made.myId as number)).toBe(true);
+  });
+
+  it('invites with one six-digit number and a link on the app, and joins by that number', async () => {
+    const made = await create('t-teacher');
+    const invite = await call('t-teacher', LIVE_PATHS.invite, { id: made.myId });
+    expect(invite.code).toBe(0);
+    const { code, url } = invite.obj as { code: string; url: string };
+    expect(code).toMatch(/^\d{6}$/);
+    // The link is the app's short-code address, which resolves to the class number.
+    expect(url.startsWith(`${ORIGIN}/s/`)).toBe(true);
+    expect((await call('t-stranger', 'vesk/short/getType', { shortCode: url.slice(`${ORIGIN}/s/`.length) })).obj).toMatchObject({ type: 3, extCode: code });
+    expect(((await call('t-teacher', LIVE_PATHS.invite, { id: made.myId })).obj as { code: string }).code).toBe(code);
+
+    // A stranger neither joins nor sees the class by its id, but does by its number.
+    expect((await call('t-stranger', LIVE_PATHS.join, { id: made.myId })).code).toBe(CODE.forbidden);
+    const joined = await call('t-stranger', LIVE_PATHS.join, { code });
+    expect(joined.code).toBe(0);
+    const query = new URLSearchParams((joined.obj as { query: string }).query);
+    expect(Object.fromEntries(query)).toMatchObject({ meetingId: String(made.myId), userId: 't-stranger', userType: 'listener', name: '路人' });
+    expect((await call('t-stranger', LIVE_PATHS.getLc, { id: made.myId })).code).toBe(0);
+    const own = await call('t-teacher', LIVE_PATHS.join, { id: made.myId });
+    expect(new URLSearchParams((own.obj as { query: string }).query).get('userType')).toBe('speaker');
+
+    expect((await call('t-stranger', LIVE_PATHS.join, { code: code === '999999' ? '999998' : '999999' })).code).toBe(CODE.noRecord);
+  });
+
+  it('keeps each drive file shown in a class once, for those who see the class only', async () => {
+    const made = await create('t-teacher', { userIds: ['t-student'] });
+    for (const id of ['f1', 'f2', 'f1']) expect((await call('t-student', LIVE_PATHS.updateSubFile, { id: made.myId, subFileId: id })).code).toBe(0);
+    expect((await call('t-stranger', LIVE_PATHS.updateSubFile, { id: made.myId, subFileId: 'f3' })).code).toBe(CODE.forbidden);
+    expect(liveClassesOf(world).get(made.myId as number)?.subFileIds).toEqual(['f1', 'f2']);
+  });
+
+  it('answers every live-class path only for a signed-in user', async () => {
+    for (const path of Object.values(LIVE_PATHS)) {
+      const reply = await fetch(`${api.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"id":1001}' });
+      expect(((await reply.json()) as Envelope).code, path).toBe(CODE.forbidden);
+    }
+  });
+});

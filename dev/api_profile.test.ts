@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BillDetailModel } from '../src/app/data/bill_detail_model';
+import { InviteCountModel } from '../src/app/data/invite_count_model';
+import { MyPackageModel } from '../src/app/data/my_package_model';
+import { RecordModel } from '../src/app/data/record_model';
+import { ShortTypeInfo } from '../src/app/data/short_type_info';
+import { UserQrInfo } from '../src/app/data/user_qr_info';
+import {
+  BILL_LIST,
+  BILL_PAGE_SIZE,
+  DEV_BILL_COUNT,
+  DEV_INVITED_IDS,
+  INVITE_CREDIT,
+  INVITE_RECORD_TYPE,
+  PACKAGE,
+  USER_QR_EFFECTIVE_DAYS,
+  feedbackOf,
+  forgetUpload,
+  issueShortCode,
+  recordUpload,
+} from './api_profile';
+import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
+import { startApiServer, type ApiServer } from './api_server';
+import { ApiWorld, CODE } from './api_world';
+
+interface Reply {
+  code: number;
+  obj: unknown;
+  msg: string;
+}
+type Json = Record<string, unknown>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+let api: ApiServer;
+let world: ApiWorld;
+let clock = Date.now();
+
+beforeAll(async () => {
+  world = new ApiWorld();
+  world.now = () => clock;
+  api = await startApiServer({ world });
+});
+
+afterAll(async () => {
+  await api?.close();
+});
+
+async function call(token: string, path: string, body: Json = {}): Promise<Reply> {
+  const reply = await fetch(`${api.url}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', 'access-token': token },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Reply;
+}
+
+async function ok(token: string, path: string, body: Json = {}): Promise<unknown> {
+  const reply = await call(token, path, body);
+  expect(reply.code, reply.msg).toBe(0);
+  return reply.obj;
+}
+
+const signIn = (userId: string) => world.openSession(userId);
+
+async function billPage(token: string, type: number, recordId: string, pageSize = BILL_PAGE_SIZE): Promise<RecordModel[]> {
+  const list = (await ok(token, 'vesk/account/record', { token, type, pageSize, recordId })) as Json[];
+  return list.map((item) => RecordModel.fromJson(item));
+}
+
+describe('bills', () => {
+  it('come 50 a page, newest first, each page going on from the last record id', async () => {
+    const token = signIn(DEV_USER_ID);
+    const seen: RecordModel[] = [];
+    let cursor = '';
+    const sizes: number[] = [];
+    for (;;) {
+      const page = await billPage(token, BILL_LIST.consumption, cursor);
+      sizes.push(page.length);
+      seen.push(...page);
+      if (page.length < BILL_PAGE_SIZE) break;
+      cursor = page[page.length - 1].myId as string;
+    }
+    expect(sizes).toEqual([50, 50, DEV_BILL_COUNT - 100]);
+    expect(new Set(seen.map((bill) => bill.myId)).size).toBe(DEV_BILL_COUNT);
+    const times = seen.map((bill) => bill.createTime as number);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    for (const bill of seen) expect(bill.userId).toBe(DEV_USER_ID);
+    // After the last record there is nothing more.
+    expect(await billPage(token, BILL_LIST.consumption, seen[seen.length - 1].myId as string)).toEqual([]);
+    // A larger page than 50 is not given.
+    expect(await billPage(token, BILL_LIST.consumption, '', 500)).toHaveLength(BILL_PAGE_SIZE);
+  });
+
+  it('list the invitation credits as recharges', async () => {
+    const token = signIn(DEV_USER_ID);
+    const recharges = await billPage(token, BILL_LIST.recharge, '');
+    expect(recharges.map((bill) => bill.type)).toEqual(DEV_INVITED_IDS.map(() => INVITE_RECORD_TYPE));
+    expect(new Set(recharges.map((bill) => bill.extId))).toEqual(new Set(DEV_INVITED_IDS));
+    const count = InviteCountModel.fromJson((await ok(token, 'vesk/user/getInviteRecordCount', { token })) as Json);
+    expect([count.totalCount, count.totalPrice]).toEqual([DEV_INVITED_IDS.length, DEV_INVITED_IDS.length * INVITE_CREDIT]);
+  });
+
+  it.each([
+    ['a cursor that is not in the list', { type: BILL_LIST.consumption, recordId: 'nope' }, CODE.noRecord],
+    ['a list other than 0 and 1', { type: 2, recordId: '' }, CODE.badParams],
+    ['a page size below 1', { type: BILL_LIST.consumption, pageSize: 0, recordId: '' }, CODE.badParams],
+  ])('refuses %s', async (_case, body, code) => {
+    expect((await call(signIn(DEV_USER_ID), 'vesk/account/record', body)).code).toBe(code);
+  });
+
+  it('show the charge detail of one’s own record only', async () => {
+    const mine = signIn(DEV_USER_ID);
+    const [first] = await billPage(mine, BILL_LIST.consumption, '');
+    const detail = BillDetailModel.fromJson((await ok(mine, 'vesk/account/costRecordDetail', { recordId: first.myId })) as Json);
+    expect(detail.title).toBe(first.name);
+    expect(detail.price).toBe(first.price);
+    expect(detail.endTime).toBe(first.createTime);
+    expect((detail.totalDuration as number) >= (detail.duration as number)).toBe(true);
+    const other = signIn(SEED_USER_IDS[1]);
+    expect((await call(other, 'vesk/account/costRecordDetail', { recordId: first.myId })).code).toBe(CODE.forbidden);
+    expect((await call(other, 'vesk/account/costRecordDetail', { recordId: '999999999' })).code).toBe(CODE.noRecord);
+  });
+});
+
+describe('short codes', () => {
+  it('stand for the user of a personal QR code until it expires', async () => {
+    const userId = SEED_USER_IDS[2];
+    const token = signIn(userId);
+    const qr = UserQrInfo.fromJson((await ok(token, 'vesk/user/createUserQr', { userId })) as Json);
+    expect([qr.effectiveDays, qr.expriseTime]).toEqual([USER_QR_EFFECTIVE_DAYS, clock + USER_QR_EFFECTIVE_DAYS * DAY_MS]);
+    const [, s, shortCode] = new URL(qr.url as string).pathname.split('/');
+    expect(s).toBe('s');
+    const other = signIn(SEED_USER_IDS[3]);
+    const info = ShortTypeInfo.fromJson((await ok(other, 'vesk/short/getType', { shortCode })) as Json);
+    expect([info.type, info.extCode]).toEqual([1, userId]);
+    expect((await call(other, 'vesk/user/createUserQr', { userId })).code).toBe(CODE.forbidden);
+
+    clock += USER_QR_EFFECTIVE_DAYS * DAY_MS;
+    expect((await call(signIn(SEED_USER_IDS[3]), 'vesk/short/getType', { shortCode })).code).toBe(CODE.noRecord);
+  });
+
+  it('stand for a live class by its number, the same code each time', async () => {
+    const code = issueShortCode(world, 3, '765432');
+    expect(issueShortCode(world, 3, '765432')).toBe(code);
+    const info = ShortTypeInfo.fromJson((await ok(signIn(SEED_USER_IDS[4]), 'vesk/short/getType', { shortCode: code })) as Json);
+    expect([info.type, info.extCode]).toEqual([3, '765432']);
+    expect((await call(signIn(SEED_USER_IDS[4]), 'vesk/short/getType', { shortCode: 'unknown1' })).code).toBe(CODE.noRecord);
+  });
+});
+
+describe('the package', () => {
+  it('gives the limits and counts the storage of what the user uploaded', async () => {
+    const userId = SEED_USER_IDS[5];
+    const token = signIn(userId);
+    const read = async () => MyPackageModel.fromJson((await ok(token, 'vesk/subscribe/getMySubscribePackages')) as Json);
+    const empty = await read();
+    expect([empty.maxFileSize, empty.liveTimeLimit, empty.totalFileSize, empty.totalFileSizeCurrent]).toEqual([200 * 1024 * 1024, 2 * 60 * 60 * 1000, PACKAGE.totalFileSize, 0]);
+    recordUpload(world, { userId, path: 'up/a.pdf', size: 1000 });
+    recordUpload(world, { userId, path: 'up/lesson', size: 500, kind: 'record' });
+    recordUpload(world, { userId: SEED_USER_IDS[6], path: 'up/other.pdf', size: 7 });
+    const used = await read();
+    expect([used.totalFileSizeCurrent, used.recordClassCurrent, used.annotateCurrent]).toEqual([1500, 1, 0]);
+    forgetUpload(world, userId, 'up/a.pdf');
+    expect((await read()).totalFileSizeCurrent).toBe(500);
+  });
+});
+
+describe('feedback', () => {
+  const userId = SEED_USER_IDS[7];
+  it.each([
+    ['a picture the user did not upload', { content: 'hi', paths: ['up/someone-elses.png'] }, CODE.forbidden],
+    ['nothing to send', {}, CODE.badParams],
+    ['paths that are not a list', { content: 'hi', paths: 'up/x.png' }, CODE.badParams],
+    ['seven pictures', { content: 'hi', paths: Array.from({ length: 7 }, (_, i) => `up/${i}.png`) }, CODE.badParams],
+  ])('refuses %s and keeps nothing', async (_case, body, code) => {
+    recordUpload(world, { userId: SEED_USER_IDS[8], path: 'up/someone-elses.png', size: 1 });
+    for (let i = 0; i < 7; i++) recordUpload(world, { userId, path: `up/${i}.png`, size: 1 });
+    const before = feedbackOf(world).length;
+    const reply = await call(signIn(userId), 'vesk/user/userFeedback', body);
+    expect(reply.code).toBe(code);
+    expect(reply.msg.length).toBeGreaterThan(0);
+    expect(feedbackOf(world)).toHaveLength(before);
+  });
+
+  it('keeps a text with the user’s own pictures', async () => {
+    recordUpload(world, { userId, path: 'up/shot.png', size: 10 });
+    await ok(signIn(userId), 'vesk/user/userFeedback', { content: '白板卡顿', paths: ['up/shot.png'] });
+    expect(feedbackOf(world).at(-1)).toMatchObject({ userId, content: '白板卡顿', paths: ['up/shot.png'] });
+  });
+});
