@@ -1,7 +1,8 @@
 // The process-wide state that the roots, the host calls and the screens share.
 // Values that are reassigned live in `globals`; notifiers are single objects
 // that screens listen to.
-import { ChangeNotifier, ValueNotifier } from '../../common';
+import { ChangeNotifier, ValueNotifier, type MethodChannel } from '../../common';
+import type { MyUser } from '../data/my_user';
 
 /** The new-message flags the shells show as badges; the host raises them, opening a section clears its flag. */
 export class NotifyMsg extends ChangeNotifier {
@@ -24,15 +25,48 @@ export class NotifyMsg extends ChangeNotifier {
   }
 }
 
+/** The name of the channel between the app and its host. */
+export const channelName = 'norvale_inner_module';
+
 export const globals = {
   /** 0 release, 1 development. */
   env: 0,
+  /** The phone edition runs. */
+  isPhone: false,
+  /** The channel to the host, made at start-up. */
+  channel: null as MethodChannel | null,
+  /** The API access token; "" while nobody is signed in, null before start-up read it. Never logged. */
+  accessToken: null as string | null,
   /** "light" or "dark". */
   theme: 'light',
+  /** The last signed-in mobile number (prefills the sign-in form). */
+  mobile: '',
+  /** The consent card has not been accepted yet. */
+  firstLogin: true,
+  /** The first-start guide was passed. */
+  guidePassed: false,
+  /** The theme tables were loaded once. */
+  initTheme: false,
+  /** The word table was loaded once. */
+  initMyLanguageCode: false,
+  /** The app's language code. */
+  myLanguageCode: 'zh',
   /** The device's push token, as the host last gave it; never logged. */
   deviceToken: '',
+  /** The base of the engine's server. */
+  sdkEnvPrefix: '',
+  /** The host name a scanned invitation address must carry. */
+  AUTHORITY: '',
   /** The host's last jump request (1 new friends, 2 friends, 3 groups, 4 live classes); -1 before any. */
   jumpType: -1,
+  /** The web base of the environment, ending in "/". */
+  host: '',
+  /** The API base of the environment, ending in "/". */
+  dhost: '',
+  /** The signed-in user after a sign-in. */
+  userInfo: null as MyUser | null,
+  /** The phone home's tab that `popToRootNotifier` returns to. */
+  popToRootIndex: 0,
 };
 
 export const notifyMsg = new NotifyMsg();
@@ -44,3 +78,6 @@ export const captchaNotifier = new ChangeNotifier();
 export const padJumpNotifier = new ChangeNotifier();
 /** Jump requests of the phone edition. */
 export const jumpTypeNotifier = new ValueNotifier<number>(0);
+/** The phone home returns to the tab `globals.popToRootIndex`. */
+export const popToRootNotifier = new ChangeNotifier();
+export { colorNotifier } from '../data/color_notifier';
