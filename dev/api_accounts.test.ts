@@ -7,14 +7,11 @@ import { MyUser } from '../src/app/data/my_user';
 import { MD5 } from '../src/app/tool/string_tool';
 import { ACCOUNT_PATHS as P, LOGIN_CODE_MS, MAX_WRONG_CODES, SMS_LOCK_MS } from './api_accounts';
 import { DEV_MOBILE, DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, SEED_USER_COUNT, SEED_USER_IDS, seedUsers } from './api_seed';
+import { postJson, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
 import type { ApiUser } from './api_world';
 
-interface Reply {
-  code: number;
-  obj: unknown;
-  msg: string;
-}
+type Reply = Envelope;
 
 let api: ApiServer;
 
@@ -26,14 +23,7 @@ afterEach(async () => {
   await api.close();
 });
 
-async function call(path: string, body: unknown = {}, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-  if (token !== undefined) headers['access-token'] = token;
-  const raw = typeof body === 'string' ? body : body instanceof Uint8Array ? new Uint8Array(body) : JSON.stringify(body);
-  const reply = await fetch(`${api.url}/${path}`, { method: 'POST', headers, body: raw });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as Reply;
-}
+const call = (path: string, body: unknown = {}, token?: string): Promise<Reply> => postJson(api.url, path, body, token);
 
 function record(reply: Reply): Record<string, unknown> {
   expect(reply.code, reply.msg).toBe(0);

@@ -15,14 +15,11 @@ import {
   largeGroupId,
 } from './api_contacts_seed';
 import { DEV_USER_ID } from './api_seed';
+import { postJson, postOk, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
 import { ApiWorld, CODE } from './api_world';
 
-interface Reply {
-  code: number;
-  obj: unknown;
-  msg: string;
-}
+type Reply = Envelope;
 type Json = Record<string, unknown>;
 type Party = { id: string; token: string };
 
@@ -42,21 +39,8 @@ afterAll(async () => {
   await api?.close();
 });
 
-async function call(token: string, path: string, body: Json = {}): Promise<Reply> {
-  const reply = await fetch(`${api.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', 'access-token': token },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as Reply;
-}
-
-async function ok(token: string, path: string, body: Json = {}): Promise<unknown> {
-  const reply = await call(token, path, body);
-  expect(reply.code, reply.msg).toBe(0);
-  return reply.obj;
-}
+const call = (token: string, path: string, body: Json = {}): Promise<Reply> => postJson(api.url, path, body, token);
+const ok = (token: string, path: string, body: Json = {}): Promise<unknown> => postOk(api.url, path, body, token);
 
 /** A fresh user of its own, signed in; the seeded contacts never touch it. */
 function newUser(name = 'user'): Party {

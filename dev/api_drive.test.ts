@@ -4,6 +4,7 @@ import { StsClient } from '../src/common/cloud_storage/sts_client';
 import { StsTokenInfo } from '../src/common/cloud_storage/sts_token_info';
 import { DRIVE_PATHS, ENTRY_TYPE, LIBRARY_SIZE, POWER, REVIEW, SHARED_NAME, STORE_LOCATION_ID, driveOf } from './api_drive';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
+import { postJson, postOk, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
 import { ApiWorld, CODE, type ApiUser } from './api_world';
 import { startObjectStoreServer, type ObjectStoreServer } from './object_store_server';
@@ -16,11 +17,6 @@ let world: ApiWorld;
 const tokens: Record<string, string> = {};
 
 type Json = Record<string, unknown>;
-interface Envelope {
-  code: number;
-  obj: unknown;
-  msg: string;
-}
 
 const USERS = ['u-owner', 'u-viewer', 'u-editor', 'u-other'] as const;
 
@@ -29,18 +25,8 @@ function addUser(myId: string, name: string): void {
   world.addUser(user);
 }
 
-async function call(who: string | null, path: string, body: unknown): Promise<Envelope> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (who !== null) headers['access-token'] = tokens[who];
-  const reply = await fetch(`${api.url}/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await reply.json()) as Envelope;
-}
-
-async function ok(who: string | null, path: string, body: unknown): Promise<unknown> {
-  const reply = await call(who, path, body);
-  expect(reply.code, `${path}: ${reply.msg}`).toBe(0);
-  return reply.obj;
-}
+const call = (who: string | null, path: string, body: unknown): Promise<Envelope> => postJson(api.url, path, body, who === null ? null : tokens[who]);
+const ok = (who: string | null, path: string, body: unknown): Promise<unknown> => postOk(api.url, path, body, who === null ? null : tokens[who]);
 
 const field = (who: string, key: string): string => world.users.get(who)?.fields[key] as string;
 const list = async (who: string, id: string, extra: Json = {}) => (await ok(who, DRIVE_PATHS.getContent, { id, ...extra })) as Json[];

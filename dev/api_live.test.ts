@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contactsOf } from './api_contacts';
 import { LIVE_CODE, LIVE_PATHS, REMOVE_LOCK_MS, liveClassesOf } from './api_live';
 import { DEV_USER_ID } from './api_seed';
+import { postJson, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
 import { ApiWorld, CODE } from './api_world';
 
@@ -15,20 +16,12 @@ let world: ApiWorld;
 const clock = T0;
 const tokens: Record<string, string> = {};
 
-interface Envelope {
-  code: number;
-  obj: unknown;
-  msg: string;
-}
 
 function addUser(myId: string, name: string): void {
   world.addUser({ myId, mobile: '86139' + myId.replace(/\D/g, '').padStart(8, '0').slice(-8), name, avatarUrl: '', sex: 0, password: null, createTime: T0, fields: {} });
 }
 
-async function call(who: string, path: string, body: unknown): Promise<Envelope> {
-  const reply = await fetch(`${api.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': tokens[who] }, body: JSON.stringify(body) });
-  return (await reply.json()) as Envelope;
-}
+const call = (who: string, path: string, body: unknown): Promise<Envelope> => postJson(api.url, path, body, tokens[who]);
 
 async function create(who: string, fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const reply = await call(who, LIVE_PATHS.create, { title: '测试课', beginTime: clock + DAY, endTime: clock + DAY + HOUR, mediaType: 'video', onlineMode: 12, recordAvator: null, ...fields });

@@ -20,14 +20,11 @@ import {
   recordUpload,
 } from './api_profile';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
+import { postJson, postOk, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
 import { ApiWorld, CODE } from './api_world';
 
-interface Reply {
-  code: number;
-  obj: unknown;
-  msg: string;
-}
+type Reply = Envelope;
 type Json = Record<string, unknown>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -45,21 +42,8 @@ afterAll(async () => {
   await api?.close();
 });
 
-async function call(token: string, path: string, body: Json = {}): Promise<Reply> {
-  const reply = await fetch(`${api.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', 'access-token': token },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as Reply;
-}
-
-async function ok(token: string, path: string, body: Json = {}): Promise<unknown> {
-  const reply = await call(token, path, body);
-  expect(reply.code, reply.msg).toBe(0);
-  return reply.obj;
-}
+const call = (token: string, path: string, body: Json = {}): Promise<Reply> => postJson(api.url, path, body, token);
+const ok = (token: string, path: string, body: Json = {}): Promise<unknown> => postOk(api.url, path, body, token);
 
 const signIn = (userId: string) => world.openSession(userId);
 

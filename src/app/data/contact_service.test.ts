@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startObjectStoreServer, type ObjectStoreServer } from '../../../dev/object_store_server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ObjectStoreServer } from '../../../dev/object_store_server';
 import { NorvaleHttpClient, RespData } from '../../common';
 import { MyClient } from '../tool/my_client';
 import { contactInfoUser, ScheduleCardServiceImpl } from './contact_service';
@@ -7,36 +7,22 @@ import { Group } from './group';
 import { JsonReadError } from './json_readers';
 import { MyUser } from './my_user';
 import { UserQrInfo } from './user_qr_info';
+import { serviceServer } from './service_server.fixture';
 
+const served = serviceServer();
+const { lines } = served;
 let server: ObjectStoreServer;
 let service: ScheduleCardServiceImpl;
 
-beforeAll(async () => {
-  server = await startObjectStoreServer();
+beforeAll(() => {
+  server = served.server;
   service = new ScheduleCardServiceImpl(new NorvaleHttpClient(server.url + '/'));
-});
-
-afterAll(() => server.close());
-
-/** The console lines of the current test: the log prints there until it is given a file. */
-let lines: string[] = [];
-
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 /** Answers `path` with the envelope {"code", "obj"} and gives the body it was sent. */
 function answer(path: string, code: number, obj?: unknown): () => unknown {
-  server.setApi(path, () => ({ body: JSON.stringify(obj === undefined ? { code } : { code, obj }) }));
-  return () => {
-    const seen = server.requests.filter((r) => r.url === '/' + path);
-    return JSON.parse(seen[seen.length - 1].body) as unknown;
-  };
+  served.answer(path, code, obj);
+  return () => JSON.parse(served.bodiesOf(path).at(-1) as string) as unknown;
 }
 
 type Call = (s: ScheduleCardServiceImpl) => Promise<RespData<unknown>>;

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startObjectStoreServer, type ObjectStoreServer } from '../../../dev/object_store_server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ObjectStoreServer } from '../../../dev/object_store_server';
 import { NorvaleHttpClient, type RespData } from '../../common';
 import { MyClient } from '../tool/my_client';
 import { BillDetailModel } from './bill_detail_model';
@@ -13,39 +13,24 @@ import {
   ScheduleCardServiceImpl,
   sendFeedback,
 } from './profile_service';
+import { serviceServer } from './service_server.fixture';
 import { RecordModel } from './record_model';
 import { ShortTypeInfo } from './short_type_info';
 import { UserQrInfo } from './user_qr_info';
 
+const served = serviceServer();
+const { lines, bodiesOf } = served;
 let server: ObjectStoreServer;
 let service: ScheduleCardServiceImpl;
 
-beforeAll(async () => {
-  server = await startObjectStoreServer();
+beforeAll(() => {
+  server = served.server;
   service = new ScheduleCardServiceImpl(new NorvaleHttpClient(server.url + '/'));
 });
 
-afterAll(() => server.close());
-
-/** The console lines of the current test: the log prints there until it is given a file. */
-let lines: string[] = [];
-
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-function bodiesOf(path: string): string[] {
-  return server.requests.filter((r) => r.url === '/' + path).map((r) => r.body);
-}
-
 /** Answers `path` with the envelope {"code", "obj"} and gives the last body it was sent. */
 function answer(path: string, code: number, obj?: unknown): () => string {
-  server.setApi(path, () => ({ body: JSON.stringify(obj === undefined ? { code } : { code, obj }) }));
+  served.answer(path, code, obj);
   return () => bodiesOf(path).at(-1) as string;
 }
 
