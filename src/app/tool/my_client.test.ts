@@ -171,6 +171,18 @@ describe('the request and reply lines of the log', () => {
     expect(requests[1]).not.toContain('Request params');
     expect(logged.lines.some((line) => line.includes('Response body: {"code":1013}'))).toBe(true);
   });
+
+  it.each([
+    ['vesk/user/getInviteCode', { code: 0, obj: { code: 'INV-7Q2K' } }, 'INV-7Q2K'],
+    ['vesk/group/createGroupQr', { code: 0, obj: { url: 'http://app.example/s/QR-88xy' } }, 'QR-88xy'],
+    ['vesk/short/getType', { code: 0, obj: { type: 2, extCode: 'GQR-5511' } }, 'GQR-5511'],
+  ])('keeps the invitation code of a %s reply out of the log', async (path, envelope, code) => {
+    server = await startReplyServer((_request, reply) => answer(reply, envelope));
+    const { client } = clientOf(server.url);
+    await client.sendReq(path, json({}));
+    expect(logged.lines.some((line) => line.includes('Response body:'))).toBe(true);
+    expect(logged.lines.join('\n')).not.toContain(code);
+  });
 });
 
 describe('checkResult', () => {

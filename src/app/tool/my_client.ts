@@ -101,8 +101,21 @@ function maskRequestBody(path: string, body: string): string {
   return MOBILE.apply(SIGN_IN_PATHS.has(path) ? SMS_CODE.apply(masked) : masked);
 }
 
-function maskReplyBody(body: string): string {
-  return MOBILE.apply(maskSecrets(body));
+// Replies that carry an invitation code under a key that is no secret
+// elsewhere: a QR invitation's address ends in its short code, and what a
+// short code stands for may be a group's QR code.
+const INVITATION_ADDRESS = new KeyMask(['url'], (address) => address.slice(0, address.lastIndexOf('/') + 1) + '***');
+const REPLY_MASKS = new Map<string, KeyMask>([
+  ['vesk/group/createGroupQr', INVITATION_ADDRESS],
+  ['vesk/user/createUserQr', INVITATION_ADDRESS],
+  ['vesk/short/getType', new KeyMask(['extCode'])],
+  // The invitation code is the reply's "code"; the envelope's result shows in its own line.
+  ['vesk/user/getInviteCode', new KeyMask(['code'])],
+]);
+
+function maskReplyBody(path: string, body: string): string {
+  const masked = MOBILE.apply(maskSecrets(body));
+  return REPLY_MASKS.get(path)?.apply(masked) ?? masked;
 }
 
 type Attempt = { reply: HttpResponse } | { failure: string; reached: boolean };
@@ -194,7 +207,7 @@ export class MyClient extends NorvaleHttpClient implements Listenable {
       line += `\nRequest params: ${body}`;
     }
     log.debug(line);
-    const attempt = await this.#attempt(url, headers, reqInfo);
+    const attempt = await this.#attempt(path, url, headers, reqInfo);
     if ('reply' in attempt) return attempt.reply;
     log.debug(`NorvaleHttp1Client@sendReq: ${maskSecrets(url)} request failed for ${attempt.failure}`);
     return attempt.reached ? null : this.sendReq(path, reqInfo, retry + 1);
@@ -205,7 +218,7 @@ export class MyClient extends NorvaleHttpClient implements Listenable {
    * body takes on a slow uplink. An attempt it cuts may have reached the
    * server and is not tried again.
    */
-  async #attempt(url: string, headers: Record<string, string>, reqInfo: ReqInfo): Promise<Attempt> {
+  async #attempt(path: string, url: string, headers: Record<string, string>, reqInfo: ReqInfo): Promise<Attempt> {
     const limit = this.replyTimeoutMs + Math.ceil((reqInfo.body.length / SLOWEST_BLOB_BYTES_PER_S) * 1000);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error(`no reply within ${limit} ms`)), limit);
@@ -229,7 +242,7 @@ export class MyClient extends NorvaleHttpClient implements Listenable {
     const replyHeaders: Record<string, string> = {};
     reply.headers.forEach((value, name) => (replyHeaders[name] = value));
     log.debug(
-      `NorvaleHttp1Client@sendReq:\nResponse url: ${maskSecrets(url)}\nResponse header: ${JSON.stringify(maskHeaders(replyHeaders))}\nResponse body: ${maskReplyBody(body)}`,
+      `NorvaleHttp1Client@sendReq:\nResponse url: ${maskSecrets(url)}\nResponse header: ${JSON.stringify(maskHeaders(replyHeaders))}\nResponse body: ${maskReplyBody(path, body)}`,
     );
     // The caller shows its own failure text; the status is only logged.
     if (reply.status !== 200) log.warn(`NorvaleHttp1Client@sendReq: ${maskSecrets(url)} answered status ${reply.status}`);
