@@ -43,9 +43,9 @@ describe('request bodies', () => {
     ['vesk/subscribe/getMySubscribePackages', (s) => s.getMySubscribePackages(), '{}'],
     ['vesk/user/userFeedback', (s) => s.uploadFeedback({ content: '白板卡顿', paths: ['feedback/1.png'] }), '{"content":"白板卡顿","paths":["feedback/1.png"]}'],
     ['vesk/user/getInviteRecordCount', (s) => s.getInviteRecordCount({ token: 't0k' }), '{"token":"t0k"}'],
-    ['vesk/account/costRecordDetail', (s) => s.getBillDetail({ recordId: 17 }), '{"recordId":17}'],
+    ['vesk/account/costRecordDetail', (s) => s.getBillDetail({ recordId: '17' }), '{"recordId":"17"}'],
     ['vesk/account/record', (s) => s.getAccountRecord({ token: 't0k', type: 2 }), '{"token":"t0k","type":2,"pageSize":50}'],
-    ['vesk/account/record', (s) => s.getAccountRecord({ token: 't0k', type: 2, recordId: 950 }), '{"token":"t0k","type":2,"pageSize":50,"recordId":950}'],
+    ['vesk/account/record', (s) => s.getAccountRecord({ token: 't0k', type: 2, recordId: '950' }), '{"token":"t0k","type":2,"pageSize":50,"recordId":"950"}'],
   ])('%s gets %s', async (path, call, body) => {
     const sent = answer(path, 0);
     expect((await call(service)).code).toBe(0);
@@ -59,7 +59,7 @@ describe('reply decoding', () => {
     ['vesk/user/createUserQr', (s) => s.personInfoQr({ userId: 'u1' }), { url: 'https://app.example/u', effectiveDays: 7 }, UserQrInfo, 'effectiveDays', 7],
     ['vesk/subscribe/getMySubscribePackages', (s) => s.getMySubscribePackages(), { maxFileSize: 1024, permissions: ['live'] }, MyPackageModel, 'maxFileSize', 1024],
     ['vesk/user/getInviteRecordCount', (s) => s.getInviteRecordCount({ token: 't' }), { totalCount: 3, totalPrice: 300 }, InviteCountModel, 'totalPrice', 300],
-    ['vesk/account/costRecordDetail', (s) => s.getBillDetail({ recordId: 1 }), { id: 1, title: '物理课', price: 990 }, BillDetailModel, 'title', '物理课'],
+    ['vesk/account/costRecordDetail', (s) => s.getBillDetail({ recordId: '1' }), { id: 1, title: '物理课', price: 990 }, BillDetailModel, 'title', '物理课'],
   ])('%s reads its record', async (path, call, obj, record, field, value) => {
     answer(path, 0, obj);
     const data = (await call(service)).obj;
@@ -98,10 +98,10 @@ describe('reply decoding', () => {
 
 describe('bill pages', () => {
   it('asks for 50 a page, the next page after the last record of the one before', async () => {
-    const all = Array.from({ length: 120 }, (_, i) => ({ id: 1000 - i, type: 1, price: i }));
+    const all = Array.from({ length: 120 }, (_, i) => ({ id: 1000 - i, myId: 'b' + String(1000 - i), type: 1, price: i }));
     server.setApi('vesk/account/record', (body) => {
-      const asked = JSON.parse(body) as { pageSize: number; recordId?: number };
-      const start = asked.recordId === undefined ? 0 : all.findIndex((r) => r.id === asked.recordId) + 1;
+      const asked = JSON.parse(body) as { pageSize: number; recordId?: string };
+      const start = asked.recordId === undefined ? 0 : all.findIndex((r) => r.myId === asked.recordId) + 1;
       return { body: JSON.stringify({ code: 0, obj: all.slice(start, start + asked.pageSize) }) };
     });
     const loaded: RecordModel[] = [];
@@ -112,7 +112,7 @@ describe('bill pages', () => {
     }
     expect(loaded.map((r) => r.id)).toEqual(all.map((r) => r.id));
     const asked = bodiesOf('vesk/account/record').slice(-3).map((b) => JSON.parse(b) as Record<string, unknown>);
-    expect(asked.map((b) => [b.pageSize, b.recordId])).toEqual([[50, undefined], [50, 951], [50, 901]]);
+    expect(asked.map((b) => [b.pageSize, b.recordId])).toEqual([[50, undefined], [50, 'b951'], [50, 'b901']]);
   });
 });
 

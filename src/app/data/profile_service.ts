@@ -47,15 +47,16 @@ export interface TokenFields {
 }
 
 export interface BillDetailFields {
-  recordId: number;
+  /** The record's "myId". */
+  recordId: string;
 }
 
 export interface AccountRecordFields {
   token: string;
   /** The kind of records shown. */
   type: number;
-  /** The id of the last record already loaded; absent for the first page. */
-  recordId?: number;
+  /** The "myId" of the last record already loaded; absent or "" for the first page. */
+  recordId?: string;
 }
 
 /** The profile service. */
@@ -129,9 +130,12 @@ export class ScheduleCardServiceImpl extends BaseMethod {
   }
 }
 
-/** The record id the next bill page starts after: that of the last record loaded, absent before the first page. */
-export function nextBillRecordId(loaded: readonly RecordModel[]): number | undefined {
-  return loaded.length === 0 ? undefined : loaded[loaded.length - 1].id;
+/**
+ * Where the next bill page starts: the "myId" of the last record loaded (the
+ * server pages by it, not by the numeric "id"), absent before the first page.
+ */
+export function nextBillRecordId(loaded: readonly RecordModel[]): string | undefined {
+  return loaded.length === 0 ? undefined : loaded[loaded.length - 1].myId;
 }
 
 /**
