@@ -224,7 +224,7 @@ describe('the drive of the API stand-in', () => {
     expect(await names({ sortBy: 'size', sortAsc: 1 })).toEqual(['B', 'doc.pdf', 'big.mp3']);
     expect(await names({ sortBy: 'size', sortAsc: 0 })).toEqual(['B', 'big.mp3', 'doc.pdf']);
     expect(await names({ xx: 'DOC' })).toEqual(['doc.pdf']);
-    expect((await call('u-owner', DRIVE_PATHS.getContent, { id: t.a.myId, sortBy: 'name' })).code).toBe(CODE.badParams);
+    expect((await call('u-owner', DRIVE_PATHS.getContent, { id: t.a.myId, sortBy: 'colour' })).code).toBe(CODE.badParams);
   });
 });
 

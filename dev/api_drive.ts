@@ -98,6 +98,9 @@ const FILE_TYPES: Record<string, number> = {
   '3gp': ENTRY_TYPE.storedVideo,
 };
 
+/** What a listing sorts by: the drive's fields and the lesson lists' ("name", "_id", "fileCount"). */
+export const SORT_FIELDS: ReadonlySet<string> = new Set(['updateTime', 'size', 'name', '_id', 'fileCount']);
+
 export type Tree = 'file' | 'mini' | 'annotate' | 'lc';
 const TREES: readonly Tree[] = ['file', 'mini', 'annotate', 'lc'];
 /** The user-record fields naming each tree's root and its shared-with-me folder. */
@@ -438,6 +441,34 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     return json;
   }
 
+  /** Files directly inside a folder; 0 for a file. */
+  function filesIn(entry: DriveEntry): number {
+    let files = 0;
+    for (const id of state.children.get(entry.myId) ?? []) {
+      const child = state.entries.get(id);
+      if (child && !isFolder(child)) files++;
+    }
+    return files;
+  }
+
+  /** The ascending order of a listing by one of `SORT_FIELDS`; "_id" is the order entries were made in. */
+  function listingOrder(sortBy: string, items: readonly DriveEntry[]): (a: DriveEntry, b: DriveEntry) => number {
+    switch (sortBy) {
+      case 'name':
+        return (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+      case 'size':
+        return (a, b) => (a.size ?? 0) - (b.size ?? 0);
+      case '_id':
+        return (a, b) => a.createTime - b.createTime;
+      case 'fileCount': {
+        const counts = new Map(items.map((item) => [item.myId, filesIn(item)]));
+        return (a, b) => (counts.get(a.myId) ?? 0) - (counts.get(b.myId) ?? 0);
+      }
+      default:
+        return (a, b) => a.updateTime - b.updateTime;
+    }
+  }
+
   function sharedEntries(userId: string, tree: Tree): DriveEntry[] {
     const out: DriveEntry[] = [];
     for (const id of state.sharedWith.get(userId) ?? []) {
@@ -471,8 +502,9 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     const from = intField(body, 'beginTime', { optional: true, min: 0 });
     const to = intField(body, 'endTime', { optional: true, min: 0 });
     const sortBy = textField(body, 'sortBy', { optional: true, max: 20 }) || 'updateTime';
-    if (sortBy !== 'updateTime' && sortBy !== 'size') throw new ApiRefusal(CODE.badParams, 'the field "sortBy" is neither "updateTime" nor "size"');
-    const ascending = body.sortAsc === 1 || body.sortAsc === true;
+    if (!SORT_FIELDS.has(sortBy)) throw new ApiRefusal(CODE.badParams, `the field "sortBy" is none of ${[...SORT_FIELDS].map((f) => `"${f}"`).join(', ')}`);
+    // Without "sortAsc" names go from A to Z and every other field from the largest down.
+    const ascending = body.sortAsc === undefined || body.sortAsc === null ? sortBy === 'name' : body.sortAsc === 1 || body.sortAsc === true;
     let items: DriveEntry[];
     const folder = state.shareFolders.get(id);
     if (folder) {
@@ -489,8 +521,8 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
       const when = item.figures?.beginTime ?? item.createTime;
       return (from === null || when >= from) && (to === null || when <= to);
     });
-    const key = (item: DriveEntry) => (sortBy === 'size' ? (item.size ?? 0) : item.updateTime);
-    items.sort((a, b) => Number(isFolder(b)) - Number(isFolder(a)) || (ascending ? key(a) - key(b) : key(b) - key(a)) || (a.myId < b.myId ? -1 : 1));
+    const compare = listingOrder(sortBy, items);
+    items.sort((a, b) => Number(isFolder(b)) - Number(isFolder(a)) || (ascending ? compare(a, b) : compare(b, a)) || (a.myId < b.myId ? -1 : 1));
     return { obj: items.map(entryJson) };
   });
 
