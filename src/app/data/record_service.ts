@@ -43,6 +43,11 @@ export interface ContentRequest {
   /** Search text; only when not empty. */
   xx?: string;
   sortBy?: string | number;
+  /** 1 ascending, 0 descending; the phone screens send it with "sortBy". */
+  sortAsc?: number;
+  /** The span of the files listed, milliseconds since the epoch. */
+  beginTime?: number;
+  endTime?: number;
 }
 
 /** One entry ("fileId") or several ("fileIds"). */
