@@ -67,6 +67,8 @@ export { MemoryPreferenceStore, LocalPreferenceStore } from './shared_preference
 export type { PreferenceStore, PrefKind, PrefTypes, StoredPref } from './shared_preferences_util/preference_store';
 
 export { genUUID } from './comm/tool';
+export { commfunc } from './comm/commfunc';
+export type { MoreDlg, MoreDlgOptions, HideTop } from './comm/commfunc';
 export { AbsTimeString, TimeHHMMString, YearTimeString, DateTimeString, timeHHMM, timeYear, timeMMDD } from './comm/timeformat';
 export { fixEXIF, rotateImage, IMAGE_CHANNEL } from './comm/utils';
 export { pickDeviceFile, discardPicked, invokeWithProgress, tooLargeOf, COPY_PROGRESS, TOO_LARGE } from './picker/device_picker';

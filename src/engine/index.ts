@@ -3,6 +3,7 @@ export { SdkHttpClient, sdkClient } from './net/sdk_client';
 export * as sdk_client from './net/sdk_client';
 export { BalanceHttpClient, balanceClient } from './net/balance_client';
 export * as balance_client from './net/balance_client';
+export { RELEASE_PREFIX, DEV_PREFIX } from './net/engine_hosts';
 export { LiveHttpClient, liveClient } from './net/live_client';
 export { QueryInfo } from './net/query_info';
 export { SaveRecordRequest, RecordInfo } from './net/save_record_request';

@@ -21,6 +21,8 @@ export { TitleBar, TITLE_BAR_HEIGHT, CLOSE_BUTTON, MAXIMISE_BUTTON } from './win
 export type { TitleBarAction, TitleBarProps } from './window_bar/title_bar';
 export { PositionableWidget } from './position_widget/positionable_widget';
 export { WindowContext, useWindowManager } from './window_context/window_context';
+export { norvaleUI } from './norvale_ui';
+export type { RootContext, RootRoute } from './norvale_ui';
 
 export { AlertAction, defaultClick } from './alert_action/alert_action';
 export type { AlertClick } from './alert_action/alert_action';

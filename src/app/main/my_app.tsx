@@ -1,0 +1,435 @@
+// The tablet edition's root. Its state decides what fills the screen (the
+// first-start guide, the sign-in screen or the shell of tab bar and page),
+// holds the sign-in state (it is the login callback of the sign-in screen and
+// signs the user out), schedules the consent and complete-profile prompts,
+// receives the host's calls and publishes the app's page functions and root
+// view for the window kit and the board.
+import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ChangeNotifier, SharedPreferencesUtil, commfunc, log, type MoreDlgOptions } from '../../common';
+import { WindowContext, WindowManager, norvaleUI, useListenable, cssColor, type RootContext } from '../../window_kit';
+import { colorNotifier, loadTheme } from '../data/color_notifier';
+import type { MyUser } from '../data/my_user';
+import { myUser } from '../data/my_user_service';
+import { themeColors } from '../data/theme_colors';
+import { themeImages } from '../data/theme_images';
+import { getVersion, operatingSystem, zipLogAndUpload } from '../func/common_func';
+import { UserGuide } from '../pad/guide/user_guide';
+import { LoginController } from '../pad/login_regist/login_controller';
+import { PadContacts, padContactList, padContacts } from '../pad/pad_contacts/pad_contacts';
+import { PadDrive, padDrive } from '../pad/pad_drive/pad_drives';
+import { PadHome } from '../pad/pad_home/pad_home';
+import { LeftTabbar } from '../pad/pad_left_tabbar/left_tabbar';
+import { LeftTabbarState } from '../pad/pad_left_tabbar/left_tabbar_state';
+import { addImages } from '../tool/image_translate';
+import { NorvaleToast } from '../tool/norvale_toast';
+import { client } from '../tool/my_client';
+import { addColors, getThemeColor } from '../tool/theme_translate';
+import { resolveAppLocale } from '../ui/app_locale';
+import { RouteStack, RouteStackView } from '../ui/route_stack';
+import { showCompleteInfo, showProtocolPrivacyPopView, type ConsentChoices } from '../ui/start_prompts';
+import { globals, notifyMsg, padJumpNotifier } from './globals';
+import { describeArgs, iOSDeviceToken, installHostCallHandler, nativeToken, sharedHostEffects, type HostCallHandlers } from './host_channel';
+import { agreeConsent, disagreeConsent, installStartUpHostCalls } from './start_app';
+import { tokenStore } from './token_store';
+import './my_app.css';
+
+export const LOGIN_FAILED = '登录失败，错误码：';
+/** After each build while the consent is not given. */
+export const CONSENT_DELAY_MS = 500;
+/** After each build while the signed-in user's profile is incomplete. */
+export const PROFILE_DELAY_MS = 2000;
+/** After start with the guide passed. */
+export const UPDATE_CHECK_DELAY_MS = 500;
+/** The strip above the home page. */
+export const HOME_STRIP_HEIGHT = 44;
+/** The home tab. */
+const HOME_INDEX = 1;
+
+export type RootView = { kind: 'guide' } | { kind: 'login'; serial: number; showLogin?: boolean } | { kind: 'shell' };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Starts a preference write and leaves it running; a failure is only logged. */
+function storePref(kind: 'bool' | 'string', key: string, value: boolean | string): void {
+  const failed = (error: unknown) => log.warn(`** main: "${key}" not stored: ${errorText(error)}`);
+  try {
+    (kind === 'bool' ? SharedPreferencesUtil.saveData('bool', key, value as boolean) : SharedPreferencesUtil.saveData('string', key, value as string)).catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/** The consent card's choices are start-up's; agreeing also closes the card. */
+export const defaultConsentChoices: ConsentChoices = {
+  agree() {
+    agreeConsent();
+    norvaleUI.context?.pop();
+  },
+  disagree() {
+    disagreeConsent();
+  },
+};
+
+function isPageOf(page: ReactElement, type: unknown): boolean {
+  return isValidElement(page) && page.type === type;
+}
+
+export class MyAppState extends ChangeNotifier {
+  home: RootView;
+  currentPage: ReactElement;
+  selectedIndex = HOME_INDEX;
+  /** The shell's tab bar; made once per signed-in period. */
+  leftTabbar: LeftTabbarState | null = null;
+  /** The pages over the root view. */
+  readonly navigator = new RouteStack();
+  /** The root's windows and toasts. */
+  readonly windows = new WindowManager();
+  readonly rootContext: RootContext;
+  #element: HTMLElement | null = null;
+  #serial = 0;
+  /** A registration waits on the sign-in screen for its complete-profile page. */
+  #registering = false;
+  // Each prompt is pending from its scheduling until its pop-up closes, so redraws do not stack copies.
+  #consentPending = false;
+  #profilePending = false;
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #attached = false;
+
+  constructor(readonly consent: ConsentChoices = defaultConsentChoices) {
+    super();
+    this.start();
+    if (!globals.initTheme) {
+      globals.initTheme = true;
+      // Keys already present keep their values: after start() this adds nothing.
+      addColors(Object.hasOwn(themeColors, globals.theme) ? themeColors[globals.theme] : {});
+      addImages(Object.hasOwn(themeImages, globals.theme) ? themeImages[globals.theme] : {});
+    }
+    this.currentPage = this.#newHomePage();
+    this.home = globals.guidePassed ? this.#loginView() : { kind: 'guide' };
+    this.rootContext = {
+      push: (route) => this.navigator.push(route),
+      pop: (result) => void this.navigator.pop(result),
+      size: () => ({
+        width: this.#element?.clientWidth || globalThis.innerWidth || 0,
+        height: this.#element?.clientHeight || globalThis.innerHeight || 0,
+      }),
+    };
+  }
+
+  /** Loads the theme tables of the current theme. */
+  start(): void {
+    loadTheme(globals.theme);
+  }
+
+  /** While the root is shown: the client's sign-out notice, theme switches, the update check, the published hooks and the host's calls. */
+  attach(element: HTMLElement | null): void {
+    this.#element = element;
+    this.#attached = true;
+    client.addListener(this.logout);
+    colorNotifier.addListener(this.#redraw);
+    NorvaleToast.attach(this.windows);
+    client.setToastTarget(NorvaleToast.target);
+    if (globals.guidePassed) {
+      this.#later(UPDATE_CHECK_DELAY_MS, () => {
+        getVersion(false).catch((error: unknown) => log.warn('** main update check: ' + errorText(error)));
+      });
+    }
+    commfunc.moreDlg = this.showDlg;
+    commfunc.hideTop = this.hideTop;
+    norvaleUI.context = this.rootContext;
+    installHostCallHandler(this.hostCalls);
+  }
+
+  detach(): void {
+    this.#attached = false;
+    client.removeListener(this.logout);
+    colorNotifier.removeListener(this.#redraw);
+    NorvaleToast.detach(this.windows);
+    client.setToastTarget(null);
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    this.#consentPending = false;
+    this.#profilePending = false;
+    if (commfunc.moreDlg === this.showDlg) commfunc.moreDlg = null;
+    if (commfunc.hideTop === this.hideTop) commfunc.hideTop = null;
+    if (norvaleUI.context === this.rootContext) norvaleUI.context = null;
+    // Without a root the host's calls get start-up's answers again.
+    installStartUpHostCalls();
+    this.navigator.clear();
+  }
+
+  /** What the root shows now; a present token shows the shell, made once per signed-in period. */
+  build(): RootView {
+    if (globals.accessToken && this.leftTabbar === null && !this.#registering) this.mainChild();
+    return this.home;
+  }
+
+  /** After every build: the log line and the prompts. */
+  afterBuild(): void {
+    log.info('** main build');
+    if (!this.#attached) return;
+    if (globals.firstLogin) {
+      if (this.#consentPending) return;
+      this.#consentPending = true;
+      this.#later(CONSENT_DELAY_MS, () => this.#openConsent());
+    } else if (globals.userInfo !== null && globals.userInfo.infoCompleted === 0) {
+      if (this.#profilePending) return;
+      this.#profilePending = true;
+      this.#later(PROFILE_DELAY_MS, () => this.#openProfile());
+    }
+  }
+
+  /** Makes the shell: a new tab bar; the device's language becomes the app's. */
+  mainChild(): void {
+    resolveAppLocale();
+    this.leftTabbar = new LeftTabbarState(this.selected, this.logout);
+    this.home = { kind: 'shell' };
+  }
+
+  /** The sign-in screen's callback. */
+  login = async (code: number, user: MyUser): Promise<void> => {
+    if (code !== 0) {
+      NorvaleToast.show(LOGIN_FAILED + String(code));
+      return;
+    }
+    zipLogAndUpload().catch((error: unknown) => log.warn('** main login: no log upload: ' + errorText(error)));
+    globals.userInfo = user;
+    globals.mobile = user.mobile ?? '';
+    const stored = this.#storeSignIn(user);
+    if (user.loginType !== 1) {
+      this.#registering = false;
+      this.mainChild();
+      this.currentPage = this.#newHomePage();
+      this.#redraw();
+    } else {
+      this.#registering = true;
+    }
+    const system = operatingSystem();
+    if (system === 'android') {
+      nativeToken(globals.accessToken ?? '');
+    } else if (system === 'ios') {
+      iOSDeviceToken()
+        .then((token) => {
+          if (token === null) return;
+          myUser.updateMyInfo({ deviceId: token }).catch((error: unknown) => log.warn('** main login: push token: ' + errorText(error)));
+          log.info('** main login: the iOS push token was sent');
+        })
+        .catch((error: unknown) => log.warn('** main login: no iOS push token: ' + errorText(error)));
+    }
+    await stored;
+  };
+
+  /** Signs out: nothing of the signed-in user stays, and the token is gone from memory and storage before the sign-in screen shows. */
+  logout = (): void => {
+    void this.#signOut();
+  };
+
+  /** The guide's exit. */
+  showRegOrLoginPage = ({ showLogin }: { showLogin?: boolean } = {}): void => {
+    storePref('bool', 'prefs_guide_passed', true);
+    this.home = this.#loginView(showLogin);
+    this.#redraw();
+  };
+
+  /** The tab bar's selection. */
+  selected = (index: number, page: ReactElement): void => {
+    this.selectedIndex = index;
+    this.currentPage = page;
+    if (!isPageOf(page, PadDrive)) padDrive.g_flag = false;
+    if (!isPageOf(page, PadContacts)) padContacts.currentController = null;
+    this.#redraw();
+  };
+
+  /** A home tile, forwarded to the tab bar on screen. */
+  homeModuleClicked = (key: string): void => {
+    this.leftTabbar?.homeModuleClicked(key);
+  };
+
+  /** A dialog, or with `showFull` a full page, over the root; completes when it closes. */
+  showDlg = (view: ReactNode, { barrierDismissible = true, onWillPop, showFull = false }: MoreDlgOptions = {}): Promise<unknown> => {
+    if (showFull) return this.navigator.push({ view, fullScreen: true, transitionMs: 200, onWillPop });
+    return this.navigator.push({
+      view: (
+        <div className="app-dialog" role="dialog">
+          {view}
+        </div>
+      ),
+      barrierColor: 0x8a000000,
+      barrierDismissible,
+      onWillPop,
+    });
+  };
+
+  /** Closes the topmost page or dialog with the result. */
+  hideTop = (result?: unknown): void => {
+    this.navigator.pop(result);
+  };
+
+  setNewMsg(msgCmd: number | null): void {
+    notifyMsg.setNewMsg(msgCmd);
+  }
+
+  jumpPage(type: number): void {
+    globals.jumpType = type;
+    padJumpNotifier.notifyListeners();
+    log.info('** main channel jumpType: ' + String(type));
+  }
+
+  /** Any other host call: the root redraws. */
+  mainUpdate(): void {
+    this.#redraw();
+  }
+
+  /** The receivers of the host's calls; the dispatcher has checked every value. */
+  readonly hostCalls: HostCallHandlers = {
+    ...sharedHostEffects,
+    notifyNewMessage: (msgCmd) => this.setNewMsg(msgCmd),
+    // Invitations are the phone's; the tablet takes none.
+    inviteAction: () => undefined,
+    jumpPage: (msgCmd, args) => {
+      log.info('** main channel msgCmd nparams: ' + describeArgs(args));
+      if (msgCmd === null) this.#redraw();
+      else this.jumpPage(msgCmd);
+    },
+    mainUpdate: () => this.mainUpdate(),
+  };
+
+  #loginView(showLogin?: boolean): RootView {
+    return { kind: 'login', serial: ++this.#serial, showLogin };
+  }
+
+  #newHomePage(): ReactElement {
+    return <PadHome key={`home-${++this.#serial}`} homeModuleClicked={this.homeModuleClicked} />;
+  }
+
+  #redraw = (): void => {
+    this.notifyListeners();
+  };
+
+  #later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      run();
+    }, ms);
+    this.#timers.add(timer);
+  }
+
+  /** Shown only while the consent is still missing; once closed without it, the next build asks again. */
+  #openConsent(): void {
+    if (!globals.firstLogin) {
+      this.#consentPending = false;
+      return;
+    }
+    void showProtocolPrivacyPopView(this.consent, this.rootContext).finally(() => {
+      if (!this.#attached) return;
+      this.#consentPending = false;
+      if (globals.firstLogin) this.#redraw();
+    });
+  }
+
+  #openProfile(): void {
+    const user = globals.userInfo;
+    if (globals.firstLogin || user === null || user.infoCompleted !== 0) {
+      this.#profilePending = false;
+      return;
+    }
+    void showCompleteInfo(this.rootContext).finally(() => {
+      if (!this.#attached) return;
+      this.#profilePending = false;
+      if (globals.userInfo !== null && globals.userInfo.infoCompleted === 0) this.#redraw();
+    });
+  }
+
+  /** The preferences of a sign-in; failures change nothing but a log line. */
+  async #storeSignIn(user: MyUser): Promise<void> {
+    if (user.autoLogin === true) {
+      try {
+        await tokenStore().write(globals.accessToken ?? '');
+      } catch (error) {
+        log.warn('** main login: the access token was not stored: ' + errorText(error));
+      }
+    }
+    storePref('bool', 'prefs_auto_login', user.autoLogin === true);
+    storePref('string', 'prefs_mobile', user.mobile ?? '');
+    if (operatingSystem() !== 'android') return;
+    try {
+      const token = (await SharedPreferencesUtil.getData('string', 'prefs_device_token')) ?? '';
+      log.info('** main login: the Android push token is sent');
+      myUser.updateMyInfo({ deviceId: token }).catch((error: unknown) => log.warn('** main login: push token: ' + errorText(error)));
+    } catch (error) {
+      log.warn('** main login: push token: ' + errorText(error));
+    }
+  }
+
+  async #signOut(): Promise<void> {
+    log.info('** logout');
+    // The contacts database is closed here once the app has one.
+    globals.accessToken = '';
+    globals.userInfo = null;
+    try {
+      await tokenStore().write('');
+    } catch (error) {
+      log.warn('** logout: the stored access token was not cleared: ' + errorText(error));
+    }
+    this.selectedIndex = HOME_INDEX;
+    padContactList.friends = [];
+    padContactList.groups = [];
+    padContacts.currentController = null;
+    padDrive.g_flag = false;
+    this.leftTabbar = null;
+    this.#registering = false;
+    // Pages the signed-in user opened go with them.
+    this.navigator.clear();
+    this.home = this.#loginView();
+    this.#redraw();
+  }
+}
+
+function Shell({ state, tabbar }: { state: MyAppState; tabbar: LeftTabbarState }) {
+  return (
+    <div className="pad-shell" data-testid="pad-shell">
+      <LeftTabbar tabbarState={tabbar} />
+      <div className="pad-shell__right">
+        {state.selectedIndex === HOME_INDEX && (
+          <div className="pad-shell__strip" data-testid="home-strip" style={{ height: HOME_STRIP_HEIGHT, background: cssColor(getThemeColor('top_tool_bg')) }} />
+        )}
+        <div className="pad-shell__page">{state.currentPage}</div>
+      </div>
+    </div>
+  );
+}
+
+export interface MyAppProps {
+  /** The root's state; one is made when none is given. */
+  state?: MyAppState;
+  /** What the consent card's choices do, when not the app's own. */
+  consent?: ConsentChoices;
+}
+
+export function MyApp({ state: given, consent }: MyAppProps) {
+  const [state] = useState(() => given ?? new MyAppState(consent));
+  useListenable(state);
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    state.attach(element.current);
+    return () => state.detach();
+  }, [state]);
+  useEffect(() => state.afterBuild());
+  const home = state.build();
+  let view: ReactElement;
+  if (home.kind === 'guide') view = <UserGuide showRegOrLoginPage={state.showRegOrLoginPage} />;
+  else if (home.kind === 'login') view = <LoginController key={home.serial} login={state.login} showLogin={home.showLogin} />;
+  else if (state.leftTabbar !== null) view = <Shell state={state} tabbar={state.leftTabbar} />;
+  else view = <></>;
+  return (
+    <WindowContext manager={state.windows}>
+      <div ref={element} className="my-app" data-testid="my-app">
+        {view}
+        <RouteStackView stack={state.navigator} />
+        {state.windows.getRoot()}
+      </div>
+    </WindowContext>
+  );
+}
