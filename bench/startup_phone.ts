@@ -163,14 +163,16 @@ const bench: Bench = {
     const outDir = mkdtempSync(path.join(tmpdir(), 'startup-'));
     const app = await serveApp({ outDir, quiet: true });
     const browser = await launchChromium();
+    // The start page with its board is behind the development switch.
+    const boardUrl = app.url + '?dev=board';
     try {
       // One load to warm the server and the browser's own caches of the build tools.
-      await coldLoad(browser, app.url, DESKTOP, 1);
+      await coldLoad(browser, boardUrl, DESKTOP, 1);
       const phone: Load[] = [];
       const desktop: Load[] = [];
       for (let i = 0; i < LOADS; i++) {
-        phone.push(await coldLoad(browser, app.url, PHONE, THROTTLE));
-        desktop.push(await coldLoad(browser, app.url, DESKTOP, 1));
+        phone.push(await coldLoad(browser, boardUrl, PHONE, THROTTLE));
+        desktop.push(await coldLoad(browser, boardUrl, DESKTOP, 1));
       }
       const classes = await startClassServer({
         heartbeatMs: 0,
@@ -192,7 +194,7 @@ const bench: Bench = {
               shown: ['[data-testid="class-test"]'],
             })),
           );
-          const [window, picture] = await firstOpen(browser, app.url, BOARD, {
+          const [window, picture] = await firstOpen(browser, boardUrl, BOARD, {
             startOn: 'change',
             act: async (page) => {
               const chooser = page.waitForEvent('filechooser');

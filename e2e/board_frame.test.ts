@@ -259,7 +259,7 @@ describe('the start page', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text());
     });
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '?dev=board');
     const notebook = page.locator('[data-testid="board-surface"][data-ready="true"]');
     await notebook.locator('[data-testid="board-frame"] [data-testid="book-page-switcher"]').waitFor(DEADLINE);
     await notebook.getByTestId('page-number').click();

@@ -84,7 +84,7 @@ describe('the notebook on the start page', () => {
       if (message.type() === 'error') problems.push(message.text());
     });
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '?dev=board');
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
     const shown = (await page.locator('.start-page__log').textContent()) ?? '';
     logFile = shown.slice(shown.indexOf('/'));

@@ -158,7 +158,7 @@ describe('a camera micro lesson continued after a saved draft', () => {
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
-      await page.goto(inject('appUrl'));
+      await page.goto(inject('appUrl') + '?dev=board');
       await page.getByTestId('micro-camera').check(DEADLINE);
       await page.getByTestId('tab-micro').click(DEADLINE);
       await recordingReady(page);

@@ -269,7 +269,7 @@ describe('the teaching tools by the host option', () => {
 describe('a phone micro lesson', () => {
   it('opens the bar from the mini toggle; the pen panel is 328 x 88 and the text panel starts 8 before the bar', async () => {
     const page = await tab(PHONE);
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '?dev=board');
     await page.getByTestId('tab-micro').click(DEADLINE);
     const toggle = page.getByTestId('tool-toggle');
     await toggle.waitFor(DEADLINE);

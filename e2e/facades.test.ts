@@ -105,7 +105,7 @@ describe('the microphone capture in the built app', () => {
       built.on('console', (message) => {
         if (message.type() === 'warning') builtWarnings.push(message.text());
       });
-      await built.goto(appUrl);
+      await built.goto(appUrl + '?dev=board');
       const batches = await built.evaluate(async (url) => {
         const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
         const context = new AudioContext({ sampleRate: 4000 });

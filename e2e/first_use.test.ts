@@ -52,7 +52,7 @@ const classQuery = () => '?class=' + encodeURIComponent(server.address('e2e', 'f
 describe('the app on first use, each part on a fresh page', () => {
   it('draws the start page with its board in one frame', async () => {
     // Counts the frames that would paint the start page without its ready board.
-    const { page, problems } = await freshPage('', () => {
+    const { page, problems } = await freshPage('?dev=board', () => {
       const seen = { frames: 0, withoutBoard: 0 };
       Object.assign(window, { seen });
       const look = (): void => {
@@ -72,7 +72,7 @@ describe('the app on first use, each part on a fresh page', () => {
   });
 
   it('fetches the class parts ahead once the board is shown and the page is left alone', async () => {
-    const { page, problems } = await freshPage();
+    const { page, problems } = await freshPage('?dev=board');
     const ahead = page.waitForRequest(/\/assets\/class_parts-[\w-]+\.js$/, DEADLINE);
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
     await ahead;
@@ -95,7 +95,7 @@ describe('the app on first use, each part on a fresh page', () => {
   });
 
   it('opens the micro lesson', async () => {
-    const { page, problems } = await freshPage();
+    const { page, problems } = await freshPage('?dev=board');
     await page.getByTestId('tab-micro').click(DEADLINE);
     await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
     expect(problems).toEqual([]);
@@ -103,7 +103,7 @@ describe('the app on first use, each part on a fresh page', () => {
   });
 
   it('opens a PDF document on the start page board', async () => {
-    const { page, problems } = await freshPage();
+    const { page, problems } = await freshPage('?dev=board');
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
     const chooser = page.waitForEvent('filechooser', DEADLINE);
     // The document window loads while the file is being picked.

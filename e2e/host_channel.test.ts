@@ -88,10 +88,10 @@ describe('the built app', () => {
   it('shows the panel of the web host only behind the development switch', async () => {
     const page = await (await browser.newContext({ viewport: TABLET })).newPage();
     page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '?dev=board');
     await page.getByTestId('start-page').waitFor(DEADLINE);
     expect(await page.getByTestId('host-call-panel').count()).toBe(0);
-    await page.goto(inject('appUrl') + '?dev=host');
+    await page.goto(inject('appUrl') + '?dev=board&dev=host');
     await page.getByTestId('host-call-panel').waitFor(DEADLINE);
     await page.getByTestId('start-page').waitFor(DEADLINE);
     expect(await panelSend(page, 'nativeLogInfo')).toMatch(/^nativeLogInfo: /);

@@ -374,7 +374,7 @@ describe("the start page's micro lesson recorded with the camera", () => {
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
-      await page.goto(inject('appUrl'));
+      await page.goto(inject('appUrl') + '?dev=board');
       await page.getByTestId('micro-camera').check(DEADLINE);
       await page.getByTestId('tab-micro').click(DEADLINE);
       // Opened: the kind of the lesson is settled.

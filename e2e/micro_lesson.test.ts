@@ -52,7 +52,7 @@ async function openTab(context: BrowserContext): Promise<Tab> {
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
-  await page.goto(inject('appUrl'));
+  await page.goto(inject('appUrl') + '?dev=board');
   await page.getByTestId('tab-micro').click(DEADLINE);
   return { page, problems };
 }

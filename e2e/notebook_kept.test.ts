@@ -52,7 +52,7 @@ async function openApp(context: BrowserContext, { waitForBoard = true } = {}): P
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
-  await page.goto(inject('appUrl'));
+  await page.goto(inject('appUrl') + '?dev=board');
   if (waitForBoard) await ready(page);
   else await page.getByTestId('board-surface').waitFor(DEADLINE);
   return { page, problems };
@@ -342,7 +342,7 @@ describe('a damaged notebook', () => {
       },
       [LOG.split('/').filter(Boolean), damaged] as const,
     );
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '?dev=board');
     await ready(page);
     expect(await shownPage(page)).toBe('1/1');
     expect(await inkAt(page, 200, 100)).toBe(0);

@@ -284,7 +284,7 @@ describe('a micro lesson on an upright phone', () => {
     const size = { width: 390, height: 844 };
     const context = await stand.browser.newContext({ viewport: size, screen: size, hasTouch: true });
     const page = await context.newPage();
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '?dev=board');
     await page.getByTestId('tab-micro').click(DEADLINE);
     const lesson = page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]');
     await lesson.waitFor(DEADLINE);

@@ -101,7 +101,7 @@ function watchPicks(): void {
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(inject('appUrl'));
+  await page.goto(inject('appUrl') + '?dev=board');
   await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
   return page;
 }
@@ -238,7 +238,7 @@ describe('files picked on the notebook', () => {
     // Another tab starts while the copy is under way: it clears what no page holds, and only that.
     await putFile(page, PICKED + '/stale.pdf', 'stale');
     const other = await context.newPage();
-    await other.goto(inject('appUrl'));
+    await other.goto(inject('appUrl') + '?dev=board');
     await expect.poll(() => picked(other), DEADLINE).toEqual(underWay);
     await other.close();
 

@@ -113,7 +113,7 @@ describe('the start page\u2019s micro-lesson tab in Chromium', () => {
   it(
     'opens the recording frame: cut disabled, then enabled once recording runs, and a draft saved with one notice',
     async () => {
-      const { context, page, problems } = await open({ address: inject('appUrl') });
+      const { context, page, problems } = await open({ address: inject('appUrl') + '?dev=board' });
       await page.getByTestId('tab-micro').click(DEADLINE);
       await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
       expect(await page.getByTestId('style-orbel').getAttribute('data-frame')).toBe('mini');

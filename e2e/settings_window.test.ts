@@ -236,7 +236,7 @@ describe("the app's micro lesson", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '?dev=board');
     await page.getByTestId('tab-micro').click(DEADLINE);
     const button = page.getByTestId('mini-setting');
     await button.click(DEADLINE);

@@ -21,7 +21,7 @@ async function openApp(): Promise<{ page: Page; problems: string[] }> {
     if (message.type() === 'error') problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(inject('appUrl'));
+  await page.goto(inject('appUrl') + '?dev=board');
   await page.getByTestId('start-page').waitFor();
   return { page, problems };
 }

@@ -203,7 +203,7 @@ describe('a bar too long for its board', () => {
 describe('the micro lesson on an Android tablet', () => {
   it('shows its list with the pointer and no tool box', async () => {
     const page = await tab(ANDROID, TABLET);
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '?dev=board');
     await page.getByTestId('tab-micro').click(DEADLINE);
     await bar(page).waitFor(DEADLINE);
     expect(await itemsOf(page)).toEqual(MICRO_ITEMS);
@@ -221,7 +221,7 @@ describe('the micro lesson on an Android tablet', () => {
       await item(page, '20001').click(DEADLINE);
       await panel(page).waitFor(DEADLINE);
     };
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl') + '?dev=board');
     await openPanel();
     await panel(page).locator('[data-width="8"] .pen-round').click(DEADLINE);
     await panel(page).locator(`.pen-group__colors .pen-round[data-color="${RED.hex}"]`).click(DEADLINE);

@@ -2,6 +2,24 @@
 export { main } from './main/main';
 export type { AppStart } from './main/main';
 export { apiBase, setApiBase } from './main/api_base';
+export {
+  startApp,
+  initHost,
+  chooseEngineBase,
+  serverBases,
+  agreeConsent,
+  disagreeConsent,
+  reopenConsent,
+  consentClosed,
+  startUpHostEffects,
+  SETTINGS_NOT_KEPT,
+} from './main/start_app';
+export type { ServerBases, StartAppOptions } from './main/start_app';
+export { AppRoot } from './main/app_root';
+export type { AppRootProps } from './main/app_root';
+export { onError, onUncaught } from './main/error_hooks';
+export { globals, notifyMsg, NotifyMsg, channelName } from './main/globals';
+export { tokenStore, TokenStore } from './main/token_store';
 export { zipLogFolder, archivePath, MAX_ARCHIVE_LOG_BYTES } from './func/log_archive';
 export { zipLogAndUpload, uploadLogFile, uploadLogParam, deviceKind, UPLOAD_LOG_PATH } from './func/log_upload';
 export type { DeviceKind } from './func/log_upload';

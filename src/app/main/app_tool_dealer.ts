@@ -17,9 +17,9 @@ export type RecordCompletion = (done: boolean, result: { myId: string | undefine
 
 const RECORDER_TYPES: Readonly<Record<string, number>> = { mini: 2, book: 3 };
 
-/** The start page without the class link; the page's end releases the class. */
+/** The start page without the class link (behind its development switch); the page's end releases the class. */
 export function leaveToStartPage(): void {
-  window.location.assign(window.location.pathname);
+  window.location.assign(window.location.pathname + '?dev=board');
 }
 
 export class AppToolDealer extends ToolDealer {

@@ -1,13 +1,20 @@
 // Start-up of the app in a page: error hooks, the file system, the day log,
-// then the root view.
+// then the app's root. Behind the development switch ("?dev=board") and for a
+// class link ("?class=") the start page with its board, micro lesson and
+// class shows instead, as before the root existed.
 import { StrictMode, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { log, setFileSystem, type FileSystem } from '../../common';
+import { createRoot, type Root } from 'react-dom/client';
+import { ValueNotifier, log, setFileSystem, type FileSystem } from '../../common';
 import { installDrawers, prefetchContainers } from '../../engine';
+import { WindowManager } from '../../window_kit';
+import { client } from '../tool/my_client';
 import { BusyPage, StartPage } from '../ui/start_page';
+import { AppRoot } from './app_root';
 import { classLink } from './class_link';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
+import { globals } from './globals';
 import { logDir } from './log_dir';
+import { chooseEngineBase, installStartUpHostCalls, startApp } from './start_app';
 import { whenQuiet } from './when_quiet';
 import { openNotebook, type DeviceNotebook } from './notebook';
 
@@ -98,9 +105,13 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   installDrawers();
   log.info('app started');
   const root = createRoot(rootElement, renderErrorOptions);
-  // The class lives as long as the page, outside the views' mounts and re-mounts.
   const search = window.location.search;
   const found = classLink(search);
+  if (found === null && !boardSwitch(search)) {
+    prefetch(null, (parts) => logSender?.(parts));
+    return showAppRoot(root, files);
+  }
+  // The class lives as long as the page, outside the views' mounts and re-mounts.
   const refusedClass = found !== null && 'refused' in found ? found.refused : null;
   let liveClass: ReactElement | null = null;
   if (found !== null && 'link' in found) {
@@ -128,4 +139,50 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
 
 function microLessonOpener(fs: FileSystem): () => Promise<ReactElement> {
   return async () => (await loadClassParts()).openMicroLessonView(fs);
+}
+
+/** The development switch of the start page: "?dev=board". */
+export function boardSwitch(search: string): boolean {
+  return new URLSearchParams(search).getAll('dev').includes('board');
+}
+
+/**
+ * The root goes on screen first, so that start-up's toasts (the network's, the
+ * settings') are seen; it leaves its starting state once start-up is done.
+ */
+async function showAppRoot(root: Root, files: FileSystem | null): Promise<void> {
+  const windows = new WindowManager();
+  client.setToastTarget(windows);
+  client.setAccessTokenSource(() => globals.accessToken);
+  const started = new ValueNotifier(false);
+  await new Promise<void>((shown) => {
+    root.render(
+      <StrictMode>
+        <AppRoot windows={windows} started={started} onShown={shown} />
+      </StrictMode>,
+    );
+  });
+  try {
+    await startApp({ fs: files, toast: (text) => windows.showTotast({ text }) });
+  } catch (error) {
+    // Whatever start-up could not finish, the root still comes up, signed out.
+    log.error('main: start-up failed: ' + String(error));
+    globals.accessToken = '';
+    globals.userInfo = null;
+  }
+  chooseEngineBase(globals.env);
+  installStartUpHostCalls();
+  if (globals.isPhone) setBarColour(globals.theme === 'light' ? '#ffffff' : '#22242a');
+  started.value = true;
+}
+
+/** The phone's status and navigation bars follow the theme, as far as a page can colour them. */
+function setBarColour(colour: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = colour;
 }
