@@ -33,6 +33,7 @@ const BROWSER_DEPENDENCIES = [
   'mediabunny',
   'pdfjs-dist',
   'pinyin-pro',
+  '@sqlite.org/sqlite-wasm',
   '@noble/hashes/hmac.js',
   '@noble/hashes/legacy.js',
   '@noble/hashes/utils.js',

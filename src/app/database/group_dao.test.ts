@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Group } from '../data/group';
+import { MyUser } from '../data/my_user';
+import { useMemoryDatabase } from './database.fixture';
+import { DBManager } from './db_manager';
+import { GroupDao } from './group_dao';
+
+// My id is "12": a member text holding "123" or "112" is not mine.
+const MY_ID = '12';
+
+beforeEach(() => {
+  useMemoryDatabase(new MyUser({ myId: MY_ID, name: '我' }));
+});
+
+afterEach(() => DBManager.close());
+
+const group = (myId: string, fields: Partial<Group> = {}) =>
+  new Group({ myId, name: '群' + myId, userId: 'owner', memberIds: [MY_ID, 'b'], createTime: 1, updateTime: 1, ...fields });
+
+async function rows() {
+  const db = await DBManager.getCurrentDatabase();
+  return db.select('SELECT _id, myId, userId, name, avatarUrl, memberIds, createTime, updateTime, friends FROM groups ORDER BY _id');
+}
+
+async function put(...statements: [string, ...(string | number | null)[]][]): Promise<void> {
+  const dao = new GroupDao();
+  await dao.getDatabase();
+  const db = await DBManager.getCurrentDatabase();
+  for (const [sql, ...params] of statements) await db.execute(sql, params);
+}
+
+describe('the groups table', () => {
+  it.each([
+    [undefined, ''],
+    [[], ''],
+    [['a'], 'a'],
+    [['a', 'b'], 'a，b'],
+  ])('writes the member list %j as %j', (ids, text) => {
+    expect(new GroupDao().listToString(ids)).toBe(text);
+  });
+
+  it('keeps one row for a group stored twice, updating it but keeping its create time', async () => {
+    const dao = new GroupDao();
+    const first = await dao.insert(group('g1', { name: undefined, createTime: 5 }));
+    expect(first).toBe(1);
+    expect((await rows())[0]).toMatchObject({ name: null, friends: null });
+
+    expect(await dao.insert(group('g1', { name: '新名', userId: 'me2', avatarUrl: 'https://p/1.png', memberIds: ['x', MY_ID], createTime: 9, updateTime: 30 }))).toBe(1);
+    expect(await rows()).toEqual([
+      { _id: 1, myId: 'g1', userId: 'me2', name: '新名', avatarUrl: 'https://p/1.png', memberIds: 'x，12', createTime: 5, updateTime: 30, friends: null },
+    ]);
+  });
+
+  it('writes "" for a group without a name when insertGroups updates it, NULL when insert does', async () => {
+    const dao = new GroupDao();
+    await dao.insertGroups([group('g1'), group('g2')]);
+    await dao.insertGroups([group('g1', { name: undefined })]);
+    await dao.insert(group('g2', { name: undefined }));
+    expect((await rows()).map((row) => row.name)).toEqual(['', null]);
+  });
+
+  it('inserts a group once when a list or two overlapping stores hold it twice', async () => {
+    await new GroupDao().insertGroups([group('g1', { updateTime: 1 }), group('g1', { updateTime: 2 })]);
+    await Promise.all([new GroupDao().insertGroups([group('g2')]), new GroupDao().insertGroups([group('g2', { updateTime: 3 })]), new GroupDao().insert(group('g2'))]);
+    // Which of the overlapping stores ran last is theirs to race; one row is what counts.
+    expect((await rows()).map((row) => row.myId)).toEqual(['g1', 'g2']);
+    expect((await rows())[0].updateTime).toBe(2);
+  });
+
+  it.each([
+    ['adds', 'a，b', ['b', 'c'], 'a，b，c'],
+    ['adds', 'a，b，a', ['c', 'a'], 'a，b，c'],
+    ['adds', '', ['b'], 'b'],
+    ['adds', null, ['b'], 'b'],
+    ['removes', 'a，b，a', ['a'], 'b，a'],
+    ['removes', 'a，b', ['a', 'b'], ''],
+    ['removes', 'a，b', ['z'], 'a，b'],
+    ['removes', null, ['a'], ''],
+  ] as const)('%s members %j with %j as %j', async (how, text, ids, stored) => {
+    await put(['INSERT INTO groups (myId, memberIds) VALUES (?, ?)', 'g1', text]);
+    const dao = new GroupDao();
+    const changed = how === 'adds' ? await dao.addMembers(group('g1'), ids) : await dao.removeMembers(group('g1'), ids);
+    expect(changed).toBe(1);
+    expect((await rows())[0].memberIds).toBe(stored);
+  });
+
+  it('reports a group without a row as not found and writes nothing', async () => {
+    const dao = new GroupDao();
+    expect(await dao.addMembers(group('none'), ['a'])).toBe(0);
+    expect(await dao.removeMembers(group('none'), ['a'])).toBe(0);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('lists the groups I own or whose member text holds my whole id, newest first, without member-less ones', async () => {
+    await put(
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'first', '甲', 'x', '12', 1],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'middle', '乙', 'x', 'a，12，b', 5],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'last', '丙', 'x', 'a，12', 3],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'owned', '丁', '12', 'a', 4],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'longer', '戊', 'x', '123，112，a12', 9],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'empty', '己', '12', '', 8],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'null', '庚', '12', null, 7],
+    );
+    const groups = await new GroupDao().getGroupList();
+    expect(groups.map((g) => g.myId)).toEqual(['middle', 'owned', 'last', 'first']);
+    expect(groups[0]).toMatchObject({ name: '乙', userId: 'x', memberIds: ['a', '12', 'b'], createTime: 5, type: undefined });
+  });
+
+  it.each([
+    ['', ['a', 'b', 'c']],
+    ['班', ['a', 'b']],
+    ['%', ['c']],
+    ['_', []],
+  ])('filters by the name %j, its wildcards as themselves; a nameless group only without filter', async (content, expected) => {
+    await put(
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'a', '三年二班', MY_ID, 'x', 3],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'b', '家长班', MY_ID, 'x', 2],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'c', '100%', MY_ID, 'x', 1],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'nameless', null, MY_ID, 'x', 0],
+    );
+    expect((await new GroupDao().getGroupList({ content })).map((g) => g.myId)).toEqual(expected);
+    expect(await new GroupDao().getGroupList()).toHaveLength(4);
+  });
+
+  it('starts the group sync from the newest group of mine only, 0 when there is none', async () => {
+    const dao = new GroupDao();
+    expect(await dao.queryUpdateTime()).toBe(0);
+    await dao.insertGroups([group('mine', { updateTime: 20 }), group('other', { userId: 'x', memberIds: ['123', 'a'], updateTime: 90 })]);
+    expect(await dao.queryUpdateTime()).toBe(20);
+  });
+
+  it('deletes every row of the group', async () => {
+    await put(['INSERT INTO groups (myId) VALUES (?)', 'g1'], ['INSERT INTO groups (myId) VALUES (?)', 'g1'], ['INSERT INTO groups (myId) VALUES (?)', 'g2']);
+    expect(await new GroupDao().deleteGroup(group('g1'))).toBe(2);
+    expect((await rows()).map((row) => row.myId)).toEqual(['g2']);
+  });
+});

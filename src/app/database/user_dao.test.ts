@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MyUser } from '../data/my_user';
+import { useMemoryDatabase } from './database.fixture';
+import { DBManager } from './db_manager';
+import { MAX_VARIABLES } from './db_table_provider';
+import { FriendDao } from './friend_dao';
+import { UserDao } from './user_dao';
+
+beforeEach(() => {
+  useMemoryDatabase();
+});
+
+afterEach(() => DBManager.close());
+
+const user = (myId: string, name: string, fields: Partial<MyUser> = {}) => new MyUser({ myId, userId: myId, name, createTime: 1, ...fields });
+const friend = (fUserId: string, createTime: number, fields: Partial<MyUser> = {}) => new MyUser({ fUserId, status: 2, createTime, ...fields });
+
+/** Users and friendships as a sync leaves them; I am friend "me01" with the friendship time 0. */
+async function store(users: MyUser[], friends: MyUser[]): Promise<void> {
+  await new UserDao().insertUsers([user('me01', '许老师'), ...users]);
+  await new FriendDao().insertFriends(friends);
+}
+
+const names = (users: MyUser[]) => users.map((u) => u.name);
+
+describe('the users table', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['班主任', '班主任'],
+  ])('stores the remark %j as %j', (remarkName, stored) => {
+    expect(new UserDao().userModelToMap(user('a', 'A', { remarkName })).remarkName).toBe(stored);
+  });
+
+  it('inserts new users and updates stored ones', async () => {
+    const dao = new UserDao();
+    await dao.insertUsers([user('a', '李明', { mobile: '1' }), user('b', '王芳')]);
+    await dao.insertUsers([user('a', '李明明', { mobile: '2', remarkName: '同事' })]);
+    expect(await dao.queryOne(new MyUser({ myId: 'a' }))).toEqual({
+      myId: 'a',
+      userId: 'a',
+      name: '李明明',
+      mobile: '2',
+      avatarUrl: null,
+      createTime: 1,
+      remarkName: '同事',
+    });
+    expect(await dao.queryOne(new MyUser({ myId: 'none' }))).toEqual({});
+  });
+
+  it('keeps nothing of a list whose middle record has no name', async () => {
+    const dao = new UserDao();
+    await dao.insertUsers([user('a', '李明')]);
+    await expect(dao.insertUsers([user('a', '改名'), new MyUser({ myId: 'b' }), user('c', '陈晓')])).rejects.toThrow(/NOT NULL/);
+    expect(await dao.queryOne(new MyUser({ myId: 'a' }))).toMatchObject({ name: '李明' });
+    expect(await dao.queryOne(new MyUser({ myId: 'c' }))).toEqual({});
+  });
+
+  it('lists my friends among the ids: myself first, then the newest friendship, with the friendship remark', async () => {
+    await store(
+      [user('a', '李明', { remarkName: 'own remark' }), user('b', '王芳'), user('c', '陈晓'), user('x', '陌生人')],
+      [friend('a', 5, { remarkName: '老同学' }), friend('b', 9), friend('c', 7)],
+    );
+    const found = await new UserDao().query(['a', 'b', 'c', 'x', 'me01']);
+    expect(names(found)).toEqual(['许老师', '王芳', '陈晓', '李明']);
+    expect(found[3]).toMatchObject({ remarkName: '老同学', fUserId: 'a', status: 2 });
+    expect(await new UserDao().query([])).toEqual([]);
+  });
+
+  it.each([
+    ['李', ['李明']],
+    ['老同', ['李明']],
+    ['1390', ['王芳']],
+    ['', ['许老师', '王芳', '李明', '100%纯', 'a_b', "O'Brien", 'C:\\x']],
+    ['%', ['100%纯']],
+    ['_', ['a_b']],
+    ['\\', ['C:\\x']],
+    ["'", ["O'Brien"]],
+    ['nobody', []],
+  ])('searches %j in names, remarks and mobiles, its wildcards as themselves', async (content, expected) => {
+    const others = [user('a', '李明'), user('b', '王芳', { mobile: '13900000000' }), user('c', '100%纯'), user('d', 'a_b'), user('e', "O'Brien"), user('f', 'C:\\x')];
+    await store(others, [friend('a', 1, { remarkName: '老同学' }), friend('b', 9), friend('c', 6), friend('d', 5), friend('e', 4), friend('f', 3)]);
+    const found = await new UserDao().query(['me01', 'a', 'b', 'c', 'd', 'e', 'f'], { content });
+    expect(names(found).sort()).toEqual([...expected].sort());
+  });
+
+  it('gives the stored members in the order of the ids, friends or not, an id twice twice', async () => {
+    await store([user('a', '李明'), user('b', '王芳')], [friend('a', 1)]);
+    const members = await new UserDao().queryGroupMembers(['b', 'missing', 'a', 'b']);
+    expect(names(members)).toEqual(['王芳', '李明', '王芳']);
+    expect([members[0].status, members[1].status]).toEqual([undefined, 2]);
+  });
+
+  it('gives the members that have a friendship row of any status, newest user first', async () => {
+    await store([user('a', '李明', { createTime: 3 }), user('b', '王芳', { createTime: 8 }), user('c', '陈晓')], [friend('a', 1), friend('b', 1, { status: 4 })]);
+    expect(names(await new UserDao().queryUsers(['a', 'b', 'c']))).toEqual(['王芳', '李明']);
+  });
+
+  it('looks up more ids than one statement may bind, in the same order', async () => {
+    const ids = Array.from({ length: MAX_VARIABLES + 5000 }, (_, i) => 'id' + String(i));
+    // Friends in the first piece and past its end.
+    const early = ids[3];
+    const late = ids[ids.length - 2];
+    await store([user(early, 'early', { createTime: 5 }), user(late, 'late', { createTime: 9 })], [friend(early, 2), friend(late, 8)]);
+    const all = [...ids, 'me01'];
+    expect(names(await new UserDao().query(all))).toEqual(['许老师', 'late', 'early']);
+    expect(names(await new UserDao().query(all, { content: 'a' }))).toEqual(['late', 'early']);
+    expect(names(await new UserDao().queryUsers(all))).toEqual(['late', 'early', '许老师']);
+    expect(names(await new UserDao().queryGroupMembers([late, ...ids, early]))).toEqual(['late', 'early', 'late', 'early']);
+  });
+});

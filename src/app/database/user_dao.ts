@@ -1,0 +1,155 @@
+// The "users" table: the user records of friends, group members and oneself,
+// and the lists read from it joined with the friendships: the contact list
+// with its search, a group's members, and the members that are friends.
+import type { JsonMap } from '../data/json_readers';
+import { MyUser } from '../data/my_user';
+import { DatabaseError, type SqlRow, type SqlValue } from './sql_driver';
+import { DBManager } from './db_manager';
+import { chunks, containsPattern, DBTableProvider, MAX_VARIABLES, placeholders, storedKeys } from './db_table_provider';
+
+const COLUMNS = ['avatarUrl', 'mobile', 'userId', 'myId', 'name', 'createTime', 'remarkName'] as const;
+type UserColumn = (typeof COLUMNS)[number];
+export type UserRow = Record<UserColumn, SqlValue>;
+
+const INSERT = `INSERT OR REPLACE INTO users (${COLUMNS.join(', ')}) VALUES (${placeholders(COLUMNS.length)})`;
+const UPDATE = `UPDATE users SET ${COLUMNS.map((column) => column + ' = ?').join(', ')} WHERE myId = ?`;
+// A user's columns and the friendship's remark, status, update time and id,
+// all rows as one JSON text of lists: SQLite writes it many times faster than
+// a row's cells can be read one by one. The friendship's remark is the one a
+// record gives. Lists are put in order here, after reading.
+const USER_KEYS = ['myId', 'userId', 'name', 'mobile', 'avatarUrl', 'createTime', 'remarkName', 'status', 'updateTime', 'fUserId', 'friendCreateTime'] as const;
+const USER_VALUES = 'u.myId, u.userId, u.name, u.mobile, u.avatarUrl, u.createTime, f.remarkName, f.status, f.updateTime, f.fUserId, f.createTime';
+const JOINED = `SELECT json_group_array(json_array(${USER_VALUES})) AS users`;
+/** From this many ids on, the contact list reads all friendships once instead of looking each id up. */
+const SCAN_FROM = 200;
+
+export class UserDao extends DBTableProvider {
+  static readonly TABLE = 'users';
+
+  get name(): string {
+    return UserDao.TABLE;
+  }
+
+  tableName(): string {
+    return UserDao.TABLE;
+  }
+
+  tableSqlString(): string {
+    return (
+      'create table if not exists ' +
+      UserDao.TABLE +
+      ' (myId text primary key, userId text, name text not null, mobile text, avatarUrl text, createTime long, remarkName text)'
+    );
+  }
+
+  userModelToMap(user: MyUser): UserRow {
+    return {
+      avatarUrl: user.avatarUrl ?? null,
+      mobile: user.mobile ?? null,
+      userId: user.userId ?? null,
+      myId: user.myId ?? null,
+      name: user.name ?? null,
+      createTime: user.createTime ?? null,
+      remarkName: user.remarkName !== undefined && user.remarkName !== '' ? user.remarkName : '',
+    };
+  }
+
+  /** The stored row of the user, or an empty map. */
+  async queryOne(user: MyUser): Promise<SqlRow> {
+    const db = await this.getDatabase();
+    const rows = await db.select('SELECT * FROM users WHERE myId = ? LIMIT 1', [user.myId ?? null]);
+    return rows[0] ?? {};
+  }
+
+  /**
+   * Stores the records in one transaction: a user already stored is updated,
+   * any other inserted. A record the table refuses (one without a name) fails
+   * the whole call and nothing of it is kept.
+   */
+  async insertUsers(users: readonly MyUser[]): Promise<void> {
+    const db = await this.getDatabase();
+    await db.transaction(async (tx) => {
+      const stored = await storedKeys(tx, 'SELECT myId AS id FROM users WHERE myId IN', users.map((user) => user.myId));
+      await tx.batch(
+        users.map((user) => {
+          const row = this.userModelToMap(user);
+          const params = COLUMNS.map((column) => row[column]);
+          return stored.has(user.myId ?? '') ? { sql: UPDATE, params: [...params, user.myId ?? null] } : { sql: INSERT, params };
+        }),
+      );
+    });
+  }
+
+  /**
+   * My friends among the ids, optionally only those whose name, remark or
+   * mobile holds `content` (its "%" and "_" as themselves): myself first,
+   * then the newest friendship first.
+   */
+  async query(ids: readonly string[], options: { content?: string } = {}): Promise<MyUser[]> {
+    const db = await this.getDatabase();
+    const myId = DBManager.signedInUser().myId ?? '';
+    const { content } = options;
+    const search = content === undefined ? '' : " AND (u.name LIKE ? ESCAPE '\\' OR f.remarkName LIKE ? ESCAPE '\\' OR u.mobile LIKE ? ESCAPE '\\')";
+    const searchParams = content === undefined ? [] : Array<string>(3).fill(containsPattern(content));
+    const found: JsonMap[] = [];
+    for (const piece of chunks(unique(ids), MAX_VARIABLES - 1 - searchParams.length)) {
+      // For a long list (the whole contact list) one pass over the friendships is faster than a look-up per id; "+" tells SQLite so.
+      const friendId = piece.length > SCAN_FROM ? '+f.fUserId' : 'f.fUserId';
+      const sql = JOINED + ` FROM friends f JOIN users u ON f.fUserId = u.myId WHERE ${friendId} IN (${placeholders(piece.length)}) AND f.userId = ?` + search;
+      for (const map of userMaps(await db.select(sql, [...piece, myId, ...searchParams]))) found.push(map);
+    }
+    // Myself first, then the newest friendship.
+    found.sort((a, b) => Number(b.fUserId === myId) - Number(a.fUserId === myId) || sortKey(b.friendCreateTime) - sortKey(a.friendCreateTime));
+    return found.map((map) => MyUser.fromJson(map));
+  }
+
+  /** The stored users of the ids, in the order of the ids (an id twice gives two entries); ids without a user are left out. */
+  async queryGroupMembers(memberIds: readonly string[]): Promise<MyUser[]> {
+    const db = await this.getDatabase();
+    const byId = new Map<string, JsonMap>();
+    for (const piece of chunks(unique(memberIds), MAX_VARIABLES)) {
+      const rows = await db.select(JOINED + ` FROM users u LEFT JOIN friends f ON f.fUserId = u.myId WHERE u.myId IN (${placeholders(piece.length)})`, piece);
+      for (const map of userMaps(rows)) if (typeof map.myId === 'string' && map.myId !== '') byId.set(map.myId, map);
+    }
+    const out: MyUser[] = [];
+    for (const id of memberIds) {
+      const map = byId.get(id);
+      if (map !== undefined) out.push(MyUser.fromJson(map));
+    }
+    return out;
+  }
+
+  /** The users of the ids that have a friendship row of any status, the newest user record first. */
+  async queryUsers(ids: readonly string[]): Promise<MyUser[]> {
+    const db = await this.getDatabase();
+    const found: JsonMap[] = [];
+    for (const piece of chunks(unique(ids), MAX_VARIABLES)) {
+      const sql = JOINED + ` FROM friends f JOIN users u ON f.fUserId = u.myId WHERE u.myId IN (${placeholders(piece.length)})`;
+      for (const map of userMaps(await db.select(sql, piece))) found.push(map);
+    }
+    found.sort((a, b) => sortKey(b.createTime) - sortKey(a.createTime));
+    return found.map((map) => MyUser.fromJson(map));
+  }
+}
+
+function unique(ids: readonly string[]): string[] {
+  return [...new Set(ids)];
+}
+
+/** A number orders as itself; anything else (NULL) after every number, as SQLite orders it descending. */
+function sortKey(value: unknown): number {
+  return typeof value === 'number' ? value : -Infinity;
+}
+
+/** The records of a JOINED answer. */
+function userMaps(rows: SqlRow[]): JsonMap[] {
+  const text = rows[0]?.users;
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+  if (!Array.isArray(list)) throw new DatabaseError('the user rows are no list');
+  return list.map((values: unknown) => {
+    if (!Array.isArray(values) || values.length !== USER_KEYS.length) throw new DatabaseError('a user row is no record');
+    const map: JsonMap = {};
+    for (let i = 0; i < USER_KEYS.length; i++) map[USER_KEYS[i]] = values[i] as unknown;
+    return map;
+  });
+}
