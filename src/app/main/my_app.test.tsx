@@ -29,6 +29,7 @@ import { padDrive } from '../pad/pad_drive/pad_drives';
 import { client } from '../tool/my_client';
 import { captureLog, closedPort } from '../tool/reply_server.fixture';
 import { captchaNotifier, channelName, globals, keyBoardNotifier, notifyMsg, padJumpNotifier } from './globals';
+import { DBManager } from '../database/db_manager';
 import { MyApp, MyAppState } from './my_app';
 import { MemoryKeyStore, TokenStore, setTokenStore, tokenStore } from './token_store';
 
@@ -256,6 +257,7 @@ describe('signing in and out', () => {
     expect(pressedTab()).toBe('首页');
     expect(screen.getByTestId('home-strip')).toBeTruthy();
     expect(globals.userInfo?.name).toBe(DEV_USER_NAME);
+    expect(DBManager.signedInUser()).toBe(globals.userInfo);
     expect(globals.accessToken).toMatch(/.{16,}/);
     // Stored in the background once the shell shows.
     const token = globals.accessToken ?? '';
@@ -337,6 +339,8 @@ describe('signing in and out', () => {
     expect(screen.queryByTestId('profile-center')).toBeNull();
     expect(globals.accessToken).toBe('');
     expect(globals.userInfo).toBeNull();
+    // The contacts tables answer for nobody until the next sign-in.
+    expect(() => DBManager.signedInUser()).toThrow();
     expect(await tokenStore().read()).toBe('');
     expect(padContactList.friends).toEqual([]);
     expect(padContacts.currentController).toBeNull();

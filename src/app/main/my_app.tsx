@@ -9,6 +9,7 @@ import { ChangeNotifier, SharedPreferencesUtil, commfunc, log, type MoreDlgOptio
 import { WindowContext, WindowManager, norvaleUI, useListenable, cssColor, type RootContext } from '../../window_kit';
 import { colorNotifier, loadTheme } from '../data/color_notifier';
 import type { MyUser } from '../data/my_user';
+import { DBManager } from '../database/db_manager';
 import { myUser } from '../data/my_user_service';
 import { themeColors } from '../data/theme_colors';
 import { themeImages } from '../data/theme_images';
@@ -197,6 +198,8 @@ export class MyAppState extends ChangeNotifier {
     zipLogAndUpload().catch((error: unknown) => log.warn('** main login: no log upload: ' + errorText(error)));
     globals.userInfo = user;
     globals.mobile = user.mobile ?? '';
+    // The contacts tables answer for this user from the next opening on.
+    DBManager.setUser(user, globals.env);
     const stored = this.#storeSignIn(user);
     if (user.loginType !== 1) {
       this.#registering = false;
@@ -365,9 +368,10 @@ export class MyAppState extends ChangeNotifier {
 
   async #signOut(): Promise<void> {
     log.info('** logout');
-    // The contacts database is closed here once the app has one.
     globals.accessToken = '';
     globals.userInfo = null;
+    DBManager.close();
+    DBManager.setUser(null, globals.env);
     try {
       await tokenStore().write('');
     } catch (error) {

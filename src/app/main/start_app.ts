@@ -6,6 +6,7 @@
 // this runs, so the toasts of the silent sign-in are seen.
 import { NO_REPLY, SharedPreferencesUtil, ValueNotifier, fileSystem, log, type FileSystem, type PrefKind, type PrefTypes } from '../../common';
 import { DEV_PREFIX, RELEASE_PREFIX, balance_client } from '../../engine';
+import { DBManager } from '../database/db_manager';
 import { myUser } from '../data/my_user_service';
 import { createLogFile, isPhone, operatingSystem, zipLogAndUpload } from '../func/common_func';
 import { client, resultMessage } from '../tool/my_client';
@@ -198,6 +199,7 @@ async function signInSilently(prefs: Prefs, fs: FileSystem | null, toast: ((text
   const user = reply.obj;
   if (reply.code === 0 && user !== null) {
     globals.userInfo = user;
+    DBManager.setUser(user, globals.env);
     if (fs !== null) zipLogAndUpload(fs).catch((error: unknown) => log.warn('** startApp: no log upload: ' + String(error)));
     sendPushToken(prefs);
     return;
