@@ -3,47 +3,30 @@
 // and shows its name, a wrong password shows the client's message, and a
 // sign-in of the same account on a second device makes the first one, on its
 // next request, show the sign-in-elsewhere message and tell its listeners once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID, DEV_USER_NAME } from '../dev/api_seed';
-import { startApiServer, type ApiServer } from '../dev/api_server';
 import type { ApiUser } from '../dev/api_world';
 import { MD5 } from '../src/app/tool/string_tool';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { standInPages } from './stand_in_pages';
 
 const DEADLINE = { timeout: 30_000 };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
 const ELSEWHERE = '当前帐号在其它设备上登录，如果非本人使用请及时修改密码';
 
-let server: FixtureServer;
-let api: ApiServer;
-let browser: Browser;
-const problems: string[] = [];
+const pages = standInPages();
+const { problems } = pages;
 /** Bodies the pages posted to the stand-in. */
 const posted: string[] = [];
 
-beforeAll(async () => {
-  server = await startFixtureServer();
-  api = await startApiServer({ allowOrigin: new URL(server.url('')).origin });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await api?.close();
-  await server?.close();
-  expect(problems).toEqual([]);
-});
-
 async function formPage(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext({ viewport })).newPage();
+  const page = await (await pages.browser.newContext({ viewport })).newPage();
   page.on('pageerror', (error) => problems.push(error.message));
   page.on('request', (request: Request) => {
-    if (request.url().startsWith(api.url) && request.method() === 'POST') posted.push(request.postData() ?? '');
+    if (request.url().startsWith(pages.api.url) && request.method() === 'POST') posted.push(request.postData() ?? '');
   });
-  await page.goto(server.url(`e2e/fixtures/api_client.html?api=${encodeURIComponent(api.url + '/')}`));
+  await page.goto(pages.server.url(`e2e/fixtures/api_client.html?api=${encodeURIComponent(pages.api.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   return page;
 }
@@ -87,7 +70,7 @@ describe('signing in through the app client', () => {
     expect(await notified(phone)).toBe('1');
 
     // The tablet stays signed in: its refresh reads the profile as it now is.
-    (api.world.users.get(DEV_USER_ID) as ApiUser).name = '王老师（平板）';
+    (pages.api.world.users.get(DEV_USER_ID) as ApiUser).name = '王老师（平板）';
     await tablet.getByRole('button', { name: '刷新' }).click();
     await expect.poll(() => tablet.getByTestId('user-name').textContent(), DEADLINE).toBe('王老师（平板）');
     expect(await notified(tablet)).toBe('0');

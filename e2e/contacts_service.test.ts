@@ -3,24 +3,20 @@
 // accept button and see each other in their friend lists; a group made by one
 // and renamed reaches the other through the incremental group sync; a group
 // QR code past its days shows the client's "群二维码已过期" toast.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { contactsOf } from '../dev/api_contacts';
 import { EXPIRED_GROUP_QR_CODE } from '../dev/api_contacts_seed';
-import { startApiServer, type ApiServer } from '../dev/api_server';
 import { DEV_SMS_CODE, seedUserId } from '../dev/api_seed';
 import { setPublicFileHost, type ApiUser } from '../dev/api_world';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { standInPages } from './stand_in_pages';
 
 const DEADLINE = { timeout: 30_000 };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
 
-let server: FixtureServer;
-let api: ApiServer;
-let browser: Browser;
-const problems: string[] = [];
+const pages = standInPages();
+const { problems } = pages;
 /** Seeded users without contacts of their own. */
 let a: ApiUser;
 let b: ApiUser;
@@ -29,9 +25,9 @@ let pageA: Page;
 let pageB: Page;
 
 async function signedInPage(user: ApiUser, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext({ viewport })).newPage();
+  const page = await (await pages.browser.newContext({ viewport })).newPage();
   page.on('pageerror', (error) => problems.push(`${user.name}: ${error.message}`));
-  await page.goto(server.url(`e2e/fixtures/contacts_service.html?api=${encodeURIComponent(api.url + '/')}`));
+  await page.goto(pages.server.url(`e2e/fixtures/contacts_service.html?api=${encodeURIComponent(pages.api.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   const signedIn = await page.evaluate(([mobile, code]) => window.contactsPage.signIn(mobile, code), [user.mobile, DEV_SMS_CODE] as const);
   expect(signedIn).toEqual({ code: 0, id: user.myId, name: user.name });
@@ -43,22 +39,13 @@ const friendRow = (page: Page, user: ApiUser) => page.getByTestId('friend-list')
 const groupNames = (page: Page) => page.getByTestId('group-list').locator('.name').allTextContents();
 
 beforeAll(async () => {
-  server = await startFixtureServer();
-  api = await startApiServer({ allowOrigin: new URL(server.url('')).origin });
   // The default avatars come from the stand-in itself.
-  setPublicFileHost(api.url);
-  [a, b, c] = [30, 31, 32].map((index) => api.world.users.get(seedUserId(index)) as ApiUser);
-  browser = await launchChromium();
+  setPublicFileHost(pages.api.url);
+  [a, b, c] = [30, 31, 32].map((index) => pages.api.world.users.get(seedUserId(index)) as ApiUser);
   pageA = await signedInPage(a, PHONE);
   pageB = await signedInPage(b, TABLET);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await api?.close();
-  await server?.close();
-  expect(problems).toEqual([]);
-});
 
 describe('contacts through the app’s contacts service', () => {
   it('A asks B for friendship, B accepts with the button, and both friend lists show the other', async () => {
@@ -79,7 +66,7 @@ describe('contacts through the app’s contacts service', () => {
   });
 
   it('A makes a group with B and C and renames it; B’s next incremental group sync brings only the new name', async () => {
-    const tables = contactsOf(api.world);
+    const tables = contactsOf(pages.api.world);
     for (const friend of [b, c]) if (!tables.areFriends(a.myId, friend.myId)) tables.befriend(a.myId, friend.myId, tables.stamp());
 
     const made = await pageA.evaluate((ids) => window.contactsPage.createGroup('周末教研', ids), [b.myId, c.myId]);

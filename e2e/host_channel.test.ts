@@ -6,40 +6,23 @@
 // permission state; the captcha page of the stand-in handing its ticket to the
 // app; and the day log uploaded with none of the tokens in it.
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { startApiServer, type ApiServer } from '../dev/api_server';
-import { launchChromium } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { standInPages } from './stand_in_pages';
 import { DEADLINE } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 const ANDROID_PHONE = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
 
-let server: FixtureServer;
-let api: ApiServer;
-let browser: Browser;
-const problems: string[] = [];
-
-beforeAll(async () => {
-  server = await startFixtureServer();
-  api = await startApiServer({ allowOrigin: new URL(server.url('')).origin });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await api?.close();
-  expect(problems).toEqual([]);
-});
+const pages = standInPages();
+const { problems } = pages;
 
 async function open(query: string, context: BrowserContextOptions): Promise<Page> {
-  const page = await (await browser.newContext(context)).newPage();
+  const page = await (await pages.browser.newContext(context)).newPage();
   page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(server.url(`e2e/fixtures/host_channel.html?api=${encodeURIComponent(api.url + '/')}&${query}`));
+  await page.goto(pages.server.url(`e2e/fixtures/host_channel.html?api=${encodeURIComponent(pages.api.url + '/')}&${query}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   return page;
 }
@@ -86,7 +69,7 @@ describe('the development panel of the web host', () => {
 
 describe('the built app', () => {
   it('shows the panel of the web host only behind the development switch', async () => {
-    const page = await (await browser.newContext({ viewport: TABLET })).newPage();
+    const page = await (await pages.browser.newContext({ viewport: TABLET })).newPage();
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(inject('appUrl') + '?dev=board');
     await page.getByTestId('start-page').waitFor(DEADLINE);
@@ -120,10 +103,10 @@ describe('the permissions', () => {
 
   it('answers with the browser\'s own state on the web host of an Android device', async () => {
     const page = await open('', { viewport: PHONE, userAgent: ANDROID_PHONE });
-    const origin = new URL(server.url('')).origin;
+    const origin = new URL(pages.server.url('')).origin;
     // Permissions are the browser's: set on its session for the page's own context.
     const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo');
-    const cdp = await browser.newBrowserCDPSession();
+    const cdp = await pages.browser.newBrowserCDPSession();
     const set = (name: string, setting: 'granted' | 'denied' | 'prompt') =>
       cdp.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId: targetInfo.browserContextId });
     await set('microphone', 'denied');
@@ -164,10 +147,10 @@ describe('the captcha and the day log', () => {
     await page.evaluate(() => window.hostChannel.nativeToken('ACCESS-55e1'));
     await page.evaluate(() => window.hostChannel.log('before the upload'));
 
-    const before = api.archives().length;
+    const before = pages.api.archives().length;
     await page.evaluate(() => window.hostChannel.zipLogAndUpload());
-    await expect.poll(() => api.archives().length, DEADLINE).toBe(before + 1);
-    const archive = api.archives().at(-1)!;
+    await expect.poll(() => pages.api.archives().length, DEADLINE).toBe(before + 1);
+    const archive = pages.api.archives().at(-1)!;
     expect(archive.app).toBe('android');
     const dayFile = (await page.evaluate(() => window.hostChannel.dayFile()))!;
     const entries = unzipSync(archive.bytes);

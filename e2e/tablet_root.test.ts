@@ -4,13 +4,11 @@
 // into the shell, new-message badges and jumps sent from the panel, the
 // account signed in elsewhere, and a sign-out without automatic sign-in that
 // leaves no token behind. Screenshots at tablet and phone sizes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEV_MOBILE, DEV_NUMBER, DEV_PASSWORD, passwordDigest } from '../dev/api_seed';
-import { startApiServer, type ApiServer } from '../dev/api_server';
 import { setPublicFileHost } from '../dev/api_world';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { standInPages } from './stand_in_pages';
 
 const DEADLINE = { timeout: 30_000 };
 const TABLET = { width: 1180, height: 820 };
@@ -18,28 +16,16 @@ const PHONE = { width: 390, height: 844 };
 const CONSENT = '用户协议及隐私政策提示';
 const ELSEWHERE = '当前帐号在其它设备上登录，如果非本人使用请及时修改密码';
 
-let browser: Browser;
-let server: FixtureServer;
-let api: ApiServer;
-const problems: string[] = [];
+const pages = standInPages();
+const { problems } = pages;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  server = await startFixtureServer();
-  api = await startApiServer({ allowOrigin: new URL(server.url('')).origin });
+beforeAll(() => {
   // The default avatars lie on the stand-in itself.
-  setPublicFileHost(api.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await api?.close();
-  expect(problems).toEqual([]);
+  setPublicFileHost(pages.api.url);
 });
 
 async function open(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const context = await pages.browser.newContext({ viewport, locale: 'zh-CN' });
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.push(error.message));
   await load(page);
@@ -48,7 +34,7 @@ async function open(viewport: { width: number; height: number }): Promise<{ cont
 
 async function load(page: Page, reload = false): Promise<void> {
   if (reload) await page.reload();
-  else await page.goto(server.url(`e2e/fixtures/tablet_root.html?api=${encodeURIComponent(api.url + '/')}`));
+  else await page.goto(pages.server.url(`e2e/fixtures/tablet_root.html?api=${encodeURIComponent(pages.api.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
 }
 
@@ -133,7 +119,7 @@ describe('the tablet root', () => {
     await page.screenshot({ path: 'e2e/screenshots/tablet_root_tablet.png' });
 
     // The same account signs in on another device: the app's next request hears of it and signs out.
-    const elsewhere = await fetch(api.url + '/vesk/user/nc/doLogin', {
+    const elsewhere = await fetch(pages.api.url + '/vesk/user/nc/doLogin', {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body: JSON.stringify({ mobile: DEV_MOBILE, passwd: passwordDigest(DEV_PASSWORD), device: 'pc' }),
