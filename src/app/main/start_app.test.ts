@@ -20,6 +20,7 @@ import {
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import { balanceClient } from '../../engine';
 import { ScriptedHost } from '../../host';
+import { publicFileAddress } from '../tool/string_tool';
 import { client } from '../tool/my_client';
 import { setApiBase } from './api_base';
 import { globals, keyBoardNotifier, notifyMsg } from './globals';
@@ -58,7 +59,7 @@ let clientToasts: string[];
 let requests: { path: string; token: string | null; body: string }[];
 
 function bases(api = server.url + '/', dev: string | null = null): ServerBases {
-  return { api, web: 'https://web.example/', engine: 'https://engine.example/', dev, engineDev: 'https://engine-dev.example/' };
+  return { api, web: 'https://web.example/', engine: 'https://engine.example/', dev, engineDev: 'https://engine-dev.example/', files: null };
 }
 
 function start(options: { api?: string; dev?: string | null; files?: FileSystem | null } = {}): Promise<void> {
@@ -421,5 +422,11 @@ describe('the server bases', () => {
   ])('env %i with development base %s: API %s, web %s', (env, dev, api, web) => {
     initHost(env, { ...bases('https://api.example/', dev) });
     expect([globals.dhost, globals.host, client.prefix]).toEqual([api, web, api]);
+    expect(publicFileAddress('default/avatar/m2.png')).toBe(new URL(api).origin + '/default/avatar/m2.png');
+  });
+
+  it('puts the public file host where the build says', () => {
+    initHost(0, { ...bases('https://api.example/'), files: 'https://files.example/' });
+    expect(publicFileAddress('default/f1.png')).toBe('https://files.example/default/f1.png');
   });
 });

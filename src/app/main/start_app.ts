@@ -10,6 +10,7 @@ import { DBManager } from '../database/db_manager';
 import { myUser } from '../data/my_user_service';
 import { createLogFile, isPhone, operatingSystem, zipLogAndUpload } from '../func/common_func';
 import { client, resultMessage } from '../tool/my_client';
+import { setImageHost } from '../tool/string_tool';
 import { apiBase } from './api_base';
 import { globals } from './globals';
 import { channel, iOSDeviceToken, initUMeng, installHostCallHandler, nativeHost, nativeToken, onReady, sharedHostEffects, type HostCallHandlers } from './host_channel';
@@ -31,6 +32,8 @@ export interface ServerBases {
   dev: string | null;
   /** The development engine-server base. */
   engineDev: string;
+  /** The public file host (default pictures, relative picture paths); null: the API host's origin. */
+  files: string | null;
 }
 
 function withSlash(base: string): string {
@@ -59,6 +62,7 @@ export function serverBases(): ServerBases {
     engine: setting(import.meta.env.VITE_ENGINE_BASE) ?? RELEASE_PREFIX,
     dev: setting(import.meta.env.VITE_DEV_BASE),
     engineDev: setting(import.meta.env.VITE_ENGINE_DEV_BASE) ?? DEV_PREFIX,
+    files: setting(import.meta.env.VITE_FILE_HOST),
   };
 }
 
@@ -77,6 +81,15 @@ export function initHost(env: number, bases: ServerBases = serverBases()): void 
   globals.host = dev ?? bases.web;
   globals.dhost = dev ?? bases.api;
   client.prefix = globals.dhost;
+  setImageHost(originOf(bases.files ?? globals.dhost));
+}
+
+function originOf(base: string): string {
+  try {
+    return new URL(base).origin;
+  } catch {
+    return base.replace(/\/+$/, '');
+  }
 }
 
 /** The engine server and the invitation host of the environment, handed to the engine's client. */
