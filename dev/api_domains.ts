@@ -7,6 +7,7 @@ import { liveDomain } from './api_live';
 import { profileDomain } from './api_profile';
 import type { ApiRoutes, ApiWorld } from './api_world';
 import type { StoreCredentials } from './object_store_server';
+import type { VideoAccess } from './video_stand_in';
 
 /** The object-store stand-in the drive hands out credentials and locations of. */
 export interface StoreAccess {
@@ -24,6 +25,8 @@ export interface ApiSettings {
   appOrigin: string | null;
   /** The object store; none when the stand-in runs without one. */
   store: StoreAccess | null;
+  /** The video service's account the drive signs lookups for; one of its own when none is given. */
+  video?: VideoAccess | null;
 }
 
 /** Adds a domain's paths; a domain that seeds something elsewhere (the store) finishes before the stand-in listens. */

@@ -10,11 +10,13 @@
 // managing the sharers stay with the owner. A refused call changes nothing.
 import { createHmac, randomBytes } from 'node:crypto';
 import { makePdf } from '../e2e/pdf_fixture';
+import { SAMPLE_DOCX, SAMPLE_PPTX } from './engine_stand_in_documents';
 import type { ApiSettings, StoreAccess } from './api_domains';
 import { entryIds, entryName, intField, textListField } from './api_fields';
 import { forgetUpload, recordUpload, type UploadKind } from './api_profile';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import { ApiRefusal, CODE, avatarAddress, seededRandom, textField, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
+import { videoReadSign, type VideoAccess } from './video_stand_in';
 
 export const DRIVE_PATHS = {
   getFile: 'vesk/file/getFile',
@@ -171,6 +173,9 @@ export const shareFolderId = (userId: string, tree: Tree): string => `shared-${t
 /** The sample PDF of the development account's drive, and its object key below the upload folder. */
 export const SAMPLE_PDF = makePdf(2);
 export const SAMPLE_PDF_KEY = `${DEV_USER_ID}/sample.pdf`;
+/** The sample Word document and slide deck, which the engine stand-in converts. */
+export const SAMPLE_DOCX_KEY = `${DEV_USER_ID}/exercise.docx`;
+export const SAMPLE_PPTX_KEY = `${DEV_USER_ID}/slides.pptx`;
 
 /** The upload folder without a trailing "/". */
 const uploadBase = (store: StoreAccess): string => store.uploadPath.replace(/\/+$/, '');
@@ -222,7 +227,8 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
   const parts = store ? hostParts(store) : null;
   // Signs the queries and video signatures of this run; made per start, never printed.
   const signingKey = randomBytes(32);
-  const videoToken = randomBytes(16).toString('hex');
+  // Lookups at the video service are signed for its account; without one given the drive has an account of its own.
+  const video: VideoAccess = settings.video ?? { readToken: randomBytes(16).toString('hex'), secretKey: randomBytes(32).toString('hex') };
   let nextToken = 1;
 
   // ---- the tree ----
@@ -734,7 +740,12 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
   function videoSign(subject: string): Record<string, unknown> {
     const ts = world.now();
     const sign = createHmac('sha256', signingKey).update(JSON.stringify([subject, ts])).digest('hex');
-    return { ptime: ts, sign: sign.slice(0, 32), userid: 'dev', hash: sign.slice(32), state: '', cataid: 1, token: videoToken, ts };
+    return { ptime: ts, sign: sign.slice(0, 32), userid: 'dev', hash: sign.slice(32), state: '', cataid: 1, token: video.readToken, ts };
+  }
+
+  /** The signature of a lookup of the video at the video service, which checks it with the account's key. */
+  function lookupSign(vid: string): Record<string, unknown> {
+    return { ...videoSign(vid), sign: videoReadSign(video, vid) };
   }
 
   routes.json(DRIVE_PATHS.polyvViewSign, ({ body }) => {
@@ -747,7 +758,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     if (body.vid !== undefined && body.vid !== null) {
       const vid = textField(body, 'vid', { max: 128 });
       if (vid === '') throw new ApiRefusal(CODE.badParams, 'the field "vid" is empty');
-      return { obj: videoSign(vid) };
+      return { obj: lookupSign(vid) };
     }
     const description = textField(body, 'jsonrpc', { max: 4000 });
     let parsed: unknown;
@@ -840,8 +851,9 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     const drive = need(rootId(userId, 'file'));
     const teaching = put(drive, '教学资料', ENTRY_TYPE.folder, at(20));
     put(teaching, '示例讲义.pdf', ENTRY_TYPE.document, { ...at(19), size: SAMPLE_PDF.length, location: SAMPLE_PDF_KEY, locationPath: STORE_LOCATION_ID });
-    put(teaching, '课堂练习.docx', ENTRY_TYPE.document, { ...at(18), size: 24_576, location: `${userId}/exercise.docx`, locationPath: STORE_LOCATION_ID });
+    put(teaching, '课堂练习.docx', ENTRY_TYPE.document, { ...at(18), size: SAMPLE_DOCX.length, location: SAMPLE_DOCX_KEY, locationPath: STORE_LOCATION_ID });
     put(teaching, '板书照片.png', ENTRY_TYPE.picture, { ...at(17), size: 183_204, location: `${userId}/board.png`, locationPath: STORE_LOCATION_ID });
+    put(drive, '勾股定理.pptx', ENTRY_TYPE.document, { ...at(9), size: SAMPLE_PPTX.length, location: SAMPLE_PPTX_KEY, locationPath: STORE_LOCATION_ID });
     put(drive, '校歌.mp3', ENTRY_TYPE.audio, { ...at(12), size: 3_145_728, location: `${userId}/song.mp3`, locationPath: STORE_LOCATION_ID });
     put(drive, '公开课录像.mp4', ENTRY_TYPE.video, { ...at(10), size: 52_428_800, location: 'devvideo0001', locationPath: VIDEO_LOCATION_ID, status: REVIEW.approved });
     put(drive, '实验演示.mp4', ENTRY_TYPE.video, { ...at(2), size: 20_971_520, location: 'devvideo0002', locationPath: VIDEO_LOCATION_ID, status: REVIEW.running });
@@ -892,11 +904,18 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     }
   }
 
-  // The sample PDF goes into the store before the stand-in answers, so its
-  // signed address reads from the first request on. It is stored private:
-  // only a signed read gets it.
+  // The sample PDF, Word document and slide deck go into the store before the
+  // stand-in answers, so their signed addresses read from the first request
+  // on. They are stored private: only a signed read gets them.
   if (store) {
-    const status = await putObject(store, `${uploadBase(store)}/${SAMPLE_PDF_KEY}`, new TextEncoder().encode(SAMPLE_PDF), 'application/pdf', 'private');
-    if (status !== 200) throw new Error(`the object-store stand-in refused the sample PDF with status ${status}`);
+    const samples: [string, Uint8Array<ArrayBuffer>, string][] = [
+      [SAMPLE_PDF_KEY, new TextEncoder().encode(SAMPLE_PDF), 'application/pdf'],
+      [SAMPLE_DOCX_KEY, new Uint8Array(SAMPLE_DOCX), 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+      [SAMPLE_PPTX_KEY, new Uint8Array(SAMPLE_PPTX), 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+    ];
+    for (const [key, bytes, type] of samples) {
+      const status = await putObject(store, `${uploadBase(store)}/${key}`, bytes, type, 'private');
+      if (status !== 200) throw new Error(`the object-store stand-in refused the sample ${key} with status ${status}`);
+    }
   }
 }

@@ -19,6 +19,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { API_DOMAINS, type StoreAccess } from './api_domains';
 import { ApiRefusal, ApiWorld, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
+import type { VideoAccess } from './video_stand_in';
 
 export const UPLOAD_LOG_PATH = 'vesk/app/uploadLogFile';
 /** The largest body taken. */
@@ -53,6 +54,8 @@ export interface ApiServerOptions {
   world?: ApiWorld;
   /** The object-store stand-in the drive hands out; none by default. */
   store?: StoreAccess | null;
+  /** The video service's account the drive signs lookups for; one of its own by default. */
+  video?: VideoAccess | null;
 }
 
 export interface KeptArchive {
@@ -226,7 +229,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       handlers.set(route, { handler, signedIn: routeOptions.signedIn ?? true });
     },
   };
-  const settings = { appOrigin: allowOrigin, store: options.store ?? null };
+  const settings = { appOrigin: allowOrigin, store: options.store ?? null, video: options.video ?? null };
   for (const domain of API_DOMAINS) await domain(routes, world, settings);
   // Private to this user: the archives hold the members' logs.
   const dir = mkdtempSync(path.join(tmpdir(), 'api-stand-in-'));

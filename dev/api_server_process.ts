@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { StoreAccess } from './api_domains';
+import type { VideoAccess } from './video_stand_in';
 
 /** The development account the stand-in seeds, with its development password and SMS code. */
 export interface DevAccount {
@@ -24,10 +25,11 @@ const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const MAIN = path.join(ROOT, 'dev', 'api_server_main.ts');
 const START_DEADLINE_MS = 30_000;
 
-export function startApiProcess(options: { port: number; allowOrigin: string; store?: StoreAccess }): Promise<ApiServerProcess> {
+export function startApiProcess(options: { port: number; allowOrigin: string; store?: StoreAccess; video?: VideoAccess }): Promise<ApiServerProcess> {
   const env: NodeJS.ProcessEnv = { ...process.env, API_PORT: String(options.port), API_ORIGIN: options.allowOrigin };
-  // The store's credentials go to this child alone, never into this process's own environment.
+  // The store's credentials and the video account go to this child alone, never into this process's own environment.
   if (options.store) env.API_STORE = JSON.stringify(options.store);
+  if (options.video) env.API_VIDEO = JSON.stringify(options.video);
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: ROOT,
     env,

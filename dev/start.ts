@@ -3,17 +3,22 @@
 // it dies, so nothing a member sends can take the app server down with it. A
 // demo class is open from the start; each member's link opens the app as that
 // member (the links carry tickets of this start, never the key itself).
+import { randomBytes } from 'node:crypto';
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
 import { startApiProcess } from './api_server_process';
+import { startEngineProcess } from './engine_stand_in_process';
 import { superviseClassServer } from './class_server_process';
 import { pageLink, type ClassSetup } from './class_ticket';
 import { startObjectStoreProcess } from './object_store_process';
 import { serveApp } from './serve_app';
+import { startVideoProcess } from './video_stand_in_process';
 
 const port = Number(process.env.PORT ?? 5173);
 const classPort = Number(process.env.CLASS_PORT ?? 5180);
 const apiPort = Number(process.env.API_PORT ?? 5181);
 const storePort = Number(process.env.STORE_PORT ?? 5182);
+const enginePort = Number(process.env.ENGINE_PORT ?? 5183);
+const videoPort = Number(process.env.VIDEO_PORT ?? 5184);
 /** The demo class lasts two hours from the start. */
 const CLASS_SECONDS = 2 * 60 * 60;
 
@@ -35,13 +40,21 @@ const demo: ClassSetup = {
 // Documents and pictures inserted in the class go to the object-store stand-in, named by its plain "http://" address.
 // It starts first: the API stand-in hands out its credentials and locations for the drive.
 const store = await startObjectStoreProcess({ port: storePort, allowOrigin: `http://127.0.0.1:${port}` });
+// The video service's account of this start: the API stand-in signs lookups with it, the video stand-in checks them.
+const videoAccess = { readToken: randomBytes(16).toString('hex'), secretKey: randomBytes(32).toString('hex') };
+const video = await startVideoProcess({ port: videoPort, allowOrigin: `http://127.0.0.1:${port}`, access: videoAccess });
+// The engine stand-in converts the drive's documents, read from the store by their signed addresses.
+const engine = await startEngineProcess({ port: enginePort, allowOrigin: `http://127.0.0.1:${port}`, sources: [store.url] });
 // The API stand-in answers the app's page only; the build is given its address.
 const api = await startApiProcess({
   port: apiPort,
   allowOrigin: `http://127.0.0.1:${port}`,
   store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials },
+  video: videoAccess,
 });
 process.env.VITE_API_BASE = api.url + '/';
+process.env.VITE_ENGINE_BASE = engine.url + '/';
+process.env.VITE_VIDEO_BASE = video.url + '/';
 // The slide and courseware windows play in the stand-in player pages, built beside the app.
 process.env.VITE_PLAYER_PAGES = '/dev/players/';
 const app = await serveApp({ port });
@@ -59,6 +72,8 @@ console.log(`The API stand-in listens at ${api.url} (process ${api.pid})`);
 const dev = api.devAccount;
 console.log(`The API stand-in's development account: mobile ${dev.number} (area code ${dev.areaCode}), password ${dev.password}, SMS code ${dev.smsCode} (every seeded account signs in with that code)`);
 console.log(`The object-store stand-in listens at ${store.url} (process ${store.pid})`);
+console.log(`The engine stand-in (document conversion) listens at ${engine.url} (process ${engine.pid})`);
+console.log(`The video-host stand-in listens at ${video.url} (process ${video.pid})`);
 console.log('The demo class, one link per member (open two to draw together):');
 for (const member of demo.members) {
   console.log(`  ${member.name} (${member.role}): ${pageLink(app.url, classServer.address(demo.appId, demo.meetingId, member.id))}`);
@@ -70,7 +85,7 @@ let stopping = false;
 function stop(): void {
   if (stopping) return;
   stopping = true;
-  void Promise.allSettled([classServer.stop(), api.stop(), store.stop(), app.close()]).then(() => process.exit(0));
+  void Promise.allSettled([classServer.stop(), api.stop(), store.stop(), engine.stop(), video.stop(), app.close()]).then(() => process.exit(0));
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
