@@ -85,6 +85,7 @@ export { Mp3Recorder, ReadResponse, FRAME_BYTES as MP3_FRAME_BYTES, FRAME_MS as 
 export { RobotPen, RobotPenDevice, WriteBoardData } from './robot_pen/robot_pen';
 export type { WriteBoardInput } from './robot_pen/robot_pen';
 export { setOrientation, popOrientation, ORIENTATION_CHANNEL } from './orientation/orientation_helper';
+export { Clipboard, CLIPBOARD_CHANNEL, MAX_CLIPBOARD_TEXT } from './clipboard/clipboard';
 export type { DeviceOrientation } from './orientation/orientation_helper';
 export { framePoint, frameDelta, frameRect, frameSize, screenTurned, setScreenTurn } from './orientation/screen_turn';
 export type { FramePoint, FrameRect } from './orientation/screen_turn';

@@ -6,6 +6,7 @@
 // prompt, social apps) answers "not available".
 import { ChannelError, UNAVAILABLE, isMap, log, real, type ChannelValue } from '../common';
 import { showCaptchaWindow, type CaptchaAnswer } from './captcha_window';
+import { installClipboardHost } from './clipboard_host';
 import { HOST_CHANNEL } from './host_channels';
 import type { WebHost } from './web_host';
 
@@ -138,6 +139,9 @@ export function installInnerModuleHost(host: WebHost, options: InnerModuleHostOp
   host.serve(HOST_CHANNEL, 'android_StorageAuthorization', () => true);
   host.serve(HOST_CHANNEL, 'iOS_cameraAuthorization', camera);
   host.serve(HOST_CHANNEL, 'iOS_photoAuthorization', () => true);
+
+  // Copying (an invitation link, a code) goes to the browser's clipboard.
+  installClipboardHost(host);
 
   const viewport = options.viewport !== undefined ? options.viewport : (globalThis.visualViewport ?? null);
   if (viewport !== null) watchKeyboard(host, viewport, options.innerHeight ?? (() => globalThis.innerHeight));

@@ -21,7 +21,7 @@ import { LiveState, UserManager as EngineUserManager } from '../../engine';
 import { ScriptedHost } from '../../host/scripted_host';
 import { classLink } from './class_link';
 import { logDir } from './log_dir';
-import { startOrbel } from './start_orbel';
+import { openClassLink } from '../recorder/start_orbel';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE_MS = 30_000;
@@ -122,7 +122,7 @@ it('keeps the ticket, the media key and the upload credentials out of the day lo
   const ticket = new URL(address).searchParams.get('ticket')!;
   const found = classLink('?class=' + encodeURIComponent(address));
   if (found === null || !('link' in found)) throw new Error('the class link is refused');
-  state = startOrbel(found.link, { leave: () => {} });
+  state = openClassLink(found.link, { leave: () => {} });
   const board = state.recorder;
   if (!(board instanceof LiveState)) throw new Error('a class link opens a live board');
 

@@ -8,13 +8,13 @@ import { ClassEntryPage } from '../ui/class_entry_page';
 import type { ClassLink } from './class_link';
 import { installLogSender } from './log_sender';
 import { openMicroLesson } from './micro_lesson';
-import { APP_TOOLBOX_ITEMS, startOrbel } from './start_orbel';
+import { APP_TOOLBOX_ITEMS, openClassLink } from '../recorder/start_orbel';
 
 export { installLogSender };
 
 /** The class of the link through the entry component, released with the page. */
 export function openLinkedClass(link: ClassLink): ReactElement {
-  const state = startOrbel(link, { toolboxItems: APP_TOOLBOX_ITEMS });
+  const state = openClassLink(link, { toolboxItems: APP_TOOLBOX_ITEMS });
   // A closed tab leaves the class at once instead of timing out; the frame keeps the pen and text settings first.
   window.addEventListener('pagehide', () => releaseWithSettings(state), { once: true });
   return <ClassEntryPage link={link} state={state} />;

@@ -1,0 +1,186 @@
+// Opening the whiteboard engine in Chromium from the servers `npm start`
+// runs, started here: the API, object-store, engine and video-host stand-ins.
+// The development account opens a micro lesson (landscape on a tablet) and a
+// notebook (upright on a phone), inserts the drive's Word document, which
+// shows as its converted three-page PDF, and closes the board, which gives
+// the orientation back; it opens its live class going on and shows the
+// class's invitation from the member list's invite button.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { liveClassesOf } from '../dev/api_live';
+import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
+import { startApiServer, type ApiServer } from '../dev/api_server';
+import { DOCX_PAGES } from '../dev/engine_stand_in_documents';
+import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
+import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
+import { startVideoStandIn, type VideoStandIn } from '../dev/video_stand_in';
+import { launchChromium } from './browser';
+import { openMembers } from './class_pages';
+import { startFixtureServer, type FixtureServer } from './fixture_server';
+
+/** Generous: the machine running the tests is shared. */
+const DEADLINE = { timeout: 30_000 };
+const TABLET: BrowserContextOptions = { viewport: { width: 1180, height: 820 } };
+/** A phone as start-up tells one: an Android device with a narrow screen. */
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+  isMobile: true,
+  hasTouch: true,
+};
+const ONGOING_CLASS = '英语口语练习';
+const DOCX_NAME = '课堂练习.docx';
+
+let fixtures: FixtureServer;
+let store: ObjectStoreServer;
+let api: ApiServer;
+let engine: EngineStandIn;
+let video: VideoStandIn;
+let browser: Browser;
+let problems: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  fixtures = await startFixtureServer();
+  const origin = new URL(fixtures.url('')).origin;
+  const access = { readToken: 'e2e-read-token', secretKey: 'e2e-video-key' };
+  // The bucket "127" makes bucket.region.domain the store's own 127.0.0.1:PORT.
+  store = await startObjectStoreServer({ bucket: '127', allowOrigin: origin, record: false });
+  engine = await startEngineStandIn({ sources: [store.url], allowOrigin: origin });
+  video = await startVideoStandIn({ access, allowOrigin: origin });
+  api = await startApiServer({ allowOrigin: origin, store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials }, video: access });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([api?.close(), engine?.close(), video?.close(), store?.close()]);
+  await fixtures?.close();
+});
+
+/** The fixture page signed in as the development account. */
+async function signedInPage(options: BrowserContextOptions): Promise<Page> {
+  problems = [];
+  const context = await browser.newContext(options);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(error.message));
+  const query = new URLSearchParams({ api: api.url + '/', engine: engine.url + '/', video: video.url + '/' });
+  await page.goto(fixtures.url(`e2e/fixtures/open_engine.html?${query.toString()}`));
+  await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
+  expect(await page.evaluate(([mobile, password]) => window.openEngine.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
+  return page;
+}
+
+const orientations = (page: Page) => page.evaluate(() => window.openEngine.orientations());
+const boardOpen = (page: Page) => page.evaluate(() => window.openEngine.boardOpen());
+
+/** Inserts the drive's Word document into the open board; the preview shows its converted pages. */
+async function insertDocx(page: Page): Promise<void> {
+  const id = await page.evaluate((name) => window.openEngine.driveFile(name), DOCX_NAME);
+  expect(id).not.toBeNull();
+  await page.evaluate(([file, name]) => window.openEngine.insertDriveFile(file, name), [id as string, DOCX_NAME] as const);
+  const preview = page.getByTestId('pdf-preview');
+  await preview.waitFor(DEADLINE);
+  await expect.poll(() => page.getByTestId('preview-pages').textContent(), DEADLINE).toBe(`1 / ${DOCX_PAGES}`);
+  await expect.poll(() => preview.getByTestId('pdf-current-picture').getAttribute('data-path'), DEADLINE).toMatch(/\/1_\d+_\d+\.jpeg$/);
+  // The engine read the document from the store by its signed address.
+  expect(engine.conversions.at(-1)).toEqual({ source: store.url, status: 200 });
+}
+
+async function closeBoard(page: Page): Promise<void> {
+  await page.evaluate(() => window.openEngine.closeTop());
+  await expect.poll(() => boardOpen(page), DEADLINE).toBe(false);
+  await expect.poll(() => orientations(page), DEADLINE).toEqual(['none']);
+}
+
+describe('opening the whiteboard engine', () => {
+  it('opens a micro lesson landscape on a tablet, shows the drive Word document as its PDF, and gives the orientation back', async () => {
+    const page = await signedInPage(TABLET);
+    await page.evaluate(() => window.openEngine.openMicroLesson());
+    await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
+    expect(await orientations(page)).toEqual(['none', 'landscape']);
+    await insertDocx(page);
+    await page.screenshot({ path: 'e2e/screenshots/open_engine_micro_lesson_docx_tablet.png' });
+    // The preview's next page is the converted document's second.
+    await page.getByTestId('preview-next').click();
+    await expect.poll(() => page.getByTestId('preview-pages').textContent(), DEADLINE).toBe(`2 / ${DOCX_PAGES}`);
+    await expect.poll(() => page.getByTestId('pdf-current-picture').getAttribute('data-path'), DEADLINE).toMatch(/\/2_\d+_\d+\.jpeg$/);
+    await closeBoard(page);
+    expect(await page.getByTestId('route').count()).toBe(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps a notebook upright on a phone and shows the Word document in it too', async () => {
+    const page = await signedInPage(PHONE);
+    await page.evaluate(() => window.openEngine.openNotebook());
+    await page.getByTestId('board-mask').first().waitFor(DEADLINE);
+    expect(await orientations(page)).toEqual(['none', 'portrait']);
+    // Upright: the page is not turned to landscape.
+    expect(await page.evaluate(() => document.body.style.transform)).toBe('');
+    await insertDocx(page);
+    await page.screenshot({ path: 'e2e/screenshots/open_engine_notebook_docx_phone.png' });
+    await closeBoard(page);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  /** Opens the development account's class going on; the seeded class's row. */
+  async function openOngoingClass(page: Page) {
+    const id = await page.evaluate((title) => window.openEngine.openLiveClass(title), ONGOING_CLASS);
+    expect(id).not.toBeNull();
+    expect(await orientations(page)).toEqual(['none', 'landscape']);
+    return liveClassesOf(api.world).get(id as number);
+  }
+
+  /** The card shows the class number and the link, which "复制" puts on the browser's clipboard. */
+  async function checkCard(page: Page, code: string | undefined): Promise<void> {
+    const card = page.getByTestId('invite-card');
+    await card.waitFor(DEADLINE);
+    expect(await card.getByTestId('invite-code').textContent()).toBe(code);
+    const link = (await card.getByTestId('invite-link').textContent()) ?? '';
+    expect(link).toMatch(/^https?:\/\//);
+    await card.getByRole('button', { name: '复制' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), DEADLINE).toBe(link);
+  }
+
+  async function leaveClass(page: Page): Promise<void> {
+    await closeBoard(page);
+    // The opener heard of the class's end.
+    expect(await page.evaluate(() => window.openEngine.completed)).toEqual([[]]);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }
+
+  it("shows the live class's invitation from the member list's invite button on a tablet", async () => {
+    const page = await signedInPage(TABLET);
+    const row = await openOngoingClass(page);
+    await openMembers(page);
+    await page.getByTestId('member-list').locator('[data-action="invite"]').click(DEADLINE);
+    await checkCard(page, row?.code);
+    await page.screenshot({ path: 'e2e/screenshots/open_engine_invite_tablet.png' });
+    // The pop-up goes with the back action; the class stays.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('invite-card').count(), DEADLINE).toBe(0);
+    expect(await boardOpen(page)).toBe(true);
+    await leaveClass(page);
+  });
+
+  it("shows the live class's invitation in a window of the board on a phone", async () => {
+    const page = await signedInPage(PHONE);
+    const row = await openOngoingClass(page);
+    // The phone frame offers its member list once the class is connected, which takes the class server's
+    // meeting configuration; the board's invitation entry is asked for as the list's button asks for it.
+    await page.evaluate(() => window.openEngine.invite());
+    const invite = page.getByTestId('invite-window');
+    await invite.waitFor(DEADLINE);
+    expect(await invite.evaluate((box) => [box.clientWidth, box.clientHeight])).toEqual([375, 312]);
+    await checkCard(page, row?.code);
+    await page.screenshot({ path: 'e2e/screenshots/open_engine_invite_phone.png' });
+    await invite.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => invite.count(), DEADLINE).toBe(0);
+    await leaveClass(page);
+  });
+});
