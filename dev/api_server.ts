@@ -20,6 +20,7 @@ import path from 'node:path';
 import { API_DOMAINS, type StoreAccess } from './api_domains';
 import { ApiRefusal, ApiWorld, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
 import type { VideoAccess } from './video_stand_in';
+import { closeServer, listenLocal } from './listen_local';
 
 export const UPLOAD_LOG_PATH = 'vesk/app/uploadLogFile';
 /** The largest body taken. */
@@ -361,23 +362,15 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       }
     })();
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  server.on('error', () => undefined);
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('the API stand-in has no address');
+  const { url, port } = await listenLocal(server, options.port, 'API stand-in');
   return {
-    url: `http://127.0.0.1:${address.port}`,
-    port: address.port,
+    url,
+    port,
     world,
     archives: () => kept.map((entry) => ({ app: entry.app, fileName: entry.fileName, bytes: new Uint8Array(readFileSync(entry.file)) })),
     failUploads: (on) => void (failing = on),
     close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await closeServer(server);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -8,6 +8,7 @@
 // with may read its answers.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { convertedPdf } from './engine_stand_in_documents';
+import { closeServer, listenLocal } from './listen_local';
 
 export const GET_PDF_PATH = '/ppt/getPdf';
 /** The largest document read from a store. */
@@ -168,21 +169,6 @@ export async function startEngineStandIn(options: EngineStandInOptions): Promise
       refuse(request, response, error instanceof Refusal ? error : new Refusal(500, 'the stand-in could not answer'));
     });
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  server.on('error', () => undefined);
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('the engine stand-in has no address');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    port: address.port,
-    conversions,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+  const { url, port } = await listenLocal(server, options.port, 'engine stand-in');
+  return { url, port, conversions, close: () => closeServer(server) };
 }

@@ -8,6 +8,7 @@
 // never holds the key. The one page origin it was started with may read it.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { closeServer, listenLocal } from './listen_local';
 
 export const VIDEO_LOOKUP_PATH = '/uc/services/rest';
 export const VIDEO_LOOKUP_METHOD = 'getById';
@@ -138,22 +139,7 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
     response.writeHead(404, { 'content-type': 'text/plain', ...cors(request) });
     response.end('not found');
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  server.on('error', () => undefined);
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('the video stand-in has no address');
-  base = `http://127.0.0.1:${address.port}`;
-  return {
-    url: base,
-    port: address.port,
-    lookups,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
+  const { url, port } = await listenLocal(server, options.port, 'video stand-in');
+  base = url;
+  return { url, port, lookups, close: () => closeServer(server) };
 }
