@@ -5,6 +5,7 @@ import { MyUser } from '../data/my_user';
 import type { SqlValue } from './sql_driver';
 import { DBManager } from './db_manager';
 import { DBTableProvider, wholeNumber } from './db_table_provider';
+import type { SqlExecutor } from './sqlite_database';
 
 export const FRIEND_STATUS = 2;
 export const REMOVED_STATUS = 4;
@@ -36,34 +37,36 @@ export class FriendDao extends DBTableProvider {
    * Stores the friendships in one transaction. The signed-in user is always
    * their own friend: when that row is missing, a record of it is appended to
    * `friends` itself. Gives each write's result: the row id of an insert, the
-   * changed rows of an update.
+   * changed rows of an update. Given `tx`, the writes join that transaction
+   * instead (the table must have been made on its database).
    */
-  async insertFriends(friends: MyUser[]): Promise<number[]> {
-    const db = await this.getDatabase();
+  async insertFriends(friends: MyUser[], tx?: SqlExecutor): Promise<number[]> {
+    if (tx === undefined) {
+      const db = await this.getDatabase();
+      return db.transaction((own) => this.insertFriends(friends, own));
+    }
     const me = DBManager.signedInUser();
     const myId = me.myId ?? '';
-    return db.transaction(async (tx) => {
-      const rows = await tx.select('SELECT fUserId FROM friends WHERE userId = ? AND status = ?', [myId, FRIEND_STATUS]);
-      const current = new Set(rows.map((row) => row.fUserId));
-      if (!current.has(myId)) {
-        friends.push(new MyUser({ fUserId: myId, userId: myId, remarkName: me.name, status: FRIEND_STATUS, updateTime: Date.now() }));
-      }
-      const steps = friends.map((friend) => {
-        const row: SqlValue[] = [
-          friend.fUserId ?? null,
-          myId,
-          friend.remarkName ?? null,
-          friend.status ?? null,
-          friend.updateTime ?? null,
-          friend.createTime ?? null,
-          friend.latestTime ?? null,
-        ];
-        // Not a friend yet (a removed row too): the insert replaces whatever row has the key.
-        return current.has(friend.fUserId ?? null) ? { sql: UPDATE, params: [...row, friend.fUserId ?? null] } : { sql: INSERT, params: row };
-      });
-      const results = await tx.batch(steps);
-      return results.map((result, i) => (steps[i].sql === INSERT ? result.lastInsertRowid : result.changes));
+    const rows = await tx.select('SELECT fUserId FROM friends WHERE userId = ? AND status = ?', [myId, FRIEND_STATUS]);
+    const current = new Set(rows.map((row) => row.fUserId));
+    if (!current.has(myId)) {
+      friends.push(new MyUser({ fUserId: myId, userId: myId, remarkName: me.name, status: FRIEND_STATUS, updateTime: Date.now() }));
+    }
+    const steps = friends.map((friend) => {
+      const row: SqlValue[] = [
+        friend.fUserId ?? null,
+        myId,
+        friend.remarkName ?? null,
+        friend.status ?? null,
+        friend.updateTime ?? null,
+        friend.createTime ?? null,
+        friend.latestTime ?? null,
+      ];
+      // Not a friend yet (a removed row too): the insert replaces whatever row has the key.
+      return current.has(friend.fUserId ?? null) ? { sql: UPDATE, params: [...row, friend.fUserId ?? null] } : { sql: INSERT, params: row };
     });
+    const results = await tx.batch(steps);
+    return results.map((result, i) => (steps[i].sql === INSERT ? result.lastInsertRowid : result.changes));
   }
 
   async isMyFriend(user: MyUser): Promise<boolean> {

@@ -6,6 +6,7 @@ import { log } from '../../common';
 import { Group } from '../data/group';
 import type { JsonMap } from '../data/json_readers';
 import type { SqlRow, SqlValue } from './sql_driver';
+import type { SqlExecutor } from './sqlite_database';
 import { DBManager } from './db_manager';
 import { containsPattern, DBTableProvider, placeholders, storedKeys, wholeNumber } from './db_table_provider';
 
@@ -72,21 +73,24 @@ export class GroupDao extends DBTableProvider {
   /**
    * Stores the groups in one transaction, each inserted or updated as above
    * (an update writes "" for a group without a name); a group twice in the
-   * list is inserted once. Gives each write's result.
+   * list is inserted once. Gives each write's result. Given `tx`, the writes
+   * join that transaction instead (the table must have been made on its
+   * database).
    */
-  async insertGroups(groups: readonly Group[]): Promise<number[]> {
-    const db = await this.getDatabase();
-    return db.transaction(async (tx) => {
-      const stored = await storedKeys(tx, 'SELECT myId AS id FROM groups WHERE myId IN', groups.map((group) => group.myId));
-      const steps = groups.map((group) => {
-        const id = group.myId;
-        if (id !== undefined && stored.has(id)) return { sql: UPDATE, params: this.#updateParams(group, group.name ?? '') };
-        if (id !== undefined) stored.add(id);
-        return { sql: INSERT, params: this.#insertParams(group) };
-      });
-      const results = await tx.batch(steps);
-      return results.map((result, i) => (steps[i].sql === INSERT ? result.lastInsertRowid : result.changes));
+  async insertGroups(groups: readonly Group[], tx?: SqlExecutor): Promise<number[]> {
+    if (tx === undefined) {
+      const db = await this.getDatabase();
+      return db.transaction((own) => this.insertGroups(groups, own));
+    }
+    const stored = await storedKeys(tx, 'SELECT myId AS id FROM groups WHERE myId IN', groups.map((group) => group.myId));
+    const steps = groups.map((group) => {
+      const id = group.myId;
+      if (id !== undefined && stored.has(id)) return { sql: UPDATE, params: this.#updateParams(group, group.name ?? '') };
+      if (id !== undefined) stored.add(id);
+      return { sql: INSERT, params: this.#insertParams(group) };
     });
+    const results = await tx.batch(steps);
+    return results.map((result, i) => (steps[i].sql === INSERT ? result.lastInsertRowid : result.changes));
   }
 
   /** The groups I own or belong to with at least one member, newest first; with `content`, only those whose name holds it. */

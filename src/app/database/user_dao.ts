@@ -6,6 +6,7 @@ import { MyUser } from '../data/my_user';
 import { DatabaseError, type SqlRow, type SqlValue } from './sql_driver';
 import { DBManager } from './db_manager';
 import { chunks, containsPattern, DBTableProvider, MAX_VARIABLES, placeholders, storedKeys } from './db_table_provider';
+import type { SqlExecutor } from './sqlite_database';
 
 const COLUMNS = ['avatarUrl', 'mobile', 'userId', 'myId', 'name', 'createTime', 'remarkName'] as const;
 type UserColumn = (typeof COLUMNS)[number];
@@ -64,20 +65,23 @@ export class UserDao extends DBTableProvider {
   /**
    * Stores the records in one transaction: a user already stored is updated,
    * any other inserted. A record the table refuses (one without a name) fails
-   * the whole call and nothing of it is kept.
+   * the whole call and nothing of it is kept. Given `tx`, the writes join that
+   * transaction instead (the table must have been made on its database).
    */
-  async insertUsers(users: readonly MyUser[]): Promise<void> {
-    const db = await this.getDatabase();
-    await db.transaction(async (tx) => {
-      const stored = await storedKeys(tx, 'SELECT myId AS id FROM users WHERE myId IN', users.map((user) => user.myId));
-      await tx.batch(
-        users.map((user) => {
-          const row = this.userModelToMap(user);
-          const params = COLUMNS.map((column) => row[column]);
-          return stored.has(user.myId ?? '') ? { sql: UPDATE, params: [...params, user.myId ?? null] } : { sql: INSERT, params };
-        }),
-      );
-    });
+  async insertUsers(users: readonly MyUser[], tx?: SqlExecutor): Promise<void> {
+    if (tx === undefined) {
+      const db = await this.getDatabase();
+      await db.transaction((own) => this.insertUsers(users, own));
+      return;
+    }
+    const stored = await storedKeys(tx, 'SELECT myId AS id FROM users WHERE myId IN', users.map((user) => user.myId));
+    await tx.batch(
+      users.map((user) => {
+        const row = this.userModelToMap(user);
+        const params = COLUMNS.map((column) => row[column]);
+        return stored.has(user.myId ?? '') ? { sql: UPDATE, params: [...params, user.myId ?? null] } : { sql: INSERT, params };
+      }),
+    );
   }
 
   /**

@@ -10,6 +10,7 @@ import { WindowContext, WindowManager, norvaleUI, useListenable, cssColor, type 
 import { colorNotifier, loadTheme } from '../data/color_notifier';
 import type { MyUser } from '../data/my_user';
 import { DBManager } from '../database/db_manager';
+import { endSyncs } from '../func/in_share_manager';
 import { myUser } from '../data/my_user_service';
 import { themeColors } from '../data/theme_colors';
 import { themeImages } from '../data/theme_images';
@@ -370,6 +371,8 @@ export class MyAppState extends ChangeNotifier {
     log.info('** logout');
     globals.accessToken = '';
     globals.userInfo = null;
+    // A contacts sync under way ends first and writes nothing more; then the file closes.
+    await endSyncs();
     DBManager.close();
     DBManager.setUser(null, globals.env);
     try {

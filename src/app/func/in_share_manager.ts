@@ -1,0 +1,284 @@
+// The signed-in user's friends and groups as lists for the tablet screens,
+// optionally brought up to date from the server first, and the share
+// management of a drive file with those contacts as its candidates.
+//
+// A sync round asks the server what changed after the newest change stored,
+// fetches the user records it needs, and only then writes, everything of one
+// list in one transaction: a round that fails or is cut off stores nothing,
+// and the next one starts from the same time. One round runs at a time per
+// list and user; a caller that comes while one runs waits for it.
+import { createElement } from 'react';
+import { log, type RespData } from '../../common';
+import type { RootContext } from '../../window_kit';
+import type { CommonFile } from '../data/common_file';
+import { contact } from '../data/contact_service';
+import { Group } from '../data/group';
+import { JsonReadError } from '../data/json_readers';
+import type { MyUser } from '../data/my_user';
+import { myUser } from '../data/my_user_service';
+import { DBManager } from '../database/db_manager';
+import { FriendDao } from '../database/friend_dao';
+import { GroupDao } from '../database/group_dao';
+import { UserDao } from '../database/user_dao';
+import { globals } from '../main/globals';
+import { PadInShare, type SelectedContacts } from '../pad/pad_in_share/pad_in_share';
+import { NorvaleToast } from '../tool/norvale_toast';
+import { Popup, PopRoute, rootSize, showPopRoute } from '../ui/pop_route';
+
+/** More records than this in one sync reply are no contact list but an attack or a fault. */
+export const MAX_SYNC_RECORDS = 100_000;
+/** How long a sign-out waits for a running round to end before the database closes under it. */
+export const SIGN_OUT_SYNC_WAIT_MS = 2000;
+/** The share pop-up's card. */
+export const SHARE_POPUP_WIDTH = 540;
+export const SHARE_POPUP_HEIGHT = 536;
+export const SHARE_BARRIER_COLOR = 0x56000000;
+export const SHARE_OPEN_FAILED = '打开共享管理失败';
+
+type ListKind = 'friends' | 'groups';
+
+/** Thrown out of a round that a sign-out ended. */
+export class SyncEndedError extends Error {
+  constructor() {
+    super('the contacts sync was ended by the sign-out');
+    this.name = 'SyncEndedError';
+  }
+}
+
+interface Round {
+  done: Promise<void>;
+  end(): void;
+}
+
+const rounds = new Map<string, Round>();
+
+/** The round of a list for the signed-in user: the running one, or a new one. */
+function syncList(kind: ListKind): Promise<void> {
+  const me = DBManager.signedInUser();
+  const key = kind + ':' + (me.myId ?? '');
+  const running = rounds.get(key);
+  if (running !== undefined) return running.done.catch(() => undefined);
+  let ended = false;
+  let wake: (e: Error) => void = () => undefined;
+  const endedSignal = new Promise<never>((_, reject) => (wake = reject));
+  endedSignal.catch(() => undefined);
+  const step: RoundStep = {
+    wait: <T>(work: Promise<T>) => Promise.race([work, endedSignal]),
+    check: () => {
+      if (ended) throw new SyncEndedError();
+    },
+  };
+  const round: Round = {
+    done: (kind === 'friends' ? friendRound(step) : groupRound(step)).finally(() => {
+      if (rounds.get(key) === round) rounds.delete(key);
+    }),
+    end: () => {
+      ended = true;
+      wake(new SyncEndedError());
+    },
+  };
+  rounds.set(key, round);
+  return round.done;
+}
+
+/**
+ * Ends the running rounds: they write nothing more. Resolves once they have
+ * ended, or after `limitMs` at the latest. The sign-out calls it before it
+ * closes the database.
+ */
+export async function endSyncs(limitMs = SIGN_OUT_SYNC_WAIT_MS): Promise<void> {
+  const running = [...rounds.values()];
+  if (running.length === 0) return;
+  for (const round of running) round.end();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  await Promise.race([Promise.allSettled(running.map((round) => round.done)), limit]);
+  clearTimeout(timer);
+}
+
+interface RoundStep {
+  /** The work, or the round's end when a sign-out comes first. */
+  wait<T>(work: Promise<T>): Promise<T>;
+  /** Throws once the round was ended. */
+  check(): void;
+}
+
+/** Why a sync reply is refused whole, or null when it may be stored. */
+function hostileReply<R>(records: readonly R[], idOf: (record: R) => unknown): string | null {
+  if (records.length > MAX_SYNC_RECORDS) return `${records.length} records, more than ${MAX_SYNC_RECORDS}`;
+  const at = records.findIndex((record) => !isId(idOf(record)));
+  return at < 0 ? null : `record ${at} has no id`;
+}
+
+function isId(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** Asks the server; a reply whose records do not read is logged and counts as no reply. */
+async function ask<T>(step: RoundStep, what: string, request: () => Promise<RespData<T>>): Promise<T | null> {
+  try {
+    const reply = await step.wait(request());
+    return reply.code === 0 && reply.obj !== undefined && reply.obj !== null ? reply.obj : null;
+  } catch (e) {
+    if (!(e instanceof JsonReadError)) throw e;
+    log.error(`** in_share_manager ${what}: the reply was refused: ${e.message}`);
+    return null;
+  }
+}
+
+async function friendRound(step: RoundStep): Promise<void> {
+  const friends = new FriendDao();
+  const users = new UserDao();
+  const db = await step.wait(friends.getDatabase());
+  await step.wait(users.getDatabase());
+  const time = await step.wait(friends.queryUpdateTime());
+  const changed = await ask(step, 'friend sync', () => contact.incrementalSyncFriendList({ time }));
+  if (!Array.isArray(changed)) return;
+  const refused = hostileReply(changed, (friend: MyUser) => friend.fUserId);
+  if (refused !== null) {
+    log.error(`** in_share_manager friend sync from ${time}: the reply was refused (${refused}); nothing was stored`);
+    return;
+  }
+  const ids = changed.map((friend) => friend.fUserId as string);
+  const records = await ask(step, 'friend users', () => myUser.getUserInfo({ ids }));
+  const found = Array.isArray(records) ? records : [];
+  const badUser = hostileReply(found, (user: MyUser) => user.myId);
+  if (badUser !== null) {
+    log.error(`** in_share_manager friend users: the reply was refused (${badUser}); nothing was stored`);
+    return;
+  }
+  step.check();
+  await db.transaction(async (tx) => {
+    if (found.length > 0) await users.insertUsers(found, tx);
+    await friends.insertFriends(changed, tx);
+    // Ended while writing: the rollback keeps the old tables.
+    step.check();
+  });
+  log.info(`** in_share_manager friend sync from ${time}: ${changed.length} friendships, ${found.length} users`);
+}
+
+async function groupRound(step: RoundStep): Promise<void> {
+  const groups = new GroupDao();
+  const users = new UserDao();
+  const db = await step.wait(groups.getDatabase());
+  await step.wait(users.getDatabase());
+  const time = await step.wait(groups.queryUpdateTime());
+  const changed = await ask(step, 'group sync', () => contact.incrementalSyncGroupList({ time }));
+  if (!Array.isArray(changed)) return;
+  const refused = hostileReply(changed, (group: Group) => group.myId) ?? memberProblem(changed);
+  if (refused !== null) {
+    log.error(`** in_share_manager group sync from ${time}: the reply was refused (${refused}); nothing was stored`);
+    return;
+  }
+  // The same user comes with every group they are in: the record fetched last is the one kept.
+  const members = new Map<string, MyUser>();
+  for (const group of changed) {
+    const found = await ask(step, 'group members', () => myUser.getUserInfo({ ids: group.memberIds ?? [] }));
+    if (!Array.isArray(found) || found.length === 0) continue;
+    const badUser = hostileReply(found, (user: MyUser) => user.myId);
+    if (badUser !== null) {
+      log.error(`** in_share_manager group members: the reply was refused (${badUser}); nothing was stored`);
+      return;
+    }
+    for (const user of found) {
+      members.delete(user.myId as string);
+      members.set(user.myId as string, user);
+    }
+  }
+  step.check();
+  await db.transaction(async (tx) => {
+    if (members.size > 0) await users.insertUsers([...members.values()], tx);
+    await groups.insertGroups(changed, tx);
+    step.check();
+  });
+  log.info(`** in_share_manager group sync from ${time}: ${changed.length} groups, ${members.size} users`);
+}
+
+/** The member lists read as lists of texts already; an empty id is no id. */
+function memberProblem(groups: readonly Group[]): string | null {
+  const at = groups.findIndex((group) => group.memberIds?.some((id) => !isId(id)) === true);
+  return at < 0 ? null : `group ${at} has a member without an id`;
+}
+
+/**
+ * My friends (status 2) with their user records: myself first, then the
+ * newest friendship. With `sync`, what changed on the server is stored first.
+ */
+export async function queryIncrementalSyncFriendList(user: MyUser, sync: boolean): Promise<MyUser[]> {
+  const users = new UserDao();
+  if (sync) await syncList('friends');
+  const ids = await new FriendDao().query(globals.userInfo ?? user);
+  return users.query(ids);
+}
+
+/** The groups I own or belong to, newest first, each with its members that have a friendship row. */
+export async function queryIncrementalSyncGroupList(sync: boolean): Promise<Group[]> {
+  const users = new UserDao();
+  // The members are read joined with the friendships: that table may not be made yet.
+  await new FriendDao().getDatabase();
+  if (sync) await syncList('groups');
+  const groups = await new GroupDao().getGroupList();
+  for (const group of groups) group.friends = await users.queryUsers(group.memberIds ?? []);
+  return groups;
+}
+
+/** What the share pop-up opens with: the candidates and the current users, the sharers among them ticked and locked. */
+export function shareCandidates(me: MyUser, file: CommonFile, friends: readonly MyUser[], groups: readonly Group[]): { contacts: (Group | MyUser)[]; users: MyUser[] } {
+  const users: MyUser[] = [me];
+  const myGroups: Group[] = [];
+  const taken = new Set<string>();
+  for (const group of groups) {
+    if (group.userId !== me.myId) continue;
+    group.selected = false;
+    group.disable = false;
+    myGroups.push(group);
+  }
+  const mark = (user: MyUser, sharer: MyUser) => {
+    user.power = sharer.power;
+    user.selected = true;
+    user.disable = true;
+    const id = user.myId ?? '';
+    if (taken.has(id)) return;
+    taken.add(id);
+    users.push(user);
+  };
+  for (const sharer of file.shareUserIds ?? []) {
+    if (sharer === undefined) continue;
+    for (const friend of friends) if (friend.myId === sharer.userId && !taken.has(friend.myId ?? '')) mark(friend, sharer);
+    for (const group of myGroups) for (const member of group.friends ?? []) if (member !== null && member.myId === sharer.userId) mark(member, sharer);
+  }
+  return { contacts: [...myGroups, ...friends], users };
+}
+
+/**
+ * Opens the share management of the file over the root: my own groups and my
+ * friends as candidates, the current sharers found among them ticked and
+ * locked. Completes once the pop-up is shown; when the contacts cannot be
+ * read it says so and opens nothing.
+ */
+export async function shareToUser(context: RootContext | null, file: CommonFile, selectedContacts: SelectedContacts): Promise<void> {
+  const me = globals.userInfo;
+  let friends: MyUser[];
+  let groups: Group[];
+  try {
+    if (me === null) throw new Error('nobody is signed in');
+    friends = await queryIncrementalSyncFriendList(me, false);
+    groups = await queryIncrementalSyncGroupList(false);
+  } catch (e) {
+    log.error(`** in_share_manager shareToUser ${log.mention(file.myId ?? '')}: the contacts could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    NorvaleToast.show(SHARE_OPEN_FAILED);
+    return;
+  }
+  const { contacts, users } = shareCandidates(me, file, friends, groups);
+  const size = rootSize(context);
+  const body = createElement(PadInShare, { commonfile: file, contacts, selectedContacts, users });
+  const popup = createElement(Popup, {
+    child: body,
+    left: (size.width - SHARE_POPUP_WIDTH) / 2,
+    top: (size.height - SHARE_POPUP_HEIGHT) / 2,
+    onDismiss: () => undefined,
+    popBeforeDismiss: true,
+    blur: true,
+  });
+  void showPopRoute(new PopRoute(popup, { bColor: SHARE_BARRIER_COLOR }), context);
+}
