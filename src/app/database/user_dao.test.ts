@@ -96,6 +96,15 @@ describe('the users table', () => {
     expect(names(await new UserDao().queryUsers(['a', 'b', 'c']))).toEqual(['王芳', '李明']);
   });
 
+  it('reads the members of many lists in one pass as each list alone gives them, each list with records of its own', async () => {
+    await store([user('a', '李明', { createTime: 3 }), user('b', '王芳', { createTime: 8 }), user('c', '陈晓', { createTime: 5 })], [friend('a', 1), friend('b', 1, { status: 4 })]);
+    const lists = [['a', 'b', 'c'], ['c'], [], ['b', 'b', 'x'], ['a', 'b']];
+    const dao = new UserDao();
+    const together = await dao.queryUsersOfLists(lists);
+    expect(together.map(names)).toEqual(await Promise.all(lists.map(async (ids) => names(await dao.queryUsers(ids)))));
+    expect(together[0][0]).not.toBe(together[4][0]);
+  });
+
   it('looks up more ids than one statement may bind, in the same order', async () => {
     const ids = Array.from({ length: MAX_VARIABLES + 5000 }, (_, i) => 'id' + String(i));
     // Friends in the first piece and past its end.

@@ -125,6 +125,31 @@ export class UserDao extends DBTableProvider {
 
   /** The users of the ids that have a friendship row of any status, the newest user record first. */
   async queryUsers(ids: readonly string[]): Promise<MyUser[]> {
+    return (await this.#friendRows(ids)).map((map) => MyUser.fromJson(map));
+  }
+
+  /**
+   * `queryUsers` of each list, read in one pass: for the members of every
+   * group at once, where a look-up per group would read the same users again
+   * and again. Each list gets records of its own.
+   */
+  async queryUsersOfLists(lists: readonly (readonly string[])[]): Promise<MyUser[][]> {
+    const rows = await this.#friendRows(lists.flat());
+    const byId = new Map<unknown, JsonMap[]>();
+    for (const map of rows) {
+      const same = byId.get(map.myId);
+      if (same === undefined) byId.set(map.myId, [map]);
+      else same.push(map);
+    }
+    const order = new Map(rows.map((map, at) => [map, at]));
+    return lists.map((ids) => {
+      const found = unique(ids).flatMap((id) => byId.get(id) ?? []);
+      found.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
+      return found.map((map) => MyUser.fromJson(map));
+    });
+  }
+
+  async #friendRows(ids: readonly string[]): Promise<JsonMap[]> {
     const db = await this.getDatabase();
     const found: JsonMap[] = [];
     for (const piece of chunks(unique(ids), MAX_VARIABLES)) {
@@ -132,7 +157,7 @@ export class UserDao extends DBTableProvider {
       for (const map of userMaps(await db.select(sql, piece))) found.push(map);
     }
     found.sort((a, b) => sortKey(b.createTime) - sortKey(a.createTime));
-    return found.map((map) => MyUser.fromJson(map));
+    return found;
   }
 }
 

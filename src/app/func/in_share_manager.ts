@@ -35,7 +35,7 @@ export const SHARE_POPUP_HEIGHT = 536;
 export const SHARE_BARRIER_COLOR = 0x56000000;
 export const SHARE_OPEN_FAILED = '打开共享管理失败';
 
-type ListKind = 'friends' | 'groups';
+export type ListKind = 'friends' | 'groups';
 
 /** Thrown out of a round that a sign-out ended. */
 export class SyncEndedError extends Error {
@@ -52,8 +52,12 @@ interface Round {
 
 const rounds = new Map<string, Round>();
 
-/** The round of a list for the signed-in user: the running one, or a new one. */
-function syncList(kind: ListKind): Promise<void> {
+/**
+ * Brings one list of the signed-in user's contacts up to date with the
+ * server, without reading it back: the running round of that list, or a new
+ * one. The lists below call it when asked to sync.
+ */
+export function syncList(kind: ListKind): Promise<void> {
   const me = DBManager.signedInUser();
   const key = kind + ':' + (me.myId ?? '');
   const running = rounds.get(key);
@@ -218,7 +222,8 @@ export async function queryIncrementalSyncGroupList(sync: boolean): Promise<Grou
   await new FriendDao().getDatabase();
   if (sync) await syncList('groups');
   const groups = await new GroupDao().getGroupList();
-  for (const group of groups) group.friends = await users.queryUsers(group.memberIds ?? []);
+  const members = await users.queryUsersOfLists(groups.map((group) => group.memberIds ?? []));
+  groups.forEach((group, at) => (group.friends = members[at]));
   return groups;
 }
 
