@@ -21,7 +21,7 @@ import { FriendDao } from '../database/friend_dao';
 import { GroupDao } from '../database/group_dao';
 import { UserDao } from '../database/user_dao';
 import { globals } from '../main/globals';
-import { PadInShare, type SelectedContacts } from '../pad/pad_in_share/pad_in_share';
+import { centredEdge, PadInShare, type SelectedContacts } from '../pad/pad_in_share/pad_in_share';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { Popup, PopRoute, rootSize, showPopRoute } from '../ui/pop_route';
 
@@ -279,8 +279,8 @@ export async function shareToUser(context: RootContext | null, file: CommonFile,
   const body = createElement(PadInShare, { commonfile: file, contacts, selectedContacts, users });
   const popup = createElement(Popup, {
     child: body,
-    left: (size.width - SHARE_POPUP_WIDTH) / 2,
-    top: (size.height - SHARE_POPUP_HEIGHT) / 2,
+    left: centredEdge(size.width, SHARE_POPUP_WIDTH),
+    top: centredEdge(size.height, SHARE_POPUP_HEIGHT),
     onDismiss: () => undefined,
     popBeforeDismiss: true,
     blur: true,

@@ -41,6 +41,12 @@ export const POWER_REMOVE = 3;
 
 const PICKER_WIDTH = 540;
 const PICKER_HEIGHT = 536;
+const CARD_MARGIN = 8;
+
+/** The near edge of a centred card; on a screen narrower than the card it keeps a margin and the card narrows. */
+export function centredEdge(room: number, size: number): number {
+  return Math.max(CARD_MARGIN, (room - size) / 2);
+}
 
 function rightsLabel(power: number | undefined): string {
   if (power === POWER_CREATOR) return getTrans('share_creator');
@@ -52,9 +58,9 @@ function color(key: string): string {
   return cssColor(getThemeColor(key));
 }
 
-/** Keeps taps inside the card from closing the pop-up. */
+/** Keeps taps inside the card from reaching the pop-up, which would close. */
 function keepInside(event: MouseEvent) {
-  event.preventDefault();
+  event.stopPropagation();
 }
 
 export function PadInShare({ commonfile, contacts, selectedContacts, users }: PadInShareProps) {
@@ -109,8 +115,8 @@ export function PadInShare({ commonfile, contacts, selectedContacts, users }: Pa
     const popup = (
       <Popup
         child={<SharePicker contacts={contacts} onPicked={picked} />}
-        left={(size.width - PICKER_WIDTH) / 2}
-        top={(size.height - PICKER_HEIGHT) / 2}
+        left={centredEdge(size.width, PICKER_WIDTH)}
+        top={centredEdge(size.height, PICKER_HEIGHT)}
         popBeforeDismiss={false}
         blur
       />
@@ -266,7 +272,13 @@ export function SharePicker({ contacts, onPicked }: { contacts: readonly Contact
     return (
       <li key={id} className={inGroup ? 'share-picker__row share-picker__row--member' : 'share-picker__row'}>
         <label>
-          <input type="checkbox" checked={ticked.has(id)} disabled={locked.has(id)} onChange={(event) => toggle([id], event.target.checked)} />
+          <input
+            type="checkbox"
+            aria-label={user.remarkName || user.name || ''}
+            checked={ticked.has(id)}
+            disabled={locked.has(id)}
+            onChange={(event) => toggle([id], event.target.checked)}
+          />
           <Avatar user={user} />
           <span className="pad-in-share__name">{user.remarkName || user.name || ''}</span>
         </label>
@@ -289,6 +301,7 @@ export function SharePicker({ contacts, onPicked }: { contacts: readonly Contact
               <label className="share-picker__row">
                 <input
                   type="checkbox"
+                  aria-label={group.showName}
                   checked={members.length > 0 && count === members.length}
                   ref={(box) => {
                     if (box !== null) box.indeterminate = count > 0 && count < members.length;
