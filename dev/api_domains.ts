@@ -3,7 +3,7 @@ import { accountsDomain } from './api_accounts';
 import { contactsDomain } from './api_contacts';
 import { contactsSeed } from './api_contacts_seed';
 import { driveDomain } from './api_drive';
-import { liveDomain } from './api_live';
+import { liveDomain, type LiveClassServer } from './api_live';
 import { profileDomain } from './api_profile';
 import type { ApiRoutes, ApiWorld } from './api_world';
 import type { StoreCredentials } from './object_store_server';
@@ -27,6 +27,8 @@ export interface ApiSettings {
   store: StoreAccess | null;
   /** The video service's account the drive signs lookups for; one of its own when none is given. */
   video?: VideoAccess | null;
+  /** The class server the live classes open in; without one a join answers a query no class server takes. */
+  classes?: LiveClassServer | null;
 }
 
 /** Adds a domain's paths; a domain that seeds something elsewhere (the store) finishes before the stand-in listens. */

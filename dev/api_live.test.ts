@@ -1,10 +1,17 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { contactsOf } from './api_contacts';
-import { LIVE_CODE, LIVE_PATHS, REMOVE_LOCK_MS, liveClassesOf } from './api_live';
-import { DEV_USER_ID } from './api_seed';
-import { postJson, type Envelope } from './api_calls.fixture';
+import { CLASS_SEATS, LIVE_APP_ID, LIVE_CODE, LIVE_PATHS, REMOVE_LOCK_MS, liveClassesOf } from './api_live';
+import { DEV_SMS_CODE, DEV_USER_ID, SEED_USER_IDS, seedUsers } from './api_seed';
+import { postJson, postOk, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
+import { startApiProcess, type ApiServerProcess } from './api_server_process';
 import { ApiWorld, CODE } from './api_world';
+import { TICKET_REFUSED, startClassServer, type ClassServer } from './class_server';
+import { superviseClassServer, type SupervisedClassServer } from './class_server_process';
+import { makeTicketKey, ticketedClassServer } from './class_ticket';
+import { DEADLINE_MS, until } from './frame_bots';
 
 const ORIGIN = 'http://127.0.0.1:5999';
 const HOUR = 60 * 60 * 1000;
@@ -162,5 +169,149 @@ describe('the live classes of the API stand-in', () => {
       const reply = await fetch(`${api.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"id":1001}' });
       expect(((await reply.json()) as Envelope).code, path).toBe(CODE.forbidden);
     }
+  });
+});
+
+/** What the class server answers a socket on `address` that joins: admitted (0) or the refusal's result. */
+async function joinResult(address: string): Promise<number> {
+  const socket = new WebSocket(address);
+  const frames: string[] = [];
+  let closed: number | null = null;
+  socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
+  socket.on('close', (code) => (closed = code));
+  socket.on('error', () => {});
+  await until(() => socket.readyState !== WebSocket.CONNECTING, 'the socket to open');
+  if (socket.readyState === WebSocket.OPEN) socket.send(`c[1,"test",0,${Date.now()},"1.7.0"]`);
+  await until(() => frames.some((f) => f.startsWith('c[1002,')) || closed !== null, 'the join answer');
+  socket.close();
+  const answer = frames.find((f) => f.startsWith('c[1002,'));
+  return answer === undefined ? -1 : ((JSON.parse(answer.slice(1)) as number[])[1] ?? -1);
+}
+
+const queryOf = (reply: Envelope) => new URL((reply.obj as { query: string }).query).searchParams;
+
+describe('joining a live class opens it in the class server stand-in', () => {
+  let classes: ClassServer;
+  let joinApi: ApiServer;
+  let joinWorld: ApiWorld;
+  const key = makeTicketKey();
+  const joinTokens: Record<string, string> = {};
+  const joinCall = (who: string, path: string, body: unknown) => postJson(joinApi.url, path, body, joinTokens[who]);
+  const students = Array.from({ length: CLASS_SEATS + 1 }, (_, at) => `s-${at}`);
+
+  beforeAll(async () => {
+    classes = await startClassServer({ ticketKey: key, heartbeatMs: 0, record: false, log: () => {} });
+    joinWorld = new ApiWorld();
+    const add = (myId: string, name: string) =>
+      joinWorld.addUser({ myId, mobile: '86177' + myId.replace(/\D/g, '').padStart(8, '0').slice(-8), name, avatarUrl: '', sex: 0, password: null, createTime: T0, fields: {} });
+    add('j-teacher', '周老师');
+    add('j-stranger', '');
+    students.forEach((id, at) => add(id, '学生' + at));
+    joinApi = await startApiServer({ world: joinWorld, allowOrigin: ORIGIN, classes: ticketedClassServer(classes.url, key, (setup) => Promise.resolve().then(() => classes.openClass(setup))) });
+    for (const id of ['j-teacher', 'j-stranger', ...students]) joinTokens[id] = joinWorld.openSession(id);
+  });
+
+  afterAll(async () => {
+    await joinApi?.close();
+    await classes?.close();
+  });
+
+  async function newClass(fields: Record<string, unknown> = {}): Promise<{ id: number; code: string }> {
+    const now = Date.now();
+    const made = await joinCall('j-teacher', LIVE_PATHS.create, { title: '直播课', beginTime: now, endTime: now + HOUR, userIds: ['s-0', 's-1'], ...fields });
+    expect(made.code, made.msg).toBe(0);
+    const id = (made.obj as { myId: number }).myId;
+    return { id, code: ((await joinCall('j-teacher', LIVE_PATHS.invite, { id })).obj as { code: string }).code };
+  }
+
+  it.each([
+    ['the creator by id', 'j-teacher', 'id', 'speaker'],
+    ['an invited student by id', 's-0', 'id', 'listener'],
+    ['an invited student by number, naming itself teacher', 's-1', 'code', 'listener'],
+    ['a stranger by number', 'j-stranger', 'code', 'listener'],
+  ])('gives %s the role of the stand-in and a link the class server admits', async (_case, who, how, role) => {
+    const { id, code } = await newClass();
+    // What the app might add to its request names no role.
+    const reply = await joinCall(who, LIVE_PATHS.join, { ...(how === 'id' ? { id } : { code }), userType: 'speaker', role: 'speaker' });
+    expect(reply.code, reply.msg).toBe(0);
+    const query = queryOf(reply);
+    expect(Object.fromEntries(query)).toMatchObject({ appId: LIVE_APP_ID, meetingId: String(id), userId: who, loginName: who, userType: role, mediaType: 'video' });
+    expect(query.get('name')).not.toBe('');
+    expect(await joinResult((reply.obj as { query: string }).query)).toBe(0);
+    // The ticket is an HMAC of this start's key, never the key.
+    expect(query.get('ticket')).toMatch(/^[0-9a-f]{64}$/);
+    expect((reply.obj as { query: string }).query).not.toContain(bytesToHex(key));
+  });
+
+  it('refuses a link whose role was edited to the teacher, and keeps one with a role parameter added a student', async () => {
+    const { code } = await newClass();
+    const address = (await postOk(joinApi.url, LIVE_PATHS.join, { code }, joinTokens['s-0']) as { query: string }).query;
+    expect(await joinResult(address.replace('userType=listener', 'userType=speaker'))).toBe(TICKET_REFUSED);
+    expect(await joinResult(address + '&role=speaker')).toBe(0);
+  });
+
+  it.each([
+    ['an unknown class number', () => ({ code: '000000' }), CODE.noRecord],
+    ['the id of a class that is over', (id: number) => ({ id }), CODE.noRecord],
+    ['the number of a class that is over', (_id: number, code: string) => ({ code }), CODE.noRecord],
+  ])('answers a join with %s with code %i and opens nothing', async (_case, body, expected) => {
+    const over = await newClass({ beginTime: Date.now() - 2 * HOUR, endTime: Date.now() - HOUR });
+    const reply = await joinCall('s-0', LIVE_PATHS.join, body(over.id, over.code));
+    expect(reply.code).toBe(expected);
+    expect(reply.obj).toBeNull();
+    expect(liveClassesOf(joinWorld).get(over.id)?.seated.size).toBe(0);
+  });
+
+  it('answers 3002 to the student past the last seat, while the seated and the teacher still get in', async () => {
+    const { id, code } = await newClass();
+    const seated = students.slice(0, CLASS_SEATS);
+    const replies = await Promise.all(seated.map((who) => joinCall(who, LIVE_PATHS.join, { code })));
+    expect(replies.map((reply) => reply.code)).toEqual(seated.map(() => 0));
+    const late = await joinCall(students[CLASS_SEATS], LIVE_PATHS.join, { code });
+    expect(late).toMatchObject({ code: LIVE_CODE.full, msg: '直播间内人数已达上限', obj: null });
+    // The refused student got no link and is no member: it does not see the class.
+    expect((await joinCall(students[CLASS_SEATS], LIVE_PATHS.getLc, { id })).code).toBe(CODE.forbidden);
+    expect((await joinCall(seated[7], LIVE_PATHS.join, { id })).code).toBe(0);
+    const teacher = await joinCall('j-teacher', LIVE_PATHS.join, { id });
+    expect(teacher.code).toBe(0);
+    expect(await joinResult((teacher.obj as { query: string }).query)).toBe(0);
+  });
+});
+
+describe('joining a live class under the processes of npm start', () => {
+  let classServer: SupervisedClassServer;
+  let api: ApiServerProcess;
+  const key = makeTicketKey();
+
+  beforeAll(async () => {
+    classServer = await superviseClassServer({ heartbeatMs: 0, record: false }, { ticketKey: key, onLine: () => {} });
+    api = await startApiProcess({ port: 0, allowOrigin: ORIGIN, classes: { url: classServer.url, ticketKey: key, openClass: (setup) => classServer.openClass(setup) } });
+  });
+
+  afterAll(async () => {
+    await api?.stop();
+    await classServer?.stop();
+  });
+
+  const signIn = async (mobile: string) => (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile, code: DEV_SMS_CODE })) as { token: string };
+
+  it('hands the run\'s key to both processes: a class made in the API opens in the class server, also after it was started again', async () => {
+    const [teacher, student] = seedUsers();
+    const teacherToken = (await signIn(teacher.mobile)).token;
+    const studentToken = (await signIn(student.mobile)).token;
+    const now = Date.now();
+    const made = (await postOk(api.url, LIVE_PATHS.create, { title: '进程课', beginTime: now, endTime: now + HOUR, userIds: [SEED_USER_IDS[1]] }, teacherToken)) as { myId: number };
+    const own = (await postOk(api.url, LIVE_PATHS.join, { id: made.myId }, teacherToken)) as { query: string };
+    expect(new URL(own.query).searchParams.get('userType')).toBe('speaker');
+    expect(await joinResult(own.query)).toBe(0);
+
+    // A class server that died: the next join waits for the one started in its place.
+    const pid = classServer.pid as number;
+    process.kill(pid, 'SIGKILL');
+    await until(() => classServer.pid !== pid, 'the class server to be started again', DEADLINE_MS);
+    const joined = (await postOk(api.url, LIVE_PATHS.join, { id: made.myId }, studentToken)) as { query: string };
+    expect(new URL(joined.query).searchParams.get('userType')).toBe('listener');
+    expect(await joinResult(joined.query)).toBe(0);
+    expect(joined.query).not.toContain(bytesToHex(key));
   });
 });

@@ -6,12 +6,20 @@
 // in a class. The invitation link is the app's short-code address of the
 // class number. The development account starts with a week of three classes:
 // one over, one going on and one still to come.
+//
+// A join decides the member's role here, never from what the app sends: the
+// class's creator teaches ("speaker"), everybody else listens. With a class
+// server stand-in given, the join opens the class there with its members and
+// end time and answers the member's ticketed address as the meeting query, so
+// the class server admits the member in that role only.
 import { randomInt } from 'node:crypto';
 import { contactsOf } from './api_contacts';
 import { intField, textListField } from './api_fields';
 import { SHORT_TYPE, issueShortCode, shortCodeAddress } from './api_profile';
+import type { ApiSettings } from './api_domains';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import { ApiRefusal, CODE, textField, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
+import type { ClassSetup, Role } from './class_ticket';
 
 export const LIVE_PATHS = {
   list: 'vesk/lc/list',
@@ -27,7 +35,25 @@ export const LIVE_PATHS = {
 export const LIVE_CODE = {
   /** "十分钟内开始直播的不能删除" */
   startsSoon: 3001,
+  /** "直播间内人数已达上限" */
+  full: 3002,
 } as const;
+
+/** Students that may have joined one class; the creator's seat is always kept. */
+export const CLASS_SEATS = 100;
+/** The app id the classes of the stand-in open under in the class server. */
+export const LIVE_APP_ID = 'live';
+
+/**
+ * The class server stand-in the live classes open in (`npm start` runs it in
+ * a process of its own; tests may hand one running here).
+ */
+export interface LiveClassServer {
+  /** Opens the class, or adds members to it; settles once the class server holds it. */
+  openClass(setup: ClassSetup): Promise<void>;
+  /** The ticketed socket address of a member of the setup. */
+  address(setup: ClassSetup, userId: string): string;
+}
 
 /** A class cannot be removed from this long before its start until its end. */
 export const REMOVE_LOCK_MS = 10 * 60 * 1000;
@@ -58,6 +84,8 @@ export interface LiveClassRow {
   code: string;
   /** Users who joined by the class number without an invitation. */
   joined: Set<string>;
+  /** Students who joined the class (by id or number): its taken seats. */
+  seated: Set<string>;
   /** Drive entries shown in the class, first showing first. */
   subFileIds: string[];
 }
@@ -87,8 +115,9 @@ function stateOf(world: ApiWorld): LiveState {
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
-export function liveDomain(routes: ApiRoutes, world: ApiWorld): void {
+export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<ApiSettings, 'classes'> = {}): void {
   const state = stateOf(world);
+  const classServer = settings.classes ?? null;
 
   function newCode(): string {
     // Random, not sequential: the number is all a stranger needs to join.
@@ -98,9 +127,9 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld): void {
     }
   }
 
-  function addClass(fields: Omit<LiveClassRow, 'id' | 'code' | 'joined' | 'subFileIds'>): LiveClassRow {
+  function addClass(fields: Omit<LiveClassRow, 'id' | 'code' | 'joined' | 'seated' | 'subFileIds'>): LiveClassRow {
     if (state.classes.size >= MAX_CLASSES) throw new ApiRefusal(CODE.serverError, 'the stand-in holds no more live classes');
-    const row: LiveClassRow = { ...fields, id: state.nextId++, code: newCode(), joined: new Set(), subFileIds: [] };
+    const row: LiveClassRow = { ...fields, id: state.nextId++, code: newCode(), joined: new Set(), seated: new Set(), subFileIds: [] };
     state.classes.set(row.id, row);
     state.byCode.set(row.code, row.id);
     return row;
@@ -208,27 +237,68 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld): void {
     return { obj: { code: row.code, url: shortCodeAddress(world, issueShortCode(world, SHORT_TYPE.liveClass, row.code)) } };
   });
 
-  routes.json(LIVE_PATHS.join, ({ body, user }) => {
-    const me = user as ApiUser;
-    let row: LiveClassRow;
-    if (body.code !== undefined && body.code !== null) {
-      const code = textField(body, 'code', { max: 6 });
-      const id = /^\d{6}$/.test(code) ? state.byCode.get(code) : undefined;
-      if (id === undefined) throw new ApiRefusal(CODE.noRecord, 'no live class has this class number');
-      row = state.classes.get(id) as LiveClassRow;
-      if (!sees(me, row)) row.joined.add(me.myId);
-    } else {
-      row = classOf(body, me);
-    }
-    const query = new URLSearchParams({
+  /** The class as the class server opens it: its creator and the students seated, each by the role the stand-in gives. */
+  function classSetup(row: LiveClassRow): ClassSetup {
+    const member = (id: string, role: Role) => {
+      const name = world.users.get(id)?.name.trim().slice(0, 100) ?? '';
+      return { id, name: name === '' ? '成员' + id.slice(-4) : name, role };
+    };
+    return {
+      appId: LIVE_APP_ID,
       meetingId: String(row.id),
-      userId: me.myId,
-      userType: row.userId === me.myId ? 'speaker' : 'listener',
-      name: me.name,
-      mediaType: row.mediaType,
-    });
-    return { obj: { myId: row.id, query: query.toString() } };
+      // Whole seconds, as the class server keeps end times.
+      endTime: Math.floor(row.endTime / 1000),
+      members: [member(row.userId, 'speaker'), ...[...row.seated].map((id) => member(id, 'listener'))],
+    };
+  }
+
+  /** The class of a class number; 5 for a number no class has. */
+  function classOfCode(body: Record<string, unknown>): LiveClassRow {
+    const code = textField(body, 'code', { max: 6 });
+    const id = /^\d{6}$/.test(code) ? state.byCode.get(code) : undefined;
+    if (id === undefined) throw new ApiRefusal(CODE.noRecord, 'no live class has this class number');
+    return state.classes.get(id) as LiveClassRow;
+  }
+
+  routes.json(LIVE_PATHS.join, async ({ body, user }) => {
+    const me = user as ApiUser;
+    const byCode = body.code !== undefined && body.code !== null;
+    const row = byCode ? classOfCode(body) : classOf(body, me);
+    if (row.endTime < world.now()) throw new ApiRefusal(CODE.noRecord, 'the live class is over');
+    // The stand-in's own choice: nothing the app sends names a role.
+    const role: Role = row.userId === me.myId ? 'speaker' : 'listener';
+    // The seat is taken before the class server is asked, so two joins at once cannot both take the last one.
+    const newSeat = role === 'listener' && !row.seated.has(me.myId);
+    if (newSeat) {
+      if (row.seated.size >= CLASS_SEATS) throw new ApiRefusal(LIVE_CODE.full, '直播间内人数已达上限');
+      row.seated.add(me.myId);
+    }
+    let query: string;
+    try {
+      query = classServer === null ? plainQuery(row, me, role) : await ticketedQuery(classServer, row, me);
+    } catch (error) {
+      if (newSeat) row.seated.delete(me.myId);
+      throw error;
+    }
+    if (byCode && !sees(me, row)) row.joined.add(me.myId);
+    return { obj: { myId: row.id, query } };
   });
+
+  /** The member's ticketed class address, with the member's id and the class's media type for the board. */
+  async function ticketedQuery(server: LiveClassServer, row: LiveClassRow, me: ApiUser): Promise<string> {
+    const setup = classSetup(row);
+    try {
+      await server.openClass(setup);
+    } catch (error) {
+      throw new ApiRefusal(CODE.serverError, 'the class server did not open the class: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    return server.address(setup, me.myId) + '&' + new URLSearchParams({ loginName: me.myId, mediaType: row.mediaType }).toString();
+  }
+
+  /** Without a class server: the class's and the member's values, which no class server admits. */
+  function plainQuery(row: LiveClassRow, me: ApiUser, role: Role): string {
+    return new URLSearchParams({ meetingId: String(row.id), userId: me.myId, userType: role, name: me.name, mediaType: row.mediaType }).toString();
+  }
 
   routes.json(LIVE_PATHS.updateSubFile, ({ body, user }) => {
     const row = classOf(body, user as ApiUser);

@@ -18,6 +18,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { API_DOMAINS, type StoreAccess } from './api_domains';
+import type { LiveClassServer } from './api_live';
 import { ApiRefusal, ApiWorld, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
 import type { VideoAccess } from './video_stand_in';
 import { closeServer, listenLocal } from './listen_local';
@@ -57,6 +58,8 @@ export interface ApiServerOptions {
   store?: StoreAccess | null;
   /** The video service's account the drive signs lookups for; one of its own by default. */
   video?: VideoAccess | null;
+  /** The class server stand-in a live class opens in when a member joins; none by default. */
+  classes?: LiveClassServer | null;
 }
 
 export interface KeptArchive {
@@ -230,7 +233,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
       handlers.set(route, { handler, signedIn: routeOptions.signedIn ?? true });
     },
   };
-  const settings = { appOrigin: allowOrigin, store: options.store ?? null, video: options.video ?? null };
+  const settings = { appOrigin: allowOrigin, store: options.store ?? null, video: options.video ?? null, classes: options.classes ?? null };
   for (const domain of API_DOMAINS) await domain(routes, world, settings);
   // Private to this user: the archives hold the members' logs.
   const dir = mkdtempSync(path.join(tmpdir(), 'api-stand-in-'));

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FAR_END_TIME } from './class_server';
 import { readUploadCredentials, startClassServerProcess, superviseClassServer, type ClassServerProcess } from './class_server_process';
-import type { ClassSetup } from './class_ticket';
+import { classAddress, makeTicketKey, type ClassSetup } from './class_ticket';
 import { until } from './frame_bots';
 
 const join = (name: string) => `c[1,"${name}",0,${Date.now()},"1.7.0"]`;
@@ -144,6 +144,32 @@ describe('the class server of npm start', { timeout: 60_000 }, () => {
       await supervised.stop();
     }
     expect(supervised.pid === null || !isRunning(supervised.pid)).toBe(true);
+  });
+});
+
+describe('opening classes in the class server of its own process', { timeout: 60_000 }, () => {
+  const LATER: ClassSetup = { ...CLASS, meetingId: '2', members: [{ id: '7', name: '七', role: 'listener' }] };
+
+  it('fails an open asked of a child that has ended instead of waiting for ever', async () => {
+    const child = await startClassServerProcess({ heartbeatMs: 0 }, { onLine: () => {} });
+    process.kill(child.pid, 'SIGKILL');
+    await child.exited;
+    await expect(child.openClass(LATER)).rejects.toThrow(/ended \(SIGKILL\)/);
+  });
+
+  it('opens a class in the child that runs, and refuses once stopped', async () => {
+    const ticketKey = makeTicketKey();
+    const supervised = await superviseClassServer({ heartbeatMs: 0 }, { onLine: () => {}, ticketKey });
+    try {
+      await supervised.openClass(LATER);
+      // Its member's link, made with the run's key here, is admitted there.
+      const member = await joined({ address: (_appId, _meetingId, id) => classAddress(supervised.url, ticketKey, LATER, id) }, '7');
+      expect(member.frames[0]).toBe('c[1002,0,"7"]');
+      member.socket.close();
+    } finally {
+      await supervised.stop();
+    }
+    await expect(supervised.openClass(LATER)).rejects.toThrow('the class server has stopped');
   });
 });
 

@@ -132,6 +132,8 @@ export function startClassServerProcess(options: ProcessOptions = {}, hooks: Pro
   child.stdin!.on('error', () => {});
   child.stdin!.write(JSON.stringify({ ticketKey: bytesToHex(ticketKey), uploadCredentials: hooks.uploadCredentials }) + '\n');
   const opener = classOpener(child, options.classes ?? []);
+  // A child that ends never answers what it was asked: those opens fail now, not never.
+  void exited.then(({ code, signal }) => opener.failAll(`the class server ended (${signal ?? `code ${code}`})`));
   const lines: string[] = [];
   if (hooks.onLine && child.stderr) {
     createInterface({ input: child.stderr }).on('line', (line) => {
@@ -185,6 +187,7 @@ function classOpener(child: ChildProcess, initial: readonly ClassSetup[]) {
   const setups = new Map<string, ClassSetup>();
   const waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   let next = 1;
+  let ended: string | null = null;
   const remember = (setup: ClassSetup) => {
     const key = classKey(setup.appId, setup.meetingId);
     const known = setups.get(key);
@@ -194,6 +197,7 @@ function classOpener(child: ChildProcess, initial: readonly ClassSetup[]) {
   for (const setup of initial) remember(setup);
   return {
     open: (setup: ClassSetup): Promise<void> => {
+      if (ended !== null) return Promise.reject(new Error(ended));
       const n = next++;
       return new Promise<void>((resolve, reject) => {
         waiting.set(n, {
@@ -220,6 +224,11 @@ function classOpener(child: ChildProcess, initial: readonly ClassSetup[]) {
       if (typeof reply.opened === 'number') waiter.resolve();
       else waiter.reject(new Error('the class server did not open the class: ' + String(reply.error)));
     },
+    failAll: (why: string): void => {
+      ended = why;
+      for (const waiter of waiting.values()) waiter.reject(new Error(why));
+      waiting.clear();
+    },
     setup: (appId: string, meetingId: string): ClassSetup => {
       const setup = setups.get(classKey(appId, meetingId));
       if (!setup) throw new Error(`no class ${classKey(appId, meetingId)} was opened`);
@@ -241,6 +250,13 @@ export interface SupervisedClassServer {
   readonly url: string;
   /** The ticketed socket address of a member of a class opened at the start. */
   address(appId: string, meetingId: string, userId: string): string;
+  /**
+   * Opens a class, or adds members to an open one, in the child that runs
+   * now; while the child is being started again, in the next one (waited for
+   * at most `OPEN_WAIT_MS`). Settles once that child holds the class, which
+   * its journal keeps for the children after it.
+   */
+  openClass(setup: ClassSetup): Promise<void>;
   readonly port: number;
   /** The process id of the child that runs now (none while it is being started again). */
   readonly pid: number | null;
@@ -259,6 +275,8 @@ const RESTART_DELAY_MS = 250;
 const RESTART_DELAY_CAP_MS = 10_000;
 /** A child that ran this long before it died gets a quick restart again. */
 const STABLE_MS = 30_000;
+/** How long a class to open waits for a child being started again. */
+export const OPEN_WAIT_MS = 15_000;
 
 /**
  * Runs the stand-in in a child process and starts it again on the same port
@@ -277,6 +295,23 @@ export async function superviseClassServer(options: ProcessOptions = {}, hooks: 
   let restarts = 0;
   let delay = RESTART_DELAY_MS;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  /** Opens waiting for the next child, told when it runs or when the server stops. */
+  const waiters = new Set<(running: ClassServerProcess | null) => void>();
+  const running = (): Promise<ClassServerProcess | null> =>
+    current !== null || stopped
+      ? Promise.resolve(stopped ? null : current)
+      : new Promise((resolve) => {
+          const wake = (child: ClassServerProcess | null) => {
+            clearTimeout(deadline);
+            waiters.delete(wake);
+            resolve(child);
+          };
+          const deadline = setTimeout(() => wake(null), OPEN_WAIT_MS);
+          waiters.add(wake);
+        });
+  const tell = (child: ClassServerProcess | null) => {
+    for (const wake of [...waiters]) wake(child);
+  };
 
   const watch = (running: ClassServerProcess) => {
     const startedAt = Date.now();
@@ -302,6 +337,7 @@ export async function superviseClassServer(options: ProcessOptions = {}, hooks: 
       restarts++;
       report(`the class server listens again at ${started.url}`);
       watch(started);
+      tell(started);
     } catch (error) {
       delay = Math.min(delay * 2, RESTART_DELAY_CAP_MS);
       report(`the class server did not start (${error instanceof Error ? error.message : String(error)}); trying again in ${delay} ms`);
@@ -313,6 +349,11 @@ export async function superviseClassServer(options: ProcessOptions = {}, hooks: 
   return {
     url: `ws://127.0.0.1:${port}`,
     address: (appId, meetingId, userId) => first.address(appId, meetingId, userId),
+    async openClass(setup) {
+      const child = await running();
+      if (child === null) throw new Error(stopped ? 'the class server has stopped' : `the class server is not back within ${OPEN_WAIT_MS} ms`);
+      await child.openClass(setup);
+    },
     port,
     get pid() {
       return current?.pid ?? null;
@@ -323,6 +364,7 @@ export async function superviseClassServer(options: ProcessOptions = {}, hooks: 
     async stop() {
       stopped = true;
       if (timer) clearTimeout(timer);
+      tell(null);
       await current?.stop();
     },
   };

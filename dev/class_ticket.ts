@@ -113,3 +113,15 @@ export function readClassSetup(raw: unknown): ClassSetup {
   }
   return setup;
 }
+
+/**
+ * A class server as the API stand-in opens its classes in: `open` hands the
+ * class on (to a server here, or over its process's pipe), and the members'
+ * addresses are made here with the ticket key.
+ */
+export function ticketedClassServer(url: string, key: Uint8Array, open: (setup: ClassSetup) => Promise<void>) {
+  return {
+    openClass: open,
+    address: (setup: ClassSetup, userId: string): string => classAddress(url, key, setup, userId),
+  };
+}

@@ -2,13 +2,15 @@
 // The class server runs in a child process of its own, started again whenever
 // it dies, so nothing a member sends can take the app server down with it. A
 // demo class is open from the start; each member's link opens the app as that
-// member (the links carry tickets of this start, never the key itself).
+// member (the links carry tickets of this start, never the key itself). The
+// API stand-in holds the same key: a live class joined in the app opens in
+// the class server through this process, with a link of its own per member.
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
 import { startApiProcess } from './api_server_process';
 import { startEngineProcess } from './engine_stand_in_process';
 import { superviseClassServer } from './class_server_process';
-import { pageLink, type ClassSetup } from './class_ticket';
+import { makeTicketKey, pageLink, type ClassSetup } from './class_ticket';
 import { startObjectStoreProcess } from './object_store_process';
 import { serveApp } from './serve_app';
 import { startVideoProcess } from './video_stand_in_process';
@@ -45,12 +47,24 @@ const videoAccess = { readToken: randomBytes(16).toString('hex'), secretKey: ran
 const video = await startVideoProcess({ port: videoPort, allowOrigin: `http://127.0.0.1:${port}`, access: videoAccess });
 // The engine stand-in converts the drive's documents, read from the store by their signed addresses.
 const engine = await startEngineProcess({ port: enginePort, allowOrigin: `http://127.0.0.1:${port}`, sources: [store.url] });
+// Classes open with the main whiteboard of the board's size, as the class server opens them.
+// The run's one ticket key: the class server checks links by it, the API stand-in makes them with it.
+const ticketKey = makeTicketKey();
+const classServer = await superviseClassServer(
+  { port: classPort, mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false, classes: [demo] },
+  {
+    report: (text) => console.log(text),
+    ticketKey,
+    uploadCredentials: { ...store.credentials, bucket: store.bucket, uploadPath: store.uploadPath, host: store.url, provider: 'OSS' },
+  },
+);
 // The API stand-in answers the app's page only; the build is given its address.
 const api = await startApiProcess({
   port: apiPort,
   allowOrigin: `http://127.0.0.1:${port}`,
   store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials },
   video: videoAccess,
+  classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) },
 });
 process.env.VITE_API_BASE = api.url + '/';
 process.env.VITE_ENGINE_BASE = engine.url + '/';
@@ -58,14 +72,6 @@ process.env.VITE_VIDEO_BASE = video.url + '/';
 // The slide and courseware windows play in the stand-in player pages, built beside the app.
 process.env.VITE_PLAYER_PAGES = '/dev/players/';
 const app = await serveApp({ port });
-// Classes open with the main whiteboard of the board's size, as the class server opens them.
-const classServer = await superviseClassServer(
-  { port: classPort, mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false, classes: [demo] },
-  {
-    report: (text) => console.log(text),
-    uploadCredentials: { ...store.credentials, bucket: store.bucket, uploadPath: store.uploadPath, host: store.url, provider: 'OSS' },
-  },
-);
 console.log(`\nThe app is served at ${app.url}  (Ctrl+C stops it)`);
 console.log(`The class server stand-in listens at ${classServer.url} (process ${classServer.pid})`);
 console.log(`The API stand-in listens at ${api.url} (process ${api.pid})`);

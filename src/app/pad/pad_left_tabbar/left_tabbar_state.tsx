@@ -10,6 +10,7 @@ import { getTrans } from '../../tool/language_translate';
 import { PadContacts } from '../pad_contacts/pad_contacts';
 import { PadDrives } from '../pad_drive/pad_drives';
 import { PadHome } from '../pad_home/pad_home';
+import { PadLives } from '../pad_live/pad_lives';
 import { EmptyPage, TabPage } from './tab_page';
 
 export const TAB_HOME = 1;
@@ -118,7 +119,7 @@ export class LeftTabbarState extends ChangeNotifier {
   };
 
   #livePage(): ReactElement {
-    return <TabPage key={`live-${++this.#livePages}`} title={getTrans('live')} />;
+    return <PadLives key={`live-${++this.#livePages}`} />;
   }
 
   #onJump = (): void => {
