@@ -16,7 +16,7 @@ import { entryIds, entryName, intField, textListField } from './api_fields';
 import { forgetUpload, recordUpload, type UploadKind } from './api_profile';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import { ApiRefusal, CODE, avatarAddress, seededRandom, textField, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
-import { videoReadSign, type VideoAccess } from './video_stand_in';
+import { videoReadSign, videoUploadSign, videoWriteToken, type VideoAccess } from './video_stand_in';
 
 export const DRIVE_PATHS = {
   getFile: 'vesk/file/getFile',
@@ -76,6 +76,8 @@ export const MAX_SHARERS = 500;
 export const LIBRARY_SIZE = 2000;
 /** Read and upload credentials last an hour. */
 export const CREDENTIALS_SECONDS = 3600;
+/** The video service's category that uploads are filed in. */
+export const UPLOAD_CATEGORY = 1;
 
 /** Object keys the app may register, after the upload folder and the user's id. */
 const MAX_KEY_LENGTH = 1024;
@@ -748,6 +750,13 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     return { ...videoSign(vid), sign: videoReadSign(video, vid) };
   }
 
+  /** The signature of an upload with this description, which the video service checks with the account's key. */
+  function uploadSign(description: string): Record<string, unknown> {
+    const ts = world.now();
+    const signed = { writetoken: videoWriteToken(video), cataid: String(UPLOAD_CATEGORY), state: String(ts), JSONRPC: description };
+    return { ...videoSign(description), token: signed.writetoken, cataid: UPLOAD_CATEGORY, state: signed.state, sign: videoUploadSign(video, signed) };
+  }
+
   routes.json(DRIVE_PATHS.polyvViewSign, ({ body }) => {
     const vid = textField(body, 'vid', { max: 128 });
     if (vid === '') throw new ApiRefusal(CODE.badParams, 'the field "vid" is empty');
@@ -770,7 +779,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     if (typeof parsed !== 'object' || parsed === null || typeof (parsed as { title?: unknown }).title !== 'string') {
       throw new ApiRefusal(CODE.badParams, 'the field "jsonrpc" holds no upload description with a "title"');
     }
-    return { obj: videoSign(description) };
+    return { obj: uploadSign(description) };
   });
 
   routes.json(DRIVE_PATHS.saveVideo, ({ body, user }) => {

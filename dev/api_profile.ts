@@ -99,6 +99,8 @@ class ProfileTables {
   /** The personal code each user got last. */
   readonly #personal = new Map<string, string>();
   readonly uploads = new Map<string, Map<string, Upload>>();
+  /** Limits of single users that differ from the package every account has. */
+  readonly limits = new Map<string, PackageLimits>();
   readonly feedback: Feedback[] = [];
   readonly #bills = new Map<string, { lists: [Bill[], Bill[]] }>();
   readonly #billsById = new Map<number, Bill>();
@@ -257,6 +259,16 @@ export function recordUpload(world: ApiWorld, upload: { userId: string; path: st
   mine.set(upload.path, { size: Math.max(0, Math.floor(upload.size)), kind: upload.kind ?? 'file' });
 }
 
+/** The limits of a package that a test may set per user. */
+export type PackageLimits = Partial<Record<'totalFileSize' | 'maxFileSize' | 'liveTimeLimit', number>>;
+
+/** Gives one user other limits than the package every account has (null: that package again); for tests of the upload and live limits. */
+export function setPackageLimits(world: ApiWorld, userId: string, limits: PackageLimits | null): void {
+  const tables = profileOf(world);
+  if (limits === null) tables.limits.delete(userId);
+  else tables.limits.set(userId, { ...limits });
+}
+
 /** Forgets an object the user deleted; it no longer counts. */
 export function forgetUpload(world: ApiWorld, userId: string, path: string): void {
   profileOf(world).uploads.get(userId)?.delete(path);
@@ -339,17 +351,18 @@ export function profileDomain(routes: ApiRoutes, world: ApiWorld, settings: ApiS
       used += upload.size;
       counts[upload.kind]++;
     }
+    const own = tables.limits.get(me.myId) ?? {};
     return {
       obj: {
         recordClassLimit: PACKAGE.recordClassLimit,
         recordClassCurrent: counts.record,
         annotateLimit: PACKAGE.annotateLimit,
         annotateCurrent: counts.annotate,
-        totalFileSize: PACKAGE.totalFileSize,
-        maxFileSize: PACKAGE.maxFileSize,
+        totalFileSize: own.totalFileSize ?? PACKAGE.totalFileSize,
+        maxFileSize: own.maxFileSize ?? PACKAGE.maxFileSize,
         totalFileSizeCurrent: used,
         permissions: [...PACKAGE.permissions],
-        liveTimeLimit: PACKAGE.liveTimeLimit,
+        liveTimeLimit: own.liveTimeLimit ?? PACKAGE.liveTimeLimit,
       },
     };
   });

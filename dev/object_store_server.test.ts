@@ -83,3 +83,55 @@ describe('the object-store stand-in for pages', () => {
     }
   });
 });
+
+describe('uploads signed in their address, as a page signs them', () => {
+  /** The request the client would send for `acl`, caught before it goes out. */
+  async function signedRequest(acl?: string): Promise<{ url: URL; headers: Record<string, string> }> {
+    await fs.write('/documents/page.pdf', 'pdf');
+    let caught: { url: URL; headers: Record<string, string> } | null = null;
+    setHttpFetch((input, init) => {
+      caught = { url: new URL(input), headers: Object.fromEntries(new Headers(init.headers).entries()) };
+      return Promise.resolve(new Response('', { status: 200 }));
+    });
+    const c = store.credentials;
+    const page = StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, store.uploadPath, store.bucket, store.url, 'OSS', { fs, sendsDate: false });
+    await page.putObject({ absolute: '/documents/page.pdf', filePath: 'page.pdf', acl });
+    setHttpFetch((input, init) => fetch(input, init));
+    if (caught === null) throw new Error('nothing was sent');
+    return caught;
+  }
+
+  const send = (url: URL, headers: Record<string, string>) => fetch(url, { method: 'PUT', headers: { ...headers, origin: PAGE }, body: 'pdf' });
+  const lastVerdict = () => store.requests.filter((request) => request.method === 'PUT').at(-1)?.verdict;
+
+  it('stores the upload with the access it signed, private when it named none, and answers the page', async () => {
+    for (const [acl, plainRead] of [
+      ['public-read', 200],
+      [undefined, 403],
+    ] as const) {
+      const { url, headers } = await signedRequest(acl);
+      const reply = await send(url, headers);
+      expect([reply.status, reply.headers.get('access-control-allow-origin'), lastVerdict()]).toEqual([200, PAGE, 'ok']);
+      expect((await fetch(url.origin + url.pathname)).status).toBe(plainRead);
+    }
+  });
+
+  it.each([
+    ['another access than the one signed', (_url: URL, headers: Record<string, string>) => void (headers['x-oss-object-acl'] = 'public-read'), 'SignatureDoesNotMatch'],
+    ['another content type', (_url: URL, headers: Record<string, string>) => void (headers['content-type'] = 'text/html'), 'SignatureDoesNotMatch'],
+    ['another object', (url: URL) => void (url.pathname = url.pathname.replace('page.pdf', 'other.pdf')), 'SignatureDoesNotMatch'],
+    ['a past expiry', (url: URL) => void url.searchParams.set('Expires', String(Math.floor(Date.now() / 1000) - 1)), 'AccessDenied'],
+    ['an expiry that is no number', (url: URL) => void url.searchParams.set('Expires', '1e12'), 'AccessDenied'],
+    ['another key id', (url: URL) => void url.searchParams.set('OSSAccessKeyId', 'LTAIother'), 'InvalidAccessKeyId'],
+    ['no security token', (url: URL) => void url.searchParams.delete('security-token'), 'InvalidSecurityToken'],
+    ['a changed signature', (url: URL) => void url.searchParams.set('Signature', 'x' + (url.searchParams.get('Signature') ?? '')), 'SignatureDoesNotMatch'],
+  ])('refuses an upload with %s and stores nothing', async (_, tamper, code) => {
+    const { url, headers } = await signedRequest('private');
+    tamper(url, headers);
+    const key = decodeURIComponent(url.pathname.slice(1));
+    const before = store.objectPath(key);
+    expect((await send(url, headers)).status).toBe(403);
+    expect(lastVerdict()).toBe(code);
+    expect(store.objectPath(key)).toBe(before);
+  });
+});

@@ -3,9 +3,11 @@
 // signature of every upload and every signed address from its credentials and
 // refuses a wrong one with 403, as the real store does: the "OSS" provider
 // signs the object key as it is, "OBS" the key as percent-encoded in the
-// request's path. A request without a Date header (a page's: browsers do not
-// send one) is dated by the provider's own date header, which is signed with
-// the others. Uploads are written to a folder on disk and served back from it
+// request's path. An upload is signed in its headers (Authorization over the
+// Date header, or over the provider's own date header for a request without
+// one), or in its address as a page signs it: expiry, key id, signature and
+// security token in the query, checked with the same key as signed reads;
+// such an upload without an access header is stored private. Uploads are written to a folder on disk and served back from it
 // as they arrive, so large files never sit in memory; an object stored
 // "public-read" is also served to a plain GET without a signature. With
 // `allowOrigin` it answers that page origin's cross-origin requests.
@@ -134,6 +136,9 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   const credentials = options.credentials ?? TEST_CREDENTIALS;
   const uploadPath = options.uploadPath ?? 'orbel/uploads';
   const prefix = provider === 'OBS' ? 'x-obs-' : 'x-oss-';
+  const aclName = provider === 'OBS' ? 'x-obs-acl' : 'x-oss-object-acl';
+  const idName = provider === 'OBS' ? 'AccessKeyId' : 'OSSAccessKeyId';
+  const tokenName = provider === 'OBS' ? 'x-obs-security-token' : 'security-token';
   const allowOrigin = options.allowOrigin ?? null;
   const record = options.record ?? true;
   const maxObjectBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
@@ -154,6 +159,15 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   api.set('sdk_ext/meeting/saveRecordInfo', () => envelope({ saved: true }));
   api.set('sdk_ext/downloadTempFile', () => envelope({ path: `http://127.0.0.1:${port}/dl/plain/temp.pdf` }));
   api.set('liveclass/getMeetingConfig', () => envelope({ host: '127.0.0.1', port: 9100, query: 'room=7&sign=abc' }));
+
+  /** The provider's headers of a request, as they are signed: lower-case names in order, each "name:value\n". */
+  function canonicalHeaders(h: Record<string, string>): string {
+    return Object.keys(h)
+      .filter((name) => name.startsWith(prefix))
+      .sort()
+      .map((name) => name + ':' + h[name] + '\n')
+      .join('');
+  }
 
   /** The answer's cross-origin headers: only for the allowed page origin. */
   function cors(request: IncomingMessage): Record<string, string> {
@@ -209,26 +223,38 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     return { key, signed: '/' + bucket + '/' + (provider === 'OBS' ? encoded : key) };
   }
 
-  async function put(request: IncomingMessage, response: ServerResponse, seen: SeenRequest): Promise<void> {
+  /** The access of an upload signed in its headers, or why it is refused. */
+  function checkHeaderForm(h: Record<string, string>, signed: string): { acl: string } | string {
+    const date = h.date ?? h[prefix + 'date'] ?? '';
+    const when = Date.parse(date);
+    if (!Number.isFinite(when) || Math.abs(Date.now() - when) > 15 * 60_000) return 'RequestTimeTooSkewed';
+    if (h[prefix + 'security-token'] !== credentials.stsToken) return 'InvalidSecurityToken';
+    if (!h[aclName]) return 'MissingAcl';
+    const toSign = 'PUT\n' + (h['content-md5'] ?? '') + '\n' + (h['content-type'] ?? '') + '\n' + date + '\n' + canonicalHeaders(h) + signed;
+    const expected = `${provider} ${credentials.accessKeyId}:${hmacBase64(credentials.accessKeySecret, toSign)}`;
+    return h.authorization === expected ? { acl: h[aclName] } : 'SignatureDoesNotMatch';
+  }
+
+  /** The access of an upload signed in its address, or why it is refused. */
+  function checkAddressForm(h: Record<string, string>, q: URLSearchParams, signed: string): { acl: string } | string {
+    const expires = q.get('Expires') ?? '';
+    if (!/^\d{1,12}$/.test(expires) || Number(expires) < now() / 1000) return 'AccessDenied';
+    if (q.get(idName) !== credentials.accessKeyId) return 'InvalidAccessKeyId';
+    if (q.get(tokenName) !== credentials.stsToken) return 'InvalidSecurityToken';
+    const resource = signed + `?${tokenName}=${credentials.stsToken}`;
+    const toSign = 'PUT\n' + (h['content-md5'] ?? '') + '\n' + (h['content-type'] ?? '') + '\n' + expires + '\n' + canonicalHeaders(h) + resource;
+    if (q.get('Signature') !== hmacBase64(credentials.accessKeySecret, toSign)) return 'SignatureDoesNotMatch';
+    return { acl: h[aclName] ?? 'private' };
+  }
+
+  async function put(request: IncomingMessage, response: ServerResponse, url: URL, seen: SeenRequest): Promise<void> {
     const keys = keysOf(request);
     if (keys === null) return refuse(response, seen, 'InvalidURI', request, 400);
     const key = keys.key;
     const h = seen.headers;
     if (!checkHost(request)) return refuse(response, seen, 'InvalidHost', request);
-    const date = h.date ?? h[prefix + 'date'] ?? '';
-    const when = Date.parse(date);
-    if (!Number.isFinite(when) || Math.abs(Date.now() - when) > 15 * 60_000) return refuse(response, seen, 'RequestTimeTooSkewed', request);
-    if (h[prefix + 'security-token'] !== credentials.stsToken) return refuse(response, seen, 'InvalidSecurityToken', request);
-    const aclName = provider === 'OBS' ? 'x-obs-acl' : 'x-oss-object-acl';
-    if (!h[aclName]) return refuse(response, seen, 'MissingAcl', request);
-    const canonical = Object.keys(h)
-      .filter((name) => name.startsWith(prefix))
-      .sort()
-      .map((name) => name + ':' + h[name] + '\n')
-      .join('');
-    const toSign = 'PUT\n' + (h['content-md5'] ?? '') + '\n' + (h['content-type'] ?? '') + '\n' + date + '\n' + canonical + keys.signed;
-    const expected = `${provider} ${credentials.accessKeyId}:${hmacBase64(credentials.accessKeySecret, toSign)}`;
-    if (h.authorization !== expected) return refuse(response, seen, 'SignatureDoesNotMatch', request);
+    const verdict = url.searchParams.has('Signature') ? checkAddressForm(h, url.searchParams, keys.signed) : checkHeaderForm(h, keys.signed);
+    if (typeof verdict === 'string') return refuse(response, seen, verdict, request);
     if (putStatus === 'silent') {
       // The verdict comes with the body's end, so a test knows the client has sent everything.
       request.on('data', (piece: Buffer) => (seen.bodyBytes += piece.length));
@@ -268,7 +294,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     seen.verdict = 'ok';
     const replaced = objects.get(key);
     if (replaced) rmSync(replaced.file, { force: true });
-    objects.set(key, { file, acl: h[aclName] });
+    objects.set(key, { file, acl: verdict.acl });
     response.writeHead(200, { etag: '"stored"', ...cors(request) });
     response.end();
   }
@@ -289,8 +315,6 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     const key = keys.key;
     if (!checkHost(request)) return refuse(response, seen, 'InvalidHost', request);
     const q = url.searchParams;
-    const idName = provider === 'OBS' ? 'AccessKeyId' : 'OSSAccessKeyId';
-    const tokenName = provider === 'OBS' ? 'x-obs-security-token' : 'security-token';
     if (!q.has('Signature') && !q.has('Expires') && !q.has(idName)) return publicGet(request, response, key, seen);
     const expires = q.get('Expires') ?? '';
     if (!/^\d+$/.test(expires) || Number(expires) < now() / 1000) return refuse(response, seen, 'AccessDenied', request);
@@ -391,7 +415,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
         if (request.method === 'GET' && download) return await serveDownload(response, download[1], decodeURIComponent(download[2]));
         const plain = /^\/plain\/(.+)$/.exec(url.pathname);
         if (request.method === 'PUT' && plain) return await plainPut(request, response, decodeURIComponent(plain[1]), seen);
-        if (request.method === 'PUT') return await put(request, response, seen);
+        if (request.method === 'PUT') return await put(request, response, url, seen);
         if (request.method === 'GET') return signedGet(request, response, url, seen);
         response.writeHead(405);
         response.end();

@@ -6,12 +6,28 @@
 // API stand-in signs for and a signature of that token and the video id made
 // with the account's secret key: the API stand-in hands both out, the app
 // never holds the key. The one page origin it was started with may read it.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+//
+// It also takes uploads ("method=uploadfile", a multipart form whose file part
+// goes to disk as it arrives) signed for the same account: the write token
+// and signature that the API stand-in hands out with "vesk/file/getPolyvSign"
+// {"jsonrpc"}. An uploaded video is kept, and its lookup finds it.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { closeServer, listenLocal } from './listen_local';
+import { UploadFormError, boundaryOf, readUploadForm } from './video_stand_in_upload';
 
 export const VIDEO_LOOKUP_PATH = '/uc/services/rest';
 export const VIDEO_LOOKUP_METHOD = 'getById';
+export const VIDEO_UPLOAD_METHOD = 'uploadfile';
+/** The form's file part. */
+export const VIDEO_FILE_FIELD = 'Filedata';
+/** The largest upload taken by default: the drive's largest file, with room for the form. */
+export const MAX_VIDEO_UPLOAD_BYTES = 200 * 1024 * 1024 + 1024 * 1024;
+/** How long an upload signature holds, from the time in its "state". */
+export const UPLOAD_SIGN_MS = 60 * 60 * 1000;
 
 /** The account the API stand-in signs lookups for. */
 export interface VideoAccess {
@@ -22,6 +38,26 @@ export interface VideoAccess {
 /** The signature of a lookup of `vid`: hex HMAC-SHA256 of the read token and the id, its first 32 digits. */
 export function videoReadSign(access: VideoAccess, vid: string): string {
   return createHmac('sha256', access.secretKey).update(`${access.readToken}\n${vid}`, 'utf8').digest('hex').slice(0, 32);
+}
+
+/** The account's write token, which uploads carry as "writetoken"; made from the key, so both stand-ins know it. */
+export function videoWriteToken(access: VideoAccess): string {
+  return createHmac('sha256', access.secretKey).update('write token', 'utf8').digest('hex').slice(0, 32);
+}
+
+/** The fields of an upload that its signature covers. */
+export interface UploadSigned {
+  writetoken: string;
+  cataid: string;
+  /** The time of the signature in milliseconds, as decimal text. */
+  state: string;
+  JSONRPC: string;
+}
+
+/** The signature of an upload: hex HMAC-SHA256 of its signed fields, one per line, its first 32 digits. */
+export function videoUploadSign(access: VideoAccess, fields: UploadSigned): string {
+  const text = ['upload', fields.writetoken, fields.cataid, fields.state, fields.JSONRPC].join('\n');
+  return createHmac('sha256', access.secretKey).update(text, 'utf8').digest('hex').slice(0, 32);
 }
 
 export interface SeededVideo {
@@ -51,19 +87,39 @@ export interface VideoStandInOptions {
   allowOrigin?: string | null;
   access: VideoAccess;
   videos?: readonly SeededVideo[];
+  /** The largest upload body taken. */
+  maxUploadBytes?: number;
+  /** The clock upload signatures are checked against; the machine's by default. */
+  now?: () => number;
+}
+
+/** An upload the stand-in took. */
+export interface KeptVideo {
+  vid: string;
+  /** The file part's name, as data. */
+  fileName: string;
+  bytes: number;
+  /** The upload description ("JSONRPC") as it came. */
+  description: string;
 }
 
 export interface VideoStandIn {
   /** "http://127.0.0.1:PORT" without a trailing "/". */
   url: string;
   port: number;
-  /** Lookups answered so far, by their "error". */
+  /** Lookups and uploads answered so far, by their "error". */
   lookups: string[];
+  /** The uploads taken, oldest first (at most the last 20). */
+  uploads: KeptVideo[];
+  /** The disk file of an uploaded video, or null. */
+  uploadPath(vid: string): string | null;
   close(): Promise<void>;
 }
 
 /** The longest lookup list kept. */
 const KEPT_LOOKUPS = 100;
+/** Uploads kept at most, each on disk; the oldest goes first. */
+const KEPT_UPLOADS = 20;
 /** A video id as the service makes them. */
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -78,6 +134,13 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
   const access = options.access;
   const videos = new Map((options.videos ?? SEEDED_VIDEOS).map((video) => [video.vid, video]));
   const lookups: string[] = [];
+  const uploads: KeptVideo[] = [];
+  const uploadDir = mkdtempSync(path.join(tmpdir(), 'video-stand-in-'));
+  const uploadFiles = new Map<string, string>();
+  const maxUploadBytes = options.maxUploadBytes ?? MAX_VIDEO_UPLOAD_BYTES;
+  const now = options.now ?? Date.now;
+  const writeToken = videoWriteToken(access);
+  let nextFile = 0;
   let base = '';
 
   function cors(request: IncomingMessage): Record<string, string> {
@@ -121,17 +184,79 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
     answer(request, response, 200, { error: LOOKUP_ERROR.ok, data: [entryOf(video)] });
   }
 
+  /** Why the signed fields of an upload do not hold, or null when they do. */
+  function uploadRefusal(fields: Map<string, string>): string | null {
+    const signed: UploadSigned = { writetoken: fields.get('writetoken') ?? '', cataid: fields.get('cataid') ?? '', state: fields.get('state') ?? '', JSONRPC: fields.get('JSONRPC') ?? '' };
+    if (!sameText(signed.writetoken, writeToken)) return 'the write token does not hold';
+    if (!sameText(fields.get('sign') ?? '', videoUploadSign(access, signed))) return 'the signature does not hold';
+    const signedAt = /^\d{1,15}$/.test(signed.state) ? Number(signed.state) : NaN;
+    if (!(Math.abs(now() - signedAt) <= UPLOAD_SIGN_MS)) return 'the signature has expired';
+    return null;
+  }
+
+  async function upload(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const boundary = boundaryOf(request.headers['content-type']);
+    if (boundary === null) {
+      request.resume();
+      answer(request, response, 400, { error: LOOKUP_ERROR.badRequest, msg: 'send a multipart form' });
+      return;
+    }
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (declared > maxUploadBytes) {
+      answer(request, response, 413, { error: '413', msg: `the upload is over ${maxUploadBytes} bytes` });
+      // The body is not read: the connection goes with it.
+      response.on('finish', () => request.socket.destroy());
+      return;
+    }
+    const file = path.join(uploadDir, `video-${nextFile++}`);
+    let form;
+    try {
+      form = await readUploadForm(request, boundary, VIDEO_FILE_FIELD, file, maxUploadBytes);
+    } catch (e) {
+      if (!(e instanceof UploadFormError)) throw e;
+      answer(request, response, e.status, { error: String(e.status), msg: e.message });
+      response.on('finish', () => request.socket.destroy());
+      return;
+    }
+    const refusal = uploadRefusal(form.fields);
+    if (refusal !== null || form.fileName === null) {
+      rmSync(file, { force: true });
+      if (refusal !== null) answer(request, response, 403, { error: LOOKUP_ERROR.refused, msg: refusal });
+      else answer(request, response, 400, { error: LOOKUP_ERROR.badRequest, msg: `the form has no "${VIDEO_FILE_FIELD}" part` });
+      return;
+    }
+    const vid = 'up' + randomBytes(12).toString('hex');
+    uploadFiles.set(vid, file);
+    videos.set(vid, { vid, seed: 0, filesize: [form.fileBytes] });
+    uploads.push({ vid, fileName: form.fileName, bytes: form.fileBytes, description: form.fields.get('JSONRPC') ?? '' });
+    if (uploads.length > KEPT_UPLOADS) {
+      const gone = uploads.shift() as KeptVideo;
+      videos.delete(gone.vid);
+      rmSync(uploadFiles.get(gone.vid) ?? '', { force: true });
+      uploadFiles.delete(gone.vid);
+    }
+    answer(request, response, 200, { error: LOOKUP_ERROR.ok, data: [{ vid, filesize: form.fileBytes }] });
+  }
+
   const server = createServer((request, response) => {
     request.on('error', () => undefined);
     response.on('error', () => undefined);
-    request.resume();
     const origin = request.headers.origin;
     if (origin !== undefined && origin !== allowOrigin) {
+      request.resume();
       response.writeHead(403);
       response.end();
       return;
     }
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (request.method === 'POST' && url.pathname === VIDEO_LOOKUP_PATH && url.searchParams.get('method') === VIDEO_UPLOAD_METHOD) {
+      upload(request, response).catch(() => {
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
+      return;
+    }
+    request.resume();
     if (request.method === 'GET' && url.pathname === VIDEO_LOOKUP_PATH) {
       lookup(request, response, url);
       return;
@@ -141,5 +266,15 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
   });
   const { url, port } = await listenLocal(server, options.port, 'video stand-in');
   base = url;
-  return { url, port, lookups, close: () => closeServer(server) };
+  return {
+    url,
+    port,
+    lookups,
+    uploads,
+    uploadPath: (vid) => uploadFiles.get(vid) ?? null,
+    close: async () => {
+      await closeServer(server);
+      rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -59,12 +59,14 @@ describe('a PDF the teacher inserts in a class', () => {
 
     await expect.poll(() => puts().map((put) => put.verdict), DEADLINE).toEqual(['ok']);
     const [put] = puts();
-    // Signed by the page, which cannot send a Date header: the store checked the date it signed instead.
+    // Signed by the page, which cannot send a Date header, in the PUT's address: the store checked that signature.
     expect(put.headers.date).toBeUndefined();
-    expect(put.headers['x-oss-date']).toBeDefined();
+    expect(put.headers.authorization).toBeUndefined();
     expect(put.headers['x-oss-object-acl']).toBe('public-read');
-    expect(put.url).toMatch(/^\/orbel\/class\/\d+_\d+\.pdf$/);
-    const stored = put.url.slice(1);
+    const [target, query] = put.url.split('?');
+    expect(target).toMatch(/^\/orbel\/class\/\d+_\d+\.pdf$/);
+    expect(new URLSearchParams(query).has('Signature')).toBe(true);
+    const stored = target.slice(1);
 
     // The window the class sends names the stored copy at the store's plain address.
     await expect.poll(() => windowsSent().length, DEADLINE).toBe(1);
@@ -73,7 +75,7 @@ describe('a PDF the teacher inserts in a class', () => {
 
     for (const page of [first, second, teacher]) await firstPage(page).waitFor(DEADLINE);
     // Each tab read the stored copy from the store.
-    await expect.poll(() => store.requests.filter((r) => r.method === 'GET' && r.url === put.url && r.verdict === 'ok').length, DEADLINE).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => store.requests.filter((r) => r.method === 'GET' && r.url === target && r.verdict === 'ok').length, DEADLINE).toBeGreaterThanOrEqual(3);
     expect(await teacher.getByText(UPLOAD_FAILED).count()).toBe(0);
     await shot(first, 'first_student');
     await shot(second, 'second_student');

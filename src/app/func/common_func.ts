@@ -2,7 +2,10 @@
 // the host, the update check and the installed version, the cache, the title
 // number of a new recording, the day log folder and its upload. The host is
 // reached through the host channel, the server through the user service; the
-// log archive and its request are those of log_archive and log_upload.
+// log archive and its request are those of log_archive and log_upload. New
+// recordings with the account's limits (record_limits), uploads and single
+// stored files (file_upload) and downloads (file_download) live in files of
+// their own and are offered here as well.
 import { fileSystem, joinPath, log, type ChannelValue, type FileSystem } from '../../common';
 import { DeviceType, NorvalePlatForm } from '../../classroom';
 import { version as packageVersion } from '../../../package.json';
@@ -300,3 +303,24 @@ export async function zipLogAndUpload(fs: FileSystem = fileSystem()): Promise<vo
   const archive = await zipLogFolder(fs, logDir(fs, globals.env));
   myUser.uploadLogFile(uploadLogParam(archive, getDevice(), fs)).catch((error: unknown) => log.warn('** common_func zipLogAndUpload: ' + String(error)));
 }
+
+// Recordings and the account's limits; uploads, saving and downloads.
+export { AUDIO_PERMISSION_TOAST, DEFAULT_LIVE_SECONDS, canMakeRecord, createRecord, getMySubscribePackages, liveCreateTimeLimit, watermarkOf } from './record_limits';
+export type { CreateRecordOptions } from './record_limits';
+export {
+  NOT_SENT,
+  SERVER_DATA_TOAST,
+  STORAGE_FULL_TOAST,
+  STORAGE_PERMISSION_TOAST,
+  TOO_LARGE_TOAST,
+  TYPE_REFUSED_TOAST,
+  UPLOAD_FAILED_TOAST,
+  UPLOAD_TYPES,
+  canUploadFile,
+  saveFile,
+  saveMediaFile,
+  saveNormalFile,
+  uploadFile,
+} from './file_upload';
+export type { PickedFile, SaveFileInfo } from './file_upload';
+export { DOWNLOAD_FAILED_TOAST, DOWNLOADED_IOS_TOAST, DOWNLOADED_TOAST, downloadFile } from './file_download';

@@ -3,8 +3,6 @@
 export interface ProviderNames {
   securityTokenHeader: string;
   aclHeader: string;
-  /** The date of a request that cannot carry a Date header (a browser's), signed with the other headers. */
-  dateHeader: string;
   /** Generic query key to the provider's. */
   query: Record<string, string>;
   /** Whether the canonical resource holds the percent-encoded object key (else the raw key). */
@@ -15,14 +13,12 @@ export const PROVIDERS: Record<string, ProviderNames> = {
   OSS: {
     securityTokenHeader: 'x-oss-security-token',
     aclHeader: 'x-oss-object-acl',
-    dateHeader: 'x-oss-date',
     query: { 'security-token': 'security-token', 'access-key': 'OSSAccessKeyId', 'image-process': 'x-oss-process' },
     signsEncodedKey: false,
   },
   OBS: {
     securityTokenHeader: 'x-obs-security-token',
     aclHeader: 'x-obs-acl',
-    dateHeader: 'x-obs-date',
     query: { 'security-token': 'x-obs-security-token', 'access-key': 'AccessKeyId', 'image-process': 'x-image-process' },
     signsEncodedKey: true,
   },

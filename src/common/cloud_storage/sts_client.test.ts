@@ -210,19 +210,37 @@ describe('what a page can and cannot send', () => {
   };
 
   it.each([
-    ['OSS', 'x-oss-date'],
-    ['OBS', 'x-obs-date'],
-  ] as const)('dates a %s upload sent without a Date header by %s, signed, and the store accepts it', async (provider, dateHeader) => {
+    ['OSS', 'OSSAccessKeyId', 'security-token'],
+    ['OBS', 'AccessKeyId', 'x-obs-security-token'],
+  ] as const)('signs the address of a %s upload sent without a Date header, and the store accepts it', async (provider, idName, tokenName) => {
     const server = provider === 'OSS' ? oss : obs;
     await fs.write('/documents/src/page.png', 'png');
     const c = server.credentials;
     const client = StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, server.uploadPath, server.bucket, server.host, provider, { fs, sendsDate: false });
     setHttpFetch(pageFetch(server));
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const result = await client.putObject({ absolute: '/documents/src/page.png', acl: 'public-read' });
     const put = lastPut(server);
     expect([result.code, put.verdict]).toEqual([0, 'ok']);
-    expect(put.headers.date).toBeUndefined();
-    expect(Date.parse(put.headers[dateHeader])).toBeGreaterThan(Date.now() - 60_000);
+    const query = new URL(put.url, 'http://store').searchParams;
+    expect([...query.keys()].sort()).toEqual(['Expires', 'Signature', idName, tokenName].sort());
+    expect(Number(query.get('Expires')) * 1000).toBeGreaterThan(Date.now());
+    // Nothing of the credentials travels in the headers, and the result names the plain address.
+    expect(Object.keys(put.headers).filter((name) => name === 'authorization' || name === 'date' || name.endsWith('security-token'))).toEqual([]);
+    expect(result.url).not.toContain('?');
+    for (const [line] of logged.mock.calls) for (const secret of [c.stsToken, query.get('Signature') as string]) expect(String(line)).not.toContain(secret);
+  });
+
+  it('stores an upload private when the caller names no access, in either form', async () => {
+    await fs.write('/documents/src/private.pdf', 'pdf');
+    const c = oss.credentials;
+    setHttpFetch(oss.fetch);
+    for (const sendsDate of [true, false]) {
+      const client = StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, oss.uploadPath, oss.bucket, oss.host, 'OSS', { fs, sendsDate });
+      const result = await client.putObject({ absolute: '/documents/src/private.pdf' });
+      expect([result.code, lastPut(oss).headers['x-oss-object-acl']]).toEqual([0, 'private']);
+      expect((await oss.fetch(result.url, {})).status).toBe(403);
+    }
   });
 
   it('sends a file the file system offers as a blob in one body of its length, reading no pieces itself', async () => {

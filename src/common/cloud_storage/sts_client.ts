@@ -1,6 +1,12 @@
 // Uploads with temporary credentials: one signed PUT per object, a local file
 // streamed in 65,536-byte pieces so it is never held whole in memory; in the
 // browser the file goes as the disk-backed file the browser reads itself.
+//
+// Two forms of signing. Native hosts and Node sign the request's headers
+// (Authorization over the Date header). A page cannot send a Date header, so
+// there the PUT address itself is signed, as read addresses are: expiry,
+// key id, signature and security token in the query, the access in its
+// header. Nothing of either form, nor the signed address, reaches the log.
 import { fileSystem, type FileSystem } from '../file/file_system';
 import { NorvaleHttpClient } from '../http/norvale_http_client';
 import * as log from '../log/log';
@@ -26,19 +32,35 @@ export interface PutObjectOptions {
   filePath?: string;
   contentType?: string;
   contentEncoding?: string;
-  acl: string;
+  /** "private" when absent: an object is readable by plain address only when the caller asks for it ("public-read"). */
+  acl?: string;
 }
 
 export interface StsClientOptions {
   http?: NorvaleHttpClient;
   fs?: FileSystem;
-  /** Whether requests carry the Date header; the platform's answer by default. */
+  /**
+   * Whether requests carry the Date header, which the header form signs; the
+   * platform's answer by default. Without it the PUT address is signed.
+   */
   sendsDate?: boolean;
 }
+
+/** The access of an upload that names none. */
+export const DEFAULT_ACL = 'private';
+/** How long a signed PUT address may start its upload, in seconds. */
+export const SIGNED_PUT_SECONDS = 15 * 60;
 
 const sharedHttp = new NorvaleHttpClient();
 
 let platformDate: boolean | null = null;
+/** Set by tools and tests to choose a form whatever the platform; null follows the platform. */
+let chosenForm: boolean | null = null;
+
+/** Makes clients that are given no `sendsDate` sign their PUT addresses (true) or headers (false); null for the platform's own choice. */
+export function setSignedUploadAddresses(on: boolean | null): void {
+  chosenForm = on;
+}
 
 /**
  * Whether this platform's requests carry a Date header. A browser drops it
@@ -127,38 +149,65 @@ export class StsClient {
       return new Response(-2, null, this.bucket, url);
     }
     const names = uploadNames(this.provider);
-    const resource = this.buildCanonicalizedResource({ path: '/' + this.bucket + '/' + (names.signsEncodedKey ? encodedKey : objectKey) });
-
-    const date = new Date().toUTCString();
-    const signedHeaders: Record<string, string> = { [names.securityTokenHeader]: this.stsToken, [names.aclHeader]: options.acl };
-    if (!(this.#sendsDate ?? platformSendsDate())) signedHeaders[names.dateHeader] = date;
+    const acl = options.acl ?? DEFAULT_ACL;
     const contentType = options.contentType ?? mime;
-    const toSign = 'PUT\n' + '' + '\n' + (contentType ?? '') + '\n' + date + '\n' + this.buildCanonicalizedOSSHeaders({ params: signedHeaders }) + resource;
-    const authorization = this.provider + ' ' + this.accessKeyId + ':' + this._sign(toSign);
-
-    const headers: Record<string, string> = {
-      authorization,
-      date,
-      [names.aclHeader]: options.acl,
-      [names.securityTokenHeader]: this.stsToken,
-    };
-    if (names.dateHeader in signedHeaders) headers[names.dateHeader] = date;
+    const signedKey = '/' + this.bucket + '/' + (names.signsEncodedKey ? encodedKey : objectKey);
+    const headers: Record<string, string> = { [names.aclHeader]: acl };
     if (contentType !== null) headers['content-type'] = contentType;
     if (options.contentEncoding !== undefined) headers['content-encoding'] = options.contentEncoding;
+    const sendsDate = this.#sendsDate ?? (chosenForm === null ? platformSendsDate() : !chosenForm);
+    let target = url;
+    if (sendsDate) {
+      const date = new Date().toUTCString();
+      const signedHeaders = { [names.securityTokenHeader]: this.stsToken, [names.aclHeader]: acl };
+      const toSign = 'PUT\n\n' + (contentType ?? '') + '\n' + date + '\n' + this.buildCanonicalizedOSSHeaders({ params: signedHeaders }) + this.buildCanonicalizedResource({ path: signedKey });
+      headers.authorization = this.provider + ' ' + this.accessKeyId + ':' + this._sign(toSign);
+      headers.date = date;
+      headers[names.securityTokenHeader] = this.stsToken;
+    } else {
+      target = url + '?' + this.#signedQuery(signedKey, acl, contentType);
+    }
 
     // A file the platform reads from disk itself as it sends it (a page may stream a body only over HTTP/2); else our own pieces.
     const fileBlob = options.absolute !== undefined ? ((await this.fs.readBlob?.(options.absolute)) ?? null) : null;
     try {
       log.debug('StsClient@putObject: will upload to ' + url);
       const body = options.absolute === undefined ? (options.fileData as Uint8Array) : (fileBlob ?? this.#fileStream(options.absolute, fileLength));
-      const reply = await this.http.put(url, headers, body);
+      const reply = await this.http.put(target, headers, body);
       log.debug('StsClient@putObject: upload to oss response: ' + describeReply(reply.statusCode, reply.body));
       const code = reply.statusCode === 200 ? 0 : reply.statusCode === 403 ? -98 : null;
       return new Response(code, code === 0 ? objectKey : null, this.bucket, url);
     } catch (e) {
-      log.debug(`StsClient@putObject: ERROR: catch ${String(e)} in setUpTransport: ${(e as Error).stack ?? ''}`);
+      // A platform's error may quote the address it was given: never the signed one.
+      const text = (value: string) => value.split(target).join(url);
+      log.debug(`StsClient@putObject: ERROR: catch ${text(String(e))} in setUpTransport: ${text((e as Error).stack ?? '')}`);
       return new Response(-2, null, this.bucket, url);
     }
+  }
+
+  /**
+   * The query of a signed PUT address, as a signed read's: the expiry, the
+   * key id, the signature and the security token, which is also part of the
+   * signed resource. The access header is signed with it, so it cannot be
+   * changed on the way.
+   */
+  #signedQuery(signedKey: string, acl: string, contentType: string | null): string {
+    const names = uploadNames(this.provider);
+    const expires = String(Math.floor(Date.now() / 1000) + SIGNED_PUT_SECONDS);
+    const tokenName = names.query['security-token'];
+    const resource = signedKey + (this.stsToken !== '' ? '?' + tokenName + '=' + this.stsToken : '');
+    const toSign = 'PUT\n\n' + (contentType ?? '') + '\n' + expires + '\n' + this.buildCanonicalizedOSSHeaders({ params: { [names.aclHeader]: acl } }) + resource;
+    const query: [string, string][] = [
+      ['Expires', expires],
+      [names.query['access-key'], this.accessKeyId],
+      ['Signature', this._sign(toSign)],
+      [tokenName, this.stsToken],
+    ];
+    return query
+      .filter(([, value]) => value !== '')
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([key, value]) => encodeURIComponent(key) + '=' + encodeURIComponent(value))
+      .join('&');
   }
 
   /** The signature of a string to sign. */
