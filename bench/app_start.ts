@@ -1,9 +1,10 @@
 // In Chromium, the production build with the API stand-in as its API base, as
 // `npm start` serves it, on the phone profile (390 × 844, touch, CPU 4×
 // slower): cold loads of the app root with a stored token, from the root's
-// first frame (start-up begins) to the signed-in screen, against the same
+// first frame (start-up begins) to the signed-in shell, against the same
 // load's bare page load (navigation to its load event). Also, with empty
-// storage, the time to the sign-in form and the gzip bytes fetched before it.
+// storage, the time to the first start's guide (where signing in begins) and
+// the gzip bytes fetched before it.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,8 +20,12 @@ import type { Bench, Figure } from './lib/harness';
 
 const LOADS = 5;
 const THROTTLE = 4;
-const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+// The words of the controls looked for are the Chinese ones.
+const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const ROOT = '[data-testid="app-root"]';
+/** The screens waited for: the shell of a signed-in user, and the guide of a first start. */
+const SHELL = '[data-testid="pad-shell"]';
+const GUIDE = '[data-testid="user-guide"]';
 
 interface Load {
   /** Navigation to the load event. */
@@ -54,8 +59,8 @@ async function within<T>(ms: number, what: string, promise: Promise<T>): Promise
   }
 }
 
-/** A cold, throttled load of `url` in the context, timed in the page until the root shows `state`. */
-async function timedLoad(context: BrowserContext, url: string, state: string): Promise<Load> {
+/** A cold, throttled load of `url` in the context, timed in the page until the screen `target` shows. */
+async function timedLoad(context: BrowserContext, url: string, target: string): Promise<Load> {
   const page: Page = await context.newPage();
   const origin = new URL(url).origin;
   const fetched: string[] = [];
@@ -73,13 +78,13 @@ async function timedLoad(context: BrowserContext, url: string, state: string): P
       const root = document.querySelector(${JSON.stringify(ROOT)});
       const now = performance.now();
       if (root && root.dataset.state === 'starting' && starting === null) starting = now;
-      if (root && root.dataset.state === ${JSON.stringify(state)}) return resolve({ starting, shown: now });
+      if (document.querySelector(${JSON.stringify(target)})) return resolve({ starting, shown: now });
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })`);
   await page.goto(url, { waitUntil: 'commit' });
-  const shown = await within(60_000, `the root did not show "${state}"`, page.evaluate<{ starting: number | null; shown: number }>('window.rootShown'));
+  const shown = await within(60_000, `the page did not show ${target}`, page.evaluate<{ starting: number | null; shown: number }>('window.rootShown'));
   await page.waitForLoadState('load');
   const bareMs = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
   const before = [...fetched];
@@ -88,15 +93,21 @@ async function timedLoad(context: BrowserContext, url: string, state: string): P
   return { bareMs, startingMs: shown.starting, shownMs: shown.shown, fetched: before };
 }
 
-/** A context whose storage holds the development account's sealed token, signed in through the form. */
+/** A context whose storage holds the development account's sealed token: through the guide, the consent and the form, kept signed in. */
 async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
+  const deadline = { timeout: 60_000 };
   await page.goto(url);
-  await page.getByTestId('sign-in-mobile').fill(DEV_NUMBER, { timeout: 60_000 });
-  await page.getByTestId('sign-in-password').fill(DEV_PASSWORD);
-  await page.getByTestId('sign-in-button').click();
-  await page.locator(`${ROOT}[data-state="signed-in"]`).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: '同意并开始使用' }).click(deadline);
+  await page.getByTestId('user-guide').getByRole('button', { name: '登录', exact: true }).click(deadline);
+  const form = page.getByRole('form', { name: '账号密码登录' });
+  await form.getByLabel('手机号').fill(DEV_NUMBER, deadline);
+  await form.getByLabel('密码').fill(DEV_PASSWORD);
+  const keep = form.getByRole('checkbox', { name: '自动登录' });
+  if (!(await keep.isChecked())) await keep.click();
+  await form.getByRole('button', { name: '登录' }).click();
+  await page.locator(SHELL).waitFor(deadline);
   await page.close();
   return context;
 }
@@ -120,16 +131,16 @@ const bench: Bench = {
     try {
       // One load to warm the server and the browser's own caches of the build tools.
       const warm = await browser.newContext(PHONE);
-      await timedLoad(warm, app.url, 'signed-out');
+      await timedLoad(warm, app.url, GUIDE);
       await warm.close();
       const signedIn: Load[] = [];
       const signedOut: Load[] = [];
       for (let i = 0; i < LOADS; i++) {
         const stored = await signedInContext(browser, app.url);
-        signedIn.push(await timedLoad(stored, app.url, 'signed-in'));
+        signedIn.push(await timedLoad(stored, app.url, SHELL));
         await stored.close();
         const empty = await browser.newContext(PHONE);
-        signedOut.push(await timedLoad(empty, app.url, 'signed-out'));
+        signedOut.push(await timedLoad(empty, app.url, GUIDE));
         await empty.close();
       }
       const bare = median(signedIn.map((load) => load.bareMs));
@@ -146,7 +157,7 @@ const bench: Bench = {
         {
           name: 'app_start',
           value: over,
-          unit: `ms median from the bare page load to the signed-in screen (a stored token, the silent sign-in against the API stand-in), ${profile}`,
+          unit: `ms median from the bare page load to the signed-in shell (a stored token, the silent sign-in against the API stand-in), ${profile}`,
           ratio: shown / bare,
           baseline: `the same load's bare page load, navigation to its load event (${bare.toFixed(0)} ms; signed in at ${shown.toFixed(0)} ms)`,
           goal: 'under 300 ms',
@@ -154,7 +165,7 @@ const bench: Bench = {
         {
           name: 'app_start_startapp',
           value: median(startUps),
-          unit: `ms median from the root's first frame in its starting state to the signed-in screen (${startUps.length} of ${LOADS} loads showed that frame)`,
+          unit: `ms median from the root's first frame in its starting state to the signed-in shell (${startUps.length} of ${LOADS} loads showed that frame)`,
           ratio: median(startUps) / over,
           baseline: 'the time over the bare page load',
           goal: 'report',
@@ -162,7 +173,7 @@ const bench: Bench = {
         {
           name: 'app_start_sign_in',
           value: form,
-          unit: `ms median from navigation to the sign-in form with empty storage, ${profile}`,
+          unit: `ms median from navigation to the first start's guide with empty storage, ${profile}`,
           ratio: form / formBare,
           baseline: `the same load's bare page load (${formBare.toFixed(0)} ms)`,
           goal: 'under 1000 ms',
@@ -170,7 +181,7 @@ const bench: Bench = {
         {
           name: 'app_start_first_load',
           value: firstKb,
-          unit: `KB gzip of the ${firstLoad.length} files fetched before the sign-in form showed`,
+          unit: `KB gzip of the ${firstLoad.length} files fetched before the guide showed`,
           ratio: firstKb / 250,
           baseline: 'the budget of 250 KB',
           goal: 'under 250 KB',
