@@ -83,8 +83,8 @@ async function insertDocx(page: Page): Promise<void> {
   await page.evaluate(([file, name]) => window.openEngine.insertDriveFile(file, name), [id as string, DOCX_NAME] as const);
   const preview = page.getByTestId('pdf-preview');
   await preview.waitFor(DEADLINE);
-  await expect.poll(() => page.getByTestId('preview-pages').textContent(), DEADLINE).toBe(`1 / ${DOCX_PAGES}`);
-  await expect.poll(() => preview.getByTestId('pdf-current-picture').getAttribute('data-path'), DEADLINE).toMatch(/\/1_\d+_\d+\.jpeg$/);
+  await expect.poll(() => preview.getByTestId('pdf-thumb').count(), DEADLINE).toBe(DOCX_PAGES);
+  await expect.poll(() => preview.getByTestId('pdf-large-picture').getAttribute('data-path'), DEADLINE).toMatch(/\/1_\d+_\d+\.jpeg$/);
   // The engine read the document from the store by its signed address.
   expect(engine.conversions.at(-1)).toEqual({ source: store.url, status: 200 });
 }
@@ -103,10 +103,10 @@ describe('opening the whiteboard engine', () => {
     expect(await orientations(page)).toEqual(['none', 'landscape']);
     await insertDocx(page);
     await page.screenshot({ path: 'e2e/screenshots/open_engine_micro_lesson_docx_tablet.png' });
-    // The preview's next page is the converted document's second.
-    await page.getByTestId('preview-next').click();
-    await expect.poll(() => page.getByTestId('preview-pages').textContent(), DEADLINE).toBe(`2 / ${DOCX_PAGES}`);
-    await expect.poll(() => page.getByTestId('pdf-current-picture').getAttribute('data-path'), DEADLINE).toMatch(/\/2_\d+_\d+\.jpeg$/);
+    // The preview's second thumbnail is the converted document's second page.
+    await page.locator('[data-testid="pdf-thumb"][data-page="2"] img').waitFor(DEADLINE);
+    await page.getByRole('button', { name: 'page 2', exact: true }).click();
+    await expect.poll(() => page.getByTestId('pdf-large-picture').getAttribute('data-path'), DEADLINE).toMatch(/\/2_\d+_\d+\.jpeg$/);
     await closeBoard(page);
     expect(await page.getByTestId('route').count()).toBe(0);
     expect(problems).toEqual([]);

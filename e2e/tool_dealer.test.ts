@@ -238,7 +238,7 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     expect(await pictures()).toHaveLength(before);
   });
 
-  it('with openFileMode 0 a PDF opens the preview window of the picked file, turned page by page, and no document window', async () => {
+  it('with openFileMode 0 a PDF opens the preview window of the picked file, its pages shown one by one, and no document window', async () => {
     await page.evaluate(() => window.dealer.setOpenFileMode(0));
     const lesson = Buffer.from(makePdf(3), 'latin1');
     await pick('本地文件', { name: 'Lesson.pdf', mimeType: 'application/pdf', buffer: lesson });
@@ -249,21 +249,18 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     expect(await page.evaluate((path) => window.dealer.fileSize(path), asked.path)).toBe(lesson.length);
 
     const preview = page.getByRole('dialog', { name: 'Lesson.pdf' });
-    const picture = preview.getByTestId('pdf-current-picture');
+    const picture = preview.getByTestId('pdf-large-picture');
     await picture.waitFor(DEADLINE);
-    expect(await preview.getByTestId('preview-pages').textContent()).toBe('1 / 3');
-    expect(await preview.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
-    // An A4 page is taller than the box at its width: it scrolls within it.
-    await expect.poll(() => preview.getByTestId('pdf-preview-page').evaluate((box) => box.scrollHeight > box.clientHeight + 100), DEADLINE).toBe(true);
+    expect(await preview.getByTestId('pdf-thumb').count()).toBe(3);
     await shot('pdf_preview');
-    await preview.getByRole('button', { name: '下一页' }).click(DEADLINE);
+    await preview.locator('[data-testid="pdf-thumb"][data-page="2"] img').waitFor(DEADLINE);
+    await preview.getByRole('button', { name: 'page 2', exact: true }).click(DEADLINE);
     await expect.poll(() => picture.getAttribute('data-path'), DEADLINE).toMatch(/\/2_\d+_\d+\.jpeg$/);
-    expect(await preview.getByTestId('preview-pages').textContent()).toBe('2 / 3');
     // Its pictures lie in a folder of its own, which closing the window deletes.
     const shown = (await picture.getAttribute('data-path'))!;
     const folder = shown.slice(0, shown.lastIndexOf('/') + 1);
-    expect(folder).toMatch(/\/norvaleTempDownload\/[0-9a-f]{24}\.pdf_-\d+_d\/$/);
-    await page.getByTestId('norvale-window').filter({ has: preview }).getByRole('button', { name: 'close' }).click(DEADLINE);
+    expect(folder).toMatch(/\/norvaleTempDownload\/[0-9a-f]{24}\.pdf_d\/$/);
+    await preview.getByRole('button', { name: 'close' }).click(DEADLINE);
     await expect.poll(() => preview.count(), DEADLINE).toBe(0);
     await expect.poll(() => page.evaluate((at) => window.dealer.fileSize(at), shown), DEADLINE).toBe(-1);
     expect(await documents()).toEqual([]);

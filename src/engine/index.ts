@@ -318,7 +318,7 @@ export type { AnnotationWindowProps } from './ui/container/annotation_window';
 export { AnnotationContainer, annotationWindowSize } from './ui/container/annotation_container';
 export type { AnnotationContainerProps } from './ui/container/annotation_container';
 // Documents and web courseware: the PDF page view, the document and courseware windows, the pages' script channels.
-export { PDFViewState, PAGE_WAIT_MS } from './ui/container/pdf/pdf_view_state';
+export { PDFViewState, PAGE_WAIT_MS, pictureSize } from './ui/container/pdf/pdf_view_state';
 export type { PDFViewOptions } from './ui/container/pdf/pdf_view_state';
 export { PDFView, usePDFViewState, pdfRenderer, setPdfRenderer } from './ui/container/pdf/pdf_view';
 export { PdfJsRenderer, loadPdfJs } from './ui/container/pdf/pdf_renderer';

@@ -123,11 +123,14 @@ describe('init', () => {
     expect('settingStore' in book).toBe(false);
   });
 
-  it("the document preview opens its window in the alert layer of the bundle's window manager", async () => {
+  it("forwards the document preview to its PDF dealer, made with the bundle's window manager and signal dealer", async () => {
     const bundle = miniReady();
-    void bundle.previewPdf({ title: 'a.pdf', path: '/documents/a.pdf', type: 3, realType: 3 });
-    await vi.waitFor(() => expect(bundle.manager?.rootState.layers[2]).toHaveLength(1), { timeout: 30_000 });
-    expect(bundle.manager?.rootState.layers.flat()).toHaveLength(1);
+    const dealer = bundle.pdfDealer!;
+    expect([dealer.windowManager, dealer.signalDealer]).toEqual([bundle.manager, bundle.dealer]);
+    const previewed = vi.spyOn(dealer, 'previewPdf').mockResolvedValue(undefined);
+    const args = { title: 'a.pdf', path: '/documents/a.pdf', type: 3, realType: 3 };
+    await bundle.previewPdf(args);
+    expect(previewed.mock.calls).toEqual([[args]]);
   });
 });
 

@@ -6,7 +6,8 @@ import { log } from '../../common';
 import { MenuStore, type SignalDealer } from '../../engine';
 import type { WindowManager } from '../../window_kit';
 import type { Options } from '../options/options';
-import { showPdfPreview } from './pdf_preview_dealer';
+import type { WorkSpaceManager } from '../workspace_manager/workspace_manager';
+import { PdfDealer } from './pdf_dealer';
 
 /** The host's tool dealer; the bundle only carries it. */
 export type AccessoryToolDealer = object;
@@ -17,8 +18,8 @@ export interface PreviewPdfArgs {
   path: string;
   /** 3 when the path is a PDF; none for a document without a kind. */
   type: number | null;
-  /** The document's own kind: 1 slides, 3 PDF, 4 word-processor document, 5 spreadsheet; none without a kind. */
-  realType: number | null;
+  /** The document's own kind: 1 slides, 3 PDF, 4 word-processor document, 5 spreadsheet; none (the default) takes `type`. */
+  realType?: number | null;
   enableMinimize?: boolean;
 }
 
@@ -31,6 +32,8 @@ export class BasicAccessory {
   #menuStore: MenuStore | null = null;
   manager: WindowManager | null = null;
   dealer: SignalDealer | null = null;
+  /** The document previews of the class or recording; made by `init`. */
+  pdfDealer: PdfDealer | null = null;
   configKey = '';
 
   /** The bundle of the open class or recording, or none. */
@@ -73,6 +76,12 @@ export class BasicAccessory {
   init(manager: WindowManager, dealer: SignalDealer, _args: { dimension?: string } = {}): void {
     this.manager = manager;
     this.dealer = dealer;
+    this.pdfDealer?.dispose();
+    this.pdfDealer = new PdfDealer(manager, dealer, {
+      menuStore: () => this.menuStore,
+      // Bundles with a workspace bar carry its manager.
+      workspace: () => (this as { readonly workSpaceManager?: WorkSpaceManager | null }).workSpaceManager ?? null,
+    });
   }
 
   configMenuStoreByOptions(): void {
@@ -81,18 +90,20 @@ export class BasicAccessory {
     this.menuStore?.setDefaultConfig({ penColor: options.color ?? undefined, penSize: options.width ?? undefined });
   }
 
-  /** Opens the document's preview window in the bundle's window manager; settles once the window closed, or none was shown. */
-  previewPdf({ title, path, type }: PreviewPdfArgs): Promise<void> {
-    const manager = this.manager;
-    if (manager === null) {
-      log.warn('BasicAccessory@previewPdf: the bundle has no window manager; ' + title + ' is not shown');
+  /** Opens the document's page preview; settles once its pages are drawn, or at once when it could not be opened. */
+  previewPdf(args: PreviewPdfArgs): Promise<void> {
+    const dealer = this.pdfDealer;
+    if (dealer === null) {
+      log.warn('BasicAccessory@previewPdf: the bundle is not set up yet; ' + args.title + ' is not shown');
       return Promise.resolve();
     }
-    return new Promise((closed) => void showPdfPreview(manager, { title, path, type, onClosed: closed }, this.menuStore));
+    return dealer.previewPdf(args);
   }
 
   /** Clears the instance when it is still this bundle: a later bundle stays open. */
   dispose(): void {
+    this.pdfDealer?.dispose();
+    this.pdfDealer = null;
     if (BasicAccessory.#instance === this) BasicAccessory.#instance = null;
   }
 }

@@ -15,7 +15,7 @@ describe('the class words', () => {
   it('has every key in Chinese and all but five in English', () => {
     const zh = Object.keys(languageWords.zh);
     const en = Object.keys(languageWords.en);
-    expect([zh.length, en.length]).toEqual([223, 218]);
+    expect([zh.length, en.length]).toEqual([226, 221]);
     expect(zh.filter((key) => !en.includes(key))).toEqual([
       'your_draw_closed',
       'your_draw_opened',

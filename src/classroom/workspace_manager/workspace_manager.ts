@@ -182,7 +182,7 @@ export class WorkSpaceManager extends ChangeNotifier {
       return;
     }
     if (item.itemType === SWorkSpaceItemType.pdfPreview) {
-      log.warn('WorkSpaceManager@reopenSWindow: the document preview is not available yet');
+      if (hasKey(item.key)) BasicAccessory.instance?.pdfDealer?.openPreviewWindow(item.key);
       return;
     }
     const layer = this.#layerOf(item);
