@@ -12,24 +12,23 @@ import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
-import { startApiServer, type ApiServer } from '../dev/api_server';
-import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
-import { startVideoStandIn, type VideoStandIn } from '../dev/video_stand_in';
+import type { ObjectStoreServer } from '../dev/object_store_server';
+import type { VideoStandIn } from '../dev/video_stand_in';
+import { TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 import { makePdf } from './pdf_fixture';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
-const TABLET: BrowserContextOptions = { viewport: { width: 1180, height: 820 } };
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 } };
 const PDF_NAME = '第三章 讲义.pdf';
 const MP4_NAME = '课堂实录.mp4';
 const WATERMARK = '王老师的课堂';
 
 let fixtures: FixtureServer;
+let standIns: AppStandIns;
 let store: ObjectStoreServer;
-let api: ApiServer;
 let video: VideoStandIn;
 let browser: Browser;
 let problems: string[] = [];
@@ -38,17 +37,15 @@ beforeAll(async () => {
   mkdirSync('e2e/screenshots', { recursive: true });
   fixtures = await startFixtureServer();
   const origin = new URL(fixtures.url('')).origin;
-  const access = { readToken: 'e2e-upload-read-token', secretKey: 'e2e-upload-video-key' };
-  // The bucket "127" makes bucket.region.domain the store's own 127.0.0.1:PORT.
-  store = await startObjectStoreServer({ bucket: '127', allowOrigin: origin });
-  video = await startVideoStandIn({ access, allowOrigin: origin });
-  api = await startApiServer({ allowOrigin: origin, store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials }, video: access });
+  standIns = await startAppStandIns(origin, { video: true });
+  store = standIns.store;
+  video = standIns.video as VideoStandIn;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await Promise.all([api?.close(), video?.close(), store?.close()]);
+  await standIns?.close();
   await fixtures?.close();
 });
 
@@ -56,8 +53,7 @@ async function signedInPage(options: BrowserContextOptions): Promise<Page> {
   problems = [];
   const page = await (await browser.newContext(options)).newPage();
   page.on('pageerror', (error) => problems.push(error.message));
-  const query = new URLSearchParams({ api: api.url + '/', video: video.url + '/' });
-  await page.goto(fixtures.url(`e2e/fixtures/drive_upload.html?${query.toString()}`));
+  await page.goto(fixtures.url(`e2e/fixtures/drive_upload.html?${standIns.query().toString()}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   expect(await page.evaluate(([mobile, password]) => window.driveUpload.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
   return page;

@@ -10,33 +10,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { liveClassesOf } from '../dev/api_live';
 import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
-import { startApiServer, type ApiServer } from '../dev/api_server';
+import type { ApiServer } from '../dev/api_server';
 import { DOCX_PAGES } from '../dev/engine_stand_in_documents';
-import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
-import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
-import { startVideoStandIn, type VideoStandIn } from '../dev/video_stand_in';
+import type { EngineStandIn } from '../dev/engine_stand_in';
+import type { ObjectStoreServer } from '../dev/object_store_server';
+import { ANDROID_PHONE as PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
 import { launchChromium } from './browser';
 import { openMembers } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
-const TABLET: BrowserContextOptions = { viewport: { width: 1180, height: 820 } };
-/** A phone as start-up tells one: an Android device with a narrow screen. */
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
-  isMobile: true,
-  hasTouch: true,
-};
 const ONGOING_CLASS = '英语口语练习';
 const DOCX_NAME = '课堂练习.docx';
 
 let fixtures: FixtureServer;
+let standIns: AppStandIns;
 let store: ObjectStoreServer;
 let api: ApiServer;
 let engine: EngineStandIn;
-let video: VideoStandIn;
 let browser: Browser;
 let problems: string[] = [];
 
@@ -44,18 +36,15 @@ beforeAll(async () => {
   mkdirSync('e2e/screenshots', { recursive: true });
   fixtures = await startFixtureServer();
   const origin = new URL(fixtures.url('')).origin;
-  const access = { readToken: 'e2e-read-token', secretKey: 'e2e-video-key' };
-  // The bucket "127" makes bucket.region.domain the store's own 127.0.0.1:PORT.
-  store = await startObjectStoreServer({ bucket: '127', allowOrigin: origin, record: false });
-  engine = await startEngineStandIn({ sources: [store.url], allowOrigin: origin });
-  video = await startVideoStandIn({ access, allowOrigin: origin });
-  api = await startApiServer({ allowOrigin: origin, store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials }, video: access });
+  standIns = await startAppStandIns(origin, { engine: true, video: true, record: false });
+  ({ store, api } = standIns);
+  engine = standIns.engine as EngineStandIn;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await Promise.all([api?.close(), engine?.close(), video?.close(), store?.close()]);
+  await standIns?.close();
   await fixtures?.close();
 });
 
@@ -66,8 +55,7 @@ async function signedInPage(options: BrowserContextOptions): Promise<Page> {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.push(error.message));
-  const query = new URLSearchParams({ api: api.url + '/', engine: engine.url + '/', video: video.url + '/' });
-  await page.goto(fixtures.url(`e2e/fixtures/open_engine.html?${query.toString()}`));
+  await page.goto(fixtures.url(`e2e/fixtures/open_engine.html?${standIns.query().toString()}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   expect(await page.evaluate(([mobile, password]) => window.openEngine.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
   return page;

@@ -11,9 +11,9 @@ import { contactsOf } from '../dev/api_contacts';
 import { postOk } from '../dev/api_calls.fixture';
 import { rootId, shareFolderId } from '../dev/api_drive';
 import { DEV_SMS_CODE, seedUserId } from '../dev/api_seed';
-import { startApiServer, type ApiServer } from '../dev/api_server';
+import type { ApiServer } from '../dev/api_server';
 import { setPublicFileHost } from '../dev/api_world';
-import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
+import { startAppStandIns, type AppStandIns } from './app_stand_ins';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
@@ -29,7 +29,7 @@ const [B, C] = FRIENDS;
 const D = seedUserId(47);
 
 let server: FixtureServer;
-let store: ObjectStoreServer;
+let standIns: AppStandIns;
 let api: ApiServer;
 let browser: Browser;
 let fileId = '';
@@ -52,8 +52,8 @@ beforeAll(async () => {
   mkdirSync('e2e/screenshots', { recursive: true });
   server = await startFixtureServer();
   const origin = new URL(server.url('')).origin;
-  store = await startObjectStoreServer({ bucket: '127', allowOrigin: origin });
-  api = await startApiServer({ allowOrigin: origin, store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials } });
+  standIns = await startAppStandIns(origin);
+  api = standIns.api;
   // The stand-in serves the default avatars, as under npm start.
   setPublicFileHost(api.url);
   // A's contacts: 20 friends, and 3 groups of A's own; B is also in the first, beside a member who is no friend.
@@ -71,8 +71,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await api?.close();
-  await store?.close();
+  await standIns?.close();
   await server?.close();
   expect(problems).toEqual([]);
 });
