@@ -250,3 +250,34 @@ export function groupMembers(grouping: readonly unknown[] | null, groupId: unkno
   }
   return [];
 }
+
+/** The kind item of a chat line [40, id, sender, content, [kind, login name]]: [0] or [1], the name optional. */
+export type ChatDetail = [number] | [number, string];
+
+/** Kinds of a chat line: the class chat, or a question to the teaching side. */
+export const CHAT_LINE = 0;
+export const QUESTION_LINE = 1;
+
+/**
+ * Why the chat's mute refuses a member's line, or null when it goes on. A
+ * student without the chat bit, or while the class is muted, may still ask
+ * questions: the mute is the class chat's only. A line without the kind item
+ * is read as a question by members, and so here.
+ */
+export function chatMuteRefusal(seat: Pick<Seat, 'teacher' | 'bits'>, classFlags: number, detail: ChatDetail | null): string | null {
+  if (seat.teacher || detail === null || detail[0] !== CHAT_LINE) return null;
+  if ((seat.bits & CHAT) === 0) return 'of chat from a member without the chat bit';
+  if ((classFlags & CHAT_ALLOWED) === 0) return 'of chat while the chat is muted';
+  return null;
+}
+
+/**
+ * The kind item the class relays with a member's line: a student's question
+ * is filed under the student's own login name, whatever the device wrote; a
+ * teacher's question keeps the student it answers; none stays none for the
+ * teaching side.
+ */
+export function relayedChatDetail(seat: Pick<Seat, 'id' | 'teacher'>, detail: ChatDetail | null): ChatDetail | null {
+  if (seat.teacher) return detail;
+  return detail === null || detail[0] === QUESTION_LINE ? [QUESTION_LINE, seat.id] : detail;
+}

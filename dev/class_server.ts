@@ -25,7 +25,6 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
   ANOTHER_LOGIN,
   BREAK,
-  CHAT,
   CHAT_ALLOWED,
   DRAW,
   CLASS_OVER,
@@ -40,6 +39,7 @@ import {
   TEST_START,
   TEST_TOTALS,
   TICKET_REFUSED,
+  chatMuteRefusal,
   dStatus,
   groupMembers,
   int,
@@ -47,6 +47,7 @@ import {
   newSeat,
   readMask,
   readOptions,
+  relayedChatDetail,
   sameOptions,
   sStatus,
   type Seat,
@@ -970,8 +971,9 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       refuse(member, room, 'that is no chat line', frame);
       return;
     }
-    if (!seat.teacher && ((seat.bits & CHAT) === 0 || (room.classFlags & CHAT_ALLOWED) === 0)) {
-      refuse(member, room, (seat.bits & CHAT) === 0 ? 'of chat from a member without the chat bit' : 'of chat while the chat is muted', frame);
+    const muted = chatMuteRefusal(seat, room.classFlags, detail);
+    if (muted !== null) {
+      refuse(member, room, muted, frame);
       return;
     }
     const text = content[1];
@@ -986,11 +988,8 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
       return;
     }
     const line: unknown[] = [40, list[1], seat.id, [content[0], text]];
-    if (seat.teacher) {
-      if (detail !== null) line.push(detail);
-    } else {
-      line.push(detail === null || detail[0] === 1 ? [1, seat.id] : detail);
-    }
+    const relayed = relayedChatDetail(seat, detail);
+    if (relayed !== null) line.push(relayed);
     broadcast(room, control(line), member);
   }
 

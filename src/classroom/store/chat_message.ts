@@ -3,23 +3,51 @@ import { timeHHMM } from '../../common';
 import type { MessageType } from './message_type';
 
 export const UNSUPPORTED_TEXT = '不支持的消息.';
-/** A chat line holds at most this many characters. */
+/** A chat line holds at most this many characters (graphemes, as a reader counts them). */
 export const MAX_CHAT_CHARS = 200;
+/**
+ * And at most this many UTF-16 units: a character may carry any number of
+ * combining marks, which still count once, so the length is bounded apart.
+ */
+export const MAX_CHAT_UNITS = 2000;
 export const CHAT_KIND = 0;
 export const QUESTION_KIND = 1;
 
+// Made on first use: the break rules load with it, a cost the class's first load need not pay.
+let segmenter: Intl.Segmenter | null = null;
+
+/** The first `max` units of the text, one fewer rather than half a surrogate pair. */
+function cutUnits(text: string, max: number): string {
+  let end = Math.min(max, text.length);
+  if (end < text.length && (text.charCodeAt(end - 1) & 0xfc00) === 0xd800 && (text.charCodeAt(end) & 0xfc00) === 0xdc00) end--;
+  return text.slice(0, end);
+}
+
 /**
- * The text cut to its first `max` characters. Characters are code points, so
- * the cut never falls inside a surrogate pair; linear in the kept part.
+ * The text cut to its first `max` characters, between graphemes, so that no
+ * emoji sequence, flag or accented letter is split; never more than
+ * `MAX_CHAT_UNITS` units. The time is bounded whatever the text's length.
  */
 export function cutText(text: string, max = MAX_CHAT_CHARS): string {
   // Fewer code units than the bound: fewer characters too.
   if (text.length <= max) return text;
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  // Only the head is read: each step of a segmenter costs time in the length
+  // of its whole text. A break depends on what comes before it and on the
+  // next unit only, so the breaks up to the bound are those of the text.
+  const head = text.length > MAX_CHAT_UNITS ? text.slice(0, MAX_CHAT_UNITS + 1) : text;
   let end = 0;
-  for (let count = 0; count < max && end < text.length; count++) {
-    const unit = text.charCodeAt(end);
-    const pair = unit >= 0xd800 && unit <= 0xdbff && end + 1 < text.length && (text.charCodeAt(end + 1) & 0xfc00) === 0xdc00;
-    end += pair ? 2 : 1;
+  let count = 0;
+  for (const { index, segment } of segmenter.segment(head)) {
+    if (count === max) break;
+    const next = index + segment.length;
+    if (next > MAX_CHAT_UNITS) {
+      // A first character longer than the whole bound: cut it between code points.
+      if (end === 0) return cutUnits(text, MAX_CHAT_UNITS);
+      break;
+    }
+    end = next;
+    count++;
   }
   return text.slice(0, end);
 }

@@ -3,7 +3,7 @@ import { events } from '../../common';
 import { withClassHost } from '../liveclass/roster.fixture';
 import { ClassInfo } from '../options/class_info';
 import { ChatMessageAlert } from '../tool_window/toast/chat_message_alert';
-import { MAX_CHAT_CHARS, cutText, type ChatMessage } from './chat_message';
+import { MAX_CHAT_CHARS, MAX_CHAT_UNITS, cutText, type ChatMessage } from './chat_message';
 import { CHAT_LINES_KEPT, ChatStore, QUESTION_LINES_KEPT } from './chat_store';
 import { findView, liveClass } from './class_stores.fixture';
 import { MessageType } from './message_type';
@@ -105,6 +105,16 @@ describe('question threads and unread counts', () => {
     question('s2', 'from B again', 's2');
     expect(received.map((line) => line.message)).toEqual(['from B again']);
     expect(store.questionGroups.get('s2')?.unread).toBe(0);
+  });
+
+  it.each(['listener', 'visitor'])('a %s files only its own questions and the answers to it, whatever the class relays', (userType) => {
+    const { store, question } = setup(userType);
+    question('s1', 'a classmate asks', 's1');
+    question('t1', 'the answer to the classmate', 's1');
+    question('t1', 'the answer to me', 'me');
+    store.sendReport('my own');
+    expect([store.questionMessages.messages.map((line) => line.message), store.allQuestionUnreadNum]).toEqual([['the answer to me', 'my own'], 1]);
+    expect(received.map((line) => line.message)).toEqual(['the answer to me', 'my own']);
   });
 
   it('a student with the question thread open counts no reply of the teacher', () => {
@@ -302,22 +312,30 @@ describe('sending', () => {
 });
 
 describe('cutting a line', () => {
+  const graphemes = (text: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].length;
+  const family = '👨‍👩‍👧';
   it.each([
     ['a short text', 'abc', 'abc'],
     ['200 characters', 'a'.repeat(200), 'a'.repeat(200)],
     ['a pair across the cut', 'a'.repeat(199) + '😀b', 'a'.repeat(199) + '😀'],
     ['pairs only', '😀'.repeat(300), '😀'.repeat(200)],
     ['a lone high surrogate', 'a'.repeat(199) + '\ud83dzz', 'a'.repeat(199) + '\ud83d'],
-  ])('keeps the first 200 characters of %s', (_case, text, cut) => {
+    ['a family emoji across the cut', 'a'.repeat(199) + family + 'b', 'a'.repeat(199) + family],
+    ['an accented letter across the cut', 'a'.repeat(199) + 'e\u0301z', 'a'.repeat(199) + 'e\u0301'],
+    ['flags only', '🇨🇳'.repeat(201), '🇨🇳'.repeat(200)],
+  ])('keeps the first 200 characters of %s, never part of one', (_case, text, cut) => {
     expect(cutText(text)).toBe(cut);
-    expect(Array.from(cutText(text)).length).toBeLessThanOrEqual(MAX_CHAT_CHARS);
+    expect(graphemes(cutText(text))).toBeLessThanOrEqual(MAX_CHAT_CHARS);
   });
 
-  it('cuts a 1 MB text in linear time without a surrogate half at the end', () => {
-    const text = '😀'.repeat(512 * 1024);
+  it.each([
+    ['a 1 MB text of pairs', '😀'.repeat(512 * 1024), 400],
+    ['one letter under 1 MB of marks', 'e' + '\u0301'.repeat(1024 * 1024), MAX_CHAT_UNITS],
+    ['letters with 30 marks each', ('e' + '\u0301'.repeat(30)).repeat(1000), 31 * Math.floor(MAX_CHAT_UNITS / 31)],
+  ])('cuts %s to at most the bound of units, never half a pair', (_case, text, length) => {
     const cut = cutText(text);
-    expect(cut.length).toBe(400);
-    expect(cut.charCodeAt(cut.length - 1) & 0xfc00).toBe(0xdc00);
+    expect(cut.length).toBe(length);
+    expect(cut.charCodeAt(cut.length - 1) & 0xfc00).not.toBe(0xd800);
   });
 });
 

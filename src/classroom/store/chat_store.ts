@@ -4,9 +4,10 @@
 // files what the local member may see, counts unread lines per thread, shows
 // a notice while the chat window is closed, and mutes one member's chat.
 //
-// Memory is bounded: the class keeps its last lines of chat and of questions,
-// and a student's question thread keeps its lines among those questions, so
-// a flood of lines cannot take the page's memory. Older lines are dropped.
+// A class keeps its whole record: the window shows every line of the class.
+// Only a flood far past any class's talk is bounded: past 10,000 lines of a
+// thread the oldest go (a student's question thread keeps its lines among the
+// class's questions), so the lines cannot take the page's memory.
 import { createElement } from 'react';
 import { ChangeNotifier, events } from '../../common';
 import { isTeacherSide, type BaseUser, type SignalHandler } from '../../engine';
@@ -30,9 +31,9 @@ export const CHAT_PERMISSION = 256;
 /** The store tells its views of an opened thread this long after. */
 export const MODE_NOTIFY_MS = 200;
 /** Chat lines of the class kept; older ones are dropped. */
-export const CHAT_LINES_KEPT = 1000;
+export const CHAT_LINES_KEPT = 10_000;
 /** Question lines of the class kept; each student's thread holds its lines among them. */
-export const QUESTION_LINES_KEPT = 1000;
+export const QUESTION_LINES_KEPT = 10_000;
 const DISCUSSION_MODE = 1;
 const TO_SERVER = 1;
 
@@ -147,9 +148,13 @@ export class ChatStore extends ChangeNotifier {
   }
 
   #isVisible(message: ChatMessage): boolean {
-    if (!ClassInfo.instance.initialized || message.type === MessageType.SENDER) return true;
-    const sender = message.userId === null || message.userId === '' ? null : this.userManager.getUserById(message.userId);
+    if (message.type === MessageType.SENDER) return true;
     const local = this.userManager.localUser;
+    // A student's questions and the answers to them are that student's: a
+    // class that relays them to every member shows them to nobody else.
+    if (message.kind === QUESTION_KIND && isListenerSide(local) && message.loginName !== null && message.loginName !== local?.id) return false;
+    if (!ClassInfo.instance.initialized) return true;
+    const sender = message.userId === null || message.userId === '' ? null : this.userManager.getUserById(message.userId);
     if (this.userManager.groupMode === DISCUSSION_MODE && isListenerSide(local) && isListenerSide(sender)) {
       return sender !== null && (this.userManager.ownGroup?.users.includes(sender) ?? false);
     }

@@ -15,7 +15,7 @@ import { ClassRelatedInBottom } from '../exit/class_operate';
 import { confirmLeave, leaveButtons, requestLeave } from '../exit/exit';
 import { Setting } from '../setting/setting';
 import { MeetingClassTool } from '../tool/tool';
-import { ChatAndFeedback, setChatStore } from './chat_and_feedback';
+import { ChatAndFeedback, setChatStore } from '../chat/chat_and_feedback';
 import { CountBadge } from './count_badge';
 import './lesson_control.css';
 

@@ -6,7 +6,7 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import { myPosition, useListenable, useWindowScope, type WindowManager } from '../../../window_kit';
 import { liveBundle } from '../lesson_control/live_bundle';
 import type { ChatStore } from '../../store/chat_store';
-import { ChatAndFeedback, setChatStore } from '../lesson_control/chat_and_feedback';
+import { ChatAndFeedback, setChatStore } from '../chat/chat_and_feedback';
 import { CountBadge } from '../lesson_control/count_badge';
 import { StateIcon, StateIconView, type ItemState } from './state_icon';
 import type { ItemViewProps } from './member_tool';

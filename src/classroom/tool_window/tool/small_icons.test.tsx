@@ -15,7 +15,7 @@ import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import { Options } from '../../options/options';
 import { ChatMessage } from '../../store/chat_message';
 import { MessageType } from '../../store/message_type';
-import { chatStore } from '../lesson_control/chat_and_feedback';
+import { chatStore } from '../chat/chat_and_feedback';
 import { BUBBLE_HINT_ID, Text4Bubble } from './bubble_tool';
 import { ItemConfig } from './item_config';
 import { ItemGroup } from './item_group';
