@@ -659,7 +659,49 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     return query.toString();
   }
 
-  routes.json(DRIVE_PATHS.getQuery, ({ body, user }) => ({ obj: { query: signedQuery((user as ApiUser).myId, body) } }));
+  /** The recordings whose upload query was handed out, by record id: the user it was handed to. */
+  const recordQueries = new Map<string, string>();
+  /** Bound on the record ids kept; the oldest go first. */
+  const MAX_RECORD_QUERIES = 10_000;
+
+  routes.json(DRIVE_PATHS.getQuery, ({ body, user }) => {
+    const me = user as ApiUser;
+    const recordId = body.recordId;
+    if (typeof recordId === 'string' && recordId !== '' && recordId.length <= 128 && !recordQueries.has(recordId)) {
+      recordQueries.set(recordId, me.myId);
+      if (recordQueries.size > MAX_RECORD_QUERIES) recordQueries.delete(recordQueries.keys().next().value as string);
+    }
+    return { obj: { query: signedQuery(me.myId, body) } };
+  });
+
+  /**
+   * The key of a recording's location: a record id whose upload query was
+   * handed to this user (its files lie below the user's folder), or an object
+   * key of the user's own uploads. Anything else is another user's or unknown.
+   */
+  function recordingKey(user: ApiUser, location: string): string {
+    const owner = recordQueries.get(location);
+    if (owner !== undefined) {
+      if (owner !== user.myId) throw new ApiRefusal(CODE.forbidden, 'the recording was uploaded under another user\'s query');
+      return `${user.myId}/${location}`;
+    }
+    if (!location.includes('/')) throw new ApiRefusal(CODE.forbidden, 'no upload query was handed out for this recording');
+    return ownUploadKey(user, location, 'location');
+  }
+
+  /** A cover as the upload answers it (the store's address of the object) or as its key. */
+  function coverKey(user: ApiUser, cover: string): string {
+    const s = needStore();
+    const marker = '/' + uploadBase(s) + '/';
+    const at = /^https?:\/\//.test(cover) ? cover.indexOf(marker, cover.indexOf('//') + 2) : -1;
+    let key = cover;
+    try {
+      if (at >= 0) key = decodeURI(cover.slice(at + 1));
+    } catch {
+      throw new ApiRefusal(CODE.badParams, 'the field "cover" is not an address');
+    }
+    return ownUploadKey(user, key, 'cover');
+  }
 
   /** Credentials of the store for uploads below the user's folder and for signed reads. */
   function credentialsJson(user: ApiUser): Record<string, unknown> {
@@ -816,11 +858,11 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
       const me = user as ApiUser;
       const folder = needTargetFolder(me, textField(body, 'dirId', { max: 128 }));
       const name = entryName(body, 'name');
-      const location = ownUploadKey(me, textField(body, 'location', { max: 2048 }), 'location');
+      const location = recordingKey(me, textField(body, 'location', { max: 2048 }));
       const duration = intField(body, 'duration', { min: 0 }) as number;
       const size = intField(body, 'size', { min: 0 }) as number;
-      const coverKey = textField(body, 'cover', { optional: true, max: 2048 });
-      const cover = coverKey === '' ? null : coverAddress(ownUploadKey(me, coverKey, 'cover'));
+      const coverText = textField(body, 'cover', { optional: true, max: 2048 });
+      const cover = coverText === '' ? null : coverAddress(coverKey(me, coverText));
       const subFileIds = [...new Set(textListField(body, 'subFileIds', { optional: true, maxItems: 500 }) ?? [])];
       for (const id of subFileIds) needRead(me, id);
       const entry = addEntry({ type, name, userId: folder.userId, createUserId: me.myId, parentId: folder.myId, tree: folder.tree, size, duration, location, locationPath: STORE_LOCATION_ID, cover, subFileIds });

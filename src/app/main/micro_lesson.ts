@@ -7,7 +7,7 @@
 import type { FileSystem } from '../../common';
 import { MICRO_LESSON_ROOT, Options } from '../../classroom';
 import { StyleOrbelState } from '../../classroom_frame';
-import { AppToolDealer, leaveToStartPage } from './app_tool_dealer';
+import { AppToolDealer, leaveToStartPage } from '../recorder/app_tool_dealer';
 import { microLessonChoice, type MicroLessonChoice } from './micro_choice';
 
 /** Sound alone, the default. */

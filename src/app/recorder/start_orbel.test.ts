@@ -14,7 +14,7 @@ import { releaseRecordings } from '../../engine/testing';
 import { ScriptedHost } from '../../host/scripted_host';
 import { FILE_GET_QUERY } from '../data/record_service';
 import { serviceServer } from '../data/service_server.fixture';
-import { AppToolDealer, NO_CLOUD_DRIVE } from '../main/app_tool_dealer';
+import type { AppToolDealer } from './app_tool_dealer';
 import { classLink, type ClassLink } from '../main/class_link';
 import { globals } from '../main/globals';
 import { client } from '../tool/my_client';
@@ -174,7 +174,9 @@ describe('opening a board as a page over the app', () => {
     const { state } = open(1, { query: 'meetingId=5&mediaType=video' }, complete);
     close(state);
     await vi.waitFor(() => expect(orbelOpen()).toBe(false));
-    expect(complete).toHaveBeenCalledWith();
+    // Leaving through the dealer tells the opener 2 s later; either way once.
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledWith(), { timeout: 10_000 });
+    expect(complete).toHaveBeenCalledTimes(1);
     expect(state.recorder).toBeNull();
     expect(orientations()).toEqual(['none']);
   });
@@ -274,17 +276,5 @@ describe('opening a class link through the same steps', () => {
     ['video', 7],
   ])('gives a class of media type %s the default permission %i', (mediaType, permission) => {
     expect(defaultPermissionOf(mediaType)).toBe(permission);
-  });
-
-  it('answers a cloud-file request that the cloud drive is not there yet, calling nothing back', () => {
-    const state = openClassLink(linkOf(''), { leave: () => {} });
-    linked.push(state);
-    const toast = vi.spyOn(state.windowManager, 'showTotast');
-    const warn = vi.spyOn(log, 'warn');
-    const callback = vi.fn();
-    (BasicAccessory.instance?.toolDealer as AppToolDealer).openCloudFile(null, callback);
-    expect(toast).toHaveBeenCalledWith({ text: NO_CLOUD_DRIVE });
-    expect(warn).toHaveBeenCalledWith('AppToolDealer@openCloudFile: the cloud drive is not available yet');
-    expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,7 @@ import { OrbelTheme, translate, type UserInfo } from '../../engine';
 import { norvaleUI, type RootContext, type WindowManager } from '../../window_kit';
 import { isJsonMap } from '../data/json_readers';
 import { record } from '../data/record_service';
-import { AppToolDealer, leaveToStartPage, type RecordCompletion } from '../main/app_tool_dealer';
+import { AppToolDealer, leaveToStartPage, type RecordCompletion } from './app_tool_dealer';
 import type { ClassLink } from '../main/class_link';
 import { globals } from '../main/globals';
 import { hideSystemBars, type HiddenBars } from './system_bars';
@@ -101,6 +101,8 @@ interface Opening {
   leave: () => void;
   /** The frame once made; the invitation page shows over its windows. */
   frame: StyleOrbelState | null;
+  /** The board's tool dealer once made. */
+  dealer?: AppToolDealer;
 }
 
 /** The query's parameters, for a query with or without its "?". */
@@ -158,7 +160,15 @@ async function signQuery(map: Record<string, unknown>): Promise<string> {
 function makeToolDealer(opening: Opening): AppToolDealer {
   const complete = opening.complete;
   const completion: RecordCompletion | null = complete === null ? null : (done, result, type) => complete(done, result, type);
-  return new AppToolDealer(opening.named.configKey ?? '', opening.leave, completion);
+  const dealer = new AppToolDealer(opening.named.configKey ?? '', opening.leave, completion, {
+    context: opening.context,
+    isUrl: false,
+    dealerParams: opening.dealerParams,
+    recorderType: opening.recorderType,
+    onLeftClass: complete === null ? null : () => complete(),
+  });
+  opening.dealer = dealer;
+  return dealer;
 }
 
 /** The frame's state, built and started. */
@@ -265,7 +275,8 @@ export function startOrbel(
       bars?.restore();
       release(state);
       boardOpen = false;
-      if (recorderType === LIVE_CLASS) complete?.();
+      // A class left through the dealer tells its opener from there, a little later.
+      if (recorderType === LIVE_CLASS && opening.dealer?.leftClass !== true) complete?.();
     });
 }
 

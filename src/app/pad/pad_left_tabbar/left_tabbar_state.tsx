@@ -11,6 +11,7 @@ import { PadContacts } from '../pad_contacts/pad_contacts';
 import { PadDrives } from '../pad_drive/pad_drives';
 import { PadHome } from '../pad_home/pad_home';
 import { PadLives } from '../pad_live/pad_lives';
+import { PadRecords } from '../pad_record/pad_records';
 import { EmptyPage, TabPage } from './tab_page';
 
 export const TAB_HOME = 1;
@@ -50,7 +51,7 @@ export class LeftTabbarState extends ChangeNotifier {
       <EmptyPage key="logo" />,
       <PadHome key="home" homeModuleClicked={this.homeModuleClicked} />,
       this.#livePage(),
-      <TabPage key="record" title={getTrans('record')} />,
+      <PadRecords key="record" flag={false} />,
       <TabPage key="markup" title={getTrans('markup')} />,
       <PadDrives key="drive" flag={false} />,
       <PadContacts key="contacts" />,
