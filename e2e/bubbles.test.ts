@@ -4,31 +4,22 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { AdpcmFrameEncoder, SAMPLE_RATE } from '../src/host/adpcm_frame_encoder';
 import { DEADLINE } from './class_pages';
 import { openFixturePage, type FixturePage } from './fixture_server';
 
 const SHOTS = 'e2e/screenshots/';
 type Cmd = unknown[];
 
-/** A WAV of a quiet tone, `seconds` long. */
-function wav(seconds: number): Buffer {
-  const rate = 8000;
-  const samples = rate * seconds;
-  const data = Buffer.alloc(44 + samples * 2);
-  data.write('RIFF', 0);
-  data.writeUInt32LE(36 + samples * 2, 4);
-  data.write('WAVEfmt ', 8);
-  data.writeUInt32LE(16, 16);
-  data.writeUInt16LE(1, 20);
-  data.writeUInt16LE(1, 22);
-  data.writeUInt32LE(rate, 24);
-  data.writeUInt32LE(rate * 2, 28);
-  data.writeUInt16LE(2, 32);
-  data.writeUInt16LE(16, 34);
-  data.write('data', 36);
-  data.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(2000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
-  return data;
+/**
+ * `seconds` of a quiet tone as an ".mp3" of the browser recorder's format
+ * (ADPCM frames), which the web host's player plays like its own recordings.
+ */
+function tone(seconds: number): Buffer {
+  const samples = new Float32Array(SAMPLE_RATE * seconds);
+  for (let i = 0; i < samples.length; i++) samples[i] = 0.06 * Math.sin((2 * Math.PI * 440 * i) / SAMPLE_RATE);
+  const encoder = new AdpcmFrameEncoder();
+  return Buffer.concat([encoder.push(samples), encoder.flush()]);
 }
 
 async function open(viewport: { width: number; height: number }): Promise<FixturePage> {
@@ -63,20 +54,28 @@ interface FileToPick {
   buffer: Buffer;
 }
 
-/** Places a bubble with the bubble tool at a page point through the selector. */
+/**
+ * Places a bubble with the bubble tool at a page point through the selector:
+ * a text at once, a file through the local-file entry (a picture through the
+ * cropper, kept whole).
+ */
 async function place(page: Page, kind: number, x: number, y: number, file?: FileToPick): Promise<void> {
   await page.getByTestId('mode-12').click();
   const at = await screenPoint(page, x, y);
   await page.mouse.click(at.x, at.y);
-  const pick = page.getByTestId('bubble-pick-' + kind);
-  await pick.waitFor(DEADLINE);
+  const entry = page.getByTestId(file === undefined ? 'bubble-entry-Text4Bubble' : 'bubble-entry-LocalFile4Bubble');
+  await entry.waitFor(DEADLINE);
   if (file === undefined) {
-    await pick.click();
+    await entry.click();
     return;
   }
   const chooser = page.waitForEvent('filechooser', DEADLINE);
-  await pick.click();
+  await entry.click();
   await (await chooser).setFiles(file);
+  if (kind !== 0) return;
+  const cropper = page.getByRole('dialog', { name: '裁剪' });
+  await cropper.getByRole('button', { name: '确定' }).click(DEADLINE);
+  await cropper.waitFor({ state: 'detached', ...DEADLINE });
 }
 
 /** Waits for a command list to hold the bubble of the kind; answers it. */
@@ -110,8 +109,8 @@ describe('bubbles on the notebook tab at a tablet size', () => {
     const picks: [number, number, number, FileToPick | undefined][] = [
       [1, 100, 200, undefined],
       [0, 300, 200, { name: 'wide.png', mimeType: 'image/png', buffer: picture }],
-      [3, 100, 400, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(3) }],
-      [2, 300, 400, { name: 'clip.webm', mimeType: 'video/webm', buffer: video }],
+      [3, 100, 400, { name: 'tone.mp3', mimeType: 'audio/mpeg', buffer: tone(3) }],
+      [2, 300, 400, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: video }],
     ];
     for (const [kind, x, y, file] of picks) {
       const before = await mark(page);
@@ -435,8 +434,8 @@ describe('bubbles on the notebook tab at a phone size', () => {
     const picks: [number, number, number, FileToPick | undefined][] = [
       [1, 60, 100, undefined],
       [0, 600, 200, { name: 'tall.png', mimeType: 'image/png', buffer: picture }],
-      [3, 200, 400, { name: 'tone.wav', mimeType: 'audio/wav', buffer: wav(2) }],
-      [2, 800, 500, { name: 'clip.webm', mimeType: 'video/webm', buffer: video }],
+      [3, 200, 400, { name: 'tone.mp3', mimeType: 'audio/mpeg', buffer: tone(2) }],
+      [2, 800, 500, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: video }],
     ];
     const root = (await page.locator('.ui-root').boundingBox())!;
     for (const [kind, x, y, file] of picks) {

@@ -267,4 +267,7 @@ export { MessageItem, Message, openToolBarChat, CHAT_WINDOW_ID } from './tool_wi
 export { Member } from './tool_window/tool/member_tool';
 export { SettingTool, SettingItem, openToolBarSetting } from './tool_window/tool/setting_tool';
 export { Bubble, Text4Bubble, text4BubbleTap, BUBBLE_HINT_ID } from './tool_window/tool/bubble_tool';
+export { BubbleDealer, BUBBLE_PIN_ID, BUBBLE_SELECTOR_ID, SELECTOR_CLOSE_MS } from './tool_window/bubble/bubble_dealer';
+export { bundleBubbleSource, notebookBubbleSource } from './tool_window/bubble/bubble_source';
+export type { BubbleSource, BubblePickers } from './tool_window/bubble/bubble_source';
 export { UndoTool, UndoReturnTool, Focus, MemberItem } from './tool_window/tool/tool_items';

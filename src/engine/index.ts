@@ -377,6 +377,8 @@ export { BookRecordWriter } from './recorder/book/book_record_writer';
 export { BookLessonInfo } from './recorder/book/book_lesson_info';
 export type { BookLessonStatus } from './recorder/book/book_lesson_info';
 export { buildBookRecord, bookRecordCmds, BOOK_TYPE } from './recorder/book/book_record';
+// The bubble windows' audio player, for the audio bubble recorder's replay; loaded with the bubble windows.
+export const loadAudioBubbleWindowPlayer = () => import('./ui/bubble/media_bubble_windows').then((windows) => windows.AudioBubbleWindowPlayer);
 
 // The draft player and the tail cut.
 export { DraftPlayerState, CUT_BUSY_ID } from './media/player/draft_player_state';

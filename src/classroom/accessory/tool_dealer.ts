@@ -18,7 +18,7 @@
 import { createElement } from 'react';
 import { MethodChannel, discardPicked, download, fileSystem, fixEXIF, invokeWithProgress, log, pickDeviceFile, tooLargeOf } from '../../common';
 import { BookLocalRecorderStore, DEAL_LOCALLY, RecorderState, filePlayer, tooLargeText, translate, withCopyProgress, type LessonInfo, type MenuStore } from '../../engine';
-import { Alert, AlertType } from '../../window_kit';
+import { Alert, AlertType, type WindowManager } from '../../window_kit';
 import { DraftManager, type DraftUpdate } from '../draft_manager/draft_manager';
 import { ImageCropper, type CropRect } from '../tool_window/crop/image_cropper';
 import { BasicAccessory } from './basic_accessory';
@@ -83,8 +83,7 @@ export async function takeImage(source: ImageSource): Promise<string | null> {
 }
 
 /** The album's video picker, offering videos up to `maxDuration` ms; nothing when none was picked. */
-export async function takeVideo(maxDuration: number): Promise<string | null> {
-  const manager = BasicAccessory.instance?.manager ?? null;
+export async function takeVideo(maxDuration: number, manager: WindowManager | null = BasicAccessory.instance?.manager ?? null): Promise<string | null> {
   return textOrNull(await withCopyProgress(manager, (onProgress) => invokeWithProgress('takeVideo', { maxDuration }, onProgress)));
 }
 
@@ -100,8 +99,7 @@ export async function decodeImageSize(bytes: Uint8Array): Promise<{ width: numbe
 }
 
 /** The cropper over the picture, then the host's cut; nothing when the user cancels. */
-export async function clipImage(file: string): Promise<string | null> {
-  const manager = BasicAccessory.instance?.manager ?? null;
+export async function clipImage(file: string, manager: WindowManager | null = BasicAccessory.instance?.manager ?? null): Promise<string | null> {
   if (manager === null) throw new Error('no window manager to show the cropper');
   const bytes = await fileSystem().readBytes(file);
   const { width, height } = await decodeImageSize(bytes);
@@ -119,6 +117,11 @@ export abstract class ToolDealer {
   /** A video bubble longer than this (ms) is not inserted; also the longest video the album offers. */
   readonly maxVideoDuration: number;
   readonly draftManager: DraftManager;
+  /**
+   * The bundle the chains work in: the open one unless set. A notebook shown
+   * outside any class or recording gives its own.
+   */
+  accessory: BasicAccessory | null = null;
 
   constructor() {
     this.maxAudioDuration = 180000;
@@ -183,7 +186,7 @@ export abstract class ToolDealer {
 
   openAlbum4VideoBubble(): void {
     this.#run('openAlbum4VideoBubble', async () => {
-      const path = await takeVideo(this.maxVideoDuration);
+      const path = await takeVideo(this.maxVideoDuration, this.#current()?.manager ?? null);
       if (path === null) return;
       try {
         await this._prepareMedia(new NorvaleCommonFile({ path, type: 'mp4' }), true, (p, d) => this._insertVideoBubble(p, d));
@@ -194,7 +197,7 @@ export abstract class ToolDealer {
   }
 
   openLocalFile4Orbel(): void {
-    const live = BasicAccessory.instance?.menuStore?.isLive === true;
+    const live = this.#current()?.menuStore?.isLive === true;
     this.#run('openLocalFile4Orbel', () => this._openLocalFile(live ? DEFAULT_EXTENSIONS : LOCAL_BOARD_EXTENSIONS, (file) => this._insertFile4Orbel(file)));
   }
 
@@ -236,7 +239,7 @@ export abstract class ToolDealer {
 
   protected async _openLocalFile(extensions: readonly string[] | null | undefined, callback: FileCallback): Promise<void> {
     const offered = extensions ?? DEFAULT_EXTENSIONS;
-    const manager = BasicAccessory.instance?.manager ?? null;
+    const manager = this.#current()?.manager ?? null;
     // No default extension: a file of a kind not offered is not copied, and is refused below.
     const picked = await withCopyProgress(manager, (onProgress) => pickDeviceFile({ extensions: offered }, onProgress));
     if (picked.kind === 'none') {
@@ -280,7 +283,7 @@ export abstract class ToolDealer {
       }
     } finally {
       // The camera entry resumes the head-video preview on this, also after a failure.
-      if (source === 'camera') BasicAccessory.instance?.dealer?.sendMessage(1, [...CAMERA_CLOSED], DEAL_LOCALLY);
+      if (source === 'camera') this.#current()?.dealer?.sendMessage(1, [...CAMERA_CLOSED], DEAL_LOCALLY);
     }
   }
 
@@ -292,7 +295,7 @@ export abstract class ToolDealer {
     path = await fixEXIF(path);
     let clipped: string | null = null;
     if (needClip) {
-      clipped = await clipImage(path);
+      clipped = await clipImage(path, this.#current()?.manager ?? null);
       if (clipped === null) return;
       path = clipped;
     }
@@ -342,7 +345,7 @@ export abstract class ToolDealer {
 
   protected async _insertFile4Orbel(file: NorvaleCommonFile): Promise<void> {
     const suffix = file.suffix;
-    const previewFirst = (BasicAccessory.instance?.options?.openFileMode ?? 0) === 0;
+    const previewFirst = (this.#current()?.options?.openFileMode ?? 0) === 0;
     switch (suffix) {
       case 'png':
       case 'jpg':
@@ -449,7 +452,7 @@ export abstract class ToolDealer {
   }
 
   #toast(text: string): void {
-    const manager = BasicAccessory.instance?.manager ?? null;
+    const manager = this.#current()?.manager ?? null;
     if (manager === null) {
       log.warn('toolDealer@toast: no window manager for "' + text + '"');
       return;
@@ -457,8 +460,12 @@ export abstract class ToolDealer {
     manager.showAnimateToast(createElement(Alert, { text, type: AlertType.fail }));
   }
 
+  #current(): BasicAccessory | null {
+    return this.accessory ?? BasicAccessory.instance;
+  }
+
   #bundle(): BasicAccessory {
-    const bundle = BasicAccessory.instance;
+    const bundle = this.#current();
     if (bundle === null) throw new Error('no class or recording is open');
     return bundle;
   }

@@ -4,7 +4,20 @@
 // and what it releases when the view goes. Kept apart from the view so the
 // start and release orders hold without a screen.
 import { ChangeNotifier, Halcyo, log, type FileSystem } from '../../common';
-import { ClassInfo, DraftManager, LiveAccessory, MiniAccessory, MiniBookAccessory, NorvalePlatForm, UserManager, type AccessoryToolDealer, type BasicAccessory, type Options } from '../../classroom';
+import {
+  BubbleDealer,
+  ClassInfo,
+  DraftManager,
+  LiveAccessory,
+  MiniAccessory,
+  MiniBookAccessory,
+  NorvalePlatForm,
+  UserManager,
+  bundleBubbleSource,
+  type AccessoryToolDealer,
+  type BasicAccessory,
+  type Options,
+} from '../../classroom';
 import {
   BookRecorderState,
   LiveMenuStore,
@@ -14,7 +27,6 @@ import {
   UserManager as EngineUserManager,
   entryRecorderType,
   type BackgroundCmd,
-  type BookBubbleDealer,
   type ExtFileName,
   type LiveStateOptions,
   type LogicalSize,
@@ -28,6 +40,9 @@ import { LiveOrbelState } from '../frame/live_orbel_state';
 import { createFrameState } from '../frame/style_orbel_board';
 import type { StyleOrbelBoardProps } from '../frame/style_orbel_board_state';
 import { SignalDealerImp } from '../signal_dealer/signal_dealer_imp';
+
+/** The notebook's bubble dealer, as the frame makes it. */
+export { BubbleDealer };
 
 export const LIVE_CLASS = 1;
 export const MICRO_LESSON = 2;
@@ -97,17 +112,6 @@ export function recordingBoardSize(window: LogicalSize, screen: LogicalSize): { 
 /** A notebook on a phone: 500 wide, the screen's aspect without the head bar. */
 export function phoneBookBoardSize(screen: LogicalSize): { w: number; h: number } {
   return { w: PHONE_BOOK_WIDTH, h: screen.width > 0 ? (PHONE_BOOK_WIDTH * (screen.height - BOOK_HEAD_BAR)) / screen.width : PHONE_BOOK_WIDTH };
-}
-
-/** The notebook's bubble dealer, at the least the board asks: draw-mode changes are taken and nothing is shown. */
-export class BubbleDealer implements BookBubbleDealer {
-  drawMode = 0;
-
-  onDrawModeChanged(mode: number): void {
-    this.drawMode = mode;
-  }
-
-  dispose(): void {}
 }
 
 export class StyleOrbelState extends ChangeNotifier {
@@ -202,7 +206,8 @@ export class StyleOrbelState extends ChangeNotifier {
             .catch((error: unknown) => log.error('StyleOrbel@initState: the draft entry failed ' + String(error)));
         }
       } else {
-        this.bubbleDealer = new BubbleDealer();
+        // Its pin, selector and recorders work in this notebook's bundle.
+        this.bubbleDealer = new BubbleDealer(bundleBubbleSource(() => this.accessory));
         this.boardSize = NorvalePlatForm.isPhone ? phoneBookBoardSize(this.screenSize) : recordingBoardSize(window, this.screenSize);
         const bundle = MiniBookAccessory.setup(args.toolDealer, givenKey, args.options);
         bundle.init(this.windowManager, dealer, { bubbleDealer: this.bubbleDealer });
@@ -318,7 +323,7 @@ export class StyleOrbelState extends ChangeNotifier {
     if (kind === MICRO_LESSON) {
       return new LocalState({ settings, store: rc.store, rootDirName: args.rootDirName, dirExtraName, topic: args.topic, mediaType: args.mediaType ?? 1, fs: args.fs });
     }
-    return new BookRecorderState({ settings, store: rc.store, rootDirName: args.rootDirName, dirExtraName, topic: args.topic, fs: args.fs, bubbleDealer: this.bubbleDealer ?? new BubbleDealer() });
+    return new BookRecorderState({ settings, store: rc.store, rootDirName: args.rootDirName, dirExtraName, topic: args.topic, fs: args.fs, bubbleDealer: this.bubbleDealer ?? new BubbleDealer(bundleBubbleSource(() => this.accessory)) });
   }
 
   /**

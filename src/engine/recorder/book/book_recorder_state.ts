@@ -12,6 +12,7 @@ import type { NorvaleImage } from '../../element/norvale_image';
 import { BookLocalRecorderStore } from '../../store/book_local_recorder_store';
 import type { MenuBoardKind, NotebookBoard, BubbleDealer } from '../../store/menu_recorder';
 import type { MenuStore } from '../../store/menu_store';
+import type { BubblePlace } from '../../gesture/drawer_board';
 import type { Point } from '../../util/geometry';
 import type { PageEdit, PagesAfter } from '../../writer/page_edits';
 import { BasicLocalRecorderState, COVER_FILE, type BasicLocalRecorderOptions } from '../local/basic_local_recorder_state';
@@ -22,6 +23,8 @@ import { BookRecordWriter } from './book_record_writer';
 
 /** A bubble dealer the board disposes with itself. */
 export interface BookBubbleDealer extends BubbleDealer {
+  /** Shows the selector for the point the bubble tool left in the store; a dealer without one shows nothing. */
+  openBubbleSelector?(): void;
   dispose(): void;
 }
 
@@ -180,6 +183,17 @@ export class BookRecorderState extends BasicLocalRecorderState implements Notebo
   }
 
   // ---- pages and bubbles ----
+
+  /** Where the bubble tool leaves its tapped point: the notebook's store. */
+  get bubblePlace(): BubblePlace | null {
+    const store = this.menuStore;
+    return store instanceof BookLocalRecorderStore ? store : null;
+  }
+
+  /** The bubble tool's tap: the dealer shows what may be placed there. */
+  openBubbleSelector(): void {
+    this.bubbleDealer.openBubbleSelector?.();
+  }
 
   #bookLayer(what: string): MultiPageLayer {
     const layer = this.bookSection?.bookLayer ?? null;
