@@ -4,7 +4,7 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DOCX_PAGES, PPTX_SLIDES, SAMPLE_DOCX, SAMPLE_PPTX } from './engine_stand_in_documents';
-import { GET_PDF_PATH, startEngineStandIn, type EngineStandIn } from './engine_stand_in';
+import { GET_PDF_PATH, SAVE_RECORD_PATH, UPLOAD_TOKEN_PATH, startEngineStandIn, type EngineStandIn } from './engine_stand_in';
 import { startEngineProcess } from './engine_stand_in_process';
 import { startObjectStoreServer, type ObjectStoreServer } from './object_store_server';
 
@@ -81,6 +81,24 @@ describe('the engine stand-in', () => {
   it('answers no other page origin', async () => {
     const reply = await convert(engine.url, signedAddress('up/docs/exercise.docx'), '&returnFile=1', 'http://evil.example');
     expect(reply.status).toBe(403);
+  });
+
+  it("answers a lesson upload's credentials with the app's own and takes its registration, keeping what it was shown", async () => {
+    const preflight = await fetch(engine.url + UPLOAD_TOKEN_PATH, {
+      method: 'OPTIONS',
+      headers: { origin: ORIGIN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect([preflight.status, preflight.headers.get('access-control-allow-methods'), preflight.headers.get('access-control-allow-headers')]).toEqual([204, 'GET, POST', 'content-type']);
+    const post = (path: string, body: string) => fetch(engine.url + path, { method: 'POST', headers: { origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded' }, body });
+    const token = await post(UPLOAD_TOKEN_PATH, 'recordId=r1&sign=abc');
+    expect([token.status, token.headers.get('access-control-allow-origin'), await token.json()]).toEqual([200, ORIGIN, { code: 0, obj: { provider: 'SELF' } }]);
+    const saved = await post(SAVE_RECORD_PATH + '?recordId=r1&sign=abc', '{}');
+    expect(await saved.json()).toEqual({ code: 0, obj: { saved: true } });
+    expect(engine.uploads.slice(-2)).toEqual([
+      { path: UPLOAD_TOKEN_PATH, text: 'recordId=r1&sign=abc' },
+      { path: SAVE_RECORD_PATH, text: 'recordId=r1&sign=abc' },
+    ]);
+    expect((await post(UPLOAD_TOKEN_PATH, 'x'.repeat(17 * 1024))).status).toBe(413);
   });
 
   it('runs in a process of its own for npm start', async () => {

@@ -6,11 +6,20 @@
 // sample documents of the development drive: any other document is refused,
 // as is one the store will not hand over. The one page origin it was started
 // with may read its answers.
+//
+// A finished lesson's upload asks it for credentials and registers the
+// recording with it: it answers "SELF", so the app stores the lesson with the
+// drive's own credentials and registers it with the drive, and it keeps the
+// queries it was shown (a test can look at them).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { convertedPdf } from './engine_stand_in_documents';
 import { closeServer, listenLocal } from './listen_local';
 
 export const GET_PDF_PATH = '/ppt/getPdf';
+export const UPLOAD_TOKEN_PATH = '/sdk_ext/getUploadToken';
+export const SAVE_RECORD_PATH = '/sdk_ext/meeting/saveRecordInfo';
+/** The largest request body read (a signed query). */
+const MAX_BODY_BYTES = 16 * 1024;
 /** The largest document read from a store. */
 export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
 /** The longest wait for a store's answer. */
@@ -36,12 +45,20 @@ export interface Conversion {
   status: number;
 }
 
+/** What the upload asked: the path and its query or body. */
+export interface UploadCall {
+  path: string;
+  text: string;
+}
+
 export interface EngineStandIn {
   /** "http://127.0.0.1:PORT" without a trailing "/". */
   url: string;
   port: number;
   /** The latest conversions, oldest first. */
   conversions: Conversion[];
+  /** The latest upload calls, oldest first. */
+  uploads: UploadCall[];
   close(): Promise<void>;
 }
 
@@ -110,6 +127,7 @@ export async function startEngineStandIn(options: EngineStandInOptions): Promise
   const sources: ReadonlySet<string> = new Set(options.sources.map((source) => new URL(source).origin));
   const fetchStore = options.fetch ?? ((input, init) => fetch(input, init));
   const conversions: Conversion[] = [];
+  const uploads: UploadCall[] = [];
 
   function cors(request: IncomingMessage): Record<string, string> {
     const origin = request.headers.origin;
@@ -141,10 +159,32 @@ export async function startEngineStandIn(options: EngineStandInOptions): Promise
     }
   }
 
+  function answerUpload(request: IncomingMessage, response: ServerResponse, url: URL): void {
+    const pieces: Buffer[] = [];
+    let size = 0;
+    request.on('data', (piece: Buffer) => {
+      size += piece.length;
+      if (size <= MAX_BODY_BYTES) pieces.push(piece);
+    });
+    request.on('end', () => {
+      if (size > MAX_BODY_BYTES) {
+        refuse(request, response, new Refusal(413, 'the request passes 16 KB'));
+        return;
+      }
+      uploads.push({ path: url.pathname, text: url.pathname === UPLOAD_TOKEN_PATH ? Buffer.concat(pieces).toString('utf8') : url.search.slice(1) });
+      if (uploads.length > KEPT_CONVERSIONS) uploads.shift();
+      const obj = url.pathname === UPLOAD_TOKEN_PATH ? { provider: 'SELF' } : { saved: true };
+      response.writeHead(200, { 'content-type': 'application/json;charset=UTF-8', ...cors(request) });
+      response.end(JSON.stringify({ code: 0, obj }));
+    });
+  }
+
   const server = createServer((request, response) => {
     request.on('error', () => undefined);
     response.on('error', () => undefined);
-    request.resume();
+    // Upload calls read their bodies; every other request's is dropped.
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    if (request.method !== 'POST' || (path !== UPLOAD_TOKEN_PATH && path !== SAVE_RECORD_PATH)) request.resume();
     const origin = request.headers.origin;
     if (origin !== undefined && origin !== allowOrigin) {
       response.writeHead(403);
@@ -152,11 +192,17 @@ export async function startEngineStandIn(options: EngineStandInOptions): Promise
       return;
     }
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, { ...cors(request), 'access-control-allow-methods': 'GET', 'access-control-allow-headers': 'range', 'access-control-max-age': '600' });
+      const asked = request.headers['access-control-request-headers'];
+      const headers = typeof asked === 'string' && /^[A-Za-z0-9-]+(\s*,\s*[A-Za-z0-9-]+)*$/.test(asked) ? asked : 'range';
+      response.writeHead(204, { ...cors(request), 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': headers, 'access-control-max-age': '600' });
       response.end();
       return;
     }
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (request.method === 'POST' && (url.pathname === UPLOAD_TOKEN_PATH || url.pathname === SAVE_RECORD_PATH)) {
+      answerUpload(request, response, url);
+      return;
+    }
     if (request.method !== 'GET' || url.pathname !== GET_PDF_PATH) {
       refuse(request, response, new Refusal(404, 'the path is not known'));
       return;
@@ -170,5 +216,5 @@ export async function startEngineStandIn(options: EngineStandInOptions): Promise
     });
   });
   const { url, port } = await listenLocal(server, options.port, 'engine stand-in');
-  return { url, port, conversions, close: () => closeServer(server) };
+  return { url, port, conversions, uploads, close: () => closeServer(server) };
 }

@@ -97,6 +97,25 @@ describe('setEnv', () => {
     }
   });
 
+  it.each([
+    ['the stand-in on this machine', 'http://127.0.0.1:5183/', 'http://127.0.0.1:5183/'],
+    ['another host', 'http://10.0.0.7:5183/', RELEASE_PREFIX],
+    ['a name for this machine', 'http://localhost:5183/', RELEASE_PREFIX],
+    ['https on this machine', 'https://127.0.0.1:5183/', RELEASE_PREFIX],
+    ['a path on this machine', 'http://127.0.0.1:5183/api/', RELEASE_PREFIX],
+    ['user info on this machine', 'http://x@127.0.0.1:5183/', RELEASE_PREFIX],
+    ['no "/" at the end', 'http://127.0.0.1:5183', RELEASE_PREFIX],
+  ])('moves the SDK client for %s only to that stand-in', (_name, prefix, expected) => {
+    const before = sdkClient.prefix;
+    try {
+      sdkClient.prefix = RELEASE_PREFIX;
+      setSdkEnv(prefix);
+      expect(sdkClient.prefix).toBe(expected);
+    } finally {
+      sdkClient.prefix = before;
+    }
+  });
+
   it('leaves the live client without a prefix until the live board sets one', () => {
     expect(liveClient.prefix).toBe('');
   });
