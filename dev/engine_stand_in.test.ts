@@ -91,7 +91,7 @@ describe('the engine stand-in', () => {
     expect([preflight.status, preflight.headers.get('access-control-allow-methods'), preflight.headers.get('access-control-allow-headers')]).toEqual([204, 'GET, POST', 'content-type']);
     const post = (path: string, body: string) => fetch(engine.url + path, { method: 'POST', headers: { origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded' }, body });
     const token = await post(UPLOAD_TOKEN_PATH, 'recordId=r1&sign=abc');
-    expect([token.status, token.headers.get('access-control-allow-origin'), await token.json()]).toEqual([200, ORIGIN, { code: 0, obj: { provider: 'SELF' } }]);
+    expect([token.status, token.headers.get('access-control-allow-origin'), await token.json()]).toEqual([200, ORIGIN, { code: 0, obj: { provider: 'SELF', host: '' } }]);
     const saved = await post(SAVE_RECORD_PATH + '?recordId=r1&sign=abc', '{}');
     expect(await saved.json()).toEqual({ code: 0, obj: { saved: true } });
     expect(engine.uploads.slice(-2)).toEqual([

@@ -173,7 +173,8 @@ export async function startEngineStandIn(options: EngineStandInOptions): Promise
       }
       uploads.push({ path: url.pathname, text: url.pathname === UPLOAD_TOKEN_PATH ? Buffer.concat(pieces).toString('utf8') : url.search.slice(1) });
       if (uploads.length > KEPT_CONVERSIONS) uploads.shift();
-      const obj = url.pathname === UPLOAD_TOKEN_PATH ? { provider: 'SELF' } : { saved: true };
+      // Credentials of no store: "SELF" says the app's own are to be used.
+      const obj = url.pathname === UPLOAD_TOKEN_PATH ? { provider: 'SELF', host: '' } : { saved: true };
       response.writeHead(200, { 'content-type': 'application/json;charset=UTF-8', ...cors(request) });
       response.end(JSON.stringify({ code: 0, obj }));
     });

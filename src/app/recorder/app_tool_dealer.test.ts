@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RespData, SharedPreferencesUtil, setFileSystem } from '../../common';
+import { RespData, SharedPreferencesUtil, StsTokenInfo, setFileSystem } from '../../common';
 import * as log from '../../common/log/log';
 import { MemoryPreferenceStore } from '../../common/shared_preferences_util/preference_store';
 import { NodeFileSystem } from '../../common/file/node_file_system';
@@ -15,7 +15,7 @@ import * as download from '../func/file_download';
 import { globals } from '../main/globals';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { ProgressHUDRoute } from '../tool/progress_hud';
-import { AppToolDealer, readFileIds } from './app_tool_dealer';
+import { AppToolDealer, lessonCredentials, readFileIds } from './app_tool_dealer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -168,6 +168,8 @@ describe('finishing a recording', () => {
     await dealer.finishRecord(mini());
     expect(getQuery).toHaveBeenCalledWith({ recordId: 'rec-1' });
     expect(vi.mocked(saver.saveToOss).mock.calls[0].slice(1, 3)).toEqual(['/library/micro.1', 'recordId=rec-1&sign=x']);
+    // The lesson's objects lie in a folder of its own below the drive's upload folder.
+    expect(vi.mocked(saver.saveToOss).mock.calls[0][0]?.uploadPath).toBe('u/rec-1');
     expect(saveOrbel).toHaveBeenCalledWith({ dirId: 'mini-1', location: 'rec-1', name: '微课1', duration: 61, size: 2048, cover: 'https://h/u/cover.png', subFileIds: ['f1', 'f2', 'f3'] });
     expect(completion).toHaveBeenCalledWith(false, { myId: 'entry-7' }, 2);
     expect(leave).toHaveBeenCalledTimes(1);
@@ -237,5 +239,21 @@ describe('the drive picker and leaving a class', () => {
     expect(left).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(left).toHaveBeenCalledTimes(told ? 1 : 0);
+  });
+});
+
+describe('the credentials of one lesson', () => {
+  const drive = (uploadPath: string) => new StsTokenInfo('k', 's', uploadPath, 'b', 't', 'OSS', 'h');
+  it.each([
+    ['below the upload folder', 'orbel/uploads/u1', 'orbel/uploads/u1/r1'],
+    ['without a doubled "/"', 'orbel/uploads/u1/', 'orbel/uploads/u1/r1'],
+    ['at the top without an upload folder', '', 'r1'],
+  ])('puts the lesson %s', (_name, uploadPath, expected) => {
+    const lesson = lessonCredentials(drive(uploadPath), 'r1');
+    expect([lesson.uploadPath, lesson.accessKeyId, lesson.bucket, lesson.host]).toEqual([expected, 'k', 'b', 'h']);
+  });
+
+  it.each(['../r1', 'r1/x', '', 'r 1'])('refuses the record id %j as a folder', (recordId) => {
+    expect(() => lessonCredentials(drive('u'), recordId)).toThrow(/names no folder/);
   });
 });

@@ -328,7 +328,7 @@ export class AppToolDealer extends ToolDealer {
     if (folder === null) throw new Error('no lesson folder for ' + String(info.path));
     const sts = token.obj?.stsToken;
     if (sts === undefined) throw new Error('the server gave no upload credentials');
-    const saved = await file_saver.saveToOss(StsTokenInfo.fromJson(sts.toJson()), folder, query, () => undefined);
+    const saved = await file_saver.saveToOss(lessonCredentials(StsTokenInfo.fromJson(sts.toJson()), recordId), folder, query, () => undefined);
     if (saved.code !== 0) {
       toast(UPLOAD_FAILED_PREFIX + String(saved.code));
       log.info('** ToolDealer saveToOss: code: ' + String(saved.code));
@@ -389,4 +389,18 @@ export async function showImagePicker(fromGallery = true, { crop = true }: { cro
   if (picked === null || picked === '') return null;
   if (!crop) return picked;
   return clipImage(picked);
+}
+
+// A record id from the server names the lesson's own folder of objects.
+const PLAIN_RECORD_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/**
+ * The drive's upload credentials for one lesson: its files go below the
+ * upload folder in a folder of the record's own, so that the files of one
+ * lesson (each named as in the lesson folder) never replace another's.
+ */
+export function lessonCredentials(token: StsTokenInfo, recordId: string): StsTokenInfo {
+  if (!PLAIN_RECORD_ID.test(recordId)) throw new Error('the record id names no folder: ' + log.mention(recordId));
+  const folder = token.uploadPath === '' ? recordId : token.uploadPath.replace(/\/+$/, '') + '/' + recordId;
+  return new StsTokenInfo(token.accessKeyId, token.accessKeySecret, folder, token.bucket, token.stsToken, token.provider, token.host, token.expire);
 }
