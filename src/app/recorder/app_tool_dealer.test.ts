@@ -242,6 +242,17 @@ describe('the drive picker and leaving a class', () => {
   });
 });
 
+describe('finishing a lesson of the device alone', () => {
+  it('closes the board without uploading when the board has no drive folder', async () => {
+    vi.spyOn(ToolDealer.prototype, 'finishRecord').mockResolvedValue(null);
+    const upload = vi.spyOn(record, 'getUploadToken');
+    const leave = vi.fn();
+    await new AppToolDealer('default', leave).finishRecord(new LessonInfo({ recordId: 'rec-9', recorderType: 'mini', path: 'micro.1/' }));
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(upload).not.toHaveBeenCalled();
+  });
+});
+
 describe('the credentials of one lesson', () => {
   const drive = (uploadPath: string) => new StsTokenInfo('k', 's', uploadPath, 'b', 't', 'OSS', 'h');
   it.each([

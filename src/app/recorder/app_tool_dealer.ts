@@ -281,13 +281,20 @@ export class AppToolDealer extends ToolDealer {
   }
 
   /**
-   * Uploads the finished recording and registers it, then tells the opener
-   * and closes the board. A registry write that failed keeps the board open
-   * without uploading, so nothing of the lesson is lost.
+   * Uploads the finished recording and registers it in the drive folder it
+   * was opened for, then tells the opener and closes the board. A registry
+   * write that failed keeps the board open without uploading, so nothing of
+   * the lesson is lost.
    */
   override async finishRecord(info: LessonInfo): Promise<DraftUpdate | null> {
     const update = await super.finishRecord(info);
     if (update !== null && !(await update.saved)) return update;
+    // A lesson of the device alone (the start page's) has no drive folder: it stays on the device and the board closes.
+    const folder = this.dealerParams.pId;
+    if (typeof folder !== 'string' || folder === '') {
+      this.#leave();
+      return update;
+    }
     await this.#uploadRecording(info);
     return update;
   }
