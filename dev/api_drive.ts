@@ -11,6 +11,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { makePdf } from '../e2e/pdf_fixture';
 import { SAMPLE_DOCX, SAMPLE_PPTX } from './engine_stand_in_documents';
+import { SAMPLE_PNG } from './sample_png';
 import type { ApiSettings, StoreAccess } from './api_domains';
 import { entryIds, entryName, intField, textListField } from './api_fields';
 import { forgetUpload, recordUpload, type UploadKind } from './api_profile';
@@ -178,6 +179,7 @@ export const SAMPLE_PDF_KEY = `${DEV_USER_ID}/sample.pdf`;
 /** The sample Word document and slide deck, which the engine stand-in converts. */
 export const SAMPLE_DOCX_KEY = `${DEV_USER_ID}/exercise.docx`;
 export const SAMPLE_PPTX_KEY = `${DEV_USER_ID}/slides.pptx`;
+export const SAMPLE_PNG_KEY = `${DEV_USER_ID}/board.png`;
 
 /** The upload folder without a trailing "/". */
 const uploadBase = (store: StoreAccess): string => store.uploadPath.replace(/\/+$/, '');
@@ -903,7 +905,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     const teaching = put(drive, '教学资料', ENTRY_TYPE.folder, at(20));
     put(teaching, '示例讲义.pdf', ENTRY_TYPE.document, { ...at(19), size: SAMPLE_PDF.length, location: SAMPLE_PDF_KEY, locationPath: STORE_LOCATION_ID });
     put(teaching, '课堂练习.docx', ENTRY_TYPE.document, { ...at(18), size: SAMPLE_DOCX.length, location: SAMPLE_DOCX_KEY, locationPath: STORE_LOCATION_ID });
-    put(teaching, '板书照片.png', ENTRY_TYPE.picture, { ...at(17), size: 183_204, location: `${userId}/board.png`, locationPath: STORE_LOCATION_ID });
+    put(teaching, '板书照片.png', ENTRY_TYPE.picture, { ...at(17), size: SAMPLE_PNG.length, location: SAMPLE_PNG_KEY, locationPath: STORE_LOCATION_ID });
     put(drive, '勾股定理.pptx', ENTRY_TYPE.document, { ...at(9), size: SAMPLE_PPTX.length, location: SAMPLE_PPTX_KEY, locationPath: STORE_LOCATION_ID });
     put(drive, '校歌.mp3', ENTRY_TYPE.audio, { ...at(12), size: 3_145_728, location: `${userId}/song.mp3`, locationPath: STORE_LOCATION_ID });
     put(drive, '公开课录像.mp4', ENTRY_TYPE.video, { ...at(10), size: 52_428_800, location: 'devvideo0001', locationPath: VIDEO_LOCATION_ID, status: REVIEW.approved });
@@ -955,7 +957,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     }
   }
 
-  // The sample PDF, Word document and slide deck go into the store before the
+  // The sample PDF, Word document, slide deck and board photo go into the store before the
   // stand-in answers, so their signed addresses read from the first request
   // on. They are stored private: only a signed read gets them.
   if (store) {
@@ -963,6 +965,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
       [SAMPLE_PDF_KEY, new TextEncoder().encode(SAMPLE_PDF), 'application/pdf'],
       [SAMPLE_DOCX_KEY, new Uint8Array(SAMPLE_DOCX), 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
       [SAMPLE_PPTX_KEY, new Uint8Array(SAMPLE_PPTX), 'application/vnd.openxmlformats-officedocument.presentationml.presentation'],
+      [SAMPLE_PNG_KEY, SAMPLE_PNG, 'image/png'],
     ];
     for (const [key, bytes, type] of samples) {
       const status = await putObject(store, `${uploadBase(store)}/${key}`, bytes, type, 'private');
