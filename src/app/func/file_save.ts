@@ -23,6 +23,20 @@ export interface SaveToOssOptions {
  * has none). Answers {...extra, "path", "url", "bucket", "code": 0}, or
  * {"code"} of the failure (null for a status the store gave no meaning).
  */
+/** The store's client for the credentials, reading local files from `fs` (the device's when absent). */
+export function storeClient(credentials: StsTokenInfo, fs?: FileSystem): StsClient {
+  return StsClient.same(
+    credentials.accessKeyId,
+    credentials.accessKeySecret,
+    credentials.stsToken,
+    credentials.uploadPath,
+    credentials.bucket,
+    credentials.host,
+    credentials.provider,
+    { fs },
+  );
+}
+
 export async function saveToOss(
   credentials: StsTokenInfo,
   key: string,
@@ -31,17 +45,7 @@ export async function saveToOss(
   options: SaveToOssOptions = {},
 ): Promise<Record<string, unknown>> {
   log.debug('_saveToOss: will upload ' + path + ' to oss');
-  const client = StsClient.same(
-    credentials.accessKeyId,
-    credentials.accessKeySecret,
-    credentials.stsToken,
-    credentials.uploadPath,
-    credentials.bucket,
-    credentials.host,
-    credentials.provider,
-    { fs: options.fs },
-  );
-  const reply = await client.putObject({ absolute: path, filePath: key, ...storageSettings(path.endsWith('info.plist'), options.acl) });
+  const reply = await storeClient(credentials, options.fs).putObject({ absolute: path, filePath: key, ...storageSettings(path.endsWith('info.plist'), options.acl) });
   if (reply.code !== 0) return { code: reply.code };
   return { ...extra, path: reply.path, url: reply.url, bucket: reply.bucket, code: 0 };
 }

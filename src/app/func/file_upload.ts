@@ -14,7 +14,6 @@
 // line or a toast.
 import {
   SLOWEST_BLOB_BYTES_PER_S,
-  StsClient,
   StsTokenInfo,
   discardPicked,
   fileSystem,
@@ -30,7 +29,7 @@ import { record } from '../data/record_service';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { showProgressHUD } from '../tool/progress_hud';
 import { checkAuthorization } from './common_func';
-import { file_save, storageSettings, type ObjectAccess } from './file_save';
+import { file_save, storageSettings, storeClient, type ObjectAccess } from './file_save';
 import { isPicture, reencodePicture } from './picture_clean';
 import { getMySubscribePackages } from './record_limits';
 
@@ -326,17 +325,7 @@ export async function saveFile(info: SaveFileInfo, fs: FileSystem = fileSystem()
     return { code: NOT_SENT, path: null };
   }
   try {
-    const client = StsClient.same(
-      credentials.accessKeyId,
-      credentials.accessKeySecret,
-      credentials.stsToken,
-      credentials.uploadPath,
-      credentials.bucket,
-      credentials.host,
-      credentials.provider,
-      { fs },
-    );
-    const reply = await client.putObject({ absolute: cleaned ?? path, filePath: genUUID(), ...settings });
+    const reply = await storeClient(credentials, fs).putObject({ absolute: cleaned ?? path, filePath: genUUID(), ...settings });
     return { code: reply.code, path: reply.path };
   } finally {
     if (cleaned !== null) await fs.delete(cleaned).catch(() => undefined);
