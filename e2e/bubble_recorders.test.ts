@@ -2,11 +2,14 @@
 // microphone, on the start page's notebook and on a notebook opened through
 // `startOrbel` with recorder type 3: the hint, the selector bar below a point
 // near the top, a text bubble, an audio bubble recorded for 5 s, replayed and
-// accepted, and a 3-s video bubble from the back camera. Every wait is a
-// condition on what the page shows or holds.
+// accepted, and a 3-s video bubble from the back camera; on a signed-in
+// user's notebook, a PNG picked in the drive picker becomes an image bubble.
+// Every wait is a condition on what the page shows or holds.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
+import { startAppStandIns, type AppStandIns } from './app_stand_ins';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
 
@@ -34,8 +37,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await standIns?.close();
   await server?.close();
 });
+
+/** The API, store and engine stand-ins, started by the one test that signs in. */
+let standIns: AppStandIns | undefined;
 
 interface Notebook {
   page: Page;
@@ -222,6 +229,34 @@ describe('bubble recorders', () => {
     expect(notebook.problems, name).toEqual([]);
     await page.context().close();
   });
+
+  it("on a signed-in user's notebook at 1180 × 820: a PNG picked in the drive picker becomes an image bubble", async () => {
+    standIns = await startAppStandIns(new URL(server.url('')).origin, { engine: true, video: true, record: false });
+    const { page, problems } = await newPage({ ...TABLET, locale: 'zh-CN' });
+    await page.goto(server.url(`e2e/fixtures/open_engine.html?${standIns.query().toString()}`));
+    await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
+    expect(await page.evaluate(([mobile, password]) => window.openEngine.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
+    await page.evaluate(() => window.openEngine.openNotebook());
+    await page.getByTestId('board-mask').first().waitFor(DEADLINE);
+    await page.locator('[data-item="20015"] .tool-icon').click(DEADLINE);
+    await page.getByTestId('bubble-hint').waitFor(DEADLINE);
+    await tapForBubble(page, 400, 300);
+    await page.getByTestId('bubble-entry-MyCloud4Bubble').click();
+    const rows = page.getByTestId('drives4sdk-row');
+    await rows.filter({ hasText: '教学资料' }).click(DEADLINE);
+    await rows.filter({ hasText: '板书照片.png' }).click(DEADLINE);
+    await page.getByTestId('drives4sdk').waitFor({ state: 'detached', ...DEADLINE });
+    // Downloaded, then offered to the cropper like any picture; taken whole.
+    await page.getByText('裁剪', { exact: true }).waitFor(DEADLINE);
+    await page.getByRole('button', { name: '确定' }).click(DEADLINE);
+    await expect.poll(() => markers(page, 0).count(), DEADLINE).toBe(1);
+    // Its window shows the downloaded picture itself.
+    const picture = bubbleWindow(page, 0).getByTestId('bubble-picture');
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0), DEADLINE).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}bubbles_cloud_picture_tablet.png` });
+    expect(problems).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 
   it('on a phone at 390 × 844 centres the bar and the audio recorder on the board', async () => {
     const notebook = await orbelNotebook(PHONE);
