@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Halcyo, MemoryPreferenceStore, SharedPreferencesUtil, createTransportPair, setFileSystem, setHostTransport, type ChannelValue } from '../../common';
+import { Halcyo, MemoryPreferenceStore, SharedPreferencesUtil, createTransportPair, setFileSystem, setHostTransport, setScreenTurn, type ChannelValue } from '../../common';
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import * as log from '../../common/log/log';
 import { BasicAccessory, ClassInfo, NorvalePlatForm, DraftManager, LiveAccessory, MiniAccessory, MiniBookAccessory, Options, UserManager } from '../../classroom';
@@ -133,6 +133,22 @@ describe('the board size', () => {
     ['a notebook on a 400 × 800 phone', { recorderType: 3, dirName: 'b/', screenSize: { width: 400, height: 800 } }, { w: 500, h: 940 }],
   ])('%s', (_, args, size) => {
     expect(open(args).boardSize).toEqual(size);
+  });
+});
+
+describe('a micro lesson on an upright phone whose page the web host turned to landscape', () => {
+  afterEach(() => {
+    setScreenTurn(0);
+    vi.unstubAllGlobals();
+  });
+
+  it('lays the frame and the board out in the turned window, not the upright viewport', () => {
+    vi.stubGlobal('innerWidth', 390);
+    vi.stubGlobal('innerHeight', 844);
+    setScreenTurn(390);
+    const state = open({ dirName: 'm/', screenSize: null });
+    expect(state.screenSize).toEqual({ width: 844, height: 390 });
+    expect(state.boardSize).toEqual({ w: 1280, h: (1280 * 390) / 844 });
   });
 });
 

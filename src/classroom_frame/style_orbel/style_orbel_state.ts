@@ -3,7 +3,7 @@
 // the accessory bundle, the draft entry, the board size and the board state,
 // and what it releases when the view goes. Kept apart from the view so the
 // start and release orders hold without a screen.
-import { ChangeNotifier, Halcyo, log, type FileSystem } from '../../common';
+import { ChangeNotifier, frameSize, Halcyo, log, type FileSystem } from '../../common';
 import {
   BubbleDealer,
   ClassInfo,
@@ -91,10 +91,9 @@ export interface StyleOrbelArgs {
   live?: Pick<LiveStateOptions, 'webSocket' | 'getMeetingConfig' | 'device' | 'saver' | 'retryPauseMs'>;
 }
 
-/** The window's logical size; zero outside a browser. */
+/** The window's logical size (zero outside a browser), as the board's frame is laid out in it: turned when the web host turns the page to landscape. */
 function windowSize(): LogicalSize {
-  const view = globalThis as { innerWidth?: number; innerHeight?: number };
-  return { width: view.innerWidth ?? 0, height: view.innerHeight ?? 0 };
+  return frameSize();
 }
 
 /** Width and height of a dimension text "WxH"; 1280 × 720 for anything else. */
