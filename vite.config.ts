@@ -8,10 +8,17 @@ import { firstLoadChunkNamer } from './dev/first_chunk.ts';
 // dev/players beside the app; other builds carry the app alone.
 const standIns = Boolean(process.env.VITE_PLAYER_PAGES);
 const standInPlayers: Record<string, string> = standIns ? { ppt: 'dev/players/ppt.html', h5: 'dev/players/h5.html', quibo: 'dev/players/quibo.html' } : {};
+// The controls gallery (dev/gallery) comes with them, and with the end-to-end tests' build (GALLERY_PAGE).
+const galleryPage: Record<string, string> = standIns || process.env.GALLERY_PAGE ? { gallery: 'dev/gallery/index.html' } : {};
 
 const entryPath = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 // The lowest layers: `common`, and `host`, which imports only `common`.
-const firstLoadChunk = firstLoadChunkNamer(entryPath('./index.html'), Object.values(standInPlayers).map(entryPath), { sources: entryPath('./src/'), lower: ['common', 'host'] });
+const firstLoadChunk = firstLoadChunkNamer(
+  entryPath('./index.html'),
+  Object.values(standInPlayers).map(entryPath),
+  { sources: entryPath('./src/'), lower: ['common', 'host'] },
+  Object.values(galleryPage).map(entryPath),
+);
 
 export default defineConfig({
   plugins: [react(), compileHints(['class_parts', 'ppt_container'])],
@@ -22,7 +29,7 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     rollupOptions: {
-      input: { main: 'index.html', ...standInPlayers },
+      input: { main: 'index.html', ...standInPlayers, ...galleryPage },
       // Each first-load module goes where the rule names it: a group taking in its
       // modules' imports would pull the lower layers into the upper chunk.
       output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ debugName: 'first load', tags: ['$initial'], name: firstLoadChunk }] } },

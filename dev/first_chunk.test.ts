@@ -42,6 +42,12 @@ describe('the first-load chunks', () => {
     ]);
   });
 
+  it("keep the app page's own scripts apart when a development page loads the app's chunks", () => {
+    const name = firstLoadChunkNamer('/app/index.html', ['/players/ppt.html'], LAYERS, ['/app/dev/gallery/index.html']);
+    // The start script alone leaves: a page loading "main" must not start the app.
+    expect(['/app/src/main.tsx', '/app/src/engine/board.ts', '/app/src/common/files.ts'].map((id) => name(id, lookup))).toEqual([null, 'main', 'base']);
+  });
+
   it('take what a player page loads too when the build has no player pages', () => {
     const name = firstLoadChunkNamer('/app/index.html', [], LAYERS);
     expect(['/app/src/common/log.ts', '/polyfill.js'].map((id) => name(id, lookup))).toEqual(['base', 'base']);

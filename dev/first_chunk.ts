@@ -6,7 +6,9 @@
 // on two. Imports point down the layers only (the lint holds it), so the
 // lower chunk never imports the upper one and runs first, as its modules
 // would. Modules the stand-in player pages load as well stay out of both, so
-// that a player page does not load the app.
+// that a player page does not load the app. A development page that uses the
+// app's modules (the controls gallery) loads those chunks, so the scripts the
+// app's page itself names (its start) stay out of them, in a file of their own.
 import { reachable } from './reachable.ts';
 
 /** What the rule reads of a module. */
@@ -28,11 +30,17 @@ export interface Layers {
 /**
  * Names the chunk of a module loaded at the app page's start, when only the app's entry imports
  * it (directly or not): "base" for the libraries, the build's helpers and the lower layers, "main"
- * (the chunk the page loads) for the rest; null when a player page loads it too, or for a module
- * loaded later, which the splitting places as before.
+ * (the chunk the page loads) for the rest; null when a player page loads it too, for the scripts
+ * the app page names itself while `devPages` are built beside it, or for a module loaded later,
+ * which the splitting places as before.
  */
-export function firstLoadChunkNamer(appEntry: string, playerEntries: readonly string[], layers: Layers): (id: string, lookup: ModuleLookup) => string | null {
-  let reach: { app: Set<string>; players: Set<string> } | null = null;
+export function firstLoadChunkNamer(
+  appEntry: string,
+  playerEntries: readonly string[],
+  layers: Layers,
+  devPages: readonly string[] = [],
+): (id: string, lookup: ModuleLookup) => string | null {
+  let reach: { app: Set<string>; players: Set<string>; start: Set<string> } | null = null;
   let reachOf: ModuleLookup | null = null;
   const staticallyFrom = (entries: readonly string[], lookup: ModuleLookup) => reachable(entries, (id) => lookup.getModuleInfo(id)?.importedIds ?? []);
   const lower = layers.lower.map((folder) => layers.sources + folder + '/');
@@ -40,11 +48,12 @@ export function firstLoadChunkNamer(appEntry: string, playerEntries: readonly st
   return (id, lookup) => {
     // Once per chunking pass, which passes its own lookup.
     if (reach === null || reachOf !== lookup) {
-      reach = { app: staticallyFrom([appEntry], lookup), players: staticallyFrom(playerEntries, lookup) };
+      const start = devPages.length > 0 ? (lookup.getModuleInfo(appEntry)?.importedIds ?? []).filter((script) => script.startsWith(layers.sources)) : [];
+      reach = { app: staticallyFrom([appEntry], lookup), players: staticallyFrom(playerEntries, lookup), start: new Set(start) };
       reachOf = lookup;
     }
     // Not the page itself, which imports the module-preload polyfill every page loads.
-    if (id === appEntry || !reach.app.has(id) || reach.players.has(id)) return null;
+    if (id === appEntry || !reach.app.has(id) || reach.players.has(id) || reach.start.has(id)) return null;
     return inBase(id) ? 'base' : 'main';
   };
 }

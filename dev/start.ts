@@ -73,6 +73,7 @@ process.env.VITE_VIDEO_BASE = video.url + '/';
 process.env.VITE_PLAYER_PAGES = '/dev/players/';
 const app = await serveApp({ port });
 console.log(`\nThe app is served at ${app.url}  (Ctrl+C stops it)`);
+console.log(`The controls gallery (every control in both themes): ${new URL('dev/gallery/', app.url).href}`);
 console.log(`The class server stand-in listens at ${classServer.url} (process ${classServer.pid})`);
 console.log(`The API stand-in listens at ${api.url} (process ${api.pid})`);
 const dev = api.devAccount;

@@ -17,6 +17,8 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   // A build of its own, so two runs at once never share an output folder.
   const outDir = mkdtempSync(path.join(tmpdir(), 'norvale-e2e-'));
+  // The build carries the controls gallery (dev/gallery), as `npm start`'s does.
+  process.env.GALLERY_PAGE = '1';
   const [app, fixtures] = await Promise.all([serveApp({ outDir, quiet: true }), startFixtureDevServer()]);
   const cors = await serveWithCors(fixtures);
   project.provide('appUrl', app.url);

@@ -1,0 +1,15 @@
+// The controls gallery's sections, in page order. Each topic adds its own
+// section file under dev/gallery/sections/ and one import and one entry here.
+import type { ReactNode } from 'react';
+import { buttonsSection } from './sections/buttons';
+import { glyphsSection } from './sections/glyphs';
+
+export interface GallerySection {
+  /** The section's anchor on the page (letters, digits and "-"). */
+  id: string;
+  title: string;
+  /** Draws the section's controls, each case labelled. */
+  view: () => ReactNode;
+}
+
+export const sections: GallerySection[] = [buttonsSection, glyphsSection];
