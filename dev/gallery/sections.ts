@@ -3,6 +3,10 @@
 import type { ReactNode } from 'react';
 import { buttonsSection } from './sections/buttons';
 import { glyphsSection } from './sections/glyphs';
+import { sheetsSection } from './sections/sheets';
+import { inputsSection } from './sections/inputs';
+import { pickersSection } from './sections/pickers';
+import { popupsSection } from './sections/popups';
 
 export interface GallerySection {
   /** The section's anchor on the page (letters, digits and "-"). */
@@ -12,4 +16,4 @@ export interface GallerySection {
   view: () => ReactNode;
 }
 
-export const sections: GallerySection[] = [buttonsSection, glyphsSection];
+export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection];

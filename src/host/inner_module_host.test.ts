@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel, NOT_IMPLEMENTED, Real, UNAVAILABLE, createTransportPair, type ChannelValue, type MethodCall } from '../common';
 import type { CaptchaAnswer } from './captcha_window';
 import { HOST_CHANNEL } from './host_channels';
-import { installInnerModuleHost, type BrowserPermissions, type InnerModuleHostOptions, type PermissionStateName } from './inner_module_host';
+import { MAX_SHARE_PICTURE, installInnerModuleHost, type BrowserPermissions, type InnerModuleHostOptions, type PermissionStateName } from './inner_module_host';
 import { startWebHost } from './start_web_host';
 import { WebHost } from './web_host';
 
@@ -31,8 +31,9 @@ describe('the web host on the app channel', () => {
     ['iOSDeviceToken', null, ''],
     ['initUMeng', null, { error: UNAVAILABLE }],
     ['checkUpdate', { minVer: '1.0.0', ver: '1.1.0', force: false, content: '' }, { error: UNAVAILABLE }],
-    ['shareToThirdPlatform', { type: 1, title: 't', shareDesc: 'd', shareUrl: 'https://x' }, { error: UNAVAILABLE }],
+    ['shareToThirdPlatform', { type: 1, title: 't', shareDesc: 'd', shareUrl: 'https://x' }, 'done'],
     ['showProgress', { show: true }, null],
+    ['hapticSelection', null, null],
     ['showProgress', { show: 1 }, { error: 'bad_args' }],
     ['android_StorageAuthorization', null, true],
     ['iOS_photoAuthorization', null, true],
@@ -50,6 +51,50 @@ describe('the web host on the app channel', () => {
     const app = new MethodChannel(HOST_CHANNEL, pair.app);
     await expect(app.invokeMethod('onReady')).resolves.toBeNull();
     await expect(app.invokeMethod('keepScreenOn', { on: false })).resolves.toBeNull();
+  });
+});
+
+describe('a share to a social app', () => {
+  const picture = (bytes: number) => Buffer.alloc(bytes, 7).toString('base64');
+  const link = { title: '三年级数学', shareDesc: '第一课', shareUrl: 'https://example.test/s/abc' };
+  it.each<[string, ChannelValue, string]>([
+    ['a link to QQ', { type: 0, ...link }, '分享到QQ：三年级数学'],
+    ['a link to WeChat', { type: 1, ...link }, '分享到微信：三年级数学'],
+    ['a link to Moments', { type: 2, ...link }, '分享到朋友圈：三年级数学'],
+    ['a group link tab without its link yet', { type: 1, title: '群组', shareDesc: '', shareUrl: '' }, '分享到微信：群组'],
+    ['a picture without a title', { type: 2, title: '', shareDesc: '', imageByteBase64: picture(300) }, '分享到朋友圈（图片）'],
+    ['a picture of exactly the largest size', { type: 0, title: 'qr', shareDesc: '', imageByteBase64: picture(MAX_SHARE_PICTURE) }, '分享到QQ（图片）：qr'],
+    ['markup in a title, kept as text', { type: 1, title: '<img src=x onerror=alert(1)>', shareDesc: '', shareUrl: '' }, '分享到微信：<img src=x onerror=alert(1)>'],
+    ['a title of blanks, as typed', { type: 1, title: '   ', shareDesc: '', shareUrl: '' }, '分享到微信：   '],
+  ])('%s: answers "done" and shows its notice', async (_name, args, notice) => {
+    const notices: string[] = [];
+    const { app } = setUp({ shareNotice: (text) => void notices.push(text) });
+    await expect(app.invokeMethod('shareToThirdPlatform', args)).resolves.toBe('done');
+    expect(notices).toEqual([notice]);
+  });
+
+  it.each<[string, ChannelValue]>([
+    ['no map', null],
+    ['a code past the table', { type: 3, ...link }],
+    ['a negative code', { type: -1, ...link }],
+    ['a code as text', { type: '1', ...link }],
+    ['a fractional code', { type: 1.5, ...link }],
+    ['no title', { type: 1, shareDesc: '', shareUrl: '' }],
+    ['a description that is not text', { type: 1, title: 't', shareDesc: 5, shareUrl: '' }],
+    ['neither link nor picture', { type: 1, title: 't', shareDesc: '' }],
+    ['both link and picture', { type: 1, title: 't', shareDesc: '', shareUrl: '', imageByteBase64: picture(3) }],
+    ['a script address', { type: 1, title: 't', shareDesc: '', shareUrl: 'javascript:alert(1)' }],
+    ['a file address', { type: 1, title: 't', shareDesc: '', shareUrl: 'file:///etc/passwd' }],
+    ['a link that is no address', { type: 1, title: 't', shareDesc: '', shareUrl: 'not a link' }],
+    ['a picture one byte too large', { type: 1, title: 't', shareDesc: '', imageByteBase64: picture(MAX_SHARE_PICTURE + 1) }],
+    ['a picture that is not Base64', { type: 1, title: 't', shareDesc: '', imageByteBase64: 'ab$d' }],
+    ['a picture with padding inside', { type: 1, title: 't', shareDesc: '', imageByteBase64: 'ab=dabcd' }],
+    ['an empty picture', { type: 1, title: 't', shareDesc: '', imageByteBase64: '' }],
+  ])('refuses %s with a clear error and shows nothing', async (_name, args) => {
+    const notices: string[] = [];
+    const { app } = setUp({ shareNotice: (text) => void notices.push(text) });
+    await expect(app.invokeMethod('shareToThirdPlatform', args)).rejects.toMatchObject({ code: 'bad_args', message: expect.stringContaining('shareToThirdPlatform') as unknown });
+    expect(notices).toEqual([]);
   });
 });
 

@@ -30,7 +30,7 @@ export { AlertWindow } from './alert_window/alert_window';
 export { Busy, BUSY_TEXT } from './busy/busy';
 export { Prompt } from './component/prompt';
 export type { PromptProps } from './component/prompt';
-export { Toast, ToastType } from './component/toast';
+export { Toast, ToastType, PlainToast, PLAIN_TOAST_BACKGROUND, PLAIN_TOAST_COLOR, PLAIN_TOAST_FONT_SIZE } from './component/toast';
 export { Alert, AlertType } from './component/alert';
 export { MessageAlert, messageTime } from './component/message_alert';
 export { ProgressPainter, ProgressDirection } from './component/progress_painter';

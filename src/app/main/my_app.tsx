@@ -434,7 +434,7 @@ export function MyApp({ state: given, consent }: MyAppProps) {
     <WindowContext manager={state.windows}>
       <div ref={element} className="my-app" data-testid="my-app">
         {view}
-        <RouteStackView stack={state.navigator} />
+        <RouteStackView stack={state.navigator} browserBack />
         {state.windows.getRoot()}
       </div>
     </WindowContext>

@@ -1,9 +1,10 @@
-// The app's short toast: white text on black in the middle of the screen for
-// 2 s. It is drawn by the toast host of the root's window manager, which the
-// root attaches while it is shown; a newer toast replaces the one on screen.
+// The app's short toast: white 16 px text on black in the middle of the screen
+// for 2 s. It is drawn by the toast host of the root's window manager (the
+// app's root overlay, above every page and board), which the root attaches
+// while it is shown; a newer toast replaces the one on screen.
+import { createElement } from 'react';
 import { log } from '../../common';
-import type { ShowTotastOptions, WindowManager } from '../../window_kit';
-import './norvale_toast.css';
+import { PlainToast, type ShowTotastOptions, type WindowManager } from '../../window_kit';
 
 /** How long a toast stays. */
 export const TOAST_MS = 2000;
@@ -12,22 +13,21 @@ type ToastHost = Pick<WindowManager, 'showTotast'>;
 
 let host: ToastHost | null = null;
 
-function NorvaleToastView({ text }: { text: string }) {
-  return (
-    <div className="norvale-toast" role="status">
-      {text}
-    </div>
-  );
-}
-
 export class NorvaleToast {
-  /** Shows the text and returns at once; nothing is shown while no root is attached. */
+  /** Shows the text (as text, never as markup) and returns at once; nothing is shown while no root is attached. */
   static show(text: string): void {
     if (host === null) {
       log.info('NorvaleToast: no root to show a toast on');
       return;
     }
-    host.showTotast({ textWidget: <NorvaleToastView text={text} />, duration: TOAST_MS });
+    // Server messages reach here too: whatever they hold is shown as plain text.
+    const shown = typeof text === 'string' ? text : String(text ?? '');
+    try {
+      host.showTotast({ textWidget: createElement(PlainToast, { text: shown }), duration: TOAST_MS });
+    } catch (error) {
+      // A toast never takes its caller down.
+      log.warn('NorvaleToast: ' + (error instanceof Error ? error.message : String(error)));
+    }
   }
 
   /** Where later toasts are drawn (the root's window manager). */

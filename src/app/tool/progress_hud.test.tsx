@@ -2,12 +2,15 @@
 // The app's own spinner on the route stack: each one shown closes only when
 // its own handle says so, whichever lies on top, and taps do not close it.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RootContext } from '../../window_kit';
 import { RouteStack, RouteStackView } from '../ui/route_stack';
-import { HUD_SIZE, HUD_TURN_MS, HUD_VEIL, ProgressHUDRoute, showProgressHUD } from './progress_hud';
+import { HUD_SIZE, HUD_VEIL, ProgressHUD, ProgressHUDRoute, showProgressHUD } from './progress_hud';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function stackRoot(): { stack: RouteStack; context: RootContext } {
   const stack = new RouteStack();
@@ -56,9 +59,22 @@ describe('ProgressHUD', () => {
     expect(route.barrierColor).toBe(HUD_VEIL);
     const hud = screen.getByTestId('progress-hud');
     const box = hud.firstElementChild as HTMLElement;
-    expect([box.style.width, box.style.height, box.style.animationDuration]).toEqual([`${HUD_SIZE}px`, `${HUD_SIZE}px`, `${HUD_TURN_MS}ms`]);
+    expect([box.style.width, box.style.height]).toEqual([`${HUD_SIZE}px`, `${HUD_SIZE}px`]);
     fireEvent.click(hud);
     fireEvent.click(box);
     expect(stack.entries).toHaveLength(1);
+  });
+
+  it('turns its box once per 2.5 s, stands at 0 after 10 s and stops turning when removed', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
+    const { unmount } = render(<ProgressHUD />);
+    const box = screen.getByTestId('progress-hud-box');
+    const turn = () => Number(/rotate\(([-\d.e]+)turn\)/.exec(box.style.transform)?.[1]);
+    act(() => void vi.advanceTimersByTime(1250));
+    expect(turn()).toBeCloseTo(0.5, 1);
+    act(() => void vi.advanceTimersByTime(10_000 - 1250));
+    expect(turn()).toBeCloseTo(0, 6);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

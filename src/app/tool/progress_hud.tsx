@@ -2,7 +2,7 @@
 // in a 100 × 100 box, shown full-screen in a pop-up route over a veil. Each
 // piece of work that shows one gets its own route and a handle that closes
 // that route alone, so two at once never hide each other's.
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { CustomPaint, ProgressPainter, norvaleUI, type PaintContext, type Painter, type RootContext, type Size } from '../../window_kit';
 import { PopRoute, showPopRoute } from '../ui/pop_route';
 import { useRoute } from '../ui/route_stack';
@@ -76,11 +76,83 @@ class InsetRing implements Painter {
 
 const RING = new InsetRing(new ProgressPainter(HUD_COLOR, STROKE, START_ANGLE, ARC), STROKE / 2);
 
+/**
+ * The spinner's turn: 0 to 1 over each `turnMs`, linear, back to 0 at the end
+ * of every turn, without end until disposed. Frames come from the display
+ * (or a timer where there is none); the angle is read from the clock, so a
+ * late frame never makes the spinner fall behind.
+ */
+export class TurnAnimation {
+  #start = 0;
+  #frame: number | null = null;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #running = false;
+
+  constructor(
+    readonly turnMs: number,
+    readonly onTick: (turn: number) => void,
+    readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  get running(): boolean {
+    return this.#running;
+  }
+
+  /** Starts at 0 from now. */
+  start(): void {
+    this.dispose();
+    this.#start = this.clock();
+    this.#running = true;
+    this.onTick(0);
+    this.#schedule();
+  }
+
+  /** The share of the current turn done at the time. */
+  valueAt(now: number): number {
+    const elapsed = Math.max(0, now - this.#start);
+    return (elapsed % this.turnMs) / this.turnMs;
+  }
+
+  get value(): number {
+    return this.#running ? this.valueAt(this.clock()) : 0;
+  }
+
+  /** Stops the frames; nothing runs after it. */
+  dispose(): void {
+    this.#running = false;
+    if (this.#frame !== null) cancelAnimationFrame(this.#frame);
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#frame = null;
+    this.#timer = null;
+  }
+
+  #schedule(): void {
+    const tick = () => {
+      this.#frame = null;
+      this.#timer = null;
+      if (!this.#running) return;
+      this.onTick(this.value);
+      this.#schedule();
+    };
+    if (typeof requestAnimationFrame === 'function') this.#frame = requestAnimationFrame(tick);
+    else this.#timer = setTimeout(tick, 16);
+  }
+}
+
 /** The spinner: a transparent surface as large as its place, the turning box in its centre. */
 export function ProgressHUD(): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Turned straight on the element: a frame redraws no view.
+    const animation = new TurnAnimation(HUD_TURN_MS, (turn) => {
+      if (box.current !== null) box.current.style.transform = `rotate(${turn}turn)`;
+    });
+    animation.start();
+    return () => animation.dispose();
+  }, []);
   return (
     <div className="progress-hud" data-testid="progress-hud" role="progressbar" aria-busy="true">
-      <div className="progress-hud__box" style={{ width: HUD_SIZE, height: HUD_SIZE, animationDuration: `${HUD_TURN_MS}ms` }}>
+      <div ref={box} className="progress-hud__box" data-testid="progress-hud-box" style={{ width: HUD_SIZE, height: HUD_SIZE, transform: 'rotate(0turn)' }}>
         <CustomPaint painter={RING} width={HUD_SIZE} height={HUD_SIZE} />
       </div>
     </div>

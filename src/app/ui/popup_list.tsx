@@ -1,16 +1,21 @@
 // Menus inside a pop-up: a `PopupList` panel of `PopupItem` rows. A row acts
 // 50 ms after it is released, so its pressed look shows; a row removed before
-// then does nothing.
+// then (its menu closed) does nothing.
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, useListenable } from '../../window_kit';
 import { colorNotifier } from '../data/color_notifier';
 import type { CommonFile } from '../data/common_file';
 import { getThemeColor } from '../tool/theme_translate';
+import { IconFont } from './iconfont';
 import { useRoute } from './route_stack';
 import './popup_list.css';
 
 /** How long a released row waits before it acts. */
 export const ITEM_DELAY_MS = 50;
+export const ITEM_HEIGHT = 36;
+export const ITEM_ICON_SIZE = 14;
+/** The panel's one shadow. */
+export const LIST_SHADOW = 0x0a000000;
 
 export interface PopupItemProps {
   /** The label, already translated. */
@@ -29,12 +34,12 @@ export interface PopupItemProps {
   onTitle?: (title: string) => void;
   /** The current choice. */
   selected?: boolean;
-  /** Given by menus that use `onItem` without a file. */
+  /** Given by menus that use `onItem` without a file; with both, the row acts through `onItem`. */
   normalColor?: number;
   selectedColor?: number;
 }
 
-export function PopupItem({ title, file, index, onItem, vertical = false, onTitle, selected = false, normalColor, selectedColor }: PopupItemProps) {
+export function PopupItem({ title, icon, file, index, onItem, vertical = false, onTitle, selected = false, normalColor, selectedColor }: PopupItemProps) {
   useListenable(colorNotifier);
   const route = useRoute();
   const [pressed, setPressed] = useState(false);
@@ -42,6 +47,7 @@ export function PopupItem({ title, file, index, onItem, vertical = false, onTitl
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
     },
     [],
   );
@@ -51,6 +57,7 @@ export function PopupItem({ title, file, index, onItem, vertical = false, onTitl
       timer.current = null;
       setPressed(false);
       if (file !== undefined || (normalColor !== undefined && selectedColor !== undefined)) {
+        // A route already closed stays closed: nothing else is popped.
         route?.pop();
         onItem?.(file, index, title);
       } else {
@@ -58,20 +65,24 @@ export function PopupItem({ title, file, index, onItem, vertical = false, onTitl
       }
     }, ITEM_DELAY_MS);
   };
-  const background = getThemeColor(pressed || selected ? 'contact_cell_selected_bg' : 'pop_up_bg');
-  const color = getThemeColor(selected ? (vertical ? 'tabbar' : 'u1') : 'title');
+  const marked = selected === true;
+  const background = getThemeColor(pressed || marked ? 'contact_cell_selected_bg' : 'pop_up_bg');
+  const color = getThemeColor(marked ? (vertical ? 'tabbar' : 'u1') : 'title');
+  const glyph = icon === undefined ? null : <IconFont codePoint={icon} size={ITEM_ICON_SIZE} color={cssColor(getThemeColor('title'))} className="popup-item__icon" />;
   return (
     <button
       type="button"
       role="menuitem"
       className={vertical ? 'popup-item popup-item--vertical' : 'popup-item'}
-      style={{ background: cssColor(background), color: cssColor(color) }}
-      aria-current={selected || undefined}
+      style={{ height: ITEM_HEIGHT, background: cssColor(background), color: cssColor(color) }}
+      aria-current={marked || undefined}
+      data-pressed={pressed || undefined}
       onPointerDown={() => setPressed(true)}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onClick={release}
     >
+      {glyph}
       <span className="popup-item__title">{title}</span>
     </button>
   );
@@ -83,7 +94,12 @@ export function PopupList({ items, width }: { items: readonly PopupItemProps[]; 
     <div
       role="menu"
       className="popup-list"
-      style={{ width, background: cssColor(getThemeColor('pop_up_bg')), borderColor: cssColor(getThemeColor('background')) }}
+      style={{
+        width,
+        background: cssColor(getThemeColor('pop_up_bg')),
+        borderColor: cssColor(getThemeColor('background')),
+        boxShadow: `0 6px 20px 4px ${cssColor(LIST_SHADOW)}`,
+      }}
     >
       {items.map((item, at) => (
         <PopupItem key={`${at}:${item.title}`} {...item} />
