@@ -244,7 +244,8 @@ describe('the chat', { timeout: 30_000 }, () => {
     expect(await t.take('c[40,')).toEqual([40, 2, '200', [0, 'no kind'], [1, '200']]);
     t.send(line(3, 'the answer', [1, '200']));
     expect(await s1.take('c[40,')).toEqual([40, 3, '100', [0, 'the answer'], [1, '200']]);
-    expect(await s2.take('c[40,')).toEqual([40, 1, '200', [0, 'a question'], [1, '200']]);
+    // The other student gets neither the questions nor the answer.
+    expect((await settled(t, s2)).filter((frame) => frame.startsWith('c[40,'))).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // the rules alone and through a class on 127.0.0.1.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startClassServer, type ClassServer } from './class_server';
-import { CHAT, CHAT_ALLOWED, chatMuteRefusal, refusalOf, relayedChatDetail, type ChatDetail } from './class_rules';
+import { CHAT, CHAT_ALLOWED, chatMuteRefusal, questionAudience, refusalOf, relayedChatDetail, type ChatDetail } from './class_rules';
 import { botClass, receivedBefore } from './frame_bots';
 
 const student = { id: 's1', role: 'listener' as const, teacher: false, bits: CHAT };
@@ -36,6 +36,17 @@ describe('the relayed kind item', () => {
     ['a teacher\u2019s line without a kind', teacher, null, null],
   ])('%s', (_case, seat, detail, relayed) => {
     expect(relayedChatDetail(seat, detail)).toEqual(relayed);
+  });
+});
+
+describe('who gets a line', () => {
+  it.each<[string, ChatDetail | null, string | null]>([
+    ['a chat line: the whole class', [0], null],
+    ['a question filed under a student: the teaching side and that student', [1, 's1'], 's1'],
+    ['a question of nobody: the teaching side alone', [1], ''],
+    ['a line without a kind: the teaching side alone', null, ''],
+  ])('%s', (_case, relayed, audience) => {
+    expect(questionAudience(relayed)).toBe(audience);
   });
 });
 
@@ -74,5 +85,29 @@ describe('a class on the stand-in', { timeout: 30_000 }, () => {
     // A student's mute of another student goes nowhere.
     expect((await receivedBefore(s1, s2, [[4, 's2', 256]])).filter((frame) => frame.startsWith('c[4,'))).toEqual([]);
     expect((server.seat('a', '1', 's2')!.dStatus[3] as number) & CHAT).toBe(CHAT);
+  });
+
+  it('carries a question to the teaching side alone and the reply to the student it names alone', async () => {
+    server = await startClassServer({ heartbeatMs: 0 });
+    const { t, a, s1, s2 } = await botClass(server, 'a', '2', { t: 'speaker', a: 'assistant', s1: 'listener', s2: 'listener' });
+    const linesOf = (frames: string[]) => frames.filter((frame) => frame.startsWith('c[40,')).map((frame) => JSON.parse(frame.slice(1)) as unknown[]);
+    const question = [40, 1, '', [0, '老师，卡顿'], [1, '']];
+    const reply = [40, 2, '', [0, '好的'], [1, 's1']];
+    const unnamed = [40, 3, '', [0, 'to nobody'], [1, '']];
+    const chat = [40, 4, '', [0, 'hello all'], [0]];
+    expect(linesOf(await receivedBefore(s1, s2, [question]))).toEqual([]);
+    expect(linesOf(await receivedBefore(t, s2, [reply, unnamed]))).toEqual([]);
+    expect(linesOf(await receivedBefore(s1, s2, [chat]))).toEqual([[40, 4, 's1', [0, 'hello all'], [0]]]);
+    expect(linesOf(await receivedBefore(s2, a, []))).toEqual([
+      [40, 1, 's1', [0, '老师，卡顿'], [1, 's1']],
+      [40, 2, 't', [0, '好的'], [1, 's1']],
+      [40, 3, 't', [0, 'to nobody'], [1, '']],
+      [40, 4, 's1', [0, 'hello all'], [0]],
+    ]);
+    expect(linesOf(await receivedBefore(s2, s1, []))).toEqual([[40, 2, 't', [0, '好的'], [1, 's1']]]);
+    expect(linesOf(await receivedBefore(s2, t, []))).toEqual([
+      [40, 1, 's1', [0, '老师，卡顿'], [1, 's1']],
+      [40, 4, 's1', [0, 'hello all'], [0]],
+    ]);
   });
 });

@@ -281,3 +281,15 @@ export function relayedChatDetail(seat: Pick<Seat, 'id' | 'teacher'>, detail: Ch
   if (seat.teacher) return detail;
   return detail === null || detail[0] === QUESTION_LINE ? [QUESTION_LINE, seat.id] : detail;
 }
+
+/**
+ * The student a relayed chat line is confined to, or null for a line of the
+ * whole class's chat. A question, and a line without the kind item (which
+ * members read as one), goes only to the teaching side and to the student it
+ * is filed under: "" when it names none, and then the teaching side alone.
+ * No student ever gets another student's question.
+ */
+export function questionAudience(relayed: ChatDetail | null): string | null {
+  if (relayed !== null && relayed[0] === CHAT_LINE) return null;
+  return relayed?.[1] ?? '';
+}

@@ -47,6 +47,7 @@ import {
   newSeat,
   readMask,
   readOptions,
+  questionAudience,
   relayedChatDetail,
   sameOptions,
   sStatus,
@@ -960,8 +961,9 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
    * class's own line goes on, in the name of the connection's member. A
    * student's question (kind 1, or no kind at all, which members read as a
    * question) is filed under the student's own login name; a teacher's
-   * question line keeps the student it answers. A line past the app's 200
-   * characters, or past 5 a second, is answered with an error and sent nowhere.
+   * question line keeps the student it answers. A question reaches only the
+   * teaching side and that student. A line past the app's 200 characters, or
+   * past 5 a second, is answered with an error and sent nowhere.
    */
   function chat(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
     const seat = member.seat;
@@ -990,7 +992,18 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     const line: unknown[] = [40, list[1], seat.id, [content[0], text]];
     const relayed = relayedChatDetail(seat, detail);
     if (relayed !== null) line.push(relayed);
-    broadcast(room, control(line), member);
+    const student = questionAudience(relayed);
+    if (student === null) broadcast(room, control(line), member);
+    else toTeachersAnd(room, control(line), member, student);
+  }
+
+  /** Sends a frame to the teaching side and the student's connections, never back to `from`. */
+  function toTeachersAnd(room: ClassRoom, frame: string, from: Member, student: string): void {
+    touch(room);
+    const bytes = textFrame(frame);
+    for (const member of room.members.values()) {
+      if (member !== from && (member.seat.teacher || (student !== '' && member.seat.id === student))) deliver(member, bytes);
+    }
   }
 
   /** Times of each member's latest chat lines and class-test frames, oldest first: per member, whichever connection it sends on. */

@@ -8,11 +8,10 @@
 // bot's 100 lines read "99+"; markup shows as text.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
+import { PHONE, TABLET, bar, chatWindow, openOnPhone, rowsOf, say, tab } from './chat_pages';
 import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn, type Bot } from './class_pages';
 
 const MEETING = 'class-chat';
-const TABLET: BrowserContextOptions = { viewport: { width: 1180, height: 820 }, screen: { width: 1180, height: 820 } };
-const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 }, hasTouch: true };
 const ACCENT = 'rgb(16, 190, 160)';
 
 /** How far the stand-in's clock runs ahead: the test moves it on to pass the class's 5 lines a second without waiting. */
@@ -45,22 +44,7 @@ const join = (id: string, device: BrowserContextOptions) =>
     await page.addInitScript(watchSockets);
   });
 
-const chatWindow = (page: Page) => page.getByTestId('chat-window');
-const rowsOf = (page: Page, sender: string) => chatWindow(page).locator(`[data-testid="chat-row"][data-sender="${sender}"]`);
-const bar = (page: Page) => chatWindow(page).getByLabel('chat line');
-const tab = (page: Page, title: string) => chatWindow(page).getByRole('tab', { name: new RegExp('^' + title) });
 const messageBadge = (page: Page) => tab(page, '消息').getByTestId('count-badge');
-
-/** Opens the chat on a phone from the tool bar's message item. */
-async function openOnPhone(page: Page): Promise<void> {
-  await page.locator('[data-item="20016"] .tool-icon').first().click(DEADLINE);
-  await chatWindow(page).waitFor(DEADLINE);
-}
-
-async function say(page: Page, text: string): Promise<void> {
-  await bar(page).fill(text);
-  await chatWindow(page).getByRole('button', { name: '发送' }).click(DEADLINE);
-}
 
 describe('the class chat window', () => {
   let teacher: Page;
@@ -155,7 +139,7 @@ describe('the class chat window', () => {
     const shown = rowsOf(studentB, '901').getByText('<b>x</b>', { exact: true });
     await shown.waitFor(DEADLINE);
     expect(await chatWindow(studentB).locator('.chat-bubble__text b').count()).toBe(0);
-    // A's question went out long before: the class relays it to every member, and only the teaching side files it.
+    // A's question went out long before: the class carries it to the teaching side alone.
     expect(await tab(studentB, '问题反馈').getByTestId('count-badge').count()).toBe(0);
     await tab(teacher, '消息').click(DEADLINE);
     await rowsOf(teacher, '901').getByText('<b>x</b>', { exact: true }).waitFor(DEADLINE);

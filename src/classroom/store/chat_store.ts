@@ -73,6 +73,8 @@ export class ChatStore extends ChangeNotifier {
   /** On the teacher side, the student whose question thread is open. */
   questionLoginName: string | null = null;
   messageCounter = 1;
+  /** The input box shows its emoji panel in place of the keyboard; each new box starts with the keyboard. */
+  showEmoji = false;
   readonly #deal: SignalHandler = (list) => this.dealCommand(list);
   // Every move of a thread to the front, oldest first. An entry counts only
   // while it is its thread's latest move (the thread's stamp), so a move is an

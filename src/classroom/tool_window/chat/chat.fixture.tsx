@@ -1,7 +1,7 @@
 // A live class for the chat window's tests: the real chat store over the
 // frame's signal dealer and the class roster (every member online with its
 // chat), and the window shown in the class's overlay root as an opener shows it.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import { NorvaleApp, NorvaleColor, WindowContext } from '../../../window_kit';
 import { ChatStore } from '../../store/chat_store';
@@ -61,3 +61,17 @@ export const barText = () => {
 };
 /** The rows of a sender, newest last. */
 export const rowsOf = (sender: string) => rows().filter((row) => row.dataset.sender === sender);
+
+/** The open input box's field, or null while the box is closed. */
+export const boxField = () => screen.queryByLabelText<HTMLInputElement>('chat text');
+/** Taps the input bar and types the text into the box that opens (none opens for a muted student). */
+export function typeInBox(text: string): HTMLInputElement | null {
+  fireEvent.click(inputField()!);
+  const field = boxField();
+  if (field !== null) fireEvent.change(field, { target: { value: text } });
+  return field;
+}
+/** Presses the box's send button. */
+export const sendFromBox = () => fireEvent.click(within(screen.getByTestId('chat-input-box')).getByRole('button', { name: '发送' }));
+/** Closes the box by a tap above it. */
+export const tapOutsideBox = () => fireEvent.click(screen.getByTestId('chat-input-outside'));

@@ -3,7 +3,9 @@
 // so every switch sets the mode again.
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import type { ChatStore } from '../../store/chat_store';
+import { GeneralQuestion } from './general_question';
 import { MessageFeedbackBody } from './message_feedback_body';
+import { StudentProblemList } from './student_problem_list';
 
 const CHAT_MODE = 0;
 const QUESTION_MODE = 1;
@@ -16,7 +18,7 @@ export function Chat({ store }: { store: ChatStore }): ReactElement {
 
 export interface FeedcallbackProps {
   store: ChatStore;
-  /** The teaching side's list of students, and the student's quick questions. */
+  /** The teaching side's list of students, and the student's quick questions: the views of their own unless given. */
   studentList?: ReactNode;
   quickQuestions?: ReactNode;
 }
@@ -24,5 +26,12 @@ export interface FeedcallbackProps {
 /** The questions: a student's own, or the teaching side's students. */
 export function Feedcallback({ store, studentList, quickQuestions }: FeedcallbackProps): ReactElement {
   useEffect(() => store.setCurrentMode({ curGroupType: QUESTION_MODE }), [store]);
-  return <MessageFeedbackBody store={store} isChat={false} studentList={studentList} quickQuestions={quickQuestions} />;
+  return (
+    <MessageFeedbackBody
+      store={store}
+      isChat={false}
+      studentList={studentList ?? <StudentProblemList store={store} />}
+      quickQuestions={quickQuestions ?? <GeneralQuestion store={store} />}
+    />
+  );
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withClassHost } from '../../liveclass/roster.fixture';
 import { NorvalePlatForm } from '../../options/norvale_plat_form';
 import { Options } from '../../options/options';
-import { CHAT, chatClass, barText, inputField, rows, rowsOf, showChat } from './chat.fixture';
+import { CHAT, chatClass, barText, boxField, inputField, rows, rowsOf, sendFromBox, showChat, tapOutsideBox, typeInBox } from './chat.fixture';
 import { MessageNotification, useNotify } from './message_notification';
 import { useMessageRoot } from './message_feedback_body';
 import { SCROLL_DELAY_MS } from './message_record';
@@ -112,14 +112,10 @@ describe('the input bar', () => {
     const c = chatClass('listener');
     c.status('me', 0);
     showChat(c);
-    const field = inputField()!;
-    fireEvent.click(field);
-    fireEvent.change(field, { target: { value: 'let me in' } });
-    fireEvent.submit(field.closest('form')!);
-    expect([barText(), c.toServer]).toEqual(['禁言中...', []]);
+    expect([typeInBox('let me in'), barText(), c.toServer]).toEqual([null, '禁言中...', []]);
     fireEvent.click(screen.getByRole('tab', { name: /^问题反馈/ }));
-    fireEvent.change(inputField()!, { target: { value: 'can you hear me' } });
-    fireEvent.submit(inputField()!.closest('form')!);
+    typeInBox('can you hear me');
+    sendFromBox();
     expect(c.toServer).toEqual([[40, 501, '', [0, 'can you hear me'], [1, '']]]);
     expect(rows().map((row) => row.querySelector('.chat-bubble__text')!.textContent)).toEqual(['can you hear me']);
   });
@@ -127,21 +123,29 @@ describe('the input bar', () => {
   it('keeps the text typed while its box is closed, sends it once, and shows the hint again', () => {
     const c = chatClass('listener');
     showChat(c);
-    const field = inputField()!;
     const send = screen.getByRole('button', { name: '发送' });
     expect(send.style.opacity).toBe('0.4');
-    fireEvent.focus(field);
-    fireEvent.change(field, { target: { value: '老师好' } });
-    fireEvent.blur(field);
-    expect([barText(), send.style.opacity]).toEqual(['老师好', '1']);
-    // Tapped again while open: the box stays as it is.
-    fireEvent.focus(field);
-    fireEvent.click(field);
-    expect(barText()).toBe('老师好');
+    typeInBox('老师好');
+    tapOutsideBox();
+    expect([boxField(), barText(), send.style.opacity]).toEqual([null, '老师好', '1']);
+    // Opened again, the box starts with the text; closed again, the bar keeps it.
+    fireEvent.click(inputField()!);
+    expect(boxField()!.value).toBe('老师好');
+    tapOutsideBox();
     fireEvent.click(send);
     fireEvent.click(send);
     expect(c.toServer).toEqual([[40, 501, '', [0, '老师好'], [0]]]);
     expect([barText(), send.style.opacity]).toEqual(['给主持人发消息', '0.4']);
+  });
+
+  it('closes the box of a student muted while typing, keeping the text for later', () => {
+    const c = chatClass('listener');
+    showChat(c);
+    typeInBox('one more thing');
+    c.status('me', 0);
+    expect([boxField(), barText()]).toEqual([null, '禁言中...']);
+    c.status('me', CHAT);
+    expect(barText()).toBe('one more thing');
   });
 
   it('follows the student\u2019s chat bit and the class\u2019s mute-all as they change', () => {
@@ -224,8 +228,9 @@ describe('a student\u2019s conversation on the teaching side', () => {
     expect(rows().map((row) => row.querySelector('.chat-bubble__text')!.textContent)).toEqual(['why?']);
     // Muting is for the class chat: the student's avatar opens nothing here.
     expect(popupAfterTap('s1')).toBeNull();
-    fireEvent.change(inputField()!, { target: { value: 'see page 3' } });
-    fireEvent.submit(inputField()!.closest('form')!);
+    typeInBox('see page 3');
+    sendFromBox();
+    tapOutsideBox();
     expect(c.toServer).toEqual([[40, 501, '', [0, 'see page 3'], [1, 's1']]]);
     expect(rows().map((row) => row.dataset.own)).toEqual(['false', 'true']);
     fireEvent.click(screen.getByRole('button', { name: 'back' }));

@@ -1,10 +1,11 @@
 // The content of both tabs of the chat window: by tab, the local member's
 // role and whether the teaching side has one student's conversation open, it
 // shows the speaker's mute-all row, the record of lines, a conversation's
-// header and the input bar. The bar keeps the text typed and not yet sent
-// (the pending text) while its box is closed. Every line filed redraws the
-// window; the record's rows are kept per line, so that costs one row.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type FormEvent, type ReactElement, type ReactNode } from 'react';
+// header and the input bar. A tap on the bar opens the input box over the
+// keyboard; the bar keeps the text typed there and not yet sent (the pending
+// text) while the box is closed. Every line filed redraws the window; the
+// record's rows are kept per line, so that costs one row.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type FormEvent, type ReactElement, type ReactNode } from 'react';
 import { events, log } from '../../../common';
 import { translate } from '../../../engine';
 import { cssColor, useCurColor, useListenable } from '../../../window_kit';
@@ -14,6 +15,8 @@ import { LeftArrowGlyph } from './chat_glyphs';
 import { IDLE_LISTENABLE, bodyRows, inputHint, isChatMuted } from './chat_rules';
 import { ACCENT, WHITE } from './chat_sizes';
 import { ControlChat } from './control_chat';
+import { CHAT_INPUT_BOX_ID, InputBoxLayer, showInputBoxLayer } from './input_box_layer';
+import { MessageChatInputBox, MessageChatInputBoxState } from './message_chat_input_box';
 import { MessageNotification, useNotify } from './message_notification';
 import { MessageRecord } from './message_record';
 
@@ -57,7 +60,10 @@ export function MessageFeedbackBody({ store, isChat, studentList = null, quickQu
   const [listLevel, setListLevel] = useState(true);
   const [openName, setOpenName] = useState('');
   const [pending, setPending] = useState('');
-  const boxOpen = useRef(false);
+  // The class's own overlay, over the whole screen: a window the chat sits in may have one of its own.
+  const windows = store.windowManager;
+  // The open input box's state: its text becomes the pending text when it closes.
+  const openBox = useRef<MessageChatInputBoxState | null>(null);
 
   const latestNotify = useRef(notify);
   useEffect(() => {
@@ -97,14 +103,45 @@ export function MessageFeedbackBody({ store, isChat, studentList = null, quickQu
   const hintText = 'word' in hint ? translate.getTrans(hint.word) : hint.text;
   const sendable = !blocked && pending.trim() !== '';
 
+  const closeInputBox = useCallback((): void => {
+    const box = openBox.current;
+    if (box === null) return;
+    openBox.current = null;
+    setPending(box.inputText);
+    windows.hideWidget(CHAT_INPUT_BOX_ID);
+  }, [windows]);
+
   const showInputBox = (): void => {
-    if (boxOpen.current) {
+    if (openBox.current !== null) {
       log.debug('_overlayEntry != null, 输入框已弹出');
       return;
     }
     if (blocked) return;
-    boxOpen.current = true;
+    const box = new MessageChatInputBoxState();
+    box.inputText = pending;
+    const layer = (
+      <InputBoxLayer metrics={windows.metrics} onOutside={closeInputBox} onKeyboardGone={() => !store.showEmoji && closeInputBox()}>
+        <InputBoxInLayer isChat={isChat} store={store} initText={pending} state={box} />
+      </InputBoxLayer>
+    );
+    const closed = showInputBoxLayer(windows, layer);
+    if (closed === undefined) return;
+    openBox.current = box;
+    // Closed from elsewhere (the class's windows removed): the text is kept all the same.
+    void closed.then(() => {
+      if (openBox.current !== box) return;
+      openBox.current = null;
+      setPending(box.inputText);
+    });
   };
+
+  // A student muted while typing in the class chat: the box goes, its text stays in the bar.
+  useEffect(() => {
+    if (blocked) closeInputBox();
+  }, [blocked, closeInputBox]);
+  // The box goes with the body (the window closed, the tab switched).
+  useEffect(() => () => closeInputBox(), [closeInputBox]);
+
   const send = (event: FormEvent): void => {
     event.preventDefault();
     if (!sendable) return;
@@ -144,14 +181,14 @@ export function MessageFeedbackBody({ store, isChat, studentList = null, quickQu
                 className="chat-input-bar__field"
                 aria-label="chat line"
                 aria-disabled={blocked}
-                readOnly={blocked}
+                readOnly
                 value={blocked ? '' : pending}
                 placeholder={hintText}
-                onFocus={showInputBox}
                 onClick={showInputBox}
-                onBlur={() => (boxOpen.current = false)}
-                onChange={(event) => {
-                  if (!blocked) setPending(event.target.value);
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter' && event.key !== ' ') return;
+                  event.preventDefault();
+                  showInputBox();
                 }}
                 style={{ background: cssColor(palette[7]), color: cssColor(palette[2]) }}
               />
@@ -164,4 +201,10 @@ export function MessageFeedbackBody({ store, isChat, studentList = null, quickQu
       </div>
     </MessageRootInheritedWiget>
   );
+}
+
+/** The box as the layer shows it, in the palette of the moment. */
+function InputBoxInLayer(props: Omit<Parameters<typeof MessageChatInputBox>[0], 'palette'>): ReactElement {
+  const palette = useCurColor().current;
+  return <MessageChatInputBox palette={palette} {...props} />;
 }

@@ -222,8 +222,9 @@ describe('the badges of the bar', () => {
     const lines = screen.getByTestId('chat-lines');
     expect(lines.querySelector('img, b')).toBeNull();
     expect(lines.textContent).toContain('<img src=x onerror=alert(1)><b>bold</b>');
-    fireEvent.change(screen.getByLabelText('chat line'), { target: { value: 'hello' } });
-    fireEvent.submit(screen.getByLabelText('chat line').closest('form')!);
+    fireEvent.click(screen.getByLabelText('chat line'));
+    fireEvent.change(screen.getByLabelText('chat text'), { target: { value: 'hello' } });
+    fireEvent.submit(screen.getByLabelText('chat text').closest('form')!);
     expect(sent).toHaveBeenCalledWith(1, [40, expect.any(Number), '', [0, 'hello'], [0]], 1);
     expect(screen.getByText('hello')).toBeTruthy();
   });
