@@ -7,6 +7,8 @@ import { sheetsSection } from './sections/sheets';
 import { inputsSection } from './sections/inputs';
 import { pickersSection } from './sections/pickers';
 import { popupsSection } from './sections/popups';
+import { avatarsSection } from './sections/avatars';
+import { cardsSection } from './sections/cards';
 
 export interface GallerySection {
   /** The section's anchor on the page (letters, digits and "-"). */
@@ -16,4 +18,4 @@ export interface GallerySection {
   view: () => ReactNode;
 }
 
-export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection];
+export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection];

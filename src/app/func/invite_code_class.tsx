@@ -12,6 +12,7 @@ import { shareToThirdPlatform, type ShareTarget } from '../main/host_channel';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { getThemeColor } from '../tool/theme_translate';
 import { useRoute } from '../ui/route_stack';
+import { SHOWN_TARGETS } from '../ui/share_targets';
 import './invite_code_class.css';
 
 export const INVITE_TITLE = '邀请加入';
@@ -20,11 +21,6 @@ export const COPIED_TOAST = '复制链接成功';
 export const COPY_FAILED_TOAST = '复制失败';
 /** The share's title, as the host shows it in the social app. */
 export const SHARE_TITLE = '加入 Kavio 直播';
-export const SHARE_TARGETS: readonly { label: string; type: ShareTarget }[] = [
-  { label: '微信', type: 1 },
-  { label: '朋友圈', type: 2 },
-  { label: 'QQ', type: 0 },
-];
 
 /** The link when it is an http(s) address (the server's own host or a short-link host), else null. */
 export function shareableLink(url: string | null | undefined): string | null {
@@ -83,13 +79,13 @@ function InviteBody({ lc, code, url, size, afterCopy }: CardProps & { size: 'tab
             {COPY_LABEL}
           </button>
           {sharing ? (
-            SHARE_TARGETS.map((target) => (
+            SHOWN_TARGETS.map((target) => (
               <button
-                key={target.type}
+                key={target.code}
                 type="button"
                 className="invite-card__button invite-card__button--filled"
                 style={{ background: cssColor(getThemeColor('btn_normal')), color: cssColor(getThemeColor('title_same')) }}
-                onClick={() => shareTo(target.type, link)}
+                onClick={() => shareTo(target.code, link)}
               >
                 {target.label}
               </button>

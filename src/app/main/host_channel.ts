@@ -6,6 +6,7 @@
 // call does is the business of the handlers the root installs; the effects both
 // roots share are `sharedHostEffects`.
 import { ChannelError, MethodChannel, Real, SharedPreferencesUtil, encodeValue, isMap, log, maskSecrets, type ChannelValue, type MethodCall } from '../../common';
+import type { ShareCode } from '../ui/share_targets';
 import { captchaNotifier, globals, keyBoardNotifier, notifyMsg } from './globals';
 
 export const channelName = 'norvale_inner_module';
@@ -75,8 +76,8 @@ export async function showProgress(show: boolean): Promise<void> {
   await channel.invokeMethod('showProgress', { show });
 }
 
-/** 0 QQ, 1 WeChat, 2 Moments. */
-export type ShareTarget = 0 | 1 | 2;
+/** The host's share code (0 QQ, 1 WeChat, 2 Moments); take it from the share-target table, never from a position. */
+export type ShareTarget = ShareCode;
 
 export type ShareArgs = { type: ShareTarget; title: string; shareDesc: string } & ({ shareUrl: string } | { imageByteBase64: string });
 
