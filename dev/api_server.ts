@@ -159,18 +159,24 @@ export function looksLikeZip(bytes: Buffer): boolean {
   return tail.lastIndexOf(ZIP_END) >= 0;
 }
 
-/** The development captcha page the web host shows: one button hands a fresh ticket to the app's page. */
+/** The development captcha page the web host shows: the app's own captcha asset, one page for both paths. */
 export const CAPTCHA_PAGE_PATH = '/dev/captcha';
+const CAPTCHA_ASSET = new URL('../public/assets/data/TCaptcha-android.html', import.meta.url);
 
-/** The page posts only to the one allowed origin, and only that origin may frame it. */
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * The asset told the one origin it answers to (it makes its own ticket, "dev-"
+ * and 32 hex digits), its scripts allowed by a fresh nonce; only that origin
+ * may frame it.
+ */
 function captchaPage(allowOrigin: string): { html: string; headers: Record<string, string> } {
   const nonce = randomBytes(16).toString('base64');
-  const answer = { ticket: 'dev-' + randomBytes(18).toString('base64url'), randStr: randomBytes(3).toString('hex') };
-  const script = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
-  const html = `<!doctype html><html lang="zh"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>安全验证</title>
-<body style="margin:0;height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;font:16px system-ui,sans-serif;color:#333">
-<p style="margin:0">开发用验证码</p><button id="pass" type="button" style="font:inherit;padding:10px 24px;border:none;border-radius:20px;background:#3f7cff;color:#fff">点击完成验证</button>
-<script nonce="${nonce}">document.getElementById('pass').addEventListener('click', () => parent.postMessage(${script(answer)}, ${script(allowOrigin)}));</script></body></html>`;
+  const html = readFileSync(CAPTCHA_ASSET, 'utf8')
+    .replace('<html lang="zh">', `<html lang="zh" data-answer-origin="${attribute(allowOrigin)}">`)
+    .replace(/<script>/g, `<script nonce="${nonce}">`);
   return {
     html,
     headers: {

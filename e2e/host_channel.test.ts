@@ -130,9 +130,9 @@ describe('the captcha and the day log', () => {
     const window_ = page.getByTestId('captcha-window');
     await window_.waitFor(DEADLINE);
     const frame = page.frameLocator('[data-testid="captcha-window"] iframe');
-    await frame.getByRole('button', { name: '点击完成验证' }).waitFor(DEADLINE);
+    await frame.getByRole('button', { name: '完成验证', exact: true }).waitFor(DEADLINE);
     await page.screenshot({ path: 'e2e/screenshots/host_captcha_phone.png' });
-    await frame.getByRole('button', { name: '点击完成验证' }).click();
+    await frame.getByRole('button', { name: '完成验证', exact: true }).click();
     await expect.poll(() => state(page), DEADLINE).toMatchObject({ captchas: 1 });
     await window_.waitFor({ state: 'detached', ...DEADLINE });
     const { captchaTicket, captchaRand } = await state(page);

@@ -9,6 +9,7 @@ import { pickersSection } from './sections/pickers';
 import { popupsSection } from './sections/popups';
 import { avatarsSection } from './sections/avatars';
 import { cardsSection } from './sections/cards';
+import { webPageSection } from './sections/web_page';
 
 export interface GallerySection {
   /** The section's anchor on the page (letters, digits and "-"). */
@@ -18,4 +19,4 @@ export interface GallerySection {
   view: () => ReactNode;
 }
 
-export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection];
+export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection];

@@ -18,7 +18,12 @@ function readAnswer(data: unknown): CaptchaAnswer | null {
   return { ticket, randStr };
 }
 
-/** Shows the page until it answers or the member closes it (null). */
+/** The page's "取消": empty values. */
+function isCancel(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && (data as { ticket?: unknown }).ticket === '';
+}
+
+/** Shows the page until it answers or the member closes it or cancels there (null). */
 export function showCaptchaWindow(page: string): Promise<CaptchaAnswer | null> {
   const origin = new URL(page).origin;
   return new Promise((resolve) => {
@@ -77,6 +82,7 @@ export function showCaptchaWindow(page: string): Promise<CaptchaAnswer | null> {
       if (event.source !== frame.contentWindow || event.origin !== origin) return;
       const answer = readAnswer(event.data);
       if (answer !== null) finish(answer);
+      else if (isCancel(event.data)) finish(null);
     };
     window.addEventListener('message', onMessage);
     close.addEventListener('click', () => finish(null));

@@ -57,6 +57,17 @@ export const LEFT_PAGE_URL = 'about:blank';
 /** The longest self-reported address kept. */
 const MAX_REPORTED_URL = 8192;
 
+/** An address as a log line may hold it: player addresses carry the access token in their parameters and after "#/". */
+export function maskedAddress(url: string | null): string {
+  if (url === null) return '';
+  try {
+    const parsed = new URL(url);
+    return parsed.origin + parsed.pathname + (parsed.search ? '?***' : '') + (parsed.hash ? '#***' : '');
+  } catch {
+    return '(an address)';
+  }
+}
+
 /** A token nobody can guess, for one opened document. */
 function documentToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -252,7 +263,7 @@ class FrameView {
     this.#refusalLogged = false;
     this.#dropEvals(new ChannelError('page_left', 'the frame left the page the app opened'));
     if (was === 'foreign') return;
-    log.warn(`web view ${this.viewId}: the frame left ${this.#url ?? ''} for a page the app did not open; it is refused until the app opens an address`);
+    log.warn(`web view ${this.viewId}: the frame left ${maskedAddress(this.#url)} for a page the app did not open; it is refused until the app opens an address`);
     // The app hears that the opened page is gone (a recording it allowed stops), never an address the page chose.
     this.#pageFinished(LEFT_PAGE_URL);
   }

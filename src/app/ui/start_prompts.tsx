@@ -18,12 +18,21 @@ function centred(room: number, size: number): number {
   return Math.max(0, (room - size) / 2);
 }
 
+/** The consent card on screen now; a second ask while it shows is the same card. */
+let consentShown: Promise<void> | null = null;
+
+/** Without `onDismiss` the card ignores taps beside it: only its buttons (or the system back) close it. */
 export function showProtocolPrivacyPopView(choices: ConsentChoices, context: RootContext | null = norvaleUI.context): Promise<void> {
   if (context === null) return Promise.resolve();
+  if (consentShown !== null) return consentShown;
   const { width, height } = context.size();
-  const card = <ProtocolPrivacyPopView accept={choices.agree} decline={choices.disagree} />;
+  const card = <ProtocolPrivacyPopView onAgree={choices.agree} onDisagree={choices.disagree} />;
   const popup = <Popup left={centred(width, CONSENT_WIDTH)} top={centred(height, CONSENT_HEIGHT)} popBeforeDismiss blur child={card} />;
-  return context.push(new PopRoute(popup, { bColor: 0x56000000 })).then(() => undefined);
+  const shown = context.push(new PopRoute(popup, { bColor: 0x56000000 })).then(() => {
+    consentShown = null;
+  });
+  consentShown = shown;
+  return shown;
 }
 
 export function showCompleteInfo(context: RootContext | null = norvaleUI.context): Promise<void> {
