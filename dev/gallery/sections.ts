@@ -10,6 +10,7 @@ import { popupsSection } from './sections/popups';
 import { avatarsSection } from './sections/avatars';
 import { cardsSection } from './sections/cards';
 import { webPageSection } from './sections/web_page';
+import { signInFieldsSection } from './sections/sign_in_fields';
 
 export interface GallerySection {
   /** The section's anchor on the page (letters, digits and "-"). */
@@ -19,4 +20,4 @@ export interface GallerySection {
   view: () => ReactNode;
 }
 
-export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection];
+export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection, signInFieldsSection];

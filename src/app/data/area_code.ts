@@ -4,13 +4,13 @@ import { type JsonMap, asJsonMap, putPresent, readBool, readText } from './json_
 
 const TMP_CODE: JsonMap = { short: 'CN', name: '中国', en: 'China', tel: '86', pinyin: 'zg' };
 
-/** Where the table is fetched from; relative so the app works under any base path. */
+/** Where the table lies, under the base the app is served from, so pages at any depth find it. */
 export const AREA_CODE_ASSET = 'assets/data/area_code.json';
 
 let tableLoad: Promise<unknown> | undefined;
 
 async function loadTable(): Promise<unknown> {
-  const res = await fetch(AREA_CODE_ASSET);
+  const res = await fetch(import.meta.env.BASE_URL + AREA_CODE_ASSET);
   if (!res.ok) throw new Error(`area codes: HTTP ${res.status}`);
   return (await res.json()) as unknown;
 }

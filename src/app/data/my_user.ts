@@ -19,6 +19,26 @@ import { publicFileAddress } from '../tool/string_tool';
 
 const DEFAULT_AVATARS = ['default/avatar/m2.png', 'default/avatar/w2.png', 'default/avatar/x2.png'];
 
+/** Fields whose values never reach a log line: the passwords, the SMS code and the access token. */
+const SECRET_FIELDS = new Set(['pwd', 'confirmPwd', 'vCode', 'token']);
+
+/** A mobile number as a log line shows it: its last four digits. */
+function maskedMobile(value: string): string {
+  const tail = value.slice(-4);
+  return value.length > 4 && /^[0-9]{4}$/.test(tail) ? '***' + tail : '***';
+}
+
+/** The record's fields for a log line, secrets masked. */
+function logForm(name: string, json: JsonMap): string {
+  const shown: JsonMap = {};
+  for (const [key, value] of Object.entries(json)) {
+    if (SECRET_FIELDS.has(key)) shown[key] = '***';
+    else if (key === 'mobile' && typeof value === 'string') shown[key] = maskedMobile(value);
+    else shown[key] = value;
+  }
+  return name + JSON.stringify(shown);
+}
+
 export interface MyUserFields {
   type?: number;
   name?: string;
@@ -348,6 +368,11 @@ export class MyUser extends Contact {
     const url = this.avatarUrl;
     return url !== undefined && isAvatarAddress(url) ? [url] : [];
   }
+
+  /** For log lines: passwords, the SMS code and the token masked, the mobile number cut to its last four digits. */
+  override toString(): string {
+    return logForm('MyUser', this.toJson());
+  }
 }
 
 export interface LoginUserOptions {
@@ -431,5 +456,9 @@ export class LoginUser extends MyUser {
   override set autoLogin(value: boolean | undefined) {
     this._autoLogin = value;
     this.notifyListeners();
+  }
+
+  override toString(): string {
+    return logForm('LoginUser', this.toJson());
   }
 }
