@@ -110,7 +110,7 @@ function signedIn(user = new MyUser({ name: '李老师', infoCompleted: 1 })): v
 
 async function signInThroughForm(autoLogin: boolean): Promise<void> {
   const form = await screen.findByRole('form', { name: '账号密码登录' });
-  fireEvent.change(within(form).getByLabelText('手机号'), { target: { value: DEV_NUMBER } });
+  fireEvent.change(within(form).getByLabelText('手机号码'), { target: { value: DEV_NUMBER } });
   fireEvent.change(within(form).getByLabelText('密码'), { target: { value: DEV_PASSWORD } });
   const keep = within(form).getByRole<HTMLInputElement>('checkbox', { name: '自动登录' });
   if (keep.checked !== autoLogin) fireEvent.click(keep);
@@ -285,7 +285,7 @@ describe('signing in and out', () => {
       'a wrong password',
       async () => {
         const form = screen.getByRole('form', { name: '账号密码登录' });
-        fireEvent.change(within(form).getByLabelText('手机号'), { target: { value: DEV_NUMBER } });
+        fireEvent.change(within(form).getByLabelText('手机号码'), { target: { value: DEV_NUMBER } });
         fireEvent.change(within(form).getByLabelText('密码'), { target: { value: 'not-it' } });
         fireEvent.click(within(form).getByRole('button', { name: '登录' }));
         await screen.findByText('帐号或密码不正确', {}, SLOW);

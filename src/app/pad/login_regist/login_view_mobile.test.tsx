@@ -58,7 +58,7 @@ afterEach(() => {
 });
 
 const theme = (key: string) => cssColor(getThemeColor(key));
-const input = () => screen.getByRole<HTMLInputElement>('textbox', { name: '手机号' });
+const input = () => screen.getByRole<HTMLInputElement>('textbox', { name: '手机号码' });
 const prefix = () => screen.getByTestId('mobile-prefix');
 const prefixText = () => screen.getByTestId('mobile-prefix-code').textContent;
 const arrow = () => Number(prefix().querySelector('svg')?.getAttribute('data-glyph'));
