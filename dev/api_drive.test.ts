@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StsClient } from '../src/common/cloud_storage/sts_client';
 import { StsTokenInfo } from '../src/common/cloud_storage/sts_token_info';
-import { DRIVE_PATHS, ENTRY_TYPE, LIBRARY_SIZE, POWER, REVIEW, SHARED_NAME, STORE_LOCATION_ID, driveOf } from './api_drive';
+import { DRIVE_PATHS, ENTRY_TYPE, LIBRARY_SIZE, POWER, REVIEW, SHARED_NAME, SHARED_ONLY_USER_ID, STORE_LOCATION_ID, driveOf } from './api_drive';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import { postJson, postOk, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
@@ -45,8 +45,9 @@ beforeAll(async () => {
   addUser(DEV_USER_ID, '王老师');
   addUser(SEED_USER_IDS[1], '李老师');
   addUser(SEED_USER_IDS[2], '张老师');
+  addUser(SHARED_ONLY_USER_ID, '赵老师');
   api = await startApiServer({ world, allowOrigin: ORIGIN, store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials } });
-  for (const id of [...USERS, DEV_USER_ID]) tokens[id] = world.openSession(id);
+  for (const id of [...USERS, DEV_USER_ID, SHARED_ONLY_USER_ID]) tokens[id] = world.openSession(id);
 });
 
 afterAll(async () => {
@@ -247,6 +248,26 @@ describe("the development account's drive", () => {
     const shared = await list(DEV_USER_ID, field(DEV_USER_ID, 'shareMF'));
     expect(shared.map((entry) => entry.userId).sort()).toEqual([SEED_USER_IDS[1], SEED_USER_IDS[2]].sort());
     expect((await list(DEV_USER_ID, field(DEV_USER_ID, 'shareLC'))).map((entry) => entry.type)).toEqual([ENTRY_TYPE.liveRecord]);
+  });
+
+  it('leaves an account with an empty drive only what others share with it, and refuses it the folders of others with 7', async () => {
+    expect(await list(SHARED_ONLY_USER_ID, field(SHARED_ONLY_USER_ID, 'myFile'))).toEqual([]);
+    const shared = await list(SHARED_ONLY_USER_ID, field(SHARED_ONLY_USER_ID, 'shareMF'));
+    expect(shared.map((entry) => [entry.name, entry.userId, entry.type, entry.status]).sort()).toEqual(
+      [
+        ['朗读示范.mp4', SEED_USER_IDS[2], ENTRY_TYPE.video, REVIEW.approved],
+        ['课外阅读.pdf', SEED_USER_IDS[1], ENTRY_TYPE.document, undefined],
+      ].sort(),
+    );
+    const library = await named(root(), '资料库');
+    for (const [path, id] of [
+      [DRIVE_PATHS.getContent, library.myId],
+      [DRIVE_PATHS.getFile, library.myId],
+      [DRIVE_PATHS.getContent, field(DEV_USER_ID, 'shareMF')],
+      [DRIVE_PATHS.getFile, field(DEV_USER_ID, 'shareMF')],
+    ] as const) {
+      expect((await call(SHARED_ONLY_USER_ID, path, { id })).code, `${path} ${String(id)}`).toBe(CODE.forbidden);
+    }
   });
 
   it('reads the sample PDF through a signed address, and a changed or missing signature is refused', async () => {

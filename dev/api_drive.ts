@@ -75,6 +75,8 @@ export const MAX_DEPTH = 32;
 export const MAX_SHARERS = 500;
 /** Entries in the development account's large folder. */
 export const LIBRARY_SIZE = 2000;
+/** A seeded account whose own drive is empty and to which two others share a file each. */
+export const SHARED_ONLY_USER_ID = SEED_USER_IDS[11];
 /** Read and upload credentials last an hour. */
 export const CREDENTIALS_SECONDS = 3600;
 /** The video service's category that uploads are filed in. */
@@ -951,9 +953,13 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
       const lesson = put(need(rootId(userId, 'mini')), '函数图像', ENTRY_TYPE.lesson, { ...at(4), duration: 480, size: 655_360, location: `${userId}/lesson-1/info.plist`, locationPath: STORE_LOCATION_ID });
       setSharer(lesson, DEV_USER_ID, POWER.view);
       setSharer(liveRecord(need(rootId(userId, 'lc')), '化学实验直播', now - 5 * DAY_MS, 50, 30), DEV_USER_ID, POWER.view);
+      const reading = put(drive, '课外阅读.pdf', ENTRY_TYPE.document, { ...at(6), size: 204_800, location: `${userId}/reading.pdf`, locationPath: STORE_LOCATION_ID });
+      setSharer(reading, SHARED_ONLY_USER_ID, POWER.view);
     } else {
       const plan = put(drive, '公开课教案.docx', ENTRY_TYPE.document, { ...at(3), size: 40_960, location: `${userId}/plan.docx`, locationPath: STORE_LOCATION_ID });
       setSharer(plan, DEV_USER_ID, POWER.edit);
+      const reading = put(drive, '朗读示范.mp4', ENTRY_TYPE.video, { ...at(5), size: 8_388_608, location: 'devvideo0101', locationPath: VIDEO_LOCATION_ID, status: REVIEW.approved });
+      setSharer(reading, SHARED_ONLY_USER_ID, POWER.view);
     }
   }
 

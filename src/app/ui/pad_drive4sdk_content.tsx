@@ -1,0 +1,78 @@
+// The rows of a drive picker page, windowed: rows are all 49 high, so the
+// rows in view follow from the scroll offset alone and only those (and a few
+// beyond each edge) are mounted, however long the folder is. Without entries
+// the page shows the empty state.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { CommonFile } from '../data/common_file';
+import { getTrans } from '../tool/language_translate';
+import { getThemeImage } from '../tool/image_translate';
+import { DefaultNoContent } from './default_no_content';
+import { PadDrive4SdkLineCell, ROW_HEIGHT, themeColor } from './pad_drive4sdk_line_cell';
+
+/** Rows mounted beyond each edge of the view, so a quick scroll shows no gap. */
+const OVERSCAN = 4;
+
+export interface PadDrive4SdkContentProps {
+  lists: readonly CommonFile[];
+  driveItemClicked: (file: CommonFile, index: number) => void;
+}
+
+interface Viewport {
+  top: number;
+  height: number;
+}
+
+/** The first and the end index of the rows to mount. */
+export function rowsInView(count: number, top: number, height: number): [number, number] {
+  const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN);
+  const end = Math.min(count, Math.ceil((top + height) / ROW_HEIGHT) + OVERSCAN);
+  return [first, Math.max(first, end)];
+}
+
+export function PadDrive4SdkContent({ lists, driveItemClicked }: PadDrive4SdkContentProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<Viewport>({ top: 0, height: 0 });
+  const empty = lists.length === 0;
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => setView((was) => (was.top === element.scrollTop && was.height === element.clientHeight ? was : { top: element.scrollTop, height: element.clientHeight }));
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [empty]);
+
+  if (empty) {
+    return (
+      <div className="drive4sdk-content__empty">
+        <DefaultNoContent text={getTrans('no_content')} image={getThemeImage('home_cal_list')} textStyle={{ fontSize: 14, color: themeColor('disable') }} />
+      </div>
+    );
+  }
+
+  // Before the first measure (or where nothing is laid out) the window's height stands in.
+  const height = view.height > 0 ? view.height : (globalThis.innerHeight || 600);
+  const [first, end] = rowsInView(lists.length, view.top, height);
+  const rows = [];
+  for (let index = first; index < end; index++) {
+    rows.push(<PadDrive4SdkLineCell key={index} index={index} file={lists[index]} onTap={driveItemClicked} />);
+  }
+  return (
+    <div
+      ref={box}
+      className="drive4sdk-content"
+      role="list"
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        setView({ top: element.scrollTop, height: element.clientHeight });
+      }}
+    >
+      <div className="drive4sdk-content__rows" style={{ height: lists.length * ROW_HEIGHT }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
