@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceVersionModel } from '../src/app/data/device_version_model';
 import { HeadIcon } from '../src/app/data/head_icon';
@@ -5,11 +6,11 @@ import { InviteCode } from '../src/app/data/invite_code';
 import { LoginQrCode } from '../src/app/data/login_qr_code';
 import { MyUser } from '../src/app/data/my_user';
 import { MD5 } from '../src/app/tool/string_tool';
-import { ACCOUNT_PATHS as P, LOGIN_CODE_MS, MAX_WRONG_CODES, SMS_LOCK_MS } from './api_accounts';
+import { ACCOUNT_PATHS as P, CODES_PER_CLIENT_HOUR, CODES_PER_NUMBER_HOUR, CODE_GAP_MS, LOGIN_CODE_MS, MAX_WRONG_CODES, SMS_CODE_MS, SMS_LOCK_MS } from './api_accounts';
 import { DEV_MOBILE, DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, SEED_USER_COUNT, SEED_USER_IDS, seedUsers } from './api_seed';
 import { postJson, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
-import type { ApiUser } from './api_world';
+import { avatarAddress, type ApiUser } from './api_world';
 
 type Reply = Envelope;
 
@@ -43,6 +44,9 @@ async function signIn(index: number): Promise<string> {
 function snapshot(): string {
   return JSON.stringify([...api.world.users.values()].map((user) => ({ ...user, password: user.password && user.password.hash.toString('hex') })));
 }
+
+/** A ticket as the captcha stand-in page makes one. */
+const newTicket = () => 'dev-' + randomBytes(16).toString('hex');
 
 const SECRET_KEYS = ['password', 'passwd', 'pwd', 'salt', 'hash', 'deviceId'];
 
@@ -88,7 +92,7 @@ describe('bad bodies', () => {
     ['an unknown recording option', P.updateMyInfo, { name: '新名字', miniOpt: { waterMarkType: 2, colour: 1 } }, true, 4, '"miniOpt.colour"'],
     ['a live option that is not an integer', P.updateMyInfo, { liveOpt: { mute: true } }, true, 4, '"liveOpt.mute"'],
     ['a new password in the clear', P.updateMyInfo, { name: '新名字', passwd: 'newpassword' }, true, 4, '"passwd"'],
-    ['an avatar that is no http(s) address', P.updateHeadIcon, { path: 'javascript:alert(1)' }, true, 4, '"path"'],
+    ['an avatar that is no http(s) address', P.updateHeadIcon, { path: 'javascript:alert(1)' }, true, 7, '"path"'],
     ['"ids" that is not a list', P.getUserInfo, { ids: SEED_USER_IDS[1] }, true, 4, '"ids"'],
     ['"ids" with an item that is not a text', P.getUserInfo, { ids: [SEED_USER_IDS[1], 7] }, true, 4, '"ids"'],
     ['both "ids" and "id"', P.getUserInfo, { ids: [], id: SEED_USER_IDS[1] }, true, 4, 'either'],
@@ -132,7 +136,7 @@ describe('signing in', () => {
   });
 
   it('by SMS code: any mobile may ask a code, only a registered one signs in, a wrong code is 1002', async () => {
-    expect(await call(P.getLoginCode, { mobile: '8613000000001', ticket: 't', randstr: 'r' })).toMatchObject({ code: 0, obj: {} });
+    expect(await call(P.getLoginCode, { mobile: '8613000000001', ticket: newTicket(), randstr: 'a1b2c3' })).toMatchObject({ code: 0, obj: {} });
     expect((await call(P.doLogin, { mobile: '8613000000001', code: DEV_SMS_CODE })).code).toBe(1006);
     expect((await call(P.doLogin, { mobile: userAt(3).mobile, code: '000000' })).code).toBe(1002);
     const obj = record(await call(P.doLogin, { mobile: userAt(3).mobile, code: DEV_SMS_CODE }));
@@ -244,7 +248,7 @@ describe('the signed-in user', () => {
 
   it('sets the avatar and reads the invitation code and the version in their record shapes', async () => {
     const token = await signIn(9);
-    const address = 'http://127.0.0.1:5182/bucket/avatar/9.png';
+    const address = avatarAddress('default/avatar/x2.png');
     expect(HeadIcon.fromJson(record(await call(P.updateHeadIcon, { path: address }, token))).avatarUrl).toBe(address);
     expect(MyUser.fromJson(record(await call(P.getMyInfo, {}, token))).avatarUrl).toBe(address);
     const version = DeviceVersionModel.fromJson(record(await call(P.getVersion, { app: 'android' })));
@@ -313,6 +317,95 @@ describe('the stand-in process', () => {
       expect((await fetch(obj.avatarUrl as string)).headers.get('content-type')).toBe('image/png');
     } finally {
       await child.stop();
+    }
+  });
+});
+
+describe('SMS code requests', () => {
+  let now: number;
+  beforeEach(() => {
+    now = Date.UTC(2024, 5, 1, 8);
+    api.world.now = () => now;
+  });
+
+  const ask = (mobile: string, ticket = newTicket()) => call(P.getLoginCode, { mobile, ticket, randstr: 'a1b2c3' });
+  const number = (n: number) => '86139000' + String(n).padStart(5, '0');
+
+  it.each<[string, unknown, string]>([
+    ['a ticket of another form', 't-1', 'captcha'],
+    ['a ticket one digit short', 'dev-' + 'a'.repeat(31), 'captcha'],
+    ['a ticket in upper case', 'dev-' + 'A'.repeat(32), 'captcha'],
+    ['an empty ticket', '', '"ticket"'],
+    ['a ticket given as a number', 12, '"ticket"'],
+  ])('refuses %s with code 4 and sends nothing', async (_what, ticket, message) => {
+    const reply = await call(P.getLoginCode, { mobile: number(1), ticket, randstr: 'a1b2c3' });
+    expect(reply.code).toBe(4);
+    expect(reply.msg).toContain(message);
+    // Nothing was counted: the number gets its code at once.
+    expect((await ask(number(1))).code).toBe(0);
+  });
+
+  it('refuses a used ticket, even for another number', async () => {
+    const ticket = newTicket();
+    expect((await ask(number(1), ticket)).code).toBe(0);
+    const again = await ask(number(2), ticket);
+    expect(again.code).toBe(4);
+    expect(again.msg).toContain('used');
+  });
+
+  it(`gives a number one code per ${CODE_GAP_MS / 1000} s and ${CODES_PER_NUMBER_HOUR} within an hour; other numbers are not held up`, async () => {
+    const mobile = number(3);
+    const first = now;
+    expect((await ask(mobile)).code).toBe(0);
+    now += CODE_GAP_MS - 1;
+    const early = await ask(mobile);
+    expect([early.code, early.msg]).toEqual([4, expect.stringContaining('ago')]);
+    expect((await ask(number(4))).code).toBe(0);
+    for (let sent = 2; sent <= CODES_PER_NUMBER_HOUR; sent++) {
+      now += 1 + (sent > 2 ? CODE_GAP_MS : 0);
+      expect((await ask(mobile)).code, `code ${sent}`).toBe(0);
+    }
+    now += CODE_GAP_MS;
+    const sixth = await ask(mobile);
+    expect([sixth.code, sixth.msg]).toEqual([4, expect.stringContaining('within the hour')]);
+    // An hour after the first, one code is free again.
+    now = first + 60 * 60 * 1000;
+    expect((await ask(mobile)).code).toBe(0);
+  });
+
+  it(`gives one client ${CODES_PER_CLIENT_HOUR} codes within an hour, whatever the numbers`, async () => {
+    for (let n = 0; n < CODES_PER_CLIENT_HOUR; n++) expect((await ask(number(100 + n))).code, `code ${n + 1}`).toBe(0);
+    const over = await ask(number(200));
+    expect([over.code, over.msg]).toEqual([4, expect.stringContaining('client')]);
+    now += 60 * 60 * 1000;
+    expect((await ask(number(200))).code).toBe(0);
+  });
+
+  it(`takes a code asked for within ${SMS_CODE_MS / 60_000} minutes only, for sign-in and registration alike`, async () => {
+    const known = userAt(8).mobile;
+    const fresh = '8613912340001';
+    expect((await ask(known)).code).toBe(0);
+    expect((await ask(fresh)).code).toBe(0);
+    now += SMS_CODE_MS + 1;
+    const late = await call(P.doLogin, { mobile: known, code: DEV_SMS_CODE });
+    expect([late.code, late.msg]).toEqual([1002, expect.stringContaining('expired')]);
+    expect((await call(P.regist, { mobile: fresh, passwd: MD5('secret1'), code: DEV_SMS_CODE })).code).toBe(1002);
+    expect(api.world.userByMobile(fresh)).toBeNull();
+    // A new code is good again.
+    expect((await ask(known)).code).toBe(0);
+    now += SMS_CODE_MS - 1;
+    expect((await call(P.doLogin, { mobile: known, code: DEV_SMS_CODE })).code).toBe(0);
+  });
+
+  it('starts every stand-in with no count: a fresh start gives the number its code at once', async () => {
+    const mobile = number(5);
+    expect((await ask(mobile)).code).toBe(0);
+    expect((await ask(mobile)).code).toBe(4);
+    const fresh = await startApiServer();
+    try {
+      expect((await postJson(fresh.url, P.getLoginCode, { mobile, ticket: newTicket(), randstr: 'a1b2c3' })).code).toBe(0);
+    } finally {
+      await fresh.close();
     }
   });
 });

@@ -6,7 +6,10 @@
 //
 // Passwords arrive as MD5 digests and are kept only as salted scrypt hashes;
 // the stand-in "sends" one fixed development SMS code, and a mobile that got
-// five wrong codes is refused code checks for ten minutes.
+// five wrong codes is refused code checks for ten minutes. A code request
+// needs an unused ticket of the captcha stand-in and is limited per number
+// and per client address; a code sent is good for five minutes. The limits
+// live in this process only, so a fresh start clears them.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { DEFAULT_AVATAR_PATHS, DEV_SMS_CODE, defaultUserFields, seedAccounts } from './api_seed';
@@ -22,6 +25,8 @@ import {
   type ApiUser,
   type ApiWorld,
 } from './api_world';
+import type { ApiSettings } from './api_domains';
+import { headIconOf } from './api_head_icon';
 
 export const ACCOUNT_PATHS = {
   doLogin: 'vesk/user/nc/doLogin',
@@ -53,6 +58,16 @@ export const MAX_WRONG_CODES = 5;
 export const SMS_LOCK_MS = 10 * 60 * 1000;
 /** Mobiles whose wrong codes are counted at most; the oldest count goes first. */
 const MAX_COUNTED_MOBILES = 10_000;
+/** A number gets one code per minute and five per hour; a client address twenty per hour. */
+export const CODE_GAP_MS = 60 * 1000;
+export const CODES_PER_NUMBER_HOUR = 5;
+export const CODES_PER_CLIENT_HOUR = 20;
+const HOUR_MS = 60 * 60 * 1000;
+/** A code sent is good for five minutes (and, through the guard, five wrong tries). */
+export const SMS_CODE_MS = 5 * 60 * 1000;
+/** Numbers, client addresses and used tickets remembered at most; the oldest go first. */
+const MAX_REMEMBERED = 10_000;
+const MAX_USED_TICKETS = 100_000;
 /** A sign-in QR code can be confirmed within five minutes of its first scan, once. */
 export const LOGIN_CODE_MS = 5 * 60 * 1000;
 const MAX_LOGIN_CODES = 1_000;
@@ -65,6 +80,9 @@ const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.m
 const DIGITS = /^\d+$/;
 const DIGEST = /^[0-9a-f]{32}$/;
 const LOGIN_CODE = /^[A-Za-z0-9_-]+$/;
+/** What the captcha stand-in page answers: "dev-" and 32 hex digits, and a short random text. */
+const CAPTCHA_TICKET = /^dev-[0-9a-f]{32}$/;
+const CAPTCHA_RANDSTR = /^[0-9A-Za-z]{1,64}$/;
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function refuse(code: number, message: string): never {
@@ -146,6 +164,63 @@ class SmsCodeGuard {
   }
 }
 
+/** Adds to a bounded map: past the bound the oldest entry goes. */
+function remember<K, V>(map: Map<K, V>, key: K, value: V, bound: number): void {
+  map.delete(key);
+  if (map.size >= bound) map.delete(map.keys().next().value as K);
+  map.set(key, value);
+}
+
+/**
+ * The SMS codes sent: tickets already used, the send times of the last hour
+ * per number and per client address, and when each number's code was sent.
+ */
+class SmsCodeRequests {
+  readonly #usedTickets = new Map<string, number>();
+  readonly #byNumber = new Map<string, number[]>();
+  readonly #byClient = new Map<string, number[]>();
+  readonly #sent = new Map<string, number>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** Takes the ticket (once) and sends a code, or refuses with the reason. */
+  send(mobile: string, client: string, ticket: string): void {
+    const now = this.now();
+    if (this.#usedTickets.has(ticket)) refuse(CODE.badParams, 'the captcha ticket was used already; pass the captcha again');
+    // A ticket stands for one request, also one the limits refuse.
+    remember(this.#usedTickets, ticket, now, MAX_USED_TICKETS);
+    const number = recent(this.#byNumber.get(mobile), now);
+    const last = number[number.length - 1];
+    if (last !== undefined && now - last < CODE_GAP_MS) {
+      refuse(CODE.badParams, `a code was sent to this number ${Math.floor((now - last) / 1000)} s ago; ask again after ${CODE_GAP_MS / 1000} s`);
+    }
+    if (number.length >= CODES_PER_NUMBER_HOUR) refuse(CODE.badParams, `this number got ${CODES_PER_NUMBER_HOUR} codes within the hour; ask again later`);
+    const fromClient = recent(this.#byClient.get(client), now);
+    if (fromClient.length >= CODES_PER_CLIENT_HOUR) refuse(CODE.badParams, `this client asked ${CODES_PER_CLIENT_HOUR} codes within the hour; ask again later`);
+    number.push(now);
+    fromClient.push(now);
+    remember(this.#byNumber, mobile, number, MAX_REMEMBERED);
+    remember(this.#byClient, client, fromClient, MAX_REMEMBERED);
+    remember(this.#sent, mobile, now, MAX_REMEMBERED);
+  }
+
+  /** Refuses the code of a number whose code was sent more than five minutes ago. */
+  checkFresh(mobile: string): void {
+    const sent = this.#sent.get(mobile);
+    if (sent !== undefined && this.now() - sent > SMS_CODE_MS) refuse(ACCOUNT_CODE.badSmsCode, 'the SMS code has expired; ask for a new one');
+  }
+
+  /** A code that signed in or registered is used up. */
+  used(mobile: string): void {
+    this.#sent.delete(mobile);
+  }
+}
+
+/** The send times of the last hour, oldest first. */
+function recent(times: number[] | undefined, now: number): number[] {
+  return (times ?? []).filter((at) => now - at < HOUR_MS);
+}
+
 interface LoginCodeEntry {
   userId: string;
   firstScan: number;
@@ -170,6 +245,19 @@ function optionsField(body: Record<string, unknown>, key: string, ints: readonly
 const MINI_OPT_INTS = ['autoRecord', 'scaleType', 'waterMarkType'] as const;
 const LIVE_OPT_INTS = ['mute', 'camera', 'record', 'recordValidUnlimitType', 'recordValidTime'] as const;
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** "name": "" as given, else trimmed to 1 to 40 characters (as a person counts them). */
+function nameField(body: Record<string, unknown>): string {
+  const given = textField(body, 'name', { max: 1000 });
+  if (given === '') return '';
+  const name = given.trim();
+  if (name === '') refuse(CODE.badParams, 'the field "name" holds only blanks');
+  let count = 0;
+  for (const _ of graphemes.segment(name)) if (++count > MAX_NAME_LENGTH) refuse(CODE.badParams, `the field "name" is longer than ${MAX_NAME_LENGTH} characters`);
+  return name;
+}
+
 function mergeOptions(user: ApiUser, key: string, changes: Record<string, unknown>): void {
   const kept = user.fields[key];
   const base = typeof kept === 'object' && kept !== null && !Array.isArray(kept) ? (kept as Record<string, unknown>) : {};
@@ -177,9 +265,17 @@ function mergeOptions(user: ApiUser, key: string, changes: Record<string, unknow
 }
 
 /** Adds the account paths and the seeded users. */
-export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
+export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pick<ApiSettings, 'store'>): void {
   seedAccounts(world);
   const guard = new SmsCodeGuard(() => world.now());
+  const codeRequests = new SmsCodeRequests(() => world.now());
+  // A number that asked for a code must use it while it is fresh; the development
+  // code also signs in a number that asked none (the seeded accounts).
+  const checkCode = (mobile: string, code: string) => {
+    codeRequests.checkFresh(mobile);
+    guard.check(mobile, code);
+    codeRequests.used(mobile);
+  };
   const inviteCodes = new Map<string, string>();
   world.forEachUser((user) => inviteCodes.set(inviteCodeOf(user.myId), user.myId));
   const loginCodes = new Map<string, LoginCodeEntry>();
@@ -202,7 +298,7 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
         user = found;
       } else {
         if (!found) refuse(ACCOUNT_CODE.notRegistered, 'the mobile is not registered');
-        guard.check(mobile, code as string);
+        checkCode(mobile, code as string);
         user = found;
       }
       return { obj: userRecord(user, { idKey: '_id', withToken: world.openSession(user.myId) }) };
@@ -222,7 +318,7 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
       if (areaCode !== '' && (!DIGITS.test(areaCode) || !mobile.startsWith(areaCode) || mobile.length === areaCode.length)) {
         refuse(CODE.badParams, 'the field "mCode" is not the area code the mobile starts with');
       }
-      guard.check(mobile, code);
+      checkCode(mobile, code);
       if (world.userByMobile(mobile)) refuse(ACCOUNT_CODE.mobileExists, 'an account with this mobile exists');
       if (inviteCode !== '' && !inviteCodes.has(inviteCode)) refuse(ACCOUNT_CODE.badInviteCode, 'the invitation code is not known');
       const password = await hashPassword(passwd);
@@ -248,11 +344,13 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
   // Registration asks a code for a mobile that has no account yet, so no mobile is refused here.
   routes.json(
     ACCOUNT_PATHS.getLoginCode,
-    ({ body }) => {
-      mobileField(body);
-      for (const key of ['ticket', 'randstr']) {
-        if (textField(body, key, { max: 2000 }) === '') refuse(CODE.badParams, `the field "${key}" is empty`);
-      }
+    ({ body, address }) => {
+      const mobile = mobileField(body);
+      const ticket = textField(body, 'ticket', { max: 2000 });
+      const randstr = textField(body, 'randstr', { max: 2000 });
+      if (ticket === '' || randstr === '') refuse(CODE.badParams, `the field "${ticket === '' ? 'ticket' : 'randstr'}" is empty`);
+      if (!CAPTCHA_TICKET.test(ticket) || !CAPTCHA_RANDSTR.test(randstr)) refuse(CODE.badParams, 'the captcha answer is not one the captcha page gives');
+      codeRequests.send(mobile, address ?? '', ticket);
       return { obj: {}, msg: 'the SMS code was sent' };
     },
     { signedIn: false },
@@ -274,8 +372,7 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
   routes.json(ACCOUNT_PATHS.updateMyInfo, async ({ body, user: signedIn }) => {
     const user = signedIn as ApiUser;
     // Everything is read and checked first, so a bad field changes nothing.
-    const name = present(body, 'name') ? textField(body, 'name', { max: 400 }) : null;
-    if (name !== null && [...name].length > MAX_NAME_LENGTH) refuse(CODE.badParams, `the field "name" is longer than ${MAX_NAME_LENGTH} characters`);
+    const name = present(body, 'name') ? nameField(body) : null;
     const sex = present(body, 'sex') ? intField(body, 'sex') : null;
     if (sex !== null && (sex < 0 || sex > 2)) refuse(CODE.badParams, 'the field "sex" is not 0, 1 or 2');
     let infoCompleted: number | null = null;
@@ -293,7 +390,8 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
     const liveOpt = optionsField(body, 'liveOpt', LIVE_OPT_INTS, []);
     const password = passwd === null ? null : await hashPassword(passwd);
 
-    if (name !== null) user.name = name;
+    // "" is what the profile page sends for a name left empty: the name stays.
+    if (name !== null && name !== '') user.name = name;
     if (sex !== null) user.sex = sex;
     if (infoCompleted !== null) user.fields.infoCompleted = infoCompleted;
     if (password !== null) user.password = password;
@@ -305,14 +403,7 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
   });
 
   routes.json(ACCOUNT_PATHS.updateHeadIcon, ({ body, user }) => {
-    const address = textField(body, 'path', { max: 2048 });
-    let url: URL | null;
-    try {
-      url = new URL(address);
-    } catch {
-      url = null;
-    }
-    if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) refuse(CODE.badParams, 'the field "path" is not an http(s) address');
+    const address = headIconOf(user as ApiUser, textField(body, 'path', { max: 2048 }), settings?.store ?? null);
     (user as ApiUser).avatarUrl = address;
     (user as ApiUser).fields.updateTime = world.now();
     return { obj: { avatarUrl: avatarAddress(address) } };
@@ -328,7 +419,9 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
     const hasIds = present(body, 'ids');
     if (hasIds === present(body, 'id')) refuse(CODE.badParams, 'give either the field "ids" (a list) or the field "id"');
     if (!hasIds) {
-      const found = world.users.get(textField(body, 'id', { max: 64 }));
+      // The add-friend look-up sends the typed mobile number as "id": a user id, else a mobile.
+      const id = textField(body, 'id', { max: 64 });
+      const found = world.users.get(id) ?? userByNumber(world, id);
       if (!found) refuse(CODE.noRecord, 'no user has this id');
       return { obj: userRecord(found, { idKey: 'myId' }) };
     }
@@ -384,4 +477,16 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld): void {
     },
     { signedIn: false },
   );
+}
+
+/** The user of a mobile number as a person types it: with or without the area code. */
+function userByNumber(world: ApiWorld, text: string): ApiUser | undefined {
+  if (text === '' || !DIGITS.test(text)) return undefined;
+  const whole = world.userByMobile(text);
+  if (whole !== null) return whole;
+  for (const user of world.users.values()) {
+    const areaCode = typeof user.fields.areaCode === 'string' ? user.fields.areaCode : '';
+    if (areaCode !== '' && user.mobile === areaCode + text) return user;
+  }
+  return undefined;
 }

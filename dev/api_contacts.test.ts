@@ -3,7 +3,7 @@ import { Group } from '../src/app/data/group';
 import { MyUser } from '../src/app/data/my_user';
 import { ShortTypeInfo } from '../src/app/data/short_type_info';
 import { UserQrInfo } from '../src/app/data/user_qr_info';
-import { contactsOf, DAY_MS, FRIEND_STATUS, GROUP_CODE, GROUP_MEMBER_LIMIT, GROUP_QR_EFFECTIVE_DAYS, TEXT_LIMIT } from './api_contacts';
+import { contactsOf, DAY_MS, FRIEND_STATUS, GROUP_CODE, GROUP_MEMBER_LIMIT, GROUP_QR_EFFECTIVE_DAYS, NOTICE, NOTICES_PATH, TEXT_LIMIT } from './api_contacts';
 import {
   DEV_GROUP_IDS,
   EXPIRED_GROUP_QR_CODE,
@@ -381,5 +381,57 @@ describe('the large account', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('friend applications and the notices of the addressee', () => {
+  it.each([
+    ['an unknown user', (a: Party) => ({ userId: 'nobody00000000000000000' + String(a.id.length) }), CODE.noRecord],
+    ['oneself', (a: Party) => ({ userId: a.id }), CODE.badParams],
+    ['no user id', () => ({ msg: 'hi' }), CODE.badParams],
+    ['a user id that is no text', () => ({ userId: 42 }), CODE.badParams],
+  ])('refuses an application to %s with a message, and tells nobody', async (_name, body, code) => {
+    const a = newUser('a');
+    const reply = await call(a.token, 'vesk/friend/add', body(a));
+    expect([reply.code, reply.msg.length > 0]).toEqual([code, true]);
+    expect(await ok(a.token, NOTICES_PATH)).toEqual([]);
+  });
+
+  it('refuses a second application between friends', async () => {
+    const [a, b] = [newUser('a'), newUser('b')];
+    await befriend(a, b);
+    const reply = await call(a.token, 'vesk/friend/add', { userId: b.id });
+    expect([reply.code, reply.msg.length > 0]).toEqual([CODE.exists, true]);
+  });
+
+  it('tells the addressee of an application once, and the applicant of the acceptance', async () => {
+    const [a, b] = [newUser('a'), newUser('b')];
+    await ok(a.token, 'vesk/friend/add', { userId: b.id, msg: '你好' });
+    await ok(a.token, 'vesk/friend/add', { userId: b.id, msg: '你好呀' });
+    expect(await ok(b.token, NOTICES_PATH)).toEqual([{ msgCmd: NOTICE.newFriend }]);
+    expect(await ok(b.token, NOTICES_PATH)).toEqual([]);
+    expect(await ok(a.token, NOTICES_PATH)).toEqual([]);
+    await ok(b.token, 'vesk/friend/accept', { userId: a.id, status: FRIEND_STATUS.friends });
+    expect(await ok(a.token, NOTICES_PATH)).toEqual([{ msgCmd: NOTICE.friends }]);
+    await ok(a.token, 'vesk/friend/remove', { userId: b.id });
+    expect(await ok(b.token, NOTICES_PATH)).toEqual([{ msgCmd: NOTICE.friends }]);
+  });
+
+  it('refuses the notices without a signed-in user', async () => {
+    expect((await call('', NOTICES_PATH)).code).toBe(CODE.forbidden);
+  });
+
+  it.each([
+    ['the user id', (user: { myId: string }) => user.myId],
+    ['the mobile with its area code', (user: { mobile: string }) => user.mobile],
+    ['the number as typed', (user: { mobile: string }) => user.mobile.slice(2)],
+  ])('finds one user by %s, and nobody by an unknown number', async (_name, typed) => {
+    const a = newUser('a');
+    const b = newUser('b');
+    world.users.get(b.id)!.fields.areaCode = '86';
+    const found = (await ok(a.token, 'vesk/user/getUserInfo', { id: typed(world.users.get(b.id)!) })) as Json;
+    expect(found.myId).toBe(b.id);
+    expect((await call(a.token, 'vesk/user/getUserInfo', { id: '19999999999999' })).code).toBe(CODE.noRecord);
+    expect((await call(a.token, 'vesk/user/getUserInfo', { id: '' })).code).toBe(CODE.noRecord);
   });
 });

@@ -17,6 +17,11 @@ import { ApiRefusal, CODE, textField, userRecord, type ApiCall, type ApiRoutes, 
 /** A request pending, a friendship (or an accepted request), a refused request, a removed friendship. */
 export const FRIEND_STATUS = { pending: 1, friends: 2, refused: 3, removed: 4 } as const;
 
+/** The new-message kinds the stand-in tells a page of, as the host's "notifyNewMessage" numbers them. */
+export const NOTICE = { newFriend: 1, friends: 2 } as const;
+/** Where a page's host picks up its user's messages; not an app path. */
+export const NOTICES_PATH = 'dev/notices';
+
 /** Codes of the group paths beside the common ones. */
 export const GROUP_CODE = { dissolved: 1011, alreadyMember: 1012, qrExpired: 1013, full: 1014 } as const;
 
@@ -92,6 +97,8 @@ export class ContactTables {
   /** user → the groups they own, belong to or left. */
   readonly #groupsOf = new Map<string, Set<string>>();
   readonly #firstUse = new Map<string, () => void>();
+  /** user → the new-message kinds waiting for their page (1 a friend request, 2 friends changed). */
+  readonly #notices = new Map<string, Set<number>>();
   #last = 0;
   #qrNumber = 0;
 
@@ -117,6 +124,20 @@ export class ContactTables {
     if (seed === undefined) return;
     this.#firstUse.delete(userId);
     seed();
+  }
+
+  /** Tells the user's page of a new message of that kind; one flag per kind, so memory stays bounded. */
+  notify(userId: string, msgCmd: number): void {
+    let kinds = this.#notices.get(userId);
+    if (kinds === undefined) this.#notices.set(userId, (kinds = new Set()));
+    kinds.add(msgCmd);
+  }
+
+  /** The kinds waiting for the user, oldest first; they are handed out once. */
+  takeNotices(userId: string): number[] {
+    const kinds = this.#notices.get(userId);
+    this.#notices.delete(userId);
+    return kinds === undefined ? [] : [...kinds];
   }
 
   friendship(owner: string, friend: string): Friendship | undefined {
@@ -414,6 +435,13 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld): void {
     return { obj: tables.friendSync(me.myId, intField(call.body, 'time')) };
   });
 
+  // The stand-in's push service: the web host of a signed-in page asks for
+  // the messages of its user and tells the app as a native host would.
+  routes.json(NOTICES_PATH, (call) => {
+    const me = signedIn(tables, call);
+    return { obj: tables.takeNotices(me.myId).map((msgCmd) => ({ msgCmd })) };
+  });
+
   routes.json('vesk/group/sync', (call) => {
     const me = signedIn(tables, call);
     return { obj: tables.groupSync(me.myId, intField(call.body, 'time')) };
@@ -429,6 +457,7 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld): void {
     const time = tables.stamp();
     const earlier = tables.request(target.myId, me.myId);
     tables.putRequest(target.myId, { applicantId: me.myId, msg, remarkName, status: FRIEND_STATUS.pending, createTime: earlier?.createTime ?? time, updateTime: time });
+    tables.notify(target.myId, NOTICE.newFriend);
     return {};
   });
 
@@ -445,6 +474,7 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld): void {
     request.updateTime = time;
     if (status === FRIEND_STATUS.friends && !tables.areFriends(me.myId, applicantId)) {
       tables.befriend(applicantId, me.myId, time, request.remarkName, tables.friendship(me.myId, applicantId)?.remarkName ?? null);
+      tables.notify(applicantId, NOTICE.friends);
     }
     return {};
   });
@@ -454,6 +484,7 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld): void {
     const friendId = idField(call.body, 'userId');
     if (!tables.areFriends(me.myId, friendId)) throw new ApiRefusal(CODE.noRecord, 'the user is not your friend');
     tables.unfriend(me.myId, friendId, tables.stamp());
+    tables.notify(friendId, NOTICE.friends);
     return {};
   });
 

@@ -2,7 +2,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { contactsOf } from './api_contacts';
-import { CLASS_SEATS, LIVE_APP_ID, LIVE_CODE, LIVE_PATHS, REMOVE_LOCK_MS, liveClassesOf } from './api_live';
+import { CLASS_SEATS, LIVE_APP_ID, LIVE_CODE, LIVE_PATHS, MAX_LIST_SPAN_MS, REMOVE_LOCK_MS, liveClassesOf } from './api_live';
+import { SEED_COMING_TITLE, SEED_ENDED_TITLE, SEED_LATE_TITLE, SEED_MIDNIGHT_TITLE, SEED_ONGOING_TITLE, SEED_STUDENT_IDS, SEED_TEACHER_ID } from './api_live_seed';
 import { DEV_SMS_CODE, DEV_USER_ID, SEED_USER_IDS, seedUsers } from './api_seed';
 import { postJson, postOk, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
@@ -69,6 +70,45 @@ describe('the live classes of the API stand-in', () => {
     // The live list asks from now on: the class that is over is not in it.
     const live = await call(DEV_USER_ID, LIVE_PATHS.list, { beginTime: clock });
     expect((live.obj as Record<string, unknown>[]).filter((item) => item.userId === DEV_USER_ID)).toHaveLength(2);
+  });
+
+  it.each([
+    ['62 days', 0, 0, MAX_LIST_SPAN_MS],
+    ['62 days and a millisecond', CODE.badParams, 0, MAX_LIST_SPAN_MS + 1],
+    ['an end before the begin', CODE.badParams, DAY, DAY - 1],
+    ['a single moment', 0, DAY, DAY],
+  ])('answers a list over %s with code %i', async (_case, code, from, to) => {
+    const reply = await call(DEV_USER_ID, LIVE_PATHS.list, { beginTime: clock + from, endTime: clock + to });
+    expect(reply.code).toBe(code);
+    if (code !== 0) expect(reply.obj ?? null).toBeNull();
+  });
+
+  it('gives the seeded teacher and its students a timetable of this month and the next, with classes at 23:30 on the 5th and 00:10 on the 6th', async () => {
+    const teacher = world.openSession(SEED_TEACHER_ID);
+    const student = world.openSession(SEED_STUDENT_IDS[0]);
+    const monthOf = (offset: number) => [new Date(2025, 2 + offset, 1).getTime(), new Date(2025, 3 + offset, 0, 23, 59).getTime()] as const;
+    for (const token of [teacher, student]) {
+      for (const offset of [0, 1]) {
+        const [from, to] = monthOf(offset);
+        const reply = await postJson(api.url, LIVE_PATHS.list, { beginTime: from, endTime: to }, token);
+        const mine = (reply.obj as Record<string, unknown>[]).filter((item) => item.userId === SEED_TEACHER_ID);
+        expect(mine.length).toBeGreaterThanOrEqual(10);
+        const startOf = (title: string) => mine.filter((item) => item.title === title).map((item) => new Date(item.beginTime as number));
+        expect(startOf(SEED_LATE_TITLE).map((d) => [d.getDate(), d.getHours(), d.getMinutes()])).toEqual([[5, 23, 30]]);
+        expect(startOf(SEED_MIDNIGHT_TITLE).map((d) => [d.getDate(), d.getHours(), d.getMinutes()])).toEqual([[6, 0, 10]]);
+        for (const item of mine) expect(item.name).toBe(item.title);
+      }
+    }
+    const today = await postJson(api.url, LIVE_PATHS.list, { beginTime: clock - DAY, endTime: clock + DAY }, teacher);
+    const state = (title: string) => {
+      const item = (today.obj as Record<string, unknown>[]).find((found) => found.title === title) as Record<string, number>;
+      return item.endTime < clock ? 'over' : item.beginTime > clock ? 'to come' : 'ongoing';
+    };
+    expect([state(SEED_ENDED_TITLE), state(SEED_ONGOING_TITLE), state(SEED_COMING_TITLE)]).toEqual(['over', 'ongoing', 'to come']);
+    // The development account is not invited to them.
+    const [from, to] = monthOf(0);
+    const dev = await call(DEV_USER_ID, LIVE_PATHS.list, { beginTime: from, endTime: to });
+    expect((dev.obj as Record<string, unknown>[]).some((item) => item.userId === SEED_TEACHER_ID)).toBe(false);
   });
 
   it('creates a class that its creator and invitees see, and nobody else', async () => {

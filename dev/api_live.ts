@@ -5,7 +5,9 @@
 // from ten minutes before the start until the end); and the drive files shown
 // in a class. The invitation link is the app's short-code address of the
 // class number. The development account starts with a week of three classes:
-// one over, one going on and one still to come.
+// one over, one going on and one still to come; the seeded teacher with a
+// timetable of this month and the next (api_live_seed.ts). A list asks for a
+// span of at most 62 days.
 //
 // A join decides the member's role here, never from what the app sends: the
 // class's creator teaches ("speaker"), everybody else listens. With a class
@@ -17,6 +19,7 @@ import { contactsOf } from './api_contacts';
 import { intField, textListField } from './api_fields';
 import { SHORT_TYPE, issueShortCode, shortCodeAddress } from './api_profile';
 import type { ApiSettings } from './api_domains';
+import { SEED_STUDENT_IDS, SEED_TEACHER_ID, seedClassesAt } from './api_live_seed';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import { ApiRefusal, CODE, textField, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
 import type { ClassSetup, Role } from './class_ticket';
@@ -66,6 +69,8 @@ export const MAX_SUB_FILES = 200;
 export const MAX_TITLE_LENGTH = 100;
 /** At most this many classes in one list reply. */
 export const MAX_LISTED = 500;
+/** The longest span one list asks for: a calendar page of two months' days. */
+export const MAX_LIST_SPAN_MS = 62 * 24 * 60 * 60 * 1000;
 
 export interface LiveClassRow {
   id: number;
@@ -175,6 +180,8 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
     const me = user as ApiUser;
     const from = intField(body, 'beginTime', { min: 0 }) as number;
     const to = intField(body, 'endTime', { optional: true, min: 0 });
+    if (to !== null && to < from) throw new ApiRefusal(CODE.badParams, 'the span ends before it begins');
+    if (to !== null && to - from > MAX_LIST_SPAN_MS) throw new ApiRefusal(CODE.badParams, 'the span is longer than 62 days');
     const search = textField(body, 'xx', { optional: true, max: 100 }).toLowerCase();
     const rows = [...state.classes.values()]
       .filter((row) => sees(me, row) && row.endTime >= from && (to === null || row.beginTime <= to))
@@ -320,5 +327,13 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
     seed('七年级数学：一元一次方程', now - DAY_MS - 2 * HOUR_MS, 45, 'video');
     seed('英语口语练习', now - 30 * 60_000, 90, 'video');
     seed('物理实验课：浮力', now + 2 * DAY_MS, 60, 'audio');
+  });
+
+  world.forEachUser((user) => {
+    if (user.myId !== SEED_TEACHER_ID) return;
+    const invited = SEED_STUDENT_IDS.filter((id) => world.users.has(id));
+    for (const lc of seedClassesAt(world.now())) {
+      addClass({ ...lc, onlineMode: ONLINE_MODE, userId: user.myId, userName: user.name, userIds: invited, groupIds: [], name: lc.title });
+    }
   });
 }

@@ -302,7 +302,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     const token = typeof header === 'string' ? header : null;
     try {
       const user = route.signedIn ? world.userOf(token) : null;
-      const answer = await route.handler({ path: pathName, body: map as Record<string, unknown>, token, user });
+      const answer = await route.handler({ path: pathName, body: map as Record<string, unknown>, token, user, address: request.socket.remoteAddress ?? '' });
       reply(request, response, answer.code ?? CODE_OK, answer.msg ?? 'ok', false, answer.obj ?? null);
     } catch (error) {
       if (error instanceof ApiRefusal) throw new Refusal(error.code, error.message);

@@ -61,6 +61,8 @@ export interface ApiCall {
   token: string | null;
   /** The signed-in user of the token; set for every path that needs one. */
   user: ApiUser | null;
+  /** The caller's network address, for limits per client. */
+  address?: string;
 }
 
 export interface ApiAnswer {

@@ -14,6 +14,8 @@ export interface ServedApp {
 export const AGREEMENT_PATH = '/static/zerazevivu/';
 export const PAGE_MISSING = '页面不存在';
 export const AGREEMENT_TITLES = { userAgree: '用户协议', privacyAgree: '隐私政策' } as const;
+/** The notice of the class player stand-in ("#/player/<id>/<token>/<name>"), under the class's name; the token is never shown. */
+export const PLAYER_NOTICE = '回放：这是开发用的课堂回放占位页，正式版本在此播放课堂录像。';
 
 /**
  * The agreement stand-in: "#/userAgree/<theme>" or "#/privacyAgree/<theme>"
@@ -36,6 +38,21 @@ export function agreementPage(nonce: string): string {
     page.textContent = '';
     var heading = document.createElement('h1');
     heading.style.fontSize = '20px';
+    var player = new RegExp('^#/player/([^/]+)/[^/]*/([^/]*)$').exec(location.hash);
+    if (player !== null) {
+      var name = '';
+      try { name = decodeURIComponent(player[2]); } catch (e) { name = ''; }
+      document.body.style.background = '#ffffff';
+      document.body.style.color = '#333333';
+      document.body.dataset.page = 'player';
+      document.title = name || '回放';
+      heading.textContent = name || '回放';
+      page.appendChild(heading);
+      var notice = document.createElement('p');
+      notice.textContent = ${JSON.stringify(PLAYER_NOTICE)};
+      page.appendChild(notice);
+      return;
+    }
     if (route === null) {
       document.body.style.background = '#ffffff';
       document.body.style.color = '#333333';

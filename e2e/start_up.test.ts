@@ -97,6 +97,8 @@ async function signInByForm(page: Page): Promise<string> {
   await form.getByRole('button', { name: '登录' }).click();
   const token = ((await (await login).json()) as { obj: { token: string } }).obj.token;
   await shell(page).waitFor(DEADLINE);
+  // Sealing the token for the next start goes on after the shell shows.
+  await expect.poll(() => storedRecord(page), DEADLINE).toMatch(/sealed1\./);
   return token;
 }
 

@@ -110,7 +110,7 @@ describe('the tablet root', () => {
     await hostCall(page, 'jumpPage', '{"msgCmd": 2}');
     await expect.poll(() => tab(page, '联系人').getAttribute('aria-pressed'), DEADLINE).toBe('true');
     expect(await tab(page, '首页').getAttribute('aria-pressed')).toBe('false');
-    await page.getByRole('heading', { name: '联系人' }).waitFor(DEADLINE);
+    await page.getByTestId('pad-contacts').waitFor(DEADLINE);
     expect(await page.getByTestId('home-strip').count()).toBe(0);
     await removePanel(page);
     await page.screenshot({ path: 'e2e/screenshots/tablet_root_jump.png' });

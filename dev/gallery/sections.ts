@@ -11,6 +11,8 @@ import { avatarsSection } from './sections/avatars';
 import { cardsSection } from './sections/cards';
 import { webPageSection } from './sections/web_page';
 import { signInFieldsSection } from './sections/sign_in_fields';
+import { signInRequestSection } from './sections/sign_in_request';
+import { completeProfileSection } from './sections/complete_profile';
 
 export interface GallerySection {
   /** The section's anchor on the page (letters, digits and "-"). */
@@ -20,4 +22,4 @@ export interface GallerySection {
   view: () => ReactNode;
 }
 
-export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection, signInFieldsSection];
+export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection, signInFieldsSection, signInRequestSection, completeProfileSection];

@@ -8,6 +8,7 @@ import { ChannelError, UNAVAILABLE, isMap, log, real, type ChannelValue } from '
 import { showCaptchaWindow, type CaptchaAnswer } from './captcha_window';
 import { installClipboardHost } from './clipboard_host';
 import { HOST_CHANNEL } from './host_channels';
+import { noticePoll } from './notice_poll';
 import { documentSpinner, type HostSpinner } from './progress_spinner';
 import type { WebHost } from './web_host';
 
@@ -208,11 +209,18 @@ export function installInnerModuleHost(host: WebHost, options: InnerModuleHostOp
   let captchaShown = false;
 
   // A browser has no push service of the app's: the device token is empty.
-  host.serve(HOST_CHANNEL, 'nativeToken', () => null);
+  // The stand-in's notices take the place of push messages while a user is signed in.
+  const notices = noticePoll(host);
+  host.serve(HOST_CHANNEL, 'nativeToken', (args) => {
+    const token = isMap(args) ? args.token : null;
+    notices.setToken(typeof token === 'string' ? token : '');
+    return null;
+  });
   host.serve(HOST_CHANNEL, 'iOSDeviceToken', () => '');
   host.serve(HOST_CHANNEL, 'onReady', () => null);
   host.serve(HOST_CHANNEL, 'nativeHost', (args) => {
     apiBase = readApiBase(args);
+    notices.setApiBase(apiBase);
     return null;
   });
   host.serve(HOST_CHANNEL, 'initUMeng', unavailable(ANALYTICS_UNAVAILABLE));

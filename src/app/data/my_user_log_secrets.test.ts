@@ -15,7 +15,7 @@ const run = vi.hoisted(() => {
   const before = { API_DEV_PASSWORD: process.env.API_DEV_PASSWORD, API_DEV_SMS_CODE: process.env.API_DEV_SMS_CODE };
   process.env.API_DEV_PASSWORD = settings.password;
   process.env.API_DEV_SMS_CODE = settings.smsCode;
-  return { ...settings, before, newPassword: 'pw-' + text(6), pushToken: 'push-' + text(16), otherPushToken: 'push-' + text(16), ticket: 'tk-' + text(16) };
+  return { ...settings, before, newPassword: 'pw-' + text(6), pushToken: 'push-' + text(16), otherPushToken: 'push-' + text(16), ticket: 'dev-' + text(16) };
 });
 
 import { DEV_MOBILE, DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE } from '../../../dev/api_seed';

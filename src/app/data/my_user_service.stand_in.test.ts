@@ -6,7 +6,7 @@ import type net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEV_MOBILE, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, DEV_USER_NAME, SEED_USER_IDS } from '../../../dev/api_seed';
 import { startApiServer, type ApiServer } from '../../../dev/api_server';
-import type { ApiUser } from '../../../dev/api_world';
+import { avatarAddress, type ApiUser } from '../../../dev/api_world';
 import type { RespData } from '../../common';
 import { MyClient } from '../tool/my_client';
 import { captureLog } from '../tool/reply_server.fixture';
@@ -90,7 +90,7 @@ describe('the user service against the stand-in', () => {
   it('sends the SMS code and signs in with it', async () => {
     const phone = device();
     const mobile = seeded(4).mobile;
-    const sent = await phone.service.getLoginCode({ mobile, ticket: 'dev-ticket', randstr: 'a1b2c3' });
+    const sent = await phone.service.getLoginCode({ mobile, ticket: 'dev-0123456789abcdef0123456789abcdef', randstr: 'a1b2c3' });
     expect([sent.code, sent.obj]).toEqual([0, new LoginCode()]);
     const user = await signIn(phone, { mobile, code: DEV_SMS_CODE, device: 'pc', deviceId: 'push-1' });
     expect([user.myId, user.name]).toEqual([SEED_USER_IDS[4], seeded(4).name]);
@@ -102,7 +102,7 @@ describe('the user service against the stand-in', () => {
     const phone = device();
     const mobile = '8613912345678';
     const passwd = passwdDigest('新的密码1');
-    expect((await phone.service.getLoginCode({ mobile, ticket: 't', randstr: 'r' })).code).toBe(0);
+    expect((await phone.service.getLoginCode({ mobile, ticket: 'dev-fedcba9876543210fedcba9876543210', randstr: 'a1b2c3' })).code).toBe(0);
     const made = await phone.service.regist({ mobile, passwd, code: DEV_SMS_CODE, mCode: '86', device: 'pc' });
     expect(made.code, made.msg ?? '').toBe(0);
     const id = made.obj?.myId;
@@ -136,7 +136,7 @@ describe('the user service against the stand-in', () => {
   it('reads the avatar, the invitation code, a sign-in QR code and the password check in their records', async () => {
     const phone = device();
     await signIn(phone, { mobile: DEV_MOBILE, passwd: passwdDigest(DEV_PASSWORD) });
-    const avatar = 'https://files.example.test/avatar/u1.png';
+    const avatar = avatarAddress('default/avatar/w2.png');
     expect((await phone.service.updateHeadIcon({ path: avatar })).obj).toEqual(new HeadIcon(avatar));
     expect((await phone.service.getMyInfo()).obj?.avatarUrl).toBe(avatar);
     const invite = (await phone.service.getInviteCode({ token: phone.token })).obj;

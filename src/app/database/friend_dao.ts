@@ -83,11 +83,16 @@ export class FriendDao extends DBTableProvider {
     return textColumn(rows.map((row) => row.fUserId));
   }
 
-  /** The newest change time of all my friendship rows, whatever their status; 0 when none. The friend sync starts after it. */
+  /**
+   * The newest change time of all my friendship rows, whatever their status;
+   * 0 when none. The friend sync starts after it. My own row is left out: its
+   * time is this device's clock when it was stored, not the server's, and
+   * starting from it could skip the server's changes made before it.
+   */
   async queryUpdateTime(): Promise<number> {
     const db = await this.getDatabase();
     const myId = DBManager.signedInUser().myId ?? '';
-    const rows = await db.select('SELECT updateTime FROM friends WHERE userId = ? ORDER BY updateTime DESC LIMIT 1', [myId]);
+    const rows = await db.select('SELECT updateTime FROM friends WHERE userId = ? AND fUserId <> ? ORDER BY updateTime DESC LIMIT 1', [myId, myId]);
     return wholeNumber(rows[0]?.updateTime);
   }
 

@@ -51,15 +51,46 @@ interface Round {
 }
 
 const rounds = new Map<string, Round>();
+/** The round that follows the running one, for callers that need what changed up to their call. */
+const followers = new Map<string, Promise<void>>();
+/** Counts the sign-outs, so a follower queued before one does not start after it. */
+let endings = 0;
+
+export interface SyncOptions {
+  /**
+   * The caller needs every change the server made up to its call (a reload
+   * after accepting a friend): a round that is already running may have
+   * asked before that change, so one more round follows it. Callers that
+   * come while it waits share it.
+   */
+  fresh?: boolean;
+}
 
 /**
  * Brings one list of the signed-in user's contacts up to date with the
  * server, without reading it back: the running round of that list, or a new
  * one. The lists below call it when asked to sync.
  */
-export function syncList(kind: ListKind): Promise<void> {
+export function syncList(kind: ListKind, options: SyncOptions = {}): Promise<void> {
   const me = DBManager.signedInUser();
   const key = kind + ':' + (me.myId ?? '');
+  const running = rounds.get(key);
+  if (running === undefined || options.fresh !== true) return startRound(kind, key);
+  const queued = followers.get(key);
+  if (queued !== undefined) return queued;
+  const ending = endings;
+  const follower = running.done
+    .catch(() => undefined)
+    .then(() => {
+      followers.delete(key);
+      if (ending !== endings) throw new SyncEndedError();
+      return startRound(kind, key);
+    });
+  followers.set(key, follower);
+  return follower;
+}
+
+function startRound(kind: ListKind, key: string): Promise<void> {
   const running = rounds.get(key);
   if (running !== undefined) return running.done.catch(() => undefined);
   let ended = false;
@@ -91,6 +122,7 @@ export function syncList(kind: ListKind): Promise<void> {
  * closes the database.
  */
 export async function endSyncs(limitMs = SIGN_OUT_SYNC_WAIT_MS): Promise<void> {
+  endings++;
   const running = [...rounds.values()];
   if (running.length === 0) return;
   for (const round of running) round.end();

@@ -24,7 +24,7 @@ import { ScriptedHost } from '../../host';
 import { norvaleUI } from '../../window_kit';
 import { MyUser } from '../data/my_user';
 import { myUser } from '../data/my_user_service';
-import { padContactList, padContacts } from '../pad/pad_contacts/pad_contacts';
+import { padContactList, padContacts } from '../pad/contacts';
 import { padDrive } from '../pad/pad_drive/pad_drives';
 import { client } from '../tool/my_client';
 import { captureLog, closedPort } from '../tool/reply_server.fixture';
@@ -199,7 +199,7 @@ describe('the prompts', () => {
     expect(screen.queryAllByRole('dialog', { name: PROFILE })).toHaveLength(0);
     await advance(1);
     const page = screen.getByRole('dialog', { name: PROFILE });
-    expect(within(page).getByRole<HTMLInputElement>('radio', { name: '女' }).checked).toBe(true);
+    expect(within(page).getByRole('radio', { name: '女' }).getAttribute('aria-checked')).toBe('true');
     await hostCall('redraw', {});
     await advance(5000);
     expect(screen.getAllByRole('dialog', { name: PROFILE })).toHaveLength(1);

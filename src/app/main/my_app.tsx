@@ -17,7 +17,7 @@ import { themeImages } from '../data/theme_images';
 import { getVersion, operatingSystem, zipLogAndUpload } from '../func/common_func';
 import { UserGuide } from '../pad/guide/user_guide';
 import { LoginController } from '../pad/login_regist/login_controller';
-import { PadContacts, padContactList, padContacts } from '../pad/pad_contacts/pad_contacts';
+import { PadContacts, padContactList, padContacts } from '../pad/contacts';
 import { PadDrive, padDrive } from '../pad/pad_drive/pad_drives';
 import { PadHome } from '../pad/pad_home/pad_home';
 import { LeftTabbar } from '../pad/pad_left_tabbar/left_tabbar';
@@ -248,7 +248,8 @@ export class MyAppState extends ChangeNotifier {
 
   /** A home tile, forwarded to the tab bar on screen. */
   homeModuleClicked = (key: string): void => {
-    this.leftTabbar?.homeModuleClicked(key);
+    // It logs its own failures.
+    void this.leftTabbar?.homeModuleClicked(key);
   };
 
   /** A dialog, or with `showFull` a full page, over the root; completes when it closes. */

@@ -10,7 +10,7 @@ import { createElement } from 'react';
 import { SharedPreferencesUtil, StsTokenInfo, joinOutside, log, setOrientation } from '../../common';
 import { BasicAccessory, NorvaleCommonFile, NorvalePlatForm, ToolDealer, clipImage, takeImage, type DraftUpdate, type FileCallback } from '../../classroom';
 import { file_saver, type LessonInfo } from '../../engine';
-import { cssColor, norvaleUI, type RootContext } from '../../window_kit';
+import { cssColor, norvaleUI, type RootContext, type WindowManager } from '../../window_kit';
 import type { CommonFile } from '../data/common_file';
 import { isJsonMap } from '../data/json_readers';
 import { liveClass } from '../data/live_class_service';
@@ -389,13 +389,14 @@ async function askPhotoAccess(): Promise<void> {
  * One picture from the album (the camera when `fromGallery` is false),
  * at most 1200 × 900; with `crop` it goes through the cropper ("裁剪")
  * first. Null when nothing was picked or the cropping was cancelled.
+ * Outside a board the caller names the screen's windows the cropper opens in.
  */
-export async function showImagePicker(fromGallery = true, { crop = true }: { crop?: boolean } = {}): Promise<string | null> {
+export async function showImagePicker(fromGallery = true, { crop = true, manager }: { crop?: boolean; manager?: WindowManager | null } = {}): Promise<string | null> {
   await askPhotoAccess();
   const picked = await takeImage(fromGallery ? 'album' : 'camera');
   if (picked === null || picked === '') return null;
   if (!crop) return picked;
-  return clipImage(picked);
+  return manager ? clipImage(picked, manager) : clipImage(picked);
 }
 
 // A record id from the server names the lesson's own folder of objects.

@@ -27,7 +27,7 @@ describe('dateAndTimeToString', () => {
 
 describe('getFormatDateString12', () => {
   it.each([
-    [12, 30, '下午  12:30'],
+    [12, 30, '上午  12:30'],
     [13, 5, '下午  1:05'],
     [9, 7, '上午  9:07'],
     [0, 5, '上午  0:05'],

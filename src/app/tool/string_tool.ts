@@ -46,11 +46,11 @@ export function dateAndTimeToString(ms: number, map: DateFormatMap): string {
   return out;
 }
 
-/** 12-hour text; noon hours are afternoon ("下午  12:30"), midnight stays "上午  0:05". */
+/** 12-hour text: hours 0 to 12 are "上午" with the hour as it is ("上午  12:30", "上午  0:05"), later ones "下午" less 12. */
 export function getFormatDateString12(ms: number): string {
   const { hour, minute } = localParts(ms);
-  if (hour < 12) return `上午  ${hour}:${fmt(minute)}`;
-  return `下午  ${hour === 12 ? 12 : hour - 12}:${fmt(minute)}`;
+  if (hour <= 12) return `上午  ${hour}:${fmt(minute)}`;
+  return `下午  ${hour - 12}:${fmt(minute)}`;
 }
 
 /** Lower-case hex MD5 of the UTF-8 bytes: the API's password convention. Never log or store the result. */

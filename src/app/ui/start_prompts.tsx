@@ -5,7 +5,7 @@ import { norvaleUI, type RootContext } from '../../window_kit';
 import { globals } from '../main/globals';
 import { PopRoute, Popup } from './pop_route';
 import { CONSENT_HEIGHT, CONSENT_WIDTH, ProtocolPrivacyPopView } from './protocol_privacy_pop_view';
-import { PROFILE_HEIGHT, PROFILE_WIDTH, RegistComplete } from './regist_complete';
+import { PROFILE_HEIGHT, PROFILE_WIDTH, RegistComplete } from '../pad/login_regist/regist_complete';
 
 /** What the consent card's two buttons do; the agree choice closes the card. */
 export interface ConsentChoices {

@@ -1,7 +1,7 @@
 // The tablet drive's tab page and folder page, with the drive's multi-select
 // flag that the root clears when another page is selected.
 import { getTrans } from '../../tool/language_translate';
-import { TabPage } from '../pad_left_tabbar/tab_page';
+import { StandInPage, TabPage } from '../pad_left_tabbar/tab_page';
 
 /** The drive screens' process-wide state. */
 export const padDrive = {
@@ -9,9 +9,9 @@ export const padDrive = {
   g_flag: false,
 };
 
-/** The drive tab's page. */
-export function PadDrives(_props: { flag?: boolean }) {
-  return <TabPage title={getTrans('drive')} />;
+/** The drive tab's page; `flag` is false from the tablet shell. */
+export function PadDrives({ flag = false }: { flag?: boolean }) {
+  return <StandInPage title={getTrans('drive')} values={{ flag }} />;
 }
 
 /** One drive folder's page. */

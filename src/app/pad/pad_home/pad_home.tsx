@@ -1,54 +1,91 @@
-// The tablet home page: the four module tiles. A tile reports its title text
-// to the callback, which the shell compares with the words of the four titles.
+// The tablet home page: at the left the date header and the four module
+// tiles, at the right the month calendar with the day's live classes. A tile
+// hands its title to the callback, which the shell compares with the four
+// titles. The right pane is keyed by the theme's name, so a theme switch
+// makes it anew: today selected again and the month fetched again.
+import { useEffect, useState } from 'react';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
+import type { LiveManager } from '../../func/live_manager';
+import { operatingSystem } from '../../func/common_func';
+import { globals } from '../../main/globals';
 import { getTrans } from '../../tool/language_translate';
 import { getThemeColor } from '../../tool/theme_translate';
+import { rootSize } from '../../ui/pop_route';
+import { HomeClockContext, systemClock, type HomeClock } from './home_clock';
+import { LeftTopHeader } from './left_top_header';
+import { PadHomeModule } from './pad_home_module';
+import { PadHomeRight } from './pad_home_right';
 import './pad_home.css';
 
-/** The tiles in order: title, description and background keys. */
-export const HOME_MODULES: readonly { title: string; desc: string; background: string }[] = [
-  { title: 'home_live_title', desc: 'home_live_desc', background: 'home_module_live_bg' },
-  { title: 'home_record_title', desc: 'home_record_desc', background: 'home_module_record_bg' },
-  { title: 'home_markup_title', desc: 'home_markup_desc', background: 'home_module_markup_bg' },
-  { title: 'home_drive_title', desc: 'home_drive_desc', background: 'home_module_drive_bg' },
+/** The tiles in order: glyph, title, description and background keys. */
+export const HOME_MODULES: readonly { glyph: number; title: string; desc: string; background: string }[] = [
+  { glyph: 0xe833, title: 'home_live_title', desc: 'home_live_desc', background: 'home_module_live_bg' },
+  { glyph: 0xe837, title: 'home_record_title', desc: 'home_record_desc', background: 'home_module_record_bg' },
+  { glyph: 0xe835, title: 'home_markup_title', desc: 'home_markup_desc', background: 'home_module_markup_bg' },
+  { glyph: 0xe836, title: 'home_drive_title', desc: 'home_drive_desc', background: 'home_module_drive_bg' },
 ];
 
-export interface PadHomeModuleProps {
-  title: string;
-  desc: string;
-  background: number;
-  onTap?: (title: string) => void;
+/** The Android side inset that keeps the page at 4.7 : 3; none on a narrower screen. */
+export function sideInset(width: number, height: number): number {
+  return Math.max(0, (width - (height * 4.7) / 3) / 2);
 }
 
-export function PadHomeModule({ title, desc, background, onTap }: PadHomeModuleProps) {
+function useScreenSize(): { width: number; height: number } {
+  const [size, setSize] = useState(rootSize);
+  useEffect(() => {
+    const measure = () => setSize(rootSize());
+    globalThis.addEventListener?.('resize', measure);
+    return () => globalThis.removeEventListener?.('resize', measure);
+  }, []);
+  return size;
+}
+
+function PadHomeModuleRow({ homeModuleClicked }: { homeModuleClicked: (title: string) => void }) {
   return (
-    <button type="button" className="pad-home-module" style={{ background: cssColor(background) }} onClick={() => onTap?.(title)}>
-      <span className="pad-home-module__title" style={{ color: cssColor(getThemeColor('home_module_title')) }}>
-        {title}
-      </span>
-      <span className="pad-home-module__desc" style={{ color: cssColor(getThemeColor('home_module_desc')) }}>
-        {desc}
-      </span>
-    </button>
+    <div className="pad-home__modules">
+      {HOME_MODULES.map((module) => (
+        <PadHomeModule
+          key={module.title}
+          glyph={module.glyph}
+          title={getTrans(module.title)}
+          desc={getTrans(module.desc)}
+          background={getThemeColor(module.background)}
+          onTap={homeModuleClicked}
+        />
+      ))}
+    </div>
   );
 }
 
-export function PadHome({ homeModuleClicked }: { homeModuleClicked: (title: string) => void }) {
-  useListenable(colorNotifier);
+function PadHomeLeft({ homeModuleClicked }: { homeModuleClicked: (title: string) => void }) {
   return (
-    <div className="pad-home" data-testid="pad-home" style={{ background: cssColor(getThemeColor('bg')) }}>
-      <div className="pad-home__modules">
-        {HOME_MODULES.map((module) => (
-          <PadHomeModule
-            key={module.title}
-            title={getTrans(module.title)}
-            desc={getTrans(module.desc)}
-            background={getThemeColor(module.background)}
-            onTap={homeModuleClicked}
-          />
-        ))}
-      </div>
+    <div className="pad-home__left" style={{ background: cssColor(getThemeColor('bg')) }}>
+      <LeftTopHeader height={142} inset={50} />
+      <div className="pad-home__gap" />
+      <PadHomeModuleRow homeModuleClicked={homeModuleClicked} />
     </div>
+  );
+}
+
+export interface PadHomeProps {
+  homeModuleClicked: (title: string) => void;
+  /** The page's clock; the device's when absent. */
+  clock?: HomeClock;
+  /** Joins the cards' classes; the right pane makes its own when absent. */
+  manager?: LiveManager;
+}
+
+export function PadHome({ homeModuleClicked, clock = systemClock, manager }: PadHomeProps) {
+  useListenable(colorNotifier);
+  const { width, height } = useScreenSize();
+  const inset = operatingSystem() === 'android' ? sideInset(width, height) : 0;
+  return (
+    <HomeClockContext.Provider value={clock}>
+      <div className="pad-home" data-testid="pad-home" style={{ background: cssColor(getThemeColor('bg')), paddingLeft: inset, paddingRight: inset }}>
+        <PadHomeLeft homeModuleClicked={homeModuleClicked} />
+        <PadHomeRight key={globals.theme} manager={manager} />
+      </div>
+    </HomeClockContext.Provider>
   );
 }

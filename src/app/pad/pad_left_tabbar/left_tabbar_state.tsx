@@ -1,134 +1,276 @@
-// The tablet shell's tab bar state. The root makes it with the bar, once per
-// signed-in period, so that it can forward the home tiles to the bar on
-// screen. It holds the nine entries and their right-pane pages, the selection,
-// and follows the host's jump requests.
+// The tablet shell's state. The root makes it with the bar, once per
+// signed-in period, and keeps it: home tiles reach the shell through it. It
+// holds the nine entries of the bar and their right-pane pages (filled once,
+// when the bar is first shown), the selection, the host's jump requests and
+// the new drafts the record and markup tiles open.
 import type { ReactElement } from 'react';
 import { ChangeNotifier, log } from '../../../common';
 import { colorNotifier } from '../../data/color_notifier';
+import type { Group } from '../../data/group';
+import type { MyUser } from '../../data/my_user';
 import { globals, notifyMsg, padJumpNotifier } from '../../main/globals';
 import { getTrans } from '../../tool/language_translate';
-import { PadContacts } from '../pad_contacts/pad_contacts';
+import { libraryPath } from '../../tool/tool';
+import { PopRoute, Popup, rootSize, showPopRoute } from '../../ui/pop_route';
+import { PadContacts } from '../contacts';
 import { PadDrives } from '../pad_drive/pad_drives';
 import { PadHome } from '../pad_home/pad_home';
+import { padLive } from '../pad_live/live_share';
 import { PadLives } from '../pad_live/pad_lives';
+import { PadMarkups } from '../pad_markup/pad_markups';
+import { PadProfile } from '../pad_profile/pad_profile';
+import { gotoEdit } from '../pad_record/goto_edit';
 import { PadRecords } from '../pad_record/pad_records';
-import { EmptyPage, TabPage } from './tab_page';
+import { ProfileCenter } from './profile_center';
+import { EmptyPage } from './tab_page';
 
+export const TAB_LOGO = 0;
 export const TAB_HOME = 1;
 export const TAB_LIVE = 2;
 export const TAB_RECORD = 3;
 export const TAB_MARKUP = 4;
 export const TAB_DRIVE = 5;
 export const TAB_CONTACTS = 6;
+export const TAB_GAP = 7;
 export const TAB_PROFILE = 8;
 /** Entries of the bar, the logo at 0 and the avatar at 8. */
 export const TAB_COUNT = 9;
+/** The avatar menu's top edge lies this far above the root's bottom. */
+export const MENU_RISE = 524;
+export const MENU_LEFT = 14;
+export const RECORD_FOLDER = 'record/';
+export const RECORD_TOPIC = '草稿';
+export const MARKUP_TOPIC = '批注';
+const MICRO_LESSON = 2;
+const ANNOTATION = 3;
 
-/** One tab item (entries 1 to 6). */
+/** A tab item (entries 1 to 6). Items never change: a new selection puts copies in their place. */
 export interface BarItem {
-  index: number;
-  title: string;
+  readonly kind: 'bar';
+  /** Of the icon font. */
+  readonly glyph: number;
+  readonly title: string;
+  readonly index: number;
+  readonly selected: boolean;
+  /** Always the shell's `clicked`. */
+  readonly onClick: (item: TabbarEntry, index: number) => void;
 }
 
-const BAR_WORDS = ['home', 'live', 'record', 'markup', 'drive', 'contacts'];
+/** The round icon of the logo (no action) and of the avatar (the menu). */
+export interface HomeIconEntry {
+  readonly kind: 'icon';
+  readonly index: number;
+  readonly onTap: (() => void) | null;
+}
+
+export interface GapEntry {
+  readonly kind: 'gap';
+  readonly index: number;
+}
+
+export type TabbarEntry = BarItem | HomeIconEntry | GapEntry;
+
+/** The six tab items: word key and glyph, from index 1. */
+const BAR_ITEMS: readonly (readonly [string, number])[] = [
+  ['home', 0xe834],
+  ['live', 0xe833],
+  ['record', 0xe837],
+  ['markup', 0xe835],
+  ['drive', 0xe836],
+  ['contacts', 0xe839],
+];
+
+/** Epoch time in microseconds: wall-clock milliseconds and the sub-millisecond part of the monotonic clock. */
+export function systemMicros(): number {
+  const sub = Math.floor((performance.now() * 1000) % 1000);
+  return Date.now() * 1000 + sub;
+}
+
+export interface LeftTabbarOptions {
+  /** One clock for a draft's folder and topic, in microseconds since the epoch. */
+  clock?: () => number;
+  /** The base folder of the app's own files. */
+  libraryPath?: () => Promise<string | null>;
+  /** Opens the recorder on a draft. */
+  gotoEdit?: typeof gotoEdit;
+  /** Opens the avatar menu with the sign-out callback. */
+  openMenu?: (onLogout: () => void) => void;
+}
+
+/** Opens the avatar menu beside the avatar, over the blurred screens; a tap beside it closes it. */
+export function openProfileCenter(onLogout: () => void): void {
+  const { height } = rootSize();
+  const menu = <ProfileCenter onLogout={onLogout} />;
+  void showPopRoute(new PopRoute(<Popup left={MENU_LEFT} top={Math.max(0, height - MENU_RISE)} popBeforeDismiss blur onDismiss={() => undefined} child={menu} />));
+}
+
+/** Clears the new-message flag of the live classes and tells the badges. */
+export function clearLiveBadge(): void {
+  notifyMsg.liveMsg = false;
+  notifyMsg.notifyListeners();
+}
 
 export class LeftTabbarState extends ChangeNotifier {
-  selectedIndex = TAB_HOME;
-  /** The bar items by entry; the logo, the gap and the avatar are not items. */
-  readonly tabbarItems: readonly (BarItem | null)[];
-  /** The right-pane pages by entry; only the live page is ever replaced. */
-  readonly rightWidgets: ReactElement[];
+  /** The nine entries, empty until the bar is first shown. */
+  readonly tabbarItems: TabbarEntry[] = [];
+  /** The pages by entry, empty until the bar is first shown; only the live page is ever replaced. */
+  readonly rightWidgets: ReactElement[] = [];
+  selectedIndex = TAB_LOGO;
+  readonly #clock: () => number;
+  readonly #libraryPath: () => Promise<string | null>;
+  readonly #gotoEdit: typeof gotoEdit;
+  readonly #openMenu: (onLogout: () => void) => void;
   #livePages = 0;
+  /** The last draft folder's milliseconds: a later draft never takes the same folder. */
+  #lastDraftMs = -1;
+  #attached = false;
 
   constructor(
     readonly onSelected: (index: number, page: ReactElement) => void,
     readonly onLogout: () => void,
+    { clock = systemMicros, libraryPath: library = () => libraryPath(), gotoEdit: edit = gotoEdit, openMenu = openProfileCenter }: LeftTabbarOptions = {},
   ) {
     super();
-    // Titles are looked up once, when the items are made.
-    this.tabbarItems = [null, ...BAR_WORDS.map((word, at) => ({ index: at + 1, title: getTrans(word) })), null, null];
-    this.rightWidgets = [
-      <EmptyPage key="logo" />,
-      <PadHome key="home" homeModuleClicked={this.homeModuleClicked} />,
-      this.#livePage(),
-      <PadRecords key="record" flag={false} />,
-      <TabPage key="markup" title={getTrans('markup')} />,
-      <PadDrives key="drive" flag={false} />,
-      <PadContacts key="contacts" />,
-      <EmptyPage key="gap" />,
-      <TabPage key="profile" title="个人信息" />,
-    ];
+    this.#clock = clock;
+    this.#libraryPath = library;
+    this.#gotoEdit = edit;
+    this.#openMenu = openMenu;
   }
 
-  /** While the bar is shown: jump requests and theme switches. */
+  /** Fills the entries and the pages, once. */
+  initState(): void {
+    if (this.tabbarItems.length > 0) return;
+    this.initTabbarItems();
+    this.initRightWidgets();
+  }
+
+  initTabbarItems(): void {
+    // Titles are looked up once, when the items are made.
+    const items = BAR_ITEMS.map(([word, glyph], at): BarItem => ({ kind: 'bar', glyph, title: getTrans(word), index: at + 1, selected: at + 1 === TAB_HOME, onClick: this.clicked }));
+    this.tabbarItems.splice(0, this.tabbarItems.length, { kind: 'icon', index: TAB_LOGO, onTap: null }, ...items, { kind: 'gap', index: TAB_GAP }, { kind: 'icon', index: TAB_PROFILE, onTap: this.click });
+    this.selectedIndex = TAB_HOME;
+  }
+
+  initRightWidgets(): void {
+    this.rightWidgets.splice(
+      0,
+      this.rightWidgets.length,
+      <EmptyPage key="logo" />,
+      <PadHome key="home" homeModuleClicked={(title) => void this.homeModuleClicked(title)} />,
+      this.#livePage([], []),
+      <PadRecords key="record" flag={false} />,
+      <PadMarkups key="markup" flag={false} />,
+      <PadDrives key="drive" flag={false} />,
+      <PadContacts key="contacts" newLive={this.newLive} />,
+      <EmptyPage key="gap" />,
+      <PadProfile key="profile" />,
+    );
+  }
+
+  /** While the bar is shown: theme switches redraw it, and the host's jumps select tabs. */
   attach(): void {
-    padJumpNotifier.addListener(this.#onJump);
+    if (this.#attached) return;
+    this.#attached = true;
     colorNotifier.addListener(this.#redraw);
+    padJumpNotifier.addListener(this.#onJump);
   }
 
   detach(): void {
-    padJumpNotifier.removeListener(this.#onJump);
+    this.#attached = false;
     colorNotifier.removeListener(this.#redraw);
+    padJumpNotifier.removeListener(this.#onJump);
   }
 
-  /** Selects the entry and reports its page; the live tab always opens a fresh page. */
-  clicked = (index: number): void => {
-    if (index === TAB_LIVE) this.rightWidgets[TAB_LIVE] = this.#livePage();
-    this.refreshSelectedBarItem(index);
-    this.onSelected(index, this.rightWidgets[index]);
+  /** Selects the entry and reports its page; the live tab always opens a fresh live page, any other tab empties the live stack. */
+  clicked = (item: TabbarEntry | undefined, index: number): void => {
+    if (index === TAB_LIVE) {
+      this.rightWidgets[TAB_LIVE] = this.#livePage([], []);
+    } else {
+      padLive.lcRootShare = false;
+      padLive.padLCs.length = 0;
+    }
+    this.refreshSelectedBarItem(item, index);
+    const page = this.rightWidgets[index];
+    if (page !== undefined) this.onSelected(index, page);
   };
 
-  /** A tap on a tab item; the live tab's badge goes with it. */
-  tap(index: number): void {
-    this.clicked(index);
-    if (index === TAB_LIVE) {
-      notifyMsg.liveMsg = false;
-      notifyMsg.notifyListeners();
-    }
-  }
-
-  /** Moves the selection to a tab item; any other entry keeps it. */
-  refreshSelectedBarItem(index: number): void {
-    if (!this.tabbarItems[index]) return;
+  /** Draws the selection on the item at `index`; an entry that is no tab item changes nothing. */
+  refreshSelectedBarItem(item: TabbarEntry | undefined, index: number): void {
+    if (item?.kind !== 'bar') return;
+    const old = this.tabbarItems[this.selectedIndex];
+    if (old?.kind === 'bar') this.tabbarItems[this.selectedIndex] = { ...old, selected: !old.selected, onClick: this.clicked };
+    this.tabbarItems[index] = { ...item, selected: true, onClick: this.clicked };
     this.selectedIndex = index;
     this.notifyListeners();
   }
 
-  checkShowBadge(index: number): boolean {
-    if (index === TAB_LIVE) return notifyMsg.liveMsg;
-    if (index === TAB_CONTACTS) return notifyMsg.friendMsg || notifyMsg.groupMsg || notifyMsg.newFriendMsg;
-    return false;
-  }
+  /** The avatar: opens the menu; the selection stays. */
+  click = (): void => {
+    this.#openMenu(this.onLogout);
+  };
 
-  /** A home tile's title, compared with the four titles in order; another text does nothing. */
-  homeModuleClicked = (title: string): void => {
-    if (title === getTrans('home_live_title')) {
-      this.rightWidgets[TAB_LIVE] = this.#livePage();
-      this.refreshSelectedBarItem(TAB_LIVE);
-      notifyMsg.liveMsg = false;
-      notifyMsg.notifyListeners();
-      this.onSelected(TAB_LIVE, this.rightWidgets[TAB_LIVE]);
-    } else if (title === getTrans('home_record_title')) {
-      // New drafts open from the recordings screens; until they exist, their tab.
-      this.clicked(TAB_RECORD);
-    } else if (title === getTrans('home_markup_title')) {
-      this.clicked(TAB_MARKUP);
-    } else if (title === getTrans('home_drive_title')) {
-      this.refreshSelectedBarItem(TAB_DRIVE);
-      this.onSelected(TAB_DRIVE, this.rightWidgets[TAB_DRIVE]);
+  /**
+   * A home tile, by its displayed title: live opens the live tab with its
+   * new-class form, record and markup open the recorder on a new draft,
+   * drive selects the drive tab; any other title does nothing.
+   */
+  homeModuleClicked = async (title: string): Promise<void> => {
+    try {
+      if (title === getTrans('home_live_title')) {
+        padLive.shortcut = true;
+        this.rightWidgets[TAB_LIVE] = this.#livePage([], []);
+        this.refreshSelectedBarItem(this.tabbarItems[TAB_LIVE], TAB_LIVE);
+        clearLiveBadge();
+        this.onSelected(TAB_LIVE, this.rightWidgets[TAB_LIVE]);
+      } else if (title === getTrans('home_record_title')) {
+        await this.#newDraft(globals.userInfo?.myMini, RECORD_TOPIC, MICRO_LESSON);
+      } else if (title === getTrans('home_markup_title')) {
+        await this.#newDraft(globals.userInfo?.myAnnotate, MARKUP_TOPIC, ANNOTATION);
+      } else if (title === getTrans('home_drive_title')) {
+        this.refreshSelectedBarItem(this.tabbarItems[TAB_DRIVE], TAB_DRIVE);
+        const page = this.rightWidgets[TAB_DRIVE];
+        if (page !== undefined) this.onSelected(TAB_DRIVE, page);
+      }
+    } catch (error) {
+      // The tile has no message of its own; the selection stays as it was.
+      log.error('** LeftTabbar homeModuleClicked ' + title + ': ' + String(error));
     }
   };
 
-  #livePage(): ReactElement {
-    return <PadLives key={`live-${++this.#livePages}`} />;
+  /** The contacts page's new class with a friend or a group: the live tab opens its form with them chosen. */
+  newLive = (user: MyUser | null, group: Group | null): void => {
+    padLive.shortcut = true;
+    this.rightWidgets[TAB_LIVE] = this.#livePage(user === null ? [] : [user], group === null ? [] : [group]);
+    this.refreshSelectedBarItem(this.tabbarItems[TAB_LIVE], TAB_LIVE);
+    this.onSelected(TAB_LIVE, this.rightWidgets[TAB_LIVE]);
+  };
+
+  async #newDraft(parent: string | undefined, topic: string, recorderType: number): Promise<void> {
+    const library = await this.#libraryPath();
+    if (library === null) {
+      log.error('** LeftTabbar: the device has no library folder; no draft is opened');
+      return;
+    }
+    const micros = Math.floor(this.#clock());
+    // Two tiles in one millisecond: the second takes the next free millisecond.
+    const ms = Math.max(Math.floor(micros / 1000), this.#lastDraftMs + 1);
+    this.#lastDraftMs = ms;
+    const root = library.endsWith('/') ? library : library + '/';
+    await this.#gotoEdit(root, RECORD_FOLDER + String(ms), parent ?? '', null, topic + String(micros % 1000), '', { recorderType });
+  }
+
+  #livePage(users: readonly MyUser[], groups: readonly Group[]): ReactElement {
+    return <PadLives key={`live-${++this.#livePages}`} users={users} groups={groups} />;
   }
 
   #onJump = (): void => {
     const type = globals.jumpType;
     log.info('** LeftTabbar initState jumpType: ' + String(type));
-    if (type >= 1 && type <= 3) this.clicked(TAB_CONTACTS);
-    else if (type === 4) this.clicked(TAB_LIVE);
-    this.notifyListeners();
+    if (Number.isInteger(type)) {
+      if (type >= 1 && type <= 3) this.clicked(this.tabbarItems[TAB_CONTACTS], TAB_CONTACTS);
+      else if (type === 4) this.clicked(this.tabbarItems[TAB_LIVE], TAB_LIVE);
+    }
+    if (this.#attached) this.notifyListeners();
   };
 
   #redraw = (): void => this.notifyListeners();

@@ -1,17 +1,28 @@
-// The avatar menu: the signed-in user and the sign-out button. Signing out
-// sends the request without waiting for it, so a failed request never keeps
-// the user signed in.
+// The avatar menu: the profile header, the account card, the three rows and
+// the sign-out button. The tablet shows it as a panel beside the avatar; the
+// phone's profile screen shows it full screen with its own callbacks.
+// Signing out sends the request without waiting for it and never depends on
+// its answer: the menu closes and the caller signs out at once.
 import { log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
-import { isAvatarAddress } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
 import { globals } from '../../main/globals';
 import { getThemeColor } from '../../tool/theme_translate';
 import { useRoute } from '../../ui/route_stack';
+import { ProfileHeader } from '../pad_profile/profile_header';
+import { FEEDBACK, PERSON_INFO, ProfileItem, SETTINGS } from '../pad_profile/profile_item';
+import { VipLevel } from '../pad_profile/vip_level';
 import './profile_center.css';
 
 export const LOGOUT_TEXT = '退出登录';
+/** The tablet panel. */
+export const PROFILE_CENTER_SIZE = { width: 252, height: 514 };
+export const PERSON_INFO_GLYPH = 0xe839;
+export const SETTINGS_GLYPH = 0xe838;
+export const FEEDBACK_GLYPH = 0xe83d;
+/** White at 0xD8. */
+const LOGOUT_TEXT_COLOR = 0xd8ffffff;
 
 export interface ProfileCenterProps {
   onLogout?: () => void;
@@ -19,33 +30,44 @@ export interface ProfileCenterProps {
   onSettings?: () => void;
 }
 
-export function ProfileCenter({ onLogout }: ProfileCenterProps) {
+/** Sends the sign-out request and lets it go: its failure is only logged. */
+function sendLoginOut(): void {
+  try {
+    myUser.loginOut().catch((error: unknown) => log.warn('** ProfileCenter loginOut: ' + String(error)));
+  } catch (error) {
+    log.warn('** ProfileCenter loginOut: ' + String(error));
+  }
+}
+
+export function ProfileCenter({ onLogout, onPersonInfo, onSettings }: ProfileCenterProps) {
   useListenable(colorNotifier);
   const route = useRoute();
-  const user = globals.userInfo;
-  const avatar = user?.avatarUrl !== undefined && isAvatarAddress(user.avatarUrl) ? user.avatarUrl : null;
+  const phone = globals.isPhone;
+  const color = (key: string) => cssColor(getThemeColor(key));
   const signOut = () => {
-    route?.pop();
-    myUser.loginOut().catch((error: unknown) => log.warn('** ProfileCenter signOut: ' + String(error)));
+    // The menu goes before the sign-in screen comes.
+    if (!phone) route?.pop();
+    sendLoginOut();
     onLogout?.();
   };
   return (
-    <div className="profile-center" data-testid="profile-center" style={{ background: cssColor(getThemeColor('pop_up_bg')) }}>
-      <div className="profile-center__header">
-        {avatar === null ? <span className="profile-center__avatar" /> : <img className="profile-center__avatar" src={avatar} alt="" />}
-        <span className="profile-center__name" style={{ color: cssColor(getThemeColor('title')) }}>
-          {user?.name ?? ''}
-        </span>
-      </div>
+    <div
+      className={'profile-center' + (phone ? ' profile-center--phone' : '')}
+      data-testid="profile-center"
+      style={{ background: color('pop_up_bg'), ...(phone ? {} : PROFILE_CENTER_SIZE) }}
+    >
+      {phone && <div className="profile-center__strip" style={{ background: color('bg') }} />}
+      <ProfileHeader />
+      {phone && <div className="profile-center__gap" />}
+      <VipLevel />
+      <ProfileItem icon={PERSON_INFO_GLYPH} title={PERSON_INFO} onPersonInfo={onPersonInfo} />
+      <ProfileItem icon={SETTINGS_GLYPH} title={SETTINGS} onSettings={onSettings} />
+      <ProfileItem icon={FEEDBACK_GLYPH} title={FEEDBACK} />
       <div className="profile-center__space" />
-      <button
-        type="button"
-        className="profile-center__logout"
-        style={{ background: cssColor(getThemeColor('btn_normal')) }}
-        onClick={signOut}
-      >
+      <button type="button" className="profile-center__logout" style={{ background: color('btn_normal'), color: cssColor(LOGOUT_TEXT_COLOR) }} onClick={signOut}>
         {LOGOUT_TEXT}
       </button>
+      <div className="profile-center__bottom" />
     </div>
   );
 }

@@ -13,6 +13,7 @@ import { getTrans } from '../../tool/language_translate';
 import { getThemeColor } from '../../tool/theme_translate';
 import { PopRoute, Popup, rootSize, showPopRoute } from '../../ui/pop_route';
 import { useRoute } from '../../ui/route_stack';
+import { padLive } from './live_share';
 import { MAX_TITLE_CHARS, PadLivesState } from './pad_lives_state';
 import './pad_lives.css';
 
@@ -133,20 +134,33 @@ function NewLiveCard({ state }: { state: PadLivesState }) {
   );
 }
 
+/** Opens the new-class card over the app with the page's preset participants chosen. */
+function showNewLiveCard(state: PadLivesState): void {
+  state.openNew();
+  const { width } = rootSize();
+  const popup = <Popup child={<NewLiveCard state={state} />} left={(width - CARD.width) / 2} top={CARD.top} popBeforeDismiss={false} blur={false} />;
+  void showPopRoute(new PopRoute(popup, { bColor: BARRIER }));
+}
+
 export function PadLives({ users, groups, manager }: PadLivesProps) {
-  const [state] = useState(() => new PadLivesState({ users, groups, manager }));
+  const [state] = useState(() => {
+    // A new live page starts on its own list: the stack of the one before goes.
+    padLive.padLCs.length = 0;
+    padLive.lcRootShare = false;
+    return new PadLivesState({ users, groups, manager });
+  });
   useListenable(state);
   useListenable(colorNotifier);
   const joining = useValue(state.manager.joining);
   useEffect(() => {
     void state.refresh();
   }, [state]);
-  const openNew = () => {
-    state.openNew();
-    const { width } = rootSize();
-    const popup = <Popup child={<NewLiveCard state={state} />} left={(width - CARD.width) / 2} top={CARD.top} popBeforeDismiss={false} blur={false} />;
-    void showPopRoute(new PopRoute(popup, { bColor: BARRIER }));
-  };
+  useEffect(() => {
+    if (!padLive.shortcut) return;
+    padLive.shortcut = false;
+    showNewLiveCard(state);
+  }, [state]);
+  const openNew = () => showNewLiveCard(state);
   const join = (event: FormEvent) => {
     event.preventDefault();
     void state.joinByCode();

@@ -1,0 +1,366 @@
+// The state behind the tablet contacts list: the process-wide friends and
+// groups with the section flags, the loads that sync them through the local
+// database, the row and header taps, and the handlers the right panes call
+// after their own server request succeeded. The view
+// (friend_and_group_list_view.tsx) draws from it and gives it its redraw.
+import type { ReactNode } from 'react';
+import { log } from '../../../common';
+import { Group } from '../../data/group';
+import { MyUser } from '../../data/my_user';
+import { myUser } from '../../data/my_user_service';
+import { FriendDao } from '../../database/friend_dao';
+import { GroupDao } from '../../database/group_dao';
+import { UserDao } from '../../database/user_dao';
+import { syncList } from '../../func/in_share_manager';
+import { globals, notifyMsg } from '../../main/globals';
+import { RefreshType } from './refresh_type';
+
+/** After the list is made, the host's last jump request is applied. */
+export const JUMP_DELAY_MS = 250;
+
+/** The friends, the groups and the section flags; they outlive every list view. */
+export const padContactList = {
+  friends: [] as MyUser[],
+  groups: [] as Group[],
+  /** "新的好友" is the active section. */
+  isShowNewFriend: false,
+  isShowMyFriendList: false,
+  isShowMyGroupList: false,
+};
+
+/** The section headers by index: title, glyph, colour key of the glyph's square. */
+export const SECTIONS = [
+  { title: '新的好友', glyph: 59458, colorKey: 'new_friend_bg' },
+  { title: '我的好友', glyph: 59449, colorKey: 'my_friend_bg' },
+  { title: '我的群组', glyph: 59456, colorKey: 'my_group_bg' },
+] as const;
+
+/** What the list makes for the right pane; the view turns these into elements. */
+export type PaneRequest =
+  | { kind: 'newFriend'; refreshData: (type: RefreshType) => void }
+  | {
+      kind: 'friend';
+      user: MyUser;
+      friendDeleted: () => Promise<void>;
+      remarkChanged: (text: string) => Promise<void>;
+      newLive: (user: MyUser | null, group: Group | null) => void;
+    }
+  | {
+      kind: 'group';
+      group: Group;
+      newIds: (ids: string[]) => Promise<void>;
+      deleteGroup: () => Promise<void>;
+      refreshData: (type: RefreshType) => void;
+      deleteIds: (ids: string[]) => Promise<void>;
+      newLive: (user: MyUser | null, group: Group | null) => void;
+    }
+  | { kind: 'empty' };
+
+export interface ListCallbacks {
+  /** Shows a view in the page's right pane. */
+  changeParentCurrentWidget: (view: ReactNode) => void;
+  newLive: (user: MyUser | null, group: Group | null) => void;
+  /** Turns a pane request into the view to show; the view module gives it. */
+  makePane: (request: PaneRequest) => ReactNode;
+}
+
+// Loads are numbered process-wide, as the lists are: a load that started
+// earlier never replaces what a later one has shown.
+let friendLoads = 0;
+let friendShown = 0;
+let groupLoads = 0;
+let groupShown = 0;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The one list view there is; the left pane reaches its loads through it. */
+export const childKey: { current: FriendAndGroupListViewState | null } = { current: null };
+
+export class FriendAndGroupListViewState {
+  readonly userDao = new UserDao();
+  readonly groupDao = new GroupDao();
+  readonly friendDao = new FriendDao();
+  isNewFriendSelected = false;
+  #shown = false;
+  #jumpTimer: ReturnType<typeof setTimeout> | null = null;
+  #watchedUser: MyUser | null = null;
+
+  constructor(
+    public callbacks: ListCallbacks,
+    /** Redraws the view while it is shown (the view's asyncUpdate). */
+    readonly redraw: () => void,
+  ) {}
+
+  get shown(): boolean {
+    return this.#shown;
+  }
+
+  /** The view is shown: listeners, the first loads and the jump step. */
+  attach(): void {
+    if (this.#shown) return;
+    this.#shown = true;
+    childKey.current = this;
+    notifyMsg.addListener(this.redraw);
+    void this.queryFriendsInDatabase();
+    void this.queryGroupsInDatabase();
+    this.#jumpTimer = setTimeout(() => this.#jump(), JUMP_DELAY_MS);
+    this.#watchedUser = globals.userInfo;
+    this.#watchedUser?.addListener(this.updateFriends);
+  }
+
+  detach(): void {
+    if (!this.#shown) return;
+    this.#shown = false;
+    if (childKey.current === this) childKey.current = null;
+    notifyMsg.removeListener(this.redraw);
+    this.#watchedUser?.removeListener(this.updateFriends);
+    this.#watchedUser = null;
+    if (this.#jumpTimer !== null) clearTimeout(this.#jumpTimer);
+    this.#jumpTimer = null;
+  }
+
+  /** A change of the signed-in user's record reloads the friends. */
+  updateFriends = (): void => {
+    void this.queryFriendsInDatabase();
+  };
+
+  /** F1–F2: the newest stored change, then the sync and reload, not awaited. */
+  async queryFriendsInDatabase(selected?: MyUser | null): Promise<void> {
+    const load = ++friendLoads;
+    let time: number;
+    try {
+      time = await this.friendDao.queryUpdateTime();
+    } catch (error) {
+      log.error('** PadFriendAndGroupListView friends: ' + errorText(error));
+      return;
+    }
+    void this.queryIncrementalSyncFriendList(time, selected ?? null, load);
+  }
+
+  /** G1–G2. */
+  async queryGroupsInDatabase(selected?: Group | null): Promise<void> {
+    const load = ++groupLoads;
+    let time: number;
+    try {
+      time = await this.groupDao.queryUpdateTime();
+    } catch (error) {
+      log.error('** PadFriendAndGroupListView groups: ' + errorText(error));
+      return;
+    }
+    void this.queryIncrementalSyncGroupList(time, selected ?? null, load);
+  }
+
+  /**
+   * F3–F9. The sync of F3–F6 is the shared one (it reads the same newest
+   * time); a failed or refused reply stores nothing and the list is read back
+   * all the same. A database fault ends the load and leaves the list as shown.
+   */
+  async queryIncrementalSyncFriendList(time: number, selected: MyUser | null, load = ++friendLoads): Promise<void> {
+    try {
+      await syncList('friends', { fresh: true });
+      const me = globals.userInfo;
+      if (me === null) return;
+      const ids = await this.friendDao.query(me);
+      let loaded = await this.userDao.query(ids);
+      if (ids.includes(me.myId ?? '') && !loaded.some((user) => user.myId === me.myId)) {
+        // The replies bring no user record of one's own (only of friends and
+        // members), so the signed-in user's row is stored from its own record.
+        await this.userDao.insertUsers([new MyUser({ myId: me.myId, name: me.name ?? '', mobile: me.mobile, avatarUrl: me.avatarUrl, createTime: me.createTime })]);
+        loaded = await this.userDao.query(ids);
+      }
+      if (selected !== null) {
+        const match = loaded.find((user) => user.myId === selected.myId);
+        if (match !== undefined) {
+          match.selected = true;
+          match.notifyListeners();
+        }
+      }
+      if (!this.#shown || load < friendShown) return;
+      friendShown = load;
+      padContactList.friends = loaded;
+      this.redraw();
+    } catch (error) {
+      log.error(`** PadFriendAndGroupListView friend sync from ${time}: ${errorText(error)}`);
+    }
+  }
+
+  /** G3–G8; G7 reads every group's members, in the ids' order. */
+  async queryIncrementalSyncGroupList(time: number, selected: Group | null, load = ++groupLoads): Promise<void> {
+    try {
+      // The members are read joined with the friendships: that table may not be made yet.
+      await this.friendDao.getDatabase();
+      await syncList('groups', { fresh: true });
+      const loaded = await this.groupDao.getGroupList();
+      for (const group of loaded) {
+        if (selected !== null && selected.myId === group.myId) group.selected = true;
+        group.friends = await this.userDao.queryGroupMembers(group.memberIds ?? []);
+      }
+      if (!this.#shown || load < groupShown) return;
+      groupShown = load;
+      padContactList.groups = loaded;
+      this.redraw();
+    } catch (error) {
+      log.error(`** PadFriendAndGroupListView group sync from ${time}: ${errorText(error)}`);
+    }
+  }
+
+  /** The first selected friend and group lose their mark. */
+  deselectContactCell(): void {
+    const friend = padContactList.friends.find((user) => user.selected);
+    if (friend !== undefined) {
+      friend.selected = false;
+      friend.notifyListeners();
+    }
+    const group = padContactList.groups.find((item) => item.selected);
+    if (group !== undefined) group.selected = false;
+  }
+
+  checkShowBadge(index: number): boolean {
+    if (index === 0) return notifyMsg.newFriendMsg;
+    if (index === 1) return notifyMsg.friendMsg;
+    if (index === 2) return notifyMsg.groupMsg;
+    return false;
+  }
+
+  /** Whether a section's rows are shown. */
+  isExpanded(index: number): boolean {
+    if (index === 1) return padContactList.isShowMyFriendList;
+    if (index === 2) return padContactList.isShowMyGroupList;
+    return false;
+  }
+
+  /** A tap on a section header. */
+  tapHeader(index: number): void {
+    this.isNewFriendSelected = index === 0;
+    if (index === 0) {
+      padContactList.isShowNewFriend = true;
+      notifyMsg.newFriendMsg = false;
+      this.deselectContactCell();
+      this.#show({ kind: 'newFriend', refreshData: this._refreshData });
+    } else if (index === 1) {
+      padContactList.isShowMyFriendList = !padContactList.isShowMyFriendList;
+      notifyMsg.friendMsg = false;
+    } else if (index === 2) {
+      padContactList.isShowMyGroupList = !padContactList.isShowMyGroupList;
+      notifyMsg.groupMsg = false;
+    }
+    this.redraw();
+    notifyMsg.notifyListeners();
+  }
+
+  /** A tap on a friend or group row: that record alone is selected and its pane shown. */
+  tapRow(contact: MyUser | Group): void {
+    for (const friend of padContactList.friends) if (friend !== contact && friend.selected) friend.selected = false;
+    for (const group of padContactList.groups) if (group !== contact && group.selected) group.selected = false;
+    this.redraw();
+    contact.selected = true;
+    if (contact instanceof MyUser) contact.notifyListeners();
+    padContactList.isShowNewFriend = false;
+    this.isNewFriendSelected = false;
+    if (contact instanceof MyUser) {
+      this.#show({ kind: 'friend', user: contact, friendDeleted: this._deleteFriend, remarkChanged: this._modifyRemarkName, newLive: this._newLive });
+    } else {
+      this.#show({
+        kind: 'group',
+        group: contact,
+        newIds: this._newIds,
+        deleteGroup: this._deleteGroup,
+        refreshData: this._refreshData,
+        deleteIds: this._deleteId,
+        newLive: this._newLive,
+      });
+    }
+    this.redraw();
+  }
+
+  #show(request: PaneRequest): void {
+    this.callbacks.changeParentCurrentWidget(this.callbacks.makePane(request));
+  }
+
+  #selectedFriend(): MyUser | undefined {
+    return padContactList.friends.find((user) => user.selected);
+  }
+
+  #selectedGroup(): Group | undefined {
+    return padContactList.groups.find((group) => group.selected);
+  }
+
+  /** The friend pane ended the friendship on the server: status 4 here, the row and the pane go. */
+  _deleteFriend = async (): Promise<void> => {
+    const friend = this.#selectedFriend();
+    if (friend === undefined) return;
+    await this.friendDao.deleteFriend(friend);
+    padContactList.friends = padContactList.friends.filter((user) => user !== friend);
+    this.#show({ kind: 'empty' });
+    this.redraw();
+  };
+
+  /** The friend pane stored a new remark on the server. */
+  _modifyRemarkName = async (text: string): Promise<void> => {
+    const friend = this.#selectedFriend();
+    if (friend === undefined) return;
+    friend.remarkName = text;
+    // A list of its own: the store may append the signed-in user's row to it.
+    await this.friendDao.insertFriends([friend]);
+    this.redraw();
+  };
+
+  _newLive = (user: MyUser | null, group: Group | null): void => {
+    this.callbacks.newLive(user, group);
+  };
+
+  _refreshData = (type: RefreshType): void => {
+    if (type === RefreshType.friend) void this.queryFriendsInDatabase(this.#selectedFriend() ?? null);
+    else void this.queryGroupsInDatabase(this.#selectedGroup() ?? null);
+  };
+
+  /** The group was dissolved or left. */
+  _deleteGroup = async (): Promise<void> => {
+    const group = this.#selectedGroup();
+    if (group === undefined) return;
+    await this.groupDao.deleteGroup(group);
+    padContactList.groups = padContactList.groups.filter((item) => item !== group);
+    this.#show({ kind: 'empty' });
+    this.redraw();
+  };
+
+  _deleteId = async (ids: string[]): Promise<void> => {
+    const group = this.#selectedGroup();
+    if (group === undefined) return;
+    const gone = new Set(ids);
+    group.memberIds = [...new Set((group.memberIds ?? []).filter((id) => !gone.has(id)))];
+    await this.groupDao.removeMembers(group, ids);
+  };
+
+  _newIds = async (ids: string[]): Promise<void> => {
+    const group = this.#selectedGroup();
+    if (group === undefined) return;
+    group.memberIds = [...(group.memberIds ?? []), ...ids];
+    const reply = await myUser.getUserInfo({ ids });
+    if (reply.code !== 0 || !Array.isArray(reply.obj) || reply.obj.length === 0) return;
+    await this.userDao.insertUsers(reply.obj);
+    await this.groupDao.insert(group);
+  };
+
+  /** The host's last jump request, applied once per list view. */
+  #jump(): void {
+    this.#jumpTimer = null;
+    log.trace('** PadFriendAndGroupListView initState jumpType');
+    const type = globals.jumpType;
+    if (type !== 1 && type !== 2 && type !== 3) return;
+    padContactList.isShowNewFriend = type === 1;
+    padContactList.isShowMyFriendList = type === 2;
+    padContactList.isShowMyGroupList = type === 3;
+    this.isNewFriendSelected = type === 1;
+    notifyMsg.newFriendMsg = false;
+    this.#show({ kind: 'newFriend', refreshData: this._refreshData });
+    if (this.#shown) this.redraw();
+  }
+}
+
+/** The panes are keyed by the theme they were made under. */
+export function themeKey(prefix: string): string {
+  return prefix + ':' + globals.theme;
+}
