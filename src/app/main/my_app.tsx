@@ -211,7 +211,7 @@ export class MyAppState extends ChangeNotifier {
       this.#registering = true;
     }
     const system = operatingSystem();
-    if (system === 'android') {
+    if (system === 'android' || system === 'web') {
       nativeToken(globals.accessToken ?? '');
     } else if (system === 'ios') {
       iOSDeviceToken()
