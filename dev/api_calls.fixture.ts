@@ -1,5 +1,6 @@
 // JSON calls to an API stand-in for its tests: the reply envelope as it came.
 import { expect } from 'vitest';
+import { DEV_SMS_CODE, passwordDigest } from './api_seed';
 
 export interface Envelope {
   code: number;
@@ -22,4 +23,15 @@ export async function postOk(base: string, path: string, body: unknown = {}, tok
   const reply = await postJson(base, path, body, token);
   expect(reply.code, `${path}: ${reply.msg}`).toBe(0);
   return reply.obj;
+}
+
+/**
+ * Gives a seeded account, which signs in by the development SMS code only, a
+ * password for the password form, as the profile's password page sets one;
+ * that sign-in is then signed out again.
+ */
+export async function givePassword(base: string, mobile: string, password: string): Promise<void> {
+  const { token } = (await postOk(base, 'vesk/user/nc/doLogin', { mobile, code: DEV_SMS_CODE })) as { token: string };
+  await postOk(base, 'vesk/user/updateMyInfo', { passwd: passwordDigest(password) }, token);
+  await postOk(base, 'vesk/user/signOut', {}, token);
 }

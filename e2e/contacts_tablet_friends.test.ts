@@ -10,7 +10,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_NAME, passwordDigest, seedUsers } from '../dev/api_seed';
+import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_NAME, seedUsers } from '../dev/api_seed';
+import { givePassword } from '../dev/api_calls.fixture';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
@@ -33,24 +34,13 @@ let browser: Browser;
 const problems: string[] = [];
 const contexts: BrowserContext[] = [];
 
-async function apiCall(path: string, body: unknown, token?: string): Promise<{ code: number; obj?: { token?: string } }> {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-  if (token !== undefined) headers['access-token'] = token;
-  const reply = await fetch(api.url + '/' + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await reply.json()) as { code: number; obj?: { token?: string } };
-}
-
 beforeAll(async () => {
   mkdirSync('e2e/screenshots', { recursive: true });
   fixtures = await startFixtureServer();
   api = await startApiProcess({ port: 0, allowOrigin: new URL(fixtures.url('')).origin });
   browser = await launchChromium();
   // B's account has only the development SMS code; a password lets B use the password form.
-  const login = await apiCall('vesk/user/nc/doLogin', { mobile: B.mobile, code: DEV_SMS_CODE });
-  expect(login.code).toBe(0);
-  const token = login.obj?.token ?? '';
-  expect((await apiCall('vesk/user/updateMyInfo', { passwd: passwordDigest(B_PASSWORD) }, token)).code).toBe(0);
-  expect((await apiCall('vesk/user/signOut', {}, token)).code).toBe(0);
+  await givePassword(api.url, B.mobile, B_PASSWORD);
 });
 
 afterAll(async () => {
@@ -81,7 +71,7 @@ async function signedIn(label: string, number: string, password: string): Promis
   page.on('request', (request) => {
     if (request.url().endsWith('/vesk/friend/sync')) friendSyncs.push((request.postDataJSON() as { time: number }).time);
   });
-  await page.goto(fixtures.url(`e2e/fixtures/contacts_tablet_friends.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
+  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
   const form = page.getByRole('form', { name: '账号密码登录' });
   await form.waitFor(DEADLINE);
   await form.getByLabel('手机号').fill(number);

@@ -10,8 +10,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { postOk } from '../dev/api_calls.fixture';
-import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, passwordDigest, seedUsers } from '../dev/api_seed';
+import { givePassword } from '../dev/api_calls.fixture';
+import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID, seedUsers } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { superviseClassServer, type SupervisedClassServer } from '../dev/class_server_process';
 import { makeTicketKey } from '../dev/class_ticket';
@@ -44,10 +44,7 @@ beforeAll(async () => {
   classServer = await superviseClassServer({ mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false }, { ticketKey, onLine: () => {}, report: () => {} });
   api = await startApiProcess({ port: 0, allowOrigin: origin, classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) } });
   // The seeded students sign in with an SMS code; each sets a password first, as the profile's password page does.
-  for (const student of [first, second]) {
-    const { token } = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: student.mobile, code: DEV_SMS_CODE })) as { token: string };
-    await postOk(api.url, 'vesk/user/updateMyInfo', { passwd: passwordDigest(STUDENT_PASSWORD) }, token);
-  }
+  for (const student of [first, second]) await givePassword(api.url, student.mobile, STUDENT_PASSWORD);
   browser = await launchChromium();
 });
 
@@ -72,7 +69,7 @@ async function openApp(who: string, classLink?: string): Promise<Page> {
   page.on('pageerror', (error) => problems.push(who + ': ' + error.message));
   const query = new URLSearchParams({ api: api.url + '/' });
   if (classLink !== undefined) query.set('class', classLink);
-  await page.goto(fixtures.url(`e2e/fixtures/join_live_class.html?${query.toString()}`));
+  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${query.toString()}`));
   return page;
 }
 

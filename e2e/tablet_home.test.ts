@@ -9,9 +9,9 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { postOk } from '../dev/api_calls.fixture';
+import { givePassword, postOk } from '../dev/api_calls.fixture';
 import { SEED_ENDED_TITLE, SEED_LATE_TITLE, SEED_ONGOING_TITLE, SEED_TEACHER_ID } from '../dev/api_live_seed';
-import { DEV_SMS_CODE, passwordDigest, seedUsers } from '../dev/api_seed';
+import { seedUsers } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { superviseClassServer, type SupervisedClassServer } from '../dev/class_server_process';
 import { makeTicketKey } from '../dev/class_ticket';
@@ -49,8 +49,7 @@ beforeAll(async () => {
   classServer = await superviseClassServer({ mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false }, { ticketKey, onLine: () => {}, report: () => {} });
   api = await startApiProcess({ port: 0, allowOrigin: origin, classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) } });
   // The seeded teacher signs in with an SMS code and sets a password, as the profile's password page does.
-  const { token } = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: teacher.mobile, code: DEV_SMS_CODE })) as { token: string };
-  await postOk(api.url, 'vesk/user/updateMyInfo', { passwd: passwordDigest(PASSWORD) }, token);
+  await givePassword(api.url, teacher.mobile, PASSWORD);
   browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 });
 
@@ -90,7 +89,7 @@ async function openHome(who: string, theme: 'light' | 'dark'): Promise<{ page: P
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.push(who + ': ' + error.message));
   const query = new URLSearchParams({ api: api.url + '/', web: inject('appUrl') });
-  await page.goto(fixtures.url(`e2e/fixtures/tablet_home.html?${query.toString()}`));
+  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${query.toString()}`));
   const form = page.getByRole('form', { name: '账号密码登录' });
   await form.waitFor(DEADLINE);
   await form.getByLabel('手机号').fill(teacher.mobile.slice(2));

@@ -49,7 +49,7 @@ async function openApp(theme: 'light' | 'dark'): Promise<Page> {
   }, theme);
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.push(theme + ': ' + error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/tablet_shell.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
+  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/', devPanel: '1' }).toString()}`));
   return page;
 }
 
