@@ -3,7 +3,7 @@
 // registration and the reset views put them, each beside a live view of the
 // form it fills. Passwords show only as their length.
 import { useState, type ReactNode } from 'react';
-import { cssColor, useListenable } from '../../../src/window_kit';
+import { useListenable } from '../../../src/window_kit';
 import { colorNotifier } from '../../../src/app/data/color_notifier';
 import { LoginUser } from '../../../src/app/data/my_user';
 import { globals } from '../../../src/app/main/globals';
@@ -12,8 +12,7 @@ import { LoginViewMobile } from '../../../src/app/pad/login_regist/login_view_mo
 import { LoginViewPwd } from '../../../src/app/pad/login_regist/login_view_pwd';
 import { PASSWORD_KIND, Password } from '../../../src/app/pad/login_regist/password';
 import { getTrans } from '../../../src/app/tool/language_translate';
-import { getThemeColor } from '../../../src/app/tool/theme_translate';
-import { GalleryCase } from '../gallery_case';
+import { GalleryCase, SignInCard } from '../gallery_case';
 import type { GallerySection } from '../sections';
 
 function newForm(): LoginUser {
@@ -46,28 +45,6 @@ function FormInspector({ form, id }: { form: LoginUser; id: string }) {
   );
 }
 
-/** The sign-in card's width and colour, with a gap between the fields. */
-function Card({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        // 440 wide as on the sign-in screen; on a phone, the screen less the section's padding.
-        width: 440,
-        maxWidth: 'calc(100vw - 32px)',
-        padding: '24px 0',
-        borderRadius: 12,
-        background: cssColor(getThemeColor('home_cal_day_bg')),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 20,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 function Beside({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, alignItems: 'flex-start' }}>{children}</div>;
 }
@@ -84,10 +61,10 @@ function SignInFieldsGallery() {
     <>
       <GalleryCase label="Password sign-in: the mobile field (first key) and the password" testId="sign-in-case-login">
         <Beside>
-          <Card key={shown}>
+          <SignInCard key={shown}>
             <LoginViewMobile form={login} fieldKey={loginFieldKey} />
             <LoginViewPwd form={login} onForget={() => setForgotten((n) => n + 1)} />
-          </Card>
+          </SignInCard>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, fontSize: 13 }}>
             <FormInspector form={login} id="login" />
             <span data-testid="sign-in-forgotten">forgotten-password link: {forgotten}</span>
@@ -99,20 +76,20 @@ function SignInFieldsGallery() {
       </GalleryCase>
       <GalleryCase label="Registration: the mobile field (third key), the invitation code and the password with its eye" testId="sign-in-case-regist">
         <Beside>
-          <Card>
+          <SignInCard>
             <LoginViewMobile form={regist} fieldKey={registFieldKey} />
             <Password form={regist} label={getTrans('invite_code')} hint={getTrans('invite_code')} toggle={false} kind={PASSWORD_KIND.inviteCode} />
             <Password form={regist} label={getTrans('pwd')} hint={getTrans('password_length_limit_hint')} toggle kind={PASSWORD_KIND.pwd} />
-          </Card>
+          </SignInCard>
           <FormInspector form={regist} id="regist" />
         </Beside>
       </GalleryCase>
       <GalleryCase label="Reset: the new password and its repetition" testId="sign-in-case-reset">
         <Beside>
-          <Card>
+          <SignInCard>
             <Password form={reset} label={getTrans('new_pwd')} hint={getTrans('new_pwd')} toggle kind={PASSWORD_KIND.pwd} />
             <Password form={reset} label={getTrans('confirm_pwd')} hint={getTrans('confirm_pwd')} toggle kind={PASSWORD_KIND.confirmPwd} />
-          </Card>
+          </SignInCard>
           <FormInspector form={reset} id="reset" />
         </Beside>
       </GalleryCase>

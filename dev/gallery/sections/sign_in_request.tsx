@@ -3,8 +3,8 @@
 // keep-signed-in row and the agreement prompt. The form's number, password
 // and code are typed in plain inputs here; what the button reports shows
 // beside it.
-import { useState, type ReactNode } from 'react';
-import { cssColor, useListenable } from '../../../src/window_kit';
+import { useState } from 'react';
+import { useListenable } from '../../../src/window_kit';
 import { colorNotifier } from '../../../src/app/data/color_notifier';
 import { LoginUser } from '../../../src/app/data/my_user';
 import { LOGIN_KIND, LoginViewLoginBtn, type LoginKind } from '../../../src/app/pad/login_regist/login_view_login_btn';
@@ -13,30 +13,9 @@ import { LoginViewTitle } from '../../../src/app/pad/login_regist/login_view_tit
 import { PRIVACY_TIPS_HEIGHT, PRIVACY_TIPS_WIDTH, PrivacyTips } from '../../../src/app/pad/login_regist/privacy_tips';
 import { VerifyCode } from '../../../src/app/pad/login_regist/verify_code';
 import { getTrans } from '../../../src/app/tool/language_translate';
-import { getThemeColor } from '../../../src/app/tool/theme_translate';
 import { PopRoute, Popup, rootSize, showPopRoute } from '../../../src/app/ui/pop_route';
-import { GalleryCase } from '../gallery_case';
+import { GalleryCase, SignInCard } from '../gallery_case';
 import type { GallerySection } from '../sections';
-
-function Card({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        boxSizing: 'border-box',
-        width: 440,
-        maxWidth: 'calc(100vw - 32px)',
-        padding: '24px 0',
-        borderRadius: 12,
-        background: cssColor(getThemeColor('home_cal_day_bg')),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 20,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** Plain inputs for the fields other views fill. */
 function FormInputs({ form }: { form: LoginUser }) {
@@ -90,7 +69,7 @@ function SignInRequestGallery() {
     <>
       <GalleryCase label="Title row, SMS-code field, the button of each kind and the keep-signed-in row over one form" testId="sign-in-request-case">
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, alignItems: 'flex-start' }}>
-          <Card>
+          <SignInCard>
             <LoginViewTitle title={getTrans('verify_code_login')} switchText={getTrans('account_pwd_title')} onSwitch={(title) => note('switch from ' + title)} />
             <VerifyCode form={form} />
             {KINDS.map(([kind, name]) => (
@@ -107,7 +86,7 @@ function SignInRequestGallery() {
               </div>
             ))}
             <LoginViewHoldLogin form={form} clicked={(word) => note('clicked ' + word)} />
-          </Card>
+          </SignInCard>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, fontSize: 13 }}>
             <FormInputs form={form} />
             <span>registration agreed: {String(agreed)}</span>
