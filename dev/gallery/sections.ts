@@ -13,6 +13,7 @@ import { webPageSection } from './sections/web_page';
 import { signInFieldsSection } from './sections/sign_in_fields';
 import { signInRequestSection } from './sections/sign_in_request';
 import { completeProfileSection } from './sections/complete_profile';
+import { registResetSection } from './sections/regist_reset';
 
 export interface GallerySection {
   /** The section's anchor on the page (letters, digits and "-"). */
@@ -22,4 +23,4 @@ export interface GallerySection {
   view: () => ReactNode;
 }
 
-export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection, signInFieldsSection, signInRequestSection, completeProfileSection];
+export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection, signInFieldsSection, signInRequestSection, completeProfileSection, registResetSection];

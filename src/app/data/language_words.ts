@@ -21,7 +21,7 @@ const zh: Readonly<Record<string, string>> = {
   new_pwd: '新密码',
   confirm_pwd: '确认密码',
   next: '下一步',
-  ok: '确定',
+  ok: '确认',
   cancel: '取消',
   free_regist: '免费注册',
   invite_code: '邀请码',

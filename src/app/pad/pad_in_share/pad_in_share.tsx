@@ -322,7 +322,7 @@ export function SharePicker({ contacts, onPicked }: { contacts: readonly Contact
           {getTrans('cancel')}
         </button>
         <button type="button" className="pad-in-share__add" style={{ background: color('u1') }} onClick={confirm}>
-          {getTrans('ok')}
+          确定
         </button>
       </div>
     </div>
