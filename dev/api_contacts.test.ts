@@ -203,9 +203,9 @@ describe('the incremental syncs', () => {
 
 describe('rights left to the server', () => {
   it.each<[string, string, (s: Setup) => [Party, Json]]>([
-    ['renaming another owner’s group', 'vesk/group/updateGroup', (s: Setup) => [s.member, { id: s.groupId, name: 'taken over' }]],
+    ['renaming a group one is not in', 'vesk/group/updateGroup', (s: Setup) => [s.stranger, { id: s.groupId, name: 'taken over' }]],
     ['dissolving another owner’s group', 'vesk/group/removeGroup', (s: Setup) => [s.member, { id: s.groupId }]],
-    ['adding members as a non-owner', 'vesk/group/addMember', (s: Setup) => [s.member, { id: s.groupId, memberIds: [s.stranger.id] }]],
+    ['adding members to a group one is not in', 'vesk/group/addMember', (s: Setup) => [s.stranger, { id: s.groupId, memberIds: [s.applicant.id] }]],
     ['removing members as a non-owner', 'vesk/group/removeMember', (s: Setup) => [s.member, { id: s.groupId, memberIds: [s.owner.id] }]],
     ['adding someone who is not the owner’s friend', 'vesk/group/addMember', (s: Setup) => [s.owner, { id: s.groupId, memberIds: [s.stranger.id] }]],
     ['leaving a group as its owner', 'vesk/group/exit', (s: Setup) => [s.owner, { id: s.groupId }]],
@@ -219,6 +219,20 @@ describe('rights left to the server', () => {
     expect(reply.code).toBe(CODE.forbidden);
     expect(reply.msg.length).toBeGreaterThan(0);
     expect(await observe(setup)).toEqual(before);
+  });
+});
+
+describe('what every member may do', () => {
+  it('lets a member rename the group and add a friend of their own, but not a stranger', async () => {
+    const setup = await arrange();
+    const friend = newUser();
+    await befriend(setup.member, friend);
+    const renamed = Group.fromJson((await ok(setup.member.token, 'vesk/group/updateGroup', { id: setup.groupId, name: '改名', avatarUrl: '' })) as Json);
+    expect(renamed.name).toBe('改名');
+    await ok(setup.member.token, 'vesk/group/addMember', { id: setup.groupId, memberIds: [setup.member.id, friend.id] });
+    expect((await call(setup.member.token, 'vesk/group/addMember', { id: setup.groupId, memberIds: [setup.stranger.id] })).code).toBe(CODE.forbidden);
+    const [group] = (await ok(setup.owner.token, 'vesk/group/sync', { time: 0 })) as Json[];
+    expect(group.memberIds).toEqual([setup.owner.id, setup.member.id, friend.id]);
   });
 });
 

@@ -11,6 +11,8 @@
 // twice, so "changed after t" never misses a change made in the millisecond
 // the app last saw.
 import { randomBytes } from 'node:crypto';
+import type { ApiSettings } from './api_domains';
+import { headIconOf } from './api_head_icon';
 import { issueShortCode, shortCodeAddress } from './api_profile';
 import { ApiRefusal, CODE, textField, userRecord, type ApiCall, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
 
@@ -403,6 +405,11 @@ function ownedBy(group: ContactGroup, user: ApiUser, what: string): void {
   if (group.ownerId !== user.myId) throw new ApiRefusal(CODE.forbidden, `only the owner of the group ${what}`);
 }
 
+// Renaming, the picture and additions are open to every member.
+function memberOf(group: ContactGroup, user: ApiUser, what: string): void {
+  if (!group.members.has(user.myId)) throw new ApiRefusal(CODE.forbidden, `only members of the group ${what}`);
+}
+
 /** The group of a code that still invites: known, not dissolved, not expired. */
 function invitingGroup(tables: ContactTables, body: Json): ContactGroup {
   const qr = tables.qrCodes.get(textField(body, 'qrCode', { max: ID_MAX }));
@@ -414,11 +421,12 @@ function invitingGroup(tables: ContactTables, body: Json): ContactGroup {
 }
 
 /** Members to add: the ids not yet in, each a known user and a friend of the owner. */
-function newMembers(tables: ContactTables, group: { ownerId: string; members: Set<string> }, ids: string[]): string[] {
+/** `adderId` (the owner unless a member adds) may bring in only their own friends. */
+function newMembers(tables: ContactTables, group: { ownerId: string; members: Set<string> }, ids: string[], adderId = group.ownerId): string[] {
   const fresh = ids.filter((id) => !group.members.has(id));
   for (const id of fresh) {
     knownUser(tables.world, id);
-    if (!tables.areFriends(group.ownerId, id)) throw new ApiRefusal(CODE.forbidden, 'only friends of the owner can be added to a group');
+    if (!tables.areFriends(adderId, id)) throw new ApiRefusal(CODE.forbidden, 'only friends of the one adding can be added to a group');
   }
   return fresh;
 }
@@ -427,7 +435,7 @@ function userRecordOf(user: ApiUser | undefined, id: string): Json {
   return user === undefined ? { myId: id } : userRecord(user, { idKey: 'myId' });
 }
 
-export function contactsDomain(routes: ApiRoutes, world: ApiWorld): void {
+export function contactsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pick<ApiSettings, 'store'>): void {
   const tables = contactsOf(world);
 
   routes.json('vesk/friend/sync', (call) => {
@@ -536,7 +544,7 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld): void {
   routes.json('vesk/group/updateGroup', (call) => {
     const me = signedIn(tables, call);
     const group = groupOf(tables, call.body);
-    ownedBy(group, me, 'changes it');
+    memberOf(group, me, 'change it');
     const change: { name?: string; avatarUrl?: string } = {};
     if (call.body.name !== undefined && call.body.name !== null) change.name = shortText(textField(call.body, 'name'), 'name');
     // An empty picture address stands for "no new picture".
@@ -545,7 +553,9 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld): void {
       for (let i = 0; i < avatarUrl.length; i++) {
         if (isControl(avatarUrl.charCodeAt(i))) throw new ApiRefusal(CODE.badParams, 'the field "avatarUrl" holds a control character');
       }
-      change.avatarUrl = avatarUrl;
+      // Kept as it is, or the sender's own upload turned into its address as
+      // for avatars: no group points its members' apps at someone else's file.
+      change.avatarUrl = avatarUrl === group.avatarUrl ? avatarUrl : headIconOf(me, avatarUrl, settings?.store ?? null);
     }
     if (change.name === undefined && change.avatarUrl === undefined) throw new ApiRefusal(CODE.badParams, 'neither "name" nor "avatarUrl" is given');
     tables.rename(group, change, tables.stamp());
@@ -572,9 +582,9 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld): void {
   routes.json('vesk/group/addMember', (call) => {
     const me = signedIn(tables, call);
     const group = groupOf(tables, call.body);
-    ownedBy(group, me, 'adds members');
+    memberOf(group, me, 'add members');
     // The app sends the members it shows as well; only the others are new.
-    const fresh = newMembers(tables, group, idList(call.body, 'memberIds'));
+    const fresh = newMembers(tables, group, idList(call.body, 'memberIds'), me.myId);
     if (fresh.length === 0) throw new ApiRefusal(GROUP_CODE.alreadyMember, 'everyone given is a member already');
     if (group.members.size + fresh.length > GROUP_MEMBER_LIMIT) throw new ApiRefusal(GROUP_CODE.full, `a group holds at most ${GROUP_MEMBER_LIMIT} members`);
     tables.addMembers(group, fresh, tables.stamp());

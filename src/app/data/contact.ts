@@ -6,7 +6,8 @@ export class Contact extends ChangeNotifier {
   #open: boolean | undefined = false;
   type: number | undefined;
   disable: boolean;
-  protected selectedFlag = false;
+  /** Null only for a group of which some members are ticked. */
+  protected selectedFlag: boolean | null = false;
 
   constructor(name: string | undefined, type: number | undefined, options: { disable?: boolean } = {}) {
     super();
@@ -37,12 +38,12 @@ export class Contact extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get selected(): boolean {
+  get selected(): boolean | null {
     return this.selectedFlag;
   }
 
   /** A plain entry only stores the tick; groups redraw on it. */
-  set selected(value: boolean) {
+  set selected(value: boolean | null) {
     this.selectedFlag = value;
   }
 }

@@ -189,9 +189,9 @@ async function parties(): Promise<Parties> {
 
 describe('rights kept by the server', () => {
   it.each<[string, (p: Parties) => [Account, () => Promise<RespData<unknown>>]]>([
-    ['a member renames the owner’s group', (p) => [p.b, () => contact.updateGroup({ id: p.groupId, name: '改名' })]],
+    ['someone outside the group renames it', (p) => [p.c, () => contact.updateGroup({ id: p.groupId, name: '改名' })]],
     ['a user accepts a request sent to another', (p) => [p.a, () => contact.agreeOrRefuseFriendApply({ userId: p.b.id, status: ACCEPT_FRIEND })]],
-    ['a member adds members', (p) => [p.b, () => contact.groupAddMember({ id: p.groupId, memberIds: [p.c.id] })]],
+    ['a member adds someone who is not their friend', (p) => [p.b, () => contact.groupAddMember({ id: p.groupId, memberIds: [p.c.id] })]],
   ])('%s: code 7 with "权限不足", nothing changed', async (_case, refused) => {
     const setup = await parties();
     const { a, b, c } = setup;

@@ -75,12 +75,12 @@ export class Group extends Contact {
     return out;
   }
 
-  override get selected(): boolean {
+  override get selected(): boolean | null {
     return this.selectedFlag;
   }
 
   /** Unlike a user entry, a group redraws its list row when ticked. */
-  override set selected(value: boolean) {
+  override set selected(value: boolean | null) {
     this.selectedFlag = value;
     this.notifyListeners();
   }

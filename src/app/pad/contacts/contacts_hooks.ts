@@ -20,6 +20,8 @@ export const contactsHooks = {
   groupDetail: null as ((callbacks: GroupPaneCallbacks) => ReactNode) | null,
   /** Opens the new-group pop-up; `refreshData` reloads the groups after a group was made. */
   createGroup: null as ((refreshData: RefreshData) => void) | null,
+  /** Opens the group's QR-code pop-up; the pane draws its QR entry disabled while this is unset. */
+  showGroupQrCode: null as ((group: Group) => void) | null,
   /** Opens a group's detail from a row without a tap action (the phone lists); resolves when it closes. */
   openGroupDetail: null as ((group: Group) => Promise<unknown>) | null,
 };

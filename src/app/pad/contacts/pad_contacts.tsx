@@ -2,6 +2,7 @@
 // and the right pane with whatever the list chose last, the app logo until it
 // chose anything since the tab was entered. The page carries reload requests
 // from the add menu down to the list and new-live requests up to the shell.
+import './group_screens';
 import { useEffect, type ReactNode } from 'react';
 import { cssColor, useUpdateMixin } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';

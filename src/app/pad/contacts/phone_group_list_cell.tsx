@@ -44,7 +44,7 @@ export function PhoneGroupListCell({ contact, refresh, width, divider, onTap }: 
       className="group-list-cell"
       role="button"
       tabIndex={0}
-      aria-pressed={onTap === undefined ? undefined : selected}
+      aria-pressed={onTap === undefined ? undefined : (selected ?? 'mixed')}
       data-testid="group-list-cell"
       data-selected={selected}
       style={{ paddingLeft: onTap === undefined ? 16 : 32, background: cssColor(getThemeColor(selected ? 'contact_cell_selected_bg' : 'top_tool_bg')) }}

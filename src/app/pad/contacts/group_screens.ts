@@ -1,0 +1,9 @@
+// Plugs the group screens into the contacts page's hooks.
+import { createElement } from 'react';
+import { globals } from '../../main/globals';
+import { contactsHooks } from './contacts_hooks';
+import { GroupDetailController } from './group_detail_controller';
+import { showPadCreateNewGroup } from './pad_create_new_group';
+
+contactsHooks.groupDetail = (callbacks) => createElement(GroupDetailController, { key: 'group-pane:' + globals.theme, ...callbacks });
+contactsHooks.createGroup = (refreshData) => void showPadCreateNewGroup(refreshData);
