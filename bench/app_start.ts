@@ -17,6 +17,7 @@ import { serveApp } from '../dev/serve_app';
 import { launchChromium } from '../e2e/browser';
 import { median } from './board_draw';
 import type { Bench, Figure } from './lib/harness';
+import { signInByPassword } from '../e2e/sign_in';
 
 const LOADS = 5;
 const THROTTLE = 4;
@@ -101,12 +102,7 @@ async function signedInContext(browser: Browser, url: string): Promise<BrowserCo
   await page.goto(url);
   await page.getByRole('button', { name: '同意并开始使用' }).click(deadline);
   await page.getByTestId('user-guide').getByRole('button', { name: '登录', exact: true }).click(deadline);
-  const form = page.getByRole('form', { name: '账号密码登录' });
-  await form.getByLabel('手机号').fill(DEV_NUMBER, deadline);
-  await form.getByLabel('密码').fill(DEV_PASSWORD);
-  const keep = form.getByRole('checkbox', { name: '自动登录' });
-  if (!(await keep.isChecked())) await keep.click();
-  await form.getByRole('button', { name: '登录' }).click();
+  await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD, { autoLogin: true });
   await page.locator(SHELL).waitFor(deadline);
   await page.close();
   return context;

@@ -6,22 +6,18 @@
 // app and the largest chunk of the build, and, at 4× on a fresh page each, the
 // time from the tap to the class test window and to a PDF's document window
 // the first time (what they load on first use included), timed in the page.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer } from '../dev/class_server';
 import { launchChromium } from '../e2e/browser';
 import { makePdf } from '../e2e/pdf_fixture';
 import { serveApp } from '../dev/serve_app';
 import { median } from './board_draw';
+import { DESKTOP, firstLoad, kb, LOADS, openColdPage, PHONE, THROTTLE, within } from './lib/cold_page';
 import type { Bench, Figure } from './lib/harness';
 
-const LOADS = 5;
-const THROTTLE = 4;
-const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
 const BOARD = '[data-testid="board-surface"][data-ready="true"] [data-testid="canvas-strokes"]';
 const TABLET: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, hasTouch: true };
 const OPENS = 3;
@@ -33,37 +29,16 @@ interface Load {
   fetched: string[];
 }
 
-async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms)));
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-const gzipBytes = (file: string): number => gzipSync(readFileSync(file)).length;
-
 async function coldLoad(browser: Browser, url: string, device: BrowserContextOptions, throttle: number): Promise<Load> {
-  const context = await browser.newContext(device);
-  try {
-    const page = await context.newPage();
-    const origin = new URL(url).origin;
-    const fetched: string[] = [];
-    page.on('response', (response) => {
-      const at = new URL(response.url());
-      if (at.origin === origin) fetched.push(at.pathname);
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    // The page looks for the board once a frame with the browser's own query: a locator's
-    // wait would run the test runner's selector engine on the slowed main thread meanwhile.
-    await page.addInitScript(`window.boardShown = new Promise((resolve) => {
+  // The page looks for the board once a frame with the browser's own query: a locator's
+  // wait would run the test runner's selector engine on the slowed main thread meanwhile.
+  const { context, page, cdp, fetched } = await openColdPage(browser, url, device, throttle, [
+    `window.boardShown = new Promise((resolve) => {
       const look = () => (document.querySelector(${JSON.stringify(BOARD)}) ? resolve(performance.now()) : requestAnimationFrame(look));
       requestAnimationFrame(look);
-    })`);
-    await page.goto(url, { waitUntil: 'commit' });
+    })`,
+  ]);
+  try {
     // performance.now() counts from the navigation's start.
     const boardMs = await within(60_000, 'the board was not drawn', page.evaluate<number>('window.boardShown'));
     const before = [...fetched];
@@ -209,18 +184,13 @@ const bench: Bench = {
       } finally {
         await classes.close();
       }
-      const fileOf = (pathname: string): string => path.join(outDir, pathname === '/' ? 'index.html' : pathname);
-      const firstLoad = [...new Set(phone[0].fetched)].map(fileOf).filter((file) => statSync(file, { throwIfNoEntry: false })?.isFile());
-      const firstBytes = firstLoad.reduce((sum, file) => sum + gzipBytes(file), 0);
-      const chunks = readdirSync(path.join(outDir, 'assets'))
-        .filter((name) => /\.(m?js|css)$/.test(name))
-        .map((name) => ({ name, bytes: gzipBytes(path.join(outDir, 'assets', name)) }))
-        .sort((a, b) => b.bytes - a.bytes);
+      const first = firstLoad(outDir, phone[0].fetched);
+      const firstBytes = first.bytes;
+      const chunks = first.chunks;
       const board = median(phone.map((l) => l.boardMs));
       const boardDesktop = median(desktop.map((l) => l.boardMs));
       const stroke = median(phone.map((l) => l.strokeMs));
       const strokeDesktop = median(desktop.map((l) => l.strokeMs));
-      const kb = (bytes: number): number => bytes / 1024;
       return [
         {
           name: 'startup_phone_board',
@@ -241,9 +211,9 @@ const bench: Bench = {
         {
           name: 'startup_first_load',
           value: kb(firstBytes),
-          unit: `KB gzip of the ${firstLoad.length} files fetched before the board was drawn`,
-          ratio: firstBytes / chunks.reduce((sum, c) => sum + c.bytes, 0),
-          baseline: `every script and style of the build (${kb(chunks.reduce((sum, c) => sum + c.bytes, 0)).toFixed(0)} KB gzip)`,
+          unit: `KB gzip of the ${first.files} files fetched before the board was drawn`,
+          ratio: firstBytes / first.buildBytes,
+          baseline: `every script and style of the build (${kb(first.buildBytes).toFixed(0)} KB gzip)`,
           goal: 'under 250 KB',
         },
         {

@@ -15,6 +15,7 @@ import { givePassword } from '../dev/api_calls.fixture';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { signInByPassword } from './sign_in';
 
 /** Generous: the machine running the tests is shared, and the notices come every 3 s. */
 const DEADLINE = { timeout: 30_000 };
@@ -72,13 +73,7 @@ async function signedIn(label: string, number: string, password: string): Promis
     if (request.url().endsWith('/vesk/friend/sync')) friendSyncs.push((request.postDataJSON() as { time: number }).time);
   });
   await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
-  const form = page.getByRole('form', { name: '账号密码登录' });
-  await form.waitFor(DEADLINE);
-  await form.getByLabel('手机号').fill(number);
-  await form.getByLabel('密码').fill(password);
-  const keep = form.getByRole('checkbox', { name: '自动登录' });
-  if (!(await keep.isChecked())) await keep.click();
-  await form.getByRole('button', { name: '登录' }).click();
+  await signInByPassword(page, number, password, { autoLogin: true });
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
   await openContacts(page);
   return { page, friendSyncs };

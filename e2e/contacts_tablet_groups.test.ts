@@ -14,6 +14,7 @@ import { SAMPLE_PNG } from '../dev/sample_png';
 import { TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { signInByPassword } from './sign_in';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -63,11 +64,7 @@ async function signedIn(label: string, number: string, password: string): Promis
     if (url.includes('/vesk/group/') && request.method() === 'POST') sent.push({ path: url.slice(url.indexOf('/vesk/group/') + 12), body: request.postDataJSON() as Record<string, unknown> });
   });
   await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${standIns.query().toString()}`));
-  const form = page.getByRole('form', { name: '账号密码登录' });
-  await form.waitFor(DEADLINE);
-  await form.getByLabel('手机号').fill(number);
-  await form.getByLabel('密码').fill(password);
-  await form.getByRole('button', { name: '登录' }).click();
+  await signInByPassword(page, number, password);
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
   await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '联系人' }).click();
   await page.getByTestId('pad-contacts').waitFor(DEADLINE);

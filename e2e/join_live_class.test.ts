@@ -19,6 +19,7 @@ import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
 import { launchChromium } from './browser';
 import { openMembers } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { signInByPassword } from './sign_in';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -75,11 +76,7 @@ async function openApp(who: string, classLink?: string): Promise<Page> {
 
 /** Signs in with the password form and opens the live tab. */
 async function signInToLives(page: Page, number: string, password: string): Promise<void> {
-  const form = page.getByRole('form', { name: '账号密码登录' });
-  await form.waitFor(DEADLINE);
-  await form.getByLabel('手机号').fill(number);
-  await form.getByLabel('密码').fill(password);
-  await form.getByRole('button', { name: '登录' }).click();
+  await signInByPassword(page, number, password);
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
   await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '直播' }).click();
   await page.getByTestId('pad-lives').waitFor(DEADLINE);

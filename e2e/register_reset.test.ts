@@ -6,10 +6,11 @@
 // Screenshots of the registration on the tablet and the reset on the phone.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { DEV_SMS_CODE, passwordDigest, seedUsers } from '../dev/api_seed';
+import { passwordDigest, seedUsers } from '../dev/api_seed';
 import { startApiServer, type ApiServer } from '../dev/api_server';
 import { launchChromium } from './browser';
 import { GALLERY_DEADLINE, GALLERY_PHONE, GALLERY_TABLET } from './gallery';
+import { askCode } from './sign_in';
 
 const seeded = seedUsers();
 let browser: Browser;
@@ -40,15 +41,6 @@ async function open(options: BrowserContextOptions): Promise<Page> {
   await page.waitForFunction(() => document.title === 'ready', undefined, GALLERY_DEADLINE);
   await page.getByTestId('gallery').waitFor(GALLERY_DEADLINE);
   return page;
-}
-
-/** Asks the code through the captcha stand-in page and types the development code. */
-async function askCode(page: Page, scope: ReturnType<Page['getByTestId']>): Promise<void> {
-  await scope.getByTestId('verify-code-button').click();
-  await page.frameLocator('[data-testid="my-web-view"] iframe').getByRole('button', { name: '完成验证', exact: true }).click(GALLERY_DEADLINE);
-  await page.getByText('手机验证码已发送').first().waitFor(GALLERY_DEADLINE);
-  await page.getByTestId('my-web-view').waitFor({ state: 'detached', ...GALLERY_DEADLINE });
-  await scope.getByLabel('验证码', { exact: true }).fill(DEV_SMS_CODE);
 }
 
 async function post(path: string, body: unknown): Promise<{ code: number }> {

@@ -16,6 +16,7 @@ import { MD5 } from '../src/app/tool/string_tool';
 import { launchChromium } from './browser';
 import { DEADLINE } from './class_pages';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { passwordCard, signInByPassword } from './sign_in';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
@@ -70,7 +71,7 @@ const hostCalls = (page: Page) => page.evaluate(() => window.hostCalls());
 const storedRecord = (page: Page) => page.evaluate(() => localStorage.getItem('prefs_access_token'));
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/start_up_${name}.png` });
 
-const signInForm = (page: Page) => page.getByRole('form', { name: '账号密码登录' });
+const signInForm = passwordCard;
 const shell = (page: Page) => page.getByTestId('pad-shell');
 
 /**
@@ -87,14 +88,8 @@ async function signInByForm(page: Page): Promise<string> {
     await card.waitFor({ state: 'detached', ...DEADLINE });
     await guide.getByRole('button', { name: '登录', exact: true }).click();
   }
-  const form = signInForm(page);
-  await form.waitFor(DEADLINE);
-  await form.getByLabel('手机号').fill(DEV_NUMBER);
-  await form.getByLabel('密码').fill(DEV_PASSWORD);
-  const keep = form.getByRole('checkbox', { name: '自动登录' });
-  if (!(await keep.isChecked())) await keep.click();
   const login = page.waitForResponse((response) => response.url().endsWith('/vesk/user/nc/doLogin'), DEADLINE);
-  await form.getByRole('button', { name: '登录' }).click();
+  await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD, { autoLogin: true });
   const token = ((await (await login).json()) as { obj: { token: string } }).obj.token;
   await shell(page).waitFor(DEADLINE);
   // Sealing the token for the next start goes on after the shell shows.

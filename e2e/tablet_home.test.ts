@@ -19,6 +19,7 @@ import { PLAYER_NOTICE } from '../dev/serve_app';
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { signInByPassword } from './sign_in';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -90,13 +91,9 @@ async function openHome(who: string, theme: 'light' | 'dark'): Promise<{ page: P
   page.on('pageerror', (error) => problems.push(who + ': ' + error.message));
   const query = new URLSearchParams({ api: api.url + '/', web: inject('appUrl') });
   await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${query.toString()}`));
-  const form = page.getByRole('form', { name: '账号密码登录' });
-  await form.waitFor(DEADLINE);
-  await form.getByLabel('手机号').fill(teacher.mobile.slice(2));
-  await form.getByLabel('密码').fill(PASSWORD);
   // The home page's first fetch, signed with the token the app holds.
   const firstList = page.waitForRequest((request) => request.url().endsWith('/vesk/lc/list'), DEADLINE);
-  await form.getByRole('button', { name: '登录' }).click();
+  await signInByPassword(page, teacher.mobile.slice(2), PASSWORD);
   await page.getByTestId('pad-home-right').waitFor(DEADLINE);
   return { page, token: (await (await firstList).headerValue('access-token')) ?? '' };
 }

@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEV_MOBILE, DEV_NUMBER, DEV_PASSWORD, passwordDigest } from '../dev/api_seed';
 import { setPublicFileHost } from '../dev/api_world';
 import { standInPages } from './stand_in_pages';
+import { passwordCard, signInByPassword } from './sign_in';
 
 const DEADLINE = { timeout: 30_000 };
 const TABLET = { width: 1180, height: 820 };
@@ -41,16 +42,10 @@ async function load(page: Page, reload = false): Promise<void> {
 /** A preference as the page stored it: [kind, value], or null when absent. */
 const pref = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
 
-const signInForm = (page: Page) => page.getByRole('form', { name: '账号密码登录' });
+const signInForm = passwordCard;
 
 async function signIn(page: Page, autoLogin: boolean): Promise<void> {
-  const form = signInForm(page);
-  await form.waitFor(DEADLINE);
-  await form.getByLabel('手机号').fill(DEV_NUMBER);
-  await form.getByLabel('密码').fill(DEV_PASSWORD);
-  const keep = form.getByRole('checkbox', { name: '自动登录' });
-  if ((await keep.isChecked()) !== autoLogin) await keep.click();
-  await form.getByRole('button', { name: '登录' }).click();
+  await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD, { autoLogin });
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
 }
 

@@ -12,6 +12,7 @@ import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { signInByPassword } from './sign_in';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -54,11 +55,7 @@ async function openApp(theme: 'light' | 'dark'): Promise<Page> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  const form = page.getByRole('form', { name: '账号密码登录' });
-  await form.waitFor(DEADLINE);
-  await form.getByLabel('手机号').fill(DEV_NUMBER);
-  await form.getByLabel('密码').fill(DEV_PASSWORD);
-  await form.getByRole('button', { name: '登录' }).click();
+  await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
 }
 

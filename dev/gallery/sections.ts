@@ -14,6 +14,7 @@ import { signInFieldsSection } from './sections/sign_in_fields';
 import { signInRequestSection } from './sections/sign_in_request';
 import { completeProfileSection } from './sections/complete_profile';
 import { registResetSection } from './sections/regist_reset';
+import { guideSection } from './sections/guide';
 
 export interface GallerySection {
   /** The section's anchor on the page (letters, digits and "-"). */
@@ -23,4 +24,4 @@ export interface GallerySection {
   view: () => ReactNode;
 }
 
-export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection, signInFieldsSection, signInRequestSection, completeProfileSection, registResetSection];
+export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection, signInFieldsSection, signInRequestSection, completeProfileSection, registResetSection, guideSection];

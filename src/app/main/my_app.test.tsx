@@ -112,8 +112,8 @@ async function signInThroughForm(autoLogin: boolean): Promise<void> {
   const form = await screen.findByRole('form', { name: '账号密码登录' });
   fireEvent.change(within(form).getByLabelText('手机号码'), { target: { value: DEV_NUMBER } });
   fireEvent.change(within(form).getByLabelText('密码'), { target: { value: DEV_PASSWORD } });
-  const keep = within(form).getByRole<HTMLInputElement>('checkbox', { name: '自动登录' });
-  if (keep.checked !== autoLogin) fireEvent.click(keep);
+  const keep = within(form).getByRole('checkbox', { name: '自动登录' });
+  if ((keep.getAttribute('aria-checked') === 'true') !== autoLogin) fireEvent.click(keep);
   fireEvent.click(within(form).getByRole('button', { name: '登录' }));
   await screen.findByTestId('pad-shell', {}, SLOW);
 }

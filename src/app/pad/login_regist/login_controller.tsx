@@ -1,139 +1,122 @@
-// The sign-in screen while nobody is signed in: a welcome column beside the
-// password sign-in card (one column on a phone-sized window). The card fills
-// a LoginUser form; a successful sign-in sets the app's access token in
-// memory and hands the user to the root's login callback, which stores it.
-import { useLayoutEffect, useState, type FormEvent } from 'react';
-import { SharedPreferencesUtil, log } from '../../../common';
-import { cssColor, useListenable } from '../../../window_kit';
+// The sign-in screen while nobody is signed in: a frame of its own around the
+// panel of sign-in views, with the welcome column beside it on tablets. It
+// takes the device's language at each locale resolution and follows the
+// keyboard by lifting the panel, never by shrinking itself.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { log } from '../../../common';
+import { browserViewport, cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
-import { LoginUser, type MyUser } from '../../data/my_user';
-import { myUser, passwdDigest } from '../../data/my_user_service';
-import { getDevice } from '../../func/common_func';
-import { globals } from '../../main/globals';
+import { operatingSystem } from '../../func/common_func';
+import { globals, keyBoardNotifier } from '../../main/globals';
 import { getTrans } from '../../tool/language_translate';
 import { getThemeColor } from '../../tool/theme_translate';
 import { getThemeImage } from '../../tool/image_translate';
 import { resolveAppLocale } from '../../ui/app_locale';
 import { assetUrl } from '../../ui/asset_url';
+import { LoginView } from './login_view';
+import type { LoginResult } from './login_view_login_btn';
 import './login_controller.css';
 
-/** The area code of the form; the area-code list comes with the full mobile field. */
-export const DEFAULT_AREA_CODE = '86';
+/** After the language is chosen, every text is looked up again. */
+export const LOCALE_REDRAW_MS = 500;
+/** How long the panel takes to follow the keyboard. */
+export const KEYBOARD_LIFT_MS = 300;
+export const WELCOME_TITLE = '欢 迎 使 用 Kavio';
+export const WELCOME_LINE = '让协作更高效，让创作更轻松';
 
 export interface LoginControllerProps {
   /** The root's login callback: (result code, user). */
-  login: (code: number, user: MyUser) => Promise<void> | void;
+  login: LoginResult;
   /** False opens registration, unset or true the password sign-in. */
   showLogin?: boolean;
 }
 
-function newForm(): LoginUser {
-  return new LoginUser(globals.mobile, '', '', 0, { areaCode: DEFAULT_AREA_CODE, confirmPwd: '', inviteCode: '', vCode: '' });
+function deviceLocale(): string {
+  return typeof navigator === 'undefined' ? 'zh' : navigator.language || 'zh';
 }
 
-/** Posts the password sign-in; a refused one has shown its toast already and changes nothing. */
-async function signIn(form: LoginUser, login: LoginControllerProps['login']): Promise<void> {
-  try {
-    const reply = await myUser.doLogin({
-      mobile: (form.areaCode ?? '') + (form.mobile ?? ''),
-      passwd: passwdDigest(form.pwd ?? ''),
-      device: getDevice(),
-      deviceId: globals.deviceToken,
-    });
-    const user = reply.obj;
-    if (reply.code !== 0 || !user) return;
-    globals.accessToken = user.token ?? '';
-    user.loginType = 0;
-    user.autoLogin = form.autoLogin;
-    await login(reply.code, user);
-  } catch (error) {
-    log.error('doLoging: error: ' + (error instanceof Error ? error.message : String(error)));
-  }
+/** The device's language becomes the app's; its words are added once. */
+function resolveLocale(): void {
+  const locale = deviceLocale();
+  log.info('locale: ' + locale);
+  resolveAppLocale(locale);
 }
 
-export function LoginController({ login }: LoginControllerProps) {
-  const [form] = useState(() => {
-    resolveAppLocale();
-    return newForm();
-  });
-  useListenable(form);
+/** What the system's keyboard covers at the bottom of the screen. */
+function useSystemInset(): number {
+  return useSyncExternalStore(
+    (onChange) => browserViewport.subscribe(onChange),
+    () => browserViewport.bottomInset(),
+    () => 0,
+  );
+}
+
+/** A reported height no keyboard can have counts as none. */
+function keyboardHeight(reported: number): number {
+  return Number.isFinite(reported) && reported > 0 ? reported : 0;
+}
+
+export function LoginController({ login, showLogin }: LoginControllerProps) {
+  // The first resolution runs as the frame is made, before its first text.
+  useState(resolveLocale);
+  const [, setRedraws] = useState(0);
   useListenable(colorNotifier);
-  const [busy, setBusy] = useState(false);
-  useLayoutEffect(() => {
-    let live = true;
-    const { mobile: shownMobile, autoLogin: shownAutoLogin } = form;
-    void (async () => {
-      const mobile = await SharedPreferencesUtil.getData('string', 'prefs_mobile');
-      const autoLogin = await SharedPreferencesUtil.getData('bool', 'prefs_auto_login');
-      // What the member changed meanwhile stays.
-      if (!live) return;
-      if (form.mobile === shownMobile) form.mobile = mobile ?? '';
-      if (form.autoLogin === shownAutoLogin) form.autoLogin = autoLogin ?? true;
-    })();
-    return () => {
-      live = false;
+  useListenable(keyBoardNotifier);
+  const systemInset = useSystemInset();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const redrawSoon = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setRedraws((count) => count + 1), LOCALE_REDRAW_MS);
     };
-  }, [form]);
+    redrawSoon();
+    const languageChanged = () => {
+      resolveLocale();
+      redrawSoon();
+    };
+    globalThis.addEventListener?.('languagechange', languageChanged);
+    return () => {
+      clearTimeout(timer);
+      globalThis.removeEventListener?.('languagechange', languageChanged);
+    };
+  }, []);
+
   const color = (key: string) => cssColor(getThemeColor(key));
-  const enabled = (form.mobile ?? '') !== '' && (form.pwd ?? '') !== '';
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!enabled) return;
-    setBusy(true);
-    void signIn(form, login).finally(() => setBusy(false));
-  };
-  const label = getTrans('login') + (globals.env === 1 ? '(DEV) ' : '');
+  const lift = (inset: number) => ({ paddingBottom: inset, transition: `padding-bottom ${KEYBOARD_LIFT_MS}ms` });
+  const panel = <LoginView login={login} showLogin={showLogin} />;
+
+  if (globals.isPhone) {
+    return (
+      <div className="login-controller login-controller--phone" data-testid="login-controller" style={{ background: color('phone_title_bar_bg') }}>
+        <div className="login-controller__panel" style={lift(systemInset)}>
+          {panel}
+        </div>
+      </div>
+    );
+  }
+  const inset = operatingSystem() === 'ios' ? systemInset : keyboardHeight(keyBoardNotifier.value);
   return (
     <div className="login-controller" data-testid="login-controller" style={{ background: color('top_tool_bg') }}>
-      <div className="login-controller__title">
-        <img src={assetUrl(getThemeImage('logo'))} alt="" width={44} height={44} />
-        <span style={{ color: color('title') }}>{getTrans('app_name')}</span>
-      </div>
-      <div className="login-controller__row" style={{ background: color('bg') }}>
-        <div className="login-controller__welcome" style={{ color: color('title') }}>
-          <h1>欢 迎 使 用 Kavio</h1>
-          <p>让协作更高效，让创作更轻松</p>
-          <img src={assetUrl(getThemeImage('guide_first_page'))} alt="" />
+      <div className="login-controller__content" style={{ background: color('bg') }}>
+        <div className="login-controller__row">
+          <div className="login-controller__flex" />
+          <div className="login-controller__welcome" data-testid="login-welcome" style={{ color: color('title') }}>
+            <h1>{WELCOME_TITLE}</h1>
+            <p>{WELCOME_LINE}</p>
+            <p aria-hidden="true">{'\u00a0'}</p>
+            <img src={assetUrl(getThemeImage('guide_first_page'))} alt="" width={399} height={285} />
+          </div>
+          <div className="login-controller__flex" />
+          <div className="login-controller__panel" style={lift(inset)}>
+            {panel}
+          </div>
+          <div className="login-controller__flex" />
         </div>
-        <form className="login-card" aria-label={getTrans('account_pwd_title')} style={{ background: color('home_cal_day_bg') }} onSubmit={onSubmit}>
-          <h2 style={{ color: color('title') }}>{getTrans('account_pwd_title')}</h2>
-          <label className="login-card__field" style={{ borderColor: color('border') }}>
-            <span className="login-card__area" style={{ color: color('title') }}>
-              +{form.areaCode}
-            </span>
-            <input
-              aria-label={getTrans('mobile')}
-              placeholder={getTrans('enter_mobile')}
-              inputMode="numeric"
-              autoComplete="username"
-              value={form.mobile ?? ''}
-              onChange={(event) => (form.mobile = event.target.value)}
-            />
-          </label>
-          <label className="login-card__field" style={{ borderColor: color('border') }}>
-            <input
-              type="password"
-              aria-label={getTrans('pwd')}
-              placeholder={getTrans('enter_pwd')}
-              autoComplete="current-password"
-              value={form.pwd ?? ''}
-              onChange={(event) => (form.pwd = event.target.value)}
-            />
-          </label>
-          <button
-            type="submit"
-            className="login-card__submit"
-            disabled={!enabled}
-            aria-busy={busy}
-            style={{ background: color(enabled ? 'btn_normal' : 'btn_disable'), color: color(enabled ? 'u2' : 'btn_text_disable') }}
-          >
-            {label}
-          </button>
-          <label className="login-card__hold" style={{ color: color('primary_text') }}>
-            <input type="checkbox" checked={form.autoLogin === true} onChange={(event) => (form.autoLogin = event.target.checked)} />
-            {getTrans('auto_login')}
-          </label>
-        </form>
+        <div className="login-controller__title" data-testid="login-title-bar">
+          <img src={assetUrl(getThemeImage('logo'))} alt="" width={44} height={44} />
+          <span style={{ color: color('title') }}>{getTrans('app_name')}</span>
+        </div>
       </div>
     </div>
   );

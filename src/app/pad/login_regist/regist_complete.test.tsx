@@ -216,6 +216,7 @@ describe('the form on the page', () => {
 
   it('draws "进入Kavio" in the disabled colour while the name is empty, and it still sends', async () => {
     const form = new LoginUser('13800000000', '', '', 2);
+    form.autoLogin = false;
     const { results } = openPage(form);
     const button = within(page()).getByRole('button', { name: ENTER });
     expect(button.getAttribute('data-empty')).toBe('true');
@@ -228,7 +229,7 @@ describe('the form on the page', () => {
     ]);
     // The stand-in keeps the name it had for "".
     expect(results[0][0]).toBe(0);
-    expect(results[0][1]).toMatchObject({ name: '王老师', sex: 2, loginType: 3, infoCompleted: 1 });
+    expect(results[0][1]).toMatchObject({ name: '王老师', sex: 2, loginType: 3, infoCompleted: 1, autoLogin: false });
     expect(globals.userInfo).toBe(results[0][1]);
     fireEvent.change(nameField(), { target: { value: '小' } });
     expect(button.getAttribute('data-empty')).toBe('false');

@@ -161,6 +161,8 @@ export function RegistComplete({ loginUser: form, loginResult, popup }: RegistCo
         route?.pop();
       } else if (fresh) {
         fresh.loginType = 3;
+        // The profile reply knows nothing of the keep-signed-in choice; the root stores it again from this record.
+        fresh.autoLogin = form.autoLogin;
         await loginResult(0, fresh);
       }
     } catch (error) {
