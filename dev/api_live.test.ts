@@ -167,9 +167,13 @@ describe('the live classes of the API stand-in', () => {
     expect(liveClassesOf(world).has(made.myId as number)).toBe(code !== 0);
   });
 
-  it('lets only the creator remove a class', async () => {
+  it('lets only the creator remove a class or hand out its number', async () => {
     const made = await create('t-teacher', { userIds: ['t-student'] });
-    for (const who of ['t-student', 't-stranger']) expect((await call(who, LIVE_PATHS.remove, { id: made.myId })).code).toBe(CODE.forbidden);
+    for (const who of ['t-student', 't-stranger']) {
+      expect((await call(who, LIVE_PATHS.remove, { id: made.myId })).code).toBe(CODE.forbidden);
+      const invite = await call(who, LIVE_PATHS.invite, { id: made.myId });
+      expect([invite.code, invite.obj ?? null]).toEqual([CODE.forbidden, null]);
+    }
     expect(liveClassesOf(world).has(made.myId as number)).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 // Live classes of the API stand-in: the classes a user made or was invited to
 // (in person or through a contact group the user is a member of),
 // listed by period; creating one with invitees; the invitation's six-digit
-// class number and link; joining by id or by that number; removing (refused
+// class number and link, for the creator only; joining by id or by that number; removing (refused
 // from ten minutes before the start until the end); and the drive files shown
 // in a class. The invitation link is the app's short-code address of the
 // class number. The development account starts with a week of three classes:
@@ -241,6 +241,8 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
 
   routes.json(LIVE_PATHS.invite, ({ body, user }) => {
     const row = classOf(body, user as ApiUser);
+    // The number is all a stranger needs to join: only the creator hands it out.
+    if (row.userId !== (user as ApiUser).myId) throw new ApiRefusal(CODE.forbidden, 'only the creator invites to a live class');
     return { obj: { code: row.code, url: shortCodeAddress(world, issueShortCode(world, SHORT_TYPE.liveClass, row.code)) } };
   });
 

@@ -15,10 +15,10 @@ export const LC_INVITE = 'vesk/lc/invite';
 export const LC_JOIN = 'vesk/lc/join';
 export const LC_UPDATE_SUB_FILE = 'vesk/lc/updateSubFile';
 
-/** A period in milliseconds since the epoch. */
+/** A period in milliseconds since the epoch; without an end, every class from the begin on. */
 export interface LcListRequest {
   beginTime: number;
-  endTime: number;
+  endTime?: number;
 }
 
 export interface LcCreateRequest {

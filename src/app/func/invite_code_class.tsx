@@ -1,23 +1,28 @@
-// The invitation cards of a live class at their least: the class's title, its
-// class number and its invitation link, a copy of the link to the clipboard
-// and sharing it to a social app through the host. Everything the server
-// sent is shown as text; the link is offered to copy or share only when it is
-// an http(s) address. The tablet card sits in a pop-up, the phone card in a
-// window of the board.
-import { useState, type MouseEvent, type ReactElement } from 'react';
+// The invitation of a live class: its name, presenter, time and live number,
+// a copy of the ready-made invitation text to the clipboard and, on the
+// phone, sharing the link to a social app through the host. The tablet card
+// sits in a pop-up, the phone card in a sheet or a window of the board.
+// Everything the server sent is shown as text; the link goes into the copied
+// text and to the host only when it is an http(s) address.
+import type { MouseEvent, ReactElement } from 'react';
 import { Clipboard, log } from '../../common';
 import { cssColor } from '../../window_kit';
 import type { LiveClass } from '../data/live_class';
+import { globals } from '../main/globals';
 import { shareToThirdPlatform, type ShareTarget } from '../main/host_channel';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { getThemeColor } from '../tool/theme_translate';
+import { KavioBottomSheet, showModalBottomSheet } from '../ui/bottom_sheet';
+import { IconFont } from '../ui/iconfont';
+import { CLOSE_GLYPH } from '../ui/kavio_dialog';
 import { useRoute } from '../ui/route_stack';
 import { SHOWN_TARGETS } from '../ui/share_targets';
 import './invite_code_class.css';
 
 export const INVITE_TITLE = '邀请加入';
+export const COPY_INVITE = '复制邀请';
 export const COPY_LABEL = '复制';
-export const COPIED_TOAST = '复制链接成功';
+export const COPIED_TOAST = '复制邀请码成功';
 export const COPY_FAILED_TOAST = '复制失败';
 /** The share's title, as the host shows it in the social app. */
 export const SHARE_TITLE = '加入 Kavio 直播';
@@ -29,13 +34,34 @@ export function shareableLink(url: string | null | undefined): string | null {
   return protocol === 'http:' || protocol === 'https:' ? url : null;
 }
 
-async function copyLink(link: string): Promise<void> {
+/** "MM-DD HH:mm" of the start; "" for a class without one. */
+function beginOf(lc: LiveClass): string {
+  return lc.beginTime !== undefined && Number.isFinite(lc.beginTime) ? lc.beginStr() : '';
+}
+
+/**
+ * The invitation text: the subject names the inviter, not the class; lines
+ * joined by one line feed, none at the end; without a usable link the link
+ * line is left out and the number still goes.
+ */
+export function liveInviteText(inviter: string, lc: LiveClass, code: string, url: string | null | undefined): string {
+  const link = shareableLink(url);
+  const lines = [inviter + '邀请您参加预先安排的 Kavio直播。', '', '主题：' + inviter + '的直播', '时间：' + beginOf(lc) + ' ~ ' + lc.endStr, '', '加入Kavio直播'];
+  if (link !== null) lines.push(link);
+  lines.push('', '直播编号：' + code);
+  return lines.join('\n');
+}
+
+/** Puts the invitation text on the clipboard and says so; true once copied. */
+export async function copyLiveInvite(lc: LiveClass, code: string, url: string | null | undefined): Promise<boolean> {
   try {
-    await Clipboard.setText(link);
+    await Clipboard.setText(liveInviteText(globals.userInfo?.name ?? '', lc, code, url));
     NorvaleToast.show(COPIED_TOAST);
+    return true;
   } catch (error) {
-    log.warn('** InviteCodeClass copy: ' + (error instanceof Error ? error.message : String(error)));
+    log.warn('** InviteCodeClass copy: ' + (error instanceof Error ? error.name : 'failed'));
     NorvaleToast.show(COPY_FAILED_TOAST);
+    return false;
   }
 }
 
@@ -48,80 +74,88 @@ function shareTo(type: ShareTarget, link: string): void {
 
 interface CardProps {
   lc: LiveClass;
-  /** The class number. */
+  /** The live number. */
   code: string;
   /** The invitation link. */
   url: string;
 }
 
-function InviteBody({ lc, code, url, size, afterCopy }: CardProps & { size: 'tablet' | 'phone'; afterCopy?: () => void }): ReactElement {
-  const link = shareableLink(url);
-  const [sharing, setSharing] = useState(false);
-  const text = cssColor(getThemeColor('title'));
-  const muted = cssColor(getThemeColor('secondary_text'));
+const color = (key: string) => cssColor(getThemeColor(key));
+
+function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
-    <div className={'invite-card__body invite-card__body--' + size} style={{ color: text }}>
-      <p className="invite-card__row" data-testid="invite-title">
-        <span style={{ color: muted }}>直播名称：</span>
-        {lc.title ?? ''}
-      </p>
-      <p className="invite-card__row">
-        <span style={{ color: muted }}>直播编号：</span>
-        <span data-testid="invite-code">{code}</span>
-      </p>
-      <p className="invite-card__row invite-card__link">
-        <span style={{ color: muted }}>邀请链接：</span>
-        <span data-testid="invite-link">{url}</span>
-      </p>
-      {link !== null && (
-        <div className="invite-card__actions">
-          <button type="button" className="invite-card__button" style={{ color: text, borderColor: cssColor(getThemeColor('border')) }} onClick={() => void copyLink(link).then(afterCopy)}>
-            {COPY_LABEL}
-          </button>
-          {sharing ? (
-            SHOWN_TARGETS.map((target) => (
-              <button
-                key={target.code}
-                type="button"
-                className="invite-card__button invite-card__button--filled"
-                style={{ background: cssColor(getThemeColor('btn_normal')), color: cssColor(getThemeColor('title_same')) }}
-                onClick={() => shareTo(target.code, link)}
-              >
-                {target.label}
-              </button>
-            ))
-          ) : (
-            <button
-              type="button"
-              className="invite-card__button invite-card__button--filled"
-              style={{ background: cssColor(getThemeColor('btn_normal')), color: cssColor(getThemeColor('title_same')) }}
-              onClick={() => setSharing(true)}
-            >
-              分享
-            </button>
-          )}
-        </div>
-      )}
-    </div>
+    <p className="invite-card__row">
+      <span style={{ color: color('primary_text') }}>{label}</span>
+      <span data-testid={testId} style={{ color: color('title') }}>
+        {value}
+      </span>
+    </p>
   );
 }
 
 /** A tap inside the card is the card's own, never one that closes the pop-up around it. */
 const keepInside = (event: MouseEvent) => event.stopPropagation();
 
-/** The tablet card: the invitation with a header that closes its pop-up. */
+function CardButton({ filled = false, label, onClick }: { filled?: boolean; label: string; onClick: () => void }) {
+  const style = filled ? { background: color('btn_normal'), color: color('title_same') } : { color: color('title'), borderColor: color('border') };
+  return (
+    <button type="button" className={'invite-card__button' + (filled ? ' invite-card__button--filled' : '')} style={style} onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+/** The tablet card: the invitation with a header that closes its pop-up, "取消" and "复制邀请". */
 export function InviteCodeClass({ lc, code, url }: CardProps): ReactElement {
   const route = useRoute();
   return (
-    <div className="invite-card invite-card--tablet" role="dialog" aria-label={INVITE_TITLE} data-testid="invite-card" style={{ background: cssColor(getThemeColor('top_tool_bg')) }} onClick={keepInside}>
-      <div className="invite-card__header" style={{ borderColor: cssColor(getThemeColor('divider')) }}>
-        <strong style={{ color: cssColor(getThemeColor('title')) }}>{INVITE_TITLE}</strong>
-        <button type="button" className="invite-card__close" aria-label="关闭" style={{ color: cssColor(getThemeColor('primary_text')) }} onClick={() => route?.pop()}>
-          ✕
+    <div className="invite-card invite-card--tablet" role="dialog" aria-label={INVITE_TITLE} data-testid="invite-card" style={{ background: color('top_tool_bg') }} onClick={keepInside}>
+      <div className="invite-card__header" style={{ borderColor: color('divider') }}>
+        <strong style={{ color: color('title') }}>{INVITE_TITLE}</strong>
+        <button type="button" className="invite-card__close" aria-label="关闭" onClick={() => route?.pop()}>
+          <IconFont codePoint={CLOSE_GLYPH} size={16} color={color('primary_text')} />
         </button>
       </div>
-      <InviteBody lc={lc} code={code} url={url} size="tablet" />
+      <div className="invite-card__body invite-card__body--tablet">
+        <Row label="直播名称：" value={lc.title ?? ''} testId="invite-title" />
+        <Row label="直播主讲：" value={lc.userName ?? ''} />
+        <Row label="直播时间：" value={beginOf(lc) + ' -' + lc.endStr} />
+        <Row label="直播编号：" value={code} testId="invite-code" />
+      </div>
+      <div className="invite-card__actions invite-card__actions--tablet" style={{ borderColor: color('divider') }}>
+        <CardButton label="取消" onClick={() => route?.pop()} />
+        <CardButton filled label={COPY_INVITE} onClick={() => void copyLiveInvite(lc, code, url).then(() => route?.pop())} />
+      </div>
     </div>
+  );
+}
+
+/** The share sheet of the phone card: one entry per social app; a tap closes it and shares. */
+function ShareSheet({ link }: { link: string }) {
+  const route = useRoute();
+  return (
+    <KavioBottomSheet
+      height={221}
+      content={
+        <div className="invite-share" role="menu" aria-label="分享到">
+          {SHOWN_TARGETS.map((target) => (
+            <button
+              key={target.code}
+              type="button"
+              role="menuitem"
+              className="invite-share__target"
+              style={{ color: color('title') }}
+              onClick={() => {
+                route?.pop();
+                shareTo(target.code, link);
+              }}
+            >
+              {target.label}
+            </button>
+          ))}
+        </div>
+      }
+    />
   );
 }
 
@@ -130,18 +164,35 @@ export interface PhoneInviteCodeClassProps {
   code: string;
   /** The invitation link. */
   shareUrl: string;
-  /** Called after a copy in place of closing; the in-class page gives one that does nothing. */
+  /** Called after a copy in place of closing the sheet; the in-class page gives one that does nothing. */
   onClose?: () => void;
 }
 
-/** The phone card: the invitation; its window gives the close button. */
+/** The phone card: the invitation with "复制" and "分享"; its sheet or window gives the frame. */
 export function PhoneInviteCodeClass({ lc, code, shareUrl, onClose }: PhoneInviteCodeClassProps): ReactElement {
+  const route = useRoute();
+  const link = shareableLink(shareUrl);
+  const inviter = globals.userInfo?.name ?? '';
+  const copy = () =>
+    void copyLiveInvite(lc, code, shareUrl).then(() => {
+      if (onClose) onClose();
+      else route?.pop();
+    });
   return (
     <div className="invite-card invite-card--phone" role="dialog" aria-label={INVITE_TITLE} data-testid="invite-card">
-      <p className="invite-card__heading" style={{ color: cssColor(getThemeColor('title')) }}>
-        {INVITE_TITLE}
+      <p className="invite-card__heading" style={{ color: color('title') }}>
+        {inviter}邀请你加入直播
       </p>
-      <InviteBody lc={lc} code={code} url={shareUrl} size="phone" afterCopy={onClose} />
+      <div className="invite-card__body invite-card__body--phone">
+        <Row label="直播名称：" value={lc.title ?? ''} testId="invite-title" />
+        <Row label="直播主讲：" value={lc.userName ?? ''} />
+        <Row label="直播时间：" value={beginOf(lc) + ' ~ ' + lc.endStr} />
+        <Row label="直播编号：" value={code} testId="invite-code" />
+      </div>
+      <div className="invite-card__actions invite-card__actions--phone">
+        <CardButton label={COPY_LABEL} onClick={copy} />
+        {link !== null && <CardButton filled label="分享" onClick={() => void showModalBottomSheet(<ShareSheet link={link} />)} />}
+      </div>
     </div>
   );
 }

@@ -1,19 +1,22 @@
 // @vitest-environment happy-dom
 // The invitation page over a live class: the invitation and the class asked
 // for by the class opened last, the tablet pop-up and the phone window, what
-// the card shows of the server's texts, and its copy and share over the host.
+// the card shows of the server's texts, the invitation text it copies and
+// the phone card's share over the host.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLIPBOARD_CHANNEL, RespData, createTransportPair, setHostTransport } from '../../common';
 import * as log from '../../common/log/log';
-import { WindowManager } from '../../window_kit';
+import { WindowManager, norvaleUI } from '../../window_kit';
 import { ScriptedHost } from '../../host/scripted_host';
 import { Invite, LiveClass } from '../data/live_class';
 import type { LiveClassNetService } from '../data/live_class_service';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { RouteStack, RouteStackView } from '../ui/route_stack';
-import { COPIED_TOAST, COPY_FAILED_TOAST, SHARE_TITLE } from './invite_code_class';
+import { MyUser } from '../data/my_user';
+import { globals } from '../main/globals';
+import { COPIED_TOAST, COPY_FAILED_TOAST, COPY_INVITE, COPY_LABEL, PhoneInviteCodeClass, SHARE_TITLE, liveInviteText } from './invite_code_class';
 import { INVITE_WINDOW_ID, showInvitePage } from './invite_page';
 
 const opened: { meetingId: string | null } = vi.hoisted(() => ({ meetingId: '1002' }));
@@ -88,7 +91,7 @@ describe('the invitation page on a tablet', () => {
     expect([body.style.left, body.style.top]).toEqual([`${(1180 - 500) / 2}px`, `${(820 - 220) / 2}px`]);
     expect(screen.getByTestId('invite-code').textContent).toBe('482913');
     // The server's texts are shown as they are, never as markup.
-    expect(screen.getByTestId('invite-title').textContent).toBe('直播名称：<b>英语</b>口语练习');
+    expect(screen.getByTestId('invite-title').textContent).toBe('<b>英语</b>口语练习');
     expect(screen.getByTestId('invite-title').querySelector('b')).toBeNull();
     // A tap inside the card keeps it; a tap on the veil closes it.
     fireEvent.click(screen.getByTestId('invite-code'));
@@ -97,21 +100,19 @@ describe('the invitation page on a tablet', () => {
     expect(stack.entries).toHaveLength(0);
   });
 
-  it('copies the link to the clipboard over the host and shares it to the chosen app', async () => {
-    const { root } = tabletRoot();
-    await act(() => showInvitePage({ root, windows: null }, '', serviceOf(new Invite('482913', link)).service));
-    fireEvent.click(screen.getByRole('button', { name: '复制' }));
-    await vi.waitFor(() => expect(toasts).toEqual([COPIED_TOAST]));
-    expect(host.callsOf(CLIPBOARD_CHANNEL, 'setText').map((call) => call.args)).toEqual([{ text: link }]);
-
-    const info = vi.spyOn(log, 'info');
-    fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    fireEvent.click(screen.getByRole('button', { name: '朋友圈' }));
-    await vi.waitFor(() => expect(host.callsOf('norvale_inner_module', 'shareToThirdPlatform').map((call) => call.args)).toEqual([{ type: 2, title: SHARE_TITLE, shareDesc: '', shareUrl: link }]));
-    // A host that cannot share shows nothing; the card stays.
-    await vi.waitFor(() => expect(info).toHaveBeenCalledWith(expect.stringContaining('** InviteCodeClass share:')));
-    expect(toasts).toEqual([COPIED_TOAST]);
-    expect(screen.getByTestId('invite-card')).toBeTruthy();
+  it('copies the invitation text over the host, says so and closes; a second copy does the same', async () => {
+    globals.userInfo = new MyUser({ myId: 'u1', name: '王老师' });
+    const { stack, root } = tabletRoot();
+    for (let copy = 0; copy < 2; copy++) {
+      await act(() => showInvitePage({ root, windows: null }, '', serviceOf(new Invite('482913', link)).service));
+      fireEvent.click(screen.getByRole('button', { name: COPY_INVITE }));
+      await vi.waitFor(() => expect(stack.entries).toHaveLength(0));
+    }
+    expect(toasts).toEqual([COPIED_TOAST, COPIED_TOAST]);
+    const texts = host.callsOf(CLIPBOARD_CHANNEL, 'setText').map((call) => (call.args as { text: string }).text);
+    expect(texts).toEqual([texts[0], texts[0]]);
+    expect(texts[0]).toBe(liveInviteText('王老师', CLASS, '482913', link));
+    expect(texts[0].split('\n').slice(5)).toEqual(['加入Kavio直播', link, '', '直播编号：482913']);
   });
 
   it('says so when the clipboard refuses the copy', async () => {
@@ -120,16 +121,18 @@ describe('the invitation page on a tablet', () => {
     });
     const { root } = tabletRoot();
     await act(() => showInvitePage({ root, windows: null }, '', serviceOf(new Invite('482913', link)).service));
-    fireEvent.click(screen.getByRole('button', { name: '复制' }));
+    fireEvent.click(screen.getByRole('button', { name: COPY_INVITE }));
     await vi.waitFor(() => expect(toasts).toEqual([COPY_FAILED_TOAST]));
   });
 
-  it.each(['javascript:alert(1)', 'kavio://s/Ab3dE9', 'not a link', ''])('shows the link %j as text without offering to copy or share it', async (url) => {
+  it.each(['javascript:alert(1)', 'kavio://s/Ab3dE9', 'not a link', ''])('leaves the link %j out of the copied text and still copies the number', async (url) => {
     const { root } = tabletRoot();
     await act(() => showInvitePage({ root, windows: null }, '', serviceOf(new Invite('482913', url)).service));
-    expect(screen.getByTestId('invite-link').textContent).toBe(url);
-    expect(screen.queryByRole('button', { name: '复制' })).toBeNull();
-    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: COPY_INVITE }));
+    await vi.waitFor(() => expect(toasts).toEqual([COPIED_TOAST]));
+    const [call] = host.callsOf(CLIPBOARD_CHANNEL, 'setText');
+    const lines = (call.args as { text: string }).text.split('\n');
+    expect(lines.slice(5)).toEqual(['加入Kavio直播', '', '直播编号：482913']);
   });
 
   it.each<[string, [number, number], LiveClass | null, number]>([
@@ -165,5 +168,28 @@ describe('the invitation page on a phone', () => {
     expect([card.className, screen.getByTestId('invite-code').textContent]).toEqual(['invite-window', '482913']);
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(hide).toHaveBeenCalledWith(INVITE_WINDOW_ID);
+  });
+
+  it('shares the link to the chosen app from its own sheet; a host that cannot share shows nothing', async () => {
+    const { stack } = tabletRoot();
+    norvaleUI.context = { push: stack.push.bind(stack), pop: (result?: unknown) => void stack.pop(result), size: () => ({ width: 390, height: 844 }) };
+    try {
+      render(<PhoneInviteCodeClass lc={CLASS} code="482913" shareUrl={link} onClose={() => {}} />);
+      const info = vi.spyOn(log, 'info');
+      fireEvent.click(screen.getByRole('button', { name: '分享' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: '朋友圈' }));
+      await vi.waitFor(() => expect(host.callsOf('norvale_inner_module', 'shareToThirdPlatform').map((call) => call.args)).toEqual([{ type: 2, title: SHARE_TITLE, shareDesc: '', shareUrl: link }]));
+      await vi.waitFor(() => expect(info).toHaveBeenCalledWith(expect.stringContaining('** InviteCodeClass share:')));
+      expect(toasts).toEqual([]);
+      expect([stack.entries.length, screen.getAllByTestId('invite-card').length]).toEqual([0, 1]);
+    } finally {
+      norvaleUI.context = null;
+    }
+  });
+
+  it.each(['javascript:alert(1)', ''])('offers no share for the link %j', (url) => {
+    render(<PhoneInviteCodeClass lc={CLASS} code="482913" shareUrl={url} />);
+    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+    expect(screen.getByRole('button', { name: COPY_LABEL })).toBeTruthy();
   });
 });

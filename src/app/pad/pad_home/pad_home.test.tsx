@@ -206,7 +206,7 @@ describe('the home calendar and its cards', () => {
     // March 2025 ends on a Monday: April's page begins with March 30 and 31.
     const late = new LiveClass({ myId: 1, title: '月末晚课', beginTime: at(2, 31, 20), endTime: at(2, 31, 21) });
     const midnight = new LiveClass({ myId: 2, title: '月末零点', beginTime: at(2, 31, 0), endTime: at(2, 31, 0, 40) });
-    const { list } = await show(async ({ beginTime, endTime }) => reply(0, [midnight, late].filter((lc) => (lc.beginTime as number) <= endTime && (lc.endTime as number) >= beginTime)));
+    const { list } = await show(async ({ beginTime, endTime }) => reply(0, [midnight, late].filter((lc) => (lc.beginTime as number) <= (endTime as number) && (lc.endTime as number) >= beginTime)));
     fireEvent.click(screen.getByRole('button', { name: NEXT_MONTH }));
     await act(async () => {
       await Promise.resolve();

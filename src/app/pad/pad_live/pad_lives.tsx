@@ -1,8 +1,9 @@
 // The tablet's live page at its least, until the live-class screens come:
-// today's classes with "进入" on each, a class-number field with "加入", and
-// "新建", which opens the new-class card over the app. While a join is under
-// way the page says so and takes no other join.
-import { useEffect, useState, type FormEvent } from 'react';
+// the cards of the classes from now on (renewed every minute while shown),
+// a class-number field with "加入", "加入直播" with its pop-up, and "新建",
+// which opens the new-class card over the app. While a join is under way the
+// page says so and takes no other join.
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { cssColor, useListenable, useValue } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { Group } from '../../data/group';
@@ -13,7 +14,10 @@ import { getTrans } from '../../tool/language_translate';
 import { getThemeColor } from '../../tool/theme_translate';
 import { PopRoute, Popup, rootSize, showPopRoute } from '../../ui/pop_route';
 import { useRoute } from '../../ui/route_stack';
+import { deleteLiveClass, showInviteCodeEnter, showLiveClassDetail } from './live_actions';
 import { padLive } from './live_share';
+import { JOIN_LIVE } from './invite_code_enter_class';
+import { PadLiveContent } from './pad_live_content';
 import { MAX_TITLE_CHARS, PadLivesState } from './pad_lives_state';
 import './pad_lives.css';
 
@@ -50,32 +54,6 @@ function PageButton({ plain = false, disabled = false, type = 'button', label, o
 
 /** A text field with the theme's border. */
 const inputStyle = () => ({ borderColor: color('border'), color: color('title'), background: color('top_tool_bg') });
-
-function LiveRow({ lc, state, joining }: { lc: LiveClass; state: PadLivesState; joining: boolean }) {
-  const status = lc.getStatus();
-  const over = status.label === 'home_live_over';
-  return (
-    <li className="pad-lives__row" data-testid="live-row" data-class={lc.myId} style={{ background: color('top_tool_bg'), borderLeftColor: cssColor(status.barColor) }}>
-      <span className="pad-lives__row-title" style={{ color: color('title') }}>
-        {lc.title}
-      </span>
-      <span className="pad-lives__row-time" style={{ color: cssColor(lc.timeOutText()) }}>
-        {lc.beginStr()} -{lc.endStr}
-      </span>
-      <span className="pad-lives__row-owner" style={{ color: color('secondary_text') }}>
-        {lc.userName}
-      </span>
-      {status.label !== '' && (
-        <span className="pad-lives__tag" style={{ background: cssColor(status.labelColor ?? 0), color: cssColor(status.labelTextColor ?? 0) }}>
-          {getTrans(status.label)}
-        </span>
-      )}
-      <PageButton label={`${ENTER} ${lc.title ?? ''}`} disabled={joining || over} onClick={() => void state.enter(lc)}>
-        {ENTER}
-      </PageButton>
-    </li>
-  );
-}
 
 /** The new-class card: a title and the friends to invite. */
 function NewLiveCard({ state }: { state: PadLivesState }) {
@@ -155,16 +133,26 @@ export function PadLives({ users, groups, manager }: PadLivesProps) {
   useEffect(() => {
     void state.refresh();
   }, [state]);
+  useEffect(() => state.runClock(), [state]);
+  const join = useCallback((lc: LiveClass, options?: { complete?: () => void }) => void state.enter(lc, options?.complete), [state]);
+  const clickedItem = useCallback(
+    (lc: LiveClass, text: string) => {
+      if (text === getTrans('lookup_detail')) void showLiveClassDetail(lc, { phone: false, join, complete: state.classClosed });
+      else if (text === getTrans('delete')) deleteLiveClass(lc, (id) => state.removed(id));
+    },
+    [state, join],
+  );
   useEffect(() => {
     if (!padLive.shortcut) return;
     padLive.shortcut = false;
     showNewLiveCard(state);
   }, [state]);
   const openNew = () => showNewLiveCard(state);
-  const join = (event: FormEvent) => {
+  const joinTyped = (event: FormEvent) => {
     event.preventDefault();
     void state.joinByCode();
   };
+  const openJoin = () => showInviteCodeEnter((code, { complete }) => void state.joinCode(code, complete), state.classClosed);
   const classes = state.classes;
   return (
     <section className="pad-lives" aria-label={getTrans('live')} data-testid="pad-lives" data-joining={joining} style={{ background: color('bg') }}>
@@ -172,9 +160,14 @@ export function PadLives({ users, groups, manager }: PadLivesProps) {
         <h1 className="pad-lives__heading" style={{ color: color('title') }}>
           {getTrans('live')}
         </h1>
-        <PageButton onClick={openNew}>{NEW_CLASS}</PageButton>
+        <span className="pad-lives__tools">
+          <PageButton plain onClick={openJoin}>
+            {JOIN_LIVE}
+          </PageButton>
+          <PageButton onClick={openNew}>{NEW_CLASS}</PageButton>
+        </span>
       </header>
-      <form className="pad-lives__join" aria-label="加入直播" onSubmit={join}>
+      <form className="pad-lives__join" aria-label="加入直播" onSubmit={joinTyped}>
         <input
           className="pad-lives__input"
           style={inputStyle()}
@@ -195,21 +188,9 @@ export function PadLives({ users, groups, manager }: PadLivesProps) {
           {JOINING}
         </p>
       )}
-      <h2 className="pad-lives__subheading" style={{ color: color('primary_text') }}>
-        今日直播
-      </h2>
-      {classes !== null && classes.length === 0 && (
-        <p className="pad-lives__empty" style={{ color: color('secondary_text') }}>
-          {getTrans('home_no_live')}
-        </p>
-      )}
-      {classes !== null && classes.length > 0 && (
-        <ul className="pad-lives__list" aria-label="今日直播">
-          {classes.map((lc, at) => (
-            <LiveRow key={lc.myId ?? 'at-' + at} lc={lc} state={state} joining={joining} />
-          ))}
-        </ul>
-      )}
+      <div className="pad-lives__content">
+        {classes !== null && <PadLiveContent classes={classes} now={state.now} join={join} clickedItem={clickedItem} complete={state.classClosed} />}
+      </div>
     </section>
   );
 }

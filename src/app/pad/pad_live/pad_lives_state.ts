@@ -1,5 +1,6 @@
 // The state of the tablet's live page until the live-class screens come:
-// today's classes from the server, the class number typed to join by, and
+// the classes from now on, renewed by the card clock (a tick drops the ended
+// ones and renews the countdowns), the class number typed to join by, and
 // the new-class form ("新建": a class of one hour from now with the friends
 // chosen, the given users and the members of the given groups chosen first).
 // Joins go through the page's own `LiveManager`; a class's page closing
@@ -12,6 +13,7 @@ import { liveClass } from '../../data/live_class_service';
 import type { MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
 import { LiveManager } from '../../func/live_manager';
+import { CARD_TICK_MS, withoutEnded } from './live_card_timing';
 
 /** A class made from the page lasts an hour. */
 export const NEW_CLASS_MS = 60 * 60 * 1000;
@@ -30,19 +32,12 @@ export interface PadLivesOptions {
   now?: () => number;
 }
 
-/** The start and end of the local day of `now`, in milliseconds. */
-export function dayOf(now: number): { beginTime: number; endTime: number } {
-  const start = new Date(now);
-  start.setHours(0, 0, 0, 0);
-  const next = new Date(start);
-  next.setDate(next.getDate() + 1);
-  return { beginTime: start.getTime(), endTime: next.getTime() - 1 };
-}
-
 export class PadLivesState extends ChangeNotifier {
   readonly manager: LiveManager;
-  /** Today's classes in the server's order; none until the first list came. */
+  /** The classes from now on in the server's order; none until the first list came. */
   classes: LiveClass[] | null = null;
+  /** The cards' clock, renewed on each tick. */
+  now: number;
   /** The class number typed. */
   code = '';
   /** The new-class form while it is open. */
@@ -64,15 +59,63 @@ export class PadLivesState extends ChangeNotifier {
     this.#users = users;
     this.#groups = groups;
     this.#now = now;
+    this.now = now();
   }
 
-  /** Fetches today's classes; a refused list keeps the one shown (the API layer showed why). */
+  /** Fetches the classes from now on; a refused list keeps the one shown (the API layer showed why). */
   async refresh(): Promise<void> {
     const asked = ++this.#listing;
-    const reply = await liveClass.lcList(dayOf(this.#now()));
+    let reply;
+    try {
+      reply = await liveClass.lcList({ beginTime: this.#now() });
+    } catch (error) {
+      log.info('PadLive complete:error ' + (error instanceof Error ? error.message : String(error)) + ', \nstack:\n ' + (error instanceof Error ? (error.stack ?? '') : ''));
+      return;
+    }
     // Only the latest answer counts: a slow earlier one never hides a newer list.
     if (asked !== this.#listing || reply.code !== 0 || !reply.obj) return;
+    this.now = this.#now();
     this.classes = reply.obj;
+    this.notifyListeners();
+  }
+
+  /** A tick of the card clock: sends nothing, drops the ended classes and redraws. */
+  tick(): void {
+    this.now = this.#now();
+    if (this.classes !== null) this.classes = withoutEnded(this.classes, this.now);
+    this.notifyListeners();
+  }
+
+  /**
+   * Runs the card clock while the page is shown: every 60 s, paused while the
+   * document is hidden and ticking at once on its return. Returns the stop.
+   */
+  runClock(doc: Document | undefined = globalThis.document): () => void {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const start = () => {
+      if (timer === null) timer = setInterval(() => this.tick(), CARD_TICK_MS);
+    };
+    const stop = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    const changed = () => {
+      if (doc?.visibilityState === 'hidden') return stop();
+      this.tick();
+      start();
+    };
+    if (doc?.visibilityState !== 'hidden') start();
+    doc?.addEventListener('visibilitychange', changed);
+    return () => {
+      stop();
+      doc?.removeEventListener('visibilitychange', changed);
+    };
+  }
+
+  /** Takes a deleted class off the list. */
+  removed(id: number): void {
+    if (this.classes === null) return;
+    this.classes = this.classes.filter((lc) => lc.myId !== id);
     this.notifyListeners();
   }
 
@@ -81,16 +124,21 @@ export class PadLivesState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Enters a class of the list. */
-  enter(lc: LiveClass): Promise<void> {
-    return this.manager.joinLc(lc, { complete: this.#classClosed });
+  /** Enters a class of the list; `complete` runs when its class window closes. */
+  enter(lc: LiveClass, complete: () => void = this.classClosed): Promise<void> {
+    return this.manager.joinLc(lc, { complete });
+  }
+
+  /** Joins by a live number as typed; `complete` runs when its class window closes. */
+  joinCode(code: string, complete: () => void = this.classClosed): Promise<void> {
+    return this.manager.joinLcCode(code, { complete });
   }
 
   /** Joins by the number typed; nothing without one. */
   async joinByCode(): Promise<void> {
     const code = this.code.trim();
     if (code === '') return;
-    await this.manager.joinLcCode(code, { complete: this.#classClosed });
+    await this.manager.joinLcCode(code, { complete: this.classClosed });
   }
 
   /** Opens the new-class form with the friends given chosen, and fetches the friends once. */
@@ -157,7 +205,8 @@ export class PadLivesState extends ChangeNotifier {
     return (this.friends ?? []).map((friend) => friend.myId).filter((id): id is string => id !== undefined && this.chosen.has(id));
   }
 
-  #classClosed = (): void => void this.refresh();
+  /** A class window closed: the list is brought up to date. */
+  readonly classClosed = (): void => void this.refresh();
 
   /** The friends as the friend sync gives them from the start, with their records; the given users join them. */
   async #loadFriends(): Promise<void> {
