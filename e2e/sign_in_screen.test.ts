@@ -62,22 +62,28 @@ async function open(label: string, device: BrowserContextOptions): Promise<Opene
 }
 
 const panel = (page: Page) => page.getByTestId('login-view');
-const home = (page: Page) => page.getByTestId('pad-home-right');
 
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'avatar' }).click();
-  await page.getByTestId('profile-center').getByRole('button', { name: '退出登录' }).click();
-  await passwordCard(page).waitFor(DEADLINE);
-}
+/** Each edition's home and its way to "退出登录": the tablet's avatar menu, the phone's profile page. */
+const editions = {
+  tablet: { home: 'pad-home-right', avatar: 'pad-shell', profile: 'profile-center' },
+  phone: { home: 'phone-home', avatar: 'phone-home', profile: 'route' },
+} as const;
 
 const devices = [
-  ['tablet', TABLET, '13700000101', seeded[31], 'tablet'],
-  ['phone', ANDROID_PHONE, '13700000102', seeded[32], 'phone'],
+  ['tablet', TABLET, '13700000101', seeded[31]],
+  ['phone', ANDROID_PHONE, '13700000102', seeded[32]],
 ] as const;
 
-describe.each(devices)('on a %s', (label, device, newNumber, forgetful, shot) => {
+describe.each(devices)('on a %s', (shot, device, newNumber, forgetful) => {
+  const home = (page: Page) => page.getByTestId(editions[shot].home);
+  async function signOut(page: Page): Promise<void> {
+    await page.getByTestId(editions[shot].avatar).getByRole('button', { name: 'avatar' }).click();
+    await page.getByTestId(editions[shot].profile).getByRole('button', { name: '退出登录' }).click();
+    await passwordCard(page).waitFor(DEADLINE);
+  }
+
   it('takes a new user from the consent through the guide and a registration to the home, then a reset and a password sign-in', async () => {
-    const { page, codeAsked } = await open(label, device);
+    const { page, codeAsked } = await open(shot, device);
 
     // First start: the consent card over the guide.
     const consent = page.getByRole('dialog', { name: CONSENT });

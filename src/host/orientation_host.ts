@@ -2,7 +2,9 @@
 // browser has it. Browsers lock only in some states (often full screen only);
 // a refusal is an error reply, which the app's helper traces. Landscape is the
 // exception: where the lock is refused or missing, the page is turned while
-// the viewport is upright, and the reply is a success.
+// the viewport is upright, and the reply is a success. The last requested set
+// stays readable on the document, locked or not, so tests see what the app
+// asked for.
 import { ChannelError, UNAVAILABLE, type ChannelValue } from '../common';
 import { OrientationTurn, type TurnView } from './orientation_turn';
 import type { WebHost } from './web_host';
@@ -36,6 +38,16 @@ function readSet(args: ChannelValue): string[] {
   return args;
 }
 
+/** The document attribute holding the last requested set: its names joined by blanks, "" for no preference. */
+export const ORIENTATION_ATTRIBUTE = 'data-preferred-orientations';
+
+/** Where the last requested set is kept. */
+export interface OrientationRecord {
+  setAttribute(name: string, value: string): void;
+}
+
+const pageRoot = (): OrientationRecord | undefined => (typeof document === 'undefined' ? undefined : document.documentElement);
+
 const isLandscape = (type: LockType | null): boolean => type === 'landscape' || type === 'landscape-primary' || type === 'landscape-secondary';
 
 /** The page's window, where there is one. */
@@ -45,12 +57,15 @@ export function installOrientationHost(
   host: WebHost,
   orientation: () => LockableOrientation | undefined = () => globalThis.screen?.orientation,
   view: TurnView | undefined = pageView(),
+  record: OrientationRecord | undefined = pageRoot(),
 ): void {
   const turn = view === undefined ? null : new OrientationTurn(view);
   /** Only the latest request decides the turn, however the locks before it settle. */
   let latest = 0;
   host.serve('screen_orientation', 'setPreferredOrientations', async (args) => {
-    const type = lockTypeOf(readSet(args));
+    const set = readSet(args);
+    record?.setAttribute(ORIENTATION_ATTRIBUTE, set.join(' '));
+    const type = lockTypeOf(set);
     const landscape = isLandscape(type);
     const request = ++latest;
     if (!landscape) turn?.want(false);

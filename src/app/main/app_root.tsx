@@ -16,9 +16,11 @@ export interface AppRootProps {
   started: ValueListenable<boolean>;
   /** Called once the root and its overlay are on screen. */
   onShown?: () => void;
+  /** The edition's root once start-up is done; the tablet root when none is given. */
+  edition?: () => ReactElement;
 }
 
-export function AppRoot({ windows, started, onShown }: AppRootProps): ReactElement {
+export function AppRoot({ windows, started, onShown, edition }: AppRootProps): ReactElement {
   const isStarted = useValue(started);
   const closed = useValue(consentClosed);
   useEffect(() => onShown?.(), [onShown]);
@@ -27,7 +29,7 @@ export function AppRoot({ windows, started, onShown }: AppRootProps): ReactEleme
   return (
     <div className="app-root" data-testid="app-root" data-state={state}>
       {state === 'ready' ? (
-        <MyApp />
+        (edition?.() ?? <MyApp />)
       ) : (
         <main className="app-root__screen">
           {state === 'starting' ? (

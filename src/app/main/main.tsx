@@ -9,11 +9,13 @@ import { installDrawers, prefetchContainers } from '../../engine';
 import { WindowManager } from '../../window_kit';
 import { client } from '../tool/my_client';
 import { BusyPage, StartPage } from '../ui/start_page';
+import { PhoneApp } from '../phone/phone_app/phone_app';
 import { AppRoot } from './app_root';
 import { classLink } from './class_link';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { globals } from './globals';
 import { logDir } from './log_dir';
+import { MyApp } from './my_app';
 import { chooseEngineBase, installStartUpHostCalls, startApp } from './start_app';
 import { whenQuiet } from './when_quiet';
 import { openNotebook, type DeviceNotebook } from './notebook';
@@ -146,6 +148,11 @@ export function boardSwitch(search: string): boolean {
   return new URLSearchParams(search).getAll('dev').includes('board');
 }
 
+/** The phone edition on a phone, as the host declares the device; the tablet root otherwise. */
+function edition(): ReactElement {
+  return globals.isPhone ? <PhoneApp /> : <MyApp />;
+}
+
 /**
  * The root goes on screen first, so that start-up's toasts (the network's, the
  * settings') are seen; it leaves its starting state once start-up is done.
@@ -158,7 +165,7 @@ async function showAppRoot(root: Root, files: FileSystem | null): Promise<void> 
   await new Promise<void>((shown) => {
     root.render(
       <StrictMode>
-        <AppRoot windows={windows} started={started} onShown={shown} />
+        <AppRoot windows={windows} started={started} onShown={shown} edition={edition} />
       </StrictMode>,
     );
   });

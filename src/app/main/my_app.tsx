@@ -10,7 +10,6 @@ import { WindowContext, WindowManager, norvaleUI, useListenable, cssColor, type 
 import { colorNotifier, loadTheme } from '../data/color_notifier';
 import type { MyUser } from '../data/my_user';
 import { DBManager } from '../database/db_manager';
-import { endSyncs } from '../func/in_share_manager';
 import { myUser } from '../data/my_user_service';
 import { themeColors } from '../data/theme_colors';
 import { themeImages } from '../data/theme_images';
@@ -28,51 +27,31 @@ import { client } from '../tool/my_client';
 import { addColors, getThemeColor } from '../tool/theme_translate';
 import { resolveAppLocale } from '../ui/app_locale';
 import { RouteStack, RouteStackView } from '../ui/route_stack';
-import { showCompleteInfo, showProtocolPrivacyPopView, type ConsentChoices } from '../ui/start_prompts';
+import type { ConsentChoices } from '../ui/start_prompts';
 import { globals, notifyMsg, padJumpNotifier } from './globals';
 import { describeArgs, iOSDeviceToken, installHostCallHandler, nativeToken, sharedHostEffects, type HostCallHandlers } from './host_channel';
-import { agreeConsent, disagreeConsent, installStartUpHostCalls } from './start_app';
-import { tokenStore } from './token_store';
+import { installStartUpHostCalls } from './start_app';
+import {
+  LOGIN_FAILED,
+  RootTimers,
+  StartPrompts,
+  UPDATE_CHECK_DELAY_MS,
+  clearSignIn,
+  defaultConsentChoices,
+  errorText,
+  showRootDlg,
+  storePref,
+  storeSignIn,
+} from './root_common';
 import './my_app.css';
 
-export const LOGIN_FAILED = '登录失败，错误码：';
-/** After each build while the consent is not given. */
-export const CONSENT_DELAY_MS = 500;
-/** After each build while the signed-in user's profile is incomplete. */
-export const PROFILE_DELAY_MS = 2000;
-/** After start with the guide passed. */
-export const UPDATE_CHECK_DELAY_MS = 500;
+export { CONSENT_DELAY_MS, LOGIN_FAILED, PROFILE_DELAY_MS, UPDATE_CHECK_DELAY_MS, defaultConsentChoices } from './root_common';
 /** The strip above the home page. */
 export const HOME_STRIP_HEIGHT = 44;
 /** The home tab. */
 const HOME_INDEX = 1;
 
 export type RootView = { kind: 'guide' } | { kind: 'login'; serial: number; showLogin?: boolean } | { kind: 'shell' };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Starts a preference write and leaves it running; a failure is only logged. */
-function storePref(kind: 'bool' | 'string', key: string, value: boolean | string): void {
-  const failed = (error: unknown) => log.warn(`** main: "${key}" not stored: ${errorText(error)}`);
-  try {
-    (kind === 'bool' ? SharedPreferencesUtil.saveData('bool', key, value as boolean) : SharedPreferencesUtil.saveData('string', key, value as string)).catch(failed);
-  } catch (error) {
-    failed(error);
-  }
-}
-
-/** The consent card's choices are start-up's; agreeing also closes the card. */
-export const defaultConsentChoices: ConsentChoices = {
-  agree() {
-    agreeConsent();
-    norvaleUI.context?.pop();
-  },
-  disagree() {
-    disagreeConsent();
-  },
-};
 
 function isPageOf(page: ReactElement, type: unknown): boolean {
   return isValidElement(page) && page.type === type;
@@ -93,11 +72,8 @@ export class MyAppState extends ChangeNotifier {
   #serial = 0;
   /** A registration waits on the sign-in screen for its complete-profile page. */
   #registering = false;
-  // Each prompt is pending from its scheduling until its pop-up closes, so redraws do not stack copies.
-  #consentPending = false;
-  #profilePending = false;
-  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
-  #attached = false;
+  readonly #timers = new RootTimers();
+  readonly #prompts: StartPrompts;
 
   constructor(readonly consent: ConsentChoices = defaultConsentChoices) {
     super();
@@ -118,6 +94,7 @@ export class MyAppState extends ChangeNotifier {
         height: this.#element?.clientHeight || globalThis.innerHeight || 0,
       }),
     };
+    this.#prompts = new StartPrompts(consent, this.rootContext, this.#timers, this.#redraw, () => this.#registering);
   }
 
   /** Loads the theme tables of the current theme. */
@@ -128,13 +105,13 @@ export class MyAppState extends ChangeNotifier {
   /** While the root is shown: the client's sign-out notice, theme switches, the update check, the published hooks and the host's calls. */
   attach(element: HTMLElement | null): void {
     this.#element = element;
-    this.#attached = true;
+    this.#prompts.start();
     client.addListener(this.logout);
     colorNotifier.addListener(this.#redraw);
     NorvaleToast.attach(this.windows);
     client.setToastTarget(NorvaleToast.target);
     if (globals.guidePassed) {
-      this.#later(UPDATE_CHECK_DELAY_MS, () => {
+      this.#timers.later(UPDATE_CHECK_DELAY_MS, () => {
         getVersion(false).catch((error: unknown) => log.warn('** main update check: ' + errorText(error)));
       });
     }
@@ -145,15 +122,12 @@ export class MyAppState extends ChangeNotifier {
   }
 
   detach(): void {
-    this.#attached = false;
     client.removeListener(this.logout);
     colorNotifier.removeListener(this.#redraw);
     NorvaleToast.detach(this.windows);
     client.setToastTarget(null);
-    for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
-    this.#consentPending = false;
-    this.#profilePending = false;
+    this.#prompts.stop();
     if (commfunc.moreDlg === this.showDlg) commfunc.moreDlg = null;
     if (commfunc.hideTop === this.hideTop) commfunc.hideTop = null;
     if (norvaleUI.context === this.rootContext) norvaleUI.context = null;
@@ -171,16 +145,7 @@ export class MyAppState extends ChangeNotifier {
   /** After every build: the log line and the prompts. */
   afterBuild(): void {
     log.info('** main build');
-    if (!this.#attached) return;
-    if (globals.firstLogin) {
-      if (this.#consentPending) return;
-      this.#consentPending = true;
-      this.#later(CONSENT_DELAY_MS, () => this.#openConsent());
-    } else if (globals.userInfo !== null && globals.userInfo.infoCompleted === 0) {
-      if (this.#profilePending) return;
-      this.#profilePending = true;
-      this.#later(PROFILE_DELAY_MS, () => this.#openProfile());
-    }
+    this.#prompts.afterBuild();
   }
 
   /** Makes the shell: a new tab bar; the device's language becomes the app's. */
@@ -253,19 +218,7 @@ export class MyAppState extends ChangeNotifier {
   };
 
   /** A dialog, or with `showFull` a full page, over the root; completes when it closes. */
-  showDlg = (view: ReactNode, { barrierDismissible = true, onWillPop, showFull = false }: MoreDlgOptions = {}): Promise<unknown> => {
-    if (showFull) return this.navigator.push({ view, fullScreen: true, transitionMs: 200, onWillPop });
-    return this.navigator.push({
-      view: (
-        <div className="app-dialog" role="dialog">
-          {view}
-        </div>
-      ),
-      barrierColor: 0x8a000000,
-      barrierDismissible,
-      onWillPop,
-    });
-  };
+  showDlg = (view: ReactNode, options: MoreDlgOptions = {}): Promise<unknown> => showRootDlg(this.navigator, view, options);
 
   /** Closes the topmost page or dialog with the result. */
   hideTop = (result?: unknown): void => {
@@ -313,51 +266,9 @@ export class MyAppState extends ChangeNotifier {
     this.notifyListeners();
   };
 
-  #later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
-      run();
-    }, ms);
-    this.#timers.add(timer);
-  }
-
-  /** Shown only while the consent is still missing; once closed without it, the next build asks again. */
-  #openConsent(): void {
-    if (!globals.firstLogin) {
-      this.#consentPending = false;
-      return;
-    }
-    void showProtocolPrivacyPopView(this.consent, this.rootContext).finally(() => {
-      if (!this.#attached) return;
-      this.#consentPending = false;
-      if (globals.firstLogin) this.#redraw();
-    });
-  }
-
-  #openProfile(): void {
-    const user = globals.userInfo;
-    if (globals.firstLogin || user === null || user.infoCompleted !== 0) {
-      this.#profilePending = false;
-      return;
-    }
-    void showCompleteInfo(this.rootContext).finally(() => {
-      if (!this.#attached) return;
-      this.#profilePending = false;
-      if (globals.userInfo !== null && globals.userInfo.infoCompleted === 0) this.#redraw();
-    });
-  }
-
   /** The preferences of a sign-in; failures change nothing but a log line. */
   async #storeSignIn(user: MyUser): Promise<void> {
-    if (user.autoLogin === true) {
-      try {
-        await tokenStore().write(globals.accessToken ?? '');
-      } catch (error) {
-        log.warn('** main login: the access token was not stored: ' + errorText(error));
-      }
-    }
-    storePref('bool', 'prefs_auto_login', user.autoLogin === true);
-    storePref('string', 'prefs_mobile', user.mobile ?? '');
+    await storeSignIn(user);
     if (operatingSystem() !== 'android') return;
     try {
       const token = (await SharedPreferencesUtil.getData('string', 'prefs_device_token')) ?? '';
@@ -369,18 +280,7 @@ export class MyAppState extends ChangeNotifier {
   }
 
   async #signOut(): Promise<void> {
-    log.info('** logout');
-    globals.accessToken = '';
-    globals.userInfo = null;
-    // A contacts sync under way ends first and writes nothing more; then the file closes.
-    await endSyncs();
-    DBManager.close();
-    DBManager.setUser(null, globals.env);
-    try {
-      await tokenStore().write('');
-    } catch (error) {
-      log.warn('** logout: the stored access token was not cleared: ' + errorText(error));
-    }
+    await clearSignIn();
     this.selectedIndex = HOME_INDEX;
     padContactList.friends = [];
     padContactList.groups = [];

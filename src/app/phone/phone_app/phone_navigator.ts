@@ -1,0 +1,15 @@
+// How the phone's screens open named routes: the root hands its navigator
+// down, and a screen asks for a route by name with its arguments.
+import { createContext, useContext } from 'react';
+
+export interface PhoneNavigator {
+  /** Opens the named route; null when no route answers the name or its arguments (nothing is pushed). */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | null;
+}
+
+export const PhoneNavigatorScope = createContext<PhoneNavigator | null>(null);
+
+/** The phone root's navigator; null outside the phone root. */
+export function usePhoneNavigator(): PhoneNavigator | null {
+  return useContext(PhoneNavigatorScope);
+}
