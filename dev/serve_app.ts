@@ -39,9 +39,12 @@ export function agreementPage(nonce: string): string {
     var heading = document.createElement('h1');
     heading.style.fontSize = '20px';
     var player = new RegExp('^#/player/([^/]+)/[^/]*/([^/]*)$').exec(location.hash);
-    if (player !== null) {
+    // A drive file: "#/<kind>/<id>/<token>"; the page shows the kind and the id, never the token.
+    var drive = player === null ? new RegExp('^#/(ossPlayer|PolyvPlayer|player)/([^/]+)/[^/]*$').exec(location.hash) : null;
+    if (player !== null || drive !== null) {
       var name = '';
-      try { name = decodeURIComponent(player[2]); } catch (e) { name = ''; }
+      try { name = decodeURIComponent(player !== null ? player[2] : drive[2]); } catch (e) { name = ''; }
+      if (drive !== null) document.body.dataset.kind = drive[1];
       document.body.style.background = '#ffffff';
       document.body.style.color = '#333333';
       document.body.dataset.page = 'player';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskedAddress } from './webview_host';
+import { maskedAddress, maskedText } from './webview_host';
 
 describe('maskedAddress', () => {
   it.each([
@@ -13,5 +13,22 @@ describe('maskedAddress', () => {
     const line = maskedAddress(url);
     expect(line).toBe(shown);
     expect(line).not.toContain('SECRET');
+  });
+});
+
+describe('maskedText', () => {
+  it.each([
+    ['a player address that does not parse', 'zerazevivu/#/PolyvPlayer/f1/SECRET-6', 'zerazevivu/#/***'],
+    ['token parameters in any case', 'x?Access-Token=SECRET-7&a=1&token=SECRET-8#x', 'x?Access-Token=***&a=1&token=***#x'],
+    ['text without either', 'plain text', 'plain text'],
+  ])('keeps no secret of %s', (_name, text, shown) => {
+    expect(maskedText(text)).toBe(shown);
+  });
+
+  it('masks every token of a megabyte of crafted text', () => {
+    const text = 'token=SECRET&'.repeat(100_000);
+    const masked = maskedText(text);
+    expect(masked).not.toContain('SECRET');
+    expect(masked).toBe('token=***&'.repeat(100_000));
   });
 });

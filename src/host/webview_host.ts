@@ -45,7 +45,7 @@ export function checkedUrl(url: unknown): string {
   try {
     parsed = new URL(url);
   } catch {
-    throw new ChannelError('bad_url', 'not an address: ' + url);
+    throw new ChannelError('bad_url', 'not an address: ' + maskedText(url));
   }
   if (!ALLOWED_SCHEMES.has(parsed.protocol)) throw new ChannelError('bad_url', 'a web view opens only http and https addresses, not ' + parsed.protocol);
   return parsed.href;
@@ -65,6 +65,27 @@ export function maskedAddress(url: string | null): string {
     return parsed.origin + parsed.pathname + (parsed.search ? '?***' : '') + (parsed.hash ? '#***' : '');
   } catch {
     return '(an address)';
+  }
+}
+
+/**
+ * Text that may hold an address which does not parse, as a log line may hold
+ * it: what follows "#/" and the value of any token parameter are masked.
+ * One pass over the text, so crafted input cannot make it slow.
+ */
+export function maskedText(text: string): string {
+  const hash = text.indexOf('#/');
+  const head = hash < 0 ? text : text.slice(0, hash + 2) + '***';
+  let out = '';
+  let at = 0;
+  const lower = head.toLowerCase();
+  for (;;) {
+    const found = lower.indexOf('token=', at);
+    if (found < 0) return out + head.slice(at);
+    let end = found + 6;
+    while (end < head.length && head[end] !== '&' && head[end] !== '#') end++;
+    out += head.slice(at, found + 6) + '***';
+    at = end;
   }
 }
 

@@ -52,7 +52,7 @@ const zh: Readonly<Record<string, string>> = {
   phone_home_markup_desc: '会说话的图文，\n哪里不会点哪里',
   phone_home_drive_desc: '云端同步，在各种设备上自由使用',
   share: '分享',
-  in_share: '共享中',
+  in_share: '共享管理',
   move: '移动',
   edit: '编辑',
   delete: '删除',
@@ -105,8 +105,8 @@ const zh: Readonly<Record<string, string>> = {
   sort_update_time_descent: '更新时间降序',
   move_to: '移动到',
   create_dir: '新建文件夹',
-  move_where: '移动到哪里',
-  move_success: '移动成功',
+  move_where: '移动至此',
+  move_success: '移动到指定位置成功',
 };
 
 const en: Readonly<Record<string, string>> = {
@@ -150,7 +150,7 @@ const en: Readonly<Record<string, string>> = {
   home_live_ongoing: 'meeting',
   home_live_over: 'Over',
   share: 'Share',
-  in_share: 'Shared',
+  in_share: 'In-Share',
   move: 'Move',
   edit: 'Edit',
   delete: 'Delete',
@@ -178,8 +178,8 @@ const en: Readonly<Record<string, string>> = {
   settings: 'Settings',
   move_to: 'Move to',
   create_dir: 'New folder',
-  move_where: 'Move where',
-  move_success: 'Moved',
+  move_where: 'Move here',
+  move_success: 'Successfully moved to the specified location',
 };
 
 export const languageWords: Readonly<Record<'zh' | 'en', Readonly<Record<string, string>>>> = { zh, en };

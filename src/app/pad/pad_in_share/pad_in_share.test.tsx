@@ -113,7 +113,8 @@ describe('new sharers', () => {
     const b = person('b', { power: 1, disable: true, selected: true });
     const c = person('c');
     const e = person('e');
-    const group = new Group({ myId: 'g1', name: '教研组', userId: 'me', memberIds: ['me', 'b', 'e'], friends: [person('b', { power: 1, disable: true }), e] });
+    // The creator is a member of its own group.
+    const group = new Group({ myId: 'g1', name: '教研组', userId: 'me', memberIds: ['me', 'b', 'e'], friends: [person('me'), person('b', { power: 1, disable: true }), e] });
     return { b, c, e, group, ...open({ sharers: [b], friends: [b, c], groups: [group] }) };
   }
 
@@ -131,7 +132,7 @@ describe('new sharers', () => {
     expect(screen.queryByTestId('share-picker')).toBeNull();
   });
 
-  it('adds the picked users once with right 1, records them in the file, and hands the wholly ticked group over', () => {
+  it('adds the picked users once with right 1, never the creator, records them in the file, and hands the wholly ticked group over', () => {
     const { selected, rows, file, c, e, group } = pickerSetting();
     fireEvent.click(screen.getByRole('button', { name: '新增共享' }));
     fireEvent.click(box('User c')[0]);

@@ -95,8 +95,13 @@ export function PadInShare({ commonfile, contacts, selectedContacts, users }: Pa
 
   const picked = (groups: Group[], picks: MyUser[]) => {
     const added: MyUser[] = [];
+    // The creator can be a member of its own groups; it is never its own sharer, and nobody is added twice.
+    const creatorId = users[0]?.myId;
+    const sharing = new Set((commonfile.shareUserIds ?? []).flatMap((shared) => (shared === undefined ? [] : [shared.userId, shared.myId])));
     for (const user of picks) {
-      if (user.disable) continue;
+      const id = user.myId ?? '';
+      if (user.disable || id === '' || id === creatorId || sharing.has(id)) continue;
+      sharing.add(id);
       user.power = POWER_LOOK;
       user.disable = true;
       added.push(user);

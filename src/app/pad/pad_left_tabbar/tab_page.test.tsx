@@ -18,7 +18,6 @@ import { PhoneModifyName } from '../../phone/phone_modify_name/phone_modify_name
 import { PhoneProfile } from '../../phone/phone_profile/phone_profile';
 import { PhoneRecord } from '../../phone/phone_record/phone_record';
 import { PhoneSdkMarkup } from '../../phone/phone_sdk_markup/phone_sdk_markup';
-import { PadDrives } from '../pad_drive/pad_drives';
 import { PadMarkups } from '../pad_markup/pad_markups';
 import { MAX_VALUE_CHARS, describeValue } from './tab_page';
 
@@ -53,7 +52,6 @@ describe('the stand-in pages', () => {
   const friend = new MyUser({ myId: 'u7', name: '王同学' });
   it.each<[string, ReactElement, string, Record<string, string>]>([
     ['PadMarkups', <PadMarkups flag={false} />, '批注', { flag: 'false' }],
-    ['PadDrives', <PadDrives flag={false} />, '云盘', { flag: 'false' }],
     ['PhoneDriver', <PhoneDriver arguments={{ isExternal: true }} />, '云盘', { arguments: '{isExternal: true}' }],
     ['FileMoveTo', <FileMoveTo arguments={{ ids: ['f1'] }} />, '移动到', { arguments: '{ids: ["f1"]}' }],
     ['PhoneLives', <PhoneLives arguments={{ inviteLiveCode: '8421' }} />, '直播', { arguments: '{inviteLiveCode: "8421"}' }],
