@@ -4,98 +4,55 @@
 // schedules, signing in and out, the host's calls, tab selection and the page
 // functions it publishes.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEV_MOBILE, DEV_NUMBER, DEV_PASSWORD, DEV_USER_NAME, passwordDigest } from '../../../dev/api_seed';
-import { startApiProcess, type ApiServerProcess } from '../../../dev/api_server_process';
 import {
   ChannelError,
-  MemoryPreferenceStore,
   SharedPreferencesUtil,
   commfunc,
-  createTransportPair,
   real,
-  setHostTransport,
-  setHttpFetch,
   type ChannelValue,
   type PreferenceStore,
 } from '../../common';
 import { nodeHttpFetch } from '../../common/http/node_http_fetch';
-import { ScriptedHost } from '../../host';
 import { norvaleUI } from '../../window_kit';
 import { MyUser } from '../data/my_user';
 import { myUser } from '../data/my_user_service';
 import { padContactList, padContacts } from '../pad/contacts';
 import { padDrive } from '../pad/pad_drive/pad_drives';
 import { client } from '../tool/my_client';
-import { captureLog, closedPort } from '../tool/reply_server.fixture';
+import { closedPort } from '../tool/reply_server.fixture';
 import { captchaNotifier, channelName, globals, keyBoardNotifier, notifyMsg, padJumpNotifier } from './globals';
 import { DBManager } from '../database/db_manager';
 import { MyApp, MyAppState } from './my_app';
-import { MemoryKeyStore, TokenStore, setTokenStore, tokenStore } from './token_store';
+import { tokenStore } from './token_store';
+import { rootBench } from './root_test.fixture';
 
 const CONSENT = '用户协议及隐私政策提示';
 const PROFILE = '完善个人信息';
 const ELSEWHERE = '当前帐号在其它设备上登录，如果非本人使用请及时修改密码';
 const SLOW = { timeout: 15_000 };
 
-let api: ApiServerProcess;
-let host: ScriptedHost;
-let prefs: MemoryPreferenceStore;
-let logged: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  // In a process of its own: the stand-in reads its files through Node's URL, which this page's globals replace.
-  api = await startApiProcess({ port: 0, allowOrigin: '' });
-  // Node's own HTTP: the page's fetch would send an origin the stand-in refuses.
-  setHttpFetch(nodeHttpFetch);
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
-});
-
-afterAll(async () => {
-  setHttpFetch(null);
-  await api.stop();
-  vi.restoreAllMocks();
-});
-
-beforeEach(() => {
-  logged = captureLog();
-  const pair = createTransportPair();
-  setHostTransport(pair.app);
-  host = new ScriptedHost(pair.host);
-  host.open(channelName);
-  prefs = new MemoryPreferenceStore();
-  SharedPreferencesUtil.setStore(prefs);
-  setTokenStore(new TokenStore(new MemoryKeyStore()));
-  Object.assign(globals, { accessToken: '', firstLogin: false, guidePassed: true, userInfo: null, jumpType: -1, deviceToken: '', mobile: '', theme: 'light' });
-  Object.assign(notifyMsg, { newFriendMsg: false, friendMsg: false, groupMsg: false, liveMsg: false });
-  keyBoardNotifier.value = 0;
+const bench = rootBench(() => {
   padDrive.g_flag = false;
   padContacts.currentController = null;
-  padContactList.friends = [];
-  padContactList.groups = [];
-  client.prefix = api.url + '/';
-  client.setAccessTokenSource(() => globals.accessToken);
 });
+const pref = bench.pref;
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  SharedPreferencesUtil.setStore(null);
-  setTokenStore(null);
-  logged.restore();
 });
-
-const pref = (key: string) => prefs.get(key)?.value ?? null;
 const signInForm = () => screen.queryByRole('form', { name: '账号密码登录' });
 const tab = (title: string) => within(screen.getByRole('navigation', { name: 'tabs' })).getByRole('button', { name: new RegExp('^' + title) });
 const pressedTab = () => within(screen.getByRole('navigation', { name: 'tabs' })).getByRole('button', { pressed: true }).textContent;
 
-/** A call of the host on the app's channel; its answer, or the error's code. */
+/** A call of the bench.host on the app's channel; its answer, or the error's code. */
 async function hostCall(method: string, args: ChannelValue): Promise<ChannelValue | { error: string }> {
   let answer: ChannelValue | { error: string } = null;
   await act(async () => {
     try {
-      answer = await host.channel(channelName).invokeMethod<ChannelValue>(method, args);
+      answer = await bench.host.channel(channelName).invokeMethod<ChannelValue>(method, args);
     } catch (error) {
       answer = { error: error instanceof ChannelError ? error.code : String(error) };
     }
@@ -159,7 +116,7 @@ describe('the prompts', () => {
     Object.assign(globals, { firstLogin: true, guidePassed: false });
     render(<MyApp />);
     for (let i = 0; i < 10; i++) await hostCall('redraw', {});
-    expect(logged.lines.filter((line) => line.includes('** main build')).length).toBeGreaterThanOrEqual(11);
+    expect(bench.logged.lines.filter((line) => line.includes('** main build')).length).toBeGreaterThanOrEqual(11);
     await advance(499);
     expect(screen.queryAllByRole('dialog', { name: CONSENT })).toHaveLength(0);
     await advance(1);
@@ -172,7 +129,7 @@ describe('the prompts', () => {
     expect(screen.queryAllByRole('dialog', { name: CONSENT })).toHaveLength(0);
     expect(pref('prefs_first_login')).toBe(false);
     expect(globals.firstLogin).toBe(false);
-    await vi.waitFor(() => expect(host.callsOf(channelName, 'initUMeng')).toHaveLength(1));
+    await vi.waitFor(() => expect(bench.host.callsOf(channelName, 'initUMeng')).toHaveLength(1));
     await hostCall('redraw', {});
     await advance(5000);
     expect(screen.queryAllByRole('dialog', { name: CONSENT })).toHaveLength(0);
@@ -240,9 +197,9 @@ describe('the prompts', () => {
       expect(asked).not.toHaveBeenCalled();
       await advance(1);
       expect(asked).toHaveBeenCalledTimes(checks);
-      // The stand-in's version record goes on to the host.
+      // The stand-in's version record goes on to the bench.host.
       if (checks === 1) {
-        await vi.waitFor(() => expect(host.callsOf(channelName, 'checkUpdate').map((call) => call.args)).toContainEqual(expect.objectContaining({ force: false })), SLOW);
+        await vi.waitFor(() => expect(bench.host.callsOf(channelName, 'checkUpdate').map((call) => call.args)).toContainEqual(expect.objectContaining({ force: false })), SLOW);
       }
     } finally {
       asked.mockRestore();
@@ -326,7 +283,7 @@ describe('signing in and out', () => {
     fireEvent.click(screen.getByRole('button', { name: 'avatar' }));
     expect(screen.getByTestId('profile-center')).toBeTruthy();
 
-    const other = await nodeHttpFetch(api.url + '/vesk/user/nc/doLogin', {
+    const other = await nodeHttpFetch(bench.api.url + '/vesk/user/nc/doLogin', {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body: JSON.stringify({ mobile: DEV_MOBILE, passwd: passwordDigest(DEV_PASSWORD) }),
@@ -363,7 +320,7 @@ describe('signing in and out', () => {
       'the cleared token cannot be stored',
       () => {
         const failing: PreferenceStore = {
-          get: (key) => prefs.get(key),
+          get: (key) => bench.prefs.get(key),
           set: () => {
             throw new Error('quota');
           },
@@ -382,7 +339,7 @@ describe('signing in and out', () => {
     fireEvent.click(within(screen.getByTestId('profile-center')).getByRole('button', { name: '退出登录' }));
     await screen.findByRole('form', { name: '账号密码登录' });
     expect(globals.accessToken).toBe('');
-    if (line !== null) expect(logged.lines.some((text) => text.includes(line))).toBe(true);
+    if (line !== null) expect(bench.logged.lines.some((text) => text.includes(line))).toBe(true);
   });
 });
 
@@ -398,7 +355,7 @@ interface HostCase {
   error?: string;
 }
 
-describe('the host calls', () => {
+describe('the bench.host calls', () => {
   it.each<[string, { [key: string]: ChannelValue }, HostCase]>([
     ['checkUpdateReply', { ver: '1.2.0', deviceVer: '1.1.0' }, { prefs: { prefs_version: '1.1.0', prefs_version_new: '1.2.0' } }],
     ['captchaResponse', { ticket: 't1', randStr: 'r1' }, { prefs: { prefs_captcha_ticket: 't1', prefs_captcha_rand: 'r1' }, heard: [1, 0, 0] }],

@@ -4,9 +4,9 @@
 // signs the user out), schedules the consent and complete-profile prompts,
 // receives the host's calls and publishes the app's page functions and root
 // view for the window kit and the board.
-import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, SharedPreferencesUtil, commfunc, log, type MoreDlgOptions } from '../../common';
-import { WindowContext, WindowManager, norvaleUI, useListenable, cssColor, type RootContext } from '../../window_kit';
+import { WindowContext, WindowManager, norvaleUI, cssColor, type RootContext } from '../../window_kit';
 import { colorNotifier, loadTheme } from '../data/color_notifier';
 import type { MyUser } from '../data/my_user';
 import { DBManager } from '../database/db_manager';
@@ -42,6 +42,7 @@ import {
   showRootDlg,
   storePref,
   storeSignIn,
+  useRootState,
 } from './root_common';
 import './my_app.css';
 
@@ -317,14 +318,7 @@ export interface MyAppProps {
 }
 
 export function MyApp({ state: given, consent }: MyAppProps) {
-  const [state] = useState(() => given ?? new MyAppState(consent));
-  useListenable(state);
-  const element = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    state.attach(element.current);
-    return () => state.detach();
-  }, [state]);
-  useEffect(() => state.afterBuild());
+  const { state, element } = useRootState(() => given ?? new MyAppState(consent));
   const home = state.build();
   let view: ReactElement;
   if (home.kind === 'guide') view = <UserGuide showRegOrLoginPage={state.showRegOrLoginPage} />;

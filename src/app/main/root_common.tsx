@@ -2,9 +2,9 @@
 // the consent and complete-profile prompts scheduled after builds (each at
 // most once while pending), the preferences of a sign-in, the clearing of a
 // sign-out, the dialogs over the root and the checked host-call handler.
-import type { ReactNode } from 'react';
-import { ChannelError, SharedPreferencesUtil, log, type MethodCall, type MoreDlgOptions } from '../../common';
-import { norvaleUI, type RootContext } from '../../window_kit';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ChannelError, SharedPreferencesUtil, log, type ChangeNotifier, type MethodCall, type MoreDlgOptions } from '../../common';
+import { norvaleUI, useListenable, type RootContext } from '../../window_kit';
 import type { MyUser } from '../data/my_user';
 import { DBManager } from '../database/db_manager';
 import { endSyncs } from '../func/in_share_manager';
@@ -199,4 +199,24 @@ export function installCheckedHostCalls(handlers: HostCallHandlers): void {
     },
     { keepReals: true },
   );
+}
+
+/** What a root's state does while the root is on screen. */
+export interface RootLifecycle extends ChangeNotifier {
+  attach(element: HTMLElement | null): void;
+  detach(): void;
+  afterBuild(): void;
+}
+
+/** A root's state, made once, attached while its element is on screen, and told after every build. */
+export function useRootState<S extends RootLifecycle>(make: () => S): { state: S; element: RefObject<HTMLDivElement | null> } {
+  const [state] = useState(make);
+  useListenable(state);
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    state.attach(element.current);
+    return () => state.detach();
+  }, [state]);
+  useEffect(() => state.afterBuild());
+  return { state, element };
 }

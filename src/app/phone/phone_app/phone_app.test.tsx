@@ -4,35 +4,26 @@
 // signing in and out, the host's calls, the named routes and the orientation
 // the routes ask for.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEV_MOBILE, DEV_SMS_CODE } from '../../../../dev/api_seed';
-import { startApiProcess, type ApiServerProcess } from '../../../../dev/api_server_process';
 import {
   ChannelError,
-  MemoryPreferenceStore,
   ORIENTATION_CHANNEL,
-  SharedPreferencesUtil,
-  createTransportPair,
   real,
-  setHostTransport,
-  setHttpFetch,
   type ChannelValue,
 } from '../../../common';
 import { nodeHttpFetch } from '../../../common/http/node_http_fetch';
-import { ScriptedHost } from '../../../host';
 import { Group } from '../../data/group';
 import { MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
 import { captchaNotifier, channelName, globals, jumpTypeNotifier, keyBoardNotifier, notifyMsg } from '../../main/globals';
-import { MemoryKeyStore, TokenStore, setTokenStore, tokenStore } from '../../main/token_store';
-import { padContactList } from '../../pad/contacts';
+import { tokenStore } from '../../main/token_store';
 import { getTrans } from '../../tool/language_translate';
-import { client } from '../../tool/my_client';
-import { captureLog } from '../../tool/reply_server.fixture';
 import { showModalBottomSheet } from '../../ui/bottom_sheet';
 import { OrientationSupportManager } from '../orientation_support/orientation_support';
 import { PhoneApp, PhoneAppState } from './phone_app';
 import { argumentRoutes, fixedRoutes } from './phone_routes';
+import { rootBench } from '../../main/root_test.fixture';
 
 const CONSENT = '用户协议及隐私政策提示';
 const PROFILE = '完善个人信息';
@@ -41,62 +32,26 @@ const SLOW = { timeout: 15_000 };
 const PORTRAIT = ['portraitDown', 'portraitUp'];
 const LANDSCAPE = ['landscapeLeft', 'landscapeRight'];
 
-let api: ApiServerProcess;
-let host: ScriptedHost;
-let prefs: MemoryPreferenceStore;
-let logged: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  api = await startApiProcess({ port: 0, allowOrigin: '' });
-  // Node's own HTTP: the page's fetch would send an origin the stand-in refuses.
-  setHttpFetch(nodeHttpFetch);
-  vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
-});
-
-afterAll(async () => {
-  setHttpFetch(null);
-  await api.stop();
-  vi.restoreAllMocks();
-});
-
-beforeEach(() => {
-  logged = captureLog();
-  const pair = createTransportPair();
-  setHostTransport(pair.app);
-  host = new ScriptedHost(pair.host);
-  host.open(channelName);
+const bench = rootBench(({ host }) => {
   host.script(ORIENTATION_CHANNEL, 'setPreferredOrientations', null);
-  prefs = new MemoryPreferenceStore();
-  SharedPreferencesUtil.setStore(prefs);
-  setTokenStore(new TokenStore(new MemoryKeyStore()));
-  Object.assign(globals, { accessToken: '', firstLogin: false, guidePassed: true, userInfo: null, deviceToken: '', mobile: '', theme: 'light' });
-  Object.assign(notifyMsg, { newFriendMsg: false, friendMsg: false, groupMsg: false, liveMsg: false });
-  keyBoardNotifier.value = 0;
   jumpTypeNotifier.value = 0;
-  padContactList.friends = [];
-  client.prefix = api.url + '/';
-  client.setAccessTokenSource(() => globals.accessToken);
 });
+const pref = bench.pref;
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  SharedPreferencesUtil.setStore(null);
-  setTokenStore(null);
-  logged.restore();
 });
-
-const pref = (key: string) => prefs.get(key)?.value ?? null;
 const signInForm = () => screen.queryByRole('form', { name: '账号密码登录' });
 const routes = () => screen.queryAllByTestId('route');
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-/** A call of the host on the app's channel; its answer, or the error's code. */
+/** A call of the bench.host on the app's channel; its answer, or the error's code. */
 async function hostCall(method: string, args: ChannelValue): Promise<ChannelValue | { error: string }> {
   let answer: ChannelValue | { error: string } = null;
   await act(async () => {
     try {
-      answer = await host.channel(channelName).invokeMethod<ChannelValue>(method, args);
+      answer = await bench.host.channel(channelName).invokeMethod<ChannelValue>(method, args);
     } catch (error) {
       answer = { error: error instanceof ChannelError ? error.code : String(error) };
     }
@@ -111,7 +66,7 @@ function signedIn(user = new MyUser({ name: '李老师', infoCompleted: 1 })): v
 
 /** The development account signed in on the stand-in, as another device would; its token. */
 async function standInSignIn(): Promise<string> {
-  const reply = await nodeHttpFetch(api.url + '/vesk/user/nc/doLogin', {
+  const reply = await nodeHttpFetch(bench.api.url + '/vesk/user/nc/doLogin', {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8' },
     body: JSON.stringify({ mobile: DEV_MOBILE, code: DEV_SMS_CODE, device: 'pc', deviceId: '' }),
@@ -123,7 +78,7 @@ async function standInSignIn(): Promise<string> {
 
 /** The orientation sets the platform was handed, once at least `count` arrived. */
 async function orientations(count: number): Promise<ChannelValue[]> {
-  const calls = () => host.callsOf(ORIENTATION_CHANNEL, 'setPreferredOrientations').map((call) => call.args);
+  const calls = () => bench.host.callsOf(ORIENTATION_CHANNEL, 'setPreferredOrientations').map((call) => call.args);
   await waitFor(() => expect(calls().length).toBeGreaterThanOrEqual(count), SLOW);
   return calls();
 }
@@ -221,10 +176,10 @@ describe('signing in and out', () => {
     await act(() => state.login(7, new MyUser({ mobile: '139' })));
     expect(screen.getByText('登录失败，错误码：7')).toBeTruthy();
     expect(signInForm()).not.toBeNull();
-    expect([globals.userInfo, pref('prefs_mobile'), host.callsOf(channelName, 'nativeToken').length]).toEqual([null, null, 0]);
+    expect([globals.userInfo, pref('prefs_mobile'), bench.host.callsOf(channelName, 'nativeToken').length]).toEqual([null, null, 0]);
   });
 
-  it('stores a registration and tells the host the token, but stays on the sign-in screen until the profile page signs in', async () => {
+  it('stores a registration and tells the bench.host the token, but stays on the sign-in screen until the profile page signs in', async () => {
     const state = new PhoneAppState();
     const clipboard = vi.spyOn(state, 'checkClipboard');
     const invite = vi.spyOn(state, 'checkInviteOperate');
@@ -235,7 +190,7 @@ describe('signing in and out', () => {
     expect(await tokenStore().read()).toBe('registered-token');
     expect(pref('prefs_mobile')).toBe('13900000001');
     expect(pref('prefs_auto_login')).toBe(true);
-    await waitFor(() => expect(host.callsOf(channelName, 'nativeToken').map((call) => call.args)).toEqual([{ token: 'registered-token' }]), SLOW);
+    await waitFor(() => expect(bench.host.callsOf(channelName, 'nativeToken').map((call) => call.args)).toEqual([{ token: 'registered-token' }]), SLOW);
     // The first sign-in reads the clipboard and marks itself done.
     expect([clipboard.mock.calls.length, invite.mock.calls.length, pref('firstLoginSuccess')]).toEqual([1, 0, false]);
     expect(syncs.map((sync) => sync.mock.calls.length)).toEqual([1, 1]);
@@ -289,7 +244,7 @@ describe('signing in and out', () => {
     expect(routes()).toHaveLength(0);
     expect(globals.accessToken).toBe('');
     expect(await tokenStore().read()).toBe('');
-    expect(logged.lines.some((line) => line.includes('** logout'))).toBe(true);
+    expect(bench.logged.lines.some((line) => line.includes('** logout'))).toBe(true);
   });
 
   it('signs out at a sign-in elsewhere while three pages are pushed: every page closes, the sign-in screen and the notice show', async () => {
@@ -321,7 +276,7 @@ interface HostCase {
   error?: string;
 }
 
-describe('the host calls', () => {
+describe('the bench.host calls', () => {
   it.each<[string, { [key: string]: ChannelValue }, HostCase]>([
     ['checkUpdateReply', { ver: '1.2.0', deviceVer: '1.1.0' }, { prefs: { prefs_version: '1.1.0', prefs_version_new: '1.2.0' } }],
     ['captchaResponse', { ticket: 't2' }, { prefs: { prefs_captcha_ticket: 't2', prefs_captcha_rand: '' }, heard: [1, 0, 0] }],
@@ -356,7 +311,7 @@ describe('the host calls', () => {
     expect(keyBoardNotifier.value).toBe(expected.keyboard ?? 0);
     // A dropped value leaves one WARN line and a redraw only.
     if (expected.error !== undefined) {
-      expect(logged.lines.filter((line) => line.startsWith('WARN') && line.includes('dropped'))).toHaveLength(1);
+      expect(bench.logged.lines.filter((line) => line.startsWith('WARN') && line.includes('dropped'))).toHaveLength(1);
       expect(redraws).toHaveBeenCalledTimes(1);
     }
   });
@@ -386,8 +341,8 @@ describe('the host calls', () => {
     await hostCall('print', { 'access-token': 'secret-token-1234567890' });
     await hostCall('updateDeviceToken', { deviceToken: 'push-secret-42' });
     expect(saved.mock.calls).toEqual([['abc']]);
-    expect(logged.lines.join('\n')).not.toContain('secret-token-1234567890');
-    expect(logged.lines.join('\n')).not.toContain('push-secret-42');
+    expect(bench.logged.lines.join('\n')).not.toContain('secret-token-1234567890');
+    expect(bench.logged.lines.join('\n')).not.toContain('push-secret-42');
   });
 });
 
@@ -425,7 +380,7 @@ describe('the named routes', () => {
     render(<PhoneApp state={state} />);
     expect(push(state, name, args)).toBe(false);
     expect(routes()).toHaveLength(0);
-    expect(logged.lines.filter((line) => line.startsWith(level) && line.includes(name))).toHaveLength(1);
+    expect(bench.logged.lines.filter((line) => line.startsWith(level) && line.includes(name))).toHaveLength(1);
   });
 
   it('closes the top route at the browser\'s back', async () => {

@@ -4,9 +4,9 @@
 // consent and complete-profile prompts, and answers the host's calls while it
 // exists. The operations of invitations and of the contact sync after a
 // sign-in are hooks here, filled by their own screens.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ChangeNotifier, SharedPreferencesUtil, commfunc, log, type MoreDlgOptions } from '../../../common';
-import { WindowContext, WindowManager, norvaleUI, useListenable, type RootContext, type RootRoute } from '../../../window_kit';
+import { WindowContext, WindowManager, norvaleUI, type RootContext, type RootRoute } from '../../../window_kit';
 import { colorNotifier, loadTheme } from '../../data/color_notifier';
 import type { MyUser } from '../../data/my_user';
 import { themeColors } from '../../data/theme_colors';
@@ -30,6 +30,7 @@ import {
   showRootDlg,
   storePref,
   storeSignIn,
+  useRootState,
 } from '../../main/root_common';
 import { installStartUpHostCalls } from '../../main/start_app';
 import { padContactList } from '../../pad/contacts';
@@ -322,14 +323,7 @@ export interface PhoneAppProps {
 }
 
 export function PhoneApp({ state: given, consent }: PhoneAppProps) {
-  const [state] = useState(() => given ?? new PhoneAppState(consent));
-  useListenable(state);
-  const element = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    state.attach(element.current);
-    return () => state.detach();
-  }, [state]);
-  useEffect(() => state.afterBuild());
+  const { state, element } = useRootState(() => given ?? new PhoneAppState(consent));
   state.build();
   return (
     <WindowContext manager={state.windows}>
