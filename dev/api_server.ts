@@ -11,7 +11,7 @@
 // images. Drive entries carry "status" as the review state: 1 approved, 2
 // refused, any other value still under review. For the web host's captcha it
 // serves a development page ("/dev/captcha") that hands a ticket to the
-// allowed origin.
+// allowed origin, and "/dev/otherDevice", a device signing in by a QR code.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -22,6 +22,7 @@ import type { LiveClassServer } from './api_live';
 import { ApiRefusal, ApiWorld, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
 import type { VideoAccess } from './video_stand_in';
 import { closeServer, listenLocal } from './listen_local';
+import { OTHER_DEVICE_PATH, otherDevicePage } from './other_device_page';
 
 export const UPLOAD_LOG_PATH = 'vesk/app/uploadLogFile';
 /** The largest body taken. */
@@ -352,6 +353,13 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
           const { html, headers } = captchaPage(allowOrigin);
           response.writeHead(200, headers);
           response.end(html);
+          return;
+        }
+        const devPage = request.method === 'GET' && url.pathname.startsWith(OTHER_DEVICE_PATH) ? await otherDevicePage(world, url) : null;
+        if (devPage !== null) {
+          request.resume();
+          response.writeHead(devPage.status, devPage.headers);
+          response.end(devPage.body);
           return;
         }
         if (request.method === 'GET' && PICTURES.has(url.pathname)) {

@@ -50,6 +50,8 @@ export interface PasswordRecord {
 interface Session {
   userId: string;
   expiresAt: number;
+  /** A sign-in confirmed by scanning: it stands beside the account's own session. */
+  otherDevice?: boolean;
 }
 
 /** What a call brings to its path's handler. */
@@ -123,6 +125,14 @@ export class ApiWorld {
     return token;
   }
 
+  /** A token for a device whose sign-in the signed-in user confirmed; the user's own token stays valid. */
+  openOtherDeviceSession(userId: string): string {
+    if (this.#sessions.size >= MAX_SESSIONS) this.#pruneSessions();
+    const token = randomBytes(24).toString('base64url');
+    this.#sessions.set(token, { userId, expiresAt: this.now() + SESSION_MS, otherDevice: true });
+    return token;
+  }
+
   #pruneSessions(): void {
     const now = this.now();
     for (const [token, session] of this.#sessions) if (session.expiresAt <= now) this.closeSession(token);
@@ -148,7 +158,7 @@ export class ApiWorld {
       this.#sessions.delete(token);
       throw new ApiRefusal(CODE.forbidden, 'the access token has expired');
     }
-    if (this.#current.get(session.userId) !== token) throw new ApiRefusal(CODE.elsewhere, 'the account signed in on another device');
+    if (session.otherDevice !== true && this.#current.get(session.userId) !== token) throw new ApiRefusal(CODE.elsewhere, 'the account signed in on another device');
     const user = this.users.get(session.userId);
     if (!user) throw new ApiRefusal(CODE.forbidden, 'the account is gone');
     return user;

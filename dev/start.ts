@@ -76,6 +76,7 @@ console.log(`\nThe app is served at ${app.url}  (Ctrl+C stops it)`);
 console.log(`The controls gallery (every control in both themes): ${new URL('dev/gallery/', app.url).href}`);
 console.log(`The class server stand-in listens at ${classServer.url} (process ${classServer.pid})`);
 console.log(`The API stand-in listens at ${api.url} (process ${api.pid})`);
+console.log(`A device signing in by QR code ("另一台设备", scan it from the phone's scanner): ${api.url}/dev/otherDevice`);
 const dev = api.devAccount;
 console.log(`The API stand-in's development account: mobile ${dev.number} (area code ${dev.areaCode}), password ${dev.password}, SMS code ${dev.smsCode} (every seeded account signs in with that code)`);
 console.log(`The object-store stand-in listens at ${store.url} (process ${store.pid})`);

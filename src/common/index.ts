@@ -102,3 +102,7 @@ export type { WebViewProps } from './webview/web_view';
 export { WebViewController, ArgumentError, WEBVIEW_VIEW_TYPE, webViewChannelName } from './webview/web_view_controller';
 export type { WebViewDescription } from './webview/web_view_description';
 export { JavascriptChannel, JavascriptMessage, JavascriptMode, AutoMediaPlaybackPolicy } from './webview/javascript_channel';
+export { QrScannerController, QR_SCANNER_CHANNEL, QR_SCANNER_VIEW_TYPE, decodeQrFile, scannerAvailable, listenToScanner } from './qr_scanner/qr_scanner';
+export type { QrScannerListener } from './qr_scanner/qr_scanner';
+export { QrScannerView } from './qr_scanner/qr_scanner_view';
+export type { QrScannerViewProps } from './qr_scanner/qr_scanner_view';

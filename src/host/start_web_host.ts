@@ -7,7 +7,7 @@ import { installOrientationHost } from './orientation_host';
 import { installWebViewHost } from './webview_host';
 import { installWakeLockHost } from './wake_lock_host';
 import { HALCYO_CHANNEL, HOST_CHANNEL, MP3_RECORDER_CHANNEL, PICKER_CHANNEL } from './host_channels';
-import { CAMERA_CHANNEL, log, type HostTransport } from '../common';
+import { CAMERA_CHANNEL, QR_SCANNER_CHANNEL, log, type HostTransport } from '../common';
 
 export { HOST_CHANNEL };
 
@@ -35,6 +35,7 @@ export function startWebHost(transport: HostTransport, start: WebHostStart = {})
   installWakeLockHost(host, HOST_CHANNEL);
   installInnerModuleHost(host);
   host.defer(PICKER_CHANNEL, async () => (await import('./picker_host')).installPickerHost);
+  host.defer(QR_SCANNER_CHANNEL, async () => (await import('./qr_scanner_host')).installQrScannerHost);
   if (start.devPanel ?? hostPanelSwitch()) {
     import('./host_call_panel')
       .then(({ showHostCallPanel }) => showHostCallPanel(host))
