@@ -36,6 +36,16 @@ export function defaultUserFields(areaCode: string, infoCompleted: number, now: 
   };
 }
 
+/** The watermark text of the seeded user who records with an own text. */
+export const SEED_WATERMARK = '课堂水印';
+
+/** Every watermark type has an account: the development account none (0), the second user the name (1), the third an own text (2). */
+function withSeedWatermark(fields: Record<string, unknown>, index: number): Record<string, unknown> {
+  if (index === 1) fields.miniOpt = { ...(fields.miniOpt as object), waterMarkType: 1 };
+  if (index === 2) fields.miniOpt = { ...(fields.miniOpt as object), waterMarkType: 2, waterMark: SEED_WATERMARK };
+  return fields;
+}
+
 /** The id of the seeded user at `index` (0 is the development account). */
 export function seedUserId(index: number): string {
   return '6000000000000000000' + String(index + 1).padStart(5, '0');
@@ -84,7 +94,7 @@ export function seedUsers(): ApiUser[] {
       sex,
       password: null,
       createTime,
-      fields: defaultUserFields(DEV_AREA_CODE, 1, createTime),
+      fields: withSeedWatermark(defaultUserFields(DEV_AREA_CODE, 1, createTime), index),
     });
   }
   return users;

@@ -6,6 +6,8 @@ import type { MyUser } from '../data/my_user';
 import { getTrans } from '../tool/language_translate';
 import { StandInPage } from '../pad/pad_left_tabbar/tab_page';
 
+export { PhoneAddFriends } from './phone_add_friends/phone_add_friends';
+
 /** What the user card is about. */
 export enum PersonInfoType {
   FRIENDINFO = 'FRIENDINFO',
@@ -21,11 +23,6 @@ export interface PersonInfoArguments {
 /** The user card; with `ADDFRIEDNINFO` it offers adding the user as a friend. */
 export function PersonInfo({ arguments: args }: { arguments: PersonInfoArguments }) {
   return <StandInPage title="详细资料" values={{ userInfo: args.userInfo, infoType: args.infoType }} />;
-}
-
-/** The add-friend sheet content: `hide` when an inner sheet closes, `show` shortly after it opens one. */
-export function PhoneAddFriends({ hide, show }: { hide: () => void; show: () => void }) {
-  return <StandInPage title="添加好友" values={{ hide, show }} />;
 }
 
 /** Joins a group by its QR code. */

@@ -44,7 +44,9 @@ import { PhoneSdkMarkup } from '../phone_sdk_markup/phone_sdk_markup';
 import { PhoneSettings } from '../phone_settings/phone_settings';
 import type { NamedRootRoute } from '../orientation_support/orientation_support';
 import { PhoneHome } from './phone_home';
-import { PhoneAddInShare, PhoneInShare, QrCodeView, SignInScanQrCode } from './stand_in_routes';
+import { QrCodeView } from '../../ui/qr_code_view';
+import { SignInScanQrCode } from '../../ui/sign_in_scan_qr_code';
+import { PhoneAddInShare, PhoneInShare } from './stand_in_routes';
 
 /** What the route builders take from the root. */
 export interface PhoneRouteContext {
@@ -112,11 +114,6 @@ function untested(build: (args: unknown) => ReactElement): ArgumentRouteBuilder 
   return (_context, args) => build(args);
 }
 
-function curIndexOf(args: ArgMap): number {
-  const index = args.curIndex;
-  return typeof index === 'number' && Number.isInteger(index) ? index : 0;
-}
-
 export const argumentRoutes: Readonly<Record<string, ArgumentRouteBuilder>> = {
   '/personInfo': withMap((args) => <PersonInfo arguments={args as unknown as PersonInfoArguments} />),
   '/modifyName': withMap((args) => <PhoneModifyName arguments={args} />),
@@ -133,7 +130,7 @@ export const argumentRoutes: Readonly<Record<string, ArgumentRouteBuilder>> = {
   '/selectedMembers': untested((args) => <PhoneSelectMembers arguments={args} />),
   '/groupMembers': untested((args) => <PhoneGroupMembers arguments={args} />),
   '/makeLive': withMap((args) => <PhoneMakeLive arguments={args} />),
-  '/home': withMap((args) => <PhoneHome curIndex={curIndexOf(args)} />),
+  '/home': withMap((args) => <PhoneHome arguments={args} />),
   '/record': untested((args) => (
     <PlainPage>
       <PhoneRecord arguments={args} />
