@@ -918,9 +918,11 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     setSharer(teaching, SEED_USER_IDS[2], POWER.edit);
 
     const lessons = need(rootId(userId, 'mini'));
-    const grade = put(lessons, '七年级', ENTRY_TYPE.folder, at(15));
+    // Covers given as storage keys: the lesson pages turn them into addresses through the location lookup.
+    const grade = put(lessons, '七年级', ENTRY_TYPE.folder, { ...at(15), cover: 'covers/grade7.png', locationPath: STORE_LOCATION_ID });
     put(grade, '一元一次方程', ENTRY_TYPE.lesson, { ...at(14), duration: 600, size: 1_048_576, location: `${userId}/lesson-1/info.plist`, locationPath: STORE_LOCATION_ID });
     put(lessons, '勾股定理', ENTRY_TYPE.lesson, { ...at(6), duration: 420, size: 786_432, location: `${userId}/lesson-2/info.plist`, locationPath: STORE_LOCATION_ID });
+    put(lessons, '有理数第3讲', ENTRY_TYPE.lesson, { ...at(3), duration: 312, size: 655_360, location: `${userId}/lesson-3/info.plist`, locationPath: STORE_LOCATION_ID, cover: 'covers/lesson3.png' });
     put(need(rootId(userId, 'annotate')), '试卷讲评', ENTRY_TYPE.annotation, { ...at(5), duration: 300, size: 524_288, location: `${userId}/anno-1/info.plist`, locationPath: STORE_LOCATION_ID });
 
     const lc = need(rootId(userId, 'lc'));

@@ -249,6 +249,8 @@ export class CommonFile extends ChangeNotifier {
   location?: string;
   locationPath?: string;
   parentId?: string;
+  /** Set by the lesson pages on the entries listed inside "他人共享"; not part of the record's JSON. */
+  parentType?: number;
   fileCount?: number;
   dirCount?: number;
   shareUserIds?: SharedUser[];

@@ -20,7 +20,7 @@ import { PadLives } from '../pad_live/pad_lives';
 import { PadMarkups } from '../pad_markup/pad_markups';
 import { PadProfile } from '../pad_profile/pad_profile';
 import { gotoEdit } from '../pad_record/goto_edit';
-import { PadRecords } from '../pad_record/pad_records';
+import { PadRecords, resetLessonFlags } from '../pad_record/pad_records';
 import { ProfileCenter } from './profile_center';
 import { EmptyPage } from './tab_page';
 
@@ -152,6 +152,7 @@ export class LeftTabbarState extends ChangeNotifier {
   }
 
   initRightWidgets(): void {
+    resetLessonFlags();
     this.rightWidgets.splice(
       0,
       this.rightWidgets.length,

@@ -9,12 +9,15 @@ import { gotoEdit } from './goto_edit';
 
 const opened = vi.hoisted(() => [] as unknown[][]);
 vi.mock('../../recorder/start_orbel', () => ({ startOrbel: (...args: unknown[]) => void opened.push(args) }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../tool/norvale_toast', () => ({ NorvaleToast: { show: (text: string) => void toasts.push(text) } }));
 vi.mock('../../func/ext_file_name', () => ({ getExtFileName: (reference: unknown) => Promise.resolve('resolved:' + String(reference)) }));
 
 const context: RootContext = { push: () => Promise.resolve(undefined), pop: () => undefined, size: () => ({ width: 1180, height: 820 }) };
 
 afterEach(() => {
   opened.length = 0;
+  toasts.length = 0;
   globals.userInfo = null;
   norvaleUI.context = null;
 });
@@ -49,5 +52,20 @@ describe('gotoEdit', () => {
     await gotoEdit('/library/', 'record/1/', 'lessons', null, '旧稿', 'rec-9');
     const [complete, , dealer, , , options] = opened[0] as [unknown, unknown, unknown, unknown, number, Record<string, unknown>];
     expect([complete, dealer, options.rootDirName, options.dirName]).toEqual([null, { isLocal: true, pId: 'lessons', recordId: 'rec-9' }, '/library/', 'record/1/']);
+  });
+
+  it.each<[string, number, string]>([
+    ['a micro lesson', 2, '请先开启录音权限'],
+    ['an annotation', 3, '请先开启录音及相机权限'],
+  ])('stops %s with its toast when the host refuses, and calls nothing back', async (_name, recorderType, toast) => {
+    const done = vi.fn();
+    const checks = { checkAuthorization: () => Promise.resolve(false), checkAudioPermission: () => Promise.resolve(false), checkCameraPermission: () => Promise.resolve(false) };
+    await gotoEdit('/library', 'record/2', 'lessons', done, '新建录播第1讲', '', { recorderType, checks });
+    expect([opened.length, toasts, done.mock.calls.length]).toEqual([0, [toast], 0]);
+  });
+
+  it('opens at once on a host without the authorisation methods', async () => {
+    await gotoEdit('/library', 'record/3', 'lessons', null, '新建批注第1篇', '', { recorderType: 3 });
+    expect([opened.length, toasts]).toEqual([1, []]);
   });
 });
