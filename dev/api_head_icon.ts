@@ -25,7 +25,7 @@ function uploadBase(store: StoreAccess): string {
  * The object key of an upload of `user` named by `path` (the key itself, or
  * the store's address of it), or null when `path` names no such object.
  */
-function ownUpload(user: ApiUser, path: string, store: StoreAccess | null): string | null {
+export function ownUpload(user: ApiUser, path: string, store: StoreAccess | null): string | null {
   if (store === null) return null;
   let key = path;
   const origin = store.url + '/';

@@ -22,6 +22,7 @@ import {
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import { postJson, postOk, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
+import { startObjectStoreServer } from './object_store_server';
 import { ApiWorld, CODE } from './api_world';
 
 type Reply = Envelope;
@@ -165,6 +166,24 @@ describe('feedback', () => {
     expect(reply.code).toBe(code);
     expect(reply.msg.length).toBeGreaterThan(0);
     expect(feedbackOf(world)).toHaveLength(before);
+  });
+
+  it('takes pictures stored below the user’s own upload folder, and refuses another user’s', async () => {
+    const objects = await startObjectStoreServer({ bucket: '127' });
+    const stored = await startApiServer({ world: new ApiWorld(), store: { url: objects.url, bucket: objects.bucket, uploadPath: objects.uploadPath, credentials: objects.credentials } });
+    const base = objects.uploadPath.replace(/\/+$/, '');
+    try {
+      const token = stored.world.openSession(userId);
+      const own = [`${base}/${userId}/a1`, `${base}/${userId}/a2`];
+      expect((await postJson(stored.url, 'vesk/user/userFeedback', { paths: own }, token)).code).toBe(0);
+      expect(feedbackOf(stored.world).at(-1)).toMatchObject({ userId, content: '', paths: own });
+      for (const path of [`${base}/${SEED_USER_IDS[8]}/a1`, `${base}/${userId}/../x`]) {
+        expect((await postJson(stored.url, 'vesk/user/userFeedback', { content: 'hi', paths: [path] }, token)).code).toBe(CODE.forbidden);
+      }
+    } finally {
+      await stored.close();
+      await objects.close();
+    }
   });
 
   it('keeps a text with the user’s own pictures', async () => {

@@ -7,7 +7,8 @@
 // which objects a user uploaded: they count towards the used storage, and only
 // those may go with a feedback).
 import { randomBytes } from 'node:crypto';
-import type { ApiSettings } from './api_domains';
+import type { ApiSettings, StoreAccess } from './api_domains';
+import { ownUpload } from './api_head_icon';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import { ApiRefusal, CODE, seededRandom, textField, type ApiCall, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
 
@@ -309,7 +310,8 @@ function billRecord(bill: Bill): Record<string, unknown> {
   };
 }
 
-function feedbackPaths(tables: ProfileTables, user: ApiUser, body: Record<string, unknown>): string[] {
+/** The feedback's pictures: each a drive upload of the user or an object below the user's own upload folder (a private picture stored for the feedback). */
+function feedbackPaths(tables: ProfileTables, user: ApiUser, body: Record<string, unknown>, store: StoreAccess | null): string[] {
   const value = body.paths;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new ApiRefusal(CODE.badParams, 'the field "paths" is not a list');
@@ -317,7 +319,7 @@ function feedbackPaths(tables: ProfileTables, user: ApiUser, body: Record<string
   const mine = tables.uploads.get(user.myId);
   return (value as unknown[]).map((path) => {
     if (typeof path !== 'string' || path === '' || path.length > PATH_MAX) throw new ApiRefusal(CODE.badParams, 'the field "paths" holds an item that is not a path');
-    if (mine?.has(path) !== true) throw new ApiRefusal(CODE.forbidden, 'a picture of the feedback is not one you uploaded');
+    if (mine?.has(path) !== true && ownUpload(user, path, store) !== path) throw new ApiRefusal(CODE.forbidden, 'a picture of the feedback is not one you uploaded');
     return path;
   });
 }
@@ -370,7 +372,7 @@ export function profileDomain(routes: ApiRoutes, world: ApiWorld, settings: ApiS
   routes.json('vesk/user/userFeedback', (call) => {
     const me = signedIn(call);
     const content = textField(call.body, 'content', { optional: true, max: FEEDBACK_CONTENT_MAX });
-    const paths = feedbackPaths(tables, me, call.body);
+    const paths = feedbackPaths(tables, me, call.body, settings.store ?? null);
     if (content.trim() === '' && paths.length === 0) throw new ApiRefusal(CODE.badParams, 'the feedback holds neither a text nor a picture');
     tables.feedback.push({ userId: me.myId, content, paths, createTime: world.now() });
     if (tables.feedback.length > FEEDBACK_KEPT) tables.feedback.shift();

@@ -15,6 +15,7 @@ import { classLink } from './class_link';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { globals } from './globals';
 import { logDir } from './log_dir';
+import { setSystemBarColour } from './system_bars';
 import { MyApp } from './my_app';
 import { chooseEngineBase, installStartUpHostCalls, startApp } from './start_app';
 import { whenQuiet } from './when_quiet';
@@ -179,17 +180,6 @@ async function showAppRoot(root: Root, files: FileSystem | null): Promise<void> 
   }
   chooseEngineBase(globals.env);
   installStartUpHostCalls();
-  if (globals.isPhone) setBarColour(globals.theme === 'light' ? '#ffffff' : '#22242a');
+  if (globals.isPhone) setSystemBarColour(globals.theme);
   started.value = true;
-}
-
-/** The phone's status and navigation bars follow the theme, as far as a page can colour them. */
-function setBarColour(colour: string): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (meta === null) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.append(meta);
-  }
-  meta.content = colour;
 }

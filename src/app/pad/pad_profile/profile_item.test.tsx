@@ -67,7 +67,8 @@ describe('a row on a tablet', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(openRoutes()).not.toContain(menu);
     expect(openRoutes()).toHaveLength(1);
-    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
+    // A stand-in page has a heading; a built pop-up is a dialog named by its title.
+    expect(screen.queryByRole('heading', { name: heading }) ?? screen.getByRole('dialog', { name: heading })).toBeTruthy();
   });
 
   it.each<[string, keyof Callbacks]>([
@@ -104,6 +105,6 @@ describe('a row on a phone', () => {
     await release(feedback.row);
     expect(openRoutes()).toContain(feedback.menu);
     expect(stack.entries.at(-1)?.route.fullScreen).toBe(true);
-    expect(screen.getByRole('heading', { name: '用户反馈' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '问题反馈' })).toBeTruthy();
   });
 });

@@ -13,7 +13,7 @@ import { useRoute } from '../../ui/route_stack';
 import { PhoneFeedback } from '../../phone/phone_feedback/phone_feedback';
 import { AddFeedbackPopView } from '../pad_profile_feedbackPopVIew/add_feedback_pop_view';
 import { MyInfo } from '../profile/norvale_my_info';
-import { Setting } from '../profile/pad_setting';
+import { showSetting } from '../profile/pad_setting';
 import { MY_INFO_SIZE } from './profile_header';
 import { showCentredPopup } from './profile_popups';
 import './profile_item.css';
@@ -23,8 +23,7 @@ export const RELEASE_DELAY_MS = 50;
 export const PERSON_INFO = '个人信息';
 export const SETTINGS = '设置';
 export const FEEDBACK = '用户反馈';
-const SETTINGS_SIZE = { width: 600, height: 500 };
-const FEEDBACK_SIZE = { width: 500, height: 330 };
+const FEEDBACK_SIZE = { width: 500, height: 353 };
 
 export interface ProfileItemProps {
   /** The glyph's code point. */
@@ -42,7 +41,7 @@ function act(title: string, onPersonInfo: (() => void) | undefined, onSettings: 
     else void showCentredPopup(<AddFeedbackPopView />, FEEDBACK_SIZE.width, FEEDBACK_SIZE.height);
   } else if (title === SETTINGS) {
     if (onSettings) onSettings();
-    else void showCentredPopup(<Setting />, SETTINGS_SIZE.width, SETTINGS_SIZE.height);
+    else void showSetting();
   } else if (onPersonInfo) {
     onPersonInfo();
   } else {
