@@ -89,6 +89,7 @@ it('keeps tokens, password digests, the SMS code and push tokens out of the day 
 
   // A profile change with a new password and push token; the old password then fails.
   expect((await tablet.service.getMyInfo({ 'access-token': secondToken })).code).toBe(0);
+  expect((await tablet.service.checkPass({ passwd: digest })).code).toBe(0);
   expect((await tablet.service.updateMyInfo({ name: '王老师二', deviceId: run.otherPushToken, passwd: newDigest })).code).toBe(0);
   expect((await tablet.service.checkPass({ passwd: digest })).code).toBe(1005);
   expect((await tablet.service.doLogin({ mobile: DEV_MOBILE, passwd: wrongDigest })).code).toBe(1004);

@@ -43,7 +43,7 @@ describe('the header', () => {
     expect(screen.getByText('李老师', { selector: '.profile-header__name' })).toBeTruthy();
     expect(screen.getByText('13800000000')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /^个人信息/ }));
-    expect(await screen.findByRole('heading', { name: '个人信息' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: '个人信息' })).toBeTruthy();
     expect(stack.entries.map((entry) => entry.route)).not.toContain(menu);
   });
 
