@@ -6,7 +6,7 @@ import { InviteCode } from '../src/app/data/invite_code';
 import { LoginQrCode } from '../src/app/data/login_qr_code';
 import { MyUser } from '../src/app/data/my_user';
 import { MD5 } from '../src/app/tool/string_tool';
-import { ACCOUNT_PATHS as P, CODES_PER_CLIENT_HOUR, CODES_PER_NUMBER_HOUR, CODE_GAP_MS, LOGIN_CODE_MS, MAX_WRONG_CODES, SMS_CODE_MS, SMS_LOCK_MS } from './api_accounts';
+import { ACCOUNT_PATHS as P, CODES_PER_CLIENT_HOUR, CODES_PER_NUMBER_HOUR, CODE_GAP_MS, LOGIN_CODE_MS, MAX_WRONG_CODES, NEWER_VERSION, PASSWORD_PROOF_MS, SMS_CODE_MS, SMS_LOCK_MS } from './api_accounts';
 import { DEV_MOBILE, DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, SEED_USER_COUNT, SEED_USER_IDS, seedUsers } from './api_seed';
 import { postJson, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
@@ -246,6 +246,33 @@ describe('the signed-in user', () => {
     expect((await call(P.doLogin, { mobile: DEV_MOBILE, passwd: MD5('新密码123') })).code).toBe(0);
   });
 
+  it('takes a new password only with a proof of this sign-in: a fresh checkPass or an SMS sign-in, once each', async () => {
+    let now = Date.now();
+    api.world.now = () => now;
+    const byPassword = () => call(P.doLogin, { mobile: DEV_MOBILE, passwd: MD5(DEV_PASSWORD) }).then((reply) => record(reply).token as string);
+    const change = (token: string, password: string) => call(P.updateMyInfo, { passwd: MD5(password) }, token).then((reply) => reply.code);
+    const before = snapshot();
+    const token = await byPassword();
+    // Alone or after a wrong check: refused, nothing changed.
+    expect(await change(token, '新密码111')).toBe(1005);
+    expect((await call(P.checkPass, { passwd: MD5('wrong1') }, token)).code).toBe(1005);
+    expect(await change(token, '新密码111')).toBe(1005);
+    expect(snapshot()).toBe(before);
+    // A check allows one change within five minutes.
+    expect((await call(P.checkPass, { passwd: MD5(DEV_PASSWORD) }, token)).code).toBe(0);
+    now += PASSWORD_PROOF_MS + 1;
+    expect(await change(token, '新密码111')).toBe(1005);
+    expect((await call(P.checkPass, { passwd: MD5(DEV_PASSWORD) }, token)).code).toBe(0);
+    now += PASSWORD_PROOF_MS;
+    expect(await change(token, '新密码222')).toBe(0);
+    expect(await change(token, '新密码333')).toBe(1005);
+    // A sign-in by SMS code (the forgotten-password reset) allows one change without the old password.
+    const bySms = await signIn(0);
+    expect(await change(bySms, '新密码444')).toBe(0);
+    expect(await change(bySms, '新密码555')).toBe(1005);
+    expect((await call(P.doLogin, { mobile: userAt(0).mobile, passwd: MD5('新密码444') })).code).toBe(0);
+  });
+
   it('sets the avatar and reads the invitation code and the version in their record shapes', async () => {
     const token = await signIn(9);
     const address = avatarAddress('default/avatar/x2.png');
@@ -255,6 +282,15 @@ describe('the signed-in user', () => {
     expect(version.ver).toMatch(/^\d+\.\d+\.\d+$/);
     expect(version.minVer).toBe(version.ver);
     expect((await call(P.getVersion, {})).code).toBe(4);
+  });
+
+  it('offers a newer version to the one seeded account meant for it, signed in, and to no one else', async () => {
+    const version = async (token?: string) => DeviceVersionModel.fromJson(record(await call(P.getVersion, { app: 'android' }, token)));
+    const current = (await version()).ver;
+    expect((await version(await signIn(1))).ver).toBe(NEWER_VERSION);
+    expect(NEWER_VERSION).not.toBe(current);
+    expect((await version(await signIn(2))).ver).toBe(current);
+    expect((await version('not-a-session')).ver).toBe(current);
   });
 });
 

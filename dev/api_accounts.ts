@@ -12,7 +12,7 @@
 // live in this process only, so a fresh start clears them.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { DEFAULT_AVATAR_PATHS, DEV_SMS_CODE, defaultUserFields, seedAccounts } from './api_seed';
+import { DEFAULT_AVATAR_PATHS, DEV_SMS_CODE, SEED_USER_IDS, defaultUserFields, seedAccounts } from './api_seed';
 import {
   ApiRefusal,
   CODE,
@@ -27,6 +27,7 @@ import {
 } from './api_world';
 import type { ApiSettings } from './api_domains';
 import { headIconOf } from './api_head_icon';
+import { loginCodesOf } from './api_login_codes';
 
 export const ACCOUNT_PATHS = {
   doLogin: 'vesk/user/nc/doLogin',
@@ -68,13 +69,18 @@ export const SMS_CODE_MS = 5 * 60 * 1000;
 /** Numbers, client addresses and used tickets remembered at most; the oldest go first. */
 const MAX_REMEMBERED = 10_000;
 const MAX_USED_TICKETS = 100_000;
-/** A sign-in QR code can be confirmed within five minutes of its first scan, once. */
-export const LOGIN_CODE_MS = 5 * 60 * 1000;
-const MAX_LOGIN_CODES = 1_000;
+export { LOGIN_CODE_MS } from './api_login_codes';
 export const MAX_USER_IDS = 10_000;
 export const MAX_NAME_LENGTH = 40;
+/** A checked password allows one password change within five minutes, by the same sign-in. */
+export const PASSWORD_PROOF_MS = 5 * 60 * 1000;
+const MAX_PASSWORD_PROOFS = 10_000;
 
 const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+/** The seeded account whose signed-in version check finds a newer version, so the update prompt can be seen. */
+export const NEWER_VERSION_USER_ID = SEED_USER_IDS[1];
+/** The app's version with its major part raised. */
+export const NEWER_VERSION = `${Number(APP_VERSION.split('.')[0]) + 1}.0.0`;
 
 // Bounded texts only reach these patterns, which cannot backtrack.
 const DIGITS = /^\d+$/;
@@ -126,6 +132,37 @@ export function inviteCodeOf(userId: string): string {
   let code = '';
   for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[digest[i] % INVITE_ALPHABET.length];
   return code;
+}
+
+/**
+ * Which sign-ins may change the password, and until when: one change after a
+ * successful "checkPass", or one after a sign-in by SMS code (the
+ * forgotten-password reset, which cannot know the old password).
+ */
+class PasswordProofs {
+  readonly #until = new Map<string, number>();
+
+  constructor(private readonly now: () => number) {}
+
+  grant(token: string, until: number): void {
+    this.#until.delete(token);
+    if (this.#until.size >= MAX_PASSWORD_PROOFS) {
+      // Insertion order is grant order: the oldest go first.
+      for (const old of this.#until.keys()) {
+        this.#until.delete(old);
+        if (this.#until.size < MAX_PASSWORD_PROOFS) break;
+      }
+    }
+    this.#until.set(token, until);
+  }
+
+  /** Uses up the proof of this sign-in; false when it has none that is still fresh. */
+  take(token: string | null): boolean {
+    if (token === null) return false;
+    const until = this.#until.get(token);
+    this.#until.delete(token);
+    return until !== undefined && this.now() <= until;
+  }
 }
 
 /** Counts wrong SMS codes per mobile and locks a mobile after too many. */
@@ -221,12 +258,6 @@ function recent(times: number[] | undefined, now: number): number[] {
   return (times ?? []).filter((at) => now - at < HOUR_MS);
 }
 
-interface LoginCodeEntry {
-  userId: string;
-  firstScan: number;
-  status: number;
-}
-
 /** Reads an options object of updateMyInfo: known keys only, each of its type. */
 function optionsField(body: Record<string, unknown>, key: string, ints: readonly string[], texts: readonly string[]): Record<string, unknown> | null {
   if (!present(body, key)) return null;
@@ -278,7 +309,8 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
   };
   const inviteCodes = new Map<string, string>();
   world.forEachUser((user) => inviteCodes.set(inviteCodeOf(user.myId), user.myId));
-  const loginCodes = new Map<string, LoginCodeEntry>();
+  const loginCodes = loginCodesOf(world);
+  const passwordProofs = new PasswordProofs(() => world.now());
 
   routes.json(
     ACCOUNT_PATHS.doLogin,
@@ -301,7 +333,9 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
         checkCode(mobile, code as string);
         user = found;
       }
-      return { obj: userRecord(user, { idKey: '_id', withToken: world.openSession(user.myId) }) };
+      const token = world.openSession(user.myId);
+      if (code !== null) passwordProofs.grant(token, Number.POSITIVE_INFINITY);
+      return { obj: userRecord(user, { idKey: '_id', withToken: token }) };
     },
     { signedIn: false },
   );
@@ -369,7 +403,7 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
 
   routes.json(ACCOUNT_PATHS.getMyInfo, ({ user }) => ({ obj: userRecord(user as ApiUser, { idKey: 'myId' }) }));
 
-  routes.json(ACCOUNT_PATHS.updateMyInfo, async ({ body, user: signedIn }) => {
+  routes.json(ACCOUNT_PATHS.updateMyInfo, async ({ body, user: signedIn, token }) => {
     const user = signedIn as ApiUser;
     // Everything is read and checked first, so a bad field changes nothing.
     const name = present(body, 'name') ? nameField(body) : null;
@@ -388,6 +422,8 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
     const waterMark = present(body, 'waterMark') ? textField(body, 'waterMark', { max: 100 }) : null;
     const miniOpt = optionsField(body, 'miniOpt', MINI_OPT_INTS, ['waterMark']);
     const liveOpt = optionsField(body, 'liveOpt', LIVE_OPT_INTS, []);
+    // A new password needs a proof of this sign-in (see PasswordProofs); checked last, so a refused field keeps the proof.
+    if (passwd !== null && !passwordProofs.take(token)) refuse(ACCOUNT_CODE.badPassword, 'a new password needs the current password checked first (checkPass) or a sign-in by SMS code');
     const password = passwd === null ? null : await hashPassword(passwd);
 
     // "" is what the profile page sends for a name left empty: the name stays.
@@ -442,37 +478,36 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
     return { obj: records };
   });
 
-  routes.json(ACCOUNT_PATHS.checkPass, async ({ body, user }) => {
+  routes.json(ACCOUNT_PATHS.checkPass, async ({ body, user, token }) => {
     const passwd = digestField(body, 'passwd') as string;
     if (!(await passwordMatches((user as ApiUser).password, passwd))) refuse(ACCOUNT_CODE.badPassword, 'the password is wrong');
+    if (token !== null) passwordProofs.grant(token, world.now() + PASSWORD_PROOF_MS);
     return {};
   });
 
-  // A sign-in QR code belongs to the first account that scans it; status 0
-  // (page opened), then 1 (confirm) or 2 (cancel). A code that expired, was
-  // used, or belongs to another account answers status 3.
+  // Sign-in QR codes: see api_login_codes.
   routes.json(ACCOUNT_PATHS.scanLoginCode, ({ body, user: signedIn }) => {
     const user = signedIn as ApiUser;
     const loginCode = textField(body, 'loginCode', { max: 128 });
     if (!LOGIN_CODE.test(loginCode)) refuse(CODE.badParams, 'the field "loginCode" is not a sign-in code');
     const status = intField(body, 'status');
     if (status !== 0 && status !== 1 && status !== 2) refuse(CODE.badParams, 'the field "status" is not 0, 1 or 2');
-    const now = world.now();
-    let entry = loginCodes.get(loginCode);
-    if (!entry) {
-      if (loginCodes.size >= MAX_LOGIN_CODES) loginCodes.delete(loginCodes.keys().next().value as string);
-      entry = { userId: user.myId, firstScan: now, status: 0 };
-      loginCodes.set(loginCode, entry);
-    }
-    const usable = entry.userId === user.myId && entry.status === 0 && now - entry.firstScan <= LOGIN_CODE_MS;
-    if (usable) entry.status = status;
-    return { obj: { loginCode, status: usable ? status : 3, userInfo: userRecord(user, { idKey: 'myId' }) } };
+    const answered = loginCodes.scan(loginCode, user, status);
+    return { obj: { loginCode, status: answered, userInfo: userRecord(user, { idKey: 'myId' }) } };
   });
 
   routes.json(
     ACCOUNT_PATHS.getVersion,
-    ({ body }) => {
+    ({ body, token }) => {
       textField(body, 'app', { max: 32 });
+      // Asked also before a sign-in: a token that names no session is no one.
+      let caller: ApiUser | null;
+      try {
+        caller = world.userOf(token);
+      } catch {
+        caller = null;
+      }
+      if (caller?.myId === NEWER_VERSION_USER_ID) return { obj: { minVer: APP_VERSION, ver: NEWER_VERSION, content: '新版本：更流畅的白板' } };
       return { obj: { minVer: APP_VERSION, ver: APP_VERSION, content: '' } };
     },
     { signedIn: false },

@@ -11,14 +11,11 @@ import { addLanguageWords } from '../../tool/language_translate';
 import { FileMoveTo } from '../../phone/phone_file_move/file_move_to';
 import { PersonInfo, PersonInfoType, PhoneAddGroupByQrCode, PhoneContact, PhoneGroupDetail } from '../../phone/contacts_pages';
 import { PhoneDriver } from '../../phone/phone_driver/phone_driver';
-import { PhoneJoinLive } from '../../phone/phone_join_live/phone_join_live';
 import { PhoneLives } from '../../phone/phone_live/phone_lives';
 import { PhoneMakeLive } from '../../phone/phone_make_live/phone_make_live';
-import { PhoneModifyName } from '../../phone/phone_modify_name/phone_modify_name';
 import { PhoneProfile } from '../../phone/phone_profile/phone_profile';
 import { PhoneRecord } from '../../phone/phone_record/phone_record';
 import { PhoneSdkMarkup } from '../../phone/phone_sdk_markup/phone_sdk_markup';
-import { PadMarkups } from '../pad_markup/pad_markups';
 import { MAX_VALUE_CHARS, describeValue } from './tab_page';
 
 beforeAll(() => addLanguageWords(languageWordsFor('zh')));
@@ -51,16 +48,13 @@ describe('a value as text', () => {
 describe('the stand-in pages', () => {
   const friend = new MyUser({ myId: 'u7', name: '王同学' });
   it.each<[string, ReactElement, string, Record<string, string>]>([
-    ['PadMarkups', <PadMarkups flag={false} />, '批注', { flag: 'false' }],
     ['PhoneDriver', <PhoneDriver arguments={{ isExternal: true }} />, '云盘', { arguments: '{isExternal: true}' }],
     ['FileMoveTo', <FileMoveTo arguments={{ ids: ['f1'] }} />, '移动到', { arguments: '{ids: ["f1"]}' }],
     ['PhoneLives', <PhoneLives arguments={{ inviteLiveCode: '8421' }} />, '直播', { arguments: '{inviteLiveCode: "8421"}' }],
     ['PhoneMakeLive', <PhoneMakeLive arguments={{ users: [friend] }} />, '新建直播', { arguments: '{users: [MyUser(王同学 #u7)]}' }],
-    ['PhoneJoinLive', <PhoneJoinLive hide={noop} show={noop} join={noop} />, '加入直播', { hide: '(callback)', show: '(callback)', join: '(callback)' }],
     ['PhoneRecord', <PhoneRecord />, '录播', { arguments: '—' }],
     ['PhoneSdkMarkup', <PhoneSdkMarkup arguments={{ recorderType: 3, topic: '批注1' }} />, '白板', { arguments: '{recorderType: 3, topic: "批注1"}' }],
     ['PhoneProfile', <PhoneProfile onLogout={noop} />, '我的', { onLogout: '(callback)' }],
-    ['PhoneModifyName', <PhoneModifyName arguments={{ name: '李老师' }} />, '修改名称', { arguments: '{name: "李老师"}' }],
     ['PersonInfo', <PersonInfo arguments={{ userInfo: friend, infoType: PersonInfoType.ADDFRIEDNINFO }} />, '详细资料', { userInfo: 'MyUser(王同学 #u7)', infoType: '"ADDFRIEDNINFO"' }],
     ['PhoneAddGroupByQrCode', <PhoneAddGroupByQrCode arguments={{ groupQrCode: 'qr-5' }} />, '加入群组', { groupQrCode: '"qr-5"' }],
     ['PhoneContact', <PhoneContact hideBottomBar={noop} />, '联系人', { hideBottomBar: '(callback)' }],
