@@ -123,15 +123,16 @@ describe('opening the whiteboard engine', () => {
     return liveClassesOf(api.world).get(id as number);
   }
 
-  /** The card shows the class number and the link, which "复制" puts on the browser's clipboard. */
-  async function checkCard(page: Page, code: string | undefined): Promise<void> {
+  /** The card shows the class number; its copy button puts the invitation with the link and the number on the browser's clipboard. */
+  async function checkCard(page: Page, code: string | undefined, copy: string, shot: string): Promise<void> {
     const card = page.getByTestId('invite-card');
     await card.waitFor(DEADLINE);
     expect(await card.getByTestId('invite-code').textContent()).toBe(code);
-    const link = (await card.getByTestId('invite-link').textContent()) ?? '';
-    expect(link).toMatch(/^https?:\/\//);
-    await card.getByRole('button', { name: '复制' }).click();
-    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), DEADLINE).toBe(link);
+    await page.screenshot({ path: shot });
+    await card.getByRole('button', { name: copy, exact: true }).click();
+    const copied = () => page.evaluate(() => navigator.clipboard.readText());
+    await expect.poll(copied, DEADLINE).toContain('直播编号：' + String(code));
+    expect(await copied()).toMatch(/\nhttps?:\/\/\S+\n/);
   }
 
   async function leaveClass(page: Page): Promise<void> {
@@ -147,10 +148,8 @@ describe('opening the whiteboard engine', () => {
     const row = await openOngoingClass(page);
     await openMembers(page);
     await page.getByTestId('member-list').locator('[data-action="invite"]').click(DEADLINE);
-    await checkCard(page, row?.code);
-    await page.screenshot({ path: 'e2e/screenshots/open_engine_invite_tablet.png' });
-    // The pop-up goes with the back action; the class stays.
-    await page.keyboard.press('Escape');
+    await checkCard(page, row?.code, '复制邀请', 'e2e/screenshots/open_engine_invite_tablet.png');
+    // "复制邀请" closes the pop-up; the class stays.
     await expect.poll(() => page.getByTestId('invite-card').count(), DEADLINE).toBe(0);
     expect(await boardOpen(page)).toBe(true);
     await leaveClass(page);
@@ -165,8 +164,7 @@ describe('opening the whiteboard engine', () => {
     const invite = page.getByTestId('invite-window');
     await invite.waitFor(DEADLINE);
     expect(await invite.evaluate((box) => [box.clientWidth, box.clientHeight])).toEqual([375, 312]);
-    await checkCard(page, row?.code);
-    await page.screenshot({ path: 'e2e/screenshots/open_engine_invite_phone.png' });
+    await checkCard(page, row?.code, '复制', 'e2e/screenshots/open_engine_invite_phone.png');
     await invite.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => invite.count(), DEADLINE).toBe(0);
     await leaveClass(page);
