@@ -70,7 +70,8 @@ export const SMS_CODE_MS = 5 * 60 * 1000;
 const MAX_REMEMBERED = 10_000;
 const MAX_USED_TICKETS = 100_000;
 export { LOGIN_CODE_MS } from './api_login_codes';
-export const MAX_USER_IDS = 10_000;
+/** One user request names at most this many users (a sign-in asks for all friends at once). */
+export const MAX_USER_IDS = 20_000;
 export const MAX_NAME_LENGTH = 40;
 /** A checked password allows one password change within five minutes, by the same sign-in. */
 export const PASSWORD_PROOF_MS = 5 * 60 * 1000;

@@ -26,6 +26,13 @@ export const LARGE_GROUP_COUNT = 300;
 /** The first groups of the large account are full, for the member limit. */
 export const LARGE_FULL_GROUPS = 5;
 
+/** The account of the sign-in sync benchmark: 10,000 friends and 200 groups of 50 members. */
+export const SYNC_BENCH_ACCOUNT_ID = '7100000000000000' + '00000000';
+export const SYNC_BENCH_ACCOUNT_MOBILE = DEV_AREA_CODE + '16800000000';
+export const SYNC_BENCH_FRIEND_COUNT = 10_000;
+export const SYNC_BENCH_GROUP_COUNT = 200;
+export const SYNC_BENCH_GROUP_SIZE = 50;
+
 const DEV_SEED = 4242;
 const LARGE_SEED = 5000300;
 
@@ -48,6 +55,39 @@ export function contactsSeed(_routes: ApiRoutes, world: ApiWorld): void {
   const tables = contactsOf(world);
   if (world.users.has(DEV_USER_ID)) seedDevContacts(world, tables);
   addLargeAccount(world, tables);
+  addSyncBenchAccount(world, tables);
+}
+
+function addSyncBenchAccount(world: ApiWorld, tables: ContactTables): void {
+  if (world.users.has(SYNC_BENCH_ACCOUNT_ID) || world.userByMobile(SYNC_BENCH_ACCOUNT_MOBILE) !== null) return;
+  const createTime = world.now() - 400 * DAY_MS;
+  world.addUser({ myId: SYNC_BENCH_ACCOUNT_ID, mobile: SYNC_BENCH_ACCOUNT_MOBILE, name: '同步测', avatarUrl: DEFAULT_AVATAR_PATHS[0], sex: 0, password: null, createTime, fields: defaultUserFields(DEV_AREA_CODE, 1, createTime) });
+  tables.seedOnFirstUse(SYNC_BENCH_ACCOUNT_ID, () => seedSyncBenchAccount(world, tables));
+}
+
+/** The bench account's friends (new users of their own) and groups; runs once, on first use. */
+function seedSyncBenchAccount(world: ApiWorld, tables: ContactTables): void {
+  const random = seededRandom(LARGE_SEED + 1);
+  const now = world.now();
+  const friends: string[] = [];
+  let time = now - 365 * DAY_MS;
+  for (let index = 0; index < SYNC_BENCH_FRIEND_COUNT; index++) {
+    const id = '71' + String(index + 1).padStart(22, '0');
+    if (!world.users.has(id)) {
+      let mobile = DEV_AREA_CODE + '168' + String(index + 1).padStart(8, '0');
+      while (world.userByMobile(mobile) !== null) mobile = DEV_AREA_CODE + '169' + String(Math.floor(random() * 1e8)).padStart(8, '0');
+      const createTime = now - 700 * DAY_MS + Math.floor(random() * 600 * DAY_MS);
+      world.addUser({ myId: id, mobile, name: '同学' + String(index + 1), avatarUrl: DEFAULT_AVATAR_PATHS[index % 2], sex: index % 2, password: null, createTime, fields: defaultUserFields(DEV_AREA_CODE, 1, createTime) });
+    }
+    friends.push(id);
+    time += 1 + Math.floor(random() * 1000);
+    tables.befriend(SYNC_BENCH_ACCOUNT_ID, id, time);
+  }
+  for (let index = 0; index < SYNC_BENCH_GROUP_COUNT; index++) {
+    const start = Math.floor(random() * (friends.length - SYNC_BENCH_GROUP_SIZE));
+    time += 1 + Math.floor(random() * 1000);
+    tables.addGroup({ myId: 'f' + String(index).padStart(23, '0'), name: '同步群' + String(index + 1), ownerId: SYNC_BENCH_ACCOUNT_ID, members: friends.slice(start, start + SYNC_BENCH_GROUP_SIZE - 1), time });
+  }
 }
 
 function seedDevContacts(world: ApiWorld, tables: ContactTables): void {

@@ -5,14 +5,17 @@ import { WebHost } from './web_host';
 
 let written: string[];
 let refusal: Error | null;
+let held: string;
 let page: ClipboardLike | undefined;
 let channel: MethodChannel;
 
 beforeEach(() => {
   written = [];
   refusal = null;
+  held = '';
   page = {
     writeText: (text) => (refusal ? Promise.reject(refusal) : (written.push(text), Promise.resolve())),
+    readText: () => (refusal ? Promise.reject(refusal) : Promise.resolve(held)),
   };
   const pair = createTransportPair();
   setHostTransport(pair.app);
@@ -44,5 +47,17 @@ describe('the clipboard over the host', () => {
 
   it('keeps a text past the bound from the host altogether', async () => {
     await expect(Clipboard.setText('x'.repeat(MAX_CLIPBOARD_TEXT + 1))).rejects.toBeInstanceOf(RangeError);
+  });
+});
+
+describe('reading the clipboard over the host', () => {
+  it('answers the browser clipboard as plain text, and "" for a refusal or no clipboard', async () => {
+    held = 'kavio://s/abc';
+    expect(await Clipboard.getText()).toBe('kavio://s/abc');
+    refusal = new DOMException('Read permission denied.', 'NotAllowedError');
+    expect(await Clipboard.getText()).toBe('');
+    page = undefined;
+    expect(await Clipboard.getText()).toBe('');
+    await expect(channel.invokeMethod('getText')).rejects.toMatchObject({ code: 'unavailable' });
   });
 });

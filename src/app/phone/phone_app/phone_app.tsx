@@ -44,7 +44,9 @@ import { resolveAppLocale } from '../../ui/app_locale';
 import { RouteStack, RouteStackView, type RouteObserver } from '../../ui/route_stack';
 import type { ConsentChoices } from '../../ui/start_prompts';
 import { OrientationNavigatorObserver, type NamedRootRoute } from '../orientation_support/orientation_support';
+import { signInSync } from './phone_contact_sync';
 import { PhoneHome } from './phone_home';
+import { PhoneInvites } from './phone_invites';
 import { PhoneNavigatorScope, type PhoneNavigator } from './phone_navigator';
 import { fixedRoutes, generateRoute, type PhoneRouteContext } from './phone_routes';
 import './phone_app.css';
@@ -70,6 +72,8 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
   readonly groupDao = new GroupDao();
   readonly friendDao = new FriendDao();
   readonly userDao = new UserDao();
+  /** Resolves invitation codes and publishes them on `inviteMsg`. */
+  readonly invites = new PhoneInvites();
   /** The pages over "/". */
   readonly navigator = new RouteStack();
   readonly windows = new WindowManager();
@@ -262,20 +266,26 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
   // The invitation and contact-sync operations, filled by their own screens.
 
   /** Reads an invitation from the clipboard (the first sign-in). */
-  checkClipboard(): void {}
+  checkClipboard(): void {
+    this.invites.checkClipboard().catch(inviteFailed('checkClipboard'));
+  }
 
-  /** Opens what a waiting short code names. */
-  checkInviteOperate(): void {}
+  /** Opens what a code names, or without one what the waiting short code names. */
+  checkInviteOperate(code = ''): void {
+    this.invites.checkInviteOperate(code).catch(inviteFailed('checkInviteOperate'));
+  }
 
-  /** Keeps the host's invitation code for the next check. */
-  saveOperatorType(_actionCode: string | null): void {}
+  /** The host's invitation code: opened now, or kept for the next sign-in. */
+  saveOperatorType(actionCode: string | null): void {
+    this.invites.saveOperatorType(actionCode).catch(inviteFailed('saveOperatorType'));
+  }
 
   queryFriendsInDatabase(): Promise<void> {
-    return Promise.resolve();
+    return signInSync('friends');
   }
 
   queryGroupsInDatabase(): Promise<void> {
-    return Promise.resolve();
+    return signInSync('groups');
   }
 
   /** The receivers of the host's calls; the dispatcher has checked every value. */
@@ -313,6 +323,10 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
     this.home = this.#loginView();
     this.#redraw();
   }
+}
+
+function inviteFailed(step: string) {
+  return (error: unknown) => log.error('** PhoneApp ' + step + ': ' + errorText(error));
 }
 
 export interface PhoneAppProps {

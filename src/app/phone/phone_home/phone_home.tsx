@@ -35,6 +35,7 @@ import {
   storedCount,
 } from './phone_home_actions';
 import { PhoneHomePage } from './phone_home_page';
+import { showLiveInvite } from './phone_live_invite';
 import './phone_home.css';
 
 /** The dim over the home while a join-live or add-friend sheet is open. */
@@ -65,9 +66,9 @@ function appServices(): PhoneHomeServices {
   };
 }
 
-/** Filled by the invitation flow: shows the pop-up of the pending `inviteMsg`. */
+/** Opens the page of the pending `inviteMsg`; tests put their own in. */
 export const phoneHomeHooks: { showLiveInvite: (navigator: PhoneNavigator | null) => void } = {
-  showLiveInvite: () => {},
+  showLiveInvite: (navigator) => void showLiveInvite(navigator).catch(failed('showLiveInvite')),
 };
 
 export interface PhoneHomeProps {
