@@ -226,6 +226,8 @@ async function putObject(store: StoreAccess, key: string, bytes: Uint8Array<Arra
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** The preset folder covers on the public file host. */
+const PRESET_COVERS = ['default/f1.png', 'default/f2.png', 'default/f3.png', 'default/f4.png', 'default/f5.png'];
 
 export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: ApiSettings): Promise<void> {
   const state = stateOf(world);
@@ -411,6 +413,17 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     return `${s.url}/${keyPath(uploadBase(s) + '/' + key)}`;
   }
 
+  /**
+   * A cover sent as "location": a preset picture of the public file host, the
+   * entry's present cover handed back unchanged, or the caller's own upload
+   * (its key or its address in the store).
+   */
+  function folderCover(me: ApiUser, location: string, entry: DriveEntry | null): string {
+    if (PRESET_COVERS.some((path) => location === avatarAddress(path))) return location;
+    if (entry !== null && entry.cover !== null && location === entry.cover) return entry.cover;
+    return coverAddress(/^https?:\/\//.test(location) ? coverKey(me, location) : ownUploadKey(me, location, 'location'));
+  }
+
   // ---- replies ----
 
   function sharerJson(userId: string, power: number): Record<string, unknown> {
@@ -546,7 +559,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     if (!hasName && !hasCover) throw new ApiRefusal(CODE.badParams, 'give "fileName" or "location"');
     const name = hasName ? entryName(body, 'fileName') : null;
     if (name !== null && entry.parentId === null) throw new ApiRefusal(CODE.badParams, 'a root folder keeps its name');
-    const cover = hasCover ? coverAddress(ownUploadKey(me, textField(body, 'location', { max: 2048 }), 'location')) : null;
+    const cover = hasCover ? folderCover(me, textField(body, 'location', { max: 2048 }), entry) : null;
     if (name !== null) entry.name = name;
     if (cover !== null) entry.cover = cover;
     entry.updateTime = world.now();
@@ -558,7 +571,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     const name = entryName(body, 'name');
     const parent = needTargetFolder(me, textField(body, 'parentId', { max: 128 }));
     const location = textField(body, 'location', { optional: true, max: 2048 });
-    const cover = location === '' ? null : coverAddress(ownUploadKey(me, location, 'location'));
+    const cover = location === '' ? null : folderCover(me, location, null);
     const folder = addEntry({ type: ENTRY_TYPE.folder, name, userId: parent.userId, createUserId: me.myId, parentId: parent.myId, tree: parent.tree, cover });
     return { obj: entryJson(folder) };
   });

@@ -15,7 +15,8 @@ import { NorvaleProgressHud } from '../../tool/norvale_progress_hud';
 import { getThemeColor } from '../../tool/theme_translate';
 import { libraryPath } from '../../tool/tool';
 import { IconFont } from '../../ui/iconfont';
-import { driveShareEntry, loadErrorLine, loadFolder } from '../pad_drive/folder_loader';
+import { rememberStoredCover } from '../new_folder_pop_view/cover_items';
+import { driveShareEntry, fillCovers, loadErrorLine, loadFolder } from '../pad_drive/folder_loader';
 import { gotoEdit } from './goto_edit';
 import { lessonActions } from './lesson_actions';
 import { contentRequest, draftCards, withDrafts } from './lesson_rules';
@@ -92,7 +93,7 @@ export function LessonPage({ tab, page, changed, shown }: LessonPageProps) {
         tag: tab.tag,
         shareEntry: atRoot ? () => driveShareEntry(share, (fields) => record.getFile(fields)) : undefined,
         ownerNames: tab.shared(),
-        covers: true,
+        covers: false,
       },
       { record, getUserInfo: (fields) => myUser.getUserInfo(fields) },
     );
@@ -104,6 +105,10 @@ export function LessonPage({ tab, page, changed, shown }: LessonPageProps) {
       return;
     }
     const listed = loaded.entries;
+    // The covers as the server keeps them, for an edit to hand back; then resolved for showing.
+    for (const entry of listed) rememberStoredCover(entry, entry.cover);
+    await fillCovers(listed, record).catch((error: unknown) => log.info(loadErrorLine(tab.tag, error)));
+    if (seq !== loads.current || !alive.current) return;
     if (id === share) for (const entry of listed) entry.parentType = SHARE_FOLDER_TYPE;
     setEntries(listed);
     if (tab.drafts) void mergeDrafts(seq, listed, search, atRoot);
@@ -146,7 +151,14 @@ export function LessonPage({ tab, page, changed, shown }: LessonPageProps) {
       else if (file.type === DRAFT_TYPE) void reopenDraft(file);
       return;
     }
-    lessonActions.handle?.(file, index, action, { tab: tab.kind, folderId, reload: () => void complete() });
+    lessonActions.handle(file, index, action, {
+      tab,
+      folderId,
+      folder,
+      reload: () => void complete(),
+      remove: (at, gone) => setEntries((now) => (now[at] === gone ? now.filter((_, i) => i !== at) : now)),
+      deleteDraft: (path) => drafts.current?.deleteDraft(path) ?? Promise.resolve(false),
+    });
   };
 
   const reopenDraft = async (file: CommonFile) => {

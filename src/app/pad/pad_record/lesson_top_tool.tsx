@@ -1,5 +1,5 @@
 // The bar over a lesson page's grid: search, the sort button with its list,
-// "新建文件夹" and the new recording (annotation); inside "他人共享" only the
+// "新建文件夹" (name and cover) and the new recording (annotation); inside "他人共享" only the
 // search field and the sort button.
 import { useState, type PointerEvent } from 'react';
 import { fileSystem, joinOutside, log } from '../../../common';
@@ -12,7 +12,8 @@ import { Button1, Button2 } from '../../ui/buttons';
 import { IconFont } from '../../ui/iconfont';
 import { Popup, PopRoute, showPopRoute } from '../../ui/pop_route';
 import { SingleLineSearchBox } from '../../ui/search_box';
-import { showCreatePackage } from '../create_package/create_package';
+import { PhoneRecordDirType } from '../new_folder_pop_view/cover_items';
+import { EditType, showNewFolderPopView } from '../new_folder_pop_view/new_folder_pop_view';
 import { gotoEdit } from './goto_edit';
 import { draftFolders, getLessonNum } from './lesson_rules';
 import { getSortTitle, type SORT_TYPE } from './lesson_sort';
@@ -87,7 +88,9 @@ export function LessonTopTool({ tab, myMini, pFile, recordComplete, createPackag
             height={44}
             borderRadius={4}
             textStyle={{ fontSize: 14 }}
-            onPressed={() => void showCreatePackage({ createPackageComplete, parentId: myMini, pFile })}
+            onPressed={() =>
+              void showNewFolderPopView({ createPackageComplete: () => createPackageComplete(), editType: EditType.RECORD_CREATE_FOLDER, pFile, pId: myMini, type: PhoneRecordDirType.create })
+            }
           />
           <span className="lesson-top-tool__gap" />
           <Button1
