@@ -2,37 +2,17 @@
 // shows its title and the values it was made with. The real screens take the
 // same names and values.
 import type { Group } from '../data/group';
-import type { MyUser } from '../data/my_user';
-import { getTrans } from '../tool/language_translate';
 import { StandInPage } from '../pad/pad_left_tabbar/tab_page';
 
 export { PhoneAddFriends } from './phone_add_friends/phone_add_friends';
 
-/** What the user card is about. */
-export enum PersonInfoType {
-  FRIENDINFO = 'FRIENDINFO',
-  ADDFRIEDNINFO = 'ADDFRIEDNINFO',
-  SELFINFO = 'SELFINFO',
-}
-
-export interface PersonInfoArguments {
-  userInfo: MyUser;
-  infoType: PersonInfoType;
-}
-
-/** The user card; with `ADDFRIEDNINFO` it offers adding the user as a friend. */
-export function PersonInfo({ arguments: args }: { arguments: PersonInfoArguments }) {
-  return <StandInPage title="详细资料" values={{ userInfo: args.userInfo, infoType: args.infoType }} />;
-}
+export { PersonInfo, PersonInfoType, type PersonInfoArguments } from './person_info/person_info';
+export { PhoneContact } from './phone_contact/phone_contact';
+export { PhoneFriendsList } from './phone_friends_list/phone_friends_list';
 
 /** Joins a group by its QR code. */
 export function PhoneAddGroupByQrCode({ arguments: args }: { arguments: { groupQrCode: string } }) {
   return <StandInPage title="加入群组" values={{ groupQrCode: args.groupQrCode }} />;
-}
-
-/** The contacts page; the home shell passes its bottom-bar callback, the route "/contact" none. */
-export function PhoneContact({ hideBottomBar }: { hideBottomBar?: (hide: boolean) => void }) {
-  return <StandInPage title={getTrans('contacts')} values={{ hideBottomBar }} />;
 }
 
 /** A group's detail. */
@@ -67,11 +47,6 @@ export function PhoneContactSearch({ arguments: args }: { arguments?: unknown })
 /** Route "/newFriends". */
 export function PhoneNewFriends() {
   return <StandInPage title="新的朋友" />;
-}
-
-/** Route "/friendsList". */
-export function PhoneFriendsList() {
-  return <StandInPage title="好友" />;
 }
 
 /** Route "/groupsList". */

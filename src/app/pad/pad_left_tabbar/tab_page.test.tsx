@@ -9,7 +9,7 @@ import { languageWordsFor } from '../../data/language_words';
 import { MyUser } from '../../data/my_user';
 import { addLanguageWords } from '../../tool/language_translate';
 import { FileMoveTo } from '../../phone/phone_file_move/file_move_to';
-import { PersonInfo, PersonInfoType, PhoneAddGroupByQrCode, PhoneContact, PhoneGroupDetail } from '../../phone/contacts_pages';
+import { PhoneAddGroupByQrCode, PhoneGroupDetail } from '../../phone/contacts_pages';
 import { PhoneDriver } from '../../phone/phone_driver/phone_driver';
 import { PhoneLives } from '../../phone/phone_live/phone_lives';
 import { PhoneMakeLive } from '../../phone/phone_make_live/phone_make_live';
@@ -55,9 +55,7 @@ describe('the stand-in pages', () => {
     ['PhoneRecord', <PhoneRecord />, '录播', { arguments: '—' }],
     ['PhoneSdkMarkup', <PhoneSdkMarkup arguments={{ recorderType: 3, topic: '批注1' }} />, '白板', { arguments: '{recorderType: 3, topic: "批注1"}' }],
     ['PhoneProfile', <PhoneProfile onLogout={noop} />, '我的', { onLogout: '(callback)' }],
-    ['PersonInfo', <PersonInfo arguments={{ userInfo: friend, infoType: PersonInfoType.ADDFRIEDNINFO }} />, '详细资料', { userInfo: 'MyUser(王同学 #u7)', infoType: '"ADDFRIEDNINFO"' }],
     ['PhoneAddGroupByQrCode', <PhoneAddGroupByQrCode arguments={{ groupQrCode: 'qr-5' }} />, '加入群组', { groupQrCode: '"qr-5"' }],
-    ['PhoneContact', <PhoneContact hideBottomBar={noop} />, '联系人', { hideBottomBar: '(callback)' }],
     ['PhoneGroupDetail', <PhoneGroupDetail arguments={new Group({ myId: 'g1', name: '三班' })} />, '群组详情', { arguments: 'Group(三班 #g1)' }],
   ])('%s shows its title and values', (_name, page, title, values) => {
     render(page);

@@ -24,7 +24,6 @@ import {
   PhoneGroupRename,
   PhoneNewFriends,
   PhoneSelectMembers,
-  type PersonInfoArguments,
 } from '../contacts_pages';
 import { PersonInfoDetail } from '../person_info_detail/person_info_detail';
 import { PhoneAboutUs } from '../phone_about_us/phone_about_us';
@@ -115,7 +114,7 @@ function untested(build: (args: unknown) => ReactElement): ArgumentRouteBuilder 
 }
 
 export const argumentRoutes: Readonly<Record<string, ArgumentRouteBuilder>> = {
-  '/personInfo': withMap((args) => <PersonInfo arguments={args as unknown as PersonInfoArguments} />),
+  '/personInfo': withMap((args) => <PersonInfo arguments={args} />),
   '/modifyName': withMap((args) => <PhoneModifyName arguments={args} />),
   '/addGroupByQr': withMap((args) => <PhoneAddGroupByQrCode arguments={{ groupQrCode: typeof args.groupQrCode === 'string' ? args.groupQrCode : '' }} />),
   '/groupDetail': (_context, args) => (args instanceof Group ? <PhoneGroupDetail arguments={args} /> : null),
