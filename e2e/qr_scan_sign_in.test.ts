@@ -152,10 +152,11 @@ describe('scanning QR codes', () => {
     const { url } = (await postOk(api.url, 'vesk/user/createUserQr', {}, token)) as { url: string };
     await openScanner(page);
     await pickFromAlbum(page, await QRCode.toBuffer(url, { margin: 4, width: 600 }));
-    const card = page.getByTestId('stand-in-page').filter({ hasText: '详细资料' });
+    // The card of someone to add: the name, and the application button.
+    const card = page.getByTestId('person-info');
     await card.waitFor(DEADLINE);
-    expect(await card.locator('[data-name="infoType"]').textContent()).toContain('ADDFRIEDNINFO');
-    expect(await card.locator('[data-name="userInfo"]').textContent()).toContain(friend.myId);
+    expect(await card.getByTestId('person-info-name').textContent()).toContain(friend.name);
+    await card.getByRole('button', { name: '添加好友' }).waitFor(DEADLINE);
 
     await page.goBack();
     await expect.poll(() => page.getByText('扫描二维码').count(), DEADLINE).toBe(0);
