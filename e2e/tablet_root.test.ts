@@ -7,7 +7,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEV_MOBILE, DEV_NUMBER, DEV_PASSWORD, passwordDigest } from '../dev/api_seed';
-import { setPublicFileHost } from '../dev/api_world';
+import { CODE, setPublicFileHost } from '../dev/api_world';
 import { standInPages } from './stand_in_pages';
 import { passwordCard, signInByPassword } from './sign_in';
 
@@ -120,7 +120,8 @@ describe('the tablet root', () => {
       body: JSON.stringify({ mobile: DEV_MOBILE, passwd: passwordDigest(DEV_PASSWORD), device: 'pc' }),
     });
     expect(((await elsewhere.json()) as { code: number }).code).toBe(0);
-    expect(await page.evaluate(() => window.tabletRoot.myInfo())).toBe(2);
+    // A background request of the app may hear of it first and sign the old token out (then unknown: 7).
+    expect([CODE.elsewhere, CODE.forbidden]).toContain(await page.evaluate(() => window.tabletRoot.myInfo()));
     await signInForm(page).waitFor(DEADLINE);
     await page.getByText(ELSEWHERE).waitFor(DEADLINE);
     await page.screenshot({ path: 'e2e/screenshots/tablet_root_signed_out.png' });

@@ -6,6 +6,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEV_MOBILE, DEV_SMS_CODE } from '../../../../dev/api_seed';
+import { CODE } from '../../../../dev/api_world';
 import {
   ChannelError,
   ORIENTATION_CHANNEL,
@@ -257,7 +258,8 @@ describe('signing in and out', () => {
     push(state, '/live', { inviteLiveCode: '' });
     expect(routes()).toHaveLength(3);
     await standInSignIn();
-    expect((await act(() => myUser.getMyInfo())).code).toBe(2);
+    // A background request of the app may hear of it first and sign the old token out (then unknown: 7).
+    expect([CODE.elsewhere, CODE.forbidden]).toContain((await act(() => myUser.getMyInfo())).code);
     await waitFor(() => expect(signInForm()).not.toBeNull(), SLOW);
     await waitFor(() => expect(routes()).toHaveLength(0), SLOW);
     expect(await screen.findByText(ELSEWHERE, {}, SLOW)).toBeTruthy();
