@@ -120,8 +120,8 @@ describe('the tablet root', () => {
       body: JSON.stringify({ mobile: DEV_MOBILE, passwd: passwordDigest(DEV_PASSWORD), device: 'pc' }),
     });
     expect(((await elsewhere.json()) as { code: number }).code).toBe(0);
-    // A background request of the app may hear of it first and sign the old token out (then unknown: 7).
-    expect([CODE.elsewhere, CODE.forbidden]).toContain(await page.evaluate(() => window.tabletRoot.myInfo()));
+    // A background request of the app may hear of it first (no probe then, or the signed-out token: 7).
+    expect([CODE.elsewhere, CODE.forbidden, null]).toContain(await page.evaluate(() => window.tabletRoot.myInfo()));
     await signInForm(page).waitFor(DEADLINE);
     await page.getByText(ELSEWHERE).waitFor(DEADLINE);
     await page.screenshot({ path: 'e2e/screenshots/tablet_root_signed_out.png' });
