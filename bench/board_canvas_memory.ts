@@ -29,6 +29,7 @@ const bench: Bench = {
         await page.mouse.up();
         await page.evaluate(() => window.board.scrollJump(1000));
         await page.evaluate(() => window.board.scrollJump(1300));
+        await page.evaluate(() => window.board.settled());
         const bytes = await page.evaluate(() => window.board.canvasBytes());
         // And while a pen stroke is drawn.
         await page.getByTestId('mode-2').click();

@@ -1,11 +1,11 @@
 // In Chromium, on a notebook page of 10,000 finished strokes: a `ScrollPos`
 // that jumps the window across the page (top to end and back, and to the
-// middle), from the command until the canvas shows the new window, and
-// whether the page was painted anew as a whole; against a full repaint of
-// the window in the same run. The canvas holds one window: a jump draws the
-// strokes of the window it lands on from the spatial index.
+// middle), from the command until the browser shows its first frame, and
+// until the canvas holds the whole window, against a full repaint of the
+// window in the same run. A jump paints the window it lands on in bands
+// between frames, nearest the middle of the view first.
 import { fillPage, median, openBoard, PAGE, STROKES } from './board_draw';
-import type { Bench } from './lib/harness';
+import type { Bench, Figure } from './lib/harness';
 
 const ROUNDS = 4;
 const WINDOW = 726;
@@ -18,29 +18,46 @@ const bench: Bench = {
       const { page } = fixture;
       await fillPage(page, STROKES);
       const end = PAGE.h - WINDOW;
-      const jumps: number[] = [];
-      const scripts: number[] = [];
+      const first: number[] = [];
+      const whole: number[] = [];
+      const longest: number[] = [];
+      const tasks: number[] = [];
       let full = 0;
       for (let i = 0; i < ROUNDS; i++) {
         for (const to of [end, 0, Math.round(end / 2), 0]) {
-          const jump = await page.evaluate((offset) => window.board.scrollJump(offset), to);
+          const repaints = await page.evaluate(() => Number(document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]')?.dataset.fullRepaints ?? 0));
+          const jump = await page.evaluate((offset) => window.board.slicedJump(offset), to);
           if ((await page.evaluate(() => window.board.offset())) !== to) throw new Error(`the page is not at ${to}`);
-          jumps.push(jump.ms);
-          scripts.push(jump.script);
-          if (jump.fullRepaint) full++;
+          first.push(jump.firstFrame);
+          whole.push(jump.whole);
+          longest.push(jump.longestFrame);
+          tasks.push(jump.longestTask);
+          if ((await page.evaluate(() => Number(document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]')?.dataset.fullRepaints ?? 0))) !== repaints) full++;
         }
       }
       let repaint = Infinity;
       for (let i = 0; i < 3; i++) repaint = Math.min(repaint, await page.evaluate(() => window.board.fullRepaint()));
-      const value = median(jumps);
-      return {
-        name: 'board_scroll_jump',
-        value,
-        unit: `ms median until painted for a jump across a page of ${STROKES} strokes (${jumps.length} jumps, slowest ${Math.max(...jumps).toFixed(0)} ms, script before the canvas draws ${median(scripts).toFixed(1)} ms, ${full} of them full repaints)`,
-        ratio: value / repaint,
-        baseline: `a full repaint of the window (${repaint.toFixed(0)} ms)`,
-        goal: 'under 16 ms, no full repaint',
-      };
+      const baseline = `a full repaint of the window (${repaint.toFixed(0)} ms)`;
+      const jumps = `a jump across a page of ${STROKES} strokes (${first.length} jumps, ${full} of them full repaints)`;
+      const figures: Figure[] = [
+        {
+          name: 'board_scroll_jump',
+          value: median(first),
+          unit: `ms median to the first frame after ${jumps}, slowest ${Math.max(...first).toFixed(0)} ms; longest frame while the bands paint ${median(longest).toFixed(0)} ms median, longest task over 50 ms ${median(tasks).toFixed(0)} ms median (0: none)`,
+          ratio: median(first) / repaint,
+          baseline,
+          goal: 'under 16 ms, no full repaint',
+        },
+        {
+          name: 'board_scroll_jump',
+          value: median(whole),
+          unit: `ms median until the window is whole after ${jumps}, slowest ${Math.max(...whole).toFixed(0)} ms`,
+          ratio: median(whole) / repaint,
+          baseline,
+          goal: 'ratio at most 1',
+        },
+      ];
+      return figures;
     } finally {
       await fixture.close();
     }

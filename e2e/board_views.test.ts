@@ -363,12 +363,22 @@ describe('pictures and ink on the notebook board', () => {
     for (let i = 0; i < 12; i++) await page.evaluate(() => window.board.edit('remove'));
     expect(await page.evaluate(() => window.board.strokes())).toBe(1500 - 12);
     await matches('after the removals');
-    // Jumps draw the window they land on; short scrolls move the pixels and draw the strip that came in.
+    // Jumps draw the window they land on band by band; short scrolls move the pixels and draw the strip that came in.
+    // Before the browser shows a frame after a jump, what the canvas holds is already where the page has it.
+    let sliced = 0;
     for (const to of [2874, 1300, 1340, 1200, 1650, 0, 37]) {
-      await page.evaluate((offset) => window.board.scrollJump(offset), to);
+      const early = await page.evaluate((offset) => window.board.jumpEarly(offset), to);
+      expect(early.differing, `right after the jump to ${to}: ${JSON.stringify(early.first)}`).toBeLessThanOrEqual(16);
+      if (early.slicing) {
+        sliced++;
+        expect(early.inked, JSON.stringify(early)).toBeGreaterThan(0);
+      }
+      await page.evaluate(() => window.board.settled());
       expect(await page.evaluate(() => window.board.offset())).toBe(to);
       await matches(`at ${to}`);
     }
+    // The jumps across the page were painted in bands.
+    expect(sliced).toBeGreaterThan(0);
     expect(fixture.problems).toEqual([]);
   });
 });

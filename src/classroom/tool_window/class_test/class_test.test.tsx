@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SignalDealer } from '../../../engine';
@@ -39,8 +39,12 @@ function teacherWindow(students: readonly Student[] = STUDENTS) {
     </NorvaleApp>,
   );
   act(() => store.showClassTest());
-  /** A student's answer as the class server relays it. */
-  const answer = (id: string, options: number[], seconds = 5, question = store.answerModel.questionCount) => act(() => dealer.dealMessage(2, [3, question, options, id, seconds]));
+  /** A student's answer as the class server relays it, shown as the frames that follow would show it. */
+  const answer = (id: string, options: number[], seconds = 5, question = store.answerModel.questionCount) =>
+    act(() => {
+      dealer.dealMessage(2, [3, question, options, id, seconds]);
+      store.answerModel.flushAnswers();
+    });
   return { store, dealer, sent, manager, windows, answer };
 }
 
@@ -131,6 +135,22 @@ describe('the option row', () => {
     // Once the question runs, a tap on an option changes nothing.
     click(option('B'));
     expect(option('B').getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('a burst of answers', () => {
+  it('redraws once for the answers of one frame, and shows them all with the next frame', async () => {
+    const { store, dealer } = teacherWindow();
+    startAC();
+    let told = 0;
+    store.answerModel.addListener(() => told++);
+    act(() => {
+      for (const id of ['201', '202', '203']) dealer.dealMessage(2, [3, store.answerModel.questionCount, [0, 2], id, 2]);
+    });
+    // The first at once, the others held: the model has them all.
+    expect([told, store.answerModel.answerModels.length]).toEqual([1, 3]);
+    await waitFor(() => expect(within(win()).getByTestId('answer-count').textContent).toBe('（3/3）'), { timeout: 5000 });
+    expect(told).toBe(2);
   });
 });
 

@@ -100,7 +100,8 @@ function capture(page: LITPage, lines: LinePainter, area: CaptureArea): HTMLCanv
   paintTools(ctx, page.tools);
   const shown = lines.window;
   if (area.top === shown.top && area.h <= shown.height && lines.strokes.width > 0) {
-    // The ink as the canvas holds it.
+    // The ink as the canvas holds it, whole.
+    lines.finishSlices();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(lines.strokes, 0, 0, lines.strokes.width, area.h * lines.ratio, 0, 0, area.w, area.h);
   } else {

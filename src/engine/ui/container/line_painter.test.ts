@@ -3,9 +3,9 @@ import { DeleteCmd } from '../../cmd/type_cmd';
 import { ElementType } from '../../element/norvale_simple_element';
 import type { LITPage } from '../../layer/page/lit_page';
 import type { BaseLine } from '../../line/base_line';
-import { LinePainter, changedBoxes, strokeChanges } from './line_painter';
+import { LinePainter, changedBoxes, strokeChanges, type LinePainterOptions } from './line_painter';
 import { openNotebook, type NotebookBoard } from './notebook_board.fixture';
-import { StrokeIndex, strokeBox } from './stroke_index';
+import { StrokeIndex, intersects, strokeBox } from './stroke_index';
 
 /** A canvas whose 2D context counts the strokes drawn, the calls made and keeps the last clip. */
 class CountingCanvas {
@@ -15,6 +15,10 @@ class CountingCanvas {
   strokes = 0;
   clips: number[][] = [];
   copies = 0;
+  /** Where each copy of another canvas went and its height, in canvas pixels. */
+  copiedTo: [number, number][] = [];
+  /** The points paths were started at, in the units drawn. */
+  moves: [number, number][] = [];
   /** Calls and settings of the context of any kind. */
   uses = 0;
   readonly #ctx: unknown;
@@ -23,7 +27,11 @@ class CountingCanvas {
     const count = {
       stroke: () => this.strokes++,
       rect: (...args: number[]) => this.clips.push(args),
-      drawImage: () => this.copies++,
+      moveTo: (x: number, y: number) => this.moves.push([x, y]),
+      drawImage: (source: { height: number }, _x: number, y: number) => {
+        this.copies++;
+        this.copiedTo.push([y, source.height]);
+      },
     };
     const touch = (): void => {
       this.uses++;
@@ -65,18 +73,84 @@ afterEach(() => notebook.close());
 const page = (): LITPage => notebook.page();
 const stroke = (x: number, y: number, eraser = false): number => notebook.stroke(x, y, eraser);
 
-function painter(): { lines: LinePainter; canvas: CountingCanvas } {
+/** Checks the copies tile the rows from 0 to `height`, each starting next to what was painted before, outwards from the middle. */
+function expectOutwards(copies: [number, number][], height: number): void {
+  const middle = height / 2;
+  let upper = Infinity;
+  let lower = -Infinity;
+  let last = 0;
+  for (const [y, h] of copies) {
+    if (upper === Infinity) {
+      expect(y).toBeLessThanOrEqual(middle);
+      expect(y + h).toBeGreaterThanOrEqual(middle);
+      [upper, lower] = [y, y + h];
+    } else if (y === lower) lower = y + h;
+    else {
+      expect(y + h).toBe(upper);
+      upper = y;
+    }
+    const distance = Math.max(0, middle - upper, lower - middle);
+    expect(distance).toBeGreaterThanOrEqual(last);
+    last = distance;
+  }
+  expect([upper, lower]).toEqual([0, height]);
+}
+
+function painter(options?: LinePainterOptions): { lines: LinePainter; canvas: CountingCanvas; made: CountingCanvas[] } {
   const made: CountingCanvas[] = [];
-  const lines = new LinePainter(page(), 968, 2, () => {
-    const canvas = new CountingCanvas();
-    made.push(canvas);
-    return canvas as unknown as HTMLCanvasElement;
-  });
+  const lines = new LinePainter(
+    page(),
+    968,
+    2,
+    () => {
+      const canvas = new CountingCanvas();
+      made.push(canvas);
+      return canvas as unknown as HTMLCanvasElement;
+    },
+    options,
+  );
   page().draw();
   lines.setWindow(0, 726);
   // As the page canvas listens.
   page().linesNotifier.addListener(() => lines.paint());
-  return { lines, canvas: made[0] };
+  return { lines, canvas: made[0], made };
+}
+
+/** Steps of a sliced repaint run by hand, on a clock that moves a millisecond per look. */
+function slicedPainter(): { lines: LinePainter; canvas: CountingCanvas; band: () => CountingCanvas; pending: number; run: () => void } {
+  const steps: ((deadline: number) => void)[] = [];
+  let clock = 0;
+  const { lines, canvas, made } = painter({ schedule: (run) => steps.push(run), now: () => clock++ });
+  return {
+    lines,
+    canvas,
+    band: () => made[2],
+    get pending() {
+      return steps.length;
+    },
+    run: () => steps.shift()?.(clock + 8),
+  };
+}
+
+/** Rows of short strokes, ten a row, 20 units apart from `from` to `to`, on the page once the board has taken them. */
+async function rows(from: number, to: number): Promise<number[]> {
+  const ids: number[] = [];
+  const before = page().picture?.strokeCount ?? 0;
+  for (let y = from; y < to; y += 20) for (let i = 0; i < 10; i++) ids.push(stroke(10 + i * 90, y));
+  await vi.waitFor(() => expect(page().picture?.strokeCount).toBe(before + ids.length));
+  return ids;
+}
+
+/** Strokes of the page whose boxes cross the window, counted by brute force; strokes on a band border count twice. */
+function inWindow(top: number, height: number, bands: number[]): number {
+  let n = 0;
+  for (const line of page().picture?.strokes ?? []) {
+    const box = strokeBox(line);
+    if (!intersects(box, { left: 0, top, right: 968, bottom: top + height })) continue;
+    n++;
+    for (const border of bands) if (box.top < border && box.bottom > border) n++;
+  }
+  return n;
 }
 
 describe('StrokeIndex', () => {
@@ -218,6 +292,114 @@ describe('LinePainter', () => {
     expect(canvas.copies).toBe(1);
     expect(lines.lastDrawn).toBe(10);
     expect(canvas.clips.at(-1)).toEqual([0, 726, 968, 200]);
+  });
+});
+
+describe('LinePainter after a jump on a dense page', () => {
+  // 1000 to 1720: 360 strokes in the window a jump to 1000 lands on.
+  const JUMP = 1000;
+
+  /** The band borders in page units, from the copies. */
+  const borders = (copies: [number, number][], top = JUMP): number[] => copies.map(([y]) => top + y / 2).filter((y) => y > top);
+
+  it('shows nothing held from before, then the window band by band, nearest the middle first, each band once and whole', async () => {
+    await rows(100, 300);
+    await rows(JUMP, JUMP + 720);
+    const sliced = slicedPainter();
+    const { lines, canvas } = sliced;
+    canvas.copiedTo = [];
+    canvas.strokes = 0;
+    lines.setWindow(JUMP, 726);
+    // The first step is part of the jump; the rest waits for later frames.
+    expect(lines.slicing).toBe(true);
+    expect(sliced.pending).toBe(1);
+    // Ink is drawn on the band's own canvas, never straight onto the shown one.
+    expect(canvas.strokes).toBe(0);
+    const band = sliced.band();
+    let steps = 1;
+    while (sliced.pending > 0) {
+      sliced.run();
+      steps++;
+    }
+    expect(lines.slicing).toBe(false);
+    expect(steps).toBeGreaterThan(3);
+    // Bands at twice the pixels, the middle first, then outwards, each once.
+    expectOutwards(canvas.copiedTo, 1452);
+    // Every stroke of the window drawn, the strokes crossing two bands in both.
+    expect(band.strokes).toBe(inWindow(JUMP, 726, borders(canvas.copiedTo)));
+    expect(canvas.strokes).toBe(0);
+    // Between jumps the band canvas gives its pixels back.
+    expect(band.width * band.height).toBe(0);
+  });
+
+  // Drawn after the change: on the band canvas (a jump's bands) and straight onto the shown one (a whole repaint).
+  it.each([
+    // The window at the top holds the 100 strokes there; none of the window left.
+    ['another jump', (lines: LinePainter) => lines.setWindow(0, 726), { band: 100, shown: 0, slicingAfter: true }],
+    // A new size draws the window whole at once: 26 rows reach into 1000 to 1500.
+    ['a new size', (lines: LinePainter) => lines.setWindow(JUMP, 500), { band: 0, shown: 260, slicingAfter: false }],
+    // A capture needs the window whole: the bands left are drawn at once.
+    ['a capture', (lines: LinePainter) => lines.finishSlices(), { band: -1, shown: 0, slicingAfter: false }],
+  ])('leaves no band of the window before for %s, or draws them all at once', async (_name, next, want) => {
+    await rows(100, 300);
+    await rows(JUMP, JUMP + 720);
+    const sliced = slicedPainter();
+    const { lines, canvas } = sliced;
+    lines.setWindow(JUMP, 726);
+    expect(lines.slicing).toBe(true);
+    const band = sliced.band();
+    const drawnBefore = band.strokes;
+    const copiedBefore = canvas.copiedTo;
+    band.moves = [];
+    band.strokes = 0;
+    canvas.strokes = 0;
+    canvas.copiedTo = [];
+    next(lines);
+    expect(lines.slicing).toBe(want.slicingAfter);
+    // A step scheduled before does nothing for a window gone.
+    while (sliced.pending > 0) sliced.run();
+    expect(lines.slicing).toBe(false);
+    if (want.band > 0) {
+      expectOutwards(canvas.copiedTo, 1452);
+      expect(band.strokes).toBe(inWindow(0, 726, borders(canvas.copiedTo, 0)));
+      expect(band.moves.every(([, y]) => y < 726)).toBe(true);
+    } else if (want.band === 0) expect(band.strokes).toBe(0);
+    else {
+      // What the jump painted before, and the rest at once.
+      expectOutwards([...copiedBefore, ...canvas.copiedTo], 1452);
+      expect(band.strokes + drawnBefore).toBe(inWindow(JUMP, 726, borders([...copiedBefore, ...canvas.copiedTo])));
+    }
+    expect(canvas.strokes).toBe(want.shown);
+  });
+
+  it('draws the band in progress again from the strokes as they are after an edit, without the stroke taken away', async () => {
+    await rows(JUMP, JUMP + 720);
+    const sliced = slicedPainter();
+    const { lines, canvas } = sliced;
+    lines.setWindow(JUMP, 726);
+    const band = sliced.band();
+    expect(lines.slicing).toBe(true);
+    // The stroke drawn last before the pause lies in the band in progress.
+    const [x, y] = band.moves.at(-1)!;
+    const gone = page().picture!.strokes.find((line) => line.points[0] === x && line.points[1] === y)!;
+    const before = canvas.copiedTo.length;
+    notebook.board.produceCmd(new DeleteCmd({ layer: 1, page: page().pageNo, id: gone.id, type: ElementType.stroke }));
+    await vi.waitFor(() => expect(page().picture?.strokeCount).toBe(359));
+    page().draw();
+    band.moves = [];
+    while (sliced.pending > 0) sliced.run();
+    // Its band is shown after the edit, drawn again without it but with the strokes beside it.
+    const row = (y - JUMP) * 2;
+    expect(canvas.copiedTo.slice(before).some(([top, h]) => top <= row && row < top + h)).toBe(true);
+    expect(band.moves).not.toContainEqual([x, y]);
+    // Every other stroke of its row drawn once for each band shown since that it reaches into.
+    const shownSince = canvas.copiedTo.slice(before).map(([top, h]) => ({ left: 0, top: JUMP + top / 2, right: 968, bottom: JUMP + (top + h) / 2 }));
+    for (const line of page().picture!.strokes.filter((l) => l.points[1] === y)) {
+      const reaches = shownSince.filter((area) => intersects(strokeBox(line), area)).length;
+      expect(reaches).toBeGreaterThan(0);
+      expect(band.moves.filter(([mx, my]) => mx === line.points[0] && my === y)).toHaveLength(reaches);
+    }
+    expectOutwards(canvas.copiedTo, 1452);
   });
 });
 

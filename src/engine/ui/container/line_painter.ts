@@ -6,7 +6,10 @@
 // clear) only the boxes of the strokes that came or went are drawn again,
 // clipped, from the spatial index. The stroke being drawn here grows one
 // segment per pointer move on a top canvas, which has pixels only while a
-// stroke is in progress.
+// stroke is in progress. A jump on a dense page paints the window it lands
+// on in bands, nearest the middle of the view first, a few milliseconds at a
+// time between frames: each band is drawn whole on a canvas of its own before
+// it is shown, so a band shows either nothing or its finished ink.
 import { log } from '../../../common';
 import type { LITPage } from '../../layer/page/lit_page';
 import type { BaseLine } from '../../line/base_line';
@@ -25,6 +28,75 @@ export type MakeCanvas = () => HTMLCanvasElement;
 
 /** More changed boxes than this are drawn as their union. */
 const MAX_BOXES = 8;
+
+/** Bounds of the height of a band a jump paints at a time, in page units: up to one cell of the index. */
+const MIN_BAND = 16;
+const MAX_BAND = 128;
+/** The band a jump shows first, drawn whole in the jump's own step: thin, so it fits a frame on dense ink. */
+const FIRST_BAND = 8;
+/** Painting time of one step of a sliced jump, in ms: the rest of the frame is the browser's. */
+const SLICE_BUDGET = 8;
+/** Strokes drawn between two looks at the clock; the canvas draws them before the look. */
+const CLOCK_EVERY = 8;
+
+/** Runs the next step of a sliced repaint soon, with the time it may paint until. */
+export type ScheduleSlice = (run: (deadline: number) => void) => void;
+
+export interface LinePainterOptions {
+  schedule?: ScheduleSlice;
+  /** Milliseconds, for the slice budget. */
+  now?: () => number;
+}
+
+/** A frame at 60 Hz, in ms. */
+const FRAME_MS = 16.7;
+const sliceRuns: (() => void)[] = [];
+let sliceChannel: MessageChannel | null = null;
+/** When the last frame a slice ran in began. */
+let frameAt = -Infinity;
+
+/**
+ * A step runs at the start of a frame, and again in what is left of the frame
+ * once the browser has drawn it: a message comes back then without the clamp
+ * nested timeouts get, but a chain of messages alone would hold frames back.
+ * Without a browser window (tests, tools) it is a plain timeout.
+ */
+function scheduleSlice(run: (deadline: number) => void): void {
+  if (typeof window === 'undefined' || typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+    setTimeout(() => run(performance.now() + SLICE_BUDGET), 0);
+    return;
+  }
+  const frameEnd = frameAt + FRAME_MS - 2;
+  if (performance.now() + 2 < frameEnd) {
+    if (sliceChannel === null) {
+      sliceChannel = new MessageChannel();
+      sliceChannel.port1.onmessage = () => sliceRuns.shift()?.();
+    }
+    sliceRuns.push(() => run(Math.min(frameEnd, performance.now() + SLICE_BUDGET)));
+    sliceChannel.port2.postMessage(0);
+    return;
+  }
+  requestAnimationFrame(() => {
+    frameAt = performance.now();
+    run(frameAt + SLICE_BUDGET);
+  });
+}
+
+/**
+ * What a sliced repaint has left, in page units: the window from `top` to
+ * `bottom` is painted from its middle outwards, from `upper` to `lower` so
+ * far; `band` is in progress, drawn up to `at` of `found`, in `spent` ms.
+ */
+interface SliceJob {
+  top: number;
+  bottom: number;
+  upper: number;
+  lower: number;
+  band: Box | null;
+  found: number[] | null;
+  at: number;
+  spent: number;
+}
 
 function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const ctx = canvas.getContext('2d');
@@ -230,13 +302,25 @@ export class LinePainter {
   areaRepaints = 0;
   /** Strokes drawn by the last repaint. */
   lastDrawn = 0;
+  readonly #make: MakeCanvas;
+  readonly #schedule: ScheduleSlice;
+  readonly #now: () => number;
+  #job: SliceJob | null = null;
+  /** Band height that fits a step, learned from the bands painted: dense ink takes thin bands. */
+  #bandHeight = MIN_BAND;
+  /** Where a band is drawn before it is shown; sized to nothing between jumps. */
+  #band: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; cut: AreaPath } | null = null;
 
   constructor(
     readonly page: LITPage,
     readonly width: number,
     readonly ratio: number,
     make: MakeCanvas,
+    options: LinePainterOptions = {},
   ) {
+    this.#make = make;
+    this.#schedule = options.schedule ?? scheduleSlice;
+    this.#now = options.now ?? (() => performance.now());
     this.strokes = make();
     this.top = make();
     this.#strokes = context(this.strokes);
@@ -262,6 +346,7 @@ export class LinePainter {
       canvas.style.height = h + 'px';
     }
     if (this.strokes.width !== w || this.strokes.height !== ph) {
+      this.#cancelSlices();
       this.strokes.width = w;
       this.strokes.height = ph;
       // Sizing a canvas clears it.
@@ -293,9 +378,17 @@ export class LinePainter {
     const top = this.#window.top;
     if (Math.abs(dy) >= h) {
       // A jump: nothing held is still in view, and the strokes are those the index has.
-      this.#repaintArea({ left: 0, top, right: this.width, bottom: top + h });
+      this.#startSlices();
       this.areaRepaints++;
       return;
+    }
+    const job = this.#job;
+    if (job !== null) {
+      // Bands still to paint stay where they are on the page; those scrolled away are dropped.
+      job.top = Math.max(job.top, top);
+      job.bottom = Math.min(job.bottom, top + h);
+      job.upper = Math.max(job.upper, job.top);
+      job.lower = Math.min(job.lower, job.bottom);
     }
     if (!this.#blank) {
       const ctx = this.#strokes;
@@ -310,8 +403,161 @@ export class LinePainter {
     this.areaRepaints++;
   }
 
+  /** Whether a jump's bands are still being painted. */
+  get slicing(): boolean {
+    return this.#job !== null;
+  }
+
+  /** Paints what a jump has left at once (a capture of the window needs all of it). */
+  finishSlices(): void {
+    if (this.#job !== null) this.#step(Infinity);
+  }
+
+  #startSlices(): void {
+    const top = this.#window.top;
+    const bottom = top + this.#window.height;
+    this.#cancelSlices();
+    if (this.#blank && this.#index.query({ left: 0, top, right: this.width, bottom }).length === 0) {
+      this.lastDrawn = 0;
+      return;
+    }
+    if (!this.#blank) {
+      const ctx = this.#strokes;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, this.strokes.width, this.strokes.height);
+    }
+    this.#blank = false;
+    const middle = Math.round((top + bottom) / 2);
+    this.#job = { top, bottom, upper: middle, lower: middle, band: null, found: null, at: 0, spent: 0 };
+    this.#step(this.#now() + SLICE_BUDGET);
+  }
+
+  #cancelSlices(): void {
+    this.#job = null;
+    this.#setSliceMark();
+    if (this.#band !== null) {
+      this.#band.canvas.width = 0;
+      this.#band.canvas.height = 0;
+    }
+  }
+
+  // Read by the benchmarks and end-to-end tests in the browser.
+  #setSliceMark(): void {
+    if (this.strokes.dataset !== undefined) this.strokes.dataset.slicing = String(this.#job !== null);
+  }
+
+  /** Paints bands until `deadline`; schedules the next step while some are left. */
+  #step(deadline: number): void {
+    const job = this.#job;
+    if (job === null) return;
+    const r = this.ratio;
+    let since = this.#now();
+    // The first band of a jump is shown in the jump's own frame, whatever it costs.
+    let first = job.upper === job.lower;
+    while (job.band !== null || job.upper > job.top || job.lower < job.bottom) {
+      const band = (job.band ??= this.#nextBand(job));
+      if (this.#band === null) {
+        const canvas = this.#make();
+        // Read after every few strokes to keep to the budget: pixels kept where reading them is cheap.
+        const ctx = canvas.getContext('2d', { willReadFrequently: true });
+        if (ctx === null) throw new Error('no 2D context for a band of the page canvas');
+        this.#band = { canvas, ctx, cut: new AreaPath(ctx) };
+      }
+      const { canvas, ctx, cut } = this.#band;
+      if (job.found === null) {
+        job.found = this.#index.query(band);
+        job.at = 0;
+        const w = Math.round(this.width * r);
+        const h = Math.ceil((band.bottom - band.top) * r);
+        if (canvas.width !== w || canvas.height !== h) {
+          canvas.width = w;
+          canvas.height = h;
+        }
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, w, h);
+        ctx.setTransform(r, 0, 0, r, 0, -band.top * r);
+      }
+      const found = job.found;
+      const shown = this.#shown;
+      while (job.at < found.length) {
+        const stroke = shown[found[job.at++]];
+        if (inside(strokeBox(stroke), band, 0)) paintStroke(ctx, stroke);
+        else paintStroke(cut.cut(band, stroke.width), stroke);
+        if (job.at % CLOCK_EVERY === 0) {
+          // The canvas draws lazily: a read makes it draw what it was given, so the clock sees it.
+          ctx.getImageData(0, 0, 1, 1);
+          const now = this.#now();
+          if (now >= deadline && !first) {
+            job.spent += now - since;
+            this.#later(job);
+            return;
+          }
+        }
+      }
+      const main = this.#strokes;
+      main.save();
+      main.setTransform(1, 0, 0, 1, 0, 0);
+      const y = Math.round((band.top - this.#window.top) * r);
+      main.clearRect(0, y, canvas.width, canvas.height);
+      main.drawImage(canvas, 0, y);
+      main.restore();
+      const now = this.#now();
+      job.spent += now - since;
+      since = now;
+      // Bands that fit three quarters of a step, as thin as this page's ink needs.
+      const height = band.bottom - band.top;
+      if (job.spent > 0) this.#bandHeight = Math.max(MIN_BAND, Math.min(MAX_BAND, Math.floor((height * SLICE_BUDGET * 0.75) / job.spent)));
+      job.band = null;
+      job.found = null;
+      job.spent = 0;
+      first = false;
+      if (now >= deadline && (job.upper > job.top || job.lower < job.bottom)) {
+        this.#later(job);
+        return;
+      }
+    }
+    this.#cancelSlices();
+  }
+
+  /** The next band outwards from what is painted: below or above, whichever lies nearer the middle. */
+  #nextBand(job: SliceJob): Box {
+    const h = this.#bandHeight;
+    const middle = (job.top + job.bottom) / 2;
+    const below = job.lower < job.bottom;
+    const above = job.upper > job.top;
+    if (job.upper === job.lower) {
+      // The first band, across the middle.
+      job.upper = Math.max(job.top, Math.round(middle - FIRST_BAND / 2));
+      job.lower = Math.min(job.bottom, job.upper + FIRST_BAND);
+      return { left: 0, top: job.upper, right: this.width, bottom: job.lower };
+    }
+    if (below && (!above || job.lower - middle <= middle - job.upper)) {
+      const top = job.lower;
+      job.lower = Math.min(job.bottom, top + h);
+      return { left: 0, top, right: this.width, bottom: job.lower };
+    }
+    const bottom = job.upper;
+    job.upper = Math.max(job.top, bottom - h);
+    return { left: 0, top: job.upper, right: this.width, bottom };
+  }
+
+  #later(job: SliceJob): void {
+    this.#setSliceMark();
+    this.#schedule((deadline) => {
+      if (this.#job === job) this.#step(deadline);
+    });
+  }
+
+  /** The band in progress drew from the strokes as they were: it starts again from the index. */
+  #restartBand(): void {
+    if (this.#job === null) return;
+    this.#job.found = null;
+    this.#job.spent = 0;
+  }
+
   /** Draws the window anew from the page's strokes. */
   repaintAll(): void {
+    this.#cancelSlices();
     const picture = this.page.picture;
     this.#shown = picture === null ? [] : picture.strokes.slice();
     this.#shownCount = this.#shown.length;
@@ -366,6 +612,7 @@ export class LinePainter {
         this.#appendFrom(strokes);
       } else {
         const { boxes, moved } = strokeChanges(this.#shown, strokes);
+        this.#restartBand();
         this.#shown = strokes.slice();
         this.#shownCount = this.#shown.length;
         // Strokes that kept their order keep their cells; only a new order is indexed anew.
@@ -392,6 +639,7 @@ export class LinePainter {
     const from = this.#shownCount;
     if (strokes.length === from) return;
     const added = strokes.slice(from);
+    this.#restartBand();
     for (const stroke of added) this.#shown.push(stroke);
     this.#shownCount = this.#shown.length;
     this.#index.sync(this.#shown);
@@ -463,6 +711,7 @@ export class LinePainter {
 
   /** Gives the pixels back. */
   dispose(): void {
+    this.#cancelSlices();
     for (const canvas of [this.strokes, this.top]) {
       canvas.width = 0;
       canvas.height = 0;

@@ -38,6 +38,10 @@ export class ClassTestAnswerContentViewModule extends ChangeNotifier {
   status = ClassTestStatus.begin;
   accuracy = '--';
   readonly answerTimer = new ClassTestAnswerTimer();
+  /** Answers came in a frame that was already told of some: the next frame tells of them all. */
+  #answersHeld = false;
+  #frameOpen = false;
+  #disposed = false;
 
   constructor(
     readonly store: ClassTestMessageSink,
@@ -192,6 +196,38 @@ export class ClassTestAnswerContentViewModule extends ChangeNotifier {
     if (model === null) this.answerModels.push(new ClassTestAnswerModel(name, time, answers));
     else model.update(time, answers);
     this.dealRightCount();
+    this.#tellAnswers();
+  }
+
+  /**
+   * A burst of answers (hundreds of students within a second or two) redraws
+   * the result list once per frame: the first answer of a frame is told at
+   * once, the others with the next frame. Without frames (tests, tools) each is told at once.
+   */
+  #tellAnswers(): void {
+    if (typeof requestAnimationFrame !== 'function') {
+      this.notifyListeners();
+      return;
+    }
+    if (this.#frameOpen) {
+      this.#answersHeld = true;
+      return;
+    }
+    this.notifyListeners();
+    this.#frameOpen = true;
+    requestAnimationFrame(() => {
+      this.#frameOpen = false;
+      if (this.#answersHeld && !this.#disposed) {
+        this.#answersHeld = false;
+        this.#tellAnswers();
+      }
+    });
+  }
+
+  /** Tells at once of the answers held for the next frame. */
+  flushAnswers(): void {
+    if (!this.#answersHeld || this.#disposed) return;
+    this.#answersHeld = false;
     this.notifyListeners();
   }
 
@@ -263,6 +299,7 @@ export class ClassTestAnswerContentViewModule extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.#disposed = true;
     this.answerTimer.dispose();
     super.dispose();
   }

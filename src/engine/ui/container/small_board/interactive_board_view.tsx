@@ -2,11 +2,25 @@
 // out at the zoom and translation that the page's window record holds. It
 // follows the record (a `ScaleWindowCmd` applied) and the layer's content
 // size; the content is drawn and hit through the same transform.
-import { useLayoutEffect, useReducer, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
 import type { LITPage } from '../../../layer/page/lit_page';
 import type { Point, Size } from '../../../util/geometry';
 import { useOwnSize, type BoardViewLayout, type SizedContent } from '../../board_view';
 import { zoomable } from './interactive_gesture';
+
+/**
+ * Whether two fingers are pinching the window: meanwhile the content keeps
+ * the size it was laid out at (it only grows), so each step of the zoom
+ * changes the transform alone and the page canvas is drawn again only once
+ * the fingers rest.
+ */
+export const WindowPinch = createContext(false);
+
+/** The content size to lay out: the one held since the pinch began, grown where the zoom needs more. */
+function heldSize(held: Size | null, wanted: Size): Size {
+  if (held === null) return wanted;
+  return held.w >= wanted.w && held.h >= wanted.h ? held : { w: Math.max(held.w, wanted.w), h: Math.max(held.h, wanted.h) };
+}
 
 /** What the layout reads of the window record. */
 export interface WindowRecord {
@@ -50,8 +64,12 @@ export function InteractiveBoardView({ layer, page, children }: InteractiveBoard
     layer.addListener(follow);
     return () => layer.removeListener(follow);
   }, [layer, page]);
+  const pinching = useContext(WindowPinch);
+  const held = useRef<Size | null>(null);
   const record = page.pageWindowInfo;
-  const layout = own === null ? null : interactiveLayout(own, layer.contentSize, record);
+  const laid = own === null ? null : interactiveLayout(own, layer.contentSize, record);
+  held.current = pinching && laid !== null ? heldSize(held.current, laid.childSize) : null;
+  const layout = laid === null || held.current === null ? laid : { ...laid, childSize: held.current };
   // The part of the page shown, in page units: the same on every board that shows the window.
   const shownPart = record === null ? '' : `${record.scale}|${record.offset?.x ?? 0},${record.offset?.y ?? 0}`;
   return (

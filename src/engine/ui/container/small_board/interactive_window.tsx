@@ -2,7 +2,7 @@
 // the page between 1× and 2×, one finger moves the zoomed page or scrolls
 // it. The touches are turned into commands by `InteractiveGesture`; what the
 // window shows follows the page's record once they are applied.
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { framePoint, frameRect } from '../../../../common';
 import type { CmdInfo } from '../../../cmd/cmd_info';
 import type { LITPage } from '../../../layer/page/lit_page';
@@ -10,6 +10,7 @@ import type { NewSmallBoardLayer } from '../../../layer/small_board_layers';
 import { RecorderState } from '../../../recorder/recorder_state';
 import type { Point, Size } from '../../../util/geometry';
 import { useOrbelContext } from '../../recorder_view/orbel_context';
+import { WindowPinch } from './interactive_board_view';
 import { InteractiveGesture, type InteractiveSource } from './interactive_gesture';
 
 export interface InteractiveWindowProps {
@@ -79,6 +80,7 @@ export function InteractiveWindow({ layer, page, size, scaleEnabled, panEnabled,
   const touches = useRef(new Map<number, Touch>());
   const startSpan = useRef(0);
   const started = useRef(false);
+  const [pinching, setPinching] = useState(false);
 
   const local = (event: ReactPointerEvent): Touch => {
     const element = area.current;
@@ -98,6 +100,7 @@ export function InteractiveWindow({ layer, page, size, scaleEnabled, panEnabled,
   };
   // A change in the number of fingers starts the gesture anew from where they are.
   const restart = (): void => {
+    setPinching(touches.current.size >= 2);
     if (touches.current.size === 0) {
       if (started.current) gesture.end();
       started.current = false;
@@ -168,7 +171,7 @@ export function InteractiveWindow({ layer, page, size, scaleEnabled, panEnabled,
       onPointerCancelCapture={onPointerEnd}
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: scaleEnabled ? 'none' : undefined }}
     >
-      {children}
+      <WindowPinch.Provider value={pinching}>{children}</WindowPinch.Provider>
     </div>
   );
 }
