@@ -271,3 +271,5 @@ export { BubbleDealer, BUBBLE_PIN_ID, BUBBLE_SELECTOR_ID, SELECTOR_CLOSE_MS } fr
 export { bundleBubbleSource, notebookBubbleSource } from './tool_window/bubble/bubble_source';
 export type { BubbleSource, BubblePickers } from './tool_window/bubble/bubble_source';
 export { UndoTool, UndoReturnTool, Focus, MemberItem } from './tool_window/tool/tool_items';
+export { VirtualList, OVERSCAN_PX } from './liveclass/users/body/virtual_list';
+export type { VirtualListProps } from './liveclass/users/body/virtual_list';

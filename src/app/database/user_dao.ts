@@ -5,6 +5,7 @@ import type { JsonMap } from '../data/json_readers';
 import { MyUser } from '../data/my_user';
 import { DatabaseError, type SqlRow, type SqlValue } from './sql_driver';
 import { DBManager } from './db_manager';
+import { FRIEND_STATUS } from './friend_dao';
 import { chunks, containsPattern, DBTableProvider, MAX_VARIABLES, placeholders, storedKeys } from './db_table_provider';
 import type { SqlExecutor } from './sqlite_database';
 
@@ -92,9 +93,7 @@ export class UserDao extends DBTableProvider {
   async query(ids: readonly string[], options: { content?: string } = {}): Promise<MyUser[]> {
     const db = await this.getDatabase();
     const myId = DBManager.signedInUser().myId ?? '';
-    const { content } = options;
-    const search = content === undefined ? '' : " AND (u.name LIKE ? ESCAPE '\\' OR f.remarkName LIKE ? ESCAPE '\\' OR u.mobile LIKE ? ESCAPE '\\')";
-    const searchParams = content === undefined ? [] : Array<string>(3).fill(containsPattern(content));
+    const { sql: search, params: searchParams } = searchClause(options.content);
     const found: JsonMap[] = [];
     for (const piece of chunks(unique(ids), MAX_VARIABLES - 1 - searchParams.length)) {
       // For a long list (the whole contact list) one pass over the friendships is faster than a look-up per id; "+" tells SQLite so.
@@ -102,9 +101,19 @@ export class UserDao extends DBTableProvider {
       const sql = JOINED + ` FROM friends f JOIN users u ON f.fUserId = u.myId WHERE ${friendId} IN (${placeholders(piece.length)}) AND f.userId = ?` + search;
       for (const map of userMaps(await db.select(sql, [...piece, myId, ...searchParams]))) found.push(map);
     }
-    // Myself first, then the newest friendship.
-    found.sort((a, b) => Number(b.fUserId === myId) - Number(a.fUserId === myId) || sortKey(b.friendCreateTime) - sortKey(a.friendCreateTime));
-    return found.map((map) => MyUser.fromJson(map));
+    return friendsInOrder(found, myId);
+  }
+
+  /**
+   * `query` over all of my standing friendships in one statement, without a
+   * list of their ids: the phone's friends list searches at every key.
+   */
+  async queryMyFriends(options: { content?: string } = {}): Promise<MyUser[]> {
+    const db = await this.getDatabase();
+    const myId = DBManager.signedInUser().myId ?? '';
+    const { sql: search, params } = searchClause(options.content);
+    const sql = JOINED + ' FROM friends f JOIN users u ON f.fUserId = u.myId WHERE f.userId = ? AND f.status = ?' + search;
+    return friendsInOrder(userMaps(await db.select(sql, [myId, FRIEND_STATUS, ...params])), myId);
   }
 
   /** The stored users of the ids, in the order of the ids (an id twice gives two entries); ids without a user are left out. */
@@ -159,6 +168,18 @@ export class UserDao extends DBTableProvider {
     found.sort((a, b) => sortKey(b.createTime) - sortKey(a.createTime));
     return found;
   }
+}
+
+/** The name, remark and mobile search of the friends lists; the text goes in as a bound pattern. */
+function searchClause(content: string | undefined): { sql: string; params: string[] } {
+  if (content === undefined) return { sql: '', params: [] };
+  return { sql: " AND (u.name LIKE ? ESCAPE '\\' OR f.remarkName LIKE ? ESCAPE '\\' OR u.mobile LIKE ? ESCAPE '\\')", params: Array<string>(3).fill(containsPattern(content)) };
+}
+
+/** Myself first, then the newest friendship. */
+function friendsInOrder(found: JsonMap[], myId: string): MyUser[] {
+  found.sort((a, b) => Number(b.fUserId === myId) - Number(a.fUserId === myId) || sortKey(b.friendCreateTime) - sortKey(a.friendCreateTime));
+  return found.map((map) => MyUser.fromJson(map));
 }
 
 function unique(ids: readonly string[]): string[] {

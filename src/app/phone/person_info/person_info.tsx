@@ -4,13 +4,13 @@
 // closes with true when the server removed the friendship, else false.
 import { useEffect, useState } from 'react';
 import { log } from '../../../common';
-import { cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
+import { cssColor, useListenable, useUpdateMixin, useWindowManager } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { contact } from '../../data/contact_service';
 import { MyUser } from '../../data/my_user';
 import { FriendDao } from '../../database/friend_dao';
 import { globals } from '../../main/globals';
-import { changeAvatar } from '../../pad/profile/my_info_actions';
+import { avatarSteps, changeAvatar } from '../../pad/profile/my_info_actions';
 import { NorvaleToast } from '../../tool/norvale_toast';
 import { getImageURL } from '../../tool/string_tool';
 import { getThemeColor } from '../../tool/theme_translate';
@@ -76,6 +76,8 @@ export function PersonInfo({ arguments: args }: { arguments?: PersonInfoArgument
   const { asyncUpdate } = useUpdateMixin();
   const route = useRoute();
   const navigator = usePhoneNavigator();
+  // The cropper opens among the screen's windows.
+  const windows = useWindowManager();
   const [card] = useState(() => {
     const given = args?.userInfo instanceof MyUser ? args.userInfo : null;
     const kind = given !== null && args?.infoType !== undefined ? args.infoType : PersonInfoType.SELFINFO;
@@ -105,7 +107,7 @@ export function PersonInfo({ arguments: args }: { arguments?: PersonInfoArgument
   const edit = () => {
     const own = globals.userInfo;
     if (own === null) return;
-    changeAvatar(own)
+    changeAvatar(own, avatarSteps(windows))
       .then(() => asyncUpdate())
       .catch(failed('edit'));
   };

@@ -1,58 +1,95 @@
-// The add-friend sheet in its least form until the contacts screens come: a
-// number is looked up and the found user's card opens with the offer to add.
+// The phone's add-friend sheet: the typed text is sent as an id (the server
+// finds users by id or mobile), the users found are listed, and "添加" on a
+// row replaces the sheet by the friend application for that row's user.
 import { useState } from 'react';
-import { cssColor, useListenable } from '../../../window_kit';
+import { log } from '../../../common';
+import { cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
-import { LiveManager } from '../../func/live_manager';
+import type { MyUser } from '../../data/my_user';
+import { myUser } from '../../data/my_user_service';
+import { globals } from '../../main/globals';
 import { getThemeColor } from '../../tool/theme_translate';
+import { KavioBottomSheetTitle } from '../../ui/bottom_sheet';
+import { Button1 } from '../../ui/buttons';
+import { IconFont } from '../../ui/iconfont';
 import { useRoute } from '../../ui/route_stack';
-import { SingleLineSearchBox, TextEditingController } from '../../ui/search_box';
-import { PersonInfoType } from '../contacts_pages';
-import { usePhoneNavigator } from '../phone_app/phone_navigator';
+import { SingleLineSearchBox } from '../../ui/search_box';
+import { ContactCell } from '../phone_contact/contact_cell';
+import { LatestOnly } from '../phone_contact/phone_contact_loads';
+import { showAddFriendDetail } from '../phone_friend_apply/phone_add_friend_detail';
 import './phone_add_friends.css';
 
-export const ADD_FRIEND_HINT = '请输入对方手机号';
-/** Longer texts are no number anybody has. */
-const MAX_SEARCH_LENGTH = 64;
+const GRIP_GLYPH = 0xe88e;
+/** The application sheet is this high when opened from here. */
+export const DETAIL_SHEET_HEIGHT = 350;
+/** After the application sheet opens, the maker's dim comes back. */
+export const REOPEN_DELAY_MS = 251;
 
-/** The add-friend sheet content: `hide` when an inner sheet closes, `show` shortly after it opens one. */
-export function PhoneAddFriends({ hide }: { hide: () => void; show: () => void }) {
+export interface PhoneAddFriendsProps {
+  /** The flow leaves: on "取消", and when the application sheet has closed. */
+  onClose: () => void;
+  /** The application sheet has been opened. */
+  onReopen: () => void;
+}
+
+/** Opens the application for `user`; `onReopen` runs shortly after, `onClose` once that sheet has closed. */
+export function sendAddFriendsRequest(user: MyUser, onClose: () => void, onReopen: () => void): Promise<void> {
+  setTimeout(onReopen, REOPEN_DELAY_MS);
+  return showAddFriendDetail(user, onClose, DETAIL_SHEET_HEIGHT).then(() => onClose());
+}
+
+export function PhoneAddFriends({ onClose, onReopen }: PhoneAddFriendsProps) {
   useListenable(colorNotifier);
+  const { asyncUpdate } = useUpdateMixin();
   const route = useRoute();
-  const navigator = usePhoneNavigator();
-  const [controller] = useState(() => new TextEditingController());
-  const [manager] = useState(() => new LiveManager());
-  const [busy, setBusy] = useState(false);
-  const search = async () => {
-    const text = controller.text.trim();
-    if (text === '' || text.length > MAX_SEARCH_LENGTH || busy) return;
-    setBusy(true);
-    try {
-      const user = await manager.searchContactInfo(text);
-      // The API layer has told the user why nobody was found.
-      if (user === null) return;
-      hide();
-      route?.pop();
-      void navigator?.pushNamed('/personInfo', { userInfo: user, infoType: PersonInfoType.ADDFRIEDNINFO });
-    } finally {
-      setBusy(false);
-    }
+  const [state] = useState(() => ({ found: [] as MyUser[], lookups: new LatestOnly() }));
+
+  const onSubmitted = (text: string) => {
+    if (text === '') return;
+    const current = state.lookups.next();
+    myUser
+      .getUserInfo({ ids: [text] })
+      .then((reply) => {
+        if (reply.code !== 0 || !Array.isArray(reply.obj) || !current()) return;
+        state.found = reply.obj;
+        asyncUpdate();
+      })
+      .catch((error: unknown) => log.error('PhoneAddFriends: ' + (error instanceof Error ? error.message : String(error))));
   };
+
+  const add = (user: MyUser) => {
+    route?.pop();
+    sendAddFriendsRequest(user, onClose, onReopen).catch((error: unknown) => log.error('PhoneAddFriends: ' + String(error)));
+  };
+
+  const cancel = () => {
+    onClose();
+    route?.pop();
+  };
+
+  const themed = (key: string) => cssColor(getThemeColor(key));
+  const me = globals.userInfo;
   return (
-    <div className="phone-add-friends" data-testid="phone-add-friends">
-      <span className="phone-add-friends__title" style={{ color: cssColor(getThemeColor('title_same')) }}>
-        添加好友
-      </span>
-      <SingleLineSearchBox height={44} controller={controller} hintText={ADD_FRIEND_HINT} onSubmitted={() => void search()} autofocus />
-      <button
-        type="button"
-        className="phone-add-friends__button"
-        disabled={busy}
-        style={{ background: cssColor(getThemeColor('btn_normal')), color: cssColor(getThemeColor('title_same')) }}
-        onClick={() => void search()}
-      >
+    <div className="phone-add-friends" data-testid="phone-add-friends" style={{ background: themed('top_tool_bg') }}>
+      <div className="phone-add-friends__top" style={{ background: themed('bg') }}>
+        <IconFont codePoint={GRIP_GLYPH} size={32} color={themed('divider')} />
+        <KavioBottomSheetTitle title="添加好友" onCancel={cancel} />
+      </div>
+      <span className="phone-add-friends__label" style={{ color: themed('title') }}>
         搜索
-      </button>
+      </span>
+      <SingleLineSearchBox height={40} margin={{ left: 16, right: 16 }} hintText="搜索" autofocus onSubmitted={onSubmitted} />
+      <div className="phone-add-friends__rows" data-testid="phone-add-friends-rows">
+        {state.found.map((user, index) => (
+          <ContactCell
+            key={(user.myId ?? '') + ':' + String(index)}
+            user={user}
+            hideDivider={false}
+            // Nobody applies to themselves.
+            suffix={me !== null && user.myId === me.myId ? undefined : <Button1 height={28} width={52} title="添加" onPressed={() => add(user)} />}
+          />
+        ))}
+      </div>
     </div>
   );
 }

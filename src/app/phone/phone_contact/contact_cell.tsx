@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { MyUser } from '../../data/my_user';
+import { notifyMsg } from '../../main/globals';
 import { getImageURL } from '../../tool/string_tool';
 import { getThemeColor } from '../../tool/theme_translate';
 import { AvatarImage } from '../../ui/avatar_image';
@@ -12,6 +13,14 @@ import { usePhoneNavigator } from '../phone_app/phone_navigator';
 import './contact_cell.css';
 
 export const ARROW_GLYPH = 0xe851;
+const BADGE_RED = 0xfffe5250;
+
+/** The new-message flag an entry shows as a badge, by its route; opening the entry clears it. */
+const BADGE_FLAGS: Readonly<Record<string, 'newFriendMsg' | 'friendMsg' | 'groupMsg'>> = {
+  '/newFriends': 'newFriendMsg',
+  '/friendsList': 'friendMsg',
+  '/groupsList': 'groupMsg',
+};
 
 /** An entry row of the contacts page. */
 export interface CategoryItem {
@@ -68,16 +77,26 @@ export function ContactCell({ user, hideDivider, suffix, onTap }: ContactCellPro
 
 export function CategoryWidget({ item }: { item: CategoryItem }) {
   useListenable(colorNotifier);
+  useListenable(notifyMsg);
   const navigator = usePhoneNavigator();
+  const flag = Object.hasOwn(BADGE_FLAGS, item.route) ? BADGE_FLAGS[item.route] : undefined;
+  const open = () => {
+    if (flag !== undefined && notifyMsg[flag]) {
+      notifyMsg[flag] = false;
+      notifyMsg.notifyListeners();
+    }
+    void navigator?.pushNamed(item.route);
+  };
   const style = { background: cssColor(getThemeColor('top_tool_bg')), '--pressed': cssColor(getThemeColor('contact_cell_selected_bg')) } as React.CSSProperties;
   return (
-    <button type="button" className="category-widget" style={style} onClick={() => void navigator?.pushNamed(item.route)}>
+    <button type="button" className="category-widget" style={style} onClick={open}>
       <span className="category-widget__tile" style={{ background: cssColor(item.color) }}>
         <IconFont codePoint={item.icon} size={22} color="#fff" />
       </span>
       <span className="category-widget__title" style={{ color: cssColor(getThemeColor('title')) }}>
         {item.title}
       </span>
+      {flag !== undefined && notifyMsg[flag] && <span className="category-widget__badge" data-testid="category-badge" style={{ background: cssColor(BADGE_RED) }} />}
       <span className="category-widget__arrow">
         <IconFont codePoint={ARROW_GLYPH} size={14} color={cssColor(getThemeColor('secondary_text'))} />
       </span>

@@ -3,7 +3,7 @@
 // The phone contacts page over a real database in memory, with the server's
 // replies given by the test: the frequent contacts (none, one, many), search
 // mode and its cancel, a late search that must not win, and the card's true.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RespData } from '../../../common';
 import { loadTheme } from '../../data/color_notifier';
@@ -12,7 +12,7 @@ import { languageWords } from '../../data/language_words';
 import { MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
 import { useMemoryDatabase } from '../../database/database.fixture';
-import { globals } from '../../main/globals';
+import { globals, notifyMsg } from '../../main/globals';
 import { addLanguageWords } from '../../tool/language_translate';
 import { PhoneNavigatorScope, type PhoneNavigator } from '../phone_app/phone_navigator';
 import { PersonInfoType } from '../person_info/person_info_type';
@@ -76,6 +76,20 @@ describe('normal mode', () => {
     const dividers = screen.getAllByTestId('contact-cell').map((cell) => within(cell).queryByTestId('contact-cell-divider') !== null);
     expect(dividers.at(-1)).toBe(false);
     expect(dividers.slice(0, -1).every(Boolean)).toBe(true);
+  });
+
+  it('badges the entry of a new message until it is opened', async () => {
+    friends(0);
+    show();
+    expect(screen.queryByTestId('category-badge')).toBeNull();
+    act(() => notifyMsg.setNewMsg(1));
+    const entry = screen.getByRole('button', { name: '新的好友' });
+    expect(within(entry).getByTestId('category-badge')).toBeTruthy();
+    expect(screen.getAllByTestId('category-badge')).toHaveLength(1);
+    fireEvent.click(entry);
+    expect(push).toHaveBeenCalledWith('/newFriends');
+    expect([screen.queryByTestId('category-badge'), notifyMsg.newFriendMsg]).toEqual([null, false]);
+    await waitFor(() => expect(myUser.getUserInfo).toHaveBeenCalled(), { timeout: 10_000 });
   });
 
   it('still reads the database when the sync fails', async () => {

@@ -41,12 +41,10 @@ export async function searchContacts(text: string, friendDao = new FriendDao(), 
   return [...friends, ...groups];
 }
 
-/** The friends list: every friend, or those matching the text (an empty text matches all). */
-export async function queryFriends(text: string | undefined, friendDao = new FriendDao(), userDao = new UserDao()): Promise<MyUser[]> {
-  const me = globals.userInfo;
-  if (me === null) return [];
-  const ids = await friendDao.query(me);
-  return userDao.query(ids, text === undefined ? {} : { content: text });
+/** The friends list: every friend, or those matching the text (an empty text matches all); one statement, as it runs at every key. */
+export async function queryFriends(text: string | undefined, userDao = new UserDao()): Promise<MyUser[]> {
+  if (globals.userInfo === null) return [];
+  return userDao.queryMyFriends(text === undefined ? {} : { content: text });
 }
 
 /**

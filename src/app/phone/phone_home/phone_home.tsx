@@ -153,7 +153,7 @@ export function PhoneHome({ arguments: args, services: given }: PhoneHomeProps) 
         });
       },
       onJoinLive: () => showDimSheet(<PhoneJoinLive hide={hideDim} show={showDim} join={joinLive} />),
-      addFriends: () => showDimSheet(<PhoneAddFriends hide={hideDim} show={showDim} />),
+      addFriends: () => showDimSheet(<PhoneAddFriends onClose={hideDim} onReopen={showDim} />),
       uploadFiles: () => {
         services.uploadFile(globals.userInfo?.myFile ?? '', () => void push('/driver')).catch(failed('upload'));
       },
