@@ -338,6 +338,24 @@ describe('group sizes and texts', () => {
     expect((await groupSync(owner.token, 0)).map((item) => item.memberIds?.length)).toEqual([GROUP_MEMBER_LIMIT]);
   });
 
+  it('keeps to a lowered member limit: a creation past it is refused whole, one at it is made', async () => {
+    const owner = newUser();
+    const friends = Array.from({ length: 3 }, () => newUser());
+    const tables = contactsOf(world);
+    for (const friend of friends) tables.befriend(owner.id, friend.id, tables.stamp());
+    const ids = friends.map((friend) => friend.id);
+    tables.memberLimit = 3;
+    try {
+      expect((await call(owner.token, 'vesk/group/create', { name: 'one too many', memberIds: [owner.id, ...ids] })).code).toBe(GROUP_CODE.full);
+      expect(await groupSync(owner.token, 0)).toEqual([]);
+      const group = await createGroup(owner, 'at the limit', [owner.id, ...ids.slice(0, 2)]);
+      expect(group.memberIds).toEqual([owner.id, ...ids.slice(0, 2)]);
+      expect((await call(owner.token, 'vesk/group/addMember', { id: group.myId, memberIds: [ids[2]] })).code).toBe(GROUP_CODE.full);
+    } finally {
+      tables.memberLimit = GROUP_MEMBER_LIMIT;
+    }
+  });
+
   const long = '名'.repeat(TEXT_LIMIT - 1) + '😀' + 'tail';
   it.each<[string, (u: Pair) => [string, Json], (u: Pair) => Promise<unknown>]>([
     ['a group name', () => ['vesk/group/create', { name: long, memberIds: [] }], async (u) => (await groupSync(u.a.token, 0))[0]?.name],
@@ -447,5 +465,8 @@ describe('friend applications and the notices of the addressee', () => {
     expect(found.myId).toBe(b.id);
     expect((await call(a.token, 'vesk/user/getUserInfo', { id: '19999999999999' })).code).toBe(CODE.noRecord);
     expect((await call(a.token, 'vesk/user/getUserInfo', { id: '' })).code).toBe(CODE.noRecord);
+    // The add-friend sheet sends the typed text in "ids": found alike, each user once.
+    const listed = (await ok(a.token, 'vesk/user/getUserInfo', { ids: [typed(world.users.get(b.id)!), b.id, '19999999999999'] })) as Json[];
+    expect(listed.map((user) => user.myId)).toEqual([b.id]);
   });
 });

@@ -94,6 +94,8 @@ export class ContactTables {
   /** addressee → applicant → request. */
   readonly requests = new Map<string, Map<string, FriendRequest>>();
   readonly groups = new Map<string, ContactGroup>();
+  /** Members of a group at most; a test lowers it for its own stand-in to reach it with a few friends. */
+  memberLimit = GROUP_MEMBER_LIMIT;
   /** Every code handed out, the expired ones too (they answer 1013, not "unknown"). */
   readonly qrCodes = new Map<string, GroupQr>();
   /** user → the groups they own, belong to or left. */
@@ -536,7 +538,7 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
     const ids = idList(call.body, 'memberIds');
     const draft = { ownerId: me.myId, members: new Set([me.myId]) };
     const members = newMembers(tables, draft, ids);
-    if (members.length + 1 > GROUP_MEMBER_LIMIT) throw new ApiRefusal(GROUP_CODE.full, `a group holds at most ${GROUP_MEMBER_LIMIT} members`);
+    if (members.length + 1 > tables.memberLimit) throw new ApiRefusal(GROUP_CODE.full, `a group holds at most ${tables.memberLimit} members`);
     if (tables.ownedGroups(me.myId) >= OWNED_GROUP_LIMIT) throw new ApiRefusal(CODE.forbidden, `a user owns at most ${OWNED_GROUP_LIMIT} groups`);
     return { obj: groupRecord(tables.addGroup({ name, ownerId: me.myId, members, time: tables.stamp() })) };
   });
@@ -586,7 +588,7 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
     // The app sends the members it shows as well; only the others are new.
     const fresh = newMembers(tables, group, idList(call.body, 'memberIds'), me.myId);
     if (fresh.length === 0) throw new ApiRefusal(GROUP_CODE.alreadyMember, 'everyone given is a member already');
-    if (group.members.size + fresh.length > GROUP_MEMBER_LIMIT) throw new ApiRefusal(GROUP_CODE.full, `a group holds at most ${GROUP_MEMBER_LIMIT} members`);
+    if (group.members.size + fresh.length > tables.memberLimit) throw new ApiRefusal(GROUP_CODE.full, `a group holds at most ${tables.memberLimit} members`);
     tables.addMembers(group, fresh, tables.stamp());
     return {};
   });
@@ -620,7 +622,7 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
     const me = signedIn(tables, call);
     const group = invitingGroup(tables, call.body);
     if (group.members.has(me.myId)) throw new ApiRefusal(GROUP_CODE.alreadyMember, 'you are a member of the group already');
-    if (group.members.size >= GROUP_MEMBER_LIMIT) throw new ApiRefusal(GROUP_CODE.full, `a group holds at most ${GROUP_MEMBER_LIMIT} members`);
+    if (group.members.size >= tables.memberLimit) throw new ApiRefusal(GROUP_CODE.full, `a group holds at most ${tables.memberLimit} members`);
     tables.addMembers(group, [me.myId], tables.stamp());
     return {};
   });

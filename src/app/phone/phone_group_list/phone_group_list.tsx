@@ -1,0 +1,128 @@
+// "我的群组": the signed-in user's groups from the local database, with a name
+// search. A row opens the group's detail and the list is read again when that
+// closes (the detail may have renamed, left or dissolved the group). Back
+// returns to the home's contacts tab, however many screens lie below.
+import { useEffect, useState } from 'react';
+import { log } from '../../../common';
+import { VirtualList } from '../../../classroom';
+import { cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
+import { colorNotifier } from '../../data/color_notifier';
+import type { Group } from '../../data/group';
+import type { MyUser } from '../../data/my_user';
+import { GroupDao } from '../../database/group_dao';
+import { UserDao } from '../../database/user_dao';
+import { globals, popToRootNotifier } from '../../main/globals';
+import { PhoneGroupListCell } from '../../pad/contacts/phone_group_list_cell';
+import { getTrans } from '../../tool/language_translate';
+import { getThemeColor } from '../../tool/theme_translate';
+import { FocusNode, SingleLineSearchBox, TextEditingController } from '../../ui/search_box';
+import { usePhoneNavigator } from '../phone_app/phone_navigator';
+import { LatestOnly } from '../phone_contact/phone_contact_loads';
+import { GroupsTitleBar } from './groups_title_bar';
+import { useGroupDetailOpener } from './group_detail_opener';
+
+export const GROUP_ROW_HEIGHT = 60;
+const rowHeight = () => GROUP_ROW_HEIGHT;
+/** The tab of the phone home that holds the contacts. */
+export const CONTACTS_TAB = 1;
+
+/**
+ * Fills every group's members with the stored users of its member ids, in
+ * their order. One read for all groups (a read per group is slow with
+ * hundreds). A user in several groups is one record in all of them: a tick
+ * given to a person is that person's in every group anyway. `alsoRead` names
+ * more users to read in the same pass; the records read come back by id.
+ */
+export async function fillGroupMembers(groups: readonly Group[], userDao = new UserDao(), alsoRead: readonly string[] = []): Promise<Map<string | undefined, MyUser>> {
+  const stored = await userDao.queryGroupMembers([...new Set([...alsoRead, ...groups.flatMap((group) => group.memberIds ?? [])])]);
+  const byId = new Map(stored.map((user) => [user.myId, user]));
+  for (const group of groups) {
+    const members: MyUser[] = [];
+    for (const id of group.memberIds ?? []) {
+      const user = byId.get(id);
+      if (user !== undefined) members.push(user);
+    }
+    group.friends = members;
+  }
+  return byId;
+}
+
+/** The groups (all, or those whose stored name holds `content`), each with its members read from the database. */
+export async function loadGroups(content?: string, groupDao = new GroupDao(), userDao = new UserDao()): Promise<Group[]> {
+  const groups = await groupDao.getGroupList(content === undefined ? {} : { content });
+  await fillGroupMembers(groups, userDao);
+  return groups;
+}
+
+export function PhoneGroupList() {
+  useListenable(colorNotifier);
+  const { asyncUpdate } = useUpdateMixin();
+  const navigator = usePhoneNavigator();
+  useGroupDetailOpener();
+  const [state] = useState(() => ({ focusNode: new FocusNode(), controller: new TextEditingController(), loads: new LatestOnly(), groups: [] as Group[], searching: false }));
+
+  const load = (content?: string) => {
+    const current = state.loads.next();
+    loadGroups(content)
+      .then((groups) => {
+        if (!current()) return;
+        state.groups = groups;
+        asyncUpdate();
+      })
+      .catch((error: unknown) => log.error('PhoneGroupList: ' + (error instanceof Error ? error.message : String(error))));
+  };
+  const getGroups = () => load();
+
+  useEffect(() => {
+    getGroups();
+    const onFocus = () => {
+      if (!state.focusNode.hasFocus || state.searching) return;
+      // A load still running must not fill the emptied list.
+      state.loads.next();
+      state.groups = [];
+      state.searching = true;
+      asyncUpdate();
+    };
+    state.focusNode.addListener(onFocus);
+    return () => state.focusNode.removeListener(onFocus);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once for the view's life
+  }, []);
+
+  const cancel = () => {
+    state.focusNode.unfocus();
+    state.controller.text = '';
+    state.searching = false;
+    getGroups();
+  };
+
+  const back = () => {
+    globals.popToRootIndex = CONTACTS_TAB;
+    navigator?.popUntil?.('/');
+    popToRootNotifier.notifyListeners();
+  };
+
+  const themed = (key: string) => cssColor(getThemeColor(key));
+  const nameWidth = Math.max(0, (typeof window === 'undefined' ? 390 : window.innerWidth) - 100);
+  return (
+    <div className="phone-groups" data-testid="phone-group-list" style={{ background: themed('phone_title_bar_bg') }}>
+      {state.searching ? <div style={{ height: 12, flex: 'none' }} /> : <GroupsTitleBar title="我的群组" background="phone_title_bar_bg" onBack={back} />}
+      <div className="phone-groups__search">
+        <SingleLineSearchBox height={40} margin={{ left: 16, right: state.searching ? 0 : 16 }} focusNode={state.focusNode} controller={state.controller} onSubmitted={(text) => load(text)} />
+        {state.searching && (
+          <button type="button" className="phone-groups__cancel" style={{ color: themed('title') }} onClick={cancel}>
+            {getTrans('cancel')}
+          </button>
+        )}
+      </div>
+      <div style={{ height: 15, flex: 'none' }} />
+      <VirtualList
+        className="phone-groups__list"
+        testId="phone-group-rows"
+        count={state.groups.length}
+        heightOf={rowHeight}
+        keyOf={(index) => state.groups[index].myId ?? String(index)}
+        row={(index) => <PhoneGroupListCell contact={state.groups[index]} refresh={getGroups} width={nameWidth} divider />}
+      />
+    </div>
+  );
+}
