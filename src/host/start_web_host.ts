@@ -6,6 +6,7 @@ import { installRobotPenHost } from './robot_pen_host';
 import { installOrientationHost } from './orientation_host';
 import { installWebViewHost } from './webview_host';
 import { installWakeLockHost } from './wake_lock_host';
+import { takeInvitationAddress } from './invitation_address';
 import { HALCYO_CHANNEL, HOST_CHANNEL, MP3_RECORDER_CHANNEL, PICKER_CHANNEL } from './host_channels';
 import { CAMERA_CHANNEL, QR_SCANNER_CHANNEL, log, type HostTransport } from '../common';
 
@@ -23,6 +24,8 @@ export function hostPanelSwitch(search: string | undefined = globalThis.location
 
 export function startWebHost(transport: HostTransport, start: WebHostStart = {}): WebHost {
   const host = new WebHost(transport);
+  // Before the app starts, so its first look for a waiting code finds it.
+  takeInvitationAddress();
   host.open(HOST_CHANNEL);
   installImageHost(host);
   // The class's audio and video, the microphone, the camera and the picker load at their first call.

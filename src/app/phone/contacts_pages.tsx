@@ -1,60 +1,27 @@
-// The phone's contacts and groups screens until those screens come: each
-// shows its title and the values it was made with. The real screens take the
-// same names and values.
-import type { Group } from '../data/group';
-import { StandInPage } from '../pad/pad_left_tabbar/tab_page';
+// The phone's contacts and groups screens, gathered for the phone's routes.
 
 export { PhoneAddFriends } from './phone_add_friends/phone_add_friends';
 
 export { PersonInfo, PersonInfoType, type PersonInfoArguments } from './person_info/person_info';
 export { PhoneContact } from './phone_contact/phone_contact';
 export { PhoneFriendsList } from './phone_friends_list/phone_friends_list';
+export { PhoneContactSearch } from './phone_contact_search/phone_contact_search';
+export { PhoneNewFriends } from './phone_new_friends/phone_new_friends';
 
-/** Joins a group by its QR code. */
-export function PhoneAddGroupByQrCode({ arguments: args }: { arguments: { groupQrCode: string } }) {
-  return <StandInPage title="加入群组" values={{ groupQrCode: args.groupQrCode }} />;
-}
+export { PhoneAddGroupByQrCode } from './phone_add_group_by_qr_code/phone_add_group_by_qr_code';
 
-/** A group's detail. */
-export function PhoneGroupDetail({ arguments: args }: { arguments: Group }) {
-  return <StandInPage title="群组详情" values={{ arguments: args }} />;
-}
+export { PhoneGroupDetail } from './phone_group_detail/phone_group_detail';
 
-export function PhoneGroupRename({ arguments: args }: { arguments?: unknown }) {
-  return <StandInPage title="群组名称" values={{ arguments: args }} />;
-}
+export { PhoneGroupRename } from './phone_group_rename/phone_group_rename';
 
-export function PhoneGroupQrCodeLink({ arguments: args }: { arguments?: unknown }) {
-  return <StandInPage title="群二维码" values={{ arguments: args }} />;
-}
+export { PhoneGroupQrCodeLink } from './phone_group_qr_code_link/phone_group_qr_code_link';
 
-export function PhoneEditGroupMember({ arguments: args }: { arguments?: unknown }) {
-  return <StandInPage title="编辑群成员" values={{ arguments: args }} />;
-}
+export { PhoneEditGroupMember } from './phone_edit_group_member/phone_edit_group_member';
 
-export function PhoneSelectMembers({ arguments: args }: { arguments?: unknown }) {
-  return <StandInPage title="选择成员" values={{ arguments: args }} />;
-}
+export { PhoneSelectMembers } from './phone_select_members/phone_select_members';
 
-export function PhoneGroupMembers({ arguments: args }: { arguments?: unknown }) {
-  return <StandInPage title="群成员" values={{ arguments: args }} />;
-}
+export { PhoneGroupMembers } from './phone_group_members/phone_group_members';
 
-export function PhoneContactSearch({ arguments: args }: { arguments?: unknown }) {
-  return <StandInPage title="搜索" values={{ arguments: args }} />;
-}
+export { PhoneGroupList } from './phone_group_list/phone_group_list';
 
-/** Route "/newFriends". */
-export function PhoneNewFriends() {
-  return <StandInPage title="新的朋友" />;
-}
-
-/** Route "/groupsList". */
-export function PhoneGroupList() {
-  return <StandInPage title="群组" />;
-}
-
-/** Route "/phoneCreateGroup". */
-export function PhoneCreateGroup() {
-  return <StandInPage title="创建群组" />;
-}
+export { PhoneCreateGroup } from './phone_create_group/phone_create_group';

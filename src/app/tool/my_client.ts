@@ -96,9 +96,18 @@ function lastFour(value: string): string {
   return value.length > 4 && /^[0-9]{4}$/.test(tail) ? '***' + tail : '***';
 }
 
+// Invitation codes sent as values: who holds one may join the group.
+const GROUP_QR_CODE = new KeyMask(['qrCode']);
+const REQUEST_MASKS = new Map<string, KeyMask>([
+  ['vesk/group/getGroupByQr', GROUP_QR_CODE],
+  ['vesk/group/joinGroupByQr', GROUP_QR_CODE],
+  ['vesk/short/getType', new KeyMask(['shortCode'])],
+]);
+
 function maskRequestBody(path: string, body: string): string {
   const masked = maskSecrets(body);
-  return MOBILE.apply(SIGN_IN_PATHS.has(path) ? SMS_CODE.apply(masked) : masked);
+  const plain = MOBILE.apply(SIGN_IN_PATHS.has(path) ? SMS_CODE.apply(masked) : masked);
+  return REQUEST_MASKS.get(path)?.apply(plain) ?? plain;
 }
 
 // Replies that carry an invitation code under a key that is no secret

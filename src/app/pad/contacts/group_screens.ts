@@ -4,6 +4,8 @@ import { globals } from '../../main/globals';
 import { contactsHooks } from './contacts_hooks';
 import { GroupDetailController } from './group_detail_controller';
 import { showPadCreateNewGroup } from './pad_create_new_group';
+import { showPadGroupQrcodeLink } from '../pad_group_qrcode_link/pad_group_qrcode_link';
 
 contactsHooks.groupDetail = (callbacks) => createElement(GroupDetailController, { key: 'group-pane:' + globals.theme, ...callbacks });
 contactsHooks.createGroup = (refreshData) => void showPadCreateNewGroup(refreshData);
+contactsHooks.showGroupQrCode = (group) => void showPadGroupQrcodeLink(group);
