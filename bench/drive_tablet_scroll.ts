@@ -4,45 +4,19 @@
 // the same reply parsed with plain JSON.parse and 50 plain rows drawn in the
 // same page and run; then a scroll to the end, one step a frame, with the
 // 95th percentile of each frame's own work (scroll, update, layout).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { createServer } from 'vite';
 import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
-import { startAppStandIns } from '../e2e/app_stand_ins';
-import { launchChromium } from '../e2e/browser';
 import { median } from './board_draw';
 import type { Bench } from './lib/harness';
+import { percentile, withStandInPage } from './lib/stand_in_page';
 
 const FOLDER = '资料库';
 const ROUNDS = 9;
 const STEP = 120;
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
 const bench: Bench = {
   name: 'drive_tablet_scroll',
-  async run() {
-    // React's production build, as the app ships; a cache folder of its own.
-    const cacheDir = mkdtempSync(path.join(tmpdir(), 'drive-tablet-bench-'));
-    const before = process.env.NODE_ENV;
-    process.env.NODE_ENV = 'production';
-    const server = await createServer({ mode: 'production', cacheDir, logLevel: 'warn', server: { host: '127.0.0.1', port: 0, hmr: false } });
-    await server.listen();
-    const address = server.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('the fixture server has no address');
-    const origin = `http://127.0.0.1:${address.port}`;
-    const standIns = await startAppStandIns(origin);
-    const browser = await launchChromium();
-    const problems: string[] = [];
-    try {
-      const page = await (await browser.newContext({ viewport: { width: 1180, height: 820 } })).newPage();
-      page.on('pageerror', (error) => problems.push(error.message));
-      await page.goto(`${origin}/e2e/fixtures/drive_tablet_scroll.html?${standIns.query().toString()}`);
-      await page.waitForFunction(() => document.title === 'ready', null, { timeout: 60_000 });
+  run: () =>
+    withStandInPage('drive_tablet_scroll', { width: 1180, height: 820 }, async (page) => {
       if (!(await page.evaluate(([mobile, password]) => window.driveScroll.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const))) throw new Error('the development account did not sign in');
       const id = await page.evaluate((name) => window.driveScroll.folderId(name), FOLDER);
       const drawn: number[] = [];
@@ -60,7 +34,6 @@ const bench: Bench = {
         drawn.push(opened.ms);
       }
       const scroll = await page.evaluate((step) => window.driveScroll.scrollToEnd(step), STEP);
-      if (problems.length > 0) throw new Error('the page failed: ' + problems.join('; '));
       const value = median(drawn);
       const baseline = median(plain);
       const p95 = percentile(scroll.frames, 95);
@@ -82,14 +55,7 @@ const bench: Bench = {
           goal: 'under 16 ms',
         },
       ];
-    } finally {
-      await browser.close();
-      await standIns.close();
-      await server.close();
-      process.env.NODE_ENV = before;
-      rmSync(cacheDir, { recursive: true, force: true });
-    }
-  },
+    }),
 };
 
 export default bench;

@@ -43,7 +43,7 @@ import { addColors } from '../../tool/theme_translate';
 import { resolveAppLocale } from '../../ui/app_locale';
 import { RouteStack, RouteStackView, type RouteObserver } from '../../ui/route_stack';
 import type { ConsentChoices } from '../../ui/start_prompts';
-import { OrientationNavigatorObserver, type NamedRootRoute } from '../orientation_support/orientation_support';
+import { OrientationNavigatorObserver, routeName, type NamedRootRoute } from '../orientation_support/orientation_support';
 import { signInSync } from './phone_contact_sync';
 import { PhoneHome } from './phone_home';
 import { PhoneInvites } from './phone_invites';
@@ -118,6 +118,8 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
   /** Loads the theme tables of the current theme. */
   start(): void {
     loadTheme(globals.theme);
+    // Before the first frame: a silent sign-in shows the home at once, and it must not draw the word keys.
+    this.localeResolution(typeof navigator === 'undefined' ? null : navigator.language);
   }
 
   /** While the root is shown: the client's sign-out notice, theme switches, the update check, the published hooks, the host's calls and the observer. */
@@ -186,6 +188,13 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | null {
     const route = generateRoute(this.routeContext, name, args);
     return route === null ? null : this.navigator.push<T>(route);
+  }
+
+  popUntil(name: string): void {
+    const open = this.navigator.entries;
+    let at = open.length - 1;
+    while (at >= 0 && routeName(open[at].route) !== name) at--;
+    for (const entry of open.slice(at + 1).reverse()) this.navigator.close(entry);
   }
 
   /** The device's language becomes the app's; the words go in once per process. No locale is chosen here. */

@@ -5,6 +5,8 @@ import { createContext, useContext } from 'react';
 export interface PhoneNavigator {
   /** Opens the named route; null when no route answers the name or its arguments (nothing is pushed). */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | null;
+  /** Closes the routes above the newest route of that name; all of them when none has it ("/" lies beneath). */
+  popUntil?(name: string): void;
 }
 
 export const PhoneNavigatorScope = createContext<PhoneNavigator | null>(null);

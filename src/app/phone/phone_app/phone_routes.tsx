@@ -45,7 +45,8 @@ import type { NamedRootRoute } from '../orientation_support/orientation_support'
 import { PhoneHome } from './phone_home';
 import { QrCodeView } from '../../ui/qr_code_view';
 import { SignInScanQrCode } from '../../ui/sign_in_scan_qr_code';
-import { PhoneAddInShare, PhoneInShare } from './stand_in_routes';
+import { PhoneAddInShare } from '../phone_add_in_share/phone_add_in_share';
+import { PhoneInShare } from '../phone_in_share/phone_in_share';
 
 /** What the route builders take from the root. */
 export interface PhoneRouteContext {
