@@ -70,6 +70,20 @@ export function chooseCustom(row: readonly CoverItem[], picked: string | null): 
   });
 }
 
+/**
+ * A tap on tile `index`: a preset is chosen at once; the custom tile clears
+ * the choice, then takes the picker's picture while the screen is still open.
+ */
+export async function tapCover(row: readonly CoverItem[], index: number, pick: () => Promise<string | null>, update: (change: (now: CoverItem[]) => CoverItem[]) => void, open: () => boolean): Promise<void> {
+  if (row[index].coverType === 1) {
+    update((now) => choosePreset(now, index));
+    return;
+  }
+  update((now) => chooseCustom(now, null));
+  const path = await pick();
+  if (path !== null && path !== '' && open()) update((now) => chooseCustom(now, path));
+}
+
 /** The chosen tile when the name allows a submit; a name of blanks only is no name. */
 export function canSubmit(name: string, row: readonly CoverItem[]): CoverItem | null {
   if (name.trim() === '') return null;

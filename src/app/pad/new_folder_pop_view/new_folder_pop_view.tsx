@@ -18,7 +18,7 @@ import { useRoute } from '../../ui/route_stack';
 import { uploadPicture, type UploadResult } from '../contacts/upload_picture';
 import { keepTapsOnCard, nameParts } from '../create_package/create_package';
 import { coverAddress } from '../pad_drive/folder_loader';
-import { buildCoverRow, canSubmit, chooseCustom, choosePreset, createDirSubmit, isLocalPath, isWebAddress, PhoneRecordDirType, type CoverItem } from './cover_items';
+import { buildCoverRow, canSubmit, createDirSubmit, isLocalPath, isWebAddress, PhoneRecordDirType, tapCover, type CoverItem } from './cover_items';
 import { handlePictureEdit } from './picture_edit';
 import './new_folder_pop_view.css';
 
@@ -73,7 +73,7 @@ function initialName(type: PhoneRecordDirType, pFile: CommonFile | undefined): s
 }
 
 /** A picked picture from the app's files, through an object address released when it changes. */
-function useLocalPicture(path: string | null): string | null {
+export function useLocalPicture(path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (path === null) return;
@@ -96,7 +96,8 @@ function useLocalPicture(path: string | null): string | null {
   return path === null ? null : url;
 }
 
-function CoverWidget({ item, onTap, index }: { item: CoverItem; index: number; onTap: (index: number) => void }) {
+/** One cover tile: the custom tile with its picked picture, or a preset. */
+export function CoverWidget({ item, onTap, index }: { item: CoverItem; index: number; onTap: (index: number) => void }) {
   const local = useLocalPicture(item.coverType === 0 && isLocalPath(item.cover) ? item.cover : null);
   const picture = isWebAddress(item.cover) ? item.cover : local;
   const custom = item.coverType === 0;
@@ -178,13 +179,7 @@ export function NewFolderPopView({ type, pId, createPackageComplete, pFile, edit
 
   const coverWidgetClicked = async (index: number) => {
     field.current?.blur();
-    if (row[index].coverType === 1) {
-      setRow((now) => choosePreset(now, index));
-      return;
-    }
-    setRow((now) => chooseCustom(now, null));
-    const path = await pick();
-    if (path !== null && path !== '' && alive.current) setRow((now) => chooseCustom(now, path));
+    await tapCover(row, index, pick, setRow, () => alive.current);
   };
 
   const openGallery = async () => {

@@ -33,6 +33,22 @@ function cellClass(file: CommonFile): string {
   return 'lesson-cell';
 }
 
+/** A scrolled box's size and scroll offset, measured again when it resizes or when `remount` changes (the box was made anew). */
+export function useScrollBox(remount: unknown) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [view, setView] = useState({ width: 0, height: 0, top: 0 });
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => setView({ width: element.clientWidth, height: element.clientHeight, top: element.scrollTop });
+    measure();
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resized?.observe(element);
+    return () => resized?.disconnect();
+  }, [remount]);
+  return { box, view, setView };
+}
+
 export interface PadRecordContentProps {
   list: readonly CommonFile[];
   complete?: CellComplete;
@@ -47,20 +63,9 @@ export interface PadRecordContentProps {
 
 export function PadRecordContent({ list, complete, cellType = CommonFileCellType.record, rootId, moved, library = null, service = record }: PadRecordContentProps) {
   useListenable(colorNotifier);
-  const box = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState({ width: 0, height: 0, top: 0 });
   const dragged = useRef<CommonFile | null>(null);
   const empty = list.length === 0;
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = () => setView({ width: element.clientWidth, height: element.clientHeight, top: element.scrollTop });
-    measure();
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    resized?.observe(element);
-    return () => resized?.disconnect();
-  }, [empty]);
+  const { box, view, setView } = useScrollBox(empty);
 
   if (empty) {
     return (

@@ -125,6 +125,7 @@ export function sdkMarkupArgs({
   waterMark,
   complete,
   getExtFileName,
+  folderId,
 }: {
   library: string;
   now: number;
@@ -135,8 +136,10 @@ export function sdkMarkupArgs({
   complete: OrbelComplete;
   /** The app's resolver of drive files, loaded with the board. */
   getExtFileName: (reference: unknown) => Promise<string>;
+  /** The annotations folder it goes into; the user's root when absent. */
+  folderId?: string;
 }): SdkMarkupArgs {
-  const pId = user?.myAnnotate ?? '';
+  const pId = folderId ?? user?.myAnnotate ?? '';
   return {
     rootDirName: library + '/',
     dirName: 'record/' + String(Math.floor(now)),

@@ -1,7 +1,9 @@
-// The phone's list of annotations until the lessons screens come.
-import { StandInPage } from '../../pad/pad_left_tabbar/tab_page';
+// The phone's annotations ("/markup"): the lessons screen's twin, without
+// drafts, whose new item opens the whiteboard host page.
+import { PhoneLessonsScreen, type PhoneLessonServices } from '../phone_record/phone_lessons_screen';
+import { MARKUP_KIND } from '../phone_record/phone_lesson_rules';
 
 /** The annotations; `arguments` a folder, or none. */
-export function PhoneMarkup({ arguments: args }: { arguments?: unknown }) {
-  return <StandInPage title="批注" values={{ arguments: args }} />;
+export function PhoneMarkup({ arguments: args, services }: { arguments?: unknown; services?: PhoneLessonServices }) {
+  return <PhoneLessonsScreen kind={MARKUP_KIND} arguments={args} services={services} />;
 }

@@ -1,6 +1,6 @@
 // The drive's pick mode hands its choice to the phone's whiteboard host
 // through this value: the host listens and passes the file to the tool dealer.
-import { ValueNotifier } from '../../../common/notifier/change_notifier';
+import { ValueNotifier } from '../../../common';
 import type { CommonFile } from '../../data/common_file';
 
 /** What the drive's pick mode chose: [entry, row index, extension filter, callBack]. */

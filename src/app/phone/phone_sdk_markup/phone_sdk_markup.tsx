@@ -1,7 +1,157 @@
-// The phone's whiteboard host screen until the lessons screens come.
-import { StandInPage } from '../../pad/pad_left_tabbar/tab_page';
+// The phone's whiteboard host page ("/sdkMarkup"): the recorder embedded in
+// an ordinary route rather than the full-screen overlay, landscape while it
+// is shown. A file picked in the phone drive arrives through
+// `phoneMarkupDriverSelectedNotifier` and goes into the board here.
+import { useEffect, useState } from 'react';
+import { frameSize, log } from '../../../common';
+import { Options, type FileCallback } from '../../../classroom';
+import { StyleOrbel } from '../../../classroom_frame';
+import { OrbelTheme } from '../../../engine';
+import { norvaleUI } from '../../../window_kit';
+import { CommonFile } from '../../data/common_file';
+import { isJsonMap } from '../../data/json_readers';
+import { record } from '../../data/record_service';
+import { AppToolDealer, type RecordCompletion } from '../../recorder/app_tool_dealer';
+import { useRoute, type RouteHandle } from '../../ui/route_stack';
+import { OrientationSupportManager } from '../orientation_support/orientation_support';
+import { phoneMarkupDriverSelectedNotifier } from './phone_markup_driver_selected';
+import './phone_sdk_markup.css';
 
-/** The whiteboard host screen. */
-export function PhoneSdkMarkup({ arguments: args }: { arguments: Readonly<Record<string, unknown>> }) {
-  return <StandInPage title="白板" values={{ arguments: args }} />;
+export const SDK_MARKUP_ROUTE = '/sdkMarkup';
+/** Paper kind and picture, border kind and picture, background colour. */
+export const SDK_MARKUP_THEME: readonly unknown[] = [1, 'paper_bg_blackboard.png', 1, 'border_bg_blackboard.png', '#2E3038'];
+export const SDK_MARKUP_RESOLUTION = '1280x720';
+const MICRO_LESSON = 2;
+
+// The board needs the wide screen: the navigator turns it while this page is on top.
+OrientationSupportManager.registerHorizontal(SDK_MARKUP_ROUTE);
+
+type Args = Readonly<Record<string, unknown>>;
+type Complete = (flag: unknown, data: unknown, recorderType: number | null) => void;
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const integer = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
+
+/** The route's arguments as the page reads them once, when it starts. */
+export function readSdkMarkupArgs(args: Args) {
+  const params = isJsonMap(args.configParams) ? args.configParams : null;
+  const recorderType = integer(args.recorderType);
+  const resolver = args.getExtFileName;
+  const complete = args.complete;
+  return {
+    rootDirName: text(args.rootDirName),
+    dirName: text(args.dirName),
+    name: text(args.name),
+    getExtFileName: typeof resolver === 'function' ? (resolver as (reference: unknown) => Promise<string>) : null,
+    recorderType,
+    // Only a micro lesson records with a media type.
+    mediaType: recorderType === MICRO_LESSON ? integer(params?.recordType) : null,
+    configKey: text(args.configKey),
+    waterMark: text(args.waterMark),
+    topic: text(args.topic),
+    extra: isJsonMap(args.extra) ? args.extra : undefined,
+    dealerParams: isJsonMap(args.dealerParams) ? args.dealerParams : {},
+    complete: typeof complete === 'function' ? (complete as Complete) : null,
+    isUrl: args.isUrl === true,
+  };
+}
+
+export type SdkMarkupValues = ReturnType<typeof readSdkMarkupArgs>;
+
+/** Sets the shared options as a recording on this page wants them; openFileMode ends as 0. */
+export function prepareSdkOptions(topic: string | null): Options {
+  const options = Options.instance;
+  options.showInvitePage = () => {
+    void import('../../func/invite_page')
+      .then(({ showInvitePage }) => showInvitePage({ root: norvaleUI.context, windows: null }, ''))
+      .catch((error: unknown) => log.error('** PhoneSdkMarkup: the invitation page failed: ' + String(error)));
+  };
+  options.openFileMode = 1;
+  options.init({ defaultRecordName: topic, supportUndo: true, enableInteractPpt: true, openFileMode: 0, supportBoxToolItems: 0 });
+  return options;
+}
+
+/** Closes the page, then tells the opener with the page's own recorder type, whatever type the dealer reports; without an opener's completion the page stays. */
+export function sdkCompletion(values: SdkMarkupValues | null, route: Pick<RouteHandle, 'pop'> | null): RecordCompletion {
+  return (flag, data) => {
+    const complete = values?.complete ?? null;
+    if (complete === null) return;
+    route?.pop();
+    complete(flag, data, values?.recorderType ?? null);
+  };
+}
+
+/** The board's dealer, made with or without arguments. */
+export function makeSdkDealer(values: SdkMarkupValues | null, route: Pick<RouteHandle, 'pop'> | null): AppToolDealer {
+  return new AppToolDealer(values?.configKey ?? '', () => route?.pop(), sdkCompletion(values, route), {
+    context: norvaleUI.context,
+    isUrl: values?.isUrl ?? false,
+    dealerParams: values?.dealerParams ?? {},
+    recorderType: values?.recorderType ?? 0,
+  });
+}
+
+/** Hands a drive pick of four or more items to the dealer; shorter values insert nothing. */
+export function insertPicked(dealer: Pick<AppToolDealer, 'driveItemClicked'>, value: readonly unknown[]): boolean {
+  if (value.length <= 3) return false;
+  const [file, position, extensions, callback] = value;
+  if (!(file instanceof CommonFile)) {
+    log.warn('** PhoneSdkMarkup: the drive pick holds no drive entry');
+    return false;
+  }
+  const accepted = Array.isArray(extensions) ? extensions.filter((item): item is string => typeof item === 'string') : null;
+  const done: FileCallback = typeof callback === 'function' ? (callback as FileCallback) : () => undefined;
+  dealer.driveItemClicked(file, integer(position) ?? 0, accepted, done).catch((error: unknown) => log.error('** PhoneSdkMarkup driveItemClicked: ' + String(error)));
+  return true;
+}
+
+async function signQuery(map: Record<string, unknown>): Promise<string> {
+  const reply = await record.getQuery(map);
+  const query = isJsonMap(reply.obj) ? reply.obj.query : undefined;
+  return typeof query === 'string' ? query : '';
+}
+
+/** The whiteboard host page; without arguments an empty page that still listens. */
+export function PhoneSdkMarkup({ arguments: args }: { arguments?: Args }) {
+  const route = useRoute();
+  const [values] = useState(() => (args === undefined || Object.keys(args).length === 0 ? null : readSdkMarkupArgs(args)));
+  const [options] = useState(() => prepareSdkOptions(values?.topic ?? null));
+  const [dealer] = useState(() => makeSdkDealer(values, route));
+  const [theme] = useState(() => OrbelTheme.fromList(SDK_MARKUP_THEME).toBackgroundCmd());
+  const [screenSize, setScreenSize] = useState(() => frameSize());
+
+  useEffect(() => {
+    const notifyValue = () => insertPicked(dealer, phoneMarkupDriverSelectedNotifier.value);
+    phoneMarkupDriverSelectedNotifier.addListener(notifyValue);
+    const resized = () => setScreenSize(frameSize());
+    globalThis.addEventListener?.('resize', resized);
+    return () => {
+      phoneMarkupDriverSelectedNotifier.removeListener(notifyValue);
+      globalThis.removeEventListener?.('resize', resized);
+    };
+  }, [dealer]);
+
+  if (values === null) return <div className="phone-sdk-markup" data-testid="phone-sdk-markup-empty" />;
+  return (
+    <div className="phone-sdk-markup" data-testid="phone-sdk-markup">
+      <StyleOrbel
+        screenSize={screenSize}
+        recorderType={values.recorderType}
+        mediaType={values.mediaType}
+        rootDirName={values.rootDirName}
+        dirName={values.dirName}
+        userName={values.name ?? ''}
+        configKey={values.configKey}
+        waterMark={values.waterMark}
+        topic={values.topic}
+        extra={values.extra}
+        options={options}
+        theme={theme}
+        toolDealer={dealer}
+        getExtFileName={values.getExtFileName}
+        getSignQuery={signQuery}
+        dimension={SDK_MARKUP_RESOLUTION}
+      />
+    </div>
+  );
 }
