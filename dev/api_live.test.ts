@@ -9,6 +9,7 @@ import { postJson, postOk, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
 import { startApiProcess, type ApiServerProcess } from './api_server_process';
 import { ApiWorld, CODE } from './api_world';
+import { setPackageLimits } from './api_profile';
 import { TICKET_REFUSED, startClassServer, type ClassServer } from './class_server';
 import { superviseClassServer, type SupervisedClassServer } from './class_server_process';
 import { makeTicketKey, ticketedClassServer } from './class_ticket';
@@ -145,12 +146,25 @@ describe('the live classes of the API stand-in', () => {
     ['an unknown media type', { mediaType: 'vr' }, '"mediaType"'],
     ['an unknown invitee', { userIds: ['t-student', 'nobody'] }, 'nobody'],
     ['invitees that are not a list', { userIds: 't-student' }, '"userIds"'],
+    ['a length past the account\'s two hours', { endTime: T0 + DAY + 2 * HOUR + 1 }, '上限'],
   ])('refuses a class with %s (code 4, nothing made)', async (_case, fields, named) => {
     const before = liveClassesOf(world).size;
     const reply = await call('t-teacher', LIVE_PATHS.create, { title: '测试课', beginTime: T0 + DAY, endTime: T0 + DAY + HOUR, mediaType: 'video', ...fields });
     expect(reply.code).toBe(CODE.badParams);
     expect(reply.msg).toContain(named);
     expect(liveClassesOf(world).size).toBe(before);
+  });
+
+  it('takes a class of exactly the account\'s limit, and follows a limit set for one user', async () => {
+    await create('t-teacher', { endTime: clock + DAY + 2 * HOUR });
+    setPackageLimits(world, 't-teacher', { liveTimeLimit: 30 * 60_000 });
+    try {
+      const reply = await call('t-teacher', LIVE_PATHS.create, { title: '短课', beginTime: clock + DAY, endTime: clock + DAY + 31 * 60_000, mediaType: 'audio' });
+      expect([reply.code, reply.msg]).toEqual([CODE.badParams, '直播时长超过了账号的上限']);
+      await create('t-teacher', { endTime: clock + DAY + 30 * 60_000 });
+    } finally {
+      setPackageLimits(world, 't-teacher', null);
+    }
   });
 
   it.each([

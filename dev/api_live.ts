@@ -17,7 +17,7 @@
 import { randomInt } from 'node:crypto';
 import { contactsOf } from './api_contacts';
 import { intField, textListField } from './api_fields';
-import { SHORT_TYPE, issueShortCode, shortCodeAddress } from './api_profile';
+import { SHORT_TYPE, issueShortCode, liveTimeLimitOf, shortCodeAddress } from './api_profile';
 import type { ApiSettings } from './api_domains';
 import { SEED_STUDENT_IDS, SEED_TEACHER_ID, seedClassesAt } from './api_live_seed';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
@@ -198,6 +198,7 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
     const beginTime = intField(body, 'beginTime', { min: 0 }) as number;
     const endTime = intField(body, 'endTime', { min: 0 }) as number;
     if (endTime <= beginTime) throw new ApiRefusal(CODE.badParams, 'the class ends before it begins');
+    if (endTime - beginTime > liveTimeLimitOf(world, me.myId)) throw new ApiRefusal(CODE.badParams, '直播时长超过了账号的上限');
     const mediaType = body.mediaType === undefined || body.mediaType === null ? 'video' : body.mediaType;
     if (mediaType !== 'video' && mediaType !== 'audio') throw new ApiRefusal(CODE.badParams, 'the field "mediaType" is neither "video" nor "audio"');
     const onlineMode = intField(body, 'onlineMode', { optional: true, min: 0, max: 1000 }) ?? ONLINE_MODE;

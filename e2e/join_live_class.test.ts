@@ -79,7 +79,7 @@ async function signInToLives(page: Page, number: string, password: string): Prom
   await signInByPassword(page, number, password);
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
   await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '直播' }).click();
-  await page.getByTestId('pad-lives').waitFor(DEADLINE);
+  await page.getByTestId('pad-live').waitFor(DEADLINE);
 }
 
 /** The member's board, joined and connected. */
@@ -140,12 +140,22 @@ describe('joining live classes from the live page', () => {
   it('lets the teacher make a class with two students and enter it', async () => {
     teacher = await openApp('teacher');
     await signInToLives(teacher, DEV_NUMBER, DEV_PASSWORD);
-    await teacher.getByRole('button', { name: '新建' }).click();
+    await teacher.getByRole('button', { name: '新建直播' }).click();
     const card = teacher.getByRole('dialog', { name: '新建直播' });
-    await card.getByLabel('直播主题').fill(TITLE);
-    for (const student of [first, second]) await card.getByLabel(student.name).check(DEADLINE);
+    await card.getByLabel('直播标题').fill(TITLE);
+    await card.getByRole('button', { name: '选择对象' }).click();
+    const candidates = teacher.getByTestId('picker-candidates');
+    const find = teacher.getByTestId('pad-groups-friends').getByRole('textbox');
+    for (const student of [first, second]) {
+      // Found by name through the picker's search, which also matches a remark shown in its place.
+      await find.fill(student.name);
+      await candidates.getByTestId('contact-item').last().getByTestId('multi-check').last().click(DEADLINE);
+    }
+    await find.fill('');
+    await teacher.getByTestId('kavio-dialog').filter({ has: teacher.getByTestId('pad-groups-friends') }).getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => ((await card.getByRole('button', { name: '选择对象' }).textContent()) ?? '').split(',').length, DEADLINE).toBe(3);
     await teacher.screenshot({ path: 'e2e/screenshots/join_new_class_tablet.png' });
-    await card.getByRole('button', { name: '创建' }).click();
+    await card.getByRole('button', { name: '确定' }).click();
     await card.waitFor({ state: 'detached', ...DEADLINE });
     const enter = teacher.getByRole('button', { name: '进入 ' + TITLE });
     await enter.waitFor(DEADLINE);
@@ -167,8 +177,10 @@ describe('joining live classes from the live page', () => {
 
     byNumber = await openApp('first student');
     await signInToLives(byNumber, numberOf(first.mobile), STUDENT_PASSWORD);
-    await byNumber.getByLabel('课堂号').fill(code);
-    const numberQuery = await joinReply(byNumber, () => byNumber.getByRole('button', { name: '加入', exact: true }).click());
+    await byNumber.getByRole('button', { name: '加入直播' }).click();
+    const joinCard = byNumber.getByTestId('live-join');
+    await joinCard.getByPlaceholder('请输入直播编号').fill(code);
+    const numberQuery = await joinReply(byNumber, () => joinCard.getByRole('button', { name: '确定' }).click());
     expect(new URL(numberQuery).searchParams.get('userType')).toBe('listener');
     await connected(byNumber);
     await byNumber.getByTestId('hand-up').waitFor(DEADLINE);

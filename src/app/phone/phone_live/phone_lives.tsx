@@ -1,8 +1,189 @@
-// The phone's live-class screen until the live-class screens come; "inviteLiveCode" in its
-// arguments will make it join that class at once.
-import { StandInPage } from '../../pad/pad_left_tabbar/tab_page';
+// The phone's live-class screen ("/live"): the tabs "直播" and "历史", the
+// classes from now on as cards and the last 30 days of the live-class history
+// as lesson cards, one search for the tab shown, and the add menu with "新建直播"
+// and "加入直播". An invitation code in the arguments opens the join sheet
+// filled in. A history card's more sheet offers by owner: share, share
+// management, cover edit and delete; the server refuses another owner's
+// change and the entry stays.
+import { useCallback, useEffect, useState } from 'react';
+import { cssColor, norvaleUI, useListenable, useValue } from '../../../window_kit';
+import { colorNotifier } from '../../data/color_notifier';
+import { CommonFile, CommonFileCellType, DRAFT_TYPE, FOLDER_TYPE, SHARE_FOLDER_TYPE } from '../../data/common_file';
+import type { LiveClass } from '../../data/live_class';
+import { record } from '../../data/record_service';
+import { LiveManager } from '../../func/live_manager';
+import { globals } from '../../main/globals';
+import { getThemeColor } from '../../tool/theme_translate';
+import { KavioBottomSheet, showModalBottomSheet } from '../../ui/bottom_sheet';
+import { IconFont } from '../../ui/iconfont';
+import { PhoneRecordDirType } from '../../pad/new_folder_pop_view/cover_items';
+import { showPhoneJoinLive } from '../../pad/pad_live/live_actions';
+import { PhoneLiveContent } from '../../pad/pad_live/pad_live_content';
+import { PadLiveState } from '../../pad/pad_live/pad_live_state';
+import { HISTORY_DELETE_TITLE } from '../../pad/pad_live/history_operations';
+import { usePhoneNavigator } from '../phone_app/phone_navigator';
+import { PhoneMoreBottomSheet, PhoneMoreBottomSheetItem } from '../phone_more_bottom_sheet/phone_more_bottom_sheet';
+import { PhonePopupMenu, PhonePopupMenuItem } from '../phone_popup_menu/phone_popup_menu';
+import { EDIT_DELAY_MS, deleteItem, editAFile, shareFile, type EntryActionScreen } from '../phone_record/phone_entry_actions';
+import { RECORD_KIND } from '../phone_record/phone_lesson_rules';
+import { PhoneRecordContent } from '../phone_record/phone_record_content';
+import { showCreateDir } from '../phone_record_create_dir/phone_record_create_dir';
+import './phone_lives.css';
 
-/** The live-class screen. */
+export const LIVE_TITLE = '直播';
+const ADD_GLYPH = 59482;
+const SEARCH_GLYPH = 59469;
+const BACK_GLYPH = 59474;
+const SHEET_DIM = 0x72000000;
+const MENU_HEIGHT = 200;
+const NO_HUD = { show: () => undefined, dismiss: () => undefined };
+
+const themed = (key: string) => cssColor(getThemeColor(key));
+
+/** The live history as the lessons' sheet actions see it. */
+const HISTORY_KIND = { ...RECORD_KIND, errorTag: 'PhoneLives', deleteTitle: HISTORY_DELETE_TITLE, cellType: CommonFileCellType.history, rootOf: (user: typeof globals.userInfo) => user?.myLC ?? '' };
+
+/** The rows of a history card's more sheet, by owner; each closes the sheet before it acts. */
+export function historyItems(file: CommonFile, screen: EntryActionScreen, editDir: (file: CommonFile) => void): PhoneMoreBottomSheetItem[] {
+  const leaving = (action: () => void) => () => {
+    norvaleUI.context?.pop();
+    action();
+  };
+  return PhoneMoreBottomSheetItem.fileOfLiveHistoryItems(
+    file,
+    leaving(() => shareFile(screen, file)),
+    leaving(() => void screen.pushNamed('/inShare', file)),
+    undefined,
+    leaving(() => setTimeout(() => (file.type === FOLDER_TYPE ? editDir(file) : editAFile(screen, file)), EDIT_DELAY_MS)),
+    leaving(() => deleteItem(screen, file)),
+  );
+}
+
 export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<string, unknown>> }) {
-  return <StandInPage title="直播" values={{ arguments: args }} />;
+  useListenable(colorNotifier);
+  const navigator = usePhoneNavigator();
+  const [manager] = useState(() => new LiveManager());
+  // The phone screen shows its lists as they come, without the host's busy indicator.
+  const [state] = useState(() => new PadLiveState({ services: { hud: NO_HUD } }));
+  useListenable(state);
+  const joining = useValue(manager.joining);
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState('');
+
+  const reload = state.complete;
+  useEffect(() => {
+    state.start();
+    void reload();
+    return () => state.stop();
+  }, [state, reload]);
+
+  const joinCode = useCallback((code: string) => void manager.joinLcCode(code, { complete: () => void reload() }), [manager, reload]);
+  const openJoin = useCallback((code?: string) => void showPhoneJoinLive(joinCode, { code }), [joinCode]);
+  useEffect(() => {
+    const code = args.inviteLiveCode;
+    if (typeof code === 'string' && code !== '') openJoin(code);
+  }, [args, openJoin]);
+
+  const join = useCallback((lc: LiveClass, options?: { complete?: () => void }) => void manager.joinLc(lc, { complete: options?.complete ?? (() => void reload()) }), [manager, reload]);
+  const makeLive = () => {
+    void navigator?.pushNamed('/makeLive')?.then((result) => {
+      if (result === undefined) void reload();
+    });
+  };
+  const openMenu = () => {
+    const items = PhonePopupMenuItem.liveItems(makeLive, () => openJoin());
+    void showModalBottomSheet(<KavioBottomSheet height={MENU_HEIGHT} content={<PhonePopupMenu items={items} mainAxisSpacing={50} />} />);
+  };
+
+  const screen: EntryActionScreen = {
+    kind: HISTORY_KIND,
+    folder: new CommonFile(globals.userInfo?.myLC ?? ''),
+    reload: () => void reload(),
+    removeEntry: (file) => state.removeHistory(state.history.indexOf(file), file),
+    deleteDraft: () => Promise.resolve(false),
+    record,
+    pushNamed: (name, value) => navigator?.pushNamed(name, value) ?? null,
+    editDir: (file) => void showCreateDir({ commonFile: file, type: PhoneRecordDirType.edit, createDirComplete: () => void reload(), barrierColor: SHEET_DIM }),
+  };
+  const historyTapped = (file: CommonFile, _index: number, action?: string) => {
+    if (action === 'phone') {
+      const items = historyItems(file, screen, screen.editDir);
+      void showModalBottomSheet(
+        <div style={{ height: items.length * 54 + 20 }}>
+          <PhoneMoreBottomSheet items={items} />
+        </div>,
+        { barrierColor: SHEET_DIM },
+      );
+    } else if (file.type === FOLDER_TYPE || file.type === SHARE_FOLDER_TYPE || file.type === DRAFT_TYPE) {
+      void navigator?.pushNamed('/record', file);
+    }
+  };
+
+  const submit = (value: string) => {
+    // The text goes with the request of the tab shown only.
+    if (state.tab === 0) void reload(value, '');
+    else void reload('', value);
+  };
+  const cancelSearch = () => {
+    setSearching(false);
+    if (text !== '') {
+      setText('');
+      void reload();
+    }
+  };
+  const choose = (tab: number) => {
+    if (tab === state.tab) return;
+    state.click(tab);
+    // The history is read afresh when it is chosen; the live tab shows what it has.
+    if (tab === 1) void reload();
+  };
+
+  return (
+    <section className="phone-lives" aria-label={LIVE_TITLE} data-testid="phone-lives" data-tab={state.tab} data-joining={joining} style={{ background: themed('bg') }}>
+      <header className="phone-lives__bar" style={{ background: themed('top_tool_bg'), color: themed('title') }}>
+        <button type="button" className="phone-lives__icon" aria-label="返回" onClick={() => norvaleUI.context?.pop()}>
+          <IconFont codePoint={BACK_GLYPH} size={18} color={themed('title')} />
+        </button>
+        <div className="phone-lives__tabs" role="tablist">
+          {['直播', '历史'].map((title, index) => (
+            <button key={title} type="button" role="tab" aria-selected={state.tab === index} className="phone-lives__tab" style={{ color: themed(state.tab === index ? 'home_module_live_bg' : 'primary_text') }} onClick={() => choose(index)}>
+              {title}
+              <span className="phone-lives__tab-bar" style={{ background: state.tab === index ? themed('home_module_live_bg') : 'transparent' }} />
+            </button>
+          ))}
+        </div>
+        <button type="button" className="phone-lives__icon" aria-label="搜索" onClick={() => setSearching(true)}>
+          <IconFont codePoint={SEARCH_GLYPH} size={18} color={themed('title')} />
+        </button>
+        <button type="button" className="phone-lives__icon" aria-label="添加" onClick={openMenu}>
+          <IconFont codePoint={ADD_GLYPH} size={18} color={themed('title')} />
+        </button>
+      </header>
+      {searching && (
+        <div className="phone-lives__search" style={{ background: themed('top_tool_bg') }}>
+          <input
+            type="search"
+            aria-label="搜索直播"
+            placeholder="搜索"
+            autoFocus
+            enterKeyHint="search"
+            value={text}
+            style={{ background: themed('btn_border_normal_bg'), color: themed('title') }}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={(event) => event.key === 'Enter' && submit(text)}
+          />
+          <button type="button" className="phone-lives__cancel" style={{ color: themed('title') }} onClick={cancelSearch}>
+            取消
+          </button>
+        </div>
+      )}
+      <div className="phone-lives__content">
+        {state.tab === 0 ? (
+          <PhoneLiveContent classes={state.lives} now={state.now} join={join} complete={() => void reload()} search={searching} />
+        ) : (
+          <PhoneRecordContent list={state.history} cellType={CommonFileCellType.history} complete={historyTapped} />
+        )}
+      </div>
+    </section>
+  );
 }
