@@ -195,7 +195,8 @@ describe('registration', () => {
   });
 
   it('takes a known invitation code, refuses an unknown one with 1001 and a wrong SMS code with 1002', async () => {
-    const invite = InviteCode.fromJson(record(await call(P.getInviteCode, { token: 'ignored' }, await signIn(1)))).code as string;
+    const inviter = await signIn(1);
+    const invite = InviteCode.fromJson(record(await call(P.getInviteCode, { token: inviter }, inviter))).code as string;
     expect(invite).toMatch(/^[A-Z2-9]{6}$/);
     const before = api.world.users.size;
     expect((await call(P.regist, { ...form, inviteCode: 'ZZZZZZ9' })).code).toBe(1001);

@@ -27,6 +27,7 @@ import {
 } from './api_world';
 import type { ApiSettings } from './api_domains';
 import { headIconOf } from './api_head_icon';
+import { checkBodyToken } from './api_profile';
 import { loginCodesOf } from './api_login_codes';
 
 export const ACCOUNT_PATHS = {
@@ -446,9 +447,10 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
     return { obj: { avatarUrl: avatarAddress(address) } };
   });
 
-  // The body may repeat the token under "token"; the header is what counts.
-  routes.json(ACCOUNT_PATHS.getInviteCode, ({ body, user }) => {
-    textField(body, 'token', { optional: true, max: 512 });
+  // The body repeats the token under "token": it must be this request's sign-in.
+  routes.json(ACCOUNT_PATHS.getInviteCode, (call) => {
+    checkBodyToken(call);
+    const { user } = call;
     return { obj: { code: inviteCodeOf((user as ApiUser).myId) } };
   });
 
@@ -470,11 +472,16 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
       if (typeof id !== 'string' || id.length > 64) refuse(CODE.badParams, 'the field "ids" holds an item that is not an id text');
       wanted.add(id);
     }
-    // Known users in the order asked, each once; unknown ids are left out.
+    // Known users in the order asked, each once; an item that is no user id
+    // may be a mobile number (the add-friend sheet sends the typed text);
+    // unknown ones are left out.
     const records: Record<string, unknown>[] = [];
+    const taken = new Set<string>();
     for (const id of wanted) {
-      const found = world.users.get(id);
-      if (found) records.push(userRecord(found, { idKey: 'myId' }));
+      const found = world.users.get(id) ?? userByNumber(world, id);
+      if (!found || taken.has(found.myId)) continue;
+      taken.add(found.myId);
+      records.push(userRecord(found, { idKey: 'myId' }));
     }
     return { obj: records };
   });

@@ -10,9 +10,11 @@ import {
   BILL_PAGE_SIZE,
   DEV_BILL_COUNT,
   DEV_INVITED_IDS,
+  DEV_RECHARGE_COUNT,
   INVITE_CREDIT,
   INVITE_RECORD_TYPE,
   PACKAGE,
+  RECHARGE_TYPES,
   USER_QR_EFFECTIVE_DAYS,
   feedbackOf,
   forgetUpload,
@@ -77,11 +79,17 @@ describe('bills', () => {
     expect(await billPage(token, BILL_LIST.consumption, '', 500)).toHaveLength(BILL_PAGE_SIZE);
   });
 
-  it('list the invitation credits as recharges', async () => {
+  it('list the bought recharges and the invitation credits as recharges, over three pages', async () => {
     const token = signIn(DEV_USER_ID);
-    const recharges = await billPage(token, BILL_LIST.recharge, '');
-    expect(recharges.map((bill) => bill.type)).toEqual(DEV_INVITED_IDS.map(() => INVITE_RECORD_TYPE));
-    expect(new Set(recharges.map((bill) => bill.extId))).toEqual(new Set(DEV_INVITED_IDS));
+    const recharges: RecordModel[] = [];
+    for (let cursor = '', page: RecordModel[] = []; cursor === '' || page.length === BILL_PAGE_SIZE; cursor = page[page.length - 1].myId as string) {
+      page = await billPage(token, BILL_LIST.recharge, cursor);
+      recharges.push(...page);
+    }
+    expect(recharges).toHaveLength(DEV_RECHARGE_COUNT + DEV_INVITED_IDS.length);
+    const credits = recharges.filter((bill) => bill.type === INVITE_RECORD_TYPE);
+    expect(new Set(credits.map((bill) => bill.extId))).toEqual(new Set(DEV_INVITED_IDS));
+    expect(new Set(recharges.map((bill) => bill.type))).toEqual(new Set([INVITE_RECORD_TYPE, RECHARGE_TYPES.topUp, RECHARGE_TYPES.storage]));
     const count = InviteCountModel.fromJson((await ok(token, 'vesk/user/getInviteRecordCount', { token })) as Json);
     expect([count.totalCount, count.totalPrice]).toEqual([DEV_INVITED_IDS.length, DEV_INVITED_IDS.length * INVITE_CREDIT]);
   });
@@ -91,7 +99,31 @@ describe('bills', () => {
     ['a list other than 0 and 1', { type: 2, recordId: '' }, CODE.badParams],
     ['a page size below 1', { type: BILL_LIST.consumption, pageSize: 0, recordId: '' }, CODE.badParams],
   ])('refuses %s', async (_case, body, code) => {
-    expect((await call(signIn(DEV_USER_ID), 'vesk/account/record', body)).code).toBe(code);
+    const token = signIn(DEV_USER_ID);
+    expect((await call(token, 'vesk/account/record', { token, ...body })).code).toBe(code);
+  });
+
+  it.each<[string, (mine: string, other: string) => unknown]>([
+    ['no body token', () => undefined],
+    ['an empty one', () => ''],
+    ['the token of another sign-in', (_mine, other) => other],
+    ['its own token with a character changed', (mine) => mine.slice(0, -1) + (mine.endsWith('x') ? 'y' : 'x')],
+    ['a token that is no text', () => 42],
+  ])('answers the bill and invitation paths only for the header\'s own token, not for %s', async (_case, tokenOf) => {
+    const mine = signIn(DEV_USER_ID);
+    const other = signIn(SEED_USER_IDS[1]);
+    const token = tokenOf(mine, other);
+    const body = (extra: Json): Json => (token === undefined ? extra : { token, ...extra });
+    for (const [path, extra] of [
+      ['vesk/account/record', { type: BILL_LIST.consumption, recordId: '' }],
+      ['vesk/user/getInviteRecordCount', {}],
+      ['vesk/user/getInviteCode', {}],
+    ] as const) {
+      const reply = await call(mine, path, body(extra));
+      expect(reply.code, path).not.toBe(CODE.ok);
+      expect(reply.obj ?? null, path).toBeNull();
+    }
+    expect((await call(mine, 'vesk/user/getInviteCode', { token: mine })).code).toBe(CODE.ok);
   });
 
   it('show the charge detail of one’s own record only', async () => {
@@ -99,7 +131,9 @@ describe('bills', () => {
     const [first] = await billPage(mine, BILL_LIST.consumption, '');
     const detail = BillDetailModel.fromJson((await ok(mine, 'vesk/account/costRecordDetail', { recordId: first.myId })) as Json);
     expect(detail.title).toBe(first.name);
-    expect(detail.price).toBe(first.price);
+    // The list's price is in hundredths, the detail's in yuan.
+    expect(detail.price).toBe((first.price as number) / 100);
+    expect(Number.isInteger(detail.price)).toBe(true);
     expect(detail.endTime).toBe(first.createTime);
     expect((detail.totalDuration as number) >= (detail.duration as number)).toBe(true);
     const other = signIn(SEED_USER_IDS[1]);

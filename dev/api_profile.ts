@@ -6,7 +6,7 @@
 // live-class invitations), `recordUpload` and `forgetUpload` (the drive tells
 // which objects a user uploaded: they count towards the used storage, and only
 // those may go with a feedback).
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ApiSettings, StoreAccess } from './api_domains';
 import { ownUpload } from './api_head_icon';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
@@ -44,6 +44,10 @@ export const INVITE_CREDIT = 500;
 export const DEV_INVITED_IDS: readonly string[] = SEED_USER_IDS.slice(40, 46);
 /** Consumption records of the development account: enough for three pages. */
 export const DEV_BILL_COUNT = 120;
+/** Bought recharges of the development account, besides its invitation credits: three pages with them. */
+export const DEV_RECHARGE_COUNT = 124;
+/** Recharge record types: money put on the account, a storage package bought. */
+export const RECHARGE_TYPES = { topUp: 1001, storage: 1002 } as const;
 
 export const FEEDBACK_CONTENT_MAX = 1000;
 export const FEEDBACK_PICTURES_MAX = 6;
@@ -104,6 +108,8 @@ class ProfileTables {
   readonly limits = new Map<string, PackageLimits>();
   readonly feedback: Feedback[] = [];
   readonly #bills = new Map<string, { lists: [Bill[], Bill[]] }>();
+  /** Consumption records of single users that differ from the seed's count. */
+  readonly billCounts = new Map<string, number>();
   readonly #billsById = new Map<number, Bill>();
   #shortNumber = 0;
   #billNumber = 0;
@@ -165,7 +171,8 @@ class ProfileTables {
 
   #consumption(user: ApiUser): Bill[] {
     const random = seededRandom(hashText(user.myId) ^ 0x5eed);
-    const count = user.myId === DEV_USER_ID ? DEV_BILL_COUNT : Math.floor(random() * 20);
+    const seeded = user.myId === DEV_USER_ID ? DEV_BILL_COUNT : Math.floor(random() * 20);
+    const count = this.billCounts.get(user.myId) ?? seeded;
     const topics = ['数学', '语文', '英语', '物理', '化学', '美术', '音乐', '编程'];
     const kinds = [11, 12, 13, 21, 22, 23];
     let time = Date.UTC(2024, 5, 1);
@@ -175,7 +182,8 @@ class ProfileTables {
       const type = kinds[Math.floor(random() * kinds.length)];
       const totalDuration = 1800 + Math.floor(random() * 5400);
       const duration = totalDuration - Math.floor(random() * 600);
-      const price = Math.ceil(duration / 60) * (type % 10) * 10;
+      // Whole yuan, so the detail's price (in yuan) is the list's exactly.
+      const price = Math.ceil(duration / 60) * (type % 10) * 100;
       const title = `${topics[Math.floor(random() * topics.length)]}直播课 第${count - index}讲`;
       bills.push({
         id: ++this.#billNumber,
@@ -195,7 +203,7 @@ class ProfileTables {
           duration,
           hudongDuration: Math.floor(duration * random()),
           totalDuration,
-          price,
+          price: price / 100,
         },
       });
     }
@@ -203,7 +211,28 @@ class ProfileTables {
   }
 
   #recharges(user: ApiUser): Bill[] {
-    return this.invitations(user.myId)
+    const random = seededRandom(hashText(user.myId) ^ 0xc0de);
+    const bought: Bill[] = [];
+    if (user.myId === DEV_USER_ID) {
+      let time = Date.UTC(2024, 5, 1);
+      for (let index = 0; index < DEV_RECHARGE_COUNT; index++) {
+        time -= Math.floor((0.5 + random()) * DAY_MS);
+        const storage = random() < 0.3;
+        const oprice = storage ? 9900 : (1 + Math.floor(random() * 10)) * 5000;
+        bought.push({
+          id: ++this.#billNumber,
+          userId: user.myId,
+          type: storage ? RECHARGE_TYPES.storage : RECHARGE_TYPES.topUp,
+          name: storage ? '存储套餐' : '账户充值',
+          createTime: time,
+          extId: randomHex(random),
+          price: storage && random() < 0.5 ? 7900 : oprice,
+          oprice,
+          detail: null,
+        });
+      }
+    }
+    const credits = this.invitations(user.myId)
       .map((invitation) => ({
         id: ++this.#billNumber,
         userId: user.myId,
@@ -214,8 +243,8 @@ class ProfileTables {
         price: INVITE_CREDIT,
         oprice: INVITE_CREDIT,
         detail: null,
-      }))
-      .sort((a, b) => b.createTime - a.createTime);
+      }));
+    return [...bought, ...credits].sort((a, b) => b.createTime - a.createTime);
   }
 }
 
@@ -252,6 +281,11 @@ export function issueShortCode(world: ApiWorld, type: typeof SHORT_TYPE.group | 
   return profileOf(world).lastingCode(type, extCode);
 }
 
+/** Gives a user `count` consumption records, made when the bills are first asked for (a benchmark's long list). */
+export function setBillCount(world: ApiWorld, userId: string, count: number): void {
+  profileOf(world).billCounts.set(userId, count);
+}
+
 /** Notes an object the user uploaded (its key in the store, its size in bytes). */
 export function recordUpload(world: ApiWorld, upload: { userId: string; path: string; size: number; kind?: UploadKind }): void {
   const tables = profileOf(world);
@@ -268,6 +302,11 @@ export function setPackageLimits(world: ApiWorld, userId: string, limits: Packag
   const tables = profileOf(world);
   if (limits === null) tables.limits.delete(userId);
   else tables.limits.set(userId, { ...limits });
+}
+
+/** The longest live class the user may create, in milliseconds. */
+export function liveTimeLimitOf(world: ApiWorld, userId: string): number {
+  return profileOf(world).limits.get(userId)?.liveTimeLimit ?? PACKAGE.liveTimeLimit;
 }
 
 /** Forgets an object the user deleted; it no longer counts. */
@@ -291,9 +330,17 @@ function intField(body: Record<string, unknown>, key: string): number {
   return value;
 }
 
-/** The body may repeat the token under "token"; the header is what counts. */
-function ignoreBodyToken(body: Record<string, unknown>): void {
-  textField(body, 'token', { optional: true, max: 512 });
+/**
+ * The bill and invitation callers repeat their token under "token": it must be
+ * the sign-in of the "access-token" header, so a body naming another sign-in
+ * (or none) is refused and never answered for another account.
+ */
+export function checkBodyToken(call: Pick<ApiCall, 'body' | 'token'>): void {
+  const given = textField(call.body, 'token', { optional: true, max: 512 });
+  const mine = Buffer.from(call.token ?? '');
+  const theirs = Buffer.from(given);
+  const same = given !== '' && theirs.length === mine.length && timingSafeEqual(theirs, mine);
+  if (!same) throw new ApiRefusal(CODE.forbidden, 'the body\'s "token" is not the sign-in of this request');
 }
 
 function billRecord(bill: Bill): Record<string, unknown> {
@@ -381,14 +428,14 @@ export function profileDomain(routes: ApiRoutes, world: ApiWorld, settings: ApiS
 
   routes.json('vesk/user/getInviteRecordCount', (call) => {
     const me = signedIn(call);
-    ignoreBodyToken(call.body);
+    checkBodyToken(call);
     const invitations = tables.invitations(me.myId);
     return { obj: { totalCount: invitations.length, totalPrice: invitations.length * INVITE_CREDIT } };
   });
 
   routes.json('vesk/account/record', (call) => {
     const me = signedIn(call);
-    ignoreBodyToken(call.body);
+    checkBodyToken(call);
     const type = intField(call.body, 'type');
     if (type !== BILL_LIST.consumption && type !== BILL_LIST.recharge) throw new ApiRefusal(CODE.badParams, 'the field "type" is neither 0 nor 1');
     const pageSize = call.body.pageSize === undefined ? BILL_PAGE_SIZE : intField(call.body, 'pageSize');

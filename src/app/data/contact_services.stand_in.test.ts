@@ -283,6 +283,7 @@ describe('the profile service', () => {
     expect(times).toEqual([...times].sort((x, y) => y - x));
 
     const detail = await ok(dev, () => profile.getBillDetail({ recordId: loaded[60].myId as string }));
-    expect([detail.id, detail.title, detail.price]).toEqual([loaded[60].id, loaded[60].name, loaded[60].price]);
+    // The detail's price is in yuan, the list's in hundredths.
+    expect([detail.id, detail.title, detail.price]).toEqual([loaded[60].id, loaded[60].name, (loaded[60].price as number) / 100]);
   });
 });

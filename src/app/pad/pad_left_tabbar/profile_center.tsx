@@ -10,6 +10,7 @@ import { myUser } from '../../data/my_user_service';
 import { globals } from '../../main/globals';
 import { getThemeColor } from '../../tool/theme_translate';
 import { useRoute } from '../../ui/route_stack';
+import { DevProfileRows } from '../pad_profile/dev_profile_rows';
 import { ProfileHeader } from '../pad_profile/profile_header';
 import { FEEDBACK, PERSON_INFO, ProfileItem, SETTINGS } from '../pad_profile/profile_item';
 import { VipLevel } from '../pad_profile/vip_level';
@@ -63,6 +64,7 @@ export function ProfileCenter({ onLogout, onPersonInfo, onSettings }: ProfileCen
       <ProfileItem icon={PERSON_INFO_GLYPH} title={PERSON_INFO} onPersonInfo={onPersonInfo} />
       <ProfileItem icon={SETTINGS_GLYPH} title={SETTINGS} onSettings={onSettings} />
       <ProfileItem icon={FEEDBACK_GLYPH} title={FEEDBACK} />
+      <DevProfileRows />
       <div className="profile-center__space" />
       <button type="button" className="profile-center__logout" style={{ background: color('btn_normal'), color: cssColor(LOGOUT_TEXT_COLOR) }} onClick={signOut}>
         {LOGOUT_TEXT}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The profile header: the display name by the remark rule, and what its two
 // tap areas open on a tablet and on a phone.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { norvaleUI } from '../../../window_kit';
 import { MyUser } from '../../data/my_user';
@@ -48,11 +48,13 @@ describe('the header', () => {
   });
 
   it('opens the QR card over the menu on a tablet', async () => {
-    void stack.push({ view: <ProfileHeader />, barrierColor: 0 });
+    const menu = { view: <ProfileHeader />, barrierColor: 0 };
+    void stack.push(menu);
     render(<RouteStackView stack={stack} />);
     fireEvent.click(screen.getByRole('button', { name: '我的二维码' }));
-    expect(await screen.findByRole('heading', { name: '我的二维码' })).toBeTruthy();
-    expect(stack.entries).toHaveLength(2);
+    await waitFor(() => expect(stack.entries).toHaveLength(2));
+    expect(stack.entries[0].route).toBe(menu);
+    expect(stack.entries[1].route.barrierColor ?? 0).toBe(0);
   });
 
   it('does nothing for the name on a phone; the QR code opens its page', async () => {
@@ -66,6 +68,6 @@ describe('the header', () => {
     fireEvent.click(screen.getByRole('button', { name: /^个人信息/ }));
     expect(stack.entries).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '我的二维码' }));
-    expect(await screen.findByRole('heading', { name: '个人二维码' })).toBeTruthy();
+    expect(await screen.findByTestId('person-info-detail')).toBeTruthy();
   });
 });

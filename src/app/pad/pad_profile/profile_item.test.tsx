@@ -58,6 +58,8 @@ describe('a row on a tablet', () => {
     ['个人信息', '个人信息'],
     ['设置', '设置'],
     ['用户反馈', '用户反馈'],
+    ['账单查询', '账单查询'],
+    ['邀请注册', '邀请注册'],
     ['账号与安全', '个人信息'],
   ])('"%s" closes the menu, then opens the pop-up "%s"', async (title, heading) => {
     const { menu, row } = inMenu(title);

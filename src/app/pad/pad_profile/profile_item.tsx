@@ -2,7 +2,8 @@
 // 50 ms after the finger lifts, on a tablet the menu closes first, then the
 // title chooses the action: "个人信息" and any other title the person-info
 // callback or the personal-information pop-up, "设置" the settings callback
-// or the settings pop-up, "用户反馈" the feedback pop-up (a phone: its page).
+// or the settings pop-up, "用户反馈" the feedback pop-up (a phone: its page),
+// "账单查询" the bill query and "邀请注册" the invitation.
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, norvaleUI, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
@@ -11,8 +12,11 @@ import { getThemeColor } from '../../tool/theme_translate';
 import { IconFont } from '../../ui/iconfont';
 import { useRoute } from '../../ui/route_stack';
 import { PhoneFeedback } from '../../phone/phone_feedback/phone_feedback';
+import { PhoneInviteRegister } from '../../phone/phone_invite_register/phone_invite_register';
 import { AddFeedbackPopView } from '../pad_profile_feedbackPopVIew/add_feedback_pop_view';
 import { MyInfo } from '../profile/norvale_my_info';
+import { showCheckBill } from '../profile/pad_check_bill/check_bill';
+import { showInviteRegister } from '../profile/pad_invite_register/invite_register';
 import { showSetting } from '../profile/pad_setting';
 import { MY_INFO_SIZE } from './profile_header';
 import { showCentredPopup } from './profile_popups';
@@ -23,6 +27,8 @@ export const RELEASE_DELAY_MS = 50;
 export const PERSON_INFO = '个人信息';
 export const SETTINGS = '设置';
 export const FEEDBACK = '用户反馈';
+export const CHECK_BILL = '账单查询';
+export const INVITE_REGISTER = '邀请注册';
 const FEEDBACK_SIZE = { width: 500, height: 353 };
 
 export interface ProfileItemProps {
@@ -36,7 +42,12 @@ export interface ProfileItemProps {
 
 /** The row's action by its title. */
 function act(title: string, onPersonInfo: (() => void) | undefined, onSettings: (() => void) | undefined): void {
-  if (title === FEEDBACK) {
+  if (title === CHECK_BILL) {
+    void showCheckBill();
+  } else if (title === INVITE_REGISTER) {
+    if (globals.isPhone) void norvaleUI.context?.push({ view: <PhoneInviteRegister />, fullScreen: true });
+    else void showInviteRegister();
+  } else if (title === FEEDBACK) {
     if (globals.isPhone) void norvaleUI.context?.push({ view: <PhoneFeedback />, fullScreen: true });
     else void showCentredPopup(<AddFeedbackPopView />, FEEDBACK_SIZE.width, FEEDBACK_SIZE.height);
   } else if (title === SETTINGS) {
