@@ -92,14 +92,18 @@ describe('after a phone sign-in', () => {
     await panel.getByRole('button', { name: 'send inviteAction', exact: true }).click();
     await expect.poll(() => panel.getByTestId('host-call-reply').textContent(), DEADLINE).toMatch(/^inviteAction: answered/);
     await panel.getByRole('button', { name: 'hide', exact: true }).click();
-    const ask = page.getByRole('dialog', { name: '加入直播' });
-    await ask.getByText(`加入直播 ${CLASS_NUMBER}？`).waitFor(DEADLINE);
+    // The question, and after it the live-class screen's join sheet: both are named "加入直播".
+    const ask = page.getByRole('dialog', { name: '加入直播' }).filter({ hasText: `加入直播 ${CLASS_NUMBER}？` });
+    await ask.waitFor(DEADLINE);
     // Only the question names the class: no live-class screen yet.
     expect(await page.getByTestId('route').filter({ hasText: CLASS_NUMBER }).count()).toBe(1);
     await page.screenshot({ path: 'e2e/screenshots/invite_class_ask.png' });
     await ask.getByRole('button', { name: '加入', exact: true }).click();
     await ask.waitFor({ state: 'detached', ...DEADLINE });
-    await expect.poll(() => page.getByTestId('route').last().textContent(), DEADLINE).toContain(CLASS_NUMBER);
+    // "/live" opens with the code in one join sheet, filled in.
+    const join = page.getByTestId('live-join');
+    await expect.poll(() => join.count(), DEADLINE).toBe(1);
+    expect(await join.getByRole('textbox').inputValue()).toBe(CLASS_NUMBER);
     await page.screenshot({ path: 'e2e/screenshots/invite_class_live.png' });
     await context.close();
   });

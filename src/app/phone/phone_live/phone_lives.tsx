@@ -5,7 +5,7 @@
 // filled in. A history card's more sheet offers by owner: share, share
 // management, cover edit and delete; the server refuses another owner's
 // change and the entry stays.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { cssColor, norvaleUI, useListenable, useValue } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { CommonFile, CommonFileCellType, DRAFT_TYPE, FOLDER_TYPE, SHARE_FOLDER_TYPE } from '../../data/common_file';
@@ -79,9 +79,13 @@ export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<str
 
   const joinCode = useCallback((code: string) => void manager.joinLcCode(code, { complete: () => void reload() }), [manager, reload]);
   const openJoin = useCallback((code?: string) => void showPhoneJoinLive(joinCode, { code }), [joinCode]);
+  // One sheet per invitation: the effect runs again whenever the reload's identity changes.
+  const invitationOpened = useRef(false);
   useEffect(() => {
     const code = args.inviteLiveCode;
-    if (typeof code === 'string' && code !== '') openJoin(code);
+    if (invitationOpened.current || typeof code !== 'string' || code === '') return;
+    invitationOpened.current = true;
+    openJoin(code);
   }, [args, openJoin]);
 
   const join = useCallback((lc: LiveClass, options?: { complete?: () => void }) => void manager.joinLc(lc, { complete: options?.complete ?? (() => void reload()) }), [manager, reload]);
