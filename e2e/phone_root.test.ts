@@ -101,7 +101,7 @@ describe('the phone root', () => {
     await page.screenshot({ path: 'e2e/screenshots/phone_root_home.png' });
 
     await home(page).getByRole('button', { name: 'avatar' }).click();
-    await page.getByRole('region', { name: '我的' }).waitFor(DEADLINE);
+    await page.getByRole('heading', { name: '个人中心' }).waitFor(DEADLINE);
     await page.getByRole('button', { name: '退出登录' }).click();
     await passwordCard(page).waitFor(DEADLINE);
     await expect.poll(() => routes(page).count(), DEADLINE).toBe(0);
@@ -116,7 +116,7 @@ describe('the phone root', () => {
     await signInByPassword(first.page, DEV_NUMBER, DEV_PASSWORD, { autoLogin: true });
     await home(first.page).waitFor(DEADLINE);
     await home(first.page).getByRole('button', { name: 'avatar' }).click();
-    await first.page.getByRole('region', { name: '我的' }).waitFor(DEADLINE);
+    await first.page.getByRole('heading', { name: '个人中心' }).waitFor(DEADLINE);
 
     const second = await open(pages.browser);
     await agree(second.page);

@@ -313,14 +313,14 @@ describe('a new class from contacts', () => {
     friendSync.mockResolvedValue(Object.assign(new RespData({ code: 0 }), { obj: friends.map((friend) => new MyUser({ fUserId: friend.myId, status: 2 })) }));
     vi.spyOn(myUser, 'getUserInfo').mockResolvedValue(Object.assign(new RespData({ code: 0 }), { obj: friends }));
     const { state } = show();
-    act(() => state.newLive(friends[0], new Group({ myId: 'g1', name: '三班', memberIds: ['f3'] })));
+    act(() => state.newLive(friends[0], new Group({ myId: 'g1', name: '三班', memberIds: ['f3'], friends: [friends[2]] })));
     expect(pressed()).toEqual(['直播']);
     const [index, page] = lastSelected() ?? [];
     expect(index).toBe(2);
     render(page as ReactElement);
     const form = await screen.findByRole('dialog', { name: '新建直播' });
-    await waitFor(() => expect(within(form).getAllByRole('checkbox')).toHaveLength(3));
-    expect(within(form).getAllByRole<HTMLInputElement>('checkbox').map((box) => box.checked)).toEqual([true, false, true]);
+    // The friend, then the group's members, as the form's participants.
+    expect(within(form).getByRole('button', { name: '选择对象' }).textContent).toBe('王同学,钱同学,');
   });
 });
 

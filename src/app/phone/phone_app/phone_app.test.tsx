@@ -238,7 +238,7 @@ describe('signing in and out', () => {
     await tokenStore().write('kept-token');
     render(<PhoneApp />);
     fireEvent.click(screen.getByRole('button', { name: 'avatar' }));
-    const profile = screen.getByRole('region', { name: '我的' });
+    const profile = screen.getByRole('heading', { name: '个人中心' });
     fireEvent.click(within(routes()[0]).getByRole('button', { name: '退出登录' }));
     expect(profile.isConnected).toBe(false);
     await waitFor(() => expect(signInForm()).not.toBeNull(), SLOW);
@@ -356,11 +356,11 @@ describe('the named routes', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['/live', { inviteLiveCode: '8421' }, '{inviteLiveCode: "8421"}'],
+    ['/live', {}, '历史'],
     ['/personInfo', { userInfo: new MyUser({ name: '王同学', myId: 'u7' }), infoType: 'ADDFRIEDNINFO' }, '王同学'],
-    ['/addGroupByQr', { groupQrCode: 'qr-5' }, '"qr-5"'],
-    ['/groupDetail', new Group({ myId: 'g1', name: '三班' }), 'Group(三班 #g1)'],
-    ['/groupRename', 'anything', '"anything"'],
+    ['/addGroupByQr', { groupQrCode: 'qr-5' }, '加入群组'],
+    ['/groupDetail', new Group({ myId: 'g1', name: '三班', userId: 'u7', friends: [new MyUser({ name: '王同学', myId: 'u7' })] }), '三班'],
+    ['/groupRename', new Group({ myId: 'g2', name: '四班' }), '四班'],
   ])('opens %s with its arguments, keeping only the name in the route', (name, args, shown) => {
     signedIn();
     const state = new PhoneAppState();
