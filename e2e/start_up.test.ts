@@ -47,18 +47,25 @@ interface Tab {
   page: Page;
   /** The page's POSTs to the API stand-in: path and access-token header. */
   requests: { path: string; token: string | null }[];
+  /** The paths of those whose replies came back. */
+  answered: string[];
 }
 
 async function newTab(viewport: { width: number; height: number }): Promise<Tab> {
   const context = await browser.newContext({ viewport, locale: 'zh-CN' });
   const page = await context.newPage();
   const requests: Tab['requests'] = [];
+  const answered: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'POST' && url.pathname.startsWith('/vesk/')) answered.push(url.pathname.slice(1));
+  });
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (request.method() === 'POST' && url.pathname.startsWith('/vesk/')) requests.push({ path: url.pathname.slice(1), token: request.headers()['access-token'] ?? null });
   });
-  return { context, page, requests };
+  return { context, page, requests, answered };
 }
 
 /** Opens (or reloads) the app against `server` and waits for start-up to be done. */
@@ -131,6 +138,8 @@ describe('the app root started against the API stand-in', () => {
     await tab.page.setViewportSize(PHONE);
     await shot(tab.page, 'signed_in_phone');
 
+    // The sign-in uploads the day log too: once it is stored, only the next start's upload counts.
+    await expect.poll(() => tab.answered.includes('vesk/app/uploadLogFile'), DEADLINE).toBe(true);
     const uploads = api.archives().length;
     tab.requests.length = 0;
     await openApp(tab);

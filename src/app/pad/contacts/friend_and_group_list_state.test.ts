@@ -387,6 +387,32 @@ describe('reloads and the server', () => {
     state.detach();
   });
 
+  it('keeps a row tapped while a load was out selected, so ending that friendship still empties the pane', async () => {
+    const me = await signIn(40);
+    const stand = contactsOf(api.world);
+    stand.befriend(me.myId as string, seeded(41), stand.stamp());
+    const state = shownState();
+    await loadFriends(state);
+    const realQuery = state.friendDao.query.bind(state.friendDao);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(state.friendDao, 'query').mockImplementationOnce(async (owner) => {
+      const found = await realQuery(owner);
+      await gate;
+      return found;
+    });
+    const running = loadFriends(state);
+    const tapped = padContactList.friends.find((user) => user.myId === seeded(41)) as MyUser;
+    state.tapRow(tapped);
+    release();
+    await running;
+    expect(padContactList.friends.find((user) => user.myId === seeded(41))?.selected).toBe(true);
+    await state._deleteFriend();
+    expect(ids(padContactList.friends)).toEqual([me.myId]);
+    expect(panes.at(-1)).toEqual({ kind: 'empty' });
+    state.detach();
+  });
+
   it('lists a friend accepted while a sync was running: the reload syncs once more after it', async () => {
     const me = await signIn(40);
     const stand = contactsOf(api.world);

@@ -56,6 +56,17 @@ export type PaneRequest =
     }
   | { kind: 'empty' };
 
+/**
+ * A row tapped while a load was out stays selected in the list that load
+ * brings, so the open pane's handlers still find their record.
+ */
+function keepSelection(shown: readonly (MyUser | Group)[], loaded: readonly (MyUser | Group)[]): void {
+  const current = shown.find((item) => item.selected);
+  if (current === undefined) return;
+  const match = loaded.find((item) => item.myId === current.myId);
+  if (match !== undefined && !match.selected) match.selected = true;
+}
+
 export interface ListCallbacks {
   /** Shows a view in the page's right pane. */
   changeParentCurrentWidget: (view: ReactNode) => void;
@@ -179,6 +190,7 @@ export class FriendAndGroupListViewState {
       }
       if (!this.#shown || load < friendShown) return;
       friendShown = load;
+      keepSelection(padContactList.friends, loaded);
       padContactList.friends = loaded;
       this.redraw();
     } catch (error) {
@@ -199,6 +211,7 @@ export class FriendAndGroupListViewState {
       }
       if (!this.#shown || load < groupShown) return;
       groupShown = load;
+      keepSelection(padContactList.groups, loaded);
       padContactList.groups = loaded;
       this.redraw();
     } catch (error) {

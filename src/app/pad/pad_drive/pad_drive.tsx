@@ -2,7 +2,7 @@
 // "他人共享" first), lists it, opens folders as new pages and files in the
 // web player, and runs the operations of the rows and bars. The shared tree
 // is read-only: no new folder, no upload, no menus, no action bar.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { log } from '../../../common';
 import { cssColor, norvaleUI, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
@@ -94,7 +94,8 @@ export function PadDrive({ folderId, folder, driveChanged, page }: PadDriveProps
   const selectedCount = entries.filter((entry) => entry.selected === true).length;
   const onTop = page === undefined || drives.at(-1) === page;
   if (onTop) padDrive.g_flag = selectedCount > 0;
-  useEffect(() => {
+  // Subscribed at commit, so a tick between the redraw and passive effects loses no click.
+  useLayoutEffect(() => {
     const recount = () => {
       if (page === undefined || drives.at(-1) === page) padDrive.g_flag = entries.some((entry) => entry.selected === true);
       redraw();

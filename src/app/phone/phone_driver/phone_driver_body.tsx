@@ -3,7 +3,7 @@
 // opens folders as new "/driver" routes, hands a file back to the whiteboard
 // in pick mode or plays it, and runs the operations on entries: the more
 // sheet, share management, rename, delete, move and the multi-select actions.
-import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { log } from '../../../common';
 import { cssColor, norvaleUI } from '../../../window_kit';
 import { CommonFile, SHARE_FOLDER_TYPE, VideoStatus } from '../../data/common_file';
@@ -136,8 +136,8 @@ export const PhoneDriverBody = forwardRef<PhoneDriverBodyHandle, PhoneDriverBody
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The selection count follows every entry's change.
-  useEffect(() => {
+  // The selection count follows every entry's change, subscribed at commit so no early tap is lost.
+  useLayoutEffect(() => {
     const recount = () => {
       selectFileCountNotifier.value = entries.filter((entry) => entry.selected === true).length;
     };
