@@ -1,7 +1,7 @@
 // The phone move-to screen "/moveTo": one route per folder level of a
 // library. "移动至此" moves every entry of "operateFile" into the folder
 // shown; a successful move, and "取消", go back to the route of the calling
-// screen ("/record", "/driver", "/markup") at once, every level closing.
+// screen ("/record", "/driver", "/markup", "/live") at once, every level closing.
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
@@ -29,6 +29,8 @@ export function returnRouteOf(type: unknown): string {
   if (type === 0) return '/record';
   if (type === 1) return '/driver';
   if (type === 2) return '/markup';
+  // The live history's folders.
+  if (type === 3) return '/live';
   return '/';
 }
 
@@ -58,7 +60,7 @@ export function moveManyRequest(to: CommonFile, operateFile: readonly CommonFile
 export function moveToTitle(to: CommonFile): string {
   const me = globals.userInfo;
   const id = to.myId;
-  return id !== undefined && (id === me?.myFile || id === me?.myMini || id === me?.myAnnotate) ? getTrans('move_to') : (to.name ?? '');
+  return id !== undefined && (id === me?.myFile || id === me?.myMini || id === me?.myAnnotate || id === me?.myLC) ? getTrans('move_to') : (to.name ?? '');
 }
 
 const themed = (key: string) => cssColor(getThemeColor(key));

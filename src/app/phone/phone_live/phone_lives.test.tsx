@@ -1,20 +1,27 @@
 // @vitest-environment happy-dom
 // The phone's live screen as its user meets it, the services scripted: a
-// history card's more sheet by owner, and the search that goes with the
-// request of the tab shown only.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+// history card's more sheet by type and owner, a history folder opened as a
+// page of its own, a folder's move, and the search that goes with the request
+// of the tab shown only.
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RespData } from '../../../common';
-import { CommonFile } from '../../data/common_file';
+import { CommonFile, FOLDER_TYPE } from '../../data/common_file';
 import { languageWordsFor } from '../../data/language_words';
 import type { LiveClass } from '../../data/live_class';
 import { liveClass } from '../../data/live_class_service';
 import { MyUser } from '../../data/my_user';
-import { record } from '../../data/record_service';
+import { myUser } from '../../data/my_user_service';
+import { record, type ContentRequest } from '../../data/record_service';
 import { globals } from '../../main/globals';
 import { addLanguageWords } from '../../tool/language_translate';
+import { RouteStack, RouteStackView } from '../../ui/route_stack';
+import { norvaleUI } from '../../../window_kit';
+import { PhoneNavigatorScope, type PhoneNavigator } from '../phone_app/phone_navigator';
+import { generateRoute } from '../phone_app/phone_routes';
+import { returnRouteOf } from '../phone_file_move/file_move_to';
 import type { EntryActionScreen } from '../phone_record/phone_entry_actions';
-import { PhoneLives, historyItems } from './phone_lives';
+import { PhoneLives, historyItems, historySheetHeight } from './phone_lives';
 
 addLanguageWords(languageWordsFor('zh'));
 const DEADLINE = { timeout: 5000 };
@@ -31,14 +38,98 @@ afterEach(() => {
 });
 
 describe('a history card\u2019s more sheet', () => {
-  it.each<[string, string, string[]]>([
-    ['the signed-in user\u2019s own record', 'me', ['分享', '共享管理', '封面编辑', '删除']],
-    ['another owner\u2019s record', 'u9', ['封面编辑', '删除']],
-  ])('offers for %s: %j', (_case, creator, titles) => {
-    const file = new CommonFile('h1', { type: 4, name: '回放', createUserId: creator });
-    const items = historyItems(file, {} as EntryActionScreen, () => undefined);
+  it.each<[string, number, string, string[], number]>([
+    ['the signed-in user\u2019s own recording', 4, 'me', ['分享', '共享管理', '封面编辑', '删除'], 4 * 54 + 45],
+    ['another owner\u2019s recording', 4, 'u9', ['封面编辑', '删除'], 170],
+    ['a folder', FOLDER_TYPE, 'me', ['共享管理', '移动', '编辑', '删除'], 4 * 54 + 45],
+  ])('offers for %s: %j', (_case, type, creator, titles, height) => {
+    const file = new CommonFile('h1', { type, name: '回放', createUserId: creator });
+    const items = historyItems(file, {} as EntryActionScreen);
     expect(items.map((item) => item.title)).toEqual(titles);
     expect(items.every((item) => item.onTap !== undefined)).toBe(true);
+    expect(historySheetHeight(file, items.length)).toBe(height);
+  });
+});
+
+describe('the folders of the live history', () => {
+  let stack: RouteStack;
+  let pushed: [string, unknown][];
+  const navigator: PhoneNavigator = {
+    pushNamed<T>(name: string, args?: unknown) {
+      pushed.push([name, args]);
+      const route = name === '/live' ? generateRoute({ login: () => Promise.resolve(), logout: () => {}, rootView: () => null }, name, args) : null;
+      return route === null ? null : stack.push<T>(route);
+    },
+  };
+  const pages = () => screen.getAllByTestId('phone-lives');
+  const names = (page: HTMLElement) => within(page).queryAllByTestId('lesson-card').map((card) => card.dataset.name);
+
+  beforeEach(() => {
+    stack = new RouteStack();
+    pushed = [];
+    norvaleUI.context = { push: (route) => stack.push(route), pop: (result) => void stack.pop(result), size: () => ({ width: 390, height: 844 }) };
+    globals.isPhone = true;
+    vi.spyOn(liveClass, 'lcList').mockResolvedValue(ok<LiveClass[]>([]));
+    vi.spyOn(record, 'getFile').mockResolvedValue(ok(new CommonFile('lc-share', { name: '共享' })));
+    vi.spyOn(myUser, 'getUserInfo').mockResolvedValue(ok([new MyUser({ myId: 'u9', name: '李老师' })]));
+  });
+
+  afterEach(() => {
+    stack.clear();
+    norvaleUI.context = null;
+    globals.isPhone = false;
+  });
+
+  function mount() {
+    render(
+      <PhoneNavigatorScope.Provider value={navigator}>
+        <PhoneLives arguments={{}} />
+        <RouteStackView stack={stack} />
+      </PhoneNavigatorScope.Provider>,
+    );
+  }
+
+  it('opens "他人共享" as a page of its own whose entries keep the history\u2019s rows, and deletes there from that folder', async () => {
+    const requests: ContentRequest[] = [];
+    vi.spyOn(record, 'getContent').mockImplementation((request) => {
+      requests.push(request);
+      const entries = request.id === 'lc-share' ? [new CommonFile('h9', { type: 4, name: '化学实验直播', userId: 'u9', createUserId: 'u9' })] : [new CommonFile('h1', { type: 4, name: '物理复习课', userId: 'me', createUserId: 'me' })];
+      return Promise.resolve(ok(entries));
+    });
+    const removed = vi.spyOn(record, 'removeFile').mockResolvedValue(ok(null));
+    mount();
+    fireEvent.click(screen.getByRole('tab', { name: '历史' }));
+    await waitFor(() => expect(names(pages()[0])).toEqual(['他人共享', '物理复习课']), DEADLINE);
+    fireEvent.click(within(pages()[0]).getByRole('button', { name: '他人共享' }));
+    await waitFor(() => expect(pages()).toHaveLength(2), DEADLINE);
+    expect(pushed.map(([name]) => name)).toEqual(['/live']);
+    const page = pages()[1];
+    await waitFor(() => expect(names(page)).toEqual(['化学实验直播']), DEADLINE);
+    // That folder alone: no 30-day span, no "他人共享" of its own.
+    expect(requests.at(-1)).toEqual({ id: 'lc-share' });
+    expect(within(page).queryByRole('tab')).toBeNull();
+    expect(within(page).getByRole('heading').textContent).toBe('他人共享');
+
+    fireEvent.click(within(page).getByRole('button', { name: '更多 化学实验直播' }));
+    const sheet = await screen.findByTestId('phone-more-sheet');
+    expect([...sheet.querySelectorAll('.phone-more-sheet__cell')].map((cell) => cell.textContent)).toEqual(['封面编辑', '删除']);
+    fireEvent.click(within(sheet).getByText('删除'));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(removed).toHaveBeenCalledWith({ dirId: 'lc-share', fileId: 'h9' }), DEADLINE);
+    await waitFor(() => expect(names(pages()[1])).toEqual([]), DEADLINE);
+  });
+
+  it('moves a folder through the move screen that comes back to the live screen', async () => {
+    const folder = new CommonFile('d1', { type: FOLDER_TYPE, name: '一班', userId: 'me', createUserId: 'me', fileCount: 0 });
+    vi.spyOn(record, 'getContent').mockResolvedValue(ok([folder]));
+    mount();
+    fireEvent.click(screen.getByRole('tab', { name: '历史' }));
+    fireEvent.click(await within(pages()[0]).findByRole('button', { name: '更多 一班' }, DEADLINE));
+    fireEvent.click(within(await screen.findByTestId('phone-more-sheet')).getByText('移动'));
+    await waitFor(() => expect(pushed.map(([name]) => name)).toEqual(['/moveTo']), DEADLINE);
+    const args = pushed[0][1] as { type: number; from: CommonFile; to: CommonFile; operateFile: CommonFile[] };
+    expect(returnRouteOf(args.type)).toBe('/live');
+    expect([args.from.myId, args.to.myId, args.operateFile]).toEqual(['lc-root', 'lc-root', [folder]]);
   });
 });
 

@@ -3,12 +3,14 @@
 // as lesson cards, one search for the tab shown, and the add menu with "新建直播"
 // and "加入直播". An invitation code in the arguments opens the join sheet
 // filled in. A history card's more sheet offers by owner: share, share
-// management, cover edit and delete; the server refuses another owner's
-// change and the entry stays.
+// management, cover edit and delete (a folder's: share management, move, edit,
+// delete); the server refuses another owner's change and the entry stays.
+// A folder of the history, "他人共享" among them, opens as "/live" again with
+// that folder as "commonFile": its entries keep the live history's sheet.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { cssColor, norvaleUI, useListenable, useValue } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
-import { CommonFile, CommonFileCellType, DRAFT_TYPE, FOLDER_TYPE, SHARE_FOLDER_TYPE } from '../../data/common_file';
+import { CommonFile, CommonFileCellType, FOLDER_TYPE, SHARE_FOLDER_TYPE } from '../../data/common_file';
 import type { LiveClass } from '../../data/live_class';
 import { record } from '../../data/record_service';
 import { LiveManager } from '../../func/live_manager';
@@ -22,9 +24,9 @@ import { PhoneLiveContent } from '../../pad/pad_live/pad_live_content';
 import { PadLiveState } from '../../pad/pad_live/pad_live_state';
 import { HISTORY_DELETE_TITLE } from '../../pad/pad_live/history_operations';
 import { usePhoneNavigator } from '../phone_app/phone_navigator';
-import { PhoneMoreBottomSheet, PhoneMoreBottomSheetItem } from '../phone_more_bottom_sheet/phone_more_bottom_sheet';
+import { PhoneMoreBottomSheet, PhoneMoreBottomSheetItem, moreSheetHeight } from '../phone_more_bottom_sheet/phone_more_bottom_sheet';
 import { PhonePopupMenu, PhonePopupMenuItem } from '../phone_popup_menu/phone_popup_menu';
-import { EDIT_DELAY_MS, deleteItem, editAFile, shareFile, type EntryActionScreen } from '../phone_record/phone_entry_actions';
+import { EDIT_DELAY_MS, deleteFile, editAFile, moveFile, shareFile, type EntryActionScreen } from '../phone_record/phone_entry_actions';
 import { RECORD_KIND } from '../phone_record/phone_lesson_rules';
 import { PhoneRecordContent } from '../phone_record/phone_record_content';
 import { showCreateDir } from '../phone_record_create_dir/phone_record_create_dir';
@@ -37,34 +39,57 @@ const BACK_GLYPH = 59474;
 const SHEET_DIM = 0x72000000;
 const MENU_HEIGHT = 200;
 const NO_HUD = { show: () => undefined, dismiss: () => undefined };
+/** Another owner's recording offers two rows in a sheet of this height. */
+const OTHERS_SHEET_HEIGHT = 170;
+/** The move screen's "type" for the live history: it comes back to "/live". */
+export const HISTORY_MOVE_TYPE = 3;
 
 const themed = (key: string) => cssColor(getThemeColor(key));
 
 /** The live history as the lessons' sheet actions see it. */
 const HISTORY_KIND = { ...RECORD_KIND, errorTag: 'PhoneLives', deleteTitle: HISTORY_DELETE_TITLE, cellType: CommonFileCellType.history, rootOf: (user: typeof globals.userInfo) => user?.myLC ?? '' };
 
-/** The rows of a history card's more sheet, by owner; each closes the sheet before it acts. */
-export function historyItems(file: CommonFile, screen: EntryActionScreen, editDir: (file: CommonFile) => void): PhoneMoreBottomSheetItem[] {
+/** The rows of a history card's more sheet, by type and owner; each closes the sheet before it acts. */
+export function historyItems(file: CommonFile, screen: EntryActionScreen): PhoneMoreBottomSheetItem[] {
   const leaving = (action: () => void) => () => {
     norvaleUI.context?.pop();
     action();
   };
-  return PhoneMoreBottomSheetItem.fileOfLiveHistoryItems(
-    file,
-    leaving(() => shareFile(screen, file)),
-    leaving(() => void screen.pushNamed('/inShare', file)),
-    undefined,
-    leaving(() => setTimeout(() => (file.type === FOLDER_TYPE ? editDir(file) : editAFile(screen, file)), EDIT_DELAY_MS)),
-    leaving(() => deleteItem(screen, file)),
-  );
+  const inShare = leaving(() => void screen.pushNamed('/inShare', file));
+  const remove = leaving(() => deleteFile(screen, file));
+  if (file.type === FOLDER_TYPE) {
+    const edit = leaving(() => setTimeout(() => screen.editDir(file), EDIT_DELAY_MS));
+    return PhoneMoreBottomSheetItem.dirItems(file, inShare, leaving(() => moveFile(screen, file)), edit, remove);
+  }
+  const cover = leaving(() => setTimeout(() => editAFile(screen, file), EDIT_DELAY_MS));
+  return PhoneMoreBottomSheetItem.fileOfLiveHistoryItems(file, leaving(() => shareFile(screen, file)), inShare, undefined, cover, remove);
+}
+
+/** The sheet's height: every row of an own entry or a folder, else the two rows of another owner's recording. */
+export function historySheetHeight(file: CommonFile, rows: number): number {
+  const mine = file.createUserId !== undefined && file.createUserId === globals.userInfo?.myId;
+  return mine || file.type === FOLDER_TYPE ? moreSheetHeight(rows) : OTHERS_SHEET_HEIGHT;
+}
+
+/** The lessons' move arguments with the live history's way back. */
+function towardsHistory(name: string, value: unknown): unknown {
+  if (name !== '/moveTo' || typeof value !== 'object' || value === null) return value;
+  return { ...value, type: HISTORY_MOVE_TYPE };
+}
+
+/** The folder a "/live" route lists: its "commonFile", or none for the user's history. */
+export function historyFolderOf(args: Readonly<Record<string, unknown>>): CommonFile | undefined {
+  return args.commonFile instanceof CommonFile ? args.commonFile : undefined;
 }
 
 export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<string, unknown>> }) {
   useListenable(colorNotifier);
   const navigator = usePhoneNavigator();
   const [manager] = useState(() => new LiveManager());
+  // A folder's page lists that folder alone: no 30-day span, no "他人共享", owners named.
+  const [opened] = useState(() => historyFolderOf(args));
   // The phone screen shows its lists as they come, without the host's busy indicator.
-  const [state] = useState(() => new PadLiveState({ services: { hud: NO_HUD } }));
+  const [state] = useState(() => new PadLiveState({ file: opened, shared: opened !== undefined, services: { hud: NO_HUD } }));
   useListenable(state);
   const joining = useValue(manager.joining);
   const [searching, setSearching] = useState(false);
@@ -101,25 +126,26 @@ export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<str
 
   const screen: EntryActionScreen = {
     kind: HISTORY_KIND,
-    folder: new CommonFile(globals.userInfo?.myLC ?? ''),
+    // Its id is the "dirId" of deletions.
+    folder: opened ?? new CommonFile(globals.userInfo?.myLC ?? '', { name: '历史', userId: globals.userInfo?.myId }),
     reload: () => void reload(),
     removeEntry: (file) => state.removeHistory(state.history.indexOf(file), file),
     deleteDraft: () => Promise.resolve(false),
     record,
-    pushNamed: (name, value) => navigator?.pushNamed(name, value) ?? null,
+    pushNamed: (name, value) => navigator?.pushNamed(name, towardsHistory(name, value)) ?? null,
     editDir: (file) => void showCreateDir({ commonFile: file, type: PhoneRecordDirType.edit, createDirComplete: () => void reload(), barrierColor: SHEET_DIM }),
   };
   const historyTapped = (file: CommonFile, _index: number, action?: string) => {
     if (action === 'phone') {
-      const items = historyItems(file, screen, screen.editDir);
+      const items = historyItems(file, screen);
       void showModalBottomSheet(
-        <div style={{ height: items.length * 54 + 20 }}>
+        <div style={{ height: historySheetHeight(file, items.length) }}>
           <PhoneMoreBottomSheet items={items} />
         </div>,
         { barrierColor: SHEET_DIM },
       );
-    } else if (file.type === FOLDER_TYPE || file.type === SHARE_FOLDER_TYPE || file.type === DRAFT_TYPE) {
-      void navigator?.pushNamed('/record', file);
+    } else if (action === undefined && (file.type === FOLDER_TYPE || file.type === SHARE_FOLDER_TYPE)) {
+      void navigator?.pushNamed('/live', { commonFile: file })?.then(() => void reload());
     }
   };
 
@@ -143,25 +169,31 @@ export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<str
   };
 
   return (
-    <section className="phone-lives" aria-label={LIVE_TITLE} data-testid="phone-lives" data-tab={state.tab} data-joining={joining} style={{ background: themed('bg') }}>
+    <section className="phone-lives" aria-label={opened?.name ?? LIVE_TITLE} data-folder={opened?.myId} data-testid="phone-lives" data-tab={state.tab} data-joining={joining} style={{ background: themed('bg') }}>
       <header className="phone-lives__bar" style={{ background: themed('top_tool_bg'), color: themed('title') }}>
         <button type="button" className="phone-lives__icon" aria-label="返回" onClick={() => norvaleUI.context?.pop()}>
           <IconFont codePoint={BACK_GLYPH} size={18} color={themed('title')} />
         </button>
-        <div className="phone-lives__tabs" role="tablist">
-          {['直播', '历史'].map((title, index) => (
-            <button key={title} type="button" role="tab" aria-selected={state.tab === index} className="phone-lives__tab" style={{ color: themed(state.tab === index ? 'home_module_live_bg' : 'primary_text') }} onClick={() => choose(index)}>
-              {title}
-              <span className="phone-lives__tab-bar" style={{ background: state.tab === index ? themed('home_module_live_bg') : 'transparent' }} />
-            </button>
-          ))}
-        </div>
+        {opened === undefined ? (
+          <div className="phone-lives__tabs" role="tablist">
+            {['直播', '历史'].map((title, index) => (
+              <button key={title} type="button" role="tab" aria-selected={state.tab === index} className="phone-lives__tab" style={{ color: themed(state.tab === index ? 'home_module_live_bg' : 'primary_text') }} onClick={() => choose(index)}>
+                {title}
+                <span className="phone-lives__tab-bar" style={{ background: state.tab === index ? themed('home_module_live_bg') : 'transparent' }} />
+              </button>
+            ))}
+          </div>
+        ) : (
+          <h1 className="phone-lives__title">{opened.name ?? ''}</h1>
+        )}
         <button type="button" className="phone-lives__icon" aria-label="搜索" onClick={() => setSearching(true)}>
           <IconFont codePoint={SEARCH_GLYPH} size={18} color={themed('title')} />
         </button>
-        <button type="button" className="phone-lives__icon" aria-label="添加" onClick={openMenu}>
-          <IconFont codePoint={ADD_GLYPH} size={18} color={themed('title')} />
-        </button>
+        {opened === undefined && (
+          <button type="button" className="phone-lives__icon" aria-label="添加" onClick={openMenu}>
+            <IconFont codePoint={ADD_GLYPH} size={18} color={themed('title')} />
+          </button>
+        )}
       </header>
       {searching && (
         <div className="phone-lives__search" style={{ background: themed('top_tool_bg') }}>
