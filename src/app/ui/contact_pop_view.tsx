@@ -12,6 +12,7 @@ import { CustomButton, type BoxBorder, type Insets } from './buttons';
 import { IconFont } from './iconfont';
 import { BACK_GLYPH, CLOSE_GLYPH } from './kavio_dialog';
 import { useRoute } from './route_stack';
+import './kavio_dialog.css';
 import './contact_pop_view.css';
 
 /** The header's title that asks for the back arrow instead of a title. */
@@ -145,7 +146,7 @@ export function ContactPopView({
   return (
     <div className="contact-pop-view__margin" style={{ padding: insetsCss(margin) }}>
       <div
-        className="contact-pop-view"
+        className="contact-pop-view dialog-card"
         role="dialog"
         aria-label={headTitle === BACK_TITLE ? undefined : headTitle}
         data-testid="contact-pop-view"

@@ -58,7 +58,7 @@ export function KavioDialog({ content, height, onTap, title, width, bt1Title = '
   const route = useRoute();
   const surface = themed('top_tool_bg');
   return (
-    <div className="kavio-dialog" role="dialog" aria-label={title} data-testid="kavio-dialog" style={{ width, height, background: surface }}>
+    <div className="kavio-dialog dialog-card" role="dialog" aria-label={title} data-testid="kavio-dialog" style={{ width, height, background: surface }}>
       <div className="kavio-dialog__header">
         {showBack ? (
           <button type="button" className="kavio-dialog__back" aria-label="返回" data-testid="kavio-dialog-back" onClick={() => onBack?.()}>

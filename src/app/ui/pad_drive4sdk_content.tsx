@@ -2,12 +2,12 @@
 // rows in view follow from the scroll offset alone and only those (and a few
 // beyond each edge) are mounted, however long the folder is. Without entries
 // the page shows the empty state.
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { CommonFile } from '../data/common_file';
 import { getTrans } from '../tool/language_translate';
 import { getThemeImage } from '../tool/image_translate';
 import { DefaultNoContent } from './default_no_content';
 import { PadDrive4SdkLineCell, ROW_HEIGHT, themeColor } from './pad_drive4sdk_line_cell';
+import { useScrollView } from './scroll_view';
 
 /** Rows mounted beyond each edge of the view, so a quick scroll shows no gap. */
 const OVERSCAN = 4;
@@ -15,11 +15,6 @@ const OVERSCAN = 4;
 export interface PadDrive4SdkContentProps {
   lists: readonly CommonFile[];
   driveItemClicked: (file: CommonFile, index: number) => void;
-}
-
-interface Viewport {
-  top: number;
-  height: number;
 }
 
 /** The first and the end index of the rows to mount. */
@@ -30,20 +25,8 @@ export function rowsInView(count: number, top: number, height: number): [number,
 }
 
 export function PadDrive4SdkContent({ lists, driveItemClicked }: PadDrive4SdkContentProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<Viewport>({ top: 0, height: 0 });
   const empty = lists.length === 0;
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = () => setView((was) => (was.top === element.scrollTop && was.height === element.clientHeight ? was : { top: element.scrollTop, height: element.clientHeight }));
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [empty]);
+  const { box, view, onScroll } = useScrollView(empty);
 
   if (empty) {
     return (
@@ -65,10 +48,7 @@ export function PadDrive4SdkContent({ lists, driveItemClicked }: PadDrive4SdkCon
       ref={box}
       className="drive4sdk-content"
       role="list"
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        setView({ top: element.scrollTop, height: element.clientHeight });
-      }}
+      onScroll={onScroll}
     >
       <div className="drive4sdk-content__rows" style={{ height: lists.length * ROW_HEIGHT }}>
         {rows}

@@ -1,6 +1,7 @@
 // A list of fixed-height rows that mounts only the rows in view and a margin
 // around them, so a folder of thousands scrolls at frame rate.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useScrollView } from '../../ui/scroll_view';
 
 /** Rows mounted above and below the visible ones. */
 export const OVERSCAN_ROWS = 8;
@@ -21,21 +22,7 @@ export function mountedRange(count: number, rowHeight: number, top: number, heig
 }
 
 export function DriveList({ count, rowHeight, keyOf, row, background }: DriveListProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = () => setView((old) => (old.top === element.scrollTop && old.height === element.clientHeight ? old : { top: element.scrollTop, height: element.clientHeight }));
-    measure();
-    element.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => {
-      element.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
-  }, []);
+  const { box, view, onScroll } = useScrollView();
   // Before the box is laid out the window's height stands in for its own.
   const [first, end] = mountedRange(count, rowHeight, view.top, view.height > 0 ? view.height : window.innerHeight);
   const rows: ReactNode[] = [];
@@ -47,7 +34,7 @@ export function DriveList({ count, rowHeight, keyOf, row, background }: DriveLis
     );
   }
   return (
-    <div ref={box} className="drive-list" data-testid="drive-list" role="list">
+    <div ref={box} className="drive-list" data-testid="drive-list" role="list" onScroll={onScroll}>
       <div style={{ position: 'relative', height: count * rowHeight }}>{rows}</div>
     </div>
   );

@@ -18,7 +18,6 @@ import { globals } from '../../main/globals';
 import { getThemeImage } from '../../tool/image_translate';
 import { getTrans } from '../../tool/language_translate';
 import { NorvaleProgressHud } from '../../tool/norvale_progress_hud';
-import { NorvaleToast } from '../../tool/norvale_toast';
 import { getThemeColor } from '../../tool/theme_translate';
 import { ContactAlertView } from '../../ui/contact_alert_view';
 import { DefaultNoContent } from '../../ui/default_no_content';
@@ -27,12 +26,13 @@ import { Popup, PopRoute, rootSize, showPopRoute } from '../../ui/pop_route';
 import { PopupList } from '../../ui/popup_list';
 import { showCreatePackage } from '../create_package/create_package';
 import { showPadMoveFile } from '../pad_file_move/pad_move_file';
-import { addShareRequest, deleteSelection, downloadSelection, isFolderType, playerAddress, removeRequest } from './drive_rules';
+import { addShareRequest, isFolderType, playerAddress, removeRequest } from './drive_rules';
 import { padDrive, popDrivePage, pushDrivePage, isShownPage, drives, type DrivePage } from './drive_state';
 import { driveShareEntry, loadFolder } from './folder_loader';
 import { PadDriveLineCell, ROW_HEIGHT } from './pad_drive_line_cell';
 import { DriveList } from './drive_list';
 import { PadDriveTopBar, PadDriveTopTool, TopTool } from './pad_drive_top_tool';
+import { deleteSelected, downloadSelected } from './selection_actions';
 import './pad_drive.css';
 
 export const DELETE_TITLE = '确定要删除这些文件吗？';
@@ -150,29 +150,8 @@ export function PadDrive({ folderId, folder, driveChanged, page }: PadDriveProps
   };
 
   const filesComplete = async (title: string) => {
-    if (title === getTrans('download')) {
-      const picked = downloadSelection(entries);
-      if ('refused' in picked) {
-        NorvaleToast.show(picked.refused);
-        return;
-      }
-      NorvaleProgressHud.dismiss();
-      void NorvaleProgressHud.show().catch(() => undefined);
-      try {
-        for (const file of picked.files) await downloadFile(file);
-      } catch (error) {
-        log.info('kavio _PadDriveState filesComplete error = ' + String(error));
-      } finally {
-        NorvaleProgressHud.dismiss();
-      }
-    } else if (title === getTrans('delete')) {
-      const picked = deleteSelection(entries);
-      if ('refused' in picked) {
-        NorvaleToast.show(picked.refused);
-        return;
-      }
-      deleteItem(picked.last, picked.ids);
-    }
+    if (title === getTrans('download')) await downloadSelected(entries, 'kavio _PadDriveState filesComplete');
+    else if (title === getTrans('delete')) deleteSelected(entries, deleteItem);
   };
 
   const selectedContacts = (_groups: Group[], users: MyUser[]) => {

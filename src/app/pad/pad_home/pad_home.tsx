@@ -9,17 +9,16 @@ import { colorNotifier } from '../../data/color_notifier';
 import type { LiveManager } from '../../func/live_manager';
 import { operatingSystem } from '../../func/common_func';
 import { globals } from '../../main/globals';
-import { getTrans } from '../../tool/language_translate';
 import { getThemeColor } from '../../tool/theme_translate';
 import { rootSize } from '../../ui/pop_route';
 import { HomeClockContext, systemClock, type HomeClock } from './home_clock';
 import { LeftTopHeader } from './left_top_header';
-import { PadHomeModule } from './pad_home_module';
+import { HomeModuleRow, type HomeModuleEntry } from './pad_home_module';
 import { PadHomeRight } from './pad_home_right';
 import './pad_home.css';
 
 /** The tiles in order: glyph, title, description and background keys. */
-export const HOME_MODULES: readonly { glyph: number; title: string; desc: string; background: string }[] = [
+export const HOME_MODULES: readonly HomeModuleEntry[] = [
   { glyph: 0xe833, title: 'home_live_title', desc: 'home_live_desc', background: 'home_module_live_bg' },
   { glyph: 0xe837, title: 'home_record_title', desc: 'home_record_desc', background: 'home_module_record_bg' },
   { glyph: 0xe835, title: 'home_markup_title', desc: 'home_markup_desc', background: 'home_module_markup_bg' },
@@ -41,29 +40,12 @@ function useScreenSize(): { width: number; height: number } {
   return size;
 }
 
-function PadHomeModuleRow({ homeModuleClicked }: { homeModuleClicked: (title: string) => void }) {
-  return (
-    <div className="pad-home__modules">
-      {HOME_MODULES.map((module) => (
-        <PadHomeModule
-          key={module.title}
-          glyph={module.glyph}
-          title={getTrans(module.title)}
-          desc={getTrans(module.desc)}
-          background={getThemeColor(module.background)}
-          onTap={homeModuleClicked}
-        />
-      ))}
-    </div>
-  );
-}
-
 function PadHomeLeft({ homeModuleClicked }: { homeModuleClicked: (title: string) => void }) {
   return (
     <div className="pad-home__left" style={{ background: cssColor(getThemeColor('bg')) }}>
       <LeftTopHeader height={142} inset={50} />
       <div className="pad-home__gap" />
-      <PadHomeModuleRow homeModuleClicked={homeModuleClicked} />
+      <HomeModuleRow modules={HOME_MODULES} className="pad-home__modules" homeModuleClicked={homeModuleClicked} />
     </div>
   );
 }

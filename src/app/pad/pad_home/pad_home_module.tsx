@@ -1,6 +1,8 @@
 // One tile of the home pages: a glyph, a title and a description on the
 // tile's colour. The click of a release on it hands the title to the callback.
+// The row of tiles of both editions' home pages is here too.
 import { cssColor } from '../../../window_kit';
+import { getTrans } from '../../tool/language_translate';
 import { getThemeColor } from '../../tool/theme_translate';
 import { IconFont } from '../../ui/iconfont';
 import './pad_home_module.css';
@@ -29,5 +31,31 @@ export function PadHomeModule({ glyph, title, desc, background, onTap }: PadHome
       </span>
       <span className="pad-home-module__space" style={{ flexGrow: 3 }} />
     </button>
+  );
+}
+
+/** A tile of a home page: its glyph, and the word keys of its title and description, the theme key of its colour. */
+export interface HomeModuleEntry {
+  glyph: number;
+  title: string;
+  desc: string;
+  background: string;
+}
+
+/** The tiles in their order; a tap hands the tile's translated title to `homeModuleClicked`. */
+export function HomeModuleRow({ modules, className, testId, homeModuleClicked }: { modules: readonly HomeModuleEntry[]; className: string; testId?: string; homeModuleClicked: (title: string) => void }) {
+  return (
+    <div className={className} data-testid={testId}>
+      {modules.map((module) => (
+        <PadHomeModule
+          key={module.title}
+          glyph={module.glyph}
+          title={getTrans(module.title)}
+          desc={getTrans(module.desc)}
+          background={getThemeColor(module.background)}
+          onTap={homeModuleClicked}
+        />
+      ))}
+    </div>
   );
 }

@@ -4,7 +4,7 @@
 // here so a tick redraws only the cards whose text changed. The phone column
 // is windowed: its cards are all of one height, so only those in view (and a
 // few beyond each edge) are mounted, however long the list is.
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef } from 'react';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { LiveClass } from '../../data/live_class';
@@ -18,6 +18,7 @@ import { DefaultNoContent } from '../../ui/default_no_content';
 import { KavioGridView } from '../../ui/kavio_grid_view';
 import { KavioListPopUp } from '../../ui/list_pop_up';
 import { useRoute } from '../../ui/route_stack';
+import { useScrollView } from '../../ui/scroll_view';
 import { deleteLiveClass, inviteJoinLc, isOwnClass, showLiveClassDetail, showLiveMenu } from './live_actions';
 import { cardTiming } from './live_card_timing';
 import { ENTER_LIVE, INVITE_JOIN, PadLiveContentCell, timingProps, type JoinCallback } from './pad_live_content_cell';
@@ -144,18 +145,7 @@ export function PhoneLiveContent({ classes, now, join, complete, search }: Phone
   );
 
   const empty = classes.length === 0 && !search;
-  const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = () => setView((was) => (was.top === element.scrollTop && was.height === element.clientHeight ? was : { top: element.scrollTop, height: element.clientHeight }));
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [empty]);
+  const { box, view, onScroll } = useScrollView(empty);
 
   if (empty) {
     return (
@@ -188,10 +178,7 @@ export function PhoneLiveContent({ classes, now, join, complete, search }: Phone
       data-testid="live-content"
       role="list"
       aria-label="直播"
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        setView({ top: element.scrollTop, height: element.clientHeight });
-      }}
+      onScroll={onScroll}
     >
       <div className="live-content__column" style={{ height: PHONE_TOP + classes.length * PHONE_STRIDE }}>
         {cards}

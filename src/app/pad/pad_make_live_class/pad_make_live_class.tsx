@@ -20,6 +20,7 @@ import { useRoute } from '../../ui/route_stack';
 import { PICKER_SIZE, PadGroupsFriends } from '../pad_groups_friends/pad_groups_friends';
 import { participantsLine, TITLE_MAX } from './live_create_body';
 import { MakeLiveForm, type MakeLiveFormDeps } from './make_live_form';
+import './make_live_forms.css';
 import './pad_make_live_class.css';
 
 export const FORM_SIZE = { width: 500, height: 520 } as const;

@@ -3,27 +3,20 @@
 // switch by the tab bar or by swiping. The invitation is asked for once per
 // visit of the screen; the buttons wait for its address.
 import { useRef, useState } from 'react';
-import { log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { InvitationQr, PHONE_PERSONAL_WORDS, invitationScreen, useInvitation, type InvitationTab } from '../../func/invitation';
 import { globals } from '../../main/globals';
 import { getThemeColor } from '../../tool/theme_translate';
 import { AvatarImage } from '../../ui/avatar_image';
-import { Button1, Button2 } from '../../ui/buttons';
-import { IconFont } from '../../ui/iconfont';
-import { useRoute } from '../../ui/route_stack';
-import { shareQrcodeBottomSheet } from '../phone_group_qr_code_link/invitation_share_sheet';
+import { InvitationButtons, QrScreenBar } from '../phone_group_qr_code_link/invitation_screen_parts';
 import './person_info_detail.css';
 
-export const BACK_GLYPH = 59474;
 export const PERSON_QR_CAPTION = '扫描二维码，添加我为Kavio好友';
 const TABS: readonly (readonly [string, InvitationTab])[] = [
   ['二维码', 'qr'],
   ['链接', 'link'],
 ];
-
-const logged = (what: string) => (error: unknown) => log.error(`PersonInfoDetail ${what}: ` + (error instanceof Error ? error.message : String(error)));
 
 function UserRow({ name, avatar }: { name: string; avatar: string }) {
   const color = (key: string) => cssColor(getThemeColor(key));
@@ -39,7 +32,6 @@ function UserRow({ name, avatar }: { name: string; avatar: string }) {
 
 export function PersonInfoDetail() {
   useListenable(colorNotifier);
-  const route = useRoute();
   const user = globals.userInfo;
   const name = user?.name ?? '';
   const { info } = useInvitation({ kind: 'user', userId: user?.myId ?? '' });
@@ -80,15 +72,7 @@ export function PersonInfoDetail() {
   const avatar = user?.avatarUrl ?? '';
   return (
     <div className="person-qr" data-testid="person-info-detail" style={{ background: color('bg') }}>
-      <div className="person-qr__bar" style={{ background: color('phone_title_bar_bg') }}>
-        <button type="button" className="person-qr__back" aria-label="返回" onClick={() => route?.pop()}>
-          <IconFont codePoint={BACK_GLYPH} size={22} color={color('title')} />
-        </button>
-        <span className="person-qr__title" style={{ color: color('title') }}>
-          我的二维码/链接
-        </span>
-        <span className="person-qr__back" />
-      </div>
+      <QrScreenBar title="我的二维码/链接" background="phone_title_bar_bg" />
       <div className="person-qr__tabs" role="tablist" style={{ background: color('phone_title_bar_bg') }}>
         {TABS.map(([label], at) => (
           <button
@@ -127,17 +111,7 @@ export function PersonInfoDetail() {
           </div>
         </section>
       </div>
-      <div className="person-qr__buttons">
-        <Button2
-          title={tab === 'qr' ? '保存至手机' : '复制'}
-          width={160}
-          height={44}
-          borderRadius={4}
-          textStyle={{ fontSize: 16 }}
-          onPressed={screen.ready ? () => void screen.left().catch(logged(tab === 'qr' ? 'save' : 'copy')) : undefined}
-        />
-        <Button1 title="分享" width={160} height={44} enable={screen.ready} onPressed={() => shareQrcodeBottomSheet((code) => void screen.share(code).catch(logged('share')))} />
-      </div>
+      <InvitationButtons screen={screen} tab={tab} logName="PersonInfoDetail" className="person-qr__buttons" />
     </div>
   );
 }

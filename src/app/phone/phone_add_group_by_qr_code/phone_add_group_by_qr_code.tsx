@@ -13,11 +13,9 @@ import { myUser } from '../../data/my_user_service';
 import { getThemeColor } from '../../tool/theme_translate';
 import { Button1 } from '../../ui/buttons';
 import { GroupAvatarImage } from '../../ui/group_avatar_image';
-import { IconFont } from '../../ui/iconfont';
 import { useRoute } from '../../ui/route_stack';
+import { QrScreenBar } from '../phone_group_qr_code_link/invitation_screen_parts';
 import './phone_add_group_by_qr_code.css';
-
-export const BACK_GLYPH = 59474;
 
 export interface JoinGroupDeps {
   getGroupByQr(fields: { qrCode: string }): Promise<RespData<Group>>;
@@ -75,15 +73,7 @@ export function PhoneAddGroupByQrCode({ arguments: args, deps = appDeps }: { arg
   const color = (key: string) => cssColor(getThemeColor(key));
   return (
     <div className="phone-join-group" data-testid="phone-join-group" style={{ background: color('bg') }}>
-      <div className="phone-join-group__bar" style={{ background: color('top_tool_bg') }}>
-        <button type="button" className="phone-join-group__back" aria-label="返回" onClick={() => route?.pop()}>
-          <IconFont codePoint={BACK_GLYPH} size={22} color={color('title')} />
-        </button>
-        <span className="phone-join-group__title" style={{ color: color('title') }}>
-          加入群组
-        </span>
-        <span className="phone-join-group__back" />
-      </div>
+      <QrScreenBar title="加入群组" background="top_tool_bg" />
       {group !== null && (
         <div className="phone-join-group__card" data-testid="join-group-card" style={{ background: color('top_tool_bg') }}>
           <GroupAvatarImage urls={group.getUrls()} name={group.name} width={80} height={80} />

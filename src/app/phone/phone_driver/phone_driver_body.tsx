@@ -22,7 +22,8 @@ import { MyWebView } from '../../ui/my_web_view';
 import { Popup, PopRoute, rootSize, showPopRoute } from '../../ui/pop_route';
 import { KavioSingleLineInput } from '../../ui/kavio_single_line_input';
 import { nameParts } from '../../pad/create_package/create_package';
-import { deleteSelection, downloadSelection, isFolderType, isReviewedVideo, playerAddress, removeRequest } from '../../pad/pad_drive/drive_rules';
+import { isFolderType, isReviewedVideo, playerAddress, removeRequest } from '../../pad/pad_drive/drive_rules';
+import { deleteSelected, downloadSelected } from '../../pad/pad_drive/selection_actions';
 import { driveShareEntry, loadFolder } from '../../pad/pad_drive/folder_loader';
 import { DriveList } from '../../pad/pad_drive/drive_list';
 import { DELETE_MESSAGE, DELETE_TITLE, DRIVE_ROOT_NAME } from '../../pad/pad_drive/pad_drive';
@@ -267,34 +268,8 @@ export const PhoneDriverBody = forwardRef<PhoneDriverBodyHandle, PhoneDriverBody
       }
       moveTo(commonFile, files);
     },
-    multiDownloadFile: async () => {
-      const picked = downloadSelection(entries);
-      if ('refused' in picked) {
-        NorvaleToast.show(picked.refused);
-        return;
-      }
-      if (picked.files.length === 0) {
-        NorvaleToast.show(NOTHING_TO_DOWNLOAD);
-        return;
-      }
-      NorvaleProgressHud.dismiss();
-      void NorvaleProgressHud.show().catch(() => undefined);
-      try {
-        for (const file of picked.files) await downloadFile(file);
-      } catch (error) {
-        log.info('PhoneDrive multiDownloadFile error = ' + String(error));
-      } finally {
-        NorvaleProgressHud.dismiss();
-      }
-    },
-    multiDeletes: () => {
-      const picked = deleteSelection(entries);
-      if ('refused' in picked) {
-        NorvaleToast.show(picked.refused);
-        return;
-      }
-      deleteItem(picked.last, picked.ids);
-    },
+    multiDownloadFile: () => downloadSelected(entries, 'PhoneDrive multiDownloadFile', NOTHING_TO_DOWNLOAD),
+    multiDeletes: () => deleteSelected(entries, deleteItem),
   }));
 
   const swipeActions = (file: CommonFile): SwipeAction[] => {

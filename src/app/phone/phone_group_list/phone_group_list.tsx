@@ -2,10 +2,8 @@
 // search. A row opens the group's detail and the list is read again when that
 // closes (the detail may have renamed, left or dissolved the group). Back
 // returns to the home's contacts tab, however many screens lie below.
-import { useEffect, useState } from 'react';
-import { log } from '../../../common';
 import { VirtualList } from '../../../classroom';
-import { cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
+import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { Group } from '../../data/group';
 import type { MyUser } from '../../data/my_user';
@@ -15,9 +13,9 @@ import { globals, popToRootNotifier } from '../../main/globals';
 import { PhoneGroupListCell } from '../../pad/contacts/phone_group_list_cell';
 import { getTrans } from '../../tool/language_translate';
 import { getThemeColor } from '../../tool/theme_translate';
-import { FocusNode, SingleLineSearchBox, TextEditingController } from '../../ui/search_box';
+import { SingleLineSearchBox } from '../../ui/search_box';
 import { usePhoneNavigator } from '../phone_app/phone_navigator';
-import { LatestOnly } from '../phone_contact/phone_contact_loads';
+import { useSearchedRows } from '../phone_contact/use_searched_rows';
 import { GroupsTitleBar } from './groups_title_bar';
 import { useGroupDetailOpener } from './group_detail_opener';
 
@@ -56,44 +54,10 @@ export async function loadGroups(content?: string, groupDao = new GroupDao(), us
 
 export function PhoneGroupList() {
   useListenable(colorNotifier);
-  const { asyncUpdate } = useUpdateMixin();
   const navigator = usePhoneNavigator();
   useGroupDetailOpener();
-  const [state] = useState(() => ({ focusNode: new FocusNode(), controller: new TextEditingController(), loads: new LatestOnly(), groups: [] as Group[], searching: false }));
-
-  const load = (content?: string) => {
-    const current = state.loads.next();
-    loadGroups(content)
-      .then((groups) => {
-        if (!current()) return;
-        state.groups = groups;
-        asyncUpdate();
-      })
-      .catch((error: unknown) => log.error('PhoneGroupList: ' + (error instanceof Error ? error.message : String(error))));
-  };
-  const getGroups = () => load();
-
-  useEffect(() => {
-    getGroups();
-    const onFocus = () => {
-      if (!state.focusNode.hasFocus || state.searching) return;
-      // A load still running must not fill the emptied list.
-      state.loads.next();
-      state.groups = [];
-      state.searching = true;
-      asyncUpdate();
-    };
-    state.focusNode.addListener(onFocus);
-    return () => state.focusNode.removeListener(onFocus);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once for the view's life
-  }, []);
-
-  const cancel = () => {
-    state.focusNode.unfocus();
-    state.controller.text = '';
-    state.searching = false;
-    getGroups();
-  };
+  const state = useSearchedRows('PhoneGroupList', loadGroups, { keepRowsOnRefocus: true });
+  const getGroups = () => state.load();
 
   const back = () => {
     globals.popToRootIndex = CONTACTS_TAB;
@@ -107,9 +71,9 @@ export function PhoneGroupList() {
     <div className="phone-groups" data-testid="phone-group-list" style={{ background: themed('phone_title_bar_bg') }}>
       {state.searching ? <div style={{ height: 12, flex: 'none' }} /> : <GroupsTitleBar title="我的群组" background="phone_title_bar_bg" onBack={back} />}
       <div className="phone-groups__search">
-        <SingleLineSearchBox height={40} margin={{ left: 16, right: state.searching ? 0 : 16 }} focusNode={state.focusNode} controller={state.controller} onSubmitted={(text) => load(text)} />
+        <SingleLineSearchBox height={40} margin={{ left: 16, right: state.searching ? 0 : 16 }} focusNode={state.focusNode} controller={state.controller} onSubmitted={(text) => state.load(text)} />
         {state.searching && (
-          <button type="button" className="phone-groups__cancel" style={{ color: themed('title') }} onClick={cancel}>
+          <button type="button" className="phone-groups__cancel" style={{ color: themed('title') }} onClick={state.cancel}>
             {getTrans('cancel')}
           </button>
         )}
@@ -118,10 +82,10 @@ export function PhoneGroupList() {
       <VirtualList
         className="phone-groups__list"
         testId="phone-group-rows"
-        count={state.groups.length}
+        count={state.rows.length}
         heightOf={rowHeight}
-        keyOf={(index) => state.groups[index].myId ?? String(index)}
-        row={(index) => <PhoneGroupListCell contact={state.groups[index]} refresh={getGroups} width={nameWidth} divider />}
+        keyOf={(index) => state.rows[index].myId ?? String(index)}
+        row={(index) => <PhoneGroupListCell contact={state.rows[index]} refresh={getGroups} width={nameWidth} divider />}
       />
     </div>
   );

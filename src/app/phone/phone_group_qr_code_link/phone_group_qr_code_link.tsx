@@ -1,29 +1,21 @@
 // "/groupQrCodeLink": a group's invitation on the phone, as its QR card or as
 // its text, saved, copied or shared. The argument is the group itself.
 import { useState } from 'react';
-import { log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { Group } from '../../data/group';
 import { GROUP_WORDS, InvitationQr, invitationScreen, useInvitation } from '../../func/invitation';
 import { globals } from '../../main/globals';
 import { getThemeColor } from '../../tool/theme_translate';
-import { Button1, Button2 } from '../../ui/buttons';
-import { IconFont } from '../../ui/iconfont';
-import { useRoute } from '../../ui/route_stack';
 import { PhoneGroupListCell } from '../../pad/contacts/phone_group_list_cell';
-import { shareQrcodeBottomSheet } from './invitation_share_sheet';
+import { InvitationButtons, QrScreenBar } from './invitation_screen_parts';
 import { LINK_TAB, PhoneSegmentView, useSegmentPair } from './phone_segment';
 import './phone_group_qr_code_link.css';
 
-export const BACK_GLYPH = 59474;
 export const GROUP_QR_CAPTION = '扫描群二维码，加入Kavio群组群';
-
-const logged = (what: string) => (error: unknown) => log.error(`PhoneGroupQrCodeLink ${what}: ` + (error instanceof Error ? error.message : String(error)));
 
 export function PhoneGroupQrCodeLink({ arguments: args }: { arguments?: unknown }) {
   useListenable(colorNotifier);
-  const route = useRoute();
   const [group] = useState(() => (args instanceof Group ? args : null));
   const { info } = useInvitation(group === null ? null : { kind: 'group', id: group.myId ?? '' });
   const { segments, current } = useSegmentPair();
@@ -42,15 +34,7 @@ export function PhoneGroupQrCodeLink({ arguments: args }: { arguments?: unknown 
   });
   return (
     <div className="phone-group-qr" data-testid="phone-group-qr" style={{ background: color('bg') }}>
-      <div className="phone-group-qr__bar" style={{ background: color('top_tool_bg') }}>
-        <button type="button" className="phone-group-qr__back" aria-label="返回" onClick={() => route?.pop()}>
-          <IconFont codePoint={BACK_GLYPH} size={22} color={color('title')} />
-        </button>
-        <span className="phone-group-qr__title" style={{ color: color('title') }}>
-          群二维码/链接
-        </span>
-        <span className="phone-group-qr__back" />
-      </div>
+      <QrScreenBar title="群二维码/链接" background="top_tool_bg" />
       <div className="phone-segment-row" role="tablist" style={{ background: color('top_tool_bg') }}>
         {segments.map((segment) => (
           <PhoneSegmentView key={segment.title} segment={segment} />
@@ -79,17 +63,7 @@ export function PhoneGroupQrCodeLink({ arguments: args }: { arguments?: unknown 
         )}
       </div>
       <span className="phone-group-qr__flex" />
-      <div className="phone-group-qr__buttons">
-        <Button2
-          title={tab === 'qr' ? '保存至手机' : '复制'}
-          width={160}
-          height={44}
-          borderRadius={4}
-          textStyle={{ fontSize: 16 }}
-          onPressed={screen.ready ? () => void screen.left().catch(logged('save')) : undefined}
-        />
-        <Button1 title="分享" width={160} height={44} enable={screen.ready} onPressed={() => shareQrcodeBottomSheet((code) => void screen.share(code).catch(logged('share')))} />
-      </div>
+      <InvitationButtons screen={screen} tab={tab} logName="PhoneGroupQrCodeLink" className="phone-group-qr__buttons" />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { globals } from '../../main/globals';
 import { LeftTopHeader } from '../../pad/pad_home/left_top_header';
-import { PadHomeModule } from '../../pad/pad_home/pad_home_module';
+import { HomeModuleRow, type HomeModuleEntry } from '../../pad/pad_home/pad_home_module';
 import { getTrans } from '../../tool/language_translate';
 import { getThemeColor } from '../../tool/theme_translate';
 import { AvatarImage } from '../../ui/avatar_image';
@@ -18,7 +18,7 @@ import './phone_home.css';
 export const SCAN_GLYPH = 0xe87f;
 
 /** The tiles in order: glyph, title, description and background keys. */
-export const PHONE_HOME_MODULES: readonly { glyph: number; title: string; desc: string; background: string; route: string }[] = [
+export const PHONE_HOME_MODULES: readonly (HomeModuleEntry & { route: string })[] = [
   { glyph: 0xe833, title: 'home_live_title', desc: 'phone_home_live_desc', background: 'home_module_live_bg', route: '/live' },
   { glyph: 0xe837, title: 'home_record_title', desc: 'phone_home_record_desc', background: 'home_module_record_bg', route: '/record' },
   { glyph: 0xe835, title: 'home_markup_title', desc: 'phone_home_markup_desc', background: 'home_module_markup_bg', route: '/markup' },
@@ -58,20 +58,7 @@ export function TopToolBar() {
 }
 
 export function PhoneHomeModuleRow({ homeModuleClicked }: { homeModuleClicked: (title: string) => void }) {
-  return (
-    <div className="phone-home-modules" data-testid="phone-home-modules">
-      {PHONE_HOME_MODULES.map((module) => (
-        <PadHomeModule
-          key={module.title}
-          glyph={module.glyph}
-          title={getTrans(module.title)}
-          desc={getTrans(module.desc)}
-          background={getThemeColor(module.background)}
-          onTap={homeModuleClicked}
-        />
-      ))}
-    </div>
-  );
+  return <HomeModuleRow modules={PHONE_HOME_MODULES} className="phone-home-modules" testId="phone-home-modules" homeModuleClicked={homeModuleClicked} />;
 }
 
 export function PhoneHomeLeft({ onBack }: { onBack: (index: number) => void }) {
