@@ -118,9 +118,9 @@ export class WebMediaPlayer {
   async seekTo(positionMs: number): Promise<void> {
     const duration = this.#ready('seekTo');
     const at = Math.max(0, Math.min(duration, Number.isFinite(positionMs) ? positionMs : 0));
-    const seeked = this.#wait('seeked', ANSWER_TIMEOUT_MS);
+    // The seek starts first: its events come in later tasks, so the wait set up after it misses none.
     this.element.currentTime = at / 1000;
-    await seeked;
+    await this.#wait('seeked', ANSWER_TIMEOUT_MS);
   }
 
   async play(): Promise<void> {

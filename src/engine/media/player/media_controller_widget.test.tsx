@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../../common';
 import { MediaControllerWidget, POLL_MS } from './media_controller_widget';
 
 function clip(at: number) {
@@ -38,6 +39,40 @@ describe('the refresh of playing bars', () => {
     expect(slider(b).value).toBe('7000');
     // No timer is left running for bars that do not play.
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows a pause made elsewhere after refreshes, and keeps what the refreshes showed through a render from its owner', async () => {
+    const medium = clip(0);
+    const notifier = new ChangeNotifier();
+    let playing = true;
+    const bar = (decoration: string) => (
+      <MediaControllerWidget controller={medium} notifier={notifier} checkPlay={() => playing} time={0} decoration={decoration} />
+    );
+    const view = render(bar('black'));
+    const shown = () => [
+      view.container.querySelector('.media-controller__time')?.textContent,
+      within(view.container).getByRole<HTMLInputElement>('slider', { name: '进度' }).value,
+    ];
+    const elsewhere = (at: number, play: boolean) => {
+      playing = play;
+      medium.currentTime = at;
+      act(() => notifier.notifyListeners());
+    };
+
+    medium.currentTime = 5_000;
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS));
+    expect(shown()).toEqual(['00:00:05 / 00:01:00', '5000']);
+    // Back to where the bar was first drawn.
+    elsewhere(0, false);
+    expect(shown()).toEqual(['00:00:00 / 00:01:00', '0']);
+    expect(within(view.container).getByRole('button', { name: '播放' })).toBeTruthy();
+
+    elsewhere(0, true);
+    medium.currentTime = 8_000;
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS));
+    // The owner renders the bar again with the time it was built with.
+    view.rerender(bar('grey'));
+    expect(shown()).toEqual(['00:00:08 / 00:01:00', '8000']);
   });
 });
 

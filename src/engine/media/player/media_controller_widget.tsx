@@ -3,7 +3,10 @@
 // play at the end starts again from 0. It follows the notifier for pauses made
 // elsewhere and, with checklife, pauses while the app is in the background.
 // A failed play, pause or jump is logged and the bar shows the medium as it is.
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+// The refresh writes the slider and the time straight into their elements,
+// and only what changed: re-rendering every playing bar ten times a second
+// was most of a playing board's script time.
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import type { Listenable } from '../../../common';
 import { log } from '../../../common';
 import { showTime } from '../../net/funcs';
@@ -46,6 +49,15 @@ export function mediaTimeText(ms: number): string {
 
 const always = () => true;
 
+/** The position the bar shows: at the end it reads as at the start, and a play from there starts over. */
+function shownAt(position: number, duration: number): number {
+  return position < duration ? Math.max(0, position) : 0;
+}
+
+function timeLine(shown: number, duration: number): string {
+  return showTime(shown / 1000) + ' / ' + showTime(duration / 1000);
+}
+
 // One timer for every playing bar: their refreshes run in one task, so the
 // page renders them together instead of once per bar.
 const refreshing = new Set<() => void>();
@@ -78,10 +90,40 @@ export function MediaControllerWidget({
 }: MediaControllerWidgetProps) {
   const checkPlay = ask ?? always;
   const [playing, setPlaying] = useState(() => checkPlay());
-  const [position, setPosition] = useState(time);
+  // The position lives in a ref so the refresh can move it without a render;
+  // every render reads it, so a render never puts back an older position.
+  const position = useRef(time);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const setPosition = useCallback((t: number) => {
+    if (position.current === t) return;
+    position.current = t;
+    redraw();
+  }, []);
+  const bar = useRef<HTMLInputElement>(null);
+  const timeText = useRef<HTMLSpanElement>(null);
   const playingRef = useRef(playing);
   playingRef.current = playing;
   const duration = controller === null ? 0 : Math.max(0, controller.duration);
+
+  // What was last written, so a refresh that changes nothing touches no element.
+  const painted = useRef({ value: '', line: '' });
+  const paint = useCallback(() => {
+    const shown = shownAt(position.current, duration);
+    const value = String(shown);
+    const slider = bar.current;
+    if (slider !== null && painted.current.value !== value) {
+      slider.value = value;
+      painted.current.value = value;
+    }
+    const text = timeText.current?.firstChild;
+    const line = timeLine(shown, duration);
+    if (text instanceof Text && painted.current.line !== line) {
+      text.data = line;
+      painted.current.line = line;
+    }
+  }, [duration]);
+  // React skips a text equal to the one it rendered last, even when a refresh wrote another since.
+  useLayoutEffect(paint);
 
   // After a failure the bar goes back to what the medium and its owner say.
   const report = useCallback(
@@ -90,10 +132,10 @@ export function MediaControllerWidget({
       setPlaying(checkPlay());
       if (controller !== null) setPosition(controller.currentTime);
     },
-    [checkPlay, controller],
+    [checkPlay, controller, setPosition],
   );
 
-  useEffect(() => setPosition(time), [time]);
+  useEffect(() => setPosition(time), [time, setPosition]);
 
   const pause = useCallback(async () => {
     setPlaying(false);
@@ -107,7 +149,7 @@ export function MediaControllerWidget({
       setPosition(t);
       await controller?.seekTo(t, next);
     },
-    [checkPlay, controller],
+    [checkPlay, controller, setPosition],
   );
 
   const play = useCallback(async () => {
@@ -124,14 +166,15 @@ export function MediaControllerWidget({
     if (!playing || controller === null) return;
     return onRefresh(() => {
       const now = controller.currentTime;
-      if (now >= controller.duration) {
-        setPosition(controller.duration);
+      if (now >= duration) {
+        setPosition(duration);
         pause().catch(report('poll'));
-      } else {
-        setPosition(now);
+        return;
       }
+      position.current = now;
+      paint();
     });
-  }, [playing, controller, pause, report]);
+  }, [playing, controller, duration, pause, report, setPosition, paint]);
 
   useEffect(() => {
     if (notifier === null) return;
@@ -141,7 +184,7 @@ export function MediaControllerWidget({
     };
     notifier.addListener(listener);
     return () => notifier.removeListener(listener);
-  }, [notifier, checkPlay, controller]);
+  }, [notifier, checkPlay, controller, setPosition]);
 
   useEffect(() => {
     if (!checklife || typeof document === 'undefined') return;
@@ -165,8 +208,7 @@ export function MediaControllerWidget({
     setPosition(t);
   };
 
-  // At the end the bar reads as at the start: a play from there starts over.
-  const shown = position < duration ? position : 0;
+  const shown = shownAt(position.current, duration);
   return (
     <div
       className="media-controller"
@@ -187,6 +229,7 @@ export function MediaControllerWidget({
         />
       )}
       <MediaProgressBar
+        barRef={bar}
         currentTime={shown}
         duration={duration}
         disabled={disabled || controller === null}
@@ -195,7 +238,9 @@ export function MediaControllerWidget({
           seek(t, seekPlays || checkPlay()).catch(report('seekTo'));
         }}
       />
-      <span className="media-controller__time">{showTime(shown / 1000) + ' / ' + showTime(duration / 1000)}</span>
+      <span ref={timeText} className="media-controller__time">
+        {timeLine(shown, duration)}
+      </span>
     </div>
   );
 }

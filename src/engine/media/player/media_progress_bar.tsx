@@ -1,7 +1,7 @@
 // The slider of the media control bar: a drag only shows the time under the
 // thumb; the medium jumps once, when the drag ends. A change that is not a
 // drag (keys, a programmatic value) is a jump of its own.
-import { useRef, type ChangeEvent, type ReactElement } from 'react';
+import { useRef, type ChangeEvent, type ReactElement, type Ref } from 'react';
 
 export interface MediaProgressBarProps {
   /** Milliseconds, within 0 to `duration`. */
@@ -10,6 +10,8 @@ export interface MediaProgressBarProps {
   onSeeked: (time: number) => void;
   onSeeking: (time: number) => void;
   disabled?: boolean;
+  /** The slider element, for an owner that moves it without a render. */
+  barRef?: Ref<HTMLInputElement>;
 }
 
 const whole = (value: string): number | null => {
@@ -17,7 +19,7 @@ const whole = (value: string): number | null => {
   return Number.isFinite(t) ? t : null;
 };
 
-export function MediaProgressBar({ currentTime, duration, onSeeked, onSeeking, disabled = false }: MediaProgressBarProps): ReactElement {
+export function MediaProgressBar({ currentTime, duration, onSeeked, onSeeking, disabled = false, barRef }: MediaProgressBarProps): ReactElement {
   const dragged = useRef<number | null>(null);
   const dragging = useRef(false);
   const end = () => {
@@ -40,6 +42,7 @@ export function MediaProgressBar({ currentTime, duration, onSeeked, onSeeking, d
   };
   return (
     <input
+      ref={barRef}
       type="range"
       className="media-controller__bar"
       aria-label="进度"
