@@ -28,7 +28,7 @@ const PIECES = [
   'randstr', 'deviceId', 'DEVICEID', 'loginCode', 'inviteCode', 'qrCode', 'shortCode', 'Sign', 'signal', 'code', 'ſign',
 ];
 // Whole openings of what the rules match, so short texts reach their later steps.
-const OPENINGS = ['"token":"', '"pwd": ', '{"secret" : ', '"x":"', '\\"', '\\\n', '&token=', '?pwd=', ';secret=', '%26token%3D', '%3Fsecret%3d', '%26a?token%3D', '&ticket=', '"ticket":"', '%26ticket%3D', '"sign":"', '"randstr" : ', '&sign=', '?deviceId=', ';qrCode=', 'sign='];
+const OPENINGS = ['"token":"', '"pwd": ', '{"secret" : ', '"x":"', '"a:token":', '"token" x:', '"pwd" "k":', '\\"', '\\\n', '\\,', '\\ ', '&token=', '?pwd=', ';secret=', '%26token%3D', '%3Fsecret%3d', '%26a?token%3D', '&ticket=', '"ticket":"', '%26ticket%3D', '"sign":"', '"randstr" : ', '&sign=', '?deviceId=', ';qrCode=', 'sign='];
 
 const SIZE = 1 << 20;
 const TICKET = '9f3c2a71e0b84d56a1c7e2f90b3d4a6c8e1f2a3b4c5d6e7f8091a2b3c4d5e6f7';
@@ -100,8 +100,23 @@ describe('masking secrets in linear time', () => {
     ['one value that runs to the end', ';token=' + repeated(';token='), ';token=***'],
     ['a key before a long run of spaces', '"secret"' + repeated(' ') + ':x', '"secret"' + repeated(' ') + ':"***"'],
     ['a name after a long key', '?' + repeated('a') + 'token=1&b=2', '?' + repeated('a') + 'token=***&b=2'],
+    ['quoted names before one pair', repeated('"pwd" ') + '"pwd": 1', repeated('"pwd" ') + '"pwd": "***"'],
+    ['an unclosed secret string of escapes and blanks', '{"token": "' + repeated('\\" '), '{"token": "***"' + repeated('\\" ').slice(2)],
   ])('masks 1 MB of %s', (_what, text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
+  });
+
+  // Long enough for the scans to take more than one bounded step, short enough for the rules.
+  it.each([
+    ['escapes, then the closing quote', '\\"'.repeat(6000) + '", "pwd": "q"}'],
+    ['escapes and blanks, then the closing quote', '\\" a'.repeat(3000) + '"}'],
+    ['runs and escapes that never close', 'ab\\"c'.repeat(3000) + ', x'],
+    ['escapes that never close', '\\"'.repeat(6000) + 'x}'],
+    ['escapes, then a broken escape', '\\"'.repeat(6000) + '\\\n"}'],
+    ['escapes, then an escaped blank and the close', '\\"'.repeat(6000) + '\\ x"'],
+  ])('masks a long secret string of %s as the rules do', (_what, rest) => {
+    const text = '{"token": "' + rest;
+    expect(maskSecrets(text)).toBe(referenceMask(text));
   });
 });
 

@@ -151,43 +151,52 @@ function keyStart(text: string, name: number, classes: number): number {
   return at;
 }
 
-const NOT_SPACE = /\S/g;
+// Blanks first: a loop of one character runs about twice as fast as one of a class.
+const SPACES = / *\s*/y;
 
 /** The first place at or after `at` that is no white space, or the text's end. */
 function skipSpaces(text: string, at: number): number {
   const short = Math.min(text.length, at + SHORT_RUN);
   for (let i = at; i < short; i++) if (!isSpace(text.charCodeAt(i))) return i;
   if (short === text.length) return short;
-  NOT_SPACE.lastIndex = short;
-  return NOT_SPACE.test(text) ? NOT_SPACE.lastIndex - 1 : text.length;
+  SPACES.lastIndex = short;
+  SPACES.test(text);
+  return SPACES.lastIndex;
 }
 
 // A JSON string's body: plain characters and escapes, in bounded steps so the
 // search keeps no long trail of places to go back to.
 const STRING_BODY = /[^"\\]*(?:\\[^\n\r\u2028\u2029][^"\\]*){0,1024}/y;
 
-/** The first backslash at or after a position, kept like a name search: strings are asked in order. */
-class EscapeFinder {
+/** The first place of one character at or after a position, kept like a name search: the scans ask in order. */
+class NextChar {
   #from = Infinity;
   #found = -1;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly char: string,
+  ) {}
 
   at(from: number): number {
     if (from >= this.#from && (this.#found < 0 || from <= this.#found)) return this.#found;
     this.#from = from;
-    this.#found = this.text.indexOf('\\', from);
+    this.#found = this.text.indexOf(this.char, from);
     return this.#found;
   }
 }
 
 /** The end (after the closing quote) of a JSON string opening at `at`, or -1 when it never closes. */
-function jsonStringEnd(text: string, at: number, escapes: EscapeFinder): number {
+function jsonStringEnd(text: string, at: number, escapes: NextChar): number {
   const close = text.indexOf('"', at + 1);
   if (close < 0) return -1;
   const escape = escapes.at(at + 1);
   if (escape < 0 || escape > close) return close + 1;
-  let from = at + 1;
+  return stringRestEnd(text, at + 1);
+}
+
+/** The end of a JSON string's body from `from`, inside the string, past its closing quote; -1 when it never closes. */
+function stringRestEnd(text: string, from: number): number {
   for (;;) {
     STRING_BODY.lastIndex = from;
     STRING_BODY.test(text);
@@ -200,13 +209,55 @@ function jsonStringEnd(text: string, at: number, escapes: EscapeFinder): number 
   }
 }
 
+// A string's body as far as it also is a bare value's: no [,}\]\s] in it, escaped or not.
+// Escapes, then runs each with the escapes after it, in bounded steps: nothing follows the
+// steps, so the search never goes back, and a run of escapes is one loop of fixed-length steps.
+const SHARED_BODY = /(?:\\[^,}\]\s])*(?:[^"\\,}\]\s]+(?:\\[^,}\]\s])*){0,1024}/y;
+
+/**
+ * The end of a JSON value at `at`: a string that closes, or else a bare run up
+ * to [,}\]\s]. A long string is read once: while no character of a bare
+ * value's end has come, one scan serves both.
+ */
+function jsonValueEnd(text: string, at: number, escapes: NextChar): number {
+  if (text.charCodeAt(at) !== QUOTE) return runEnd(text, at, BARE_STOP);
+  const close = text.indexOf('"', at + 1);
+  if (close < 0) return runEnd(text, at, BARE_STOP);
+  const escape = escapes.at(at + 1);
+  if (escape < 0 || escape > close) return close + 1;
+  let from = at + 1;
+  for (;;) {
+    SHARED_BODY.lastIndex = from;
+    SHARED_BODY.test(text);
+    const end = SHARED_BODY.lastIndex;
+    // The string never closes, and nothing ended the bare run.
+    if (end >= text.length) return text.length;
+    const c = text.charCodeAt(end);
+    if (c === QUOTE) return end + 1;
+    let bareEnd = end;
+    if (c === BACKSLASH) {
+      if (end + 1 >= text.length) return text.length;
+      // The scan takes every other escape: the escaped character ends the bare run (a line end breaks the string too).
+      bareEnd = end + 1;
+    } else if (!isIn(c, BARE_STOP)) {
+      // The step bound cut the scan.
+      from = end;
+      continue;
+    }
+    const string = stringRestEnd(text, end);
+    return string < 0 ? bareEnd : string;
+  }
+}
+
 /**
  * "key": value where the key holds a secret name: the value becomes "***".
- * A key runs from one quote to the next; the search goes from name to name.
+ * A key runs from one quote to the next; the search goes from name to name,
+ * and past the names of keys that no colon can follow.
  */
 function maskJsonPairs(text: string): string {
   const names = new NameFinder(text);
-  const escapes = new EscapeFinder(text);
+  const escapes = new NextChar(text, '\\');
+  const colons = new NextChar(text, ':');
   let out = '';
   let copied = 0;
   let from = 0;
@@ -220,11 +271,15 @@ function maskJsonPairs(text: string): string {
     // Later names up to the closing quote are in the same key.
     from = close + 1;
     if (firstOpen > name) continue;
+    const colon = colons.at(close + 1);
+    if (colon < 0) break;
     let at = skipSpaces(text, close + 1);
-    if (text.charCodeAt(at) !== COLON) continue;
+    if (at !== colon) {
+      from = keyOpeningBefore(text, colon, close) + 1;
+      continue;
+    }
     at = skipSpaces(text, at + 1);
-    let end = text.charCodeAt(at) === QUOTE ? jsonStringEnd(text, at, escapes) : -1;
-    if (end < 0) end = runEnd(text, at, BARE_STOP);
+    const end = jsonValueEnd(text, at, escapes);
     if (end === at) continue;
     out += text.slice(copied, at) + '"' + MASK + '"';
     copied = end;
@@ -232,6 +287,19 @@ function maskJsonPairs(text: string): string {
     firstOpen = text.indexOf('"', end);
   }
   return copied === 0 ? text : out + text.slice(copied);
+}
+
+/**
+ * Where the only key that `colon` can follow opens, after the quote `after`:
+ * the quote before the last quote, when only white space stands between that
+ * and the colon; else the last quote before the colon (a key holding the
+ * colon opens there). Keys of names before it reach no colon.
+ */
+function keyOpeningBefore(text: string, colon: number, after: number): number {
+  let last = colon - 1;
+  while (last > after && isSpace(text.charCodeAt(last))) last--;
+  if (last > after && text.charCodeAt(last) === QUOTE) return text.lastIndexOf('"', last - 1);
+  return text.lastIndexOf('"', colon - 1);
 }
 
 /**
@@ -334,7 +402,8 @@ function maskNestedQueryPairs(text: string): string {
 export function maskSecrets(text: string): string {
   // One search tells most texts (frames of strokes) that there is nothing to mask.
   if (!ANY_SECRET.test(text)) return text;
-  return SECRET_KEYS.apply(maskNamedPairs(text));
+  // Masking adds no key and no separator: the text as it came is asked whether the keys can match.
+  return SECRET_KEYS.apply(maskNamedPairs(text), text);
 }
 
 function maskNamedPairs(text: string): string {
@@ -383,10 +452,15 @@ export class KeyMask {
     return this.#keys.includes(lower);
   }
 
-  apply(text: string): string {
-    if (!this.#present.test(text)) return text;
-    let masked = text.includes('"') ? this.#maskJson(text) : text;
-    if (masked.includes('=')) masked = this.#maskQuery(masked);
+  /**
+   * `asked`, when given, holds every key, quote and "=" that `text` holds (the
+   * text before other masks made it a long joined one, which would first be
+   * joined into one piece to be asked).
+   */
+  apply(text: string, asked: string = text): string {
+    if (!this.#present.test(asked)) return text;
+    let masked = asked.includes('"') ? this.#maskJson(text) : text;
+    if (asked.includes('=')) masked = this.#maskQuery(masked);
     return masked;
   }
 
@@ -402,7 +476,7 @@ export class KeyMask {
 
   /** "key": value, leftmost first; a key opens at any quote after the last masked value. */
   #maskJson(text: string): string {
-    const escapes = new EscapeFinder(text);
+    const escapes = new NextChar(text, '\\');
     let out = '';
     let copied = 0;
     let quote = text.indexOf('"');
