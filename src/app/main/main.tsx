@@ -3,21 +3,13 @@
 // class link ("?class=") the start page with its board, micro lesson and
 // class shows instead, as before the root existed.
 import { StrictMode, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { ValueNotifier, log, setFileSystem, type FileSystem } from '../../common';
+import { createRoot } from 'react-dom/client';
+import { log, setFileSystem, type FileSystem } from '../../common';
 import { installDrawers, prefetchContainers } from '../../engine';
-import { WindowManager } from '../../window_kit';
-import { client } from '../tool/my_client';
 import { BusyPage, StartPage } from '../ui/start_page';
-import { PhoneApp } from '../phone/phone_app/phone_app';
-import { AppRoot } from './app_root';
 import { classLink } from './class_link';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
-import { globals } from './globals';
 import { logDir } from './log_dir';
-import { setSystemBarColour } from './system_bars';
-import { MyApp } from './my_app';
-import { chooseEngineBase, installStartUpHostCalls, startApp } from './start_app';
 import { whenQuiet } from './when_quiet';
 import { openNotebook, type DeviceNotebook } from './notebook';
 
@@ -112,7 +104,8 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   const found = classLink(search);
   if (found === null && !boardSwitch(search)) {
     prefetch(null, (parts) => logSender?.(parts));
-    return showAppRoot(root, files);
+    // The root and both editions load only here: a class link and the board's start page need none of them.
+    return (await import('./root_start')).showAppRoot(root, files);
   }
   // The class lives as long as the page, outside the views' mounts and re-mounts.
   const refusedClass = found !== null && 'refused' in found ? found.refused : null;
@@ -147,39 +140,4 @@ function microLessonOpener(fs: FileSystem): () => Promise<ReactElement> {
 /** The development switch of the start page: "?dev=board". */
 export function boardSwitch(search: string): boolean {
   return new URLSearchParams(search).getAll('dev').includes('board');
-}
-
-/** The phone edition on a phone, as the host declares the device; the tablet root otherwise. */
-function edition(): ReactElement {
-  return globals.isPhone ? <PhoneApp /> : <MyApp />;
-}
-
-/**
- * The root goes on screen first, so that start-up's toasts (the network's, the
- * settings') are seen; it leaves its starting state once start-up is done.
- */
-async function showAppRoot(root: Root, files: FileSystem | null): Promise<void> {
-  const windows = new WindowManager();
-  client.setToastTarget(windows);
-  client.setAccessTokenSource(() => globals.accessToken);
-  const started = new ValueNotifier(false);
-  await new Promise<void>((shown) => {
-    root.render(
-      <StrictMode>
-        <AppRoot windows={windows} started={started} onShown={shown} edition={edition} />
-      </StrictMode>,
-    );
-  });
-  try {
-    await startApp({ fs: files, toast: (text) => windows.showTotast({ text }) });
-  } catch (error) {
-    // Whatever start-up could not finish, the root still comes up, signed out.
-    log.error('main: start-up failed: ' + String(error));
-    globals.accessToken = '';
-    globals.userInfo = null;
-  }
-  chooseEngineBase(globals.env);
-  installStartUpHostCalls();
-  if (globals.isPhone) setSystemBarColour(globals.theme);
-  started.value = true;
 }
