@@ -116,7 +116,8 @@ describe('the class chat window', () => {
     await expect
       .poll(() => teacher.evaluate((n) => (window as unknown as { classStates: string[] }).classStates.slice(n).map((frame) => (JSON.parse(frame.slice(1)) as number[])[6] & 1), statesBefore), DEADLINE)
       .toContain(0);
-    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    // The test's socket listener hears the state before the app draws it.
+    await expect.poll(() => toggle.getAttribute('aria-checked'), DEADLINE).toBe('true');
     for (const page of [studentA, studentB]) await expect.poll(() => bar(page).getAttribute('placeholder'), DEADLINE).toBe('禁言中...');
     await studentB.screenshot({ path: 'e2e/screenshots/chat_student_phone_muted.png' });
   });

@@ -167,8 +167,9 @@ describe('the hand-up button', { timeout: 120_000 }, () => {
     await expect.poll(() => takenFrom('hand', '200', 'c[6,'), DEADLINE).toEqual(['c[6,1]']);
     await expect.poll(() => badge.textContent(), DEADLINE).toBe('1');
     await student.clock.runFor(4000);
-    expect(await button.getAttribute('aria-pressed')).toBe('true');
-    expect(Number(await student.getByTestId('hand-up-pie').getAttribute('data-progress'))).toBeCloseTo(0.4, 1);
+    // The clock is held, so the page draws what the run left and nothing moves while polled.
+    await expect.poll(() => button.getAttribute('aria-pressed'), DEADLINE).toBe('true');
+    await expect.poll(async () => Number(await student.getByTestId('hand-up-pie').getAttribute('data-progress')), DEADLINE).toBeCloseTo(0.4, 1);
     await student.screenshot({ path: 'e2e/screenshots/hand_up.png' });
     await button.screenshot({ path: 'e2e/screenshots/hand_up_button.png' });
     await student.clock.runFor(5900);
@@ -176,7 +177,7 @@ describe('the hand-up button', { timeout: 120_000 }, () => {
     await student.clock.runFor(200);
     await expect.poll(() => takenFrom('hand', '200', 'c[6,'), DEADLINE).toEqual(['c[6,1]', 'c[6,2]']);
     await expect.poll(() => badge.textContent(), DEADLINE).toBe('');
-    expect(await button.getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => button.getAttribute('aria-pressed'), DEADLINE).toBe('false');
 
     await button.click();
     await student.clock.runFor(3000);
@@ -219,7 +220,7 @@ describe('the lesson notices', { timeout: 180_000 }, () => {
     const left = offer.locator('.lesson-delay-alert__left');
     expect(await left.textContent()).toBe('01:00');
     await teacher.clock.runFor(1000);
-    expect(await left.textContent()).toBe('00:59');
+    await expect.poll(() => left.textContent(), DEADLINE).toBe('00:59');
     // A student's delay is refused by the class.
     student.send([13, 20]);
     await teacher.screenshot({ path: 'e2e/screenshots/delay_toast.png' });

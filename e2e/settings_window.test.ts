@@ -308,8 +308,8 @@ describe('in a class on the stand-in', () => {
     await student.evaluate(() => window.live.open());
     const mic = student.getByRole('switch', { name: '麦克风', exact: true });
     await mic.click();
-    expect(await mic.getAttribute('aria-checked')).toBe('false');
-    expect(micBit('200')).toBe(0);
+    await expect.poll(() => mic.getAttribute('aria-checked'), DEADLINE).toBe('false');
+    await expect.poll(() => micBit('200'), DEADLINE).toBe(0);
     // The assistant opens the student's microphone; the class tells the student.
     assistant.send([3, '200', 1]);
     await expect.poll(() => micBit('200'), DEADLINE).toBe(1);

@@ -92,10 +92,9 @@ describe('the tablet root', () => {
     expect(await tab(page, '首页').getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('home-strip').waitFor(DEADLINE);
     await page.getByRole('button', { name: /互动直播/ }).waitFor(DEADLINE);
-    const stored = (await pref(page, 'prefs_access_token')) as [string, string];
-    expect(stored[0]).toBe('string');
-    expect(stored[1].startsWith('sealed1.')).toBe(true);
-    expect(await pref(page, 'prefs_auto_login')).toEqual(['bool', true]);
+    // Sealing the token, then the two preferences, goes on after the shell shows.
+    await expect.poll(() => pref(page, 'prefs_access_token'), DEADLINE).toEqual(['string', expect.stringMatching(/^sealed1\./) as string]);
+    await expect.poll(() => pref(page, 'prefs_auto_login'), DEADLINE).toEqual(['bool', true]);
     expect(await pref(page, 'prefs_mobile')).toEqual(['string', DEV_NUMBER]);
 
     // The host's new-message notice 4 puts the badge on the live tab; a jump of type 2 opens contacts.

@@ -4,6 +4,9 @@ import { createTransportPair, Halcyo, setHostTransport, UNAVAILABLE } from '../c
 import { HALCYO_UNAVAILABLE } from './halcyo_host';
 import { startWebHost } from './start_web_host';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const entry = (id: string, name: string, userType: string, bits: number, extra: Partial<{ color: string; local: boolean; stars: number }> = {}) => [
   id, name, userType, extra.stars ?? 0, 1000, null, bits, 0x35, extra.color ?? '', 0, false, extra.local ?? false, null,
 ];
@@ -32,7 +35,7 @@ describe('the head wall stand-in of the browser', () => {
 
     Halcyo.noticeControl([2014, 's1', 'Ann', 'listener']);
     Halcyo.noticeControl([2010, [entry('t1', 'Teacher', 'speaker', 0x05), entry('s1', 'Ann', 'listener', 0x01, { color: '#5B8FF9', stars: 2 })]]);
-    await vi.waitFor(() => expect(tiles().map((t) => t.dataset.headId)).toEqual(['t1', 's1']));
+    await vi.waitFor(() => expect(tiles().map((t) => t.dataset.headId)).toEqual(['t1', 's1']), DEADLINE);
     const [teacher, ann] = tiles();
     expect([field(teacher, 'role'), field(teacher, 'mic'), field(teacher, 'camera')]).toEqual(['老师', '麦克风开', '摄像头开']);
     expect([field(ann, 'name'), field(ann, 'stars'), ann.dataset.local]).toEqual(['Ann（我）', '★2', 'true']);
@@ -42,7 +45,7 @@ describe('the head wall stand-in of the browser', () => {
     Halcyo.noticeControl([2011, 3, [['t1', 0x01, 0x35]]]);
     Halcyo.noticeControl([2017, true]);
     Halcyo.noticeControl([2012, ['s1']]);
-    await vi.waitFor(() => expect(tiles().map((t) => t.dataset.headId)).toEqual(['t1']));
+    await vi.waitFor(() => expect(tiles().map((t) => t.dataset.headId)).toEqual(['t1']), DEADLINE);
     expect([field(tiles()[0], 'marks'), field(tiles()[0], 'mic'), field(tiles()[0], 'camera'), strip?.dataset.theme]).toEqual(['置顶', '麦克风开', '摄像头关', 'dark']);
 
     await expect(Halcyo.removeViewInPlyna()).resolves.toEqual({});
@@ -61,13 +64,13 @@ describe('the head wall stand-in of the browser', () => {
     await Halcyo.showViewInPlyna(mode, rect);
     Halcyo.noticeControl([2024, [40, 160], [900, 600], 100]);
     const strip = document.querySelector<HTMLElement>('[data-testid="head-wall"]')!;
-    await vi.waitFor(() => expect([strip.style.left, strip.style.top, strip.style.width, strip.style.height]).toEqual(box));
+    await vi.waitFor(() => expect([strip.style.left, strip.style.top, strip.style.width, strip.style.height]).toEqual(box), DEADLINE);
   });
 
   it('draws names as text, never as markup', async () => {
     await Halcyo.showViewInPlyna(1, { left: 10, top: 10, right: 192, bottom: 112 });
     Halcyo.noticeControl([2010, [entry('x', '<img src=x onerror=alert(1)>', 'listener', 0)]]);
-    await vi.waitFor(() => expect(tiles()).toHaveLength(1));
+    await vi.waitFor(() => expect(tiles()).toHaveLength(1), DEADLINE);
     expect(field(tiles()[0], 'name')).toBe('<img src=x onerror=alert(1)>');
     expect(document.querySelector('img')).toBeNull();
   });

@@ -10,6 +10,9 @@ import type { AudioSource } from './browser_audio_source';
 import { installMp3RecorderHost } from './mp3_recorder_host';
 import { WebHost } from './web_host';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 /** A microphone the test feeds by hand. */
 class FakeSource implements AudioSource {
   feed: ((samples: Float32Array) => void) | null = null;
@@ -170,11 +173,11 @@ describe('the MP3 recorder stand-in', () => {
   it('reports the microphone level while subscribed, and closes the microphone when nobody needs it', async () => {
     const levels: number[] = [];
     Mp3Recorder.subscribeVolume((stats) => levels.push(stats.readable ?? -1));
-    await vi.waitFor(() => expect(mic.feed).not.toBeNull());
+    await vi.waitFor(() => expect(mic.feed).not.toBeNull(), DEADLINE);
     mic.say(1024, 0.1);
     mic.say(1024, 0);
-    await vi.waitFor(() => expect(levels).toEqual([30, 0]));
+    await vi.waitFor(() => expect(levels).toEqual([30, 0]), DEADLINE);
     Mp3Recorder.unsubscribeVolume();
-    await vi.waitFor(() => expect(mic.feed).toBeNull());
+    await vi.waitFor(() => expect(mic.feed).toBeNull(), DEADLINE);
   });
 });

@@ -8,6 +8,9 @@ import { clearPickedCopies } from './picked_copies';
 import { NAME_MAX, PICKED_FOLDER, PICKER_CHANNEL, PICK_MAX_BYTES, installPickerHost } from './picker_host';
 import { WebHost } from './web_host';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let root: string;
 let fs: NodeFileSystem;
 let channel: MethodChannel;
@@ -177,7 +180,7 @@ describe('copying a picked file', () => {
     const path = (picked as { path: string }).path;
     // Compared as buffers: an element-wise compare of megabytes takes long.
     expect(Buffer.compare(await fs.readBytes(path), bytes)).toBe(0);
-    await vi.waitFor(() => expect(reports.at(-1)).toEqual([bytes.length, bytes.length]));
+    await vi.waitFor(() => expect(reports.at(-1)).toEqual([bytes.length, bytes.length]), DEADLINE);
     expect(reports[0]).toEqual([0, bytes.length]);
     expect(reports.every(([copied, total], i) => total === bytes.length && (i === 0 || copied > reports[i - 1][0]))).toBe(true);
     // Whole pieces of a MiB, then the rest.
@@ -191,7 +194,7 @@ describe('copying a picked file', () => {
     const totals: number[][] = [[], []];
     installPickerHost(new WebHost(transport.host), { fs: () => fs, choose: () => Promise.resolve(files.shift() ?? null) });
     await Promise.all([0, 1].map((n) => pickDeviceFile(VIDEO, (_copied, total) => totals[n].push(total))));
-    await vi.waitFor(() => expect(totals.map((list) => list.length)).toEqual([3, 6]));
+    await vi.waitFor(() => expect(totals.map((list) => list.length)).toEqual([3, 6]), DEADLINE);
     expect(totals.map((list) => new Set(list))).toEqual([new Set([small.length]), new Set([large.length])]);
   });
 

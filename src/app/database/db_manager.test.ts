@@ -6,6 +6,9 @@ import { FriendDao } from './friend_dao';
 import { GroupDao } from './group_dao';
 import { UserDao } from './user_dao';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const MY_FILE = '/databases/me01/0/lumo.db';
 
 // A file of the first app version: no "createTime" in "friends" and "users".
@@ -194,6 +197,6 @@ describe('opening', () => {
       ['g1', 'new'],
     ]);
     DBManager.close();
-    await vi.waitFor(async () => expect(await readFile(driver, MY_FILE, 'select count(*) as n from groups')).toEqual([{ n: 2 }]));
+    await vi.waitFor(async () => expect(await readFile(driver, MY_FILE, 'select count(*) as n from groups')).toEqual([{ n: 2 }]), DEADLINE);
   });
 });

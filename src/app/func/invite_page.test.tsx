@@ -19,6 +19,9 @@ import { globals } from '../main/globals';
 import { COPIED_TOAST, COPY_FAILED_TOAST, COPY_INVITE, COPY_LABEL, PhoneInviteCodeClass, SHARE_TITLE, liveInviteText } from './invite_code_class';
 import { INVITE_WINDOW_ID, showInvitePage } from './invite_page';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const opened: { meetingId: string | null } = vi.hoisted(() => ({ meetingId: '1002' }));
 vi.mock('../recorder/start_orbel', () => ({
   get meetingId() {
@@ -106,7 +109,7 @@ describe('the invitation page on a tablet', () => {
     for (let copy = 0; copy < 2; copy++) {
       await act(() => showInvitePage({ root, windows: null }, '', serviceOf(new Invite('482913', link)).service));
       fireEvent.click(screen.getByRole('button', { name: COPY_INVITE }));
-      await vi.waitFor(() => expect(stack.entries).toHaveLength(0));
+      await vi.waitFor(() => expect(stack.entries).toHaveLength(0), DEADLINE);
     }
     expect(toasts).toEqual([COPIED_TOAST, COPIED_TOAST]);
     const texts = host.callsOf(CLIPBOARD_CHANNEL, 'setText').map((call) => (call.args as { text: string }).text);
@@ -122,14 +125,14 @@ describe('the invitation page on a tablet', () => {
     const { root } = tabletRoot();
     await act(() => showInvitePage({ root, windows: null }, '', serviceOf(new Invite('482913', link)).service));
     fireEvent.click(screen.getByRole('button', { name: COPY_INVITE }));
-    await vi.waitFor(() => expect(toasts).toEqual([COPY_FAILED_TOAST]));
+    await vi.waitFor(() => expect(toasts).toEqual([COPY_FAILED_TOAST]), DEADLINE);
   });
 
   it.each(['javascript:alert(1)', 'kavio://s/Ab3dE9', 'not a link', ''])('leaves the link %j out of the copied text and still copies the number', async (url) => {
     const { root } = tabletRoot();
     await act(() => showInvitePage({ root, windows: null }, '', serviceOf(new Invite('482913', url)).service));
     fireEvent.click(screen.getByRole('button', { name: COPY_INVITE }));
-    await vi.waitFor(() => expect(toasts).toEqual([COPIED_TOAST]));
+    await vi.waitFor(() => expect(toasts).toEqual([COPIED_TOAST]), DEADLINE);
     const [call] = host.callsOf(CLIPBOARD_CHANNEL, 'setText');
     const lines = (call.args as { text: string }).text.split('\n');
     expect(lines.slice(5)).toEqual(['加入Kavio直播', '', '直播编号：482913']);
@@ -177,9 +180,9 @@ describe('the invitation page on a phone', () => {
       render(<PhoneInviteCodeClass lc={CLASS} code="482913" shareUrl={link} onClose={() => {}} />);
       const info = vi.spyOn(log, 'info');
       fireEvent.click(screen.getByRole('button', { name: '分享' }));
-      fireEvent.click(await screen.findByRole('menuitem', { name: '朋友圈' }));
-      await vi.waitFor(() => expect(host.callsOf('norvale_inner_module', 'shareToThirdPlatform').map((call) => call.args)).toEqual([{ type: 2, title: SHARE_TITLE, shareDesc: '', shareUrl: link }]));
-      await vi.waitFor(() => expect(info).toHaveBeenCalledWith(expect.stringContaining('** InviteCodeClass share:')));
+      fireEvent.click(await screen.findByRole('menuitem', { name: '朋友圈' }, DEADLINE));
+      await vi.waitFor(() => expect(host.callsOf('norvale_inner_module', 'shareToThirdPlatform').map((call) => call.args)).toEqual([{ type: 2, title: SHARE_TITLE, shareDesc: '', shareUrl: link }]), DEADLINE);
+      await vi.waitFor(() => expect(info).toHaveBeenCalledWith(expect.stringContaining('** InviteCodeClass share:')), DEADLINE);
       expect(toasts).toEqual([]);
       expect([stack.entries.length, screen.getAllByTestId('invite-card').length]).toEqual([0, 1]);
     } finally {

@@ -21,6 +21,9 @@ import { client } from '../tool/my_client';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { AUDIO_PERMISSION_TOAST, DEFAULT_LIVE_SECONDS, OPEN_DELAY_MS, createRecord, getMySubscribePackages, liveCreateTimeLimit } from './record_limits';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 vi.mock('../recorder/start_orbel', () => ({ MICRO_LESSON: 2, startOrbel: vi.fn(), orbelOpen: vi.fn(() => false) }));
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
@@ -94,14 +97,14 @@ describe('createRecord', () => {
   ])('records with %s', async (_, miniOpt, waterMark) => {
     globals.userInfo = user(miniOpt);
     await createRecord('lessons-1', 't', null);
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1), DEADLINE);
     expect(opened.mock.calls[0][5]?.waterMark).toBe(waterMark);
   });
 
   it('opens the folder it is given instead of a new one', async () => {
     globals.userInfo = user({ waterMarkType: 0 });
     await createRecord('lessons-1', 't', null, { filePath: 'record/1690000000000' });
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1), DEADLINE);
     expect(opened.mock.calls[0][5]?.dirName).toBe('record/1690000000000/');
   });
 

@@ -66,7 +66,7 @@ function signedIn(user = new MyUser({ name: '李老师', infoCompleted: 1 })): v
 }
 
 async function signInThroughForm(autoLogin: boolean): Promise<void> {
-  const form = await screen.findByRole('form', { name: '账号密码登录' });
+  const form = await screen.findByRole('form', { name: '账号密码登录' }, SLOW);
   fireEvent.change(within(form).getByLabelText('手机号码'), { target: { value: DEV_NUMBER } });
   fireEvent.change(within(form).getByLabelText('密码'), { target: { value: DEV_PASSWORD } });
   const keep = within(form).getByRole('checkbox', { name: '自动登录' });
@@ -129,7 +129,7 @@ describe('the prompts', () => {
     expect(screen.queryAllByRole('dialog', { name: CONSENT })).toHaveLength(0);
     expect(pref('prefs_first_login')).toBe(false);
     expect(globals.firstLogin).toBe(false);
-    await vi.waitFor(() => expect(bench.host.callsOf(channelName, 'initUMeng')).toHaveLength(1));
+    await vi.waitFor(() => expect(bench.host.callsOf(channelName, 'initUMeng')).toHaveLength(1), SLOW);
     await hostCall('redraw', {});
     await advance(5000);
     expect(screen.queryAllByRole('dialog', { name: CONSENT })).toHaveLength(0);
@@ -337,7 +337,7 @@ describe('signing in and out', () => {
     await arrange();
     fireEvent.click(screen.getByRole('button', { name: 'avatar' }));
     fireEvent.click(within(screen.getByTestId('profile-center')).getByRole('button', { name: '退出登录' }));
-    await screen.findByRole('form', { name: '账号密码登录' });
+    await screen.findByRole('form', { name: '账号密码登录' }, SLOW);
     expect(globals.accessToken).toBe('');
     if (line !== null) expect(bench.logged.lines.some((text) => text.includes(line))).toBe(true);
   });

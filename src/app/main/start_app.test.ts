@@ -40,6 +40,9 @@ import {
 } from './start_app';
 import { ACCESS_TOKEN_KEY, MemoryKeyStore, TokenStore, setTokenStore, tokenStore } from './token_store';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const NETWORK = '当前网络环境不稳定，请检查你的网络';
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
@@ -368,8 +371,8 @@ describe('the consent card\'s answers', () => {
     expect(hostMethods()).not.toContain('initUMeng');
     agreeConsent();
     expect(globals.firstLogin).toBe(false);
-    await vi.waitFor(() => expect(hostMethods()).toContain('initUMeng'));
-    await vi.waitFor(() => expect(prefs.get('prefs_first_login')).toEqual({ kind: 'bool', value: false }));
+    await vi.waitFor(() => expect(hostMethods()).toContain('initUMeng'), DEADLINE);
+    await vi.waitFor(() => expect(prefs.get('prefs_first_login')).toEqual({ kind: 'bool', value: false }), DEADLINE);
 
     host.calls.length = 0;
     await start();

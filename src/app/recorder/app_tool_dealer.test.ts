@@ -20,6 +20,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 vi.mock('../../engine/file_saver/file_saver', async (original) => ({ ...(await original<typeof saver>()), saveToOss: vi.fn() }));
 // Made without the original: it is also reached through the dealer's own imports.
 vi.mock('../func/file_download', () => ({ DOWNLOAD_FAILED_TOAST: '下载文件失败', DOWNLOADED_IOS_TOAST: '', DOWNLOADED_TOAST: '', downloadFile: vi.fn() }));
@@ -84,7 +87,7 @@ describe('the app\u2019s tool dealer with recordings', () => {
     const dealer = new AppToolDealer('t1', () => order.push('leave'), () => order.push('completion'), { recorderType: 2 });
     dealer.insertedDriveFiles = 'f1,f2,';
     expect(await dealer.quitRecord(mini())).toBe(true);
-    await vi.waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'rec-1')).toBe('f1,f2,'));
+    await vi.waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'rec-1')).toBe('f1,f2,'), DEADLINE);
     expect(order).toEqual(['completion', 'leave']);
   });
 

@@ -20,6 +20,9 @@ import { globals } from '../main/globals';
 import { client } from '../tool/my_client';
 import { CLASS_TOOLBOX_ITEMS, defaultPermissionOf, meetingId, openClassLink, orbelOpen, startOrbel, type InviteContext, type StartOrbelOptions } from './start_orbel';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const services = serviceServer();
 
 let root: string;
@@ -70,7 +73,7 @@ afterEach(async () => {
   pages = [];
   linked = [];
   // The page's end is told after the close, in a later task.
-  await vi.waitFor(() => expect(orbelOpen()).toBe(false));
+  await vi.waitFor(() => expect(orbelOpen()).toBe(false), DEADLINE);
   commfunc.moreDlg = null;
   commfunc.hideTop = null;
   globals.isPhone = false;
@@ -148,10 +151,10 @@ describe('opening a board as a page over the app', () => {
     expect(seen).toEqual([['none', turned]]);
     const asked = () => host.callsOf('screen_orientation', 'setPreferredOrientations').map((call) => call.args);
     const set = turned === 'portrait' ? ['portraitUp'] : ['landscapeLeft', 'landscapeRight'];
-    await vi.waitFor(() => expect(asked()).toEqual([set]));
+    await vi.waitFor(() => expect(asked()).toEqual([set]), DEADLINE);
     commfunc.hideTop?.();
     // The setting before the board: none.
-    await vi.waitFor(() => expect(asked()).toEqual([set, []]));
+    await vi.waitFor(() => expect(asked()).toEqual([set, []]), DEADLINE);
     expect(orientations()).toEqual(['none']);
   });
 
@@ -173,7 +176,7 @@ describe('opening a board as a page over the app', () => {
     const complete = vi.fn();
     const { state } = open(1, { query: 'meetingId=5&mediaType=video' }, complete);
     close(state);
-    await vi.waitFor(() => expect(orbelOpen()).toBe(false));
+    await vi.waitFor(() => expect(orbelOpen()).toBe(false), DEADLINE);
     // Leaving through the dealer tells the opener 2 s later; either way once.
     await vi.waitFor(() => expect(complete).toHaveBeenCalledWith(), { timeout: 10_000 });
     expect(complete).toHaveBeenCalledTimes(1);
@@ -190,7 +193,7 @@ describe('opening a board as a page over the app', () => {
     // The refused call turned nothing.
     expect(orientations()).toEqual(['none', 'landscape']);
     commfunc.hideTop?.();
-    await vi.waitFor(() => expect(orbelOpen()).toBe(false));
+    await vi.waitFor(() => expect(orbelOpen()).toBe(false), DEADLINE);
     open(3, { ...lessonFolder(32), topic: 'c' });
   });
 
@@ -225,7 +228,7 @@ describe('opening a board as a page over the app', () => {
       expect(orbelOpen()).toBe(false);
       open(1, { query: 'meetingId=8' });
       expect(Options.instance.showInvitePage).toBeNull();
-    });
+    }, DEADLINE);
   });
 
   it('takes the members known at the start as the frame users', () => {

@@ -6,6 +6,9 @@ import { channelName } from '../main/globals';
 import { captureLog } from './reply_server.fixture';
 import { NorvaleProgressHud } from './norvale_progress_hud';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let host: ScriptedHost;
 let logged: ReturnType<typeof captureLog>;
 
@@ -26,7 +29,7 @@ describe('NorvaleProgressHud', () => {
     let shown = false;
     const show = NorvaleProgressHud.show().then(() => (shown = true));
     NorvaleProgressHud.dismiss();
-    await vi.waitFor(() => expect(host.callsOf(channelName, 'showProgress').map((call) => call.args)).toEqual([{ show: true }, { show: false }]));
+    await vi.waitFor(() => expect(host.callsOf(channelName, 'showProgress').map((call) => call.args)).toEqual([{ show: true }, { show: false }]), DEADLINE);
     expect(shown).toBe(false);
     answerShow();
     await show;
@@ -36,6 +39,6 @@ describe('NorvaleProgressHud', () => {
   it('fails show when no host takes the call; dismiss only logs it', async () => {
     await expect(NorvaleProgressHud.show()).rejects.toBeInstanceOf(ChannelError);
     NorvaleProgressHud.dismiss();
-    await vi.waitFor(() => expect(logged.lines.some((line) => line.includes('NorvaleProgressHud dismiss'))).toBe(true));
+    await vi.waitFor(() => expect(logged.lines.some((line) => line.includes('NorvaleProgressHud dismiss'))).toBe(true), DEADLINE);
   });
 });

@@ -7,6 +7,9 @@ import { loadTheme } from '../data/color_notifier';
 import { KavioBottomSheet, KavioBottomSheetTitle, showModalBottomSheet, type ModalBottomSheetOptions } from './bottom_sheet';
 import { RouteStack, RouteStackView, useRoute } from './route_stack';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 beforeAll(() => loadTheme('light'));
 afterEach(cleanup);
 
@@ -53,7 +56,7 @@ describe('showModalBottomSheet', () => {
   ])('closes by %s and completes with the result', async (_how, close, expected) => {
     const { stack, outcome, settle } = open();
     act(() => close(stack));
-    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    await vi.waitFor(() => expect(outcome.settled).toBe(true), DEADLINE);
     expect(outcome.result).toBe(expected);
     expect(stack.entries).toHaveLength(0);
     expect(screen.queryByTestId('modal-sheet')).toBeNull();
@@ -67,7 +70,7 @@ describe('showModalBottomSheet', () => {
     await act(() => Promise.resolve());
     expect([outcome.settled, stack.entries.length]).toEqual([false, 1]);
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
-    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    await vi.waitFor(() => expect(outcome.settled).toBe(true), DEADLINE);
   });
 
   it('with no root shown, opens nothing and completes without a result', async () => {

@@ -101,7 +101,7 @@ export function KavioQrcodeLinkDialog({ title, content, leftTitle, onLeft, onSha
   useListenable(colorNotifier);
   const bg = themed('bg');
   return (
-    <div className="kavio-dialog kavio-dialog--qrcode" role="dialog" aria-label={title} data-testid="kavio-qrcode-dialog" style={{ ...QRCODE_DIALOG_SIZE, background: bg }}>
+    <div className="kavio-dialog dialog-card kavio-dialog--qrcode" role="dialog" aria-label={title} data-testid="kavio-qrcode-dialog" style={{ ...QRCODE_DIALOG_SIZE, background: bg }}>
       <div className="kavio-dialog__header" style={{ background: themed('top_tool_bg') }}>
         <span className="kavio-dialog__gap" />
         <span className="kavio-dialog__qr-title" style={{ color: themed('title') }}>

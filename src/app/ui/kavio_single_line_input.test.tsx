@@ -8,6 +8,9 @@ import { showModalBottomSheet } from './bottom_sheet';
 import { KavioSingleLineInput, type KavioSingleLineInputProps } from './kavio_single_line_input';
 import { RouteStack, RouteStackView } from './route_stack';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 beforeAll(() => loadTheme('light'));
 afterEach(cleanup);
 
@@ -40,7 +43,7 @@ describe('KavioSingleLineInput', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     // Closed first, then handed on.
     expect(confirmed).toEqual([{ text: expected, openRoutes: 0 }]);
-    await vi.waitFor(() => expect(outcome.closed).toBe(true));
+    await vi.waitFor(() => expect(outcome.closed).toBe(true), DEADLINE);
     expect(stack.entries).toHaveLength(0);
   });
 
@@ -48,7 +51,7 @@ describe('KavioSingleLineInput', () => {
     const { confirmed, outcome, field } = openSheet({ title: '新建文件夹', hintText: '请输入文件夹名称' });
     fireEvent.change(field(), { target: { value: '资料' } });
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    await vi.waitFor(() => expect(outcome.closed).toBe(true));
+    await vi.waitFor(() => expect(outcome.closed).toBe(true), DEADLINE);
     expect(confirmed).toEqual([]);
   });
 

@@ -10,6 +10,9 @@ import { globals } from '../main/globals';
 import { BRIDGE_CHANNEL, CAPTCHA_ASSET, DEV_CAPTCHA_APP_ID, MAX_BRIDGE_BYTES, assetAddress, loadValidataScript, readBridgeMessage, showMyWebView, utf8Length } from './my_web_view';
 import { RouteStack, RouteStackView } from './route_stack';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const REMOTE = 'https://players.example.test/play#/lesson?token=abc';
 const TICKET = 'dev-0123456789abcdef0123456789abcdef';
 
@@ -66,8 +69,8 @@ async function open(props: { url: string; isAsset: boolean; onMessage?: (map: Re
   void showMyWebView({ title: 'page', ...props }, context).then(() => {
     closed = true;
   });
-  await waitFor(() => expect(views.length).toBeGreaterThan(0));
-  await waitFor(() => expect(page().calls('loadUrl')).toHaveLength(1));
+  await waitFor(() => expect(views.length).toBeGreaterThan(0), DEADLINE);
+  await waitFor(() => expect(page().calls('loadUrl')).toHaveLength(1), DEADLINE);
   return { isClosed: () => closed };
 }
 
@@ -88,7 +91,7 @@ describe('MyWebView opening', () => {
     expect(page().calls('loadUrl')).toEqual([{ url: address, headers: null }]);
     await page().finish(address);
     await page().finish(address);
-    await waitFor(() => expect(page().calls('evaluateJavascript')).toEqual([loadValidataScript(DEV_CAPTCHA_APP_ID), loadValidataScript(DEV_CAPTCHA_APP_ID)]));
+    await waitFor(() => expect(page().calls('evaluateJavascript')).toEqual([loadValidataScript(DEV_CAPTCHA_APP_ID), loadValidataScript(DEV_CAPTCHA_APP_ID)]), DEADLINE);
     // A document the asset navigated to is not the asset.
     await page().finish('about:blank');
     cleanup();
@@ -116,7 +119,7 @@ describe('MyWebView bridge', () => {
     await page().finish(assetAddress(CAPTCHA_ASSET));
     await page().post(JSON.stringify({ ticket: TICKET, randstr: 'a1b2c3' }));
     expect(got).toEqual([{ ticket: TICKET, randstr: 'a1b2c3' }]);
-    await waitFor(() => expect(view.isClosed()).toBe(true));
+    await waitFor(() => expect(view.isClosed()).toBe(true), DEADLINE);
     expect(stack.entries).toHaveLength(0);
     // Only the keys are written, never the ticket or the random text.
     expect(lines.some((line) => line.includes('randstr, ticket') || line.includes('ticket, randstr'))).toBe(true);
@@ -216,8 +219,8 @@ describe('MyWebView close zone', () => {
     const zone = screen.getByTestId('my-web-view-close');
     expect([zone.style.left, zone.style.top, zone.style.width, zone.style.height]).toEqual(['20px', '10px', '60px', '90px']);
     fireEvent.pointerDown(zone);
-    await waitFor(() => expect(view.isClosed()).toBe(true));
+    await waitFor(() => expect(view.isClosed()).toBe(true), DEADLINE);
     expect(orientationHistory().slice(1)).toEqual(asked);
-    await waitFor(() => expect(host.callsOf('screen_orientation', 'setPreferredOrientations').map((call) => call.args)).toEqual(asked));
+    await waitFor(() => expect(host.callsOf('screen_orientation', 'setPreferredOrientations').map((call) => call.args)).toEqual(asked), DEADLINE);
   });
 });

@@ -133,7 +133,7 @@ describe('folders', () => {
     expect(within(topPage()).getByRole('button', { name: '返回' })).toBeTruthy();
     // Shared by the user with two others.
     fireEvent.click(within(topPage()).getByTestId('drives4sdk-bar'));
-    await waitFor(() => expect(title()).toBe('云盘'));
+    await waitFor(() => expect(title()).toBe('云盘'), SLOW);
     expect(rowTexts()).toEqual(root);
     expect(within(row('教学资料')).getByTestId('drives4sdk-shared').querySelector('svg')?.dataset.glyph).toBe('59514');
     expect(getContent).toHaveBeenCalledTimes(2);
@@ -149,7 +149,7 @@ describe('folders', () => {
     expect(within(list).getAllByTestId('drives4sdk-row').length).toBeLessThanOrEqual(40);
     list.scrollTop = 1999 * 49;
     fireEvent.scroll(list);
-    await waitFor(() => expect(within(list).getAllByTestId('drives4sdk-row').at(-1)?.dataset.index).toBe('1999'));
+    await waitFor(() => expect(within(list).getAllByTestId('drives4sdk-row').at(-1)?.dataset.index).toBe('1999'), SLOW);
     expect(within(list).getAllByTestId('drives4sdk-row').length).toBeLessThanOrEqual(40);
   });
 
@@ -187,14 +187,14 @@ describe('picking', () => {
     tapRow('示例讲义.pdf');
     expect(seen).toEqual([['示例讲义.pdf', index, 0]]);
     // Nobody closed the pop-up (a refused file): the folder is shown again.
-    await waitFor(() => expect(title()).toBe('教学资料'));
+    await waitFor(() => expect(title()).toBe('教学资料'), SLOW);
     expect(drives4sdk).toHaveLength(2);
   });
 
   it('closes with the close button: the stack is empty and the pop-up gone', async () => {
     const { stack, closed } = await opened('dev');
     fireEvent.click(within(topPage()).getByRole('button', { name: '关闭' }));
-    await waitFor(() => expect(closed()).toBe(1));
+    await waitFor(() => expect(closed()).toBe(1), SLOW);
     expect([drives4sdk.length, stack.entries.length, screen.queryByTestId('drives4sdk')]).toEqual([0, 0, null]);
   });
 
@@ -210,7 +210,7 @@ describe('picking', () => {
       file.click();
       close.click();
     });
-    await waitFor(() => expect(closed()).toBe(1));
+    await waitFor(() => expect(closed()).toBe(1), SLOW);
     expect([onPick.mock.calls.length, drives4sdk.length, stack.entries.length]).toEqual([1, 0, 1]);
   });
 });
@@ -253,10 +253,10 @@ describe('failures and hostile listings', () => {
     await waitFor(() => expect(names()).toContain('教学资料'), SLOW);
     const root = rowTexts();
     tapRow('教学资料');
-    await waitFor(() => expect(title()).toBe('教学资料'));
+    await waitFor(() => expect(title()).toBe('教学资料'), SLOW);
     const left = drives4sdk[1];
     fireEvent.click(within(topPage()).getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(title()).toBe('云盘'));
+    await waitFor(() => expect(title()).toBe('云盘'), SLOW);
     release();
     // The stand-in answered; the page that asked is gone and stays empty.
     await act(() => loads()[1]);

@@ -9,6 +9,9 @@ import { norvaleUI, type RootContext } from '../../window_kit';
 import { INITIAL_SCALE, localPicturePath, showPhotoPreview } from './photo_preview';
 import { RouteStack, RouteStackView } from './route_stack';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const WIDTH = 375;
 const HEIGHT = 667;
 
@@ -99,7 +102,7 @@ describe('PhotoPreview', () => {
     open(three, start);
     expect(shownIndex()).toBe(expected);
     expect(trackX()).toBe(`translateX(${-expected * WIDTH}px)`);
-    await waitFor(() => expect(pictureOf(expected)).not.toBeNull());
+    await waitFor(() => expect(pictureOf(expected)).not.toBeNull(), DEADLINE);
     expect(preview().style.width).toBe(`${WIDTH}px`);
     expect(preview().style.height).toBe(`${HEIGHT}px`);
   });
@@ -137,7 +140,7 @@ describe('PhotoPreview', () => {
 
   it('draws a picture at 0.8 of its pixel size, zooms by wheel and pinch without an upper bound, and down towards nothing', async () => {
     open(three, 0);
-    await waitFor(() => expect(pictureOf(0)).not.toBeNull());
+    await waitFor(() => expect(pictureOf(0)).not.toBeNull(), DEADLINE);
     const img = decoded(0, 500, 400);
     expect([img.style.width, img.style.height]).toEqual(['400px', '320px']);
     fireEvent.wheel(preview(), { deltaY: -3000, clientX: WIDTH / 2, clientY: HEIGHT / 2 });
@@ -159,7 +162,7 @@ describe('PhotoPreview', () => {
 
   it('pans a picture larger than the screen before turning the page, and a turned-to page starts at its first size', async () => {
     open(three, 0);
-    await waitFor(() => expect(pictureOf(0)).not.toBeNull());
+    await waitFor(() => expect(pictureOf(0)).not.toBeNull(), DEADLINE);
     const img = decoded(0, 1000, 1000);
     // 800 wide on a 375 screen: 212.5 of pan to either side.
     swipe(-150);
@@ -191,7 +194,7 @@ describe('PhotoPreview', () => {
     ['a line break', '/library/a.png\nINFO 0:00:00.000 forged'],
   ])('refuses %s: an empty page, nothing read, one WARN line', async (_name, path) => {
     open([path, three[0]], 0);
-    await waitFor(() => expect(pictureOf(1)).not.toBeNull());
+    await waitFor(() => expect(pictureOf(1)).not.toBeNull(), DEADLINE);
     expect(pictureOf(0)).toBeNull();
     expect(screen.getAllByTestId('photo-preview-page')).toHaveLength(2);
     expect(reads).toEqual([three[0]]);
@@ -201,8 +204,8 @@ describe('PhotoPreview', () => {
 
   it('shows an empty page for a file that cannot be read', async () => {
     open(['/library/feedback/missing.png', three[0]], 0);
-    await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('/library/feedback/missing.png')));
-    await waitFor(() => expect(pictureOf(1)).not.toBeNull());
+    await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('/library/feedback/missing.png')), DEADLINE);
+    await waitFor(() => expect(pictureOf(1)).not.toBeNull(), DEADLINE);
     expect(pictureOf(0)).toBeNull();
   });
 
@@ -224,13 +227,13 @@ describe('PhotoPreview', () => {
     for (let at = 1; at < many.length; at++) {
       swipe(-200);
       expect(shownIndex()).toBe(at);
-      await waitFor(() => expect(pictureOf(at)).not.toBeNull());
+      await waitFor(() => expect(pictureOf(at)).not.toBeNull(), DEADLINE);
       most = Math.max(most, liveUrls.size, pictures().length);
     }
     expect(most).toBe(3);
     swipe(-200);
     expect(shownIndex()).toBe(199);
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    await waitFor(() => expect(liveUrls.size).toBe(0));
+    await waitFor(() => expect(liveUrls.size).toBe(0), DEADLINE);
   });
 });

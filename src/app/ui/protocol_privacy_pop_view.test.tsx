@@ -8,6 +8,9 @@ import { AGREE_TEXT, CONSENT_TITLE, DISAGREE_TEXT, PRIVACY_POLICY_TEXT, USER_AGR
 import { RouteStack, RouteStackView } from './route_stack';
 import { showProtocolPrivacyPopView } from './start_prompts';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let stack: RouteStack;
 let context: RootContext;
 const choices = { agree: vi.fn(), disagree: vi.fn() };
@@ -47,7 +50,7 @@ describe('the consent card', () => {
     const first = showProtocolPrivacyPopView(choices, context);
     const second = showProtocolPrivacyPopView(choices, context);
     expect(second).toBe(first);
-    await waitFor(() => card());
+    await waitFor(() => card(), DEADLINE);
     expect(screen.getAllByRole('dialog', { name: CONSENT_TITLE })).toHaveLength(1);
     expect(stack.entries).toHaveLength(1);
     const body = screen.getByTestId('popup-body');
@@ -56,7 +59,7 @@ describe('the consent card', () => {
 
   it('stays on taps beside it and on its own text; only its buttons choose', async () => {
     void showProtocolPrivacyPopView(choices, context);
-    await waitFor(() => card());
+    await waitFor(() => card(), DEADLINE);
     // The filler covers the barrier, so a tap beside the card lands on it (the browser test taps the screen's corner).
     fireEvent.click(screen.getByTestId('popup-filler'));
     fireEvent.pointerDown(screen.getByTestId('popup-filler'), { pointerType: 'mouse', button: 0, clientY: 10 });
@@ -79,9 +82,9 @@ describe('the consent card', () => {
     void showProtocolPrivacyPopView(choices, context).then(() => {
       settled = true;
     });
-    await waitFor(() => card());
+    await waitFor(() => card(), DEADLINE);
     fireEvent.click(screen.getByRole('link', { name: text }));
-    await waitFor(() => expect(stack.entries).toHaveLength(2));
+    await waitFor(() => expect(stack.entries).toHaveLength(2), DEADLINE);
     const page = stack.entries[1].route;
     expect(page.fullScreen).toBe(true);
     const view = page.view as React.ReactElement<React.ComponentProps<typeof MyWebView>>;

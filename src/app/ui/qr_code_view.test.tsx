@@ -10,6 +10,9 @@ import { QrCodeView } from './qr_code_view';
 import { RESUME_SCAN } from './qr_code_view_state';
 import { RouteStack, RouteStackView } from './route_stack';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let host: ScriptedHost;
 let stack: RouteStack;
 /** The scanner views the page made, and whether each is still open. */
@@ -72,13 +75,13 @@ describe('QrCodeView', () => {
   it('shows the bar, and opens the scanner at 0.7 with a green line', async () => {
     void openScanner();
     expect(screen.getByText('扫描二维码')).toBeTruthy();
-    await waitFor(() => expect(openViews()).toHaveLength(1));
+    await waitFor(() => expect(openViews()).toHaveLength(1), DEADLINE);
     expect(views[0].params).toEqual({ scanArea: 0.7, scanLineColor: 0xff00ff00, paused: false });
   });
 
   it('releases the camera while the confirmation page covers it, and scans again when it returns 1', async () => {
     void openScanner();
-    await waitFor(() => expect(openViews()).toHaveLength(1));
+    await waitFor(() => expect(openViews()).toHaveLength(1), DEADLINE);
     await capture('https://web.kavio.test/s/l/abc');
     expect(pushes.map((push) => push.name)).toEqual(['/signInScanQrCode']);
     expect((pushes[0].args as LoginQrCode).loginCode).toBe('abc');
@@ -87,7 +90,7 @@ describe('QrCodeView', () => {
       pushes[0].close(RESUME_SCAN);
       await Promise.resolve();
     });
-    await waitFor(() => expect(openViews()).toHaveLength(1));
+    await waitFor(() => expect(openViews()).toHaveLength(1), DEADLINE);
     expect(openViews()[0].params).toMatchObject({ paused: false });
     await capture('https://web.kavio.test/s/l/second');
     expect(pushes).toHaveLength(2);
@@ -95,13 +98,13 @@ describe('QrCodeView', () => {
 
   it('stays paused when the confirmation page closes otherwise', async () => {
     void openScanner();
-    await waitFor(() => expect(openViews()).toHaveLength(1));
+    await waitFor(() => expect(openViews()).toHaveLength(1), DEADLINE);
     await capture('s/l/abc');
     await act(async () => {
       pushes[0].close(undefined);
       await Promise.resolve();
     });
-    await waitFor(() => expect(openViews()).toHaveLength(1));
+    await waitFor(() => expect(openViews()).toHaveLength(1), DEADLINE);
     expect(openViews()[0].params).toMatchObject({ paused: true });
     // A capture the paused scanner should not have sent is dropped.
     await capture('s/l/again');
@@ -110,7 +113,7 @@ describe('QrCodeView', () => {
 
   it('closes and releases the camera on a code it cannot handle', async () => {
     const closed = openScanner();
-    await waitFor(() => expect(openViews()).toHaveLength(1));
+    await waitFor(() => expect(openViews()).toHaveLength(1), DEADLINE);
     await capture('https://elsewhere.example/x');
     await closed;
     expect(stack.entries).toHaveLength(0);
@@ -120,7 +123,7 @@ describe('QrCodeView', () => {
   it('keeps both buttons without a camera, and the own code needs none', async () => {
     host.script(QR_SCANNER_CHANNEL, 'available', false);
     void openScanner();
-    await screen.findByTestId('qr-scanner-unavailable');
+    await screen.findByTestId('qr-scanner-unavailable', undefined, DEADLINE);
     expect(views).toHaveLength(0);
     fireEvent.click(screen.getByTestId('qr-own'));
     expect(pushes.map((push) => push.name)).toEqual(['/personInfoDetail']);

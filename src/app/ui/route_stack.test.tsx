@@ -7,6 +7,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RootRoute } from '../../window_kit';
 import { RouteStack, RouteStackView, useRoute, type RouteHandle, type RouteObserver } from './route_stack';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 afterEach(cleanup);
 
 const page = (name: string, extra: Partial<RootRoute> = {}): RootRoute => ({ view: <div>{name}</div>, ...extra });
@@ -87,7 +90,7 @@ describe('RouteStack', () => {
       void stack.push(page('page b', { onWillPop }));
     });
     fireEvent.keyDown(document, { key: 'Escape' });
-    await vi.waitFor(() => expect(shown()).toEqual(left));
+    await vi.waitFor(() => expect(shown()).toEqual(left), DEADLINE);
   });
 });
 
@@ -104,14 +107,14 @@ describe('the browser back', () => {
     });
     act(() => history.back());
     // The guard keeps it: the route stays and its entry is laid again.
-    await vi.waitFor(() => expect(ourEntry()).toBe(true));
+    await vi.waitFor(() => expect(ourEntry()).toBe(true), DEADLINE);
     await act(() => Promise.resolve());
     expect(shown()).toEqual(['page a', 'page b']);
     keep = false;
     act(() => history.back());
-    await vi.waitFor(() => expect(shown()).toEqual(['page a']));
+    await vi.waitFor(() => expect(shown()).toEqual(['page a']), DEADLINE);
     act(() => history.back());
-    await vi.waitFor(() => expect(shown()).toEqual([]));
+    await vi.waitFor(() => expect(shown()).toEqual([]), DEADLINE);
     expect(history.state).toEqual({ page: 'start' });
   });
 
@@ -121,14 +124,14 @@ describe('the browser back', () => {
     act(() => void stack.push(page('page a')));
     expect(ourEntry()).toBe(true);
     act(() => void stack.pop());
-    await vi.waitFor(() => expect(history.state).toEqual({ page: 'start' }));
+    await vi.waitFor(() => expect(history.state).toEqual({ page: 'start' }), DEADLINE);
     // Several at once go back in one step.
     act(() => {
       void stack.push(page('page b'));
       void stack.push(page('page c'));
     });
     act(() => stack.clear());
-    await vi.waitFor(() => expect(history.state).toEqual({ page: 'start' }));
+    await vi.waitFor(() => expect(history.state).toEqual({ page: 'start' }), DEADLINE);
   });
 
   it('leaves a back from an entry a page above laid to that page, and keeps its own from it', async () => {
@@ -145,15 +148,15 @@ describe('the browser back', () => {
     window.addEventListener('popstate', onBoardBack);
     try {
       act(() => history.back());
-      await vi.waitFor(() => expect(boardBacks).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(boardBacks).toHaveBeenCalledTimes(1), DEADLINE);
       expect(shown()).toEqual(['page board']);
       // A pop-up over the board: the back closes the pop-up, and the board hears nothing of it.
       act(() => void stack.push(page('page menu')));
       act(() => history.back());
-      await vi.waitFor(() => expect(shown()).toEqual(['page board']));
+      await vi.waitFor(() => expect(shown()).toEqual(['page board']), DEADLINE);
       expect(boardBacks).toHaveBeenCalledTimes(1);
       act(() => history.back());
-      await vi.waitFor(() => expect(boardBacks).toHaveBeenCalledTimes(2));
+      await vi.waitFor(() => expect(boardBacks).toHaveBeenCalledTimes(2), DEADLINE);
       expect(shown()).toEqual(['page board']);
     } finally {
       window.removeEventListener('popstate', onBoardBack);

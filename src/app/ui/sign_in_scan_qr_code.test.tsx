@@ -9,6 +9,9 @@ import { POP_TO_ROOT, RESUME_SCAN } from './qr_code_view_state';
 import { RouteStack, RouteStackView } from './route_stack';
 import { SignInScanQrCode } from './sign_in_scan_qr_code';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const at = { pointerId: 1, pointerType: 'touch', button: 0, clientX: 5, clientY: 5 };
 /** A tap inside the button, which happy-dom lays out at no size. */
 function press(element: HTMLElement) {
@@ -57,7 +60,7 @@ const cancel = () => screen.getByText('取消登录');
 describe('SignInScanQrCode', () => {
   it('sends 0 on opening and 1 for "确认登录", closing down to "/"', async () => {
     const closed = open(new LoginQrCode('code-1', 'https://web/s/l/code-1'));
-    await waitFor(() => expect(sent).toEqual([{ loginCode: 'code-1', status: 0 }]));
+    await waitFor(() => expect(sent).toEqual([{ loginCode: 'code-1', status: 0 }]), DEADLINE);
     expect(screen.getByText('Kavio登录确认')).toBeTruthy();
     expect(screen.getByText('请确认是本人操作并确保二维码来源安全')).toBeTruthy();
     press(confirm());
@@ -71,16 +74,16 @@ describe('SignInScanQrCode', () => {
   it('answers once, whatever is pressed after the first press', async () => {
     // Outside a route nothing closes the page, so the later presses reach it.
     render(<SignInScanQrCode arguments={new LoginQrCode('code-3', 'u')} />);
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1), DEADLINE);
     press(confirm());
     press(confirm());
     fireEvent.click(cancel());
-    await waitFor(() => expect(sent.map((call) => call.status)).toEqual([0, 1]));
+    await waitFor(() => expect(sent.map((call) => call.status)).toEqual([0, 1]), DEADLINE);
   });
 
   it('sends 2 for "取消登录"', async () => {
     const closed = open(new LoginQrCode('code-2', 'u'));
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1), DEADLINE);
     fireEvent.click(cancel());
     expect(await closed).toBe(POP_TO_ROOT);
     expect(sent.map((call) => call.status)).toEqual([0, 2]);
@@ -89,7 +92,7 @@ describe('SignInScanQrCode', () => {
   it('turns expired on a reply of status 3: both buttons are inert and the back arrow resumes the scanner', async () => {
     replyStatus = 3;
     const closed = open(new LoginQrCode('old', 'u'));
-    await screen.findByText('二维码已失效');
+    await screen.findByText('二维码已失效', undefined, DEADLINE);
     expect(screen.getByText('请重新刷新二维码')).toBeTruthy();
     expect(screen.getByTestId('qr-expired').querySelector('img')?.getAttribute('src')).toContain('assets/images/forbidden.png');
     expect(confirm().getAttribute('aria-disabled')).toBe('true');

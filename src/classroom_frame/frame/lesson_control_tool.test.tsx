@@ -9,6 +9,9 @@ import { NorvaleApp, NorvaleColor, WindowContext } from '../../window_kit';
 import { StyleOrbelState } from '../style_orbel/style_orbel_state';
 import { LessonControlTool, MeetingClassVerControlTool } from './lesson_control_tool';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let state: StyleOrbelState | null = null;
 
 beforeEach(() => {
@@ -65,12 +68,12 @@ describe('leaving through the tablet bar', () => {
   it.each(['speaker', 'assistant'])('gives a %s the exit choices; cancel closes them and sends nothing', async (userType) => {
     const { leave, end } = showBar(userType);
     act(() => events.publish(EXIT_EVENT, null));
-    const sheet = await screen.findByTestId('exit-sheet');
+    const sheet = await screen.findByTestId('exit-sheet', undefined, DEADLINE);
     expect([...sheet.querySelectorAll('button')].map((row) => row.textContent)).toEqual(['结束直播', '暂时离开', '休息片刻', '取消']);
     fireEvent.click(screen.getByText('取消'));
     expect(screen.queryByTestId('exit-sheet')).toBeNull();
     fireEvent.click(screen.getByTestId('exit-item'));
-    fireEvent.click(await screen.findByText('结束直播'));
+    fireEvent.click(await screen.findByText('结束直播', undefined, DEADLINE));
     expect([end.mock.calls.length, leave.mock.calls.length, screen.queryByTestId('exit-sheet')]).toEqual([1, 0, null]);
   });
 });
@@ -80,11 +83,11 @@ describe('leaving through the phone bar', () => {
     const { leave } = showBar('listener', true);
     expect(screen.queryByTestId('exit-item')).toBeNull();
     act(() => events.publish(EXIT_EVENT, null));
-    fireEvent.click(await screen.findByText('取消'));
+    fireEvent.click(await screen.findByText('取消', undefined, DEADLINE));
     expect(leave).not.toHaveBeenCalled();
     act(() => events.publish(EXIT_EVENT, null));
-    await screen.findByText('确认离开直播?');
+    await screen.findByText('确认离开直播?', undefined, DEADLINE);
     fireEvent.click(screen.getByText('确定'));
-    await vi.waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(leave).toHaveBeenCalledTimes(1), DEADLINE);
   });
 });

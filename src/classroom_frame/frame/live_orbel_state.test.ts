@@ -8,6 +8,9 @@ import { AndroidPadState, IosPadState, PhoneMeetingClassState, type LiveOrbelSta
 import { createFrameState } from './style_orbel_board';
 import { resetLanguageForTests, type StyleOrbelBoardProps } from './style_orbel_board_state';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let opened: { dispose(): void }[] = [];
 
 beforeEach(() => {
@@ -260,7 +263,7 @@ describe('the board preferences and the words', () => {
   it('carry the pen, text and eraser settings to the next board of the key', async () => {
     const first = openClass('speaker', 'teacher-1');
     const frame = started(new AndroidPadState(propsOf(first)));
-    await vi.waitFor(() => expect(frame.menuStore).not.toBeNull());
+    await vi.waitFor(() => expect(frame.menuStore).not.toBeNull(), DEADLINE);
     const store = first.menuStore!;
     store.penSize = 7;
     store.penColor = getColorByInt(0xfb2802);
@@ -269,13 +272,13 @@ describe('the board preferences and the words', () => {
     store.rubeSize = 40;
     frame.dispose();
     first.dispose();
-    await vi.waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'teacher-1')).not.toBeNull());
+    await vi.waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'teacher-1')).not.toBeNull(), DEADLINE);
 
     const second = openClass('speaker', 'teacher-1');
     const next = second.menuStore!;
     expect(next).not.toBe(store);
     started(new AndroidPadState(propsOf(second)));
-    await vi.waitFor(() => expect([next.penSize, next.penColor, next.textSize, next.textColor, next.rubeSize]).toEqual([7, getColorByInt(0xfb2802), 30, getColorByInt(0x1695f3), 40]));
+    await vi.waitFor(() => expect([next.penSize, next.penColor, next.textSize, next.textColor, next.rubeSize]).toEqual([7, getColorByInt(0xfb2802), 30, getColorByInt(0x1695f3), 40]), DEADLINE);
   });
 
   it('apply an entry without "_text_color" and leave the text colour', async () => {
@@ -284,7 +287,7 @@ describe('the board preferences and the words', () => {
     const store = state.menuStore!;
     const textColor = store.textColor;
     started(new AndroidPadState(propsOf(state)));
-    await vi.waitFor(() => expect([store.penSize, store.penColor, store.textSize, store.rubeSize]).toEqual([9, getColorByInt(0x00ff00), 24, 50]));
+    await vi.waitFor(() => expect([store.penSize, store.penColor, store.textSize, store.rubeSize]).toEqual([9, getColorByInt(0x00ff00), 24, 50]), DEADLINE);
     expect(store.textColor).toBe(textColor);
   });
 

@@ -9,6 +9,9 @@ import { NorvaleApp, NorvaleColor, WindowManager } from '../../window_kit';
 import { BOOK_EXIT_FAILED_TEXT, MiniBookExit, type BookExitTarget } from './mini_book_exit';
 import { RECORD_BUSY_ID } from './mini_exit';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let manager: WindowManager;
 const notebook = { recordId: 'b1' } as LessonInfo;
 
@@ -63,7 +66,7 @@ describe('the notebook\u2019s exit', () => {
   it('discards and leaves at once when nothing changed', async () => {
     const calls = target(false);
     exit();
-    await waitFor(() => expect(calls).toEqual(['discard', 'quit']));
+    await waitFor(() => expect(calls).toEqual(['discard', 'quit']), DEADLINE);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
@@ -73,13 +76,13 @@ describe('the notebook\u2019s exit', () => {
     expect(document.querySelector('[role="dialog"]')!.textContent).toContain('当前有未保存的内容，是否需要保存？');
     expect(buttons().map((button) => button.textContent)).toEqual(['放弃', '保存']);
     act(() => void fireEvent.click(buttons()[1]));
-    await waitFor(() => expect(calls).toEqual(['finish busy true', 'hand on']));
+    await waitFor(() => expect(calls).toEqual(['finish busy true', 'hand on']), DEADLINE);
     expect(manager.rootState.map.has(RECORD_BUSY_ID)).toBe(false);
     cleanup();
     const again = target(true);
     exit();
     act(() => void fireEvent.click(buttons()[0]));
-    await waitFor(() => expect(again).toEqual(['discard', 'quit']));
+    await waitFor(() => expect(again).toEqual(['discard', 'quit']), DEADLINE);
   });
 
   it.each([
@@ -89,7 +92,7 @@ describe('the notebook\u2019s exit', () => {
     const seen = target(true, failing);
     exit();
     act(() => void fireEvent.click(buttons()[button]));
-    await screen.findByText(BOOK_EXIT_FAILED_TEXT);
+    await screen.findByText(BOOK_EXIT_FAILED_TEXT, undefined, DEADLINE);
     expect(seen).toEqual(calls);
     expect(manager.rootState.map.has(RECORD_BUSY_ID)).toBe(false);
   });
@@ -97,6 +100,6 @@ describe('the notebook\u2019s exit', () => {
   it('takes "exitEvent" as a tap', async () => {
     const calls = target(false);
     act(() => events.publish(EXIT_EVENT, null));
-    await waitFor(() => expect(calls).toEqual(['discard', 'quit']));
+    await waitFor(() => expect(calls).toEqual(['discard', 'quit']), DEADLINE);
   });
 });

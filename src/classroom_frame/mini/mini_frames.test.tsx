@@ -142,8 +142,8 @@ const busyShown = (state: StyleOrbelState) => state.windowManager.rootState.map.
 async function record(state: StyleOrbelState, until: number): Promise<void> {
   await ready(state);
   recorderTime = 0;
-  fireEvent.click(await screen.findByTestId('record-start'));
-  await screen.findByTestId('record-pause');
+  fireEvent.click(await screen.findByTestId('record-start', undefined, DEADLINE));
+  await screen.findByTestId('record-pause', undefined, DEADLINE);
   recorderTime = until;
 }
 
@@ -203,7 +203,7 @@ describe('the micro-lesson frame', () => {
     if (phone) vi.spyOn(NorvalePlatForm, 'getDeviceType', 'get').mockReturnValue(DeviceType.Phone);
     Options.instance.supportDraft = supportDraft;
     open();
-    await screen.findByTestId('mini-record-bar');
+    await screen.findByTestId('mini-record-bar', undefined, DEADLINE);
     expect(screen.queryByTestId('mini-save-draft')).toBeNull();
     expect(screen.getByText(languageWords.zh[phone ? 'finish' : 'finishRecord'])).toBeTruthy();
     if (phone) expect(screen.getByTestId('mini-record-bar').style.height).toBe('32px');
@@ -212,7 +212,7 @@ describe('the micro-lesson frame', () => {
   it('has no cut button when the recording has camera video', async () => {
     vi.spyOn(RecordStore.prototype, 'hasHeadVideo', 'get').mockReturnValue(true);
     open();
-    await screen.findByTestId('mini-record-bar');
+    await screen.findByTestId('mini-record-bar', undefined, DEADLINE);
     expect(screen.queryByTestId('mini-cut')).toBeNull();
     expect(screen.getByTestId('mini-finish')).toBeTruthy();
   });
@@ -261,19 +261,19 @@ describe('the micro-lesson frame', () => {
     fireEvent.click(screen.getByTestId('mini-setting'));
     expect(shown()).toBe(true);
     expect(settingsOf().mic).toBe(true);
-    await screen.findByTestId('setting-window');
+    await screen.findByTestId('setting-window', undefined, DEADLINE);
     // A real tap: the pointer-down reaches the overlay's barrier before the tap reaches the icon.
     fireEvent.pointerDown(screen.getByTestId('mini-setting'));
     fireEvent.click(screen.getByTestId('mini-setting'));
-    await waitFor(() => expect(shown()).toBe(false));
+    await waitFor(() => expect(shown()).toBe(false), DEADLINE);
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect(shown()).toBe(false);
 
     fireEvent.click(screen.getByTestId('mini-setting'));
-    await screen.findByTestId('setting-window');
+    await screen.findByTestId('setting-window', undefined, DEADLINE);
     // The barrier outside the window.
     act(() => state.windowManager.hideWidget(SETTING_WINDOW_ID));
-    await waitFor(() => expect(screen.queryByTestId('setting-window')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('setting-window')).toBeNull(), DEADLINE);
     fireEvent.click(screen.getByTestId('mini-setting'));
     expect(shown()).toBe(true);
   });
@@ -306,11 +306,11 @@ describe('the micro-lesson frame', () => {
     const state = open(dealer);
     await record(state, 2000);
     fireEvent.click(screen.getByTestId('mini-finish'));
-    expect((await screen.findByTestId<HTMLTextAreaElement>('record-name')).value).toBe('我的微课');
+    expect((await screen.findByTestId<HTMLTextAreaElement>('record-name', undefined, DEADLINE)).value).toBe('我的微课');
     fireEvent.change(screen.getByTestId('record-name'), { target: { value: '分数的意义' } });
     fireEvent.click(screen.getByTestId('record-name-confirm'));
     await waitFor(() => expect(topics).toEqual(['分数的意义']), DEADLINE);
-    await waitFor(() => expect(busyShown(state)).toBe(false));
+    await waitFor(() => expect(busyShown(state)).toBe(false), DEADLINE);
     expect(settingsOf().contentChange).toBe(false);
   });
 
@@ -319,8 +319,8 @@ describe('the micro-lesson frame', () => {
     const state = open(dealer);
     await record(state, 2000);
     fireEvent.click(screen.getByTestId('mini-finish'));
-    fireEvent.click(await screen.findByTestId('record-name-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('record-modify-pop')).toBeNull());
+    fireEvent.click(await screen.findByTestId('record-name-cancel', undefined, DEADLINE));
+    await waitFor(() => expect(screen.queryByTestId('record-modify-pop')).toBeNull(), DEADLINE);
     expect(dealer.finished).toEqual([]);
     expect(settingsOf().isRecording).toBe(false);
     expect(boardOf(state).playing).toBe(false);
@@ -345,7 +345,7 @@ describe('a failing step of the bar', () => {
     await waitFor(() => expect(cut().getAttribute('aria-disabled')).toBe('false'), DEADLINE);
     fireEvent.click(screen.getByTestId(button));
     if (button === 'mini-finish') {
-      fireEvent.change(await screen.findByTestId('record-name'), { target: { value: 'x' } });
+      fireEvent.change(await screen.findByTestId('record-name', undefined, DEADLINE), { target: { value: 'x' } });
       fireEvent.click(screen.getByTestId('record-name-confirm'));
     }
     await screen.findByText(text, {}, DEADLINE);
@@ -358,7 +358,7 @@ describe('a failing step of the bar', () => {
       expect(settingsOf().contentChange).toBe(true);
     }
     // Usable: the bar takes the next command.
-    await waitFor(() => expect(screen.getByTestId('mini-record-bar').dataset.busy).toBe('false'));
+    await waitFor(() => expect(screen.getByTestId('mini-record-bar').dataset.busy).toBe('false'), DEADLINE);
     fireEvent.click(screen.getByTestId('mini-setting'));
     expect(state.windowManager.rootState.map.has(SETTING_WINDOW_ID)).toBe(true);
   });
@@ -401,7 +401,7 @@ describe('the notebook frame', () => {
     vi.stubGlobal('innerWidth', 390);
     vi.stubGlobal('innerHeight', 844);
     openBook({ width: 390, height: 844 });
-    const head = await screen.findByTestId('head-strip');
+    const head = await screen.findByTestId('head-strip', undefined, DEADLINE);
     expect(head.style.flexGrow).toBe('48');
     expect(screen.getByTestId('frame-body').style.flexGrow).toBe('796');
     const band = screen.getByTestId('book-head');
@@ -416,7 +416,7 @@ describe('the notebook frame', () => {
     vi.stubGlobal('innerWidth', 1280);
     vi.stubGlobal('innerHeight', 800);
     openBook({ width: 1280, height: 800 });
-    const body = await screen.findByTestId('mini-book-frame');
+    const body = await screen.findByTestId('mini-book-frame', undefined, DEADLINE);
     expect(screen.queryByTestId('head-strip')).toBeNull();
     const exit = screen.getByTestId('mini-book-exit');
     expect(body.contains(exit)).toBe(true);

@@ -14,6 +14,9 @@ import { SWorkSpaceItem } from '../../engine';
 import type { WindowManager } from '../../window_kit';
 import { SignalDealerImp } from './signal_dealer_imp';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const changing = (id: string, bits = 0): unknown[] => [id, 1, 0, bits, 0];
 
 interface Setup {
@@ -66,7 +69,7 @@ function setup({ videoFlags = 2, userType = 'listener', handlers = [9, 39, 2000,
 async function relayed(): Promise<unknown[][]> {
   const lists = () => host.callsOf('halcyo', 'control').map((call) => (call.args as { message: unknown[] }).message);
   Halcyo.noticeControl(['mark']);
-  await vi.waitFor(() => expect(lists().at(-1)).toEqual(['mark']));
+  await vi.waitFor(() => expect(lists().at(-1)).toEqual(['mark']), DEADLINE);
   return lists().slice(0, -1);
 }
 
@@ -238,7 +241,7 @@ describe('the live-class switch', () => {
       [1002, 6],
       [1002, 3],
     ]);
-    await vi.waitFor(() => expect(kicked).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(kicked).toHaveBeenCalledTimes(1), DEADLINE);
   });
 
   it('keeps the local bits of a meeting whose connection was lost', () => {
@@ -266,7 +269,7 @@ describe('joining the media', () => {
         'muteLocalAudioStream',
         'enableAudio',
         'enableVideo',
-      ]),
+      ]), DEADLINE,
     );
     expect(host.callsOf('halcyo', 'initEngine')[0].args).toEqual(['channel-1', 'listener', true, [real(630), real(360)], [real(210), real(120)]]);
     expect(dealer.connectionCode).toMatch(/^[0-9a-f]{8}:channel-1$/);

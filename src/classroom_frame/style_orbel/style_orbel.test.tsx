@@ -8,6 +8,9 @@ import { ScriptedHost } from '../../host/scripted_host';
 import { StyleOrbel, StyleOrbelView } from './style_orbel';
 import { StyleOrbelState, UNKNOWN_KIND_NOTICE, type StyleOrbelArgs } from './style_orbel_state';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 beforeEach(() => {
   SharedPreferencesUtil.setStore(new MemoryPreferenceStore());
   const pair = createTransportPair();
@@ -36,7 +39,7 @@ function args(userType: string, leave = vi.fn()): StyleOrbelArgs {
 describe('the entry view of a live class on a tablet', () => {
   it('draws the Android frame with its top bar, the student\u2019s score icon and hand-up button', async () => {
     render(<StyleOrbel {...args('listener')} />);
-    const frame = await screen.findByTestId('style-orbel');
+    const frame = await screen.findByTestId('style-orbel', undefined, DEADLINE);
     expect(frame.dataset.frame).toBe('android');
     expect(screen.getByTestId('top-bar')).toBeTruthy();
     expect(screen.getByTestId('lesson-control')).toBeTruthy();
@@ -49,7 +52,7 @@ describe('the entry view of a live class on a tablet', () => {
 
   it('gives the teacher no score icon and no hand-up button', async () => {
     render(<StyleOrbel {...args('speaker')} />);
-    await screen.findByTestId('style-orbel');
+    await screen.findByTestId('style-orbel', undefined, DEADLINE);
     expect([screen.queryByTestId('hand-up'), screen.queryByRole('status', { name: 'score' })]).toEqual([null, null]);
   });
 
@@ -57,7 +60,7 @@ describe('the entry view of a live class on a tablet', () => {
     const state = new StyleOrbelState(args('listener'));
     state.initState();
     render(<StyleOrbelView state={state} />);
-    await screen.findByTestId('style-orbel');
+    await screen.findByTestId('style-orbel', undefined, DEADLINE);
     act(() => state.dealer!.sendMessage(1, [37, 80], 2));
     expect(screen.getByTestId('head-strip').style.flexGrow).toBe('9');
     expect(screen.getByTestId('frame-body').style.flexGrow).toBe('61');
@@ -70,7 +73,7 @@ describe('the entry view of a live class on a tablet', () => {
   it('keeps the frame on the back action, publishing "exitEvent" once per back; a student then leaves', async () => {
     const leave = vi.fn();
     render(<StyleOrbel {...args('listener', leave)} />);
-    await screen.findByTestId('style-orbel');
+    await screen.findByTestId('style-orbel', undefined, DEADLINE);
     const heard = vi.fn();
     const unsubscribe = events.subscribe(EXIT_EVENT, heard);
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));

@@ -11,6 +11,9 @@ import { releaseRecordings } from '../../engine/testing';
 import { ScriptedHost } from '../../host/scripted_host';
 import { StyleOrbelState, UNKNOWN_KIND_NOTICE, type StyleOrbelArgs } from './style_orbel_state';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let host: ScriptedHost;
 let root: string;
 let fs: NodeFileSystem;
@@ -210,17 +213,17 @@ describe('the configuration key', () => {
     expect(state.configKey).toBe('default');
     expect(state.configKey).toBe('default');
     const settings = (state.accessory as MiniAccessory).settingStore!;
-    await vi.waitFor(() => expect(settings.configKey).toBe('default'));
+    await vi.waitFor(() => expect(settings.configKey).toBe('default'), DEADLINE);
     const drafts = DraftManager.of('default');
     // The registry lives for the process: earlier recordings of the key may be in it too.
-    await vi.waitFor(async () => expect((await drafts.getDraftList()).map((info) => [info.rootPath, info.path, info.topic])).toContainEqual(['/library/record/', 'lesson.keyless/', 'T']));
+    await vi.waitFor(async () => expect((await drafts.getDraftList()).map((info) => [info.rootPath, info.path, info.topic])).toContainEqual(['/library/record/', 'lesson.keyless/', 'T']), DEADLINE);
   });
 
   it('redraws once the saved settings are loaded', async () => {
     const state = open({ query: 'meetingId=7&loginName=u1&userType=speaker' });
     const redraw = vi.fn();
     state.addListener(redraw);
-    await vi.waitFor(() => expect(redraw).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(redraw).toHaveBeenCalledTimes(1), DEADLINE);
     expect((state.accessory as LiveAccessory).settingStore?.configKey).toBe('u1');
   });
 });

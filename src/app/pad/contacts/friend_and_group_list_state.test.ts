@@ -413,6 +413,27 @@ describe('reloads and the server', () => {
     state.detach();
   });
 
+  it.each(['friend', 'group'] as const)('takes a tap on a %s row drawn before a reload swapped the list for its reloaded record, so the pane\u2019s delete still empties it', async (kind) => {
+    const me = await signIn(40);
+    const stand = contactsOf(api.world);
+    stand.befriend(me.myId as string, seeded(41), stand.stamp());
+    stand.addGroup({ myId: 'g1', name: '教研组', ownerId: me.myId as string, members: [seeded(41)], time: stand.stamp() });
+    const state = shownState();
+    const load = () => (kind === 'friend' ? loadFriends(state) : loadGroups(state));
+    const list = (): readonly (MyUser | Group)[] => (kind === 'friend' ? padContactList.friends : padContactList.groups);
+    const target = kind === 'friend' ? seeded(41) : 'g1';
+    await load();
+    const drawn = list().find((item) => item.myId === target) as MyUser | Group;
+    // The next load lands before the view draws again: the row on screen still holds the old record.
+    await load();
+    expect(list()).not.toContain(drawn);
+    state.tapRow(drawn);
+    await (kind === 'friend' ? state._deleteFriend() : state._deleteGroup());
+    expect(ids(list())).not.toContain(target);
+    expect(panes.at(-1)).toEqual({ kind: 'empty' });
+    state.detach();
+  });
+
   it('lists a friend accepted while a sync was running: the reload syncs once more after it', async () => {
     const me = await signIn(40);
     const stand = contactsOf(api.world);

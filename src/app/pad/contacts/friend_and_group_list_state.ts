@@ -67,6 +67,15 @@ function keepSelection(shown: readonly (MyUser | Group)[], loaded: readonly (MyU
   if (match !== undefined && !match.selected) match.selected = true;
 }
 
+/**
+ * The list's own record for a tapped row: a row drawn before a load swapped
+ * the list still holds the record that load replaced.
+ */
+function listed<T extends MyUser | Group>(tapped: T, list: readonly T[]): T {
+  if (list.includes(tapped)) return tapped;
+  return list.find((item) => item.myId === tapped.myId) ?? tapped;
+}
+
 export interface ListCallbacks {
   /** Shows a view in the page's right pane. */
   changeParentCurrentWidget: (view: ReactNode) => void;
@@ -264,7 +273,8 @@ export class FriendAndGroupListViewState {
   }
 
   /** A tap on a friend or group row: that record alone is selected and its pane shown. */
-  tapRow(contact: MyUser | Group): void {
+  tapRow(tapped: MyUser | Group): void {
+    const contact = tapped instanceof MyUser ? listed(tapped, padContactList.friends) : listed(tapped, padContactList.groups);
     for (const friend of padContactList.friends) if (friend !== contact && friend.selected) friend.selected = false;
     for (const group of padContactList.groups) if (group !== contact && group.selected) group.selected = false;
     this.redraw();

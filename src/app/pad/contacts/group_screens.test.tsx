@@ -20,6 +20,9 @@ import { memberCells } from './group_member_cells';
 import { PadCreateNewGroup } from './pad_create_new_group';
 import * as upload from './upload_picture';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const ME = new MyUser({ myId: 'me', name: '王老师', fUserId: 'me' });
 
 function reply<T>(code: number, obj: T | null = null): RespData<T> {
@@ -101,18 +104,18 @@ describe('the group pane', () => {
     const sent = vi.spyOn(contact, request).mockResolvedValueOnce(reply(7)).mockResolvedValueOnce(reply(0));
     const callbacks = pane(group);
     expect(screen.getByTestId('group-detail-name').textContent).toBe('<i>备课组</i>');
-    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(2), DEADLINE);
     expect(screen.getByText('群主').closest('[data-testid="group-member"]')?.textContent).toContain('n' + owner);
     expect(screen.queryByLabelText('删除成员') !== null).toBe(removeTile);
     expect((screen.getByLabelText<HTMLButtonElement>('二维码')).disabled).toBe(true);
     for (let round = 0; round < 2; round++) {
       fireEvent.click(screen.getByLabelText(owner === 'me' ? '解散群组' : '退出群组'));
-      expect(await screen.findByText(title)).toBeTruthy();
+      expect(await screen.findByText(title, undefined, DEADLINE)).toBeTruthy();
       fireEvent.click(screen.getByText(confirm));
-      await waitFor(() => expect(sent).toHaveBeenCalledTimes(round + 1));
+      await waitFor(() => expect(sent).toHaveBeenCalledTimes(round + 1), DEADLINE);
     }
     expect(sent.mock.calls).toEqual([[{ id: 'g1' }], [{ id: 'g1' }]]);
-    await waitFor(() => expect(callbacks.deleteGroup).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(callbacks.deleteGroup).toHaveBeenCalledTimes(1), DEADLINE);
   });
 
   it('adds through the picker sending only the newly chosen, and removes by ticking', async () => {
@@ -121,10 +124,10 @@ describe('the group pane', () => {
     const add = vi.spyOn(contact, 'groupAddMember').mockResolvedValue(reply(0));
     const remove = vi.spyOn(contact, 'removeMember').mockResolvedValue(reply(0));
     const callbacks = pane(group);
-    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(3), DEADLINE);
 
     fireEvent.click(screen.getByLabelText('添加成员'));
-    await waitFor(() => expect(within(screen.getByTestId('picker-candidates')).getAllByTestId('multi-check')).toHaveLength(4));
+    await waitFor(() => expect(within(screen.getByTestId('picker-candidates')).getAllByTestId('multi-check')).toHaveLength(4), DEADLINE);
     // Myself and the friend already in the group come ticked and locked; the non-friend x is missing.
     const boxes = () => within(screen.getByTestId('picker-candidates')).getAllByTestId('multi-check');
     expect(boxes().map((box) => [box.getAttribute('aria-label'), box.getAttribute('data-value'), box.getAttribute('aria-disabled')])).toEqual([
@@ -135,25 +138,25 @@ describe('the group pane', () => {
     ]);
     fireEvent.click(boxes()[2]);
     fireEvent.click(screen.getByText('确定'));
-    await waitFor(() => expect(callbacks.newIds).toHaveBeenCalledWith(['b']));
+    await waitFor(() => expect(callbacks.newIds).toHaveBeenCalledWith(['b']), DEADLINE);
     expect(add.mock.calls).toEqual([[{ id: 'g1', memberIds: ['b'] }]]);
-    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(4));
+    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(4), DEADLINE);
 
     // Confirming with nobody new sends nothing.
     fireEvent.click(screen.getByLabelText('添加成员'));
-    await waitFor(() => expect(within(screen.getByTestId('picker-candidates')).getAllByTestId('multi-check')).toHaveLength(4));
+    await waitFor(() => expect(within(screen.getByTestId('picker-candidates')).getAllByTestId('multi-check')).toHaveLength(4), DEADLINE);
     fireEvent.click(screen.getByText('确定'));
     expect(add).toHaveBeenCalledTimes(1);
 
     fireEvent.click(screen.getByLabelText('删除成员'));
-    const removing = await screen.findByTestId('picker-candidates');
+    const removing = await screen.findByTestId('picker-candidates', undefined, DEADLINE);
     // Everyone but the owner, the non-friend included.
     expect(within(removing).getAllByTestId('multi-check').map((box) => box.getAttribute('aria-label'))).toEqual(['na', 'nx', 'nb']);
     fireEvent.click(within(removing).getAllByTestId('multi-check')[1]);
     fireEvent.click(screen.getByText('确定'));
-    await waitFor(() => expect(callbacks.deleteIds).toHaveBeenCalledWith(['x']));
+    await waitFor(() => expect(callbacks.deleteIds).toHaveBeenCalledWith(['x']), DEADLINE);
     expect(remove.mock.calls).toEqual([[{ id: 'g1', memberIds: ['x'] }]]);
-    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(3), DEADLINE);
   });
 
   it('changes nothing when the server refuses an addition', async () => {
@@ -161,12 +164,12 @@ describe('the group pane', () => {
     const group = new Group({ myId: 'g1', name: 'team', userId: 'me', memberIds: ['me', 'a'] });
     const add = vi.spyOn(contact, 'groupAddMember').mockResolvedValue(reply(1014));
     const callbacks = pane(group);
-    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(2), DEADLINE);
     fireEvent.click(screen.getByLabelText('添加成员'));
-    await waitFor(() => expect(within(screen.getByTestId('picker-candidates')).getAllByTestId('multi-check')).toHaveLength(3));
+    await waitFor(() => expect(within(screen.getByTestId('picker-candidates')).getAllByTestId('multi-check')).toHaveLength(3), DEADLINE);
     fireEvent.click(within(screen.getByTestId('picker-candidates')).getAllByTestId('multi-check')[2]);
     fireEvent.click(screen.getByText('确定'));
-    await waitFor(() => expect(add).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(add).toHaveBeenCalledTimes(1), DEADLINE);
     await act(() => Promise.resolve());
     expect(callbacks.newIds).not.toHaveBeenCalled();
     expect(screen.getAllByTestId('group-member')).toHaveLength(2);
@@ -180,7 +183,7 @@ describe('the new-group pop-up', () => {
     const create = vi.spyOn(contact, 'createGroup').mockImplementation(() => new Promise((done) => (answer = done)));
     const refresh = vi.fn();
     root(<PadCreateNewGroup refreshData={refresh} />);
-    await waitFor(() => expect(screen.getAllByTestId('new-group-friend')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByTestId('new-group-friend')).toHaveLength(3), DEADLINE);
     const ok = () => screen.getByText('确定').closest('button') as HTMLButtonElement;
     fireEvent.click(screen.getByLabelText('选择nc'));
     fireEvent.click(screen.getByLabelText('选择na'));
@@ -190,10 +193,25 @@ describe('the new-group pop-up', () => {
     expect(screen.getByTestId('new-group-count').textContent).toBe('已选：2个');
     fireEvent.click(ok());
     fireEvent.click(ok());
-    await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(1), DEADLINE);
     expect(create.mock.calls[0]).toEqual([{ name: '  ', memberIds: ['me', 'a', 'c'] }]);
     answer(reply(0));
-    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1), DEADLINE);
+  });
+
+  it('counts a friend ticked the moment the rows are drawn, before the passive effects ran', async () => {
+    tables(['a', 'b'], []);
+    // Mutation records arrive right after React's commit, ahead of its passive effects.
+    const early = new MutationObserver(() => {
+      const tick = document.querySelector<HTMLButtonElement>('[aria-label="选择na"]');
+      if (tick === null) return;
+      early.disconnect();
+      tick.click();
+    });
+    early.observe(document.body, { childList: true, subtree: true });
+    root(<PadCreateNewGroup refreshData={vi.fn()} />);
+    await waitFor(() => expect(screen.getByTestId('new-group-count').textContent).toBe('已选：1个'), DEADLINE);
+    early.disconnect();
   });
 });
 

@@ -22,6 +22,9 @@ import { NewFriendController } from './new_friend_controller';
 import { PadContacts, padContacts } from './pad_contacts';
 import { RefreshType } from './refresh_type';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const ME = new MyUser({ myId: 'me', name: '王老师', fUserId: 'me' });
 
 function reply<T>(code: number, obj: T | null = null): RespData<T> {
@@ -108,7 +111,7 @@ describe('the page and its list', () => {
     expect(notifyMsg.newFriendMsg).toBe(false);
     expect(screen.queryByTestId('contact-badge-0')).toBeNull();
     expect(padContactList.friends.some((user) => user.selected)).toBe(false);
-    expect(await screen.findByText('暂无内容')).toBeTruthy();
+    expect(await screen.findByText('暂无内容', undefined, DEADLINE)).toBeTruthy();
   });
 
   it('mounts only the rows in view of a long friend section', () => {
@@ -152,12 +155,12 @@ describe('the add-friend pop-up', () => {
     act(() => void stack.push({ view: <AddFriendPopView /> }));
     expect(card().style.height).toBe(`${CARD_HEIGHTS.empty}px`);
     search('');
-    await waitFor(() => expect(toasts).toEqual([NOT_FOUND]));
+    await waitFor(() => expect(toasts).toEqual([NOT_FOUND]), DEADLINE);
     expect(lookup.mock.calls[0][0]).toEqual({ id: '' });
     expect(screen.queryByTestId('add-friend-result')).toBeNull();
 
     search('13900000000');
-    await screen.findByText('李<i>四</i>');
+    await screen.findByText('李<i>四</i>', undefined, DEADLINE);
     expect(card().style.height).toBe(`${CARD_HEIGHTS.found}px`);
     fireEvent.click(screen.getByRole('button', { name: '添加' }));
     expect(card().style.height).toBe(`${CARD_HEIGHTS.send}px`);
@@ -179,15 +182,15 @@ describe('the add-friend pop-up', () => {
     root(null);
     act(() => void stack.push({ view: <AddFriendPopView /> }));
     search('13900000000');
-    const row = await screen.findByTestId('add-friend-result');
+    const row = await screen.findByTestId('add-friend-result', undefined, DEADLINE);
     expect(row.textContent).toContain('李四');
     search('13700000000');
     const add = screen.getByRole<HTMLButtonElement>('button', { name: '添加' });
-    await waitFor(() => expect(add.disabled).toBe(true));
+    await waitFor(() => expect(add.disabled).toBe(true), DEADLINE);
     fireEvent.click(add);
     expect(screen.queryByTestId('add-friend-send')).toBeNull();
     act(() => pending.resolve(reply(0, { myId: 'c', name: '赵六' })));
-    await waitFor(() => expect(screen.getByTestId('add-friend-result').textContent).toContain('赵六'));
+    await waitFor(() => expect(screen.getByTestId('add-friend-result').textContent).toContain('赵六'), DEADLINE);
     fireEvent.click(screen.getByRole('button', { name: '添加' }));
     fireEvent.change(screen.getByLabelText('备注'), { target: { value: "O'Neil" } });
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
@@ -210,11 +213,11 @@ describe('the new-friend pane', () => {
     const answer = vi.spyOn(contact, 'agreeOrRefuseFriendApply').mockResolvedValue(reply(0));
     const refreshData = vi.fn();
     root(<NewFriendController refreshData={refreshData} />);
-    await screen.findByText('你好，我是甲');
+    await screen.findByText('你好，我是甲', undefined, DEADLINE);
     expect(screen.getByText('你已通过对方的好友请求')).toBeTruthy();
     expect(screen.getByText('你已拒绝对方的好友请求')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: button }));
-    await waitFor(() => expect(screen.getAllByRole('button', { name: label }).length).toBe(2));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: label }).length).toBe(2), DEADLINE);
     expect(answer.mock.calls).toEqual([[{ userId: 'a', status }]]);
     expect(refreshData.mock.calls).toEqual(Array.from({ length: reloads }, () => [RefreshType.friend]));
   });
@@ -224,8 +227,8 @@ describe('the new-friend pane', () => {
     const answer = vi.spyOn(contact, 'agreeOrRefuseFriendApply').mockResolvedValue(reply(7));
     const refreshData = vi.fn();
     root(<NewFriendController refreshData={refreshData} />);
-    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
-    await waitFor(() => expect(answer).toHaveBeenCalledTimes(1));
+    fireEvent.click(await screen.findByRole('button', { name: '同意' }, DEADLINE));
+    await waitFor(() => expect(answer).toHaveBeenCalledTimes(1), DEADLINE);
     expect(screen.getByRole('button', { name: '拒绝' })).toBeTruthy();
     expect(refreshData).not.toHaveBeenCalled();
   });
@@ -246,7 +249,7 @@ describe('the friend pane', () => {
     fireEvent.click(screen.getByRole('button', { name: '编辑备注' }));
     expect((screen.getByLabelText<HTMLInputElement>('请输入备注名称')).value).toBe('');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(screen.getByTestId('friend-detail-name').textContent).toBe('老李%（李四）'));
+    await waitFor(() => expect(screen.getByTestId('friend-detail-name').textContent).toBe('老李%（李四）'), DEADLINE);
     expect(rename.mock.calls).toEqual([[{ userId: 'b', remarkName: '老李%' }]]);
     expect(remarkChanged.mock.calls).toEqual([['老李%']]);
   });
@@ -262,8 +265,8 @@ describe('the friend pane', () => {
     const alert = screen.getByRole('alertdialog', { name: '确定要解除好友关系吗？' });
     expect(within(alert).getByText('解除后将无法针对该好友新建直播')).toBeTruthy();
     fireEvent.click(within(alert).getByRole('button', { name: '解除' }));
-    await waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(friendDeleted).toHaveBeenCalledTimes(reports));
+    await waitFor(() => expect(remove).toHaveBeenCalledTimes(1), DEADLINE);
+    await waitFor(() => expect(friendDeleted).toHaveBeenCalledTimes(reports), DEADLINE);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(remove.mock.calls).toEqual([[{ userId: 'b' }]]);
   });

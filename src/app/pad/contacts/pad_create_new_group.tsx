@@ -1,7 +1,7 @@
 // "新建群组": a name and friends ticked from the local list; the signed-in
 // user is always the first member sent. The confirm button stays blocked
 // while the request runs, so one tap makes one group.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
@@ -98,7 +98,8 @@ export function PadCreateNewGroup({ refreshData }: { refreshData: RefreshData })
       live = false;
     };
   }, []);
-  useEffect(() => {
+  // Subscribed at commit, so a tick landing before the passive effects still moves the count.
+  useLayoutEffect(() => {
     const listener = () => redraw((n) => n + 1);
     for (const friend of friends) friend.addListener(listener);
     return () => {

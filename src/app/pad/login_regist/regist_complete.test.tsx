@@ -27,6 +27,9 @@ import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { showCompleteInfo } from '../../ui/start_prompts';
 import { RegistComplete } from './regist_complete';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 vi.mock('../../recorder/app_tool_dealer', () => ({ showImagePicker: vi.fn() }));
 vi.mock('../../func/file_upload', async (original) => ({ ...(await original<typeof import('../../func/file_upload')>()), saveFile: vi.fn() }));
 
@@ -155,7 +158,7 @@ describe('the pop-up for an incomplete profile', () => {
     expect(within(page()).getByRole('button', { name: 'close' })).toBeTruthy();
 
     enter();
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: PROFILE })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: PROFILE })).toBeNull(), DEADLINE);
     await closed;
     expect(sent).toEqual([
       [PATHS.head, { path: avatarOf('w2.png') }],
@@ -174,8 +177,8 @@ describe('the pop-up for an incomplete profile', () => {
     expect(screen.queryByRole('dialog', { name: PROFILE })).toBeNull();
     await closed;
     expect(before?.infoCompleted).toBe(1);
-    await waitFor(() => expect(sent).toEqual([[PATHS.info, { infoCompleted: true }]]));
-    await waitFor(async () => expect((await stored()).infoCompleted).toBe(1));
+    await waitFor(() => expect(sent).toEqual([[PATHS.info, { infoCompleted: true }]]), DEADLINE);
+    await waitFor(async () => expect((await stored()).infoCompleted).toBe(1), DEADLINE);
   });
 });
 
@@ -221,7 +224,7 @@ describe('the form on the page', () => {
     const button = within(page()).getByRole('button', { name: ENTER });
     expect(button.getAttribute('data-empty')).toBe('true');
     enter();
-    await waitFor(() => expect(results).toHaveLength(1));
+    await waitFor(() => expect(results).toHaveLength(1), DEADLINE);
     expect(sent).toEqual([
       [PATHS.head, { path: avatarOf('x2.png') }],
       [PATHS.info, { name: '', sex: 2, infoCompleted: true }],
@@ -251,9 +254,9 @@ describe('a refused step of "进入Kavio"', () => {
     else results = openPage(new LoginUser('13800000000', '', '', 1)).results;
     fireEvent.change(nameField(), { target: { value: name } });
     enter();
-    await waitFor(() => expect(toasts).toEqual([toast]));
-    await waitFor(() => expect(paths()).toEqual(expectedPaths));
-    if (popup) await waitFor(() => expect(screen.queryByRole('dialog', { name: PROFILE })).toBeNull());
+    await waitFor(() => expect(toasts).toEqual([toast]), DEADLINE);
+    await waitFor(() => expect(paths()).toEqual(expectedPaths), DEADLINE);
+    if (popup) await waitFor(() => expect(screen.queryByRole('dialog', { name: PROFILE })).toBeNull(), DEADLINE);
     else expect(page()).toBeTruthy();
     expect(results).toEqual([]);
     // Finished or closed, the prompt does not come back before the next start.
@@ -276,7 +279,7 @@ describe('the avatar upload', () => {
     const { results } = openPage(form);
     upload();
     const address = `${store.url}/${store.uploadPath}/${myId}/1700000000000.png`;
-    await waitFor(() => expect(shownAvatar()).toBe(address));
+    await waitFor(() => expect(shownAvatar()).toBe(address), DEADLINE);
     expect(form.avatarUrl).toBe(address);
     expect(vi.mocked(showImagePicker).mock.calls[0]?.[1]).toMatchObject({ crop: true });
     const [info] = vi.mocked(saveFile).mock.calls[0];
@@ -290,7 +293,7 @@ describe('the avatar upload', () => {
     expect(shownAvatar()).toBe(address);
 
     enter();
-    await waitFor(() => expect(results).toHaveLength(1));
+    await waitFor(() => expect(results).toHaveLength(1), DEADLINE);
     expect(sent.slice(2, 3)).toEqual([[PATHS.head, { path: address }]]);
     expect(results[0][1]).toMatchObject({ avatarUrl: address, name: '小明', sex: 0 });
     expect(toasts).toEqual([]);
@@ -309,8 +312,8 @@ describe('the avatar upload', () => {
     const form = new LoginUser('13800000000', '小明', '', 1);
     openPage(form);
     upload();
-    await waitFor(() => expect(toasts).toEqual(expectedToasts));
-    await waitFor(() => expect(paths()).toEqual(expectedPaths));
+    await waitFor(() => expect(toasts).toEqual(expectedToasts), DEADLINE);
+    await waitFor(() => expect(paths()).toEqual(expectedPaths), DEADLINE);
     expect(shownAvatar()).toBe(avatarOf('w2.png'));
     expect(form.avatarUrl).toBe(avatarOf('w2.png'));
     expect(vi.mocked(showImagePicker)).toHaveBeenCalledTimes(1);

@@ -16,6 +16,9 @@ import { PopRoute } from '../../ui/pop_route';
 import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { PadInShare, type SelectedContacts } from './pad_in_share';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let stack: RouteStack;
 addLanguageWords(languageWordsFor('zh'));
 
@@ -71,7 +74,7 @@ describe('a sharer right', () => {
     const { file, rows } = open({ sharers: [b], records: [new MyUser({ userId: 'b', power: 1 }), new MyUser({ userId: 'x', power: 1 }), new MyUser({ userId: 'b', power: 1 })] });
     fireEvent.click(within(rowOf('b')).getByRole('button'));
     fireEvent.click(screen.getByRole('menuitem', { name: '移除' }));
-    await waitFor(() => expect(rows()).toHaveLength(1));
+    await waitFor(() => expect(rows()).toHaveLength(1), DEADLINE);
     expect(remove.mock.calls).toEqual([[{ fileId: 'f1', userIds: ['b'] }]]);
     expect(file.shareUserIds?.map((s) => s?.userId)).toEqual(['x']);
     expect([b.disable, b.selected]).toEqual([false, false]);
@@ -87,7 +90,7 @@ describe('a sharer right', () => {
     const { file, rows } = open({ sharers: [c] });
     fireEvent.click(within(rowOf('c')).getByRole('button'));
     fireEvent.click(screen.getByRole('menuitem', { name: choice }));
-    await waitFor(() => expect(remove.mock.calls.length + share.mock.calls.length).toBe(1));
+    await waitFor(() => expect(remove.mock.calls.length + share.mock.calls.length).toBe(1), DEADLINE);
     await act(() => Promise.resolve());
     expect(rows()).toHaveLength(2);
     expect([c.power, c.disable]).toEqual([2, true]);
@@ -101,10 +104,10 @@ describe('a sharer right', () => {
     for (let i = 0; i < 2; i++) {
       fireEvent.click(within(rowOf('c')).getByRole('button'));
       fireEvent.click(screen.getByRole('menuitem', { name: '可查看' }));
-      await waitFor(() => expect(share).toHaveBeenCalledTimes(i + 1));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(i + 1), DEADLINE);
     }
     expect(share.mock.calls[1]).toEqual([{ fileId: 'f1', users: [{ userId: 'c', power: 1 }] }]);
-    await waitFor(() => expect(within(rowOf('c')).getByTestId('share-power').textContent).toBe('可查看'));
+    await waitFor(() => expect(within(rowOf('c')).getByTestId('share-power').textContent).toBe('可查看'), DEADLINE);
   });
 });
 

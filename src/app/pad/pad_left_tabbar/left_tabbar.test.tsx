@@ -30,6 +30,9 @@ import { PadRecords } from '../pad_record/pad_records';
 import { LeftTabbar } from './left_tabbar';
 import { LeftTabbarState, type LeftTabbarOptions } from './left_tabbar_state';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 /** 2023-11-14T22:13:20.123 UTC and 7 µs. */
 const MICROS = 1_700_000_000_123_007;
 const LIBRARY = '/library';
@@ -125,7 +128,7 @@ describe('the tab bar', () => {
     fireEvent.click(screen.getByTestId('tabbar-logo'));
     expect(stack.entries).toHaveLength(0);
     fireEvent.click(bar().getByRole('button', { name: 'avatar' }));
-    const menu = await screen.findByTestId('profile-center');
+    const menu = await screen.findByTestId('profile-center', undefined, DEADLINE);
     const body = menu.closest<HTMLElement>('[data-testid="popup-body"]');
     expect([body?.style.left, body?.style.top]).toEqual(['14px', `${820 - 524}px`]);
     expect(screen.getByTestId('popup-blur')).toBeTruthy();
@@ -133,7 +136,7 @@ describe('the tab bar', () => {
     expect(selected).toEqual([]);
     // A tap beside the menu closes it.
     fireEvent.click(screen.getByTestId('popup'));
-    await waitFor(() => expect(stack.entries).toHaveLength(0));
+    await waitFor(() => expect(stack.entries).toHaveLength(0), DEADLINE);
   });
 
   it('reports the selected tab again when it is tapped again', () => {
@@ -302,7 +305,7 @@ describe('the home tiles', () => {
     const [index, page] = lastSelected() ?? [];
     expect([index, page]).toEqual([2, state.rightWidgets[2]]);
     render(page as ReactElement);
-    expect(await screen.findByRole('dialog', { name: '新建直播' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: '新建直播' }, DEADLINE)).toBeTruthy();
     expect(padLive.shortcut).toBe(false);
   });
 });
@@ -318,7 +321,7 @@ describe('a new class from contacts', () => {
     const [index, page] = lastSelected() ?? [];
     expect(index).toBe(2);
     render(page as ReactElement);
-    const form = await screen.findByRole('dialog', { name: '新建直播' });
+    const form = await screen.findByRole('dialog', { name: '新建直播' }, DEADLINE);
     // The friend, then the group's members, as the form's participants.
     expect(within(form).getByRole('button', { name: '选择对象' }).textContent).toBe('王同学,钱同学,');
   });
@@ -342,7 +345,7 @@ describe('signing out from the menu', () => {
       </>,
     );
     fireEvent.click(bar().getByRole('button', { name: 'avatar' }));
-    fireEvent.click(within(await screen.findByTestId('profile-center')).getByRole('button', { name: '退出登录' }));
+    fireEvent.click(within(await screen.findByTestId('profile-center', undefined, DEADLINE)).getByRole('button', { name: '退出登录' }));
     expect([logouts, seenOpen]).toEqual([1, 0]);
     expect(sent).toHaveBeenCalledTimes(1);
   });

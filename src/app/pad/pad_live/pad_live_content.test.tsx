@@ -22,6 +22,9 @@ import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { DELETE_MESSAGE, DELETE_TITLE, PARTICIPANTS_FAILED, showInviteCodeEnter, showPhoneJoinLive } from './live_actions';
 import { PHONE_EMPTY, PadLiveContent, PhoneLiveContent, cardsInView, sheetItems } from './pad_live_content';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 addLanguageWords(languageWordsFor('zh'));
 const MIN = 60_000;
 const ME = new MyUser({ myId: 'me', name: '王老师' });
@@ -131,7 +134,7 @@ describe('the tablet cards', () => {
     const lc = own();
     const { clickedItem } = tablet([lc]);
     fireEvent.click(screen.getByRole('button', { name: '更多 物理实验课' }));
-    const items = await screen.findAllByRole('menuitem');
+    const items = await screen.findAllByRole('menuitem', undefined, DEADLINE);
     expect(items.map((item) => item.textContent)).toEqual(['查看详情', '删除']);
     fireEvent.click(items[1]);
     expect(clickedItem).toHaveBeenCalledWith(lc, '删除');
@@ -188,8 +191,8 @@ describe('the phone list', () => {
     const { join } = phone([lc]);
     expect(screen.queryByRole('button', { name: '邀请加入' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '更多 物理实验课' }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: '进入直播' }));
-    await waitFor(() => expect(join).toHaveBeenCalledTimes(1));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '进入直播' }, DEADLINE));
+    await waitFor(() => expect(join).toHaveBeenCalledTimes(1), DEADLINE);
     expect(join.mock.calls[0][0]).toBe(lc);
     expect(stack.entries).toHaveLength(0);
   });
@@ -201,17 +204,17 @@ describe('the phone list', () => {
     phone(classes);
     const askDelete = async () => {
       fireEvent.click(screen.getByRole('button', { name: '更多 物理实验课' }));
-      fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
-      const alert = await screen.findByRole('alertdialog', { name: DELETE_TITLE });
+      fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }, DEADLINE));
+      const alert = await screen.findByRole('alertdialog', { name: DELETE_TITLE }, DEADLINE);
       expect(within(alert).getByText(DELETE_MESSAGE)).toBeTruthy();
       fireEvent.click(within(alert).getByRole('button', { name: '确定' }));
     };
     await askDelete();
-    await waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(remove).toHaveBeenCalledTimes(1), DEADLINE);
     expect(remove).toHaveBeenCalledWith({ id: 7 });
     expect(screen.getAllByTestId('live-cell')).toHaveLength(2);
     await askDelete();
-    await waitFor(() => expect(screen.getAllByTestId('live-cell')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('live-cell')).toHaveLength(1), DEADLINE);
     expect(classes.map((each) => each.myId)).toEqual([8]);
     expect(stack.entries).toHaveLength(0);
   });
@@ -222,7 +225,7 @@ describe('the detail', () => {
     if (onPhone) phone([lc]);
     else tablet([lc]);
     fireEvent.click(screen.getByRole('button', { name: '更多 ' + (lc.title ?? '') }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: '查看详情' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '查看详情' }, DEADLINE));
   }
 
   it('lists on the tablet the rows in order with the participants by name, and enters after closing', async () => {
@@ -246,7 +249,7 @@ describe('the detail', () => {
   it('shows remark names on the phone, without the interactive members', async () => {
     vi.spyOn(myUser, 'getUserInfo').mockImplementation(() => reply(0, [new MyUser({ myId: 's1', name: '李雷', remarkName: '班长' })]));
     await openDetail(own(), { phone: true });
-    const detail = await screen.findByRole('dialog', { name: '直播详情' });
+    const detail = await screen.findByRole('dialog', { name: '直播详情' }, DEADLINE);
     const rows = [...detail.querySelectorAll('.desc-info-item')].map((row) => row.textContent);
     expect(rows.slice(4)).toEqual(['参与人员：班长']);
   });
@@ -254,7 +257,7 @@ describe('the detail', () => {
   it('opens with an empty participants row when the request is refused', async () => {
     vi.spyOn(myUser, 'getUserInfo').mockImplementation(() => reply(5));
     await openDetail(own(), { phone: true });
-    const detail = await screen.findByRole('dialog', { name: '直播详情' });
+    const detail = await screen.findByRole('dialog', { name: '直播详情' }, DEADLINE);
     expect([...detail.querySelectorAll('.desc-info-item')][4].textContent).toBe('参与人员：');
     expect(toasts).toEqual([]);
   });
@@ -262,7 +265,7 @@ describe('the detail', () => {
   it('opens nothing and says so once when the request throws', async () => {
     vi.spyOn(myUser, 'getUserInfo').mockImplementation(() => Promise.reject(new Error('offline')));
     await openDetail(own(), { phone: true });
-    await waitFor(() => expect(toasts).toEqual([PARTICIPANTS_FAILED]));
+    await waitFor(() => expect(toasts).toEqual([PARTICIPANTS_FAILED]), DEADLINE);
     expect(screen.queryByRole('dialog', { name: '直播详情' })).toBeNull();
     expect(stack.entries).toHaveLength(0);
   });
@@ -283,20 +286,20 @@ describe('the invitation', () => {
     const lc = own();
     tablet([lc]);
     fireEvent.click(screen.getByRole('button', { name: '邀请加入' }));
-    const cardView = await screen.findByRole('dialog', { name: '邀请加入' });
+    const cardView = await screen.findByRole('dialog', { name: '邀请加入' }, DEADLINE);
     expect(invite).toHaveBeenCalledWith({ id: 7 });
     expect(within(cardView).getByTestId('invite-code').textContent).toBe('482913');
     fireEvent.click(within(cardView).getByRole('button', { name: '复制邀请' }));
-    await waitFor(() => expect(toasts).toEqual([COPIED_TOAST]));
+    await waitFor(() => expect(toasts).toEqual([COPIED_TOAST]), DEADLINE);
     expect(host.callsOf(CLIPBOARD_CHANNEL, 'setText').map((call) => call.args)).toEqual([{ text: liveInviteText('王老师', lc, '482913', url) }]);
-    await waitFor(() => expect(stack.entries).toHaveLength(0));
+    await waitFor(() => expect(stack.entries).toHaveLength(0), DEADLINE);
   });
 
   it('opens nothing when the server refuses', async () => {
     const invite = vi.spyOn(liveClass, 'lcInvite').mockImplementation(() => reply(7));
     tablet([own()]);
     fireEvent.click(screen.getByRole('button', { name: '邀请加入' }));
-    await waitFor(() => expect(invite).toHaveBeenCalled());
+    await waitFor(() => expect(invite).toHaveBeenCalled(), DEADLINE);
     await act(() => Promise.resolve());
     expect(stack.entries).toHaveLength(0);
   });
@@ -308,7 +311,7 @@ describe('joining by live number', () => {
     const complete = vi.fn();
     render(<RouteStackView stack={stack} />);
     act(() => showInviteCodeEnter(join, complete));
-    const view = await screen.findByRole('dialog', { name: '加入直播' });
+    const view = await screen.findByRole('dialog', { name: '加入直播' }, DEADLINE);
     fireEvent.click(within(view).getByRole('button', { name: '确定' }));
     expect([join.mock.calls.length, stack.entries.length]).toEqual([0, 1]);
     fireEvent.change(within(view).getByLabelText('直播编号'), { target: { value: ' 4829 a' } });
@@ -321,11 +324,11 @@ describe('joining by live number', () => {
     const join = vi.fn();
     render(<RouteStackView stack={stack} />);
     act(() => void showPhoneJoinLive(join));
-    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
-    await waitFor(() => expect(stack.entries).toHaveLength(0));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }, DEADLINE));
+    await waitFor(() => expect(stack.entries).toHaveLength(0), DEADLINE);
     expect(join).not.toHaveBeenCalled();
     act(() => void showPhoneJoinLive(join, { code: '482913' }));
-    expect((await screen.findByLabelText<HTMLInputElement>('直播编号')).value).toBe('482913');
+    expect((await screen.findByLabelText<HTMLInputElement>('直播编号', undefined, DEADLINE)).value).toBe('482913');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(join).toHaveBeenCalledWith('482913');
   });

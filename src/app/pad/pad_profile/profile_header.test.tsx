@@ -9,6 +9,9 @@ import { globals } from '../../main/globals';
 import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { ProfileHeader, displayName } from './profile_header';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let stack: RouteStack;
 
 beforeEach(() => {
@@ -43,7 +46,7 @@ describe('the header', () => {
     expect(screen.getByText('李老师', { selector: '.profile-header__name' })).toBeTruthy();
     expect(screen.getByText('13800000000')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /^个人信息/ }));
-    expect(await screen.findByRole('dialog', { name: '个人信息' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: '个人信息' }, DEADLINE)).toBeTruthy();
     expect(stack.entries.map((entry) => entry.route)).not.toContain(menu);
   });
 
@@ -52,7 +55,7 @@ describe('the header', () => {
     void stack.push(menu);
     render(<RouteStackView stack={stack} />);
     fireEvent.click(screen.getByRole('button', { name: '我的二维码' }));
-    await waitFor(() => expect(stack.entries).toHaveLength(2));
+    await waitFor(() => expect(stack.entries).toHaveLength(2), DEADLINE);
     expect(stack.entries[0].route).toBe(menu);
     expect(stack.entries[1].route.barrierColor ?? 0).toBe(0);
   });
@@ -68,6 +71,6 @@ describe('the header', () => {
     fireEvent.click(screen.getByRole('button', { name: /^个人信息/ }));
     expect(stack.entries).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '我的二维码' }));
-    expect(await screen.findByTestId('person-info-detail')).toBeTruthy();
+    expect(await screen.findByTestId('person-info-detail', undefined, DEADLINE)).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@
 // The account card: sizes written in whole megabytes or gigabytes, the bar's
 // fill, and the figures asked of the profile service each time a card is made.
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RespData } from '../../../common';
 import { MyPackageModel } from '../../data/my_package_model';
 import { profile } from '../../data/profile_service';
@@ -42,6 +42,12 @@ describe('the bar', () => {
 });
 
 describe('the card', () => {
+  // The card loads the limits module, which comes with the recorder's, on first use: cold on a busy
+  // machine that takes longer than any wait of a card, so it is loaded once before them.
+  beforeAll(async () => {
+    await import('../../func/record_limits');
+  }, 120_000);
+
   it.each<[string, () => Promise<RespData<MyPackageModel>>, string, string]>([
     ['shows the account figures', () => Promise.resolve(Object.assign(new RespData<MyPackageModel>({ code: 0 }), { obj: new MyPackageModel({ totalFileSize: 10 * GB, totalFileSizeCurrent: 512 * 1024 * 1024 }) })), '512M / 10G', '8.5px'],
     ['keeps 0M / 0M when the request is refused', () => Promise.resolve(new RespData<MyPackageModel>({ code: 1 })), '0M / 0M', '0px'],
@@ -49,9 +55,8 @@ describe('the card', () => {
   ])('%s', async (_name, answer, text, fill) => {
     const asked = vi.spyOn(profile, 'getMySubscribePackages').mockImplementation(answer);
     render(<VipLevel />);
-    // The card loads the limits module on first use: generous on a busy machine.
     await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1), { timeout: 20_000 });
-    expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(text, {}, { timeout: 20_000 })).toBeTruthy();
     expect(screen.getByTestId('vip-level-fill').style.width).toBe(fill);
   });
 });

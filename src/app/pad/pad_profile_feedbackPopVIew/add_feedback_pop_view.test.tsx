@@ -12,6 +12,9 @@ import { showImagePicker } from '../../recorder/app_tool_dealer';
 import { NorvaleToast } from '../../tool/norvale_toast';
 import { AddFeedbackPopView } from './add_feedback_pop_view';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 vi.mock('../../recorder/app_tool_dealer', () => ({ showImagePicker: vi.fn() }));
 vi.mock('../../tool/norvale_progress_hud', () => ({ NorvaleProgressHud: { show: () => Promise.resolve(), dismiss: () => undefined } }));
 
@@ -37,8 +40,8 @@ async function pick(path: string | null): Promise<void> {
   vi.mocked(showImagePicker).mockResolvedValueOnce(path);
   const before = screen.queryAllByTestId('comment-cell').length;
   fireEvent.click(screen.getByRole('button', { name: '添加图片' }));
-  await waitFor(() => expect(showImagePicker).toHaveBeenCalled());
-  if (path !== null) await waitFor(() => expect(screen.queryAllByTestId('comment-cell').length).toBeGreaterThanOrEqual(before));
+  await waitFor(() => expect(showImagePicker).toHaveBeenCalled(), DEADLINE);
+  if (path !== null) await waitFor(() => expect(screen.queryAllByTestId('comment-cell').length).toBeGreaterThanOrEqual(before), DEADLINE);
 }
 
 describe('the pictures', () => {
@@ -48,10 +51,10 @@ describe('the pictures', () => {
     await pick('/tmp/1.png');
     expect(screen.getAllByTestId('comment-cell')).toHaveLength(1);
     for (const n of [2, 3, 4, 5, 6]) await pick(`/tmp/${n}.png`);
-    await waitFor(() => expect(screen.getAllByTestId('comment-cell')).toHaveLength(6));
+    await waitFor(() => expect(screen.getAllByTestId('comment-cell')).toHaveLength(6), DEADLINE);
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
     fireEvent.pointerDown(screen.getAllByRole('button', { name: '预览图片' })[2]);
-    await waitFor(() => expect(screen.getAllByTestId('comment-cell')).toHaveLength(5), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByTestId('comment-cell')).toHaveLength(5), DEADLINE);
     expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
   });
 
@@ -73,7 +76,7 @@ describe('the text and the submission', () => {
     const send = vi.spyOn(profile, 'uploadFeedback');
     render(<AddFeedbackPopView />);
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(toasts).toEqual(['请添加内容']));
+    await waitFor(() => expect(toasts).toEqual(['请添加内容']), DEADLINE);
     expect(send).not.toHaveBeenCalled();
   });
 
@@ -83,7 +86,7 @@ describe('the text and the submission', () => {
     render(<AddFeedbackPopView />);
     fireEvent.change(screen.getByRole('textbox', { name: '反馈内容' }), { target: { value: '白板卡顿' } });
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(send).toHaveBeenCalledWith({ content: '白板卡顿', paths: [] }));
+    await waitFor(() => expect(send).toHaveBeenCalledWith({ content: '白板卡顿', paths: [] }), DEADLINE);
     expect(screen.getByRole('textbox', { name: '反馈内容' })).toHaveProperty('value', '白板卡顿');
     expect(toasts).not.toContain('反馈成功！');
   });

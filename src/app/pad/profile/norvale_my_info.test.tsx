@@ -16,6 +16,9 @@ import { NorvaleToast } from '../../tool/norvale_toast';
 import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { MyInfo } from './norvale_my_info';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 vi.mock('../../tool/norvale_progress_hud', () => ({ NorvaleProgressHud: { show: () => Promise.resolve(), dismiss: () => undefined } }));
 
 let sent: [string, unknown][];
@@ -65,7 +68,7 @@ describe('MyInfo, name', () => {
     const stack = open();
     type('用户名称', text);
     press('确定');
-    await waitFor(() => expect(stack.entries.length).toBe(0));
+    await waitFor(() => expect(stack.entries.length).toBe(0), DEADLINE);
     expect(sent).toEqual([]);
   });
 
@@ -75,7 +78,7 @@ describe('MyInfo, name', () => {
     globals.userInfo?.addListener(heard);
     type('用户名称', '许老师二');
     press('确定');
-    await waitFor(() => expect(stack.entries.length).toBe(0));
+    await waitFor(() => expect(stack.entries.length).toBe(0), DEADLINE);
     expect(sent).toEqual([['updateMyInfo', { name: '许老师二' }]]);
     expect(globals.userInfo).toMatchObject({ name: '许老师二', remarkName: '许老师二', userId: 'me01', fUserId: 'me01' });
     expect(heard).toHaveBeenCalled();
@@ -89,7 +92,7 @@ describe('MyInfo, name', () => {
     const stack = open();
     type('用户名称', '许老师二');
     press('确定');
-    await waitFor(() => expect(stack.entries.length).toBe(0));
+    await waitFor(() => expect(stack.entries.length).toBe(0), DEADLINE);
     expect(globals.userInfo?.name).toBe('许老师');
     await new FriendDao().getDatabase();
     expect(await new UserDao().queryUsers(['me01'])).toEqual([]);
@@ -105,14 +108,14 @@ describe('MyInfo, password', () => {
     type('请输入原密码', 'old123');
     expect(enabled('下一步')).toBe(true);
     press('下一步');
-    await screen.findByLabelText('请输入新密码');
+    await screen.findByLabelText('请输入新密码', undefined, DEADLINE);
     type('请输入新密码', 'new1234');
     type('请再次输入新密码', 'new1235');
     press('完成');
     expect(toasts).toEqual(['两次输入的密码不一致']);
     type('请再次输入新密码', 'new1234');
     press('完成');
-    await waitFor(() => expect(stack.entries.length).toBe(0));
+    await waitFor(() => expect(stack.entries.length).toBe(0), DEADLINE);
     expect(sent).toEqual([
       ['checkPass', { passwd: passwdDigest('old123') }],
       ['updateMyInfo', { passwd: passwdDigest('new1234') }],
@@ -126,11 +129,11 @@ describe('MyInfo, password', () => {
     fireEvent.click(button('修改密码'));
     type('请输入原密码', 'wrong1');
     press('下一步');
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent).toHaveLength(1), DEADLINE);
     expect(screen.getByLabelText('请输入原密码')).toBeTruthy();
     codes.checkPass = 0;
     press('下一步');
-    await screen.findByLabelText('请输入新密码');
+    await screen.findByLabelText('请输入新密码', undefined, DEADLINE);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(screen.getByLabelText<HTMLInputElement>('请输入原密码').value).toBe('');
     expect(enabled('下一步')).toBe(false);

@@ -26,6 +26,9 @@ import { SETTING_BARRIER, SETTING_SIZE, Setting, showSetting } from './pad_setti
 import { PopRoute, Popup, showPopRoute } from '../../ui/pop_route';
 import { chooseTheme } from './setting_rules';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let stack: RouteStack;
 let toasts: string[];
 let root: string;
@@ -100,8 +103,8 @@ describe('closing with the close mark', () => {
     void open();
     fireEvent.click(screen.getByRole('radio', { name: '无水印' }));
     fireEvent.click(closeMark());
-    await waitFor(() => expect(update).toHaveBeenCalledWith({ miniOpt: { waterMarkType: 0 } }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: '设置' }) !== null).toBe(stays));
+    await waitFor(() => expect(update).toHaveBeenCalledWith({ miniOpt: { waterMarkType: 0 } }), DEADLINE);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '设置' }) !== null).toBe(stays), DEADLINE);
     expect(globals.userInfo?.miniOpt?.waterMarkType).toBe(kept);
   });
 });
@@ -113,7 +116,7 @@ describe('the own watermark text', () => {
     fireEvent.click(screen.getByRole('radio', { name: '自定义水印' }));
     fireEvent.change(screen.getByPlaceholderText('请输入水印名称'), { target: { value: '我的水印' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(toasts).toEqual(['设置成功']));
+    await waitFor(() => expect(toasts).toEqual(['设置成功']), DEADLINE);
     expect(update).toHaveBeenCalledWith({ miniOpt: { waterMarkType: 2, waterMark: '我的水印' } });
     expect(globals.userInfo?.miniOpt).toMatchObject({ waterMarkType: 2, waterMark: '我的水印' });
     fireEvent.click(closeMark());
@@ -127,7 +130,7 @@ describe('the own watermark text', () => {
     fireEvent.click(screen.getByRole('radio', { name: '自定义水印' }));
     fireEvent.change(screen.getByPlaceholderText('请输入水印名称'), { target: { value: '我的水印' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(update).toHaveBeenCalled());
+    await waitFor(() => expect(update).toHaveBeenCalled(), DEADLINE);
     expect(toasts).toEqual([]);
     expect(globals.userInfo?.miniOpt?.waterMark).toBe('旧');
   });
@@ -155,7 +158,7 @@ it('switches the theme at once and redraws the card once per switch', async () =
     closed = showPopRoute(new PopRoute(<Popup child={view} width={SETTING_SIZE.width} height={SETTING_SIZE.height} popBeforeDismiss={false} blur={false} />, { bColor: SETTING_BARRIER }));
   });
   render(<RouteStackView stack={stack} />);
-  await waitFor(() => expect(screen.getByRole('radio', { name: '浅色' }).getAttribute('aria-checked')).toBe('true'));
+  await waitFor(() => expect(screen.getByRole('radio', { name: '浅色' }).getAttribute('aria-checked')).toBe('true'), DEADLINE);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
@@ -164,7 +167,7 @@ it('switches the theme at once and redraws the card once per switch', async () =
   expect(commits - before).toBe(1);
   fireEvent.click(screen.getByRole('radio', { name: '浅色' }));
   expect(globals.theme).toBe('light');
-  await waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'prefs_theme')).toBe('light'));
+  await waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'prefs_theme')).toBe('light'), DEADLINE);
   void closed;
 });
 
@@ -174,7 +177,7 @@ it('clears the temporary folder and keeps drafts and other folders', async () =>
   await fs.mkdir('/library/record/1700000000000');
   await fs.write('/library/record/1700000000000/draft.json', new Uint8Array(10));
   void open();
-  await screen.findByText('清理 2M 缓存');
+  await screen.findByText('清理 2M 缓存', undefined, DEADLINE);
   fireEvent.click(screen.getByText('清理 2M 缓存'));
   await waitFor(() => expect(toasts).toEqual(['清除缓存成功']), { timeout: 10_000 });
   expect(screen.getByText('清理 0M 缓存')).toBeTruthy();
@@ -190,7 +193,7 @@ describe('the update tab', () => {
     vi.spyOn(myUser, 'getVersion').mockResolvedValue(reply(0, new DeviceVersionModel('0.0.1', ver, '')));
     void open();
     fireEvent.click(screen.getByRole('tab', { name: '检查更新' }));
-    await screen.findByText((content) => content.includes(text));
+    await screen.findByText((content) => content.includes(text), undefined, DEADLINE);
     expect(screen.queryByRole('button', { name: '升级' }) !== null).toBe(button);
     if (!button) expect(screen.getByText((content) => content.startsWith('当前版本 V0.'))).toBeTruthy();
   });

@@ -12,6 +12,9 @@ import { getThemeColor } from '../../tool/theme_translate';
 import { themeColors } from '../../data/theme_colors';
 import { agreementAddress, cacheSizeText, chooseTheme, loadUpdateInfo, optionsBody, readOptions, saveOptions, updateDecision, type OptionsBody } from './setting_rules';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const full = () =>
   new MyUser({
     liveOpt: LiveOpt.fromJson({ mute: 1, camera: 0, record: 1, recordValidUnlimitType: 0, recordValidTime: 30 }),
@@ -143,12 +146,12 @@ describe('the theme switch', () => {
     expect(globals.theme).toBe('dark');
     expect(getThemeColor('phone_title_bar_bg')).toBe(themeColors.dark.phone_title_bar_bg);
     expect(agreementAddress('user')).toBe('https://web.example/static/zerazevivu/#/userAgree/dark');
-    await vi.waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'prefs_theme')).toBe('dark'));
+    await vi.waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'prefs_theme')).toBe('dark'), DEADLINE);
     chooseTheme('light');
     expect(heard).toHaveBeenCalledTimes(2);
     expect(getThemeColor('phone_title_bar_bg')).toBe(themeColors.light.phone_title_bar_bg);
     expect(agreementAddress('privacy')).toBe('https://web.example/static/zerazevivu/#/privacyAgree/light');
-    await vi.waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'prefs_theme')).toBe('light'));
+    await vi.waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'prefs_theme')).toBe('light'), DEADLINE);
     colorNotifier.removeListener(heard);
   });
 });

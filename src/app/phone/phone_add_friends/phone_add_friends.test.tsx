@@ -21,6 +21,9 @@ import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { GREETING_MAX } from '../phone_friend_apply/phone_add_friend_detail';
 import { PhoneAddFriends } from './phone_add_friends';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const ME = new MyUser({ myId: 'me', name: '王老师' });
 const LI = new MyUser({ myId: 'li', name: '李雷', mobile: '8613900000001' });
 const HAN = new MyUser({ myId: 'han', name: '韩梅梅', mobile: '8613900000002' });
@@ -71,26 +74,26 @@ describe('the add-friend sheet', () => {
     submit('');
     expect(lookUp).not.toHaveBeenCalled();
     submit('139');
-    await waitFor(() => expect(found()).toEqual(['李雷', '韩梅梅']));
+    await waitFor(() => expect(found()).toEqual(['李雷', '韩梅梅']), DEADLINE);
     expect(lookUp).toHaveBeenCalledWith({ ids: ['139'] });
     submit('13900000002');
-    await waitFor(() => expect(found()).toEqual(['韩梅梅']));
+    await waitFor(() => expect(found()).toEqual(['韩梅梅']), DEADLINE);
     // A failed look-up leaves the rows.
     submit('x');
-    await waitFor(() => expect(lookUp).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(lookUp).toHaveBeenCalledTimes(3), DEADLINE);
     expect(found()).toEqual(['韩梅梅']);
   });
 
   it('offers no "添加" on the signed-in user\'s own row', async () => {
     vi.spyOn(myUser, 'getUserInfo').mockResolvedValue(reply(0, [ME, LI]));
     submit('1');
-    await waitFor(() => expect(found()).toEqual(['王老师', '李雷']));
+    await waitFor(() => expect(found()).toEqual(['王老师', '李雷']), DEADLINE);
     expect(within(sheet()).getAllByRole('button', { name: '添加' })).toHaveLength(1);
   });
 
   it('"取消" tells onClose, then the sheet closes', async () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: '取消' }));
-    await waitFor(() => expect(events).toEqual(['close', 'sheet gone']));
+    await waitFor(() => expect(events).toEqual(['close', 'sheet gone']), DEADLINE);
     expect(stack.entries).toHaveLength(0);
   });
 
@@ -98,15 +101,15 @@ describe('the add-friend sheet', () => {
     vi.spyOn(myUser, 'getUserInfo').mockResolvedValue(reply(0, [LI, HAN]));
     const apply = vi.spyOn(contact, 'applyAddFriend').mockResolvedValue(reply(0));
     submit('139');
-    await waitFor(() => expect(found()).toHaveLength(2));
+    await waitFor(() => expect(found()).toHaveLength(2), DEADLINE);
     fireEvent.click(within(screen.getByRole('generic', { name: '韩梅梅' })).getByRole('button', { name: '添加' }));
-    const detail = await screen.findByTestId('add-friend-detail');
+    const detail = await screen.findByTestId('add-friend-detail', undefined, DEADLINE);
     expect(screen.queryByTestId('phone-add-friends')).toBeNull();
-    await waitFor(() => expect(events).toEqual(['sheet gone', 'reopen']), { timeout: 5_000 });
+    await waitFor(() => expect(events).toEqual(['sheet gone', 'reopen']), DEADLINE);
     const greeting = within(detail).getByRole<HTMLTextAreaElement>('textbox', { name: '发送邀请' });
     expect([greeting.value, greeting.maxLength]).toEqual(['你好，我是王老师', GREETING_MAX]);
     fireEvent.click(within(detail).getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(screen.queryByTestId('add-friend-detail')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('add-friend-detail')).toBeNull(), DEADLINE);
     // The send tells onClose as it starts, and the closed sheet once more.
     expect(events).toEqual(['sheet gone', 'reopen', 'close', 'close']);
     expect(apply).toHaveBeenCalledWith({ userId: 'han', msg: '你好，我是王老师' });
@@ -118,9 +121,9 @@ describe('the friend application', () => {
   async function openFor(user: MyUser) {
     vi.spyOn(myUser, 'getUserInfo').mockResolvedValue(reply(0, [user]));
     submit('1');
-    await waitFor(() => expect(found()).toHaveLength(1));
+    await waitFor(() => expect(found()).toHaveLength(1), DEADLINE);
     fireEvent.click(within(sheet()).getByRole('button', { name: '添加' }));
-    return screen.findByTestId('add-friend-detail');
+    return screen.findByTestId('add-friend-detail', undefined, DEADLINE);
   }
 
   it.each<[string, (detail: HTMLElement) => void, Record<string, string>]>([
@@ -146,7 +149,7 @@ describe('the friend application', () => {
     const send = within(detail).getByRole('button', { name: '确定' });
     fireEvent.click(send);
     fireEvent.click(send);
-    await waitFor(() => expect(screen.queryByTestId('add-friend-detail')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('add-friend-detail')).toBeNull(), DEADLINE);
     expect(apply.mock.calls).toEqual([[expected]]);
     // A refused application shows no toast of the sheet's own.
     expect(NorvaleToast.show).not.toHaveBeenCalled();
@@ -156,7 +159,7 @@ describe('the friend application', () => {
     const apply = vi.spyOn(contact, 'applyAddFriend');
     const detail = await openFor(LI);
     fireEvent.click(within(detail).getByRole('button', { name: '取消' }));
-    await waitFor(() => expect(stack.entries).toHaveLength(0));
+    await waitFor(() => expect(stack.entries).toHaveLength(0), DEADLINE);
     expect(apply).not.toHaveBeenCalled();
     expect(events.filter((event) => event === 'close')).toHaveLength(2);
   });

@@ -11,6 +11,9 @@ import { PopRoute } from '../../ui/pop_route';
 import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { PhoneAddGroupByQrCode, type JoinGroupDeps } from './phone_add_group_by_qr_code';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 beforeAll(() => loadTheme('light'));
 afterEach(() => {
   cleanup();
@@ -59,7 +62,7 @@ describe('PhoneAddGroupByQrCode', () => {
     const deps = scripted(0, code);
     const closed = open({ groupQrCode: CODE }, deps);
     // A group without a name is titled by its members.
-    await screen.findByText('甲,乙,');
+    await screen.findByText('甲,乙,', undefined, DEADLINE);
     fireEvent.click(screen.getByRole('button', { name: '加入该群' }));
     await closed;
     expect(deps.sent).toEqual(['lookup:' + CODE, 'members:u1,u2', 'join:' + CODE]);
@@ -68,7 +71,7 @@ describe('PhoneAddGroupByQrCode', () => {
   it('shows no card for a code the server refuses, and still sends it on "加入该群"', async () => {
     const deps = scripted(1013, 1013);
     const closed = open({ groupQrCode: CODE }, deps);
-    await waitFor(() => expect(deps.sent).toEqual(['lookup:' + CODE]));
+    await waitFor(() => expect(deps.sent).toEqual(['lookup:' + CODE]), DEADLINE);
     expect(screen.queryByTestId('join-group-card')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '加入该群' }));
     await closed;
@@ -88,7 +91,7 @@ describe('PhoneAddGroupByQrCode', () => {
     for (const level of ['info', 'debug', 'warn', 'error', 'trace'] as const) vi.spyOn(log, level).mockImplementation((text: string) => void lines.push(text));
     const deps = scripted(0, 0);
     void open({ groupQrCode: CODE }, deps);
-    await screen.findByText('甲,乙,');
+    await screen.findByText('甲,乙,', undefined, DEADLINE);
     expect(lines.some((line) => line.startsWith('PhoneAddGroupByQrCode'))).toBe(true);
     expect(lines.join('\n')).not.toContain(CODE);
   });

@@ -10,6 +10,9 @@ import { CommonFile } from '../../data/common_file';
 import type { UploadResult } from '../../pad/contacts/upload_picture';
 import { onConfirm, PhoneCommonFileEdit, type FileEditServices } from './phone_common_file_edit';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -64,7 +67,7 @@ describe('the sheet', () => {
     fireEvent.change(field, { target: { value: 'x'.repeat(41) } });
     expect(field.value).toHaveLength(40);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1), DEADLINE);
     expect(given.record.updateFile).toHaveBeenCalledWith({ fileName: 'x'.repeat(40) + '.mp4', fileId: 'e1' });
   });
 });

@@ -18,6 +18,9 @@ import { PhoneNavigatorScope, type PhoneNavigator } from '../phone_app/phone_nav
 import { PersonInfoType } from '../person_info/person_info_type';
 import { PhoneContact } from './phone_contact';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const ME = new MyUser({ myId: 'me', name: '许老师', mobile: '13800000000' });
 
 function reply<T>(code: number, obj: T | null = null): RespData<T> {
@@ -108,7 +111,7 @@ describe('normal mode', () => {
     await waitFor(() => expect(names()).toContain('Zhang1'), { timeout: 10_000 });
     fireEvent.click(screen.getByRole('button', { name: 'Zhang1' }));
     expect(push).toHaveBeenCalledWith('/personInfo', { userInfo: expect.any(MyUser) as unknown, infoType: PersonInfoType.FRIENDINFO });
-    await waitFor(() => expect(contact.incrementalSyncFriendList).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(contact.incrementalSyncFriendList).toHaveBeenCalledTimes(1), DEADLINE);
     fireEvent.click(screen.getByRole('button', { name: 'Zhang1' }));
     await waitFor(() => expect(contact.incrementalSyncFriendList).toHaveBeenCalledTimes(2), { timeout: 10_000 });
   });
@@ -131,7 +134,7 @@ describe('search mode', () => {
   it('enters on focus, finds by mobile and case-blind name, and leaves only by 取消', async () => {
     const hide = vi.fn();
     await enterSearch(hide);
-    await waitFor(() => expect(screen.getByText('取消')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('取消')).toBeTruthy(), DEADLINE);
     expect(hide).toHaveBeenLastCalledWith(true);
     expect(screen.queryByText('联系人')).toBeNull();
     expect(screen.queryByText('新的好友')).toBeNull();

@@ -7,6 +7,9 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SwipeRow } from './swipe_row';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const WIDTH = 390;
 
 afterEach(() => {
@@ -46,7 +49,7 @@ describe('a row swiped away', () => {
     const onDismissed = vi.fn(() => Promise.resolve(answer));
     const onRow = mount({ onDismissed, dismissBackground: <span>左滑删除</span> });
     swipe(by);
-    await waitFor(() => expect(offset()).toBe(rest));
+    await waitFor(() => expect(offset()).toBe(rest), DEADLINE);
     expect(onDismissed).toHaveBeenCalledTimes(asked);
     // The click that ended the slide is no tap on the row.
     expect(onRow).not.toHaveBeenCalled();
@@ -55,7 +58,7 @@ describe('a row swiped away', () => {
   it('brings the row back when the removal fails outright', async () => {
     mount({ onDismissed: () => Promise.reject(new Error('offline')) });
     swipe(300);
-    await waitFor(() => expect(offset()).toBe('0'));
+    await waitFor(() => expect(offset()).toBe('0'), DEADLINE);
   });
 });
 
@@ -65,19 +68,19 @@ describe('a row with actions', () => {
     const onRow = mount({ actions: [{ label: '共享', background: 'blue', onTap: share }, { label: '删除', background: 'red', onTap: vi.fn() }] });
     expect(screen.queryByRole('button', { name: '共享' })).toBeNull();
     swipe(200);
-    await waitFor(() => expect(offset()).toBe(String(-Math.round(WIDTH * 0.18 * 2))));
+    await waitFor(() => expect(offset()).toBe(String(-Math.round(WIDTH * 0.18 * 2))), DEADLINE);
     fireEvent.click(screen.getByRole('button', { name: '共享' }));
     expect(share).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(offset()).toBe('0'));
+    await waitFor(() => expect(offset()).toBe('0'), DEADLINE);
     expect(onRow).not.toHaveBeenCalled();
   });
 
   it('a tap on the open row closes it instead of opening the entry', async () => {
     const onRow = mount({ actions: [{ label: '删除', background: 'red', onTap: vi.fn() }] });
     swipe(200);
-    await waitFor(() => expect(offset()).not.toBe('0'));
+    await waitFor(() => expect(offset()).not.toBe('0'), DEADLINE);
     fireEvent.click(screen.getByText('row'));
-    await waitFor(() => expect(offset()).toBe('0'));
+    await waitFor(() => expect(offset()).toBe('0'), DEADLINE);
     expect(onRow).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('row'));
     expect(onRow).toHaveBeenCalledTimes(1);

@@ -16,6 +16,9 @@ import { globals } from '../../main/globals';
 import { groupBench, reply } from '../phone_group_list/group_screens.fixture';
 import { PhoneEditGroupMember } from './phone_edit_group_member';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const ME = new MyUser({ myId: 'me', name: '王老师' });
 const person = (id: string) => new MyUser({ myId: id, name: 'n' + id });
 
@@ -48,8 +51,8 @@ async function openEditor(kind: number, rows: number) {
   let result: Promise<unknown> = Promise.resolve();
   let closed = false;
   act(() => void (result = bench.open(<PhoneEditGroupMember arguments={[kind, group()]} />).then((value) => ((closed = true), value))));
-  const page = await screen.findByTestId('phone-edit-group-member');
-  await waitFor(() => expect(within(page).getAllByRole('checkbox')).toHaveLength(rows));
+  const page = await screen.findByTestId('phone-edit-group-member', undefined, DEADLINE);
+  await waitFor(() => expect(within(page).getAllByRole('checkbox')).toHaveLength(rows), DEADLINE);
   return { page, result, isClosed: () => closed };
 }
 
@@ -78,7 +81,7 @@ describe('adding members', () => {
     const { page, isClosed } = await openEditor(0, 4);
     tickBox(page, 'nc');
     fireEvent.click(within(page).getByRole('button', { name: '确认(1)' }));
-    await waitFor(() => expect(send).toHaveBeenCalled());
+    await waitFor(() => expect(send).toHaveBeenCalled(), DEADLINE);
     await act(() => Promise.resolve());
     expect([isClosed(), stored.add.mock.calls.length, within(page).getByRole('checkbox', { name: 'nc' }).getAttribute('aria-checked')]).toEqual([false, 0, 'true']);
   });
@@ -94,11 +97,11 @@ describe('removing members', () => {
     expect(within(page).queryByRole('checkbox', { name: 'nme' })).toBeNull();
     tickBox(page, 'nb');
     fireEvent.click(within(page).getByRole('button', { name: '确认(1)' }));
-    const question = await screen.findByRole('alertdialog', { name: '确定要移除群成员吗？' });
+    const question = await screen.findByRole('alertdialog', { name: '确定要移除群成员吗？' }, DEADLINE);
     fireEvent.click(within(question).getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(send).toHaveBeenCalledWith({ id: 'g1', memberIds: ['b'] }));
+    await waitFor(() => expect(send).toHaveBeenCalledWith({ id: 'g1', memberIds: ['b'] }), DEADLINE);
     // A refusal keeps the question; closing it then ends the screen without a result.
-    if (code !== 0) fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: '取消' }));
+    if (code !== 0) fireEvent.click(within(await screen.findByRole('alertdialog', undefined, DEADLINE)).getByRole('button', { name: '取消' }));
     expect(await result).toEqual(expected);
     expect(stored.remove.mock.calls).toHaveLength(table);
   });

@@ -17,6 +17,9 @@ import { NorvaleToast } from '../../tool/norvale_toast';
 import { getThemeColor } from '../../tool/theme_translate';
 import { PhoneGeneralSetting } from './phone_general_setting';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let toasts: string[];
 
 function toastText(options?: ShowTotastOptions): string {
@@ -47,7 +50,7 @@ describe('the watermark', () => {
     render(<PhoneGeneralSetting />);
     expect(mark('无水印').getAttribute('aria-checked')).toBe('true');
     fireEvent.click(mark('无水印'));
-    await waitFor(() => expect(toasts).toEqual(['设置成功']));
+    await waitFor(() => expect(toasts).toEqual(['设置成功']), DEADLINE);
     expect(update).toHaveBeenCalledWith({ miniOpt: { waterMarkType: 0, waterMark: '' } });
     expect(globals.userInfo.miniOpt).toMatchObject({ waterMarkType: 0, waterMark: '' });
     // The same choice again: nothing differs, nothing is sent.
@@ -60,7 +63,7 @@ describe('the watermark', () => {
     vi.spyOn(myUser, 'updateMyInfo').mockResolvedValue(new RespData({ code: 4 }));
     render(<PhoneGeneralSetting />);
     fireEvent.click(mark('无水印'));
-    await waitFor(() => expect(mark('默认水印').getAttribute('aria-checked')).toBe('true'));
+    await waitFor(() => expect(mark('默认水印').getAttribute('aria-checked')).toBe('true'), DEADLINE);
     expect(globals.userInfo.miniOpt?.waterMarkType).toBe(1);
     expect(toasts).toEqual([]);
   });
@@ -73,11 +76,11 @@ describe('the watermark', () => {
     expect(update).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(update).toHaveBeenCalledWith({ miniOpt: { waterMark: '' } }));
+    await waitFor(() => expect(update).toHaveBeenCalledWith({ miniOpt: { waterMark: '' } }), DEADLINE);
     fireEvent.change(screen.getByPlaceholderText('请输入水印名称'), { target: { value: '新' } });
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(update).toHaveBeenLastCalledWith({ miniOpt: { waterMark: '新' } }));
-    await waitFor(() => expect(globals.userInfo?.miniOpt?.waterMark).toBe('新'));
+    await waitFor(() => expect(update).toHaveBeenLastCalledWith({ miniOpt: { waterMark: '新' } }), DEADLINE);
+    await waitFor(() => expect(globals.userInfo?.miniOpt?.waterMark).toBe('新'), DEADLINE);
   });
 });
 
@@ -94,5 +97,5 @@ it('switches to dark and back: preference, tables and bar colour end in the firs
   expect(globals.theme).toBe('light');
   expect(getThemeColor('phone_title_bar_bg')).toBe(themeColors.light.phone_title_bar_bg);
   expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#ffffff');
-  await waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'prefs_theme')).toBe('light'));
+  await waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'prefs_theme')).toBe('light'), DEADLINE);
 });

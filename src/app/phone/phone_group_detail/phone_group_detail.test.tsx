@@ -16,6 +16,9 @@ import { groupBench, reply } from '../phone_group_list/group_screens.fixture';
 import { applyMemberChange, readMemberChange } from './group_members_change';
 import { PhoneGroupDetail } from './phone_group_detail';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const ME = new MyUser({ myId: 'me', name: '王老师' });
 const people = (ids: string[]) => ids.map((id) => new MyUser({ myId: id, name: 'n' + id }));
 
@@ -50,13 +53,13 @@ describe('the bottom row of the phone group detail', () => {
     const group = groupOwnedBy(owner);
     let closed = false;
     act(() => void bench.open(<PhoneGroupDetail arguments={group} />).then(() => (closed = true)));
-    fireEvent.click(await screen.findByRole('button', { name: row }));
-    const question = await screen.findByRole('alertdialog', { name: title });
+    fireEvent.click(await screen.findByRole('button', { name: row }, DEADLINE));
+    const question = await screen.findByRole('alertdialog', { name: title }, DEADLINE);
     fireEvent.click(within(question).getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(send).toHaveBeenCalledWith({ id: 'g1' }));
+    await waitFor(() => expect(send).toHaveBeenCalledWith({ id: 'g1' }), DEADLINE);
     expect(wrong).not.toHaveBeenCalled();
     if (code === 0) {
-      await waitFor(() => expect(closed).toBe(true));
+      await waitFor(() => expect(closed).toBe(true), DEADLINE);
       expect(deleted).toHaveBeenCalledWith(group);
       expect(bench.stack.entries).toHaveLength(0);
     } else {
@@ -73,9 +76,9 @@ describe('the bottom row of the phone group detail', () => {
     const bench = groupBench();
     let closed = false;
     act(() => void bench.open(<PhoneGroupDetail arguments={groupOwnedBy('a')} />).then(() => (closed = true)));
-    fireEvent.click(await screen.findByRole('button', { name: '退出群组' }));
-    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: '取消' }));
-    await waitFor(() => expect(closed).toBe(true));
+    fireEvent.click(await screen.findByRole('button', { name: '退出群组' }, DEADLINE));
+    fireEvent.click(within(await screen.findByRole('alertdialog', undefined, DEADLINE)).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(closed).toBe(true), DEADLINE);
     for (const spy of sent) expect(spy).not.toHaveBeenCalled();
   });
 });

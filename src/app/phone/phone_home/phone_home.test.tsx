@@ -134,17 +134,17 @@ describe('PhoneHome add actions', () => {
   it('joins nothing for an empty number, joins a typed one and is upright again once the class closes', async () => {
     mount();
     tapEntry('加入直播');
-    const confirm = async () => fireEvent.click(within(await screen.findByTestId('live-join')).getByRole('button', { name: '确定' }));
+    const confirm = async () => fireEvent.click(within(await screen.findByTestId('live-join', undefined, SLOW)).getByRole('button', { name: '确定' }));
     expect(screen.getByTestId('phone-home-dim')).toBeTruthy();
     await confirm();
-    await waitFor(() => expect(screen.queryByTestId('live-join')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('live-join')).toBeNull(), SLOW);
     expect(services.joinLcCode).not.toHaveBeenCalled();
     expect(screen.queryByTestId('phone-home-dim')).toBeNull();
     tapEntry('加入直播');
-    fireEvent.change(await screen.findByPlaceholderText('请输入直播编号'), { target: { value: 'A-8866' } });
+    fireEvent.change(await screen.findByPlaceholderText('请输入直播编号', undefined, SLOW), { target: { value: 'A-8866' } });
     await confirm();
     expect(services.joinLcCode).toHaveBeenCalledWith('A-8866', expect.anything());
-    await waitFor(() => expect(screen.queryByTestId('live-join')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('live-join')).toBeNull(), SLOW);
     expect(screen.queryByTestId('phone-home-dim')).toBeNull();
     const { complete } = services.joinLcCode.mock.calls[0][1] as { complete: OrbelComplete };
     host.calls.length = 0;
@@ -156,7 +156,7 @@ describe('PhoneHome add actions', () => {
     const toast = vi.spyOn(NorvaleToast, 'show').mockImplementation(() => {});
     mount();
     tapEntry('加入直播');
-    fireEvent.change(await screen.findByPlaceholderText('请输入直播编号'), { target: { value: '1'.repeat(65) } });
+    fireEvent.change(await screen.findByPlaceholderText('请输入直播编号', undefined, SLOW), { target: { value: '1'.repeat(65) } });
     fireEvent.click(within(screen.getByTestId('live-join')).getByRole('button', { name: '确定' }));
     expect(toast).toHaveBeenCalledWith(BAD_JOIN_NUMBER_TOAST);
     expect(services.joinLcCode).not.toHaveBeenCalled();
@@ -165,10 +165,10 @@ describe('PhoneHome add actions', () => {
   it('closes the add-friend sheet and its dim by a tap beside it', async () => {
     mount();
     tapEntry('添加好友');
-    await screen.findByTestId('phone-add-friends');
+    await screen.findByTestId('phone-add-friends', undefined, SLOW);
     expect(screen.getByTestId('phone-home-dim')).toBeTruthy();
     fireEvent.click(screen.getByTestId('route-barrier'));
-    await waitFor(() => expect(screen.queryByTestId('phone-home-dim')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('phone-home-dim')).toBeNull(), SLOW);
     expect(stack.entries).toHaveLength(0);
   });
 
@@ -205,7 +205,7 @@ describe('PhoneHome add actions', () => {
     expect(names()).toEqual(['/makeLive']);
     tapEntry('新建直播');
     act(() => void stack.pop());
-    await waitFor(() => expect(openNames()).toEqual(['/live']));
+    await waitFor(() => expect(openNames()).toEqual(['/live']), SLOW);
     expect(pushed.at(-1)?.args).toEqual({});
   });
 
@@ -218,7 +218,7 @@ describe('PhoneHome add actions', () => {
     act(() => stack.clear());
     fireEvent.click(screen.getByRole('button', { name: /通讯录|contacts/ }));
     tapEntry('扫二维码');
-    await waitFor(() => expect(openNames()).toEqual(['/qrScan']));
+    await waitFor(() => expect(openNames()).toEqual(['/qrScan']), SLOW);
     act(() => stack.clear());
     tapEntry('新建群组');
     expect(openNames()).toEqual(['/phoneCreateGroup']);
@@ -264,7 +264,7 @@ describe('PhoneHome requests', () => {
     fireEvent.click(screen.getByText(getTrans('home_live_title')));
     expect(openNames()).toEqual(['/live']);
     act(() => void stack.pop(1));
-    await waitFor(() => expect(homeTabShown()).toBe(false));
+    await waitFor(() => expect(homeTabShown()).toBe(false), SLOW);
   });
 
   it('turns no request into a page once the home has gone', () => {

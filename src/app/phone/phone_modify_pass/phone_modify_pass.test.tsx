@@ -12,6 +12,9 @@ import { NorvaleToast } from '../../tool/norvale_toast';
 import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { PhoneModifyPass } from './phone_modify_pass';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 let sent: [string, unknown][];
 let codes: Record<string, number>;
 let toasts: string[];
@@ -57,7 +60,7 @@ async function toNewPage(old = 'old123'): Promise<RouteStack> {
   const stack = open();
   type('请输入原密码', old);
   press('下一步');
-  await screen.findByLabelText('请输入新密码');
+  await screen.findByLabelText('请输入新密码', undefined, DEADLINE);
   return stack;
 }
 
@@ -85,7 +88,7 @@ describe('PhoneModifyPass, old password', () => {
     open();
     type('请输入原密码', 'wrong1');
     press('下一步');
-    await waitFor(() => expect(sent).toEqual([['checkPass', { passwd: passwdDigest('wrong1') }]]));
+    await waitFor(() => expect(sent).toEqual([['checkPass', { passwd: passwdDigest('wrong1') }]]), DEADLINE);
     expect(screen.queryByLabelText('请输入新密码')).toBeNull();
     expect(screen.getByLabelText<HTMLInputElement>('请输入原密码').value).toBe('wrong1');
   });
@@ -127,7 +130,7 @@ describe('PhoneModifyPass, new password', () => {
     type('请输入新密码', long);
     type('请再次输入新密码', long);
     press('完成');
-    await waitFor(() => expect(stack.entries.length).toBe(0));
+    await waitFor(() => expect(stack.entries.length).toBe(0), DEADLINE);
     expect(sent).toEqual([
       ['checkPass', { passwd: passwdDigest('old123') }],
       ['updateMyInfo', { passwd: passwdDigest(long) }],

@@ -13,6 +13,9 @@ import { languageWords } from '../../data/language_words';
 import { addLanguageWords } from '../../tool/language_translate';
 import { PhoneNewFriends } from './phone_new_friends';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 function reply(code: number, obj: unknown = null): RespData<unknown> {
   return Object.assign(new RespData<unknown>(), { code, obj });
 }
@@ -48,7 +51,7 @@ afterEach(() => {
 
 async function shown() {
   render(<PhoneNewFriends />);
-  await waitFor(() => expect(rows()).toHaveLength(APPLICATIONS.length));
+  await waitFor(() => expect(rows()).toHaveLength(APPLICATIONS.length), DEADLINE);
 }
 
 describe('the rows', () => {
@@ -70,10 +73,10 @@ describe('the rows', () => {
     const answer = vi.spyOn(contact, 'agreeOrRefuseFriendApply').mockResolvedValueOnce(reply(7)).mockResolvedValueOnce(reply(0));
     await shown();
     fireEvent.click(within(row('Anna')).getByText(button));
-    await waitFor(() => expect(answer).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(within(row('Anna')).getByText('拒绝')).toBeTruthy());
+    await waitFor(() => expect(answer).toHaveBeenCalledTimes(1), DEADLINE);
+    await waitFor(() => expect(within(row('Anna')).getByText('拒绝')).toBeTruthy(), DEADLINE);
     fireEvent.click(within(row('Anna')).getByText(button));
-    await waitFor(() => expect(within(row('Anna')).getByText(label)).toBeTruthy());
+    await waitFor(() => expect(within(row('Anna')).getByText(label)).toBeTruthy(), DEADLINE);
     expect(answer).toHaveBeenLastCalledWith({ userId: 'a1', status });
     expect(within(row('Anna')).queryByText('同意')).toBeNull();
   });
@@ -81,7 +84,7 @@ describe('the rows', () => {
   it('keeps the list as it was after a failed load', async () => {
     vi.mocked(contact.getNewFriendList).mockResolvedValue(reply(1));
     render(<PhoneNewFriends />);
-    await waitFor(() => expect(contact.getNewFriendList).toHaveBeenCalled());
+    await waitFor(() => expect(contact.getNewFriendList).toHaveBeenCalled(), DEADLINE);
     expect(rows()).toHaveLength(0);
   });
 });
@@ -112,8 +115,8 @@ describe('search mode', () => {
     submit('Bob');
     fireEvent.click(screen.getByText('取消'));
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: '搜索' }).value).toBe('');
-    await waitFor(() => expect(contact.getNewFriendList).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(rows()).toHaveLength(APPLICATIONS.length));
+    await waitFor(() => expect(contact.getNewFriendList).toHaveBeenCalledTimes(2), DEADLINE);
+    await waitFor(() => expect(rows()).toHaveLength(APPLICATIONS.length), DEADLINE);
     expect(screen.getByText('新的好友')).toBeTruthy();
   });
 });

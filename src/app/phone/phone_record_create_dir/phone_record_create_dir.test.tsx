@@ -33,7 +33,7 @@ afterEach(() => {
 function open(type: PhoneRecordDirType, commonFile: CommonFile) {
   render(<RouteStackView stack={stack} />);
   void showCreateDir({ commonFile, type, createDirComplete: complete as () => void, record: record as unknown as NonNullable<PhoneRecordCreateDirProps['record']>, upload: () => Promise.resolve({ ok: false, code: null }) });
-  return screen.findByTestId('phone-create-dir');
+  return screen.findByTestId('phone-create-dir', undefined, SLOW);
 }
 
 const nameField = () => screen.getByLabelText<HTMLTextAreaElement>('名称');

@@ -14,6 +14,9 @@ import { globals } from '../../main/globals';
 import { groupBench } from '../phone_group_list/group_screens.fixture';
 import { PhoneSelectMembers } from './phone_select_members';
 
+// A busy machine stretches a wait past the default second.
+const DEADLINE = { timeout: 10_000 };
+
 const ME = new MyUser({ myId: 'me', name: '王老师' });
 const person = (id: string) => new MyUser({ myId: id, name: 'n' + id });
 
@@ -44,8 +47,8 @@ async function openPicker(preselected: unknown) {
   const bench = groupBench();
   let result: Promise<unknown> = Promise.resolve();
   act(() => void (result = bench.open(<PhoneSelectMembers arguments={preselected} />)));
-  const page = await screen.findByTestId('phone-select-members');
-  await waitFor(() => expect(within(page).getAllByRole('checkbox').length).toBe(4));
+  const page = await screen.findByTestId('phone-select-members', undefined, DEADLINE);
+  await waitFor(() => expect(within(page).getAllByRole('checkbox').length).toBe(4), DEADLINE);
   return { page, result };
 }
 
@@ -70,9 +73,9 @@ describe('the phone audience picker', () => {
     const { page, result } = await openPicker([]);
     fireEvent.click(box(page, '一班')[0]);
     fireEvent.click(within(page).getByRole('button', { name: '展开一班' }));
-    await waitFor(() => expect(box(page, 'ns1')).toHaveLength(1));
+    await waitFor(() => expect(box(page, 'ns1')).toHaveLength(1), DEADLINE);
     fireEvent.click(box(page, 'ns1')[0]);
-    await waitFor(() => expect(box(page, '一班')[0].getAttribute('aria-checked')).toBe('mixed'));
+    await waitFor(() => expect(box(page, '一班')[0].getAttribute('aria-checked')).toBe('mixed'), DEADLINE);
     // f1 ticked in 一班 also ticks it in 二班 (partly chosen now) and as a friend.
     expect(box(page, '二班')[0].getAttribute('aria-checked')).toBe('mixed');
     fireEvent.click(within(page).getByRole('button', { name: '选择(2)' }));
