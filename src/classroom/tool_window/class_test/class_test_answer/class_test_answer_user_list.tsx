@@ -2,6 +2,7 @@
 // over a pile of their avatars growing upwards, with the "more" marker when
 // they do not all fit. Used by the answer page and the statistics page.
 import { memo } from 'react';
+import type { BaseUser } from '../../../../engine';
 import { cssColor, useCurColor, withAlpha } from '../../../../window_kit';
 import { Avatar as ChatAvatar } from '../../../accessory/qiangdaqi/chat_avatar';
 import type { UserManager } from '../../../liveclass/user_manager';
@@ -42,6 +43,26 @@ export function pileLayout(n: number, contentHeight: number): PileLayout {
   return { height: AVATAR + STEP * SMALL_PLACES, avatars: SMALL_PLACES, more: SMALL_PLACES };
 }
 
+interface PlaceProps {
+  member: BaseUser;
+  bottom: number;
+  /** What the avatar shows of the member, read when the pile is drawn. */
+  online: boolean;
+  name: string;
+  picture: string;
+}
+
+function Place({ member, bottom }: PlaceProps) {
+  return (
+    <span className="class-test-pile__place" style={{ bottom, left: 8 }} data-member={member.id}>
+      <ChatAvatar member={member} size={AVATAR} fontSize={7} />
+    </span>
+  );
+}
+
+/** A place redrawn only when what its avatar shows changes: a burst of answers redraws the counts, not the faces. */
+const PilePlace = memo(Place);
+
 /** The "more" marker: a green ring with "...". */
 function More({ bottom }: { bottom: number }) {
   const palette = useCurColor().current;
@@ -67,11 +88,7 @@ function AnswerUserList({ spread, users, roster }: ClassTestAnswerUserListProps)
     const member = roster.getUserById(users[i].name);
     // A member the roster no longer holds leaves its place empty.
     if (member === null) continue;
-    places.push(
-      <span key={users[i].name} className="class-test-pile__place" style={{ bottom: STEP * i, left: 8 }} data-member={users[i].name}>
-        <ChatAvatar member={member} size={AVATAR} fontSize={7} />
-      </span>,
-    );
+    places.push(<PilePlace key={users[i].name} member={member} bottom={STEP * i} online={member.isOnline} name={member.name} picture={member.userAvatar} />);
   }
   return (
     <div className={spread ? 'class-test-pile class-test-pile--spread' : 'class-test-pile'} data-testid="member-column" data-count={users.length}>

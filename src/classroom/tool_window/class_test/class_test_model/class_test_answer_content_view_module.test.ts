@@ -123,6 +123,20 @@ describe('answers as they arrive', () => {
     ]);
   });
 
+  it('counts an answer right only when its options are the correct set, repeats and order aside', () => {
+    const setup = running();
+    // The correct answer is AC; answers set directly keep their order and repeats.
+    for (const [id, options] of [['101', [2, 0, 2]], ['102', [0]], ['103', [0, 2, 3]], ['104', [2, 2]]] as const) setup.model.setAnswer([...options], id, 5);
+    expect(setup.model.accuracy).toBe('25%');
+    setup.model.setCorrectAnswer([2]);
+    setup.model.dealRightCount();
+    expect(setup.model.accuracy).toBe('25%');
+    setup.model.setAnswer([0, 2], '104', 6);
+    setup.model.setCorrectAnswer([0, 2]);
+    setup.model.dealRightCount();
+    expect(setup.model.accuracy).toBe('50%');
+  });
+
   it('replaces a second answer of a member in the place of the first and counts the member once', () => {
     const setup = running();
     submit(setup, '101', [1], 4);

@@ -28,6 +28,13 @@ const FINISH = 2;
 const MOST_OPTIONS = 6;
 const FEWEST_OPTIONS = 2;
 
+/** Whether the options, repeats and order aside, are exactly the set. */
+function sameSet(options: readonly number[], set: ReadonlySet<number>): boolean {
+  for (const option of options) if (!set.has(option)) return false;
+  for (const item of set) if (!options.includes(item)) return false;
+  return true;
+}
+
 export class ClassTestAnswerContentViewModule extends ChangeNotifier {
   questionCount = 0;
   answerDuration = 0;
@@ -237,8 +244,10 @@ export class ClassTestAnswerContentViewModule extends ChangeNotifier {
 
   dealRightCount(): void {
     const all = this.answerModels.length;
+    // Every answer is counted again on each arrival: compared as sets against one set, without one per answer.
+    const correct = new Set(this.classTestAnswers.correctAnswer);
     let right = 0;
-    for (const model of this.answerModels) if (this.isCorrectAnswers(model.answers)) right++;
+    for (const model of this.answerModels) if (sameSet(model.answers, correct)) right++;
     // Shares are positive, so rounding half up is rounding half away from zero.
     this.accuracy = right === 0 ? '0%' : Math.round((right * 100) / all) + '%';
   }
@@ -253,12 +262,9 @@ export class ClassTestAnswerContentViewModule extends ChangeNotifier {
 
   /** The correct answer's letters first, then every other answer's letters in order of first arrival. */
   allKindAnswers(): string[] {
-    const kinds = [this.correctAnswerString];
-    for (const model of this.answerModels) {
-      const text = this.classTestAnswers.answerString(model.answers);
-      if (!kinds.includes(text)) kinds.push(text);
-    }
-    return kinds;
+    const kinds = new Set([this.correctAnswerString]);
+    for (const model of this.answerModels) kinds.add(this.classTestAnswers.answerString(model.answers));
+    return [...kinds];
   }
 
   /** The answers of one option column: exactly the options when they are the correct set, else any answer holding the first. */
@@ -274,16 +280,16 @@ export class ClassTestAnswerContentViewModule extends ChangeNotifier {
   answerStatistics(): ClassAnswerResultListModel[] {
     const came = new Map(this.roster.usersCame);
     const right = this.correctAnswerString;
-    const kinds = this.allKindAnswers();
-    const texts = this.answerModels.map((model) => this.classTestAnswers.answerString(model.answers));
+    // One pass groups the answers by their letters, in order of arrival within a group; the right group comes first.
+    const groups = new Map<string, ClassAnswerResultListModel[]>([[right, []]]);
+    for (const model of this.answerModels) {
+      const kind = this.classTestAnswers.answerString(model.answers);
+      let rows = groups.get(kind);
+      if (rows === undefined) groups.set(kind, (rows = []));
+      rows.push(new ClassAnswerResultListModel('', memberLabel(this.roster, model.name), ClassTestAnswerTimer.speed(model.time), model.time, kind === right ? RESULT_RIGHT : RESULT_WRONG));
+    }
     const result: ClassAnswerResultListModel[] = [];
-    for (const kind of kinds) {
-      const rows: ClassAnswerResultListModel[] = [];
-      for (let at = 0; at < this.answerModels.length; at++) {
-        if (texts[at] !== kind) continue;
-        const model = this.answerModels[at];
-        rows.push(new ClassAnswerResultListModel('', memberLabel(this.roster, model.name), ClassTestAnswerTimer.speed(model.time), model.time, kind === right ? RESULT_RIGHT : RESULT_WRONG));
-      }
+    for (const [kind, rows] of groups) {
       if (rows.length === 0) continue;
       rows.sort((a, b) => a.time - b.time);
       rows[0].answerText = kind + '(' + rows.length + ')';

@@ -41,10 +41,11 @@ function show(page: Page, pinching: boolean, laidOut: Size[]) {
 describe('InteractiveBoardView while the window is pinched', () => {
   it.each([
     // Zooming in needs less content: the size held since the pinch began still covers the window.
-    { from: 1, to: 2, during: 600, after: 300 },
-    // Zooming out needs more: the held size grows to cover it.
-    { from: 2, to: 1, during: 600, after: 600 },
-  ])('keeps the content size from $from× while pinched to $to× (only growing), and lays it out anew once the fingers rest', ({ from, to, during, after }) => {
+    // The content is not drawn again while the held size covers the window.
+    { from: 1, to: 2, during: 600, after: 300, drawn: 1 },
+    // Zooming out needs more: the held size grows to cover it, and the content is drawn at each growth.
+    { from: 2, to: 1, during: 600, after: 600, drawn: 3 },
+  ])('keeps the content size from $from× while pinched to $to× (only growing), and lays it out anew once the fingers rest', ({ from, to, during, after, drawn }) => {
     const page = new Page();
     page.pageWindowInfo.scale = from;
     const laidOut: Size[] = [];
@@ -57,6 +58,7 @@ describe('InteractiveBoardView while the window is pinched', () => {
       expect(transform()).toBe(`scale(${step / 2})`);
     }
     expect(laidOut.at(-1)).toEqual({ w: 800, h: during });
+    expect(laidOut).toHaveLength(drawn);
     view.rerender(show(page, false, laidOut));
     expect(laidOut.at(-1)).toEqual({ w: 800, h: after });
     expect(transform()).toBe(`scale(${to / 2})`);

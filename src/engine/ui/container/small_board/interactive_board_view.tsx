@@ -2,7 +2,7 @@
 // out at the zoom and translation that the page's window record holds. It
 // follows the record (a `ScaleWindowCmd` applied) and the layer's content
 // size; the content is drawn and hit through the same transform.
-import { createContext, useContext, useLayoutEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
 import type { LITPage } from '../../../layer/page/lit_page';
 import type { Point, Size } from '../../../util/geometry';
 import { useOwnSize, type BoardViewLayout, type SizedContent } from '../../board_view';
@@ -21,6 +21,24 @@ function heldSize(held: Size | null, wanted: Size): Size {
   if (held === null) return wanted;
   return held.w >= wanted.w && held.h >= wanted.h ? held : { w: Math.max(held.w, wanted.w), h: Math.max(held.h, wanted.h) };
 }
+
+interface ContentProps {
+  render: (childSize: Size) => ReactNode;
+  size: Size;
+  /** Laid out at a size held for a pinch. */
+  held: boolean;
+}
+
+function Content({ render, size }: ContentProps): ReactNode {
+  return render(size);
+}
+
+/**
+ * The content, drawn again on every step unless a pinch holds its size:
+ * then each step moves the transform alone, and the page's parts (canvases,
+ * overlay, scroll bar) follow once the fingers rest.
+ */
+const HeldContent = memo(Content, (a, b) => a.held && b.held && a.size.w === b.size.w && a.size.h === b.size.h);
 
 /** What the layout reads of the window record. */
 export interface WindowRecord {
@@ -81,7 +99,7 @@ export function InteractiveBoardView({ layer, page, children }: InteractiveBoard
           data-offset={`${layout.offset.x},${layout.offset.y}`}
           style={{ position: 'absolute', left: layout.offset.x, top: layout.offset.y, width: layout.childSize.w, height: layout.childSize.h, transformOrigin: '0 0', transform: `scale(${layout.scale})` }}
         >
-          {children(layout.childSize)}
+          <HeldContent render={children} size={layout.childSize} held={held.current !== null} />
         </div>
       )}
     </div>

@@ -1,7 +1,7 @@
 // The page of one page window of the split board: the teacher's page with
 // the window's member page drawn over it, the input overlay on the member's
 // page and, where the page scrolls in the window, the window's scroll bar.
-import { type ReactElement } from 'react';
+import { useContext, useRef, type ReactElement } from 'react';
 import { colorGreen, cssColor, useThemeWindow } from '../../../../window_kit';
 import type { LITPage } from '../../../layer/page/lit_page';
 import type { NewSmallBoardLayer } from '../../../layer/small_board_layers';
@@ -9,6 +9,8 @@ import type { Size } from '../../../util/geometry';
 import { usePalette } from '../../component/palette';
 import { BaseLITContainer, pageKey } from '../base_container';
 import { PageViewScrollBar } from '../scroll_bar';
+import { WindowPinch } from './interactive_board_view';
+import { zoomable } from './interactive_gesture';
 import { useNewSmallBoardState, useSmallBoardState } from './small_board_context';
 import { localEditAble, SmallBoardPages } from './small_board_container';
 
@@ -22,14 +24,16 @@ export interface NewSmallBoardContainerProps {
 }
 
 /**
- * Canvas pixels per board unit for a page window `width` wide: the page is
- * shown narrower than the board, so its canvases need no more pixels than it
- * takes on screen at the largest zoom (2×), and never more than the board's.
+ * Canvas pixels per board unit for a page window `width` wide shown at
+ * `zoom`: the page is shown narrower than the board, so its canvases need no
+ * more pixels than it takes on screen, and never more than the board's.
+ * Every canvas on screen costs each frame in proportion to its pixels, so
+ * an unzoomed window keeps no pixels in reserve for a zoom.
  */
-export function windowPixelRatio(device: number, width: number, pageWidth: number): number {
+export function windowPixelRatio(device: number, width: number, pageWidth: number, zoom = 2): number {
   if (!(width > 0) || !(pageWidth > 0)) return device;
-  // In steps of a quarter, so a window a few pixels wider or narrower keeps its canvases.
-  const k = Math.min(1, Math.ceil(((2 * width) / pageWidth) * 4) / 4);
+  // In steps of a quarter, so a window a few pixels wider or narrower, or zoomed a little, keeps its canvases.
+  const k = Math.min(1, Math.ceil(((Math.max(zoom, 1) * width) / pageWidth) * 4) / 4);
   return device * k;
 }
 
@@ -49,8 +53,13 @@ export function NewSmallBoardContainer({ layer, page, size, windowSize }: NewSma
   const info = page.pageWindowInfo;
   const mode = info?.mode ?? 1;
   const windows = useNewSmallBoardState()?.windowCount ?? 0;
-  const bar = scrollBarOf(state.isStudent, editAble, syncState, mode, info?.scale ?? 1, windows);
-  const ratio = windowPixelRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1, windowSize.w, layer.contentSize.w);
+  const scale = info?.scale ?? 1;
+  const bar = scrollBarOf(state.isStudent, editAble, syncState, mode, scale, windows);
+  // Pinched, the canvases keep their pixels and are only scaled; they are drawn anew at the zoom the fingers leave.
+  const pinching = useContext(WindowPinch);
+  const zoom = useRef(scale);
+  if (!pinching) zoom.current = zoomable(mode) ? scale : 1;
+  const ratio = windowPixelRatio(typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1, windowSize.w, layer.contentSize.w, zoom.current);
   // A shown page is kept: the view and the commands meet on one page.
   page.loaded = true;
   return (

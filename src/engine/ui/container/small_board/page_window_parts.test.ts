@@ -40,12 +40,16 @@ describe('a page window\'s scroll bar', () => {
 
 describe('a page window\'s canvas resolution', () => {
   it.each([
-    ['a window half the page wide or more: the board\'s', 2, 500, 968, 2],
-    ['a quarter of the board: as it shows at 2×, in quarter steps', 2, 242, 968, 1],
-    ['a narrow window: no fewer pixels than a quarter', 1, 100, 968, 0.25],
-    ['before the window is laid out: the device\'s', 3, 0, 968, 3],
-  ])('%s', (_name, device, width, page, ratio) => {
-    expect(windowPixelRatio(device, width, page)).toBe(ratio);
+    ['a window half the page wide or more, at 2×: the board\'s', 2, 500, 968, 2, 2],
+    ['a quarter of the board at 2×: as it shows, in quarter steps', 2, 242, 968, 2, 1],
+    ['a quarter of the board unzoomed: no pixels kept for a zoom', 2, 242, 968, 1, 0.5],
+    ['a quarter of the board at 1.5×: rounded up to the next quarter', 2, 242, 968, 1.5, 1],
+    ['a half of the board unzoomed', 1, 484, 968, 1, 0.5],
+    ['a zoom below 1 counts as 1', 1, 484, 968, 0.5, 0.5],
+    ['a narrow window: no fewer pixels than a quarter', 1, 100, 968, 1, 0.25],
+    ['before the window is laid out: the device\'s', 3, 0, 968, 1, 3],
+  ])('%s', (_name, device, width, page, zoom, ratio) => {
+    expect(windowPixelRatio(device, width, page, zoom)).toBe(ratio);
   });
 });
 

@@ -9,7 +9,7 @@ import { NodeFileSystem } from '../../../../common/file/node_file_system';
 import * as log from '../../../../common/log/log';
 import { WindowManager } from '../../../../window_kit';
 import { CreateLayerCmd } from '../../../cmd/layer_cmds';
-import { PageWindowInfo, SplitWindowCmd } from '../../../cmd/small_board_cmds';
+import { PageWindowInfo, ScaleWindowCmd, SplitWindowCmd } from '../../../cmd/small_board_cmds';
 import type { NewSmallBoardPage0 } from '../../../layer/page/new_small_board_page0';
 import type { SmallBoardLayer } from '../../../layer/small_board_layers';
 import { LiveState } from '../../../recorder/live/live_state';
@@ -181,6 +181,40 @@ describe('the small board window', () => {
     expect(empty.closest('[data-testid="page-window-view"]')?.getAttribute('data-page')).toBe('3');
     // Its member is still named, and can be closed from it.
     expect(within(empty.closest('[data-testid="page-window-view"]') as HTMLElement).getByTestId('page-window-name').textContent).toBe('学生乙');
+  });
+
+  it('a pinched window keeps its canvases\' pixels while the fingers are down and draws them at the new zoom once they lift', async () => {
+    // Every box 240 wide: a quarter of the page's 968.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => 240);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 360);
+    const { board, layer } = await classBoard('t', 14);
+    board.menuStore.drawMode = 0;
+    show(board, layer);
+    const split = new SplitWindowCmd(2, 1);
+    split.windows = new Map([1, 3].map((page) => [page, new PageWindowInfo(page, page)]));
+    await act(async () => {
+      await board.section!.processCmd(split);
+    });
+    const windowOf = (page: string) => screen.getAllByTestId('page-window-view').find((view) => view.dataset.page === page)!;
+    const widest = () => Math.max(...[...windowOf('3').querySelectorAll('canvas')].map((canvas) => canvas.width));
+    const zoom = async (scale: number) => {
+      await act(async () => {
+        await board.section!.processCmd(new ScaleWindowCmd({ layer: 2, page: 0, window: 3, offset: { x: 0, y: 0 }, size: { w: 968 * scale, h: 726 * 3 * scale } }));
+      });
+    };
+    // Unzoomed: as many pixels as the window shows, no more.
+    expect(widest()).toBe(242);
+    const area = within(windowOf('3')).getByTestId('interactive-window');
+    for (const pointerId of [1, 2]) fireEvent.pointerDown(area, { pointerId, clientX: 100 + pointerId * 20, clientY: 100 });
+    await zoom(2);
+    expect(within(windowOf('3')).getByTestId('page-window-zoom').textContent).toBe('200%');
+    expect(widest()).toBe(242);
+    for (const pointerId of [1, 2]) fireEvent.pointerUp(area, { pointerId });
+    await vi.waitFor(() => expect(widest()).toBe(484));
+    // A zoom the window follows without fingers on it draws at once; the other window keeps its pixels.
+    await zoom(1);
+    expect(widest()).toBe(242);
+    expect(Math.max(...[...windowOf('1').querySelectorAll('canvas')].map((canvas) => canvas.width))).toBe(242);
   });
 
   it('a split student answering gets the submit button, dimmed once he has handed in', async () => {
