@@ -188,18 +188,13 @@ describe('the live screen of the phone', () => {
       const entry = card(page, '七年级数学：有理数');
       await entry.waitFor(DEADLINE);
       await entry.getByRole('button', { name: '更多 七年级数学：有理数' }).click();
-      await page.getByTestId('phone-more-sheet').getByRole('button', { name: '封面编辑' }).click();
-      const edit = page.getByTestId('phone-common-file-edit');
-      await edit.waitFor(DEADLINE);
+      // The row opens the album at once; the cropped picture becomes the cover.
       const chooser = page.waitForEvent('filechooser', DEADLINE);
-      await edit.getByRole('button', { name: '封面' }).click();
+      await page.getByTestId('phone-more-sheet').getByRole('button', { name: '封面编辑' }).click();
       await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from(SAMPLE_PNG) });
       const cropper = page.getByRole('dialog', { name: '裁剪' });
       await cropper.getByRole('button', { name: '确定' }).click();
       await cropper.waitFor({ state: 'detached', ...DEADLINE });
-      // The sheet holds the picked picture before it is confirmed.
-      await edit.getByTestId('file-edit-cover').locator('img').waitFor(DEADLINE);
-      await edit.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => opened.answers.filter((answer) => answer.path === 'file/updateFile').map((answer) => answer.code), DEADLINE).toEqual([0]);
       const sent = last(opened, 'file/updateFile').location;
       const location = typeof sent === 'string' ? sent : '';

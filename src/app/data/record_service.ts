@@ -66,7 +66,8 @@ export interface MoveFileRequest {
 
 export interface UpdateFileRequest {
   fileId: string;
-  fileName: string;
+  /** Left out when only the cover changes. */
+  fileName?: string;
   /** Only when a new cover was uploaded. */
   location?: string;
 }

@@ -21,7 +21,7 @@ import { PhoneNavigatorScope, type PhoneNavigator } from '../phone_app/phone_nav
 import { generateRoute } from '../phone_app/phone_routes';
 import { returnRouteOf } from '../phone_file_move/file_move_to';
 import type { EntryActionScreen } from '../phone_record/phone_entry_actions';
-import { PhoneLives, historyItems, historySheetHeight } from './phone_lives';
+import { PhoneLives, changeCover, historyItems, historySheetHeight, type CoverSteps } from './phone_lives';
 
 addLanguageWords(languageWordsFor('zh'));
 const DEADLINE = { timeout: 5000 };
@@ -48,6 +48,28 @@ describe('a history card\u2019s more sheet', () => {
     expect(items.map((item) => item.title)).toEqual(titles);
     expect(items.every((item) => item.onTap !== undefined)).toBe(true);
     expect(historySheetHeight(file, items.length)).toBe(height);
+  });
+});
+
+describe('a history entry\u2019s cover change', () => {
+  const entry = new CommonFile('lc-1', { name: '有理数' });
+  it.each<[string, Partial<CoverSteps>, string[], number]>([
+    ['stores the picked picture and sets it as the entry\u2019s location, then reloads', {}, ['pick', 'upload /p.png', 'update lc-1 covers/p.png'], 1],
+    ['ends when nothing is picked', { pick: () => Promise.resolve(null) }, [], 0],
+    ['ends when the picture is not stored', { upload: () => Promise.resolve({ ok: false, code: 5, stage: 'store' }) }, ['pick'], 0],
+    ['does not reload on a refused update', { update: () => Promise.resolve({ code: 7 }) }, ['pick', 'upload /p.png'], 0],
+  ])('%s', async (_name, overrides, expected, reloads) => {
+    const calls: string[] = [];
+    const steps: CoverSteps = {
+      pick: () => (calls.push('pick'), Promise.resolve('/p.png')),
+      upload: (path) => (calls.push('upload ' + path), Promise.resolve({ ok: true, path: 'covers/p.png' })),
+      update: (fields) => (calls.push(`update ${fields.fileId} ${fields.location}`), Promise.resolve({ code: 0 })),
+      ...overrides,
+    };
+    const reload = vi.fn();
+    await changeCover(entry, reload, steps);
+    expect(calls).toEqual(expected);
+    expect(reload).toHaveBeenCalledTimes(reloads);
   });
 });
 

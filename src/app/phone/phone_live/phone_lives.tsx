@@ -8,12 +8,15 @@
 // A folder of the history, "他人共享" among them, opens as "/live" again with
 // that folder as "commonFile": its entries keep the live history's sheet.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { cssColor, norvaleUI, useListenable, useValue } from '../../../window_kit';
+import { log } from '../../../common';
+import { cssColor, norvaleUI, useListenable, useValue, useWindowManager, type WindowManager } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { CommonFile, CommonFileCellType, FOLDER_TYPE, SHARE_FOLDER_TYPE } from '../../data/common_file';
 import type { LiveClass } from '../../data/live_class';
 import { record } from '../../data/record_service';
 import { LiveManager } from '../../func/live_manager';
+import { uploadPicture, type UploadResult } from '../../pad/contacts/upload_picture';
+import { showImagePicker } from '../../recorder/app_tool_dealer';
 import { globals } from '../../main/globals';
 import { getThemeColor } from '../../tool/theme_translate';
 import { KavioBottomSheet, showModalBottomSheet } from '../../ui/bottom_sheet';
@@ -26,7 +29,7 @@ import { HISTORY_DELETE_TITLE } from '../../pad/pad_live/history_operations';
 import { usePhoneNavigator } from '../phone_app/phone_navigator';
 import { PhoneMoreBottomSheet, PhoneMoreBottomSheetItem, moreSheetHeight } from '../phone_more_bottom_sheet/phone_more_bottom_sheet';
 import { PhonePopupMenu, PhonePopupMenuItem } from '../phone_popup_menu/phone_popup_menu';
-import { EDIT_DELAY_MS, deleteFile, editAFile, moveFile, shareFile, type EntryActionScreen } from '../phone_record/phone_entry_actions';
+import { EDIT_DELAY_MS, deleteFile, moveFile, shareFile, type EntryActionScreen } from '../phone_record/phone_entry_actions';
 import { RECORD_KIND } from '../phone_record/phone_lesson_rules';
 import { PhoneRecordContent } from '../phone_record/phone_record_content';
 import { showCreateDir } from '../phone_record_create_dir/phone_record_create_dir';
@@ -50,7 +53,7 @@ const themed = (key: string) => cssColor(getThemeColor(key));
 const HISTORY_KIND = { ...RECORD_KIND, errorTag: 'PhoneLives', deleteTitle: HISTORY_DELETE_TITLE, cellType: CommonFileCellType.history, rootOf: (user: typeof globals.userInfo) => user?.myLC ?? '' };
 
 /** The rows of a history card's more sheet, by type and owner; each closes the sheet before it acts. */
-export function historyItems(file: CommonFile, screen: EntryActionScreen): PhoneMoreBottomSheetItem[] {
+export function historyItems(file: CommonFile, screen: EntryActionScreen, steps: CoverSteps = coverSteps): PhoneMoreBottomSheetItem[] {
   const leaving = (action: () => void) => () => {
     norvaleUI.context?.pop();
     action();
@@ -61,8 +64,41 @@ export function historyItems(file: CommonFile, screen: EntryActionScreen): Phone
     const edit = leaving(() => setTimeout(() => screen.editDir(file), EDIT_DELAY_MS));
     return PhoneMoreBottomSheetItem.dirItems(file, inShare, leaving(() => moveFile(screen, file)), edit, remove);
   }
-  const cover = leaving(() => setTimeout(() => editAFile(screen, file), EDIT_DELAY_MS));
+  const cover = leaving(() => setTimeout(() => void changeCover(file, screen.reload, steps), EDIT_DELAY_MS));
   return PhoneMoreBottomSheetItem.fileOfLiveHistoryItems(file, leaving(() => shareFile(screen, file)), inShare, undefined, cover, remove);
+}
+
+export interface CoverSteps {
+  pick: () => Promise<string | null>;
+  upload: (localPath: string) => Promise<UploadResult>;
+  update: (fields: { fileId: string; location: string }) => Promise<{ code: number | null }>;
+}
+
+/** The steps with the cropper opened among the screen's windows. */
+export const coverStepsIn = (windows: WindowManager | null): CoverSteps => ({
+  pick: () => showImagePicker(true, { crop: true, manager: windows }),
+  // Covers are shown to the sharers by plain address.
+  upload: (localPath) => uploadPicture(localPath, 'public-read'),
+  update: (fields) => record.updateFile(fields),
+});
+
+const coverSteps = coverStepsIn(null);
+
+/**
+ * A history entry's new cover: a picked, cropped picture stored, then set as
+ * the entry's picture, and the lists loaded again. Nothing is shown on any outcome.
+ */
+export async function changeCover(file: CommonFile, reload: () => void, steps: CoverSteps = coverSteps): Promise<void> {
+  try {
+    const picked = await steps.pick();
+    if (picked === null) return;
+    const stored = await steps.upload(picked);
+    if (!stored.ok) return;
+    const reply = await steps.update({ fileId: file.myId ?? '', location: stored.path });
+    if (reply.code === 0) reload();
+  } catch (error) {
+    log.error('** PhoneLives cover: ' + String(error));
+  }
 }
 
 /** The sheet's height: every row of an own entry or a folder, else the two rows of another owner's recording. */
@@ -85,6 +121,7 @@ export function historyFolderOf(args: Readonly<Record<string, unknown>>): Common
 export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<string, unknown>> }) {
   useListenable(colorNotifier);
   const navigator = usePhoneNavigator();
+  const windows = useWindowManager();
   const [manager] = useState(() => new LiveManager());
   // A folder's page lists that folder alone: no 30-day span, no "他人共享", owners named.
   const [opened] = useState(() => historyFolderOf(args));
@@ -137,7 +174,7 @@ export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<str
   };
   const historyTapped = (file: CommonFile, _index: number, action?: string) => {
     if (action === 'phone') {
-      const items = historyItems(file, screen);
+      const items = historyItems(file, screen, coverStepsIn(windows));
       void showModalBottomSheet(
         <div style={{ height: historySheetHeight(file, items.length) }}>
           <PhoneMoreBottomSheet items={items} />
