@@ -2,14 +2,18 @@
 // a phone's user agent, against the API stand-in in its own process: a sort
 // by name that holds in a sub-folder, a new folder with a cover, a new
 // recording named after the largest lesson number that is kept as a draft,
-// listed first and deleted without a server request, an annotation whose
-// board host opens asking for landscape, and a shared lesson
-// whose address reaches the scripted host.
+// listed first and deleted without a server request, an annotation on the
+// board host turned to landscape (a stroke under the finger, a PDF from the
+// drive, listed on return), and a shared lesson whose address reaches the
+// scripted host.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
+import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
+import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
 import { ANDROID_PHONE } from './app_stand_ins';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
@@ -20,6 +24,8 @@ const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 
 let fixtures: FixtureServer;
+let store: ObjectStoreServer;
+let engine: EngineStandIn;
 let api: ApiServerProcess;
 let browser: Browser;
 const problems: string[] = [];
@@ -28,7 +34,11 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   mkdirSync('e2e/screenshots', { recursive: true });
   fixtures = await startFixtureServer();
-  api = await startApiProcess({ port: 0, allowOrigin: new URL(fixtures.url('')).origin });
+  const origin = new URL(fixtures.url('')).origin;
+  // The store holds the drive's sample PDF and takes the finished annotation; the engine signs its upload.
+  store = await startObjectStoreServer({ bucket: '127', allowOrigin: origin });
+  engine = await startEngineStandIn({ sources: [store.url], allowOrigin: origin });
+  api = await startApiProcess({ port: 0, allowOrigin: origin, store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials } });
   browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
 });
 
@@ -36,6 +46,8 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
   await browser?.close();
   await api?.stop();
+  await engine?.close();
+  await store?.close();
   await fixtures?.close();
   expect(problems).toEqual([]);
 });
@@ -61,7 +73,7 @@ async function openScreen(tile: '录播' | '批注'): Promise<Opened> {
     if (request.method() !== 'POST' || !request.url().includes('/vesk/')) return;
     opened.posts.push({ path: new URL(request.url()).pathname.replace(/^.*\/vesk\//, 'vesk/'), body: (request.postDataJSON() ?? {}) as Record<string, unknown> });
   });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
+  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/', engine: engine.url + '/' }).toString()}`));
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('phone-home-modules').getByRole('button', { name: new RegExp(tile) }).click();
   await page.locator('[data-testid="phone-lessons"]').last().waitFor(DEADLINE);
@@ -174,19 +186,97 @@ describe('the phone lessons screen', () => {
   );
 });
 
+/** The page as shown, as RGBA rows. */
+async function shownPixels(page: Page): Promise<{ width: number; data: Uint8ClampedArray }> {
+  const image = await loadImage(await page.screenshot());
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  return { width: image.width, data: context.getImageData(0, 0, image.width, image.height).data };
+}
+
+/** How many pixels of a 12-pixel square around (x, y) differ between two shots. */
+function changedAround(before: { width: number; data: Uint8ClampedArray }, after: { width: number; data: Uint8ClampedArray }, x: number, y: number): number {
+  let changed = 0;
+  for (let row = Math.round(y) - 6; row < Math.round(y) + 6; row++) {
+    for (let column = Math.round(x) - 6; column < Math.round(x) + 6; column++) {
+      const at = (row * before.width + column) * 4;
+      const difference = Math.abs(before.data[at] - after.data[at]) + Math.abs(before.data[at + 1] - after.data[at + 1]) + Math.abs(before.data[at + 2] - after.data[at + 2]);
+      if (difference > 60) changed++;
+    }
+  }
+  return changed;
+}
+
 describe('the phone annotations screen', () => {
   it(
-    'opens the whiteboard host for a new annotation, asking for landscape',
+    'annotates on the board turned to landscape: a stroke under the finger, a PDF from the drive, listed on return',
     async () => {
-      const { page } = await openScreen('批注');
+      const opened = await openScreen('批注');
+      const { page } = opened;
+      const logged: string[] = [];
+      page.on('console', (message) => void logged.push(message.text()));
       await expect.poll(() => names(page), DEADLINE).toEqual(['他人共享', '试卷讲评']);
       await top(page).getByRole('button', { name: 'add' }).click();
       await page.getByTestId('phone-popup-menu').getByText('新建批注').click();
-      await page.getByTestId('phone-sdk-markup').waitFor(DEADLINE);
-      await page.getByTestId('mini-book-frame').waitFor(DEADLINE);
+      const host = page.getByTestId('phone-sdk-markup');
+      await host.getByTestId('board-mask').first().waitFor({ state: 'attached', ...DEADLINE });
+      await expect.poll(() => host.getByTestId('recorder-empty').count(), DEADLINE).toBe(0);
       await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-preferred-orientations')), DEADLINE).toBe('landscapeLeft landscapeRight');
+
+      // The upright page is turned and the board's frame fills it: 844 × 390 lying across the screen.
+      expect(await page.evaluate(() => document.body.dataset.screenTurn ?? null)).toBe('90');
+      expect(await host.getByTestId('style-orbel-frame').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      // The head band runs along the turned frame's top: the screen's right edge.
+      const head = (await host.getByTestId('book-head').boundingBox())!;
+      expect([Math.round(head.x + head.width), Math.round(head.height)]).toEqual([390, 844]);
       await page.screenshot({ path: 'e2e/screenshots/phone_markup.png' });
 
+      // A stroke across the board in its own frame runs down the upright screen; it shows under the finger and nowhere beside it.
+      const body = (await host.getByTestId('mini-book-frame').boundingBox())!;
+      const x = body.x + body.width / 2;
+      const [from, to] = [body.y + body.height * 0.3, body.y + body.height * 0.6];
+      await expect.poll(() => host.locator('.retry-mask__row').count(), DEADLINE).toBe(0);
+      const before = await shownPixels(page);
+      await page.mouse.move(x, from);
+      await page.mouse.down();
+      await page.mouse.move(x, to, { steps: 10 });
+      await page.mouse.up();
+      const middle = (from + to) / 2;
+      await expect.poll(async () => changedAround(before, await shownPixels(page), x, middle), DEADLINE).toBeGreaterThan(10);
+      const after = await shownPixels(page);
+      expect([changedAround(before, after, x - 60, middle), changedAround(before, after, x + 60, middle)]).toEqual([0, 0]);
+      await page.screenshot({ path: 'e2e/screenshots/phone_markup_stroke.png' });
+
+      // The file tool's "云盘" opens the drive's pick mode; a PDF two levels down comes back to the board's preview.
+      const pictures = () => host.locator('[data-testid="board-page"] [data-testid^="image-"]').count();
+      expect(await pictures()).toBe(0);
+      await host.locator('[data-item="20014"] .tool-icon').first().click(DEADLINE);
+      await page.getByTestId('book-file-box').getByText('云盘').click(DEADLINE);
+      const driveRow = (name: string) => page.getByTestId('phone-drive').last().locator(`[data-testid="phone-drive-row"][data-name="${name}"]`);
+      await driveRow('教学资料').getByText('教学资料').click(DEADLINE);
+      await driveRow('示例讲义.pdf').getByText('示例讲义.pdf').click(DEADLINE);
+      await expect.poll(() => page.getByTestId('phone-drive').count(), DEADLINE).toBe(0);
+      const preview = page.getByTestId('pdf-preview');
+      await expect.poll(() => preview.getByTestId('pdf-thumb').count(), DEADLINE).toBe(2);
+      // Back from the drive the board is still open: closing the drive is no back from the board.
+      expect(await page.getByText('当前有未保存的内容，是否需要保存？').count()).toBe(0);
+      await preview.getByRole('checkbox', { name: 'check page 1' }).click(DEADLINE);
+      await preview.getByRole('button', { name: '插入' }).click(DEADLINE);
+      await preview.waitFor({ state: 'detached', ...DEADLINE });
+      // The page goes onto the board as its picture, read back from the annotation's own folder.
+      await expect.poll(pictures, DEADLINE).toBe(1);
+      await page.screenshot({ path: 'e2e/screenshots/phone_markup_pdf.png' });
+
+      // Finished and kept: the host closes upright, and the annotations list the new one.
+      await host.getByTestId('mini-book-exit').click(DEADLINE);
+      await page.getByText('当前有未保存的内容，是否需要保存？').waitFor(DEADLINE);
+      await page.getByRole('button', { name: '保存', exact: true }).click(DEADLINE);
+      await page.getByTestId('phone-sdk-markup').waitFor({ state: 'detached', timeout: 60_000 });
+      await expect.poll(() => names(page), DEADLINE).toContain('新建批注第1篇');
+      expect(opened.posts.find((post) => post.path === 'vesk/file/saveAnno')?.body).toMatchObject({ name: '新建批注第1篇' });
+      await expect.poll(() => page.evaluate(() => document.body.dataset.screenTurn ?? null), DEADLINE).toBeNull();
+      await page.screenshot({ path: 'e2e/screenshots/phone_markup_listed.png' });
     },
     TEST_MS,
   );

@@ -258,6 +258,8 @@ export class BrowserBack implements RouteObserver {
 
   readonly #onPopState = (event: PopStateEvent): void => {
     if (this.#ownBacks > 0) {
+      // Taking back the entries of closed routes is no back: a board below takes none of it as its own.
+      event.stopImmediatePropagation();
       this.#ownBacks--;
       if (this.#ownBacks === 0) {
         for (const key of this.#waiting.splice(0)) if (!this.#closedKey(key)) this.#lay(key);

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Options } from '../../../classroom';
 import { CommonFile } from '../../data/common_file';
 import { AppToolDealer } from '../../recorder/app_tool_dealer';
-import { PhoneSdkMarkup, insertPicked, prepareSdkOptions, readSdkMarkupArgs, sdkCompletion } from './phone_sdk_markup';
+import { PhoneSdkMarkup, insertPicked, makeSdkDealer, prepareSdkOptions, readSdkMarkupArgs, sdkCompletion } from './phone_sdk_markup';
 import { phoneMarkupDriverSelectedNotifier } from './phone_markup_driver_selected';
 
 afterEach(() => {
@@ -30,6 +30,21 @@ describe('a drive pick', () => {
     insertPicked(dealer, value);
     expect(dealer.driveItemClicked).toHaveBeenCalledTimes(calls);
     if (calls === 1) expect(dealer.driveItemClicked).toHaveBeenCalledWith(pdf, 2, ['pdf'], callback);
+  });
+});
+
+describe("the board's drive", () => {
+  it("opens the phone drive's pick mode with the board's filter and callback", () => {
+    const pushNamed = vi.fn(() => null);
+    const dealer = makeSdkDealer(readSdkMarkupArgs({ recorderType: 3 }), null, { pushNamed });
+    dealer.openCloudFile(['pdf', 'png'], callback);
+    expect(pushNamed).toHaveBeenCalledWith('/driver', { isExternal: true, extensions: ['pdf', 'png'], callBack: callback });
+  });
+
+  it('hands an empty filter back as none, so a board that takes every kind is refused nothing', () => {
+    const dealer = { driveItemClicked: vi.fn(() => Promise.resolve()) };
+    insertPicked(dealer, [pdf, 0, [], callback]);
+    expect(dealer.driveItemClicked).toHaveBeenCalledWith(pdf, 0, null, callback);
   });
 });
 
@@ -57,6 +72,14 @@ describe('the arguments', () => {
     [2, undefined, null],
   ])('recorder type %d with %j gives media type %j', (recorderType, configParams, mediaType) => {
     expect(readSdkMarkupArgs({ recorderType, configParams }).mediaType).toBe(mediaType);
+  });
+
+  it.each([
+    ['record/1700000000000', 'record/1700000000000/'],
+    ['record/1700000000000/', 'record/1700000000000/'],
+    [undefined, null],
+  ])('reads the recording folder %j as %j, so files land inside it', (dirName, folder) => {
+    expect(readSdkMarkupArgs({ dirName }).dirName).toBe(folder);
   });
 
   it('ignores values of the wrong kind', () => {

@@ -5,15 +5,18 @@
 import { useEffect, useState } from 'react';
 import { frameSize, log } from '../../../common';
 import { Options, type FileCallback } from '../../../classroom';
-import { StyleOrbel } from '../../../classroom_frame';
-import { OrbelTheme } from '../../../engine';
+import { StyleOrbelState, StyleOrbelView, type StyleOrbelArgs } from '../../../classroom_frame';
+import { OrbelTheme, type BackgroundCmd } from '../../../engine';
 import { norvaleUI } from '../../../window_kit';
 import { CommonFile } from '../../data/common_file';
 import { isJsonMap } from '../../data/json_readers';
 import { record } from '../../data/record_service';
-import { AppToolDealer, type RecordCompletion } from '../../recorder/app_tool_dealer';
+import type { AppToolDealer, RecordCompletion } from '../../recorder/app_tool_dealer';
 import { useRoute, type RouteHandle } from '../../ui/route_stack';
+import { usePhoneNavigator, type PhoneNavigator } from '../phone_app/phone_navigator';
 import { OrientationSupportManager } from '../orientation_support/orientation_support';
+import { useLandscapeFrame, type FrameSize } from './landscape_frame';
+import { SdkMarkupToolDealer } from './sdk_markup_tool_dealer';
 import { phoneMarkupDriverSelectedNotifier } from './phone_markup_driver_selected';
 import './phone_sdk_markup.css';
 
@@ -32,6 +35,11 @@ type Complete = (flag: unknown, data: unknown, recorderType: number | null) => v
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const integer = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
 
+/** The board joins its files' names straight onto the folder: it ends with "/". */
+function folderName(name: string | null): string | null {
+  return name === null || name === '' || name.endsWith('/') ? name : name + '/';
+}
+
 /** The route's arguments as the page reads them once, when it starts. */
 export function readSdkMarkupArgs(args: Args) {
   const params = isJsonMap(args.configParams) ? args.configParams : null;
@@ -40,7 +48,7 @@ export function readSdkMarkupArgs(args: Args) {
   const complete = args.complete;
   return {
     rootDirName: text(args.rootDirName),
-    dirName: text(args.dirName),
+    dirName: folderName(text(args.dirName)),
     name: text(args.name),
     getExtFileName: typeof resolver === 'function' ? (resolver as (reference: unknown) => Promise<string>) : null,
     recorderType,
@@ -81,9 +89,10 @@ export function sdkCompletion(values: SdkMarkupValues | null, route: Pick<RouteH
   };
 }
 
-/** The board's dealer, made with or without arguments. */
-export function makeSdkDealer(values: SdkMarkupValues | null, route: Pick<RouteHandle, 'pop'> | null): AppToolDealer {
-  return new AppToolDealer(values?.configKey ?? '', () => route?.pop(), sdkCompletion(values, route), {
+/** The board's dealer, made with or without arguments; the drive opens through `pushNamed`. */
+export function makeSdkDealer(values: SdkMarkupValues | null, route: Pick<RouteHandle, 'pop'> | null, navigator: PhoneNavigator | null = null): SdkMarkupToolDealer {
+  const pushNamed = navigator === null ? null : (name: string, routeArgs: Args) => navigator.pushNamed(name, routeArgs);
+  return new SdkMarkupToolDealer(pushNamed, values?.configKey ?? '', () => route?.pop(), sdkCompletion(values, route), {
     context: norvaleUI.context,
     isUrl: values?.isUrl ?? false,
     dealerParams: values?.dealerParams ?? {},
@@ -99,7 +108,9 @@ export function insertPicked(dealer: Pick<AppToolDealer, 'driveItemClicked'>, va
     log.warn('** PhoneSdkMarkup: the drive pick holds no drive entry');
     return false;
   }
-  const accepted = Array.isArray(extensions) ? extensions.filter((item): item is string => typeof item === 'string') : null;
+  // The drive hands back an empty list for a board that takes every kind: no filter, not a filter that takes none.
+  const listed = Array.isArray(extensions) ? extensions.filter((item): item is string => typeof item === 'string') : [];
+  const accepted = listed.length > 0 ? listed : null;
   const done: FileCallback = typeof callback === 'function' ? (callback as FileCallback) : () => undefined;
   dealer.driveItemClicked(file, integer(position) ?? 0, accepted, done).catch((error: unknown) => log.error('** PhoneSdkMarkup driveItemClicked: ' + String(error)));
   return true;
@@ -111,47 +122,65 @@ async function signQuery(map: Record<string, unknown>): Promise<string> {
   return typeof query === 'string' ? query : '';
 }
 
+/** The board's arguments as the page hands them over. */
+export function sdkOrbelArgs(values: SdkMarkupValues, screenSize: FrameSize, options: Options, dealer: AppToolDealer, theme: BackgroundCmd): StyleOrbelArgs {
+  return {
+    screenSize,
+    recorderType: values.recorderType,
+    mediaType: values.mediaType,
+    rootDirName: values.rootDirName,
+    dirName: values.dirName,
+    userName: values.name ?? '',
+    configKey: values.configKey,
+    waterMark: values.waterMark,
+    topic: values.topic,
+    extra: values.extra,
+    options,
+    theme,
+    toolDealer: dealer,
+    getExtFileName: values.getExtFileName,
+    getSignQuery: signQuery,
+    dimension: SDK_MARKUP_RESOLUTION,
+  };
+}
+
 /** The whiteboard host page; without arguments an empty page that still listens. */
 export function PhoneSdkMarkup({ arguments: args }: { arguments?: Args }) {
   const route = useRoute();
+  const navigator = usePhoneNavigator();
   const [values] = useState(() => (args === undefined || Object.keys(args).length === 0 ? null : readSdkMarkupArgs(args)));
   const [options] = useState(() => prepareSdkOptions(values?.topic ?? null));
-  const [dealer] = useState(() => makeSdkDealer(values, route));
+  const [dealer] = useState(() => makeSdkDealer(values, route, navigator));
   const [theme] = useState(() => OrbelTheme.fromList(SDK_MARKUP_THEME).toBackgroundCmd());
-  const [screenSize, setScreenSize] = useState(() => frameSize());
+  const framed = useLandscapeFrame() !== null;
+  const [board, setBoard] = useState<StyleOrbelState | null>(null);
 
   useEffect(() => {
     const notifyValue = () => insertPicked(dealer, phoneMarkupDriverSelectedNotifier.value);
     phoneMarkupDriverSelectedNotifier.addListener(notifyValue);
-    const resized = () => setScreenSize(frameSize());
-    globalThis.addEventListener?.('resize', resized);
-    return () => {
-      phoneMarkupDriverSelectedNotifier.removeListener(notifyValue);
-      globalThis.removeEventListener?.('resize', resized);
-    };
+    return () => phoneMarkupDriverSelectedNotifier.removeListener(notifyValue);
   }, [dealer]);
 
+  // The page owns its board: made when the frame is there, released when the
+  // effect goes, so a board released by a remount is never shown again.
+  useEffect(() => {
+    if (values === null || !framed) return;
+    // Laid out once, in the frame as it is now.
+    const state = new StyleOrbelState(sdkOrbelArgs(values, frameSize(), options, dealer, theme));
+    state.initState();
+    setBoard(state);
+    return () => {
+      setBoard((shown) => (shown === state ? null : shown));
+      state.dispose();
+    };
+  }, [values, framed, options, dealer, theme]);
+
   if (values === null) return <div className="phone-sdk-markup" data-testid="phone-sdk-markup-empty" />;
+  // The board waits for the landscape frame the page asked for.
+  if (board === null) return <div className="phone-sdk-markup" data-testid="phone-sdk-markup" data-waiting="landscape" />;
   return (
     <div className="phone-sdk-markup" data-testid="phone-sdk-markup">
-      <StyleOrbel
-        screenSize={screenSize}
-        recorderType={values.recorderType}
-        mediaType={values.mediaType}
-        rootDirName={values.rootDirName}
-        dirName={values.dirName}
-        userName={values.name ?? ''}
-        configKey={values.configKey}
-        waterMark={values.waterMark}
-        topic={values.topic}
-        extra={values.extra}
-        options={options}
-        theme={theme}
-        toolDealer={dealer}
-        getExtFileName={values.getExtFileName}
-        getSignQuery={signQuery}
-        dimension={SDK_MARKUP_RESOLUTION}
-      />
+      <StyleOrbelView state={board} />
     </div>
   );
 }
