@@ -104,6 +104,8 @@ async function signedInContext(browser: Browser, url: string): Promise<BrowserCo
   await page.getByTestId('user-guide').getByRole('button', { name: '登录', exact: true }).click(deadline);
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD, { autoLogin: true });
   await page.locator(SHELL).waitFor(deadline);
+  // The token is sealed for the next start after the shell shows.
+  await page.waitForFunction(() => /sealed1\./.test(localStorage.getItem('prefs_access_token') ?? ''), undefined, deadline);
   await page.close();
   return context;
 }
