@@ -26,7 +26,15 @@ const bench: Bench = {
       for (let i = 0; i < ROUNDS; i++) {
         for (const to of [end, 0, Math.round(end / 2), 0]) {
           const repaints = await page.evaluate(() => Number(document.querySelector<HTMLCanvasElement>('[data-testid="canvas-strokes"]')?.dataset.fullRepaints ?? 0));
-          const jump = await page.evaluate((offset) => window.board.slicedJump(offset), to);
+          // The first frame counts from when its callbacks run: the time a frame carries is when it
+          // began, which on a busy page lies before the jump's own work was done.
+          const jump = await page.evaluate(async (offset) => {
+            const start = performance.now();
+            let firstFrame = -1;
+            requestAnimationFrame(() => (firstFrame = performance.now() - start));
+            const timed = await window.board.slicedJump(offset);
+            return { ...timed, firstFrame };
+          }, to);
           if ((await page.evaluate(() => window.board.offset())) !== to) throw new Error(`the page is not at ${to}`);
           first.push(jump.firstFrame);
           whole.push(jump.whole);

@@ -5,6 +5,9 @@ import type { LITPage } from '../../layer/page/lit_page';
 import type { BaseLine } from '../../line/base_line';
 import { LinePainter, changedBoxes, strokeChanges, type LinePainterOptions } from './line_painter';
 import { openNotebook, type NotebookBoard } from './notebook_board.fixture';
+import type { BandPainters } from './band_painters';
+import { replayBand } from './band_record';
+import type { BandRequest } from './band_worker';
 import { StrokeIndex, intersects, strokeBox } from './stroke_index';
 
 /** A canvas whose 2D context counts the strokes drawn, the calls made and keeps the last clip. */
@@ -247,6 +250,57 @@ describe('LinePainter', () => {
     for (const [, , w, h] of canvas.clips) expect(w * h).toBeLessThan(100 * 100);
   });
 
+  it.each([
+    ['the undo of an eraser drawn on the board', true, () => notebook.board.doUndo(1, true)],
+    ['the removal of the pen stroke drawn last', false, (id: number) => notebook.board.produceCmd(new DeleteCmd({ layer: 1, page: page().pageNo, id, type: ElementType.stroke }))],
+    ['the removal of an eraser drawn on the board', true, (id: number) => notebook.board.produceCmd(new DeleteCmd({ layer: 1, page: page().pageNo, id, type: ElementType.stroke }))],
+  ])('%s puts back the pixels it covered, drawing no stroke again, until the strokes under it change', async (_name, eraser, edit) => {
+    // Strokes under where the last one goes, and one far from it.
+    for (let i = 0; i < 6; i++) stroke(20 + i * 4, 40 + i * 3);
+    const far = stroke(600, 600);
+    const { lines, canvas, made } = painter();
+    const count = (): number => page().picture?.strokeCount ?? 0;
+    const drawLast = async (): Promise<number> => {
+      const before = count();
+      lines.startInk({ x: 20, y: 45 }, { eraser, width: 12, color: '#000' });
+      const id = stroke(20, 45, eraser);
+      await vi.waitFor(() => expect(count()).toBe(before + 1));
+      page().draw();
+      lines.endInk();
+      return id;
+    };
+    const remove = (id: number): void => notebook.board.produceCmd(new DeleteCmd({ layer: 1, page: page().pageNo, id, type: ElementType.stroke }));
+    const undo = async (id: number, how: (id: number) => void = edit): Promise<void> => {
+      const before = count();
+      how(id);
+      await vi.waitFor(() => expect(count()).toBe(before - 1));
+      page().draw();
+    };
+    const id = await drawLast();
+    canvas.strokes = 0;
+    canvas.copiedTo = [];
+    await undo(id);
+    expect(canvas.strokes).toBe(0);
+    expect(lines.lastDrawn).toBe(0);
+    // One copy of the kept pixels, as high as the stroke's box.
+    const box = strokeBox(page().picture!.strokes[0]);
+    expect(canvas.copiedTo).toHaveLength(1);
+    expect(canvas.copiedTo[0][1]).toBeGreaterThan(0);
+    expect(canvas.copiedTo[0][1]).toBeLessThan(2 * 60);
+    expect(box.bottom).toBeGreaterThan(canvas.copiedTo[0][0] / 2);
+    // Kept pixels are given back once used, and never exceed the stroke's box.
+    for (const kept of made.slice(2)) expect(kept.width * kept.height).toBeLessThanOrEqual(2 * 60 * 2 * 60);
+    expect(made.slice(2).some((kept) => kept.width * kept.height > 2 * 968 * 2 * 726 - 1)).toBe(false);
+
+    // With a stroke under it gone in between, what was kept no longer holds: the strokes are drawn again.
+    const again = await drawLast();
+    await undo(far, remove);
+    canvas.strokes = 0;
+    await undo(again, remove);
+    expect(lines.lastDrawn).toBeGreaterThan(0);
+    expect(canvas.strokes).toBe(lines.lastDrawn);
+  });
+
   it('inks one segment per pointer move on a top canvas that has pixels only while the stroke lasts', () => {
     const made: CountingCanvas[] = [];
     const lines = new LinePainter(page(), 968, 2, () => {
@@ -400,6 +454,93 @@ describe('LinePainter after a jump on a dense page', () => {
       expect(band.moves.filter(([mx, my]) => mx === line.points[0] && my === y)).toHaveLength(reaches);
     }
     expectOutwards(canvas.copiedTo, 1452);
+  });
+});
+
+describe('LinePainter after a jump on a dense page, with band workers', () => {
+  const JUMP = 1000;
+
+  /** Workers that take bands until `free` are out, and hand them back when the test lands them. */
+  class Workers implements BandPainters {
+    free = 2;
+    alive = true;
+    closed = 0;
+    readonly out: { request: Omit<BandRequest, 'id'>; done: (bitmap: ImageBitmap | null) => void }[] = [];
+    paint(request: Omit<BandRequest, 'id'>, done: (bitmap: ImageBitmap | null) => void): boolean {
+      if (this.free === 0) return false;
+      this.free--;
+      this.out.push({ request, done });
+      return true;
+    }
+    land(painted = true): Omit<BandRequest, 'id'> {
+      const { request, done } = this.out.shift()!;
+      this.free++;
+      done(painted ? { width: request.width, height: request.height, close: () => void this.closed++ } : null);
+      return request;
+    }
+  }
+
+  /** Strokes a band's record paints. */
+  function recorded(request: Omit<BandRequest, 'id'>): number {
+    let strokes = 0;
+    const ctx = new Proxy({}, { get: (_t, name) => (name === 'stroke' ? () => strokes++ : () => undefined), set: () => true });
+    expect(replayBand(ctx as CanvasRenderingContext2D, request)).toBe(true);
+    return strokes;
+  }
+
+  async function setUp(): Promise<{ lines: LinePainter; canvas: CountingCanvas; workers: Workers; run: () => void; pending: () => number }> {
+    await rows(0, 2000);
+    const workers = new Workers();
+    const steps: ((deadline: number) => void)[] = [];
+    let clock = 0;
+    const { lines, canvas } = painter({ schedule: (run) => steps.push(run), now: () => clock++, bands: () => workers });
+    canvas.copiedTo = [];
+    canvas.strokes = 0;
+    lines.setWindow(JUMP, 726);
+    return { lines, canvas, workers, run: () => steps.shift()?.(clock + 8), pending: () => steps.length };
+  }
+
+  it('paints a piece of the middle at once, then the window in rows outwards as the workers hand them back, each row once', async () => {
+    const { lines, canvas, workers, run, pending } = await setUp();
+    expect(lines.slicing).toBe(true);
+    // The piece across the middle, straight onto the shown canvas, within a frame's strokes.
+    expect(canvas.strokes).toBeGreaterThan(0);
+    expect(canvas.strokes).toBeLessThanOrEqual(100);
+    expect(workers.out).toHaveLength(0);
+    const rowsPainted: Omit<BandRequest, 'id'>[] = [];
+    while (lines.slicing) {
+      while (pending() > 0) run();
+      if (workers.out.length > 0) rowsPainted.push(workers.land());
+    }
+    expectOutwards(canvas.copiedTo, 1452);
+    expect(workers.closed).toBe(rowsPainted.length);
+    // Each row records every stroke that reaches into it.
+    const bands = rowsPainted.map((r) => ({ left: 0, top: r.top, right: 968, bottom: r.top + r.height / 2 }));
+    for (const [i, request] of rowsPainted.entries()) expect(recorded(request)).toBe(inWindow(bands[i].top, bands[i].bottom - bands[i].top, []));
+  });
+
+  it('hands a row painted from strokes that changed since over again, and paints here what is left once the workers fail', async () => {
+    const { lines, canvas, workers, run, pending } = await setUp();
+    while (pending() > 0) run();
+    expect(workers.out).toHaveLength(2);
+    const first = workers.out[0].request;
+    const gone = page().picture!.strokes.find((line) => line.points[1] >= first.top + 10 && line.points[1] < first.top + 30)!;
+    notebook.board.produceCmd(new DeleteCmd({ layer: 1, page: page().pageNo, id: gone.id, type: ElementType.stroke }));
+    await vi.waitFor(() => expect(page().picture?.strokeCount).toBe(999));
+    page().draw();
+    workers.land();
+    // Not shown, and asked for again from the strokes as they are.
+    expect(canvas.copiedTo).toHaveLength(0);
+    while (pending() > 0) run();
+    const again = workers.out.find((out) => out.request.top === first.top)!;
+    expect(recorded(again.request)).toBe(inWindow(first.top, first.height / 2, []));
+    // The workers fail: the rows out and those left are painted here.
+    workers.alive = false;
+    canvas.strokes = 0;
+    while (workers.out.length > 0) workers.land(false);
+    while (pending() > 0) run();
+    expect(lines.slicing).toBe(false);
+    expect(canvas.strokes).toBeGreaterThan(0);
   });
 });
 

@@ -4,17 +4,25 @@
 // Finished strokes are cached there: strokes the page adds are drawn on top,
 // and when the page records its strokes anew (an undo, a removed stroke, a
 // clear) only the boxes of the strokes that came or went are drawn again,
-// clipped, from the spatial index. The stroke being drawn here grows one
-// segment per pointer move on a top canvas, which has pixels only while a
+// clipped, from the spatial index; the undo of the stroke drawn here last
+// puts back the pixels kept from under it. The stroke being drawn here grows
+// one segment per pointer move on a top canvas, which has pixels only while a
 // stroke is in progress. A jump on a dense page paints the window it lands
-// on in bands, nearest the middle of the view first, a few milliseconds at a
-// time between frames: each band is drawn whole on a canvas of its own before
-// it is shown, so a band shows either nothing or its finished ink.
+// on in bands, nearest the middle of the view first: on band workers when
+// there are any (this thread records each band's calls between frames, the
+// workers paint them side by side), else here a few milliseconds at a time
+// between frames. Each band is drawn whole on a canvas of its own before it
+// is shown, so a band shows either nothing or its finished ink.
 import { log } from '../../../common';
 import type { LITPage } from '../../layer/page/lit_page';
 import type { BaseLine } from '../../line/base_line';
 import { paintStroke, type StrokeCanvas } from '../../line/stroke_picture';
 import type { Point } from '../../util/geometry';
+import { AreaPath } from './area_path';
+import type { BandPainters } from './band_painters';
+import { sharedBandPainters } from './band_painters';
+import { BandRecorder } from './band_record';
+import { UndoSnapshots, type UndoSnapshot } from './undo_snapshots';
 import { StrokeIndex, strokeBox, type Box } from './stroke_index';
 
 /** The local stroke being drawn, as the pointer moves. */
@@ -25,6 +33,9 @@ export interface LiveInk {
 }
 
 export type MakeCanvas = () => HTMLCanvasElement;
+
+/** Strokes added at once up to which each keeps what it covers. */
+const MOST_KEPT = 4;
 
 /** More changed boxes than this are drawn as their union. */
 const MAX_BOXES = 8;
@@ -46,7 +57,18 @@ export interface LinePainterOptions {
   schedule?: ScheduleSlice;
   /** Milliseconds, for the slice budget. */
   now?: () => number;
+  /** Where a jump's bands are painted beside this thread; null: here only. The page's shared workers by default. */
+  bands?: () => BandPainters | null;
 }
+
+/** Strokes the first piece of a jump painted on workers may hold: some 10 ms on dense ink. */
+const FIRST_MOST = 100;
+/** Recording time right when a worker hands a band back, in ms. */
+const LANDED_BUDGET = 3;
+/** Strokes on a page from which its jumps are worth painting on workers. */
+const DENSE = 1000;
+/** Height of a band a worker paints, in page units: a few of them per worker fill a window. */
+const WORKER_BAND = 96;
 
 /** A frame at 60 Hz, in ms. */
 const FRAME_MS = 16.7;
@@ -96,6 +118,16 @@ interface SliceJob {
   found: number[] | null;
   at: number;
   spent: number;
+  /** Bands handed to workers: those still to hand over, nearest the middle first, those out, and the one being recorded. */
+  remote: { painters: BandPainters; queue: Box[]; out: Set<Box>; record: BandRecord | null } | null;
+}
+
+/** A band's calls being recorded for a worker: up to `at` of the strokes `found`, from the strokes at `version`. */
+interface BandRecord {
+  band: Box;
+  found: number[];
+  at: number;
+  version: number;
 }
 
 function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
@@ -154,130 +186,15 @@ export function changedBoxes(before: readonly BaseLine[], after: readonly BaseLi
   return strokeChanges(before, after).boxes;
 }
 
-/**
- * A stroke's path cut to an area: only the pieces whose hulls come near it
- * reach the canvas, as runs that keep their joins, so the pixels inside the
- * area are those of the whole stroke while the canvas strokes only the
- * segments there. A cut end lies farther from the area than what it drops
- * could reach: half the width and the edge's smoothing after a curve (ink is
- * smoothed through the midpoints, so its curves meet without corners), a
- * miter (up to 10 half widths) after a straight piece (the eraser's polyline
- * turns with corners).
- */
-class AreaPath implements StrokeCanvas {
-  #area: Box = { left: 0, top: 0, right: 0, bottom: 0 };
-  #curvePad = 0;
-  #linePad = 0;
-  #x = 0;
-  #y = 0;
-  /** The next kept piece starts a run of its own. */
-  #broken = true;
-
-  constructor(readonly ctx: CanvasRenderingContext2D) {}
-
-  /** Cuts the next stroke of `width` to the area. */
-  cut(area: Box, width: number): this {
-    this.#area = area;
-    this.#curvePad = width / 2 + 2;
-    this.#linePad = 5 * width + 2;
-    return this;
-  }
-
-  get strokeStyle(): string | CanvasGradient | CanvasPattern {
-    return this.ctx.strokeStyle;
-  }
-  set strokeStyle(value: string | CanvasGradient | CanvasPattern) {
-    this.ctx.strokeStyle = value;
-  }
-  get lineWidth(): number {
-    return this.ctx.lineWidth;
-  }
-  set lineWidth(value: number) {
-    this.ctx.lineWidth = value;
-  }
-  get lineCap(): CanvasLineCap {
-    return this.ctx.lineCap;
-  }
-  set lineCap(value: CanvasLineCap) {
-    this.ctx.lineCap = value;
-  }
-  get lineJoin(): CanvasLineJoin {
-    return this.ctx.lineJoin;
-  }
-  set lineJoin(value: CanvasLineJoin) {
-    this.ctx.lineJoin = value;
-  }
-  get globalCompositeOperation(): GlobalCompositeOperation {
-    return this.ctx.globalCompositeOperation;
-  }
-  set globalCompositeOperation(value: GlobalCompositeOperation) {
-    this.ctx.globalCompositeOperation = value;
-  }
-
-  beginPath(): void {
-    this.ctx.beginPath();
-    this.#broken = true;
-  }
-
-  stroke(): void {
-    this.ctx.stroke();
-  }
-
-  moveTo(x: number, y: number): void {
-    this.#x = x;
-    this.#y = y;
-    this.#broken = true;
-  }
-
-  #near(left: number, top: number, right: number, bottom: number, pad: number): boolean {
-    const a = this.#area;
-    return left <= a.right + pad && right >= a.left - pad && top <= a.bottom + pad && bottom >= a.top - pad;
-  }
-
-  #keep(): boolean {
-    if (this.#broken) this.ctx.moveTo(this.#x, this.#y);
-    this.#broken = false;
-    return true;
-  }
-
-  lineTo(x: number, y: number): void {
-    const x0 = this.#x;
-    const y0 = this.#y;
-    if (this.#near(Math.min(x0, x), Math.min(y0, y), Math.max(x0, x), Math.max(y0, y), this.#linePad) && this.#keep()) this.ctx.lineTo(x, y);
-    else this.#broken = true;
-    this.#x = x;
-    this.#y = y;
-  }
-
-  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
-    const x0 = this.#x;
-    const y0 = this.#y;
-    // The curve lies within the hull of its three points.
-    if (this.#near(Math.min(x0, cx, x), Math.min(y0, cy, y), Math.max(x0, cx, x), Math.max(y0, cy, y), this.#curvePad) && this.#keep()) this.ctx.quadraticCurveTo(cx, cy, x, y);
-    else this.#broken = true;
-    this.#x = x;
-    this.#y = y;
-  }
-
-  // Strokes are open runs of lines and curves; shapes are never cut.
-  rect(x: number, y: number, w: number, h: number): void {
-    this.#keep();
-    this.ctx.rect(x, y, w, h);
-  }
-
-  ellipse(x: number, y: number, rx: number, ry: number, rotation: number, start: number, end: number): void {
-    this.#keep();
-    this.ctx.ellipse(x, y, rx, ry, rotation, start, end);
-  }
-
-  closePath(): void {
-    if (!this.#broken) this.ctx.closePath();
-  }
-}
-
 /** Whether `inner` lies inside `outer` by at least `pad`. */
 function inside(inner: Box, outer: Box, pad: number): boolean {
   return inner.left >= outer.left - pad && inner.right <= outer.right + pad && inner.top >= outer.top - pad && inner.bottom <= outer.bottom + pad;
+}
+
+/** Paints a stroke for an area: one reaching well past it is stroked only where it is near it. */
+function paintIn(ctx: StrokeCanvas, cut: AreaPath, stroke: BaseLine, area: Box): void {
+  if (inside(strokeBox(stroke), area, 0)) paintStroke(ctx, stroke);
+  else paintStroke(cut.cut(area, stroke.width), stroke);
 }
 
 export class LinePainter {
@@ -306,10 +223,23 @@ export class LinePainter {
   readonly #schedule: ScheduleSlice;
   readonly #now: () => number;
   #job: SliceJob | null = null;
+  readonly #bands: () => BandPainters | null;
+  /** Counts changes of the strokes shown: a band painted elsewhere from older strokes is painted again. */
+  #version = 0;
+  #recorder: { canvas: BandRecorder; cut: AreaPath } | null = null;
   /** Band height that fits a step, learned from the bands painted: dense ink takes thin bands. */
   #bandHeight = MIN_BAND;
   /** Where a band is drawn before it is shown; sized to nothing between jumps. */
   #band: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; cut: AreaPath } | null = null;
+  /** What the last strokes covered, for their undo. */
+  readonly #snapshots: UndoSnapshots;
+  /**
+   * The local stroke in progress, whose undo is kept: the strokes when it
+   * began and, for an eraser (it clears pixels as it moves), the canvas as it
+   * found it with the window's top then (null pixels: the canvas was blank);
+   * unknown when the canvas was not whole (a jump in progress).
+   */
+  #local: { eraser: boolean; canvas: HTMLCanvasElement | null; windowTop: number; count: number } | 'unknown' | null = null;
 
   constructor(
     readonly page: LITPage,
@@ -321,10 +251,12 @@ export class LinePainter {
     this.#make = make;
     this.#schedule = options.schedule ?? scheduleSlice;
     this.#now = options.now ?? (() => performance.now());
+    this.#bands = options.bands ?? sharedBandPainters;
     this.strokes = make();
     this.top = make();
     this.#strokes = context(this.strokes);
     this.#cut = new AreaPath(this.#strokes);
+    this.#snapshots = new UndoSnapshots(make);
     this.top.width = 0;
     this.top.height = 0;
   }
@@ -389,6 +321,10 @@ export class LinePainter {
       job.bottom = Math.min(job.bottom, top + h);
       job.upper = Math.max(job.upper, job.top);
       job.lower = Math.min(job.lower, job.bottom);
+      if (job.remote !== null) {
+        const kept = job.remote.queue.map((band) => ({ ...band, top: Math.max(band.top, job.top), bottom: Math.min(band.bottom, job.bottom) }));
+        job.remote.queue = kept.filter((band) => band.top < band.bottom);
+      }
     }
     if (!this.#blank) {
       const ctx = this.#strokes;
@@ -410,7 +346,14 @@ export class LinePainter {
 
   /** Paints what a jump has left at once (a capture of the window needs all of it). */
   finishSlices(): void {
-    if (this.#job !== null) this.#step(Infinity);
+    const job = this.#job;
+    if (job?.remote) {
+      for (const band of [...job.remote.out, ...job.remote.queue]) {
+        const area = this.#visible(band);
+        if (area !== null) this.#repaintArea(area);
+      }
+      this.#cancelSlices();
+    } else if (job !== null) this.#step(Infinity);
   }
 
   #startSlices(): void {
@@ -428,8 +371,115 @@ export class LinePainter {
     }
     this.#blank = false;
     const middle = Math.round((top + bottom) / 2);
-    this.#job = { top, bottom, upper: middle, lower: middle, band: null, found: null, at: 0, spent: 0 };
+    const job: SliceJob = { top, bottom, upper: middle, lower: middle, band: null, found: null, at: 0, spent: 0, remote: null };
+    this.#job = job;
+    const painters = this.#shownCount >= DENSE ? this.#bands() : null;
+    if (painters !== null && painters.alive && painters.free > 0) {
+      // A piece of the middle here and now, the window in rows outwards on the workers.
+      this.#repaintArea(this.#firstPiece(middle));
+      job.upper = Math.max(top, middle - WORKER_BAND / 2);
+      job.lower = Math.min(bottom, middle + WORKER_BAND / 2);
+      const queue: Box[] = [{ left: 0, top: job.upper, right: this.width, bottom: job.lower }];
+      while (job.upper > job.top || job.lower < job.bottom) queue.push(this.#nextBand(job, WORKER_BAND));
+      job.remote = { painters, queue, out: new Set(), record: null };
+      // Recording the bands takes time of its own: it starts after this frame's work.
+      this.#later(job);
+      return;
+    }
     this.#step(this.#now() + SLICE_BUDGET);
+  }
+
+  /**
+   * The first band of a jump painted here, across the middle of the window: as
+   * narrow as it must be to hold no more strokes than fit a frame's work.
+   */
+  #firstPiece(middle: number): Box {
+    const piece = { left: 0, top: middle - FIRST_BAND / 2, right: this.width, bottom: middle + FIRST_BAND / 2 };
+    while (piece.right - piece.left > 2 * FIRST_BAND && this.#index.query(piece).length > FIRST_MOST) {
+      const quarter = (piece.right - piece.left) / 4;
+      piece.left += quarter;
+      piece.right -= quarter;
+    }
+    return piece;
+  }
+
+  /** Hands bands to the workers that are free, until `deadline`; paints them here once no worker is left. */
+  #handOver(job: SliceJob, remote: NonNullable<SliceJob['remote']>, deadline: number): void {
+    const { painters, queue, out } = remote;
+    const r = this.ratio;
+    while (queue.length > 0) {
+      const band = queue[0];
+      if (!painters.alive) {
+        queue.shift();
+        this.#repaintArea(band);
+      } else {
+        const recorder = this.#bandRecorder();
+        let record = remote.record;
+        if (record === null || record.band !== band || record.version !== this.#version) {
+          // A record begun for another band or from strokes since changed starts again.
+          recorder.canvas.take();
+          record = remote.record = { band, found: this.#index.query(band), at: 0, version: this.#version };
+        }
+        if (!this.#recordUntil(record, deadline)) {
+          this.#later(job);
+          return;
+        }
+        // Recorded while the workers paint: it goes to the first one back.
+        if (painters.free === 0) break;
+        remote.record = null;
+        const { version } = record;
+        const request = { width: Math.round(this.width * r), height: Math.ceil((band.bottom - band.top) * r), ratio: r, top: band.top, ...recorder.canvas.take() };
+        if (!painters.paint(request, (bitmap) => this.#landed(job, band, version, bitmap))) break;
+        queue.shift();
+        out.add(band);
+      }
+      if (this.#now() >= deadline) break;
+    }
+    if (queue.length === 0 && out.size === 0) {
+      this.#cancelSlices();
+      return;
+    }
+    if (queue.length > 0 && (painters.free > 0 || !painters.alive)) this.#later(job);
+    else this.#setSliceMark();
+  }
+
+  /** A band a worker painted: shown where the page has it now, or handed over again when the strokes changed since. */
+  #landed(job: SliceJob, band: Box, version: number, bitmap: ImageBitmap | null): void {
+    const remote = job.remote;
+    if (this.#job !== job || remote === null || !remote.out.delete(band)) {
+      bitmap?.close();
+      return;
+    }
+    if (bitmap === null || version !== this.#version) {
+      bitmap?.close();
+      const again = { ...band, top: Math.max(band.top, job.top), bottom: Math.min(band.bottom, job.bottom) };
+      if (again.top < again.bottom) remote.queue.unshift(again);
+    } else {
+      this.#showBand(bitmap, band.top);
+      bitmap.close();
+    }
+    // A short turn here keeps the workers busy; the rest waits for the frame's free time.
+    this.#handOver(job, remote, this.#now() + LANDED_BUDGET);
+  }
+
+  #bandRecorder(): { canvas: BandRecorder; cut: AreaPath } {
+    if (this.#recorder === null) {
+      const canvas = new BandRecorder();
+      this.#recorder = { canvas, cut: new AreaPath(canvas) };
+    }
+    return this.#recorder;
+  }
+
+  /** Records the calls that paint a band for a worker, until `deadline`; true once the band is recorded whole. */
+  #recordUntil(record: BandRecord, deadline: number): boolean {
+    const { canvas, cut } = this.#bandRecorder();
+    const shown = this.#shown;
+    const { found, band } = record;
+    while (record.at < found.length) {
+      paintIn(canvas, cut, shown[found[record.at++]], band);
+      if (record.at % CLOCK_EVERY === 0 && this.#now() >= deadline) return record.at >= found.length;
+    }
+    return true;
   }
 
   #cancelSlices(): void {
@@ -450,6 +500,10 @@ export class LinePainter {
   #step(deadline: number): void {
     const job = this.#job;
     if (job === null) return;
+    if (job.remote !== null) {
+      this.#handOver(job, job.remote, deadline);
+      return;
+    }
     const r = this.ratio;
     let since = this.#now();
     // The first band of a jump is shown in the jump's own frame, whatever it costs.
@@ -481,8 +535,7 @@ export class LinePainter {
       const shown = this.#shown;
       while (job.at < found.length) {
         const stroke = shown[found[job.at++]];
-        if (inside(strokeBox(stroke), band, 0)) paintStroke(ctx, stroke);
-        else paintStroke(cut.cut(band, stroke.width), stroke);
+        paintIn(ctx, cut, stroke, band);
         if (job.at % CLOCK_EVERY === 0) {
           // The canvas draws lazily: a read makes it draw what it was given, so the clock sees it.
           ctx.getImageData(0, 0, 1, 1);
@@ -494,13 +547,7 @@ export class LinePainter {
           }
         }
       }
-      const main = this.#strokes;
-      main.save();
-      main.setTransform(1, 0, 0, 1, 0, 0);
-      const y = Math.round((band.top - this.#window.top) * r);
-      main.clearRect(0, y, canvas.width, canvas.height);
-      main.drawImage(canvas, 0, y);
-      main.restore();
+      this.#showBand(canvas, band.top);
       const now = this.#now();
       job.spent += now - since;
       since = now;
@@ -519,9 +566,19 @@ export class LinePainter {
     this.#cancelSlices();
   }
 
+  /** Puts a band painted whole in its place on the shown canvas: `top` in page units. */
+  #showBand(pixels: HTMLCanvasElement | ImageBitmap, top: number): void {
+    const main = this.#strokes;
+    main.save();
+    main.setTransform(1, 0, 0, 1, 0, 0);
+    const y = Math.round((top - this.#window.top) * this.ratio);
+    main.clearRect(0, y, pixels.width, pixels.height);
+    main.drawImage(pixels, 0, y);
+    main.restore();
+  }
+
   /** The next band outwards from what is painted: below or above, whichever lies nearer the middle. */
-  #nextBand(job: SliceJob): Box {
-    const h = this.#bandHeight;
+  #nextBand(job: SliceJob, h = this.#bandHeight): Box {
     const middle = (job.top + job.bottom) / 2;
     const below = job.lower < job.bottom;
     const above = job.upper > job.top;
@@ -550,6 +607,7 @@ export class LinePainter {
 
   /** The band in progress drew from the strokes as they were: it starts again from the index. */
   #restartBand(): void {
+    this.#version++;
     if (this.#job === null) return;
     this.#job.found = null;
     this.#job.spent = 0;
@@ -558,6 +616,8 @@ export class LinePainter {
   /** Draws the window anew from the page's strokes. */
   repaintAll(): void {
     this.#cancelSlices();
+    // Pixels of another size or ratio.
+    this.#snapshots.clear();
     const picture = this.page.picture;
     this.#shown = picture === null ? [] : picture.strokes.slice();
     this.#shownCount = this.#shown.length;
@@ -586,9 +646,7 @@ export class LinePainter {
     const shown = this.#shown;
     for (const order of found) {
       const stroke = shown[order];
-      // A stroke reaching well past the area is stroked only where it is near it.
-      if (inside(strokeBox(stroke), area, 0)) paintStroke(ctx, stroke);
-      else paintStroke(this.#cut.cut(area, stroke.width), stroke);
+      paintIn(ctx, this.#cut, stroke, area);
     }
     ctx.restore();
     this.lastDrawn = found.length;
@@ -612,14 +670,28 @@ export class LinePainter {
         this.#appendFrom(strokes);
       } else {
         const { boxes, moved } = strokeChanges(this.#shown, strokes);
+        const before = this.#shown;
+        let common = 0;
+        while (common < strokes.length && common < before.length && strokes[common] === before[common]) common++;
+        const snapshot = this.#snapshots.settle(before, strokes, common);
         this.#restartBand();
         this.#shown = strokes.slice();
         this.#shownCount = this.#shown.length;
         // Strokes that kept their order keep their cells; only a new order is indexed anew.
         if (moved === null) this.#index.sync(this.#shown);
         else this.#index.remap(this.#shown, moved);
-        const areas = (boxes.length > MAX_BOXES ? [union(boxes)] : boxes).map((box) => this.#visible(box)).filter((box) => box !== null);
-        for (const area of areas) this.#repaintArea(area);
+        // A stroke taken away gives back the pixels it covered; the rest is drawn again.
+        const restored = snapshot !== null && this.#restore(snapshot) ? strokeBox(snapshot.stroke) : null;
+        if (snapshot !== null) this.#snapshots.release(snapshot);
+        const redraw = restored === null ? boxes : boxes.filter((box) => box !== restored);
+        const areas = (redraw.length > MAX_BOXES ? [union(redraw)] : redraw).map((box) => this.#visible(box)).filter((box) => box !== null);
+        this.lastDrawn = 0;
+        let drawn = 0;
+        for (const area of areas) {
+          this.#repaintArea(area);
+          drawn += this.lastDrawn;
+        }
+        this.lastDrawn = drawn;
         this.areaRepaints++;
       }
       if (this.#live === null) this.paintDrawing();
@@ -642,13 +714,66 @@ export class LinePainter {
     this.#restartBand();
     for (const stroke of added) this.#shown.push(stroke);
     this.#shownCount = this.#shown.length;
+    // The workers start while the page fills, so its first jump finds them up.
+    if (this.#shownCount >= DENSE) this.#bands();
     this.#index.sync(this.#shown);
+    const wasBlank = this.#blank;
     this.#blank = false;
     const ctx = this.#strokes;
     this.#transform(ctx);
-    for (const stroke of added) {
-      if (this.#visible(strokeBox(stroke)) !== null) paintStroke(ctx, stroke);
+    for (let i = 0; i < added.length; i++) {
+      const stroke = added[i];
+      const area = this.#visible(strokeBox(stroke));
+      if (area === null) continue;
+      // A batch (a key frame, a page read) has no undo of its own strokes.
+      if (added.length <= MOST_KEPT) this.#keepUnder(stroke, from + i, area, wasBlank && i === 0);
+      paintStroke(ctx, stroke);
     }
+  }
+
+  /**
+   * Keeps what the local stroke, finished at `order`, is about to cover in
+   * `area`, as the strokes before it left it. Peers' strokes keep nothing:
+   * their undo is rare here, and a page that follows a class adds many.
+   */
+  #keepUnder(stroke: BaseLine, order: number, area: Box, blank: boolean): void {
+    const local = this.#local;
+    if (local === null) return;
+    if (local !== 'unknown' && local.count === order && local.eraser === stroke.isEraser && this.#job === null) {
+      // The eraser's canvas from before it cleared anything; under a pen the shown canvas is as it was.
+      const source = local.eraser ? local.canvas : blank ? null : this.strokes;
+      const top = local.eraser ? local.windowTop : this.#window.top;
+      this.#snapshots.take(source, top, this.ratio, area, order, stroke, { width: this.strokes.width, height: this.strokes.height });
+    }
+    this.#endLocal();
+  }
+
+  #endLocal(): void {
+    const local = this.#local;
+    if (local !== null && local !== 'unknown' && local.canvas !== null) {
+      local.canvas.width = 0;
+      local.canvas.height = 0;
+    }
+    this.#local = null;
+  }
+
+  /** Puts back the pixels a stroke covered, where the window shows it; false when they no longer fit the canvas. */
+  #restore(snapshot: UndoSnapshot): boolean {
+    const r = this.ratio;
+    const shift = (snapshot.windowTop - this.#window.top) * r;
+    if (Math.abs(shift - Math.round(shift)) > 1e-6) return false;
+    const visible = this.#visible(strokeBox(snapshot.stroke));
+    if (visible === null) return true;
+    if (!inside(visible, snapshot.area, 0)) return false;
+    if (this.#blank && snapshot.canvas === null) return true;
+    const ctx = this.#strokes;
+    const y = snapshot.y + Math.round(shift);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(snapshot.x, y, snapshot.w, snapshot.h);
+    if (snapshot.canvas !== null) ctx.drawImage(snapshot.canvas, snapshot.x, y);
+    ctx.restore();
+    return true;
   }
 
   /** Strokes still being drawn (by peers or the smart pen), on the top canvas. */
@@ -674,6 +799,7 @@ export class LinePainter {
 
   startInk(point: Point, ink: LiveInk): void {
     if (!ink.eraser) this.#sizeTop(true);
+    this.#startLocal(ink.eraser);
     this.#live = { ...ink, last: point };
     this.#segment(point, point);
   }
@@ -709,9 +835,27 @@ export class LinePainter {
     ctx.globalCompositeOperation = 'source-over';
   }
 
+  #startLocal(eraser: boolean): void {
+    this.#endLocal();
+    if (this.#job !== null) {
+      this.#local = 'unknown';
+      return;
+    }
+    let canvas: HTMLCanvasElement | null = null;
+    if (eraser && !this.#blank) {
+      canvas = this.#make();
+      canvas.width = this.strokes.width;
+      canvas.height = this.strokes.height;
+      context(canvas).drawImage(this.strokes, 0, 0);
+    }
+    this.#local = { eraser, canvas, windowTop: this.#window.top, count: this.#shownCount };
+  }
+
   /** Gives the pixels back. */
   dispose(): void {
     this.#cancelSlices();
+    this.#snapshots.clear();
+    this.#endLocal();
     for (const canvas of [this.strokes, this.top]) {
       canvas.width = 0;
       canvas.height = 0;
