@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Halcyo, MemoryPreferenceStore, SharedPreferencesUtil, createTransportPair, events, setHostTransport } from '../../common';
 import { ClassInfo, EXIT_EVENT, Options } from '../../classroom';
@@ -11,15 +12,29 @@ import { StyleOrbelState, UNKNOWN_KIND_NOTICE, type StyleOrbelArgs } from './sty
 // A busy machine stretches a wait past the default second.
 const DEADLINE = { timeout: 10_000 };
 
+let host: ScriptedHost;
+let boards: ReturnType<typeof watchBoards>;
+
+/** Every state started, and those not yet released. */
+function watchBoards() {
+  const started = vi.spyOn(StyleOrbelState.prototype, 'initState');
+  const released = vi.spyOn(StyleOrbelState.prototype, 'dispose');
+  const live = () => started.mock.contexts.filter((state) => !released.mock.contexts.includes(state));
+  return { started, live };
+}
+
 beforeEach(() => {
   SharedPreferencesUtil.setStore(new MemoryPreferenceStore());
   const pair = createTransportPair();
   setHostTransport(pair.app);
-  new ScriptedHost(pair.host);
+  host = new ScriptedHost(pair.host);
+  boards = watchBoards();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // A view lets go of its board a tick after it goes; none may outlive its test.
+  await waitFor(() => expect(boards.live().length).toBe(0), DEADLINE);
   EngineUserManager.instance?.dispose();
   ClassInfo.instance.dispose();
   Halcyo.reset();
@@ -88,5 +103,49 @@ describe('the entry view of a live class on a tablet', () => {
     render(<StyleOrbel {...args('listener')} recorderType={-2} dirName="x/" />);
     expect(screen.getByRole('alert').textContent).toBe(UNKNOWN_KIND_NOTICE);
     expect(screen.queryByTestId('style-orbel')).toBeNull();
+  });
+});
+
+describe('the board the entry view owns', () => {
+  /** The media plug-in's control message opens the camera zone only through a live board. */
+  async function expectCameraZoneFromPlugin() {
+    Halcyo.initMethod();
+    await act(() => host.channel('halcyo').invokeMethod('control', { message: [37, 80], sendType: 2 }));
+    await waitFor(() => expect(screen.getByTestId('head-strip')).toBeTruthy(), DEADLINE);
+  }
+
+  it('keeps one live board through the development remount: the media plug-in still reaches the class', async () => {
+    const { started, live } = boards;
+    render(
+      <StrictMode>
+        <StyleOrbel {...args('listener')} />
+      </StrictMode>,
+    );
+    await screen.findByTestId('style-orbel', undefined, DEADLINE);
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(live().length).toBe(1);
+    await expectCameraZoneFromPlugin();
+  });
+
+  it('hands the class to a view that replaces it, the gone board letting go first', async () => {
+    const { live } = boards;
+    const { rerender } = render(<StyleOrbel key="first" {...args('listener')} />);
+    await screen.findByTestId('style-orbel', undefined, DEADLINE);
+    rerender(<StyleOrbel key="second" {...args('listener')} />);
+    expect(live().length).toBe(1);
+    await expectCameraZoneFromPlugin();
+  });
+
+  it.each([
+    ['under StrictMode', true],
+    ['without StrictMode', false],
+  ])('releases its board when it really goes (%s)', async (_, strict) => {
+    const { live } = boards;
+    const view = <StyleOrbel {...args('speaker')} />;
+    const { unmount } = render(strict ? <StrictMode>{view}</StrictMode> : view);
+    await screen.findByTestId('style-orbel', undefined, DEADLINE);
+    expect(live().length).toBe(1);
+    unmount();
+    await waitFor(() => expect(live().length).toBe(0), DEADLINE);
   });
 });
