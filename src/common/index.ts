@@ -45,6 +45,7 @@ export { StsClient, UPLOAD_PIECE } from './cloud_storage/sts_client';
 export type { PutObjectOptions, StsClientOptions } from './cloud_storage/sts_client';
 export { Response as PutObjectResponse } from './cloud_storage/response';
 export { signFile, covertParams, getHost } from './cloud_storage/oss';
+export { storeOrigin } from './cloud_storage/store_address';
 export { signText, textSigner } from './cloud_storage/sign';
 export { ossSettings, configureOss } from './cloud_storage/oss_settings';
 export type { OssSettings } from './cloud_storage/oss_settings';

@@ -36,6 +36,9 @@ afterAll(async () => {
 const credentials = (s: ObjectStoreServer, provider: string = s.provider, uploadPath = s.uploadPath) =>
   new StsTokenInfo(s.credentials.accessKeyId, s.credentials.accessKeySecret, uploadPath, s.bucket, s.credentials.stsToken, provider, s.host);
 
+/** The test store's credentials naming another host. */
+const atHost = (host: string) => new StsTokenInfo(server.credentials.accessKeyId, server.credentials.accessKeySecret, server.uploadPath, server.bucket, server.credentials.stsToken, server.provider, host);
+
 /** Answers the upload-token call with these credentials (the server's own when none). */
 function tokenReply(token: StsTokenInfo | null = null) {
   server.setApi('sdk_ext/getUploadToken', () => ({
@@ -97,6 +100,22 @@ describe('saveToOss', () => {
     expect(register.url).toBe('/sdk_ext/meeting/saveRecordInfo?' + QUERY);
     expect(JSON.parse(register.body)).toEqual({ recordId: 'rec-1', fileLocation: here(server), cover: 'cover.jpg', size: 300, duration: 61_000 });
     expect(await fs.readText(`/library/record/${folderNo}/${PROGRESS_FILE}`)).toBe('info.plist,cover.jpg,orbel.mp3,');
+  });
+
+  it('answers addresses that load from a store named by its own address on this machine', async () => {
+    tokenReply(atHost(server.url));
+    const result = await saveToOss(null, await lessonFolder(), QUERY, () => {}, { fs });
+    const base = `${server.url}/${server.uploadPath}/`;
+    expect(result).toMatchObject({ code: 0, path: base, coverName: base + 'cover.jpg' });
+    // The cover went up public-read: its address answers the stored bytes as it is.
+    const shown = await fetch(result.coverName as string);
+    expect([shown.status, await shown.text()]).toEqual([200, 'bytes of cover.jpg']);
+  });
+
+  it('answers a refusal and registers nothing for an unencrypted store elsewhere', async () => {
+    tokenReply(atHost('http://store.example.com'));
+    expect(await saveToOss(null, await lessonFolder({ files: [] }), QUERY, () => {}, { fs })).toEqual({ recordId: 'rec-1', code: -2 });
+    expect(server.requests.filter((r) => r.url.startsWith('/sdk_ext/meeting/saveRecordInfo'))).toHaveLength(0);
   });
 
   it('skips the files stored at the same place and reports 100 once', async () => {

@@ -8,7 +8,7 @@
 // folder also keeps that place ("/" + bucket + "/" + upload path) in
 // "uploaded.location"; a run that gets another place stores every file again
 // instead of registering a location where the skipped files are missing.
-import { fileSystem, joinOutside, log, StsClient, type FileSystem, type PutObjectResponse, type StsTokenInfo } from '../../common';
+import { fileSystem, joinOutside, log, storeOrigin, StsClient, type FileSystem, type PutObjectResponse, type StsTokenInfo } from '../../common';
 import { orbel, type OrbelService } from '../net/orbel_service';
 import { QueryInfo } from '../net/query_info';
 import { RecordInfo, SaveRecordRequest } from '../net/save_record_request';
@@ -22,6 +22,8 @@ export const LOCATION_FILE = 'uploaded.location';
 export const NO_CREDENTIALS = -98;
 export const NO_DRAFT = -101;
 export const OTHER_RECORD = -102;
+/** The credentials name a host nothing may be sent to; an upload to it answers the same. */
+const REFUSED_HOST = -2;
 
 export interface SaveFileOptions {
   acl?: string;
@@ -160,7 +162,16 @@ export async function _saveToOss(
     return result;
   }
 
-  const path = 'https://' + token.host + '/' + token.uploadPath + '/';
+  // The host may be a whole origin (a store on this machine): its addresses then keep that scheme.
+  let origin: string;
+  try {
+    origin = storeOrigin(token.host);
+  } catch (error) {
+    log.error('_saveToOss: ' + (error as Error).message);
+    result.code = REFUSED_HOST;
+    return result;
+  }
+  const path = origin + '/' + token.uploadPath + '/';
   result.path = path;
   result.uploadPath = token.uploadPath;
   result.coverName = path + draft.cover;
