@@ -146,16 +146,31 @@ describe('the phone lessons screen', () => {
       await top(page).getByRole('button', { name: 'add' }).click();
       await page.getByTestId('phone-popup-menu').getByText('新建录播').click();
       await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
-      const board = page.locator('[data-testid="board-frame"]').first();
-      const box = (await board.boundingBox())!;
-      await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.5);
+      // The recorder's page asks for landscape once shown; the upright page is turned and the board's frame fills it: 844 × 390 lying across the screen.
+      await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-preferred-orientations')), DEADLINE).toBe('landscapeLeft landscapeRight');
+      expect(await page.evaluate(() => document.body.dataset.screenTurn ?? null)).toBe('90');
+      await expect.poll(() => page.getByTestId('style-orbel-frame').first().boundingBox(), DEADLINE).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+
+      // A stroke across the upright screen runs down the turned board; it shows under the pointer and nowhere beside it.
+      const box = (await page.locator('[data-testid="board-frame"]').first().boundingBox())!;
+      const [from, to, y] = [box.x + box.width * 0.3, box.x + box.width * 0.6, box.y + box.height * 0.5];
+      const before = await shownPixels(page);
+      await page.mouse.move(from, y);
       await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.5, { steps: 8 });
+      await page.mouse.move(to, y, { steps: 8 });
       await page.mouse.up();
+      const middle = (from + to) / 2;
+      await expect.poll(async () => changedAround(before, await shownPixels(page), middle, y), DEADLINE).toBeGreaterThan(10);
+      const after = await shownPixels(page);
+      expect([changedAround(before, after, middle, y - 60), changedAround(before, after, middle, y + 60)]).toEqual([0, 0]);
       await page.screenshot({ path: 'e2e/screenshots/phone_recording.png' });
       await page.getByTestId('mini-exit').first().click(DEADLINE);
       await page.getByRole('button', { name: '存为草稿' }).click(DEADLINE);
       await expect.poll(async () => (await names(page)).slice(0, 2), DEADLINE).toEqual(['他人共享', '新建录播第4讲']);
+      // Closed, the recorder leaves the screen upright.
+      await expect.poll(() => page.evaluate(() => document.body.dataset.screenTurn ?? null), DEADLINE).toBeNull();
+      expect(await page.evaluate(() => document.documentElement.getAttribute('data-preferred-orientations'))).not.toContain('landscape');
+      await page.screenshot({ path: 'e2e/screenshots/phone_recording_listed.png' });
 
       // Deleted from its more sheet: "删除" alone, and nothing goes to the server.
       const removals = () => opened.posts.filter((post) => post.path === 'vesk/file/removeFile').length;
@@ -274,7 +289,14 @@ describe('the phone annotations screen', () => {
       await page.getByRole('button', { name: '保存', exact: true }).click(DEADLINE);
       await page.getByTestId('phone-sdk-markup').waitFor({ state: 'detached', timeout: 60_000 });
       await expect.poll(() => names(page), DEADLINE).toContain('新建批注第1篇');
-      expect(opened.posts.find((post) => post.path === 'vesk/file/saveAnno')?.body).toMatchObject({ name: '新建批注第1篇' });
+      // The cover goes out as the store's own address of the uploaded picture, and the listed card shows that picture.
+      const saved = opened.posts.find((post) => post.path === 'vesk/file/saveAnno')?.body;
+      expect(saved).toMatchObject({ name: '新建批注第1篇' });
+      const stored = `${store.url}/${store.uploadPath}/`;
+      expect([String(saved?.cover).startsWith(stored), String(saved?.cover).endsWith('/cover.jpg')]).toEqual([true, true]);
+      const cover = card(page, '新建批注第1篇').getByTestId('lesson-cover');
+      const shown = () => cover.evaluate((img: HTMLImageElement, from) => [img.src.startsWith(from), img.complete && img.naturalWidth > 0], stored);
+      await expect.poll(shown, DEADLINE).toEqual([true, true]);
       await expect.poll(() => page.evaluate(() => document.body.dataset.screenTurn ?? null), DEADLINE).toBeNull();
       await page.screenshot({ path: 'e2e/screenshots/phone_markup_listed.png' });
     },

@@ -4,12 +4,13 @@
 // recorder opened through `startOrbel` a quarter of a second later. The
 // limits record comes from the profile service; a failed request never
 // fails these operations, the API client has told the user already.
-import { MethodChannel, ORIENTATION_CHANNEL, log } from '../../common';
+import { log } from '../../common';
 import { norvaleUI } from '../../window_kit';
 import type { MyPackageModel } from '../data/my_package_model';
 import type { MyUser } from '../data/my_user';
 import { profile } from '../data/profile_service';
 import { globals } from '../main/globals';
+import { askLandscape } from '../recorder/landscape_board_page';
 import { MICRO_LESSON, orbelOpen, startOrbel, type OrbelComplete } from '../recorder/start_orbel';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { libraryPath } from '../tool/tool';
@@ -22,10 +23,6 @@ export const RECORD_FOLDER = 'record/';
 export const OPEN_DELAY_MS = 250;
 /** The live-class limit when the account's record says none: 15 minutes. */
 export const DEFAULT_LIVE_SECONDS = 900;
-
-/** The two landscape orientations, as the orientation helper's landscape set. */
-const LANDSCAPE: readonly string[] = ['landscapeLeft', 'landscapeRight'];
-const orientation = new MethodChannel(ORIENTATION_CHANNEL);
 
 export interface CreateRecordOptions {
   /** An existing recording folder below the library folder, instead of a new one. */
@@ -44,15 +41,6 @@ export function watermarkOf(user: MyUser | null): string {
   if (options.waterMarkType === 1) return user?.name ?? '';
   if (options.waterMarkType === 0) return '';
   return options.waterMark ?? '';
-}
-
-/** Asks the platform for landscape and waits for its answer; a refusal is only logged, the recorder turns the page itself. */
-async function turnLandscape(): Promise<void> {
-  try {
-    await orientation.invokeMethod('setPreferredOrientations', [...LANDSCAPE]);
-  } catch (error) {
-    log.info('** common_func createRecord: the platform kept its orientation: ' + String(error));
-  }
 }
 
 /**
@@ -82,7 +70,8 @@ export async function createRecord(pId: string, topic: string, recordComplete: O
   const user = globals.userInfo;
   if (user?.miniOpt === undefined) log.info('** common_func createRecord: the user has no recording options; recording without a watermark');
   const waterMark = watermarkOf(user);
-  await turnLandscape();
+  // A refusal is only logged: on a phone the recorder's page turns itself.
+  await askLandscape('common_func createRecord');
   setTimeout(() => {
     startOrbel(recordComplete, norvaleUI.context, { isLocal: true, pId, recordId: '' }, (reference) => import('./ext_file_name').then(({ getExtFileName }) => getExtFileName(reference)), MICRO_LESSON, {
       rootDirName,

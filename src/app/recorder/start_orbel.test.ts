@@ -8,13 +8,14 @@ import { NodeFileSystem } from '../../common/file/node_file_system';
 import * as log from '../../common/log/log';
 import { orientationHistory, resetOrientation } from '../../common/orientation/orientation_helper';
 import { BasicAccessory, ClassInfo, LiveAccessory, Options } from '../../classroom';
-import type { StyleOrbelState } from '../../classroom_frame';
+import { StyleOrbelState } from '../../classroom_frame';
 import { LiveState, UserManager as EngineUserManager, translate, type UserInfo } from '../../engine';
 import { releaseRecordings } from '../../engine/testing';
 import { ScriptedHost } from '../../host/scripted_host';
 import { FILE_GET_QUERY } from '../data/record_service';
 import { serviceServer } from '../data/service_server.fixture';
 import type { AppToolDealer } from './app_tool_dealer';
+import type { LandscapeBoardPageProps } from './landscape_board_page';
 import { classLink, type ClassLink } from '../main/class_link';
 import { globals } from '../main/globals';
 import { client } from '../tool/my_client';
@@ -51,8 +52,11 @@ beforeEach(() => {
   // The root's page stack: a page settles when it is closed.
   commfunc.moreDlg = (view, options) =>
     new Promise((closed) => {
-      const page = { state: (view as ReactElement<{ state: StyleOrbelState }>).props.state, full: options?.showFull, close: () => closed(undefined) };
-      pages.push(page);
+      const props = (view as ReactElement<{ state?: StyleOrbelState } & Partial<LandscapeBoardPageProps>>).props;
+      // A phone's landscape page makes its board once the screen lies landscape: here, as it shows.
+      const state = props.state ?? props.build?.();
+      if (!state) throw new Error('the page shows no board');
+      pages.push({ state, full: options?.showFull, close: () => closed(undefined) });
     });
   commfunc.hideTop = () => pages.pop()?.close();
 });
@@ -156,6 +160,28 @@ describe('opening a board as a page over the app', () => {
     // The setting before the board: none.
     await vi.waitFor(() => expect(asked()).toEqual([set, []]), DEADLINE);
     expect(orientations()).toEqual(['none']);
+  });
+
+  it('makes a landscape board on a phone only when its page asks, once, and none once the page has closed', async () => {
+    globals.isPhone = true;
+    const made = vi.spyOn(StyleOrbelState.prototype, 'initState');
+    let build: (() => StyleOrbelState | null) | undefined;
+    let close = () => {};
+    commfunc.moreDlg = (view) =>
+      new Promise((closed) => {
+        build = (view as ReactElement<Partial<LandscapeBoardPageProps>>).props.build;
+        close = () => closed(undefined);
+      });
+    startOrbel(null, null, RECORD_DEALER, null, 2, { ...lessonFolder(50), topic: '等待横屏' });
+    // The options are filled as the page shows; the board waits for the turned frame.
+    expect([made.mock.calls.length, Options.instance.defaultRecordName, orbelOpen()]).toEqual([0, '等待横屏', true]);
+    const board = build!()!;
+    expect(build!()).toBe(board);
+    expect(made).toHaveBeenCalledTimes(1);
+    await (board.recorder?.prepared ?? Promise.resolve());
+    await releaseRecordings([board.recorder], close, fs);
+    await vi.waitFor(() => expect(orbelOpen()).toBe(false), DEADLINE);
+    expect([board.recorder, build!(), made.mock.calls.length]).toEqual([null, null, 1]);
   });
 
   it('pushes the page before the engine calls the drive "云盘", 250 ms later', async () => {

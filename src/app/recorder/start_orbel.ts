@@ -4,7 +4,8 @@
 // the board theme, the sign-query callback and the app's tool dealer, and
 // shows the frame as a full page over the app through the root's `moreDlg`.
 // However that page closes, the orientation before it comes back and the
-// board is released. One board at a time: the lesson folder a recording
+// board is released. On a phone a landscape board's page waits for the turned
+// frame and builds the board then (`LandscapeBoardPage`). One board at a time: the lesson folder a recording
 // holds is locked by the board, and the engine's options are one record.
 //
 // The start page's class link opens its class through the same steps with
@@ -21,6 +22,7 @@ import { AppToolDealer, leaveToStartPage, type RecordCompletion } from './app_to
 import type { ClassLink } from '../main/class_link';
 import { globals } from '../main/globals';
 import { hideSystemBars, type HiddenBars } from './system_bars';
+import { LandscapeBoardPage } from './landscape_board_page';
 
 export const LIVE_CLASS = 1;
 export const MICRO_LESSON = 2;
@@ -250,21 +252,41 @@ export function startOrbel(
   };
   const { options, map } = prepareOptions(opening);
   const bars = orient(recorderType);
-  let state: StyleOrbelState;
+  const cannotMake = (error: unknown) => log.error('** startOrbel: the board of recorder type ' + String(recorderType) + ' could not be made: ' + String(error));
+  // A phone's upright screen turns after the page shows. A recording takes its board's
+  // shape from the window, so it is laid out in the turned frame; a class's board has a
+  // fixed shape and is made at once, so its invitation finds its windows from the start.
+  const turnedPage = globals.isPhone && recorderType !== NOTEBOOK;
+  let state: StyleOrbelState | null = null;
   try {
     options.init(map);
-    state = makeFrame(opening, options);
+    if (!(turnedPage && recorderType === MICRO_LESSON)) state = makeFrame(opening, options);
   } catch (error) {
-    log.error('** startOrbel: the board of recorder type ' + String(recorderType) + ' could not be made: ' + String(error));
+    cannotMake(error);
     popOrientation();
     bars?.restore();
     boardOpen = false;
     return;
   }
-  const page = moreDlg(createElement(StyleOrbelView, { state }), { showFull: true });
+  /** The page's board, made once while the page is open; a failure closes the page. */
+  const build = (): StyleOrbelState | null => {
+    if (closed) return null;
+    if (state !== null) return state;
+    try {
+      state = makeFrame(opening, options);
+    } catch (error) {
+      cannotMake(error);
+      opening.leave();
+    }
+    return state;
+  };
+  const view = turnedPage ? createElement(LandscapeBoardPage, { build }) : createElement(StyleOrbelView, { state: build()! });
+  const page = moreDlg(view, { showFull: true });
   setTimeout(() => translate.addWords({ cloud_files: '云盘' }), CLOUD_FILES_DELAY_MS);
   // A closed tab never closes the page: the board still keeps its settings and leaves its class.
-  const onPageHide = () => release(state);
+  const onPageHide = () => {
+    if (state !== null) release(state);
+  };
   globalThis.addEventListener?.('pagehide', onPageHide, { once: true });
   void page
     .catch((error: unknown) => log.error('** startOrbel: the board page failed: ' + String(error)))
@@ -273,7 +295,7 @@ export function startOrbel(
       globalThis.removeEventListener?.('pagehide', onPageHide);
       popOrientation();
       bars?.restore();
-      release(state);
+      if (state !== null) release(state);
       boardOpen = false;
       // A class left through the dealer tells its opener from there, a little later.
       if (recorderType === LIVE_CLASS && opening.dealer?.leftClass !== true) complete?.();

@@ -42,7 +42,7 @@ export function useLandscapeFrame(waitMs: number = LANDSCAPE_WAIT_MS): FrameSize
   useEffect(() => {
     if (settled) return;
     const timer = setTimeout(() => {
-      log.warn('** PhoneSdkMarkup: the screen stayed upright, the board opens in it');
+      log.warn('** landscape frame: the screen stayed upright, the board opens in it');
       setSettled(true);
     }, waitMs);
     return () => clearTimeout(timer);

@@ -1,0 +1,43 @@
+// The board's page on a phone. The page is pushed without a route name, so
+// the phone navigator's orientation observer asks for upright as it shows;
+// the page asks for landscape again once it is on screen, and builds the
+// board only when the frame lies landscape (or the wait is over), so the
+// board is laid out across the turned screen rather than as a strip over the
+// upright one. The board is built once and kept through later resizes.
+import { useEffect, useState } from 'react';
+import { MethodChannel, ORIENTATION_CHANNEL, log } from '../../common';
+import { StyleOrbelView, type StyleOrbelState } from '../../classroom_frame';
+import { useLandscapeFrame } from '../phone/phone_sdk_markup/landscape_frame';
+
+const LANDSCAPE: readonly string[] = ['landscapeLeft', 'landscapeRight'];
+const orientation = new MethodChannel(ORIENTATION_CHANNEL);
+
+/** Asks the platform for landscape and waits for its answer; a refusal is only logged under the caller's name. */
+export async function askLandscape(caller: string): Promise<void> {
+  try {
+    await orientation.invokeMethod('setPreferredOrientations', [...LANDSCAPE]);
+  } catch (error) {
+    log.info('** ' + caller + ': the platform kept its orientation: ' + String(error));
+  }
+}
+
+export interface LandscapeBoardPageProps {
+  /** Makes the board, or gives the one made already; null when it cannot be made (the page is then closed). */
+  build: () => StyleOrbelState | null;
+}
+
+export function LandscapeBoardPage({ build }: LandscapeBoardPageProps) {
+  const framed = useLandscapeFrame() !== null;
+  const [state, setState] = useState<StyleOrbelState | null>(null);
+
+  useEffect(() => {
+    void askLandscape('startOrbel');
+  }, []);
+
+  useEffect(() => {
+    if (framed) setState(build());
+  }, [framed, build]);
+
+  if (state === null) return <div data-testid="landscape-board-page" data-waiting="landscape" />;
+  return <StyleOrbelView state={state} />;
+}
