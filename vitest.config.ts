@@ -1,5 +1,14 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+// Each end-to-end worker drives a Chromium of its own with its stand-ins:
+// half the cores, 2 to 6 of them, unless E2E_WORKERS says how many.
+function e2eWorkers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.min(6, Math.max(2, Math.floor(availableParallelism() / 2)));
+}
 
 // Three layers in one run so the test command can print one summary:
 // logic in Node, components in happy-dom, end-to-end in Chromium.
@@ -36,7 +45,9 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: e2eWorkers(),
+          // A worker count of its own needs a group of its own: after the logic and component files.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -4,78 +4,25 @@
 // newer version, the cache cleared with a draft kept) and the phone screens
 // at 390 × 844 (general settings, about with the themed agreements, and
 // feedback with two stored pictures and one failed upload named).
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { givePassword } from '../dev/api_calls.fixture';
 import { NEWER_VERSION, NEWER_VERSION_USER_ID } from '../dev/api_accounts';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { SAMPLE_PNG } from '../dev/sample_png';
-import { ANDROID_PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
-import { signInByPassword } from './sign_in';
+import { DEADLINE, DEVICES, openAppPage, setUpHarness, type AppPage } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const UPDATE_PASSWORD = 'e2e-update-pass';
+const TABLET = DEVICES.tablet;
+const ANDROID_PHONE = DEVICES.phone;
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
+const h = setUpHarness({ standIns: { record: true } });
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { record: true });
-  browser = await launchChromium();
-});
+type Side = AppPage;
 
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
-});
+const signedIn = (profile: BrowserContextOptions, number: string, password: string): Promise<Side> => openAppPage(h, profile, { signIn: { number, password } });
 
-interface Side {
-  page: Page;
-  /** The API requests the page sent: path after "vesk/" and body. */
-  sent: { path: string; body: Record<string, unknown> }[];
-}
-
-async function signedIn(profile: BrowserContextOptions, number: string, password: string): Promise<Side> {
-  const context = await browser.newContext({ ...profile, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  const sent: Side['sent'] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    const at = url.indexOf('/vesk/');
-    if (at < 0 || request.method() !== 'POST') return;
-    let body: Record<string, unknown> = {};
-    try {
-      body = (request.postDataJSON() ?? {}) as Record<string, unknown>;
-    } catch {
-      // A multipart upload (the log archive) holds no JSON body.
-    }
-    sent.push({ path: url.slice(at + 6), body });
-  });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${standIns.query().toString()}`));
-  await signInByPassword(page, number, password);
-  return { page, sent };
-}
-
-const sentTo = (side: Side, path: string) => side.sent.filter((item) => item.path === path);
+const sentTo = (side: Side, path: string) => side.sentTo(path);
 const toast = (page: Page, text: string | RegExp) => page.getByText(text).first();
 const storedTheme = (page: Page) => page.evaluate(() => localStorage.getItem('prefs_theme'));
 
@@ -169,8 +116,8 @@ describe('the tablet settings pop-up', () => {
   });
 
   it('shows the newer version with its button for the account that has one', async () => {
-    const mobile = standIns.api.world.users.get(NEWER_VERSION_USER_ID)?.mobile ?? '';
-    await givePassword(standIns.api.url, mobile, UPDATE_PASSWORD);
+    const mobile = h.standIns.api.world.users.get(NEWER_VERSION_USER_ID)?.mobile ?? '';
+    await givePassword(h.standIns.api.url, mobile, UPDATE_PASSWORD);
     const { page } = await signedIn(TABLET, mobile.slice(2), UPDATE_PASSWORD);
     await page.getByTestId('pad-shell').waitFor(DEADLINE);
     await openTabletSettings(page);
@@ -233,15 +180,15 @@ describe('the phone screens', () => {
     await page.screenshot({ path: 'e2e/screenshots/feedback.png' });
     // The third upload fails at the store.
     let puts = 0;
-    await page.route(`${standIns.store.url}/**`, async (route) => {
+    await page.route(`${h.standIns.store.url}/**`, async (route) => {
       if (route.request().method() === 'PUT' && ++puts === 3) await route.fulfill({ status: 403, body: '' });
       else await route.fallback();
     });
-    const before = standIns.store.requests.filter((request) => request.method === 'PUT').length;
+    const before = h.standIns.store.requests.filter((request) => request.method === 'PUT').length;
     await page.getByRole('button', { name: '提交' }).click();
     await toast(page, /第3张图片上传失败/).waitFor(DEADLINE);
     await expect.poll(() => sentTo(side, 'user/userFeedback').length, DEADLINE).toBe(1);
-    const stored = standIns.store.requests.filter((request) => request.method === 'PUT').slice(before);
+    const stored = h.standIns.store.requests.filter((request) => request.method === 'PUT').slice(before);
     expect(stored).toHaveLength(2);
     expect(stored.every((request) => (request.headers['x-oss-object-acl'] ?? 'private') === 'private')).toBe(true);
     const body = sentTo(side, 'user/userFeedback')[0].body;
