@@ -3,9 +3,9 @@
 // is shown. A file picked in the phone drive arrives through
 // `phoneMarkupDriverSelectedNotifier` and goes into the board here.
 import { useEffect, useState } from 'react';
-import { frameSize, log } from '../../../common';
+import { log } from '../../../common';
 import { Options, type FileCallback } from '../../../classroom';
-import { StyleOrbelState, StyleOrbelView, type StyleOrbelArgs } from '../../../classroom_frame';
+import { StyleOrbel, type StyleOrbelArgs } from '../../../classroom_frame';
 import { OrbelTheme, type BackgroundCmd } from '../../../engine';
 import { norvaleUI } from '../../../window_kit';
 import { CommonFile } from '../../data/common_file';
@@ -152,8 +152,7 @@ export function PhoneSdkMarkup({ arguments: args }: { arguments?: Args }) {
   const [options] = useState(() => prepareSdkOptions(values?.topic ?? null));
   const [dealer] = useState(() => makeSdkDealer(values, route, navigator));
   const [theme] = useState(() => OrbelTheme.fromList(SDK_MARKUP_THEME).toBackgroundCmd());
-  const framed = useLandscapeFrame() !== null;
-  const [board, setBoard] = useState<StyleOrbelState | null>(null);
+  const frame = useLandscapeFrame();
 
   useEffect(() => {
     const notifyValue = () => insertPicked(dealer, phoneMarkupDriverSelectedNotifier.value);
@@ -161,26 +160,16 @@ export function PhoneSdkMarkup({ arguments: args }: { arguments?: Args }) {
     return () => phoneMarkupDriverSelectedNotifier.removeListener(notifyValue);
   }, [dealer]);
 
-  // The page owns its board: made when the frame is there, released when the
-  // effect goes, so a board released by a remount is never shown again.
-  useEffect(() => {
-    if (values === null || !framed) return;
-    // Laid out once, in the frame as it is now.
-    const state = new StyleOrbelState(sdkOrbelArgs(values, frameSize(), options, dealer, theme));
-    state.initState();
-    setBoard(state);
-    return () => {
-      setBoard((shown) => (shown === state ? null : shown));
-      state.dispose();
-    };
-  }, [values, framed, options, dealer, theme]);
+  // Laid out once, in the frame as it is when the landscape frame is there.
+  const [openedIn, setOpenedIn] = useState<FrameSize | null>(null);
+  if (openedIn === null && frame !== null) setOpenedIn(frame);
 
   if (values === null) return <div className="phone-sdk-markup" data-testid="phone-sdk-markup-empty" />;
   // The board waits for the landscape frame the page asked for.
-  if (board === null) return <div className="phone-sdk-markup" data-testid="phone-sdk-markup" data-waiting="landscape" />;
+  if (openedIn === null) return <div className="phone-sdk-markup" data-testid="phone-sdk-markup" data-waiting="landscape" />;
   return (
     <div className="phone-sdk-markup" data-testid="phone-sdk-markup">
-      <StyleOrbelView state={board} />
+      <StyleOrbel {...sdkOrbelArgs(values, openedIn, options, dealer, theme)} />
     </div>
   );
 }
