@@ -122,7 +122,7 @@ export type { DraftInfo, DraftFile } from './file_saver/draft_info';
 export { LessonInfo } from './data/lesson_info';
 export { OrbelTheme } from './data/orbel_theme';
 export { userInfoFromJson } from './user/user_info';
-export { UserInfo } from './user/user_info';
+export { UserInfo, type UserInfoFields } from './user/user_info';
 export { BaseUser, Manager, Speaker, Assistant, Listener, Visitor } from './user/base_user';
 export type { UserInit } from './user/base_user';
 export { SStatus } from './user/s_status';

@@ -134,7 +134,7 @@ describe('joining against the API and class server stand-ins', () => {
     expect(named.getMeetingQuery?.()).toBe(query);
     // The members in the reply's order: the invited students, then the creator.
     expect(named.userInfos?.map((user) => [user.id, user.userType])).toEqual([...SEED_USER_IDS.slice(1, 6).map((id) => [id, 'listener']), [DEV_USER_ID, 'speaker']]);
-    expect(named.userInfos?.every((user) => user.name !== '' && user.userAvatar.startsWith('http'))).toBe(true);
+    expect(named.userInfos?.every((user) => user.name !== '' && (user.userAvatar ?? '').startsWith('http'))).toBe(true);
     // The query is the class server's ticketed address for the teacher.
     expect(new URL(query).searchParams.get('userType')).toBe('speaker');
     expect(await joinResult(query)).toBe(0);

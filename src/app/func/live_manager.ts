@@ -13,7 +13,7 @@
 // signed-in member is never placed above the role its query's ticket gives,
 // which is the one the class server admits it in.
 import { ValueNotifier, log, maskSecrets, type RespData } from '../../common';
-import { UserInfo } from '../../engine';
+import { UserInfo, type UserInfoFields } from '../../engine';
 import { norvaleUI, type RootContext } from '../../window_kit';
 import { contact } from '../data/contact_service';
 import { isJsonMap } from '../data/json_readers';
@@ -223,7 +223,7 @@ export class LiveManager {
 }
 
 /** A participant as the board files it: the creator teaches, everybody else listens, the signed-in one no higher than its ticket. */
-function memberOf(user: MyUser, creatorId: string | undefined, meId: string | undefined, ticket: string | null): UserInfo {
+function memberOf(user: MyUser, creatorId: string | undefined, meId: string | undefined, ticket: string | null): UserInfoFields {
   let role = user.myId !== undefined && user.myId === creatorId ? 'speaker' : 'listener';
   if (user.myId !== undefined && user.myId === meId && ticket !== null && ROLE_RANK[ticket] < ROLE_RANK[role]) role = ticket;
   return UserInfo.fromMap({ id: user.myId, name: user.name, userType: role, userAvatar: user.avatarUrl });

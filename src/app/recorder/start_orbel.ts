@@ -14,7 +14,7 @@ import { createElement } from 'react';
 import { commfunc, log, popOrientation, setOrientation } from '../../common';
 import { Options } from '../../classroom';
 import { StyleOrbelState, StyleOrbelView, saveConfig } from '../../classroom_frame';
-import { OrbelTheme, translate, type UserInfo } from '../../engine';
+import { OrbelTheme, translate, type UserInfo, type UserInfoFields } from '../../engine';
 import { norvaleUI, type RootContext, type WindowManager } from '../../window_kit';
 import { isJsonMap } from '../data/json_readers';
 import { record } from '../data/record_service';
@@ -80,7 +80,7 @@ export interface StartOrbelOptions {
   /** Taken and not used. */
   supportCloudDiskType?: unknown;
   topic?: string | null;
-  userInfos?: readonly UserInfo[] | null;
+  userInfos?: readonly UserInfoFields[] | null;
   waterMark?: string | null;
 }
 

@@ -33,7 +33,7 @@ import {
   type MenuStore,
   type RecorderState,
   type SignQuery,
-  type UserInfo,
+  type UserInfoFields,
 } from '../../engine';
 import { WindowManager } from '../../window_kit';
 import { LiveOrbelState } from '../frame/live_orbel_state';
@@ -75,7 +75,7 @@ export interface StyleOrbelArgs {
   dimension?: string;
   waterMark?: string | null;
   query?: string | null;
-  users?: readonly UserInfo[] | null;
+  users?: readonly UserInfoFields[] | null;
   getMeetingQuery?: (() => Promise<string | null>) | null;
   topic?: string | null;
   extra?: unknown;

@@ -72,8 +72,17 @@ describe('the balance service', () => {
     expect(data.obj).toEqual(new MeetingConfig('127.0.0.1', 9100, 'room=7&sign=abc'));
   });
 
-  it.each([[{ host: 'h', port: '9100', query: 'q' }], [{ host: 'h', port: 1.5, query: 'q' }], [{ port: 1, query: 'q' }], [null]])('refuses the config %j', (json) => {
+  it.each([[{ host: 'h', port: '9100', query: 'q' }], [{ host: 'h', port: 1.5, query: 'q' }], [{ host: 1, port: 1, query: 'q' }], [null]])('refuses the config %j', (json) => {
     expect(() => MeetingConfig.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each([
+    [{}, [undefined, undefined, undefined]],
+    [{ port: 1, query: 'q' }, [undefined, 1, 'q']],
+    [{ host: 'h' }, ['h', undefined, undefined]],
+  ])('leaves the keys missing from %j absent', (json, fields) => {
+    const config = MeetingConfig.fromJson(json);
+    expect([config.host, config.port, config.query]).toEqual(fields);
   });
 });
 

@@ -11,11 +11,12 @@ describe('UserInfo.fromMap', () => {
     expect(UserInfo.fromMap({ id: 'u', hidden }).hidden).toBe(expected);
   });
 
-  it('reads the four texts, empty when missing', () => {
+  it('reads the four texts, absent when missing', () => {
     expect(UserInfo.fromMap({ id: 'u1', name: 'Li', userType: 'speaker', userAvatar: 'https://a' })).toEqual({
       id: 'u1', name: 'Li', userType: 'speaker', userAvatar: 'https://a', hidden: false,
     });
-    expect(UserInfo.fromMap({})).toEqual({ id: '', name: '', userType: '', userAvatar: '', hidden: false });
+    expect(UserInfo.fromMap({})).toStrictEqual({ hidden: false });
+    expect('userAvatar' in UserInfo.fromMap({ id: 'u2', userAvatar: undefined })).toBe(false);
   });
 
   it('names a key holding another kind', () => {

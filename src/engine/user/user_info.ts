@@ -10,11 +10,11 @@ export interface UserInfo {
   hidden: boolean;
 }
 
+/** A participant as the app hands it over: texts its map did not hold stay absent. */
+export type UserInfoFields = Partial<Omit<UserInfo, 'hidden'>> & Pick<UserInfo, 'hidden'>;
+
 function textOf(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" of a user is not text`);
-  return value;
+  return optionalTextOf(map, key) ?? '';
 }
 
 /**
@@ -35,16 +35,24 @@ export function userInfoFromJson(json: unknown): UserInfo {
   };
 }
 
+function optionalTextOf(map: Record<string, unknown>, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" of a user is not text`);
+  return value;
+}
+
+const TEXT_KEYS = ['id', 'name', 'userType', 'userAvatar'] as const;
+
 /** The identity the app makes for each participant when it joins a class. */
 export const UserInfo = {
-  /** Missing keys give empty texts; `hidden` is true only for the text "true". */
-  fromMap(map: Record<string, unknown>): UserInfo {
-    return {
-      id: textOf(map, 'id'),
-      name: textOf(map, 'name'),
-      userType: textOf(map, 'userType'),
-      userAvatar: textOf(map, 'userAvatar'),
-      hidden: map.hidden === 'true',
-    };
+  /** Missing keys leave their fields absent; `hidden` is true only for the text "true". */
+  fromMap(map: Record<string, unknown>): UserInfoFields {
+    const info: UserInfoFields = { hidden: map.hidden === 'true' };
+    for (const key of TEXT_KEYS) {
+      const value = optionalTextOf(map, key);
+      if (value !== undefined) info[key] = value;
+    }
+    return info;
   },
 };

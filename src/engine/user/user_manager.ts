@@ -6,7 +6,7 @@ import { ChangeNotifier, log, type ValueNotifier } from '../../common';
 import { Assistant, BaseUser, Listener, Manager, Speaker, Visitor, type UserInit } from './base_user';
 import { DRAW_BIT, DStatus } from './d_status';
 import { SStatus } from './s_status';
-import type { UserInfo } from './user_info';
+import type { UserInfoFields } from './user_info';
 
 /** What the registry uses of the board state that owns it. */
 export interface RosterBoard {
@@ -26,7 +26,7 @@ export interface InitArgs {
   name: string;
   userId: string;
   userType?: string;
-  users?: readonly UserInfo[] | null;
+  users?: readonly UserInfoFields[] | null;
 }
 
 function describe(error: unknown): string {
@@ -67,17 +67,18 @@ export class UserManager extends ChangeNotifier {
     this.localUser = local;
     if (local !== null && local.id !== '') this.users.set(local.id, local);
     for (const user of users ?? []) {
-      if (local !== null && user.id === local.id) {
-        local.name = user.name;
-        local.userAvatar = user.userAvatar;
+      const id = user.id ?? '';
+      if (local !== null && id === local.id) {
+        local.name = user.name ?? '';
+        local.userAvatar = user.userAvatar ?? '';
         continue;
       }
-      const member = this._createUser(user.id, user.name, user.userType, { userAvatar: user.userAvatar, hidden: user.hidden });
+      const member = this._createUser(id, user.name ?? '', user.userType ?? '', { userAvatar: user.userAvatar, hidden: user.hidden });
       if (member === null) {
-        log.warn('UserManager@init: skip user ' + user.id + ' of unknown role ' + user.userType);
+        log.warn('UserManager@init: skip user ' + id + ' of unknown role ' + String(user.userType));
         continue;
       }
-      this.users.set(user.id, member);
+      this.users.set(id, member);
     }
   }
 

@@ -499,6 +499,7 @@ describe('the connection loop', () => {
     ['no meeting query', () => Promise.resolve(null), undefined],
     ['a refused endpoint request', () => Promise.resolve('meeting=3'), endpoints(3).request],
     ['an unencrypted address elsewhere', () => Promise.resolve('ws://example.com:9000?appId=a'), undefined],
+    ['an endpoint without a port', () => Promise.resolve('meeting=3'), endpoints(() => MeetingConfig.fromJson({ host: '127.0.0.1', query: 'q' })).request],
   ])('stops connecting after %s', async (_, query, getMeetingConfig) => {
     const m = member(query, '11', 'listener', getMeetingConfig ? { getMeetingConfig } : {});
     await m.board.finished;

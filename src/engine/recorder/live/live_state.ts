@@ -310,7 +310,11 @@ export class LiveState extends RecorderState implements LiveSectionBoard {
         }
         const config = reply.obj;
         if (config === null) throw new Error('the meeting config reply holds no endpoint');
-        endpoint = { scheme: 'wss', host: config.host, port: config.port, query: config.query };
+        if (config.host === undefined || config.port === undefined) {
+          log.error('LiveState@connectWs: the meeting config holds no host or port');
+          return false;
+        }
+        endpoint = { scheme: 'wss', host: config.host, port: config.port, query: config.query ?? '' };
       }
       if (!this.alive) return false;
 
