@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { setUpHarness } from './harness';
 
-let fixture: FixturePage;
+const h = setUpHarness();
 let page: Page;
 
 beforeAll(async () => {
-  fixture = await openFixturePage('drive_cards', { context: { viewport: { width: 390, height: 844 } } });
-  page = fixture.page;
+  page = await h.fixturePage('drive_cards', { viewport: { width: 390, height: 844 } });
 });
-
-afterAll(() => fixture?.close());
 
 const cell = (kind: string, id: string, part: string) => page.locator(`.${kind}[data-id="${id}"] .${part}`);
 
@@ -66,7 +63,6 @@ describe('drive cards and rows', () => {
     expect(await src('s1')).toBe('/assets/images/in_share.png');
     expect(await src('l1')).toMatch(/\/assets\/images\/default\/f2\.png\?x-oss-process=image\/resize,h_280$/);
     expect(await src('l2')).toBe('/assets/images/default/f3.png');
-    expect(fixture.problems).toEqual([]);
   });
 
   it('takes screenshots at phone and tablet sizes', async () => {

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { setUpHarness } from './harness';
 
-let fixture: FixturePage;
+const h = setUpHarness();
 let page: Page;
 
 beforeAll(async () => {
-  fixture = await openFixturePage('file_system');
-  page = fixture.page;
+  page = await h.fixturePage('file_system');
 });
-
-afterAll(() => fixture?.close());
 
 describe("the browser's file system", () => {
   it('writes, appends in call order, reads ranges, truncates, copies, renames, lists and deletes', async () => {

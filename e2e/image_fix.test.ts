@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { setUpHarness } from './harness';
 
-let fixture: FixturePage;
+const h = setUpHarness();
 let page: Page;
 
 beforeAll(async () => {
-  fixture = await openFixturePage('image_fix');
-  page = fixture.page;
+  page = await h.fixturePage('image_fix');
 });
-
-afterAll(() => fixture?.close());
 
 type Rgb = [number, number, number];
 const RED: Rgb = [255, 0, 0];

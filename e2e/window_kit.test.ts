@@ -1,17 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { setUpHarness } from './harness';
 
-let fixture: FixturePage;
+const h = setUpHarness();
 let page: Page;
 
 beforeAll(async () => {
-  fixture = await openFixturePage('window_kit', { context: { viewport: { width: 1024, height: 768 } } });
-  page = fixture.page;
+  page = await h.fixturePage('window_kit', { viewport: { width: 1024, height: 768 } });
 });
-
-afterAll(() => fixture?.close());
 
 const box = async (testId: string) => {
   const found = await page.getByTestId(testId).boundingBox();
@@ -121,7 +117,6 @@ describe('the window kit in Chromium', () => {
     expect((await kitState()).touches).toBe(touchesBefore);
     await expect(alert.isVisible()).resolves.toBe(true);
 
-    mkdirSync('e2e/screenshots', { recursive: true });
     const shot = await page.screenshot({ path: 'e2e/screenshots/window_kit.png' });
     // Inside a grid cell of the board (#e5ecf2), under black at 138/255.
     const pixel = await page.evaluate(async (png) => {
@@ -141,6 +136,5 @@ describe('the window kit in Chromium', () => {
     await page.getByRole('button', { name: '结束' }).click();
     await alert.waitFor({ state: 'detached' });
     expect((await kitState()).results).toContainEqual(['alert', 1]);
-    expect(fixture.problems).toEqual([]);
   });
 });

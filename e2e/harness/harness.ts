@@ -191,7 +191,8 @@ export function setUpHarness(options: HarnessOptions = {}): Harness {
       return page;
     },
     async fixturePage(name, device, { cors, query, ...more } = {}) {
-      const page = await (await newContext(device, more)).newPage();
+      // The browser's own locale unless the test names one: the fixture pages test the code, not the app's words.
+      const page = await (await newContext(device, { locale: undefined, ...more })).newPage();
       const server = cors === true ? ready(corsFixtures, 'fixture server') : ready(fixtures, 'fixture server');
       await page.goto(server.url(`e2e/fixtures/${name}.html${query === undefined ? '' : '?' + query}`));
       await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
