@@ -167,6 +167,24 @@ describe('putObject against the local object store', () => {
     expect(put.headers['x-oss-object-acl']).toBe('private');
   });
 
+  it.each([
+    ['OSS', true, ['authorization', 'date', 'x-oss-object-acl', 'x-oss-security-token', 'content-type', 'content-encoding']],
+    ['OBS', true, ['authorization', 'date', 'x-obs-acl', 'x-obs-security-token', 'content-type', 'content-encoding']],
+    ['OSS', false, ['x-oss-object-acl', 'content-type', 'content-encoding']],
+  ] as const)('hands a %s upload (date header sent: %s) its headers in the signing order, the body type last', async (provider, sendsDate, order) => {
+    const server = provider === 'OSS' ? oss : obs;
+    const c = server.credentials;
+    const client = StsClient.same(c.accessKeyId, c.accessKeySecret, c.stsToken, server.uploadPath, server.bucket, server.host, provider, { fs, sendsDate });
+    const handed: string[][] = [];
+    setHttpFetch((input: string, init: RequestInit) => {
+      handed.push(Object.keys(init.headers as Record<string, string>));
+      return server.fetch(input, init);
+    });
+    const data = new TextEncoder().encode('{"gz":true}');
+    const result = await client.putObject({ fileData: data, ext: 'plist', mime: null, filePath: 'rec/info.plist', contentType: 'application/json', contentEncoding: 'gzip', acl: 'private' });
+    expect([result.code, handed]).toEqual([0, [order]]);
+  });
+
   it('speaks the OBS names and the store accepts its signature', async () => {
     await fs.write('/documents/src/a.png', 'png');
     const result = await clientFor(obs).putObject({ absolute: '/documents/src/a.png', acl: 'public-read' });

@@ -152,10 +152,9 @@ export class StsClient {
     const acl = options.acl ?? DEFAULT_ACL;
     const contentType = options.contentType ?? mime;
     const signedKey = '/' + this.bucket + '/' + (names.signsEncodedKey ? encodedKey : objectKey);
-    const headers: Record<string, string> = { [names.aclHeader]: acl };
-    if (contentType !== null) headers['content-type'] = contentType;
-    if (options.contentEncoding !== undefined) headers['content-encoding'] = options.contentEncoding;
     const sendsDate = this.#sendsDate ?? (chosenForm === null ? platformSendsDate() : !chosenForm);
+    // Headers go in this order: authorization, date, access, token, then the body's type and encoding.
+    const headers: Record<string, string> = {};
     let target = url;
     if (sendsDate) {
       const date = new Date().toUTCString();
@@ -163,10 +162,14 @@ export class StsClient {
       const toSign = 'PUT\n\n' + (contentType ?? '') + '\n' + date + '\n' + this.buildCanonicalizedOSSHeaders({ params: signedHeaders }) + this.buildCanonicalizedResource({ path: signedKey });
       headers.authorization = this.provider + ' ' + this.accessKeyId + ':' + this._sign(toSign);
       headers.date = date;
+      headers[names.aclHeader] = acl;
       headers[names.securityTokenHeader] = this.stsToken;
     } else {
+      headers[names.aclHeader] = acl;
       target = url + '?' + this.#signedQuery(signedKey, acl, contentType);
     }
+    if (contentType !== null) headers['content-type'] = contentType;
+    if (options.contentEncoding !== undefined) headers['content-encoding'] = options.contentEncoding;
 
     // A file the platform reads from disk itself as it sends it (a page may stream a body only over HTTP/2); else our own pieces.
     const fileBlob = options.absolute !== undefined ? ((await this.fs.readBlob?.(options.absolute)) ?? null) : null;
