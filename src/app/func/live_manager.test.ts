@@ -286,20 +286,26 @@ describe('joining against scripted replies', () => {
   });
 
   // [system, live authorisation, microphone probe, camera probe, toast; null: the join goes on]
-  it.each<[string, ChannelValue | Error, ChannelValue | Error, ChannelValue | Error, string | null]>([
+  // The microphone is asked twice after a refused authorisation: a list gives its answers in turn.
+  it.each<[string, ChannelValue | Error, ChannelValue | Error | (ChannelValue | Error)[], ChannelValue | Error, string | null]>([
     ['web', false, false, false, null],
     ['android', true, false, false, null],
     ['android', false, false, false, AUDIO_AND_CAMERA_REFUSED],
     ['android', false, false, true, AUDIO_REFUSED],
     ['android', false, true, false, CAMERA_REFUSED],
-    // Neither probe names what was refused: both are named.
-    ['android', false, true, true, AUDIO_AND_CAMERA_REFUSED],
+    ['android', false, true, true, CAMERA_REFUSED],
+    ['android', false, [false, true], true, CAMERA_REFUSED],
     ['android', new Error('no activity'), new Error('gone'), true, AUDIO_REFUSED],
   ])('on %s with the live authorisation %j, microphone %j and camera %j shows %j', async (system, live, audio, camera, toast) => {
     device(system === 'android' ? ANDROID : DESKTOP);
-    const answer = (value: ChannelValue | Error) => () => {
-      if (value instanceof Error) throw new ChannelError('denied', value.message);
-      return value;
+    const answer = (value: ChannelValue | Error | (ChannelValue | Error)[]) => {
+      const answers = Array.isArray(value) ? value : [value];
+      let asked = 0;
+      return () => {
+        const next = answers[Math.min(asked++, answers.length - 1)];
+        if (next instanceof Error) throw new ChannelError('denied', next.message);
+        return next;
+      };
     };
     host.script(channelName, 'android_LiveAuthorization', answer(live));
     host.script(channelName, 'android_checkAudio', answer(audio));

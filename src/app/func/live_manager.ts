@@ -76,15 +76,22 @@ async function granted(ask: () => Promise<boolean>, what: string): Promise<boole
 }
 
 /**
- * On Android the host's live authorisation; when it is refused, the probes
- * only choose the message. A refusal the probes do not explain (both answer
- * true) names both, so the message never blames the wrong one.
+ * Null when the host grants the live authorisation (always off Android);
+ * otherwise the toast of what the probes find missing. The camera is asked
+ * only after a refused microphone, and the microphone is asked once more to
+ * choose between the two single messages.
  */
+export async function liveAuthorizationRefusal(): Promise<string | null> {
+  if (await granted(() => checkAuthorization('android_LiveAuthorization'), 'live authorisation')) return null;
+  if (!(await granted(checkAudioPermission, 'microphone probe')) && !(await granted(checkCameraPermission, 'camera probe'))) return AUDIO_AND_CAMERA_REFUSED;
+  return (await granted(checkAudioPermission, 'microphone probe')) ? CAMERA_REFUSED : AUDIO_REFUSED;
+}
+
+/** A refused live authorisation stops the join after its toast. */
 async function permissionGate(): Promise<boolean> {
-  if (await granted(() => checkAuthorization('android_LiveAuthorization'), 'live authorisation')) return true;
-  const audio = await granted(checkAudioPermission, 'microphone probe');
-  const camera = await granted(checkCameraPermission, 'camera probe');
-  NorvaleToast.show(!audio && camera ? AUDIO_REFUSED : audio && !camera ? CAMERA_REFUSED : AUDIO_AND_CAMERA_REFUSED);
+  const refusal = await liveAuthorizationRefusal();
+  if (refusal === null) return true;
+  NorvaleToast.show(refusal);
   return false;
 }
 

@@ -42,18 +42,21 @@ afterEach(() => {
 });
 
 describe('markupRefusal', () => {
+  // The microphone's answers in turn: it is asked again to choose the message.
   it.each([
-    [false, false, AUDIO_AND_CAMERA_REFUSED],
-    [false, true, AUDIO_REFUSED],
-    [true, false, CAMERA_REFUSED],
-    // The authorisation covers more than the two probes: both are named.
-    [true, true, AUDIO_AND_CAMERA_REFUSED],
-  ])('on Android, a refused authorisation with microphone %s and camera %s says %s', async (audio, camera, message) => {
+    [[false], false, AUDIO_AND_CAMERA_REFUSED, ['android_checkAudio', 'android_checkCamera']],
+    [[false], true, AUDIO_REFUSED, ['android_checkAudio', 'android_checkCamera', 'android_checkAudio']],
+    [[false, true], true, CAMERA_REFUSED, ['android_checkAudio', 'android_checkCamera', 'android_checkAudio']],
+    [[true], false, CAMERA_REFUSED, ['android_checkAudio', 'android_checkAudio']],
+    [[true], true, CAMERA_REFUSED, ['android_checkAudio', 'android_checkAudio']],
+  ])('on Android, a refused authorisation with microphone %j and camera %s says %s', async (audio, camera, message, probes) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14; Pixel 8)');
     host.script(channelName, 'android_LiveAuthorization', false);
-    host.script(channelName, 'android_checkAudio', audio);
+    let asked = 0;
+    host.script(channelName, 'android_checkAudio', () => audio[Math.min(asked++, audio.length - 1)]);
     host.script(channelName, 'android_checkCamera', camera);
     expect(await markupRefusal()).toBe(message);
+    expect(host.calls.map((call) => call.method).filter((method) => method !== 'android_LiveAuthorization')).toEqual(probes);
   });
 
   it('lets an annotation start when Android grants the authorisation, and asks nothing elsewhere', async () => {

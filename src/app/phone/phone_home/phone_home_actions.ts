@@ -5,8 +5,8 @@
 // closes.
 import { MethodChannel, ORIENTATION_CHANNEL, SharedPreferencesUtil, log } from '../../../common';
 import type { MyUser } from '../../data/my_user';
-import { checkAudioPermission, checkAuthorization, checkCameraPermission, operatingSystem } from '../../func/common_func';
-import { AUDIO_AND_CAMERA_REFUSED, AUDIO_REFUSED, CAMERA_REFUSED } from '../../func/live_manager';
+import { checkAuthorization, operatingSystem } from '../../func/common_func';
+import { AUDIO_AND_CAMERA_REFUSED, AUDIO_REFUSED, CAMERA_REFUSED, liveAuthorizationRefusal } from '../../func/live_manager';
 import { probe } from '../../main/host_channel';
 import type { OrbelComplete } from '../../recorder/start_orbel';
 import { NorvaleToast } from '../../tool/norvale_toast';
@@ -47,17 +47,6 @@ export function markupTopic(n: number): string {
   return '新建批注第' + String(n + 1) + '篇';
 }
 
-/**
- * The message of a refused live authorisation by what the two probes found.
- * When both probes answer true the authorisation still covers more than
- * either of them, so the message names both rather than blaming the camera.
- */
-export function refusalMessage(audio: boolean, camera: boolean): string {
-  if (!audio && camera) return AUDIO_REFUSED;
-  if (audio && !camera) return CAMERA_REFUSED;
-  return AUDIO_AND_CAMERA_REFUSED;
-}
-
 /** A probe that fails counts as refused. */
 async function held(ask: () => Promise<boolean>): Promise<boolean> {
   try {
@@ -68,13 +57,8 @@ async function held(ask: () => Promise<boolean>): Promise<boolean> {
   }
 }
 
-/** Null when a new annotation may start; otherwise the message of what is missing. */
-export async function markupRefusal(): Promise<string | null> {
-  if (await held(() => checkAuthorization('android_LiveAuthorization'))) return null;
-  const audio = await held(checkAudioPermission);
-  const camera = await held(checkCameraPermission);
-  return refusalMessage(audio, camera);
-}
+/** Null when a new annotation may start; otherwise the message of what is missing, as a live join finds it. */
+export const markupRefusal = liveAuthorizationRefusal;
 
 /** Whether the camera may be used for scanning: iOS asks its own question, elsewhere the authorisation; the toast is the caller's. */
 export async function cameraAllowed(): Promise<{ allowed: boolean; toast: string | null }> {
