@@ -3,15 +3,14 @@
 // lists them without a request; user B's file holds none of them; a store cut
 // off by a reload leaves nothing; the search field of a friend list filters by
 // name, remark and mobile as one types, at phone and tablet size.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 
-const DEADLINE = { timeout: 30_000 };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
 
-let fixture: FixturePage;
+const h = setUpHarness();
 let page: Page;
 
 async function reload(): Promise<Request[]> {
@@ -24,13 +23,7 @@ async function reload(): Promise<Request[]> {
 }
 
 beforeAll(async () => {
-  fixture = await openFixturePage('contacts_db', { context: { viewport: PHONE } });
-  page = fixture.page;
-});
-
-afterAll(async () => {
-  await fixture?.close();
-  expect(fixture?.problems ?? []).toEqual([]);
+  page = await h.fixturePage('contacts_db', { viewport: PHONE });
 });
 
 describe('the contacts database in the browser', () => {

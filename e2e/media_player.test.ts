@@ -1,21 +1,18 @@
 // The web host's media players in Chromium: the browser recorder's ADPCM
 // "orbel.mp3" decoded and played from the origin's file system, other media
 // as they are, an http address, and clear failures.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { wavFile } from '../src/host/adpcm_frame_decoder';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { setUpHarness } from './harness';
 import type { Walk } from './fixtures/media_player';
 
-let fixture: FixturePage;
+const h = setUpHarness({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
 let page: Page;
 
 beforeAll(async () => {
-  fixture = await openFixturePage('media_player', { chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  page = fixture.page;
+  page = await h.fixturePage('media_player');
 });
-
-afterAll(() => fixture?.close());
 
 /** What every played medium shows, whatever its source. */
 function expectPlayed(walk: Walk, duration: number, seekTo: number) {
@@ -71,7 +68,7 @@ describe('the web media player', () => {
 
   it('plays an http address as it is', async () => {
     const wav = wavFile(Int16Array.from({ length: 16000 * 2 }, (_, i) => Math.round(8000 * Math.sin(i / 5))), 16000);
-    const address = fixture.server.url('e2e-media/tone.wav');
+    const address = h.fixtures.url('e2e-media/tone.wav');
     // With ranges, as a media server answers, so the browser may seek.
     await page.route(address, (route) => {
       const asked = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
@@ -105,9 +102,5 @@ describe('the web media player', () => {
       await window.writeBytes('/documents/media/junk.mp4', Array.from({ length: 4000 }, (_, i) => (i * 37) & 255));
     });
     expect(await page.evaluate(([k, s]) => window.initFailure(k, s), [kind, source] as const)).toMatch(message);
-  });
-
-  it('threw nothing on the page', () => {
-    expect(fixture.problems).toEqual([]);
   });
 });

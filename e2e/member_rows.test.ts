@@ -1,30 +1,16 @@
 // The member list's rows in Chromium on a scripted class: line rows and group
 // cards for a teacher and for a student on a tablet and a phone screen, the
 // lists their presses send, and screenshots of each.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { setUpHarness } from './harness';
 
 const TABLET = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
-let fixture: FixturePage;
+const h = setUpHarness();
 
-beforeAll(async () => {
-  fixture = await openFixturePage('member_rows', { context: { viewport: TABLET } });
-  mkdirSync('e2e/screenshots', { recursive: true });
-});
-
-afterAll(() => fixture?.close());
-
-async function open(viewer: 'teacher' | 'student', viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await fixture.browser.newContext({ viewport })).newPage();
-  page.on('pageerror', (error) => fixture.problems.push(error.message));
-  await page.goto(fixture.server.url(`e2e/fixtures/member_rows.html?viewer=${viewer}`));
-  await page.waitForFunction(() => document.title === 'ready', null, { timeout: 30_000 });
-  return page;
-}
+const open = (viewer: 'teacher' | 'student', viewport: { width: number; height: number }): Promise<Page> => h.fixturePage('member_rows', { viewport }, { query: `viewer=${viewer}` });
 
 const sentLists = (page: Page) => page.evaluate(() => window.rows.sent.splice(0));
 const row = (page: Page, id: string) => page.locator(`.user-info-in-line[data-member="${id}"]`);
@@ -170,10 +156,5 @@ describe('the member rows on a phone', () => {
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBeLessThanOrEqual(PHONE.width);
     await page.screenshot({ path: `e2e/screenshots/member_rows_${viewer}_phone.png`, fullPage: true });
-    await page.context().close();
-  });
-
-  it('kept the pages free of errors', () => {
-    expect(fixture.problems).toEqual([]);
   });
 });

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { setUpHarness } from './harness';
 
-let english: FixturePage;
-let chinese: FixturePage;
+const h = setUpHarness();
+let english: Page;
+let chinese: Page;
 
 beforeAll(async () => {
-  english = await openFixturePage('themes_words', { context: { viewport: { width: 390, height: 844 }, locale: 'en-US' } });
-  chinese = await openFixturePage('themes_words', { context: { viewport: { width: 1180, height: 820 }, locale: 'zh-CN' } });
-});
-
-afterAll(async () => {
-  await english?.close();
-  await chinese?.close();
+  english = await h.fixturePage('themes_words', { viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  chinese = await h.fixturePage('themes_words', { viewport: { width: 1180, height: 820 }, locale: 'zh-CN' });
 });
 
 interface Drawn {
@@ -44,15 +40,15 @@ describe('theme tables and words in the browser', () => {
     ['English', () => english, 'Meeting', '直播'],
     ['Chinese', () => chinese, '直播', '互动直播'],
   ])('shows the %s words, keeping the words English leaves in Chinese', async (_name, fixture, live, title) => {
-    expect(await word(fixture().page, 'live')).toBe(live);
-    expect(await word(fixture().page, 'home_live_title')).toBe(title);
+    expect(await word(fixture(), 'live')).toBe(live);
+    expect(await word(fixture(), 'home_live_title')).toBe(title);
   });
 
   it.each([
     ['phone', () => english, ''],
     ['tablet', () => chinese, '_tablet'],
   ])('switches every swatch and picture to dark at once, one redraw each (%s)', async (_name, fixture, suffix) => {
-    const { page, problems } = fixture();
+    const page = fixture();
     await picturesLoaded(page);
     await page.screenshot({ path: `e2e/screenshots/themes_light${suffix}.png`, fullPage: true });
     const light = await drawn(page);
@@ -64,6 +60,5 @@ describe('theme tables and words in the browser', () => {
     for (const key of Object.keys(light.draws)) expect(dark.draws[key], key).toBe(light.draws[key] + 1);
     await picturesLoaded(page);
     await page.screenshot({ path: `e2e/screenshots/themes_dark${suffix}.png`, fullPage: true });
-    expect(problems).toEqual([]);
   });
 });

@@ -192,7 +192,7 @@ export function setUpHarness(options: HarnessOptions = {}): Harness {
     },
     async fixturePage(name, device, { cors, query, ...more } = {}) {
       // The browser's own locale unless the test names one: the fixture pages test the code, not the app's words.
-      const page = await (await newContext(device, { locale: undefined, ...more })).newPage();
+      const page = await (await newContext(device, { locale: deviceOptions(device).locale, ...more })).newPage();
       const server = cors === true ? ready(corsFixtures, 'fixture server') : ready(fixtures, 'fixture server');
       await page.goto(server.url(`e2e/fixtures/${name}.html${query === undefined ? '' : '?' + query}`));
       await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
