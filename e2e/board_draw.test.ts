@@ -1,26 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFixturePage, type FixturePage } from './fixture_server';
 import { nextFrame } from './browser';
+import { DEADLINE, setUpHarness } from './harness';
 
-let fixture: FixturePage;
+const h = setUpHarness();
 let page: Page;
 let origin = { x: 0, y: 0 };
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixture = await openFixturePage('board_draw', { context: { viewport: { width: 1100, height: 900 } } });
-  page = fixture.page;
+  page = await h.fixturePage('board_draw', { viewport: { width: 1100, height: 900 } });
   const box = await page.getByTestId('board-page').boundingBox();
   if (!box) throw new Error('the page is not on screen');
   origin = { x: box.x, y: box.y };
 });
 
-afterAll(() => fixture?.close());
-
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 
 const written = () => page.evaluate(() => window.board.written());
 const alpha = (x: number, y: number) => page.evaluate(([px, py]) => window.board.alpha(px, py), [x, y]);
@@ -148,7 +141,6 @@ describe('drawing on the board surface in Chromium', () => {
     expect((await written()).at(-1)!.slice(2, 4)).toEqual([[540, 174], [200, 150]]);
     expect(await page.evaluate(() => window.board.tools())).toBe(1);
     await shot('redone');
-    expect(fixture.problems).toEqual([]);
   });
 
   it('shows a new empty page and, back on the first, its strokes as they were', async () => {
@@ -162,7 +154,6 @@ describe('drawing on the board surface in Chromium', () => {
     // Leaving the page ended the selection: the rectangle shows itself, without its frame.
     expect(await page.getByTestId('selection-frame').count()).toBe(0);
     await shot('page_again');
-    expect(fixture.problems).toEqual([]);
   });
 
   it('pinches a selected picture with two fingers: it grows about its centre, and so does its frame', async () => {
@@ -206,7 +197,6 @@ describe('drawing on the board surface in Chromium', () => {
     // Still selected: a pinch is no tap.
     expect(await page.getByTestId('selection-frame').count()).toBe(1);
     await shot('picture_pinched');
-    expect(fixture.problems).toEqual([]);
   });
 
   it('points with the pointer trail: the board-wide overlay takes the pointer, shows the red dot, and the page takes nothing', async () => {
@@ -249,7 +239,6 @@ describe('drawing on the board surface in Chromium', () => {
 
     await page.getByTestId('mode-2').click();
     expect(await page.getByTestId('board-mask').count()).toBe(1);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('takes no input on a board that may not be edited, and draws again once it may', async () => {
@@ -269,7 +258,6 @@ describe('drawing on the board surface in Chromium', () => {
     await drag([120, 680], [400, 680], 8);
     expect((await written()).slice(before).every((c) => c[0] === 8)).toBe(true);
     expect(await alpha(260, 680)).toBeGreaterThan(0);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('renders the shown page as a picture for a cover: page colour, pictures, then strokes over them', async () => {
@@ -295,6 +283,5 @@ describe('drawing on the board surface in Chromium', () => {
     expect(picture[0]).toBeGreaterThan(200);
     expect(picture[2]).toBeLessThan(120);
     expect(inkOverPicture.slice(0, 3)).toEqual(ink.slice(0, 3));
-    expect(fixture.problems).toEqual([]);
   });
 });

@@ -1,30 +1,23 @@
 // The tool dealer in Chromium on a micro-lesson board: files picked through the
 // web host's file input, the cropper window, the board's pictures and document
 // windows, and the toasts the user is told with.
-import { mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 import { makePdf } from './pdf_fixture';
 
-let fixture: FixturePage;
+const h = setUpHarness();
 let page: Page;
-
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 
 const UNSUPPORTED = '不支持的文件类型';
 const FAILED = '文件处理失败';
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixture = await openFixturePage('tool_dealer', { context: { viewport: { width: 1200, height: 960 } } });
-  page = fixture.page;
+  page = await h.fixturePage('tool_dealer', { viewport: { width: 1200, height: 960 } });
   await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
 });
 
-afterAll(() => fixture?.close());
 
 const shot = (name: string) => page.screenshot({ path: `e2e/screenshots/tool_dealer_${name}.png` });
 
@@ -162,7 +155,6 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     await expect.poll(() => bandAt(10, 30), DEADLINE).toBe('red');
     await expect.poll(() => bandAt(10, 440), DEADLINE).toBe('yellow');
     await shot('picture_inserted');
-    expect(fixture.problems).toEqual([]);
   });
 
   it('scales an album picture to 1200 × 900 before the crop and inserts the square cut from its middle', async () => {
@@ -285,6 +277,5 @@ describe('the tool dealer on a micro-lesson board in Chromium', () => {
     expect(layer).toEqual({ type: 10, title: 'Handout.PDF', value: expect.stringMatching(/^\d+\.pdf$/) as unknown });
     expect(await page.evaluate((name) => window.dealer.fileSize('/library/record/tools.1/draft.swap/' + name), layer.value as string)).toBe(PDF.length);
     expect(await previews()).toHaveLength(2);
-    expect(fixture.problems).toEqual([]);
   });
 });
