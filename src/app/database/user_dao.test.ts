@@ -72,12 +72,13 @@ describe('the users table', () => {
     ['老同', ['李明']],
     ['1390', ['王芳']],
     ['', ['许老师', '王芳', '李明', '100%纯', 'a_b', "O'Brien", 'C:\\x']],
-    ['%', ['100%纯']],
-    ['_', ['a_b']],
+    ['%', ['许老师', '王芳', '李明', '100%纯', 'a_b', "O'Brien", 'C:\\x']],
+    ['1%纯', ['100%纯']],
+    ['O_B', ["O'Brien"]],
     ['\\', ['C:\\x']],
     ["'", ["O'Brien"]],
     ['nobody', []],
-  ])('searches %j in names, remarks and mobiles, its wildcards as themselves', async (content, expected) => {
+  ])('searches %j in names, remarks and mobiles, "%" and "_" as wildcards', async (content, expected) => {
     const others = [user('a', '李明'), user('b', '王芳', { mobile: '13900000000' }), user('c', '100%纯'), user('d', 'a_b'), user('e', "O'Brien"), user('f', 'C:\\x')];
     await store(others, [friend('a', 1, { remarkName: '老同学' }), friend('b', 9), friend('c', 6), friend('d', 5), friend('e', 4), friend('f', 3)]);
     const found = await new UserDao().query(['me01', 'a', 'b', 'c', 'd', 'e', 'f'], { content });

@@ -6,7 +6,7 @@ import { MyUser } from '../data/my_user';
 import { DatabaseError, type SqlRow, type SqlValue } from './sql_driver';
 import { DBManager } from './db_manager';
 import { FRIEND_STATUS } from './friend_dao';
-import { chunks, containsPattern, DBTableProvider, MAX_VARIABLES, placeholders, storedKeys } from './db_table_provider';
+import { chunks, DBTableProvider, MAX_VARIABLES, placeholders, storedKeys } from './db_table_provider';
 import type { SqlExecutor } from './sqlite_database';
 
 const COLUMNS = ['avatarUrl', 'mobile', 'userId', 'myId', 'name', 'createTime', 'remarkName'] as const;
@@ -87,7 +87,7 @@ export class UserDao extends DBTableProvider {
 
   /**
    * My friends among the ids, optionally only those whose name, remark or
-   * mobile holds `content` (its "%" and "_" as themselves): myself first,
+   * mobile matches "%" + `content` + "%": myself first,
    * then the newest friendship first.
    */
   async query(ids: readonly string[], options: { content?: string } = {}): Promise<MyUser[]> {
@@ -170,10 +170,14 @@ export class UserDao extends DBTableProvider {
   }
 }
 
-/** The name, remark and mobile search of the friends lists; the text goes in as a bound pattern. */
+/**
+ * The name, remark and mobile search of the friends lists. The text goes in
+ * as a bound pattern with its "%" and "_" as wildcards: it only searches the
+ * user's own rows.
+ */
 function searchClause(content: string | undefined): { sql: string; params: string[] } {
   if (content === undefined) return { sql: '', params: [] };
-  return { sql: " AND (u.name LIKE ? ESCAPE '\\' OR f.remarkName LIKE ? ESCAPE '\\' OR u.mobile LIKE ? ESCAPE '\\')", params: Array<string>(3).fill(containsPattern(content)) };
+  return { sql: ' AND (u.name LIKE ? OR f.remarkName LIKE ? OR u.mobile LIKE ?)', params: Array<string>(3).fill('%' + content + '%') };
 }
 
 /** Myself first, then the newest friendship. */

@@ -87,7 +87,7 @@ describe('search mode', () => {
     ['a remark part', '代表', ['课代表']],
     ['a name in lower case', 'zhang2', ['Zhang2']],
     ['an empty text: every friend', '', ['许老师', 'Zhang2', '课代表', 'Zhang0']],
-    ['SQL wildcards as plain text', '%', []],
+    ['the "%" wildcard: every friend', '%', ['许老师', 'Zhang2', '课代表', 'Zhang0']],
   ])('finds by %s', async (_case, text, expected) => {
     await seed(3);
     show();
