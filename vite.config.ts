@@ -10,12 +10,14 @@ const standIns = Boolean(process.env.VITE_PLAYER_PAGES);
 const standInPlayers: Record<string, string> = standIns ? { ppt: 'dev/players/ppt.html', h5: 'dev/players/h5.html', quibo: 'dev/players/quibo.html' } : {};
 // The controls gallery (dev/gallery) comes with them, and with the end-to-end tests' build (GALLERY_PAGE).
 const galleryPage: Record<string, string> = standIns || process.env.GALLERY_PAGE ? { gallery: 'dev/gallery/index.html' } : {};
+// The web host's player page: an entry of every build, so the app's first load never carries it.
+const webPlayerPage = { webPlayer: 'static/zerazevivu/index.html' };
 
 const entryPath = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 // The lowest layers: `common`, and `host`, which imports only `common`.
 const firstLoadChunk = firstLoadChunkNamer(
   entryPath('./index.html'),
-  Object.values(standInPlayers).map(entryPath),
+  [...Object.values(standInPlayers), ...Object.values(webPlayerPage)].map(entryPath),
   { sources: entryPath('./src/'), lower: ['common', 'host'] },
   Object.values(galleryPage).map(entryPath),
 );
@@ -23,13 +25,13 @@ const firstLoadChunk = firstLoadChunkNamer(
 export default defineConfig({
   plugins: [react(), compileHints(['class_parts', 'ppt_container'])],
   server: { host: '127.0.0.1' },
-  // The web views run the player pages in sandboxed frames, whose origin is "null": their scripts load only with its CORS answer.
-  preview: { host: '127.0.0.1', cors: standIns ? { origin: 'null' } : false },
+  // The web views run the player pages (the web host's own in every build) in sandboxed frames, whose origin is "null": their scripts load only with its CORS answer.
+  preview: { host: '127.0.0.1', cors: { origin: 'null' } },
   build: {
     outDir: 'dist',
     sourcemap: true,
     rollupOptions: {
-      input: { main: 'index.html', ...standInPlayers, ...galleryPage },
+      input: { main: 'index.html', ...standInPlayers, ...webPlayerPage, ...galleryPage },
       // Each first-load module goes where the rule names it: a group taking in its
       // modules' imports would pull the lower layers into the upper chunk.
       output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ debugName: 'first load', tags: ['$initial'], name: firstLoadChunk }] } },

@@ -1,7 +1,10 @@
 // Builds the app and serves the build on 127.0.0.1, for `npm start` and the
-// end-to-end tests. Beside the build it serves the web host's agreement pages
-// ("static/zerazevivu/"), stand-ins that route on their fragment.
+// end-to-end tests. The web host's page ("static/zerazevivu/") is the build's
+// player page; into it goes the stand-in of the host's agreement pages, which
+// route on their fragment as the player does on its own.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
 
@@ -14,20 +17,17 @@ export interface ServedApp {
 export const AGREEMENT_PATH = '/static/zerazevivu/';
 export const PAGE_MISSING = '页面不存在';
 export const AGREEMENT_TITLES = { userAgree: '用户协议', privacyAgree: '隐私政策' } as const;
-/** The notice of the class player stand-in ("#/player/<id>/<token>/<name>"), under the class's name; the token is never shown. */
-export const PLAYER_NOTICE = '回放：这是开发用的课堂回放占位页，正式版本在此播放课堂录像。';
 
 /**
- * The agreement stand-in: "#/userAgree/<theme>" or "#/privacyAgree/<theme>"
- * with "light" or "dark" shows a placeholder text in that look; any other
- * fragment shows that the page does not exist.
+ * The agreement stand-in, a script for the web host's page: "#/userAgree/<theme>"
+ * or "#/privacyAgree/<theme>" with "light" or "dark" shows a placeholder text
+ * in that look; a player address is the player's; any other fragment shows
+ * that the page does not exist.
  */
-export function agreementPage(nonce: string): string {
+export function agreementScript(nonce: string): string {
   const titles = JSON.stringify(AGREEMENT_TITLES);
   const missing = JSON.stringify(PAGE_MISSING);
-  return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>协议</title></head>
-<body style="margin:0;font:15px/1.7 system-ui,sans-serif">
-<main id="page" style="box-sizing:border-box;min-height:100vh;padding:100px 24px 24px"></main>
+  return `<main id="page" style="box-sizing:border-box;min-height:100vh;padding:100px 24px 24px;font:15px/1.7 system-ui,sans-serif"></main>
 <script nonce="${nonce}">
 (function () {
   var titles = ${titles};
@@ -38,22 +38,8 @@ export function agreementPage(nonce: string): string {
     page.textContent = '';
     var heading = document.createElement('h1');
     heading.style.fontSize = '20px';
-    var player = new RegExp('^#/player/([^/]+)/[^/]*/([^/]*)$').exec(location.hash);
-    // A drive file: "#/<kind>/<id>/<token>"; the page shows the kind and the id, never the token.
-    var drive = player === null ? new RegExp('^#/(ossPlayer|PolyvPlayer|player)/([^/]+)/[^/]*$').exec(location.hash) : null;
-    if (player !== null || drive !== null) {
-      var name = '';
-      try { name = decodeURIComponent(player !== null ? player[2] : drive[2]); } catch (e) { name = ''; }
-      if (drive !== null) document.body.dataset.kind = drive[1];
-      document.body.style.background = '#ffffff';
-      document.body.style.color = '#333333';
-      document.body.dataset.page = 'player';
-      document.title = name || '回放';
-      heading.textContent = name || '回放';
-      page.appendChild(heading);
-      var notice = document.createElement('p');
-      notice.textContent = ${JSON.stringify(PLAYER_NOTICE)};
-      page.appendChild(notice);
+    if (new RegExp('^#/(ossPlayer|PolyvPlayer|player)/').test(location.hash)) {
+      page.remove();
       return;
     }
     if (route === null) {
@@ -78,13 +64,20 @@ export function agreementPage(nonce: string): string {
       page.appendChild(paragraph);
     }
   }
-  window.addEventListener('hashchange', show);
+  if (!new RegExp('^#/(ossPlayer|PolyvPlayer|player)/').test(location.hash)) window.addEventListener('hashchange', show);
   show();
 })();
-</script></body></html>`;
+</script>`;
 }
 
-function serveAgreements(request: IncomingMessage, response: ServerResponse, next: () => void): void {
+/** The built web host page with the agreement stand-in put in before its own scripts run. */
+export function webHostPage(built: string, nonce: string): string {
+  const at = built.lastIndexOf('</body>');
+  if (at < 0) throw new Error('the web host page has no body');
+  return built.slice(0, at) + agreementScript(nonce) + built.slice(at);
+}
+
+function serveAgreements(outDir: string, request: IncomingMessage, response: ServerResponse, next: () => void): void {
   const path = (request.url ?? '').split(/[?#]/, 1)[0];
   if (path !== AGREEMENT_PATH && path !== AGREEMENT_PATH + 'index.html') {
     next();
@@ -96,20 +89,24 @@ function serveAgreements(request: IncomingMessage, response: ServerResponse, nex
     return;
   }
   const nonce = randomBytes(16).toString('base64');
+  const built = readFileSync(join(outDir, AGREEMENT_PATH, 'index.html'), 'utf8');
   response.writeHead(200, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'`,
+    // The player's scripts come from the build; it reads from the API, the store and the video host wherever they are.
+    'content-security-policy': `default-src 'self'; script-src 'self' 'nonce-${nonce}'; style-src 'self' 'unsafe-inline'; connect-src *; img-src * data: blob:; media-src * data: blob:; object-src 'none'; base-uri 'none'`,
   });
-  response.end(request.method === 'HEAD' ? undefined : agreementPage(nonce));
+  response.end(request.method === 'HEAD' ? undefined : webHostPage(built, nonce));
 }
 
-const agreementPages: Plugin = {
-  name: 'norvale-agreement-pages',
-  configurePreviewServer(server) {
-    server.middlewares.use(serveAgreements);
-  },
-};
+function agreementPages(outDir: string): Plugin {
+  return {
+    name: 'norvale-agreement-pages',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => serveAgreements(outDir, request, response, next));
+    },
+  };
+}
 
 export async function serveApp(options: { port?: number; outDir?: string; quiet?: boolean } = {}): Promise<ServedApp> {
   const outDir = options.outDir ?? 'dist';
@@ -117,7 +114,7 @@ export async function serveApp(options: { port?: number; outDir?: string; quiet?
   await build({ logLevel, build: { outDir, emptyOutDir: true } });
   const server: PreviewServer = await preview({
     logLevel,
-    plugins: [agreementPages],
+    plugins: [agreementPages(outDir)],
     build: { outDir },
     preview: { host: '127.0.0.1', port: options.port ?? 0, strictPort: options.port !== undefined },
   });

@@ -41,39 +41,55 @@ export async function getContent(path: string, fs: FileSystem = fileSystem()): P
   }
   const size = await fs.length(path);
   if (size > LESSON_UNPACKED_LIMIT) throw new LessonFileError(`${path} is too large: it holds more than ${LESSON_UNPACKED_LIMIT} bytes`);
-  const bytes = await fs.readBytes(path);
-  const text = bytes.length >= 2 && ((bytes[0] << 8) | bytes[1]) === GZIP_MAGIC ? (await lessonGzip()).gunzipBounded(bytes, LESSON_UNPACKED_LIMIT, path) : bytes;
+  return lessonText(await fs.readBytes(path), path);
+}
+
+/** The text of a lesson file's bytes, gzip or plain, named `name` in its errors. */
+export async function lessonText(bytes: Uint8Array, name: string): Promise<string> {
+  if (bytes.length > LESSON_UNPACKED_LIMIT) throw new LessonFileError(`${name} is too large: it holds more than ${LESSON_UNPACKED_LIMIT} bytes`);
+  const text = bytes.length >= 2 && ((bytes[0] << 8) | bytes[1]) === GZIP_MAGIC ? (await lessonGzip()).gunzipBounded(bytes, LESSON_UNPACKED_LIMIT, name) : bytes;
   try {
     return strictUtf8.decode(text);
   } catch (e) {
-    throw new LessonFileError(`${path} is not UTF-8 text`, { cause: e });
+    throw new LessonFileError(`${name} is not UTF-8 text`, { cause: e });
+  }
+}
+
+function lessonMap(text: string, name: string): Record<string, unknown> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new LessonFileError(`${name} is not JSON: ${describe(e)}`, { cause: e });
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new LessonFileError(`${name} is not a JSON object`);
+  return json as Record<string, unknown>;
+}
+
+function lessonOf(json: Record<string, unknown>, name: string): PInfo {
+  try {
+    return PInfo.fromJson(json);
+  } catch (e) {
+    if (e instanceof LessonFileError) throw e;
+    throw new LessonFileError(`${name} is not a lesson: ${describe(e)}`, { cause: e });
   }
 }
 
 /** The decoded JSON map of a lesson file, or null when there is no content. */
 export async function getInfo(path: string, fs: FileSystem = fileSystem()): Promise<Record<string, unknown> | null> {
   const text = await getContent(path, fs);
-  if (text === null) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (e) {
-    throw new LessonFileError(`${path} is not JSON: ${describe(e)}`, { cause: e });
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new LessonFileError(`${path} is not a JSON object`);
-  return json as Record<string, unknown>;
+  return text === null ? null : lessonMap(text, path);
 }
 
 /** A lesson file read into a lesson; fails with a LessonFileError, null when a web address gave nothing. */
 export async function readLessonFile(path: string, fs: FileSystem = fileSystem()): Promise<PInfo | null> {
   const json = await getInfo(path, fs);
-  if (json === null) return null;
-  try {
-    return PInfo.fromJson(json);
-  } catch (e) {
-    if (e instanceof LessonFileError) throw e;
-    throw new LessonFileError(`${path} is not a lesson: ${describe(e)}`, { cause: e });
-  }
+  return json === null ? null : lessonOf(json, path);
+}
+
+/** A lesson from the bytes of a lesson file fetched elsewhere (gzip or plain); fails with a LessonFileError. */
+export async function lessonFromBytes(bytes: Uint8Array, name: string): Promise<PInfo> {
+  return lessonOf(lessonMap(await lessonText(bytes, name), name), name);
 }
 
 /**
