@@ -65,7 +65,7 @@ describe('the pop-up', () => {
     });
     const shown = () => screen.getAllByTestId('move-folders').find((list) => list.closest('[hidden]') === null) as HTMLElement;
     await waitFor(() => expect(within(shown()).getAllByRole('button').map((b) => b.textContent)).toEqual(['教学资料', '资料库']), DEADLINE);
-    expect(screen.getByTestId('kavio-dialog-title').textContent).toBe('移动到');
+    expect(screen.getByTestId('kavio-dialog-title').textContent).toBe('移动至');
     expect(screen.queryByTestId('kavio-dialog-back')).toBeNull();
     fireEvent.click(within(shown()).getByRole('button', { name: '教学资料' }));
     await waitFor(() => expect(within(shown()).getAllByRole('button').map((b) => b.textContent)).toEqual(['七年级']), DEADLINE);

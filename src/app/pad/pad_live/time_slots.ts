@@ -21,11 +21,11 @@ const SLOT_KEYS: Record<SHOW_TYPE, string> = {
   [SHOW_TYPE.DEF]: 'time_slot_def',
 };
 
-/** Days before today that a slot reaches back; today itself is always in. */
+/** Days before today that a slot reaches back, one more than its words say; today itself is always in. */
 const DAYS_BACK: Partial<Record<SHOW_TYPE, number>> = {
   [SHOW_TYPE.TODAY]: 0,
-  [SHOW_TYPE.RECENT_7]: 7,
-  [SHOW_TYPE.RECENT_30]: 30,
+  [SHOW_TYPE.RECENT_7]: 8,
+  [SHOW_TYPE.RECENT_30]: 31,
 };
 
 /** "beginTime" and "endTime" in milliseconds, or nothing for the page's default range. */

@@ -75,7 +75,7 @@ describe('the move-to screen', () => {
 
   it('opens a folder as the next level with the same entries', async () => {
     const navigator = mount(2, new CommonFile('anno', { name: '批注' }));
-    expect(screen.getByRole('heading').textContent).toBe('移动到');
+    expect(screen.getByRole('heading').textContent).toBe('移动至');
     fireEvent.click(await screen.findByRole('button', { name: '教案' }, DEADLINE));
     const [name, args] = navigator.pushNamed.mock.calls[0] as unknown as [string, Record<string, unknown>];
     expect(name).toBe('/moveTo');
