@@ -48,12 +48,16 @@ export const FOLDER_NO_DOWNLOAD = '不能直接下载文件夹';
 export const FOLDER_NOT_EMPTY = '文夹下有内容，不可直接删除';
 export const NOTHING_SELECTED = '请先选择要操作的文件';
 
+/** Which videos a selection's download refuses: both kinds on the tablet, the phone downloads type 10 like a file. */
+export type VideoRefusal = (type: number | undefined) => boolean;
+export const PHONE_VIDEO_REFUSAL: VideoRefusal = (type) => type === VIDEO_TYPE;
+
 /** The selected entries to download in list order, or the toast that refuses them. */
-export function downloadSelection(entries: readonly CommonFile[]): { files: CommonFile[] } | { refused: string } {
+export function downloadSelection(entries: readonly CommonFile[], refusesVideo: VideoRefusal = isReviewedVideo): { files: CommonFile[] } | { refused: string } {
   const files: CommonFile[] = [];
   for (const entry of entries) {
     if (entry.selected !== true) continue;
-    if (isReviewedVideo(entry.type)) return { refused: VIDEO_NO_DOWNLOAD };
+    if (refusesVideo(entry.type)) return { refused: VIDEO_NO_DOWNLOAD };
     if (entry.type === FOLDER_TYPE) return { refused: FOLDER_NO_DOWNLOAD };
     files.push(entry);
   }

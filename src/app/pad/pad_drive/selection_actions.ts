@@ -5,15 +5,16 @@ import type { CommonFile } from '../../data/common_file';
 import { downloadFile } from '../../func/file_download';
 import { NorvaleProgressHud } from '../../tool/norvale_progress_hud';
 import { NorvaleToast } from '../../tool/norvale_toast';
-import { deleteSelection, downloadSelection } from './drive_rules';
+import { deleteSelection, downloadSelection, type VideoRefusal } from './drive_rules';
 
 /**
  * Downloads the selected entries one after the other under the progress HUD.
  * A failed file ends the run and is logged after `logName`; `nothingSelected`,
- * where given, is toasted instead of running for an empty selection.
+ * where given, is toasted instead of running for an empty selection;
+ * `refusesVideo` names the videos that are not downloaded.
  */
-export async function downloadSelected(entries: readonly CommonFile[], logName: string, nothingSelected?: string): Promise<void> {
-  const picked = downloadSelection(entries);
+export async function downloadSelected(entries: readonly CommonFile[], logName: string, nothingSelected?: string, refusesVideo?: VideoRefusal): Promise<void> {
+  const picked = downloadSelection(entries, refusesVideo);
   if ('refused' in picked) {
     NorvaleToast.show(picked.refused);
     return;

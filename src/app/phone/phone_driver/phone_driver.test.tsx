@@ -2,7 +2,8 @@
 // The drive screen in pick mode with the drive service scripted: every file
 // is listed whatever the filter, there are no operations, a folder passes
 // the filter and callback on, and a picked file goes back to the whiteboard
-// host with its index, the filter and the callback for the host to check.
+// host with its index, the filter and the callback for the host to check;
+// in multi-select mode the toggle's words and a selection's download.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RespData } from '../../../common';
@@ -13,10 +14,19 @@ import { MyUser } from '../../data/my_user';
 import { record } from '../../data/record_service';
 import { globals } from '../../main/globals';
 import { addLanguageWords } from '../../tool/language_translate';
+import { NorvaleToast } from '../../tool/norvale_toast';
 import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { PhoneNavigatorScope, type PhoneNavigator } from '../phone_app/phone_navigator';
 import { phoneMarkupDriverSelectedNotifier } from '../phone_sdk_markup/phone_markup_driver_selected';
 import { PhoneDriver } from './phone_driver';
+
+const downloaded = vi.hoisted(() => [] as string[]);
+vi.mock('../../func/file_download', () => ({
+  downloadFile: (file: CommonFile) => {
+    downloaded.push(file.myId ?? '');
+    return Promise.resolve('/downloads/' + (file.name ?? ''));
+  },
+}));
 
 addLanguageWords(languageWordsFor('zh'));
 const DEADLINE = { timeout: 10_000 };
@@ -82,5 +92,26 @@ describe('pick mode', () => {
     fireEvent.click(row('教案'));
     expect(navigator.pushNamed).toHaveBeenCalledWith('/driver', expect.objectContaining({ fileId: 'd1', isExternal: true, index: 0, extensions: ['pdf', 'pptx'], callBack, dirType: false }));
     expect(phoneMarkupDriverSelectedNotifier.value).toEqual([]);
+  });
+});
+
+describe('multi-select on the drive root', () => {
+  it.each<[string, number, string[], string[]]>([
+    ['downloads a type-10 video like a file', 10, ['f1', 'v1'], []],
+    ['refuses a type-2 video', 2, [], ['视频不支持下载']],
+  ])('%s', async (_case, videoType, files, shown) => {
+    downloaded.length = 0;
+    const toasts: string[] = [];
+    vi.spyOn(NorvaleToast, 'show').mockImplementation((text) => void toasts.push(text));
+    const entries = [new CommonFile('f1', { type: 3, name: '讲义.pdf', parentId: 'root', userId: 'me' }), new CommonFile('v1', { type: videoType, status: 1, name: '实验.mp4', parentId: 'root', userId: 'me' })];
+    vi.spyOn(record, 'getContent').mockResolvedValue(Object.assign(new RespData<CommonFile[]>({ code: 0 }), { obj: entries }));
+    mount({});
+    await waitFor(() => expect(row('实验.mp4')).toBeTruthy(), DEADLINE);
+    fireEvent.click(screen.getByRole('button', { name: '多选' }));
+    // The toggle reads "全选" until everything is chosen, then "全不选".
+    fireEvent.click(screen.getByRole('button', { name: '全选' }));
+    expect(screen.getByRole('button', { name: '全不选' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /下载/ }));
+    await waitFor(() => expect([downloaded, toasts]).toEqual([files, shown]), DEADLINE);
   });
 });

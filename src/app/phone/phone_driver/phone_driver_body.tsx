@@ -22,7 +22,7 @@ import { MyWebView } from '../../ui/my_web_view';
 import { Popup, PopRoute, rootSize, showPopRoute } from '../../ui/pop_route';
 import { KavioSingleLineInput } from '../../ui/kavio_single_line_input';
 import { nameParts } from '../../pad/create_package/create_package';
-import { isFolderType, isReviewedVideo, playerAddress, removeRequest } from '../../pad/pad_drive/drive_rules';
+import { PHONE_VIDEO_REFUSAL, isFolderType, isReviewedVideo, playerAddress, removeRequest } from '../../pad/pad_drive/drive_rules';
 import { deleteSelected, downloadSelected } from '../../pad/pad_drive/selection_actions';
 import { driveShareEntry, loadFolder } from '../../pad/pad_drive/folder_loader';
 import { DriveList } from '../../pad/pad_drive/drive_list';
@@ -268,7 +268,7 @@ export const PhoneDriverBody = forwardRef<PhoneDriverBodyHandle, PhoneDriverBody
       }
       moveTo(commonFile, files);
     },
-    multiDownloadFile: () => downloadSelected(entries, 'PhoneDrive multiDownloadFile', NOTHING_TO_DOWNLOAD),
+    multiDownloadFile: () => downloadSelected(entries, 'PhoneDrive multiDownloadFile', NOTHING_TO_DOWNLOAD, PHONE_VIDEO_REFUSAL),
     multiDeletes: () => deleteSelected(entries, deleteItem),
   }));
 
