@@ -3,30 +3,22 @@
 // a sandboxed web view.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchChromium } from './browser';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { setUpHarness } from './harness';
 
-let fixture: FixturePage;
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 let page: Page;
 /** The page's console warnings, deprecations included. */
 const warnings: string[] = [];
 
 beforeAll(async () => {
-  fixture = await openFixturePage('facades', {
-    chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    context: { permissions: ['camera', 'microphone'] },
-    // The web view's frame is sandboxed to an opaque origin; its module scripts load across origins.
-    cors: true,
-  });
-  page = fixture.page;
+  // The web view's frame is sandboxed to an opaque origin; its module scripts load across origins.
+  page = await h.fixturePage('facades', { permissions: ['camera', 'microphone'] }, { cors: true });
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
 });
-
-afterAll(() => fixture?.close());
 
 describe('the camera stand-in', () => {
   it('opens the fake camera, shows its preview and records a clip to the file system', async () => {
@@ -91,52 +83,47 @@ async function findAsset(from: URL[], name: RegExp): Promise<string | undefined>
 
 describe('the microphone capture in the built app', () => {
   it('ships its audio worklet, which loads from the build and hands over the fake microphone in batches', async () => {
-    const appUrl = inject('appUrl');
+    const appUrl = h.appUrl;
     const html = await (await fetch(appUrl)).text();
     const scripts = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((found) => new URL(found[1], appUrl));
     expect(scripts.length).toBeGreaterThan(0);
     // The microphone's host part loads on first use: the worklet is named by a chunk the page's scripts reach.
     const worklet = await findAsset(scripts, /\/assets\/mic_capture_worklet-[\w-]+\.js/);
     expect(worklet).toBeDefined();
-    const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-    try {
-      const built = await (await browser.newContext({ permissions: ['microphone'] })).newPage();
-      const builtWarnings: string[] = [];
-      built.on('console', (message) => {
-        if (message.type() === 'warning') builtWarnings.push(message.text());
+    const built = await (await h.newContext({ permissions: ['microphone'], locale: undefined })).newPage();
+    const builtWarnings: string[] = [];
+    built.on('console', (message) => {
+      if (message.type() === 'warning') builtWarnings.push(message.text());
+    });
+    await built.goto(appUrl + '?dev=board');
+    const batches = await built.evaluate(async (url) => {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const context = new AudioContext({ sampleRate: 4000 });
+      await context.audioWorklet.addModule(url);
+      const node = new AudioWorkletNode(context, 'norvale-mic-capture');
+      const sizes: number[] = [];
+      const got = new Promise<void>((resolve) => {
+        node.port.onmessage = (event: MessageEvent<Float32Array>) => {
+          sizes.push(event.data.length);
+          if (sizes.length === 3) resolve();
+        };
       });
-      await built.goto(appUrl + '?dev=board');
-      const batches = await built.evaluate(async (url) => {
-        const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-        const context = new AudioContext({ sampleRate: 4000 });
-        await context.audioWorklet.addModule(url);
-        const node = new AudioWorkletNode(context, 'norvale-mic-capture');
-        const sizes: number[] = [];
-        const got = new Promise<void>((resolve) => {
-          node.port.onmessage = (event: MessageEvent<Float32Array>) => {
-            sizes.push(event.data.length);
-            if (sizes.length === 3) resolve();
-          };
-        });
-        context.createMediaStreamSource(stream).connect(node);
-        node.connect(context.destination);
-        await context.resume();
-        await got;
-        for (const track of stream.getTracks()) track.stop();
-        await context.close();
-        return sizes;
-      }, worklet!);
-      expect(batches).toEqual([1024, 1024, 1024]);
-      expect(builtWarnings.filter((w) => /ScriptProcessor/i.test(w))).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+      context.createMediaStreamSource(stream).connect(node);
+      node.connect(context.destination);
+      await context.resume();
+      await got;
+      for (const track of stream.getTracks()) track.stop();
+      await context.close();
+      return sizes;
+    }, worklet!);
+    expect(batches).toEqual([1024, 1024, 1024]);
+    expect(builtWarnings.filter((w) => /ScriptProcessor/i.test(w))).toEqual([]);
   });
 });
 
 describe('the web view stand-in', () => {
   it('shows the page in a sandboxed frame that reaches only the channels it was given', async () => {
-    const url = fixture.server.url('e2e/fixtures/facades_page.html');
+    const url = h.corsFixtures.url('e2e/fixtures/facades_page.html');
     const result = await page.evaluate((address) => window.openWebView(address), url);
     expect(JSON.parse(result.first as string)).toEqual({ ready: true, storage: 'refused', h5Action: 'undefined' });
     expect(result.messages).toEqual([result.first]);
@@ -147,7 +134,6 @@ describe('the web view stand-in', () => {
     expect(result.snapshot).toBe(false);
     expect(result.refused).toBe('bad_url');
     expect(result.current).toBe(url);
-    expect(fixture.problems).toEqual([]);
   });
 });
 
@@ -181,7 +167,7 @@ describe('the web view stand-in and a page that navigates away', () => {
   let foreign: Server;
 
   beforeAll(async () => {
-    const opened = fixture.server.url('e2e/fixtures/facades_page.html');
+    const opened = h.corsFixtures.url('e2e/fixtures/facades_page.html');
     foreign = createServer((_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(foreignPage(opened));
@@ -193,7 +179,7 @@ describe('the web view stand-in and a page that navigates away', () => {
   afterAll(() => new Promise<void>((resolve) => foreign.close(() => resolve())));
 
   it('refuses every message of a document of another origin in its frame until the host opens its address again', async () => {
-    const url = fixture.server.url('e2e/fixtures/facades_page.html');
+    const url = h.corsFixtures.url('e2e/fixtures/facades_page.html');
     // Another port is another origin.
     const foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/elsewhere.html`;
     const result = await page.evaluate(([address, away]) => window.leaveWebView(address, away), [url, foreignUrl] as const);
@@ -209,7 +195,6 @@ describe('the web view stand-in and a page that navigates away', () => {
     expect((away.foreignHeard as string[]).filter((m) => m.includes('norvaleDocument'))).toEqual([]);
     expect(result.back).toEqual({ current: url, evaluated: '42', finished: [url, 'about:blank', url] });
     expect(result.sandbox).toBe('allow-scripts allow-forms');
-    expect(fixture.problems).toEqual([]);
   });
 });
 
