@@ -5,6 +5,7 @@ import { CameraController, CameraPreview, log, type Listenable } from '../../../
 import type { MediaPage0 } from '../../../layer/page/media_page0';
 import type { Section } from '../../../layer/section';
 import { MediaRecorder } from '../../../media/media_recorder';
+import type { OrbelBoardState } from '../../../recorder/orbel_state_mixin';
 import { RecorderState } from '../../../recorder/recorder_state';
 import { registerHeadVideo } from '../../frame/frame';
 import { NorvaleVideoPlayer } from '../../video/norvale_video_player';
@@ -49,7 +50,16 @@ export function PreviewVideo({ section }: { section: Section }): ReactElement {
   );
 }
 
-// A board with a head view gets the box: the live camera while recording, the lesson's video in the player.
-registerHeadVideo((board, section) =>
-  board.hasHeadView ? <HeadVideoContainer section={section} child={board instanceof RecorderState ? <HeadVideo /> : <PreviewVideo section={section} />} /> : null,
-);
+/**
+ * The head box of a board with a head view: the camera on a micro-lesson
+ * board, the lesson's video in the player; the other recording boards (live,
+ * notebook) get none, whatever their flags say.
+ */
+export function headVideoFor(board: OrbelBoardState, section: Section): ReactElement | null {
+  if (!board.hasHeadView) return null;
+  // The kind, not the class: the micro-lesson board's module stays out of this chunk.
+  if (board instanceof RecorderState) return board.boardKind === 'micro' ? <HeadVideoContainer section={section} child={<HeadVideo />} /> : null;
+  return <HeadVideoContainer section={section} child={<PreviewVideo section={section} />} />;
+}
+
+registerHeadVideo(headVideoFor);
