@@ -7,20 +7,17 @@
 // from the notebook's folder and over http, a failing one left empty and
 // logged, and the ink canvas after edits and scroll jumps as a full paint of
 // the page would draw it.
-import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, nextFrame } from './browser';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { nextFrame } from './browser';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const BOARD = { w: 968, h: 726 };
 
-mkdirSync('e2e/screenshots', { recursive: true });
+const h = setUpHarness();
 
 /** Reads a file of the origin's private file system from inside the page. */
 function readPrivateFile(page: Page, path: string): Promise<string | null> {
@@ -71,27 +68,22 @@ function inkAlpha(page: Page, x: number, y: number): Promise<number> {
 }
 
 describe('the notebook on the start page', () => {
-  let browser: Browser;
   let page: Page;
   let logFile: string;
+  /** The console's error lines (the page's thrown errors fail their test through the harness). */
   const problems: string[] = [];
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 1600, height: 900 } });
-    page = await context.newPage();
+    page = await h.newPage({ viewport: { width: 1600, height: 900 }, locale: undefined });
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text());
     });
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(inject('appUrl') + '?dev=board');
+    await page.goto(h.appUrl + '?dev=board');
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
     const shown = (await page.locator('.start-page__log').textContent()) ?? '';
     logFile = shown.slice(shown.indexOf('/'));
     expect(logFile).toMatch(/^\/library\/.+\.log$/);
   });
-
-  afterAll(() => browser?.close());
 
   /** The page's top left on screen and its scale (screen units per board unit). */
   async function pageBox(): Promise<{ x: number; y: number; scale: number; height: number }> {
@@ -281,7 +273,6 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 }
 
 describe('pictures and ink on the notebook board', () => {
-  let fixture: FixturePage;
   let page: Page;
   let server: Server;
   let origin: string;
@@ -303,15 +294,13 @@ describe('pictures and ink on the notebook board', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    fixture = await openFixturePage('board_draw', { context: { viewport: { width: 1100, height: 900 } } });
-    page = fixture.page;
+    page = await h.fixturePage('board_draw', { viewport: { width: 1100, height: 900 } });
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
   });
 
   afterAll(async () => {
-    await fixture?.close();
     await new Promise((resolve) => server?.close(resolve));
   });
 
@@ -345,7 +334,6 @@ describe('pictures and ink on the notebook board', () => {
     await expect(page.getByTestId('image-' + missing).getAttribute('data-loaded')).resolves.toBe('false');
     expect(await pictureCentre(missing)).toBeNull();
     await page.screenshot({ path: 'e2e/screenshots/board_views_pictures.png' });
-    expect(fixture.problems).toEqual([]);
   });
 
   it('keeps the ink canvas as a full paint of the page would draw it, after removals and scrolls across and along the page', async () => {
@@ -379,6 +367,5 @@ describe('pictures and ink on the notebook board', () => {
     }
     // The jumps across the page were painted in bands.
     expect(sliced).toBeGreaterThan(0);
-    expect(fixture.problems).toEqual([]);
   });
 });
