@@ -8,7 +8,7 @@
 // and the next one starts from the same time. One round runs at a time per
 // list and user; a caller that comes while one runs waits for it.
 import { createElement } from 'react';
-import { log, type RespData } from '../../common';
+import { ChangeNotifier, log, type RespData } from '../../common';
 import type { RootContext } from '../../window_kit';
 import type { CommonFile } from '../data/common_file';
 import { contact } from '../data/contact_service';
@@ -45,14 +45,18 @@ export class SyncEndedError extends Error {
   }
 }
 
+/** Told after a round stored what changed in its list, so lists on screen read the database again. */
+export const contactsStored: Readonly<Record<ListKind, ChangeNotifier>> = { friends: new ChangeNotifier(), groups: new ChangeNotifier() };
+
 interface Round {
-  done: Promise<void>;
+  /** True once the round's reply was good and stored; false when the server's reply was not good or was refused. */
+  done: Promise<boolean>;
   end(): void;
 }
 
 const rounds = new Map<string, Round>();
 /** The round that follows the running one, for callers that need what changed up to their call. */
-const followers = new Map<string, Promise<void>>();
+const followers = new Map<string, Promise<boolean>>();
 /** Counts the sign-outs, so a follower queued before one does not start after it. */
 let endings = 0;
 
@@ -69,9 +73,11 @@ export interface SyncOptions {
 /**
  * Brings one list of the signed-in user's contacts up to date with the
  * server, without reading it back: the running round of that list, or a new
- * one. The lists below call it when asked to sync.
+ * one. The lists below call it when asked to sync. Answers whether the
+ * round stored the server's reply (false: the reply was not good, nothing
+ * was stored).
  */
-export function syncList(kind: ListKind, options: SyncOptions = {}): Promise<void> {
+export function syncList(kind: ListKind, options: SyncOptions = {}): Promise<boolean> {
   const me = DBManager.signedInUser();
   const key = kind + ':' + (me.myId ?? '');
   const running = rounds.get(key);
@@ -90,9 +96,9 @@ export function syncList(kind: ListKind, options: SyncOptions = {}): Promise<voi
   return follower;
 }
 
-function startRound(kind: ListKind, key: string): Promise<void> {
+function startRound(kind: ListKind, key: string): Promise<boolean> {
   const running = rounds.get(key);
-  if (running !== undefined) return running.done.catch(() => undefined);
+  if (running !== undefined) return running.done.catch(() => false);
   let ended = false;
   let wake: (e: Error) => void = () => undefined;
   const endedSignal = new Promise<never>((_, reject) => (wake = reject));
@@ -104,9 +110,14 @@ function startRound(kind: ListKind, key: string): Promise<void> {
     },
   };
   const round: Round = {
-    done: (kind === 'friends' ? friendRound(step) : groupRound(step)).finally(() => {
-      if (rounds.get(key) === round) rounds.delete(key);
-    }),
+    done: (kind === 'friends' ? friendRound(step) : groupRound(step))
+      .then((stored) => {
+        if (stored) contactsStored[kind].notifyListeners();
+        return stored;
+      })
+      .finally(() => {
+        if (rounds.get(key) === round) rounds.delete(key);
+      }),
     end: () => {
       ended = true;
       wake(new SyncEndedError());
@@ -162,18 +173,18 @@ async function ask<T>(step: RoundStep, what: string, request: () => Promise<Resp
   }
 }
 
-async function friendRound(step: RoundStep): Promise<void> {
+async function friendRound(step: RoundStep): Promise<boolean> {
   const friends = new FriendDao();
   const users = new UserDao();
   const db = await step.wait(friends.getDatabase());
   await step.wait(users.getDatabase());
   const time = await step.wait(friends.queryUpdateTime());
   const changed = await ask(step, 'friend sync', () => contact.incrementalSyncFriendList({ time }));
-  if (!Array.isArray(changed)) return;
+  if (!Array.isArray(changed)) return false;
   const refused = hostileReply(changed, (friend: MyUser) => friend.fUserId);
   if (refused !== null) {
     log.error(`** in_share_manager friend sync from ${time}: the reply was refused (${refused}); nothing was stored`);
-    return;
+    return false;
   }
   const ids = changed.map((friend) => friend.fUserId as string);
   const records = await ask(step, 'friend users', () => myUser.getUserInfo({ ids }));
@@ -181,7 +192,7 @@ async function friendRound(step: RoundStep): Promise<void> {
   const badUser = hostileReply(found, (user: MyUser) => user.myId);
   if (badUser !== null) {
     log.error(`** in_share_manager friend users: the reply was refused (${badUser}); nothing was stored`);
-    return;
+    return false;
   }
   step.check();
   await db.transaction(async (tx) => {
@@ -191,20 +202,21 @@ async function friendRound(step: RoundStep): Promise<void> {
     step.check();
   });
   log.info(`** in_share_manager friend sync from ${time}: ${changed.length} friendships, ${found.length} users`);
+  return true;
 }
 
-async function groupRound(step: RoundStep): Promise<void> {
+async function groupRound(step: RoundStep): Promise<boolean> {
   const groups = new GroupDao();
   const users = new UserDao();
   const db = await step.wait(groups.getDatabase());
   await step.wait(users.getDatabase());
   const time = await step.wait(groups.queryUpdateTime());
   const changed = await ask(step, 'group sync', () => contact.incrementalSyncGroupList({ time }));
-  if (!Array.isArray(changed)) return;
+  if (!Array.isArray(changed)) return false;
   const refused = hostileReply(changed, (group: Group) => group.myId) ?? memberProblem(changed);
   if (refused !== null) {
     log.error(`** in_share_manager group sync from ${time}: the reply was refused (${refused}); nothing was stored`);
-    return;
+    return false;
   }
   // The same user comes with every group they are in: the record fetched last is the one kept.
   const members = new Map<string, MyUser>();
@@ -214,7 +226,7 @@ async function groupRound(step: RoundStep): Promise<void> {
     const badUser = hostileReply(found, (user: MyUser) => user.myId);
     if (badUser !== null) {
       log.error(`** in_share_manager group members: the reply was refused (${badUser}); nothing was stored`);
-      return;
+      return false;
     }
     for (const user of found) {
       members.delete(user.myId as string);
@@ -228,6 +240,7 @@ async function groupRound(step: RoundStep): Promise<void> {
     step.check();
   });
   log.info(`** in_share_manager group sync from ${time}: ${changed.length} groups, ${members.size} users`);
+  return true;
 }
 
 /** The member lists read as lists of texts already; an empty id is no id. */

@@ -110,10 +110,11 @@ describe('what "/" shows', () => {
     expect(pref('prefs_guide_passed')).toBe(true);
   });
 
-  it('shows the home at the first build with a stored token, checks the waiting code once, and keeps that home through redraws', async () => {
+  it('shows the home at the first build with a stored token, checks the waiting code and syncs the contacts once, and keeps that home through redraws', async () => {
     signedIn();
     const state = new PhoneAppState();
     const checks = vi.spyOn(state, 'checkInviteOperate');
+    const syncs = [vi.spyOn(state, 'queryFriendsInDatabase'), vi.spyOn(state, 'queryGroupsInDatabase')];
     render(<PhoneApp state={state} />);
     const home = screen.getByTestId('phone-home');
     fireEvent.click(within(home).getAllByRole('button', { name: new RegExp(getTrans('contacts')) })[0]);
@@ -122,6 +123,7 @@ describe('what "/" shows', () => {
     // The tab chosen before the redraws is still chosen.
     expect(within(home).getByRole('heading', { name: getTrans('contacts') })).toBeTruthy();
     expect(checks).toHaveBeenCalledTimes(1);
+    expect(syncs.map((sync) => sync.mock.calls.length)).toEqual([1, 1]);
     expect(screen.getByTestId('phone-root-page').style.background).not.toBe('');
   });
 

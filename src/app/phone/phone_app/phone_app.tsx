@@ -15,7 +15,7 @@ import { DBManager } from '../../database/db_manager';
 import { FriendDao } from '../../database/friend_dao';
 import { GroupDao } from '../../database/group_dao';
 import { UserDao } from '../../database/user_dao';
-import { getVersion } from '../../func/common_func';
+import { getVersion, switchUserLog } from '../../func/common_func';
 import { globals, jumpTypeNotifier } from '../../main/globals';
 import { describeArgs, nativeToken, sharedHostEffects, type HostArgs, type HostCallHandlers } from '../../main/host_channel';
 import {
@@ -161,11 +161,13 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
     this.navigator.clear();
   }
 
-  /** What "/" shows now. A present token shows the home, made once per sign-in; a start with a stored token checks the waiting code once. */
+  /** What "/" shows now. A present token shows the home, made once per sign-in; a start with a stored token checks the waiting code once and syncs the contacts. */
   build(): PhoneRootView {
     if (globals.accessToken && this.home.kind !== 'home' && !this.#registering) {
       this.home = this.#homeView();
       this.checkInviteOperate();
+      void this.queryFriendsInDatabase();
+      void this.queryGroupsInDatabase();
     }
     return this.home;
   }
@@ -212,6 +214,7 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
     }
     globals.userInfo = user;
     globals.mobile = user.mobile ?? '';
+    void switchUserLog(user.myId);
     // The contacts tables answer for this user from the next opening on.
     DBManager.setUser(user, globals.env);
     const stored = storeSignIn(user);

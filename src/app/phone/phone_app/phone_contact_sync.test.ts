@@ -17,7 +17,7 @@ import { UserDao } from '../../database/user_dao';
 import { endSyncs } from '../../func/in_share_manager';
 import { globals } from '../../main/globals';
 import { client } from '../../tool/my_client';
-import { signInSync } from './phone_contact_sync';
+import { SYNC_RETRY_DELAYS_MS, signInSync } from './phone_contact_sync';
 
 let api: ApiServer;
 let token: string | null = null;
@@ -53,6 +53,12 @@ async function signIn(keep = false): Promise<MyUser> {
   return me;
 }
 
+const noWait = () => Promise.resolve();
+/** A wait that returns at once and notes how long it was asked to be. */
+const noting = (waits: number[]) => (ms: number) => {
+  waits.push(ms);
+  return Promise.resolve();
+};
 const signInSyncs = () => Promise.all([signInSync('friends'), signInSync('groups')]);
 
 describe('the sync of a phone sign-in', () => {
@@ -104,7 +110,7 @@ describe('the sync of a phone sign-in', () => {
   it('logs one ERROR naming the step when a sync fails, and stores nothing of that list', async () => {
     const me = await signIn();
     vi.spyOn(contact, 'incrementalSyncFriendList').mockRejectedValue(new Error('socket hang up'));
-    await expect(signInSyncs()).resolves.toBeDefined();
+    await expect(Promise.all([signInSync('friends', { wait: noWait }), signInSync('groups', { wait: noWait })])).resolves.toBeDefined();
     expect(logged.filter((line) => line.includes('ERROR'))).toEqual([expect.stringContaining('queryFriendsInDatabase: socket hang up')]);
     expect(await new FriendDao().query(me)).toEqual([]);
     expect((await new GroupDao().getGroupList()).length).toBeGreaterThan(0);
@@ -133,5 +139,45 @@ describe('the sync of a phone sign-in', () => {
     expect(await new FriendDao().query(me)).toEqual([]);
     expect(await new GroupDao().getGroupList()).toEqual([]);
     expect(logged.filter((line) => line.includes('ERROR'))).toEqual([]);
+  });
+});
+
+describe('a failed round of a phone sync', () => {
+  it('is tried again after 2, 4 and 8 s and stores what a later round gets', async () => {
+    const me = await signIn();
+    const real = contact.incrementalSyncGroupList.bind(contact);
+    let asked = 0;
+    vi.spyOn(contact, 'incrementalSyncGroupList').mockImplementation((fields) => (++asked <= 2 ? Promise.resolve(new RespData<never>({ code: 1, msg: 'busy' })) : real(fields)));
+    const waits: number[] = [];
+    await signInSync('groups', { wait: noting(waits) });
+    expect(waits).toEqual([2000, 4000]);
+    expect(asked).toBe(3);
+    expect((await new GroupDao().getGroupList()).length).toBeGreaterThan(0);
+    expect(await new FriendDao().query(me)).toEqual([]);
+  });
+
+  it.each([
+    ['a reply that is not good', () => Promise.resolve(new RespData<never>({ code: 1, msg: 'busy' }))],
+    ['a request that throws', () => Promise.reject(new Error('socket hang up'))],
+  ])('gives up after three more tries on %s, with one ERROR', async (_, failing) => {
+    await signIn();
+    const sync = vi.spyOn(contact, 'incrementalSyncFriendList').mockImplementation(failing);
+    const waits: number[] = [];
+    await signInSync('friends', { wait: noting(waits) });
+    expect(waits).toEqual([...SYNC_RETRY_DELAYS_MS]);
+    expect(sync).toHaveBeenCalledTimes(4);
+    expect(logged.filter((line) => line.includes('ERROR'))).toEqual([expect.stringContaining('queryFriendsInDatabase:')]);
+  });
+
+  it('is not tried again for another user signed in during the wait', async () => {
+    await signIn();
+    const sync = vi.spyOn(contact, 'incrementalSyncFriendList').mockResolvedValue(new RespData<never>({ code: 1, msg: 'busy' }));
+    await signInSync('friends', {
+      wait: () => {
+        DBManager.setUser({ ...globals.userInfo, myId: 'someone-else' } as MyUser, 0);
+        return Promise.resolve();
+      },
+    });
+    expect(sync).toHaveBeenCalledTimes(1);
   });
 });
