@@ -244,7 +244,7 @@ describe('group QR codes', () => {
     expect(joined.map((g) => [g.myId, g.memberIds?.at(-1)])).toEqual([[DEV_GROUP_IDS.maths, scanner.id]]);
 
     const replies = logged.filter((line) => line.includes('Response body'));
-    expect(replies.some((line) => line.includes('"url":"' + url.slice(0, -shortCode.length) + '***"'))).toBe(true);
+    expect(replies.some((line) => /Response body: <\d+ bytes, code 0>/.test(line))).toBe(true);
     expect(logged.filter((line) => line.includes(shortCode) || line.includes(info.extCode as string))).toEqual([]);
   });
 });

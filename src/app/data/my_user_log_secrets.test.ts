@@ -103,7 +103,8 @@ it('keeps tokens, password digests, the SMS code and push tokens out of the day 
     expect(text, route).toContain('Response url: ' + api.url + '/' + route);
   }
   // ...with each secret's key in view and its value masked...
-  for (const masked of ['"access-token":"***"', '"token":"***"', '"passwd":"***"', '"code":"***"', '"deviceId":"***"', '"ticket":"***"', '"mobile":"***0000"']) {
+  // Replies about users show their size and code only, so the token of the sign-in reply is not even masked there.
+  for (const masked of ['"access-token":"***"', '"passwd":"***"', '"code":"***"', '"deviceId":"***"', '"ticket":"***"', '"mobile":"***0000"']) {
     expect(text).toContain(masked);
   }
   expect(text).toContain('"name":"王老师二"');

@@ -10,6 +10,7 @@ import { ChannelError, createTransportPair, log, setHostTransport, type ChannelV
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import { ScriptedHost } from '../../host';
 import { setApiBase } from '../main/api_base';
+import { MyUser } from '../data/my_user';
 import { globals } from '../main/globals';
 import { channelName, probe } from '../main/host_channel';
 import {
@@ -31,6 +32,7 @@ import {
   isPhone,
   operatingSystem,
   parseVersion,
+  switchUserLog,
   zipLogAndUpload,
 } from './common_func';
 
@@ -325,32 +327,64 @@ describe('the files', () => {
       return { app: archive.app, entries: Object.fromEntries(Object.entries(unzipSync(archive.bytes)).map(([name, bytes]) => [name, new TextDecoder().decode(bytes)])) };
     }
 
-    it('goes to the folder of the environment and is uploaded from there, a switch taking the other folder', async () => {
+    afterEach(() => {
+      globals.userInfo = null;
+      globals.accessToken = '';
+    });
+
+    function signedIn(myId: string): void {
+      globals.userInfo = new MyUser({ myId });
+      globals.accessToken = 'token-of-' + myId;
+    }
+
+    it('writes each user to a folder of their own and uploads only the signed-in user\'s, per environment', async () => {
       device(ANDROID, { width: 1280, height: 800 });
       await createLogFile(fs);
-      expect(log.logPath()).toMatch(/^\/library\/kavio\/0\/log\/\d+-\d+\.log$/);
-      log.info('line of environment 0');
+      expect(log.logPath()).toMatch(/^\/library\/kavio\/0\/log\/signed-out\/\d+-\d+\.log$/);
+      log.info('line of nobody');
+      await expect(zipLogAndUpload(fs)).rejects.toThrow('nobody is signed in');
+
+      signedIn('p1');
+      await switchUserLog('p1', fs);
+      expect(log.logPath()).toMatch(/^\/library\/kavio\/0\/log\/user-p1\//);
+      log.info('line of P');
       await zipLogAndUpload(fs);
       const first = await uploaded(1);
       expect(first.app).toBe('apad');
-      expect(Object.values(first.entries).join('')).toContain('line of environment 0');
-      expect(await fs.exists('/library/kavio/0/log.gz')).toBe(true);
+      expect(Object.values(first.entries).join('')).toContain('line of P');
+      expect(Object.values(first.entries).join('')).not.toContain('line of nobody');
+      expect(await fs.exists('/library/kavio/0/log/user-p1.gz')).toBe(true);
+
+      // P signs out, Q signs in on the same device.
+      await switchUserLog(null, fs);
+      log.info('line between the two');
+      signedIn('q2');
+      await switchUserLog('q2', fs);
+      log.info('line of Q');
+      await zipLogAndUpload(fs);
+      const second = Object.values((await uploaded(2)).entries).join('');
+      expect(second).toContain('line of Q');
+      for (const other of ['line of P', 'line of nobody', 'line between the two']) expect(second).not.toContain(other);
 
       globals.env = 1;
-      await createLogFile(fs);
-      expect(log.logPath()).toMatch(/^\/library\/kavio\/1\/log\//);
+      await switchUserLog('q2', fs);
+      expect(log.logPath()).toMatch(/^\/library\/kavio\/1\/log\/user-q2\//);
       log.info('line of environment 1');
       await zipLogAndUpload(fs);
-      const second = await uploaded(2);
-      const text = Object.values(second.entries).join('');
-      expect(text).toContain('line of environment 1');
-      expect(text).not.toContain('line of environment 0');
-      expect(await fs.exists('/library/kavio/1/log.gz')).toBe(true);
+      const third = Object.values((await uploaded(3)).entries).join('');
+      expect(third).toContain('line of environment 1');
+      expect(third).not.toContain('line of Q');
+    });
+
+    it('names the folder of an id that is no plain name by its hash', async () => {
+      await switchUserLog('../../elsewhere', fs);
+      expect(log.logPath()).toMatch(/^\/library\/kavio\/0\/log\/user-[0-9a-f]{32}\//);
     });
 
     it('sends an archive without entries for an empty log folder', async () => {
       device(DESKTOP);
-      await fs.mkdir('/library/kavio/0/log');
+      signedIn('e3');
+      await fs.mkdir('/library/kavio/0/log/user-e3');
       const before = api.archives().length;
       // The day log of the other test is not in this file system's folder.
       log.setLog('/tmp/elsewhere.log', fs);

@@ -6,13 +6,13 @@
 // recordings with the account's limits (record_limits), uploads and single
 // stored files (file_upload) and downloads (file_download) live in files of
 // their own and are offered here as well.
-import { fileSystem, joinPath, log, type ChannelValue, type FileSystem } from '../../common';
+import { dirName, fileSystem, joinPath, log, type ChannelValue, type FileSystem } from '../../common';
 import { DeviceType, NorvalePlatForm } from '../../classroom';
 import { version as packageVersion } from '../../../package.json';
 import { myUser } from '../data/my_user_service';
 import { globals } from '../main/globals';
 import { checkUpdate, probe, showProgress, type AuthorizationMethod } from '../main/host_channel';
-import { logDir } from '../main/log_dir';
+import { userLogDir } from '../main/log_dir';
 import { libraryPath } from '../tool/tool';
 import { zipLogFolder } from './log_archive';
 import { deviceKind, uploadLogParam, type DeviceKind } from './log_upload';
@@ -284,23 +284,47 @@ export function getRecordNum(files: readonly { name?: string | null }[]): number
 
 // The day log.
 
-/** Makes the day log folder of the environment and points the log at it; logging stays on the console when that fails. */
+/** Makes the day log folder of the environment and points the log at the folder of nobody signed in; logging stays on the console when that fails. */
 export async function createLogFile(fs?: FileSystem): Promise<void> {
   try {
     const files = fs ?? fileSystem();
     if ((await libraryPath(files)) === null) return;
-    const dir = logDir(files, globals.env);
-    if (!(await files.exists(dir))) await files.mkdir(dir);
-    log.setDir(dir, files);
+    await switchUserLog(null, files);
   } catch {
     // Nothing to tell: the log is where failures would go.
   }
 }
 
-/** Zips the environment's log folder into "log.gz" beside it and sends it; the upload is not awaited. Fails when the archive cannot be made. */
+/**
+ * Points the log at the folder of the user with this id (null: nobody signed
+ * in). A sign-in calls it before its upload, a sign-out once it has logged
+ * its last line for the user. Never fails: the log stays where it was.
+ */
+export async function switchUserLog(userId: string | null | undefined, given?: FileSystem): Promise<void> {
+  try {
+    const fs = given ?? fileSystem();
+    const dir = userLogDir(fs, globals.env, userId);
+    if (!(await fs.exists(dir))) await fs.mkdir(dir);
+    else if (dir === dirName(log.logPath() ?? '')) return;
+    await log.flushLog();
+    log.setDir(dir, fs);
+  } catch {
+    // The lines keep going where they went.
+  }
+}
+
+/**
+ * Zips the signed-in user's log folder into an archive beside it and sends it
+ * with that user's token; the upload is not awaited. Nothing is sent while
+ * nobody is signed in, or when the user changed while the archive was made.
+ * Fails when the archive cannot be made.
+ */
 export async function zipLogAndUpload(fs: FileSystem = fileSystem()): Promise<void> {
   if ((await libraryPath(fs)) === null) throw new Error('the device has no library folder');
-  const archive = await zipLogFolder(fs, logDir(fs, globals.env));
+  const user = globals.userInfo?.myId;
+  if (user === undefined || user === '' || !globals.accessToken) throw new Error('nobody is signed in');
+  const archive = await zipLogFolder(fs, userLogDir(fs, globals.env, user));
+  if (globals.userInfo?.myId !== user) throw new Error('the user changed while the log was zipped');
   myUser.uploadLogFile(uploadLogParam(archive, getDevice(), fs)).catch((error: unknown) => log.warn('** common_func zipLogAndUpload: ' + String(error)));
 }
 

@@ -2,15 +2,20 @@
 // written as "log.gz" beside the folder. Entry names are the files' own names
 // in our folder; the archive is bounded, the day file in use first, so an
 // upload never passes what the server takes.
-import { dirName, joinPath, log, type FileSystem } from '../../common';
+import { baseName, dirName, joinPath, log, type FileSystem } from '../../common';
 
 /** The most log bytes an archive holds; the server refuses bodies past 20 MB. */
 export const MAX_ARCHIVE_LOG_BYTES = 16 * 1024 * 1024;
 export const ARCHIVE_NAME = 'log.gz';
 
-/** Where the archive of a log folder goes: the folder above it. */
+/**
+ * Where the archive of a log folder goes: the folder above it, "log.gz" for
+ * the folder "log" and the folder's own name + ".gz" for a user's folder, so
+ * that one user's upload never reads an archive another's is writing.
+ */
 export function archivePath(logFolder: string): string {
-  return joinPath(dirName(logFolder), ARCHIVE_NAME);
+  const name = baseName(logFolder);
+  return joinPath(dirName(logFolder), name === 'log' || name === '' ? ARCHIVE_NAME : name + '.gz');
 }
 
 /**

@@ -9,7 +9,7 @@ import { installDrawers, prefetchContainers } from '../../engine';
 import { BusyPage, StartPage } from '../ui/start_page';
 import { classLink } from './class_link';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
-import { logDir } from './log_dir';
+import { logDir, userLogDir } from './log_dir';
 import { whenQuiet } from './when_quiet';
 import { openNotebook, type DeviceNotebook } from './notebook';
 
@@ -84,8 +84,10 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
     setFileSystem(fs);
     files = fs;
     const dir = logDir(fs, start.env);
-    await fs.mkdir(dir);
-    log.setDir(dir, fs);
+    // Nobody is signed in yet: these lines go to the folder of no account.
+    const signedOut = userLogDir(fs, start.env, null);
+    await fs.mkdir(signedOut);
+    log.setDir(signedOut, fs);
     logFile = log.logPath();
     // A problem report of a class delivers this folder, once the class parts are in.
     logSender = (parts) => {

@@ -13,7 +13,7 @@ import { DBManager } from '../database/db_manager';
 import { myUser } from '../data/my_user_service';
 import { themeColors } from '../data/theme_colors';
 import { themeImages } from '../data/theme_images';
-import { getVersion, operatingSystem, zipLogAndUpload } from '../func/common_func';
+import { getVersion, operatingSystem, switchUserLog, zipLogAndUpload } from '../func/common_func';
 import { UserGuide } from '../pad/guide/user_guide';
 import { LoginController } from '../pad/login_regist/login_controller';
 import { PadContacts, padContactList, padContacts } from '../pad/contacts';
@@ -162,9 +162,12 @@ export class MyAppState extends ChangeNotifier {
       NorvaleToast.show(LOGIN_FAILED + String(code));
       return;
     }
-    zipLogAndUpload().catch((error: unknown) => log.warn('** main login: no log upload: ' + errorText(error)));
     globals.userInfo = user;
     globals.mobile = user.mobile ?? '';
+    // This user's lines go to their own folder, and only that folder is uploaded.
+    switchUserLog(user.myId)
+      .then(() => zipLogAndUpload())
+      .catch((error: unknown) => log.warn('** main login: no log upload: ' + errorText(error)));
     // The contacts tables answer for this user from the next opening on.
     DBManager.setUser(user, globals.env);
     const stored = this.#storeSignIn(user);

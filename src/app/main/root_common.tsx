@@ -7,6 +7,7 @@ import { ChannelError, SharedPreferencesUtil, log, type ChangeNotifier, type Met
 import { norvaleUI, useListenable, type RootContext } from '../../window_kit';
 import type { MyUser } from '../data/my_user';
 import { DBManager } from '../database/db_manager';
+import { switchUserLog } from '../func/common_func';
 import { endSyncs } from '../func/in_share_manager';
 import type { RouteStack } from '../ui/route_stack';
 import { showCompleteInfo, showProtocolPrivacyPopView, type ConsentChoices } from '../ui/start_prompts';
@@ -156,6 +157,8 @@ export async function clearSignIn(): Promise<void> {
   await endSyncs();
   DBManager.close();
   DBManager.setUser(null, globals.env);
+  // Lines from here on belong to nobody signed in.
+  await switchUserLog(null);
   try {
     await tokenStore().write('');
   } catch (error) {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer, type ApiServer } from '../../../dev/api_server';
-import { DEV_AREA_CODE, DEV_NUMBER } from '../../../dev/api_seed';
+import { DEV_AREA_CODE, DEV_NUMBER, DEV_USER_ID } from '../../../dev/api_seed';
 import {
   MemoryPreferenceStore,
   SharedPreferencesUtil,
@@ -330,9 +330,12 @@ describe('the push token after the silent sign-in', () => {
     await vi.waitFor(() => expect(paths()).toContain('vesk/user/updateMyInfo'), { timeout: 20_000 });
     await vi.waitFor(() => expect(paths()).toContain('vesk/app/uploadLogFile'), { timeout: 20_000 });
     await log.flushLog();
+    // Before the sign-in in the folder of nobody, after it in the user's own.
     const dir = logDir(fs, 0);
-    const [day] = await fs.list(dir);
-    const text = await fs.readText(`${dir}/${day.name}`);
+    const folders = (await fs.list(dir)).filter((entry) => entry.isDirectory).map((entry) => entry.name);
+    expect(folders.sort()).toEqual(['signed-out', 'user-' + DEV_USER_ID].sort());
+    let text = '';
+    for (const folder of folders) for (const day of await fs.list(`${dir}/${folder}`)) text += await fs.readText(`${dir}/${folder}/${day.name}`);
     expect(text).toContain('** startApp: theme light, env 0, mobile ***' + DEV_NUMBER.slice(-4));
     expect(text).toContain('the Android push token is sent');
     for (const secret of [token, 'android-push-7781', DEV_NUMBER]) expect(text).not.toContain(secret);

@@ -8,7 +8,7 @@ import { NO_REPLY, SharedPreferencesUtil, ValueNotifier, fileSystem, log, type F
 import { DEV_PREFIX, RELEASE_PREFIX, balance_client } from '../../engine';
 import { DBManager } from '../database/db_manager';
 import { myUser } from '../data/my_user_service';
-import { createLogFile, isPhone, operatingSystem, zipLogAndUpload } from '../func/common_func';
+import { createLogFile, isPhone, operatingSystem, switchUserLog, zipLogAndUpload } from '../func/common_func';
 import { client, resultMessage } from '../tool/my_client';
 import { setImageHost } from '../tool/string_tool';
 import { apiBase } from './api_base';
@@ -213,7 +213,11 @@ async function signInSilently(prefs: Prefs, fs: FileSystem | null, toast: ((text
   if (reply.code === 0 && user !== null) {
     globals.userInfo = user;
     DBManager.setUser(user, globals.env);
-    if (fs !== null) zipLogAndUpload(fs).catch((error: unknown) => log.warn('** startApp: no log upload: ' + String(error)));
+    if (fs !== null) {
+      // The user's own lines only: what was written before this sign-in stays out of the upload.
+      await switchUserLog(user.myId, fs);
+      zipLogAndUpload(fs).catch((error: unknown) => log.warn('** startApp: no log upload: ' + String(error)));
+    }
     sendPushToken(prefs);
     return;
   }

@@ -154,8 +154,34 @@ describe('the request and reply lines of the log', () => {
     expect(text).toContain('"access-token":"***"');
     expect(text).toContain('"mobile":"***5678"');
     expect(text).toContain('"device":"pc"');
-    expect(text).toContain('Response body: {"code":0,');
-    expect(text).toContain('"name":"Ann"');
+    // A reply about a person shows its size and code only.
+    expect(text).toMatch(/Response body: <\d+ bytes, code 0>/);
+    expect(text).not.toContain('"name":"Ann"');
+  });
+
+  it.each([
+    ['vesk/user/getUserInfo', true],
+    ['vesk/user/getMyInfo', true],
+    ['vesk/friend/sync', true],
+    ['vesk/friend/myNewFriend', true],
+    ['vesk/group/sync', true],
+    ['vesk/file/getContent', true],
+    ['vesk/file/addShareUser', true],
+    ['vesk/lc/list', false],
+    ['vesk/file/uploadToken', false],
+  ])('logs the reply of %s by size and code only: %s', async (path, summarised) => {
+    const envelope = { code: 0, obj: [{ _id: 'p1', name: 'P-private-group', mobile: MOBILE, avatarUrl: 'http://files.example/p.png' }] };
+    server = await startReplyServer((_request, reply) => answer(reply, envelope));
+    const { client } = clientOf(server.url);
+    await client.sendReq(path, json({}));
+    const line = logged.lines.find((each) => each.includes('Response body:')) ?? '';
+    const size = new TextEncoder().encode(JSON.stringify(envelope)).length;
+    if (summarised) {
+      expect(line).toContain(`Response body: <${size} bytes, code 0>`);
+      expect(line).not.toContain('P-private-group');
+    } else {
+      expect(line).toContain('"name":"P-private-group"');
+    }
   });
 
   it('keeps "code" readable in the bodies of other paths, and leaves the body of a form out', async () => {

@@ -110,19 +110,34 @@ function maskRequestBody(path: string, body: string): string {
   return REQUEST_MASKS.get(path)?.apply(plain) ?? plain;
 }
 
-// Replies that carry an invitation code under a key that is no secret
-// elsewhere: a QR invitation's address ends in its short code, and what a
-// short code stands for may be a group's QR code.
-const INVITATION_ADDRESS = new KeyMask(['url'], (address) => address.slice(0, address.lastIndexOf('/') + 1) + '***');
-const REPLY_MASKS = new Map<string, KeyMask>([
-  ['vesk/group/createGroupQr', INVITATION_ADDRESS],
-  ['vesk/user/createUserQr', INVITATION_ADDRESS],
-  ['vesk/short/getType', new KeyMask(['extCode'])],
-  // The invitation code is the reply's "code"; the envelope's result shows in its own line.
-  ['vesk/user/getInviteCode', new KeyMask(['code'])],
-]);
+// What a short code stands for may be a group's QR code, under a key that is
+// no secret elsewhere.
+const REPLY_MASKS = new Map<string, KeyMask>([['vesk/short/getType', new KeyMask(['extCode'])]]);
+
+// Replies about people (users, friends, groups and a drive file's sharers)
+// hold other people's names, numbers and pictures: the log keeps only their
+// size and result code, as the log leaves the device with its uploads.
+const PEOPLE_PATH_PREFIXES = ['vesk/user/', 'vesk/friend/', 'vesk/group/'];
+const SHARER_PATHS = new Set(['vesk/file/getContent', 'vesk/file/addShareUser', 'vesk/file/removeShareUser', 'vesk/file/shareToUser']);
+
+function isPeopleReply(path: string): boolean {
+  return SHARER_PATHS.has(path) || PEOPLE_PATH_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+/** A reply as the log shows it when its body stays out: its size and its envelope's code. */
+export function replySummary(body: string): string {
+  let code = 'none';
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (typeof parsed === 'object' && parsed !== null && 'code' in parsed) code = String(parsed.code).slice(0, 20);
+  } catch {
+    code = 'not JSON';
+  }
+  return `<${new TextEncoder().encode(body).length} bytes, code ${code}>`;
+}
 
 function maskReplyBody(path: string, body: string): string {
+  if (isPeopleReply(path)) return replySummary(body);
   const masked = MOBILE.apply(maskSecrets(body));
   return REPLY_MASKS.get(path)?.apply(masked) ?? masked;
 }
