@@ -3,7 +3,7 @@
 // reads the matching rows, "取消" leaves search mode and reads all again. The
 // newest read wins: a late reply of an older one never replaces the list.
 import { useEffect, useState } from 'react';
-import { log } from '../../../common';
+import { log, type Listenable } from '../../../common';
 import { useUpdateMixin } from '../../../window_kit';
 import { FocusNode, TextEditingController } from '../../ui/search_box';
 import { LatestOnly } from './phone_contact_loads';
@@ -22,6 +22,8 @@ export interface SearchedRows<T> {
 export interface SearchedRowsOptions {
   /** Only the focus that enters search mode empties the list; a later one while searching keeps the results. */
   keepRowsOnRefocus?: boolean;
+  /** Told when the rows' table changed (a sync stored): outside search mode all rows are read again. */
+  changed?: Listenable;
 }
 
 /** `read` is called with no text for all rows; `name` starts the log line of a failed read. */
@@ -51,7 +53,14 @@ export function useSearchedRows<T>(name: string, read: (text: string | undefined
       asyncUpdate();
     };
     state.focusNode.addListener(onFocus);
-    return () => state.focusNode.removeListener(onFocus);
+    const onChanged = () => {
+      if (!state.searching) load();
+    };
+    options.changed?.addListener(onChanged);
+    return () => {
+      state.focusNode.removeListener(onFocus);
+      options.changed?.removeListener(onChanged);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once for the view's life
   }, []);
 

@@ -1,10 +1,12 @@
 // "我的好友": the signed-in user's friends from the local database, searched
 // by name, remark or mobile. The newest load or search wins: an older reply
 // that arrives late never replaces a newer list. Only the rows in view are
-// mounted, so thousands of friends scroll and search at frame rate.
+// mounted, so thousands of friends scroll and search at frame rate. A sync
+// that stores new friendships (an accepted application) reads the list again.
 import { VirtualList } from '../../../classroom';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
+import { contactsStored } from '../../func/in_share_manager';
 import { getThemeColor } from '../../tool/theme_translate';
 import { usePhoneNavigator } from '../phone_app/phone_navigator';
 import { ContactCell } from '../phone_contact/contact_cell';
@@ -21,7 +23,7 @@ const rowHeight = () => FRIEND_ROW_HEIGHT;
 export function PhoneFriendsList() {
   useListenable(colorNotifier);
   const navigator = usePhoneNavigator();
-  const state = useSearchedRows('PhoneFriendsList', queryFriends);
+  const state = useSearchedRows('PhoneFriendsList', queryFriends, { changed: contactsStored.friends });
 
   const themed = (key: string) => cssColor(getThemeColor(key));
   return (

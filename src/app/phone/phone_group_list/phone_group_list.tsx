@@ -9,6 +9,7 @@ import type { Group } from '../../data/group';
 import type { MyUser } from '../../data/my_user';
 import { GroupDao } from '../../database/group_dao';
 import { UserDao } from '../../database/user_dao';
+import { contactsStored } from '../../func/in_share_manager';
 import { globals, popToRootNotifier } from '../../main/globals';
 import { PhoneGroupListCell } from '../../pad/contacts/phone_group_list_cell';
 import { getTrans } from '../../tool/language_translate';
@@ -56,7 +57,7 @@ export function PhoneGroupList() {
   useListenable(colorNotifier);
   const navigator = usePhoneNavigator();
   useGroupDetailOpener();
-  const state = useSearchedRows('PhoneGroupList', loadGroups, { keepRowsOnRefocus: true });
+  const state = useSearchedRows('PhoneGroupList', loadGroups, { keepRowsOnRefocus: true, changed: contactsStored.groups });
   const getGroups = () => state.load();
 
   const back = () => {

@@ -1,7 +1,7 @@
 // "新的好友": the friend applications the server reports for the signed-in
 // user, each waiting one with "同意" and "拒绝", filtered by name in search
-// mode. It talks to the server only; the contacts page's next load stores a
-// new friendship.
+// mode. An accepted application is followed by the friend sync, which stores
+// the new friendship in the local database.
 import { useEffect, useState } from 'react';
 import { log } from '../../../common';
 import { cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
@@ -9,6 +9,7 @@ import { colorNotifier } from '../../data/color_notifier';
 import { ACCEPT_FRIEND, REFUSE_FRIEND, contact } from '../../data/contact_service';
 import { MyUser } from '../../data/my_user';
 import { isJsonMap } from '../../data/json_readers';
+import { syncList } from '../../func/in_share_manager';
 import { getThemeColor } from '../../tool/theme_translate';
 import { Button1, Button3, Button4 } from '../../ui/buttons';
 import { FocusNode, TextEditingController } from '../../ui/search_box';
@@ -74,6 +75,8 @@ export function PhoneNewFriends() {
         if (reply.code !== 0) return;
         user.status = status;
         asyncUpdate();
+        // The new friendship goes into the local database now, not at the next sign-in; the friend list reads it when stored.
+        if (status === ACCEPT_FRIEND) return syncList('friends', { fresh: true });
       })
       .catch(failed('agreeOrRefuseFriend'))
       .finally(() => state.answering.delete(user));
