@@ -1,12 +1,10 @@
 // Bubbles on the notebook tab in Chromium: placed through the bubble tool and
 // the selector, opened, edited, shown full screen, dragged and deleted, with
 // the commands the notebook writes.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { AdpcmFrameEncoder, SAMPLE_RATE } from '../src/host/adpcm_frame_encoder';
-import { DEADLINE } from './class_pages';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 
 const SHOTS = 'e2e/screenshots/';
 type Cmd = unknown[];
@@ -22,10 +20,12 @@ function tone(seconds: number): Buffer {
   return Buffer.concat([encoder.push(samples), encoder.flush()]);
 }
 
-async function open(viewport: { width: number; height: number }): Promise<FixturePage> {
-  const fixture = await openFixturePage('bubbles', { context: { viewport, screen: viewport } });
-  await fixture.page.getByTestId('board-surface').and(fixture.page.locator('[data-ready="true"]')).waitFor(DEADLINE);
-  return fixture;
+const h = setUpHarness();
+
+async function open(viewport: { width: number; height: number }): Promise<Page> {
+  const page = await h.fixturePage('bubbles', { viewport, screen: viewport });
+  await page.getByTestId('board-surface').and(page.locator('[data-ready="true"]')).waitFor(DEADLINE);
+  return page;
 }
 
 /** The screen point of a page point (the page not scrolled). */
@@ -89,19 +89,12 @@ const bubbleCmds = (list: Cmd[]): Cmd[] => list.filter((cmd) => cmd[1] === 301);
 const moveCmds = (list: Cmd[]): Cmd[] => list.filter((cmd) => cmd[1] === 5 && cmd[3] === 8);
 
 describe('bubbles on the notebook tab at a tablet size', () => {
-  let fixture: FixturePage;
   let page: Page;
   const ids: Record<number, number> = {};
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    fixture = await open({ width: 1280, height: 900 });
-    page = fixture.page;
+    page = await open({ width: 1280, height: 900 });
   }, 120_000);
-
-  afterAll(async () => {
-    await fixture?.close();
-  });
 
   it('places one bubble of each kind through the selector; each window opens once by itself, the marker tip on its anchor', async () => {
     const picture = Buffer.from(await page.evaluate(() => window.bubbles.picture(1600, 600)));
@@ -389,7 +382,6 @@ describe('bubbles on the notebook tab at a tablet size', () => {
     expect(await marker(page, id).count()).toBe(0);
     expect(await page.getByTestId('bubble-marker').count()).toBe(before + 1);
     expect(await bubbleWindow(page).count()).toBe(0);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('keeps the bubble when the delete prompt is cancelled and deletes it on confirm', async () => {
@@ -415,18 +407,11 @@ describe('bubbles on the notebook tab at a tablet size', () => {
 });
 
 describe('bubbles on the notebook tab at a phone size', () => {
-  let fixture: FixturePage;
   let page: Page;
 
   beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    fixture = await open({ width: 390, height: 844 });
-    page = fixture.page;
+    page = await open({ width: 390, height: 844 });
   }, 120_000);
-
-  afterAll(async () => {
-    await fixture?.close();
-  });
 
   it('centres every window at y 218, and the full-screen video bar spans the bottom edge', async () => {
     const picture = Buffer.from(await page.evaluate(() => window.bubbles.picture(300, 800)));
