@@ -92,7 +92,7 @@ describe('createRecord', () => {
     ['the name for type 1', { waterMarkType: 1, waterMark: '别的' }, '王老师'],
     ['none for type 0', { waterMarkType: 0, waterMark: '别的' }, ''],
     ['the own text for another type', { waterMarkType: 2, waterMark: '我的水印' }, '我的水印'],
-    ['none for another type without a text', { waterMarkType: 2 }, ''],
+    ['none for another type without a text', { waterMarkType: 2 }, undefined],
     ['none for a user without recording options', undefined, ''],
   ])('records with %s', async (_, miniOpt, waterMark) => {
     globals.userInfo = user(miniOpt);

@@ -35,12 +35,13 @@ export interface CreateRecordOptions {
  * The watermark of the user's recording options: type 1 the name, 0 none,
  * any other the own text. A user without options records without one.
  */
-export function watermarkOf(user: MyUser | null): string {
+export function watermarkOf(user: MyUser | null): string | undefined {
   const options = user?.miniOpt;
   if (options === undefined) return '';
   if (options.waterMarkType === 1) return user?.name ?? '';
   if (options.waterMarkType === 0) return '';
-  return options.waterMark ?? '';
+  // An own-text type without its text is passed on absent.
+  return options.waterMark;
 }
 
 /**

@@ -90,7 +90,7 @@ export interface SdkMarkupArgs {
   dealerParams: { isLocal: true; pId: string; recordId: string };
   complete: OrbelComplete;
   topic: string;
-  waterMark: string;
+  waterMark: string | undefined;
   extra: { id: string };
   isUrl: false;
   getExtFileName: (reference: unknown) => Promise<string>;
@@ -115,8 +115,8 @@ export function sdkMarkupArgs({
   now: number;
   user: MyUser | null;
   topic: string;
-  /** The user's watermark by its recording options. */
-  waterMark: string;
+  /** The user's watermark by its recording options; absent for an own-text type without its text. */
+  waterMark: string | undefined;
   complete: OrbelComplete;
   /** The app's resolver of drive files, loaded with the board. */
   getExtFileName: (reference: unknown) => Promise<string>;
