@@ -100,3 +100,60 @@ describe('the times and the slider', () => {
     expect(within(view.container).getByRole('button', { name: '播放' })).toBeTruthy();
   });
 });
+
+describe('a jump the owner does not let play', () => {
+  it('keeps the refresh going, so the time shown follows the controller, until the bar is told it stopped', async () => {
+    const medium = clip(0);
+    const notifier = new ChangeNotifier();
+    const jumps: [number, boolean | undefined][] = [];
+    medium.seekTo = (t: number, play?: boolean) => {
+      jumps.push([t, play]);
+      return Promise.resolve();
+    };
+    const view = render(<MediaControllerWidget controller={medium} notifier={notifier} checkPlay={() => false} time={0} seekPlays />);
+    const slider = within(view.container).getByRole<HTMLInputElement>('slider', { name: '进度' });
+    const time = () => view.container.querySelector('.media-controller__time')?.textContent;
+
+    await act(async () => {
+      fireEvent.change(slider, { target: { value: '20000' } });
+      await Promise.resolve();
+    });
+    expect(jumps).toEqual([[20_000, false]]);
+    expect(within(view.container).getByRole('button', { name: '播放' })).toBeTruthy();
+    // The controller moves on its own (the medium settling where it was sent): the bar follows it.
+    medium.currentTime = 21_000;
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS));
+    expect([time(), slider.value]).toEqual(['00:00:21 / 00:01:00', '21000']);
+
+    // The owner's word that nothing plays stops it.
+    act(() => notifier.notifyListeners());
+    medium.currentTime = 30_000;
+    await act(() => vi.advanceTimersByTimeAsync(POLL_MS * 3));
+    expect(slider.value).toBe('21000');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the app going to the background', () => {
+  const hide = (state: DocumentVisibilityState) => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  };
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['a playing bar with checklife pauses, and plays again on return', true, true, ['pause', 'play']],
+    ['a stopped bar with checklife pauses too, and stays paused on return', true, false, ['pause']],
+    ['a bar without checklife does nothing', false, true, []],
+  ])('%s', (_what, checklife, playing, calls) => {
+    const made: string[] = [];
+    const called = (name: string) => () => {
+      made.push(name);
+      return Promise.resolve();
+    };
+    const medium = { ...clip(1_000), play: called('play'), pause: called('pause') };
+    render(<MediaControllerWidget controller={medium} checkPlay={() => playing} time={1_000} checklife={checklife} />);
+    hide('hidden');
+    hide('visible');
+    expect(made).toEqual(calls);
+  });
+});

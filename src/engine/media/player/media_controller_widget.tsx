@@ -1,7 +1,7 @@
 // The media control bar: play and pause, a seek bar and the time. While it
 // shows playing it polls its controller every 100 ms and pauses at the end; a
 // play at the end starts again from 0. It follows the notifier for pauses made
-// elsewhere and, with checklife, pauses while the app is in the background.
+// elsewhere and, with checklife, pauses when the app goes to the background.
 // A failed play, pause or jump is logged and the bar shows the medium as it is.
 // The refresh writes the slider and the time straight into their elements,
 // and only what changed: re-rendering every playing bar ten times a second
@@ -90,6 +90,12 @@ export function MediaControllerWidget({
 }: MediaControllerWidgetProps) {
   const checkPlay = ask ?? always;
   const [playing, setPlaying] = useState(() => checkPlay());
+  // The refresh runs while the bar plays, and also after a jump that may not play: the time then still follows the controller.
+  const [ticking, setTicking] = useState(playing);
+  const fakePlay = useCallback((flag: boolean) => {
+    setPlaying(flag);
+    setTicking(flag);
+  }, []);
   // The position lives in a ref so the refresh can move it without a render;
   // every render reads it, so a render never puts back an older position.
   const position = useRef(time);
@@ -129,23 +135,24 @@ export function MediaControllerWidget({
   const report = useCallback(
     (where: string) => (error: unknown) => {
       log.error('MediaControllerWidget@' + where + ': ' + (error instanceof Error ? (error.stack ?? error.message) : String(error)));
-      setPlaying(checkPlay());
+      fakePlay(checkPlay());
       if (controller !== null) setPosition(controller.currentTime);
     },
-    [checkPlay, controller, setPosition],
+    [checkPlay, controller, fakePlay, setPosition],
   );
 
   useEffect(() => setPosition(time), [time, setPosition]);
 
   const pause = useCallback(async () => {
-    setPlaying(false);
+    fakePlay(false);
     await controller?.pause();
-  }, [controller]);
+  }, [controller, fakePlay]);
 
   const seek = useCallback(
     async (t: number, play = true) => {
       const next = checkPlay(play);
       setPlaying(next);
+      setTicking(true);
       setPosition(t);
       await controller?.seekTo(t, next);
     },
@@ -155,15 +162,15 @@ export function MediaControllerWidget({
   const play = useCallback(async () => {
     if (controller === null || !checkPlay(true, true)) return;
     if (controller.currentTime < controller.duration) {
-      setPlaying(true);
+      fakePlay(true);
       await controller.play();
     } else {
       await seek(0, true);
     }
-  }, [checkPlay, controller, seek]);
+  }, [checkPlay, controller, fakePlay, seek]);
 
   useEffect(() => {
-    if (!playing || controller === null) return;
+    if (!ticking || controller === null) return;
     return onRefresh(() => {
       const now = controller.currentTime;
       if (now >= duration) {
@@ -174,17 +181,17 @@ export function MediaControllerWidget({
       position.current = now;
       paint();
     });
-  }, [playing, controller, duration, pause, report, setPosition, paint]);
+  }, [ticking, controller, duration, pause, report, setPosition, paint]);
 
   useEffect(() => {
     if (notifier === null) return;
     const listener = () => {
-      setPlaying(checkPlay());
+      fakePlay(checkPlay());
       if (controller !== null) setPosition(controller.currentTime);
     };
     notifier.addListener(listener);
     return () => notifier.removeListener(listener);
-  }, [notifier, checkPlay, controller, setPosition]);
+  }, [notifier, checkPlay, controller, fakePlay, setPosition]);
 
   useEffect(() => {
     if (!checklife || typeof document === 'undefined') return;
@@ -192,7 +199,8 @@ export function MediaControllerWidget({
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') {
         resumeOnReturn = playingRef.current;
-        if (resumeOnReturn) pause().catch(report('background'));
+        // Paused whether or not it plays: the medium stands still while the app is away.
+        pause().catch(report('background'));
       } else if (resumeOnReturn) {
         resumeOnReturn = false;
         play().catch(report('foreground'));
@@ -204,7 +212,7 @@ export function MediaControllerWidget({
 
   const onSeeking = (t: number) => {
     // The refresh stops while the thumb is held; the medium moves when it is let go.
-    setPlaying(false);
+    fakePlay(false);
     setPosition(t);
   };
 
