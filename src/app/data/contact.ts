@@ -9,7 +9,8 @@ export class Contact extends ChangeNotifier {
   /** Null only for a group of which some members are ticked. */
   protected selectedFlag: boolean | null = false;
 
-  constructor(name: string | undefined, type: number | undefined, options: { disable?: boolean } = {}) {
+  /** Without a type the entry is a user (0). */
+  constructor(name: string | undefined, type: number | undefined = 0, options: { disable?: boolean } = {}) {
     super();
     this.#name = name;
     this.type = type;

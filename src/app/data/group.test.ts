@@ -95,4 +95,8 @@ describe('Group records', () => {
     expect([group.selected, groupCalls]).toEqual([true, 1]);
     expect([plain.selected, plainCalls]).toEqual([true, 0]);
   });
+
+  it('makes a plain entry without a type a user, a group of type 1', () => {
+    expect([new Contact('x').type, new Contact('x', undefined).type, new Contact('x', 1).type, new Group().type]).toEqual([0, 0, 1, 1]);
+  });
 });
