@@ -103,13 +103,15 @@ describe('the times and the slider', () => {
 
 describe('a jump the owner does not let play', () => {
   it('keeps the refresh going, so the time shown follows the controller, until the bar is told it stopped', async () => {
-    const medium = clip(0);
-    const notifier = new ChangeNotifier();
     const jumps: [number, boolean | undefined][] = [];
-    medium.seekTo = (t: number, play?: boolean) => {
-      jumps.push([t, play]);
-      return Promise.resolve();
+    const medium = {
+      ...clip(0),
+      seekTo: (t: number, play?: boolean) => {
+        jumps.push([t, play]);
+        return Promise.resolve();
+      },
     };
+    const notifier = new ChangeNotifier();
     const view = render(<MediaControllerWidget controller={medium} notifier={notifier} checkPlay={() => false} time={0} seekPlays />);
     const slider = within(view.container).getByRole<HTMLInputElement>('slider', { name: '进度' });
     const time = () => view.container.querySelector('.media-controller__time')?.textContent;
