@@ -128,6 +128,8 @@ describe('the drive of the API stand-in', () => {
   it('lets the editor rename and create inside, and the owner move and remove', async () => {
     const t = await tree();
     await ok('u-editor', DRIVE_PATHS.updateFile, { fileId: t.doc.myId, fileName: '讲义.pdf' });
+    // An entry without a cover is renamed with an empty location, which gives it none.
+    expect(await ok('u-editor', DRIVE_PATHS.updateFile, { fileId: t.doc.myId, fileName: '讲义.pdf', location: '' })).not.toHaveProperty('cover');
     const made = (await ok('u-editor', DRIVE_PATHS.createPackage, { name: 'C', parentId: t.a.myId })) as Json;
     expect(made).toMatchObject({ userId: 'u-owner', createUserId: 'u-editor' });
     await ok('u-owner', DRIVE_PATHS.moveFile, { from: t.a.myId, to: t.b.myId, fileIds: [t.doc.myId, made.myId] });

@@ -555,7 +555,8 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     const me = user as ApiUser;
     const entry = needEdit(me, textField(body, 'fileId', { max: 128 }));
     const hasName = body.fileName !== undefined && body.fileName !== null;
-    const hasCover = body.location !== undefined && body.location !== null;
+    // An empty location stands for "no cover given", as the apps send it for an entry without one.
+    const hasCover = body.location !== undefined && body.location !== null && body.location !== '';
     if (!hasName && !hasCover) throw new ApiRefusal(CODE.badParams, 'give "fileName" or "location"');
     const name = hasName ? entryName(body, 'fileName') : null;
     if (name !== null && entry.parentId === null) throw new ApiRefusal(CODE.badParams, 'a root folder keeps its name');

@@ -49,11 +49,12 @@ describe('the cover row', () => {
     expect(canSubmit('名字', cancelled)).toBeNull();
   });
 
-  it.each([
-    ['empty', ''],
-    ['blanks only', '   '],
-  ])('refuses a name that is %s', (_label, name) => {
-    expect(canSubmit(name, buildCoverRow(PhoneRecordDirType.create))).toBeNull();
+  it.each<[string, string, boolean]>([
+    ['refuses an empty name', '', false],
+    ['takes a name of blanks only', '   ', true],
+  ])('%s', (_label, name, passes) => {
+    const row = buildCoverRow(PhoneRecordDirType.create);
+    expect(canSubmit(name, row)).toBe(passes ? row[1] : null);
   });
 });
 
@@ -68,6 +69,7 @@ describe('createDirSubmit', () => {
 
   it.each<[string, () => { item: CoverItem; kind: PhoneRecordDirType; name: string; folder?: CommonFile }, { create?: object; update?: object; uploads: number }]>([
     ['new with a preset tile', () => ({ item: buildCoverRow(PhoneRecordDirType.create)[1], kind: PhoneRecordDirType.create, name: ' 新的 ' }), { create: { name: '新的', parentId: 'p1', location: F1 }, uploads: 0 }],
+    ['new with a name of blanks, sent trimmed', () => ({ item: buildCoverRow(PhoneRecordDirType.create)[1], kind: PhoneRecordDirType.create, name: '   ' }), { create: { name: '', parentId: 'p1', location: F1 }, uploads: 0 }],
     [
       'new with a picked picture',
       () => ({ item: chooseCustom(buildCoverRow(PhoneRecordDirType.create), '/library/pick.png')[0], kind: PhoneRecordDirType.create, name: '图' }),
@@ -102,7 +104,6 @@ describe('createDirSubmit', () => {
   });
 
   it.each<[string, () => CoverItem, string, UploadResult]>([
-    ['a blank name', () => buildCoverRow(PhoneRecordDirType.create)[1], '  ', { ok: true, path: 'x/y' }],
     ['a failed upload', () => chooseCustom(buildCoverRow(PhoneRecordDirType.create), '/library/p.png')[0], '名', { ok: false, code: 7 }],
     ['an empty custom tile', () => buildCoverRow(PhoneRecordDirType.create)[0], '名', { ok: true, path: 'x/y' }],
   ])('sends nothing for %s', async (_label, item, name, upload) => {
@@ -117,14 +118,14 @@ describe('createDirSubmit', () => {
 describe('the picture edit', () => {
   it.each([
     ['a lesson gets its stored extension back', new CommonFile('l1', { type: 1, name: '第1讲.mp4' }), '第一讲', false, '第一讲.mp4'],
-    ['a history entry keeps its name whole', new CommonFile('h1', { type: 1, name: '第1讲.mp4' }), '', true, '第1讲.mp4'],
+    ['a history entry goes without its extension', new CommonFile('h1', { type: 1, name: '课.mp4' }), '', true, '课'],
     ['a name without extension stays as typed', new CommonFile('l2', { type: 1, name: '课' }), '新课', false, '新课'],
   ])('%s', async (_label, file, typed, keepName, sent) => {
     expect(editedName(file, typed, keepName)).toBe(sent);
     const deps = services();
     await handlePictureEdit({ kind: PhoneRecordDirType.edit, name: typed, keepName, picked: null, parentId: 'p', file }, deps);
-    // No cover stored, none picked: no location goes out.
-    expect(deps.record.updateFile.mock.calls).toEqual([[{ fileName: sent, fileId: file.myId }]]);
+    // No cover stored, none picked: the location goes out empty.
+    expect(deps.record.updateFile.mock.calls).toEqual([[{ fileName: sent, fileId: file.myId, location: '' }]]);
   });
 
   it('uploads a picked picture first and sends its path; a failed upload sends nothing', async () => {

@@ -84,9 +84,9 @@ export async function tapCover(row: readonly CoverItem[], index: number, pick: (
   if (path !== null && path !== '' && open()) update((now) => chooseCustom(now, path));
 }
 
-/** The chosen tile when the name allows a submit; a name of blanks only is no name. */
+/** The chosen tile when the name allows a submit: any name but an empty one, blanks counting as typed. */
 export function canSubmit(name: string, row: readonly CoverItem[]): CoverItem | null {
-  if (name.trim() === '') return null;
+  if (name === '') return null;
   return row.find((item) => item.selected) ?? null;
 }
 
@@ -106,7 +106,7 @@ export interface SubmitDeps {
 }
 
 export type SubmitOutcome =
-  | { sent: false; reason: 'blank name' | 'no cover' | 'upload failed' }
+  | { sent: false; reason: 'no cover' | 'upload failed' }
   | { sent: true; reply: RespData<unknown>; location: string };
 
 /** The location a tile goes out with: an address as it is, a kept stored key as it is, a picked picture after its upload. */
@@ -122,12 +122,11 @@ async function locationOf(item: CoverItem, folder: CommonFile | undefined, uploa
 }
 
 /**
- * Sends the folder: create or rename with its cover. A blank name is refused
- * here (the caller keeps its screen open); nothing goes out without a cover.
+ * Sends the folder: create or rename with its cover, the name trimmed (one of
+ * blanks goes as "" and the server decides); nothing goes out without a cover.
  */
 export async function createDirSubmit(item: CoverItem, submit: DirSubmit, deps: SubmitDeps): Promise<SubmitOutcome> {
   const name = submit.name.trim();
-  if (name === '') return { sent: false, reason: 'blank name' };
   const location = await locationOf(item, submit.folder, deps.upload);
   if (location === null) {
     log.info('createDirSubmit: no cover to send for ' + log.mention(name));

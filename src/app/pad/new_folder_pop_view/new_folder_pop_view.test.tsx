@@ -71,9 +71,17 @@ describe('the folder and cover pop-up', () => {
     expect(record.createPackage.mock.calls).toEqual([[{ name: '新文件夹', parentId: 'p1', location: publicFileAddress('default/f1.png') }]]);
   });
 
-  it('stays open on a blank name, and with no tile chosen after a cancelled picker', async () => {
+  it('sends a name of blanks trimmed to ""', async () => {
     const { record, closed, field } = open({ type: PhoneRecordDirType.create, editType: EditType.RECORD_CREATE_FOLDER });
     fireEvent.change(field(), { target: { value: '   ' } });
+    confirm();
+    await waitFor(() => expect(record.createPackage.mock.calls).toEqual([[{ name: '', parentId: 'p1', location: publicFileAddress('default/f1.png') }]]), DEADLINE);
+    expect(closed()).toBe(true);
+  });
+
+  it('stays open on an empty name, and with no tile chosen after a cancelled picker', async () => {
+    const { record, closed, field } = open({ type: PhoneRecordDirType.create, editType: EditType.RECORD_CREATE_FOLDER });
+    fireEvent.change(field(), { target: { value: '' } });
     confirm();
     fireEvent.change(field(), { target: { value: '名字' } });
     fireEvent.click(screen.getByRole('button', { name: '自定义' }));
@@ -97,7 +105,7 @@ describe('the folder and cover pop-up', () => {
     expect(record.updateFile.mock.calls).toEqual([[{ fileName: '勾股定理.mp4', fileId: 'l1', location: 'me/c.jpg' }]]);
   });
 
-  it('changes a history cover with a picked picture and keeps the name whole', async () => {
+  it('changes a history cover with a picked picture and sends the name without its extension', async () => {
     const entry = new CommonFile('h1', { type: 1, name: '第1讲.mp4' });
     const { record, upload, done } = open({ type: PhoneRecordDirType.edit, editType: EditType.HISTORY_COVER_EDIT, pFile: entry }, '/library/pick.png');
     expect(screen.queryByLabelText('名称')).toBeNull();
@@ -107,6 +115,6 @@ describe('the folder and cover pop-up', () => {
     confirm();
     await waitFor(() => expect(done).toHaveBeenCalled(), DEADLINE);
     expect(upload).toHaveBeenCalledWith('/library/pick.png');
-    expect(record.updateFile.mock.calls).toEqual([[{ fileName: '第1讲.mp4', fileId: 'h1', location: 'me/temp/up.png' }]]);
+    expect(record.updateFile.mock.calls).toEqual([[{ fileName: '第1讲', fileId: 'h1', location: 'me/temp/up.png' }]]);
   });
 });

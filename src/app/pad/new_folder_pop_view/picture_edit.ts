@@ -1,7 +1,8 @@
 // The picture edit of a lesson or a live-class history entry: an optional new
-// cover picture (uploaded first) and the name, sent as one update. The entry's
-// extension is never lost: a lesson's typed stem gets its stored extension
-// back, a history entry (no name row) keeps its name as stored.
+// cover picture (uploaded first) and the name, sent as one update. A lesson's
+// typed stem gets its stored extension back; a history entry (no name row)
+// sends the stem its pop-up starts with, as the server names such entries.
+// Without a new picture the stored cover goes back, "" for none.
 import type { RespData } from '../../../common';
 import type { CommonFile } from '../../data/common_file';
 import type { RecordService } from '../../data/record_service';
@@ -13,7 +14,7 @@ export interface PictureEdit {
   kind: PhoneRecordDirType;
   /** The name row's text; ignored when `keepName`. */
   name: string;
-  /** No name row: the entry keeps its stored name. */
+  /** No name row: the name is the entry's stem. */
   keepName: boolean;
   /** The picture just picked on the device. */
   picked: string | null;
@@ -25,12 +26,12 @@ export type PictureEditOutcome = { sent: false; reason: 'no name' | 'upload fail
 
 /** The name an update sends. */
 export function editedName(file: CommonFile | undefined, typed: string, keepName: boolean): string {
-  if (keepName) return file?.name ?? '';
-  return typed + fileName2List(file?.name)[1];
+  const [stem, extension] = fileName2List(file?.name);
+  return keepName ? stem : typed + extension;
 }
 
 export async function handlePictureEdit(edit: PictureEdit, deps: { record: Pick<RecordService, 'createPackage' | 'updateFile'>; upload: (path: string) => Promise<UploadResult> }): Promise<PictureEditOutcome> {
-  const name = edit.keepName ? (edit.file?.name ?? '') : edit.name;
+  const name = edit.keepName ? fileName2List(edit.file?.name)[0] : edit.name;
   if (name.trim() === '') return { sent: false, reason: 'no name' };
   let location: string | undefined;
   if (edit.picked !== null) {
@@ -38,9 +39,9 @@ export async function handlePictureEdit(edit: PictureEdit, deps: { record: Pick<
     if (!stored.ok) return { sent: false, reason: 'upload failed' };
     location = stored.path;
   } else {
-    // No new picture: the stored cover goes back as the server keeps it; none stays none.
+    // No new picture: the stored cover goes back as the server keeps it; a device path is not sent.
     const kept = storedCoverOf(edit.file);
-    location = kept === '' || kept.startsWith('/') ? undefined : kept;
+    location = kept.startsWith('/') ? undefined : kept;
   }
   if (edit.kind === PhoneRecordDirType.create) {
     const reply = await deps.record.createPackage(location === undefined ? { name, parentId: edit.parentId } : { name, parentId: edit.parentId, location });

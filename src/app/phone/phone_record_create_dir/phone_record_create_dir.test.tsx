@@ -50,15 +50,20 @@ describe('PhoneRecordCreateDir', () => {
     expect(stack.entries).toHaveLength(0);
   });
 
-  it.each([
-    ['an empty name', ''],
-    ['blanks alone', '   '],
-  ])('keeps the screen open and sends nothing for %s', async (_what, typed) => {
+  it('keeps the screen open and sends nothing for an empty name', async () => {
     await open(PhoneRecordDirType.create, new CommonFile('parent'));
-    fireEvent.change(nameField(), { target: { value: typed } });
+    fireEvent.change(nameField(), { target: { value: '' } });
     confirm();
     expect(stack.entries).toHaveLength(1);
     expect(record.createPackage).not.toHaveBeenCalled();
+  });
+
+  it('sends a name of blanks alone trimmed to "" and closes', async () => {
+    await open(PhoneRecordDirType.create, new CommonFile('parent'));
+    fireEvent.change(nameField(), { target: { value: '   ' } });
+    confirm();
+    await waitFor(() => expect(record.createPackage).toHaveBeenCalledWith({ name: '', parentId: 'parent', location: expect.stringContaining('default/f1.png') as string }), SLOW);
+    expect(stack.entries).toHaveLength(0);
   });
 
   it('empties the name with the clear glyph, after which a confirm does nothing', async () => {
