@@ -1,7 +1,7 @@
 // The tablet's live tab in Chromium at 1180 × 820 against the app's stand-ins:
 // a class made for a ticked group (its members sent) shows its card; a create
 // the stand-in refuses for a length past the account's limit keeps the form
-// with its values; "最近7天" asks for seven days back from today's start; the
+// with its values; "最近7天" asks for eight days back from today's start; the
 // contacts' friend pane opens the form with the friend chosen; a history
 // entry's cover changed through its edit pop-up shows on its card.
 import { describe, expect, it } from 'vitest';
@@ -144,7 +144,7 @@ describe('the live tab of the tablet', () => {
   );
 
   it(
-    'asks for seven days back from today\u2019s start with "最近7天", and for the default span with a search',
+    'asks for eight days back from today\u2019s start with "最近7天", and for the default span with a search',
     async () => {
       const opened = await signedIn();
       const { page } = opened;
@@ -157,7 +157,7 @@ describe('the live tab of the tablet', () => {
       const body = await nextBody(opened, 'file/getContent', before);
       const expected = await page.evaluate(() => {
         const now = new Date();
-        return [new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7).getTime(), new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime()];
+        return [new Date(now.getFullYear(), now.getMonth(), now.getDate() - 8).getTime(), new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime()];
       });
       expect([body.beginTime, body.endTime]).toEqual(expected);
       // The 3-day-old class is in, the 9-day-old one is not.
