@@ -3,7 +3,7 @@
 // by name that holds in a sub-folder, a new folder with a cover, a new
 // recording named after the largest lesson number that is kept as a draft,
 // listed first and deleted without a server request, an annotation on the
-// board host turned to landscape (a stroke under the finger, a PDF from the
+// upright board host (a stroke under the finger, a PDF from the
 // drive, listed on return), and a shared lesson whose address reaches the
 // scripted host.
 import { mkdirSync } from 'node:fs';
@@ -225,7 +225,7 @@ function changedAround(before: { width: number; data: Uint8ClampedArray }, after
 
 describe('the phone annotations screen', () => {
   it(
-    'annotates on the board turned to landscape: a stroke under the finger, a PDF from the drive, listed on return',
+    'annotates on the upright board: a stroke under the finger, a PDF from the drive, listed on return',
     async () => {
       const opened = await openScreen('批注');
       const { page } = opened;
@@ -237,14 +237,13 @@ describe('the phone annotations screen', () => {
       const host = page.getByTestId('phone-sdk-markup');
       await host.getByTestId('board-mask').first().waitFor({ state: 'attached', ...DEADLINE });
       await expect.poll(() => host.getByTestId('recorder-empty').count(), DEADLINE).toBe(0);
-      await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-preferred-orientations')), DEADLINE).toBe('landscapeLeft landscapeRight');
+      await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('data-preferred-orientations')), DEADLINE).toBe('portraitDown portraitUp');
 
-      // The upright page is turned and the board's frame fills it: 844 × 390 lying across the screen.
-      expect(await page.evaluate(() => document.body.dataset.screenTurn ?? null)).toBe('90');
+      // The annotation stays upright and its frame fills the screen, the head band along its top.
+      expect(await page.evaluate(() => document.body.dataset.screenTurn ?? null)).toBeNull();
       expect(await host.getByTestId('style-orbel-frame').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-      // The head band runs along the turned frame's top: the screen's right edge.
       const head = (await host.getByTestId('book-head').boundingBox())!;
-      expect([Math.round(head.x + head.width), Math.round(head.height)]).toEqual([390, 844]);
+      expect([Math.round(head.y), Math.round(head.width), Math.round(head.height)]).toEqual([0, 390, 48]);
       await page.screenshot({ path: 'e2e/screenshots/phone_markup.png' });
 
       // A stroke across the board in its own frame runs down the upright screen; it shows under the finger and nowhere beside it.

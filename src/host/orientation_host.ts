@@ -1,12 +1,13 @@
 // Preferred screen orientations through the Screen Orientation API where the
 // browser has it. Browsers lock only in some states (often full screen only);
-// a refusal is an error reply, which the app's helper traces. Landscape is the
-// exception: where the lock is refused or missing, the page is turned while
-// the viewport is upright, and the reply is a success. The last requested set
+// a refusal is an error reply, which the app's helper traces, except where the
+// page can be turned instead: where the lock is refused or missing, a page
+// that wants landscape is turned while the viewport is upright, one that wants
+// portrait while it lies sideways, and the reply is a success. The last requested set
 // stays readable on the document, locked or not, so tests see what the app
 // asked for.
 import { ChannelError, UNAVAILABLE, type ChannelValue } from '../common';
-import { OrientationTurn, type TurnView } from './orientation_turn';
+import { OrientationTurn, type TurnView, type TurnWish } from './orientation_turn';
 import type { WebHost } from './web_host';
 
 type LockType = 'landscape' | 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary' | 'portrait' | 'any';
@@ -48,7 +49,12 @@ export interface OrientationRecord {
 
 const pageRoot = (): OrientationRecord | undefined => (typeof document === 'undefined' ? undefined : document.documentElement);
 
-const isLandscape = (type: LockType | null): boolean => type === 'landscape' || type === 'landscape-primary' || type === 'landscape-secondary';
+/** The way a lock wants the page to lie; null for either. */
+function wishOf(type: LockType | null): TurnWish {
+  if (type === 'landscape' || type === 'landscape-primary' || type === 'landscape-secondary') return 'landscape';
+  if (type === 'portrait' || type === 'portrait-primary' || type === 'portrait-secondary') return 'portrait';
+  return null;
+}
 
 /** The page's window, where there is one. */
 const pageView = (): TurnView | undefined => (typeof window === 'undefined' || typeof document === 'undefined' ? undefined : window);
@@ -66,9 +72,9 @@ export function installOrientationHost(
     const set = readSet(args);
     record?.setAttribute(ORIENTATION_ATTRIBUTE, set.join(' '));
     const type = lockTypeOf(set);
-    const landscape = isLandscape(type);
+    const wish = wishOf(type);
     const request = ++latest;
-    if (!landscape) turn?.want(false);
+    if (wish === null) turn?.want(null);
     const api = orientation();
     let failure: ChannelError | null = null;
     if (!api?.lock || !api.unlock) {
@@ -82,9 +88,9 @@ export function installOrientationHost(
         failure = new ChannelError('orientation_refused', e instanceof Error ? e.message : String(e));
       }
     }
-    // A lock that took leaves the viewport landscape, and the turn then stays undone.
-    if (landscape && turn !== null) {
-      if (request === latest) turn.want(true);
+    // A lock that took leaves the viewport lying as wished, and the turn then stays undone.
+    if (wish !== null && turn !== null) {
+      if (request === latest) turn.want(wish);
       return null;
     }
     if (failure !== null) throw failure;

@@ -146,3 +146,42 @@ describe('the page turned to landscape where the lock is not to be had', () => {
     expect(turned()).toBe(false);
   });
 });
+
+describe('the page turned to portrait on a viewport lying sideways', () => {
+  it.each([
+    ['refuses the lock', 'refuses'],
+    ['has no lock', 'missing'],
+  ] as const)('answers portrait on a sideways viewport that %s by laying the page out upright across it', async (_, kind) => {
+    setViewport(SIDEWAYS);
+    const channel = channelWith(api(kind));
+    await expect(channel.invokeMethod('setPreferredOrientations', ['portraitUp'])).resolves.toBeNull();
+    const style = body().style;
+    expect([turned(), style.width, style.height, style.transform]).toEqual([true, '390px', '844px', 'translate(844px, 0) rotate(90deg)']);
+    expect([screenTurned(), frameSize()]).toEqual([true, { width: 390, height: 844 }]);
+    setViewport(UPRIGHT);
+    expect([turned(), screenTurned(), body().style.cssText]).toEqual([false, false, 'background: red;']);
+  });
+
+  it.each([
+    ['either way', ['portraitUp', 'landscapeLeft']],
+    ['no preference', []],
+  ])('leaves a sideways viewport as it is for a wish for %s', async (_, set) => {
+    setViewport(SIDEWAYS);
+    const channel = channelWith(api('refuses'));
+    await channel.invokeMethod('setPreferredOrientations', ['portraitUp']);
+    expect(turned()).toBe(true);
+    await channel.invokeMethod('setPreferredOrientations', set).catch(() => null);
+    expect([turned(), frameSize()]).toEqual([false, { width: 844, height: 390 }]);
+  });
+
+  it('turns from one wish to the other as the viewport and the wishes change', async () => {
+    const channel = channelWith(api('refuses'));
+    await channel.invokeMethod('setPreferredOrientations', LANDSCAPE);
+    setViewport(SIDEWAYS);
+    expect(turned()).toBe(false);
+    await channel.invokeMethod('setPreferredOrientations', ['portraitUp', 'portraitDown']);
+    expect([turned(), frameSize()]).toEqual([true, { width: 390, height: 844 }]);
+    await channel.invokeMethod('setPreferredOrientations', LANDSCAPE);
+    expect([turned(), frameSize()]).toEqual([false, { width: 844, height: 390 }]);
+  });
+});

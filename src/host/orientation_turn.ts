@@ -1,9 +1,10 @@
-// The stand-in for a screen that turns to landscape where the browser will
-// not lock it: while landscape is wanted and the viewport is upright, the
-// page's body is laid out at the viewport's swapped size and turned a quarter
-// clockwise, so a phone held upright shows the landscape app at full size.
-// A landscape viewport (a phone turned, or a lock that took) or a wish for
-// anything else undoes it. The body, not the app's root: the host's own
+// The stand-in for a screen that keeps its orientation where the browser will
+// not lock it: while landscape is wanted and the viewport is upright, or
+// portrait is wanted and the viewport lies sideways, the page's body is laid
+// out at the viewport's swapped size and turned a quarter clockwise, so the
+// phone shows the app the way it asked for at full size. A viewport that
+// comes to lie as wanted (a phone turned, or a lock that took) or a wish for
+// no orientation undoes it. The body, not the app's root: the host's own
 // overlays (the head wall, the camera window) turn with the app, as on a
 // native screen.
 import { setScreenTurn } from '../common';
@@ -17,8 +18,11 @@ export interface TurnView {
   dispatchEvent(event: Event): boolean;
 }
 
+/** The way the page wants to lie; null for either. */
+export type TurnWish = 'landscape' | 'portrait' | null;
+
 export class OrientationTurn {
-  #wanted = false;
+  #wanted: TurnWish = null;
   /** The body's own style before the turn; null while not turned. */
   #saved: string | null = null;
   /** The viewport the turn was laid out for. */
@@ -31,9 +35,9 @@ export class OrientationTurn {
     view.addEventListener('orientationchange', update);
   }
 
-  /** Landscape is wanted (or no longer). */
-  want(landscape: boolean): void {
-    this.#wanted = landscape;
+  /** The page wants to lie this way from now on. */
+  want(wish: TurnWish): void {
+    this.#wanted = wish;
     this.#update();
   }
 
@@ -44,7 +48,8 @@ export class OrientationTurn {
   #update(): void {
     const { innerWidth: width, innerHeight: height } = this.view;
     const body = this.view.document.body;
-    const turn = this.#wanted && body !== null && width > 0 && width < height;
+    const wrongWay = this.#wanted === 'landscape' ? width < height : this.#wanted === 'portrait' && width > height;
+    const turn = wrongWay && body !== null && width > 0 && height > 0;
     if (turn === this.turned && (!turn || (width === this.#width && height === this.#height))) return;
     if (turn) {
       this.#saved ??= body.style.cssText;

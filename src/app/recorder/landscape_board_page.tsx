@@ -7,7 +7,7 @@
 import { useEffect, useState } from 'react';
 import { MethodChannel, ORIENTATION_CHANNEL, log } from '../../common';
 import { StyleOrbelView, type StyleOrbelState } from '../../classroom_frame';
-import { useLandscapeFrame } from '../phone/phone_sdk_markup/landscape_frame';
+import { isFrameNow, useLandscapeFrame } from '../phone/phone_sdk_markup/landscape_frame';
 
 const LANDSCAPE: readonly string[] = ['landscapeLeft', 'landscapeRight'];
 const orientation = new MethodChannel(ORIENTATION_CHANNEL);
@@ -27,7 +27,7 @@ export interface LandscapeBoardPageProps {
 }
 
 export function LandscapeBoardPage({ build }: LandscapeBoardPageProps) {
-  const framed = useLandscapeFrame() !== null;
+  const frame = useLandscapeFrame();
   const [state, setState] = useState<StyleOrbelState | null>(null);
 
   useEffect(() => {
@@ -35,8 +35,10 @@ export function LandscapeBoardPage({ build }: LandscapeBoardPageProps) {
   }, []);
 
   useEffect(() => {
-    if (framed) setState(build());
-  }, [framed, build]);
+    // The board takes the frame it is made in; a turn since this render (the upright
+    // wish of the route's push coming late) brings a resize, and the board waits for it.
+    if (state === null && frame !== null && isFrameNow(frame)) setState(build());
+  }, [state, frame, build]);
 
   if (state === null) return <div data-testid="landscape-board-page" data-waiting="landscape" />;
   return <StyleOrbelView state={state} />;

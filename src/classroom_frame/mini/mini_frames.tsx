@@ -5,6 +5,7 @@
 // the exit button and the tool bar over it where the window is wide, or, on a
 // phone, under the dark head band that holds them.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { frameSize } from '../../common';
 import { BasicAccessory, BookTool, BookTool4Phone, NorvalePlatForm, Options, PopupPosition, Setting, Tool, WorkSpaceIcon, type SettingStore } from '../../classroom';
 import { BoardStage, DraftPlayerState, Player, PlayerBoardFrame, READY, type RecorderState } from '../../engine';
 import { useListenable, useThemeWindow, useValue, useWindowManager } from '../../window_kit';
@@ -126,9 +127,13 @@ function boardKey(board: object): number {
   return key;
 }
 
-/** The window is at least as wide as it is high. */
+/** The window is at least as wide as it is high, as the app lies on it: a page the host turned counts turned. */
 function useLandscape(): boolean {
-  const read = (): boolean => typeof window === 'undefined' || window.innerWidth >= window.innerHeight;
+  const read = (): boolean => {
+    if (typeof window === 'undefined') return true;
+    const { width, height } = frameSize();
+    return width >= height;
+  };
   const [landscape, setLandscape] = useState(read);
   useEffect(() => {
     if (typeof window === 'undefined') return;

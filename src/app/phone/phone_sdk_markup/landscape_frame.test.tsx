@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-// The whiteboard host waits for the landscape frame before it lays the board
-// out: on an upright window until the page is turned, or until the wait is
-// over where nothing turns it; a frame once given is never taken back.
+// A board page waits for the frame it asked for before it lays the board
+// out: on a window lying the other way until the page is turned, or until
+// the wait is over where nothing turns it.
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setScreenTurn } from '../../../common';
-import { LANDSCAPE_WAIT_MS, useLandscapeFrame } from './landscape_frame';
+import { LANDSCAPE_WAIT_MS, useFrameLying, useLandscapeFrame } from './landscape_frame';
 
 function setWindow(width: number, height: number): void {
   vi.stubGlobal('innerWidth', width);
@@ -33,14 +33,16 @@ describe('the landscape frame', () => {
     expect(renderHook(() => useLandscapeFrame()).result.current).toEqual({ width: 844, height: 390 });
   });
 
-  it('waits on an upright window for the turn, and stays once given when the page turns back', () => {
+  it('waits on an upright window for the turn, and for the next one when the page turns back within the wait', () => {
     setWindow(390, 844);
     const { result } = renderHook(() => useLandscapeFrame());
     expect(result.current).toBeNull();
     turn(390);
     expect(result.current).toEqual({ width: 844, height: 390 });
     turn(0);
-    expect(result.current).toEqual({ width: 390, height: 844 });
+    expect(result.current).toBeNull();
+    turn(390);
+    expect(result.current).toEqual({ width: 844, height: 390 });
   });
 
   it('reads a turn that came before the page listened', () => {
@@ -60,6 +62,26 @@ describe('the landscape frame', () => {
     act(() => {
       vi.advanceTimersByTime(1);
     });
+    expect(result.current).toEqual({ width: 390, height: 844 });
+  });
+});
+
+describe('the upright frame', () => {
+  it.each([
+    ['an upright window', 390, 844, 0, { width: 390, height: 844 }],
+    ['a sideways window the host turned', 844, 390, 844, { width: 390, height: 844 }],
+    ['a sideways window not turned yet', 844, 390, 0, null],
+  ])('on %s is %j', (_, width, height, turnedWidth, expected) => {
+    setWindow(width, height);
+    setScreenTurn(turnedWidth);
+    expect(renderHook(() => useFrameLying('portrait')).result.current).toEqual(expected);
+  });
+
+  it('comes with the turn of a sideways window', () => {
+    setWindow(844, 390);
+    const { result } = renderHook(() => useFrameLying('portrait'));
+    expect(result.current).toBeNull();
+    turn(844);
     expect(result.current).toEqual({ width: 390, height: 844 });
   });
 });

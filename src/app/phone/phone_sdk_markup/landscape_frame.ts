@@ -1,13 +1,13 @@
-// The board lays itself out once, in the size it is given when it opens. On
-// a phone held upright the landscape this page asks for comes a moment after
-// the page: the host turns the page (or the screen turns) and tells it with
-// a resize. Until then the frame is upright, and a board laid out in it would
-// stay a thin strip across the turned screen, so the page waits for the
-// landscape frame before it builds the board.
+// The board lays itself out once, in the size it is given when it opens. A
+// page that asks for an orientation gets it a moment after it shows: the host
+// turns the page (or the screen turns) and tells it with a resize. Until then
+// the frame lies the other way, and a board laid out in it would stay a strip
+// across the turned screen, so the page waits for the frame it asked for
+// before it builds the board.
 import { useEffect, useState } from 'react';
 import { frameSize, log } from '../../../common';
 
-/** How long an upright frame is waited for its turn before the board opens in it all the same. */
+/** How long a frame lying the wrong way is waited for its turn before the board opens in it all the same. */
 export const LANDSCAPE_WAIT_MS = 3000;
 
 export interface FrameSize {
@@ -15,18 +15,29 @@ export interface FrameSize {
   height: number;
 }
 
-const isLandscape = (size: FrameSize): boolean => size.width >= size.height;
+/** The way a page asks its frame to lie. */
+export type FrameWish = 'landscape' | 'portrait';
+
+/** The frame lies as wished; a square one lies either way. */
+export function liesAs(wish: FrameWish, size: FrameSize): boolean {
+  return wish === 'landscape' ? size.width >= size.height : size.height >= size.width;
+}
+
+/** The frame the app lays itself out in is still the one given: no turn came since. */
+export function isFrameNow(size: FrameSize): boolean {
+  const now = frameSize();
+  return now.width === size.width && now.height === size.height;
+}
 
 /**
- * The frame's size once it has lain landscape, or once the wait is over
- * where nothing turns it; null before. From then on it stays a size (the
- * board, once built, is never dropped for a turn) and follows the resizes:
- * a phone turned sideways, or the page turning back as it closes.
+ * The frame's size while it lies as wished, and whatever way it lies once
+ * the wait is over where nothing turns it; null before. It follows the
+ * resizes: a phone turned, or the page turning back as it closes. Pages keep
+ * the first size they are given, as the board is never dropped for a turn.
  */
-export function useLandscapeFrame(waitMs: number = LANDSCAPE_WAIT_MS): FrameSize | null {
+export function useFrameLying(wish: FrameWish, waitMs: number = LANDSCAPE_WAIT_MS): FrameSize | null {
   const [size, setSize] = useState<FrameSize>(() => frameSize());
-  const [settled, setSettled] = useState(() => isLandscape(size));
-  if (!settled && isLandscape(size)) setSettled(true);
+  const [waited, setWaited] = useState(false);
 
   useEffect(() => {
     const resized = () => {
@@ -40,13 +51,17 @@ export function useLandscapeFrame(waitMs: number = LANDSCAPE_WAIT_MS): FrameSize
   }, []);
 
   useEffect(() => {
-    if (settled) return;
     const timer = setTimeout(() => {
-      log.warn('** landscape frame: the screen stayed upright, the board opens in it');
-      setSettled(true);
+      if (!liesAs(wish, frameSize())) log.warn('** ' + wish + ' frame: the screen did not turn, the board opens in it');
+      setWaited(true);
     }, waitMs);
     return () => clearTimeout(timer);
-  }, [settled, waitMs]);
+  }, [wish, waitMs]);
 
-  return settled ? size : null;
+  return waited || liesAs(wish, size) ? size : null;
+}
+
+/** The frame for a board that needs the wide screen. */
+export function useLandscapeFrame(waitMs: number = LANDSCAPE_WAIT_MS): FrameSize | null {
+  return useFrameLying('landscape', waitMs);
 }

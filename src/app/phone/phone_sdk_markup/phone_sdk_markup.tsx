@@ -1,6 +1,6 @@
 // The phone's whiteboard host page ("/sdkMarkup"): the recorder embedded in
-// an ordinary route rather than the full-screen overlay, landscape while it
-// is shown. A file picked in the phone drive arrives through
+// an ordinary route rather than the full-screen overlay, upright as the
+// phone's pages are, with the annotation's one head band. A file picked in the phone drive arrives through
 // `phoneMarkupDriverSelectedNotifier` and goes into the board here.
 import { useEffect, useState } from 'react';
 import { log } from '../../../common';
@@ -14,8 +14,7 @@ import { record } from '../../data/record_service';
 import type { AppToolDealer, RecordCompletion } from '../../recorder/app_tool_dealer';
 import { useRoute, type RouteHandle } from '../../ui/route_stack';
 import { usePhoneNavigator, type PhoneNavigator } from '../phone_app/phone_navigator';
-import { OrientationSupportManager } from '../orientation_support/orientation_support';
-import { useLandscapeFrame, type FrameSize } from './landscape_frame';
+import { isFrameNow, useFrameLying, type FrameSize } from './landscape_frame';
 import { SdkMarkupToolDealer } from './sdk_markup_tool_dealer';
 import { phoneMarkupDriverSelectedNotifier } from './phone_markup_driver_selected';
 import './phone_sdk_markup.css';
@@ -25,9 +24,6 @@ export const SDK_MARKUP_ROUTE = '/sdkMarkup';
 export const SDK_MARKUP_THEME: readonly unknown[] = [1, 'paper_bg_blackboard.png', 1, 'border_bg_blackboard.png', '#2E3038'];
 export const SDK_MARKUP_RESOLUTION = '1280x720';
 const MICRO_LESSON = 2;
-
-// The board needs the wide screen: the navigator turns it while this page is on top.
-OrientationSupportManager.registerHorizontal(SDK_MARKUP_ROUTE);
 
 type Args = Readonly<Record<string, unknown>>;
 type Complete = (flag: unknown, data: unknown, recorderType: number | null) => void;
@@ -152,7 +148,8 @@ export function PhoneSdkMarkup({ arguments: args }: { arguments?: Args }) {
   const [options] = useState(() => prepareSdkOptions(values?.topic ?? null));
   const [dealer] = useState(() => makeSdkDealer(values, route, navigator));
   const [theme] = useState(() => OrbelTheme.fromList(SDK_MARKUP_THEME).toBackgroundCmd());
-  const frame = useLandscapeFrame();
+  // Unregistered, so upright: on a phone held sideways the navigator has the page turned.
+  const frame = useFrameLying('portrait');
 
   useEffect(() => {
     const notifyValue = () => insertPicked(dealer, phoneMarkupDriverSelectedNotifier.value);
@@ -160,13 +157,13 @@ export function PhoneSdkMarkup({ arguments: args }: { arguments?: Args }) {
     return () => phoneMarkupDriverSelectedNotifier.removeListener(notifyValue);
   }, [dealer]);
 
-  // Laid out once, in the frame as it is when the landscape frame is there.
+  // Laid out once, in the frame as it is when the upright frame is there.
   const [openedIn, setOpenedIn] = useState<FrameSize | null>(null);
-  if (openedIn === null && frame !== null) setOpenedIn(frame);
+  if (openedIn === null && frame !== null && isFrameNow(frame)) setOpenedIn(frame);
 
   if (values === null) return <div className="phone-sdk-markup" data-testid="phone-sdk-markup-empty" />;
-  // The board waits for the landscape frame the page asked for.
-  if (openedIn === null) return <div className="phone-sdk-markup" data-testid="phone-sdk-markup" data-waiting="landscape" />;
+  // The board waits for the upright frame.
+  if (openedIn === null) return <div className="phone-sdk-markup" data-testid="phone-sdk-markup" data-waiting="portrait" />;
   return (
     <div className="phone-sdk-markup" data-testid="phone-sdk-markup">
       <StyleOrbel {...sdkOrbelArgs(values, openedIn, options, dealer, theme)} />
