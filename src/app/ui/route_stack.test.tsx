@@ -29,6 +29,7 @@ describe('RouteStack', () => {
     const observer: RouteObserver = {
       didPush: (route, previous) => void told.push(`push ${name(route)} over ${name(previous)}`),
       didPop: (route, previous) => void told.push(`pop ${name(route)} to ${name(previous)}`),
+      didRemove: (route, previous) => void told.push(`remove ${name(route)} above ${name(previous)}`),
     };
     stack.addObserver(observer);
     let first!: Promise<unknown>;
@@ -45,7 +46,7 @@ describe('RouteStack', () => {
     act(() => void stack.pop('from a'));
     await expect(second).resolves.toBe('from b');
     await expect(first).resolves.toBe('from a');
-    expect(told).toEqual(['push page a over none', 'push page b over page a', 'push page c over page b', 'pop page b to page a', 'pop page c to page a', 'pop page a to none']);
+    expect(told).toEqual(['push page a over none', 'push page b over page a', 'push page c over page b', 'remove page b above page a', 'pop page c to page a', 'pop page a to none']);
     stack.removeObserver(observer);
     act(() => void stack.push(page('page d')));
     expect(told).toHaveLength(6);

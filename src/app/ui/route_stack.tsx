@@ -19,8 +19,10 @@ export interface RouteHandle {
 /** Told of every route pushed and closed; `previousRoute` is the route beneath (null at the bottom). */
 export interface RouteObserver {
   didPush?(route: RootRoute, previousRoute: RootRoute | null): void;
-  /** Also for a route closed from below the top: the route beneath it is the previous one. */
+  /** The top route closed: `previousRoute` is the new top. */
   didPop?(route: RootRoute, previousRoute: RootRoute | null): void;
+  /** A route below the top closed: the top stays as it was. */
+  didRemove?(route: RootRoute, previousRoute: RootRoute | null): void;
 }
 
 export class RouteEntry {
@@ -76,9 +78,10 @@ export class RouteStack extends ChangeNotifier {
     const at = this.#entries.indexOf(entry);
     if (at < 0) return;
     const previous = at > 0 ? this.#entries[at - 1].route : null;
+    const wasTop = at === this.#entries.length - 1;
     this.#entries = this.#entries.filter((open) => open !== entry);
     this.notifyListeners();
-    this.#tell((observer) => observer.didPop?.(entry.route, previous));
+    this.#tell((observer) => (wasTop ? observer.didPop?.(entry.route, previous) : observer.didRemove?.(entry.route, previous)));
     // Settled after the redraw request, so the awaiting caller finds the route gone.
     entry.settle(result);
   }
@@ -211,6 +214,10 @@ export class BrowserBack implements RouteObserver {
     if (!top) return;
     if (this.#ownBacks > 0) this.#waiting.push(top.key);
     else this.#lay(top.key);
+  }
+
+  didRemove(): void {
+    this.didPop();
   }
 
   didPop(): void {

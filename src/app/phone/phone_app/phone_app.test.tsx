@@ -412,6 +412,22 @@ describe('the orientation by route', () => {
     expect(await orientations(3)).toEqual([PORTRAIT, LANDSCAPE, PORTRAIT]);
   });
 
+  it('keeps a landscape page on top landscape when a page below it closes', async () => {
+    signedIn();
+    OrientationSupportManager.registerHorizontal('/record');
+    const state = new PhoneAppState();
+    render(<PhoneApp state={state} />);
+    push(state, '/aboutUs');
+    push(state, '/record');
+    const below = state.navigator.entries.at(-2);
+    act(() => {
+      if (below !== undefined) state.navigator.close(below);
+    });
+    // A second landscape page marks the end: the close below it asked for nothing.
+    push(state, '/record');
+    expect(await orientations(4)).toEqual([PORTRAIT, PORTRAIT, LANDSCAPE, LANDSCAPE]);
+  });
+
   it('allows portrait up only while a bottom sheet is open, then the page beneath again', async () => {
     signedIn();
     const state = new PhoneAppState();
