@@ -14,6 +14,7 @@ import { NodeFileSystem } from '../../../common/file/node_file_system';
 import { ScriptedHost } from '../../../host';
 import { norvaleUI, type ShowTotastOptions } from '../../../window_kit';
 import { DeviceVersionModel } from '../../data/device_version_model';
+import { LiveOpt } from '../../data/live_opt';
 import { MiniOpt } from '../../data/mini_opt';
 import { MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
@@ -57,7 +58,12 @@ beforeEach(async () => {
   host.script(channelName, 'showProgress', null);
   root = mkdtempSync(path.join(tmpdir(), 'pad-setting-'));
   setFileSystem(await NodeFileSystem.open(root));
-  globals.userInfo = new MyUser({ name: '李老师', miniOpt: MiniOpt.fromJson({ waterMarkType: 1, waterMark: '旧' }) });
+  // A record holding all nine options: a save sends what the card changed.
+  globals.userInfo = new MyUser({
+    name: '李老师',
+    liveOpt: LiveOpt.fromJson({ mute: 0, camera: 0, record: 0, recordValidUnlimitType: 0, recordValidTime: 0 }),
+    miniOpt: MiniOpt.fromJson({ autoRecord: 0, scaleType: 16, waterMarkType: 1, waterMark: '旧' }),
+  });
   vi.spyOn(myUser, 'getVersion').mockResolvedValue(reply(0, new DeviceVersionModel('0.0.1', '0.0.1', '')));
 });
 
@@ -83,14 +89,23 @@ function open(): Promise<unknown> {
 const closeMark = () => screen.getByRole('button', { name: /关闭|close/i });
 
 describe('closing with the close mark', () => {
-  it('sends nothing and closes at once when nothing changed, also for a record without options', async () => {
-    globals.userInfo = new MyUser({ name: '李老师' });
+  it('sends nothing and closes at once when nothing changed', async () => {
     const update = vi.spyOn(myUser, 'updateMyInfo');
     const closed = open();
     fireEvent.click(closeMark());
     await closed;
     expect(update).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog', { name: '设置' })).toBeNull();
+  });
+
+  it('sends every option a record lacks with its default, scale type 16, and the record holds them afterwards', async () => {
+    globals.userInfo = new MyUser({ name: '李老师', miniOpt: MiniOpt.fromJson({ waterMarkType: 1, waterMark: '旧' }) });
+    const update = vi.spyOn(myUser, 'updateMyInfo').mockResolvedValue(reply(0));
+    const closed = open();
+    fireEvent.click(closeMark());
+    await closed;
+    expect(update.mock.calls).toEqual([[{ liveOpt: { mute: 0, camera: 0, record: 0, recordValidUnlimitType: 0 }, miniOpt: { autoRecord: 0, scaleType: 16 } }]]);
+    expect(globals.userInfo.miniOpt?.scaleType).toBe(16);
   });
 
   it.each<[string, () => Promise<RespData<unknown>>, number, boolean]>([

@@ -81,9 +81,8 @@ export function openAgreement(kind: Agreement, title: string): void {
 export function Setting() {
   useListenable(colorNotifier);
   const route = useRoute();
-  // The values the card opened with; a save compares against them and the record.
-  const [opened] = useState<SettingOptions>(() => readOptions(globals.userInfo));
-  const [options, setOptions] = useState<SettingOptions>(opened);
+  // The values the card opened with; a save compares them with the record.
+  const [options, setOptions] = useState<SettingOptions>(() => readOptions(globals.userInfo));
   const [tab, setTab] = useState(TAB_GENERAL);
   const [cacheSize, setCacheSize] = useState(0);
   const [themeChoice, setThemeChoice] = useState(0);
@@ -127,7 +126,7 @@ export function Setting() {
   // "确定" saves the own text there and then, so leaving by the back action keeps it.
   const confirmText = async () => {
     field.current?.blur();
-    const body = optionsBody(opened, options, globals.userInfo, ['waterMarkType', 'waterMark']);
+    const body = optionsBody(options, globals.userInfo, ['waterMarkType', 'waterMark']);
     if (body === null) {
       NorvaleToast.show(SAVED_TOAST);
       return;
@@ -137,7 +136,7 @@ export function Setting() {
 
   const saveAndClose = async () => {
     if (saving) return;
-    const body = optionsBody(opened, options, globals.userInfo);
+    const body = optionsBody(options, globals.userInfo);
     if (body === null) {
       route?.pop();
       return;

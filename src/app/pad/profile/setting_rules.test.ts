@@ -28,7 +28,18 @@ function reply(code: number): RespData<unknown> {
 describe('the options body', () => {
   it.each<[string, () => MyUser | null, (o: ReturnType<typeof readOptions>) => void, OptionsBody | null]>([
     ['nothing for a record holding all nine, untouched', full, () => undefined, null],
-    ['nothing for a record without any options, untouched (absent ones are not sent with defaults)', () => new MyUser({}), () => undefined, null],
+    [
+      'every option a record lacks, untouched, with its default',
+      () => new MyUser({}),
+      () => undefined,
+      { liveOpt: { mute: 0, camera: 0, record: 0, recordValidUnlimitType: 0 }, miniOpt: { autoRecord: 0, scaleType: 16, waterMarkType: 0, waterMark: '' } },
+    ],
+    [
+      'a missing scale type and valid time while the unlimited type is 1',
+      () => new MyUser({ liveOpt: LiveOpt.fromJson({ mute: 1, camera: 0, record: 1, recordValidUnlimitType: 1 }), miniOpt: MiniOpt.fromJson({ autoRecord: 0, waterMarkType: 1, waterMark: '旧' }) }),
+      () => undefined,
+      { liveOpt: { recordValidTime: 0 }, miniOpt: { scaleType: 16 } },
+    ],
     ['nothing for no record at all', () => null, () => undefined, null],
     ['only the changed type', full, (o) => (o.waterMarkType = 2), { miniOpt: { waterMarkType: 2 } }],
     [
@@ -40,7 +51,12 @@ describe('the options body', () => {
       },
       { miniOpt: { waterMark: '我的' } },
     ],
-    ['a changed type on a record without recording options', () => new MyUser({}), (o) => (o.waterMarkType = 2), { miniOpt: { waterMarkType: 2 } }],
+    [
+      'a changed type on a record without recording options',
+      () => new MyUser({ liveOpt: full().liveOpt }),
+      (o) => (o.waterMarkType = 2),
+      { miniOpt: { autoRecord: 0, scaleType: 16, waterMarkType: 2, waterMark: '' } },
+    ],
     ['no valid time while the unlimited type is 0', full, (o) => (o.recordValidTime = 99), null],
     [
       'the valid time while the unlimited type is 1',
@@ -53,10 +69,9 @@ describe('the options body', () => {
     ],
   ])('%s', (_name, user, edit, body) => {
     const record = user();
-    const opened = readOptions(record);
-    const edited = { ...opened };
+    const edited = readOptions(record);
     edit(edited);
-    expect(optionsBody(opened, edited, record)).toEqual(body);
+    expect(optionsBody(edited, record)).toEqual(body);
   });
 
   it('reads absent options as their defaults, scale type 16', () => {

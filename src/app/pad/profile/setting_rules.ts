@@ -74,19 +74,19 @@ export interface OptionsBody {
 }
 
 /**
- * The request for the options the user changed since `opened`: a key goes
- * when its value differs from what the screen opened with and from what the
- * record holds now, so an option the record lacks is not sent just because
- * the screen shows its default. "recordValidTime" counts only while the
- * unlimited type is 1. Null when nothing is to be sent.
+ * The request for the options that differ from what the record holds now; an
+ * option the record lacks counts as different, so it goes with the value the
+ * screen shows (its default when untouched: "scaleType" 16). "recordValidTime"
+ * counts only while the unlimited type is 1. Null when nothing is to be sent.
  */
-export function optionsBody(opened: SettingOptions, edited: SettingOptions, user: MyUser | null, keys: readonly OptionKey[] = [...LIVE_KEYS, ...MINI_KEYS]): OptionsBody | null {
+export function optionsBody(edited: SettingOptions, user: MyUser | null, keys: readonly OptionKey[] = [...LIVE_KEYS, ...MINI_KEYS]): OptionsBody | null {
+  if (user === null) return null;
   const live: Record<string, number> = {};
   const mini: Record<string, number | string> = {};
   for (const key of keys) {
     if (key === 'recordValidTime' && edited.recordValidUnlimitType !== 1) continue;
     const value = edited[key];
-    if (value === opened[key] || value === recordValue(user, key)) continue;
+    if (value === recordValue(user, key)) continue;
     if ((LIVE_KEYS as readonly string[]).includes(key)) live[key] = value as number;
     else mini[key] = value;
   }
