@@ -1,30 +1,22 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { launchChromium, nextFrame } from './browser';
-import { openFixturePage, startFixtureServer, type FixturePage, type FixtureServer } from './fixture_server';
+import { nextFrame } from './browser';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+const h = setUpHarness();
+/** Pages with the fake camera and microphone. */
+const media = setUpHarness({ chromiumArgs: FAKE_MEDIA });
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/media_windows_${name}.png` });
 
-beforeAll(() => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-});
-
 describe('video windows on a notebook', () => {
-  let fixture: FixturePage;
   let page: Page;
 
   beforeAll(async () => {
-    fixture = await openFixturePage('media_windows', { context: { viewport: { width: 1400, height: 900 } } });
-    page = fixture.page;
+    page = await h.fixturePage('media_windows', { viewport: { width: 1400, height: 900 } });
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
   });
-
-  afterAll(() => fixture?.close());
 
   it('shows the clip in its window with the bar; play plays it, the notebook having no clock that stands, and pause stops it, one media command each; the full-screen panel; a paused window closes with the close alone', async () => {
     await page.evaluate(() => window.media.addVideo(2, 1500));
@@ -101,7 +93,6 @@ describe('video windows on a notebook', () => {
     expect(audioLayer?.[2]).toBe(6);
     expect(audioLayer?.[8]).toMatch(/^\d+\.wav$/);
     await shot(page, 'inserted_media');
-    expect(fixture.problems).toEqual([]);
   });
 });
 
@@ -169,7 +160,6 @@ function inside(box: Box): boolean {
 }
 
 describe('a micro lesson recorded with the camera', () => {
-  let fixture: FixturePage;
   let page: Page;
   const written = async (from: number): Promise<unknown[][]> => page.evaluate((mark) => window.lesson.written(mark), from);
   const playAv = async (from: number): Promise<unknown[][]> => (await written(from)).filter((cmd) => cmd[1] === PLAY_AV);
@@ -180,15 +170,12 @@ describe('a micro lesson recorded with the camera', () => {
   };
 
   beforeAll(async () => {
-    fixture = await openFixturePage('media_lesson', {
-      chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-      context: { viewport: { width: 1200, height: 1000 } },
-    });
-    page = fixture.page;
+    page = await media.fixturePage('media_lesson', { viewport: { width: 1200, height: 1000 } });
     await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
   });
 
-  afterAll(() => fixture?.close());
+  // The fake camera goes with it, before the next lesson of the browser asks for one.
+  afterAll(() => page?.context().close());
 
   it('shows the camera in a head box a sixth of the board high at the top right, which a drag and a pinch keep inside the board', async () => {
     await page.locator('[data-testid="head-video-box"] [data-testid="head-video"] video').waitFor(DEADLINE);
@@ -367,40 +354,29 @@ describe('a micro lesson recorded with the camera', () => {
 
 describe("the start page's micro lesson recorded with the camera", () => {
   it('records with the camera the tab chose, into orbel.mp4, with the head video on the board', { timeout: 120_000 }, async () => {
-    const browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
-    try {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-      await context.grantPermissions(['camera', 'microphone']);
-      const page = await context.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
-      await page.goto(inject('appUrl') + '?dev=board');
-      await page.getByTestId('micro-camera').check(DEADLINE);
-      await page.getByTestId('tab-micro').click(DEADLINE);
-      // Opened: the kind of the lesson is settled.
-      expect(await page.getByTestId('micro-camera').isDisabled()).toBe(true);
-      const surface = page.locator('[data-testid="micro-lesson-surface"]');
-      await surface.locator('[data-testid="head-video-box"] [data-testid="head-video"] video').waitFor(DEADLINE);
-      await page.getByTestId('record-start').click(DEADLINE);
-      await page.getByTestId('record-pause').waitFor(DEADLINE);
-      // The camera's pieces reach the file while it records.
-      await expect.poll(async () => (await listFolder(page, '/library/record/micro.1/draft.swap/'))?.['orbel.mp4'] ?? 0, DEADLINE).toBeGreaterThan(0);
-      await shot(page, 'app_camera_lesson');
-      await page.getByTestId('record-pause').click(DEADLINE);
-      await page.getByTestId('record-start').waitFor(DEADLINE);
-      expect((await listFolder(page, '/library/record/micro.1/draft.swap/'))?.['orbel.mp3']).toBeUndefined();
-      expect(problems).toEqual([]);
-    } finally {
-      await browser.close();
-    }
+    const context = await media.newContext({ viewport: { width: 1280, height: 900 }, locale: undefined });
+    await context.grantPermissions(['camera', 'microphone']);
+    const page = await context.newPage();
+    await page.goto(media.appUrl + '?dev=board');
+    await page.getByTestId('micro-camera').check(DEADLINE);
+    await page.getByTestId('tab-micro').click(DEADLINE);
+    // Opened: the kind of the lesson is settled.
+    expect(await page.getByTestId('micro-camera').isDisabled()).toBe(true);
+    const surface = page.locator('[data-testid="micro-lesson-surface"]');
+    await surface.locator('[data-testid="head-video-box"] [data-testid="head-video"] video').waitFor(DEADLINE);
+    await page.getByTestId('record-start').click(DEADLINE);
+    await page.getByTestId('record-pause').waitFor(DEADLINE);
+    // The camera's pieces reach the file while it records.
+    await expect.poll(async () => (await listFolder(page, '/library/record/micro.1/draft.swap/'))?.['orbel.mp4'] ?? 0, DEADLINE).toBeGreaterThan(0);
+    await shot(page, 'app_camera_lesson');
+    await page.getByTestId('record-pause').click(DEADLINE);
+    await page.getByTestId('record-start').waitFor(DEADLINE);
+    expect((await listFolder(page, '/library/record/micro.1/draft.swap/'))?.['orbel.mp3']).toBeUndefined();
   });
 });
 
 describe('a head share in a live class', () => {
-  let browser: Browser;
   let server: ClassServer;
-  let fixtures: FixtureServer;
-  const problems: string[] = [];
 
   beforeAll(async () => {
     server = await startClassServer({
@@ -419,20 +395,15 @@ describe('a head share in a live class', () => {
         },
       ],
     });
-    fixtures = await startFixtureServer();
-    browser = await launchChromium();
   });
 
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
-    await fixtures?.close();
   });
 
   async function join(id: string): Promise<Page> {
-    const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-    page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
-    await page.goto(fixtures.url('e2e/fixtures/live_media.html') + '?class=' + encodeURIComponent(server.address('e2e', '23', id)));
+    const page = await (await h.newContext({ viewport: { width: 1100, height: 900 }, locale: undefined, label: id })).newPage();
+    await page.goto(h.fixtures.url('e2e/fixtures/live_media.html') + '?class=' + encodeURIComponent(server.address('e2e', '23', id)));
     await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
     return page;
   }
@@ -470,7 +441,6 @@ describe('a head share in a live class', () => {
     await expect.poll(() => windowOn(teacher).getByTestId('mirror-button').getAttribute('data-on'), DEADLINE).toBe('true');
     await expect.poll(() => calls(teacher, 'setMirror'), DEADLINE).toContainEqual(['200', true]);
     expect(await student.evaluate(() => window.liveMedia.views)).toEqual(['200']);
-    expect(problems).toEqual([]);
   });
 
   it("gives the teacher a video window's bar with its play button, and the student's bar none and no touch", async () => {
@@ -494,6 +464,5 @@ describe('a head share in a live class', () => {
     await student.evaluate(() => window.liveMedia.mark('after-click'));
     await expect.poll(() => server.received.some((r) => r.member === '200' && r.frame === 'c[30,"after-click"]'), DEADLINE).toBe(true);
     expect(server.received.filter((r) => r.member === '200' && r.frame.startsWith('[')).length).toBe(sent);
-    expect(problems).toEqual([]);
   });
 });
