@@ -20,6 +20,7 @@ import {
   hashPassword,
   passwordMatches,
   textField,
+  tokenKey,
   userRecord,
   type ApiRoutes,
   type ApiUser,
@@ -142,11 +143,17 @@ export function inviteCodeOf(userId: string): string {
  * forgotten-password reset, which cannot know the old password).
  */
 class PasswordProofs {
-  readonly #until = new Map<string, number>();
+  readonly #until: Map<string, number>;
 
-  constructor(private readonly now: () => number) {}
+  constructor(world: ApiWorld) {
+    this.#until = world.tables.map('passwordProofs');
+    this.now = () => world.now();
+  }
+
+  private readonly now: () => number;
 
   grant(token: string, until: number): void {
+    token = tokenKey(token);
     this.#until.delete(token);
     if (this.#until.size >= MAX_PASSWORD_PROOFS) {
       // Insertion order is grant order: the oldest go first.
@@ -161,17 +168,22 @@ class PasswordProofs {
   /** Uses up the proof of this sign-in; false when it has none that is still fresh. */
   take(token: string | null): boolean {
     if (token === null) return false;
-    const until = this.#until.get(token);
-    this.#until.delete(token);
+    const key = tokenKey(token);
+    const until = this.#until.get(key);
+    this.#until.delete(key);
     return until !== undefined && this.now() <= until;
   }
 }
 
 /** Counts wrong SMS codes per mobile and locks a mobile after too many. */
 class SmsCodeGuard {
-  readonly #counts = new Map<string, { wrong: number; lockedUntil: number }>();
+  readonly #counts: Map<string, { wrong: number; lockedUntil: number }>;
+  private readonly now: () => number;
 
-  constructor(private readonly now: () => number) {}
+  constructor(world: ApiWorld) {
+    this.#counts = world.tables.map('sms.wrongCodes');
+    this.now = () => world.now();
+  }
 
   /** Refuses a wrong code, and every code while the mobile is locked. */
   check(mobile: string, code: string): void {
@@ -215,12 +227,19 @@ function remember<K, V>(map: Map<K, V>, key: K, value: V, bound: number): void {
  * per number and per client address, and when each number's code was sent.
  */
 class SmsCodeRequests {
-  readonly #usedTickets = new Map<string, number>();
-  readonly #byNumber = new Map<string, number[]>();
-  readonly #byClient = new Map<string, number[]>();
-  readonly #sent = new Map<string, number>();
+  readonly #usedTickets: Map<string, number>;
+  readonly #byNumber: Map<string, number[]>;
+  readonly #byClient: Map<string, number[]>;
+  readonly #sent: Map<string, number>;
+  private readonly now: () => number;
 
-  constructor(private readonly now: () => number) {}
+  constructor(world: ApiWorld) {
+    this.#usedTickets = world.tables.map('sms.usedTickets');
+    this.#byNumber = world.tables.map('sms.byNumber');
+    this.#byClient = world.tables.map('sms.byClient');
+    this.#sent = world.tables.map('sms.sent');
+    this.now = () => world.now();
+  }
 
   /** Takes the ticket (once) and sends a code, or refuses with the reason. */
   send(mobile: string, client: string, ticket: string): void {
@@ -299,9 +318,9 @@ function mergeOptions(user: ApiUser, key: string, changes: Record<string, unknow
 
 /** Adds the account paths and the seeded users. */
 export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pick<ApiSettings, 'store'>): void {
-  seedAccounts(world);
-  const guard = new SmsCodeGuard(() => world.now());
-  const codeRequests = new SmsCodeRequests(() => world.now());
+  if (world.tables.fresh) seedAccounts(world);
+  const guard = new SmsCodeGuard(world);
+  const codeRequests = new SmsCodeRequests(world);
   // A number that asked for a code must use it while it is fresh; the development
   // code also signs in a number that asked none (the seeded accounts).
   const checkCode = (mobile: string, code: string) => {
@@ -312,7 +331,7 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
   const inviteCodes = new Map<string, string>();
   world.forEachUser((user) => inviteCodes.set(inviteCodeOf(user.myId), user.myId));
   const loginCodes = loginCodesOf(world);
-  const passwordProofs = new PasswordProofs(() => world.now());
+  const passwordProofs = new PasswordProofs(world);
 
   routes.json(
     ACCOUNT_PATHS.doLogin,

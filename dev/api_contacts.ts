@@ -13,6 +13,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ApiSettings } from './api_domains';
 import { headIconOf } from './api_head_icon';
+import type { KeptCounter } from './api_tables';
 import { issueShortCode, shortCodeAddress } from './api_profile';
 import { ApiRefusal, CODE, textField, userRecord, type ApiCall, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
 
@@ -90,32 +91,43 @@ type Json = Record<string, unknown>;
 
 export class ContactTables {
   /** owner → friend → the owner's side of the friendship. */
-  readonly friendships = new Map<string, Map<string, Friendship>>();
+  readonly friendships: Map<string, Map<string, Friendship>>;
   /** addressee → applicant → request. */
-  readonly requests = new Map<string, Map<string, FriendRequest>>();
-  readonly groups = new Map<string, ContactGroup>();
+  readonly requests: Map<string, Map<string, FriendRequest>>;
+  readonly groups: Map<string, ContactGroup>;
   /** Members of a group at most; a test lowers it for its own stand-in to reach it with a few friends. */
   memberLimit = GROUP_MEMBER_LIMIT;
   /** Every code handed out, the expired ones too (they answer 1013, not "unknown"). */
-  readonly qrCodes = new Map<string, GroupQr>();
+  readonly qrCodes: Map<string, GroupQr>;
   /** user → the groups they own, belong to or left. */
-  readonly #groupsOf = new Map<string, Set<string>>();
+  readonly #groupsOf: Map<string, Set<string>>;
   readonly #firstUse = new Map<string, () => void>();
   /** user → the new-message kinds waiting for their page (1 a friend request, 2 friends changed). */
-  readonly #notices = new Map<string, Set<number>>();
-  #last = 0;
-  #qrNumber = 0;
+  readonly #notices: Map<string, Set<number>>;
+  readonly #last: KeptCounter;
+  readonly #qrNumber: KeptCounter;
 
-  constructor(readonly world: ApiWorld) {}
+  constructor(readonly world: ApiWorld) {
+    const tables = world.tables;
+    this.friendships = tables.map('contacts.friendships');
+    this.requests = tables.map('contacts.requests');
+    this.groups = tables.map('contacts.groups');
+    this.qrCodes = tables.map('contacts.qrCodes');
+    this.#groupsOf = tables.map('contacts.groupsOf');
+    this.#notices = tables.map('contacts.notices');
+    this.#last = tables.counter('contacts.last', 0);
+    this.#qrNumber = tables.counter('contacts.qrNumber', 1);
+  }
 
   /** The time of a change now: the clock, but always later than every change before. */
   stamp(): number {
-    this.#last = Math.max(this.world.now(), this.#last + 1);
-    return this.#last;
+    const stamp = Math.max(this.world.now(), this.#last.value + 1);
+    this.#last.value = stamp;
+    return stamp;
   }
 
   #saw(time: number): void {
-    if (time > this.#last) this.#last = time;
+    if (time > this.#last.value) this.#last.value = time;
   }
 
   /** Runs `seed` once, the first time a call of `userId` reaches these tables. */
@@ -270,7 +282,7 @@ export class ContactTables {
 
   /** Keeps a code for the group with its end of validity. */
   putQr(group: ContactGroup, code: string, expiresAt: number): GroupQr {
-    const qr: GroupQr = { code, groupId: group.myId, id: ++this.#qrNumber, shortCode: issueShortCode(this.world, 2, code), expiresAt };
+    const qr: GroupQr = { code, groupId: group.myId, id: this.#qrNumber.next(), shortCode: issueShortCode(this.world, 2, code), expiresAt };
     this.qrCodes.set(code, qr);
     group.qr = qr;
     return qr;

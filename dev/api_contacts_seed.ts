@@ -53,6 +53,12 @@ export function largeGroupId(index: number): string {
 /** Adds the seeded contacts; a domain without paths, installed after the contacts domain. */
 export function contactsSeed(_routes: ApiRoutes, world: ApiWorld): void {
   const tables = contactsOf(world);
+  if (!world.tables.fresh) {
+    // A kept folder has its seed; the large accounts still get theirs on first use if none came before the restart.
+    if (world.users.has(LARGE_ACCOUNT_ID) && !tables.friendships.has(LARGE_ACCOUNT_ID)) tables.seedOnFirstUse(LARGE_ACCOUNT_ID, () => seedLargeAccount(world, tables));
+    if (world.users.has(SYNC_BENCH_ACCOUNT_ID) && !tables.friendships.has(SYNC_BENCH_ACCOUNT_ID)) tables.seedOnFirstUse(SYNC_BENCH_ACCOUNT_ID, () => seedSyncBenchAccount(world, tables));
+    return;
+  }
   if (world.users.has(DEV_USER_ID)) seedDevContacts(world, tables);
   addLargeAccount(world, tables);
   addSyncBenchAccount(world, tables);

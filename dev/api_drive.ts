@@ -16,6 +16,7 @@ import type { ApiSettings, StoreAccess } from './api_domains';
 import { entryIds, entryName, intField, textListField } from './api_fields';
 import { forgetUpload, recordUpload, type UploadKind } from './api_profile';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
+import type { KeptCounter } from './api_tables';
 import { ApiRefusal, CODE, avatarAddress, seededRandom, textField, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
 import { videoReadSign, videoUploadSign, videoWriteToken, type VideoAccess } from './video_stand_in';
 
@@ -149,11 +150,11 @@ interface DriveState {
   children: Map<string, Set<string>>;
   /** Entries shared with each user, directly. */
   sharedWith: Map<string, Set<string>>;
-  /** The shared-with-me folders: their id, whose and of which tree. */
+  /** The shared-with-me folders: their id, whose and of which tree (made again at each start). */
   shareFolders: Map<string, { userId: string; tree: Tree }>;
   /** The share link's token of each entry shared by link. */
   shareLinks: Map<string, string>;
-  nextId: number;
+  nextId: KeptCounter;
 }
 
 const states = new WeakMap<ApiWorld, DriveState>();
@@ -166,7 +167,15 @@ export function driveOf(world: ApiWorld): { entries: ReadonlyMap<string, DriveEn
 function stateOf(world: ApiWorld): DriveState {
   let state = states.get(world);
   if (!state) {
-    state = { entries: new Map(), children: new Map(), sharedWith: new Map(), shareFolders: new Map(), shareLinks: new Map(), nextId: 1 };
+    const tables = world.tables;
+    state = {
+      entries: tables.map('drive.entries'),
+      children: tables.map('drive.children'),
+      sharedWith: tables.map('drive.sharedWith'),
+      shareFolders: new Map(),
+      shareLinks: tables.map('drive.shareLinks'),
+      nextId: tables.counter('drive.nextId', 1),
+    };
     states.set(world, state);
   }
   return state;
@@ -233,11 +242,13 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
   const state = stateOf(world);
   const store = settings.store;
   const parts = store ? hostParts(store) : null;
-  // Signs the queries and video signatures of this run; made per start, never printed.
-  const signingKey = randomBytes(32);
+  // Signs the queries and video signatures; made with the data folder and kept in it (a query handed out before a restart still registers), never printed.
+  const keys = world.tables.map<string, Uint8Array>('drive.keys');
+  const signingKey = keys.get('signing') ?? randomBytes(32);
+  keys.set('signing', signingKey);
   // Lookups at the video service are signed for its account; without one given the drive has an account of its own.
   const video: VideoAccess = settings.video ?? { readToken: randomBytes(16).toString('hex'), secretKey: randomBytes(32).toString('hex') };
-  let nextToken = 1;
+  const nextToken = world.tables.counter('drive.nextUploadToken', 1);
 
   // ---- the tree ----
 
@@ -245,7 +256,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     if (state.entries.size >= MAX_ENTRIES) throw new ApiRefusal(CODE.serverError, 'the stand-in holds no more drive entries');
     const now = world.now();
     const entry: DriveEntry = {
-      myId: myId ?? 'f' + String(state.nextId++),
+      myId: myId ?? 'f' + String(state.nextId.next()),
       createUserId: fields.userId,
       parentId: null,
       createTime: now,
@@ -678,7 +689,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
   }
 
   /** The recordings whose upload query was handed out, by record id: the user it was handed to. */
-  const recordQueries = new Map<string, string>();
+  const recordQueries = world.tables.map<string, string>('drive.recordQueries');
   /** Bound on the record ids kept; the oldest go first. */
   const MAX_RECORD_QUERIES = 10_000;
 
@@ -769,7 +780,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     textField(body, 'id', { max: 64 });
     return {
       obj: {
-        id: nextToken++,
+        id: nextToken.next(),
         stsToken: credentialsJson(me),
         urlPathInfo: { id: STORE_LOCATION_ID, name: '对象存储' },
         query: signedQuery(me.myId, body),
@@ -901,6 +912,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
       state.shareFolders.set(shared, { userId: user.myId, tree });
       user.fields[SHARE_FIELDS[tree]] = shared;
     }
+    if (!world.tables.fresh) return;
     if (user.myId === DEV_USER_ID) seedDevelopmentAccount(user.myId, now);
     else if (user.myId === SEED_USER_IDS[1] || user.myId === SEED_USER_IDS[2]) seedSharedWithDevelopment(user.myId, now);
   });
@@ -982,7 +994,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
   // The sample PDF, Word document, slide deck and board photo go into the store before the
   // stand-in answers, so their signed addresses read from the first request
   // on. They are stored private: only a signed read gets them.
-  if (store) {
+  if (store && world.tables.fresh) {
     const samples: [string, Uint8Array<ArrayBuffer>, string][] = [
       [SAMPLE_PDF_KEY, new TextEncoder().encode(SAMPLE_PDF), 'application/pdf'],
       [SAMPLE_DOCX_KEY, new Uint8Array(SAMPLE_DOCX), 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],

@@ -21,6 +21,7 @@ import { SHORT_TYPE, issueShortCode, liveTimeLimitOf, shortCodeAddress } from '.
 import type { ApiSettings } from './api_domains';
 import { SEED_STUDENT_IDS, SEED_TEACHER_ID, seedClassesAt } from './api_live_seed';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
+import type { KeptCounter } from './api_tables';
 import { ApiRefusal, CODE, textField, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
 import type { ClassSetup, Role } from './class_ticket';
 
@@ -98,7 +99,7 @@ export interface LiveClassRow {
 interface LiveState {
   classes: Map<number, LiveClassRow>;
   byCode: Map<string, number>;
-  nextId: number;
+  nextId: KeptCounter;
 }
 
 const states = new WeakMap<ApiWorld, LiveState>();
@@ -111,7 +112,7 @@ export function liveClassesOf(world: ApiWorld): ReadonlyMap<number, LiveClassRow
 function stateOf(world: ApiWorld): LiveState {
   let state = states.get(world);
   if (!state) {
-    state = { classes: new Map(), byCode: new Map(), nextId: 1001 };
+    state = { classes: world.tables.map('live.classes'), byCode: world.tables.map('live.byCode'), nextId: world.tables.counter('live.nextId', 1001) };
     states.set(world, state);
   }
   return state;
@@ -134,7 +135,7 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
 
   function addClass(fields: Omit<LiveClassRow, 'id' | 'code' | 'joined' | 'seated' | 'subFileIds'>): LiveClassRow {
     if (state.classes.size >= MAX_CLASSES) throw new ApiRefusal(CODE.serverError, 'the stand-in holds no more live classes');
-    const row: LiveClassRow = { ...fields, id: state.nextId++, code: newCode(), joined: new Set(), seated: new Set(), subFileIds: [] };
+    const row: LiveClassRow = { ...fields, id: state.nextId.next(), code: newCode(), joined: new Set(), seated: new Set(), subFileIds: [] };
     state.classes.set(row.id, row);
     state.byCode.set(row.code, row.id);
     return row;
@@ -322,7 +323,7 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
   });
 
   world.forEachUser((user) => {
-    if (user.myId !== DEV_USER_ID) return;
+    if (user.myId !== DEV_USER_ID || !world.tables.fresh) return;
     const now = world.now();
     const invited = SEED_USER_IDS.slice(1, 6);
     const seed = (title: string, beginTime: number, minutes: number, mediaType: 'video' | 'audio') =>
@@ -333,7 +334,7 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
   });
 
   world.forEachUser((user) => {
-    if (user.myId !== SEED_TEACHER_ID) return;
+    if (user.myId !== SEED_TEACHER_ID || !world.tables.fresh) return;
     const invited = SEED_STUDENT_IDS.filter((id) => world.users.has(id));
     for (const lc of seedClassesAt(world.now())) {
       addClass({ ...lc, onlineMode: ONLINE_MODE, userId: user.myId, userName: user.name, userIds: invited, groupIds: [], name: lc.title });

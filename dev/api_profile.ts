@@ -9,6 +9,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ApiSettings, StoreAccess } from './api_domains';
 import { ownUpload } from './api_head_icon';
+import type { KeptCounter } from './api_tables';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import { ApiRefusal, CODE, seededRandom, textField, type ApiCall, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
 
@@ -98,25 +99,48 @@ interface Invitation {
 }
 
 class ProfileTables {
-  readonly shortCodes = new Map<string, ShortCode>();
+  readonly shortCodes: Map<string, ShortCode>;
   /** "type:extCode" → its code, for the codes that never expire. */
-  readonly #lasting = new Map<string, string>();
+  readonly #lasting: Map<string, string>;
   /** The personal code each user got last. */
-  readonly #personal = new Map<string, string>();
-  readonly uploads = new Map<string, Map<string, Upload>>();
+  readonly #personal: Map<string, string>;
+  readonly uploads: Map<string, Map<string, Upload>>;
   /** Limits of single users that differ from the package every account has. */
-  readonly limits = new Map<string, PackageLimits>();
-  readonly feedback: Feedback[] = [];
-  readonly #bills = new Map<string, { lists: [Bill[], Bill[]] }>();
+  readonly limits: Map<string, PackageLimits>;
+  /** The feedback received, by its number. */
+  readonly feedback: Map<number, Feedback>;
+  readonly #bills: Map<string, { lists: [Bill[], Bill[]] }>;
   /** Consumption records of single users that differ from the seed's count. */
-  readonly billCounts = new Map<string, number>();
-  readonly #billsById = new Map<number, Bill>();
-  #shortNumber = 0;
-  #billNumber = 0;
+  readonly billCounts: Map<string, number>;
+  readonly #billsById: Map<number, Bill>;
+  readonly #shortNumber: KeptCounter;
+  readonly #billNumber: KeptCounter;
+  readonly #feedbackNumber: KeptCounter;
   /** The app's own web host, so the scanner takes the addresses. */
   webHost = DEFAULT_WEB_HOST;
 
-  constructor(readonly world: ApiWorld) {}
+  constructor(readonly world: ApiWorld) {
+    const tables = world.tables;
+    this.shortCodes = tables.map('profile.shortCodes');
+    this.#lasting = tables.map('profile.lastingCodes');
+    this.#personal = tables.map('profile.personalCodes');
+    this.uploads = tables.map('profile.uploads');
+    this.limits = tables.map('profile.limits');
+    this.feedback = tables.map('profile.feedback');
+    this.#bills = tables.map('profile.bills');
+    this.billCounts = tables.map('profile.billCounts');
+    this.#billsById = tables.map('profile.billsById');
+    this.#shortNumber = tables.counter('profile.shortNumber', 1);
+    this.#billNumber = tables.counter('profile.billNumber', 1);
+    this.#feedbackNumber = tables.counter('profile.feedbackNumber', 1);
+  }
+
+  /** Keeps the feedback; past the bound the oldest goes (the numbers run on, so it is the one that many before). */
+  addFeedback(feedback: Feedback): void {
+    const number = this.#feedbackNumber.next();
+    this.feedback.set(number, feedback);
+    this.feedback.delete(number - FEEDBACK_KEPT);
+  }
 
   #newShortCode(entry: Omit<ShortCode, 'id'>): string {
     let code: string;
@@ -125,7 +149,7 @@ class ProfileTables {
       code = '';
       for (const byte of bytes) code += SHORT_ALPHABET[byte % SHORT_ALPHABET.length];
     } while (this.shortCodes.has(code));
-    this.shortCodes.set(code, { id: ++this.#shortNumber, ...entry });
+    this.shortCodes.set(code, { id: this.#shortNumber.next(), ...entry });
     return code;
   }
 
@@ -186,7 +210,7 @@ class ProfileTables {
       const price = Math.ceil(duration / 60) * (type % 10) * 100;
       const title = `${topics[Math.floor(random() * topics.length)]}直播课 第${count - index}讲`;
       bills.push({
-        id: ++this.#billNumber,
+        id: this.#billNumber.next(),
         userId: user.myId,
         type,
         name: title,
@@ -220,7 +244,7 @@ class ProfileTables {
         const storage = random() < 0.3;
         const oprice = storage ? 9900 : (1 + Math.floor(random() * 10)) * 5000;
         bought.push({
-          id: ++this.#billNumber,
+          id: this.#billNumber.next(),
           userId: user.myId,
           type: storage ? RECHARGE_TYPES.storage : RECHARGE_TYPES.topUp,
           name: storage ? '存储套餐' : '账户充值',
@@ -234,7 +258,7 @@ class ProfileTables {
     }
     const credits = this.invitations(user.myId)
       .map((invitation) => ({
-        id: ++this.#billNumber,
+        id: this.#billNumber.next(),
         userId: user.myId,
         type: INVITE_RECORD_TYPE,
         name: '邀请注册奖励',
@@ -316,7 +340,8 @@ export function forgetUpload(world: ApiWorld, userId: string, path: string): voi
 
 /** The feedback received, oldest first. */
 export function feedbackOf(world: ApiWorld): readonly Feedback[] {
-  return profileOf(world).feedback;
+  // Loaded tables come back in key order as text: the numbers put them in order again.
+  return [...profileOf(world).feedback.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
 }
 
 function signedIn(call: ApiCall): ApiUser {
@@ -421,8 +446,7 @@ export function profileDomain(routes: ApiRoutes, world: ApiWorld, settings: ApiS
     const content = textField(call.body, 'content', { optional: true, max: FEEDBACK_CONTENT_MAX });
     const paths = feedbackPaths(tables, me, call.body, settings.store ?? null);
     if (content.trim() === '' && paths.length === 0) throw new ApiRefusal(CODE.badParams, 'the feedback holds neither a text nor a picture');
-    tables.feedback.push({ userId: me.myId, content, paths, createTime: world.now() });
-    if (tables.feedback.length > FEEDBACK_KEPT) tables.feedback.shift();
+    tables.addFeedback({ userId: me.myId, content, paths, createTime: world.now() });
     return {};
   });
 

@@ -17,6 +17,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { ApiDatabase, API_DATABASE_FILE } from './api_database';
 import { API_DOMAINS, type StoreAccess } from './api_domains';
 import type { LiveClassServer } from './api_live';
 import { ApiRefusal, ApiWorld, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
@@ -61,6 +62,12 @@ export interface ApiServerOptions {
   video?: VideoAccess | null;
   /** The class server stand-in a live class opens in when a member joins; none by default. */
   classes?: LiveClassServer | null;
+  /**
+   * The data folder the world is kept in (its database "api.sqlite"); a new
+   * folder is seeded once. None: a temporary folder of this server's own,
+   * removed on close.
+   */
+  dataDir?: string;
 }
 
 export interface KeptArchive {
@@ -233,6 +240,9 @@ function readBounded(request: IncomingMessage, bound = MAX_UPLOAD_BYTES): Promis
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   const allowOrigin = options.allowOrigin ?? null;
   const world = options.world ?? new ApiWorld();
+  const ownDataDir = options.dataDir === undefined ? mkdtempSync(path.join(tmpdir(), 'api-data-')) : null;
+  const db = new ApiDatabase(path.join(options.dataDir ?? (ownDataDir as string), API_DATABASE_FILE));
+  world.attachDatabase(db);
   const handlers = new Map<string, { handler: ApiHandler; signedIn: boolean }>();
   const routes: ApiRoutes = {
     json(route: string, handler: ApiHandler, routeOptions: RouteOptions = {}) {
@@ -242,6 +252,9 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   };
   const settings = { appOrigin: allowOrigin, store: options.store ?? null, video: options.video ?? null, classes: options.classes ?? null };
   for (const domain of API_DOMAINS) await domain(routes, world, settings);
+  // The seed is written once, with the folder's mark, in one transaction.
+  world.tables.markSeeded();
+  world.tables.commit();
   // Private to this user: the archives hold the members' logs.
   const dir = mkdtempSync(path.join(tmpdir(), 'api-stand-in-'));
   const kept: { app: string; fileName: string; file: string }[] = [];
@@ -304,8 +317,11 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     try {
       const user = route.signedIn ? world.userOf(token) : null;
       const answer = await route.handler({ path: pathName, body: map as Record<string, unknown>, token, user, address: request.socket.remoteAddress ?? '' });
+      // What the call changed is in the database before the reply says it happened.
+      world.tables.commit();
       reply(request, response, answer.code ?? CODE_OK, answer.msg ?? 'ok', false, answer.obj ?? null);
     } catch (error) {
+      world.tables.commit();
       if (error instanceof ApiRefusal) throw new Refusal(error.code, error.message);
       throw error;
     }
@@ -357,6 +373,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
         }
         const devPage = request.method === 'GET' && url.pathname.startsWith(OTHER_DEVICE_PATH) ? await otherDevicePage(world, url) : null;
         if (devPage !== null) {
+          world.tables.commit();
           request.resume();
           response.writeHead(devPage.status, devPage.headers);
           response.end(devPage.body);
@@ -388,7 +405,10 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     failUploads: (on) => void (failing = on),
     close: async () => {
       await closeServer(server);
+      world.tables.commit();
+      db.close();
       rmSync(dir, { recursive: true, force: true });
+      if (ownDataDir !== null) rmSync(ownDataDir, { recursive: true, force: true });
     },
   };
 }

@@ -3,7 +3,8 @@
 // and the development account go out as one JSON line, the first on stdout.
 // The object store it hands out comes in API_STORE (JSON: url, bucket,
 // uploadPath, credentials), the video service's account in API_VIDEO (JSON:
-// readToken, secretKey); both are taken out of the environment at once.
+// readToken, secretKey); both are taken out of the environment at once. The
+// world is kept in the folder API_DATA_DIR names.
 //
 // Its stdin brings first a JSON line with the class server's address and the
 // run's ticket key (or neither), then the answers to the classes it asks its
@@ -79,7 +80,9 @@ function answered(line: string): void {
   else waiter.reject(new Error(String(reply.error)));
 }
 
-const server = await startApiServer({ port, allowOrigin: process.env.API_ORIGIN ?? null, store, video, classes });
+const dataDir = process.env.API_DATA_DIR;
+if (dataDir === undefined || dataDir === '') throw new Error('the API stand-in needs its data folder in API_DATA_DIR');
+const server = await startApiServer({ port, allowOrigin: process.env.API_ORIGIN ?? null, store, video, classes, dataDir });
 // The stand-in is the public file host unless one is set.
 setPublicFileHost(process.env.API_FILE_HOST || server.url);
 console.log(JSON.stringify({ url: server.url, devAccount: { areaCode: DEV_AREA_CODE, number: DEV_NUMBER, password: DEV_PASSWORD, smsCode: DEV_SMS_CODE } }));

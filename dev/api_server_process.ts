@@ -8,6 +8,8 @@
 // its members' links itself with the key. A child whose stdin ends (this
 // process stopped it, or went) stops.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -46,8 +48,13 @@ const START_DEADLINE_MS = 30_000;
 /** A line of the child longer than this is no request of its. */
 const MAX_LINE_CHARS = 4 * 1024 * 1024;
 
-export function startApiProcess(options: { port: number; allowOrigin: string; store?: StoreAccess; video?: VideoAccess; classes?: ApiClassServer }): Promise<ApiServerProcess> {
-  const env: NodeJS.ProcessEnv = { ...process.env, API_PORT: String(options.port), API_ORIGIN: options.allowOrigin };
+/**
+ * Starts the child. `dataDir` is the folder its world is kept in; none: a
+ * temporary folder of this start's own, removed once the child stopped.
+ */
+export function startApiProcess(options: { port: number; allowOrigin: string; store?: StoreAccess; video?: VideoAccess; classes?: ApiClassServer; dataDir?: string }): Promise<ApiServerProcess> {
+  const ownDataDir = options.dataDir === undefined ? mkdtempSync(path.join(tmpdir(), 'api-data-')) : null;
+  const env: NodeJS.ProcessEnv = { ...process.env, API_PORT: String(options.port), API_ORIGIN: options.allowOrigin, API_DATA_DIR: options.dataDir ?? (ownDataDir as string) };
   // The store's credentials and the video account go to this child alone, never into this process's own environment.
   if (options.store) env.API_STORE = JSON.stringify(options.store);
   if (options.video) env.API_VIDEO = JSON.stringify(options.video);
@@ -56,7 +63,12 @@ export function startApiProcess(options: { port: number; allowOrigin: string; st
     env,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      if (ownDataDir !== null) rmSync(ownDataDir, { recursive: true, force: true });
+      resolve();
+    }),
+  );
   const classes = options.classes ?? null;
   child.stdin.on('error', () => {});
   child.stdin.write(JSON.stringify(classes === null ? {} : { ticketKey: bytesToHex(classes.ticketKey), classServer: classes.url }) + '\n');

@@ -2,7 +2,9 @@
 // (accounts, live classes, drive, contacts, profile) keeps its own tables in a
 // file of its own and adds its paths with `routes.json`; they meet only in the
 // users and sessions held here.
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { ApiDatabase } from './api_database';
+import { ApiTables } from './api_tables';
 
 /** Codes of the reply envelope the stand-in answers. */
 export const CODE = {
@@ -89,15 +91,26 @@ export const SESSION_MS = 7 * 24 * 60 * 60 * 1000;
 /** Sessions kept at most; past it the expired and then the oldest go, so memory stays bounded. */
 export const MAX_SESSIONS = 20_000;
 
+/** Sessions are kept by the token's hash, so the database never holds a token that signs in. */
+export const tokenKey = (token: string): string => createHash('sha256').update(token).digest('base64url');
+
 export class ApiWorld {
-  readonly users = new Map<string, ApiUser>();
+  /** Every table of the world and its domains; kept in the data folder once a database is attached. */
+  readonly tables = new ApiTables();
+  readonly users = this.tables.map<string, ApiUser>('users');
   readonly #byMobile = new Map<string, string>();
-  readonly #sessions = new Map<string, Session>();
-  /** The newest token of each user; an earlier one is answered with code 2. */
-  readonly #current = new Map<string, string>();
+  readonly #sessions = this.tables.map<string, Session>('sessions');
+  /** The hash of the newest token of each user; an earlier one is answered with code 2. */
+  readonly #current = this.tables.map<string, string>('currentSessions');
   readonly #userHooks: ((user: ApiUser) => void)[] = [];
   /** The clock of the stand-in, in milliseconds; tests move it. */
   now: () => number = () => Date.now();
+
+  /** Keeps the world in the database, taking what it holds already. */
+  attachDatabase(db: ApiDatabase): void {
+    this.tables.attach(db);
+    for (const user of this.users.values()) this.#byMobile.set(user.mobile, user.myId);
+  }
 
   addUser(user: ApiUser): void {
     this.users.set(user.myId, user);
@@ -120,8 +133,9 @@ export class ApiWorld {
   openSession(userId: string): string {
     if (this.#sessions.size >= MAX_SESSIONS) this.#pruneSessions();
     const token = randomBytes(24).toString('base64url');
-    this.#sessions.set(token, { userId, expiresAt: this.now() + SESSION_MS });
-    this.#current.set(userId, token);
+    const key = tokenKey(token);
+    this.#sessions.set(key, { userId, expiresAt: this.now() + SESSION_MS });
+    this.#current.set(userId, key);
     return token;
   }
 
@@ -129,36 +143,41 @@ export class ApiWorld {
   openOtherDeviceSession(userId: string): string {
     if (this.#sessions.size >= MAX_SESSIONS) this.#pruneSessions();
     const token = randomBytes(24).toString('base64url');
-    this.#sessions.set(token, { userId, expiresAt: this.now() + SESSION_MS, otherDevice: true });
+    this.#sessions.set(tokenKey(token), { userId, expiresAt: this.now() + SESSION_MS, otherDevice: true });
     return token;
   }
 
   #pruneSessions(): void {
     const now = this.now();
-    for (const [token, session] of this.#sessions) if (session.expiresAt <= now) this.closeSession(token);
-    // Insertion order is sign-in order: the oldest go first.
-    for (const token of this.#sessions.keys()) {
+    for (const [key, session] of this.#sessions) if (session.expiresAt <= now) this.#closeKey(key);
+    // Insertion order is sign-in order (since the start): the oldest go first.
+    for (const key of this.#sessions.keys()) {
       if (this.#sessions.size < MAX_SESSIONS) break;
-      this.closeSession(token);
+      this.#closeKey(key);
     }
   }
 
   closeSession(token: string): void {
-    const session = this.#sessions.get(token);
-    this.#sessions.delete(token);
-    if (session && this.#current.get(session.userId) === token) this.#current.delete(session.userId);
+    this.#closeKey(tokenKey(token));
+  }
+
+  #closeKey(key: string): void {
+    const session = this.#sessions.get(key);
+    this.#sessions.delete(key);
+    if (session && this.#current.get(session.userId) === key) this.#current.delete(session.userId);
   }
 
   /** The user of a token; refuses a missing, unknown, expired or replaced one. */
   userOf(token: string | null): ApiUser {
     if (token === null || token === '') throw new ApiRefusal(CODE.forbidden, 'the call needs a signed-in user');
-    const session = this.#sessions.get(token);
+    const key = tokenKey(token);
+    const session = this.#sessions.get(key);
     if (!session) throw new ApiRefusal(CODE.forbidden, 'the access token is not known');
     if (session.expiresAt <= this.now()) {
-      this.#sessions.delete(token);
+      this.#sessions.delete(key);
       throw new ApiRefusal(CODE.forbidden, 'the access token has expired');
     }
-    if (session.otherDevice !== true && this.#current.get(session.userId) !== token) throw new ApiRefusal(CODE.elsewhere, 'the account signed in on another device');
+    if (session.otherDevice !== true && this.#current.get(session.userId) !== key) throw new ApiRefusal(CODE.elsewhere, 'the account signed in on another device');
     const user = this.users.get(session.userId);
     if (!user) throw new ApiRefusal(CODE.forbidden, 'the account is gone');
     return user;

@@ -1,8 +1,9 @@
 // Runs the object-store stand-in in a process of its own (`npm start`, and
 // benchmarks that measure the client's memory alone) with credentials made
 // for this run. STORE_PORT names its port (any free one by default) and
-// STORE_ORIGIN the page origin whose uploads and reads it answers. It keeps
-// no record of the requests: it runs for as long as its parent.
+// STORE_ORIGIN the page origin whose uploads and reads it answers, and
+// STORE_DATA_DIR the folder its objects are kept in. It keeps no record of the
+// requests: it runs for as long as its parent.
 //
 // Its one line on stdout is its address. The credentials go to the parent
 // alone, as a message over the IPC channel the parent opened; without one
@@ -23,6 +24,7 @@ const server = await startObjectStoreServer({
   bucket: DEV_BUCKET,
   allowOrigin: process.env.STORE_ORIGIN ?? null,
   record: false,
+  dataDir: process.env.STORE_DATA_DIR || undefined,
   credentials: {
     accessKeyId: 'dev' + randomBytes(8).toString('hex'),
     accessKeySecret: randomBytes(24).toString('base64url'),

@@ -3,6 +3,8 @@
 // the app server. The credentials it made come back over the IPC channel,
 // never through a console.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { StoreCredentials } from './object_store_server';
 
@@ -20,14 +22,21 @@ const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const MAIN = path.join(ROOT, 'dev', 'object_store_main.ts');
 const START_DEADLINE_MS = 30_000;
 
-export function startObjectStoreProcess(options: { port: number; allowOrigin: string }): Promise<ObjectStoreProcess> {
+/** Starts the child; `dataDir` keeps its objects, none: a temporary folder of this start's own, removed once the child stopped. */
+export function startObjectStoreProcess(options: { port: number; allowOrigin: string; dataDir?: string }): Promise<ObjectStoreProcess> {
+  const ownDataDir = options.dataDir === undefined ? mkdtempSync(path.join(tmpdir(), 'store-data-')) : null;
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: ROOT,
-    env: { ...process.env, STORE_PORT: String(options.port), STORE_ORIGIN: options.allowOrigin },
+    env: { ...process.env, STORE_PORT: String(options.port), STORE_ORIGIN: options.allowOrigin, STORE_DATA_DIR: options.dataDir ?? (ownDataDir as string) },
     // Its address line is not needed here: the message carries it.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      if (ownDataDir !== null) rmSync(ownDataDir, { recursive: true, force: true });
+      resolve();
+    }),
+  );
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill();

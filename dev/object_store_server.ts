@@ -7,10 +7,19 @@
 // Date header, or over the provider's own date header for a request without
 // one), or in its address as a page signs it: expiry, key id, signature and
 // security token in the query, checked with the same key as signed reads;
-// such an upload without an access header is stored private. Uploads are written to a folder on disk and served back from it
-// as they arrive, so large files never sit in memory; an object stored
-// "public-read" is also served to a plain GET without a signature. With
-// `allowOrigin` it answers that page origin's cross-origin requests.
+// such an upload without an access header is stored private. Uploads are
+// kept as files in the data folder (object_store_files.ts) and served back
+// from there, so large files never sit in memory and objects outlive a
+// restart; an object stored "public-read" is also served to a plain GET
+// without a signature. With `allowOrigin` it answers that page origin's
+// cross-origin requests.
+//
+// Besides its own credentials it takes scoped ones (store_credentials.ts):
+// an upload outside their prefix, a signature by expired ones or an "Expires"
+// past their expiry is refused with 403 AccessDenied, an upload over their
+// largest object with 413. Upload credentials read nothing; read credentials
+// read below their prefix, and elsewhere only what the API stand-in that
+// registered itself ("/dev/rights") says their user may see.
 import { createHmac } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -18,6 +27,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { ObjectFiles } from './object_store_files';
+import { credentialsOfKeyId, keyInScope, sameSecret, type CredentialScope } from './store_credentials';
 
 export interface StoreCredentials {
   accessKeyId: string;
@@ -42,6 +53,16 @@ export interface ObjectStoreOptions {
   maxObjectBytes?: number;
   /** The clock that signed reads are checked against, in milliseconds; the machine's by default. */
   now?: () => number;
+  /** The data folder the objects are kept in; none: a temporary folder of this store's own, removed on close. */
+  dataDir?: string;
+}
+
+/** The path an API stand-in registers its rights check at; the body is {"url"}, signed with the store's own secret. */
+export const RIGHTS_PATH = 'dev/rights';
+
+/** The signature of a rights registration or question: HMAC-SHA256 of its text under the store's own secret. */
+export function rightsSignature(credentials: StoreCredentials, text: string): string {
+  return createHmac('sha256', credentials.accessKeySecret).update(text).digest('base64url');
 }
 
 export interface ApiReply {
@@ -144,8 +165,10 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   const maxObjectBytes = options.maxObjectBytes ?? MAX_OBJECT_BYTES;
   const now = options.now ?? Date.now;
   const storeDir = mkdtempSync(path.join(tmpdir(), 'object-store-'));
-  /** Each object's file on disk and the access it was stored with. */
-  const objects = new Map<string, { file: string; acl: string }>();
+  const ownDataDir = options.dataDir === undefined ? path.join(storeDir, 'data') : null;
+  const objects = new ObjectFiles(options.dataDir ?? (ownDataDir as string));
+  /** The rights check of the API stand-in that registered itself: whether a user may read a key outside their own prefix. */
+  let rightsUrl: string | null = null;
   const files = new Map<string, Uint8Array | string>();
   const api = new Map<string, ApiHandler>();
   const requests: SeenRequest[] = [];
@@ -223,28 +246,50 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     return { key, signed: '/' + bucket + '/' + (provider === 'OBS' ? encoded : key) };
   }
 
+  /** An upload's verdict: the access it stores with and the scope of its credentials (null: the store's own), or why it is refused. */
+  type Verdict = { acl: string; scope: CredentialScope | null } | string;
+
+  /** The scope's refusal of an upload of this key, or null; `expires` is the address's own expiry. */
+  function scopeRefusal(scope: CredentialScope | null, key: string, expires: number | null): string | null {
+    if (scope === null) return null;
+    const nowSeconds = now() / 1000;
+    if (scope.expires < nowSeconds) return 'AccessDenied';
+    if (expires !== null && expires > scope.expires) return 'AccessDenied';
+    if (scope.access === 'read' || !keyInScope(scope, key)) return 'AccessDenied';
+    return null;
+  }
+
   /** The access of an upload signed in its headers, or why it is refused. */
-  function checkHeaderForm(h: Record<string, string>, signed: string): { acl: string } | string {
+  function checkHeaderForm(h: Record<string, string>, signed: string, key: string): Verdict {
     const date = h.date ?? h[prefix + 'date'] ?? '';
     const when = Date.parse(date);
     if (!Number.isFinite(when) || Math.abs(Date.now() - when) > 15 * 60_000) return 'RequestTimeTooSkewed';
-    if (h[prefix + 'security-token'] !== credentials.stsToken) return 'InvalidSecurityToken';
+    const authorization = h.authorization ?? '';
+    const colon = authorization.lastIndexOf(':');
+    const keyId = authorization.startsWith(provider + ' ') && colon > 0 ? authorization.slice(provider.length + 1, colon) : '';
+    const found = credentialsOfKeyId(credentials, keyId);
+    if (found === null) return 'InvalidAccessKeyId';
+    const c = found.credentials;
+    if (!sameSecret(h[prefix + 'security-token'] ?? '', c.stsToken)) return 'InvalidSecurityToken';
     if (!h[aclName]) return 'MissingAcl';
     const toSign = 'PUT\n' + (h['content-md5'] ?? '') + '\n' + (h['content-type'] ?? '') + '\n' + date + '\n' + canonicalHeaders(h) + signed;
-    const expected = `${provider} ${credentials.accessKeyId}:${hmacBase64(credentials.accessKeySecret, toSign)}`;
-    return h.authorization === expected ? { acl: h[aclName] } : 'SignatureDoesNotMatch';
+    const expected = `${provider} ${c.accessKeyId}:${hmacBase64(c.accessKeySecret, toSign)}`;
+    if (!sameSecret(authorization, expected)) return 'SignatureDoesNotMatch';
+    return scopeRefusal(found.scope, key, null) ?? { acl: h[aclName], scope: found.scope };
   }
 
   /** The access of an upload signed in its address, or why it is refused. */
-  function checkAddressForm(h: Record<string, string>, q: URLSearchParams, signed: string): { acl: string } | string {
+  function checkAddressForm(h: Record<string, string>, q: URLSearchParams, signed: string, key: string): Verdict {
     const expires = q.get('Expires') ?? '';
     if (!/^\d{1,12}$/.test(expires) || Number(expires) < now() / 1000) return 'AccessDenied';
-    if (q.get(idName) !== credentials.accessKeyId) return 'InvalidAccessKeyId';
-    if (q.get(tokenName) !== credentials.stsToken) return 'InvalidSecurityToken';
-    const resource = signed + `?${tokenName}=${credentials.stsToken}`;
+    const found = credentialsOfKeyId(credentials, q.get(idName) ?? '');
+    if (found === null) return 'InvalidAccessKeyId';
+    const c = found.credentials;
+    if (!sameSecret(q.get(tokenName) ?? '', c.stsToken)) return 'InvalidSecurityToken';
+    const resource = signed + `?${tokenName}=${c.stsToken}`;
     const toSign = 'PUT\n' + (h['content-md5'] ?? '') + '\n' + (h['content-type'] ?? '') + '\n' + expires + '\n' + canonicalHeaders(h) + resource;
-    if (q.get('Signature') !== hmacBase64(credentials.accessKeySecret, toSign)) return 'SignatureDoesNotMatch';
-    return { acl: h[aclName] ?? 'private' };
+    if (!sameSecret(q.get('Signature') ?? '', hmacBase64(c.accessKeySecret, toSign))) return 'SignatureDoesNotMatch';
+    return scopeRefusal(found.scope, key, Number(expires)) ?? { acl: h[aclName] ?? 'private', scope: found.scope };
   }
 
   async function put(request: IncomingMessage, response: ServerResponse, url: URL, seen: SeenRequest): Promise<void> {
@@ -253,8 +298,11 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     const key = keys.key;
     const h = seen.headers;
     if (!checkHost(request)) return refuse(response, seen, 'InvalidHost', request);
-    const verdict = url.searchParams.has('Signature') ? checkAddressForm(h, url.searchParams, keys.signed) : checkHeaderForm(h, keys.signed);
+    const verdict = url.searchParams.has('Signature') ? checkAddressForm(h, url.searchParams, keys.signed, key) : checkHeaderForm(h, keys.signed, key);
     if (typeof verdict === 'string') return refuse(response, seen, verdict, request);
+    // The account's largest file, as its credentials carry it: 413, as the store answers.
+    const bound = Math.min(maxObjectBytes, verdict.scope?.maxBytes ?? Infinity);
+    const boundStatus = bound < maxObjectBytes ? 413 : 400;
     if (putStatus === 'silent') {
       // The verdict comes with the body's end, so a test knows the client has sent everything.
       request.on('data', (piece: Buffer) => (seen.bodyBytes += piece.length));
@@ -269,32 +317,34 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
       return;
     }
     const declared = Number(h['content-length'] ?? 0);
-    if (declared > maxObjectBytes) return refuse(response, seen, 'EntityTooLarge', request, 400);
-    const file = path.join(storeDir, `object-${nextObject++}`);
-    const sink = createWriteStream(file);
+    if (declared > bound) return refuse(response, seen, 'EntityTooLarge', request, boundStatus);
+    const { file, sink } = objects.open();
     const socket = request.socket;
     let taken = 0;
     const bounded = new Transform({
       transform(piece: Buffer, _encoding, done) {
         taken += piece.length;
-        done(taken > maxObjectBytes ? new Error('EntityTooLarge') : null, piece);
+        done(taken > bound ? new Error('EntityTooLarge') : null, piece);
       },
     });
     try {
       await pipeline(request, bounded, sink);
     } catch (e) {
-      rmSync(file, { force: true });
-      if (taken <= maxObjectBytes) throw e;
-      // The rest of an oversized body is not read: the connection goes with it.
+      objects.discard(file);
+      if (taken <= bound) throw e;
       seen.verdict = 'EntityTooLarge';
+      if (boundStatus === 413 && !response.headersSent) {
+        response.writeHead(413, { 'content-type': 'application/xml', connection: 'close', ...cors(request) });
+        response.end('<?xml version="1.0" encoding="UTF-8"?><Error><Code>EntityTooLarge</Code><Message>refused</Message></Error>', () => socket.destroy());
+        return;
+      }
+      // The rest of an oversized body is not read: the connection goes with it.
       socket.destroy();
       return;
     }
     seen.bodyBytes = sink.bytesWritten;
     seen.verdict = 'ok';
-    const replaced = objects.get(key);
-    if (replaced) rmSync(replaced.file, { force: true });
-    objects.set(key, { file, acl: verdict.acl });
+    objects.commit(file, { key, size: sink.bytesWritten, contentType: h['content-type'] ?? 'application/octet-stream', acl: verdict.acl });
     response.writeHead(200, { etag: '"stored"', ...cors(request) });
     response.end();
   }
@@ -309,7 +359,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     response.end();
   }
 
-  function signedGet(request: IncomingMessage, response: ServerResponse, url: URL, seen: SeenRequest): void {
+  async function signedGet(request: IncomingMessage, response: ServerResponse, url: URL, seen: SeenRequest): Promise<void> {
     const keys = keysOf(request);
     if (keys === null) return refuse(response, seen, 'InvalidURI', request, 400);
     const key = keys.key;
@@ -317,15 +367,63 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     const q = url.searchParams;
     if (!q.has('Signature') && !q.has('Expires') && !q.has(idName)) return publicGet(request, response, key, seen);
     const expires = q.get('Expires') ?? '';
-    if (!/^\d+$/.test(expires) || Number(expires) < now() / 1000) return refuse(response, seen, 'AccessDenied', request);
-    if (q.get(idName) !== credentials.accessKeyId) return refuse(response, seen, 'InvalidAccessKeyId', request);
+    if (!/^\d{1,12}$/.test(expires) || Number(expires) < now() / 1000) return refuse(response, seen, 'AccessDenied', request);
+    const found = credentialsOfKeyId(credentials, q.get(idName) ?? '');
+    if (found === null) return refuse(response, seen, 'InvalidAccessKeyId', request);
+    const c = found.credentials;
     const token = q.get(tokenName);
-    if (token !== null && token !== credentials.stsToken) return refuse(response, seen, 'InvalidSecurityToken', request);
+    // The store's own credentials may sign without a token; scoped ones never.
+    if ((token === null && found.scope !== null) || (token !== null && !sameSecret(token, c.stsToken))) return refuse(response, seen, 'InvalidSecurityToken', request);
     const resource = keys.signed + (token ? `?${tokenName}=${token}` : '');
-    if (q.get('Signature') !== hmacBase64(credentials.accessKeySecret, 'GET\n\n\n' + expires + '\n' + resource)) {
+    if (!sameSecret(q.get('Signature') ?? '', hmacBase64(c.accessKeySecret, 'GET\n\n\n' + expires + '\n' + resource))) {
       return refuse(response, seen, 'SignatureDoesNotMatch', request);
     }
+    const scope = found.scope;
+    if (scope !== null) {
+      if (scope.expires < now() / 1000 || Number(expires) > scope.expires || scope.access === 'write') return refuse(response, seen, 'AccessDenied', request);
+      const own = keyInScope(scope, key);
+      if (!own && (scope.access === 'read-write' || !(await mayRead(scope.subject, key)))) return refuse(response, seen, 'AccessDenied', request);
+    }
     serveObject(request, response, key, seen);
+  }
+
+  /** Asks the registered API stand-in whether the user may read the key; no one registered, or no answer: no. */
+  async function mayRead(subject: string, key: string): Promise<boolean> {
+    if (rightsUrl === null) return false;
+    const text = `mayRead\n${subject}\n${key}`;
+    try {
+      const reply = await fetch(rightsUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-rights-signature': rightsSignature(credentials, text) },
+        body: JSON.stringify({ subject, key }),
+        signal: AbortSignal.timeout(10_000),
+      });
+      const answer = (await reply.json()) as { read?: unknown };
+      return reply.status === 200 && answer.read === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** An API stand-in registers the address of its rights check, signed with the store's own secret. */
+  async function registerRights(request: IncomingMessage, response: ServerResponse, seen: SeenRequest): Promise<void> {
+    const body = await readBody(request);
+    seen.body = body.toString('utf8');
+    let url: unknown;
+    try {
+      url = (JSON.parse(seen.body) as { url?: unknown }).url;
+    } catch {
+      url = null;
+    }
+    const signature = request.headers['x-rights-signature'];
+    if (typeof url !== 'string' || !/^http:\/\/127\.0\.0\.1:\d{1,5}\/[\w/]*$/.test(url) || typeof signature !== 'string' || !sameSecret(signature, rightsSignature(credentials, `rights\n${url}`))) {
+      response.writeHead(403);
+      response.end();
+      return;
+    }
+    rightsUrl = url;
+    response.writeHead(204);
+    response.end();
   }
 
   /** A read without a signature: only of an object stored for everyone to read. */
@@ -344,8 +442,9 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
       return;
     }
     seen.verdict = 'ok';
-    response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': statSync(object.file).size, ...cors(request) });
-    createReadStream(object.file).pipe(response);
+    const file = objects.pathOf(object);
+    response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': statSync(file).size, ...cors(request) });
+    createReadStream(file).pipe(response);
   }
 
   async function serveDownload(response: ServerResponse, mode: string, name: string): Promise<void> {
@@ -402,6 +501,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
       try {
         if (request.method === 'OPTIONS') return preflight(request, response);
         const apiPath = url.pathname.slice(1);
+        if (request.method === 'POST' && apiPath === RIGHTS_PATH) return await registerRights(request, response, seen);
         if (request.method === 'POST' && api.has(apiPath)) {
           const body = await readBody(request);
           seen.body = body.toString('utf8');
@@ -416,7 +516,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
         const plain = /^\/plain\/(.+)$/.exec(url.pathname);
         if (request.method === 'PUT' && plain) return await plainPut(request, response, decodeURIComponent(plain[1]), seen);
         if (request.method === 'PUT') return await put(request, response, url, seen);
-        if (request.method === 'GET') return signedGet(request, response, url, seen);
+        if (request.method === 'GET') return await signedGet(request, response, url, seen);
         response.writeHead(405);
         response.end();
       } catch (e) {
@@ -456,7 +556,10 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     addFile: (name, bytes) => void files.set(name, bytes),
     addDiskFile: (name, diskPath) => void files.set(name, diskPath),
     failPuts: (status) => void (putStatus = status),
-    objectPath: (key) => objects.get(key)?.file ?? null,
+    objectPath: (key) => {
+      const object = objects.get(key);
+      return object === undefined ? null : objects.pathOf(object);
+    },
     fetch: localFetch,
     close: async () => {
       server.closeAllConnections();

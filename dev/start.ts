@@ -6,6 +6,7 @@
 // API stand-in holds the same key: a live class joined in the app opens in
 // the class server through this process, with a link of its own per member.
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
 import { startApiProcess } from './api_server_process';
 import { startEngineProcess } from './engine_stand_in_process';
@@ -21,6 +22,8 @@ const apiPort = Number(process.env.API_PORT ?? 5181);
 const storePort = Number(process.env.STORE_PORT ?? 5182);
 const enginePort = Number(process.env.ENGINE_PORT ?? 5183);
 const videoPort = Number(process.env.VIDEO_PORT ?? 5184);
+/** Accounts, contacts, drive, lessons and objects are kept here across starts; deleting it starts afresh. */
+const dataDir = path.resolve(process.env.DATA_DIR || path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'data'));
 /** The demo class lasts two hours from the start. */
 const CLASS_SECONDS = 2 * 60 * 60;
 
@@ -41,7 +44,7 @@ const demo: ClassSetup = {
 
 // Documents and pictures inserted in the class go to the object-store stand-in, named by its plain "http://" address.
 // It starts first: the API stand-in hands out its credentials and locations for the drive.
-const store = await startObjectStoreProcess({ port: storePort, allowOrigin: `http://127.0.0.1:${port}` });
+const store = await startObjectStoreProcess({ port: storePort, allowOrigin: `http://127.0.0.1:${port}`, dataDir });
 // The video service's account of this start: the API stand-in signs lookups with it, the video stand-in checks them.
 const videoAccess = { readToken: randomBytes(16).toString('hex'), secretKey: randomBytes(32).toString('hex') };
 const video = await startVideoProcess({ port: videoPort, allowOrigin: `http://127.0.0.1:${port}`, access: videoAccess });
@@ -65,6 +68,7 @@ const api = await startApiProcess({
   store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials },
   video: videoAccess,
   classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) },
+  dataDir,
 });
 process.env.VITE_API_BASE = api.url + '/';
 process.env.VITE_ENGINE_BASE = engine.url + '/';
@@ -75,7 +79,7 @@ const app = await serveApp({ port });
 console.log(`\nThe app is served at ${app.url}  (Ctrl+C stops it)`);
 console.log(`The controls gallery (every control in both themes): ${new URL('dev/gallery/', app.url).href}`);
 console.log(`The class server stand-in listens at ${classServer.url} (process ${classServer.pid})`);
-console.log(`The API stand-in listens at ${api.url} (process ${api.pid})`);
+console.log(`The API stand-in listens at ${api.url} (process ${api.pid}); its data folder is ${dataDir} (delete it to start afresh)`);
 console.log(`A device signing in by QR code ("另一台设备", scan it from the phone's scanner): ${api.url}/dev/otherDevice`);
 const dev = api.devAccount;
 console.log(`The API stand-in's development account: mobile ${dev.number} (area code ${dev.areaCode}), password ${dev.password}, SMS code ${dev.smsCode} (every seeded account signs in with that code)`);

@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { postOk } from './api_calls.fixture';
+import { ApiDatabase } from './api_database';
+import { DEV_SMS_CODE, DEV_USER_ID } from './api_seed';
+import { startApiServer } from './api_server';
+import { ApiTables, decodeRecord, encodeRecord } from './api_tables';
+
+const folders: string[] = [];
+const folder = () => {
+  const made = mkdtempSync(path.join(tmpdir(), 'api-tables-'));
+  folders.push(made);
+  return made;
+};
+
+afterEach(() => {
+  for (const made of folders.splice(0)) rmSync(made, { recursive: true, force: true });
+});
+
+describe('records', () => {
+  it.each([
+    ['a Map of Sets', new Map([['a', new Set([1, 2])]])],
+    ['bytes', { salt: Buffer.from([0, 255, 7]) }],
+    ['a text that looks tagged', { name: '{"$m":1}', list: [{ $s: 'not a set', other: 1 }] }],
+    ['nested Maps with number keys', { sharers: new Map([[7, new Map([['x', null]])]]) }],
+  ])('come back as they went: %s', (_, value) => {
+    expect(decodeRecord(encodeRecord(value))).toEqual(value);
+  });
+});
+
+describe('the tables', () => {
+  it('write a reached record only when it changed, and a deleted one goes', () => {
+    const file = path.join(folder(), 'api.sqlite');
+    const tables = new ApiTables();
+    const users = tables.map<string, { name: string }>('users');
+    tables.attach(new ApiDatabase(file));
+    users.set('u1', { name: 'a' });
+    users.set('u2', { name: 'b' });
+    tables.commit();
+    (users.get('u1') as { name: string }).name = 'changed in place';
+    users.delete('u2');
+    tables.commit();
+    const again = new ApiTables();
+    again.attach(new ApiDatabase(file));
+    expect([...again.map('users')]).toEqual([['u1', { name: 'changed in place' }]]);
+  });
+});
+
+describe('a kept data folder', () => {
+  it('is seeded once: a seeded entry removed and a name changed stay so after a restart', async () => {
+    const dataDir = folder();
+    let api = await startApiServer({ dataDir });
+    const { token } = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: api.world.users.get(DEV_USER_ID)?.mobile, code: DEV_SMS_CODE })) as { token: string };
+    const me = (await postOk(api.url, 'vesk/user/getMyInfo', {}, token)) as { myFile: string };
+    const listed = (await postOk(api.url, 'vesk/file/getContent', { id: me.myFile }, token)) as { myId: string; name: string }[];
+    const gone = listed.find((entry) => entry.name === '勾股定理.pptx') as { myId: string };
+    await postOk(api.url, 'vesk/file/removeFile', { dirId: me.myFile, fileId: gone.myId }, token);
+    await postOk(api.url, 'vesk/user/updateMyInfo', { name: '改过的名字' }, token);
+    await api.close();
+
+    api = await startApiServer({ dataDir });
+    try {
+      const after = (await postOk(api.url, 'vesk/file/getContent', { id: me.myFile }, token)) as { name: string }[];
+      expect(after.map((entry) => entry.name).sort()).toEqual(listed.filter((entry) => entry.myId !== gone.myId).map((entry) => entry.name).sort());
+      expect(await postOk(api.url, 'vesk/user/getMyInfo', {}, token)).toMatchObject({ name: '改过的名字' });
+    } finally {
+      await api.close();
+    }
+  });
+});
