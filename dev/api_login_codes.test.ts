@@ -26,18 +26,23 @@ async function signIn(index: number): Promise<string> {
   return (reply.obj as { token: string }).token;
 }
 
+/** The secret each page was given with its code. */
+const secrets = new Map<string, string>();
+
 /** Opens the page and reads the code its QR code carries. */
 async function showCode(): Promise<{ code: string; html: string }> {
   const reply = await fetch(api.url + OTHER_DEVICE_PATH);
   expect(reply.status).toBe(200);
   const html = await reply.text();
   const code = /data-code="([A-Za-z0-9_-]+)"/.exec(html)?.[1];
+  const secret = /data-secret="([A-Za-z0-9_-]+)"/.exec(html)?.[1];
   expect(code).toBeDefined();
+  secrets.set(code as string, secret as string);
   return { code: code as string, html };
 }
 
-async function follow(code: string): Promise<{ status: number; token?: string }> {
-  return (await (await fetch(`${api.url}${OTHER_DEVICE_FOLLOW_PATH}?code=${code}`)).json()) as { status: number; token?: string };
+async function follow(code: string, secret = secrets.get(code) ?? ''): Promise<{ status: number; token?: string }> {
+  return (await (await fetch(`${api.url}${OTHER_DEVICE_FOLLOW_PATH}?code=${code}&secret=${secret}`)).json()) as { status: number; token?: string };
 }
 
 const scan = async (code: string, status: number, token?: string): Promise<Envelope> => postJson(api.url, 'vesk/user/scanLoginCode', { loginCode: code, status }, token);
@@ -58,6 +63,17 @@ describe('the other device page', () => {
     // The token is handed once, and both devices stay signed in.
     expect(await follow(code)).toEqual({ status: 1 });
     for (const token of [phone, followed.token as string]) expect((await postJson(api.url, 'vesk/user/getMyInfo', {}, token)).code).toBe(0);
+  });
+
+  it('hands the session only to the page that holds the code\'s secret, never to one that read the code', async () => {
+    const { code } = await showCode();
+    const secret = secrets.get(code) as string;
+    const phone = await signIn(0);
+    await scan(code, 1, phone);
+    for (const guess of ['', 'x'.repeat(secret.length), (await showCode()).code]) {
+      expect((await fetch(`${api.url}${OTHER_DEVICE_FOLLOW_PATH}?code=${code}&secret=${guess}`)).status).toBe(404);
+    }
+    expect(typeof (await follow(code)).token).toBe('string');
   });
 
   it('answers a code once, only for the account that scanned it, and within two minutes', async () => {

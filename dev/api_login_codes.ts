@@ -3,8 +3,10 @@
 // "vesk/user/scanLoginCode": 0 when its confirmation page opens, then once 1
 // (confirm) or 2 (cancel). A code belongs to the first account that scans it
 // and expires two minutes after it was made; a confirmed code gives the other
-// device a session of its own, handed to the page once.
-import { randomBytes } from 'node:crypto';
+// device a session of its own, handed to the page once. Following a code needs
+// the secret given to the page with it (never in the QR picture), so an
+// onlooker who reads the code cannot take the session.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ApiUser, ApiWorld } from './api_world';
 
 /** A sign-in QR code can be answered within two minutes of its making (or of its first scan, for a code no page made), once. */
@@ -19,18 +21,28 @@ interface LoginCodeEntry {
   userId: string | null;
   made: number;
   status: number;
-  /** The other device's token, until the page has taken it. */
-  token: string | null;
+  /** The hash of the following page's secret; null for a code no page made (nothing follows it). */
+  secretHash: string | null;
 }
 
+const secretHashOf = (secret: string): string => createHash('sha256').update(secret).digest('base64url');
+
 export class LoginCodes {
-  readonly #codes = new Map<string, LoginCodeEntry>();
+  readonly #codes: Map<string, LoginCodeEntry>;
+  /** The other device's token of a confirmed code, until the page takes it; never written to the data folder. */
+  readonly #tokens = new Map<string, string>();
 
-  constructor(private readonly world: ApiWorld) {}
+  constructor(private readonly world: ApiWorld) {
+    this.#codes = world.tables.map('loginCodes');
+  }
 
-  #add(code: string, userId: string | null): LoginCodeEntry {
-    if (this.#codes.size >= MAX_LOGIN_CODES) this.#codes.delete(this.#codes.keys().next().value as string);
-    const entry: LoginCodeEntry = { userId, made: this.world.now(), status: 0, token: null };
+  #add(code: string, userId: string | null, secretHash: string | null): LoginCodeEntry {
+    if (this.#codes.size >= MAX_LOGIN_CODES) {
+      const oldest = this.#codes.keys().next().value as string;
+      this.#codes.delete(oldest);
+      this.#tokens.delete(oldest);
+    }
+    const entry: LoginCodeEntry = { userId, made: this.world.now(), status: 0, secretHash };
     this.#codes.set(code, entry);
     return entry;
   }
@@ -39,34 +51,42 @@ export class LoginCodes {
     return this.world.now() - entry.made > LOGIN_CODE_MS;
   }
 
-  /** A new code for the development page. */
-  make(): string {
+  /** A new code for the development page, and the secret that page follows it with. */
+  make(): { code: string; secret: string } {
     let code: string;
     do code = randomBytes(18).toString('base64url');
     while (this.#codes.has(code));
-    this.#add(code, null);
-    return code;
+    const secret = randomBytes(24).toString('base64url');
+    this.#add(code, null, secretHashOf(secret));
+    return { code, secret };
   }
 
   /** The user's answer; the status the reply carries (3 for a code that cannot be answered any more). */
   scan(loginCode: string, user: ApiUser, status: number): number {
-    const entry = this.#codes.get(loginCode) ?? this.#add(loginCode, user.myId);
+    const entry = this.#codes.get(loginCode) ?? this.#add(loginCode, user.myId, null);
     entry.userId ??= user.myId;
     const usable = entry.userId === user.myId && entry.status === 0 && !this.#expired(entry);
     if (!usable) return EXPIRED;
     entry.status = status;
-    if (status === 1) entry.token = this.world.openOtherDeviceSession(user.myId);
+    if (status === 1 && entry.secretHash !== null) this.#tokens.set(loginCode, this.world.openOtherDeviceSession(user.myId));
     return status;
   }
 
-  /** What the page sees: the status (3 once expired) and, once, the token of a confirmed sign-in; null for an unknown code. */
-  follow(loginCode: string): { status: number; token?: string } | null {
+  /**
+   * What the page sees: the status (3 once expired) and, once, the token of a
+   * confirmed sign-in; null for an unknown code or a secret that is not the
+   * code's own.
+   */
+  follow(loginCode: string, secret: string): { status: number; token?: string } | null {
     const entry = this.#codes.get(loginCode);
-    if (entry === undefined) return null;
+    if (entry === undefined || entry.secretHash === null) return null;
+    const given = Buffer.from(secretHashOf(secret));
+    const kept = Buffer.from(entry.secretHash);
+    if (given.length !== kept.length || !timingSafeEqual(given, kept)) return null;
     const status = entry.status === 0 && this.#expired(entry) ? EXPIRED : entry.status;
-    if (entry.token === null) return { status };
-    const token = entry.token;
-    entry.token = null;
+    const token = this.#tokens.get(loginCode);
+    if (token === undefined) return { status };
+    this.#tokens.delete(loginCode);
     return { status, token };
   }
 

@@ -23,24 +23,26 @@ function json(value: unknown, status = 200): DevPageReply {
 }
 
 async function page(world: ApiWorld): Promise<DevPageReply> {
-  const code = loginCodesOf(world).make();
+  const { code, secret } = loginCodesOf(world).make();
   // The app's web host, "/s/l/", the code.
   const svg = await QRCode.toString(shortCodeAddress(world, 'l/' + code), { type: 'svg', margin: 2, width: 260, errorCorrectionLevel: 'M' });
   const nonce = randomBytes(16).toString('base64');
-  // The code is made of base64url characters only, so it goes into the page as it is.
+  // The code and the secret are made of base64url characters only, so they go into the page as they are.
   const body = `<!doctype html>
 <html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>另一台设备</title>
 <style>body{font-family:sans-serif;display:flex;flex-direction:column;align-items:center;margin:40px 16px;color:#222}#qr{width:260px;height:260px;background:#fff}#state{margin-top:16px;font-size:18px}</style></head>
-<body><h1>另一台设备</h1><p>用手机 Kavio 扫码登录</p><div id="qr" data-code="${code}">${svg}</div><div id="state" data-testid="state">等待扫码</div>
+<body><h1>另一台设备</h1><p>用手机 Kavio 扫码登录</p><div id="qr" data-code="${code}" data-secret="${secret}">${svg}</div><div id="state" data-testid="state">等待扫码</div>
 <script nonce="${nonce}">
 const code = document.getElementById('qr').dataset.code;
+// Only this page holds the secret: reading the code off the screen is not enough to follow it.
+const secret = document.getElementById('qr').dataset.secret;
 const state = document.getElementById('state');
 const words = { 0: '等待扫码', 1: '已登录', 2: '已取消', 3: '二维码已失效' };
 // Held in memory only: the page never shows the token.
 let token = null;
 async function follow() {
   try {
-    const reply = await (await fetch('${OTHER_DEVICE_FOLLOW_PATH}?code=' + encodeURIComponent(code), { cache: 'no-store' })).json();
+    const reply = await (await fetch('${OTHER_DEVICE_FOLLOW_PATH}?code=' + encodeURIComponent(code) + '&secret=' + encodeURIComponent(secret), { cache: 'no-store' })).json();
     if (typeof reply.token === 'string') token = reply.token;
     state.textContent = words[reply.status] ?? '等待扫码';
     state.dataset.signedIn = token !== null ? 'true' : 'false';
@@ -71,7 +73,8 @@ export async function otherDevicePage(world: ApiWorld, url: URL): Promise<DevPag
     case OTHER_DEVICE_PATH:
       return page(world);
     case OTHER_DEVICE_FOLLOW_PATH: {
-      const followed = code.length <= 128 ? codes.follow(code) : null;
+      const secret = url.searchParams.get('secret') ?? '';
+      const followed = code.length <= 128 && secret.length <= 128 ? codes.follow(code, secret) : null;
       return followed === null ? json({ error: 'unknown code' }, 404) : json(followed);
     }
     case OTHER_DEVICE_EXPIRE_PATH:
