@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFileSystem } from '../../../common';
+import { NodeFileSystem } from '../../../common/file/node_file_system';
 import * as log from '../../../common/log/log';
 import type { CmdInfo } from '../../cmd/cmd_info';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
 import { MediaCmd, PlayAVCmd } from '../../cmd/media_cmds';
+import { ShowPageCmd } from '../../cmd/small_board_cmds';
 import { DeleteCmd } from '../../cmd/type_cmd';
 import { LegacyVideoLayer } from '../../layer/media_layers';
 import type { MediaPage0 } from '../../layer/page/media_page0';
@@ -74,10 +80,10 @@ async function videoLayer(source = 'clip.mp4', id = 2): Promise<{ layer: LegacyV
   return { layer, page0 };
 }
 
-function Window({ layer, operable = true }: { layer: LegacyVideoLayer; operable?: boolean }) {
+function Window({ layer, operable = true, revision }: { layer: LegacyVideoLayer; operable?: boolean; revision?: string }) {
   return (
     <OrbelContext.Provider value={board}>
-      <LegacyMediaContainer layer={layer} operable={operable} />
+      <LegacyMediaContainer layer={layer} operable={operable} revision={revision} />
     </OrbelContext.Provider>
   );
 }
@@ -157,6 +163,50 @@ describe('the play rule of a video window', () => {
     render(<Window layer={layer} />);
     expect(layer.isFullscreen).toBe(true);
     for (const name of ['minimize', 'restore', 'close']) expect(screen.getByTestId('panel-' + name)).toBeTruthy();
+  });
+});
+
+describe('the drawing page of a video window', () => {
+  let root: string;
+  beforeAll(async () => {
+    // The page's pictures are looked up in the device's files.
+    root = mkdtempSync(path.join(tmpdir(), 'video-drawing-page-'));
+    setFileSystem(await NodeFileSystem.open(root));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const shown = () => ({
+    canvases: screen.queryAllByTestId(/^canvas-/).length,
+    mask: screen.queryByTestId('board-mask') !== null ? 'drawing' : screen.queryByTestId('board-mask-watching') !== null ? 'watching' : 'none',
+  });
+
+  it('shows only the clip until the layer turns to its drawing page, then page 1 over the clip with the overlay the board allows', async () => {
+    const { layer } = await videoLayer();
+    const view = render(<Window layer={layer} />);
+    expect(shown()).toEqual({ canvases: 0, mask: 'none' });
+    act(() => board.produceCmd(new ShowPageCmd({ layer: layer.id, page: 0, pageNo: 1 })));
+    await act(() => TestRecorderState.settle());
+    expect(layer.pageNo).toBe(1);
+    const picture = screen.getByTestId('video-element');
+    const canvas = screen.getAllByTestId(/^canvas-/)[0];
+    // Bottom to top: the clip, the page's canvases, the overlay.
+    expect(picture.compareDocumentPosition(canvas) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(shown()).toEqual({ canvases: 3, mask: 'drawing' });
+
+    act(() => {
+      board.menuStore.drawMode = 3;
+    });
+    expect(shown().mask).toBe('watching');
+    act(() => {
+      board.menuStore.drawMode = 2;
+    });
+    expect(shown().mask).toBe('drawing');
+    board.attachView();
+    act(() => board.setEditable(false));
+    await act(() => TestRecorderState.settle());
+    // The frame builds its windows again when the board's editable flag changes.
+    view.rerender(<Window layer={layer} revision="not editable" />);
+    expect(shown()).toEqual({ canvases: 3, mask: 'watching' });
   });
 });
 

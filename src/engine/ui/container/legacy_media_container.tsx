@@ -3,25 +3,31 @@
 // board the bar's play, pause and jumps become the board's media commands; the
 // clip itself only follows the applied commands through the layer's page, here,
 // on the other members' boards and in every replay.
-import { memo, useCallback, useMemo, useReducer, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useReducer, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { cssColor, type WindowManager } from '../../../window_kit';
 import { PlayAVCmd } from '../../cmd/media_cmds';
 import type { MediaPlayerController } from '../../media/media_player_controller';
 import { MediaRecorderControllor } from '../../media/controller/media_recorder_controllor';
 import { MediaControllerWidget } from '../../media/player/media_controller_widget';
 import { LegacyAudioLayer, LegacyVideoLayer, LiveVideoLayer } from '../../layer/media_layers';
+import { LITPage } from '../../layer/page/lit_page';
 import { MediaPage0 } from '../../layer/page/media_page0';
 import type { OrbelBoardState } from '../../recorder/orbel_state_mixin';
 import { RecorderState } from '../../recorder/recorder_state';
+import type { Size } from '../../util/geometry';
+import { PageInput } from '../board_screen/page_input';
 import { BoardView } from '../board_view';
 import { GLYPH_CLOSE, GLYPH_MINIMIZE, GLYPH_RESTORE, OrbelGlyph } from '../component/orbel_glyph';
 import { usePalette } from '../component/palette';
 import { registerContainer } from '../frame/frame';
 import { useOrbelContext } from '../recorder_view/orbel_context';
 import { VideoElement } from '../video/video_element';
+import { BaseContainer, pageKey, usePageSubscription } from './base_container';
 import { BottomBar } from './bottom_bar';
 import { useSelected, type ContainerInterface } from './container_interface';
+import { ContentCanvas } from './content_canvas';
 import { FloatBar } from './float_bar';
+import type { LinePainter } from './line_painter';
 import { HEADER_HEIGHT, HeaderBar } from './header_bar';
 import { closeWindow, OperationsBar } from './operations_bar';
 import { WindowBoard } from './window_board';
@@ -63,6 +69,41 @@ export function mediaCheckPlay(board: OrbelBoardState, page0: MediaPage0 | null,
   if (!playing) return false;
   if (page0?.player.playing === true) return true;
   return requested ?? false;
+}
+
+/** The drawing page over the clip: page 1's canvas and the board's input overlay. */
+function VideoDrawingPage({ board, page, width, height }: { board: OrbelBoardState; page: LITPage; width: number; height: number }): ReactElement {
+  const [painter, setPainter] = useState<LinePainter | null>(null);
+  // One size object while the page keeps its size: the overlay's gesture state is made from it.
+  const size = useMemo<Size>(() => ({ w: width, h: height }), [width, height]);
+  return (
+    <>
+      <ContentCanvas page={page} size={size} board={board} ownCanvas onPainter={setPainter} />
+      <PageInput board={board} page={page} size={size} painter={painter} editAble={board.editAble} />
+    </>
+  );
+}
+
+/** The video window's content, rebuilt when the layer turns: the clip and, once turned to its drawing page, that page over it. */
+function LegacyVideoContainer({ layer }: { layer: LegacyVideoLayer }): ReactElement {
+  const board = useOrbelContext();
+  usePageSubscription(layer);
+  return (
+    <BaseContainer
+      layer={layer}
+      getLayers={(width, height, shown) => {
+        const drawing = shown.pageNo > 0 ? shown.pages[1] : null;
+        // A shown page is kept: the view and the commands meet on one page.
+        if (drawing instanceof LITPage) drawing.loaded = true;
+        return (
+          <>
+            <VideoElement layer={layer} />
+            {drawing instanceof LITPage && <VideoDrawingPage key={pageKey(drawing)} board={board} page={drawing} width={width} height={height} />}
+          </>
+        );
+      }}
+    />
+  );
 }
 
 export interface LegacyMediaContainerProps {
@@ -212,7 +253,7 @@ function LegacyMediaContainerView({ layer, operable }: LegacyMediaContainerProps
 
   const body = isVideo ? (
     <BoardView inScreen layer={layer}>
-      <VideoElement layer={layer} />
+      <LegacyVideoContainer layer={layer} />
     </BoardView>
   ) : null;
 
