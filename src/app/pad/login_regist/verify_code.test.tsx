@@ -77,7 +77,7 @@ describe('VerifyCode', () => {
     expect(button().style.getPropertyValue('--verify-fill')).toBe(cssColor(getThemeColor('btn_disable')));
   });
 
-  it('posts area code and number with the captcha answer, says it was sent once the server took it, and counts 60 s down', async () => {
+  it('posts area code and number with the captcha answer, says it was sent, and counts 60 s down', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const pages = scriptedCaptchaPages(bench.host);
     const number = nextNumber();
@@ -112,7 +112,7 @@ describe('VerifyCode', () => {
     expect(codeRequests()).toHaveLength(2);
   });
 
-  it('starts idle when shown again during a count; the server refuses a second code so soon and the button is back at once', async () => {
+  it('starts idle when shown again during a count; a second code refused so soon still says sent and counts on', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const pages = scriptedCaptchaPages(bench.host);
     const form = newForm(nextNumber());
@@ -127,12 +127,11 @@ describe('VerifyCode', () => {
     expect(shown()).toEqual(['获取验证码', false]);
     await passCaptcha(pages);
     expect(codeRequests()).toHaveLength(2);
-    await until(() => bench.toasts.length === 2, 'the refusal');
-    expect(bench.toasts).toEqual([CODE_SENT, '网络参数错误']);
-    expect(shown()).toEqual(['获取验证码', false]);
-    // No count runs on behind the idle button.
+    await until(() => bench.toasts.length === 3, 'the refusal');
+    // Said at the request, before the reply; the refusal's own toast follows.
+    expect(bench.toasts).toEqual([CODE_SENT, CODE_SENT, '网络参数错误']);
     tick(3);
-    expect(shown()).toEqual(['获取验证码', false]);
+    expect(shown()).toEqual(['58 s', true]);
   });
 
   it.each<[string, Record<string, unknown>]>([

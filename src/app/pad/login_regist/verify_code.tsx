@@ -53,13 +53,10 @@ export function VerifyCode({ form }: VerifyCodeProps) {
   const shown = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remaining = useRef(CODE_SECONDS);
-  // Which countdown a reply belongs to: a late reply must not end a newer count.
-  const round = useRef(0);
 
   const stopCount = () => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
-    round.current++;
     if (!shown.current) return;
     setCounting(false);
     setLabel(getTrans('get_code'));
@@ -78,21 +75,14 @@ export function VerifyCode({ form }: VerifyCodeProps) {
     if (!ticket || !randstr || !shown.current) return;
     // One request per countdown, however often the captcha answers.
     if (timer.current !== null) return;
-    const mine = ++round.current;
     remaining.current = CODE_SECONDS;
     setCounting(true);
     timer.current = setInterval(tick, TICK_MS);
-    myUser.getLoginCode({ mobile: (form.areaCode ?? '') + (form.mobile ?? ''), ticket, randstr }).then(
-      (reply) => {
-        if (reply.code === 0) NorvaleToast.show(CODE_SENT);
-        // The API layer's toast has said why; the user may ask again at once.
-        else if (round.current === mine) stopCount();
-      },
-      (error: unknown) => {
-        log.error('** VerifyCode@requestForSMSCode: ' + describe(error));
-        if (round.current === mine) stopCount();
-      },
-    );
+    NorvaleToast.show(CODE_SENT);
+    // The reply is not read here: a refusal has the API layer's toast, and the countdown runs on regardless.
+    myUser.getLoginCode({ mobile: (form.areaCode ?? '') + (form.mobile ?? ''), ticket, randstr }).catch((error: unknown) => {
+      log.error('** VerifyCode@requestForSMSCode: ' + describe(error));
+    });
   };
 
   const webViewCallBack = (message: Record<string, unknown>) => {
