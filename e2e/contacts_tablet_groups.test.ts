@@ -5,70 +5,29 @@
 // picture on their own page, cannot dissolve the group by a forged request,
 // and quits; the owner dissolves it. Screenshots of the group pane and the
 // member picker.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { givePassword, postJson } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID, passwordDigest } from '../dev/api_seed';
 import { SAMPLE_PNG } from '../dev/sample_png';
-import { TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
-import { signInByPassword } from './sign_in';
+import { DEADLINE, openAppPage, setUpHarness, type AppPage } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const GROUP_NAME = '备课组 <b>一</b>';
 const NEW_NAME = '教研组 二';
 const MEMBER_PASSWORD = 'e2e-group-pass';
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
+const h = setUpHarness({ standIns: { record: true } });
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { record: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
-});
-
-interface Side {
-  page: Page;
-  /** The bodies of the group requests the page sent, by path ending. */
-  sent: { path: string; body: Record<string, unknown> }[];
-}
+/** A signed-in tablet page; its requests are recorded by their path after "vesk/group/". */
+type Side = AppPage;
 
 async function signedIn(label: string, number: string, password: string): Promise<Side> {
-  const context = await browser.newContext({ ...TABLET, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(label + ': ' + error.message));
-  const sent: Side['sent'] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    if (url.includes('/vesk/group/') && request.method() === 'POST') sent.push({ path: url.slice(url.indexOf('/vesk/group/') + 12), body: request.postDataJSON() as Record<string, unknown> });
-  });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${standIns.query().toString()}`));
-  await signInByPassword(page, number, password);
+  const side = await openAppPage(h, 'tablet', { label, marker: '/vesk/group/', signIn: { number, password } });
+  const { page } = side;
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
   await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '联系人' }).click();
   await page.getByTestId('pad-contacts').waitFor(DEADLINE);
-  return { page, sent };
+  return side;
 }
 
 const lastSent = async (side: Side, path: string) => {
@@ -110,7 +69,7 @@ describe('groups on the tablet', () => {
     await expect.poll(() => page.getByTestId('group-member').count(), DEADLINE).toBe(4);
     await page.screenshot({ path: 'e2e/screenshots/group_detail.png' });
 
-    // One more through the picker: the members come ticked and locked, the request carries only the new one.
+    // One more through the picker: the members come ticked and locked and go again with the new one.
     await page.getByLabel('添加成员').click();
     const candidates = page.getByTestId('picker-candidates');
     await candidates.getByTestId('multi-check').nth(4).waitFor(DEADLINE);
@@ -121,9 +80,9 @@ describe('groups on the tablet', () => {
     await expect.poll(() => page.getByTestId('picker-count').textContent(), DEADLINE).toBe('已选：1 个');
     await page.screenshot({ path: 'e2e/screenshots/member_picker.png' });
     await page.getByTestId('kavio-dialog').getByRole('button', { name: '确定' }).click();
-    const added = await lastSent(owner, 'addMember');
-    expect((added.memberIds as string[]).length).toBe(1);
-    expect(ids).not.toContain((added.memberIds as string[])[0]);
+    const added = (await lastSent(owner, 'addMember')).memberIds as string[];
+    const newOne = added.filter((id) => !ids.includes(id));
+    expect([added.length, newOne.length]).toEqual([5, 1]);
     await expect.poll(() => page.getByTestId('group-member').count(), DEADLINE).toBe(5);
 
     // And one out again: the one just added.
@@ -131,7 +90,7 @@ describe('groups on the tablet', () => {
     await page.getByTestId('picker-candidates').getByRole('checkbox').nth(3).click();
     await page.getByRole('button', { name: '确定' }).click();
     const removed = await lastSent(owner, 'removeMember');
-    expect(removed.memberIds).toEqual(added.memberIds);
+    expect(removed.memberIds).toEqual(newOne);
     await expect.poll(() => page.getByTestId('group-member').count(), DEADLINE).toBe(4);
 
     // A new name, with "" for no new picture.
@@ -144,7 +103,7 @@ describe('groups on the tablet', () => {
 
     // A picture: picked, cropped, stored, then sent.
     const updates = owner.sent.filter((item) => item.path === 'updateGroup').length;
-    const puts = standIns.store.requests.filter((request) => request.method === 'PUT').length;
+    const puts = h.standIns.store.requests.filter((request) => request.method === 'PUT').length;
     await page.getByLabel('编辑').click();
     const chooser = page.waitForEvent('filechooser', DEADLINE);
     await page.getByTestId('group-edit').getByRole('button', { name: '修改' }).click();
@@ -155,7 +114,7 @@ describe('groups on the tablet', () => {
     await page.getByTestId('group-edit-picked').waitFor(DEADLINE);
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => owner.sent.filter((item) => item.path === 'updateGroup').length, DEADLINE).toBe(updates + 1);
-    expect(standIns.store.requests.filter((request) => request.method === 'PUT').length).toBe(puts + 1);
+    expect(h.standIns.store.requests.filter((request) => request.method === 'PUT').length).toBe(puts + 1);
     const withPicture = await lastSent(owner, 'updateGroup');
     expect(withPicture.avatarUrl).not.toBe('');
     await expect.poll(() => page.getByTestId('group-detail-face').getAttribute('data-avatar'), DEADLINE).not.toBe('');
@@ -163,16 +122,16 @@ describe('groups on the tablet', () => {
 
     // A member sees the picture, cannot dissolve by a forged request, and quits.
     const memberId = ids[1];
-    const mobile = standIns.api.world.users.get(memberId)?.mobile ?? '';
-    await givePassword(standIns.api.url, mobile, MEMBER_PASSWORD);
-    const memberToken = (await postJson(standIns.api.url, 'vesk/user/nc/doLogin', { mobile, passwd: passwordDigest(MEMBER_PASSWORD), device: 'pc' })).obj as { token: string };
-    const forged = await postJson(standIns.api.url, 'vesk/group/removeGroup', { id: groupId }, memberToken.token);
+    const mobile = h.standIns.api.world.users.get(memberId)?.mobile ?? '';
+    await givePassword(h.standIns.api.url, mobile, MEMBER_PASSWORD);
+    const memberToken = (await postJson(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile, passwd: passwordDigest(MEMBER_PASSWORD), device: 'pc' })).obj as { token: string };
+    const forged = await postJson(h.standIns.api.url, 'vesk/group/removeGroup', { id: groupId }, memberToken.token);
     expect(forged.code).toBe(7);
     const member = await signedIn('member', mobile.slice(2), MEMBER_PASSWORD);
     await openGroup(member.page, NEW_NAME);
     const picture = await page.getByTestId('group-detail-face').getAttribute('data-avatar');
     await expect.poll(() => member.page.getByTestId('group-detail-face').getAttribute('data-avatar'), DEADLINE).toBe(picture);
-    expect(picture).toMatch(new RegExp('^' + standIns.store.url + '/'));
+    expect(picture).toMatch(new RegExp('^' + h.standIns.store.url + '/'));
     expect((await fetch(picture ?? '')).status).toBe(200);
     await member.page.getByLabel('退出群组').click();
     await member.page.getByRole('button', { name: '退出', exact: true }).click();

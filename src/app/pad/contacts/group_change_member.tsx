@@ -59,19 +59,18 @@ export function changeMembers(members: readonly MyUser[], group: Group): MyUser[
 }
 
 /**
- * Sends the change. Locked people (already members) are not sent again: an
- * addition carries only the newly chosen ids, and nothing goes out when
- * nobody new was chosen.
+ * Sends the change with everyone the picker handed back: an addition carries
+ * the locked members again with the new ones (the server adds the new ones),
+ * and the pane gets them all and adds those it does not show yet.
  */
 export async function changeMemberWithIds(people: readonly MyUser[], group: Group, changeType: number, callbacks: Pick<GroupChangeMemberProps, 'onAdd' | 'onRemove'>): Promise<boolean> {
-  const chosen = changeType === CHANGE_ADD ? people.filter((person) => !person.disable) : [...people];
-  const memberIds = chosen.map((person) => person.fUserId ?? person.myId ?? '').filter((id) => id !== '');
+  const memberIds = people.map((person) => person.fUserId ?? person.myId ?? '').filter((id) => id !== '');
   if (memberIds.length === 0) return false;
   const fields = { id: group.myId ?? '', memberIds };
   if (changeType === CHANGE_ADD) {
     const reply = await contact.groupAddMember(fields);
     if (reply.code !== 0) return false;
-    callbacks.onAdd?.(chosen);
+    callbacks.onAdd?.([...people]);
     return true;
   }
   const reply = await contact.removeMember(fields);
