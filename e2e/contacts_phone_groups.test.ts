@@ -103,7 +103,7 @@ describe('groups on the phone', () => {
     const side = await signedIn();
     const { page } = side;
 
-    // Six friends: all six ids and the own id first reach the stand-in; then the groups list.
+    // Six friends: their six ids alone reach the stand-in; then the groups list.
     await openNewGroupForm(page);
     await tick(page, 'phone-create-group', 6);
     await expect.poll(() => top(page, 'phone-create-group').getByRole('button', { name: '创建(6)' }).count(), DEADLINE).toBe(1);
@@ -111,7 +111,7 @@ describe('groups on the phone', () => {
     await top(page, 'phone-create-group').getByRole('button', { name: '创建(6)' }).click();
     const created = await lastSent(side, 'create');
     const ids = created.memberIds as string[];
-    expect([ids.length, ids[0], new Set(ids).size]).toEqual([7, DEV_USER_ID, 7]);
+    expect([ids.length, ids.includes(DEV_USER_ID), new Set(ids).size]).toEqual([6, false, 6]);
     const name = created.name as string;
     expect(name.split(',')).toHaveLength(4);
     await top(page, 'phone-group-list').waitFor(DEADLINE);
@@ -220,7 +220,7 @@ describe('groups on the phone', () => {
     await tick(page, 'phone-create-group', MEMBER_LIMIT);
     const form = top(page, 'phone-create-group');
     await form.getByRole('button', { name: `创建(${MEMBER_LIMIT})` }).click();
-    expect(((await lastSent(side, 'create')).memberIds as string[]).length).toBe(MEMBER_LIMIT + 1);
+    expect(((await lastSent(side, 'create')).memberIds as string[]).length).toBe(MEMBER_LIMIT);
     await page.getByText('群成员超过上限').waitFor(DEADLINE);
     await page.screenshot({ path: 'e2e/screenshots/phone_create_group.png' });
     // The button comes back once the refusal was handled; by then a list would have been pushed.

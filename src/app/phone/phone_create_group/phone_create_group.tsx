@@ -1,5 +1,5 @@
 // "新建群组" on the phone: the user ticks friends and "创建" makes the group
-// of all of them with the signed-in user first, named after the first four.
+// of all of them (the server adds its owner), named after the first four.
 // After code 0 the groups are synchronised into the table and the groups list
 // opens on top; a refusal (the request layer has shown its toast) keeps the
 // form with its ticks.
@@ -11,7 +11,7 @@ import { contact } from '../../data/contact_service';
 import type { MyUser } from '../../data/my_user';
 import { syncList } from '../../func/in_share_manager';
 import { globals } from '../../main/globals';
-import { getFriends, newGroupMemberIds } from '../../pad/contacts/pad_create_new_group';
+import { getFriends } from '../../pad/contacts/pad_create_new_group';
 import { NorvaleProgressHud } from '../../tool/norvale_progress_hud';
 import { FocusNode } from '../../ui/search_box';
 import { usePhoneNavigator } from '../phone_app/phone_navigator';
@@ -42,7 +42,7 @@ export async function createGroup(chosen: readonly MyUser[]): Promise<boolean> {
   if (chosen.length === 0 || me?.myId === undefined) return false;
   NorvaleProgressHud.show().catch((error: unknown) => log.debug('PhoneCreateGroup: no progress indicator: ' + String(error)));
   try {
-    const reply = await contact.createGroup({ memberIds: newGroupMemberIds(me.myId, chosen), name: defaultGroupName(chosen) });
+    const reply = await contact.createGroup({ memberIds: chosen.map((user) => user.myId ?? ''), name: defaultGroupName(chosen) });
     if (reply.code !== 0) return false;
     await syncList('groups', { fresh: true });
     return true;
