@@ -45,13 +45,15 @@ export interface AppPageOptions extends ContextOptions {
   query?: URLSearchParams;
   /** Signs in by password once the sign-in screen shows. */
   signIn?: { number: string; password: string; autoLogin?: boolean };
+  /** What the recorded requests' addresses hold, their paths taken after it ("/vesk/" by default). */
+  marker?: string;
 }
 
 /** The app's root on a fresh context as the device, past the first-start guide unless `guidePassed` is false. */
 export async function openAppPage(h: Harness, device: DeviceName | ContextOptions, options: AppPageOptions = {}): Promise<AppPage> {
-  const { query, signIn, ...context } = options;
+  const { query, signIn, marker, ...context } = options;
   const page = await (await h.newContext(device, { guidePassed: true, ...context })).newPage();
-  const sent = recordRequests(page);
+  const sent = recordRequests(page, marker);
   await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${(query ?? h.standIns.query()).toString()}`));
   if (signIn !== undefined) await signInByPassword(page, signIn.number, signIn.password, { autoLogin: signIn.autoLogin });
   return { page, sent, sentTo: (path) => sent.filter((item) => item.path === path) };
