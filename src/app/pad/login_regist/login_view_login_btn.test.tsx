@@ -5,7 +5,7 @@
 // as numbers, the agreement prompt before a registration, and errors.
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID, seedUsers } from '../../../../dev/api_seed';
 import { cssColor } from '../../../window_kit';
 import { LoginUser, type MyUser } from '../../data/my_user';
@@ -13,10 +13,11 @@ import { DO_LOGIN_PATH, REGIST_PATH } from '../../data/my_user_service';
 import { globals } from '../../main/globals';
 import { MD5 } from '../../tool/string_tool';
 import { getThemeColor } from '../../tool/theme_translate';
-import { LOGIN_KIND, LoginViewLoginBtn, type LoginKind } from './login_view_login_btn';
+import { appExit, LOGIN_KIND, LoginViewLoginBtn, type LoginKind } from './login_view_login_btn';
 import { Routes, signInBench, until } from './sign_in_request.fixture';
 
 const bench = signInBench();
+afterEach(() => vi.restoreAllMocks());
 const theme = (key: string) => cssColor(getThemeColor(key));
 
 function newForm(mobile = '', pwd = '', vCode = ''): LoginUser {
@@ -143,13 +144,18 @@ describe('the request', () => {
     expect(bench.bodies(DO_LOGIN_PATH)).toHaveLength(2);
   });
 
-  it.each(['k!', 'w!'])('posts "%s" like any number: refused, and no environment is stored', async (typed) => {
-    show(newForm(typed, 'x'), LOGIN_KIND.password);
+  it.each<[string, LoginKind, number]>([
+    ['k!', LOGIN_KIND.password, 0],
+    ['w!', LOGIN_KIND.smsCode, 1],
+    ['w!', LOGIN_KIND.regist, 1],
+  ])('stores the environment of "%s" (kind %i) as %i and ends the app, posting nothing', async (typed, kind, env) => {
+    const ended = vi.spyOn(appExit, 'end').mockImplementation(() => undefined);
+    const form = newForm(typed, 'secret1', '1234');
+    show(form, kind, { agreed: true });
     fireEvent.click(button());
-    await until(() => bench.toasts.length === 1, 'the refusal');
-    expect(bench.bodies(DO_LOGIN_PATH).map((body) => body.mobile)).toEqual(['86' + typed]);
-    expect(bench.toasts).toEqual(['网络参数错误']);
-    expect(bench.prefs.get('prefs_env')).toBeNull();
+    await until(() => ended.mock.calls.length === 1, 'the end of the app');
+    expect(bench.prefs.get('prefs_env')).toEqual({ kind: 'int', value: env });
+    expect([bench.bodies(DO_LOGIN_PATH), bench.bodies(REGIST_PATH), bench.toasts]).toEqual([[], [], []]);
   });
 
   it('writes a failing callback as one line with its message only; the password stays out of every line', async () => {

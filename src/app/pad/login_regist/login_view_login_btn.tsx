@@ -4,7 +4,7 @@
 // it is stored) and hands the record to the result callback. Registration asks
 // for the agreement first.
 import { useRef, type CSSProperties } from 'react';
-import { log } from '../../../common';
+import { SharedPreferencesUtil, log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { LoginUser, MyUser } from '../../data/my_user';
@@ -44,6 +44,20 @@ function looksEnabled(form: LoginUser): boolean {
   return filled(form.mobile) && (long(form.pwd) || filled(form.vCode));
 }
 
+/** The hidden environment codes typed as the mobile number: 0 release, 1 development. */
+const ENV_CODES: Readonly<Record<string, number>> = { 'k!': 0, 'w!': 1 };
+
+/**
+ * How the app ends once an environment code is stored. A page cannot end
+ * itself, so it starts over, and that start reads the stored environment
+ * (a release build keeps its own servers whatever is stored).
+ */
+export const appExit = {
+  end(): void {
+    location.reload();
+  },
+};
+
 /**
  * Signs in (kinds 0 and 2) or registers (kind 1) with the form. A refusal has
  * shown its toast already and changes nothing; an error is logged by its
@@ -51,6 +65,12 @@ function looksEnabled(form: LoginUser): boolean {
  */
 export async function login(form: LoginUser, kind: LoginKind, onResult: LoginResult): Promise<void> {
   try {
+    const env = Object.hasOwn(ENV_CODES, form.mobile ?? '') ? ENV_CODES[form.mobile ?? ''] : undefined;
+    if (env !== undefined) {
+      await SharedPreferencesUtil.saveData('int', 'prefs_env', env);
+      appExit.end();
+      return;
+    }
     const mobile = (form.areaCode ?? '') + (form.mobile ?? '');
     const device = getDevice();
     const reply =
