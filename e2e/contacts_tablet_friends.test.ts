@@ -7,19 +7,14 @@
 // what changed after the stored rows; A sets a remark and ends the
 // friendship, and neither list shows it afterwards. Screenshots of the list
 // with the friend pane, the add-friend pop-up and the new-friend pane.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_NAME, seedUsers } from '../dev/api_seed';
 import { givePassword } from '../dev/api_calls.fixture';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, openAppPage, setUpHarness } from './harness';
 import { signInByPassword } from './sign_in';
 
-/** Generous: the machine running the tests is shared, and the notices come every 3 s. */
-const DEADLINE = { timeout: 30_000 };
-const TABLET = { width: 1180, height: 820 };
 // Markup and SQL quoting in what the users type: shown and stored as text.
 const GREETING = '你好，我是王老师 <b>一起备课</b>';
 const REMARK = "备课搭档 'B' 100%";
@@ -29,27 +24,17 @@ const B = seedUsers()[40];
 const B_NUMBER = B.mobile.slice(2);
 const B_PASSWORD = 'e2e-friend-pass';
 
-let fixtures: FixtureServer;
+const h = setUpHarness();
 let api: ApiServerProcess;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  api = await startApiProcess({ port: 0, allowOrigin: new URL(fixtures.url('')).origin });
-  browser = await launchChromium();
+  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
   // B's account has only the development SMS code; a password lets B use the password form.
   await givePassword(api.url, B.mobile, B_PASSWORD);
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await api?.stop();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 interface Side {
@@ -60,19 +45,11 @@ interface Side {
 
 /** A user's own browser context, past the first start, signed in with automatic sign-in, on the contacts tab. */
 async function signedIn(label: string, number: string, password: string): Promise<Side> {
-  const context = await browser.newContext({ viewport: TABLET, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(label + ': ' + error.message));
+  const { page } = await openAppPage(h, 'tablet', { label, query: new URLSearchParams({ api: api.url + '/' }) });
   const friendSyncs: number[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/vesk/friend/sync')) friendSyncs.push((request.postDataJSON() as { time: number }).time);
   });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
   await signInByPassword(page, number, password, { autoLogin: true });
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
   await openContacts(page);
