@@ -1,6 +1,7 @@
 // The button that ends the forgotten-password view: the SMS code signs in by
-// code, and the token of that sign-in is held for the reset view alone. It is
-// never the app's current token, so leaving the flow leaves nobody signed in.
+// code, and the token of that sign-in becomes the app's current one (the one
+// the API client sends) and is held for the reset view. Nobody is signed in
+// yet: neither the root nor the stored preferences learn of it here.
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
@@ -40,12 +41,13 @@ export function forgetPwdNextEnabled(form: LoginUser): boolean {
   return filled(form.mobile) && filled(form.vCode);
 }
 
-/** Checks the SMS code by a code sign-in; true when the token is held for the reset. */
+/** Checks the SMS code by a code sign-in; true when its token is the app's current one and held for the reset. */
 export async function checkResetCode(form: LoginUser): Promise<boolean> {
   try {
     const reply = await myUser.doLogin({ mobile: (form.areaCode ?? '') + (form.mobile ?? ''), code: form.vCode ?? '', device: getDevice() });
     const token = reply.obj?.token;
     if (reply.code !== 0 || token === undefined || token === null || token === '') return false;
+    globals.accessToken = token;
     resetToken.hold(token);
     return true;
   } catch (error) {

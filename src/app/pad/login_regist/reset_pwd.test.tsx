@@ -92,7 +92,7 @@ describe('the next button', () => {
     expect(nextButton().disabled).toBe(!pressable);
   });
 
-  it('posts only number, code and device, and hands the reset a token that is not the app\'s', async () => {
+  it('posts only number, code and device, and makes the reply\'s token the app\'s current one, stored nowhere', async () => {
     const { number } = account();
     const form = newForm(number, DEV_SMS_CODE);
     await reachReset(form);
@@ -100,8 +100,8 @@ describe('the next button', () => {
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0].body)).toEqual(['mobile', 'code', 'device']);
     expect(sent[0].body).toEqual({ mobile: '86' + number, code: DEV_SMS_CODE, device: getDevice() });
-    expect(globals.accessToken).toBe('');
-    expect(resetToken.peek()).toBeNull();
+    expect(globals.accessToken).toMatch(/\S/);
+    expect(storedToken()).toBeNull();
   });
 
   it('refused with 1002 stays on its view and keeps no token anywhere', async () => {
@@ -177,11 +177,13 @@ describe('the reset view', () => {
   it.each<[string, (shown: ReturnType<typeof show>) => void]>([
     ['"返回登录"', () => fireEvent.click(screen.getByRole('button', { name: /返回登录/ }))],
     ['the screen closing', (shown) => shown.view.unmount()],
-  ])('abandoned by %s leaves no token anywhere', async (_case, leave) => {
+  ])('abandoned by %s keeps the code\'s token current but stored nowhere', async (_case, leave) => {
     const { number } = account();
     const shown = await reachReset(newForm(number, DEV_SMS_CODE));
+    const current = globals.accessToken;
     leave(shown);
-    expect(globals.accessToken).toBe('');
+    expect(current).toMatch(/\S/);
+    expect(globals.accessToken).toBe(current);
     expect(resetToken.peek()).toBeNull();
     expect(storedToken()).toBeNull();
     // A reset view shown again has nothing to send with.

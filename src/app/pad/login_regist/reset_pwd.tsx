@@ -1,7 +1,6 @@
 // The reset view after the SMS code was accepted: a new password twice, then
 // "确认" changes it with the token the code sign-in gave, fetches the user and
-// signs in. That token becomes the app's current one only then; leaving the
-// view or closing the screen forgets it.
+// signs in. The root learns of the token only then.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
