@@ -21,6 +21,8 @@ export interface FolderLoadOptions {
   request: ContentRequest;
   /** The "他人共享" entry to put first, made by the caller's own rule; null for none. */
   shareEntry?: () => Promise<CommonFile | null>;
+  /** False while searching: the entry is still asked for, then left out. */
+  shareShown?: boolean;
   /** Sets each entry's `shareName` to its owner's remark name or name. */
   ownerNames?: boolean;
   /** Turns covers given as storage keys into addresses of their storage place. */
@@ -96,7 +98,8 @@ export async function loadFolder(options: FolderLoadOptions, services: FolderSer
   try {
     const reply = await services.record.getContent(options.request);
     const listed = reply.code === 0 && Array.isArray(reply.obj) ? reply.obj : [];
-    const share = options.shareEntry === undefined ? null : await options.shareEntry();
+    const asked = options.shareEntry === undefined ? null : await options.shareEntry();
+    const share = options.shareShown === false ? null : asked;
     if (options.ownerNames === true && services.getUserInfo !== undefined) await fillOwnerNames(listed, services.getUserInfo);
     if (options.covers === true) await fillCovers(listed, services.record);
     const entries = share === null ? [...listed] : [share, ...listed];

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The drive page with the drive service's answers scripted: the search
-// leaves "他人共享" out, "全选" leaves it unselected, a video under review
+// asks for "他人共享" and leaves it out, "全选" leaves it unselected, a video under review
 // neither opens nor offers more than "删除", the more menu of a low row
 // opens above it, and a refused delete keeps the rows.
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -64,7 +64,8 @@ async function mount() {
 }
 
 describe('the drive page', () => {
-  it('puts "他人共享" first with the bare id when its record cannot be read; a search leaves it out and an empty one brings it back', async () => {
+  it('puts "他人共享" first with the bare id when its record cannot be read; a search still asks for it and leaves it out, an empty one brings it back', async () => {
+    const shared = vi.spyOn(record, 'getFile');
     await mount();
     expect(screen.getByTestId('drive-count').textContent).toBe(' 4 个文件');
     const search = screen.getByPlaceholderText('搜索');
@@ -75,6 +76,7 @@ describe('the drive page', () => {
     fireEvent.keyDown(search, { key: 'Enter' });
     await waitFor(() => expect(names()[0]).toBe('他人共享'), DEADLINE);
     expect(asked).toEqual([{ id: 'root' }, { id: 'root', xx: '讲义' }, { id: 'root' }]);
+    expect(shared.mock.calls).toEqual([[{ id: 'smf' }], [{ id: 'smf' }], [{ id: 'smf' }]]);
   });
 
   it('"全选" selects every entry but "他人共享" and "取消" ends the selection', async () => {

@@ -69,7 +69,8 @@ export function PadDrive({ folderId, folder, driveChanged, page }: PadDriveProps
       {
         request,
         tag: 'PadDrive getData',
-        shareEntry: isRoot && search === '' ? () => driveShareEntry(shareMF, (fields) => record.getFile(fields)) : undefined,
+        shareEntry: isRoot ? () => driveShareEntry(shareMF, (fields) => record.getFile(fields)) : undefined,
+        shareShown: search === '',
         ownerNames: padDrive.driveRootShare,
       },
       { record, getUserInfo: (fields) => myUser.getUserInfo(fields) },

@@ -116,11 +116,9 @@ export function deleteLiveClass(lc: LiveClass, removed: (id: number) => void): v
 export async function showLiveClassDetail(lc: LiveClass, { phone, join, complete }: { phone: boolean; join: JoinCallback; complete?: () => void }): Promise<void> {
   let members = '';
   try {
-    const ids = lc.userIds ?? [];
-    if (ids.length > 0) {
-      const reply = await myUser.getUserInfo({ ids });
-      if (reply.code === 0 && reply.obj) members = participantsText(reply.obj, { remark: phone });
-    }
+    // Asked also for a class without participants: the reply decides the names.
+    const reply = await myUser.getUserInfo({ ids: lc.userIds ?? [] });
+    if (reply.code === 0 && reply.obj) members = participantsText(reply.obj, { remark: phone });
   } catch (error) {
     log.info('PadLive showLiveClassDetail:error ' + describe(error));
     NorvaleToast.show(PARTICIPANTS_FAILED);

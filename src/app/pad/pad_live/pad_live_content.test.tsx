@@ -254,6 +254,16 @@ describe('the detail', () => {
     expect(rows.slice(4)).toEqual(['参与人员：班长']);
   });
 
+  it('asks for the participants of a class without any and opens with an empty row', async () => {
+    const info = vi.spyOn(myUser, 'getUserInfo').mockImplementation(() => reply(0, []));
+    render(<RouteStackView stack={stack} />);
+    const { showLiveClassDetail } = await import('./live_actions');
+    await act(() => showLiveClassDetail(own({ userIds: [] }), { phone: false, join: vi.fn() }));
+    const detail = screen.getByRole('dialog', { name: '直播详情' });
+    expect(info.mock.calls).toEqual([[{ ids: [] }]]);
+    expect([...detail.querySelectorAll('.desc-info-item')][4].textContent).toBe('参与人员：');
+  });
+
   it('opens with an empty participants row when the request is refused', async () => {
     vi.spyOn(myUser, 'getUserInfo').mockImplementation(() => reply(5));
     await openDetail(own(), { phone: true });

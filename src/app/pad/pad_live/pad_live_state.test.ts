@@ -18,6 +18,7 @@ const ok = <T,>(obj: T) => Object.assign(new RespData<T>({ code: 0 }), { obj });
 
 let lists: Record<string, unknown>[];
 let contents: ContentRequest[];
+let fileAsks: string[];
 let shareCode: number;
 
 function services(): Partial<PadLiveServices> {
@@ -25,7 +26,7 @@ function services(): Partial<PadLiveServices> {
     live: { lcList: (body) => (lists.push({ ...body }), Promise.resolve(ok([new LiveClass({ myId: 1, title: 'a', beginTime: T0, endTime: T0 + 30_000 }), new LiveClass({ myId: 2, title: 'b', beginTime: T0, endTime: T0 + 3_600_000 })]))) },
     record: {
       getContent: (body) => (contents.push({ ...body }), Promise.resolve(ok([new CommonFile('h1', { type: 4, name: '回放', userId: 'u9' })]))),
-      getFile: ({ id }) => Promise.resolve(Object.assign(new RespData<CommonFile>({ code: shareCode }), { obj: new CommonFile(id) })),
+      getFile: ({ id }) => (fileAsks.push(id), Promise.resolve(Object.assign(new RespData<CommonFile>({ code: shareCode }), { obj: new CommonFile(id) }))),
       getLocationPathInfo: () => Promise.resolve(ok([])),
     },
     getUserInfo: () => Promise.resolve(ok([new MyUser({ myId: 'u9', name: '李', remarkName: '李老师' })])),
@@ -36,6 +37,7 @@ function services(): Partial<PadLiveServices> {
 beforeEach(() => {
   lists = [];
   contents = [];
+  fileAsks = [];
   shareCode = 0;
   globals.userInfo = new MyUser({ myId: 'me', myLC: 'lc-root', shareLC: 'lc-share' });
 });
@@ -58,13 +60,13 @@ describe('loading the live page', () => {
   });
 
   it.each<[string, number, string, string[]]>([
-    ['a search leaves "他人共享" out', 0, '回', ['回放']],
+    ['a search still asks for the shared folder and leaves "他人共享" out', 0, '回', ['回放']],
     ['an unreadable shared folder leaves it out', 7, '', ['回放']],
   ])('%s', async (_case, code, text, names) => {
     shareCode = code;
     const state = new PadLiveState({ services: services(), now: () => T0 });
     await state.complete('', text);
-    expect(state.history.map((entry) => entry.name)).toEqual(names);
+    expect([fileAsks, state.history.map((entry) => entry.name)]).toEqual([['lc-share'], names]);
   });
 
   it('asks a shared-tree page for its folder without a span, with the owners\u2019 names', async () => {

@@ -103,9 +103,9 @@ export class PadLiveState extends ChangeNotifier {
     void hud.show();
     try {
       const lives = await this.#services.live.lcList(liveRequest);
-      const shareEntry = this.shared || historyText !== '' ? undefined : () => this.#shareEntry();
+      const shareEntry = this.shared ? undefined : () => this.#shareEntry();
       const load = await loadFolder(
-        { request: this.historyRequest(historyText, range), shareEntry, ownerNames: this.shared, tag: LOAD_TAG },
+        { request: this.historyRequest(historyText, range), shareEntry, shareShown: historyText === '', ownerNames: this.shared, tag: LOAD_TAG },
         { record: this.#services.record, getUserInfo: this.#services.getUserInfo },
       );
       if (load === null || !this.#shown) return;
