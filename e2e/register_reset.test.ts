@@ -80,7 +80,7 @@ describe.each(sizes)('on a %s', (_kind, options, number, registShot, seedIndex, 
     await askCode(page, view);
     await view.getByTestId('forget-pwd-next-btn').click();
     await view.getByTestId('reset-pwd').waitFor(GALLERY_DEADLINE);
-    expect(await view.getByTestId('reset-token').textContent()).toBe('no token');
+    expect(await view.getByTestId('reset-token').textContent()).toBe('token held');
     await view.getByLabel('新密码', { exact: true }).fill('new-pass7');
     await view.getByLabel('确认密码', { exact: true }).fill('new-pass7');
     await view.getByTestId('reset-pwd-ok').click();
