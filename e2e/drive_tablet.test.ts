@@ -5,68 +5,38 @@
 // shared with a ticked group whose members become its sharers, a forged
 // delete of another owner's file refused, and a video opened in the web view
 // with its player kind and no console line carrying the token.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { postJson, postOk } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, openAppPage, setUpHarness, type SentRequest } from './harness';
 import { signInByPassword } from './sign_in';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
-const TABLET = { width: 1180, height: 820 };
-
-let fixtures: FixtureServer;
+const h = setUpHarness();
 let api: ApiServerProcess;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  api = await startApiProcess({ port: 0, allowOrigin: new URL(fixtures.url('')).origin });
-  browser = await launchChromium();
+  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await api?.stop();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 interface Drive {
   page: Page;
   token: string;
   consoleLines: string[];
-  sent: { path: string; body: Record<string, unknown> }[];
+  /** The drive requests, by their path after "vesk/file/". */
+  sent: SentRequest[];
 }
 
 async function openDrive(): Promise<Drive> {
-  const context = await browser.newContext({ viewport: TABLET, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
+  const query = new URLSearchParams({ api: api.url + '/', web: h.appUrl });
+  const { page, sent } = await openAppPage(h, 'tablet', { query, marker: '/vesk/file/' });
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  const sent: Drive['sent'] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    const at = url.indexOf('/vesk/file/');
-    if (at >= 0 && request.method() === 'POST') sent.push({ path: url.slice(at + 11), body: request.postDataJSON() as Record<string, unknown> });
-  });
-  const query = new URLSearchParams({ api: api.url + '/', web: inject('appUrl') });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${query.toString()}`));
   const signedIn = page.waitForRequest((request) => request.url().includes('/vesk/') && !request.url().includes('/nc/') && request.headers()['access-token'] !== undefined && request.headers()['access-token'] !== '', DEADLINE);
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   const token = (await (await signedIn).headerValue('access-token')) ?? '';
