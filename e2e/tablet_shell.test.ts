@@ -5,53 +5,29 @@
 // avatar menu shows the account and signs out to the sign-in screen; the
 // record tile opens the recorder on a new micro-lesson draft. Screenshots of
 // the shell and the menu in both themes.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, openAppPage, setUpHarness } from './harness';
 import { signInByPassword } from './sign_in';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TABLET = { width: 1180, height: 820 };
-
-let fixtures: FixtureServer;
+const h = setUpHarness();
 let api: ApiServerProcess;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  api = await startApiProcess({ port: 0, allowOrigin: new URL(fixtures.url('')).origin });
-  browser = await launchChromium();
+  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await api?.stop();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 /** The app past its first start in the theme, at the sign-in form. */
 async function openApp(theme: 'light' | 'dark'): Promise<Page> {
-  const context = await browser.newContext({ viewport: TABLET, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript((chosen) => {
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-    localStorage.setItem('prefs_theme', JSON.stringify(['string', chosen]));
-  }, theme);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(theme + ': ' + error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/', devPanel: '1' }).toString()}`));
-  return page;
+  const query = new URLSearchParams({ api: api.url + '/', devPanel: '1' });
+  return (await openAppPage(h, 'tablet', { theme, label: theme, query })).page;
 }
 
 async function signIn(page: Page): Promise<void> {

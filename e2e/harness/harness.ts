@@ -31,6 +31,8 @@ export interface HarnessOptions {
 export interface ContextOptions extends BrowserContextOptions {
   /** Pages of the context start past the first-start guide and the first sign-in's notices. */
   guidePassed?: boolean;
+  /** The theme the app finds stored at its first start. */
+  theme?: 'light' | 'dark';
   /** Names the context's pages in the errors they throw (a member's id, say). */
   label?: string;
 }
@@ -73,6 +75,11 @@ const GUIDE_PASSED = () => {
   if (window !== window.top || location.origin === 'null') return;
   localStorage.setItem('prefs_guide_passed', '["bool",true]');
   localStorage.setItem('prefs_first_login', '["bool",false]');
+};
+
+const STORED_THEME = (theme: string) => {
+  if (window !== window.top || location.origin === 'null') return;
+  localStorage.setItem('prefs_theme', JSON.stringify(['string', theme]));
 };
 
 const matches = (error: string, allowed: (string | RegExp)[]) => allowed.some((rule) => (typeof rule === 'string' ? error.includes(rule) : rule.test(error)));
@@ -156,10 +163,11 @@ export function setUpHarness(options: HarnessOptions = {}): Harness {
   }
 
   async function newContext(device?: DeviceName | ContextOptions, more: ContextOptions = {}) {
-    const { guidePassed, label, ...contextOptions } = { locale: 'zh-CN', ...deviceOptions(device), ...more } as ContextOptions;
+    const { guidePassed, theme, label, ...contextOptions } = { locale: 'zh-CN', ...deviceOptions(device), ...more } as ContextOptions;
     const context = await ready(browser, 'browser').newContext(contextOptions);
     (inTest ? testContexts : fileContexts).push(context);
     if (guidePassed === true) await context.addInitScript(GUIDE_PASSED);
+    if (theme !== undefined) await context.addInitScript(STORED_THEME, theme);
     context.on('page', (page) => watch(page, label));
     return context;
   }
