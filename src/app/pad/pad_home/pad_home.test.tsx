@@ -283,12 +283,13 @@ describe('the Android side inset', () => {
 });
 
 describe('replies the home page does not take as they come', () => {
-  it('leaves out classes without a begin time with one warning, and keeps the rest', async () => {
-    const warn = vi.spyOn(log, 'warn');
+  it('logs classes without a begin time as the error line at INFO, and keeps the rest', async () => {
+    const info = vi.spyOn(log, 'info');
     await show(() => reply(0, [new LiveClass({ myId: 1, title: '好的课', beginTime: at(2, 12, 15), endTime: at(2, 12, 16) }), new LiveClass({ myId: 2 }), new LiveClass({ myId: 3, title: '无开始' })]));
     expect(cards().map((card) => card.getAttribute('data-class'))).toEqual(['1']);
-    const lines = warn.mock.calls.map(([line]) => line).filter((line) => line.startsWith('PadHomeRight'));
-    expect(lines).toEqual(['PadHomeRight getData: 2 of 3 classes without a begin time left out']);
+    const lines = info.mock.calls.map(([line]) => line).filter((line) => line.startsWith('PadHomeRight'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0].startsWith('PadHomeRight getData:error TypeError: "beginTime" is not a time in 2 of 3 classes, \nstack:\n TypeError')).toBe(true);
   });
 
   it('refuses a reply of more than 10,000 classes whole', async () => {

@@ -29,11 +29,18 @@ function stackOf(error: unknown): string {
   return error instanceof Error && error.stack !== undefined ? error.stack : '';
 }
 
-/** The classes of a reply the page can place: those with a begin time. */
+function errorLine(error: unknown): string {
+  return 'PadHomeRight getData:error ' + describe(error) + ', \nstack:\n ' + stackOf(error);
+}
+
+/**
+ * The classes of a reply the page can place: those with a begin time. A class
+ * without one is the grouping's error, logged as such; the others still show.
+ */
 function placeable(classes: readonly LiveClass[]): LiveClass[] {
   const kept = classes.filter((lc) => isTime(lc.beginTime));
   const left = classes.length - kept.length;
-  if (left > 0) log.warn(`PadHomeRight getData: ${left} of ${classes.length} classes without a begin time left out`);
+  if (left > 0) log.info(errorLine(new TypeError(`"beginTime" is not a time in ${left} of ${classes.length} classes`)));
   return kept;
 }
 
@@ -63,7 +70,7 @@ export function PadHomeRight({ manager: given }: PadHomeRightProps) {
       const usable = placeable(classes);
       setDayIndex((index) => applyFetch(index, begin, end, usable));
     } catch (error) {
-      log.info('PadHomeRight getData:error ' + describe(error) + ', \nstack:\n ' + stackOf(error));
+      log.info(errorLine(error));
     }
   }, []);
 
