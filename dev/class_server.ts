@@ -79,6 +79,8 @@ export const KEEP_EMPTY_MS = 10 * 60_000;
 export const BEHIND_BYTES = 4 * 1024 * 1024;
 /** A member behind for this long is cut off. */
 export const BEHIND_CUT_MS = 30_000;
+/** A live class's board, whatever the screen ("1280x720", as every opener gives it): the main whiteboard fills it. */
+export const LIVE_MAIN_BOARD = Object.freeze({ w: 1280, h: 720 });
 /** How often members behind are looked at. */
 const BEHIND_CHECK_MS = 50;
 /** How often the journal looks at the seats of live classes besides the turns that touch them. */
@@ -103,8 +105,8 @@ export type ServerLogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
 export interface ClassServerOptions {
   port?: number;
-  /** The credentials object that answers [38, type]. */
-  credentials?: (uploadType: number) => Record<string, unknown>;
+  /** The credentials object that answers [38, type], for the member asking in the class it joined. */
+  credentials?: (uploadType: number, member: { id: string; classKey: string }) => Record<string, unknown>;
   /** Gives every listener the draw bit, so any member can write. */
   everyoneDraws?: boolean;
   /** Interval of the server's own heartbeat [12, 1, time]; 0 sends none. */
@@ -631,7 +633,7 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
         return;
       case 38: {
         const type = list[1];
-        if (typeof type === 'number' && Number.isInteger(type)) deliver(member, control([38, type, credentials(type)]));
+        if (typeof type === 'number' && Number.isInteger(type)) deliver(member, control([38, type, credentials(type, { id: member.seat.id, classKey: member.room.key })]));
         else refuse(member, room, 'asking credentials of no upload type', frame);
         return;
       }

@@ -7,9 +7,9 @@
 // the class server through this process, with a link of its own per member.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
 import { startApiProcess } from './api_server_process';
 import { startEngineProcess } from './engine_stand_in_process';
+import { LIVE_MAIN_BOARD } from './class_server';
 import { superviseClassServer } from './class_server_process';
 import { makeTicketKey, pageLink, type ClassSetup } from './class_ticket';
 import { startObjectStoreProcess } from './object_store_process';
@@ -50,11 +50,11 @@ const videoAccess = { readToken: randomBytes(16).toString('hex'), secretKey: ran
 const video = await startVideoProcess({ port: videoPort, allowOrigin: `http://127.0.0.1:${port}`, access: videoAccess });
 // The engine stand-in converts the drive's documents, read from the store by their signed addresses.
 const engine = await startEngineProcess({ port: enginePort, allowOrigin: `http://127.0.0.1:${port}`, sources: [store.url] });
-// Classes open with the main whiteboard of the board's size, as the class server opens them.
+// Classes open with the main whiteboard of the live board's size, as the class server opens them.
 // The run's one ticket key: the class server checks links by it, the API stand-in makes them with it.
 const ticketKey = makeTicketKey();
 const classServer = await superviseClassServer(
-  { port: classPort, mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false, classes: [demo] },
+  { port: classPort, mainBoard: { ...LIVE_MAIN_BOARD }, record: false, classes: [demo] },
   {
     report: (text) => console.log(text),
     ticketKey,

@@ -48,6 +48,7 @@ export abstract class LiveOrbelState extends StyleOrbelBoardState {
   /** The frame follows the window: the wall is told the new rectangles and the bars redraw. */
   readonly #resized = (): void => {
     if (!this.shown) return;
+    this.#keepBarsInReach();
     this.roster?.handleTopSizeChanged(this.topSize);
     this.notifyListeners();
   };
@@ -110,6 +111,13 @@ export abstract class LiveOrbelState extends StyleOrbelBoardState {
     this.dealer?.addDealer(CAMERA_ZONE_CODE, this.#dealCmd);
     ClassInfo.instance.layoutGetter = () => this.getStyleOrbelLayout();
     (globalThis as Partial<EventTarget>).addEventListener?.('resize', this.#resized);
+    this.#keepBarsInReach();
+  }
+
+  /** Tool windows open below the camera zone and the top bar, whose icons stay in reach. */
+  #keepBarsInReach(): void {
+    const { topArea, boardArea } = this.getStyleOrbelLayout();
+    this.props.manager.rootState.setTopInset(boardArea.top - topArea.top);
   }
 
   /** The camera-zone message: [37, height] from the class, [37, height, true] from a local overlay. */
@@ -126,6 +134,7 @@ export abstract class LiveOrbelState extends StyleOrbelBoardState {
     const settings = this.accessory?.settingStore ?? null;
     if (settings !== null) settings.showcamerazone = this.topSize > 0;
     this.calcSize();
+    this.#keepBarsInReach();
     (this.dealer?.board as FrameBoard | null | undefined)?.setTopSize(this.topSize);
     this.roster?.handleTopSizeChanged(this.topSize);
     this.notifyListeners();

@@ -1,6 +1,7 @@
 // One overlay window in the root: centred unless it is positioned (layer 1)
 // or a child placed it through the window scope; windows of the positioned
 // layer move up when the on-screen keyboard would cover the focused field.
+// Plain windows, centred or placed, lie below the root's top inset.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { frameRect } from '../../common';
 import type { UIRootState } from './ui_root_state';
@@ -15,10 +16,10 @@ interface ChildWidgetProps {
   slot: number;
 }
 
-function placementStyle(placement: Placement): CSSProperties {
+function placementStyle(placement: Placement, topInset: number): CSSProperties {
   const style: CSSProperties = { position: 'absolute' };
   if (placement.left !== undefined) style.left = placement.left;
-  if (placement.top !== undefined) style.top = placement.top;
+  if (placement.top !== undefined) style.top = Math.max(placement.top, topInset);
   if (placement.right !== undefined) style.right = placement.right;
   if (placement.bottom !== undefined) style.bottom = placement.bottom;
   if (placement.width !== undefined) style.width = placement.width;
@@ -99,14 +100,17 @@ export function ChildWidget({ entry, state, metrics, slot }: ChildWidgetProps) {
   );
   useKeyboardShift(entry, state, metrics, node);
 
+  const topInset = entry.type === 0 ? state.topInset : 0;
   let style: CSSProperties | undefined;
-  if (placement) style = placementStyle(placement);
+  if (placement) style = placementStyle(placement, topInset);
   else if (entry.type === 1) {
     const offset = state.offsetOf(entry.key);
     style = { position: 'absolute', left: offset.x, top: offset.y };
   }
+  // A centred window is centred in the part below the inset.
+  const layerStyle: CSSProperties | undefined = topInset > 0 && !placement ? { top: topInset } : undefined;
   return (
-    <div className="ui-root__layer" data-slot={slot} data-index={entry.key}>
+    <div className="ui-root__layer" style={layerStyle} data-slot={slot} data-index={entry.key}>
       <div ref={node} className="ui-root__window" style={style} data-window-type={entry.type}>
         <WindowScopeContext.Provider value={scope}>{entry.child}</WindowScopeContext.Provider>
       </div>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PositionableWidget } from '../position_widget/positionable_widget';
 import { WindowManager } from '../window_manager';
 import { hideWidget, useWindowScope } from './window_scope';
 import type { ViewportMetrics } from './viewport_metrics';
@@ -342,5 +343,27 @@ describe('the keyboard shift', () => {
     act(() => keyboard.open(0));
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(win.style.top).toBe('100px');
+  });
+});
+
+describe('the top inset', () => {
+  const windowOf = (label: string) => screen.getByText(label).closest('.ui-root__window') as HTMLElement;
+  const layerOf = (label: string) => screen.getByText(label).closest('.ui-root__layer') as HTMLElement;
+
+  it('keeps plain windows below it, placed or centred, and leaves the positioned layer and alerts where they are asked', () => {
+    const { manager } = mount();
+    act(() => manager.rootState.setTopInset(74));
+    act(() => {
+      void manager.showWidget(<PositionableWidget left={700} top={0}>placed</PositionableWidget>, { positionable: false });
+      void manager.showWidget(<PositionableWidget left={10} top={120}>lower</PositionableWidget>, { positionable: false });
+    });
+    void show(manager, 'centred');
+    void show(manager, 'pop-up', { type: 1, position: { x: 5, y: 6 } });
+    void show(manager, 'alert', { type: 2 });
+    expect([windowOf('placed').style.top, windowOf('placed').style.left, windowOf('lower').style.top]).toEqual(['74px', '700px', '120px']);
+    expect([layerOf('centred').style.top, windowOf('centred').style.top]).toEqual(['74px', '']);
+    expect([windowOf('pop-up').style.top, layerOf('pop-up').style.top, layerOf('alert').style.top]).toEqual(['6px', '', '']);
+    act(() => manager.rootState.setTopInset(0));
+    expect([windowOf('placed').style.top, layerOf('centred').style.top]).toEqual(['0px', '']);
   });
 });

@@ -21,6 +21,19 @@ export class UIRootState extends ChangeNotifier {
   touchedIndex = NO_TOUCH;
   /** The root's element while it is on screen. */
   element: HTMLElement | null = null;
+  #topInset = 0;
+
+  /** The band at the root's top that plain windows open below: a frame's bars that stay in reach. */
+  get topInset(): number {
+    return this.#topInset;
+  }
+
+  setTopInset(inset: number): void {
+    const next = Number.isFinite(inset) && inset > 0 ? inset : 0;
+    if (next === this.#topInset) return;
+    this.#topInset = next;
+    this.notifyListeners();
+  }
 
   get map(): ReadonlyMap<number, WindowEntry> {
     return this.#map;
