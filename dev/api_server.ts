@@ -54,6 +54,8 @@ export interface ApiServerOptions {
   port?: number;
   /** The one page origin allowed to call, e.g. "http://127.0.0.1:5173"; none allows no page. */
   allowOrigin?: string | null;
+  /** Also answer the web host's pages, which run in sandboxed frames whose origin reads "null". */
+  sandboxedPages?: boolean;
   /** The data served; a new seeded world when none is given. */
   world?: ApiWorld;
   /** The object-store stand-in the drive hands out; none by default. */
@@ -261,9 +263,11 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   let failing = false;
   let next = 0;
 
+  const pageAllowed = (origin: string) => origin === allowOrigin || (options.sandboxedPages === true && allowOrigin !== null && origin === 'null');
+
   function corsHeaders(request: IncomingMessage): Record<string, string> {
     const origin = request.headers.origin;
-    if (origin === undefined || origin !== allowOrigin) return {};
+    if (origin === undefined || !pageAllowed(origin)) return {};
     return { 'access-control-allow-origin': origin, vary: 'Origin' };
   }
 
@@ -333,7 +337,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
       const origin = request.headers.origin;
-      const allowed = origin === undefined || origin === allowOrigin;
+      const allowed = origin === undefined || pageAllowed(origin);
       try {
         if (request.method === 'OPTIONS') {
           request.resume();

@@ -82,7 +82,8 @@ function answered(line: string): void {
 
 const dataDir = process.env.API_DATA_DIR;
 if (dataDir === undefined || dataDir === '') throw new Error('the API stand-in needs its data folder in API_DATA_DIR');
-const server = await startApiServer({ port, allowOrigin: process.env.API_ORIGIN ?? null, store, video, classes, dataDir });
+// The web player asks for its entry from the web host's sandboxed frame.
+const server = await startApiServer({ port, allowOrigin: process.env.API_ORIGIN ?? null, sandboxedPages: true, store, video, classes, dataDir });
 // The stand-in is the public file host unless one is set.
 setPublicFileHost(process.env.API_FILE_HOST || server.url);
 console.log(JSON.stringify({ url: server.url, devAccount: { areaCode: DEV_AREA_CODE, number: DEV_NUMBER, password: DEV_PASSWORD, smsCode: DEV_SMS_CODE } }));

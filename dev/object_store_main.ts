@@ -23,6 +23,8 @@ const server = await startObjectStoreServer({
   port,
   bucket: DEV_BUCKET,
   allowOrigin: process.env.STORE_ORIGIN ?? null,
+  // The web player reads lesson files from the web host's sandboxed frame.
+  sandboxedPages: true,
   record: false,
   dataDir: process.env.STORE_DATA_DIR || undefined,
   credentials: {

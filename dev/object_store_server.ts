@@ -47,6 +47,8 @@ export interface ObjectStoreOptions {
   port?: number;
   /** The page origin whose cross-origin uploads and reads are answered; none by default. */
   allowOrigin?: string | null;
+  /** Also answer the web host's pages, which run in sandboxed frames whose origin reads "null". */
+  sandboxedPages?: boolean;
   /** Whether `requests` keeps every request (default true; a long-running stand-in keeps none). */
   record?: boolean;
   /** The largest object an upload may store. */
@@ -195,7 +197,8 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   /** The answer's cross-origin headers: only for the allowed page origin. */
   function cors(request: IncomingMessage): Record<string, string> {
     const origin = request.headers.origin;
-    return allowOrigin !== null && origin === allowOrigin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+    const allowed = origin === allowOrigin || (options.sandboxedPages === true && origin === 'null');
+    return allowOrigin !== null && origin !== undefined && allowed ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
   }
 
   function preflight(request: IncomingMessage, response: ServerResponse): void {

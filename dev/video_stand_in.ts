@@ -85,6 +85,8 @@ export interface VideoStandInOptions {
   port?: number;
   /** The page origin whose lookups are answered; none by default. */
   allowOrigin?: string | null;
+  /** Also answer the web host's pages, which run in sandboxed frames whose origin reads "null". */
+  sandboxedPages?: boolean;
   access: VideoAccess;
   videos?: readonly SeededVideo[];
   /** The largest upload body taken. */
@@ -143,9 +145,11 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
   let nextFile = 0;
   let base = '';
 
+  const pageAllowed = (origin: string) => origin === allowOrigin || (options.sandboxedPages === true && allowOrigin !== null && origin === 'null');
+
   function cors(request: IncomingMessage): Record<string, string> {
     const origin = request.headers.origin;
-    return allowOrigin !== null && origin === allowOrigin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+    return allowOrigin !== null && origin !== undefined && pageAllowed(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
   }
 
   function answer(request: IncomingMessage, response: ServerResponse, status: number, body: Record<string, unknown>): void {
@@ -242,7 +246,7 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
     request.on('error', () => undefined);
     response.on('error', () => undefined);
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== allowOrigin) {
+    if (origin !== undefined && !pageAllowed(origin)) {
       request.resume();
       response.writeHead(403);
       response.end();

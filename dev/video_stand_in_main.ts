@@ -11,6 +11,8 @@ if (!accessText) throw new Error('the video stand-in needs VIDEO_ACCESS');
 const server = await startVideoStandIn({
   port: Number(process.env.VIDEO_PORT ?? 0),
   allowOrigin: process.env.VIDEO_ORIGIN ?? null,
+  // The web player plays drive videos from the web host's sandboxed frame.
+  sandboxedPages: true,
   access: JSON.parse(accessText) as VideoAccess,
 });
 console.log(JSON.stringify({ url: server.url }));

@@ -4,13 +4,14 @@
 // Media play through the browser's own elements; the page keeps nothing.
 import { setMediaPlayerFactory } from './engine';
 import { WebMediaPlayers } from './host';
-import { isPlayerFragment, loadWebPlayerPage } from './app';
-import { fileSystem } from './common';
+import { isPlayerFragment, loadWebPlayerPage, NoFileSystem } from './app';
+import { fileSystem, setFileSystem } from './common';
 
 const root = document.getElementById('web-player-root');
 if (root !== null && isPlayerFragment(location.hash) && document.body.dataset.page === undefined) {
   document.body.dataset.page = 'player';
   document.body.dataset.kind = location.hash.split('/')[1];
+  setFileSystem(new NoFileSystem());
   setMediaPlayerFactory(new WebMediaPlayers(fileSystem));
   void Promise.all([loadWebPlayerPage(), import('react-dom/client'), import('react')]).then(([page, dom, react]) => {
     // A new address on the same page is a new player.

@@ -11,7 +11,7 @@ import {
 let store: PreferenceStore | null = null;
 
 function theStore(): PreferenceStore {
-  store ??= typeof localStorage !== 'undefined' ? new LocalPreferenceStore(localStorage) : new MemoryPreferenceStore();
+  store ??= browserStorage() ?? new MemoryPreferenceStore();
   return store;
 }
 
@@ -27,6 +27,15 @@ function fits(kind: PrefKind, value: unknown): boolean {
       return typeof value === 'number' && Number.isFinite(value);
     default:
       return false;
+  }
+}
+
+/** The page's storage; none where the page may not have any (a sandboxed frame throws on reading it). */
+function browserStorage(): LocalPreferenceStore | null {
+  try {
+    return typeof localStorage !== 'undefined' ? new LocalPreferenceStore(localStorage) : null;
+  } catch {
+    return null;
   }
 }
 

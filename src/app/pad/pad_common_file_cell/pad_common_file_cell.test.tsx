@@ -3,6 +3,7 @@
 // by kind, placed above the button near the window's bottom.
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { orientationHistory, resetOrientation } from '../../../common/orientation/orientation_helper';
 import { MyUser } from '../../data/my_user';
 import { norvaleUI } from '../../../window_kit';
 import { CommonFile, CommonFileCellType } from '../../data/common_file';
@@ -72,6 +73,24 @@ describe('the lesson card', () => {
     fireEvent.click(screen.getByTestId('lesson-card'));
     expect(played).toEqual(url === null ? [] : [{ url, title: file.name, isAsset: false }]);
     expect(complete).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean, CommonFileCellType, string[][]]>([
+    ['a lesson on a tablet turns landscape', false, CommonFileCellType.record, [[], ['landscapeLeft', 'landscapeRight']]],
+    ['a lesson on a phone turns landscape', true, CommonFileCellType.record, [[], ['landscapeLeft', 'landscapeRight']]],
+    ["a phone's annotation stays upright", true, CommonFileCellType.markup, [[]]],
+  ])('%s before the player opens', (_name, phone, cellType, history) => {
+    resetOrientation();
+    globals.isPhone = phone;
+    try {
+      show(new CommonFile('l1', { type: 8, name: 'n' }), cellType);
+      fireEvent.click(screen.getByTestId('lesson-card'));
+      expect(orientationHistory()).toEqual(history);
+      expect(played).toHaveLength(1);
+    } finally {
+      globals.isPhone = false;
+      resetOrientation();
+    }
   });
 
   it.each<[string, CommonFile]>([

@@ -3,6 +3,7 @@
 // folders and drafts and the more menu's choices go back to the owner through
 // one callback; a finished entry plays in the web player.
 import type { MouseEvent } from 'react';
+import { setOrientation } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { CommonFile, CommonFileCellType, CommonFileOperatorStatus, DRAFT_TYPE, FOLDER_TYPE, SHARE_FOLDER_TYPE } from '../../data/common_file';
@@ -81,6 +82,9 @@ function ShareBadge({ file }: { file: CommonFile }) {
   );
 }
 
+/** The orientation helper's set of the landscape orientations. */
+const PLAYER_LANDSCAPE = 0;
+
 export function PadCommonFileCell({ file, index, complete, cellType, library = null }: PadCommonFileCellProps) {
   useListenable(colorNotifier);
   const type = file.type;
@@ -107,7 +111,10 @@ export function PadCommonFileCell({ file, index, complete, cellType, library = n
     }
     // The address carries the token as the player reads it; it is never logged.
     const url = playerAddress(file, globals.host, globals.accessToken ?? '');
-    if (url !== null) void showMyWebView({ url, title: file.name ?? '', isAsset: false });
+    if (url === null) return;
+    // The player is landscape, but a phone's annotation, which stays upright; the page's close zone turns a phone back.
+    if (!(globals.isPhone && cellType === CommonFileCellType.markup)) setOrientation(PLAYER_LANDSCAPE);
+    void showMyWebView({ url, title: file.name ?? '', isAsset: false });
   };
 
   const more =

@@ -1,0 +1,321 @@
+// The web player in Chromium against the stand-ins, served as `npm start`
+// serves it (the build with the API, store and video stand-ins as its bases,
+// the player page under "static/zerazevivu/"): a lesson recorded with three
+// strokes and the fake microphone, finished, opened from its card; the strokes
+// appear at their recorded times, a seek to the start clears them and one to
+// the end shows them all; the back control returns to the lesson list. The
+// lesson shared with a friend plays for the friend, a stranger's token gets
+// the page's message. At 1180 × 820 and on a 390 × 844 phone.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
+import { postOk } from '../dev/api_calls.fixture';
+import { driveOf, ENTRY_TYPE, rootId } from '../dev/api_drive';
+import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, seedUsers } from '../dev/api_seed';
+import { startApiServer, type ApiServer } from '../dev/api_server';
+import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
+import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
+import { serveApp, type ServedApp } from '../dev/serve_app';
+import { ANDROID_PHONE, TABLET } from './app_stand_ins';
+import { launchChromium } from './browser';
+import { signInByPassword } from './sign_in';
+
+/** Generous: the machine running the tests is shared. */
+const DEADLINE = { timeout: 30_000 };
+const TEST_MS = 240_000;
+/** How far a stroke may appear from its recorded time on the player's clock. */
+const SLACK_MS = 250;
+
+let outDir: string;
+let app: ServedApp;
+let api: ApiServer;
+let store: ObjectStoreServer;
+let engine: EngineStandIn;
+let browser: Browser;
+const problems: string[] = [];
+const contexts: BrowserContext[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+beforeAll(async () => {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  // The build names its API base, so the app's origin is known before the stand-ins start.
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  store = await startObjectStoreServer({ bucket: '127', allowOrigin: origin, sandboxedPages: true, record: false });
+  api = await startApiServer({
+    allowOrigin: origin,
+    sandboxedPages: true,
+    store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials },
+  });
+  // A finished lesson asks the engine server where to upload.
+  engine = await startEngineStandIn({ sources: [store.url], allowOrigin: origin });
+  outDir = mkdtempSync(path.join(tmpdir(), 'web-player-e2e-'));
+  const bases = { VITE_API_BASE: api.url + '/', VITE_ENGINE_BASE: engine.url + '/' };
+  const before = Object.fromEntries(Object.keys(bases).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, bases);
+  try {
+    app = await serveApp({ outDir, quiet: true, port });
+  } finally {
+    for (const [key, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
+}, 120_000);
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await app?.close();
+  await api?.close();
+  await engine?.close();
+  await store?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  expect(problems).toEqual([]);
+});
+
+async function newPage(options: BrowserContextOptions): Promise<Page> {
+  const context = await browser.newContext({ ...options, locale: 'zh-CN' });
+  contexts.push(context);
+  await context.grantPermissions(['microphone', 'camera']);
+  await context.addInitScript(() => {
+    // The web view's sandboxed frame has no storage.
+    if (window !== window.top) return;
+    localStorage.setItem('prefs_guide_passed', '["bool",true]');
+    localStorage.setItem('prefs_first_login', '["bool",false]');
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => problems.push(error.stack ?? error.message));
+  return page;
+}
+
+const lessons = () => [...driveOf(api.world).entries.values()].filter((entry) => entry.parentId === rootId(DEV_USER_ID, 'mini') && entry.type === ENTRY_TYPE.lesson);
+
+/** The first segment time of each pen stroke of the stored lesson file, in order. */
+function strokeTimes(location: string): number[] {
+  const file = store.objectPath(`${store.uploadPath.replace(/\/+$/, '')}/${location}/info.plist`);
+  expect(file).not.toBeNull();
+  const bytes = readFileSync(file!);
+  const text = (bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes).toString('utf8');
+  const lesson = JSON.parse(text) as { layers: unknown[][][] };
+  const first = new Map<unknown, number>();
+  for (const layer of lesson.layers) for (const page of layer) for (const cmd of page as unknown[][]) if (cmd[1] === 8 && !first.has(cmd[2])) first.set(cmd[2], cmd[0] as number);
+  return [...first.values()].sort((a, b) => a - b);
+}
+
+/**
+ * Records a lesson of three strokes, one a second from the clock's first
+ * second on, with the fake microphone, and finishes it; answers its entry.
+ */
+async function recordLesson(page: Page): Promise<{ myId: string; location: string; name: string }> {
+  const before = new Set(lessons().map((entry) => entry.myId));
+  await page.getByRole('button', { name: '新建录播' }).click(DEADLINE);
+  const board = page.locator('[data-testid="board-frame"]').first();
+  await board.waitFor(DEADLINE);
+  await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
+  await page.getByText('00 : 00').click(DEADLINE);
+  const box = (await board.boundingBox())!;
+  for (const [i, y] of [0.35, 0.5, 0.65].entries()) {
+    await page.getByText(`00 : 0${i + 1}`).waitFor(DEADLINE);
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * y, { steps: 6 });
+    await page.mouse.up();
+  }
+  await page.getByText('00 : 05').waitFor(DEADLINE);
+  await page.getByText('00 : 05').click();
+  await page.getByRole('button', { name: '制作完成' }).click(DEADLINE);
+  await page.getByRole('button', { name: '确定' }).click(DEADLINE);
+  await expect.poll(() => lessons().filter((entry) => !before.has(entry.myId)).length, { timeout: 60_000 }).toBe(1);
+  const made = lessons().find((entry) => !before.has(entry.myId))!;
+  return { myId: made.myId, location: made.location!, name: made.name };
+}
+
+/** The number of separate inked bands of rows on the player's stroke canvas (-1 without one). */
+function bandsIn(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="player-board"] [data-testid="canvas-strokes"]');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || canvas.width === 0) return -1;
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let bands = 0;
+    let inked = false;
+    for (let y = 0; y < canvas.height; y++) {
+      let row = false;
+      for (let x = 0; x < canvas.width && !row; x++) row = data[(y * canvas.width + x) * 4 + 3] > 0;
+      if (row && !inked) bands++;
+      inked = row;
+    }
+    return bands;
+  });
+}
+
+/** Seeks by a tap on the bar at `fraction` of its width. */
+async function tapBar(player: FrameLocator, fraction: number): Promise<void> {
+  const bar = player.getByRole('slider', { name: '进度' });
+  const box = (await bar.boundingBox())!;
+  await bar.click({ position: { x: Math.max(1, Math.min(box.width - 1, box.width * fraction)), y: box.height / 2 } });
+}
+
+async function playerFrame(page: Page): Promise<{ locator: FrameLocator; frame: Frame }> {
+  await page.getByTestId('my-web-view').waitFor(DEADLINE);
+  const locator = page.frameLocator('[data-testid="my-web-view"] iframe');
+  await locator.locator('[data-testid="web-player"][data-state="lesson"] [data-testid="player-board"]').waitFor(DEADLINE);
+  const handle = await page.locator('[data-testid="my-web-view"] iframe').elementHandle();
+  const frame = await handle.contentFrame();
+  expect(frame).not.toBeNull();
+  return { locator, frame: frame! };
+}
+
+/** Plays from 0 and answers when each band of ink appeared, in ms after the play tap. */
+async function playAndTime(player: FrameLocator, frame: Frame): Promise<number[]> {
+  await frame.evaluate(() => {
+    const seen: number[] = [];
+    const w = window as unknown as { appeared: number[]; started: number | null };
+    w.appeared = seen;
+    w.started = null;
+    document.addEventListener('click', () => (w.started ??= performance.now()), { capture: true, once: true });
+    const look = () => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="player-board"] [data-testid="canvas-strokes"]');
+      const ctx = canvas?.getContext('2d');
+      if (canvas && ctx && w.started !== null) {
+        const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        let bands = 0;
+        let inked = false;
+        for (let y = 0; y < canvas.height; y++) {
+          let row = false;
+          for (let x = 0; x < canvas.width && !row; x++) row = data[(y * canvas.width + x) * 4 + 3] > 0;
+          if (row && !inked) bands++;
+          inked = row;
+        }
+        while (seen.length < bands) seen.push(performance.now() - w.started);
+      }
+      if (seen.length < 3) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await player.getByRole('button', { name: '播放' }).click(DEADLINE);
+  await frame.waitForFunction(() => (window as unknown as { appeared: number[] }).appeared.length >= 3, undefined, DEADLINE);
+  return frame.evaluate(() => (window as unknown as { appeared: number[] }).appeared);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(app.url);
+  await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
+}
+
+describe('the web player', () => {
+  let recorded: { myId: string; location: string; name: string } | null = null;
+
+  it(
+    'on a tablet plays a recorded lesson from its card: strokes at their times, seeks to the start and the end, back to the list',
+    async () => {
+      const page = await newPage(TABLET);
+      await signIn(page);
+      await page.getByTestId('pad-shell').waitFor(DEADLINE);
+      await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '录播' }).click();
+      recorded = await recordLesson(page);
+      const times = strokeTimes(recorded.location);
+      expect(times).toHaveLength(3);
+
+      const card = page.locator(`[data-testid="lesson-page"]:visible [data-testid="lesson-card"][data-name="${recorded.name}"]`);
+      await card.click(DEADLINE);
+      const { locator: player, frame } = await playerFrame(page);
+      expect(await bandsIn(frame)).toBe(0);
+      await page.screenshot({ path: 'e2e/screenshots/web_player_tablet_open.png' });
+      const appeared = await playAndTime(player, frame);
+      for (const [i, at] of appeared.entries()) expect(Math.abs(at - times[i]), `stroke ${i + 1} at ${at} ms, recorded at ${times[i]} ms`).toBeLessThanOrEqual(SLACK_MS);
+      await page.screenshot({ path: 'e2e/screenshots/web_player_tablet_playing.png' });
+
+      // A tap at the start clears the board; one at the end shows every stroke.
+      await player.getByRole('button', { name: '暂停' }).click(DEADLINE);
+      await tapBar(player, 0);
+      await expect.poll(() => bandsIn(frame), DEADLINE).toBe(0);
+      await tapBar(player, 1);
+      await expect.poll(() => bandsIn(frame), DEADLINE).toBe(3);
+      await page.screenshot({ path: 'e2e/screenshots/web_player_tablet_end.png' });
+
+      // A tap where the back control shows, as a finger gives it (the in-app page's close zone lies over that corner).
+      const back = (await player.getByTestId('web-player-back').boundingBox())!;
+      await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+      await page.getByTestId('my-web-view').waitFor({ state: 'detached', ...DEADLINE });
+      await card.waitFor(DEADLINE);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'on a phone plays the lesson from its row in the turned page, seeks to the end, and goes back to the list',
+    async () => {
+      expect(recorded).not.toBeNull();
+      const lesson = recorded!;
+      const page = await newPage({ ...ANDROID_PHONE, screen: { width: 390, height: 844 } });
+      await signIn(page);
+      await page.getByTestId('phone-home-modules').getByRole('button', { name: /录播/ }).click(DEADLINE);
+      const list = page.locator('[data-testid="phone-lessons"]').last();
+      await list.waitFor(DEADLINE);
+      const card = list.locator(`[data-testid="lesson-card"][data-name="${lesson.name}"]`);
+      await card.click(DEADLINE);
+      const { locator: player, frame } = await playerFrame(page);
+      await page.screenshot({ path: 'e2e/screenshots/web_player_phone_open.png' });
+      await tapBar(player, 1);
+      await expect.poll(() => bandsIn(frame), DEADLINE).toBe(3);
+      await page.screenshot({ path: 'e2e/screenshots/web_player_phone_end.png' });
+      const back = (await player.getByTestId('web-player-back').boundingBox())!;
+      await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+      await page.getByTestId('my-web-view').waitFor({ state: 'detached', ...DEADLINE });
+      await card.waitFor(DEADLINE);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'plays the lesson for a friend it is shared with; a stranger gets the message',
+    async () => {
+      expect(recorded).not.toBeNull();
+      const lesson = recorded!;
+      const [, friend, stranger] = seedUsers();
+      const owner = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: '86' + DEV_NUMBER, code: DEV_SMS_CODE })) as { token: string };
+      await postOk(api.url, 'vesk/file/shareToUser', { fileId: lesson.myId, users: [{ userId: friend.myId, power: 2 }] }, owner.token);
+      const tokenOf = async (mobile: string) => ((await postOk(api.url, 'vesk/user/nc/doLogin', { mobile, code: DEV_SMS_CODE })) as { token: string }).token;
+
+      const page = await newPage(TABLET);
+      const friendToken = await tokenOf(friend.mobile);
+      await page.goto(new URL(`static/zerazevivu/#/ossPlayer/${encodeURIComponent(lesson.myId)}/${friendToken}`, app.url).href);
+      const shown = page.locator('[data-testid="web-player"]:not([data-state="loading"])');
+      await shown.waitFor(DEADLINE);
+      expect([await shown.getAttribute('data-state'), await shown.textContent()]).toEqual(['lesson', expect.any(String)]);
+      await page.locator('[data-testid="player-board"]').waitFor(DEADLINE);
+      await page.getByRole('slider', { name: '进度' }).waitFor(DEADLINE);
+      expect(await page.locator('body').textContent()).not.toContain(friendToken);
+
+      const strangerToken = await tokenOf(stranger.mobile);
+      const other = await newPage(TABLET);
+      await other.goto(new URL(`static/zerazevivu/#/ossPlayer/${encodeURIComponent(lesson.myId)}/${strangerToken}`, app.url).href);
+      await expect.poll(() => other.getByTestId('web-player-message').textContent(), DEADLINE).toMatch(/^无法播放：/);
+      await other.getByTestId('web-player-back').waitFor(DEADLINE);
+      await other.screenshot({ path: 'e2e/screenshots/web_player_stranger.png' });
+
+      // An address that does not parse ends in the message too.
+      await other.goto(new URL('static/zerazevivu/#/ossPlayer/..%2Fx/' + strangerToken, app.url).href);
+      await other.reload();
+      await expect.poll(() => other.getByTestId('web-player-message').textContent(), DEADLINE).toBe('无法播放：播放地址无效');
+    },
+    TEST_MS,
+  );
+});
