@@ -122,6 +122,11 @@ export function describeArgs(args: ChannelValue): string {
   return maskSecrets(encodeValue(args));
 }
 
+/** A value as a log line shows it: a text as itself, unquoted (its line breaks escaped, so it cannot start a line of its own); anything else as `describeArgs`. */
+export function plainText(value: ChannelValue): string {
+  return typeof value === 'string' ? maskSecrets(JSON.stringify(value).slice(1, -1)) : describeArgs(value);
+}
+
 /** Starts a preference write and leaves it running; a failed write is not reported to anyone. */
 function storeText(key: string, value: string): void {
   const failed = (error: unknown) => log.warn(`** main channel: "${key}" not stored: ${errorText(error)}`);

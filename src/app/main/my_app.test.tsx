@@ -394,6 +394,14 @@ describe('the bench.host calls', () => {
     expect(keyBoardNotifier.value).toBe(expected.keyboard ?? 0);
     if (expected.prefs === undefined) expect(['prefs_version', 'prefs_captcha_ticket', 'prefs_device_token'].map(pref)).toEqual([null, null, null]);
   });
+
+  it('logs a new push token at INFO without the token', async () => {
+    signedIn();
+    render(<MyApp />);
+    await hostCall('updateDeviceToken', { deviceToken: 'push-secret-7' });
+    expect(bench.logged.lines.filter((line) => line.includes('** main channel updateDeviceToken')).map((line) => line.slice(0, 4) + ' ' + line.slice(line.indexOf('** ')))).toEqual(['INFO ** main channel updateDeviceToken: ']);
+    expect(bench.logged.lines.filter((line) => line.includes('push-secret-7'))).toEqual([]);
+  });
 });
 
 describe('the shell', () => {

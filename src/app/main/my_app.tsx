@@ -248,6 +248,11 @@ export class MyAppState extends ChangeNotifier {
   readonly hostCalls: HostCallHandlers = {
     ...sharedHostEffects,
     notifyNewMessage: (msgCmd) => this.setNewMsg(msgCmd),
+    updateDeviceToken: (deviceToken) => {
+      // The line says only that the push token came: the token itself is a secret.
+      log.info('** main channel updateDeviceToken: ');
+      sharedHostEffects.updateDeviceToken(deviceToken);
+    },
     // Invitations are the phone's; the tablet takes none.
     inviteAction: () => undefined,
     jumpPage: (msgCmd, args) => {

@@ -279,6 +279,8 @@ interface HostCase {
   deviceToken?: string;
   keyboard?: number;
   error?: string;
+  /** The root's own "** main" line of the call, if it writes one. */
+  line?: string;
 }
 
 describe('the bench.host calls', () => {
@@ -292,7 +294,8 @@ describe('the bench.host calls', () => {
     ['notifyNewMessage', { msgCmd: real(4) }, { error: 'bad_args' }],
     ['getKeyboardHeight', { height: real(320) }, { keyboard: 320 }],
     ['getKeyboardHeight', { height: real(-1) }, { error: 'bad_args' }],
-    ['jumpPage', { msgCmd: 2, device: 'android' }, { jumpType: 2, heard: [0, 1, 0] }],
+    ['jumpPage', { msgCmd: 2, device: 'android' }, { jumpType: 2, heard: [0, 1, 0], line: '** main jumpType: device: android' }],
+    ['jumpPage', { msgCmd: 3, device: 'ipad' }, { jumpType: 3, heard: [0, 1, 0], line: '** main jumpType: device: ipad' }],
     ['jumpPage', { msgCmd: 7 }, {}],
     ['jumpPage', { msgCmd: 'x' }, { error: 'bad_args' }],
     ['nativeLogInfo', { info: 'from the host' }, {}],
@@ -314,6 +317,9 @@ describe('the bench.host calls', () => {
     expect(jumpTypeNotifier.value).toBe(expected.jumpType ?? 0);
     expect(globals.deviceToken).toBe(expected.deviceToken ?? '');
     expect(keyBoardNotifier.value).toBe(expected.keyboard ?? 0);
+    // The phone root writes no line of its own for a push token.
+    const own = bench.logged.lines.filter((line) => line.includes('** main jumpType') || line.includes('** main channel updateDeviceToken'));
+    expect(own.map((line) => line.slice(line.indexOf('** ')))).toEqual(expected.line === undefined ? (method === 'jumpPage' && expected.error === undefined ? ['** main jumpType: device: null'] : []) : [expected.line]);
     // A dropped value leaves one WARN line and a redraw only.
     if (expected.error !== undefined) {
       expect(bench.logged.lines.filter((line) => line.startsWith('WARN') && line.includes('dropped'))).toHaveLength(1);

@@ -17,7 +17,7 @@ import { GroupDao } from '../../database/group_dao';
 import { UserDao } from '../../database/user_dao';
 import { getVersion, switchUserLog } from '../../func/common_func';
 import { globals, jumpTypeNotifier } from '../../main/globals';
-import { describeArgs, nativeToken, sharedHostEffects, type HostArgs, type HostCallHandlers } from '../../main/host_channel';
+import { nativeToken, plainText, sharedHostEffects, type HostArgs, type HostCallHandlers } from '../../main/host_channel';
 import {
   LOGIN_FAILED,
   RootTimers,
@@ -305,7 +305,7 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
     ...sharedHostEffects,
     inviteAction: (actionCode) => this.saveOperatorType(actionCode),
     jumpPage: (msgCmd, args) => {
-      log.info('** main jumpType: device: ' + describeArgs(Object.hasOwn(args, 'device') ? args.device : null));
+      log.info('** main jumpType: device: ' + plainText(Object.hasOwn(args, 'device') ? args.device : null));
       if (msgCmd === null) this.#redraw();
       else this.jumpPage(msgCmd);
     },
