@@ -8,6 +8,7 @@ import { postJson, postOk, type Envelope } from './api_calls.fixture';
 import { startApiServer, type ApiServer } from './api_server';
 import { ApiWorld, CODE, type ApiUser } from './api_world';
 import { startObjectStoreServer, type ObjectStoreServer } from './object_store_server';
+import { storeObject } from './object_store.fixture';
 
 const ORIGIN = 'http://127.0.0.1:5999';
 
@@ -31,6 +32,9 @@ const ok = (who: string | null, path: string, body: unknown): Promise<unknown> =
 const field = (who: string, key: string): string => world.users.get(who)?.fields[key] as string;
 const list = async (who: string, id: string, extra: Json = {}) => (await ok(who, DRIVE_PATHS.getContent, { id, ...extra })) as Json[];
 const upload = (who: string, name: string) => `${store.uploadPath}/${who}/${name}`;
+
+/** Stores `size` bytes as the user's object `name`, as the upload before a registration does. */
+const stored = (who: string, name: string, size: number): Promise<string> => storeObject(store, who, name, new Uint8Array(size));
 
 /** The whole drive as plain data: names, places, owners, sharers. */
 function snapshot(): string {
@@ -60,7 +64,7 @@ async function tree(): Promise<{ root: string; a: Json; b: Json; doc: Json }> {
   const root = field('u-owner', 'myFile');
   const a = (await ok('u-owner', DRIVE_PATHS.createPackage, { name: 'A', parentId: root })) as Json;
   const b = (await ok('u-owner', DRIVE_PATHS.createPackage, { name: 'B', parentId: a.myId })) as Json;
-  const doc = (await ok('u-owner', DRIVE_PATHS.uploadFile, { dirId: a.myId, fileName: 'doc.pdf', location: upload('u-owner', '1.pdf'), size: 2048 })) as Json;
+  const doc = (await ok('u-owner', DRIVE_PATHS.uploadFile, { dirId: a.myId, fileName: 'doc.pdf', location: await stored('u-owner', '1.pdf', 2048), size: 2048 })) as Json;
   await ok('u-owner', DRIVE_PATHS.shareToUser, { fileId: a.myId, users: [{ userId: 'u-viewer', power: POWER.view }] });
   await ok('u-owner', DRIVE_PATHS.addShareUser, { fileId: a.myId, users: [{ userId: 'u-editor', power: POWER.edit }] });
   return { root, a, b, doc };
@@ -213,7 +217,7 @@ describe('the drive of the API stand-in', () => {
   it("counts what a user registers in the account's usage, and stops counting what is removed", async () => {
     const usage = async () => (await ok('u-other', 'vesk/subscribe/getMySubscribePackages', {})) as { totalFileSizeCurrent: number; recordClassCurrent: number };
     const before = await usage();
-    const file = (await ok('u-other', DRIVE_PATHS.uploadFile, { dirId: field('u-other', 'myFile'), fileName: 'a.pdf', location: upload('u-other', 'a.pdf'), size: 5000 })) as Json;
+    const file = (await ok('u-other', DRIVE_PATHS.uploadFile, { dirId: field('u-other', 'myFile'), fileName: 'a.pdf', location: await stored('u-other', 'a.pdf', 5000), size: 5000 })) as Json;
     await ok('u-other', DRIVE_PATHS.saveOrbel, { dirId: field('u-other', 'myMini'), location: upload('u-other', 'l/info.plist'), name: '课', duration: 1, size: 4096 });
     expect(await usage()).toEqual(expect.objectContaining({ totalFileSizeCurrent: before.totalFileSizeCurrent + 9096, recordClassCurrent: before.recordClassCurrent + 1 }));
     await ok('u-other', DRIVE_PATHS.removeFile, { dirId: field('u-other', 'myFile'), fileId: file.myId });
@@ -222,7 +226,7 @@ describe('the drive of the API stand-in', () => {
 
   it('sorts by size or update time, folders first, and searches by name', async () => {
     const t = await tree();
-    await ok('u-owner', DRIVE_PATHS.uploadFile, { dirId: t.a.myId, fileName: 'big.mp3', location: upload('u-owner', 'big.mp3'), size: 9_000_000 });
+    await ok('u-owner', DRIVE_PATHS.uploadFile, { dirId: t.a.myId, fileName: 'big.mp3', location: await stored('u-owner', 'big.mp3', 9_000_000), size: 9_000_000 });
     const names = async (extra: Json) => (await list('u-owner', t.a.myId as string, extra)).map((entry) => entry.name);
     expect(await names({ sortBy: 'size', sortAsc: 1 })).toEqual(['B', 'doc.pdf', 'big.mp3']);
     expect(await names({ sortBy: 'size', sortAsc: 0 })).toEqual(['B', 'big.mp3', 'doc.pdf']);
@@ -294,7 +298,7 @@ describe("the development account's drive", () => {
 
 describe('the storage credentials', () => {
   it('let the upload client store a file, and the same credentials with a wrong secret are refused', async () => {
-    const sts = (await ok('u-owner', DRIVE_PATHS.stsInfo, { id: STORE_LOCATION_ID })) as Json;
+    const sts = ((await ok('u-owner', DRIVE_PATHS.uploadToken, { id: 'temp' })) as Json).stsToken;
     const info = StsTokenInfo.fromJson(sts);
     const client = (secret: string) => StsClient.same(info.accessKeyId, secret, info.stsToken, info.uploadPath, info.bucket, info.host, info.provider);
     const bytes = new TextEncoder().encode('hello');
@@ -309,7 +313,7 @@ describe('the storage credentials', () => {
     expect(await ok('u-owner', DRIVE_PATHS.uploadFile, { dirId: dir, fileName: 'hello.pdf', location: stored.path, size: bytes.length })).toMatchObject({ location: 'u-owner/hello.txt' });
   });
 
-  it('answers the upload token with the same credentials and the upload folder of the user', async () => {
+  it('answers the upload token with credentials of the user and the upload folder of the user', async () => {
     const token = (await ok('u-viewer', DRIVE_PATHS.uploadToken, { id: 'temp' })) as Json;
     expect(token).toMatchObject({ urlPathInfo: { id: STORE_LOCATION_ID } });
     expect(typeof token.id).toBe('number');

@@ -14,11 +14,17 @@ import { SAMPLE_DOCX, SAMPLE_PPTX } from './engine_stand_in_documents';
 import { SAMPLE_PNG } from './sample_png';
 import type { ApiSettings, StoreAccess } from './api_domains';
 import { entryIds, entryName, intField, textListField } from './api_fields';
-import { forgetUpload, recordUpload, type UploadKind } from './api_profile';
+import { forgetUpload, maxFileSizeOf, recordUpload, type UploadKind } from './api_profile';
+import { grantedElsewhere } from './api_read_rights';
 import { DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import type { KeptCounter } from './api_tables';
 import { ApiRefusal, CODE, avatarAddress, seededRandom, textField, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
+import { rightsSignature } from './object_store_server';
+import { sameSecret, scopedCredentials } from './store_credentials';
 import { videoReadSign, videoUploadSign, videoWriteToken, type VideoAccess } from './video_stand_in';
+
+/** The path the object store asks whether a user may read a key; the API registers it with the store. */
+export const STORE_RIGHTS_PATH = 'dev/storeRights';
 
 export const DRIVE_PATHS = {
   getFile: 'vesk/file/getFile',
@@ -732,15 +738,20 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     return ownUploadKey(user, key, 'cover');
   }
 
-  /** Credentials of the store for uploads below the user's folder and for signed reads. */
-  function credentialsJson(user: ApiUser): Record<string, unknown> {
+  /**
+   * Credentials of the user alone, for an hour: "write" for uploads below the
+   * user's folder (they read nothing), "read" for signed reads of the user's
+   * own objects and of what the user may see (the store asks `mayReadKey`).
+   */
+  function credentialsJson(user: ApiUser, access: 'write' | 'read'): Record<string, unknown> {
     const s = needStore();
-    const c = s.credentials;
+    // Seconds, as the store reads "Expires"; the store runs on the real clock.
+    const expire = Math.floor(Date.now() / 1000) + CREDENTIALS_SECONDS;
+    const c = scopedCredentials(s.credentials, { subject: user.myId, prefix: `${uploadBase(s)}/${user.myId}`, expires: expire, access, maxBytes: maxFileSizeOf(world, user.myId) });
     const host = parts as { bucket: string; region: string; domain: string };
     return {
       id: c.accessKeyId,
-      // Seconds, as the store reads "Expires"; the store runs on the real clock.
-      expire: Math.floor(Date.now() / 1000) + CREDENTIALS_SECONDS,
+      expire,
       accessKeyId: c.accessKeyId,
       accessKeySecret: c.accessKeySecret,
       stsToken: c.stsToken,
@@ -781,7 +792,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     return {
       obj: {
         id: nextToken.next(),
-        stsToken: credentialsJson(me),
+        stsToken: credentialsJson(me, 'write'),
         urlPathInfo: { id: STORE_LOCATION_ID, name: '对象存储' },
         query: signedQuery(me.myId, body),
         uploadToken: randomBytes(16).toString('hex'),
@@ -792,7 +803,7 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
   routes.json(DRIVE_PATHS.stsInfo, ({ body, user }) => {
     const id = textField(body, 'id', { max: 128 });
     if (id !== STORE_LOCATION_ID) throw new ApiRefusal(CODE.badParams, 'the id names no storage location');
-    return { obj: credentialsJson(user as ApiUser) };
+    return { obj: credentialsJson(user as ApiUser, 'read') };
   });
 
   routes.json(
@@ -865,15 +876,21 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     return { obj: entryJson(video) };
   });
 
-  routes.json(DRIVE_PATHS.uploadFile, ({ body, user }) => {
+  routes.json(DRIVE_PATHS.uploadFile, async ({ body, user }) => {
     const me = user as ApiUser;
-    const folder = needTargetFolder(me, textField(body, 'dirId', { max: 128 }));
+    const dirId = textField(body, 'dirId', { max: 128 });
+    needTargetFolder(me, dirId);
     const name = entryName(body, 'fileName');
     const dot = name.lastIndexOf('.');
     const type = dot < 0 ? undefined : FILE_TYPES[name.slice(dot + 1).toLowerCase()];
     if (type === undefined) throw new ApiRefusal(CODE.badParams, 'the drive takes no files of this type');
     const location = ownUploadKey(me, textField(body, 'location', { max: 2048 }), 'location');
-    const size = intField(body, 'size', { min: 0 }) as number;
+    intField(body, 'size', { min: 0 });
+    // The size is the stored object's, never the one the request claims (usage would count what it is told).
+    const size = await storedSize(`${uploadBase(needStore())}/${location}`);
+    if (size === null) throw new ApiRefusal(CODE.noRecord, 'no object is stored under the location');
+    // The folder may have gone while the store answered.
+    const folder = needTargetFolder(me, dirId);
     const file = addEntry({ type, name, userId: folder.userId, createUserId: me.myId, parentId: folder.myId, tree: folder.tree, size, location, locationPath: STORE_LOCATION_ID });
     reportUpload(file, 'file');
     return { obj: entryJson(file) };
@@ -898,6 +915,68 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
       reportUpload(entry, kind);
       return { obj: entryJson(entry) };
     });
+  }
+
+  // ---- the store's questions: may this user read that key ----
+
+  /** The entries stored under a key: a file's own object, or any object in a lesson's or annotation's folder. */
+  function entriesOfKey(key: string): DriveEntry[] {
+    const base = uploadBase(needStore()) + '/';
+    if (!key.startsWith(base)) return [];
+    const rest = key.slice(base.length);
+    const found: DriveEntry[] = [];
+    for (const entry of state.entries.values()) {
+      const location = entry.location;
+      if (entry.locationPath !== STORE_LOCATION_ID || location === null) continue;
+      const folderBased = (entry.type === ENTRY_TYPE.lesson || entry.type === ENTRY_TYPE.annotation) && location.split('/').length >= 3;
+      if (location === rest || (folderBased && rest.startsWith(location.slice(0, location.lastIndexOf('/') + 1)))) found.push(entry);
+    }
+    return found;
+  }
+
+  /** Whether the user sees an entry stored under the key, or a lesson that shows one. */
+  function mayReadKey(user: ApiUser, key: string): boolean {
+    const stored = entriesOfKey(key);
+    if (stored.some((entry) => accessOf(user, entry) !== null || grantedElsewhere(world, user, entry.myId))) return true;
+    const ids = new Set(stored.map((entry) => entry.myId));
+    if (ids.size === 0) return false;
+    for (const entry of state.entries.values()) {
+      if (entry.subFileIds !== null && entry.subFileIds.some((id) => ids.has(id)) && accessOf(user, entry) !== null) return true;
+    }
+    return false;
+  }
+
+  // Asked by the object store, signed with the store's own secret: never by a page.
+  routes.json(
+    STORE_RIGHTS_PATH,
+    ({ body }) => {
+      const s = needStore();
+      const subject = textField(body, 'subject', { max: 128 });
+      const key = textField(body, 'key', { max: 4096 });
+      const signature = textField(body, 'signature', { max: 128 });
+      if (!sameSecret(signature, rightsSignature(s.credentials, `mayRead\n${subject}\n${key}`))) throw new ApiRefusal(CODE.forbidden, 'the question is not signed by the store');
+      const user = world.users.get(subject);
+      return { obj: { read: user !== undefined && mayReadKey(user, key) } };
+    },
+    { signedIn: false },
+  );
+
+  /** The size of a stored object, asked of the store with its own credentials; null when there is none. */
+  async function storedSize(key: string): Promise<number | null> {
+    const s = needStore();
+    const c = s.credentials;
+    const expires = String(Math.floor(Date.now() / 1000) + 60);
+    const signature = createHmac('sha1', c.accessKeySecret).update(`HEAD\n\n\n${expires}\n/${s.bucket}/${key}`, 'utf8').digest('base64');
+    const query = `?Expires=${expires}&OSSAccessKeyId=${encodeURIComponent(c.accessKeyId)}&Signature=${encodeURIComponent(signature)}`;
+    let reply: Response;
+    try {
+      reply = await fetch(`${s.url}/${keyPath(key)}${query}`, { method: 'HEAD', signal: AbortSignal.timeout(10_000) });
+    } catch {
+      throw new ApiRefusal(CODE.serverError, 'the object store did not answer');
+    }
+    if (reply.status === 404) return null;
+    if (reply.status !== 200) throw new ApiRefusal(CODE.serverError, `the object store answered ${reply.status}`);
+    return Number(reply.headers.get('content-length') ?? NaN);
   }
 
   // ---- each user's trees, and the development account's data ----

@@ -17,6 +17,7 @@
 import { randomInt } from 'node:crypto';
 import { contactsOf } from './api_contacts';
 import { intField, textListField } from './api_fields';
+import { addEntryGrant } from './api_read_rights';
 import { SHORT_TYPE, issueShortCode, liveTimeLimitOf, shortCodeAddress } from './api_profile';
 import type { ApiSettings } from './api_domains';
 import { SEED_STUDENT_IDS, SEED_TEACHER_ID, seedClassesAt } from './api_live_seed';
@@ -149,6 +150,12 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
       return group !== undefined && !group.dissolved && group.members.has(user.myId);
     });
   }
+
+  // A drive file shown in a class is read by every member who sees the class.
+  addEntryGrant(world, (user, entryId) => {
+    for (const row of state.classes.values()) if (row.subFileIds.includes(entryId) && sees(user, row)) return true;
+    return false;
+  });
 
   /** The class of the "id" field, which the caller may see. */
   function classOf(body: Record<string, unknown>, user: ApiUser): LiveClassRow {

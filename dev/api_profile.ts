@@ -328,6 +328,11 @@ export function setPackageLimits(world: ApiWorld, userId: string, limits: Packag
   else tables.limits.set(userId, { ...limits });
 }
 
+/** The largest file the user may upload, in bytes. */
+export function maxFileSizeOf(world: ApiWorld, userId: string): number {
+  return profileOf(world).limits.get(userId)?.maxFileSize ?? PACKAGE.maxFileSize;
+}
+
 /** The longest live class the user may create, in milliseconds. */
 export function liveTimeLimitOf(world: ApiWorld, userId: string): number {
   return profileOf(world).limits.get(userId)?.liveTimeLimit ?? PACKAGE.liveTimeLimit;

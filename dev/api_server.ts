@@ -19,10 +19,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ApiDatabase, API_DATABASE_FILE } from './api_database';
 import { API_DOMAINS, type StoreAccess } from './api_domains';
+import { STORE_RIGHTS_PATH } from './api_drive';
 import type { LiveClassServer } from './api_live';
 import { ApiRefusal, ApiWorld, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
 import type { VideoAccess } from './video_stand_in';
 import { closeServer, listenLocal } from './listen_local';
+import { RIGHTS_PATH, rightsSignature } from './object_store_server';
 import { OTHER_DEVICE_PATH, otherDevicePage } from './other_device_page';
 
 export const UPLOAD_LOG_PATH = 'vesk/app/uploadLogFile';
@@ -239,6 +241,16 @@ function readBounded(request: IncomingMessage, bound = MAX_UPLOAD_BYTES): Promis
   });
 }
 
+async function registerRights(store: StoreAccess, rightsUrl: string): Promise<void> {
+  const reply = await fetch(`${store.url}/${RIGHTS_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-rights-signature': rightsSignature(store.credentials, `rights\n${rightsUrl}`) },
+    body: JSON.stringify({ url: rightsUrl }),
+  });
+  await reply.arrayBuffer();
+  if (reply.status !== 204) throw new Error(`the object store refused the rights check's address with ${reply.status}`);
+}
+
 export async function startApiServer(options: ApiServerOptions = {}): Promise<ApiServer> {
   const allowOrigin = options.allowOrigin ?? null;
   const world = options.world ?? new ApiWorld();
@@ -401,6 +413,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     })();
   });
   const { url, port } = await listenLocal(server, options.port, 'API stand-in');
+  // The store asks this stand-in whether a user may read another's object: it is told where, with its own secret.
+  if (options.store) await registerRights(options.store, `${url}/${STORE_RIGHTS_PATH}`);
   return {
     url,
     port,

@@ -16,7 +16,9 @@ import { createInterface } from 'node:readline';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { startClassServer, type ServerLogLevel } from './class_server';
 import { journalFolder } from './class_journal';
-import { readProcessOptions, readUploadCredentials } from './class_server_process';
+import { readProcessOptions, readUploadCredentials, type UploadCredentials } from './class_server_process';
+import { MAX_OBJECT_BYTES } from './object_store_server';
+import { scopedCredentials } from './store_credentials';
 import { readClassSetup } from './class_ticket';
 
 const options = readProcessOptions(process.argv[2] ?? '{}');
@@ -30,10 +32,24 @@ const ticketKey = hexToBytes(keyText);
 const upload = secrets?.uploadCredentials === undefined ? null : readUploadCredentials(secrets.uploadCredentials);
 /** Credentials handed out are good for an hour from each request. */
 const CREDENTIALS_MS = 3_600_000;
+/**
+ * A member's credentials, never the store's own: they upload and read below
+ * the class's own folder only, so what is inserted in one class is read by
+ * its members and reaches nothing else in the store.
+ */
+function classCredentials(root: UploadCredentials, member: { id: string; classKey: string }, expire: number): Record<string, unknown> {
+  const uploadPath = `${root.uploadPath}/classes/${member.classKey.replace(/[^\w-]/g, '_')}`;
+  const scoped = scopedCredentials(
+    { accessKeyId: root.accessKeyId, accessKeySecret: root.accessKeySecret, stsToken: root.stsToken },
+    { subject: member.id, prefix: uploadPath, expires: Math.floor(expire / 1000), access: 'read-write', maxBytes: MAX_OBJECT_BYTES },
+  );
+  return { ...root, ...scoped, uploadPath, expire };
+}
+
 const server = await startClassServer({
   ...options,
   ticketKey,
-  credentials: upload === null ? undefined : () => ({ ...upload, expire: Date.now() + CREDENTIALS_MS }),
+  credentials: upload === null ? undefined : (_type, member) => classCredentials(upload, member, Date.now() + CREDENTIALS_MS),
   journalDir: options.journalDir ?? ((port) => journalFolder(port, ticketKey)),
   log: (level: ServerLogLevel, message: string) => process.stderr.write(`${level} class server: ${message}\n`),
 });

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { FAR_END_TIME } from './class_server';
 import { readUploadCredentials, startClassServerProcess, superviseClassServer, type ClassServerProcess } from './class_server_process';
 import { classAddress, makeTicketKey, type ClassSetup } from './class_ticket';
+import { credentialsOfKeyId } from './store_credentials';
 import { until } from './frame_bots';
 
 const join = (name: string) => `c[1,"${name}",0,${Date.now()},"1.7.0"]`;
@@ -185,16 +186,25 @@ describe('upload credentials of the class in its own process', { timeout: 60_000
     return (JSON.parse(member.frames.find((f) => f.startsWith(`c[38,${type},`))!.slice(1)) as unknown[])[2] as Record<string, unknown>;
   }
 
-  it('hands out the credentials it was given, good for an hour from each request, also once started again', async () => {
+  it("hands out the member's credentials below the class's folder, made from those it was given, good for an hour from each request, also once started again", async () => {
     const supervised = await superviseClassServer({ heartbeatMs: 0, classes: [CLASS] }, { onLine: () => {}, uploadCredentials: GIVEN });
+    // Never the store's own credentials: scoped ones of member "2", which the store checks against the ones given.
+    const scoped = (answer: Record<string, unknown>) => {
+      const { expire, accessKeyId, accessKeySecret, stsToken, uploadPath, ...rest } = answer;
+      expect(rest).toEqual({ bucket: GIVEN.bucket, host: GIVEN.host, provider: GIVEN.provider });
+      expect(accessKeyId).not.toBe(GIVEN.accessKeyId);
+      const root = { accessKeyId: GIVEN.accessKeyId, accessKeySecret: GIVEN.accessKeySecret, stsToken: GIVEN.stsToken };
+      const found = credentialsOfKeyId(root, accessKeyId as string);
+      expect(found?.credentials).toEqual({ accessKeyId, accessKeySecret, stsToken });
+      expect(found?.scope).toMatchObject({ subject: '2', prefix: uploadPath, access: 'read-write' });
+      expect(uploadPath).toMatch(new RegExp(`^${GIVEN.uploadPath}/classes/.`));
+      return expire as number;
+    };
     try {
-      const { expire, ...rest } = await askedFor(supervised, 2);
-      expect(rest).toEqual(GIVEN);
-      expect(expire).toBeGreaterThan(Date.now() + 55 * 60_000);
+      expect(scoped(await askedFor(supervised, 2))).toBeGreaterThan(Date.now() + 55 * 60_000);
       process.kill(supervised.pid!, 'SIGKILL');
       await until(() => supervised.restarts === 1 && supervised.pid !== null, 'the restart');
-      const { expire: _later, ...again } = await askedFor(supervised, 1);
-      expect(again).toEqual(GIVEN);
+      scoped(await askedFor(supervised, 1));
     } finally {
       await supervised.stop();
     }

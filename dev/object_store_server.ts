@@ -378,7 +378,8 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     // The store's own credentials may sign without a token; scoped ones never.
     if ((token === null && found.scope !== null) || (token !== null && !sameSecret(token, c.stsToken))) return refuse(response, seen, 'InvalidSecurityToken', request);
     const resource = keys.signed + (token ? `?${tokenName}=${token}` : '');
-    if (!sameSecret(q.get('Signature') ?? '', hmacBase64(c.accessKeySecret, 'GET\n\n\n' + expires + '\n' + resource))) {
+    const verb = request.method === 'HEAD' ? 'HEAD' : 'GET';
+    if (!sameSecret(q.get('Signature') ?? '', hmacBase64(c.accessKeySecret, verb + '\n\n\n' + expires + '\n' + resource))) {
       return refuse(response, seen, 'SignatureDoesNotMatch', request);
     }
     const scope = found.scope;
@@ -397,12 +398,12 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     try {
       const reply = await fetch(rightsUrl, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-rights-signature': rightsSignature(credentials, text) },
-        body: JSON.stringify({ subject, key }),
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ subject, key, signature: rightsSignature(credentials, text) }),
         signal: AbortSignal.timeout(10_000),
       });
-      const answer = (await reply.json()) as { read?: unknown };
-      return reply.status === 200 && answer.read === true;
+      const answer = (await reply.json()) as { code?: unknown; obj?: { read?: unknown } | null };
+      return reply.status === 200 && answer.code === 0 && answer.obj?.read === true;
     } catch {
       return false;
     }
@@ -447,7 +448,8 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
     seen.verdict = 'ok';
     const file = objects.pathOf(object);
     response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': statSync(file).size, ...cors(request) });
-    createReadStream(file).pipe(response);
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(file).pipe(response);
   }
 
   async function serveDownload(response: ServerResponse, mode: string, name: string): Promise<void> {
@@ -519,7 +521,7 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
         const plain = /^\/plain\/(.+)$/.exec(url.pathname);
         if (request.method === 'PUT' && plain) return await plainPut(request, response, decodeURIComponent(plain[1]), seen);
         if (request.method === 'PUT') return await put(request, response, url, seen);
-        if (request.method === 'GET') return await signedGet(request, response, url, seen);
+        if (request.method === 'GET' || request.method === 'HEAD') return await signedGet(request, response, url, seen);
         response.writeHead(405);
         response.end();
       } catch (e) {

@@ -13,6 +13,7 @@ import { rootId, shareFolderId } from '../dev/api_drive';
 import { DEV_SMS_CODE, seedUserId } from '../dev/api_seed';
 import type { ApiServer } from '../dev/api_server';
 import { setPublicFileHost } from '../dev/api_world';
+import { storeObject } from '../dev/object_store.fixture';
 import { startAppStandIns, type AppStandIns } from './app_stand_ins';
 import { launchChromium } from './browser';
 import { startFixtureServer, type FixtureServer } from './fixture_server';
@@ -63,6 +64,7 @@ beforeAll(async () => {
   tables.addGroup({ name: '数学组', ownerId: A, members: FRIENDS.slice(6, 10), time: tables.stamp() });
   tables.addGroup({ name: '家长群', ownerId: A, members: FRIENDS.slice(10, 14), time: tables.stamp() });
   const a = await tokenOf(A);
+  await storeObject(standIns.store, `${A}/docs`, 'unit3.pdf', new Uint8Array(48_213));
   const file = (await postOk(api.url, 'vesk/file/uploadFile', { dirId: rootId(A, 'file'), fileName: FILE_NAME, location: `${A}/docs/unit3.pdf`, size: 48_213 }, a)) as { myId: string };
   fileId = file.myId;
   await postOk(api.url, 'vesk/file/shareToUser', { fileId, users: [{ userId: B, power: 1 }, { userId: D, power: 1 }] }, a);

@@ -7,6 +7,7 @@ import { REMOVE_LOCK_MS, liveClassesOf } from '../../../dev/api_live';
 import { DEV_MOBILE, DEV_PASSWORD, DEV_USER_ID, DEV_USER_NAME, SEED_USER_IDS } from '../../../dev/api_seed';
 import { startApiServer, type ApiServer } from '../../../dev/api_server';
 import { ApiWorld } from '../../../dev/api_world';
+import { storeObject } from '../../../dev/object_store.fixture';
 import { startObjectStoreServer, type ObjectStoreServer } from '../../../dev/object_store_server';
 import { ChangeNotifier, type RespData } from '../../common';
 import { MyClient, client } from '../tool/my_client';
@@ -314,7 +315,9 @@ describe('the drive service', () => {
       const upload = obj as UploadToken;
       expect(upload).toBeInstanceOf(UploadToken);
       expect(upload.stsToken).toBeInstanceOf(StsToken);
-      expect([upload.urlPathInfo?.id, upload.stsToken?.uploadPath, upload.stsToken?.accessKeySecret]).toEqual([STORE_LOCATION_ID, `${store.uploadPath}/${DEV_USER_ID}`, store.credentials.accessKeySecret]);
+      expect([upload.urlPathInfo?.id, upload.stsToken?.uploadPath]).toEqual([STORE_LOCATION_ID, `${store.uploadPath}/${DEV_USER_ID}`]);
+      // The user's own credentials, never the store's.
+      expect(upload.stsToken?.accessKeySecret).not.toBe(store.credentials.accessKeySecret);
       expect(typeof upload.query).toBe('string');
     }],
     ['getLocationPathInfo, unknown ids left out', (s) => s.getLocationPathInfo({ ids: [VIDEO_LOCATION_ID, 'nowhere', STORE_LOCATION_ID] }), (obj) => {
@@ -328,9 +331,9 @@ describe('the drive service', () => {
       expect(sts).toBeInstanceOf(StsToken);
       expect(Number.isInteger(sts.expire)).toBe(true);
       expect(Math.abs((sts.expire as number) - (Date.now() / 1000 + 3600))).toBeLessThan(600);
-      expect([sts.id, sts.protocol, `${sts.bucket}.${sts.region}.${sts.domain}`, sts.secret, sts.token]).toEqual([
-        store.credentials.accessKeyId, 'http', new URL(store.url).host, store.credentials.accessKeySecret, store.credentials.stsToken,
-      ]);
+      expect([sts.protocol, `${sts.bucket}.${sts.region}.${sts.domain}`]).toEqual(['http', new URL(store.url).host]);
+      expect([sts.id, sts.secret, sts.token]).not.toContain(store.credentials.accessKeySecret);
+      expect(sts.id).not.toBe(store.credentials.accessKeyId);
     }],
     ['polyvViewSign by the video id', (s) => s.polyvViewSign({ vid: 'devvideo0001' }), (obj) => {
       expect(obj).toBeInstanceOf(PolyvSign);
@@ -356,7 +359,11 @@ describe('the drive service', () => {
         expect(reply.code, reply.msg ?? '').toBe(0);
         return (reply.obj as { myId: string }).myId;
       };
-      const file = (dirId: string, fileName: string, size: number) => () => record.uploadFile({ dirId, fileName, location: `${DEV_USER_ID}/sorted/${fileName}`, size });
+      // Each file is stored first: a registration takes the stored object's size.
+      const file = (dirId: string, fileName: string, size: number) => async () => {
+        await storeObject(store, `${DEV_USER_ID}/sorted`, fileName, new Uint8Array(size));
+        return record.uploadFile({ dirId, fileName, location: `${DEV_USER_ID}/sorted/${fileName}`, size });
+      };
       folder = await make(0, () => record.createPackage({ name: '排序', parentId: rootOf(DEV_USER_ID) }));
       const b = await make(1, () => record.createPackage({ name: 'b', parentId: folder }));
       await make(2, file(b, 'one.pdf', 1));
