@@ -6,9 +6,8 @@
 // fetches once, the ongoing class's card joins it and opens the class frame,
 // and in the dark theme the ended class's card opens the player stand-in with
 // the token in the fragment only.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
 import { givePassword, postOk } from '../dev/api_calls.fixture';
 import { SEED_ENDED_TITLE, SEED_LATE_TITLE, SEED_ONGOING_TITLE, SEED_TEACHER_ID } from '../dev/api_live_seed';
 import { seedUsers } from '../dev/api_seed';
@@ -16,13 +15,9 @@ import { startApiProcess, type ApiServerProcess } from '../dev/api_server_proces
 import { superviseClassServer, type SupervisedClassServer } from '../dev/class_server_process';
 import { makeTicketKey } from '../dev/class_ticket';
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, openAppPage, setUpHarness } from './harness';
 import { signInByPassword } from './sign_in';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
-const TABLET = { width: 1180, height: 820 };
 const PASSWORD = 'laoshi123';
 
 interface Listed {
@@ -33,33 +28,23 @@ interface Listed {
   endTime: number;
 }
 
-let fixtures: FixtureServer;
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 let classServer: SupervisedClassServer;
 let api: ApiServerProcess;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
 const teacher = seedUsers().find((user) => user.myId === SEED_TEACHER_ID)!;
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  const origin = new URL(fixtures.url('')).origin;
+  const origin = h.origin;
   const ticketKey = makeTicketKey();
   classServer = await superviseClassServer({ mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false }, { ticketKey, onLine: () => {}, report: () => {} });
   api = await startApiProcess({ port: 0, allowOrigin: origin, classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) } });
   // The seeded teacher signs in with an SMS code and sets a password, as the profile's password page does.
   await givePassword(api.url, teacher.mobile, PASSWORD);
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await api?.stop();
   await classServer?.stop();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 /** The seeded teacher's classes of a span, as the stand-in lists them (with the app's token: one session per user). */
@@ -76,20 +61,8 @@ const monthOf = (ms: number) => isoOf(ms).slice(0, 7);
 
 /** The app on a tablet past its first start, signed in as the seeded teacher, on its home page. */
 async function openHome(who: string, theme: 'light' | 'dark'): Promise<{ page: Page; token: string }> {
-  const context = await browser.newContext({ viewport: TABLET, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.grantPermissions(['microphone', 'camera'], { origin: new URL(fixtures.url('')).origin });
-  await context.addInitScript((stored: string) => {
-    // The web page's sandboxed frames have no storage.
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-    localStorage.setItem('prefs_theme', stored);
-  }, JSON.stringify(['string', theme]));
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(who + ': ' + error.message));
-  const query = new URLSearchParams({ api: api.url + '/', web: inject('appUrl') });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${query.toString()}`));
+  const query = new URLSearchParams({ api: api.url + '/', web: h.appUrl });
+  const { page } = await openAppPage(h, 'tablet', { label: who, theme, query, permissions: ['microphone', 'camera'] });
   // The home page's first fetch, signed with the token the app holds.
   const firstList = page.waitForRequest((request) => request.url().endsWith('/vesk/lc/list'), DEADLINE);
   await signInByPassword(page, teacher.mobile.slice(2), PASSWORD);
@@ -115,7 +88,8 @@ describe('the tablet home page', () => {
     const { page, token } = await openHome('light', 'light');
     const now = Date.now();
     const first = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), 1).getTime();
-    const last = new Date(new Date(now).getFullYear(), new Date(now).getMonth() + 1, 0, 23, 59).getTime();
+    // The page asks for the month up to its last day's local midnight, as the stand-in is asked here.
+    const last = new Date(new Date(now).getFullYear(), new Date(now).getMonth() + 1, 0).getTime();
     const month = await listed(token, first, last);
     const marked = new Set(month.filter((lc) => lc.beginTime >= first).map((lc) => isoOf(lc.beginTime)));
     expect(marked.size).toBeGreaterThan(5);
@@ -168,7 +142,7 @@ describe('the tablet home page', () => {
     await expect.poll(() => card(page, SEED_ENDED_TITLE).getByTestId('home-live-tag').textContent(), DEADLINE).toBe('已结束');
     await page.screenshot({ path: 'e2e/screenshots/tablet_home_dark.png' });
 
-    const appOrigin = new URL(inject('appUrl')).origin;
+    const appOrigin = new URL(h.appUrl).origin;
     const toPlayer: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).origin === appOrigin) toPlayer.push(request.url());
