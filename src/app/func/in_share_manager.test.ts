@@ -106,11 +106,13 @@ describe('the lists against the stand-in', () => {
     expect(friendSync.mock.calls[0][0].time).toBeGreaterThanOrEqual(newest);
   });
 
-  it('stores oneself from an empty friend reply, after asking for the users of no ids', async () => {
+  it('stores oneself from an empty friend reply, after asking for the users of no ids and storing the empty list', async () => {
     const me = await signIn(mobileOf(30));
     const users = vi.spyOn(myUser, 'getUserInfo');
+    const stored = vi.spyOn(UserDao.prototype, 'insertUsers');
     const friends = await queryIncrementalSyncFriendList(me, true);
     expect(users.mock.calls).toEqual([[{ ids: [] }]]);
+    expect(stored.mock.calls.map(([list]) => list)).toEqual([[]]);
     expect(friendIds(friends)).toEqual([]);
     // Oneself has a friendship row now, though no user row was sent for it.
     expect(await new FriendDao().query(me)).toEqual([me.myId]);

@@ -196,7 +196,8 @@ async function friendRound(step: RoundStep): Promise<boolean> {
   }
   step.check();
   await db.transaction(async (tx) => {
-    if (found.length > 0) await users.insertUsers(found, tx);
+    // A good user reply is stored even when empty; the group round skips empty lists.
+    if (Array.isArray(records)) await users.insertUsers(found, tx);
     await friends.insertFriends(changed, tx);
     // Ended while writing: the rollback keeps the old tables.
     step.check();
