@@ -116,7 +116,7 @@ describe('the live screen of the phone', () => {
         if (refused++ === 0) await route.fulfill({ json: { code: 4, msg: '直播时长超过了账号的上限' } });
         else await route.continue();
       });
-      await lives(page).getByRole('button', { name: '添加' }).click();
+      await lives(page).getByRole('button', { name: 'add' }).click();
       await page.getByTestId('phone-popup-menu').getByText('新建直播').click();
       const screen = page.getByTestId('phone-make-live');
       await screen.waitFor(DEADLINE);
@@ -221,7 +221,7 @@ describe('the live screen of the phone', () => {
       expect(await page.getByTestId('phone-more-sheet').locator('.phone-more-sheet__cell').allTextContents()).toEqual(['封面编辑', '删除']);
       expect(await top(page, 'phone-lives').getAttribute('aria-label')).toBe('他人共享');
       await page.getByTestId('phone-more-sheet').getByRole('button', { name: '删除' }).click();
-      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await page.getByRole('alertdialog', { name: '确定要删除该录播吗？' }).getByRole('button', { name: '确定' }).click();
       await expect.poll(() => opened.answers.find((answer) => answer.path === 'file/removeFile')?.code, DEADLINE).toBe(7);
       await card(page, '化学实验直播').waitFor(DEADLINE);
     },

@@ -10,7 +10,7 @@ import { CommonFile, SHARE_FOLDER_TYPE } from '../../data/common_file';
 import { record } from '../../data/record_service';
 import { appBarBrightness, operatingSystem } from '../../func/common_func';
 import { uploadFile } from '../../func/file_upload';
-import { globals, popToRootNotifier } from '../../main/globals';
+import { globals } from '../../main/globals';
 import { getThemeImage } from '../../tool/image_translate';
 import { getTrans } from '../../tool/language_translate';
 import { getThemeColor } from '../../tool/theme_translate';
@@ -22,7 +22,7 @@ import { KavioListPopUp } from '../../ui/list_pop_up';
 import { KavioSingleLineInput } from '../../ui/kavio_single_line_input';
 import { useRoute } from '../../ui/route_stack';
 import { DRIVE_ROOT_NAME } from '../../pad/pad_drive/pad_drive';
-import { usePhoneNavigator } from '../phone_app/phone_navigator';
+import { popToRootTab, usePhoneNavigator } from '../phone_app/phone_navigator';
 import { PhonePopupMenu, PhonePopupMenuItem } from '../phone_popup_menu/phone_popup_menu';
 import { BACK_GLYPH } from '../phone_settings/phone_title_bar';
 import { PhoneDriverBody, SHEET_VEIL, type PhoneDriverBodyHandle } from './phone_driver_body';
@@ -146,11 +146,7 @@ export function PhoneDriver({ arguments: args }: { arguments?: Readonly<Record<s
     void showModalBottomSheet(<KavioBottomSheet height={222} content={<PhonePopupMenu items={items} mainAxisSpacing={30} />} spacer={null} />);
   };
 
-  const onTabSelected = (tab: number) => {
-    globals.popToRootIndex = tab;
-    navigator?.popUntil?.('/');
-    popToRootNotifier.notifyListeners();
-  };
+  const onTabSelected = (tab: number) => popToRootTab(navigator, tab);
 
   const handleAction = (key: 'move' | 'download' | 'delete') => {
     if (key === 'move') body.current?.multiMove();

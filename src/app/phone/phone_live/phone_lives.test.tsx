@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // The phone's live screen as its user meets it, the services scripted: a
 // history card's more sheet by type and owner, a history folder opened as a
-// page of its own, a folder's move, and the search that goes with the request
-// of the tab shown only.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+// page of its own, a folder's move, the search that goes with the request
+// of the tab shown only, and the bottom tab bar with its add menu.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RespData } from '../../../common';
 import { CommonFile, FOLDER_TYPE } from '../../data/common_file';
@@ -13,7 +13,7 @@ import { liveClass } from '../../data/live_class_service';
 import { MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
 import { record, type ContentRequest } from '../../data/record_service';
-import { globals } from '../../main/globals';
+import { globals, popToRootNotifier } from '../../main/globals';
 import { addLanguageWords } from '../../tool/language_translate';
 import { RouteStack, RouteStackView } from '../../ui/route_stack';
 import { norvaleUI } from '../../../window_kit';
@@ -136,7 +136,7 @@ describe('the folders of the live history', () => {
     const sheet = await screen.findByTestId('phone-more-sheet');
     expect([...sheet.querySelectorAll('.phone-more-sheet__cell')].map((cell) => cell.textContent)).toEqual(['封面编辑', '删除']);
     fireEvent.click(within(sheet).getByText('删除'));
-    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: '确定' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog', { name: '确定要删除该录播吗？' })).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(removed).toHaveBeenCalledWith({ dirId: 'lc-share', fileId: 'h9' }), DEADLINE);
     await waitFor(() => expect(names(pages()[1])).toEqual([]), DEADLINE);
   });
@@ -180,5 +180,56 @@ describe('the search of the live screen', () => {
     fireEvent.keyDown(box, { key: 'Enter' });
     await waitFor(() => expect(contents).toHaveBeenCalledTimes(1), DEADLINE);
     expect([(lists.mock.calls[0][0] as { xx?: string }).xx, contents.mock.calls[0][0].xx]).toEqual([expected.live, expected.history]);
+  });
+});
+
+describe('the bottom bar of the live screen', () => {
+  beforeEach(() => {
+    vi.spyOn(liveClass, 'lcList').mockResolvedValue(ok<LiveClass[]>([]));
+    vi.spyOn(record, 'getContent').mockResolvedValue(ok<CommonFile[]>([]));
+    vi.spyOn(record, 'getFile').mockResolvedValue(ok(new CommonFile('lc-share')));
+  });
+
+  afterEach(() => {
+    globals.popToRootIndex = 0;
+  });
+
+  it.each<[string, number]>([
+    ['contacts', 1],
+    ['home', 0],
+  ])('takes the %s tab back to the home with every route above "/" closed', (word, tab) => {
+    globals.popToRootIndex = 5;
+    const popUntil = vi.fn();
+    const seen: number[] = [];
+    const heard = () => seen.push(globals.popToRootIndex);
+    popToRootNotifier.addListener(heard);
+    render(
+      <PhoneNavigatorScope.Provider value={{ pushNamed: () => null, popUntil }}>
+        <PhoneLives arguments={{}} />
+      </PhoneNavigatorScope.Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: languageWordsFor('zh')[word] }));
+    popToRootNotifier.removeListener(heard);
+    expect([popUntil.mock.calls, seen]).toEqual([[['/']], [tab]]);
+  });
+
+  it('offers "新建直播" and "加入直播" from its add button and goes while searching', async () => {
+    const stack = new RouteStack();
+    norvaleUI.context = { push: (route) => stack.push(route), pop: (result) => void stack.pop(result), size: () => ({ width: 390, height: 844 }) };
+    render(
+      <>
+        <PhoneLives arguments={{}} />
+        <RouteStackView stack={stack} />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    const menu = await screen.findByText('新建直播', {}, DEADLINE);
+    expect(menu).toBeTruthy();
+    expect(screen.getByText('加入直播')).toBeTruthy();
+    act(() => stack.clear());
+    norvaleUI.context = null;
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    expect(screen.queryByRole('navigation')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // The phone's live-class screen ("/live"): the tabs "直播" and "历史", the
 // classes from now on as cards and the last 30 days of the live-class history
-// as lesson cards, one search for the tab shown, and the add menu with "新建直播"
-// and "加入直播". An invitation code in the arguments opens the join sheet
+// as lesson cards, one search for the tab shown, and the bottom tab bar whose
+// add button offers "新建直播" and "加入直播". An invitation code in the arguments opens the join sheet
 // filled in. A history card's more sheet offers by owner: share, share
 // management, cover edit and delete (a folder's: share management, move, edit,
 // delete); the server refuses another owner's change and the entry stays.
@@ -18,6 +18,7 @@ import { LiveManager } from '../../func/live_manager';
 import { uploadPicture, type UploadResult } from '../../pad/contacts/upload_picture';
 import { showImagePicker } from '../../recorder/app_tool_dealer';
 import { globals } from '../../main/globals';
+import { BottomAppbarItem } from '../../ui/bottom_appbar_item';
 import { getThemeColor } from '../../tool/theme_translate';
 import { KavioBottomSheet, showModalBottomSheet } from '../../ui/bottom_sheet';
 import { IconFont } from '../../ui/iconfont';
@@ -25,8 +26,7 @@ import { PhoneRecordDirType } from '../../pad/new_folder_pop_view/cover_items';
 import { showPhoneJoinLive } from '../../pad/pad_live/live_actions';
 import { PhoneLiveContent } from '../../pad/pad_live/pad_live_content';
 import { PadLiveState } from '../../pad/pad_live/pad_live_state';
-import { HISTORY_DELETE_TITLE } from '../../pad/pad_live/history_operations';
-import { usePhoneNavigator } from '../phone_app/phone_navigator';
+import { popToRootTab, usePhoneNavigator } from '../phone_app/phone_navigator';
 import { PhoneMoreBottomSheet, PhoneMoreBottomSheetItem, moreSheetHeight } from '../phone_more_bottom_sheet/phone_more_bottom_sheet';
 import { PhonePopupMenu, PhonePopupMenuItem } from '../phone_popup_menu/phone_popup_menu';
 import { EDIT_DELAY_MS, deleteFile, moveFile, shareFile, type EntryActionScreen } from '../phone_record/phone_entry_actions';
@@ -36,7 +36,6 @@ import { showCreateDir } from '../phone_record_create_dir/phone_record_create_di
 import './phone_lives.css';
 
 export const LIVE_TITLE = '直播';
-const ADD_GLYPH = 59482;
 const SEARCH_GLYPH = 59469;
 const BACK_GLYPH = 59474;
 const SHEET_DIM = 0x72000000;
@@ -49,8 +48,8 @@ export const HISTORY_MOVE_TYPE = 3;
 
 const themed = (key: string) => cssColor(getThemeColor(key));
 
-/** The live history as the lessons' sheet actions see it. */
-const HISTORY_KIND = { ...RECORD_KIND, errorTag: 'PhoneLives', deleteTitle: HISTORY_DELETE_TITLE, cellType: CommonFileCellType.history, rootOf: (user: typeof globals.userInfo) => user?.myLC ?? '' };
+/** The live history as the lessons' sheet actions see it; its delete asks as the lessons' does. */
+const HISTORY_KIND = { ...RECORD_KIND, errorTag: 'PhoneLives', cellType: CommonFileCellType.history, rootOf: (user: typeof globals.userInfo) => user?.myLC ?? '' };
 
 /** The rows of a history card's more sheet, by type and owner; each closes the sheet before it acts. */
 export function historyItems(file: CommonFile, screen: EntryActionScreen, steps: CoverSteps = coverSteps): PhoneMoreBottomSheetItem[] {
@@ -156,10 +155,12 @@ export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<str
       if (result === undefined) void reload();
     });
   };
-  const openMenu = () => {
+  const onAddBtnClicked = () => {
     const items = PhonePopupMenuItem.liveItems(makeLive, () => openJoin());
     void showModalBottomSheet(<KavioBottomSheet height={MENU_HEIGHT} content={<PhonePopupMenu items={items} mainAxisSpacing={50} />} />);
   };
+  // The home has two tabs: any other index lands on the first.
+  const onTabSelected = (tab: number) => popToRootTab(navigator, tab < 2 ? tab : 0);
 
   const screen: EntryActionScreen = {
     kind: HISTORY_KIND,
@@ -226,11 +227,6 @@ export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<str
         <button type="button" className="phone-lives__icon" aria-label="搜索" onClick={() => setSearching(true)}>
           <IconFont codePoint={SEARCH_GLYPH} size={18} color={themed('title')} />
         </button>
-        {opened === undefined && (
-          <button type="button" className="phone-lives__icon" aria-label="添加" onClick={openMenu}>
-            <IconFont codePoint={ADD_GLYPH} size={18} color={themed('title')} />
-          </button>
-        )}
       </header>
       {searching && (
         <div className="phone-lives__search" style={{ background: themed('top_tool_bg') }}>
@@ -257,6 +253,11 @@ export function PhoneLives({ arguments: args }: { arguments: Readonly<Record<str
           <PhoneRecordContent list={state.history} cellType={CommonFileCellType.history} complete={historyTapped} />
         )}
       </div>
+      {!searching && (
+        <div style={{ background: themed('top_tool_bg') }}>
+          <BottomAppbarItem currentIndex={-1} onTabChanged={onTabSelected} onAddBtnClicked={onAddBtnClicked} />
+        </div>
+      )}
     </section>
   );
 }
