@@ -168,6 +168,12 @@ describe('a folder listing', () => {
     expect(trace).toHaveLength(1);
     expect(trace[0]).not.toContain('\n');
   });
+
+  it('writes one console line per sharer with its id', async () => {
+    answer('vesk/file/getContent', [{ ...entry, shareUserIds: [{ userId: 'u2' }, { userId: 'u3' }] }, { ...entry, myId: 'f2', shareUserIds: [{ userId: 'u4' }, { name: 'no id' }] }]);
+    await service.getContent({ id: 'd1' });
+    expect(lines.filter((line) => line.includes('** RecordDealer'))).toEqual(['** RecordDealer: u2', '** RecordDealer: u3', '** RecordDealer: u4', '** RecordDealer: null']);
+  });
 });
 
 describe('storage credentials', () => {

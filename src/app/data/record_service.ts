@@ -169,9 +169,6 @@ export interface RecordService {
   uploadFile(params: UploadFileRequest): Promise<RespData<unknown>>;
 }
 
-/** The most sharer ids the normalising trace line lists. */
-const TRACED_IDS = 20;
-
 /**
  * Makes the sharers of a content listing read as user records: each gets
  * "myId" = its "userId". An item whose "shareUserIds" is not a list loses it
@@ -180,8 +177,6 @@ const TRACED_IDS = 20;
 export function normaliseContent(map: JsonMap): JsonMap {
   const items = map.obj;
   if (!Array.isArray(items)) return map;
-  const traced: unknown[] = [];
-  let sharers = 0;
   let dropped = 0;
   for (const item of items as unknown[]) {
     if (!isJsonMap(item)) continue;
@@ -195,13 +190,17 @@ export function normaliseContent(map: JsonMap): JsonMap {
     for (const user of users as unknown[]) {
       if (!isJsonMap(user)) continue;
       user.myId = user.userId ?? null;
-      if (traced.length < TRACED_IDS) traced.push(user.userId);
-      sharers++;
+      log.printLine('** RecordDealer: ' + consoleText(user.userId));
     }
   }
-  if (sharers > 0) log.trace(`** RecordDealer: ${sharers} sharers, ${log.shortJson(traced, 300)}`);
   if (dropped > 0) log.warn(`RecordDealer: ${dropped} entries of the listing have "shareUserIds" that is not a list; read without sharers`);
   return map;
+}
+
+/** An id as one console line shows it: a text as itself with its line breaks escaped, anything else as JSON. */
+function consoleText(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value).slice(1, -1);
+  return JSON.stringify(value) ?? 'null';
 }
 
 function readOne<R>(res: unknown, read: (value: unknown) => R): R | null {
