@@ -137,7 +137,14 @@ describe('forged lists of the teacher and the server', { timeout: 60_000 }, () =
     't[1000,[["200",99,1]]]',
   ];
   /** Lists of codes no member sends. */
-  const UNKNOWN: string[] = ['c[30,"x"]', 'c[5,1]', 'c[6,9]', 'c[24,1]', 'c[36,3]', 't[5,1]', 't[4,0]'];
+  const UNKNOWN: string[] = ['c[30,"x"]', 'c[5,1]', 'c[6,9]', 'c[24,1]', 'c[36,3]', 't[5,1]', 't[4,0]', 'c[21,null,null]', 'c[21,1]'];
+
+  it('takes a member\u2019s content notices of a layer and page without a word and passes them to no one', async () => {
+    const { '100': t, '200': s1 } = await classOf();
+    for (const notice of [[21, 1, 2], [21, 1, 2, 3]]) s1.send(notice);
+    expect(await settled(s1, t)).toEqual([]);
+    expect(lines.filter((line) => line.includes('refused a frame'))).toEqual([]);
+  });
 
   it.each([
     ['a student', '200'],

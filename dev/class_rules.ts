@@ -115,6 +115,9 @@ export const MEMBERS_MAY_SEND: readonly MaySend[] = [
   { code: 2, side: 'both' },
   { code: 12, side: 'both' },
   { code: 38, side: 'both' },
+  // Content notices: the layer and page a member's board shows now, and a page's new line group.
+  { code: 21, length: 3, side: 'both' },
+  { code: 21, length: 4, side: 'both' },
   // Media bits: the teaching side's for a member, a group or "" (every student); a student's own.
   { code: 3, side: 'teaching' },
   { code: 3, side: 'listening', own: true },

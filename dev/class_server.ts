@@ -665,7 +665,13 @@ export async function startClassServer(options: ClassServerOptions = {}): Promis
     [36, dice],
     [RED_PACKET, redPacket],
     [40, chat],
+    [21, contentNotice],
   ]);
+
+  /** [21, layer, page] or [21, layer, page, line group]: for the class's own bookkeeping, never relayed. */
+  function contentNotice(room: ClassRoom, member: Member, list: unknown[], frame: string): void {
+    if (!list.slice(1).every((item) => Number.isInteger(item) && (item as number) >= 0)) refuse(member, room, 'of a content notice naming no layer and page', frame, 'DEBUG');
+  }
 
   /** [3|4, target, mask, kind]: a teacher's grant or withdrawal, or a student's own. */
   function permission(room: ClassRoom, member: Member, list: unknown[], frame: string): void {

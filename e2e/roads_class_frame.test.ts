@@ -2,13 +2,15 @@
 // classes as `npm start` does: the frame of ratio 1.6 at the screen's top
 // (the band below it stays black), the main whiteboard across the whole
 // board with its scroll bar at the right edge, and the class-test window
-// opening below the top bar, whose icons stay in reach.
+// opening below the top bar, whose icons stay in reach; from join to exit
+// no member sends a frame the class server refuses.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LIVE_MAIN_BOARD } from '../dev/class_server';
 import { DEADLINE, classStandIn, openToolBox } from './class_pages';
 
 const MEETING = 'roads-frame';
+const serverLines: string[] = [];
 const TABLET = { viewport: { width: 1180, height: 820 } };
 const stand = classStandIn(
   MEETING,
@@ -16,7 +18,7 @@ const stand = classStandIn(
     { id: '100', name: '王老师', role: 'speaker' },
     { id: '200', name: '学生甲', role: 'listener' },
   ],
-  { server: { mainBoard: { ...LIVE_MAIN_BOARD } } },
+  { server: { mainBoard: { ...LIVE_MAIN_BOARD }, log: (level, message) => void serverLines.push(level + ' ' + message) } },
 );
 
 const box = async (page: Page, testId: string) => {
@@ -54,5 +56,19 @@ describe('the tablet class frame at 1180 × 820', () => {
     for (const item of ['members-item', 'messages-item', 'setting-item', 'exit-item']) expect([item, await inReach(page, item)]).toEqual([item, true]);
     await page.screenshot({ path: 'e2e/screenshots/roads_class_tablet_test.png' });
     expect(stand.pages.problems).toEqual([]);
+  });
+
+  it('has no member send a frame the class refuses, from the join to the exit', async () => {
+    const [teacher, student] = [await stand.pages.join(MEETING, '100', '', TABLET), await stand.pages.join(MEETING, '200', '', TABLET)];
+    // A page added asks the class for its content.
+    await teacher.getByTestId('next-page').click(DEADLINE);
+    const sentBy = (id: string) => stand.server.received.filter((entry) => entry.member === id).map((entry) => entry.frame);
+    await expect.poll(() => sentBy('100').filter((frame) => frame.startsWith('c[21,')), DEADLINE).toEqual(['c[21,1,2]']);
+    await student.getByTestId('exit-item').click(DEADLINE);
+    await expect.poll(() => sentBy('200').filter((frame) => frame.startsWith('c[2,')).length, DEADLINE).toBe(1);
+    // The student's board followed to page 2 and said so; a notice of no layer goes from no one.
+    expect(sentBy('200').filter((frame) => frame.startsWith('c[21,'))).toEqual(['c[21,1,2]']);
+    expect(stand.server.received.filter((entry) => entry.frame.startsWith('c[21,null'))).toEqual([]);
+    expect(serverLines.filter((line) => line.includes('refused a frame'))).toEqual([]);
   });
 });

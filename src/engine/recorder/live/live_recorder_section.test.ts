@@ -70,12 +70,12 @@ describe('key frames', () => {
     expect(section.sendContent).toBe(true);
   });
 
-  it('sends content notices of pages only once the first key frame was applied', async () => {
+  it('sends content notices of pages only once the first key frame was applied, and none of layer 0', async () => {
     const { section, sent } = connected();
-    expect(sent).toEqual(['c[21,null,null]']);
+    expect(sent).toEqual([]);
     await section.processCmd(mainLayer());
     await section.processCmd(showPage(1, 1));
-    expect(sent).toHaveLength(1);
+    expect(sent).toHaveLength(0);
 
     await section.processKeyFrames([]);
     await section.processCmd(showPage(1, 2));
@@ -83,7 +83,7 @@ describe('key frames', () => {
     await section.processCmd(showPage(2, 1));
     section.initLineGroup(1, 2, 3);
     // A layer's own creation names page 0, which needs no notice.
-    expect(sent.slice(1)).toEqual(['c[21,1,2]', 'c[21,2,1]', 'c[21,1,2,3]']);
+    expect(sent).toEqual(['c[21,1,2]', 'c[21,2,1]', 'c[21,1,2,3]']);
   });
 
   it.each([
@@ -213,7 +213,7 @@ describe('key frames', () => {
   it('holds back line-group notices before the key frame', () => {
     const { section, sent } = connected();
     section.initLineGroup(1, 1, 2);
-    expect(sent).toEqual(['c[21,null,null]']);
+    expect(sent).toEqual([]);
   });
 });
 

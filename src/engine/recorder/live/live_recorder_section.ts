@@ -171,11 +171,9 @@ export class LiveRecorderSection extends RecorderSection {
   }
 
   override initContent(layer: BaseLayer, pageNo: number): void {
-    // Layer 0 is made with the section, right after the join: its notice names no layer.
-    if (layer.id === 0) {
-      this.liveBoard.initContent(null, null);
-      return;
-    }
+    // Layer 0 is made with the section, right after the join: its notice would name no
+    // layer and no page, which tells the class server nothing and which it refuses.
+    if (layer.id === 0) return;
     if (this.sendContent) super.initContent(layer, pageNo);
   }
 

@@ -171,15 +171,14 @@ describe('a class on the stand-in', () => {
     expect(teacher.board.alive && student.board.alive).toBe(true);
   }, 20_000);
 
-  it('sends the layer notice after the join and content notices only once the key frame was applied', async () => {
+  it('sends no layer notice after the join, and content notices only once the key frame was applied', async () => {
     const server = await standIn();
     const teacher = classMember(server, '100', 'speaker');
     await until(() => joinedBoard(teacher), 'the board joined');
     const frames = server.received.filter((r) => r.member === '100').map((r) => r.frame);
     expect(frames[0]).toMatch(/^c\[1,"100",0,\d+,"1\.7\.0"\]$/);
-    expect(frames[1]).toBe('c[21,null,null]');
-    // Page 1 of the main whiteboard came with the key frame: no notice for it.
-    expect(frames.filter((f) => f.startsWith('c[21,'))).toEqual(['c[21,null,null]']);
+    // Page 1 of the main whiteboard came with the key frame: no notice for it, nor for layer 0.
+    expect(frames.filter((f) => f.startsWith('c[21,'))).toEqual([]);
 
     teacher.board.nextPage();
     await until(() => teacher.board.section?.layers[1]?.pageNo === 2, 'page 2 shown');
@@ -627,8 +626,7 @@ describe('local commands', () => {
     board.writer.client = { sendMessage: (text: string) => void sent.push(text) };
     board.userManager = roster;
     board.ready();
-    expect(sent).toEqual(['c[21,null,null]']);
-    sent.length = 0;
+    expect(sent).toEqual([]);
     return { board, sent, dealer };
   }
 
