@@ -118,7 +118,7 @@ describe('the group pane', () => {
     await waitFor(() => expect(callbacks.deleteGroup).toHaveBeenCalledTimes(1), DEADLINE);
   });
 
-  it('adds through the picker sending only the newly chosen, and removes by ticking', async () => {
+  it('adds through the picker sending the locked members again with the new ones, and removes by ticking', async () => {
     tables(['a', 'b', 'c'], ['me', 'a', 'x']);
     const group = new Group({ myId: 'g1', name: 'team', userId: 'me', memberIds: ['me', 'a', 'x'] });
     const add = vi.spyOn(contact, 'groupAddMember').mockResolvedValue(reply(0));
@@ -139,14 +139,15 @@ describe('the group pane', () => {
     fireEvent.click(boxes()[2]);
     fireEvent.click(screen.getByText('确定'));
     await waitFor(() => expect(callbacks.newIds).toHaveBeenCalledWith(['b']), DEADLINE);
-    expect(add.mock.calls).toEqual([[{ id: 'g1', memberIds: ['b'] }]]);
+    expect(add.mock.calls).toEqual([[{ id: 'g1', memberIds: ['me', 'a', 'b'] }]]);
     await waitFor(() => expect(screen.getAllByTestId('group-member')).toHaveLength(4), DEADLINE);
 
-    // Confirming with nobody new sends nothing.
+    // Confirming with nobody new still sends the locked ones; the pane adds nobody.
     fireEvent.click(screen.getByLabelText('添加成员'));
     await waitFor(() => expect(within(screen.getByTestId('picker-candidates')).getAllByTestId('multi-check')).toHaveLength(4), DEADLINE);
     fireEvent.click(screen.getByText('确定'));
-    expect(add).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(add.mock.calls.at(-1)).toEqual([{ id: 'g1', memberIds: ['me', 'a', 'b'] }]), DEADLINE);
+    expect([add.mock.calls.length, callbacks.newIds.mock.calls.length, screen.getAllByTestId('group-member').length]).toEqual([2, 1, 4]);
 
     fireEvent.click(screen.getByLabelText('删除成员'));
     const removing = await screen.findByTestId('picker-candidates', undefined, DEADLINE);
