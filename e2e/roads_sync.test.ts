@@ -35,13 +35,14 @@ describe('the phone sync of a start', () => {
     await withPassword(groupUser);
     const tables = contactsOf(h.standIns.api.world);
     tables.addGroup({ name: '同步测试组', ownerId: groupUser.myId, members: [groupUser.myId, applicant.myId], time: h.standIns.api.world.now() });
-    const { page, sentTo } = await openAppPage(h, 'phone');
+    const app = await openAppPage(h, 'phone');
+    const { page } = app;
     // Every group sync of the first session fails.
     await page.route('**/vesk/group/sync', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: 'busy', obj: null }) }));
     await signInByPassword(page, number(groupUser), PASSWORD, { autoLogin: true });
     await phoneContacts(page);
     // The first round and its first retry failed.
-    await expect.poll(() => sentTo('group/sync').length, DEADLINE).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => app.sentTo('group/sync').length, DEADLINE).toBeGreaterThanOrEqual(2);
     await page.unroute('**/vesk/group/sync');
 
     await page.reload();
@@ -59,20 +60,21 @@ describe('the phone sync of a start', () => {
     if (tables.areFriends(accepter.myId, applicant.myId)) tables.unfriend(accepter.myId, applicant.myId, h.standIns.api.world.now());
     // One friend already, so the sign-in's round is good and is not tried again.
     tables.befriend(accepter.myId, groupUser.myId, h.standIns.api.world.now());
-    const { page, sentTo } = await openAppPage(h, 'phone', { signIn: { number: number(accepter), password: PASSWORD } });
+    const app = await openAppPage(h, 'phone', { signIn: { number: number(accepter), password: PASSWORD } });
+    const { page } = app;
     await phoneContacts(page);
     // The sign-in's sync and the contacts page's load have asked before the application is made.
-    await expect.poll(() => sentTo('friend/sync').length, DEADLINE).toBe(2);
+    await expect.poll(() => app.sentTo('friend/sync').length, DEADLINE).toBe(2);
     const { token } = (await postOk(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile: applicant.mobile, code: DEV_SMS_CODE })) as { token: string };
     await postOk(h.standIns.api.url, 'vesk/friend/add', { userId: accepter.myId, msg: '你好', remarkName: '' }, token);
     await page.getByTestId('category-badge').waitFor(DEADLINE);
     await page.getByRole('button', { name: '新的好友' }).click();
     const request = page.getByTestId('phone-new-friends').getByTestId('contact-cell').filter({ hasText: applicant.name });
-    const synced = sentTo('friend/sync').length;
+    const synced = app.sentTo('friend/sync').length;
     await request.getByRole('button', { name: '同意', exact: true }).click();
     await request.getByText('已同意').waitFor(DEADLINE);
     // The answer is followed by the friend sync, which stores the new friendship.
-    await expect.poll(() => sentTo('friend/sync').length, DEADLINE).toBe(synced + 1);
+    await expect.poll(() => app.sentTo('friend/sync').length, DEADLINE).toBe(synced + 1);
     await page.getByTestId('phone-new-friends').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('phone-new-friends').waitFor({ state: 'detached', ...DEADLINE });
 
