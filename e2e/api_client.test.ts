@@ -16,13 +16,11 @@ const TABLET = { width: 1180, height: 820 };
 const ELSEWHERE = '当前帐号在其它设备上登录，如果非本人使用请及时修改密码';
 
 const pages = standInPages();
-const { problems } = pages;
 /** Bodies the pages posted to the stand-in. */
 const posted: string[] = [];
 
 async function formPage(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await pages.browser.newContext({ viewport })).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
+  const page = await (await pages.newContext({ viewport })).newPage();
   page.on('request', (request: Request) => {
     if (request.url().startsWith(pages.api.url) && request.method() === 'POST') posted.push(request.postData() ?? '');
   });

@@ -16,7 +16,6 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
 
 const pages = standInPages();
-const { problems } = pages;
 /** Seeded users without contacts of their own. */
 let a: ApiUser;
 let b: ApiUser;
@@ -25,8 +24,7 @@ let pageA: Page;
 let pageB: Page;
 
 async function signedInPage(user: ApiUser, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await pages.browser.newContext({ viewport })).newPage();
-  page.on('pageerror', (error) => problems.push(`${user.name}: ${error.message}`));
+  const page = await (await pages.newContext({ viewport })).newPage();
   await page.goto(pages.server.url(`e2e/fixtures/contacts_service.html?api=${encodeURIComponent(pages.api.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   const signedIn = await page.evaluate(([mobile, code]) => window.contactsPage.signIn(mobile, code), [user.mobile, DEV_SMS_CODE] as const);

@@ -17,11 +17,9 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
 
 const pages = standInPages();
-const { problems } = pages;
 
 async function open(query: string, context: BrowserContextOptions): Promise<Page> {
-  const page = await (await pages.browser.newContext(context)).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
+  const page = await (await pages.newContext(context)).newPage();
   await page.goto(pages.server.url(`e2e/fixtures/host_channel.html?api=${encodeURIComponent(pages.api.url + '/')}&${query}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   return page;
@@ -69,8 +67,7 @@ describe('the development panel of the web host', () => {
 
 describe('the built app', () => {
   it('shows the panel of the web host only behind the development switch', async () => {
-    const page = await (await pages.browser.newContext({ viewport: TABLET })).newPage();
-    page.on('pageerror', (error) => problems.push(error.message));
+    const page = await (await pages.newContext({ viewport: TABLET })).newPage();
     await page.goto(inject('appUrl') + '?dev=board');
     await page.getByTestId('start-page').waitFor(DEADLINE);
     expect(await page.getByTestId('host-call-panel').count()).toBe(0);

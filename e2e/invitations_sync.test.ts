@@ -20,7 +20,6 @@ const DEADLINE = { timeout: 30_000 };
 const CLASS_NUMBER = '482913';
 
 const pages = standInPages();
-const { problems } = pages;
 
 beforeAll(() => {
   mkdirSync('e2e/screenshots', { recursive: true });
@@ -29,7 +28,7 @@ beforeAll(() => {
 
 /** A new device: guide and consent passed; `firstSignIn` leaves no earlier sign-in on it. */
 async function open(firstSignIn: boolean, devPanel = false): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await pages.browser.newContext({ ...ANDROID_PHONE, locale: 'zh-CN', permissions: ['clipboard-read', 'clipboard-write'] });
+  const context = await pages.newContext({ ...ANDROID_PHONE, locale: 'zh-CN', permissions: ['clipboard-read', 'clipboard-write'] });
   await context.addInitScript((first: boolean) => {
     if (window !== window.top) return;
     localStorage.setItem('prefs_guide_passed', '["bool",true]');
@@ -37,7 +36,6 @@ async function open(firstSignIn: boolean, devPanel = false): Promise<{ context: 
     if (!first) localStorage.setItem('firstLoginSuccess', '["bool",false]');
   }, firstSignIn);
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
   const query = new URLSearchParams({ api: pages.api.url + '/' });
   if (devPanel) query.set('devPanel', '1');
   await page.goto(pages.server.url(`e2e/fixtures/invitations_sync.html?${query.toString()}`));

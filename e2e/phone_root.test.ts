@@ -7,7 +7,7 @@
 // that still open the start page and a class.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { setPublicFileHost } from '../dev/api_world';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
@@ -32,7 +32,6 @@ const PORTRAIT = 'portraitDown portraitUp';
 const LANDSCAPE = 'landscapeLeft landscapeRight';
 
 const pages = standInPages();
-const { problems } = pages;
 let classServer: ClassServer;
 
 beforeAll(async () => {
@@ -50,10 +49,9 @@ afterAll(async () => {
   await classServer?.close();
 });
 
-async function open(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE);
+async function open(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await pages.newContext(PHONE);
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(pages.server.url(`e2e/fixtures/phone_root.html?api=${encodeURIComponent(pages.api.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   return { context, page };
@@ -72,7 +70,7 @@ const routes = (page: Page) => page.getByTestId('route');
 
 describe('the phone root', () => {
   it('takes a new user from the consent and the guide through registration and the profile page to the home, and signs out from "/profile"', async () => {
-    const { context, page } = await open(pages.browser);
+    const { context, page } = await open();
     expect(await page.evaluate(() => window.phoneRoot.isPhone())).toBe(true);
     await page.getByTestId('user-guide').waitFor(DEADLINE);
     await agree(page);
@@ -110,7 +108,7 @@ describe('the phone root', () => {
   });
 
   it('lands on "/" with the sign-in screen when the account signs in on another browser while a page is pushed', async () => {
-    const first = await open(pages.browser);
+    const first = await open();
     await agree(first.page);
     await first.page.getByTestId('user-guide').getByRole('button', { name: '登录', exact: true }).click();
     await signInByPassword(first.page, DEV_NUMBER, DEV_PASSWORD, { autoLogin: true });
@@ -118,7 +116,7 @@ describe('the phone root', () => {
     await home(first.page).getByRole('button', { name: 'avatar' }).click();
     await first.page.getByRole('heading', { name: '个人中心' }).waitFor(DEADLINE);
 
-    const second = await open(pages.browser);
+    const second = await open();
     await agree(second.page);
     await second.page.getByTestId('user-guide').getByRole('button', { name: '登录', exact: true }).click();
     await signInByPassword(second.page, DEV_NUMBER, DEV_PASSWORD);
@@ -148,9 +146,8 @@ describe('the phone root', () => {
     ['"?dev=board"', (url) => url + '?dev=board', 'start-page', null],
     ['a "?class=" link', (url) => `${url}?class=${encodeURIComponent(classServer.address('e2e', 'phone-root', '200'))}`, 'live-class-page', 'ready'],
   ])('opens %s at phone size as before, not the phone root', async (_name, address, shown, status) => {
-    const context = await pages.browser.newContext(PHONE);
+    const context = await pages.newContext(PHONE);
     const page = await context.newPage();
-    page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(address(inject('appUrl')));
     await page.getByTestId(shown).first().waitFor({ state: 'attached', ...DEADLINE });
     // The class joins as it did before the phone root existed.

@@ -20,9 +20,8 @@ const sizes = [
 
 describe.each(sizes)('on a %s', (_kind, options, seedIndex, suffix) => {
   async function open(): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await pages.browser.newContext({ locale: 'zh-CN', ...options });
+    const context = await pages.newContext({ locale: 'zh-CN', ...options });
     const page = await context.newPage();
-    page.on('pageerror', (error) => pages.problems.push(error.message));
     await page.goto(pages.server.url(`e2e/fixtures/sign_in_request.html?api=${encodeURIComponent(pages.api.url + '/')}`));
     await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
     return { context, page };

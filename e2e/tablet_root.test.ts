@@ -18,7 +18,6 @@ const CONSENT = '用户协议及隐私政策提示';
 const ELSEWHERE = '当前帐号在其它设备上登录，如果非本人使用请及时修改密码';
 
 const pages = standInPages();
-const { problems } = pages;
 
 beforeAll(() => {
   // The default avatars lie on the stand-in itself.
@@ -26,9 +25,8 @@ beforeAll(() => {
 });
 
 async function open(viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await pages.browser.newContext({ viewport, locale: 'zh-CN' });
+  const context = await pages.newContext({ viewport, locale: 'zh-CN' });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
   await load(page);
   return { context, page };
 }

@@ -105,7 +105,11 @@ export function setUpHarness(options: HarnessOptions = {}): Harness {
 
   function watch(page: Page, label = '') {
     watched.push({ page, label });
-    page.on('pageerror', (error) => { errors.push((label ? label + ': ' : '') + error.message); if (process.env.HARNESS_DEBUG) console.log('PAGEERROR', page.url(), error.stack); });
+    page.on('pageerror', (error) => {
+      // The blank page a context opens with runs the init scripts too, where storage is refused: nothing of the app runs there.
+      if (page.url() === 'about:blank') return;
+      errors.push((label ? label + ': ' : '') + error.message);
+    });
     page.once('close', () => {
       const at = watched.findIndex((entry) => entry.page === page);
       if (at >= 0) watched.splice(at, 1);
