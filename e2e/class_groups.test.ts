@@ -4,15 +4,14 @@
 // student tab's wall shows only its own group's heads; the dismissal is told
 // on the student tabs; with the teacher's carousel on, each step takes the
 // longest shown student off every wall and puts one waiting student on.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { languageWords } from '../src/classroom';
 import { ClassMember } from '../dev/class_member';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
 import { DEADLINE, classPages, headWall, ownTiles, showsTiles, tilesOf } from './class_pages';
+import { setUpHarness } from './harness';
 
 const MEETING = 'groups';
 const VIDEO = '&mediaType=video';
@@ -40,21 +39,18 @@ const MIC = 1;
 const STAGE_BITS = 0x37;
 const INTERVAL_S = 10;
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
 let teacher: ClassMember;
-const pages = classPages(() => browser, () => server);
+const pages = classPages(h, () => server);
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   // Students start off stage: the writing bit would put them there.
   server = await startClassServer({ heartbeatMs: 0, everyoneDraws: false, mainBoard: { w: 968, h: 726 }, classes: [CLASS] });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
   await teacher?.close();
-  await browser?.close();
   await server?.close();
 });
 
@@ -66,12 +62,16 @@ describe('groups and the carousel of a video class', () => {
   let first: Page;
   let second: Page;
 
-  it('shows each student tab only its own group\u2019s heads in discussion mode', async () => {
+  // Every test goes on in the class of the one before.
+  beforeAll(async () => {
     teacher = new ClassMember({ address: server.address('e2e', MEETING, '100') + VIDEO, meetingId: MEETING, userId: '100', name: '王老师', userType: 'speaker' });
     await teacher.until((state) => state.ready, 'the teacher joined');
     first = await pages.join(MEETING, '200', VIDEO);
     second = await pages.join(MEETING, '300', VIDEO);
     for (const id of BOTS) await pages.bot(MEETING, id);
+  });
+
+  it('shows each student tab only its own group\u2019s heads in discussion mode', async () => {
     await expect.poll(() => STUDENTS.every((id) => server.seat('e2e', MEETING, id)!.dStatus[1] === 1), DEADLINE).toBe(true);
 
     // Six cameras for six seats; the last of each group speaks only.

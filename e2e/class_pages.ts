@@ -1,13 +1,12 @@
 // Members of a class on the stand-in for the end-to-end tests: tabs of the
 // app opened with a member's class link, bots that speak the frames by hand,
 // and what the head wall's stand-in shows on a tab.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, vi } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
+import { setUpHarness, type Harness } from './harness';
 
 /** Generous: the machine running the tests is shared. */
 export const DEADLINE = { timeout: 30_000 };
@@ -23,7 +22,7 @@ export interface ClassPages {
   bot(meetingId: string, id: string): Promise<Bot>;
   /** A bot once the class has admitted it (answered its join). */
   admittedBot(meetingId: string, id: string): Promise<Bot>;
-  /** Errors the tabs threw and the bots met. */
+  /** Errors the bots met (the tabs' errors fail their test through the harness). */
   readonly problems: string[];
 }
 
@@ -41,7 +40,7 @@ export interface Bot {
 }
 
 /** `page` is the address the tabs open with the class link added (the app's by default). */
-export function classPages(browser: () => Browser, server: () => ClassServer, page: () => string = () => inject('appUrl')): ClassPages {
+export function classPages(h: Harness, server: () => ClassServer, page: () => string = () => inject('appUrl')): ClassPages {
   const problems: string[] = [];
   async function bot(meetingId: string, id: string): Promise<Bot> {
     const socket = new WebSocket(server().address('e2e', meetingId, id));
@@ -71,8 +70,7 @@ export function classPages(browser: () => Browser, server: () => ClassServer, pa
       return admitted;
     },
     async join(meetingId, id, classQuery = '', device = {}, beforeOpen) {
-      const tab = await (await browser().newContext({ viewport: { width: 1100, height: 900 }, ...device })).newPage();
-      tab.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+      const tab = await (await h.newContext({ viewport: { width: 1100, height: 900 }, locale: undefined, ...device, label: id })).newPage();
       await beforeOpen?.(tab);
       const address = server().address('e2e', meetingId, id) + classQuery;
       await tab.goto(`${page()}?class=${encodeURIComponent(address)}`);
@@ -90,6 +88,7 @@ export const TEACHER_AND_STUDENTS: ClassSetup['members'] = [
 ];
 
 export interface ClassStandIn {
+  readonly harness: Harness;
   readonly browser: Browser;
   readonly server: ClassServer;
   /** Tabs and bots of the class. */
@@ -109,25 +108,23 @@ export interface StandInOptions {
  * members, and Chromium: both start before the file's tests and close after.
  */
 export function classStandIn(meetingId: string, members: ClassSetup['members'], options: StandInOptions = {}): ClassStandIn {
-  let browser: Browser;
+  const h = setUpHarness({ chromiumArgs: options.chromiumArgs });
   let server: ClassServer;
   beforeAll(async () => {
-    mkdirSync('e2e/screenshots', { recursive: true });
     server = await startClassServer({ heartbeatMs: 0, ...options.server, classes: [{ appId: 'e2e', meetingId, endTime: FAR_END_TIME, members }] });
-    browser = await launchChromium(options.chromiumArgs);
   });
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
   });
   return {
+    harness: h,
     get browser() {
-      return browser;
+      return h.browser;
     },
     get server() {
       return server;
     },
-    pages: classPages(() => browser, () => server, options.page),
+    pages: classPages(h, () => server, options.page),
   };
 }
 

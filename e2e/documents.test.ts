@@ -1,29 +1,22 @@
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
 import { classPages } from './class_pages';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 import { makePdf } from './pdf_fixture';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/documents_${name}.png` });
 
-beforeAll(() => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-});
+const h = setUpHarness();
 
 const PDF_100 = makePdf(100);
 
 describe('document windows on the notebook', () => {
-  let fixture: FixturePage;
   let page: Page;
 
   async function open(): Promise<void> {
-    await page.goto(fixture.server.url('e2e/fixtures/documents.html'));
+    await page.goto(h.corsFixtures.url('e2e/fixtures/documents.html'));
     await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
   }
 
@@ -32,11 +25,8 @@ describe('document windows on the notebook', () => {
   const shownPage = () => page.getByTestId('pdf-view').getAttribute('data-page');
 
   beforeAll(async () => {
-    fixture = await openFixturePage('documents', { cors: true, context: { viewport: { width: 1400, height: 900 } } });
-    page = fixture.page;
+    page = await h.fixturePage('documents', { viewport: { width: 1400, height: 900 } }, { cors: true });
   });
-
-  afterAll(() => fixture?.close());
 
   it('opens the 100-page PDF from the board folder; five quick taps on next render one page; 250 typed becomes 100, 5 submitted shows page 5; closing deletes the picture folder', async () => {
     await open();
@@ -79,7 +69,6 @@ describe('document windows on the notebook', () => {
     await window_.getByTestId('window-close').first().click();
     await expect.poll(() => page.getByTestId('pdf-window').count(), DEADLINE).toBe(0);
     await expect.poll(() => page.evaluate(() => window.documents.pictureFolders()), DEADLINE).toEqual([]);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('shows the download indicator over an http copy until the file is in, then the page; full screen brings the float bar', async () => {
@@ -103,7 +92,6 @@ describe('document windows on the notebook', () => {
     await floating.first().waitFor(DEADLINE);
     await shot(page, 'pdf_full_screen');
     await page.unroute('https://files.test/**');
-    expect(fixture.problems).toEqual([]);
   });
 
   it("the insertion bar's PDF entry opens a PDF picked from the device, kept in the board's folder first", async () => {
@@ -116,7 +104,6 @@ describe('document windows on the notebook', () => {
     // The layer's file is the board's own copy, in the notebook's folder.
     const value = await page.evaluate(() => window.documents.written().find((a) => a[1] === 34)?.[8]);
     expect(value).toMatch(/^\d+\.pdf$/);
-    expect(fixture.problems).toEqual([]);
   });
 
   it("the insertion bar's slide and courseware entries open the address typed in their windows, played by the stand-in pages", async () => {
@@ -145,7 +132,6 @@ describe('document windows on the notebook', () => {
     await asked;
     expect(await layers()).toBe(2);
     expect(await page.getByTestId('ppt-window').count()).toBe(0);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('a failed download says that loading failed at its last progress', async () => {
@@ -164,17 +150,14 @@ describe('a PDF in a class on the stand-in', () => {
     { id: '200', name: '学生甲', role: 'listener' },
     { id: '900', name: '李助教', role: 'assistant' },
   ];
-  let browser: Browser;
   let server: ClassServer;
-  const pages = classPages(() => browser, () => server);
+  const pages = classPages(h, () => server);
 
   beforeAll(async () => {
     server = await startClassServer({ heartbeatMs: 0, mainBoard: { w: 968, h: 726 }, classes: [{ appId: 'e2e', meetingId: 'documents', endTime: FAR_END_TIME, members: MEMBERS }] });
-    browser = await launchChromium();
   });
 
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
   });
 
@@ -223,7 +206,6 @@ describe('a PDF in a class on the stand-in', () => {
 });
 
 describe('two tabs: a teacher and another member who follows', () => {
-  let fixture: FixturePage;
   let teacher: Page;
   let student: Page;
 
@@ -231,20 +213,17 @@ describe('two tabs: a teacher and another member who follows', () => {
     await page.route('https://files.test/**', (route) =>
       route.fulfill({ status: 200, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: Buffer.from(PDF_100, 'latin1') }),
     );
-    await page.goto(fixture.server.url('e2e/fixtures/documents.html') + '?role=' + role);
+    await page.goto(h.corsFixtures.url('e2e/fixtures/documents.html') + '?role=' + role);
     await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
   }
 
   beforeAll(async () => {
-    fixture = await openFixturePage('documents', { cors: true, context: { viewport: { width: 1400, height: 900 } } });
-    teacher = fixture.page;
+    teacher = await h.fixturePage('documents', { viewport: { width: 1400, height: 900 } }, { cors: true });
     student = await teacher.context().newPage();
-    student.on('pageerror', (error) => fixture.problems.push('student: ' + error.message));
     await open(student, 'student');
     await open(teacher, 'teacher');
   });
 
-  afterAll(() => fixture?.close());
 
   /** The frame of a player page inside a tab's window. */
   async function playerFrame(page: Page, file: string): Promise<Frame> {
@@ -272,7 +251,6 @@ describe('two tabs: a teacher and another member who follows', () => {
     await expect.poll(() => callsIn(other), DEADLINE).toContain('seek [1,0]');
     await expect.poll(() => other.evaluate(() => document.body.dataset.page), DEADLINE).toBe('1');
     await student.screenshot({ path: 'e2e/screenshots/documents_student_slide.png' });
-    expect(fixture.problems).toEqual([]);
   });
 
   it("courseware actions replay in the other tab's page in order; a hostile value arrives there as its text and nothing runs", async () => {
@@ -296,6 +274,5 @@ describe('two tabs: a teacher and another member who follows', () => {
     ]);
     expect(await other.evaluate(() => (window as unknown as { standIn: { alerted: boolean } }).standIn.alerted)).toBe(false);
     await student.screenshot({ path: 'e2e/screenshots/documents_student_courseware.png' });
-    expect(fixture.problems).toEqual([]);
   });
 });

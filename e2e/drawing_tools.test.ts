@@ -3,14 +3,12 @@
 // teacher and a student with the clear slider, the shape panel and a shape
 // drawn for the peer, the phone micro lesson's toggle with its phone panels,
 // and the meeting-class toggle of a phone class.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
 import { DEADLINE, boxOf, classPages, strokesPixel } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { setUpHarness } from './harness';
 
 const MEMBERS: ClassSetup['members'] = [
   { id: '100', name: '王老师', role: 'speaker' },
@@ -23,13 +21,10 @@ const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, sc
 /** The fourth text and pen colour, a red well away from the page's white and the default blue. */
 const RED = { hex: 'fffb2802', rgb: [0xfb, 0x28, 0x02], css: 'rgb(251, 40, 2)' };
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
-let fixtures: FixtureServer;
-const problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   server = await startClassServer({
     heartbeatMs: 0,
     mainBoard: { w: 968, h: 726 },
@@ -38,25 +33,18 @@ beforeAll(async () => {
       { appId: 'e2e', meetingId: 'meeting', endTime: FAR_END_TIME, members: MEMBERS, meetingType: 'meeting' as const },
     ],
   });
-  fixtures = await startFixtureServer();
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
-  await fixtures?.close();
 });
 
-async function tab(device: BrowserContextOptions): Promise<Page> {
-  const page = await (await browser.newContext(device)).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  return page;
-}
+// The browser's own locale, as the class tabs have.
+const tab = (device: BrowserContextOptions): Promise<Page> => h.newPage(device, undefined, { locale: undefined });
 
 async function join(meetingId: string, id: string, device = TABLET): Promise<Page> {
   const page = await tab(device);
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', meetingId, id))}`);
+  await page.goto(`${h.appUrl}?class=${encodeURIComponent(server.address('e2e', meetingId, id))}`);
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
   return page;
 }
@@ -102,8 +90,12 @@ describe('the text tool', () => {
   let teacher: Page;
   let student: Page;
 
-  it('opens its panel with the second tap, beside the bar', async () => {
+  // The text is written in the tabs of the panel's test.
+  beforeAll(async () => {
     [teacher, student] = await Promise.all([join('text', '100'), join('text', '200')]);
+  });
+
+  it('opens its panel with the second tap, beside the bar', async () => {
     await tapItem(teacher, '20007');
     await expect.poll(() => item(teacher, '20007').getAttribute('data-selected'), DEADLINE).toBe('true');
     expect(await teacher.getByTestId('text-panel').count()).toBe(0);
@@ -142,7 +134,6 @@ describe('the text tool', () => {
     expect(textScale).toBeCloseTo(scale, 2);
     await student.screenshot({ path: 'e2e/screenshots/text_on_peer.png' });
     await Promise.all([teacher.context().close(), student.context().close()]);
-    expect(problems).toEqual([]);
   });
 });
 
@@ -167,8 +158,12 @@ describe('the eraser', () => {
     if (release) await page.mouse.up();
   }
 
-  it('gives the teacher the 110-high panel with the slider and the student the 44-high one', async () => {
+  // Every eraser test goes on in the tabs of the one before.
+  beforeAll(async () => {
     [teacher, student] = await Promise.all([join('rube', '100'), join('rube', '200')]);
+  });
+
+  it('gives the teacher the 110-high panel with the slider and the student the 44-high one', async () => {
     await openPanel(teacher);
     await openPanel(student);
     expect([(await boxOf(teacher, '[data-testid="rube-panel"]')).height, (await boxOf(student, '[data-testid="rube-panel"]')).height]).toEqual([110, 44]);
@@ -205,7 +200,6 @@ describe('the eraser', () => {
     await teacher.getByTestId('rube-panel').waitFor({ state: 'detached', ...DEADLINE });
     expect(await item(teacher, '20002').getAttribute('data-selected')).toBe('true');
     await Promise.all([teacher.context().close(), student.context().close()]);
-    expect(problems).toEqual([]);
   });
 });
 
@@ -229,7 +223,6 @@ describe('the teaching tools', () => {
     expect(await panel.locator('.teach-tool-group__cell[data-selected="true"]').getAttribute('data-shape')).toBe('TeachToolEllipse');
     await teacher.screenshot({ path: 'e2e/screenshots/teach_panel.png' });
     await Promise.all([teacher.context().close(), student.context().close()]);
-    expect(problems).toEqual([]);
   });
 });
 
@@ -238,7 +231,7 @@ describe('the teaching tools by the host option', () => {
   async function teacherWith(meetingId: string, tools: number): Promise<Page> {
     const page = await tab(TABLET);
     // The fixture server compiles the page on its first load, which takes long on a busy machine.
-    await page.goto(fixtures.url('e2e/fixtures/drawing_tools.html') + '?tools=' + tools + '&class=' + encodeURIComponent(server.address('e2e', meetingId, '100')), { timeout: 120_000 });
+    await page.goto(h.fixtures.url('e2e/fixtures/drawing_tools.html') + '?tools=' + tools + '&class=' + encodeURIComponent(server.address('e2e', meetingId, '100')), { timeout: 120_000 });
     await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
     await page.getByTestId('tool-bar').waitFor(DEADLINE);
     return page;
@@ -262,14 +255,13 @@ describe('the teaching tools by the host option', () => {
     expect(await panel.locator('.teach-tool-group__cell').evaluateAll((cells) => cells.map((cell) => [(cell as HTMLElement).dataset.shape, (cell as HTMLElement).dataset.selected]))).toEqual([['TeachToolLine', 'true']]);
     await expect.poll(() => item(teacher, '20008').getAttribute('data-selected'), DEADLINE).toBe('true');
     await teacher.context().close();
-    expect(problems).toEqual([]);
   });
 });
 
 describe('a phone micro lesson', () => {
   it('opens the bar from the mini toggle; the pen panel is 328 x 88 and the text panel starts 8 before the bar', async () => {
     const page = await tab(PHONE);
-    await page.goto(inject('appUrl') + '?dev=board');
+    await page.goto(h.appUrl + '?dev=board');
     await page.getByTestId('tab-micro').click(DEADLINE);
     const toggle = page.getByTestId('tool-toggle');
     await toggle.waitFor(DEADLINE);
@@ -308,7 +300,6 @@ describe('a phone micro lesson', () => {
     expect((await boxOf(page, '[data-testid="teach-panel"]')).width).toBe(196);
     await page.screenshot({ path: 'e2e/screenshots/teach_panel_phone.png' });
     await page.context().close();
-    expect(problems).toEqual([]);
   });
 });
 
@@ -336,7 +327,7 @@ describe('a phone live class', () => {
     const toggle = student.getByTestId('tool-toggle');
     await toggle.waitFor(DEADLINE);
     // The assistant takes the right to draw away; the toggle of a "meeting" class stays.
-    const assistant = await classPages(() => browser, () => server).bot('meeting', '900');
+    const assistant = await classPages(h, () => server).bot('meeting', '900');
     assistant.send([4, '200', 2, 1]);
     await toggle.click(DEADLINE);
     const menu = student.getByTestId('toggle-menu');
@@ -349,6 +340,5 @@ describe('a phone live class', () => {
     await student.screenshot({ path: 'e2e/screenshots/toggle_meeting_student.png' });
     assistant.close();
     await student.context().close();
-    expect(problems).toEqual([]);
   });
 });

@@ -5,16 +5,14 @@
 // member gets the teams. Reopened, a student who joined since is ungrouped, an
 // emptied team is refused and a cancel sends nothing. Discussion is refused
 // with 31 students and in an audio class; a class of one student keeps 1.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { languageWords } from '../src/classroom';
 import { pinyinName, preparePinyin } from '../src/classroom/liveclass/name_key';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
 import { DEADLINE, classPages } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { setUpHarness } from './harness';
 
 const words = languageWords.zh;
 const VIDEO = '&mediaType=video';
@@ -30,31 +28,24 @@ const BIG: ClassSetup = { appId: 'e2e', meetingId: 'grouping-big', endTime: FAR_
 const AUDIO: ClassSetup = { appId: 'e2e', meetingId: 'grouping-audio', endTime: FAR_END_TIME, members: [teacherOf, ...['601', '602', '603'].map((id, at) => student(id, '听众' + (at + 1)))] };
 const SOLO: ClassSetup = { appId: 'e2e', meetingId: 'grouping-solo', endTime: FAR_END_TIME, members: [teacherOf, student('701', '独生')] };
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
-let fixtures: FixtureServer;
-const pages = classPages(() => browser, () => server);
+const pages = classPages(h, () => server);
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   await preparePinyin();
   server = await startClassServer({ heartbeatMs: 0, everyoneDraws: false, mainBoard: { w: 968, h: 726 }, classes: [MAIN, BIG, AUDIO, SOLO] });
-  fixtures = await startFixtureServer();
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await fixtures?.close();
   await server?.close();
 });
 
 /** The member's fixture page on the class, once its board is connected. */
 async function join(setup: ClassSetup, id: string, query = VIDEO): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: TABLET })).newPage();
-  page.on('pageerror', (error) => pages.problems.push(id + ': ' + error.message));
+  const page = await (await h.newContext({ viewport: TABLET, locale: undefined, label: id })).newPage();
   const address = server.address('e2e', setup.meetingId, id) + query;
-  await page.goto(fixtures.url(`e2e/fixtures/grouping.html?class=${encodeURIComponent(address)}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/grouping.html?class=${encodeURIComponent(address)}`));
   await page.locator('[data-testid="grouping-page"][data-status="ready"]').waitFor(DEADLINE);
   return page;
 }
@@ -89,10 +80,14 @@ describe('the grouping windows in Chromium', () => {
   let split: [string, number, string[]][];
   let confirmed: unknown[];
 
-  it('open from the member list: 1 to 10 teams starting at 2, 16 typed gives 10, and 3 PK teams of 3, 3 and 4 in roster order', async () => {
+  // The teams are made, named and reopened in the one class of these tabs.
+  beforeAll(async () => {
     teacher = await join(MAIN, '100');
     first = await join(MAIN, STUDENTS[0]);
     for (const id of STUDENTS.slice(1)) await pages.bot(MAIN.meetingId, id);
+  });
+
+  it('open from the member list: 1 to 10 teams starting at 2, 16 typed gives 10, and 3 PK teams of 3, 3 and 4 in roster order', async () => {
     await expect.poll(() => STUDENTS.every((id) => online(MAIN, id)), DEADLINE).toBe(true);
     await expect.poll(() => teacher.evaluate(() => window.grouping.studentIds().length), DEADLINE).toBe(10);
     const order = await teacher.evaluate(() => window.grouping.studentIds());

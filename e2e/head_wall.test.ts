@@ -3,13 +3,12 @@
 // the native wall, tiles without video) shows and drops their heads in the
 // order they came, its own marked, over the camera zone the teacher bot
 // opens; in a floating-head class the students' walls show the teacher only.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
 import { DEADLINE, classPages, headWall, ownTiles, showsTiles, tileField, tilesOf, type Bot } from './class_pages';
+import { setUpHarness } from './harness';
 
 const MEMBERS: ClassSetup['members'] = [
   { id: '100', name: '王老师', role: 'speaker' },
@@ -23,12 +22,11 @@ const MEMBERS: ClassSetup['members'] = [
 const ON_STAGE = 7;
 const OWN_STAGE_BITS = 0x37;
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
-const pages = classPages(() => browser, () => server);
+const pages = classPages(h, () => server);
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   server = await startClassServer({
     heartbeatMs: 0,
     // Students start off stage: the writing bit would put them there.
@@ -36,11 +34,9 @@ beforeAll(async () => {
     mainBoard: { w: 968, h: 726 },
     classes: ['video', 'floating'].map((meetingId) => ({ appId: 'e2e', meetingId, endTime: FAR_END_TIME, members: MEMBERS })),
   });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -81,12 +77,16 @@ describe('the head wall of a video class', () => {
   let students: Page[];
   let bot: Bot;
 
-  it('shows the teacher on every wall, over the page\u2019s strip, with the page\u2019s own tile marked', async () => {
+  // The wall changes on over the tests in the same tabs.
+  beforeAll(async () => {
     teacher = await pages.join('video', '100', '&mediaType=video');
     students = [await pages.join('video', '200', '&mediaType=video'), await pages.join('video', '300', '&mediaType=video')];
     await pages.bot('video', '400');
     await pages.bot('video', '500');
     bot = await teacherBot('video');
+  });
+
+  it('shows the teacher on every wall, over the page\u2019s strip, with the page\u2019s own tile marked', async () => {
     openZone(bot);
     for (const page of [teacher, ...students]) {
       await showsTiles(page, ['100']);

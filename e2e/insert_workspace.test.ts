@@ -5,37 +5,31 @@
 // over document windows; the camera item on an Android live board; and an
 // album picture in a class on the stand-in reaching a student's page.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createSecureServer } from 'node:http2';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
 import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
-import { launchChromium } from './browser';
 import { classPages, type ClassPages } from './class_pages';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 
-const DEADLINE = { timeout: 30_000 };
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const h = setUpHarness({ chromiumArgs: FAKE_MEDIA });
+// The capture input's fallback wants a browser without a camera, as the class on the stand-in always had.
+const plain = setUpHarness();
 
-let fixture: FixturePage;
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixture = await openFixturePage('insert_workspace', {
-    chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    context: { viewport: { width: 1200, height: 900 }, screen: { width: 1200, height: 900 } },
-  });
-  page = fixture.page;
+  page = await h.fixturePage('insert_workspace', { viewport: { width: 1200, height: 900 }, screen: { width: 1200, height: 900 } });
   await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
 });
-
-afterAll(() => fixture?.close());
 
 const shot = (p: Page, name: string) => p.screenshot({ path: `e2e/screenshots/${name}.png` });
 
@@ -156,7 +150,6 @@ describe('the insert items', () => {
     // The camera is let go once the picture is taken.
     expect(await page.evaluate(() => window.iw.cameraTracksLive())).toBe(0);
     await shot(page, 'photo_inserted');
-    expect(fixture.problems).toEqual([]);
   });
 
   it('the notebook file box has three entries, 242 wide, on a tablet', async () => {
@@ -170,9 +163,9 @@ describe('the insert items', () => {
   });
 
   it('on a phone: two entries centred on the icon at top 12, closed by a tap on the strip at the top', async () => {
-    const phone = await (await fixture.browser.newContext({ viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } })).newPage();
+    const phone = await h.newPage({ viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } }, undefined, { locale: undefined });
     try {
-      await phone.goto(fixture.server.url('e2e/fixtures/insert_workspace.html'));
+      await phone.goto(h.fixtures.url('e2e/fixtures/insert_workspace.html'));
       await phone.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
       await item(phone, 20014).click();
       const box = phone.getByTestId('book-file-box');
@@ -250,23 +243,22 @@ describe('the workspace icon and bar', () => {
     await bar().waitFor({ state: 'detached', ...DEADLINE });
     await icon().waitFor({ state: 'detached', ...DEADLINE });
     expect(await page.evaluate(() => window.iw.navbarIsOpen())).toBe(false);
-    expect(fixture.problems).toEqual([]);
   });
 });
 
 describe('the camera on an Android live video class', () => {
-  let live: FixturePage;
+  let live: Page;
 
   beforeAll(async () => {
-    live = await openFixturePage('insert_live_camera', {
-      context: { viewport: { width: 1200, height: 900 }, screen: { width: 1200, height: 900 }, userAgent: 'Mozilla/5.0 (Linux; Android 13; Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36' },
+    live = await plain.fixturePage('insert_live_camera', {
+      viewport: { width: 1200, height: 900 },
+      screen: { width: 1200, height: 900 },
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
     });
   });
 
-  afterAll(() => live?.close());
-
   it('pauses the preview before the camera opens; [3000, 7] and [3000, 22] leave it paused; the camera closing resumes it once', async () => {
-    const p = live.page;
+    const p = live;
     const previewCalls = () => p.evaluate(() => [...window.liveCamera.preview]);
     // This browser has no camera, so the host falls back to the capture input.
     const chooser = p.waitForEvent('filechooser', DEADLINE);
@@ -287,24 +279,22 @@ describe('the camera on an Android live video class', () => {
     await expect.poll(() => p.evaluate(() => window.liveCamera.handler()), DEADLINE).toBe(false);
     await p.evaluate(() => window.liveCamera.notice([3000, 21]));
     expect(await previewCalls()).toEqual(['pausePreview', 'resumePreview']);
-    expect(live.problems).toEqual([]);
   });
 });
 
 describe('the camera window on an Android live video class', () => {
-  let live: FixturePage;
+  let live: Page;
 
   beforeAll(async () => {
-    live = await openFixturePage('insert_live_camera', {
-      chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      context: { viewport: { width: 1200, height: 900 }, screen: { width: 1200, height: 900 }, userAgent: 'Mozilla/5.0 (Linux; Android 13; Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36' },
+    live = await h.fixturePage('insert_live_camera', {
+      viewport: { width: 1200, height: 900 },
+      screen: { width: 1200, height: 900 },
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
     });
   });
 
-  afterAll(() => live?.close());
-
   it('opens once the preview is paused, stays paused through [3000, 7] and [3000, 22], and resumes it once when the window is cancelled', async () => {
-    const p = live.page;
+    const p = live;
     const previewCalls = () => p.evaluate(() => [...window.liveCamera.preview]);
     let chose = false;
     p.once('filechooser', () => (chose = true));
@@ -325,7 +315,6 @@ describe('the camera window on an Android live video class', () => {
     await p.evaluate(() => window.liveCamera.notice([3000, 21]));
     expect(await previewCalls()).toEqual(['pausePreview', 'resumePreview']);
     expect(chose).toBe(false);
-    expect(live.problems).toEqual([]);
   });
 });
 
@@ -334,7 +323,6 @@ describe('a picture in a class on the stand-in', () => {
     { id: '100', name: '王老师', role: 'speaker' },
     { id: '200', name: '学生甲', role: 'listener' },
   ];
-  let browser: Browser;
   let server: ClassServer;
   let store: ObjectStoreServer;
   let bucket: BucketBridge;
@@ -349,12 +337,10 @@ describe('a picture in a class on the stand-in', () => {
       classes: [{ appId: 'e2e', meetingId: 'photo', endTime: FAR_END_TIME, members: MEMBERS }],
       credentials: () => ({ ...store.credentials, bucket: store.bucket, uploadPath: store.uploadPath, host: bucket.host, provider: 'OSS', expire: Date.now() + 3_600_000 }),
     });
-    browser = await launchChromium();
-    pages = classPages(() => browser, () => server);
+    pages = classPages(plain, () => server);
   });
 
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
     await bucket?.close();
     await store?.close();

@@ -6,14 +6,13 @@
 // removes a student; the students see the teachers first and the other
 // students with only a disabled stand tool, and a student's forged lists
 // change nothing.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { languageWords } from '../src/classroom';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
 import { DEADLINE, classPages, inClassFrame, openMembers } from './class_pages';
+import { setUpHarness } from './harness';
 
 const MEETING = 'members';
 const VIDEO = '&mediaType=video';
@@ -34,9 +33,9 @@ const TABLET = { width: 1100, height: 900 };
 const PHONE = { width: 390, height: 844 };
 const words = languageWords.zh;
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
-const pages = classPages(() => browser, () => server);
+const pages = classPages(h, () => server);
 let assistant: Awaited<ReturnType<typeof pages.bot>>;
 
 /**
@@ -61,11 +60,10 @@ function watchFrames(): void {
 
 /** A tab of the member's link on a screen of the size, once its board is connected. */
 async function join(id: string, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext({ viewport })).newPage();
-  page.on('pageerror', (error) => pages.problems.push(id + ': ' + error.message));
+  const page = await (await h.newContext({ viewport, locale: undefined, label: id })).newPage();
   await page.addInitScript(watchFrames);
   const address = server.address('e2e', MEETING, id) + VIDEO;
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
+  await page.goto(`${h.appUrl}?class=${encodeURIComponent(address)}`);
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
   return page;
 }
@@ -84,13 +82,10 @@ const seatBits = (id: string) => server.seat('e2e', MEETING, id)!.dStatus[3] as 
 const online = (id: string) => server.seat('e2e', MEETING, id)?.dStatus[1] === 1;
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   server = await startClassServer({ heartbeatMs: 0, everyoneDraws: false, mainBoard: { w: 968, h: 726 }, classes: [CLASS] });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -99,12 +94,16 @@ describe('the member list window in Chromium', () => {
   let first: Page;
   let second: Page;
 
-  it('turns a student\u2019s microphone tool green only after the server\u2019s record, and the student is told and sees it', async () => {
+  // Every test goes on in the class of the one before.
+  beforeAll(async () => {
     teacher = await join('100', TABLET);
     first = await join('200', TABLET);
     second = await join('300', PHONE);
     for (const id of BOTS) await pages.bot(MEETING, id);
     assistant = await pages.bot(MEETING, '900');
+  });
+
+  it('turns a student\u2019s microphone tool green only after the server\u2019s record, and the student is told and sees it', async () => {
     await expect.poll(() => ['200', '300', ...BOTS].every(online), DEADLINE).toBe(true);
 
     await openMemberList(teacher);

@@ -3,17 +3,13 @@
 // behind, on the notebook and in a class; a window whose file fails to open shows its failure state; pages of
 // extreme shape still show; a long document keeps only the pictures of the
 // pages near the shown one.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { launchChromium } from './browser';
 import { classPages } from './class_pages';
-import { openFixturePage, type FixturePage } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 import { makeBombPdf, makePdf, makeProtectedPdf, makeShapedPdf, PAGE_FILL, UNREADABLE_PDFS } from './pdf_fixture';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/pdf_failures_${name}.png` });
 
 const UNREADABLE = '加载失败，文件已损坏或不是PDF文件';
@@ -22,13 +18,11 @@ const TOO_LARGE = '加载失败，文件内容过大，无法打开';
 /** Past the bound of one stream: 80 MiB of spaces, about 80 kB deflated. */
 const BOMB_SPACES = 80 * 1024 * 1024;
 
-let fixture: FixturePage;
+const h = setUpHarness();
 let page: Page;
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixture = await openFixturePage('documents', { cors: true, context: { viewport: { width: 1400, height: 900 } } });
-  page = fixture.page;
+  page = await h.fixturePage('documents', { viewport: { width: 1400, height: 900 } }, { cors: true });
   // Counts the bitmaps the page makes and closes, from before its scripts run; as text, so the page runs it as it stands.
   await page.context().addInitScript(`(() => {
     const counts = { made: 0, closed: 0 };
@@ -46,10 +40,8 @@ beforeAll(async () => {
   })()`);
 });
 
-afterAll(() => fixture?.close());
-
 async function open(): Promise<void> {
-  await page.goto(fixture.server.url('e2e/fixtures/documents.html'));
+  await page.goto(h.corsFixtures.url('e2e/fixtures/documents.html'));
   await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
 }
 
@@ -82,7 +74,6 @@ describe('a PDF picked on the notebook that cannot be shown', () => {
     expect(await layersWritten()).toBe(0);
     expect(await page.evaluate(() => window.documents.files(window.documents.boardFolder()))).toEqual(before);
     await expect.poll(pdfWorkers, DEADLINE).toBe(0);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('a good one picked after them opens as before', async () => {
@@ -117,7 +108,6 @@ describe('a document window whose file does not open', () => {
     expect(await page.evaluate(() => window.documents.pictureFolders())).toEqual([]);
     expect(pdfWorkers()).toBe(0);
     await page.unroute('https://files.test/**');
-    expect(fixture.problems).toEqual([]);
   });
 });
 
@@ -144,7 +134,6 @@ describe('pages of extreme shape', () => {
     else expect([drawn.width > 100, drawn.height]).toEqual([true, 1]);
     drawn.colour.forEach((c, i) => expect(Math.abs(c - PAGE_FILL[i])).toBeLessThanOrEqual(24));
     expect(drawn.shown).toBeGreaterThan(0);
-    expect(fixture.problems).toEqual([]);
   });
 });
 
@@ -170,14 +159,12 @@ describe('a long PDF', () => {
     await page.getByTestId('pdf-window').getByTestId('window-close').first().click();
     await expect.poll(bitmapsAlive, DEADLINE).toBe(0);
     await expect.poll(() => page.evaluate((f) => window.documents.files(f), folder), DEADLINE).toEqual([]);
-    expect(fixture.problems).toEqual([]);
   });
 });
 
 describe("a class's local file that cannot be shown", () => {
-  let browser: Browser;
   let server: ClassServer;
-  const pages = classPages(() => browser, () => server);
+  const pages = classPages(h, () => server);
 
   beforeAll(async () => {
     server = await startClassServer({
@@ -185,11 +172,9 @@ describe("a class's local file that cannot be shown", () => {
       mainBoard: { w: 968, h: 726 },
       classes: [{ appId: 'e2e', meetingId: 'pdf-failures', endTime: FAR_END_TIME, members: [{ id: '100', name: '王老师', role: 'speaker' }] }],
     });
-    browser = await launchChromium();
   });
 
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
   });
 

@@ -7,18 +7,15 @@
 // and a Word document from the drive, converted by the engine stand-in,
 // previewed with its pages. On a live class's teacher page: the camera zone
 // goes while the preview is up and comes back when it closes.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
 import { DOCX_PAGES } from '../dev/engine_stand_in_documents';
 import type { EngineStandIn } from '../dev/engine_stand_in';
-import type { ObjectStoreServer } from '../dev/object_store_server';
-import { ANDROID_PHONE as PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { TEACHER_AND_STUDENTS, classPages, type ClassPages } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { ANDROID_PHONE as PHONE, TABLET } from './app_stand_ins';
+import { TEACHER_AND_STUDENTS, classPages } from './class_pages';
+import { setUpHarness } from './harness';
 import { makePdf } from './pdf_fixture';
 
 /** Generous: the machine running the tests is shared. */
@@ -28,45 +25,28 @@ const PDF_NAME = 'ten_pages.pdf';
 const LIMIT_TEXT = '最多插入5页文档';
 const MEETING = 'preview';
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let store: ObjectStoreServer;
-let engine: EngineStandIn;
+const h = setUpHarness({ standIns: { engine: true, video: true, record: false } });
 let classes: ClassServer;
-let browser: Browser;
-let members: ClassPages;
-let problems: string[] = [];
+const members = classPages(
+  h,
+  () => classes,
+  () => h.fixtures.url('e2e/fixtures/pdf_preview_class.html'),
+);
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  const origin = new URL(fixtures.url('')).origin;
-  standIns = await startAppStandIns(origin, { engine: true, video: true, record: false });
-  ({ store } = standIns);
-  engine = standIns.engine as EngineStandIn;
   classes = await startClassServer({ heartbeatMs: 0, mainBoard: { w: 968, h: 726 }, classes: [{ appId: 'e2e', meetingId: MEETING, endTime: FAR_END_TIME, members: [...TEACHER_AND_STUDENTS, { id: '900', name: '李助教', role: 'assistant' }] }] });
-  browser = await launchChromium();
-  members = classPages(
-    () => browser,
-    () => classes,
-    () => fixtures.url('e2e/fixtures/pdf_preview_class.html'),
-  );
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([standIns?.close(), classes?.close()]);
-  await fixtures?.close();
+  await classes?.close();
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/pdf_preview_${name}.png` });
 
 /** The fixture page signed in as the development account. */
 async function signedInPage(options: BrowserContextOptions): Promise<Page> {
-  problems = [];
-  const page = await (await browser.newContext(options)).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/pdf_preview.html?${standIns.query().toString()}`));
+  const page = await h.newPage(options, undefined, { locale: undefined });
+  await page.goto(h.fixtures.url(`e2e/fixtures/pdf_preview.html?${h.standIns.query().toString()}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   expect(await page.evaluate(([mobile, password]) => window.openEngine.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
   return page;
@@ -177,11 +157,10 @@ describe('the page preview on a micro lesson', () => {
     await page.evaluate(([file, name]) => window.openEngine.insertDriveFile(file, name), [id as string, DOCX_NAME] as const);
     await allDrawn(page, DOCX_NAME, DOCX_PAGES);
     expect(await preview(page, DOCX_NAME).getByTestId('pdf-thumb').count()).toBe(DOCX_PAGES);
-    expect(engine.conversions.at(-1)).toEqual({ source: store.url, status: 200 });
+    expect((h.standIns.engine as EngineStandIn).conversions.at(-1)).toEqual({ source: h.standIns.store.url, status: 200 });
     await shot(page, 'micro_docx_tablet');
     await preview(page, DOCX_NAME).getByRole('button', { name: 'close' }).click(DEADLINE);
     await expect.poll(() => preview(page, DOCX_NAME).count(), DEADLINE).toBe(0);
-    expect(problems).toEqual([]);
   });
 });
 
@@ -197,7 +176,6 @@ describe('the page preview on a phone', () => {
     expect(await preview(page, DOCX_NAME).getByRole('button', { name: 'minimise' }).count()).toBe(0);
     await checkPages(page, [2]);
     await shot(page, 'notebook_docx_phone');
-    expect(problems).toEqual([]);
     await page.context().close();
   });
 });

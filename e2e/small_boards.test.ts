@@ -5,13 +5,12 @@
 // page windows, pinch zoom, window closing and watch stage. What each tab
 // shows is read through the few helpers below, so the page around the board
 // can change.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
-import { DEADLINE, classPages, startFromToolBox, type Bot, type ClassPages } from './class_pages';
+import { DEADLINE, classPages, startFromToolBox, type Bot } from './class_pages';
+import { setUpHarness } from './harness';
 
 const MEMBERS: ClassSetup['members'] = [
   { id: '100', name: '王老师', role: 'speaker' },
@@ -25,26 +24,19 @@ const MEMBERS: ClassSetup['members'] = [
 const SEQ: Record<string, number> = { '100': 1, '200': 2, '300': 3, '400': 4, '500': 5 };
 const STUDENTS = ['200', '300', '400'];
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
-let pages: ClassPages;
+const pages = classPages(h, () => server);
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   server = await startClassServer({
     heartbeatMs: 0,
     mainBoard: { w: 968, h: 726 },
     classes: ['one', 'split'].map((meetingId) => ({ appId: 'e2e', meetingId, endTime: FAR_END_TIME, members: MEMBERS })),
   });
-  browser = await launchChromium();
-  pages = classPages(
-    () => browser,
-    () => server,
-  );
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 

@@ -3,13 +3,12 @@
 // scrolling bar of a short board, the pen's two taps with its panel and a
 // colour reaching another member's page, and the bar that goes and comes
 // back with the student's drawing permission.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
 import { DEADLINE, boxOf, classPages, strokesPixel, type Bot } from './class_pages';
+import { setUpHarness } from './harness';
 
 const MEMBERS: ClassSetup['members'] = [
   { id: '100', name: '王老师', role: 'speaker' },
@@ -30,36 +29,28 @@ const TEACHER_ITEMS = ['20006', '20001', '20007', '20002', '20008', '20003', '20
 const STUDENT_ITEMS = ['20006', '20001', '20007', '20002', '20008', '20010'];
 const MICRO_ITEMS = ['20006', '20001', '20007', '20002', '20008', '20003', '20011', '20012', '20009', '20010'];
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   server = await startClassServer({
     heartbeatMs: 0,
     mainBoard: { w: 968, h: 726 },
     classes: ['android', 'ipad', 'short'].map((meetingId) => ({ appId: 'e2e', meetingId, endTime: FAR_END_TIME, members: MEMBERS })),
   });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
-const problems: string[] = [];
-
-async function tab(agent: string, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext({ viewport, userAgent: agent })).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  return page;
-}
+// The browser's own locale, as the class tabs have.
+const tab = (agent: string, viewport: { width: number; height: number }): Promise<Page> => h.newPage({ viewport, userAgent: agent, locale: undefined });
 
 async function join(meetingId: string, id: string, agent = ANDROID, viewport = TABLET): Promise<Page> {
   const page = await tab(agent, viewport);
   const address = server.address('e2e', meetingId, id);
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
+  await page.goto(`${h.appUrl}?class=${encodeURIComponent(address)}`);
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
   return page;
 }
@@ -86,8 +77,12 @@ describe('the bars of a live class on an Android tablet', () => {
   let teacher: Page;
   let student: Page;
 
-  it('shows the teacher a column of the eleven items 10 from the left of the board, centred on it', async () => {
+  // The teacher's tab serves every test; the student's comes in for the second and stays.
+  beforeAll(async () => {
     teacher = await join('android', '100');
+  });
+
+  it('shows the teacher a column of the eleven items 10 from the left of the board, centred on it', async () => {
     await bar(teacher).waitFor(DEADLINE);
     expect(await bar(teacher).getAttribute('data-state')).toBe('VerticalToolState');
     expect(await itemsOf(teacher)).toEqual(TEACHER_ITEMS);
@@ -100,65 +95,69 @@ describe('the bars of a live class on an Android tablet', () => {
     await teacher.screenshot({ path: 'e2e/screenshots/tool_bar_android_teacher.png' });
   });
 
-  it('shows a student selection, pen, text, eraser, teaching tools and photo', async () => {
-    student = await join('android', '200');
-    await bar(student).waitFor(DEADLINE);
-    expect(await itemsOf(student)).toEqual(STUDENT_ITEMS);
-    await student.screenshot({ path: 'e2e/screenshots/tool_bar_student.png' });
-  });
+  describe('with the student in', () => {
+    beforeAll(async () => {
+      student = await join('android', '200');
+    });
 
-  it('switches to the pen with one tap while the eraser is active, and opens the panel beside the bar with the second', async () => {
-    await item(teacher, '20002').click(DEADLINE);
-    await expect.poll(() => item(teacher, '20002').getAttribute('data-selected'), DEADLINE).toBe('true');
-    await item(teacher, '20001').click(DEADLINE);
-    await expect.poll(() => item(teacher, '20001').getAttribute('data-selected'), DEADLINE).toBe('true');
-    expect(await panel(teacher).count()).toBe(0);
-    await item(teacher, '20001').click(DEADLINE);
-    await panel(teacher).waitFor(DEADLINE);
-    const [pen, shown] = [await boxOf(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20001"]'), await boxOf(teacher, '[data-testid="pen-panel"]')];
-    expect([shown.width, shown.height]).toEqual([193, 196]);
-    expect(Math.round(shown.x - pen.x)).toBe(pen.width + 8);
-    expect(Math.round(shown.y - pen.y)).toBe(Math.round(-(196 - pen.height) / 2));
-    // The eraser lost the highlight; its press flash is over before the picture.
-    await expect.poll(async () => [await item(teacher, '20002').getAttribute('data-selected'), await item(teacher, '20002').getAttribute('data-pressed')], DEADLINE).toEqual(['false', 'false']);
-    await teacher.screenshot({ path: 'e2e/screenshots/pen_panel_tablet.png' });
-  });
+    it('shows a student selection, pen, text, eraser, teaching tools and photo', async () => {
+      await bar(student).waitFor(DEADLINE);
+      expect(await itemsOf(student)).toEqual(STUDENT_ITEMS);
+      await student.screenshot({ path: 'e2e/screenshots/tool_bar_student.png' });
+    });
 
-  it('rings the chosen colour, and the next stroke has it on the student\u2019s page; an outside tap closed the panel', async () => {
-    const swatch = panel(teacher).locator(`.pen-group__colors .pen-round[data-color="${RED.hex}"]`);
-    await swatch.click(DEADLINE);
-    await expect.poll(() => swatch.getAttribute('data-selected'), DEADLINE).toBe('true');
-    expect(await panel(teacher).locator('.pen-group__colors .pen-round[data-selected="true"]').count()).toBe(1);
-    // The stroke's first touch lands outside the panel and closes it.
-    await drawStroke(teacher, [300, 200], [600, 200]);
-    await panel(teacher).waitFor({ state: 'detached', ...DEADLINE });
-    await expect.poll(async () => (await strokesPixel(student, 450, 200)).slice(0, 3), DEADLINE).toEqual(RED.rgb);
-    expect((await strokesPixel(student, 450, 400))[3]).toBe(0);
-  });
+    it('switches to the pen with one tap while the eraser is active, and opens the panel beside the bar with the second', async () => {
+      await item(teacher, '20002').click(DEADLINE);
+      await expect.poll(() => item(teacher, '20002').getAttribute('data-selected'), DEADLINE).toBe('true');
+      await item(teacher, '20001').click(DEADLINE);
+      await expect.poll(() => item(teacher, '20001').getAttribute('data-selected'), DEADLINE).toBe('true');
+      expect(await panel(teacher).count()).toBe(0);
+      await item(teacher, '20001').click(DEADLINE);
+      await panel(teacher).waitFor(DEADLINE);
+      const [pen, shown] = [await boxOf(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20001"]'), await boxOf(teacher, '[data-testid="pen-panel"]')];
+      expect([shown.width, shown.height]).toEqual([193, 196]);
+      expect(Math.round(shown.x - pen.x)).toBe(pen.width + 8);
+      expect(Math.round(shown.y - pen.y)).toBe(Math.round(-(196 - pen.height) / 2));
+      // The eraser lost the highlight; its press flash is over before the picture.
+      await expect.poll(async () => [await item(teacher, '20002').getAttribute('data-selected'), await item(teacher, '20002').getAttribute('data-pressed')], DEADLINE).toEqual(['false', 'false']);
+      await teacher.screenshot({ path: 'e2e/screenshots/pen_panel_tablet.png' });
+    });
 
-  it('closes the panel with a tap on the pen', async () => {
-    await item(teacher, '20001').click(DEADLINE);
-    await panel(teacher).waitFor(DEADLINE);
-    // A person's tap where the pen is; the panel's mask lies over it now.
-    const pen = await boxOf(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20001"]');
-    await teacher.mouse.click(pen.x + pen.width / 2, pen.y + pen.height / 2);
-    await panel(teacher).waitFor({ state: 'detached', ...DEADLINE });
-    // The tap reached the mask, not the pen: the pen is still the tool.
-    expect(await item(teacher, '20001').getAttribute('data-selected')).toBe('true');
-  });
+    it('rings the chosen colour, and the next stroke has it on the student\u2019s page; an outside tap closed the panel', async () => {
+      const swatch = panel(teacher).locator(`.pen-group__colors .pen-round[data-color="${RED.hex}"]`);
+      await swatch.click(DEADLINE);
+      await expect.poll(() => swatch.getAttribute('data-selected'), DEADLINE).toBe('true');
+      expect(await panel(teacher).locator('.pen-group__colors .pen-round[data-selected="true"]').count()).toBe(1);
+      // The stroke's first touch lands outside the panel and closes it.
+      await drawStroke(teacher, [300, 200], [600, 200]);
+      await panel(teacher).waitFor({ state: 'detached', ...DEADLINE });
+      await expect.poll(async () => (await strokesPixel(student, 450, 200)).slice(0, 3), DEADLINE).toEqual(RED.rgb);
+      expect((await strokesPixel(student, 450, 400))[3]).toBe(0);
+    });
 
-  it('takes the student\u2019s bar and open pen panel away with the drawing permission, and gives the bar back with it', async () => {
-    const assistant: Bot = await classPages(() => browser, () => server).bot('android', '900');
-    await item(student, '20001').click(DEADLINE);
-    await panel(student).waitFor(DEADLINE);
-    assistant.send([4, '200', 2, 1]);
-    await bar(student).waitFor({ state: 'detached', ...DEADLINE });
-    await panel(student).waitFor({ state: 'detached', ...DEADLINE });
-    assistant.send([3, '200', 2, 1]);
-    await bar(student).waitFor(DEADLINE);
-    expect(await itemsOf(student)).toEqual(STUDENT_ITEMS);
-    assistant.close();
-    expect(problems).toEqual([]);
+    it('closes the panel with a tap on the pen', async () => {
+      await item(teacher, '20001').click(DEADLINE);
+      await panel(teacher).waitFor(DEADLINE);
+      // A person's tap where the pen is; the panel's mask lies over it now.
+      const pen = await boxOf(teacher, '[data-testid="tool-bar"] .tool-item[data-item="20001"]');
+      await teacher.mouse.click(pen.x + pen.width / 2, pen.y + pen.height / 2);
+      await panel(teacher).waitFor({ state: 'detached', ...DEADLINE });
+      // The tap reached the mask, not the pen: the pen is still the tool.
+      expect(await item(teacher, '20001').getAttribute('data-selected')).toBe('true');
+    });
+
+    it('takes the student\u2019s bar and open pen panel away with the drawing permission, and gives the bar back with it', async () => {
+      const assistant: Bot = await classPages(h, () => server).bot('android', '900');
+      await item(student, '20001').click(DEADLINE);
+      await panel(student).waitFor(DEADLINE);
+      assistant.send([4, '200', 2, 1]);
+      await bar(student).waitFor({ state: 'detached', ...DEADLINE });
+      await panel(student).waitFor({ state: 'detached', ...DEADLINE });
+      assistant.send([3, '200', 2, 1]);
+      await bar(student).waitFor(DEADLINE);
+      expect(await itemsOf(student)).toEqual(STUDENT_ITEMS);
+      assistant.close();
+      });
   });
 });
 
@@ -203,7 +202,7 @@ describe('a bar too long for its board', () => {
 describe('the micro lesson on an Android tablet', () => {
   it('shows its list with the pointer and no tool box', async () => {
     const page = await tab(ANDROID, TABLET);
-    await page.goto(inject('appUrl') + '?dev=board');
+    await page.goto(h.appUrl + '?dev=board');
     await page.getByTestId('tab-micro').click(DEADLINE);
     await bar(page).waitFor(DEADLINE);
     expect(await itemsOf(page)).toEqual(MICRO_ITEMS);
@@ -211,7 +210,6 @@ describe('the micro lesson on an Android tablet', () => {
     await panel(page).waitFor(DEADLINE);
     await page.screenshot({ path: 'e2e/screenshots/tool_bar_micro_lesson.png' });
     await page.context().close();
-    expect(problems).toEqual([]);
   });
 
   it('opens again with the pen width and colour chosen before', async () => {
@@ -221,7 +219,7 @@ describe('the micro lesson on an Android tablet', () => {
       await item(page, '20001').click(DEADLINE);
       await panel(page).waitFor(DEADLINE);
     };
-    await page.goto(inject('appUrl') + '?dev=board');
+    await page.goto(h.appUrl + '?dev=board');
     await openPanel();
     await panel(page).locator('[data-width="8"] .pen-round').click(DEADLINE);
     await panel(page).locator(`.pen-group__colors .pen-round[data-color="${RED.hex}"]`).click(DEADLINE);
@@ -231,6 +229,5 @@ describe('the micro lesson on an Android tablet', () => {
     expect(await panel(page).locator(`.pen-group__colors .pen-round[data-color="${RED.hex}"]`).getAttribute('data-selected')).toBe('true');
     expect(await panel(page).locator('[data-width="8"] .pen-round').getAttribute('data-color')).toBe('ff10bea0');
     await page.context().close();
-    expect(problems).toEqual([]);
   });
 });
