@@ -2,7 +2,7 @@
 // after a red-packet rain closes, a class without a zone has none, and a
 // class with one has it again at its place, on the teacher's tab and on a
 // student's.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEADLINE, classStandIn, startFromToolBox, type Bot } from './class_pages';
 
@@ -52,10 +52,14 @@ describe('the camera zone after a red-packet rain', { timeout: 240_000 }, () => 
   let student: Page;
   let assistant: Bot;
 
-  it('a class without a camera zone has none after the rain, and its frame is as before', async () => {
+  // The second rain runs in the tabs of the first.
+  beforeAll(async () => {
     teacher = await standIn.pages.join(MEETING, TEACHER);
     student = await standIn.pages.join(MEETING, STUDENT);
     assistant = await standIn.pages.admittedBot(MEETING, ASSISTANT);
+  });
+
+  it('a class without a camera zone has none after the rain, and its frame is as before', async () => {
     const members = [teacher, student];
     const before = await Promise.all(members.map(frameBoxes));
     expect(before.map((boxes) => boxes.strip)).toEqual([null, null]);

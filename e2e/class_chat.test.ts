@@ -6,7 +6,7 @@
 // student's bar says so while the stand-in refuses the line it forges; the
 // mute-all switch mutes both students once the class state comes back; a
 // bot's 100 lines read "99+"; markup shows as text.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { PHONE, TABLET, bar, chatWindow, openOnPhone, rowsOf, say, tab } from './chat_pages';
 import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn, type Bot } from './class_pages';
@@ -52,10 +52,14 @@ describe('the class chat window', () => {
   let studentB: Page;
   let bot: Bot;
 
-  it('carries a student\u2019s line to the other student and raises the teacher\u2019s Message badge', async () => {
+  // Every test goes on in the tabs of the one before.
+  beforeAll(async () => {
     teacher = await join('100', TABLET);
     studentA = await join('200', PHONE);
     studentB = await join('300', PHONE);
+  });
+
+  it('carries a student\u2019s line to the other student and raises the teacher\u2019s Message badge', async () => {
     await teacher.getByTestId('messages-item').click(DEADLINE);
     await chatWindow(teacher).waitFor(DEADLINE);
     // Docked at the right edge, the full height under the bar.

@@ -4,7 +4,7 @@
 // teacher's reply reaches A alone; the list shows the reply. Then A types an
 // emoji from the emoji panel of the class chat and takes it away with one
 // tap of the delete button.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, TABLET, boxField, chatWindow, closeInputBox, inputBox, openInputBox, openOnPhone, rowsOf, tab } from './chat_pages';
 import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn } from './class_pages';
@@ -23,10 +23,14 @@ describe('students\u2019 questions', () => {
   let studentA: Page;
   let studentB: Page;
 
-  it('carries A\u2019s quick question to the teacher\u2019s list and the reply to A alone', async () => {
+  // The emoji test goes on in the tabs of the questions.
+  beforeAll(async () => {
     teacher = await pages.join(MEETING, '100', '', TABLET);
     studentA = await pages.join(MEETING, '200', '', PHONE);
     studentB = await pages.join(MEETING, '300', '', PHONE);
+  });
+
+  it('carries A\u2019s quick question to the teacher\u2019s list and the reply to A alone', async () => {
     await teacher.getByTestId('messages-item').click(DEADLINE);
     await chatWindow(teacher).waitFor(DEADLINE);
     await tab(teacher, '问题反馈').click(DEADLINE);

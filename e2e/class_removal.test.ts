@@ -4,7 +4,7 @@
 // on the device) covers nothing with a mask that waits for a connection, and
 // its removal prompt can be closed; a class window stays usable over the
 // mask of a board that reconnects.
-import { describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEADLINE, boardStatus, classStandIn } from './class_pages';
 
@@ -27,9 +27,8 @@ const surface = (page: Page) => page.getByTestId('live-surface');
 
 /** A tab of a member that may never get connected. */
 async function openTab(id: string): Promise<Page> {
-  const page = await (await stand.browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-  page.on('pageerror', (error) => pages.problems.push(id + ': ' + error.message));
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(stand.server.address('e2e', 'removal', id))}`);
+  const page = await (await stand.harness.newContext({ viewport: { width: 1100, height: 900 }, locale: undefined, label: id })).newPage();
+  await page.goto(`${stand.harness.appUrl}?class=${encodeURIComponent(stand.server.address('e2e', 'removal', id))}`);
   return page;
 }
 
@@ -41,10 +40,15 @@ async function showsStopped(page: Page): Promise<void> {
 
 describe("a removed member's board in Chromium", () => {
   let removed: Page;
+  let other: Page;
+
+  // The removed tab is opened again in the next test; both stay in the class for the file.
+  beforeAll(async () => {
+    removed = await pages.join('removal', '2001');
+    other = await pages.join('removal', '2002');
+  });
 
   it('reads as no longer connected after the removal, and on a fresh device the class refuses', async () => {
-    removed = await pages.join('removal', '2001');
-    const other = await pages.join('removal', '2002');
     expect(await boardStatus(removed)).toBe(CONNECTED_STATUS);
     const teacher = await pages.bot('removal', '1001');
     teacher.send([7, '2001']);

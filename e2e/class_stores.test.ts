@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn, type Bot } from './class_pages';
 
@@ -18,53 +18,62 @@ describe('the class event stores in Chromium', () => {
   let students: Page[];
   let assistant: Bot;
 
-  it('tells the teacher a student came online', async () => {
+  // The tests go on in the same tabs; the second student comes in after the first one's notice.
+  beforeAll(async () => {
     teacher = await pages.join('stores', '100');
     students = [await pages.join('stores', '200')];
+  });
+
+  it('tells the teacher a student came online', async () => {
     const online = notice(teacher, '老师，我上线啦');
     await online.waitFor(DEADLINE);
     expect(await online.textContent()).toContain('学生甲');
     await slidIn(online);
     await teacher.screenshot({ path: 'e2e/screenshots/class_stores_online.png' });
-    students.push(await pages.join('stores', '300'));
   });
 
-  it('shows the bot\'s break on every page and closes it when the bot continues', async () => {
-    assistant = await pages.bot('stores', '900');
-    assistant.send([24, 16]);
-    for (const page of [teacher, ...students]) await breakWindow(page).waitFor(DEADLINE);
-    expect(await breakWindow(teacher).getByRole('button').textContent()).toBe('继续直播');
-    expect(await breakWindow(students[0]).getByRole('button').textContent()).toBe('确定');
-    await students[0].screenshot({ path: 'e2e/screenshots/class_stores_break.png' });
-    assistant.send([25, 16]);
-    for (const page of [teacher, ...students]) await breakWindow(page).waitFor({ ...DEADLINE, state: 'detached' });
-  });
+  describe('with the second student in', () => {
+    beforeAll(async () => {
+      students.push(await pages.join('stores', '300'));
+    });
 
-  it('shows a chat line of the bot on the pages with no thread open', async () => {
-    assistant.send([40, 1, '', [0, '<b>大家好</b>'], [0]]);
-    for (const page of [teacher, ...students]) {
-      const line = notice(page, '<b>大家好</b>');
-      await line.waitFor(DEADLINE);
-      expect(await line.textContent()).toContain('李助教');
-      expect(await line.locator('b').count()).toBe(0);
-    }
-    await slidIn(notice(students[1], '<b>大家好</b>'));
-    await students[1].screenshot({ path: 'e2e/screenshots/class_stores_chat.png' });
-  });
+    it('shows the bot\'s break on every page and closes it when the bot continues', async () => {
+      assistant = await pages.bot('stores', '900');
+      assistant.send([24, 16]);
+      for (const page of [teacher, ...students]) await breakWindow(page).waitFor(DEADLINE);
+      expect(await breakWindow(teacher).getByRole('button').textContent()).toBe('继续直播');
+      expect(await breakWindow(students[0]).getByRole('button').textContent()).toBe('确定');
+      await students[0].screenshot({ path: 'e2e/screenshots/class_stores_break.png' });
+      assistant.send([25, 16]);
+      for (const page of [teacher, ...students]) await breakWindow(page).waitFor({ ...DEADLINE, state: 'detached' });
+    });
 
-  it('shows every student the class-over prompt when the bot ends the class', async () => {
-    assistant.send([6, 8]);
-    for (const page of students) {
-      const prompt = page.getByRole('dialog').filter({ hasText: '李助教已经结束该直播' });
-      await prompt.waitFor(DEADLINE);
-      expect(await prompt.getByRole('button').textContent()).toBe('退出');
-    }
-    await students[0].screenshot({ path: 'e2e/screenshots/class_stores_over.png' });
-    // Its exit button leaves the class for the start page.
-    await students[0].getByRole('button', { name: '退出' }).click();
-    await students[0].getByTestId('live-class-page').waitFor({ ...DEADLINE, state: 'detached' });
-    assistant.close();
-    expect(pages.problems).toEqual([]);
+    it('shows a chat line of the bot on the pages with no thread open', async () => {
+      assistant.send([40, 1, '', [0, '<b>大家好</b>'], [0]]);
+      for (const page of [teacher, ...students]) {
+        const line = notice(page, '<b>大家好</b>');
+        await line.waitFor(DEADLINE);
+        expect(await line.textContent()).toContain('李助教');
+        expect(await line.locator('b').count()).toBe(0);
+      }
+      await slidIn(notice(students[1], '<b>大家好</b>'));
+      await students[1].screenshot({ path: 'e2e/screenshots/class_stores_chat.png' });
+    });
+
+    it('shows every student the class-over prompt when the bot ends the class', async () => {
+      assistant.send([6, 8]);
+      for (const page of students) {
+        const prompt = page.getByRole('dialog').filter({ hasText: '李助教已经结束该直播' });
+        await prompt.waitFor(DEADLINE);
+        expect(await prompt.getByRole('button').textContent()).toBe('退出');
+      }
+      await students[0].screenshot({ path: 'e2e/screenshots/class_stores_over.png' });
+      // Its exit button leaves the class for the start page.
+      await students[0].getByRole('button', { name: '退出' }).click();
+      await students[0].getByTestId('live-class-page').waitFor({ ...DEADLINE, state: 'detached' });
+      assistant.close();
+      expect(pages.problems).toEqual([]);
+    });
   });
 
   it('offers the teacher a delay before a class ends, whose button moves the end by 20 minutes', async () => {
