@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RespData, SharedPreferencesUtil, StsTokenInfo, setFileSystem } from '../../common';
+import { MethodChannel, RespData, SharedPreferencesUtil, StsTokenInfo, setFileSystem } from '../../common';
 import * as log from '../../common/log/log';
 import { MemoryPreferenceStore } from '../../common/shared_preferences_util/preference_store';
 import { NodeFileSystem } from '../../common/file/node_file_system';
@@ -75,6 +75,7 @@ afterEach(() => {
   norvaleUI.context = null;
   globals.isPhone = false;
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   rmSync(folder, { recursive: true, force: true });
 });
@@ -89,6 +90,16 @@ describe('the app\u2019s tool dealer with recordings', () => {
     expect(await dealer.quitRecord(mini())).toBe(true);
     await vi.waitFor(async () => expect(await SharedPreferencesUtil.getData('string', 'rec-1')).toBe('f1,f2,'), DEADLINE);
     expect(order).toEqual(['completion', 'leave']);
+  });
+
+  it('leaving without a lesson tells the completion nothing, keeps nothing and closes the board', async () => {
+    const base = vi.spyOn(ToolDealer.prototype, 'quitRecord');
+    const order: string[] = [];
+    const dealer = new AppToolDealer('t1', () => order.push('leave'), () => order.push('completion'), { recorderType: 2 });
+    dealer.insertedDriveFiles = 'f1,';
+    expect(await dealer.quitRecord(null)).toBe(false);
+    expect(order).toEqual(['leave']);
+    expect(base).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -228,9 +239,13 @@ describe('the drive picker and leaving a class', () => {
     ['on a tablet', false, true],
     ['on a phone', true, true],
     ['without a completion', false, false],
-  ])('leaving a class %s closes the board, turns a phone upright after 20 ms and tells the opener after 2 s', (_, phone, told) => {
+  ])('leaving a class %s closes the board, turns a phone upright with its bars shown after 20 ms and tells the opener after 2 s', (_, phone, told) => {
     vi.useFakeTimers();
     globals.isPhone = phone;
+    // The board's full screen, which hid the bars.
+    const exitFullscreen = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('document', { fullscreenElement: {}, exitFullscreen });
+    const turned = vi.spyOn(MethodChannel.prototype, 'invokeMethod');
     const leave = vi.fn();
     const left = vi.fn();
     const dealer = new AppToolDealer('t1', leave, null, { recorderType: 1, onLeftClass: told ? left : null });
@@ -238,7 +253,12 @@ describe('the drive picker and leaving a class', () => {
     dealer.leaveClassAndCloseWindow();
     expect(leave).toHaveBeenCalledTimes(1);
     expect(setOrientation.mock.calls.map((call) => call[1])).toEqual([...(phone ? [20] : []), ...(told ? [2000] : [])]);
-    vi.advanceTimersByTime(1999);
+    vi.advanceTimersByTime(19);
+    expect(exitFullscreen).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(exitFullscreen).toHaveBeenCalledTimes(phone ? 1 : 0);
+    expect(turned.mock.calls.filter(([method]) => method === 'setPreferredOrientations')).toHaveLength(phone ? 1 : 0);
+    vi.advanceTimersByTime(1979);
     expect(left).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(left).toHaveBeenCalledTimes(told ? 1 : 0);

@@ -23,7 +23,7 @@ import { getThemeColor } from '../tool/theme_translate';
 import { libraryPath } from '../tool/tool';
 import { PadDrives4Sdk, resetDrives4Sdk } from '../ui/pad_drives4sdk';
 import { PopRoute, Popup } from '../ui/pop_route';
-import { hideSystemBars } from './system_bars';
+import { hideSystemBars, showSystemBars } from './system_bars';
 
 export const UNSUPPORTED_TYPE_TOAST = '不支持的文件类型';
 export const FORMAT_REFUSED_TOAST = '当前操作不支持此文件格式';
@@ -261,10 +261,11 @@ export class AppToolDealer extends ToolDealer {
     await SharedPreferencesUtil.saveData('string', info.recordId, this.insertedDriveFiles);
   }
 
-  override async quitRecord(info: LessonInfo): Promise<boolean> {
-    const result = await super.quitRecord(info);
-    const type = RECORDER_TYPES[info.recorderType ?? ''] ?? this.recorderType;
-    if (this.#completion !== null) {
+  /** Without a lesson nothing is told or kept: the board only closes. */
+  override async quitRecord(info: LessonInfo | null): Promise<boolean> {
+    const result = info === null ? false : await super.quitRecord(info);
+    const type = (info === null ? undefined : RECORDER_TYPES[info.recorderType ?? '']) ?? this.recorderType;
+    if (this.#completion !== null && info !== null) {
       this.#completion(true, { myId: info.recordId }, type);
       void this.#storeDriveFiles(info).catch((error: unknown) => log.warn('** ToolDealer: keeping the drive files failed: ' + failureText(error)));
     }
@@ -369,7 +370,12 @@ export class AppToolDealer extends ToolDealer {
   override leaveClassAndCloseWindow(): void {
     this.leftClass = true;
     this.#leave();
-    if (this.#onPhone) setTimeout(() => setOrientation(PORTRAIT), PORTRAIT_DELAY_MS);
+    if (this.#onPhone) {
+      setTimeout(() => {
+        setOrientation(PORTRAIT);
+        showSystemBars();
+      }, PORTRAIT_DELAY_MS);
+    }
     const told = this.#onLeftClass;
     if (told !== null) setTimeout(told, LEFT_CLASS_DELAY_MS);
   }

@@ -20,9 +20,7 @@ export function hideSystemBars(): HiddenBars {
   if (page === undefined || !page.fullscreenEnabled || page.fullscreenElement !== null || !touchFirst()) return NOTHING_HIDDEN;
   let wanted = true;
   let entered = false;
-  const leave = () => {
-    if (page.fullscreenElement !== null) page.exitFullscreen().catch((e: unknown) => log.trace('systemBars: leaving full screen failed: ' + String(e)));
-  };
+  const leave = showSystemBars;
   page.documentElement.requestFullscreen({ navigationUI: 'hide' }).then(
     () => {
       entered = true;
@@ -37,4 +35,11 @@ export function hideSystemBars(): HiddenBars {
       if (entered) leave();
     },
   };
+}
+
+/** Shows the bars again: the page leaves the full screen it is in. */
+export function showSystemBars(): void {
+  const page = globalThis.document as Document | undefined;
+  if (page === undefined || (page.fullscreenElement ?? null) === null) return;
+  page.exitFullscreen().catch((e: unknown) => log.trace('systemBars: leaving full screen failed: ' + String(e)));
 }
