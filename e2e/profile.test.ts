@@ -6,57 +6,29 @@
 // menu's three rows, about reached from settings; sign-out; and a request
 // whose body token is another sign-in's, refused. The bill query and the
 // invitation open from the fixture page's rows "账单查询" and "邀请注册".
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { postJson, postOk } from '../dev/api_calls.fixture';
 import { BILL_LIST, DEV_BILL_COUNT, DEV_INVITED_IDS, DEV_RECHARGE_COUNT } from '../dev/api_profile';
 import { DEV_MOBILE, DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, seedUsers } from '../dev/api_seed';
 import { CODE, setPublicFileHost } from '../dev/api_world';
-import { ANDROID_PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
-import { signInByPassword } from './sign_in';
+import { ANDROID_PHONE, TABLET } from './app_stand_ins';
+import { openAppPage, setUpHarness } from './harness';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const problems: string[] = [];
+const h = setUpHarness({ standIns: { record: false } });
 const [devUser, otherUser] = seedUsers();
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { record: false });
-  setPublicFileHost(standIns.api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
+beforeAll(() => {
+  setPublicFileHost(h.standIns.api.url);
 });
 
 /** The fixture page past its first start, signed in as the development account with automatic sign-in. */
 async function openApp(device: BrowserContextOptions, shell: string): Promise<Page> {
-  const context = await browser.newContext({ ...device, locale: 'zh-CN', permissions: ['clipboard-read', 'clipboard-write'] });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/profile_rows.html?${standIns.query().toString()}`));
-  await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD, { autoLogin: true });
+  const signIn = { number: DEV_NUMBER, password: DEV_PASSWORD, autoLogin: true };
+  const { page } = await openAppPage(h, device, { fixture: 'profile_rows', signIn, permissions: ['clipboard-read', 'clipboard-write'] });
   await page.getByTestId(shell).waitFor(DEADLINE);
   await page.evaluate(() => document.querySelector('[data-testid="host-call-panel"]')?.remove());
   return page;
@@ -219,12 +191,12 @@ describe('the profile', () => {
   });
 
   it('refuses a request whose body token belongs to another sign-in', async () => {
-    const signIn = async () => ((await postOk(standIns.api.url, 'vesk/user/nc/doLogin', { mobile: DEV_MOBILE, code: DEV_SMS_CODE, device: 'pc' })) as { token: string }).token;
+    const signIn = async () => ((await postOk(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile: DEV_MOBILE, code: DEV_SMS_CODE, device: 'pc' })) as { token: string }).token;
     const mine = await signIn();
-    const other = ((await postOk(standIns.api.url, 'vesk/user/nc/doLogin', { mobile: otherUser.mobile, code: DEV_SMS_CODE })) as { token: string }).token;
-    const refused = await postJson(standIns.api.url, 'vesk/account/record', { token: other, type: BILL_LIST.consumption, pageSize: 50, recordId: '' }, mine);
+    const other = ((await postOk(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile: otherUser.mobile, code: DEV_SMS_CODE })) as { token: string }).token;
+    const refused = await postJson(h.standIns.api.url, 'vesk/account/record', { token: other, type: BILL_LIST.consumption, pageSize: 50, recordId: '' }, mine);
     expect([refused.code, refused.obj ?? null]).toEqual([CODE.forbidden, null]);
-    const answered = await postJson(standIns.api.url, 'vesk/account/record', { token: mine, type: BILL_LIST.consumption, pageSize: 50, recordId: '' }, mine);
+    const answered = await postJson(h.standIns.api.url, 'vesk/account/record', { token: mine, type: BILL_LIST.consumption, pageSize: 50, recordId: '' }, mine);
     expect(answered.code).toBe(CODE.ok);
   });
 });

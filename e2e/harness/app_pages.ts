@@ -1,5 +1,5 @@
 // The app as the e2e files open it: the app's root on a fixture page
-// (e2e/fixtures/app_main.html) against the file's stand-ins, optionally signed
+// (e2e/fixtures/app_main.html, or another page holding it) against the file's stand-ins, optionally signed
 // in by password, with the API requests it sends recorded.
 import type { Page, Request } from 'playwright-core';
 import { signInByPassword } from '../sign_in';
@@ -47,14 +47,16 @@ export interface AppPageOptions extends ContextOptions {
   signIn?: { number: string; password: string; autoLogin?: boolean };
   /** What the recorded requests' addresses hold, their paths taken after it ("/vesk/" by default). */
   marker?: string;
+  /** The fixture page that holds the app's root, "app_main" by default. */
+  fixture?: string;
 }
 
 /** The app's root on a fresh context as the device, past the first-start guide unless `guidePassed` is false. */
 export async function openAppPage(h: Harness, device: DeviceName | ContextOptions, options: AppPageOptions = {}): Promise<AppPage> {
-  const { query, signIn, marker, ...context } = options;
+  const { query, signIn, marker, fixture = 'app_main', ...context } = options;
   const page = await (await h.newContext(device, { guidePassed: true, ...context })).newPage();
   const sent = recordRequests(page, marker);
-  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${(query ?? h.standIns.query()).toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/${fixture}.html?${(query ?? h.standIns.query()).toString()}`));
   if (signIn !== undefined) await signInByPassword(page, signIn.number, signIn.password, { autoLogin: signIn.autoLogin });
   return { page, sent, sentTo: (path) => sent.filter((item) => item.path === path) };
 }
