@@ -6,10 +6,12 @@
 //
 // Passwords arrive as MD5 digests and are kept only as salted scrypt hashes;
 // the stand-in "sends" one fixed development SMS code, and a mobile that got
-// five wrong codes is refused code checks for ten minutes. A code request
-// needs an unused ticket of the captcha stand-in and is limited per number
-// and per client address; a code sent is good for five minutes. The limits
-// live in this process only, so a fresh start clears them.
+// five wrong codes is refused code checks for ten minutes (the lock ends by
+// time alone). A code request needs an unused ticket of the captcha stand-in
+// and is limited per number and per client address; a code sent is good for
+// five minutes. Wrong passwords, wrong codes and registrations are limited
+// per account and per client (api_sign_in_guard.ts). Every limit is kept in
+// the data folder, so a restart clears none.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { DEFAULT_AVATAR_PATHS, DEV_SMS_CODE, SEED_USER_IDS, defaultUserFields, seedAccounts } from './api_seed';
@@ -30,6 +32,7 @@ import type { ApiSettings } from './api_domains';
 import { headIconOf } from './api_head_icon';
 import { checkBodyToken } from './api_profile';
 import { loginCodesOf } from './api_login_codes';
+import { CLIENT_WRONG_CODES, CLIENT_WRONG_CODES_MS, PasswordBackOff, RateWindow, REGISTRATIONS_PER_CLIENT_HOUR, waitText } from './api_sign_in_guard';
 
 export const ACCOUNT_PATHS = {
   doLogin: 'vesk/user/nc/doLogin',
@@ -59,7 +62,7 @@ export const ACCOUNT_CODE = {
 /** Wrong SMS codes for one mobile before its code checks are refused for `SMS_LOCK_MS`. */
 export const MAX_WRONG_CODES = 5;
 export const SMS_LOCK_MS = 10 * 60 * 1000;
-/** Mobiles whose wrong codes are counted at most; the oldest count goes first. */
+/** Once this many mobiles are counted, the counts that lapsed go (a lock never does: it ends by time). */
 const MAX_COUNTED_MOBILES = 10_000;
 /** A number gets one code per minute and five per hour; a client address twenty per hour. */
 export const CODE_GAP_MS = 60 * 1000;
@@ -177,7 +180,7 @@ class PasswordProofs {
 
 /** Counts wrong SMS codes per mobile and locks a mobile after too many. */
 class SmsCodeGuard {
-  readonly #counts: Map<string, { wrong: number; lockedUntil: number }>;
+  readonly #counts: Map<string, { wrong: number; lockedUntil: number; last: number }>;
   private readonly now: () => number;
 
   constructor(world: ApiWorld) {
@@ -202,11 +205,15 @@ class SmsCodeGuard {
       return;
     }
     if (!count) {
-      if (this.#counts.size >= MAX_COUNTED_MOBILES) this.#counts.delete(this.#counts.keys().next().value as string);
-      count = { wrong: 0, lockedUntil: 0 };
+      if (this.#counts.size >= MAX_COUNTED_MOBILES) {
+        // Other numbers' wrong codes never free a locked one: only counts that lapsed go.
+        for (const [kept, counted] of this.#counts) if (counted.lockedUntil <= now && now - counted.last > SMS_LOCK_MS) this.#counts.delete(kept);
+      }
+      count = { wrong: 0, lockedUntil: 0, last: now };
       this.#counts.set(mobile, count);
     }
     count.wrong++;
+    count.last = now;
     if (count.wrong >= MAX_WRONG_CODES) {
       count.lockedUntil = now + SMS_LOCK_MS;
       refuse(ACCOUNT_CODE.badSmsCode, `the SMS code is wrong; code checks for this mobile are refused for ${SMS_LOCK_MS / 60_000} min`);
@@ -321,11 +328,23 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
   if (world.tables.fresh) seedAccounts(world);
   const guard = new SmsCodeGuard(world);
   const codeRequests = new SmsCodeRequests(world);
+  const wrongCodes = new RateWindow(world, 'signIn.clientWrongCodes', CLIENT_WRONG_CODES, CLIENT_WRONG_CODES_MS);
+  const registrations = new RateWindow(world, 'signIn.registrations', REGISTRATIONS_PER_CLIENT_HOUR, HOUR_MS);
+  const passwordBackOff = new PasswordBackOff(world);
   // A number that asked for a code must use it while it is fresh; the development
-  // code also signs in a number that asked none (the seeded accounts).
-  const checkCode = (mobile: string, code: string) => {
-    codeRequests.checkFresh(mobile);
-    guard.check(mobile, code);
+  // code also signs in a number that asked none (the seeded accounts). A client
+  // that gave too many wrong codes, over any numbers, waits.
+  const checkCode = (mobile: string, code: string, client: string) => {
+    const now = world.now();
+    const wait = wrongCodes.waitMs(client, now);
+    if (wait > 0) refuse(ACCOUNT_CODE.badSmsCode, `too many wrong SMS codes from this client; wait ${waitText(wait)} and try again`);
+    try {
+      codeRequests.checkFresh(mobile);
+      guard.check(mobile, code);
+    } catch (error) {
+      wrongCodes.add(client, now);
+      throw error;
+    }
     codeRequests.used(mobile);
   };
   const inviteCodes = new Map<string, string>();
@@ -335,7 +354,8 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
 
   routes.json(
     ACCOUNT_PATHS.doLogin,
-    async ({ body }) => {
+    async ({ body, address }) => {
+      const client = address ?? '';
       const mobile = mobileField(body);
       const passwd = digestField(body, 'passwd', true);
       const code = present(body, 'code') ? textField(body, 'code', { max: 16 }) : null;
@@ -345,13 +365,19 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
       const found = world.userByMobile(mobile);
       let user: ApiUser;
       if (passwd !== null) {
+        // While the account or the client waits, the password is not looked at; the code stays that of a failed sign-in.
+        const now = world.now();
+        const waiting = passwordBackOff.refusal(mobile, client, now);
+        if (waiting !== null) refuse(ACCOUNT_CODE.badLogin, waiting);
+        const wait = passwordBackOff.attempt(mobile, client, now);
         // Unknown mobiles and wrong passwords look the same to the caller.
         const matches = await passwordMatches(found?.password ?? null, passwd);
-        if (!found || !matches) refuse(ACCOUNT_CODE.badLogin, 'the mobile or the password is wrong');
+        if (!found || !matches) refuse(ACCOUNT_CODE.badLogin, wait > 0 ? `the mobile or the password is wrong; wait ${waitText(wait)} and try again` : 'the mobile or the password is wrong');
+        passwordBackOff.succeeded(mobile, client, now);
         user = found;
       } else {
         if (!found) refuse(ACCOUNT_CODE.notRegistered, 'the mobile is not registered');
-        checkCode(mobile, code as string);
+        checkCode(mobile, code as string, client);
         user = found;
       }
       const token = world.openSession(user.myId);
@@ -363,7 +389,10 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
 
   routes.json(
     ACCOUNT_PATHS.regist,
-    async ({ body }) => {
+    async ({ body, address }) => {
+      const client = address ?? '';
+      const registered = registrations.waitMs(client, world.now());
+      if (registered > 0) refuse(CODE.badParams, `this client registered ${REGISTRATIONS_PER_CLIENT_HOUR} accounts within the hour; wait ${waitText(registered)} and try again`);
       const mobile = mobileField(body);
       const passwd = digestField(body, 'passwd') as string;
       const code = textField(body, 'code', { max: 16 });
@@ -373,7 +402,7 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
       if (areaCode !== '' && (!DIGITS.test(areaCode) || !mobile.startsWith(areaCode) || mobile.length === areaCode.length)) {
         refuse(CODE.badParams, 'the field "mCode" is not the area code the mobile starts with');
       }
-      checkCode(mobile, code);
+      checkCode(mobile, code, client);
       if (world.userByMobile(mobile)) refuse(ACCOUNT_CODE.mobileExists, 'an account with this mobile exists');
       if (inviteCode !== '' && !inviteCodes.has(inviteCode)) refuse(ACCOUNT_CODE.badInviteCode, 'the invitation code is not known');
       const password = await hashPassword(passwd);
@@ -391,6 +420,7 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
         fields: defaultUserFields(areaCode, 0, now),
       };
       world.addUser(user);
+      registrations.add(client, now);
       return { obj: userRecord(user, { idKey: 'myId', withToken: world.openSession(user.myId) }) };
     },
     { signedIn: false },
