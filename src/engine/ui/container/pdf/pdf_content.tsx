@@ -109,7 +109,8 @@ export function PDFContent({ layer, pdf }: PDFContentProps): ReactElement {
         />
       )}
       {page !== null && scrollOffered(orbelState) && (
-        <OrbelScrollBar key={pageKey(page)} controller={page.scrollController} editAble layer={layer} thumbColor={palette[5]} trackColor={palette[8]} />
+        // Zoomed: the page is shown at the window's width, so its range is counted in that scale.
+        <OrbelScrollBar key={pageKey(page)} controller={page.scrollController} editAble layer={layer} zoom thumbColor={palette[5]} trackColor={palette[8]} />
       )}
     </div>
   );
