@@ -7,19 +7,15 @@
 // it; "/phoneModifyPass" changes the password of an account of its own. A
 // change sent without a password check is refused, and the day log holds
 // neither a password nor its digest.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { givePassword, postJson, postOk } from '../dev/api_calls.fixture';
 import { DEV_SMS_CODE, passwordDigest, seedUsers } from '../dev/api_seed';
 import { setPublicFileHost, type ApiUser } from '../dev/api_world';
-import { ANDROID_PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
-import { signInByPassword } from './sign_in';
+import { ANDROID_PHONE, TABLET } from './app_stand_ins';
+import { DEADLINE, openAppPage, setUpHarness } from './harness';
 
 /** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const RED = 'rgb(200, 30, 30)';
 
 // Accounts of their own: no test shares a password or a friendship.
@@ -27,58 +23,32 @@ const seeded = seedUsers();
 const [tabletUser, phoneUser, friend, stranger, phonePassUser, aloneUser] = seeded.slice(40, 46);
 const number = (user: ApiUser) => user.mobile.slice(2);
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const problems: string[] = [];
+const h = setUpHarness({ standIns: { record: false } });
 /** Every password typed in these tests; neither it nor its digest may reach a log. */
 const typed: string[] = [];
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { record: false });
+beforeAll(() => {
   // The default avatars lie on the stand-in itself.
-  setPublicFileHost(standIns.api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
+  setPublicFileHost(h.standIns.api.url);
 });
 
 async function password(user: ApiUser, text: string): Promise<void> {
   typed.push(text);
-  await givePassword(standIns.api.url, user.mobile, text);
+  await givePassword(h.standIns.api.url, user.mobile, text);
 }
 
 /** The code of a password sign-in, signed out again when it worked. */
 async function signInCode(user: ApiUser, text: string): Promise<number> {
-  const reply = await postJson(standIns.api.url, 'vesk/user/nc/doLogin', { mobile: user.mobile, passwd: passwordDigest(text), device: 'pc' });
-  if (reply.code === 0) await postOk(standIns.api.url, 'vesk/user/signOut', {}, (reply.obj as { token: string }).token);
+  const reply = await postJson(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile: user.mobile, passwd: passwordDigest(text), device: 'pc' });
+  if (reply.code === 0) await postOk(h.standIns.api.url, 'vesk/user/signOut', {}, (reply.obj as { token: string }).token);
   return reply.code;
 }
 
-const smsToken = async (user: ApiUser) => ((await postOk(standIns.api.url, 'vesk/user/nc/doLogin', { mobile: user.mobile, code: DEV_SMS_CODE })) as { token: string }).token;
+const smsToken = async (user: ApiUser) => ((await postOk(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile: user.mobile, code: DEV_SMS_CODE })) as { token: string }).token;
 
 /** The app past its first start, signed in by password, on the shell of its edition. */
 async function openApp(device: BrowserContextOptions, fixture: string, user: ApiUser, text: string, shell: string): Promise<Page> {
-  const context = await browser.newContext({ ...device, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/${fixture}?${standIns.query().toString()}`));
-  await signInByPassword(page, number(user), text);
+  const { page } = await openAppPage(h, device, { fixture: fixture.replace(/\.html$/, ''), signIn: { number: number(user), password: text } });
   await page.getByTestId(shell).waitFor(DEADLINE);
   return page;
 }
@@ -164,10 +134,10 @@ describe('the tablet personal-information pop-up', () => {
     const cropper = page.getByRole('dialog', { name: '裁剪' });
     await cropper.getByRole('button', { name: '确定' }).click(DEADLINE);
     const avatar = myInfo(page).getByTestId('my-info-avatar');
-    await expect.poll(() => avatar.getAttribute('data-address'), DEADLINE).toMatch(new RegExp('^' + standIns.store.url + '/'));
+    await expect.poll(() => avatar.getAttribute('data-address'), DEADLINE).toMatch(new RegExp('^' + h.standIns.store.url + '/'));
     expect(sent).toEqual(['PUT', 'updateHeadIcon']);
     const address = await avatar.getAttribute('data-address');
-    expect(standIns.api.world.users.get(tabletUser.myId)?.avatarUrl).toBe(address);
+    expect(h.standIns.api.world.users.get(tabletUser.myId)?.avatarUrl).toBe(address);
     await expect.poll(() => avatarMiddle(page, '[data-testid="my-info-avatar"]').then(reddish), DEADLINE).toBe(true);
     await myInfo(page).getByLabel('用户名称').fill('平板新名');
     await page.screenshot({ path: 'e2e/screenshots/personal_info_tablet.png' });
@@ -177,7 +147,7 @@ describe('the tablet personal-information pop-up', () => {
     await myInfo(page).getByTestId('pop-footer').getByRole('button', { name: '确定' }).click();
     expect(await named).toBe(0);
     await myInfo(page).waitFor({ state: 'detached', ...DEADLINE });
-    expect(standIns.api.world.users.get(tabletUser.myId)?.name).toBe('平板新名');
+    expect(h.standIns.api.world.users.get(tabletUser.myId)?.name).toBe('平板新名');
     await page.getByRole('button', { name: 'avatar' }).click();
     const header = page.getByTestId('profile-header');
     await expect.poll(() => header.textContent(), DEADLINE).toContain('平板新名');
@@ -212,8 +182,8 @@ describe('the phone name and password screens', () => {
     await password(phoneUser, 'phone-old1');
     // Friends on the server before the phone signs in.
     const asker = await smsToken(phoneUser);
-    await postOk(standIns.api.url, 'vesk/friend/add', { userId: friend.myId }, asker);
-    await postOk(standIns.api.url, 'vesk/friend/accept', { userId: phoneUser.myId, status: 2 }, await smsToken(friend));
+    await postOk(h.standIns.api.url, 'vesk/friend/add', { userId: friend.myId }, asker);
+    await postOk(h.standIns.api.url, 'vesk/friend/accept', { userId: phoneUser.myId, status: 2 }, await smsToken(friend));
     const page = await openApp(ANDROID_PHONE, 'personal_info.html', phoneUser, 'phone-old1', 'phone-home');
     const renames: unknown[] = [];
     page.on('request', (request) => {
@@ -235,7 +205,7 @@ describe('the phone name and password screens', () => {
     await page.screenshot({ path: 'e2e/screenshots/modify_name_phone.png' });
     await save.click();
     expect(JSON.parse(await own)).toEqual({ name: '手机新名' });
-    expect(standIns.api.world.users.get(phoneUser.myId)?.name).toBe('手机新名');
+    expect(h.standIns.api.world.users.get(phoneUser.myId)?.name).toBe('手机新名');
     expect(await page.evaluate(() => window.personalInfo.myName())).toBe('手机新名');
 
     // A friend's card's remark row: the server and the friends table hold it.
@@ -273,7 +243,7 @@ describe('the phone name and password screens', () => {
     for (const secretText of typed) expect(text).not.toContain(passwordDigest(secretText));
 
     // The server keeps the remark too (a sign-in of its own: the app's is done with).
-    const synced = (await postOk(standIns.api.url, 'vesk/friend/sync', { time: 0 }, await smsToken(phoneUser))) as { fUserId: string; remarkName?: string }[];
+    const synced = (await postOk(h.standIns.api.url, 'vesk/friend/sync', { time: 0 }, await smsToken(phoneUser))) as { fUserId: string; remarkName?: string }[];
     expect(synced.find((row) => row.fUserId === friend.myId)?.remarkName).toBe('老同学');
   }, 180_000);
 
@@ -309,11 +279,11 @@ describe('the phone name and password screens', () => {
 
   it('a password change sent without a check is refused; one right after a check is taken once', async () => {
     await password(aloneUser, 'alone-old1');
-    const signedIn = await postOk(standIns.api.url, 'vesk/user/nc/doLogin', { mobile: aloneUser.mobile, passwd: passwordDigest('alone-old1'), device: 'pc' });
+    const signedIn = await postOk(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile: aloneUser.mobile, passwd: passwordDigest('alone-old1'), device: 'pc' });
     const token = (signedIn as { token: string }).token;
-    const change = (text: string) => postJson(standIns.api.url, 'vesk/user/updateMyInfo', { passwd: passwordDigest(text) }, token);
+    const change = (text: string) => postJson(h.standIns.api.url, 'vesk/user/updateMyInfo', { passwd: passwordDigest(text) }, token);
     expect((await change('alone-new1')).code).toBe(1005);
-    expect((await postJson(standIns.api.url, 'vesk/user/checkPass', { passwd: passwordDigest('alone-old1') }, token)).code).toBe(0);
+    expect((await postJson(h.standIns.api.url, 'vesk/user/checkPass', { passwd: passwordDigest('alone-old1') }, token)).code).toBe(0);
     expect((await change('alone-new2')).code).toBe(0);
     expect((await change('alone-new3')).code).toBe(1005);
     expect(await signInCode(aloneUser, 'alone-new2')).toBe(0);
