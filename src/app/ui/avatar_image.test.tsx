@@ -100,13 +100,13 @@ describe('AvatarImage', () => {
   });
 
   it.each(['data:image/png;base64,iVBORw0KGgo=', 'javascript:alert(1)', 'file:///etc/passwd', 'pictures/a.png'])(
-    'leaves %s unloaded on the bare face, with one DEBUG line',
+    'leaves %s unloaded, the face showing the short name, with one DEBUG line',
     (address) => {
       const debug = vi.spyOn(log, 'debug');
       render(<AvatarImage height={36} width={36} address={address} name="Anna" />);
       bringIntoView();
       expect(requests).toEqual([]);
-      expect(faces()[0].textContent).toBe('');
+      expect(faces()[0].textContent).toBe('AN');
       expect(faces()[0].querySelector('canvas, img')).toBeNull();
       const lines = debug.mock.calls.map(([line]) => line).filter((line) => line.startsWith('AvatarImage'));
       expect(lines).toHaveLength(1);
@@ -125,7 +125,7 @@ describe('AvatarImage', () => {
     expect([picture.style.width, picture.style.height]).toEqual(['60px', '40px']);
   });
 
-  it('keeps the bare face when the picture fails, never a broken picture', async () => {
+  it('shows the short name when the picture fails, never a broken picture', async () => {
     const debug = vi.spyOn(log, 'debug');
     answer = () => new Response(null, { status: 404 });
     render(<AvatarImage height={36} width={36} address="https://pictures.test/missing.png?token=1" name="Anna" />);
@@ -133,8 +133,8 @@ describe('AvatarImage', () => {
     // A 404 is not tried again: the image gives up at once.
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('AvatarImage: no picture from https://pictures.test'), WAIT);
     expect(requests).toHaveLength(1);
+    await vi.waitFor(() => expect(faces()[0].textContent).toBe('AN'), WAIT);
     expect(faces()[0].querySelector('canvas, img')).toBeNull();
-    expect(faces()[0].textContent).toBe('');
     expect(faces()[0].style.background).toBe(BG);
   });
 

@@ -2,13 +2,15 @@
 // name when there is no picture. Pictures load through the kit's retrying
 // image, and only once the face comes into view, so a long list asks for the
 // rows a person sees and no others. Only http(s) addresses are loaded; a
-// picture that fails leaves the bare face.
+// picture that fails to load, or an address that is not loaded, shows the short
+// name as a face without a picture does.
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { log } from '../../common';
 import { FetchStrategyBuilder, NorvaleNetworkImageWithRetry, RetryNetworkImage, cssColor, useListenable } from '../../window_kit';
 import { colorNotifier } from '../data/color_notifier';
 import { isAvatarAddress } from '../data/my_user';
 import { getShowName } from '../tool/string_tool';
+import { readableOn } from '../tool/readable_color';
 import { getThemeColor } from '../tool/theme_translate';
 import './avatar_image.css';
 
@@ -30,6 +32,8 @@ export interface AvatarImageProps {
 }
 
 const avatarStrategy = new FetchStrategyBuilder().build();
+/** The name's own white, where it reads on the face. */
+const NAME_COLOR = 0xffffffff;
 
 // After the kit's retries a face just stays bare; the line says why, without the address's path or query.
 function gaveUp(url: string): void {
@@ -83,6 +87,7 @@ export function AvatarImage({ height, address, width, circular = 4, name = '' }:
   const loadable = present && isAvatarAddress(address);
   const seen = useSeen(face, loadable);
   const source = useMemo(() => (loadable ? new NorvaleNetworkImageWithRetry(address, { scale: 1, fetchStrategy: avatarStrategy, onRetryFailed: gaveUp }) : null), [loadable, address]);
+  const placeholder = <span className="avatar-image__name" style={{ color: cssColor(readableOn(getThemeColor('bg'), NAME_COLOR)) }}>{getShowName(name)}</span>;
   useEffect(() => {
     // Only the scheme: the rest of such an address may be long or a script.
     if (present && !loadable) log.debug('AvatarImage: not loaded, the address is ' + schemeOf(address));
@@ -94,7 +99,7 @@ export function AvatarImage({ height, address, width, circular = 4, name = '' }:
       data-testid="avatar-image"
       style={{ width, height, borderRadius: circular, background: cssColor(getThemeColor('bg')) }}
     >
-      {present ? (source !== null && seen && <RetryNetworkImage source={source} width={width} height={height} className="avatar-image__picture" />) : <span className="avatar-image__name">{getShowName(name)}</span>}
+      {source === null ? placeholder : seen && <RetryNetworkImage source={source} width={width} height={height} className="avatar-image__picture" fallback={placeholder} />}
     </div>
   );
 }

@@ -1,0 +1,58 @@
+// What the lists show after a change or a reload, in Chromium against the
+// stand-ins: the default avatars after a reload (a picture that fails shows
+// the short name), and a drive download that says where the file went.
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
+import { setPublicFileHost } from '../dev/api_world';
+import { DEADLINE, openAppPage, setUpHarness } from './harness';
+
+const h = setUpHarness({ standIns: {} });
+
+/** The drawn pictures and the short names among the faces in `scope`. */
+async function faces(page: Page, scope: string): Promise<{ pictures: number; names: number; empty: number }> {
+  return page.locator(scope).getByTestId('avatar-image').evaluateAll((all) => {
+    let pictures = 0;
+    let names = 0;
+    let empty = 0;
+    for (const face of all) {
+      if (face.querySelector('canvas') !== null) pictures++;
+      else if ((face.textContent ?? '') !== '') names++;
+      else empty++;
+    }
+    return { pictures, names, empty };
+  });
+}
+
+describe('avatars', () => {
+  it('keeps the default avatars of the friends and of the user after a reload', async () => {
+    setPublicFileHost(h.standIns.api.url);
+    const refused: string[] = [];
+    const { page } = await openAppPage(h, 'tablet', { signIn: { number: DEV_NUMBER, password: DEV_PASSWORD, autoLogin: true } });
+    page.on('console', (message: ConsoleMessage) => {
+      if (message.text().includes('CORS')) refused.push(message.text());
+    });
+    const friends = async () => {
+      await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '联系人' }).click();
+      await page.getByTestId('pad-contacts').waitFor(DEADLINE);
+      await page.getByTestId('pad-contacts').getByText('我的好友').click();
+      await expect.poll(async () => (await faces(page, '[data-testid="pad-contacts"]')).pictures, DEADLINE).toBeGreaterThan(3);
+      return (await faces(page, '[data-testid="pad-contacts"]')).pictures;
+    };
+    await page.getByTestId('pad-shell').waitFor(DEADLINE);
+    const before = await friends();
+    // A picture the page shows without asking for the cross-origin header first, as a plain image does.
+    await page.evaluate(async (address) => {
+      const picture = new Image();
+      picture.src = address;
+      await picture.decode();
+    }, h.standIns.api.url + '/default/avatar/w2.png');
+
+    await page.reload();
+    await page.getByTestId('pad-shell').waitFor(DEADLINE);
+    await friends();
+    await expect.poll(async () => (await faces(page, '[data-testid="pad-contacts"]')).pictures, DEADLINE).toBe(before);
+    expect(refused).toEqual([]);
+    await h.screenshot(page, 'roads_lists_avatars_tablet');
+  });
+});
