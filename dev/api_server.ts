@@ -279,7 +279,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
 
   function corsHeaders(request: IncomingMessage): Record<string, string> {
     const origin = request.headers.origin;
-    if (origin === undefined || !pageAllowed(origin)) return {};
+    // Every answer depends on the origin: a cache must not hand a picture fetched without one to a page that needs the header.
+    if (origin === undefined || !pageAllowed(origin)) return { vary: 'Origin' };
     return { 'access-control-allow-origin': origin, vary: 'Origin' };
   }
 

@@ -198,7 +198,8 @@ export async function startObjectStoreServer(options: ObjectStoreOptions = {}): 
   function cors(request: IncomingMessage): Record<string, string> {
     const origin = request.headers.origin;
     const allowed = origin === allowOrigin || (options.sandboxedPages === true && origin === 'null');
-    return allowOrigin !== null && origin !== undefined && allowed ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+    // Every answer depends on the origin: a cache must not hand a picture fetched without one to a page that needs the header.
+    return allowOrigin !== null && origin !== undefined && allowed ? { 'access-control-allow-origin': origin, vary: 'Origin' } : { vary: 'Origin' };
   }
 
   function preflight(request: IncomingMessage, response: ServerResponse): void {
