@@ -1,8 +1,11 @@
 // What the screens show on the roads new users take, both editions: an
-// annotation on a phone held sideways keeps its upright layout with one bar.
+// annotation on a phone held sideways keeps its upright layout with one bar;
+// on the tablet in both themes the group initials, the drive rows' more
+// buttons and the tab bar's logo stand out from what they lie on.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
+import { contrastRatio } from '../src/app/tool/readable_color';
 import { DEADLINE, openAppPage, setUpHarness, type DeviceName } from './harness';
 
 const h = setUpHarness({ standIns: { engine: true } });
@@ -37,5 +40,57 @@ describe('an annotation on a phone', () => {
     expect(await host.getByTestId('mini-book-exit').count()).toBe(1);
     expect(await host.getByTestId('mini-book-exit').evaluate((exit) => exit.closest('[data-testid="book-head"]') !== null)).toBe(true);
     await h.screenshot(page, `roads_annotation_${device}`);
+  });
+});
+
+/** The colour of an element's text, and the first opaque background at or behind it, as 0xAARRGGBB. */
+function colours(page: Page, selector: string, property: 'color' | 'fill' = 'color'): Promise<[number, number]> {
+  return page.locator(selector).first().evaluate((element, which) => {
+    const argb = (css: string) => {
+      const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+    };
+    let behind: Element | null = element;
+    let background = 'rgba(0, 0, 0, 0)';
+    // The element's own box counts as behind its text; a transparent one lets its parent's show.
+    while (behind !== null && (background = getComputedStyle(behind).backgroundColor).match(/rgba\(.*, 0\)$/)) behind = behind.parentElement;
+    return [argb(getComputedStyle(element)[which as 'color']), argb(background)] as [number, number];
+  }, property);
+}
+
+async function tabletIn(theme: 'light' | 'dark'): Promise<Page> {
+  const { page } = await openAppPage(h, 'tablet', { signIn: SIGN_IN });
+  await page.getByTestId('pad-shell').waitFor(DEADLINE);
+  if (theme === 'dark') {
+    await page.evaluate(() => localStorage.setItem('prefs_theme', '["string","dark"]'));
+    await page.reload();
+    await page.getByTestId('pad-shell').waitFor(DEADLINE);
+  }
+  return page;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name }).click(DEADLINE);
+
+describe('the tablet in both themes', () => {
+  it.each(['light', 'dark'] as const)('in the %s theme has group initials, the drive rows\' more buttons and the logo stand out', async (theme) => {
+    const page = await tabletIn(theme);
+    // The logo is a picture, not text: 3 : 1 against its disc.
+    const [disc] = await colours(page, '[data-testid="tabbar-logo"]').then(([, behind]) => [behind]);
+    const logo = theme === 'light' ? 0xff2e73e5 : 0xffffffff;
+    expect(contrastRatio(logo, disc)).toBeGreaterThanOrEqual(3);
+
+    await tab(page, '联系人');
+    const header = page.getByTestId('contact-section-2');
+    if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click(DEADLINE);
+    const initials = '[data-testid="contact-rows-2"] .avatar-image__name:not(:empty)';
+    await page.locator(initials).first().waitFor(DEADLINE);
+    expect(contrastRatio(...(await colours(page, initials)))).toBeGreaterThanOrEqual(4.5);
+    await h.screenshot(page, `roads_groups_${theme}`);
+
+    await tab(page, '云盘');
+    const more = '.pad-drive-row__more[aria-label]';
+    await page.locator(more).first().waitFor(DEADLINE);
+    expect(contrastRatio(...(await colours(page, more)))).toBeGreaterThanOrEqual(4.5);
+    await h.screenshot(page, `roads_drive_${theme}`);
   });
 });

@@ -106,6 +106,8 @@ export function PadDriveLineCell({ file, index, open, more }: PadDriveLineCellPr
         <button
           type="button"
           className="pad-drive-row__more"
+          // The phone's rows paint their more button so; the button's own black vanishes on a dark row.
+          style={{ color: themed('primary_text') }}
           aria-label={'更多 ' + (file.name ?? '')}
           onClick={(event) => more(file, index, (event.currentTarget.closest('.pad-drive-row') as Element).getBoundingClientRect())}
         >

@@ -58,7 +58,8 @@ function HomeIcon({ entry }: { entry: HomeIconEntry }) {
   useListenable(user ?? NOBODY);
   if (entry.onTap === null) {
     return (
-      <span className="left-tabbar__icon" data-testid="tabbar-logo">
+      // The disc is the top tool's colour: white under the light theme's blue logo, dark under the dark theme's white one.
+      <span className="left-tabbar__icon" data-testid="tabbar-logo" style={{ background: cssColor(getThemeColor('top_tool_bg')) }}>
         <img src={assetUrl(getThemeImage('home_logo'))} alt="" width={44} height={44} />
       </span>
     );
