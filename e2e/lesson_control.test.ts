@@ -7,7 +7,7 @@
 // the page clock; the settings' class operations start and end a break; the
 // phone's back action asks before leaving; the end of the class reaches
 // everyone. A bot's forged break and end change nothing.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn, type Bot } from './class_pages';
 
@@ -61,10 +61,14 @@ describe('the lesson control of a live class', () => {
   let phone: Page;
   let bot: Bot;
 
-  it('keeps one window of the teacher\u2019s bar open: the member list, then the settings in its place; the chat stays through outside touches', async () => {
+  // Every test goes on in the class of the one before.
+  beforeAll(async () => {
     teacher = await join('100', TABLET);
     student = await join('200', TABLET);
     bot = await pages.bot(MEETING, '300');
+  });
+
+  it('keeps one window of the teacher\u2019s bar open: the member list, then the settings in its place; the chat stays through outside touches', async () => {
 
     await item(teacher, 'members').click(DEADLINE);
     const list = teacher.getByTestId('member-list');
@@ -135,105 +139,110 @@ describe('the lesson control of a live class', () => {
     await inClass(student).waitFor({ ...DEADLINE, state: 'detached' });
     expect(await student.getByTestId('exit-sheet').count()).toBe(0);
     await student.context().close();
-    student = await join('200', TABLET);
   }, 120_000);
 
-  it('gives the teacher the exit choices; a break shows on both pages and its time runs on the page clock', async () => {
-    await teacher.clock.install();
-    await item(teacher, 'exit').click(DEADLINE);
-    const sheet = teacher.getByTestId('exit-sheet');
-    await sheet.waitFor(DEADLINE);
-    expect(await sheet.locator('button').allTextContents()).toEqual(['结束直播', '暂时离开', '休息片刻', '取消']);
-    await teacher.screenshot({ path: 'e2e/screenshots/exit_sheet.png' });
-    // The break window opens at a paused clock, so 65 s later it reads exactly that.
-    await teacher.clock.pauseAt(Date.now() + 60_000);
-    await sheet.getByText('休息片刻', { exact: true }).click(DEADLINE);
-    await sheet.waitFor({ ...DEADLINE, state: 'detached' });
-    await breakWindow(teacher).getByRole('button', { name: '继续直播' }).waitFor(DEADLINE);
-    await breakWindow(student).getByRole('button', { name: '确定' }).waitFor(DEADLINE);
-    // The student, in the class when the break began, counts it too.
-    await breakWindow(student).getByText(/^直播已暂停\d+分\d+秒$/).waitFor(DEADLINE);
-    await teacher.clock.fastForward(65_000);
-    await breakWindow(teacher).getByText('直播已暂停1分5秒').waitFor(DEADLINE);
-    await teacher.screenshot({ path: 'e2e/screenshots/break_window.png' });
-    await teacher.clock.resume();
+  describe('with the student back in', () => {
+    beforeAll(async () => {
+      student = await join('200', TABLET);
+    }, 120_000);
 
-    // The student's confirm closes only its own window.
-    await breakWindow(student).getByRole('button', { name: '确定' }).click(DEADLINE);
-    await breakWindow(student).waitFor({ ...DEADLINE, state: 'detached' });
-    expect(await breakWindow(teacher).count()).toBe(1);
+    it('gives the teacher the exit choices; a break shows on both pages and its time runs on the page clock', async () => {
+      await teacher.clock.install();
+      await item(teacher, 'exit').click(DEADLINE);
+      const sheet = teacher.getByTestId('exit-sheet');
+      await sheet.waitFor(DEADLINE);
+      expect(await sheet.locator('button').allTextContents()).toEqual(['结束直播', '暂时离开', '休息片刻', '取消']);
+      await teacher.screenshot({ path: 'e2e/screenshots/exit_sheet.png' });
+      // The break window opens at a paused clock, so 65 s later it reads exactly that.
+      await teacher.clock.pauseAt(Date.now() + 60_000);
+      await sheet.getByText('休息片刻', { exact: true }).click(DEADLINE);
+      await sheet.waitFor({ ...DEADLINE, state: 'detached' });
+      await breakWindow(teacher).getByRole('button', { name: '继续直播' }).waitFor(DEADLINE);
+      await breakWindow(student).getByRole('button', { name: '确定' }).waitFor(DEADLINE);
+      // The student, in the class when the break began, counts it too.
+      await breakWindow(student).getByText(/^直播已暂停\d+分\d+秒$/).waitFor(DEADLINE);
+      await teacher.clock.fastForward(65_000);
+      await breakWindow(teacher).getByText('直播已暂停1分5秒').waitFor(DEADLINE);
+      await teacher.screenshot({ path: 'e2e/screenshots/break_window.png' });
+      await teacher.clock.resume();
 
-    // While paused the sheet offers to continue, which closes the break.
-    await item(teacher, 'exit').click(DEADLINE);
-    await sheet.getByText('继续直播', { exact: true }).click(DEADLINE);
-    await breakWindow(teacher).waitFor({ ...DEADLINE, state: 'detached' });
-    await expect.poll(() => stand.server.classState('e2e', MEETING)!.classFlags & 0x10, DEADLINE).toBe(0);
-  }, 120_000);
+      // The student's confirm closes only its own window.
+      await breakWindow(student).getByRole('button', { name: '确定' }).click(DEADLINE);
+      await breakWindow(student).waitFor({ ...DEADLINE, state: 'detached' });
+      expect(await breakWindow(teacher).count()).toBe(1);
 
-  it('starts and ends a break from the class operations at the bottom of the teacher\u2019s settings', async () => {
-    await item(teacher, 'setting').click(DEADLINE);
-    const operations = teacher.getByTestId('class-operations');
-    await operations.waitFor(DEADLINE);
-    const window = (await windowOf(teacher.getByTestId('setting-window')).boundingBox())!;
-    const bar = (await operations.boundingBox())!;
-    // The bar ends the window.
-    expect(window.y + window.height - (bar.y + bar.height)).toBeLessThan(40);
-    expect(await operations.locator('button').allTextContents()).toEqual(['休息片刻', '暂时离开', '结束直播']);
-    await operations.getByText('休息片刻', { exact: true }).click(DEADLINE);
-    await teacher.getByTestId('setting-window').waitFor({ ...DEADLINE, state: 'detached' });
-    await breakWindow(teacher).waitFor(DEADLINE);
-    await breakWindow(student).waitFor(DEADLINE);
+      // While paused the sheet offers to continue, which closes the break.
+      await item(teacher, 'exit').click(DEADLINE);
+      await sheet.getByText('继续直播', { exact: true }).click(DEADLINE);
+      await breakWindow(teacher).waitFor({ ...DEADLINE, state: 'detached' });
+      await expect.poll(() => stand.server.classState('e2e', MEETING)!.classFlags & 0x10, DEADLINE).toBe(0);
+    }, 120_000);
 
-    await item(teacher, 'setting').click(DEADLINE);
-    await operations.getByText('继续直播', { exact: true }).click(DEADLINE);
-    await breakWindow(teacher).waitFor({ ...DEADLINE, state: 'detached' });
-    await breakWindow(student).waitFor({ ...DEADLINE, state: 'detached' });
-  });
+    it('starts and ends a break from the class operations at the bottom of the teacher\u2019s settings', async () => {
+      await item(teacher, 'setting').click(DEADLINE);
+      const operations = teacher.getByTestId('class-operations');
+      await operations.waitFor(DEADLINE);
+      const window = (await windowOf(teacher.getByTestId('setting-window')).boundingBox())!;
+      const bar = (await operations.boundingBox())!;
+      // The bar ends the window.
+      expect(window.y + window.height - (bar.y + bar.height)).toBeLessThan(40);
+      expect(await operations.locator('button').allTextContents()).toEqual(['休息片刻', '暂时离开', '结束直播']);
+      await operations.getByText('休息片刻', { exact: true }).click(DEADLINE);
+      await teacher.getByTestId('setting-window').waitFor({ ...DEADLINE, state: 'detached' });
+      await breakWindow(teacher).waitFor(DEADLINE);
+      await breakWindow(student).waitFor(DEADLINE);
 
-  it('on the phone meeting frame asks before leaving, and opens the chat and the settings from its tool bars', async () => {
-    phone = await join('901', PHONE);
-    await phone.screenshot({ path: 'e2e/screenshots/lesson_control_phone.png' });
-    await phone.goBack();
-    await phone.getByText('确认离开直播?').waitFor(DEADLINE);
-    await phone.getByRole('button', { name: '取消' }).click(DEADLINE);
-    await phone.getByText('确认离开直播?').waitFor({ ...DEADLINE, state: 'detached' });
-    expect(await inClass(phone).count()).toBe(1);
+      await item(teacher, 'setting').click(DEADLINE);
+      await operations.getByText('继续直播', { exact: true }).click(DEADLINE);
+      await breakWindow(teacher).waitFor({ ...DEADLINE, state: 'detached' });
+      await breakWindow(student).waitFor({ ...DEADLINE, state: 'detached' });
+    });
 
-    const message = phone.getByTestId('lesson-control').locator('[data-item="20016"]');
-    await message.locator('.tool-icon').click(DEADLINE);
-    const chat = windowOf(phone.getByTestId('chat-window'));
-    await chat.waitFor(DEADLINE);
-    const [icon, box] = [(await message.boundingBox())!, (await chat.boundingBox())!];
-    expect(Math.round(box.x - (icon.x + icon.width))).toBe(8);
-    await phone.screenshot({ path: 'e2e/screenshots/lesson_control_phone_chat.png' });
-    await message.locator('.tool-icon').click(DEADLINE);
-    await chat.waitFor({ ...DEADLINE, state: 'detached' });
+    it('on the phone meeting frame asks before leaving, and opens the chat and the settings from its tool bars', async () => {
+      phone = await join('901', PHONE);
+      await phone.screenshot({ path: 'e2e/screenshots/lesson_control_phone.png' });
+      await phone.goBack();
+      await phone.getByText('确认离开直播?').waitFor(DEADLINE);
+      await phone.getByRole('button', { name: '取消' }).click(DEADLINE);
+      await phone.getByText('确认离开直播?').waitFor({ ...DEADLINE, state: 'detached' });
+      expect(await inClass(phone).count()).toBe(1);
 
-    await phone.getByTestId('tool-toggle').click(DEADLINE);
-    await phone.getByTestId('toggle-menu').locator('[data-item="20018"] .tool-icon').click(DEADLINE);
-    const settings = windowOf(phone.getByTestId('setting-window'));
-    await settings.waitFor(DEADLINE);
-    // At 150 from the left of the class's overlay, wherever the icon is.
-    const overlay = (await phone.getByTestId('ui-root').boundingBox())!;
-    expect(Math.round((await settings.boundingBox())!.x - overlay.x)).toBe(150);
-    await phone.screenshot({ path: 'e2e/screenshots/lesson_control_phone_settings.png' });
-    await touchPhoneBoard(phone);
-    await settings.waitFor({ ...DEADLINE, state: 'detached' });
+      const message = phone.getByTestId('lesson-control').locator('[data-item="20016"]');
+      await message.locator('.tool-icon').click(DEADLINE);
+      const chat = windowOf(phone.getByTestId('chat-window'));
+      await chat.waitFor(DEADLINE);
+      const [icon, box] = [(await message.boundingBox())!, (await chat.boundingBox())!];
+      expect(Math.round(box.x - (icon.x + icon.width))).toBe(8);
+      await phone.screenshot({ path: 'e2e/screenshots/lesson_control_phone_chat.png' });
+      await message.locator('.tool-icon').click(DEADLINE);
+      await chat.waitFor({ ...DEADLINE, state: 'detached' });
 
-    await phone.goBack();
-    await phone.getByText('确认离开直播?').waitFor(DEADLINE);
-    await phone.getByRole('button', { name: '确定' }).click(DEADLINE);
-    await inClass(phone).waitFor({ ...DEADLINE, state: 'detached' });
-  }, 120_000);
+      await phone.getByTestId('tool-toggle').click(DEADLINE);
+      await phone.getByTestId('toggle-menu').locator('[data-item="20018"] .tool-icon').click(DEADLINE);
+      const settings = windowOf(phone.getByTestId('setting-window'));
+      await settings.waitFor(DEADLINE);
+      // At 150 from the left of the class's overlay, wherever the icon is.
+      const overlay = (await phone.getByTestId('ui-root').boundingBox())!;
+      expect(Math.round((await settings.boundingBox())!.x - overlay.x)).toBe(150);
+      await phone.screenshot({ path: 'e2e/screenshots/lesson_control_phone_settings.png' });
+      await touchPhoneBoard(phone);
+      await settings.waitFor({ ...DEADLINE, state: 'detached' });
 
-  it('ends the class for everyone after asking with the time left', async () => {
-    await item(teacher, 'exit').click(DEADLINE);
-    await teacher.getByTestId('exit-sheet').getByText('结束直播', { exact: true }).click(DEADLINE);
-    await teacher.getByText(/^距离直播结束还有.+,确认结束直播\?$/).waitFor(DEADLINE);
-    await teacher.getByRole('button', { name: '确定' }).click(DEADLINE);
-    await inClass(teacher).waitFor({ ...DEADLINE, state: 'detached' });
-    await student.getByText('王老师已经结束该直播').waitFor(DEADLINE);
-    await expect.poll(() => stand.server.classState('e2e', MEETING)?.ended, DEADLINE).toBe(true);
-    expect(pages.problems).toEqual([]);
+      await phone.goBack();
+      await phone.getByText('确认离开直播?').waitFor(DEADLINE);
+      await phone.getByRole('button', { name: '确定' }).click(DEADLINE);
+      await inClass(phone).waitFor({ ...DEADLINE, state: 'detached' });
+    }, 120_000);
+
+    it('ends the class for everyone after asking with the time left', async () => {
+      await item(teacher, 'exit').click(DEADLINE);
+      await teacher.getByTestId('exit-sheet').getByText('结束直播', { exact: true }).click(DEADLINE);
+      await teacher.getByText(/^距离直播结束还有.+,确认结束直播\?$/).waitFor(DEADLINE);
+      await teacher.getByRole('button', { name: '确定' }).click(DEADLINE);
+      await inClass(teacher).waitFor({ ...DEADLINE, state: 'detached' });
+      await student.getByText('王老师已经结束该直播').waitFor(DEADLINE);
+      await expect.poll(() => stand.server.classState('e2e', MEETING)?.ended, DEADLINE).toBe(true);
+      expect(pages.problems).toEqual([]);
+    });
   });
 });

@@ -5,7 +5,7 @@
 // screen, measured in the class's own turned frame, and the small board's
 // labels stay readable. A stroke drawn on the turned board starts under the
 // finger, a window dragged there follows it, and taps land where they go.
-import { describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { DEADLINE, classStandIn, openMembers, openToolBox, startFromToolBox, type Box } from './class_pages';
 
@@ -120,12 +120,16 @@ describe('a student\u2019s live class on a phone', () => {
     for (const phone of PHONES) await run(phone, phonePages.get(phone)!);
   };
 
-  it('lies across the screen at full size, the page turned on the upright phone only', async () => {
+  // Every test goes on in the class of the one before.
+  beforeAll(async () => {
     teacher = await pages.join(MEETING, '100', '', TABLET);
     for (const phone of PHONES) {
       const size = { width: phone.width, height: phone.height };
       phonePages.set(phone, await pages.join(MEETING, phone.id, '', { viewport: size, screen: size, hasTouch: true }));
     }
+  });
+
+  it('lies across the screen at full size, the page turned on the upright phone only', async () => {
     await each(async (phone, page) => {
       await expect.poll(() => page.evaluate(() => document.body.dataset.screenTurn ?? null), DEADLINE).toBe(phone.turned ? '90' : null);
       // The phone frame at 16 : 9 across the screen's height, centred.
@@ -282,9 +286,9 @@ describe('a student\u2019s live class on a phone', () => {
 describe('a micro lesson on an upright phone', () => {
   it('keeps its page number readable, the page not turned', async () => {
     const size = { width: 390, height: 844 };
-    const context = await stand.browser.newContext({ viewport: size, screen: size, hasTouch: true });
+    const context = await stand.harness.newContext({ viewport: size, screen: size, hasTouch: true, locale: undefined });
     const page = await context.newPage();
-    await page.goto(inject('appUrl') + '?dev=board');
+    await page.goto(stand.harness.appUrl + '?dev=board');
     await page.getByTestId('tab-micro').click(DEADLINE);
     const lesson = page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]');
     await lesson.waitFor(DEADLINE);
