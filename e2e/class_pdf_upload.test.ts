@@ -3,7 +3,7 @@
 // object-store stand-in over plain HTTP on 127.0.0.1, and shown from the
 // stored copy in both students' document windows. When the store refuses the
 // upload, the teacher is told, and no window is left waiting for the file.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FAR_END_TIME } from '../dev/class_server';
 import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
@@ -15,7 +15,7 @@ const UPLOAD_FAILED = '文件上传失败，请重新插入';
 let store: ObjectStoreServer;
 
 beforeAll(async () => {
-  store = await startObjectStoreServer({ uploadPath: 'orbel/class', allowOrigin: new URL(inject('appUrl')).origin });
+  store = await startObjectStoreServer({ uploadPath: 'orbel/class', allowOrigin: new URL(stand.harness.appUrl).origin });
 });
 
 afterAll(() => store?.close());

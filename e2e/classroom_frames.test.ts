@@ -5,10 +5,9 @@
 // every page with the head wall over it and closes it again; the teacher's
 // tool box starts the quick answer and the dice; back on the student's page
 // asks to leave.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { DEADLINE, classStandIn, headWall, inClassFrame, type Bot } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 const MEETING = 'frames';
 const VIDEO = '&mediaType=video';
@@ -18,7 +17,6 @@ const IPAD: BrowserContextOptions = { viewport: { width: 1024, height: 768 }, sc
 const IPAD_PRO: BrowserContextOptions = { viewport: { width: 1194, height: 834 }, screen: { width: 1194, height: 834 }, deviceScaleFactor: 2, userAgent: IPAD_AGENT, hasTouch: true };
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 } };
 
-let fixtures: FixtureServer;
 // The tabs open the entry component's page.
 const stand = classStandIn(
   MEETING,
@@ -29,20 +27,12 @@ const stand = classStandIn(
     { id: '902', name: '钱助教', role: 'assistant' },
     { id: '900', name: '李助教', role: 'assistant' },
   ],
-  { page: () => fixtures.url('e2e/fixtures/classroom_frames.html') },
+  { page: (): string => stand.harness.fixtures.url('e2e/fixtures/classroom_frames.html') },
 );
 const { pages } = stand;
 
 /** A tab of the class link at the device's screen, once its board is connected. */
 const join = (id: string, device: BrowserContextOptions): Promise<Page> => pages.join(MEETING, id, VIDEO, device);
-
-beforeAll(async () => {
-  fixtures = await startFixtureServer();
-});
-
-afterAll(async () => {
-  await fixtures?.close();
-});
 
 const frameOf = (page: Page) => page.getByTestId('style-orbel').getAttribute('data-frame');
 const zone = (page: Page) => page.getByTestId('head-strip');
@@ -70,11 +60,15 @@ describe('the live-class frames', () => {
   let phone: Page;
   let bot: Bot;
 
-  it('gives each device its frame with its bars', async () => {
+  // Every test goes on in the tabs of the first.
+  beforeAll(async () => {
     android = await join('100', ANDROID_TABLET);
     ipad = await join('901', IPAD);
     ipadPro = await join('902', IPAD_PRO);
     phone = await join('200', PHONE);
+  });
+
+  it('gives each device its frame with its bars', async () => {
     expect([await frameOf(android), await frameOf(ipad), await frameOf(ipadPro), await frameOf(phone)]).toEqual(['android', 'ios', 'ios', 'phone']);
     for (const page of [android, ipad, ipadPro, phone]) {
       await page.getByTestId('lesson-control').waitFor(DEADLINE);
