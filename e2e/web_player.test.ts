@@ -165,11 +165,17 @@ function bandsIn(frame: Frame): Promise<number> {
   });
 }
 
-/** Seeks by a tap on the bar at `fraction` of its width. */
-async function tapBar(player: FrameLocator, fraction: number): Promise<void> {
-  const bar = player.getByRole('slider', { name: '进度' });
-  const box = (await bar.boundingBox())!;
-  await bar.click({ position: { x: Math.max(1, Math.min(box.width - 1, box.width * fraction)), y: box.height / 2 } });
+/**
+ * Seeks by a tap on the bar at `fraction` of its length. A phone's turned
+ * page lies a quarter clockwise on the screen, its layout point (x, y) at
+ * (screen width - y, x), where a finger meets it.
+ */
+async function tapBar(page: Page, player: FrameLocator, fraction: number, turned = false): Promise<void> {
+  const box = (await player.getByRole('slider', { name: '进度' }).boundingBox())!;
+  const x = box.x + Math.max(1, Math.min(box.width - 1, box.width * fraction));
+  const y = box.y + box.height / 2;
+  if (turned) await page.mouse.click(page.viewportSize()!.width - y, x);
+  else await page.mouse.click(x, y);
 }
 
 async function playerFrame(page: Page): Promise<{ locator: FrameLocator; frame: Frame }> {
@@ -244,9 +250,18 @@ describe('the web player', () => {
 
       // A tap at the start clears the board; one at the end shows every stroke.
       await player.getByRole('button', { name: '暂停' }).click(DEADLINE);
-      await tapBar(player, 0);
+      await tapBar(page, player, 0);
       await expect.poll(() => bandsIn(frame), DEADLINE).toBe(0);
-      await tapBar(player, 1);
+      // A drag of the thumb from the start to near the end.
+      const bar = (await player.getByRole('slider', { name: '进度' }).boundingBox())!;
+      await page.mouse.move(bar.x + 2, bar.y + bar.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(bar.x + bar.width * 0.95, bar.y + bar.height / 2, { steps: 10 });
+      await page.mouse.up();
+      await expect.poll(() => bandsIn(frame), DEADLINE).toBe(3);
+      await tapBar(page, player, 0);
+      await expect.poll(() => bandsIn(frame), DEADLINE).toBe(0);
+      await tapBar(page, player, 0.98);
       await expect.poll(() => bandsIn(frame), DEADLINE).toBe(3);
       await page.screenshot({ path: 'e2e/screenshots/web_player_tablet_end.png' });
 
@@ -273,11 +288,12 @@ describe('the web player', () => {
       await card.click(DEADLINE);
       const { locator: player, frame } = await playerFrame(page);
       await page.screenshot({ path: 'e2e/screenshots/web_player_phone_open.png' });
-      await tapBar(player, 1);
+      await tapBar(page, player, 0.98, true);
       await expect.poll(() => bandsIn(frame), DEADLINE).toBe(3);
       await page.screenshot({ path: 'e2e/screenshots/web_player_phone_end.png' });
+      // The turned page lies a quarter clockwise: its layout point (x, y) shows at (screen width - y, x).
       const back = (await player.getByTestId('web-player-back').boundingBox())!;
-      await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+      await page.mouse.click(page.viewportSize()!.width - (back.y + back.height / 2), back.x + back.width / 2);
       await page.getByTestId('my-web-view').waitFor({ state: 'detached', ...DEADLINE });
       await card.waitFor(DEADLINE);
     },

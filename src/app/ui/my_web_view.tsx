@@ -233,7 +233,9 @@ export function MyWebView({ url, title, isAsset, onMessage }: MyWebViewProps) {
 }
 
 /** Pushes the web page as a full page over the root; completes when it closes. */
-export function showMyWebView(props: MyWebViewProps, context: RootContext | null = norvaleUI.context): Promise<void> {
+export function showMyWebView(props: MyWebViewProps, context: RootContext | null = norvaleUI.context, name?: string): Promise<void> {
   if (context === null) return Promise.resolve();
-  return context.push({ view: <MyWebView {...props} />, fullScreen: true }).then(() => undefined);
+  // A phone's named route carries the orientation registered for its name.
+  const route = { view: <MyWebView {...props} />, fullScreen: true, ...(name === undefined ? null : { name }) };
+  return context.push(route as Parameters<typeof context.push>[0]).then(() => undefined);
 }

@@ -4,7 +4,7 @@
 // one callback; a finished entry plays in the web player.
 import type { MouseEvent } from 'react';
 import { setOrientation } from '../../../common';
-import { cssColor, useListenable } from '../../../window_kit';
+import { cssColor, norvaleUI, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { CommonFile, CommonFileCellType, CommonFileOperatorStatus, DRAFT_TYPE, FOLDER_TYPE, SHARE_FOLDER_TYPE } from '../../data/common_file';
 import { globals } from '../../main/globals';
@@ -14,6 +14,8 @@ import { getThemeColor } from '../../tool/theme_translate';
 import { assetUrl } from '../../ui/asset_url';
 import { IconFont } from '../../ui/iconfont';
 import { showMyWebView } from '../../ui/my_web_view';
+import { OrientationSupportManager } from '../../phone/orientation_support/orientation_support';
+import { hideSystemBars } from '../../recorder/system_bars';
 import { Popup, PopRoute, rootSize, showPopRoute } from '../../ui/pop_route';
 import { PopupList } from '../../ui/popup_list';
 import { playerAddress } from '../pad_drive/drive_rules';
@@ -84,6 +86,8 @@ function ShareBadge({ file }: { file: CommonFile }) {
 
 /** The orientation helper's set of the landscape orientations. */
 const PLAYER_LANDSCAPE = 0;
+/** The phone's route of the in-app web page. */
+export const WEB_VIEW_ROUTE = '/myWebView';
 
 export function PadCommonFileCell({ file, index, complete, cellType, library = null }: PadCommonFileCellProps) {
   useListenable(colorNotifier);
@@ -112,9 +116,20 @@ export function PadCommonFileCell({ file, index, complete, cellType, library = n
     // The address carries the token as the player reads it; it is never logged.
     const url = playerAddress(file, globals.host, globals.accessToken ?? '');
     if (url === null) return;
-    // The player is landscape, but a phone's annotation, which stays upright; the page's close zone turns a phone back.
-    if (!(globals.isPhone && cellType === CommonFileCellType.markup)) setOrientation(PLAYER_LANDSCAPE);
-    void showMyWebView({ url, title: file.name ?? '', isAsset: false });
+    const props = { url, title: file.name ?? '', isAsset: false };
+    if (!globals.isPhone) {
+      setOrientation(PLAYER_LANDSCAPE);
+      void showMyWebView(props);
+      return;
+    }
+    // A phone's annotation stays upright, everything else plays landscape; the page's close zone turns the phone back.
+    const bars = hideSystemBars();
+    if (cellType === CommonFileCellType.markup) OrientationSupportManager.registerVertical(WEB_VIEW_ROUTE);
+    else {
+      setOrientation(PLAYER_LANDSCAPE);
+      OrientationSupportManager.registerHorizontal(WEB_VIEW_ROUTE);
+    }
+    void showMyWebView(props, norvaleUI.context, WEB_VIEW_ROUTE).finally(() => bars.restore());
   };
 
   const more =
