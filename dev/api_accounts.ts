@@ -308,7 +308,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** "name": "" as given, else trimmed to 1 to 40 characters (as a person counts them). */
 function nameField(body: Record<string, unknown>): string {
-  const given = textField(body, 'name', { max: 1000 });
+  const given = textField(body, 'name', { max: 1000, plain: true });
   if (given === '') return '';
   const name = given.trim();
   if (name === '') refuse(CODE.badParams, 'the field "name" holds only blanks');

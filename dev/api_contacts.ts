@@ -15,7 +15,7 @@ import type { ApiSettings } from './api_domains';
 import { headIconOf } from './api_head_icon';
 import type { KeptCounter } from './api_tables';
 import { issueShortCode, shortCodeAddress } from './api_profile';
-import { ApiRefusal, CODE, textField, userRecord, type ApiCall, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
+import { ApiRefusal, CODE, plainText, textField, userRecord, type ApiCall, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
 
 /** A request pending, a friendship (or an accepted request), a refused request, a removed friendship. */
 export const FRIEND_STATUS = { pending: 1, friends: 2, refused: 3, removed: 4 } as const;
@@ -347,15 +347,9 @@ export function contactsOf(world: ApiWorld): ContactTables {
   return tables;
 }
 
-function isControl(code: number): boolean {
-  return code < 0x20 || (code >= 0x7f && code <= 0x9f);
-}
-
-/** Refuses a text with a control character; cuts it to `TEXT_LIMIT` characters, never inside a surrogate pair. */
+/** Refuses a text that is not plain (`plainText`); cuts it to `TEXT_LIMIT` characters, never inside a surrogate pair. */
 export function shortText(value: string, key: string): string {
-  for (let i = 0; i < value.length; i++) {
-    if (isControl(value.charCodeAt(i))) throw new ApiRefusal(CODE.badParams, `the field "${key}" holds a control character`);
-  }
+  plainText(value, key);
   let end = 0;
   for (let count = 0; end < value.length && count < TEXT_LIMIT; count++) {
     const code = value.charCodeAt(end);
@@ -564,9 +558,7 @@ export function contactsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
     // An empty picture address stands for "no new picture".
     const avatarUrl = textField(call.body, 'avatarUrl', { optional: true, max: AVATAR_MAX });
     if (avatarUrl !== '') {
-      for (let i = 0; i < avatarUrl.length; i++) {
-        if (isControl(avatarUrl.charCodeAt(i))) throw new ApiRefusal(CODE.badParams, 'the field "avatarUrl" holds a control character');
-      }
+      plainText(avatarUrl, 'avatarUrl');
       // Kept as it is, or the sender's own upload turned into its address as
       // for avatars: no group points its members' apps at someone else's file.
       change.avatarUrl = avatarUrl === group.avatarUrl ? avatarUrl : headIconOf(me, avatarUrl, settings?.store ?? null);

@@ -637,8 +637,8 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
 
   routes.json(DRIVE_PATHS.share, ({ body, user }) => {
     const entry = needEdit(user as ApiUser, textField(body, 'fileId', { max: 128 }));
-    const title = textField(body, 'title', { optional: true, max: 200 });
-    const desc = textField(body, 'desc', { optional: true, max: 1000 });
+    const title = textField(body, 'title', { optional: true, max: 200, plain: true });
+    const desc = textField(body, 'desc', { optional: true, max: 1000, plain: 'lines' });
     const cover = textField(body, 'cover', { optional: true, max: 2048 });
     let token = state.shareLinks.get(entry.myId);
     if (token === undefined) {
@@ -919,6 +919,20 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
 
   // ---- the store's questions: may this user read that key ----
 
+  /**
+   * The folder of a lesson's or annotation's files, with its "/": the location
+   * itself (a record id's folder) or, for the key of its lesson file, that
+   * file's folder; never a user's whole folder. Null for other entries.
+   */
+  function recordingFolder(entry: DriveEntry): string | null {
+    const location = entry.location;
+    if ((entry.type !== ENTRY_TYPE.lesson && entry.type !== ENTRY_TYPE.annotation) || location === null) return null;
+    const segments = location.split('/');
+    const last = segments[segments.length - 1];
+    const folder = last.includes('.') ? segments.slice(0, -1) : segments;
+    return folder.length >= 2 ? folder.join('/') + '/' : null;
+  }
+
   /** The entries stored under a key: a file's own object, or any object in a lesson's or annotation's folder. */
   function entriesOfKey(key: string): DriveEntry[] {
     const base = uploadBase(needStore()) + '/';
@@ -928,8 +942,8 @@ export async function driveDomain(routes: ApiRoutes, world: ApiWorld, settings: 
     for (const entry of state.entries.values()) {
       const location = entry.location;
       if (entry.locationPath !== STORE_LOCATION_ID || location === null) continue;
-      const folderBased = (entry.type === ENTRY_TYPE.lesson || entry.type === ENTRY_TYPE.annotation) && location.split('/').length >= 3;
-      if (location === rest || (folderBased && rest.startsWith(location.slice(0, location.lastIndexOf('/') + 1)))) found.push(entry);
+      const folder = recordingFolder(entry);
+      if (location === rest || (folder !== null && rest.startsWith(folder))) found.push(entry);
     }
     return found;
   }

@@ -1,7 +1,7 @@
 // Readers of request fields for the live-class and drive domains of the API
 // stand-in: each refuses a mistyped or out-of-bounds value with code 4 and a
 // message naming the field, before anything is changed.
-import { ApiRefusal, CODE } from './api_world';
+import { ApiRefusal, CODE, plainText } from './api_world';
 
 type Body = Record<string, unknown>;
 
@@ -52,16 +52,7 @@ export function entryIds(body: Body, one: string, many: string): string[] {
   return [single];
 }
 
-/** Whether the text holds a C0 or C1 control or DEL: such a name breaks rows, logs and file names. */
-function hasControl(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x20 || (unit >= 0x7f && unit <= 0x9f)) return true;
-  }
-  return false;
-}
-
-/** A name of a drive entry: not empty, at most 255 characters, no "/" and no control character. */
+/** A name of a drive entry: not empty, at most 255 characters, no "/", and plain text (`plainText`). */
 export function entryName(body: Body, key: string): string {
   const value = body[key];
   if (value === undefined || value === null) refuse(`the field "${key}" is missing`);
@@ -69,7 +60,7 @@ export function entryName(body: Body, key: string): string {
   if (value.trim() === '') refuse(`the name in "${key}" is empty`);
   if ([...value].length > 255) refuse(`the name in "${key}" is longer than 255 characters`);
   if (value.includes('/')) refuse(`the name in "${key}" holds a "/"`);
-  if (hasControl(value)) refuse(`the name in "${key}" holds a control character`);
+  plainText(value, key);
   if (value === '.' || value === '..') refuse(`the name in "${key}" is "${value}"`);
   return value;
 }

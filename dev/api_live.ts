@@ -201,7 +201,7 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
 
   routes.json(LIVE_PATHS.create, ({ body, user }) => {
     const me = user as ApiUser;
-    const title = textField(body, 'title', { max: MAX_TITLE_LENGTH }).trim();
+    const title = textField(body, 'title', { max: MAX_TITLE_LENGTH, plain: true }).trim();
     if (title === '') throw new ApiRefusal(CODE.badParams, 'the field "title" is empty');
     const beginTime = intField(body, 'beginTime', { min: 0 }) as number;
     const endTime = intField(body, 'endTime', { min: 0 }) as number;
@@ -220,7 +220,7 @@ export function liveDomain(routes: ApiRoutes, world: ApiWorld, settings: Pick<Ap
       if (group === undefined || group.dissolved) throw new ApiRefusal(CODE.badParams, `the invited group ${id} is not known`);
       if (!group.members.has(me.myId)) throw new ApiRefusal(CODE.forbidden, `the creator is not a member of the group ${id}`);
     }
-    const name = textField(body, 'name', { optional: true, max: MAX_TITLE_LENGTH });
+    const name = textField(body, 'name', { optional: true, max: MAX_TITLE_LENGTH, plain: true });
     const row = addClass({
       title,
       beginTime,

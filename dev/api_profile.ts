@@ -448,7 +448,8 @@ export function profileDomain(routes: ApiRoutes, world: ApiWorld, settings: ApiS
 
   routes.json('vesk/user/userFeedback', (call) => {
     const me = signedIn(call);
-    const content = textField(call.body, 'content', { optional: true, max: FEEDBACK_CONTENT_MAX });
+    // Feedback is written in lines: line breaks stay, other controls are refused.
+    const content = textField(call.body, 'content', { optional: true, max: FEEDBACK_CONTENT_MAX, plain: 'lines' });
     const paths = feedbackPaths(tables, me, call.body, settings.store ?? null);
     if (content.trim() === '' && paths.length === 0) throw new ApiRefusal(CODE.badParams, 'the feedback holds neither a text nor a picture');
     tables.addFeedback({ userId: me.myId, content, paths, createTime: world.now() });

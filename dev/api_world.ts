@@ -196,8 +196,12 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-/** Reads a text field of a body; refuses a missing or mistyped one. */
-export function textField(body: Record<string, unknown>, key: string, options: { optional?: boolean; max?: number } = {}): string {
+/**
+ * Reads a text field of a body; refuses a missing or mistyped one. `plain`
+ * makes it a name, title or message that others see: `plainText` refuses
+ * what it must not hold ("lines": line breaks and tabs are let through).
+ */
+export function textField(body: Record<string, unknown>, key: string, options: { optional?: boolean; max?: number; plain?: true | 'lines' } = {}): string {
   const value = body[key];
   if (value === undefined || value === null) {
     if (options.optional) return '';
@@ -205,6 +209,28 @@ export function textField(body: Record<string, unknown>, key: string, options: {
   }
   if (typeof value !== 'string') throw new ApiRefusal(CODE.badParams, `the field "${key}" is not a text`);
   if (value.length > (options.max ?? 10_000)) throw new ApiRefusal(CODE.badParams, `the field "${key}" is too long`);
+  return options.plain === undefined ? value : plainText(value, key, { lines: options.plain === 'lines' });
+}
+
+/**
+ * The one rule for names, remarks, titles, greetings and feedback, which
+ * others see beside other text: no NUL or other C0 control, no DEL or C1
+ * control (they break rows, logs and file names), and no bidirectional
+ * embedding, override or isolate (U+202A to U+202E, U+2066 to U+2069: a name
+ * could reverse the text around it). Refused with code 4; the text as it is
+ * otherwise. `lines` lets line feeds, carriage returns and tabs through.
+ */
+export function plainText(value: string, key: string, options: { lines?: boolean } = {}): string {
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit < 0x20 || (unit >= 0x7f && unit <= 0x9f)) {
+      if (options.lines === true && (unit === 0x0a || unit === 0x0d || unit === 0x09)) continue;
+      throw new ApiRefusal(CODE.badParams, `the field "${key}" holds a control character`);
+    }
+    if ((unit >= 0x202a && unit <= 0x202e) || (unit >= 0x2066 && unit <= 0x2069)) {
+      throw new ApiRefusal(CODE.badParams, `the field "${key}" holds a text direction control`);
+    }
+  }
   return value;
 }
 
