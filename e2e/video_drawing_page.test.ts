@@ -39,7 +39,7 @@ async function join(id: string, device: DeviceName): Promise<Page> {
   await page.route(CLIP, (route) =>
     clip === null ? route.fulfill({ status: 404 }) : route.fulfill({ status: 200, contentType: 'video/webm', headers: { 'access-control-allow-origin': '*' }, body: clip }),
   );
-  await page.goto(h.fixtures.url('e2e/fixtures/video_class.html') + '?class=' + encodeURIComponent(server.address('e2e', MEETING, id)));
+  await page.goto(h.fixtures.url('e2e/fixtures/live_media.html') + '?class=' + encodeURIComponent(server.address('e2e', MEETING, id)));
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
   return page;
 }
@@ -75,17 +75,17 @@ describe('a video window turned to its drawing page in a class', () => {
   it("takes the teacher's stroke over the clip, and the student sees it over the same clip", async () => {
     const teacher = await join('100', 'tablet');
     const student = await join('200', 'phone');
-    await expect.poll(() => teacher.evaluate(() => window.videoClass.canDrive()), DEADLINE).toBe(true);
-    clip = Buffer.from(await teacher.evaluate(() => window.videoClass.clipBase64(1500)), 'base64');
-    await teacher.evaluate((address) => window.videoClass.openVideo(address), CLIP);
+    await expect.poll(() => teacher.evaluate(() => window.liveMedia.canDrive()), DEADLINE).toBe(true);
+    clip = Buffer.from(await teacher.evaluate(() => window.liveMedia.clipBase64(1500)), 'base64');
+    await teacher.evaluate((address) => window.liveMedia.openVideo(address), CLIP);
     for (const page of [teacher, student]) await videoWindow(page).waitFor({ state: 'attached', ...DEADLINE });
     const layer = Number(await videoWindow(teacher).getAttribute('data-layer'));
-    await teacher.evaluate(([id, address]) => window.videoClass.setMedia(id, address), [layer, CLIP] as const);
+    await teacher.evaluate(([id, address]) => window.liveMedia.setMedia(id, address), [layer, CLIP] as const);
     // Only the clip until the window is turned.
     expect(await videoWindow(teacher).locator('[data-testid="board-mask"], [data-testid="board-mask-watching"]').count()).toBe(0);
 
     // The turn is the window's next change: its player opens the clip by then, on every member's board.
-    await teacher.evaluate((id) => window.videoClass.turnPage(id, 1), layer);
+    await teacher.evaluate((id) => window.liveMedia.turnPage(id, 1), layer);
     for (const page of [teacher, student]) await videoWindow(page).locator('[data-testid="video-element"][data-ready="true"] video').waitFor({ state: 'attached', ...DEADLINE });
     await videoWindow(teacher).getByTestId('board-mask').waitFor(DEADLINE);
     // The student's overlay is of the kind its own drawing right gives.
