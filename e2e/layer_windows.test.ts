@@ -1,16 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { classStandIn } from './class_pages';
-import { openFixturePage, startFixtureServer, type FixturePage, type FixtureServer } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/layer_windows_${name}.png` });
 
-beforeAll(() => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-});
+const h = setUpHarness();
 
 /** The commands written since the mark, without their header (the notebook writes a bare time). */
 async function writtenSince(page: Page, mark: number): Promise<unknown[][]> {
@@ -37,16 +32,12 @@ async function dragBy(page: Page, box: { x: number; y: number; width: number; he
 }
 
 describe('annotation windows on the notebook', () => {
-  let fixture: FixturePage;
   let page: Page;
 
   beforeAll(async () => {
-    fixture = await openFixturePage('layer_windows', { context: { viewport: { width: 1100, height: 900 } } });
-    page = fixture.page;
+    page = await h.fixturePage('layer_windows', { viewport: { width: 1100, height: 900 } });
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
   });
-
-  afterAll(() => fixture?.close());
 
   it('opens two windows from the insertion bar, each on top of the last, with its title and three buttons', async () => {
     const mark = await page.evaluate(() => window.windows.mark());
@@ -92,7 +83,6 @@ describe('annotation windows on the notebook', () => {
       topCorners: '8px',
     });
     await shot(page, 'two_windows');
-    expect(fixture.problems).toEqual([]);
   });
 
   it('a header dragged past the top stops at y 40, and at the sides within the board; each distinct offset is one command', async () => {
@@ -119,7 +109,6 @@ describe('annotation windows on the notebook', () => {
     await expect.poll(async () => (await layerOf(page, 3)).x, DEADLINE).toBe(968 - 480);
     const last = (await writtenSince(page, mark)).at(-1);
     expect(last).toEqual([5, 3, 6, [488, 40]]);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('a resize below 400 × 300 stops at the minimum; with the 4:3 ratio of the 968-wide board the height follows the width', async () => {
@@ -150,7 +139,6 @@ describe('annotation windows on the notebook', () => {
     await dragBy(page, (await handle.boundingBox())!, -400, -10);
     await expect.poll(async () => (await layerOf(page, 3)).w, DEADLINE).toBe(400);
     expect((await layerOf(page, 3)).h).toBeCloseTo(300, 1);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('minimise hides the window (z-index −1), and a tap on the other brings that one to the front', async () => {
@@ -172,7 +160,6 @@ describe('annotation windows on the notebook', () => {
     // The window that was at the front before now lies under it in the layer stack.
     const order = await page.locator('[data-testid="annotation-window"]').evaluateAll((views) => views.map((view) => (view as HTMLElement).dataset.layer));
     expect(order).toEqual(['3', '2']);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('maximise shows the float bar with the same three buttons and no header; restore brings the header back with the strokes and the canvas kept', async () => {
@@ -213,7 +200,6 @@ describe('annotation windows on the notebook', () => {
     expect(await windowOf(page, 2).getByTestId('float-bar').count()).toBe(0);
     expect(await page.evaluate(() => [window.windows.strokes(2), window.windows.strokes(1)])).toEqual([1, mainStrokes]);
     expect(await windowOf(page, 2).locator('[data-testid="canvas-strokes"]').getAttribute('data-kept')).toBe('yes');
-    expect(fixture.problems).toEqual([]);
   });
 
   it('the float bar folded at the left edge opens to the right of its button and folds back to its place', async () => {
@@ -242,7 +228,6 @@ describe('annotation windows on the notebook', () => {
     await float.getByTestId('float-bar-toggle').click();
     await float.getByTestId('window-restore').click();
     await expect.poll(() => windowOf(page, 2).getByTestId('window-board').getAttribute('data-layout'), DEADLINE).toBe('window');
-    expect(fixture.problems).toEqual([]);
   });
 
   it('close removes the window with one delete, also pressed twice before it is gone', async () => {
@@ -257,11 +242,10 @@ describe('annotation windows on the notebook', () => {
     await expect.poll(() => windowOf(page, 2).count(), DEADLINE).toBe(0);
     expect(await writtenSince(page, mark)).toEqual([[10, 2, 6]]);
     expect((await layersOf(page)).map((layer) => layer.id)).toEqual([0, 1, 3]);
-    expect(fixture.problems).toEqual([]);
   });
 
   it('under a light theme draws the active and inactive headers in the light palette', async () => {
-    await page.goto(fixture.server.url('e2e/fixtures/layer_windows.html') + '?theme=light');
+    await page.goto(h.fixtures.url('e2e/fixtures/layer_windows.html') + '?theme=light');
     await page.waitForFunction(() => document.title === 'ready');
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
     await page.getByTestId('insert-annotation').click();
@@ -282,29 +266,19 @@ describe('annotation windows on the notebook', () => {
     await headerOf(page, 3).getByTestId('window-maximize').click();
     await windowOf(page, 3).getByTestId('float-bar').waitFor(DEADLINE);
     await shot(page, 'light_fullscreen');
-    expect(fixture.problems).toEqual([]);
   });
 });
 
 describe('an annotation window in a live class', () => {
-  let fixtures: FixtureServer;
   const stand = classStandIn(
     '22',
     [
       { id: '100', name: '王老师', role: 'speaker' },
       { id: '200', name: '学生200', role: 'listener' },
     ],
-    { server: { mainBoard: { w: 968, h: 726 }, ticketKey: new Uint8Array(32).fill(5) }, page: () => fixtures.url('e2e/fixtures/classroom_frames.html') },
+    { server: { mainBoard: { w: 968, h: 726 }, ticketKey: new Uint8Array(32).fill(5) }, page: () => h.fixtures.url('e2e/fixtures/classroom_frames.html') },
   );
   const { problems } = stand.pages;
-
-  beforeAll(async () => {
-    fixtures = await startFixtureServer();
-  });
-
-  afterAll(async () => {
-    await fixtures?.close();
-  });
 
   /** A member's tab of the class link through the class entry component, once its board is connected. */
   const join = (id: string): Promise<Page> => stand.pages.join('22', id);

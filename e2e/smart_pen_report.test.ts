@@ -11,7 +11,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApiServer, type ApiServer } from '../dev/api_server';
 import { DEADLINE, TEACHER_AND_STUDENTS, classStandIn } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 const PHONE = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
@@ -19,26 +18,21 @@ const TABLET = { width: 1280, height: 800 };
 const PHONE_SCREEN = { width: 844, height: 390 };
 const MEETING = 'report';
 
-let server: FixtureServer;
 let api: ApiServer;
-const problems: string[] = [];
 const stand = classStandIn(MEETING, TEACHER_AND_STUDENTS, { server: { mainBoard: { w: 968, h: 726 } } });
+const h = stand.harness;
 
 beforeAll(async () => {
-  server = await startFixtureServer();
-  api = await startApiServer({ allowOrigin: new URL(server.url('')).origin });
+  api = await startApiServer({ allowOrigin: h.origin });
 });
 
 afterAll(async () => {
-  await server?.close();
   await api?.close();
-  expect(problems).toEqual([]);
 });
 
 async function penPage(userAgent: string, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await stand.browser.newContext({ viewport, userAgent })).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(server.url('e2e/fixtures/smart_pen_report.html'));
+  const page = await h.newPage({ viewport, userAgent, locale: undefined });
+  await page.goto(h.fixtures.url('e2e/fixtures/smart_pen_report.html'));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   await page.evaluate(() => window.penReport.open());
   await page.getByTestId('setting-window').waitFor(DEADLINE);
@@ -121,10 +115,9 @@ describe('the smart-pen page', () => {
 });
 
 async function member(id: string, userAgent: string, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await stand.browser.newContext({ viewport, userAgent })).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+  const page = await h.newPage({ viewport, userAgent, locale: undefined, label: id });
   const address = stand.server.address('e2e', MEETING, id);
-  await page.goto(server.url(`e2e/fixtures/smart_pen_report.html?class=${encodeURIComponent(address)}&api=${encodeURIComponent(api.url + '/')}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/smart_pen_report.html?class=${encodeURIComponent(address)}&api=${encodeURIComponent(api.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
   await page.evaluate(() => window.penReport.open());
