@@ -5,19 +5,11 @@
 // same; a delete confirmation closes on "取消"; the avatars draw their
 // pictures and name tiles in both themes.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { setUpHarness } from './harness';
 import { GALLERY_DEADLINE, GALLERY_PHONE, GALLERY_TABLET, openGallery, type OpenGallery } from './gallery';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const h = setUpHarness();
 
 /** The three targets as the views show them, with the host code each must reach the host with. */
 const TARGETS = [
@@ -69,7 +61,7 @@ describe('at the tablet size', () => {
   let page: Page;
 
   beforeAll(async () => {
-    gallery = await openGallery(browser, GALLERY_TABLET, 'cards');
+    gallery = await openGallery(h, GALLERY_TABLET, 'cards');
     page = gallery.page;
   });
 
@@ -156,7 +148,7 @@ describe('at the phone size', () => {
   let page: Page;
 
   beforeAll(async () => {
-    gallery = await openGallery(browser, GALLERY_PHONE, 'cards');
+    gallery = await openGallery(h, GALLERY_PHONE, 'cards');
     page = gallery.page;
   });
 

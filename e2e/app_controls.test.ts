@@ -4,19 +4,12 @@
 // a second replaces the first, the host's spinner shields what lies beneath
 // it until it goes, and the app's own spinner turns over its veil.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, nextFrame } from './browser';
+import type { Page } from 'playwright-core';
+import { nextFrame } from './browser';
+import { setUpHarness } from './harness';
 import { GALLERY_DEADLINE, GALLERY_PHONE, GALLERY_TABLET, openGallery, type OpenGallery } from './gallery';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const h = setUpHarness();
 
 async function noted(page: Page, text: string): Promise<void> {
   await page.locator('[data-testid="popups-notes"]', { hasText: text }).waitFor(GALLERY_DEADLINE);
@@ -66,7 +59,7 @@ describe.each([
   let page: Page;
 
   beforeAll(async () => {
-    gallery = await openGallery(browser, options, 'popups');
+    gallery = await openGallery(h, options, 'popups');
     page = gallery.page;
   });
 

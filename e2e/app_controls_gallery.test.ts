@@ -2,22 +2,14 @@
 // (what a press runs, what a release outside does not), and every glyph of the
 // icon font in both themes, switched with the page's own theme switch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { themeColors } from '../src/app/data/theme_colors';
 import { ICON_GLYPHS } from '../src/app/ui/iconfont';
 import { cssColor } from '../src/window_kit/window_theme/css_color';
-import { launchChromium } from './browser';
+import { setUpHarness } from './harness';
 import { GALLERY_DEADLINE, GALLERY_PHONE, GALLERY_TABLET, openGallery, type OpenGallery } from './gallery';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const h = setUpHarness();
 
 /** A theme's colour as the page computes it (the browser rounds alpha its own way). */
 function colour(page: Page, theme: 'light' | 'dark', key: string): Promise<string> {
@@ -44,7 +36,7 @@ describe('the buttons on a phone', () => {
   const last = () => page.getByTestId('buttons-last').textContent();
 
   beforeAll(async () => {
-    gallery = await openGallery(browser, GALLERY_PHONE, 'buttons');
+    gallery = await openGallery(h, GALLERY_PHONE, 'buttons');
     page = gallery.page;
   });
 
@@ -106,7 +98,7 @@ describe('the icon font in both themes', () => {
   let page: Page;
 
   beforeAll(async () => {
-    gallery = await openGallery(browser, GALLERY_TABLET, 'glyphs');
+    gallery = await openGallery(h, GALLERY_TABLET, 'glyphs');
     page = gallery.page;
   });
 

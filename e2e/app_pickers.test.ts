@@ -4,19 +4,12 @@
 // the duration list closes its own sheet on the tablet only; the lesson grid
 // turns from 4 to 5 columns between the widths 1060 and 1081.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchChromium, nextFrame } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { nextFrame } from './browser';
+import { setUpHarness } from './harness';
 import { GALLERY_DEADLINE, GALLERY_PHONE, GALLERY_TABLET, openGallery, type OpenGallery } from './gallery';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const h = setUpHarness();
 
 async function sheetOpen(page: Page): Promise<void> {
   await page.getByTestId('modal-sheet').waitFor(GALLERY_DEADLINE);
@@ -78,7 +71,7 @@ describe.each([
   let gallery: OpenGallery;
 
   beforeAll(async () => {
-    gallery = await openGallery(browser, options, 'pickers');
+    gallery = await openGallery(h, options, 'pickers');
   });
 
   afterAll(async () => {
@@ -165,7 +158,7 @@ describe('grids at tablet size', () => {
   let gallery: OpenGallery;
 
   beforeAll(async () => {
-    gallery = await openGallery(browser, GALLERY_TABLET, 'pickers');
+    gallery = await openGallery(h, GALLERY_TABLET, 'pickers');
   });
 
   afterAll(async () => {

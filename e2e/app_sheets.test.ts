@@ -3,19 +3,11 @@
 // dim and closes by a dim tap, by "取消" and by its rows; the naming sheet
 // hands the new name back. Other inputs of the gallery add their own blocks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { setUpHarness } from './harness';
 import { GALLERY_DEADLINE, GALLERY_PHONE, GALLERY_TABLET, openGallery, type OpenGallery } from './gallery';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const h = setUpHarness();
 
 /** Waits until the open sheet has slid fully up and rests on the bottom edge. */
 async function sheetOpen(page: Page): Promise<void> {
@@ -52,7 +44,7 @@ describe.each([
   let page: Page;
 
   beforeAll(async () => {
-    gallery = await openGallery(browser, options, 'sheets');
+    gallery = await openGallery(h, options, 'sheets');
     page = gallery.page;
   });
 
@@ -276,7 +268,7 @@ describe('photo preview of generated pictures, and the inputs', () => {
     ['phone', GALLERY_PHONE, 390, 844],
     ['tablet', GALLERY_TABLET, 1180, 820],
   ] as const)('opens three pictures on the %s, swipes, bounces at the end, zooms and closes', async (name, options, width, height) => {
-    const gallery = await openGallery(browser, options, 'inputs');
+    const gallery = await openGallery(h, options, 'inputs');
     const { page } = gallery;
     try {
       await openPreview(page, 'inputs-preview-first');
@@ -352,7 +344,7 @@ describe('photo preview of generated pictures, and the inputs', () => {
   });
 
   it('opens on the last picture when asked, and shows a refused ".." path as an empty page', async () => {
-    const gallery = await openGallery(browser, GALLERY_PHONE, 'inputs');
+    const gallery = await openGallery(h, GALLERY_PHONE, 'inputs');
     const { page } = gallery;
     try {
       await openPreview(page, 'inputs-preview-last');
@@ -372,7 +364,7 @@ describe('photo preview of generated pictures, and the inputs', () => {
   });
 
   it('draws the inputs, the focus node border following the focus', async () => {
-    const gallery = await openGallery(browser, GALLERY_PHONE, 'inputs');
+    const gallery = await openGallery(h, GALLERY_PHONE, 'inputs');
     const { page } = gallery;
     try {
       const border = (testId: string) => page.getByTestId(testId).getByTestId('search-box').evaluate((box) => getComputedStyle(box).borderTopColor);

@@ -6,50 +6,34 @@
 // profile; the avatar loads by its plain address on a signed-out page, its
 // object name owes nothing to the picked file's name and the stored picture
 // carries no EXIF block of the photo.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { DEV_MOBILE, DEV_PASSWORD, DEV_USER_ID, passwordDigest } from '../dev/api_seed';
 import { setPublicFileHost, type ApiUser } from '../dev/api_world';
-import { ANDROID_PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { ANDROID_PHONE, TABLET } from './app_stand_ins';
 import { GALLERY_DEADLINE, GALLERY_TABLET, openGallery } from './gallery';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const PROFILE = '完善个人信息';
 const PICKED_NAME = 'holiday-at-the-lake.jpg';
 const PLACE = 'GPS 47.3769N 8.5417E';
 const RED = 'rgb(200, 30, 30)';
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
+const h = setUpHarness({ standIns: { record: false } });
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { record: false });
+beforeAll(() => {
   // The default avatars lie on the stand-in itself.
-  setPublicFileHost(standIns.api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
+  setPublicFileHost(h.standIns.api.url);
 });
 
 async function api(path: string, body: unknown, token = ''): Promise<{ code: number; obj: Record<string, unknown> }> {
-  const reply = await fetch(`${standIns.api.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body: JSON.stringify(body) });
+  const reply = await fetch(`${h.standIns.api.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body: JSON.stringify(body) });
   return (await reply.json()) as { code: number; obj: Record<string, unknown> };
 }
 
 /** The development account with an incomplete profile and the woman's default picture, signed in; its token. */
 async function incompleteUser(): Promise<string> {
-  const me = standIns.api.world.users.get(DEV_USER_ID) as ApiUser;
+  const me = h.standIns.api.world.users.get(DEV_USER_ID) as ApiUser;
   Object.assign(me, { name: '王老师', sex: 1, avatarUrl: 'default/avatar/w2.png' });
   me.fields.infoCompleted = 0;
   const signedIn = await api('vesk/user/nc/doLogin', { mobile: DEV_MOBILE, passwd: passwordDigest(DEV_PASSWORD), device: 'pc' });
@@ -80,11 +64,9 @@ describe('the complete-profile pop-up', () => {
     ['a phone at 390 × 844', ANDROID_PHONE, 'complete_profile_phone.png'],
   ])('on %s: shown 2 s after the root is built, a picked photo becomes the avatar, and the profile is stored', async (_name, device, screenshot) => {
     const token = await incompleteUser();
-    const problems: string[] = [];
-    const context = await browser.newContext({ ...device, locale: 'zh-CN' });
+    const context = await h.newContext(device);
     const page = await context.newPage();
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(fixtures.url(`e2e/fixtures/complete_profile.html?${standIns.query().toString()}`));
+    await page.goto(h.fixtures.url(`e2e/fixtures/complete_profile.html?${h.standIns.query().toString()}`));
     await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
 
     // The root is built on a held clock: nothing at 1999 ms, the pop-up at 2000 ms.
@@ -103,7 +85,7 @@ describe('the complete-profile pop-up', () => {
     if (viewport.width >= 440) expect(box).toEqual({ x: (viewport.width - 440) / 2, y: (viewport.height - 530) / 2, width: 440, height: 530 });
     else expect(box).toMatchObject({ x: 0, width: viewport.width, height: 530 });
     // The user's sex chooses the default picture.
-    expect(await avatarAddress(page)).toBe(`${standIns.api.url}/default/avatar/w2.png`);
+    expect(await avatarAddress(page)).toBe(`${h.standIns.api.url}/default/avatar/w2.png`);
     expect(await dialog(page).getByRole('radio', { name: '女' }).getAttribute('aria-checked')).toBe('true');
     await expect.poll(() => avatarMiddle(page).then((colour) => colour !== null), DEADLINE).toBe(true);
     await page.screenshot({ path: `e2e/screenshots/${screenshot}` });
@@ -116,7 +98,7 @@ describe('the complete-profile pop-up', () => {
     await (await chooser).setFiles({ name: PICKED_NAME, mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
     await page.getByText('裁剪', { exact: true }).waitFor(DEADLINE);
     await page.getByRole('button', { name: '确定' }).click(DEADLINE);
-    await expect.poll(() => avatarAddress(page), DEADLINE).toMatch(new RegExp('^' + standIns.store.url + '/'));
+    await expect.poll(() => avatarAddress(page), DEADLINE).toMatch(new RegExp('^' + h.standIns.store.url + '/'));
     const address = (await avatarAddress(page)) as string;
     await expect.poll(() => avatarMiddle(page).then(reddish), DEADLINE).toBe(true);
     await page.screenshot({ path: `e2e/screenshots/${screenshot.replace('.png', '_avatar.png')}` });
@@ -131,7 +113,7 @@ describe('the complete-profile pop-up', () => {
     expect(info.obj).toMatchObject({ name: '小林老师', sex: 2, infoCompleted: 1, avatarUrl: address });
 
     // Anyone's app loads the avatar by its plain address, signed in or not.
-    const stranger = await browser.newContext();
+    const stranger = await h.newContext({ locale: undefined });
     const other = await stranger.newPage();
     await other.setContent(`<img id="avatar" src="${address}">`);
     await expect
@@ -148,12 +130,10 @@ describe('the complete-profile pop-up', () => {
     expect(stored.includes(Buffer.from('Exif\0\0'))).toBe(false);
     expect(stored.includes(Buffer.from(PLACE))).toBe(false);
 
-    expect(problems).toEqual([]);
-    await context.close();
   }, 180_000);
 
   it('has its gallery section: the page for each sex in both themes, and the pop-up opening from it', async () => {
-    const gallery = await openGallery(browser, GALLERY_TABLET, 'complete-profile');
+    const gallery = await openGallery(h, GALLERY_TABLET, 'complete-profile');
     const section = gallery.page.getByTestId('gallery-section-complete-profile');
     const pages = section.getByRole('dialog', { name: PROFILE });
     await expect.poll(() => pages.count(), GALLERY_DEADLINE).toBe(4);

@@ -1,9 +1,10 @@
 // Opens the controls gallery of the tests' build (the page `npm start` serves
-// at /dev/gallery/) in a context of its own, at a screen size, for the tests
-// of the app's controls. Console errors and page errors are collected.
-import { mkdirSync } from 'node:fs';
+// at /dev/gallery/) in a harness context of its own, at a screen size, for the
+// tests of the app's controls. Console errors are collected; the page's
+// thrown errors fail their test through the harness.
 import { inject } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Harness } from './harness';
 
 /** Generous: the machine running the tests is shared. */
 export const GALLERY_DEADLINE = { timeout: 30_000 };
@@ -14,7 +15,7 @@ export const GALLERY_PHONE: BrowserContextOptions = { viewport: { width: 390, he
 export interface OpenGallery {
   context: BrowserContext;
   page: Page;
-  /** Console errors and uncaught errors of the page so far. */
+  /** The console's error lines so far. */
   problems: string[];
   /** Switches the theme with the page's own switch and waits until the page shows it. */
   setTheme(theme: 'light' | 'dark'): Promise<void>;
@@ -29,15 +30,13 @@ export function galleryUrl(section?: string): string {
 }
 
 /** Opens the gallery at `options` (a size, touch, …), scrolled to the section when one is named, and waits until it is drawn. */
-export async function openGallery(browser: Browser, options: BrowserContextOptions, section?: string): Promise<OpenGallery> {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  const context = await browser.newContext({ locale: 'zh-CN', ...options });
+export async function openGallery(h: Harness, options: BrowserContextOptions, section?: string): Promise<OpenGallery> {
+  const context = await h.newContext(options);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
-  page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(galleryUrl(section));
   await page.waitForFunction(() => document.title === 'ready', undefined, GALLERY_DEADLINE);
   await page.getByTestId('gallery').waitFor(GALLERY_DEADLINE);

@@ -5,22 +5,14 @@
 // the form too.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { setUpHarness } from './harness';
 import { GALLERY_DEADLINE, GALLERY_PHONE, GALLERY_TABLET, openGallery, type OpenGallery } from './gallery';
 
-let browser: Browser;
+const h = setUpHarness();
 /** The app's own table, which the list shows in order. */
 const table = JSON.parse(readFileSync('public/assets/data/area_code.json', 'utf8')) as { tel: string; name: string }[];
 const labelOf = ({ tel, name }: { tel: string; name: string }) => `+${tel} ${name}`;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const found = await locator.boundingBox();
@@ -38,7 +30,7 @@ describe.each(sizes)('on a %s', (kind, options, listShot, fieldsShot) => {
   let page: Page;
 
   beforeAll(async () => {
-    gallery = await openGallery(browser, options, 'sign-in-fields');
+    gallery = await openGallery(h, options, 'sign-in-fields');
     page = gallery.page;
   });
 

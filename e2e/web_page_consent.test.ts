@@ -6,36 +6,23 @@
 // beside it change nothing, and under the dark theme "《隐私政策》" opens the
 // dark agreement page, whose close zone returns to the card with the choice
 // still open.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { GALLERY_TABLET, openGallery } from './gallery';
+import { DEADLINE, setUpHarness } from './harness';
 
-const DEADLINE = { timeout: 30_000 };
 const TABLET = { width: 1180, height: 820 };
 const PHONE = { width: 390, height: 844 };
 const CONSENT = '用户协议及隐私政策提示';
 
-let browser: Browser;
-const problems: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  expect(problems).toEqual([]);
-});
+const h = setUpHarness();
 
 const webPage = (page: Page) => page.getByTestId('my-web-view');
 const pageFrame = (page: Page) => page.frameLocator('[data-testid="my-web-view"] iframe');
 
 describe('the captcha stand-in in the web page', () => {
   it('posts a ticket on "完成验证" and the page closes with the map delivered; without a callback the page stays', async () => {
-    const gallery = await openGallery(browser, GALLERY_TABLET, 'web-page');
+    const gallery = await openGallery(h, GALLERY_TABLET, 'web-page');
     const { page } = gallery;
     const delivered = page.getByTestId('web-page-delivered');
     await page.getByTestId('web-page-captcha').getByRole('button', { name: '打开验证码' }).click();
@@ -66,14 +53,14 @@ describe('the captcha stand-in in the web page', () => {
     await page.mouse.up();
     await webPage(page).waitFor({ state: 'detached', ...DEADLINE });
     await expect.poll(() => page.getByTestId('web-page-closed').textContent(), DEADLINE).toBe('已关闭 3 个页面');
-    problems.push(...gallery.problems);
+    expect(gallery.problems).toEqual([]);
     await gallery.close();
   });
 });
 
 /** A fresh first start of the built app; the times the root and the card first show, in page time. */
 async function firstStart(viewport: { width: number; height: number }, theme?: 'dark'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
+  const context = await h.newContext({ viewport, locale: 'zh-CN' });
   await context.addInitScript((stored: string | null) => {
     // Also run in the web page's sandboxed frames, which have no storage: the app's page alone is watched.
     if (window !== window.top) return;
@@ -86,8 +73,7 @@ async function firstStart(viewport: { width: number; height: number }, theme?: '
     }).observe(document, { childList: true, subtree: true });
   }, theme === undefined ? null : JSON.stringify(['string', theme]));
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(inject('appUrl'));
+  await page.goto(h.appUrl);
   return { context, page };
 }
 
@@ -167,10 +153,9 @@ describe('the consent card of the first start', () => {
     ['#/player/abc', '页面不存在', null],
     ['', '页面不存在', null],
   ])('the agreement stand-in at "%s" shows %s', async (fragment, heading, theme) => {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN' });
+    const context = await h.newContext({ viewport: PHONE, locale: 'zh-CN' });
     const page = await context.newPage();
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(new URL('static/zerazevivu/' + fragment, inject('appUrl')).href);
+    await page.goto(new URL('static/zerazevivu/' + fragment, h.appUrl).href);
     await page.getByRole('heading', { name: heading }).waitFor(DEADLINE);
     expect(await page.locator('body').getAttribute('data-theme')).toBe(theme);
     await context.close();
