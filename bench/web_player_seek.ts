@@ -17,31 +17,32 @@ const bench: Bench = {
       const { page } = await openPlayer(set);
       const random = seededRandom(20261229);
       const targets = Array.from({ length: SEEKS }, () => Math.floor(random() * LESSON_MS));
-      const seeks = await page.evaluate(async (points) => {
-        const bar = document.querySelector<HTMLInputElement>('input[aria-label="进度"]')!;
-        const time = document.querySelector('.media-controller__time')!;
+      // A script text: the page runs it as written, without the build's helpers of named functions.
+      const seeks = await page.evaluate<number[]>(`(async (points) => {
+        const bar = document.querySelector('input[aria-label="进度"]');
+        const time = document.querySelector('.media-controller__time');
         // React follows the value through the element's own setter.
-        const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
-        const two = (n: number) => String(n).padStart(2, '0');
-        const shown = (ms: number) => {
+        const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value');
+        const two = (n) => String(n).padStart(2, '0');
+        const shown = (ms) => {
           const s = Math.floor(ms / 1000);
-          return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+          return two(Math.floor(s / 3600)) + ':' + two(Math.floor((s % 3600) / 60)) + ':' + two(s % 60);
         };
-        const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        const took: number[] = [];
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const took = [];
         for (const t of points) {
           const start = performance.now();
-          valueSetter.set?.call(bar, String(t));
+          valueSetter.set.call(bar, String(t));
           bar.dispatchEvent(new Event('input', { bubbles: true }));
-          while (!(time.textContent ?? '').startsWith(shown(t))) {
+          while (!(time.textContent || '').startsWith(shown(t))) {
             await frame();
-            if (performance.now() - start > 30_000) throw new Error('the seek to ' + t + ' did not show');
+            if (performance.now() - start > 30000) throw new Error('the seek to ' + t + ' did not show');
           }
           await frame();
           took.push(performance.now() - start);
         }
         return took;
-      }, targets);
+      })(${JSON.stringify(targets)})`);
       const baseline = await page.evaluate(async (address) => {
         const text = await new Response((await fetch(address)).body!.pipeThrough(new DecompressionStream('gzip'))).text();
         const start = performance.now();
