@@ -61,12 +61,17 @@ describe('the log upload of the API stand-in', () => {
     expect(Buffer.from(kept.at(-1)!.bytes).equals(zip)).toBe(true);
   });
 
+  it('keeps an archive of a device of no kind, which sends no "app"', async () => {
+    expect(await post(form(without('app')))).toMatchObject({ code: 0 });
+    expect(api.archives().at(-1)?.app).toBeNull();
+  });
+
   it.each([
     ['a JSON body', '{"type":"log"}', { 'content-type': 'application/json' }, 'not a multipart form'],
     ['a form without its delimiter', 'type=log', { 'content-type': `multipart/form-data; boundary=${B}` }, 'not a multipart form'],
     ['a form without "type"', form(without('type')), undefined, '"type"'],
     ['a form without "line"', form(without('line')), undefined, '"line"'],
-    ['a form without "app"', form(without('app')), undefined, '"app"'],
+    ['a form whose "app" is no device kind', form([...without('app'), { name: 'app', value: 'linux' }]), undefined, '"app"'],
     ['a form without the file', form(without('file')), undefined, 'the file "file"'],
     ['a file given as a text field', form([...without('file'), { name: 'file', value: zip }]), undefined, 'the file "file"'],
     ['a file that is no ZIP', form([...without('file'), { name: 'file', value: Buffer.from('plain text, not an archive at all'), file: 'log.gz' }]), undefined, 'not a ZIP'],

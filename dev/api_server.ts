@@ -75,7 +75,8 @@ export interface ApiServerOptions {
 }
 
 export interface KeptArchive {
-  app: string;
+  /** The form's device kind; null when it sent none. */
+  app: string | null;
   /** The file name the form gave; kept as data, never used as a path. */
   fileName: string;
   bytes: Uint8Array;
@@ -199,16 +200,17 @@ function captchaPage(allowOrigin: string): { html: string; headers: Record<strin
   };
 }
 
-const TEXT_FIELDS = ['type', 'filename', 'line', 'app'] as const;
+// "app" is left out by a device of no kind (a desktop other than Windows).
+const TEXT_FIELDS = ['type', 'filename', 'line'] as const;
 
-function checkUpload(parts: Part[]): { app: string; fileName: string; bytes: Buffer } {
+function checkUpload(parts: Part[]): { app: string | null; fileName: string; bytes: Buffer } {
   const byName = new Map(parts.map((part) => [part.name, part]));
   for (const field of TEXT_FIELDS) if (!byName.has(field)) throw new Refusal(CODE_BAD_PARAMS, `the form lacks the field "${field}"`);
   const text = (field: string) => (byName.get(field) as Part).content.toString('utf8');
   if (text('type') !== 'log') throw new Refusal(CODE_BAD_PARAMS, 'the field "type" is not "log"');
   if (!/^\d{1,9}$/.test(text('line'))) throw new Refusal(CODE_BAD_PARAMS, 'the field "line" is not a number');
-  const app = text('app');
-  if (!['android', 'apad', 'iphone', 'ipad', 'pc'].includes(app)) throw new Refusal(CODE_BAD_PARAMS, 'the field "app" is not a device kind');
+  const app = byName.has('app') ? text('app') : null;
+  if (app !== null && !['android', 'apad', 'iphone', 'ipad', 'pc'].includes(app)) throw new Refusal(CODE_BAD_PARAMS, 'the field "app" is not a device kind');
   const file = byName.get('file');
   if (file === undefined || file.fileName === null) throw new Refusal(CODE_BAD_PARAMS, 'the form lacks the file "file"');
   if (!looksLikeZip(file.content)) throw new Refusal(CODE_BAD_PARAMS, 'the file "file" is not a ZIP archive');
@@ -271,7 +273,7 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
   world.tables.commit();
   // Private to this user: the archives hold the members' logs.
   const dir = mkdtempSync(path.join(tmpdir(), 'api-stand-in-'));
-  const kept: { app: string; fileName: string; file: string }[] = [];
+  const kept: { app: string | null; fileName: string; file: string }[] = [];
   let failing = false;
   let next = 0;
 

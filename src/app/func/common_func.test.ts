@@ -40,6 +40,7 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KH
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
+const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 const OS_AGENTS = { android: ANDROID, ios: IPHONE, web: DESKTOP } as const;
 
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -71,8 +72,9 @@ describe('the device', () => {
     [ANDROID, 600, 1024, 'android', false, 'apad'],
     [IPHONE, 390, 844, 'ios', true, 'iphone'],
     [IPAD, 820, 1180, 'ios', false, 'ipad'],
-    // A browser elsewhere is no phone, however small its screen.
-    [DESKTOP, 390, 844, 'web', null, 'pc'],
+    // A browser elsewhere is no phone, however small its screen; only Windows has a kind.
+    [DESKTOP, 390, 844, 'web', null, undefined],
+    [WINDOWS, 1180, 820, 'web', null, 'pc'],
   ])('%s on %d × %d', (agent, width, height, os, phone, kind) => {
     device(agent, { width, height });
     expect([operatingSystem(), isPhone(), getDevice()]).toEqual([os, phone, kind]);
@@ -382,7 +384,7 @@ describe('the files', () => {
     });
 
     it('sends an archive without entries for an empty log folder', async () => {
-      device(DESKTOP);
+      device(WINDOWS);
       signedIn('e3');
       await fs.mkdir('/library/kavio/0/log/user-e3');
       const before = api.archives().length;
@@ -391,6 +393,16 @@ describe('the files', () => {
       await zipLogAndUpload(fs);
       const archive = await uploaded(before + 1);
       expect(archive).toEqual({ app: 'pc', entries: {} });
+    });
+
+    it('sends no "app" from a desktop of no device kind', async () => {
+      device(DESKTOP);
+      signedIn('e4');
+      await fs.mkdir('/library/kavio/0/log/user-e4');
+      const before = api.archives().length;
+      log.setLog('/tmp/elsewhere.log', fs);
+      await zipLogAndUpload(fs);
+      expect((await uploaded(before + 1)).app).toBeNull();
     });
 
     it('swallows a folder that cannot be made, the log staying where it was', async () => {

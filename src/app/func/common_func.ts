@@ -37,8 +37,8 @@ export function operatingSystem(): OperatingSystem {
   return 'web';
 }
 
-/** The device kind the server files uploads under. */
-export function getDevice(): DeviceKind {
+/** The device kind sent to the server: "pc" on Windows, none on other desktops. */
+export function getDevice(): DeviceKind | undefined {
   return deviceKind(userAgent(), NorvalePlatForm.isPad);
 }
 

@@ -71,7 +71,9 @@ describe('the upload form', () => {
     ['Mozilla/5.0 (Linux; Android 13; Pixel 7) Mobile', false, 'android'],
     ['Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', true, 'ipad'],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false, 'iphone'],
-    ['Mozilla/5.0 (X11; Linux x86_64)', true, 'pc'],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', true, 'pc'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', true, undefined],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_0)', false, undefined],
   ])('names the device of %s as the server files it', (agent, pad, kind) => {
     expect(deviceKind(agent, pad)).toBe(kind);
   });

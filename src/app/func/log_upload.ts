@@ -8,24 +8,27 @@ export const UPLOAD_LOG_PATH = 'vesk/app/uploadLogFile';
 /** The device kind the server files logs under. */
 export type DeviceKind = 'android' | 'apad' | 'iphone' | 'ipad' | 'pc';
 
-export function deviceKind(userAgent: string, pad: boolean): DeviceKind {
+/** The device kind the server files: none off Android, iOS and Windows. */
+export function deviceKind(userAgent: string, pad: boolean): DeviceKind | undefined {
   if (/iPhone|iPad|iPod/.test(userAgent)) return pad ? 'ipad' : 'iphone';
   if (userAgent.includes('Android')) return pad ? 'apad' : 'android';
-  return 'pc';
+  if (userAgent.includes('Windows')) return 'pc';
+  return undefined;
 }
 
-export function uploadLogParam(archive: string, device: DeviceKind, fs: FileSystem = fileSystem()): MultiPartParam {
+/** The log upload's form; a device of no kind sends no "app". */
+export function uploadLogParam(archive: string, device: DeviceKind | undefined, fs: FileSystem = fileSystem()): MultiPartParam {
   const param = new MultiPartParam();
   param.addValue('type', 'log');
   param.addValue('filename', 'log');
   param.addValue('line', 0);
-  param.addValue('app', device);
+  if (device !== undefined) param.addValue('app', device);
   param.addValue('file', new MultiPartFile(archive, fs));
   return param;
 }
 
 /** Sends the archive; true only for a reply with code 0. The client reports other codes, as for every call. */
-export async function uploadLogFile(client: NorvaleHttpClient, archive: string, device: DeviceKind, fs: FileSystem = fileSystem()): Promise<boolean> {
+export async function uploadLogFile(client: NorvaleHttpClient, archive: string, device: DeviceKind | undefined, fs: FileSystem = fileSystem()): Promise<boolean> {
   try {
     const reply = await new BaseMethod(client).sendReq<unknown>(UPLOAD_LOG_PATH, uploadLogParam(archive, device, fs), false);
     if (reply.code === 0) return true;
@@ -38,7 +41,7 @@ export async function uploadLogFile(client: NorvaleHttpClient, archive: string, 
 }
 
 /** Zips the log folder and uploads it; true when the server took it. */
-export async function zipLogAndUpload(client: NorvaleHttpClient, fs: FileSystem, logFolder: string, device: DeviceKind): Promise<boolean> {
+export async function zipLogAndUpload(client: NorvaleHttpClient, fs: FileSystem, logFolder: string, device: DeviceKind | undefined): Promise<boolean> {
   let archive: string;
   try {
     archive = await zipLogFolder(fs, logFolder);

@@ -85,6 +85,8 @@ describe('the request', () => {
   const number = (index: number) => seeded[index].mobile.slice(2);
 
   it('signs in by password with the digest alone, an empty push token before any, and hands over the record', async () => {
+    // On Windows the device kind is "pc"; the other tests' page says Linux, which has none.
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Windows NT 10.0; Win64; x64)');
     const form = newForm(DEV_NUMBER, DEV_PASSWORD);
     form.autoLogin = false;
     const results = show(form, LOGIN_KIND.password);
@@ -107,7 +109,7 @@ describe('the request', () => {
     fireEvent.click(button());
     await until(() => results.length === 1, 'the result');
     expect(bench.sent.map((entry) => entry.raw)).toEqual([
-      JSON.stringify({ mobile: seeded[3].mobile, code: bench.api.devAccount.smsCode, device: 'pc', deviceId: 'push-token-1' }),
+      JSON.stringify({ mobile: seeded[3].mobile, code: bench.api.devAccount.smsCode, deviceId: 'push-token-1' }),
     ]);
     expect([results[0][1].myId, results[0][1].loginType, results[0][1].autoLogin]).toEqual([seeded[3].myId, 2, true]);
   });
@@ -119,7 +121,7 @@ describe('the request', () => {
     fireEvent.click(button());
     await until(() => results.length === 1, 'the result');
     expect(bench.sent.map((entry) => entry.raw)).toEqual([
-      JSON.stringify({ mobile: '8613912399001', passwd: MD5('secret1'), code: bench.api.devAccount.smsCode, inviteCode: '', mCode: '86', device: 'pc' }),
+      JSON.stringify({ mobile: '8613912399001', passwd: MD5('secret1'), code: bench.api.devAccount.smsCode, inviteCode: '', mCode: '86' }),
     ]);
     expect([results[0][0], results[0][1].loginType, results[0][1].mobile]).toEqual([0, 1, '13912399001']);
   });

@@ -91,7 +91,8 @@ describe('the registration button', () => {
 
     const sent = bench.sent.filter((request) => request.path === REGIST_PATH);
     expect(sent).toHaveLength(1);
-    expect(Object.keys(sent[0].body)).toEqual(['mobile', 'passwd', 'code', 'inviteCode', 'mCode', 'device']);
+    // The test page says Linux, a desktop of no device kind: no "device" is sent.
+    expect(Object.keys(sent[0].body)).toEqual(['mobile', 'passwd', 'code', 'inviteCode', 'mCode']);
     expect(sent[0].body).toMatchObject({ mobile: '86' + number, passwd: MD5('secret1'), code: DEV_SMS_CODE, inviteCode: '', mCode: '86' });
     expect(String(sent[0].body.mobile)).toMatch(/^86\d{11}$/);
     expect(sent[0].raw).not.toContain('secret1');

@@ -98,7 +98,8 @@ describe('the next button', () => {
     await reachReset(form);
     const sent = bench.sent.filter((request) => request.path === DO_LOGIN_PATH);
     expect(sent).toHaveLength(1);
-    expect(Object.keys(sent[0].body)).toEqual(['mobile', 'code', 'device']);
+    // The test page says Linux, a desktop of no device kind: no "device" is sent.
+    expect(Object.keys(sent[0].body)).toEqual(['mobile', 'code']);
     expect(sent[0].body).toEqual({ mobile: '86' + number, code: DEV_SMS_CODE, device: getDevice() });
     expect(globals.accessToken).toMatch(/\S/);
     expect(storedToken()).toBeNull();
