@@ -4,17 +4,14 @@
 // the board offers scrolling. A layer still on its page 0 shows nothing.
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import type { ValueNotifier } from '../../../../common';
-import { useListenable } from '../../../../window_kit';
-import { pageMaskType } from '../../../gesture/action_mask_state';
 import type { PDF } from '../../../layer/info/pdf';
 import type { LITLayer } from '../../../layer/lit_layer';
 import type { LITPage } from '../../../layer/page/lit_page';
 import type { OrbelBoardState } from '../../../recorder/orbel_state_mixin';
 import { LiveState } from '../../../recorder/live/live_state';
 import { LocalState } from '../../../recorder/local/local_state';
-import { RecorderState } from '../../../recorder/recorder_state';
 import type { Size } from '../../../util/geometry';
-import { PageOverlay } from '../../board_screen/page_overlay';
+import { PageInput } from '../../board_screen/page_input';
 import { usePalette } from '../../component/palette';
 import { BaseLITContainer, pageKey, useContainerState, usePageSubscription } from '../base_container';
 import { ContentCanvas, type VisibleWindow } from '../content_canvas';
@@ -45,18 +42,9 @@ function DocumentPage({ board, view, page, width, height, visible }: PageProps):
     <>
       <PDFView state={view} />
       <ContentCanvas page={page} size={size} board={board} visible={visible} ownCanvas onPainter={setPainter} />
-      {board instanceof RecorderState ? (
-        <Overlay board={board} page={page} size={size} painter={painter} />
-      ) : (
-        <div className="board-mask watching" data-testid="board-mask-watching" />
-      )}
+      <PageInput board={board} page={page} size={size} painter={painter} editAble={board.editAble} />
     </>
   );
-}
-
-function Overlay({ board, page, size, painter }: { board: RecorderState; page: LITPage; size: Size; painter: LinePainter | null }): ReactElement {
-  useListenable(board.menuStore);
-  return <PageOverlay board={board} page={page} size={size} painter={painter} type={pageMaskType(board.editAble, board.drawMode)} />;
 }
 
 /** The part of the page a window of `window` size shows, the page scaled to the window's width. */
