@@ -56,3 +56,19 @@ describe('avatars', () => {
     await h.screenshot(page, 'roads_lists_avatars_tablet');
   });
 });
+
+describe('a drive download', () => {
+  it('says where the file went on a tablet and hands it to the browser', async () => {
+    const { page } = await openAppPage(h, 'tablet', { signIn: { number: DEV_NUMBER, password: DEV_PASSWORD } });
+    await page.getByTestId('pad-shell').waitFor(DEADLINE);
+    await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '云盘' }).click();
+    await page.getByTestId('pad-drives').waitFor(DEADLINE);
+    const row = page.locator('.pad-drives__page:not([hidden]) [data-testid="drive-row"][data-name="勾股定理.pptx"]');
+    await row.getByRole('button', { name: '更多 勾股定理.pptx' }).click();
+    const saved = page.waitForEvent('download', DEADLINE);
+    await page.getByRole('menuitem', { name: '下载' }).click();
+    await page.getByText(/^已下载到.*勾股定理\.pptx$/).waitFor(DEADLINE);
+    expect((await saved).suggestedFilename()).toBe('勾股定理.pptx');
+    await h.screenshot(page, 'roads_lists_download_tablet');
+  });
+});

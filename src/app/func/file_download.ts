@@ -3,8 +3,10 @@
 // document's name only when it is a plain file name; any other is replaced
 // by the entry's id with the name's extension. A document of the same name is
 // replaced, and only once the new one has arrived whole: a failed download
-// leaves the old one as it was.
-import { download, fileSystem, genUUID, hasControlOrBidi, joinOutside, joinPath, log } from '../../common';
+// leaves the old one as it was. In a browser the documents folder is the
+// page's private storage, which the user cannot open: the file is also handed
+// to the browser's own download.
+import { baseName, download, fileSystem, genUUID, hasControlOrBidi, joinOutside, joinPath, log, type FileSystem } from '../../common';
 import type { CommonFile } from '../data/common_file';
 import { record } from '../data/record_service';
 import { NorvaleToast } from '../tool/norvale_toast';
@@ -23,6 +25,8 @@ const PARTIAL_FOLDER = '/downloading';
 const PLAIN_EXTENSION = /^[A-Za-z0-9]{1,10}$/;
 /** An entry id as a name: letters, digits, "_" and "-". */
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,128}$/;
+/** How long the browser's download keeps its address to the file; it has read it long before. */
+const HANDED_ADDRESS_MS = 60_000;
 
 /** Whether a name from the server can be a document's name as it is. */
 export function isPlainFileName(name: unknown): name is string {
@@ -43,6 +47,22 @@ export function documentName(file: { name?: string | null; myId?: string | null 
   const extension = dot < 0 ? '' : text.slice(dot + 1);
   const id = typeof file.myId === 'string' && PLAIN_ID.test(file.myId) ? file.myId : 'file';
   return PLAIN_EXTENSION.test(extension) ? `${id}.${extension}` : id;
+}
+
+/** Gives the file to the browser's download when the files are a page's own (a blob the page can hand out); elsewhere nothing. */
+async function handToBrowser(fs: FileSystem, path: string): Promise<void> {
+  if (typeof document === 'undefined' || fs.readBlob === undefined) return;
+  try {
+    const address = URL.createObjectURL(await fs.readBlob(path));
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = baseName(path);
+    link.rel = 'noopener';
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(address), HANDED_ADDRESS_MS);
+  } catch (error) {
+    log.info('** common_func downloadFile: not handed to the browser: ' + String(error));
+  }
 }
 
 function fail(showToast: boolean, why: string): null {
@@ -85,7 +105,10 @@ export async function downloadFile(file: CommonFile, showToast = true): Promise<
       // The download's own errors name the address without its query.
       return fail(showToast, String(error));
     }
-    if (showToast) NorvaleToast.show(operatingSystem() === 'ios' ? DOWNLOADED_IOS_TOAST : DOWNLOADED_TOAST + target);
+    if (showToast) {
+      NorvaleToast.show(operatingSystem() === 'ios' ? DOWNLOADED_IOS_TOAST : DOWNLOADED_TOAST + target);
+      await handToBrowser(fs, target);
+    }
     return target;
   } catch (error) {
     return fail(showToast, String(error));
