@@ -4,45 +4,26 @@
 // picked in it is downloaded and inserted, and finishing the lesson at
 // 61 s on its clock uploads it and registers it with 61 s and that file; on a phone the
 // picker opens over a notebook.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { driveOf, ENTRY_TYPE, rootId } from '../dev/api_drive';
 import { DEV_MOBILE, DEV_PASSWORD, DEV_USER_ID } from '../dev/api_seed';
-import { ANDROID_PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { ANDROID_PHONE, TABLET } from './app_stand_ins';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const PICTURE = '板书照片.png';
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-let problems: string[] = [];
+const h = setUpHarness({
+  chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  standIns: { engine: true, video: true, record: false },
+});
 const logged: string[] = [];
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { engine: true, video: true, record: false });
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-});
-
 async function signedInPage(options: BrowserContextOptions): Promise<Page> {
-  problems = [];
   logged.length = 0;
-  const page = await (await browser.newContext({ ...options, locale: 'zh-CN' })).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
+  const page = await (await h.newContext(options)).newPage();
   page.on('console', (message) => void logged.push(message.text()));
-  await page.goto(fixtures.url(`e2e/fixtures/open_engine.html?${standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/open_engine.html?${h.standIns.query().toString()}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   expect(await page.evaluate(([mobile, password]) => window.openEngine.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
   return page;
@@ -57,7 +38,7 @@ async function openPicker(page: Page): Promise<void> {
 }
 
 const rows = (page: Page) => page.getByTestId('drives4sdk-row');
-const lessons = () => [...driveOf(standIns.api.world).entries.values()].filter((entry) => entry.parentId === rootId(DEV_USER_ID, 'mini') && entry.type === ENTRY_TYPE.lesson);
+const lessons = () => [...driveOf(h.standIns.api.world).entries.values()].filter((entry) => entry.parentId === rootId(DEV_USER_ID, 'mini') && entry.type === ENTRY_TYPE.lesson);
 
 describe("the app's tool dealer", () => {
   it("on a tablet: the picker at (240, 150), 700 × 520; the board photo goes onto the lesson; finishing at 61 s on the lesson's clock registers 61 s with that file", async () => {
@@ -77,7 +58,7 @@ describe("the app's tool dealer", () => {
     await rows(page).filter({ hasText: PICTURE }).waitFor(DEADLINE);
     await rows(page).filter({ hasText: PICTURE }).click();
     await page.getByTestId('drives4sdk').waitFor({ state: 'detached', ...DEADLINE });
-    const picture = [...driveOf(standIns.api.world).entries.values()].find((entry) => entry.name === PICTURE && entry.userId === DEV_USER_ID);
+    const picture = [...driveOf(h.standIns.api.world).entries.values()].find((entry) => entry.name === PICTURE && entry.userId === DEV_USER_ID);
     expect(picture).toBeDefined();
     // Downloaded first, then handed to the board as a local picture.
     await expect.poll(() => logged.some((line) => line.includes('** ToolDealer: file add') && line.includes(PICTURE)), DEADLINE).toBe(true);
@@ -98,7 +79,6 @@ describe("the app's tool dealer", () => {
     expect(lesson?.duration).toBe(61);
     expect(lesson?.subFileIds).toEqual([picture?.myId]);
     await expect.poll(() => page.evaluate(() => window.openEngine.boardOpen()), DEADLINE).toBe(false);
-    expect(problems).toEqual([]);
     await page.context().close();
   }, 240_000);
 
@@ -113,7 +93,6 @@ describe("the app's tool dealer", () => {
     await page.getByTestId('drives4sdk').waitFor(DEADLINE);
     await expect.poll(() => rows(page).count(), DEADLINE).toBeGreaterThan(1);
     await page.screenshot({ path: 'e2e/screenshots/app_tool_dealer_notebook_phone.png' });
-    expect(problems).toEqual([]);
     await page.context().close();
   });
 });

@@ -1,23 +1,18 @@
 // A class link edited by hand: the class server refuses it, and the page says
 // so instead of showing an empty class for ever. On a phone and on a tablet.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { launchChromium } from './browser';
-
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
+import { DEADLINE, setUpHarness } from './harness';
 
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 }, hasTouch: true };
 const TABLET: BrowserContextOptions = { viewport: { width: 1180, height: 820 }, screen: { width: 1180, height: 820 }, hasTouch: true };
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
 const serverLines: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   server = await startClassServer({
     heartbeatMs: 0,
     mainBoard: { w: 968, h: 726 },
@@ -34,11 +29,9 @@ beforeAll(async () => {
       },
     ],
   });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -56,12 +49,9 @@ describe('a class link the class server refuses', () => {
     ['390x844', 'a student', '200', PHONE],
     ['1180x820', 'a teacher', '100', TABLET],
   ])('says the link is invalid on a %s screen instead of an empty class, for %s', async (size, _who, member, device) => {
-    const context = await browser.newContext(device);
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
+    const page = await h.newPage({ locale: undefined, ...device });
     const refusals = serverLines.filter((line) => line.includes('does not match its ticket')).length;
-    await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(editedAddress(member))}`);
+    await page.goto(`${h.appUrl}?class=${encodeURIComponent(editedAddress(member))}`);
 
     const notice = page.getByRole('alert');
     await expect.poll(() => notice.textContent(), DEADLINE).toBe('课堂链接无效');
@@ -75,7 +65,5 @@ describe('a class link the class server refuses', () => {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(device.viewport!.width);
     await page.screenshot({ path: `e2e/screenshots/class_link_refused_${size}.png` });
-    expect(problems).toEqual([]);
-    await context.close();
   });
 });
