@@ -112,6 +112,13 @@ describe('saveToOss', () => {
     expect([shown.status, await shown.text()]).toEqual([200, 'bytes of cover.jpg']);
   });
 
+  it('names no cover when the lesson has no cover file, in the answer and in the registration', async () => {
+    const result = await saveToOss(null, await lessonFolder({ files: ['info.plist', 'orbel.mp3'] }), QUERY, () => {}, { fs });
+    expect(result).toMatchObject({ code: 0, coverName: '' });
+    const register = server.requests.find((r) => r.url.startsWith('/sdk_ext/meeting/saveRecordInfo'))!;
+    expect(JSON.parse(register.body)).toMatchObject({ cover: '' });
+  });
+
   it('answers a refusal and registers nothing for an unencrypted store elsewhere', async () => {
     tokenReply(atHost('http://store.example.com'));
     expect(await saveToOss(null, await lessonFolder({ files: [] }), QUERY, () => {}, { fs })).toEqual({ recordId: 'rec-1', code: -2 });

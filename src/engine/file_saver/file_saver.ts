@@ -172,14 +172,16 @@ export async function _saveToOss(
     return result;
   }
   const path = origin + '/' + token.uploadPath + '/';
+  // A lesson without a cover file (no picture and no board image) names none: an address that answers 404 would stand where the placeholder should.
+  const cover = files.some((file) => file.path === draft.cover) ? draft.cover : '';
   result.path = path;
   result.uploadPath = token.uploadPath;
-  result.coverName = path + draft.cover;
+  result.coverName = cover === '' ? '' : path + cover;
   result.size = draft.size;
   result.duration = draft.duration;
   result.refFiles = draft.refFiles;
   const reply = await service.saveRecordInfo(
-    new SaveRecordRequest(query, new RecordInfo(recordId ?? '', location, draft.cover, draft.size, draft.duration)),
+    new SaveRecordRequest(query, new RecordInfo(recordId ?? '', location, cover, draft.size, draft.duration)),
   );
   if (reply.code !== 0) return { code: reply.code };
   result.code = 0;
