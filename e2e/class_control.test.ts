@@ -3,7 +3,7 @@
 // the page (the roster's join check) and by the class server stand-in, and
 // the other student stays in the class.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { DEADLINE, classStandIn } from './class_pages';
 
@@ -19,18 +19,11 @@ const stand = classStandIn(
   { server: { mainBoard: { w: 968, h: 726 } } },
 );
 
-const link = (id: string) => `${stand.harness.appUrl}?class=${encodeURIComponent(stand.server.address('e2e', 'control', id))}`;
 const joinsOf = (id: string) => stand.server.received.filter((r) => r.member === id && r.frame.startsWith('c[1,')).length;
 const surface = (page: Page) => page.getByTestId('live-surface');
 
-// The browser's own locale, as the class tabs have.
-const newContext = (id: string): Promise<BrowserContext> => stand.harness.newContext({ viewport: { width: 1100, height: 900 }, locale: undefined, label: id });
-
-async function studentPage(context: BrowserContext, id: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(link(id));
-  return page;
-}
+/** A student's tab of the class link, which the class may refuse. */
+const studentPage = (id: string): Promise<Page> => stand.pages.open('control', id);
 
 /** The teacher as a bot: a socket that joins with the teacher's link. */
 async function teacherBot(): Promise<{ socket: WebSocket; frames: string[] }> {
@@ -48,9 +41,8 @@ async function teacherBot(): Promise<{ socket: WebSocket; frames: string[] }> {
 
 describe('a removal in Chromium', () => {
   it('shows the removed student the prompt, stops its page, refuses its rejoin, and keeps the other student', async () => {
-    const removedContext = await newContext('2001');
-    const removed = await studentPage(removedContext, '2001');
-    const other = await studentPage(await newContext('2002'), '2002');
+    const removed = await studentPage('2001');
+    const other = await studentPage('2002');
     for (const page of [removed, other]) await expect.poll(() => surface(page).getAttribute('data-connected'), DEADLINE).toBe('true');
     const teacher = await teacherBot();
 
@@ -77,7 +69,7 @@ describe('a removal in Chromium', () => {
     expect(joinsOf('2001')).toBe(1);
 
     // A device that never heard of the removal is refused by the stand-in, and tells its member why.
-    const fresh = await studentPage(await newContext('2001'), '2001');
+    const fresh = await studentPage('2001');
     await fresh.getByText(KICKOUT_TEXT).waitFor(DEADLINE);
     await expect.poll(() => joinsOf('2001'), DEADLINE).toBe(1);
     expect(await surface(fresh).getAttribute('data-editable')).toBe('false');

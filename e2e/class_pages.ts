@@ -18,6 +18,8 @@ export interface ClassPages {
    * `beforeOpen` readies the tab before the link opens (the page clock, say).
    */
   join(meetingId: string, id: string, classQuery?: string, device?: BrowserContextOptions, beforeOpen?: (page: Page) => Promise<void>): Promise<Page>;
+  /** The same tab without waiting for its board: one the class may refuse. */
+  open(meetingId: string, id: string, classQuery?: string, device?: BrowserContextOptions, beforeOpen?: (page: Page) => Promise<void>): Promise<Page>;
   /** A member that is only a socket: joins, then sends the lists it is told to. */
   bot(meetingId: string, id: string): Promise<Bot>;
   /** A bot once the class has admitted it (answered its join). */
@@ -61,19 +63,24 @@ export function classPages(h: Harness, server: () => ClassServer, page: () => st
       close: () => socket.close(1000),
     };
   }
+  async function open(meetingId: string, id: string, classQuery = '', device: BrowserContextOptions = {}, beforeOpen?: (page: Page) => Promise<void>): Promise<Page> {
+    const tab = await (await h.newContext({ viewport: { width: 1100, height: 900 }, locale: undefined, ...device, label: id })).newPage();
+    await beforeOpen?.(tab);
+    const address = server().address('e2e', meetingId, id) + classQuery;
+    await tab.goto(`${page()}?class=${encodeURIComponent(address)}`);
+    return tab;
+  }
   return {
     problems,
     bot,
+    open,
     async admittedBot(meetingId, id) {
       const admitted = await bot(meetingId, id);
       await vi.waitFor(() => expect(admitted.frames).toContain(`c[1002,0,"${id}"]`), DEADLINE);
       return admitted;
     },
-    async join(meetingId, id, classQuery = '', device = {}, beforeOpen) {
-      const tab = await (await h.newContext({ viewport: { width: 1100, height: 900 }, locale: undefined, ...device, label: id })).newPage();
-      await beforeOpen?.(tab);
-      const address = server().address('e2e', meetingId, id) + classQuery;
-      await tab.goto(`${page()}?class=${encodeURIComponent(address)}`);
+    async join(meetingId, id, classQuery, device, beforeOpen) {
+      const tab = await open(meetingId, id, classQuery, device, beforeOpen);
       await tab.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
       return tab;
     },

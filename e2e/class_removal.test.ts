@@ -26,11 +26,7 @@ const { pages } = stand;
 const surface = (page: Page) => page.getByTestId('live-surface');
 
 /** A tab of a member that may never get connected. */
-async function openTab(id: string): Promise<Page> {
-  const page = await (await stand.harness.newContext({ viewport: { width: 1100, height: 900 }, locale: undefined, label: id })).newPage();
-  await page.goto(`${stand.harness.appUrl}?class=${encodeURIComponent(stand.server.address('e2e', 'removal', id))}`);
-  return page;
-}
+const openTab = (id: string): Promise<Page> => pages.open('removal', id);
 
 /** The board reads as no longer connected, in its attribute and its status. */
 async function showsStopped(page: Page): Promise<void> {

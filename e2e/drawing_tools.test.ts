@@ -42,12 +42,8 @@ afterAll(async () => {
 // The browser's own locale, as the class tabs have.
 const tab = (device: BrowserContextOptions): Promise<Page> => h.newPage(device, undefined, { locale: undefined });
 
-async function join(meetingId: string, id: string, device = TABLET): Promise<Page> {
-  const page = await tab(device);
-  await page.goto(`${h.appUrl}?class=${encodeURIComponent(server.address('e2e', meetingId, id))}`);
-  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-  return page;
-}
+const pages = classPages(h, () => server);
+const join = (meetingId: string, id: string, device = TABLET): Promise<Page> => pages.join(meetingId, id, '', device);
 
 const item = (page: Page, id: string) => page.locator(`[data-testid="tool-bar"] .tool-item[data-item="${id}"]`).first();
 const tapItem = (page: Page, id: string) => item(page, id).locator('.tool-icon').click(DEADLINE);
@@ -327,7 +323,7 @@ describe('a phone live class', () => {
     const toggle = student.getByTestId('tool-toggle');
     await toggle.waitFor(DEADLINE);
     // The assistant takes the right to draw away; the toggle of a "meeting" class stays.
-    const assistant = await classPages(h, () => server).bot('meeting', '900');
+    const assistant = await pages.bot('meeting', '900');
     assistant.send([4, '200', 2, 1]);
     await toggle.click(DEADLINE);
     const menu = student.getByTestId('toggle-menu');

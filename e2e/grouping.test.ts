@@ -30,7 +30,8 @@ const SOLO: ClassSetup = { appId: 'e2e', meetingId: 'grouping-solo', endTime: FA
 
 const h = setUpHarness();
 let server: ClassServer;
-const pages = classPages(h, () => server);
+// The tabs open the grouping fixture page with the class link.
+const pages = classPages(h, () => server, () => h.fixtures.url('e2e/fixtures/grouping.html'));
 
 beforeAll(async () => {
   await preparePinyin();
@@ -43,9 +44,7 @@ afterAll(async () => {
 
 /** The member's fixture page on the class, once its board is connected. */
 async function join(setup: ClassSetup, id: string, query = VIDEO): Promise<Page> {
-  const page = await (await h.newContext({ viewport: TABLET, locale: undefined, label: id })).newPage();
-  const address = server.address('e2e', setup.meetingId, id) + query;
-  await page.goto(h.fixtures.url(`e2e/fixtures/grouping.html?class=${encodeURIComponent(address)}`));
+  const page = await pages.open(setup.meetingId, id, query, { viewport: TABLET });
   await page.locator('[data-testid="grouping-page"][data-status="ready"]').waitFor(DEADLINE);
   return page;
 }

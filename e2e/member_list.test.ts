@@ -59,14 +59,10 @@ function watchFrames(): void {
 }
 
 /** A tab of the member's link on a screen of the size, once its board is connected. */
-async function join(id: string, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await h.newContext({ viewport, locale: undefined, label: id })).newPage();
-  await page.addInitScript(watchFrames);
-  const address = server.address('e2e', MEETING, id) + VIDEO;
-  await page.goto(`${h.appUrl}?class=${encodeURIComponent(address)}`);
-  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-  return page;
-}
+const join = (id: string, viewport: { width: number; height: number }): Promise<Page> =>
+  pages.join(MEETING, id, VIDEO, { viewport }, async (page) => {
+    await page.addInitScript(watchFrames);
+  });
 
 /** Opens the list from the lesson control's members item. */
 async function openMemberList(page: Page): Promise<void> {

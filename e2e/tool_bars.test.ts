@@ -47,13 +47,8 @@ afterAll(async () => {
 // The browser's own locale, as the class tabs have.
 const tab = (agent: string, viewport: { width: number; height: number }): Promise<Page> => h.newPage({ viewport, userAgent: agent, locale: undefined });
 
-async function join(meetingId: string, id: string, agent = ANDROID, viewport = TABLET): Promise<Page> {
-  const page = await tab(agent, viewport);
-  const address = server.address('e2e', meetingId, id);
-  await page.goto(`${h.appUrl}?class=${encodeURIComponent(address)}`);
-  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-  return page;
-}
+const pages = classPages(h, () => server);
+const join = (meetingId: string, id: string, agent = ANDROID, viewport = TABLET): Promise<Page> => pages.join(meetingId, id, '', { viewport, userAgent: agent });
 
 const bar = (page: Page) => page.getByTestId('tool-bar');
 const item = (page: Page, id: string) => page.locator(`[data-testid="tool-bar"] .tool-item[data-item="${id}"]`);
@@ -147,7 +142,7 @@ describe('the bars of a live class on an Android tablet', () => {
     });
 
     it('takes the student\u2019s bar and open pen panel away with the drawing permission, and gives the bar back with it', async () => {
-      const assistant: Bot = await classPages(h, () => server).bot('android', '900');
+      const assistant: Bot = await pages.bot('android', '900');
       await item(student, '20001').click(DEADLINE);
       await panel(student).waitFor(DEADLINE);
       assistant.send([4, '200', 2, 1]);
