@@ -5,16 +5,12 @@
 // accepted, and a 3-s video bubble from the back camera; on a signed-in
 // user's notebook, a PNG picked in the drive picker becomes an image bubble.
 // Every wait is a condition on what the page shows or holds.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
 import { startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const SHOTS = 'e2e/screenshots/';
 const TABLET: BrowserContextOptions = { viewport: { width: 1180, height: 820 } };
 const PHONE: BrowserContextOptions = {
@@ -26,19 +22,10 @@ const PHONE: BrowserContextOptions = {
 /** The second fake camera is the back one: the web host names unlabelled cameras front, then back. */
 const BACK_CAMERA = 'fake_device_1';
 
-let browser: Browser;
-let server: FixtureServer;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = await startFixtureServer();
-  browser = await launchChromium(['--use-fake-device-for-media-stream=device-count=2', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
-});
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream=device-count=2', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
 
 afterAll(async () => {
-  await browser?.close();
   await standIns?.close();
-  await server?.close();
 });
 
 /** The API, store and engine stand-ins, started by the one test that signs in. */
@@ -46,34 +33,30 @@ let standIns: AppStandIns | undefined;
 
 interface Notebook {
   page: Page;
-  problems: string[];
   /** Chooses the bubble tool. */
   bubbleTool(): Promise<void>;
 }
 
-async function newPage(context: BrowserContextOptions): Promise<{ page: Page; problems: string[] }> {
-  const page = await (await browser.newContext(context)).newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  return { page, problems };
+async function newPage(context: BrowserContextOptions): Promise<{ page: Page }> {
+  return { page: await h.newPage({ locale: undefined, ...context }) };
 }
 
 /** The start page's notebook of the built app. */
 async function startPageNotebook(context: BrowserContextOptions): Promise<Notebook> {
-  const { page, problems } = await newPage(context);
-  await page.goto(inject('appUrl') + '?dev=board');
+  const { page } = await newPage(context);
+  await page.goto(h.appUrl + '?dev=board');
   await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
-  return { page, problems, bubbleTool: () => page.getByTestId('mode-12').click() };
+  return { page, bubbleTool: () => page.getByTestId('mode-12').click() };
 }
 
 /** A notebook opened through `startOrbel` with recorder type 3. */
 async function orbelNotebook(context: BrowserContextOptions): Promise<Notebook> {
-  const { page, problems } = await newPage(context);
-  await page.goto(server.url('e2e/fixtures/bubble_recorders.html'));
+  const { page } = await newPage(context);
+  await page.goto(h.fixtures.url('e2e/fixtures/bubble_recorders.html'));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   await page.evaluate(() => window.bubbleRecorders.openNotebook());
   await page.getByTestId('board-mask').first().waitFor(DEADLINE);
-  return { page, problems, bubbleTool: () => page.locator('[data-item="20015"] .tool-icon').click(DEADLINE) };
+  return { page, bubbleTool: () => page.locator('[data-item="20015"] .tool-icon').click(DEADLINE) };
 }
 
 /** The screen point of a page point of the shown page (not scrolled). */
@@ -206,7 +189,7 @@ describe('bubble recorders', () => {
   it.each([
     ['the start page\u2019s notebook', startPageNotebook],
     ['a notebook opened by startOrbel type 3', orbelNotebook],
-  ])('on %s at 1180 × 820: hint, bar below a point near the top, text, 5-s audio and 3-s back-camera video bubbles', async (name, open) => {
+  ])('on %s at 1180 × 820: hint, bar below a point near the top, text, 5-s audio and 3-s back-camera video bubbles', async (_name, open) => {
     const notebook = await open(TABLET);
     const { page } = notebook;
     await textBubble(notebook);
@@ -226,14 +209,13 @@ describe('bubble recorders', () => {
       await tapForBubble(page, 700, 420);
       await page.screenshot({ path: `${SHOTS}bubble_recorders_start_page_tablet.png` });
     }
-    expect(notebook.problems, name).toEqual([]);
     await page.context().close();
   });
 
   it("on a signed-in user's notebook at 1180 × 820: a PNG picked in the drive picker becomes an image bubble", async () => {
-    standIns = await startAppStandIns(new URL(server.url('')).origin, { engine: true, video: true, record: false });
-    const { page, problems } = await newPage({ ...TABLET, locale: 'zh-CN' });
-    await page.goto(server.url(`e2e/fixtures/open_engine.html?${standIns.query().toString()}`));
+    standIns = await startAppStandIns(h.origin, { engine: true, video: true, record: false });
+    const { page } = await newPage({ ...TABLET, locale: 'zh-CN' });
+    await page.goto(h.fixtures.url(`e2e/fixtures/open_engine.html?${standIns.query().toString()}`));
     await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
     expect(await page.evaluate(([mobile, password]) => window.openEngine.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
     await page.evaluate(() => window.openEngine.openNotebook());
@@ -254,7 +236,6 @@ describe('bubble recorders', () => {
     const picture = bubbleWindow(page, 0).getByTestId('bubble-picture');
     await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0), DEADLINE).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}bubbles_cloud_picture_tablet.png` });
-    expect(problems).toEqual([]);
     await page.context().close();
   }, 120_000);
 
@@ -283,7 +264,6 @@ describe('bubble recorders', () => {
     await page.screenshot({ path: `${SHOTS}bubble_recorders_video_phone.png` });
     await page.getByTestId('video-recorder-cancel').click();
     await page.getByTestId('video-bubble-recorder').waitFor({ state: 'detached', ...DEADLINE });
-    expect(notebook.problems).toEqual([]);
     await page.context().close();
   });
 });
