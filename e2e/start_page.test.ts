@@ -1,27 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { setUpHarness } from './harness';
 
-let browser: Browser;
+const h = setUpHarness();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
+/** The board's start page; the console errors it writes are gathered (the harness fails the test on thrown ones). */
 async function openApp(): Promise<{ page: Page; problems: string[] }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+  const page = await h.newPage({ locale: undefined });
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(inject('appUrl') + '?dev=board');
+  await page.goto(h.appUrl + '?dev=board');
   await page.getByTestId('start-page').waitFor();
   return { page, problems };
 }
@@ -62,9 +52,7 @@ describe('the app in Chromium', () => {
     expect(await page.getByTestId('start-page').textContent()).toContain(path);
     // The start page is a board to draw on.
     expect(await page.getByTestId('board-surface').isVisible()).toBe(true);
-    mkdirSync('e2e/screenshots', { recursive: true });
-    await page.screenshot({ path: 'e2e/screenshots/start_page.png' });
+    await h.screenshot(page, 'start_page');
     expect(problems).toEqual([]);
-    await page.context().close();
   });
 });

@@ -6,16 +6,13 @@
 // from storage; a start with the stand-in stopped, which keeps the record; and
 // the built app, whose address opens the root and whose "?dev=board" opens the
 // board's start page.
-import { mkdirSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startApiServer, type ApiServer } from '../dev/api_server';
 import { DEV_AREA_CODE, DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { MD5 } from '../src/app/tool/string_tool';
-import { launchChromium } from './browser';
-import { DEADLINE } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 import { passwordCard, signInByPassword } from './sign_in';
 
 const PHONE = { width: 390, height: 844 };
@@ -23,27 +20,19 @@ const TABLET = { width: 1180, height: 820 };
 const NETWORK = '当前网络环境不稳定，请检查你的网络';
 const ELSEWHERE = '当前帐号在其它设备上登录，如果非本人使用请及时修改密码';
 
-let fixtures: FixtureServer;
+const h = setUpHarness();
+// The API stand-in alone: the store the harness's stand-ins bring plays no part in a start.
 let api: ApiServer;
-let browser: Browser;
-const problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  api = await startApiServer({ allowOrigin: new URL(fixtures.url('')).origin });
-  browser = await launchChromium();
+  api = await startApiServer({ allowOrigin: h.origin });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await api?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 interface Tab {
-  context: BrowserContext;
   page: Page;
   /** The page's POSTs to the API stand-in: path and access-token header. */
   requests: { path: string; token: string | null }[];
@@ -52,11 +41,9 @@ interface Tab {
 }
 
 async function newTab(viewport: { width: number; height: number }): Promise<Tab> {
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
-  const page = await context.newPage();
+  const page = await h.newPage({ viewport });
   const requests: Tab['requests'] = [];
   const answered: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
   page.on('requestfinished', (request) => {
     const url = new URL(request.url());
     if (request.method() === 'POST' && url.pathname.startsWith('/vesk/')) answered.push(url.pathname.slice(1));
@@ -65,18 +52,18 @@ async function newTab(viewport: { width: number; height: number }): Promise<Tab>
     const url = new URL(request.url());
     if (request.method() === 'POST' && url.pathname.startsWith('/vesk/')) requests.push({ path: url.pathname.slice(1), token: request.headers()['access-token'] ?? null });
   });
-  return { context, page, requests, answered };
+  return { page, requests, answered };
 }
 
 /** Opens (or reloads) the app against `server` and waits for start-up to be done. */
 async function openApp(tab: Tab, server: ApiServer = api): Promise<void> {
-  await tab.page.goto(fixtures.url(`e2e/fixtures/start_up.html?api=${encodeURIComponent(server.url + '/')}`));
+  await tab.page.goto(h.fixtures.url(`e2e/fixtures/start_up.html?api=${encodeURIComponent(server.url + '/')}`));
   await tab.page.locator('[data-testid="app-root"]:not([data-state="starting"])').waitFor(DEADLINE);
 }
 
 const hostCalls = (page: Page) => page.evaluate(() => window.hostCalls());
 const storedRecord = (page: Page) => page.evaluate(() => localStorage.getItem('prefs_access_token'));
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/start_up_${name}.png` });
+const shot = (page: Page, name: string) => h.screenshot(page, `start_up_${name}`);
 
 const signInForm = passwordCard;
 const shell = (page: Page) => page.getByTestId('pad-shell');
@@ -123,7 +110,6 @@ describe('the app root started against the API stand-in', () => {
     expect(tab.requests).toEqual([]);
     expect(await storedRecord(tab.page)).toBeNull();
     await shot(tab.page, `sign_in_${name}`);
-    await tab.context.close();
   });
 
   it('keeps the signed-in token sealed; the next start signs in with it as header, then uploads the day log once', async () => {
@@ -155,7 +141,6 @@ describe('the app root started against the API stand-in', () => {
     for (const secret of [token, DEV_PASSWORD, MD5(DEV_PASSWORD)]) expect(logs).not.toContain(secret);
     expect(await storedRecord(tab.page)).toBe(record);
     expect((await hostCalls(tab.page)).find((call) => call.method === 'nativeToken')?.args).toEqual({ token });
-    await tab.context.close();
   });
 
   it('clears a stored token the stand-in refuses (the account signed in elsewhere) and asks for the sign-in', async () => {
@@ -179,11 +164,10 @@ describe('the app root started against the API stand-in', () => {
     await tab.page.locator('.toast__text', { hasText: ELSEWHERE }).waitFor(DEADLINE);
     expect(await storedRecord(tab.page)).toBe(JSON.stringify(['string', '']));
     expect(tab.requests.filter((request) => request.path === 'vesk/app/uploadLogFile')).toEqual([]);
-    await tab.context.close();
   });
 
   it('with the stand-in stopped: keeps the stored record, shows the sign-in and the network message', async () => {
-    const own = await startApiServer({ allowOrigin: new URL(fixtures.url('')).origin });
+    const own = await startApiServer({ allowOrigin: h.origin });
     const tab = await newTab(TABLET);
     try {
       await openApp(tab, own);
@@ -201,8 +185,7 @@ describe('the app root started against the API stand-in', () => {
       expect(await storedRecord(tab.page)).toBe(record);
       await signInForm(tab.page).waitFor(DEADLINE);
     } finally {
-      await tab.context.close();
-      await own.close();
+        await own.close();
     }
   });
 });
@@ -210,14 +193,13 @@ describe('the app root started against the API stand-in', () => {
 describe('the built app', () => {
   it('opens the root at its address and the board start page behind "?dev=board"', async () => {
     const tab = await newTab(TABLET);
-    await tab.page.goto(inject('appUrl'));
+    await tab.page.goto(h.appUrl);
     await tab.page.locator('[data-testid="app-root"][data-state="ready"]').waitFor(DEADLINE);
     await tab.page.getByTestId('user-guide').waitFor(DEADLINE);
     expect(await tab.page.getByTestId('start-page').count()).toBe(0);
-    await tab.page.goto(inject('appUrl') + '?dev=board');
+    await tab.page.goto(h.appUrl + '?dev=board');
     await tab.page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
     expect(await tab.page.getByTestId('app-root').count()).toBe(0);
     expect(await tab.page.getByTestId('tab-micro').count()).toBe(1);
-    await tab.context.close();
   });
 });
