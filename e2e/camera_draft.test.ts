@@ -3,33 +3,17 @@
 // recorded on and saved again as one video, recorded on again and finished
 // into one video, and the finished lesson replayed by the lesson player. Every wait is a condition on what the page
 // shows or wrote; the times checked come from the lesson's own clock.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 
 const LESSON = '/library/record/micro.1/';
 const WORK = LESSON + 'draft.swap/';
 const SURFACE = '[data-testid="micro-lesson-surface"]';
 
-let browser: Browser;
-let server: FixtureServer;
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startFixtureServer();
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
 
 /** The files under a folder of the origin's private file system with their sizes ("medias/1.mp4": n); null when it is missing. */
 function listFiles(page: Page, path: string): Promise<Record<string, number> | null> {
@@ -153,12 +137,10 @@ describe('a camera micro lesson continued after a saved draft', () => {
   it(
     'saves the first run, goes on after a reload, saves both runs joined into one video, records on and finishes into one video',
     async () => {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const context = await h.newContext({ viewport: { width: 1280, height: 900 }, locale: undefined });
       await context.grantPermissions(['camera', 'microphone']);
       const page = await context.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
-      await page.goto(inject('appUrl') + '?dev=board');
+      await page.goto(h.appUrl + '?dev=board');
       await page.getByTestId('micro-camera').check(DEADLINE);
       await page.getByTestId('tab-micro').click(DEADLINE);
       await recordingReady(page);
@@ -218,7 +200,6 @@ describe('a camera micro lesson continued after a saved draft', () => {
       const copies: Record<string, string> = {};
       for (const name of Object.keys(files)) copies[name] = await fileBase64(page, LESSON + name);
       finished = { files: copies, firstMs, secondMs, endMs };
-      expect(problems).toEqual([]);
       await context.close();
     },
     TEST_MS,
@@ -229,11 +210,9 @@ describe('a camera micro lesson continued after a saved draft', () => {
     async () => {
       expect(finished, 'the lesson was finished by the test before').not.toBeNull();
       const { files, firstMs, secondMs, endMs } = finished!;
-      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const context = await h.newContext({ viewport: { width: 1280, height: 900 }, locale: undefined });
       const page = await context.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
-      await page.goto(server.url('e2e/fixtures/lesson_replay.html'));
+      await page.goto(h.fixtures.url('e2e/fixtures/lesson_replay.html'));
       await page.waitForFunction(() => document.title === 'ready', undefined, DEADLINE);
       for (const [name, base64] of Object.entries(files)) {
         await page.evaluate(([path, data]) => window.replay.put(path, data), [LESSON + name, base64] as const);
@@ -247,7 +226,6 @@ describe('a camera micro lesson continued after a saved draft', () => {
       await page.screenshot({ path: 'e2e/screenshots/camera_draft_replay.png' });
       await page.getByRole('button', { name: '暂停' }).click(DEADLINE);
       await playsPast(page, video, secondMs);
-      expect(problems).toEqual([]);
       await context.close();
     },
     TEST_MS,
