@@ -14,7 +14,8 @@ describe.each<[DeviceName, string]>([
   ['tablet', '13900000124'],
 ])('on a %s', (device, number) => {
   it('"w!" stores the development environment and starts the page over, posting nothing', async () => {
-    const { page, sentTo } = await openAppPage(h, device);
+    const app = await openAppPage(h, device);
+    const page = app.page;
     const card = passwordCard(page);
     await card.waitFor(DEADLINE);
     await card.getByLabel('手机号码').fill('w!');
@@ -22,12 +23,13 @@ describe.each<[DeviceName, string]>([
     await Promise.all([page.waitForEvent('load', DEADLINE), signInButton(card).click()]);
     await passwordCard(page).waitFor(DEADLINE);
     expect(await page.evaluate(() => localStorage.getItem('prefs_env'))).toBe('["int",1]');
-    expect(sentTo('user/nc/doLogin')).toEqual([]);
+    expect(app.sentTo('user/nc/doLogin')).toEqual([]);
     await h.screenshot(page, `sign_in_env_code_${device}`);
   });
 
   it('says the SMS code was sent as it asks, and counts down on the button', async () => {
-    const { page, sentTo } = await openAppPage(h, device);
+    const app = await openAppPage(h, device);
+    const page = app.page;
     const card = passwordCard(page);
     await card.waitFor(DEADLINE);
     await card.getByRole('button', { name: '忘记密码？' }).click();
@@ -40,7 +42,7 @@ describe.each<[DeviceName, string]>([
     await toast;
     await expect.poll(() => forget.getByTestId('verify-code-button').textContent(), DEADLINE).toMatch(/^\d+ s$/);
     expect(await forget.getByTestId('verify-code-button').isDisabled()).toBe(true);
-    await expect.poll(() => sentTo('user/nc/getLoginCode').length, DEADLINE).toBe(1);
+    await expect.poll(() => app.sentTo('user/nc/getLoginCode').length, DEADLINE).toBe(1);
     await h.screenshot(page, `sign_in_code_counting_${device}`);
   });
 });
