@@ -58,6 +58,8 @@ describe('SingleLineSearchBox', () => {
 
   it.each<[string, Partial<SingleLineSearchBoxProps>, string]>([
     ['as wide as the parent allows', {}, '100%'],
+    ['as wide as the parent allows inside its side margins', { margin: { top: 12, left: 12, right: 12 } }, 'calc(100% - 24px)'],
+    ['as wide as the parent allows inside even margins', { margin: 8 }, 'calc(100% - 16px)'],
     ['as wide as given, size limits ignored', { width: 240, boxConstraints: { maxWidth: 100 } }, '240px'],
   ])('is %s', (_name, props, width) => {
     render(<SingleLineSearchBox height={36} {...props} />);

@@ -73,6 +73,13 @@ export class TextEditingController extends ChangeNotifier {
 /** Space around a box: one number for every side, or per side. */
 export type EdgeInsets = number | { left?: number; top?: number; right?: number; bottom?: number };
 
+/** The left and right insets together. */
+function sidesOf(insets: EdgeInsets | undefined): number {
+  if (insets === undefined) return 0;
+  if (typeof insets === 'number') return 2 * insets;
+  return (insets.left ?? 0) + (insets.right ?? 0);
+}
+
 export function insetsCss(insets: EdgeInsets | undefined): string {
   if (insets === undefined) return '0px';
   if (typeof insets === 'number') return `${insets}px`;
@@ -176,7 +183,8 @@ export function SingleLineSearchBox({ height, autofocus = false, controller, foc
       data-testid="search-box"
       data-focused={focused}
       style={{
-        width: width ?? '100%',
+        // Without a width the box fills its container inside its side margins, never past them.
+        width: width ?? (sidesOf(margin) > 0 ? `calc(100% - ${sidesOf(margin)}px)` : '100%'),
         height,
         margin: insetsCss(margin),
         background: cssColor(getThemeColor('btn_border_normal_bg')),
