@@ -79,6 +79,14 @@ describe('bills', () => {
     expect(await billPage(token, BILL_LIST.consumption, '', 500)).toHaveLength(BILL_PAGE_SIZE);
   });
 
+  it('are none for an account registered here, both lists; a seeded account has its history', async () => {
+    const fresh = 'registered-here';
+    world.addUser({ myId: fresh, mobile: '13999990000', name: '新用户', avatarUrl: '', sex: 0, password: null, createTime: clock, fields: {} });
+    for (const list of [BILL_LIST.consumption, BILL_LIST.recharge]) expect(await billPage(signIn(fresh), list, '')).toEqual([]);
+    const histories = await Promise.all(SEED_USER_IDS.slice(1, 6).map(async (id) => (await billPage(signIn(id), BILL_LIST.consumption, '')).length));
+    expect(histories.some((count) => count > 0)).toBe(true);
+  });
+
   it('list the bought recharges and the invitation credits as recharges, over three pages', async () => {
     const token = signIn(DEV_USER_ID);
     const recharges: RecordModel[] = [];

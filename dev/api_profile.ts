@@ -43,6 +43,7 @@ export const INVITE_RECORD_TYPE = 1003;
 export const INVITE_CREDIT = 500;
 /** The seeded users the development account invited. */
 export const DEV_INVITED_IDS: readonly string[] = SEED_USER_IDS.slice(40, 46);
+const SEEDED: ReadonlySet<string> = new Set(SEED_USER_IDS);
 /** Consumption records of the development account: enough for three pages. */
 export const DEV_BILL_COUNT = 120;
 /** Bought recharges of the development account, besides its invitation credits: three pages with them. */
@@ -195,7 +196,8 @@ class ProfileTables {
 
   #consumption(user: ApiUser): Bill[] {
     const random = seededRandom(hashText(user.myId) ^ 0x5eed);
-    const seeded = user.myId === DEV_USER_ID ? DEV_BILL_COUNT : Math.floor(random() * 20);
+    // Only the seeded accounts come with a history; an account registered here has spent nothing yet.
+    const seeded = user.myId === DEV_USER_ID ? DEV_BILL_COUNT : SEEDED.has(user.myId) ? Math.floor(random() * 20) : 0;
     const count = this.billCounts.get(user.myId) ?? seeded;
     const topics = ['数学', '语文', '英语', '物理', '化学', '美术', '音乐', '编程'];
     const kinds = [11, 12, 13, 21, 22, 23];

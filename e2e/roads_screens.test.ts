@@ -1,7 +1,10 @@
 // What the screens show on the roads new users take, both editions: an
 // annotation on a phone held sideways keeps its upright layout with one bar;
 // on the tablet in both themes the group initials, the drive rows' more
-// buttons and the tab bar's logo stand out from what they lie on.
+// buttons and the tab bar's logo stand out from what they lie on; the
+// guide's arrow keys work from the start, the new-group search stays in its
+// column, dialog titles are centred, the share picker's buttons are the
+// app's and the remark editor opens with the remark.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
@@ -92,5 +95,77 @@ describe('the tablet in both themes', () => {
     await page.locator(more).first().waitFor(DEADLINE);
     expect(contrastRatio(...(await colours(page, more)))).toBeGreaterThanOrEqual(4.5);
     await h.screenshot(page, `roads_drive_${theme}`);
+  });
+});
+
+const box = async (page: Page, selector: string) => {
+  const found = await page.locator(selector).first().boundingBox();
+  if (found === null) throw new Error(selector + ' is not on screen');
+  return found;
+};
+const centreOf = (found: { x: number; width: number }) => Math.round(found.x + found.width / 2);
+
+describe('small things on the screens', () => {
+  it.each(['tablet', 'phone'] as const)('turns the guide\'s pages with the arrow keys before any tap on a %s', async (device) => {
+    const { page } = await openAppPage(h, device, { guidePassed: false });
+    await page.getByTestId('guide-pager').waitFor(DEADLINE);
+    const current = () => page.getByTestId('guide-dot').evaluateAll((dots) => dots.findIndex((dot) => (dot as HTMLElement).dataset.current === 'true'));
+    expect(await current()).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(current, DEADLINE).toBe(1);
+  });
+
+  it('keeps the new group\'s search inside its column, centres the dialog titles and gives the share picker the app\'s buttons', async () => {
+    const { page } = await openAppPage(h, 'tablet', { signIn: SIGN_IN });
+    await page.getByTestId('pad-shell').waitFor(DEADLINE);
+    await tab(page, '联系人');
+    // The friends come with the first sync.
+    await page.getByTestId('contact-section-1').click(DEADLINE);
+    await page.getByTestId('contact-rows-1').getByTestId('group-list-cell').nth(3).waitFor(DEADLINE);
+    await page.getByTestId('contacts-add').click(DEADLINE);
+    await page.getByText('新建群组', { exact: true }).click(DEADLINE);
+    const group = '[data-testid="new-group"]';
+    await page.locator(`${group} [data-testid="new-group-friend"]`).first().waitFor(DEADLINE);
+    const [search, divider] = [await box(page, `${group} [data-testid="search-box"]`), await box(page, `${group} .new-group__divider`)];
+    expect(search.x + search.width).toBeLessThanOrEqual(divider.x);
+    await h.screenshot(page, 'roads_new_group');
+    await page.locator(group).getByRole('button', { name: '关闭' }).click(DEADLINE);
+
+    await tab(page, '云盘');
+    await page.getByRole('button', { name: '更多 勾股定理.pptx' }).click(DEADLINE);
+    await page.getByRole('menuitem', { name: '移动' }).click(DEADLINE);
+    const dialog = '[data-testid="kavio-dialog"]';
+    await page.locator(`${dialog} [data-testid="kavio-dialog-title"]`).waitFor(DEADLINE);
+    expect(await page.locator(`${dialog} [data-testid="kavio-dialog-title"]`).textContent()).toBe('移动至');
+    expect(centreOf(await box(page, `${dialog} [data-testid="kavio-dialog-title"]`))).toBe(centreOf(await box(page, dialog)));
+    await h.screenshot(page, 'roads_move_to');
+    await page.locator(dialog).getByRole('button', { name: '关闭' }).click(DEADLINE);
+    await page.locator(dialog).waitFor({ state: 'detached', ...DEADLINE });
+
+    await page.getByRole('button', { name: '更多 资料库' }).click(DEADLINE);
+    await page.getByRole('menuitem', { name: '共享管理' }).click(DEADLINE);
+    await page.getByTestId('pad-in-share').getByRole('button', { name: '新增共享' }).click(DEADLINE);
+    const picker = page.getByTestId('share-picker');
+    await picker.waitFor(DEADLINE);
+    expect(await picker.getByTestId('button2').textContent()).toBe('取消');
+    await h.screenshot(page, 'roads_share_picker');
+  });
+
+  it('opens the remark editor with the friend\'s remark', async () => {
+    const { page } = await openAppPage(h, 'tablet', { signIn: SIGN_IN });
+    await page.getByTestId('pad-shell').waitFor(DEADLINE);
+    await tab(page, '联系人');
+    await page.getByTestId('contact-section-1').click(DEADLINE);
+    await page.getByTestId('contact-rows-1').getByTestId('group-list-cell').nth(1).click(DEADLINE);
+    const pane = page.getByTestId('friend-detail');
+    await pane.getByRole('button', { name: '编辑备注' }).click(DEADLINE);
+    const editor = page.getByRole('dialog', { name: '编辑' });
+    await editor.getByLabel('请输入备注名称').fill('周老师');
+    await editor.getByRole('button', { name: '确定' }).click(DEADLINE);
+    await editor.waitFor({ state: 'detached', ...DEADLINE });
+    await expect.poll(() => pane.getByTestId('friend-detail-name').textContent(), DEADLINE).toMatch(/^周老师（/);
+    await pane.getByRole('button', { name: '编辑备注' }).click(DEADLINE);
+    expect(await editor.getByLabel('请输入备注名称').inputValue()).toBe('周老师');
+    await h.screenshot(page, 'roads_remark');
   });
 });

@@ -2,7 +2,7 @@
 // the actions remark, unfriend and new live class. The pane sends the remark
 // and removal requests itself; after code 0 it tells the list, which updates
 // its rows and the local database.
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { contact } from '../../data/contact_service';
@@ -47,6 +47,8 @@ function popView(size: { width: number; height: number }, card: ReactNode): void
 }
 
 function RemarkEditor({ typed, confirm }: { typed: { current: string }; confirm: () => void }) {
+  // Opened with the remark as it stands, so a small change needs no retyping.
+  const [shown] = useState(typed.current);
   const route = useRoute();
   const padding = { left: 12, right: 12, top: 10, bottom: 10 };
   return (
@@ -69,7 +71,7 @@ function RemarkEditor({ typed, confirm }: { typed: { current: string }; confirm:
         <span className="remark-editor__label" style={{ color: cssColor(getThemeColor('title')) }}>
           备注名称
         </span>
-        <SearchBar hintText="请输入备注名称" showSearchIcon={false} onChanged={(text) => (typed.current = text)} />
+        <SearchBar hintText="请输入备注名称" showSearchIcon={false} text={shown} onChanged={(text) => (typed.current = text)} />
       </div>
     </ContactPopView>
   );
@@ -97,7 +99,7 @@ export function FriendDetailController({ user, friendDeleted, remarkChanged, new
   useListenable(colorNotifier);
   useListenable(user);
   const { asyncUpdate } = useUpdateMixin();
-  // The remark being typed; it outlives one opening of the editor.
+  // The remark being typed; each opening of the editor starts from the current one.
   const typed = useRef('');
   const me = globals.userInfo;
   const own = me !== null && user.myId === me.myId;
@@ -134,7 +136,10 @@ export function FriendDetailController({ user, friendDeleted, remarkChanged, new
         <div className="friend-detail__actions" />
       ) : (
         <div className="friend-detail__actions">
-          <button type="button" className="friend-detail__square" aria-label="编辑备注" style={squareStyle} onClick={() => popView(EDITOR_SIZE, <RemarkEditor typed={typed} confirm={() => void modifyRemark()} />)}>
+          <button type="button" className="friend-detail__square" aria-label="编辑备注" style={squareStyle} onClick={() => {
+              typed.current = user.remarkName ?? '';
+              popView(EDITOR_SIZE, <RemarkEditor typed={typed} confirm={() => void modifyRemark()} />);
+            }}>
             <IconFont codePoint={EDIT_GLYPH} size={18} color={iconColor} />
           </button>
           <button type="button" className="friend-detail__square" aria-label="解除好友" style={squareStyle} onClick={() => popView(CONFIRM_SIZE, <RemoveConfirm confirm={() => void deleteFriend()} />)}>

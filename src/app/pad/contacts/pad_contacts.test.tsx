@@ -237,19 +237,24 @@ describe('the new-friend pane', () => {
 describe('the friend pane', () => {
   const friend = () => new MyUser({ myId: 'b', fUserId: 'b', name: '李四', mobile: '13900000000' });
 
-  it('saves the remark typed before, shows it at once and reports it once', async () => {
+  it('opens the editor with the current remark, saves what it shows, shows it at once and reports it once; a cancel drops what was typed', async () => {
     const rename = vi.spyOn(contact, 'modifyRemark').mockResolvedValue(reply(0));
     const remarkChanged = vi.fn();
     const user = friend();
     root(<FriendDetailController user={user} friendDeleted={vi.fn()} remarkChanged={remarkChanged} newLive={vi.fn()} />);
     expect(screen.getByTestId('friend-detail-name').textContent).toBe('李四');
+    const field = () => screen.getByLabelText<HTMLInputElement>('请输入备注名称');
     fireEvent.click(screen.getByRole('button', { name: '编辑备注' }));
-    fireEvent.change(screen.getByLabelText('请输入备注名称'), { target: { value: '老李%' } });
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    fireEvent.click(screen.getByRole('button', { name: '编辑备注' }));
-    expect((screen.getByLabelText<HTMLInputElement>('请输入备注名称')).value).toBe('');
+    expect(field().value).toBe('');
+    fireEvent.change(field(), { target: { value: '老李%' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.getByTestId('friend-detail-name').textContent).toBe('老李%（李四）'), DEADLINE);
+    fireEvent.click(screen.getByRole('button', { name: '编辑备注' }));
+    expect(field().value).toBe('老李%');
+    fireEvent.change(field(), { target: { value: '老王' } });
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    fireEvent.click(screen.getByRole('button', { name: '编辑备注' }));
+    expect(field().value).toBe('老李%');
     expect(rename.mock.calls).toEqual([[{ userId: 'b', remarkName: '老李%' }]]);
     expect(remarkChanged.mock.calls).toEqual([['老李%']]);
   });

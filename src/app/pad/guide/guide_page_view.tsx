@@ -2,7 +2,7 @@
 // snaps to whole pages. Touch panning and trackpads scroll it natively; a
 // mouse drag, a vertical wheel and the arrow keys step one page. The current
 // index follows the scroll position, so every way of moving updates the dots.
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type WheelEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type WheelEvent } from 'react';
 import { cssColor } from '../../../window_kit';
 import { globals } from '../../main/globals';
 import { getThemeColor } from '../../tool/theme_translate';
@@ -94,6 +94,11 @@ export function GuidePageView({ pages }: { pages: readonly PageInfo[] }) {
     state.travel = 0;
     showPage(currentIndex + step);
   };
+
+  // The arrow keys turn the pages from the start, before any tap gave the pager the focus.
+  useEffect(() => {
+    scroller.current?.focus({ preventScroll: true });
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;

@@ -16,6 +16,7 @@ import { record } from '../../data/record_service';
 import { getTrans } from '../../tool/language_translate';
 import { getShowName } from '../../tool/string_tool';
 import { getThemeColor } from '../../tool/theme_translate';
+import { Button1, Button2 } from '../../ui/buttons';
 import { Popup, PopRoute, rootSize, showPopRoute } from '../../ui/pop_route';
 import { useRoute } from '../../ui/route_stack';
 import './pad_in_share.css';
@@ -322,13 +323,10 @@ export function SharePicker({ contacts, onPicked }: { contacts: readonly Contact
         })}
         {friends.map((friend) => userRow(friend, false))}
       </ul>
+      {/* The app's outlined and filled buttons, as the dialogs' footers have them. */}
       <div className="share-picker__buttons">
-        <button type="button" onClick={() => route?.pop()}>
-          {getTrans('cancel')}
-        </button>
-        <button type="button" className="pad-in-share__add" style={{ background: color('u1') }} onClick={confirm}>
-          确定
-        </button>
+        <Button2 title={getTrans('cancel')} width={72} height={36} borderRadius={4} textStyle={{ fontSize: 14 }} onPressed={() => route?.pop()} />
+        <Button1 title="确定" width={72} height={36} onPressed={confirm} />
       </div>
     </div>
   );
