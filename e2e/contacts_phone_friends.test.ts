@@ -7,19 +7,15 @@
 // in "我的好友" by B's mobile; A changes the avatar and B's list shows the new
 // one; A opens B's card and ends the friendship, and the page reloads without
 // B. Screenshots of the contacts page, the user card and the new friends.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
 import { givePassword } from '../dev/api_calls.fixture';
 import { seedUsers } from '../dev/api_seed';
 import { setPublicFileHost, type ApiUser } from '../dev/api_world';
-import { ANDROID_PHONE, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { ANDROID_PHONE } from './app_stand_ins';
 import { signInByPassword } from './sign_in';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared, and the notices come every 3 s. */
-const DEADLINE = { timeout: 30_000 };
 // Markup and SQL quoting in what the users type: sent and shown as text.
 const GREETING = '你好 <b>一起备课</b>';
 const REMARK = "搭档 'B' 100%";
@@ -27,43 +23,20 @@ const REMARK = "搭档 'B' 100%";
 const [userA, userB] = seedUsers().slice(40, 42);
 const number = (user: ApiUser) => user.mobile.slice(2);
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const problems: string[] = [];
+const h = setUpHarness({ standIns: { record: false } });
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { record: false });
   // Avatars are loaded from the stand-in by plain address.
-  setPublicFileHost(standIns.api.url);
-  await givePassword(standIns.api.url, userA.mobile, 'phone-friend-a');
-  await givePassword(standIns.api.url, userB.mobile, 'phone-friend-b');
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
+  setPublicFileHost(h.standIns.api.url);
+  await givePassword(h.standIns.api.url, userA.mobile, 'phone-friend-a');
+  await givePassword(h.standIns.api.url, userB.mobile, 'phone-friend-b');
 });
 
 /** The phone edition past its first start, signed in with automatic sign-in, on the contacts tab. */
 async function openPhone(label: string, user: ApiUser, password: string): Promise<Page> {
-  const context = await browser.newContext({ ...ANDROID_PHONE, screen: { width: 390, height: 844 }, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+  const context = await h.newContext({ ...ANDROID_PHONE, screen: { width: 390, height: 844 }, locale: 'zh-CN', guidePassed: true, label });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(label + ': ' + error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${h.standIns.query().toString()}`));
   await signInByPassword(page, number(user), password, { autoLogin: true });
   await openContacts(page);
   return page;
@@ -192,7 +165,7 @@ describe('a friendship on the phone', () => {
     await own.getByRole('button', { name: '更换头像' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(photo) });
     await a.getByRole('dialog', { name: '裁剪' }).getByRole('button', { name: '确定' }).click(DEADLINE);
-    await expect.poll(() => standIns.api.world.users.get(userA.myId)?.avatarUrl ?? '', DEADLINE).toMatch(new RegExp('^' + standIns.store.url + '/'));
+    await expect.poll(() => h.standIns.api.world.users.get(userA.myId)?.avatarUrl ?? '', DEADLINE).toMatch(new RegExp('^' + h.standIns.store.url + '/'));
     await expect.poll(() => avatarMiddle(a, '[data-testid="person-info"]').then(reddish), DEADLINE).toBe(true);
 
     // B: A's row shows the new avatar once B's contacts load again.
