@@ -1,15 +1,14 @@
 // Members of a class on the stand-in for the end-to-end tests: tabs of the
 // app opened with a member's class link, bots that speak the frames by hand,
 // and what the head wall's stand-in shows on a tab.
-import { afterAll, beforeAll, expect, inject, vi } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import type { ClassSetup } from '../dev/class_ticket';
-import { setUpHarness, type Harness } from './harness';
+import { DEADLINE, setUpHarness, type Harness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-export const DEADLINE = { timeout: 30_000 };
+export { DEADLINE };
 
 export interface ClassPages {
   /**
@@ -42,7 +41,7 @@ export interface Bot {
 }
 
 /** `page` is the address the tabs open with the class link added (the app's by default). */
-export function classPages(h: Harness, server: () => ClassServer, page: () => string = () => inject('appUrl')): ClassPages {
+export function classPages(h: Harness, server: () => ClassServer, page: () => string = () => h.appUrl): ClassPages {
   const problems: string[] = [];
   async function bot(meetingId: string, id: string): Promise<Bot> {
     const socket = new WebSocket(server().address('e2e', meetingId, id));
