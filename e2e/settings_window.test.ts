@@ -6,16 +6,13 @@
 // and the level box following volume reports. Then the app's micro lesson:
 // its settings button opens and closes the window, whose level box follows
 // the fake microphone on an iPad.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { launchChromium } from './browser';
 import { inClassFrame } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 
-const DEADLINE = { timeout: 30_000 };
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
 const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 const PHONE = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
@@ -25,17 +22,13 @@ const PHONE_SCREEN = { width: 844, height: 390 };
 const LIGHT_PANEL = 'rgb(248, 251, 253)';
 const DARK_PANEL = 'rgb(64, 66, 76)';
 
-let browser: Browser;
-let server: FixtureServer;
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
 let classServer: ClassServer;
 const MEETING = 'settings';
 /** The class's main whiteboard. */
 const BOARD = { w: 968, h: 726 };
-const problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startFixtureServer();
   classServer = await startClassServer({
     heartbeatMs: 0,
     mainBoard: BOARD,
@@ -53,20 +46,14 @@ beforeAll(async () => {
       },
     ],
   });
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await classServer?.close();
 });
 
 async function open(query: string, userAgent = ANDROID, viewport = TABLET): Promise<Page> {
-  const page = await (await browser.newContext({ viewport, userAgent })).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(server.url('e2e/fixtures/settings_window.html?' + query));
-  await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
+  const page = await h.fixturePage('settings_window', { viewport, userAgent }, { query });
   await page.getByTestId('setting-window').waitFor(DEADLINE);
   return page;
 }
@@ -82,7 +69,7 @@ describe('the layouts', () => {
     expect(await page.locator('.setting-mic').getAttribute('data-gain')).toBe('true');
     await expect.poll(() => box(page), DEADLINE).toEqual({ x: TABLET.width - 360, y: 0, width: 360, height: TABLET.height });
     await expect(page.getByTestId('class-operations-slot').isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: 'e2e/screenshots/settings_tablet_teacher.png' });
+    await h.screenshot(page, 'settings_tablet_teacher');
     await page.close();
 
     const audio = await open('role=speaker&video=0');
@@ -95,7 +82,7 @@ describe('the layouts', () => {
     expect(await rows(page)).toEqual(['camera', 'mic', 'messageNotice', 'problemReport']);
     await expect(page.getByRole('button', { name: '退出直播' }).isVisible()).resolves.toBe(true);
     expect(await page.getByTestId('class-operations-slot').count()).toBe(0);
-    await page.screenshot({ path: 'e2e/screenshots/settings_tablet_student.png' });
+    await h.screenshot(page, 'settings_tablet_student');
     await page.close();
   });
 
@@ -103,7 +90,7 @@ describe('the layouts', () => {
     const page = await open('role=speaker', IPAD);
     expect(await rows(page)).toEqual(['camera', 'mic', 'speaker', 'messageNotice', 'onlineNotice', 'background', 'penWrite', 'cameraZone', 'problemReport']);
     await expect(page.locator('[data-row="speaker"]').textContent()).resolves.toBe('扬声器扬声器');
-    await page.screenshot({ path: 'e2e/screenshots/settings_tablet_teacher_ipad.png' });
+    await h.screenshot(page, 'settings_tablet_teacher_ipad');
     await page.close();
   });
 
@@ -113,7 +100,7 @@ describe('the layouts', () => {
     await expect.poll(() => box(phone), DEADLINE).toEqual({ x: 50, y: 11, width: 252, height: PHONE_SCREEN.height - 27 });
     expect(await rows(phone)).toEqual(['camera', 'mic', 'messageNotice', 'onlineNotice', 'problemReport']);
     await expect(phone.getByRole('button', { name: '退出直播' }).isVisible()).resolves.toBe(true);
-    await phone.screenshot({ path: 'e2e/screenshots/settings_phone.png' });
+    await h.screenshot(phone, 'settings_phone');
     await phone.close();
 
     const meeting = await open('role=listener&opener=toolbar&meeting=1', PHONE, PHONE_SCREEN);
@@ -123,7 +110,7 @@ describe('the layouts', () => {
     // In a meeting class a student's microphone asks the server in the meeting form.
     await meeting.getByRole('switch', { name: '麦克风', exact: true }).click();
     await expect.poll(() => meeting.evaluate(() => window.settings.toServer()), DEADLINE).toEqual([[3, 'me', 1]]);
-    await meeting.screenshot({ path: 'e2e/screenshots/settings_meeting.png' });
+    await h.screenshot(meeting, 'settings_meeting');
     await meeting.close();
   });
 
@@ -139,7 +126,7 @@ describe('the layouts', () => {
     await expect.poll(() => page.getByTestId('level-bar').evaluate((bar) => bar.getBoundingClientRect().width), DEADLINE).toBe(30);
     await page.evaluate(() => window.settings.volume({ readable: 100 }, true));
     await expect.poll(() => page.getByTestId('level-bar').evaluate((bar) => bar.getBoundingClientRect().width), DEADLINE).toBe(75);
-    await page.screenshot({ path: 'e2e/screenshots/settings_micro.png' });
+    await h.screenshot(page, 'settings_micro');
     await page.evaluate(() => window.settings.toggle());
     await page.getByTestId('setting-window').waitFor({ state: 'detached', ...DEADLINE });
     await expect.poll(() => page.evaluate(() => window.settings.recorderCalls('unsubscribeVolume')), DEADLINE).toBe(1);
@@ -189,7 +176,7 @@ describe('the rows', () => {
     await expect.poll(() => page.getByTestId('setting-window').evaluate((node) => getComputedStyle(node).backgroundColor), DEADLINE).toBe(DARK_PANEL);
     const ticked = await panel.locator('[aria-pressed="true"]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
     expect(ticked).toEqual(['酷炫黑/空白']);
-    await page.screenshot({ path: 'e2e/screenshots/background_panel.png' });
+    await h.screenshot(page, 'background_panel');
     await panel.getByRole('button', { name: 'back' }).click();
     await expect(page.locator('[data-row="background"] .setting-row__value').textContent()).resolves.toBe('酷炫黑/空白');
     await page.close();
@@ -204,7 +191,7 @@ describe('the rows', () => {
     expect(await panel.getByRole('switch', { name: '触摸橡皮擦' }).count()).toBe(0);
     await panel.getByText('Apple Pencil', { exact: true }).click();
     await panel.getByRole('switch', { name: '触摸橡皮擦' }).waitFor(DEADLINE);
-    await page.screenshot({ path: 'e2e/screenshots/settings_pen_write.png' });
+    await h.screenshot(page, 'settings_pen_write');
     await panel.getByRole('button', { name: 'back' }).click();
     await panel.waitFor({ state: 'detached', ...DEADLINE });
     expect(await rows(page)).toEqual(before);
@@ -224,19 +211,14 @@ describe('the rows', () => {
     await page.close();
   });
 
-  it('threw nothing on any page', () => {
-    expect(problems).toEqual([]);
-  });
 });
 
 describe("the app's micro lesson", () => {
   it('opens and closes the settings window from its button, and the level box follows the fake microphone on an iPad', async () => {
-    const context = await browser.newContext({ viewport: TABLET, userAgent: IPAD });
+    const context = await h.newContext({ viewport: TABLET, userAgent: IPAD, locale: undefined });
     await context.grantPermissions(['microphone']);
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(inject('appUrl') + '?dev=board');
+    await page.goto(h.appUrl + '?dev=board');
     await page.getByTestId('tab-micro').click(DEADLINE);
     const button = page.getByTestId('mini-setting');
     await button.click(DEADLINE);
@@ -244,23 +226,18 @@ describe("the app's micro lesson", () => {
     await window.waitFor(DEADLINE);
     expect(await window.getAttribute('data-layout')).toBe('mini');
     await expect.poll(() => page.getByTestId('level-bar').evaluate((bar) => bar.getBoundingClientRect().width), DEADLINE).toBeGreaterThan(0);
-    await page.screenshot({ path: 'e2e/screenshots/settings_micro_app.png' });
+    await h.screenshot(page, 'settings_micro_app');
     await button.click(DEADLINE);
     await window.waitFor({ state: 'detached', ...DEADLINE });
     await button.click(DEADLINE);
     await window.waitFor(DEADLINE);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 /** A member's tab of the live fixture, once its board is connected. */
 async function member(id: string, classQuery = ''): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: TABLET, userAgent: ANDROID })).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
   const address = classServer.address('e2e', MEETING, id) + classQuery;
-  await page.goto(server.url('e2e/fixtures/settings_live.html?class=' + encodeURIComponent(address)));
-  await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
+  const page = await h.fixturePage('settings_live', { viewport: TABLET, userAgent: ANDROID }, { label: id, query: 'class=' + encodeURIComponent(address) });
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
   return page;
 }
@@ -280,10 +257,8 @@ async function socketMember(id: string): Promise<{ frames: string[]; send(list: 
 
 /** A member's tab of the class link opened through the class entry component, once its board is connected. */
 async function entryPage(id: string, device: BrowserContextOptions): Promise<Page> {
-  const page = await (await browser.newContext(device)).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
   const address = classServer.address('e2e', MEETING, id) + '&mediaType=video';
-  await page.goto(server.url('e2e/fixtures/classroom_frames.html?class=' + encodeURIComponent(address)));
+  const page = await h.newPage(device, h.fixtures.url('e2e/fixtures/classroom_frames.html?class=' + encodeURIComponent(address)), { label: id, locale: undefined });
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
   return page;
 }
@@ -346,8 +321,8 @@ describe('in a class on the stand-in', () => {
       ['paper_bg_line.png', '#F5F8FA'],
       ['paper_bg_blank.png', '#2E3038'],
     ]);
-    await teacher.screenshot({ path: 'e2e/screenshots/background_panel_teacher.png' });
-    await student.screenshot({ path: 'e2e/screenshots/settings_student_dark.png' });
+    await h.screenshot(teacher, 'background_panel_teacher');
+    await h.screenshot(student, 'settings_student_dark');
     peer.close();
     await teacher.close();
     await student.close();
@@ -382,8 +357,8 @@ describe('in a class on the stand-in', () => {
       await expect.poll(() => zoneAboveBoard(page), DEADLINE).toBe(true);
     }
     expect(await zoneSwitch.getAttribute('aria-checked')).toBe('true');
-    await teacher.screenshot({ path: 'e2e/screenshots/settings_camera_zone_teacher.png' });
-    await student.screenshot({ path: 'e2e/screenshots/settings_camera_zone_student.png' });
+    await h.screenshot(teacher, 'settings_camera_zone_teacher');
+    await h.screenshot(student, 'settings_camera_zone_student');
     await zoneSwitch.click(DEADLINE);
     for (const [at, page] of pages.entries()) {
       await page.getByTestId('head-strip').waitFor({ ...DEADLINE, state: 'detached' });
@@ -394,7 +369,4 @@ describe('in a class on the stand-in', () => {
     await student.close();
   });
 
-  it('threw nothing on the class tabs', () => {
-    expect(problems).toEqual([]);
-  });
 });

@@ -4,9 +4,8 @@
 // D (no friend of A). The pop-up lists B once, ticked and locked in both
 // places, leaves D out while D keeps access, and adding C sends one request
 // after which C's shared-with-me folder holds the file.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { contactsOf } from '../dev/api_contacts';
 import { postOk } from '../dev/api_calls.fixture';
 import { rootId, shareFolderId } from '../dev/api_drive';
@@ -14,28 +13,24 @@ import { DEV_SMS_CODE, seedUserId } from '../dev/api_seed';
 import type { ApiServer } from '../dev/api_server';
 import { setPublicFileHost } from '../dev/api_world';
 import { storeObject } from '../dev/object_store.fixture';
-import { startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
 
-const DEADLINE = { timeout: 30_000 };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
 const FILE_NAME = '第三单元教案.pdf';
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/${name}.png` });
+const shot = (page: Page, name: string) => h.screenshot(page, name);
 
 const A = seedUserId(25);
 const FRIENDS = Array.from({ length: 20 }, (_, i) => seedUserId(26 + i));
 const [B, C] = FRIENDS;
 const D = seedUserId(47);
 
-let server: FixtureServer;
-let standIns: AppStandIns;
+const h = setUpHarness({ standIns: {} });
 let api: ApiServer;
-let browser: Browser;
 let fileId = '';
 const tokens = new Map<string, string>();
-const problems: string[] = [];
+/** Errors the pages wrote to the console; thrown ones fail their test through the harness. */
+const consoleErrors: string[] = [];
 
 const mobileOf = (id: string) => api.world.users.get(id)?.mobile as string;
 const nameOf = (id: string) => api.world.users.get(id)?.name as string;
@@ -50,11 +45,7 @@ async function tokenOf(id: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  server = await startFixtureServer();
-  const origin = new URL(server.url('')).origin;
-  standIns = await startAppStandIns(origin);
-  api = standIns.api;
+  api = h.standIns.api;
   // The stand-in serves the default avatars, as under npm start.
   setPublicFileHost(api.url);
   // A's contacts: 20 friends, and 3 groups of A's own; B is also in the first, beside a member who is no friend.
@@ -64,18 +55,14 @@ beforeAll(async () => {
   tables.addGroup({ name: '数学组', ownerId: A, members: FRIENDS.slice(6, 10), time: tables.stamp() });
   tables.addGroup({ name: '家长群', ownerId: A, members: FRIENDS.slice(10, 14), time: tables.stamp() });
   const a = await tokenOf(A);
-  await storeObject(standIns.store, `${A}/docs`, 'unit3.pdf', new Uint8Array(48_213));
+  await storeObject(h.standIns.store, `${A}/docs`, 'unit3.pdf', new Uint8Array(48_213));
   const file = (await postOk(api.url, 'vesk/file/uploadFile', { dirId: rootId(A, 'file'), fileName: FILE_NAME, location: `${A}/docs/unit3.pdf`, size: 48_213 }, a)) as { myId: string };
   fileId = file.myId;
   await postOk(api.url, 'vesk/file/shareToUser', { fileId, users: [{ userId: B, power: 1 }, { userId: D, power: 1 }] }, a);
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.close();
-  await server?.close();
-  expect(problems).toEqual([]);
+afterAll(() => {
+  expect(consoleErrors).toEqual([]);
 });
 
 async function sharedWith(id: string): Promise<string[]> {
@@ -85,12 +72,11 @@ async function sharedWith(id: string): Promise<string[]> {
 
 /** A's page at `viewport`, signed in, contacts synced, with the file's share pop-up open. */
 async function openedFor(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await (await browser.newContext({ viewport, locale: 'zh-CN' })).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
+  const page = await h.newPage({ viewport });
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`${message.text()} (${message.location().url})`);
+    if (message.type() === 'error') consoleErrors.push(`${message.text()} (${message.location().url})`);
   });
-  await page.goto(server.url(`e2e/fixtures/share_to_user.html?api=${encodeURIComponent(api.url + '/')}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/share_to_user.html?api=${encodeURIComponent(api.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   expect(await page.evaluate(([mobile, code]) => window.shareToUser.signIn(mobile, code), [mobileOf(A), DEV_SMS_CODE] as const)).toBe(A);
   // The 20 friends; my own user record comes with my groups' members.
@@ -133,7 +119,6 @@ describe('the share pop-up of a drive file', () => {
     expect(await page.evaluate(() => window.shareToUser.sharers())).toEqual([B, D, C]);
     expect(await sharedWith(C)).toContain(FILE_NAME);
     expect(await sharedWith(D)).toContain(FILE_NAME);
-    await page.context().close();
   });
 
   it('on a phone: the card fits the narrow screen; removing C there takes the file from C again', async () => {
@@ -149,6 +134,5 @@ describe('the share pop-up of a drive file', () => {
     await expect.poll(() => rowNames(page), DEADLINE).toEqual([nameOf(A), nameOf(B)]);
     expect(await sharedWith(C)).not.toContain(FILE_NAME);
     expect(await page.evaluate(() => window.shareToUser.sharers())).toEqual([B, D]);
-    await page.context().close();
   });
 });

@@ -5,41 +5,23 @@
 // a sign-out; a forgotten password reset by SMS code, the old one refused
 // afterwards; the development account by password; the board start page
 // behind "?dev=board". Screenshots of the guide and the sign-in screen.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { givePassword } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD, seedUsers } from '../dev/api_seed';
 import { setPublicFileHost } from '../dev/api_world';
-import { ANDROID_PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, setUpHarness, type DeviceName } from './harness';
 import { askCode, passwordCard, signInByPassword, signInButton } from './sign_in';
 
-const DEADLINE = { timeout: 30_000 };
 const CONSENT = '用户协议及隐私政策提示';
 const REFUSED = '帐号或密码不正确';
 const seeded = seedUsers();
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-const problems: string[] = [];
+const h = setUpHarness({ standIns: {} });
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin);
+beforeAll(() => {
   // The default avatars lie on the stand-in itself, as under `npm start`.
-  setPublicFileHost(standIns.api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
+  setPublicFileHost(h.standIns.api.url);
 });
 
 interface Opened {
@@ -49,15 +31,13 @@ interface Opened {
 }
 
 /** A fresh browser profile on the app. */
-async function open(label: string, device: BrowserContextOptions): Promise<Opened> {
-  const context = await browser.newContext({ ...device, locale: 'zh-CN' });
-  const page = await context.newPage();
+async function open(label: string, device: DeviceName): Promise<Opened> {
+  const page = await h.newPage(device, undefined, { label });
   const codeAsked: string[] = [];
-  page.on('pageerror', (error) => problems.push(label + ': ' + error.message));
   page.on('request', (request) => {
     if (request.url().endsWith('/vesk/user/nc/getLoginCode')) codeAsked.push(String((request.postDataJSON() as { mobile: string }).mobile));
   });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${h.standIns.query().toString()}`));
   return { page, codeAsked };
 }
 
@@ -70,8 +50,8 @@ const editions = {
 } as const;
 
 const devices = [
-  ['tablet', TABLET, '13700000101', seeded[31]],
-  ['phone', ANDROID_PHONE, '13700000102', seeded[32]],
+  ['tablet', 'tablet', '13700000101', seeded[31]],
+  ['phone', 'phone', '13700000102', seeded[32]],
 ] as const;
 
 describe.each(devices)('on a %s', (shot, device, newNumber, forgetful) => {
@@ -91,7 +71,7 @@ describe.each(devices)('on a %s', (shot, device, newNumber, forgetful) => {
     await consent.waitFor({ state: 'detached', ...DEADLINE });
     const guide = page.getByTestId('user-guide');
     await guide.getByTestId('guide-page-0').waitFor(DEADLINE);
-    await page.screenshot({ path: `e2e/screenshots/guide_${shot}.png` });
+    await h.screenshot(page, `guide_${shot}`);
 
     // Registration of a new number.
     await guide.getByRole('button', { name: '立即注册' }).click();
@@ -113,10 +93,10 @@ describe.each(devices)('on a %s', (shot, device, newNumber, forgetful) => {
     // The keep-signed-in choice of the registration stays.
     expect(await passwordCard(page).getByRole('checkbox', { name: '自动登录' }).isChecked()).toBe(true);
     await page.getByText('注册成功').waitFor({ state: 'detached', ...DEADLINE });
-    await page.screenshot({ path: `e2e/screenshots/sign_in_${shot}.png` });
+    await h.screenshot(page, `sign_in_${shot}`);
 
     // A forgotten password, reset by SMS code; then signed in.
-    await givePassword(standIns.api.url, forgetful.mobile, 'old-pass1');
+    await givePassword(h.standIns.api.url, forgetful.mobile, 'old-pass1');
     await passwordCard(page).getByRole('button', { name: '忘记密码？' }).click();
     const forget = page.getByRole('form', { name: '忘记密码？' });
     await forget.getByLabel('手机号码').fill(forgetful.mobile.slice(2));
@@ -142,20 +122,13 @@ describe.each(devices)('on a %s', (shot, device, newNumber, forgetful) => {
 
     // One code per number.
     expect(codeAsked.sort()).toEqual(['86' + newNumber, forgetful.mobile].sort());
-    await page.context().close();
   });
 });
 
 describe('the development switch', () => {
-  it.each([
-    ['tablet', TABLET],
-    ['phone', ANDROID_PHONE],
-  ] as const)('still opens the board start page on a %s', async (_label, device) => {
-    const context = await browser.newContext({ ...device, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.goto(inject('appUrl') + '?dev=board');
+  it.each(['tablet', 'phone'] as const)('still opens the board start page on a %s', async (device) => {
+    const page = await h.newPage(device, h.appUrl + '?dev=board');
     await page.getByTestId('start-page').waitFor(DEADLINE);
     await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
-    await context.close();
   });
 });
