@@ -105,6 +105,15 @@ const box = async (page: Page, selector: string) => {
 };
 const centreOf = (found: { x: number; width: number }) => Math.round(found.x + found.width / 2);
 
+/** The tablet's contacts with "我的好友" open, once the first sync listed the friends. */
+async function friendsListed(): Promise<Page> {
+  const page = await tabletIn('light');
+  await tab(page, '联系人');
+  await page.getByTestId('contact-section-1').click(DEADLINE);
+  await page.getByTestId('contact-rows-1').getByTestId('group-list-cell').nth(3).waitFor(DEADLINE);
+  return page;
+}
+
 describe('small things on the screens', () => {
   it.each(['tablet', 'phone'] as const)('turns the guide\'s pages with the arrow keys before any tap on a %s', async (device) => {
     const { page } = await openAppPage(h, device, { guidePassed: false });
@@ -116,12 +125,7 @@ describe('small things on the screens', () => {
   });
 
   it('keeps the new group\'s search inside its column, centres the dialog titles and gives the share picker the app\'s buttons', async () => {
-    const { page } = await openAppPage(h, 'tablet', { signIn: SIGN_IN });
-    await page.getByTestId('pad-shell').waitFor(DEADLINE);
-    await tab(page, '联系人');
-    // The friends come with the first sync.
-    await page.getByTestId('contact-section-1').click(DEADLINE);
-    await page.getByTestId('contact-rows-1').getByTestId('group-list-cell').nth(3).waitFor(DEADLINE);
+    const page = await friendsListed();
     await page.getByTestId('contacts-add').click(DEADLINE);
     await page.getByText('新建群组', { exact: true }).click(DEADLINE);
     const group = '[data-testid="new-group"]';
@@ -152,10 +156,7 @@ describe('small things on the screens', () => {
   });
 
   it('opens the remark editor with the friend\'s remark', async () => {
-    const { page } = await openAppPage(h, 'tablet', { signIn: SIGN_IN });
-    await page.getByTestId('pad-shell').waitFor(DEADLINE);
-    await tab(page, '联系人');
-    await page.getByTestId('contact-section-1').click(DEADLINE);
+    const page = await friendsListed();
     await page.getByTestId('contact-rows-1').getByTestId('group-list-cell').nth(1).click(DEADLINE);
     const pane = page.getByTestId('friend-detail');
     await pane.getByRole('button', { name: '编辑备注' }).click(DEADLINE);
