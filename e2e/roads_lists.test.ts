@@ -1,9 +1,10 @@
 // What the lists show after a change or a reload, in Chromium against the
-// stand-ins: the default avatars after a reload (a picture that fails shows
-// the short name), and a drive download that says where the file went.
+// stand-ins: the default avatars after a reload, a drive download that says
+// where the file went, and the share picker after a group gained a member.
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
+import { contactsOf } from '../dev/api_contacts';
+import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID } from '../dev/api_seed';
 import { setPublicFileHost } from '../dev/api_world';
 import { DEADLINE, openAppPage, setUpHarness } from './harness';
 
@@ -70,5 +71,35 @@ describe('a drive download', () => {
     await page.getByText(/^已下载到.*勾股定理\.pptx$/).waitFor(DEADLINE);
     expect((await saved).suggestedFilename()).toBe('勾股定理.pptx');
     await h.screenshot(page, 'roads_lists_download_tablet');
+  });
+});
+
+describe('the share picker', () => {
+  it('counts a member who joined a group since the last sync', async () => {
+    const tables = contactsOf(h.standIns.api.world);
+    const group = [...tables.groups.values()].find((each) => each.name === '教研组' && !each.dissolved)!;
+    // A friend of the account who is not in the group yet.
+    const joiner = [...(tables.friendships.get(DEV_USER_ID)?.keys() ?? [])].find((id) => id !== DEV_USER_ID && !group.members.has(id))!;
+    const { page } = await openAppPage(h, 'tablet', { signIn: { number: DEV_NUMBER, password: DEV_PASSWORD } });
+    await page.getByTestId('pad-shell').waitFor(DEADLINE);
+    await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '云盘' }).click();
+    await page.getByTestId('pad-drives').waitFor(DEADLINE);
+    const count = async () => {
+      const row = page.locator('.pad-drives__page:not([hidden]) [data-testid="drive-row"][data-name="资料库"]');
+      await row.getByRole('button', { name: '更多 资料库' }).click();
+      await page.getByRole('menuitem', { name: '共享管理' }).click();
+      const share = page.getByTestId('pad-in-share');
+      await share.getByRole('button', { name: '新增共享' }).click();
+      const line = page.getByTestId('share-picker').locator('.share-picker__group > label').filter({ hasText: '教研组' });
+      const text = (await line.textContent(DEADLINE)) ?? '';
+      await page.screenshot({ path: 'e2e/screenshots/roads_lists_share_picker_tablet.png' });
+      await page.keyboard.press('Escape');
+      await share.getByRole('button', { name: '关闭' }).click();
+      await share.waitFor({ state: 'detached', ...DEADLINE });
+      return Number(/(\d+)人/.exec(text)?.[1]);
+    };
+    const before = await count();
+    tables.addMembers(group, [joiner], h.standIns.api.world.now());
+    expect(await count()).toBe(before + 1);
   });
 });

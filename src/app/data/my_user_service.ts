@@ -13,6 +13,7 @@ import { HeadIcon } from './head_icon';
 import { InviteCode } from './invite_code';
 import { asJsonMap, isJsonMap, JsonReadError, type JsonMap } from './json_readers';
 import type { LiveOpt } from './live_opt';
+import { liveClassesChanged } from './live_changes';
 import { LoginCode } from './login_code';
 import { LoginQrCode } from './login_qr_code';
 import type { MiniOpt } from './mini_opt';
@@ -139,8 +140,11 @@ export class MyUserServiceImpl extends AppMethod implements MyUserService {
     return this.#call(fields, GET_MY_INFO_PATH);
   }
 
-  updateMyInfo(fields: UpdateMyInfoFields): Promise<RespData<unknown>> {
-    return this.#call(fields, UPDATE_MY_INFO_PATH);
+  async updateMyInfo(fields: UpdateMyInfoFields): Promise<RespData<unknown>> {
+    const reply = await this.#call<unknown>(fields, UPDATE_MY_INFO_PATH);
+    // The class cards name their owners.
+    if (reply.code === 0 && fields.name !== undefined) liveClassesChanged.notifyListeners();
+    return reply;
   }
 
   updateHeadIcon(fields: { path: string }): Promise<RespData<HeadIcon>> {

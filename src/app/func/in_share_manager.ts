@@ -303,8 +303,8 @@ export function shareCandidates(me: MyUser, file: CommonFile, friends: readonly 
 
 /**
  * Opens the share management of the file over the root: my own groups and my
- * friends as candidates, the current sharers found among them ticked and
- * locked. Completes once the pop-up is shown; when the contacts cannot be
+ * friends as candidates, brought up to date first, the current sharers found
+ * among them ticked and locked. Completes once the pop-up is shown; when the contacts cannot be
  * read it says so and opens nothing.
  */
 export async function shareToUser(context: RootContext | null, file: CommonFile, selectedContacts: SelectedContacts): Promise<void> {
@@ -313,8 +313,9 @@ export async function shareToUser(context: RootContext | null, file: CommonFile,
   let groups: Group[];
   try {
     if (me === null) throw new Error('nobody is signed in');
-    friends = await queryIncrementalSyncFriendList(me, false);
-    groups = await queryIncrementalSyncGroupList(false);
+    // What changed on the server first (a member who joined a group since): the stored lists are read either way.
+    friends = await queryIncrementalSyncFriendList(me, true);
+    groups = await queryIncrementalSyncGroupList(true);
   } catch (e) {
     log.error(`** in_share_manager shareToUser ${log.mention(file.myId ?? '')}: the contacts could not be read: ${e instanceof Error ? e.message : String(e)}`);
     NorvaleToast.show(SHARE_OPEN_FAILED);

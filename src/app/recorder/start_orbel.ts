@@ -17,6 +17,7 @@ import { StyleOrbelState, StyleOrbelView, saveConfig } from '../../classroom_fra
 import { OrbelTheme, translate, type UserInfo, type UserInfoFields } from '../../engine';
 import { norvaleUI, type RootContext, type WindowManager } from '../../window_kit';
 import { isJsonMap } from '../data/json_readers';
+import { liveClassesChanged } from '../data/live_changes';
 import { record } from '../data/record_service';
 import { AppToolDealer, leaveToStartPage, type RecordCompletion } from './app_tool_dealer';
 import type { ClassLink } from '../main/class_link';
@@ -299,6 +300,8 @@ export function startOrbel(
       boardOpen = false;
       // A class left through the dealer tells its opener from there, a little later.
       if (recorderType === LIVE_CLASS && opening.dealer?.leftClass !== true) complete?.();
+      // The class may have ended: every list of classes on screen reads its own again, not only the opener's.
+      if (recorderType === LIVE_CLASS) liveClassesChanged.notifyListeners();
     });
 }
 

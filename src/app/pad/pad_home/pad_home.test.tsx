@@ -12,6 +12,7 @@ import { cssColor, norvaleUI } from '../../../window_kit';
 import { loadTheme, switchTheme } from '../../data/color_notifier';
 import { languageWordsFor } from '../../data/language_words';
 import { LiveClass } from '../../data/live_class';
+import { liveClassesChanged } from '../../data/live_changes';
 import { liveClass, type LcListRequest } from '../../data/live_class_service';
 import { LiveManager } from '../../func/live_manager';
 import { globals } from '../../main/globals';
@@ -163,6 +164,27 @@ describe('the home calendar and its cards', () => {
     expect(props).toMatchObject({ url: 'https://web.example/static/zerazevivu/#/player/42/tok%2Fen%231/a%2Fb%23c%20%E8%AF%BE', title: 'a/b#c 课', isAsset: false });
     expect(new URL(props.url).pathname).toBe('/static/zerazevivu/');
     for (const spy of logged) for (const call of spy.mock.calls) expect(String(call[0])).not.toContain('tok');
+  });
+
+  it('reads the shown days again when a class ended or the name changed elsewhere: the card takes the new owner name and its end', async () => {
+    let owner = '王老师';
+    let end = NOW + 30 * MINUTE;
+    const { list } = await show(() => reply(0, [new LiveClass({ myId: 5, title: '直播课', userName: owner, beginTime: NOW - 10 * MINUTE, endTime: end })]));
+    const [card] = cards();
+    expect(within(card).getByText('王老师')).toBeTruthy();
+    const before = within(card).getByTestId('home-live-tag').textContent;
+    const asked = list.mock.calls.length;
+    owner = '王老师二';
+    end = NOW - 5 * MINUTE;
+    await act(async () => {
+      liveClassesChanged.notifyListeners();
+      await Promise.resolve();
+    });
+    expect(list.mock.calls.length).toBe(asked + 1);
+    const [again] = cards();
+    expect(within(again).getByText('王老师二')).toBeTruthy();
+    expect(within(again).getByTestId('home-live-tag').textContent).toBe('已结束');
+    expect(before).not.toBe('已结束');
   });
 
   it('shows no tag text and a stripe in "btn_disable" for a class that has not begun', async () => {

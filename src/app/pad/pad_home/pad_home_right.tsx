@@ -6,6 +6,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { log } from '../../../common';
 import { cssColor } from '../../../window_kit';
 import type { LiveClass } from '../../data/live_class';
+import { liveClassesChanged } from '../../data/live_changes';
 import { liveClass } from '../../data/live_class_service';
 import { LiveManager } from '../../func/live_manager';
 import { getThemeImage } from '../../tool/image_translate';
@@ -74,16 +75,30 @@ export function PadHomeRight({ manager: given }: PadHomeRightProps) {
     }
   }, []);
 
+  // The days on screen, read again when a class ended or the user's name changed.
+  const visible = useRef<[number, number] | null>(null);
   useEffect(() => {
     shown.current = true;
     const { beginTime, endTime } = monthRangeOf(clock.now());
+    visible.current ??= [beginTime, endTime];
     void getData(beginTime, endTime);
+    const again = () => {
+      if (visible.current !== null) void getData(...visible.current);
+    };
+    liveClassesChanged.addListener(again);
     return () => {
       shown.current = false;
+      liveClassesChanged.removeListener(again);
     };
   }, [clock, getData]);
 
-  const onVisibleDaysChanged = useCallback((first: number, last: number) => void getData(first, last), [getData]);
+  const onVisibleDaysChanged = useCallback(
+    (first: number, last: number) => {
+      visible.current = [first, last];
+      void getData(first, last);
+    },
+    [getData],
+  );
   // The controller already holds the new selection.
   const onDaySelected = useCallback(() => redraw(), []);
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RespData } from '../../../common';
 import { CommonFile } from '../../data/common_file';
 import { LiveClass } from '../../data/live_class';
+import { liveClassesChanged } from '../../data/live_changes';
 import type { ContentRequest } from '../../data/record_service';
 import { MyUser } from '../../data/my_user';
 import { globals } from '../../main/globals';
@@ -109,5 +110,20 @@ describe('loading the live page', () => {
     expect(state.lives.map((lc) => lc.myId)).toEqual([2]);
     expect(lists).toHaveLength(1);
     state.stop();
+  });
+});
+
+describe('a change told from elsewhere', () => {
+  it('reads both lists again while the page is shown, and not after it went', async () => {
+    const state = new PadLiveState({ services: services(), now: () => T0 });
+    state.start();
+    await state.complete();
+    // A class board closed, or the user's name changed.
+    liveClassesChanged.notifyListeners();
+    await vi.waitFor(() => expect([lists.length, contents.length]).toEqual([2, 2]));
+    state.stop();
+    liveClassesChanged.notifyListeners();
+    await Promise.resolve();
+    expect([lists.length, contents.length]).toEqual([2, 2]);
   });
 });

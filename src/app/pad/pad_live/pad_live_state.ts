@@ -6,6 +6,7 @@
 import { ChangeNotifier, log, type RespData } from '../../../common';
 import { CommonFile } from '../../data/common_file';
 import type { LiveClass } from '../../data/live_class';
+import { liveClassesChanged } from '../../data/live_changes';
 import { liveClass, type LiveClassNetService } from '../../data/live_class_service';
 import type { MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
@@ -196,11 +197,18 @@ export class PadLiveState extends ChangeNotifier {
   start(): void {
     this.#shown = true;
     this.startTimer();
+    liveClassesChanged.addListener(this.#changedElsewhere);
   }
 
   /** The page went: its clock stops and answers still on their way change nothing. */
   stop(): void {
     this.#shown = false;
     this.cancelTimer();
+    liveClassesChanged.removeListener(this.#changedElsewhere);
   }
+
+  /** A class ended or a name changed while the page was shown: both lists again. */
+  readonly #changedElsewhere = (): void => {
+    void this.complete();
+  };
 }
