@@ -18,6 +18,7 @@ import { getShowName } from '../../tool/string_tool';
 import { getThemeColor } from '../../tool/theme_translate';
 import { Button1, Button2 } from '../../ui/buttons';
 import { Popup, PopRoute, rootSize, showPopRoute } from '../../ui/pop_route';
+import { AvatarImage } from '../../ui/avatar_image';
 import { useRoute } from '../../ui/route_stack';
 import './pad_in_share.css';
 
@@ -222,9 +223,12 @@ function matches(user: MyUser, needle: string): boolean {
   return [user.name, user.remarkName, user.mobile].some((text) => text !== undefined && text.includes(needle));
 }
 
+const AVATAR_SIZE = 36;
+
 function Avatar({ user }: { user: MyUser }) {
   const url = user.avatarUrl;
-  if (url !== undefined && isAvatarAddress(url)) return <img className="pad-in-share__avatar" src={url} alt="" />;
+  // Through the app's avatar: loaded with the cross-origin check every other avatar uses, the name shown when it fails.
+  if (url !== undefined && isAvatarAddress(url)) return <AvatarImage height={AVATAR_SIZE} width={AVATAR_SIZE} address={url} circular={AVATAR_SIZE / 2} name={user.name} />;
   return (
     <span className="pad-in-share__avatar pad-in-share__avatar--text" style={{ background: color('u1') }}>
       {getShowName(user.name)}
