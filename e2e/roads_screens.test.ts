@@ -74,6 +74,23 @@ async function tabletIn(theme: 'light' | 'dark'): Promise<Page> {
 
 const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name }).click(DEADLINE);
 
+describe('a phone held sideways', () => {
+  it('shows the upright home turned across it, and the micro lesson\'s recorder lying landscape as it comes', async () => {
+    const { page } = await openAppPage(h, 'phoneLandscape', { ...MEDIA, signIn: SIGN_IN });
+    const modules = page.getByTestId('phone-home-modules');
+    await modules.waitFor(DEADLINE);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.screenTurn ?? null), DEADLINE).toBe('90');
+    await h.screenshot(page, 'roads_home_phoneLandscape');
+    await modules.getByRole('button', { name: /录播/ }).click(DEADLINE);
+    await lessons(page).getByRole('button', { name: 'add' }).click(DEADLINE);
+    await page.getByTestId('phone-popup-menu').getByText('新建录播').click(DEADLINE);
+    await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.screenTurn ?? null), DEADLINE).toBeNull();
+    expect(await page.getByTestId('style-orbel-frame').first().boundingBox()).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    await h.screenshot(page, 'roads_recorder_phoneLandscape');
+  });
+});
+
 describe('the tablet in both themes', () => {
   it.each(['light', 'dark'] as const)('in the %s theme has group initials, the drive rows\' more buttons and the logo stand out', async (theme) => {
     const page = await tabletIn(theme);
