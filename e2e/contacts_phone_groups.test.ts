@@ -7,46 +7,26 @@
 // its own; a creation past the stand-in's member limit stays on the form.
 // The audience picker is opened as the live form opens it. Screenshots of
 // the groups list, the group detail and the picker.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { contactsOf } from '../dev/api_contacts';
 import { DEV_GROUP_IDS } from '../dev/api_contacts_seed';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID } from '../dev/api_seed';
 import { setPublicFileHost } from '../dev/api_world';
 import { SAMPLE_PNG } from '../dev/sample_png';
-import { ANDROID_PHONE, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { ANDROID_PHONE } from './app_stand_ins';
 import { signInByPassword } from './sign_in';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const NEW_NAME = '物理备课组';
 /** Low enough that eight ticked friends and the owner pass it. */
 const MEMBER_LIMIT = 8;
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
+const h = setUpHarness({ standIns: { record: true } });
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { record: true });
-  setPublicFileHost(standIns.api.url);
-  contactsOf(standIns.api.world).memberLimit = MEMBER_LIMIT;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
+beforeAll(() => {
+  setPublicFileHost(h.standIns.api.url);
+  contactsOf(h.standIns.api.world).memberLimit = MEMBER_LIMIT;
 });
 
 interface Side {
@@ -55,20 +35,14 @@ interface Side {
 }
 
 async function signedIn({ friendsShown = false } = {}): Promise<Side> {
-  const context = await browser.newContext({ ...ANDROID_PHONE, screen: { width: 390, height: 844 }, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+  const context = await h.newContext({ ...ANDROID_PHONE, screen: { width: 390, height: 844 }, locale: 'zh-CN', guidePassed: true });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
   const sent: Side['sent'] = [];
   page.on('request', (request) => {
     const url = request.url();
     if (url.includes('/vesk/group/') && request.method() === 'POST') sent.push({ path: url.slice(url.indexOf('/vesk/group/') + 12), body: request.postDataJSON() as Record<string, unknown> });
   });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${h.standIns.query().toString()}`));
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('phone-home').waitFor(DEADLINE);
   await page.getByRole('button', { name: '联系人' }).click();
@@ -138,7 +112,7 @@ describe('groups on the phone', () => {
     await expect.poll(() => detail().getByTestId('phone-group-name').textContent(), DEADLINE).toBe(NEW_NAME);
 
     // A picture: picked, cropped, stored for everyone, then sent.
-    const puts = standIns.store.requests.filter((request) => request.method === 'PUT').length;
+    const puts = h.standIns.store.requests.filter((request) => request.method === 'PUT').length;
     const chooser = page.waitForEvent('filechooser', DEADLINE);
     await detail().getByRole('button', { name: '更换群头像' }).click();
     await (await chooser).setFiles({ name: 'group.png', mimeType: 'image/png', buffer: Buffer.from(SAMPLE_PNG) });
@@ -147,7 +121,7 @@ describe('groups on the phone', () => {
     await cropper.getByRole('button', { name: '确定' }).click();
     const pictured = await lastSent(side, 'updateGroup', 2);
     expect(pictured.id).toBe(groupId);
-    expect(standIns.store.requests.filter((request) => request.method === 'PUT').length).toBe(puts + 1);
+    expect(h.standIns.store.requests.filter((request) => request.method === 'PUT').length).toBe(puts + 1);
     await expect.poll(() => detail().getByTestId('phone-group-face').getAttribute('data-avatar'), DEADLINE).toMatch(/^https?:\/\//);
 
     // Adding: the six members come locked, "确认" sends nothing until someone new is ticked.

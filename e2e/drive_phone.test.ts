@@ -6,43 +6,22 @@
 // a sharer swiped away and a refused removal keeping its row; the edit sheet
 // storing a cover and refusing to read a server path as a local file; and
 // pick mode handing the picked PDF back to the whiteboard host.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { postOk } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { setPublicFileHost } from '../dev/api_world';
-import { ANDROID_PHONE, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { ANDROID_PHONE, type AppStandIns } from './app_stand_ins';
 import { signInByPassword } from './sign_in';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
-
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
+const h = setUpHarness({ standIns: { record: true } });
 let api: AppStandIns['api'];
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-const problems: string[] = [];
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { record: true });
-  api = standIns.api;
+beforeAll(() => {
+  api = h.standIns.api;
   // Avatars are served from the stand-in's public file host.
-  setPublicFileHost(standIns.api.url);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
+  setPublicFileHost(h.standIns.api.url);
 });
 
 interface Phone {
@@ -62,22 +41,15 @@ interface Entry {
 }
 
 async function signIn(): Promise<Phone> {
-  const context = await browser.newContext({ ...ANDROID_PHONE, screen: { width: 390, height: 844 }, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+  const context = await h.newContext({ ...ANDROID_PHONE, screen: { width: 390, height: 844 }, locale: 'zh-CN', guidePassed: true });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
   const sent: Phone['sent'] = [];
   page.on('request', (request) => {
     const url = request.url();
     const at = url.indexOf('/vesk/file/');
     if (at >= 0 && request.method() === 'POST') sent.push({ path: url.slice(at + 11), body: request.postDataJSON() as Record<string, unknown> });
   });
-  await page.goto(fixtures.url(`e2e/fixtures/drive_phone.html?${standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/drive_phone.html?${h.standIns.query().toString()}`));
   const signedIn = page.waitForRequest((request) => request.url().includes('/vesk/') && !request.url().includes('/nc/') && (request.headers()['access-token'] ?? '') !== '', DEADLINE);
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   const token = (await (await signedIn).headerValue('access-token')) ?? '';
@@ -275,7 +247,7 @@ describe('the drive on the phone', () => {
     await sheet.getByRole('button', { name: '确定' }).click();
     const update = await lastSent(phone, 'updateFile');
     // The picture went to the store before the update named it.
-    expect(standIns.store.requests.some((request) => request.method === 'PUT')).toBe(true);
+    expect(h.standIns.store.requests.some((request) => request.method === 'PUT')).toBe(true);
     expect(update.fileName).toBe('七年级上');
     expect(typeof update.location === 'string' && update.location !== '').toBe(true);
     await expect.poll(() => page.evaluate(() => window.fileEdits()), DEADLINE).toBe(1);

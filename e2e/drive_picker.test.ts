@@ -4,47 +4,25 @@
 // under review does not react, the 2,000-file folder scrolls to its last
 // entry with a few dozen rows mounted, and a PDF picked goes onto the board
 // through the tool dealer; on a phone held sideways it opens at (156, 34).
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { LIBRARY_SIZE } from '../dev/api_drive';
 import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
-import { ANDROID_PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { ANDROID_PHONE, TABLET } from './app_stand_ins';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const SHOTS = 'e2e/screenshots/';
 const PDF = '示例讲义.pdf';
 const PHONE_SIDEWAYS: BrowserContextOptions = { ...ANDROID_PHONE, viewport: { width: 844, height: 390 } };
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-let problems: string[] = [];
+const h = setUpHarness({ standIns: { engine: true, video: true, record: false } });
 const logged: string[] = [];
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { engine: true, video: true, record: false });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-});
-
 async function microLesson(options: BrowserContextOptions): Promise<Page> {
-  problems = [];
   logged.length = 0;
-  const page = await (await browser.newContext({ ...options, locale: 'zh-CN' })).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
+  const page = await (await h.newContext(options)).newPage();
   page.on('console', (message) => void logged.push(message.text()));
-  await page.goto(fixtures.url(`e2e/fixtures/open_engine.html?${standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/open_engine.html?${h.standIns.query().toString()}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   expect(await page.evaluate(([mobile, password]) => window.openEngine.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
   await page.evaluate(() => window.openEngine.openMicroLesson());
@@ -130,7 +108,6 @@ describe('the drive picker over a micro lesson', () => {
     await expect.poll(() => preview.getByTestId('pdf-thumb').count(), DEADLINE).toBe(2);
     await preview.locator('[data-testid="pdf-thumb"][data-page="2"] img').waitFor(DEADLINE);
     await page.screenshot({ path: SHOTS + 'drive_picker_pdf_tablet.png' });
-    expect(problems).toEqual([]);
     await page.context().close();
   }, 180_000);
 
@@ -143,7 +120,6 @@ describe('the drive picker over a micro lesson', () => {
     await top(page).getByRole('button', { name: '关闭' }).click(DEADLINE);
     await picker.waitFor({ state: 'detached', ...DEADLINE });
     expect(await page.locator('[data-testid="micro-lesson-surface"]').count()).toBe(1);
-    expect(problems).toEqual([]);
     await page.context().close();
   }, 120_000);
 });
