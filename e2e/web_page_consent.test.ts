@@ -150,7 +150,8 @@ describe('the consent card of the first start', () => {
     ['#/userAgree/light', '用户协议', 'light'],
     ['#/privacyAgree/dark', '隐私政策', 'dark'],
     ['#/userAgree/blue', '页面不存在', null],
-    ['#/player/abc', '页面不存在', null],
+    // A player address, even one that does not parse, is the web player's; an unknown kind is no page.
+    ['#/videoPlayer/abc', '页面不存在', null],
     ['', '页面不存在', null],
   ])('the agreement stand-in at "%s" shows %s', async (fragment, heading, theme) => {
     const context = await h.newContext({ viewport: PHONE, locale: 'zh-CN' });

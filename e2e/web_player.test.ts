@@ -7,7 +7,6 @@
 // lesson shared with a friend plays for the friend, a stranger's token gets
 // the page's message. At 1180 × 820 and on a 390 × 844 phone.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -19,9 +18,10 @@ import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, seedUsers } from '
 import { startApiServer, type ApiServer } from '../dev/api_server';
 import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
 import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
-import { serveApp, type ServedApp } from '../dev/serve_app';
+import type { ServedApp } from '../dev/serve_app';
 import { ANDROID_PHONE, TABLET } from './app_stand_ins';
 import { launchChromium } from './browser';
+import { freePort, serveBuildWith } from './served_build';
 import { signInByPassword } from './sign_in';
 
 /** Generous: the machine running the tests is shared. */
@@ -29,6 +29,8 @@ const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 /** How far a stroke may appear from its recorded time on the player's clock. */
 const SLACK_MS = 250;
+/** How often the seek bar takes the clock's time. */
+const BAR_REFRESH_MS = 100;
 
 let outDir: string;
 let app: ServedApp;
@@ -38,17 +40,6 @@ let engine: EngineStandIn;
 let browser: Browser;
 const problems: string[] = [];
 const contexts: BrowserContext[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 beforeAll(async () => {
   mkdirSync('e2e/screenshots', { recursive: true });
@@ -64,17 +55,7 @@ beforeAll(async () => {
   // A finished lesson asks the engine server where to upload.
   engine = await startEngineStandIn({ sources: [store.url], allowOrigin: origin });
   outDir = mkdtempSync(path.join(tmpdir(), 'web-player-e2e-'));
-  const bases = { VITE_API_BASE: api.url + '/', VITE_ENGINE_BASE: engine.url + '/' };
-  const before = Object.fromEntries(Object.keys(bases).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, bases);
-  try {
-    app = await serveApp({ outDir, quiet: true, port });
-  } finally {
-    for (const [key, value] of Object.entries(before)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
+  app = await serveBuildWith(port, outDir, { VITE_API_BASE: api.url + '/', VITE_ENGINE_BASE: engine.url + '/' });
   browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
 }, 120_000);
 
@@ -146,11 +127,11 @@ async function recordLesson(page: Page): Promise<{ myId: string; location: strin
   return { myId: made.myId, location: made.location!, name: made.name };
 }
 
-/** The number of separate inked bands of rows on the player's stroke canvas (-1 without one). */
-function bandsIn(frame: Frame): Promise<number> {
-  return frame.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="player-board"] [data-testid="canvas-strokes"]');
-    const ctx = canvas?.getContext('2d');
+/** Puts the ink counter into the frame: the number of separate bands of inked rows on the player's stroke canvas (-1 without one). */
+async function installInkBands(frame: Frame): Promise<void> {
+  await frame.evaluate(`window.inkBands = () => {
+    const canvas = document.querySelector('[data-testid="player-board"] [data-testid="canvas-strokes"]');
+    const ctx = canvas && canvas.getContext('2d');
     if (!canvas || !ctx || canvas.width === 0) return -1;
     const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     let bands = 0;
@@ -162,7 +143,11 @@ function bandsIn(frame: Frame): Promise<number> {
       inked = row;
     }
     return bands;
-  });
+  }`);
+}
+
+function bandsIn(frame: Frame): Promise<number> {
+  return frame.evaluate('window.inkBands()');
 }
 
 /**
@@ -185,36 +170,27 @@ async function playerFrame(page: Page): Promise<{ locator: FrameLocator; frame: 
   const handle = await page.locator('[data-testid="my-web-view"] iframe').elementHandle();
   const frame = await handle.contentFrame();
   expect(frame).not.toBeNull();
+  await installInkBands(frame!);
   return { locator, frame: frame! };
 }
 
-/** Plays from 0 and answers when each band of ink appeared, in ms after the play tap. */
+/**
+ * Plays from 0 and answers the player's clock when each band of ink first
+ * showed, read in the frame that shows it from the seek bar, which the bar
+ * sets from the clock every 100 ms.
+ */
 async function playAndTime(player: FrameLocator, frame: Frame): Promise<number[]> {
-  await frame.evaluate(() => {
-    const seen: number[] = [];
-    const w = window as unknown as { appeared: number[]; started: number | null };
-    w.appeared = seen;
-    w.started = null;
-    document.addEventListener('click', () => (w.started ??= performance.now()), { capture: true, once: true });
+  await frame.evaluate(`(() => {
+    const seen = [];
+    window.appeared = seen;
+    const bar = document.querySelector('input[aria-label="进度"]');
     const look = () => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="player-board"] [data-testid="canvas-strokes"]');
-      const ctx = canvas?.getContext('2d');
-      if (canvas && ctx && w.started !== null) {
-        const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-        let bands = 0;
-        let inked = false;
-        for (let y = 0; y < canvas.height; y++) {
-          let row = false;
-          for (let x = 0; x < canvas.width && !row; x++) row = data[(y * canvas.width + x) * 4 + 3] > 0;
-          if (row && !inked) bands++;
-          inked = row;
-        }
-        while (seen.length < bands) seen.push(performance.now() - w.started);
-      }
+      const bands = window.inkBands();
+      while (seen.length < bands) seen.push(Number(bar.value));
       if (seen.length < 3) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  });
+  })()`);
   await player.getByRole('button', { name: '播放' }).click(DEADLINE);
   await frame.waitForFunction(() => (window as unknown as { appeared: number[] }).appeared.length >= 3, undefined, DEADLINE);
   return frame.evaluate(() => (window as unknown as { appeared: number[] }).appeared);
@@ -245,7 +221,11 @@ describe('the web player', () => {
       expect(await bandsIn(frame)).toBe(0);
       await page.screenshot({ path: 'e2e/screenshots/web_player_tablet_open.png' });
       const appeared = await playAndTime(player, frame);
-      for (const [i, at] of appeared.entries()) expect(Math.abs(at - times[i]), `stroke ${i + 1} at ${at} ms, recorded at ${times[i]} ms`).toBeLessThanOrEqual(SLACK_MS);
+      // The bar reads the clock up to one refresh late.
+      for (const [i, at] of appeared.entries()) {
+        expect(at - times[i], `stroke ${i + 1} showed at ${at} ms on the clock, recorded at ${times[i]} ms`).toBeGreaterThanOrEqual(-SLACK_MS - BAR_REFRESH_MS);
+        expect(at - times[i], `stroke ${i + 1} showed at ${at} ms on the clock, recorded at ${times[i]} ms`).toBeLessThanOrEqual(SLACK_MS);
+      }
       await page.screenshot({ path: 'e2e/screenshots/web_player_tablet_playing.png' });
 
       // A tap at the start clears the board; one at the end shows every stroke.

@@ -5,7 +5,6 @@
 // registered with "vesk/file/saveOrbel"), and a Chromium page on the player's
 // address. Fixtures come from a fixed seed.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,8 +12,8 @@ import type { Browser, Page } from 'playwright-core';
 import { DEV_MOBILE, DEV_PASSWORD, passwordDigest } from '../../dev/api_seed';
 import { startApiServer, type ApiServer } from '../../dev/api_server';
 import { startObjectStoreServer, type ObjectStoreServer } from '../../dev/object_store_server';
-import { serveApp, type ServedApp } from '../../dev/serve_app';
 import { launchChromium } from '../../e2e/browser';
+import { freePort, serveBuildWith } from '../../e2e/served_build';
 import { StsClient } from '../../src/common/cloud_storage/sts_client';
 import { StsTokenInfo } from '../../src/common/cloud_storage/sts_token_info';
 import { CommonFile } from '../../src/app/data/common_file';
@@ -39,17 +38,6 @@ export interface WebPlayerBench {
   commands: number;
   browser: Browser;
   close(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function silentWav(ms: number): Uint8Array {
@@ -106,15 +94,7 @@ export async function webPlayerBench(): Promise<WebPlayerBench> {
   const store: ObjectStoreServer = await startObjectStoreServer({ bucket: '127', allowOrigin: origin, sandboxedPages: true, record: false });
   const api = await startApiServer({ allowOrigin: origin, sandboxedPages: true, store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials } });
   const outDir = mkdtempSync(path.join(tmpdir(), 'web-player-bench-'));
-  const built = process.env.VITE_API_BASE;
-  process.env.VITE_API_BASE = api.url + '/';
-  let app: ServedApp;
-  try {
-    app = await serveApp({ outDir, quiet: true, port });
-  } finally {
-    if (built === undefined) delete process.env.VITE_API_BASE;
-    else process.env.VITE_API_BASE = built;
-  }
+  const app = await serveBuildWith(port, outDir, { VITE_API_BASE: api.url + '/' });
   const board = boardLesson({ strokes: STROKES, pointsPerStroke: POINTS, durationMs: LESSON_MS });
   const lesson = { ...board, audioPath: AUDIO_NAME };
   const signedIn = await post(api, 'vesk/user/nc/doLogin', { mobile: DEV_MOBILE, passwd: passwordDigest(DEV_PASSWORD), device: 'pc' });

@@ -1,9 +1,5 @@
 // The app core, its views and the tablet and phone screens.
 export { main } from './main/main';
-// The web host's player page, loaded by its own entry only.
-export { isPlayerFragment } from './player/web_player_route';
-export { NoFileSystem } from './player/no_file_system';
-export const loadWebPlayerPage = () => import('./player/web_player_page');
 export type { AppStart } from './main/main';
 export { apiBase, setApiBase } from './main/api_base';
 export {

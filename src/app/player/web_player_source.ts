@@ -110,7 +110,7 @@ async function lessonOf(entry: CommonFile, noRecord: string, onProgress: OnProgr
     log.warn('WebPlayer@load: the lesson file did not arrive: ' + (error instanceof LessonFileError ? describe(error) : 'network error'));
     return message(error instanceof LessonFileError ? TORN_LESSON : DOWNLOAD_FAILED);
   }
-  if (bytes === null) return message(noRecord === NO_RECORD ? NO_RECORD : DOWNLOAD_FAILED);
+  if (bytes === null) return message(noRecord);
   try {
     const lesson = await fileReader.lessonFromBytes(bytes, LESSON_NAME);
     if (lesson.layers.length === 0) return message(TORN_LESSON);
