@@ -83,14 +83,14 @@ describe('AvatarImage', () => {
     expect(requests).toEqual([]);
   });
 
-  it('asks for its picture only once its face is in view, and shows no name over it', async () => {
+  it('asks for its picture only once its face is in view, showing the short name until then', async () => {
     render(
       <>
         <AvatarImage height={36} width={36} address="https://pictures.test/a.png" name="Anna" />
         <AvatarImage height={36} width={36} address="https://pictures.test/b.png" name="Bert" />
       </>,
     );
-    expect(faces().map((face) => face.textContent)).toEqual(['', '']);
+    expect(faces().map((face) => face.textContent)).toEqual(['AN', 'BE']);
     expect(requests).toEqual([]);
     bringIntoView([faces()[1]]);
     await vi.waitFor(() => expect(requests).toEqual(['https://pictures.test/b.png']), WAIT);
@@ -123,6 +123,8 @@ describe('AvatarImage', () => {
     bringIntoView();
     const picture = await vi.waitFor(() => faces()[0].querySelector('canvas') ?? Promise.reject(new Error('no picture yet')), WAIT);
     expect([picture.style.width, picture.style.height]).toEqual(['60px', '40px']);
+    // No name over the drawn picture.
+    expect(faces()[0].textContent).toBe('');
   });
 
   it('shows the short name when the picture fails, never a broken picture', async () => {

@@ -1,9 +1,9 @@
 // A person's, a group's or a folder's picture on its "bg" face, or the short
 // name when there is no picture. Pictures load through the kit's retrying
 // image, and only once the face comes into view, so a long list asks for the
-// rows a person sees and no others. Only http(s) addresses are loaded; a
-// picture that fails to load, or an address that is not loaded, shows the short
-// name as a face without a picture does.
+// rows a person sees and no others. Only http(s) addresses are loaded. Until
+// a picture is drawn (while it loads, when it fails, or when its address is
+// not loaded) the face shows the short name as a face without a picture does.
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { log } from '../../common';
 import { FetchStrategyBuilder, NorvaleNetworkImageWithRetry, RetryNetworkImage, cssColor, useListenable } from '../../window_kit';
@@ -99,7 +99,7 @@ export function AvatarImage({ height, address, width, circular = 4, name = '' }:
       data-testid="avatar-image"
       style={{ width, height, borderRadius: circular, background: cssColor(getThemeColor('bg')) }}
     >
-      {source === null ? placeholder : seen && <RetryNetworkImage source={source} width={width} height={height} className="avatar-image__picture" fallback={placeholder} />}
+      {source !== null && seen ? <RetryNetworkImage source={source} width={width} height={height} className="avatar-image__picture" fallback={placeholder} /> : placeholder}
     </div>
   );
 }

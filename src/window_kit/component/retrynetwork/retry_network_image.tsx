@@ -1,6 +1,6 @@
 // The view side of the retrying image: one cache of loaded pictures by source
-// key, and a canvas that draws the picture once it is there (nothing before;
-// when the source gave up, the caller's fallback or nothing).
+// key, and a canvas that draws the picture once it is there (the caller's
+// fallback, or nothing, while it loads and when the source gave up).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../../common';
 import type { LoadedImage, NorvaleNetworkImageWithRetry } from './norvale_network_image_with_retry';
@@ -38,13 +38,12 @@ export interface RetryNetworkImageProps {
   width?: number;
   height?: number;
   className?: string;
-  /** Shown once the source gave up; nothing by default. */
+  /** Shown until the picture is drawn, also when the source gave up; nothing by default. */
   fallback?: ReactNode;
 }
 
 export function RetryNetworkImage({ source, width, height, className, fallback = null }: RetryNetworkImageProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [gaveUp, setGaveUp] = useState(false);
   const canvas = useRef<HTMLCanvasElement>(null);
   // Equal sources are one key: a new but equal source does not load again.
   const kept = useRef(source);
@@ -53,11 +52,8 @@ export function RetryNetworkImage({ source, width, height, className, fallback =
   useEffect(() => {
     let live = true;
     setLoaded(null);
-    setGaveUp(false);
     void loadNetworkImage(stable).then((result) => {
-      if (!live) return;
-      setLoaded(result);
-      setGaveUp(result === null);
+      if (live) setLoaded(result);
     });
     return () => {
       live = false;
@@ -70,7 +66,7 @@ export function RetryNetworkImage({ source, width, height, className, fallback =
     element.height = loaded.image.height;
     element.getContext('2d')?.drawImage(loaded.image, 0, 0);
   }, [loaded]);
-  if (!loaded) return gaveUp ? fallback : null;
+  if (!loaded) return fallback;
   const w = width ?? loaded.image.width / loaded.scale;
   const h = height ?? loaded.image.height / loaded.scale;
   return <canvas ref={canvas} className={className} style={{ width: w, height: h, display: 'block' }} />;
