@@ -56,6 +56,23 @@ describe('avatars', () => {
     expect(refused).toEqual([]);
     await h.screenshot(page, 'roads_lists_avatars_tablet');
   });
+
+  it('keeps them on a phone after a reload, in "我的好友"', async () => {
+    setPublicFileHost(h.standIns.api.url);
+    const { page } = await openAppPage(h, 'phone', { signIn: { number: DEV_NUMBER, password: DEV_PASSWORD, autoLogin: true } });
+    const friends = async () => {
+      await page.getByTestId('phone-home').waitFor(DEADLINE);
+      await page.getByRole('button', { name: '联系人', exact: true }).click();
+      await page.getByRole('button', { name: '我的好友' }).click();
+      await expect.poll(async () => (await faces(page, '[data-testid="phone-friends-list"]')).pictures, DEADLINE).toBeGreaterThan(3);
+      return (await faces(page, '[data-testid="phone-friends-list"]')).pictures;
+    };
+    const before = await friends();
+    await page.reload();
+    await friends();
+    await expect.poll(async () => (await faces(page, '[data-testid="phone-friends-list"]')).pictures, DEADLINE).toBe(before);
+    await h.screenshot(page, 'roads_lists_avatars_phone');
+  });
 });
 
 describe('a drive download', () => {
