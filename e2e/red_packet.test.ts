@@ -3,17 +3,14 @@
 // ranks the class, and the teacher's close ends it everywhere. The pages'
 // clocks are paused through the count-down and the rain, so each phase and
 // each packet can be looked at; the stand-in keeps real time.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
 import { RAIN_WAIT_MS } from '../dev/red_packet';
-import { launchChromium } from './browser';
 import { startFromToolBox } from './class_pages';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 /** The ranking comes after the stand-in's 3 s wait and a 30 s rain, in real time. */
 const RANKING_DEADLINE = { timeout: 90_000 };
 
@@ -50,15 +47,15 @@ interface Bot {
   close(): void;
 }
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
+/** The bots' socket errors; the pages' own fail their test through the harness. */
 const problems: string[] = [];
 
 async function join(id: string): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+  const page = await h.newPage({ viewport: { width: 1100, height: 900 }, locale: undefined }, undefined, { label: id });
   await page.clock.install();
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(server.address('e2e', 'rain', id))}`);
+  await page.goto(`${h.appUrl}?class=${encodeURIComponent(server.address('e2e', 'rain', id))}`);
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
   return page;
 }
@@ -120,9 +117,7 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
   let botStudent: Bot;
 
   beforeAll(async () => {
-    mkdirSync('e2e/screenshots', { recursive: true });
     server = await startClassServer(CLASS);
-    browser = await launchChromium();
     teacher = await join(TEACHER.id);
     students = [];
     for (const { id } of STUDENTS) students.push(await join(id));
@@ -134,7 +129,6 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
   afterAll(async () => {
     assistant?.close();
     botStudent?.close();
-    await browser?.close();
     await server?.close();
   });
 
@@ -155,13 +149,13 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
     await expect.poll(() => teacher.getByRole('alert').textContent(), DEADLINE).toBe('积分额度需大于等于红包个数');
     expect(await score.evaluate((input) => getComputedStyle(input).borderColor)).toBe('rgb(254, 82, 80)');
     expect(await finish.evaluate((button) => getComputedStyle(button).opacity)).toBe('0.4');
-    await teacher.screenshot({ path: 'e2e/screenshots/red_packet_form.png' });
+    await h.screenshot(teacher, 'red_packet_form');
     await score.fill('20');
     await teacher.getByRole('button', { name: '抢红包时长:' }).click();
     await teacher.getByRole('option', { name: '30s' }).click();
     await expect.poll(() => finish.evaluate((button) => getComputedStyle(button).opacity), DEADLINE).toBe('1');
     expect(await teacher.getByRole('alert').textContent()).toBe('');
-    await teacher.screenshot({ path: 'e2e/screenshots/red_packet_form_ready.png' });
+    await h.screenshot(teacher, 'red_packet_form_ready');
   });
 
   it('"完成" brings every member to the announcement; only the creator may start; start counts 3, 2, 1 down to the rain', async () => {
@@ -173,8 +167,8 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
       await page.getByText('等你来拿').waitFor(DEADLINE);
       expect(await page.getByTestId('red-packet-badge').textContent()).toBe('30s');
     }
-    await teacher.screenshot({ path: 'e2e/screenshots/red_packet_announce.png' });
-    await students[0].screenshot({ path: 'e2e/screenshots/red_packet_announce_student.png' });
+    await h.screenshot(teacher, 'red_packet_announce');
+    await h.screenshot(students[0], 'red_packet_announce_student');
     for (const page of all) await pause(page);
     await teacher.getByRole('button', { name: '开始' }).click();
     for (const page of all) await showsPhase(page, '3');
@@ -203,7 +197,7 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
     expect(won).toBeGreaterThanOrEqual(1);
     const panel = (await hitter.getByTestId('red-packet-score-panel').boundingBox())!;
     expect([Math.round(panel.width), Math.round(panel.height)]).toEqual([150, 64]);
-    await hitter.screenshot({ path: 'e2e/screenshots/red_packet_rain_student.png' });
+    await h.screenshot(hitter, 'red_packet_rain_student');
     await advance(hitter, 1000);
     expect(await opened.count()).toBe(0);
     expect(await hitter.getByTestId('red-packet-own-points').textContent()).toBe(String(won));
@@ -212,7 +206,7 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
     await misser.evaluate(() => (Math.random = () => 0.9999));
     await falling(misser).first().click({ force: true });
     await misser.locator('.money-widget[data-view="opened"]', { hasText: '加油' }).waitFor(DEADLINE);
-    await misser.screenshot({ path: 'e2e/screenshots/red_packet_rain_miss.png' });
+    await h.screenshot(misser, 'red_packet_rain_miss');
     expect(sentBy(STUDENTS[1].id, 'c[32,1]')).toBe(0);
 
     await falling(teacher).first().click({ force: true });
@@ -223,7 +217,7 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
     const teacherPanel = (await teacher.getByTestId('red-packet-score-panel').boundingBox())!;
     expect([Math.round(teacherPanel.width), Math.round(teacherPanel.height)]).toEqual([210, 80]);
     await teacher.getByText('红包雨进行中').waitFor(DEADLINE);
-    await teacher.screenshot({ path: 'e2e/screenshots/red_packet_rain_teacher.png' });
+    await h.screenshot(teacher, 'red_packet_rain_teacher');
   });
 
   it('ranks by score, then online, then pinyin, a student\u2019s own row on top, and the teacher\u2019s close closes every window', async () => {
@@ -242,8 +236,8 @@ describe('the red-packet rain in Chromium', { timeout: 240_000 }, () => {
     expect(await students[1].getByTestId('red-packet-own-row').locator('[data-id]').getAttribute('data-id')).toBe('300');
     expect(await rows(students[1])).toEqual(['200', '400', '300', '600', '500']);
     expect(await students[1].getByTestId('red-packet-announce').textContent()).toBe('很遗憾，未抢到积分');
-    await teacher.screenshot({ path: 'e2e/screenshots/red_packet_ranking.png' });
-    await students[1].screenshot({ path: 'e2e/screenshots/red_packet_ranking_student.png' });
+    await h.screenshot(teacher, 'red_packet_ranking');
+    await h.screenshot(students[1], 'red_packet_ranking_student');
     await teacher.getByRole('dialog', { name: '红包积分榜' }).getByRole('button', { name: '关闭' }).click();
     for (const page of all) await showsPhase(page, null);
   });

@@ -4,37 +4,28 @@
 // development SMS code through the agreement prompt's "同意", and a seeded
 // account resets its password after the SMS code and signs in with it.
 // Screenshots of the registration on the tablet and the reset on the phone.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { passwordDigest, seedUsers } from '../dev/api_seed';
 import { startApiServer, type ApiServer } from '../dev/api_server';
-import { launchChromium } from './browser';
 import { GALLERY_DEADLINE, GALLERY_PHONE, GALLERY_TABLET } from './gallery';
+import { SCREENSHOTS, setUpHarness } from './harness';
 import { askCode } from './sign_in';
 
 const seeded = seedUsers();
-let browser: Browser;
+const h = setUpHarness();
 let api: ApiServer;
-const problems: string[] = [];
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  api = await startApiServer({ port: 0, allowOrigin: new URL(inject('appUrl')).origin });
+  api = await startApiServer({ port: 0, allowOrigin: new URL(h.appUrl).origin });
 });
 afterEach(async () => {
   await api?.close();
 });
 
 async function open(options: BrowserContextOptions): Promise<Page> {
-  const context = await browser.newContext({ locale: 'zh-CN', ...options });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  const address = new URL('dev/gallery/', inject('appUrl'));
+  const page = await h.newPage(options);
+  const address = new URL('dev/gallery/', h.appUrl);
   address.searchParams.set('api', api.url + '/');
   address.hash = 'regist-reset';
   await page.goto(address.href);
@@ -67,9 +58,8 @@ describe.each(sizes)('on a %s', (_kind, options, number, registShot, seedIndex, 
     // The inspector shows the password by its length only.
     expect(await view.getByTestId('regist-form').textContent()).not.toContain('secret1');
     await page.getByText('手机验证码已发送').waitFor({ state: 'detached', ...GALLERY_DEADLINE });
-    if (registShot !== '') await view.screenshot({ path: 'e2e/screenshots/' + registShot });
+    if (registShot !== '') await view.screenshot({ path: `${SCREENSHOTS}/${registShot}` });
     expect((await post('vesk/user/nc/doLogin', { mobile: '86' + number, passwd: passwordDigest('secret1'), device: 'pc' })).code).toBe(0);
-    await page.context().close();
   });
 
   it('resets the password of a seeded account after the SMS code', async () => {
@@ -86,13 +76,8 @@ describe.each(sizes)('on a %s', (_kind, options, number, registShot, seedIndex, 
     await view.getByTestId('reset-pwd-ok').click();
     await expect.poll(() => view.getByTestId('reset-events').textContent(), GALLERY_DEADLINE).toContain(`result 0: loginType undefined, user ${user.myId}`);
     await page.getByText('手机验证码已发送').waitFor({ state: 'detached', ...GALLERY_DEADLINE });
-    if (resetShot !== '') await view.screenshot({ path: 'e2e/screenshots/' + resetShot });
+    if (resetShot !== '') await view.screenshot({ path: `${SCREENSHOTS}/${resetShot}` });
     expect((await post('vesk/user/nc/doLogin', { mobile: user.mobile, passwd: passwordDigest('new-pass7'), device: 'pc' })).code).toBe(0);
     expect((await post('vesk/user/nc/doLogin', { mobile: user.mobile, passwd: passwordDigest('not-it-1'), device: 'pc' })).code).toBe(1004);
-    await page.context().close();
   });
-});
-
-afterAll(() => {
-  expect(problems).toEqual([]);
 });
