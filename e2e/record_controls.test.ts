@@ -7,14 +7,15 @@
 // on what the page shows, wrote or called.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEADLINE } from './class_pages';
-import { PHONE, TABLET, TEST_MS, boardReady, recordingPages, surface, type OpenOptions, type Opened } from './recording_pages';
+import { DEADLINE, setUpHarness } from './harness';
+import { PHONE, RECORDING_CHROMIUM_ARGS, TABLET, TEST_MS, boardReady, recordingPages, surface, type OpenOptions, type Opened } from './recording_pages';
 
 const ORANGE = 'ffffa519';
 const GREEN = 'ff10bea0';
 const EXIT_FAILED = '退出失败，请重试';
 
-const { open, newPage } = recordingPages('record_controls');
+const h = setUpHarness({ chromiumArgs: RECORDING_CHROMIUM_ARGS });
+const { open, newPage } = recordingPages(h, 'record_controls');
 
 /** The shown page of a frame: the micro lesson's stage, the notebook's board. */
 const pageOf = (scope: string) => (scope === surface ? ' .board-stage' : ' [data-testid="board-frame"]');
@@ -22,19 +23,11 @@ const busy = (page: Page) => page.locator('.busy');
 const left = (page: Page) => page.evaluate(() => window.controls.left);
 const drafts = async (page: Page) => (await page.evaluate(() => window.controls.drafts())).map((draft) => draft.path);
 
-/**
- * Opens the fixture, waits for the board of the frame in `scope` and runs
- * `body` on it; the page threw nothing meanwhile. The context closes after.
- */
+/** Opens the fixture, waits for the board of the frame in `scope` and runs `body` on it. */
 async function onBoard(options: OpenOptions, body: (opened: Opened) => Promise<void>, scope = surface): Promise<void> {
   const opened = await open(options);
-  try {
-    await boardReady(opened.page, scope);
-    await body(opened);
-    expect(opened.problems).toEqual([]);
-  } finally {
-    await opened.context.close();
-  }
+  await boardReady(opened.page, scope);
+  await body(opened);
 }
 
 async function startRecording(page: Page): Promise<void> {
@@ -129,7 +122,7 @@ describe('the micro-lesson record button', () => {
         await page.clock.runFor(65_600 - at);
         await expect.poll(() => timeText(page).textContent(), DEADLINE).toBe('01 : 05');
         expect(await capsule(page).getAttribute('data-colour')).toBe(GREEN);
-        await page.screenshot({ path: `e2e/screenshots/record_button_${name}.png` });
+        await h.screenshot(page, `record_button_${name}`);
       }),
     TEST_MS,
   );
@@ -181,7 +174,7 @@ describe('leaving a micro lesson', () => {
   it(
     'with strokes on a tablet: "保存并退出" saves under the busy indicator and the reopened draft shows the strokes',
     () =>
-      onBoard({}, async ({ context, page, problems }) => {
+      onBoard({}, async ({ context, page }) => {
         await startRecording(page);
         expect(await strokeShown(page)).toBe(false);
         await drawStroke(page);
@@ -190,7 +183,7 @@ describe('leaving a micro lesson', () => {
         await page.getByTestId('mini-exit').click(DEADLINE);
         await page.getByText('当前有未保存的内容，是否需要保存草稿?').waitFor(DEADLINE);
         expect(await page.getByRole('button', { name: '直接退出' }).count()).toBe(1);
-        await page.screenshot({ path: 'e2e/screenshots/record_exit_prompt_tablet.png' });
+        await h.screenshot(page, 'record_exit_prompt_tablet');
         // Paused first: the prompt stands over a paused recording.
         await expect.poll(() => page.evaluate(() => window.controls.isRecording()), DEADLINE).toBe(false);
         await page.getByRole('button', { name: '保存并退出' }).click(DEADLINE);
@@ -199,10 +192,10 @@ describe('leaving a micro lesson', () => {
         await expect.poll(() => busy(page).count(), DEADLINE).toBe(0);
         await expect.poll(() => drafts(page), DEADLINE).toContain('micro.1/');
         await page.close();
-        const again = await newPage({ context, problems }, 'kind=2');
+        const again = await newPage(context, 'kind=2');
         await boardReady(again);
         await expect.poll(() => strokeShown(again), DEADLINE).toBe(true);
-        await again.screenshot({ path: 'e2e/screenshots/record_exit_reopened.png' });
+        await h.screenshot(again, 'record_exit_reopened');
       }),
     TEST_MS,
   );
@@ -226,7 +219,7 @@ describe('leaving a micro lesson', () => {
         await strokeAndExit(page);
         await page.getByRole('button', { name: '存为草稿' }).waitFor(DEADLINE);
         expect(await page.getByRole('button', { name: '放弃保存' }).count()).toBe(1);
-        await page.screenshot({ path: 'e2e/screenshots/record_exit_prompt_phone.png' });
+        await h.screenshot(page, 'record_exit_prompt_phone');
         await page.getByRole('button', { name: 'close' }).click(DEADLINE);
         await expect.poll(() => page.getByRole('button', { name: '存为草稿' }).count(), DEADLINE).toBe(0);
         expect(await left(page)).toBe(0);
@@ -277,7 +270,7 @@ describe('leaving a micro lesson', () => {
         await page.getByTestId('mini-exit').click(DEADLINE);
         await page.getByRole('button', { name: '保存并退出' }).click(DEADLINE);
         await page.getByText(EXIT_FAILED).waitFor(DEADLINE);
-        await page.screenshot({ path: 'e2e/screenshots/record_exit_failed.png' });
+        await h.screenshot(page, 'record_exit_failed');
         await expect.poll(() => busy(page).count(), DEADLINE).toBe(0);
         expect(await left(page)).toBe(0);
         expect(await strokeShown(page)).toBe(true);
@@ -299,7 +292,7 @@ describe('the save-lesson window', () => {
         // Paused while the window is open.
         await expect.poll(() => capsule(page).getAttribute('data-colour'), DEADLINE).toBe(ORANGE);
         expect(await page.getByTestId('record-name').inputValue()).toBe('我的微课');
-        await page.screenshot({ path: 'e2e/screenshots/record_save_lesson_named.png' });
+        await h.screenshot(page, 'record_save_lesson_named');
         await page.getByTestId('record-name').fill('分数的意义');
         await page.getByTestId('record-name-confirm').click(DEADLINE);
         await expect
@@ -318,7 +311,7 @@ describe('the save-lesson window', () => {
         await page.getByTestId('mini-finish').click(DEADLINE);
         await page.getByText('是否保存?').waitFor(DEADLINE);
         expect(await page.getByTestId('record-name').count()).toBe(0);
-        await page.screenshot({ path: 'e2e/screenshots/record_save_lesson_question.png' });
+        await h.screenshot(page, 'record_save_lesson_question');
         await page.getByTestId('record-name-cancel').click(DEADLINE);
         await expect.poll(() => page.getByText('是否保存?').count(), DEADLINE).toBe(0);
         expect(await left(page)).toBe(0);
@@ -342,7 +335,7 @@ describe('leaving a notebook', () => {
         const busySeen = await watchBusy(page);
         await page.getByTestId('mini-book-exit').click(DEADLINE);
         await page.getByText('当前有未保存的内容，是否需要保存？').waitFor(DEADLINE);
-        if (saves) await page.screenshot({ path: 'e2e/screenshots/record_book_exit_prompt.png' });
+        if (saves) await h.screenshot(page, 'record_book_exit_prompt');
         await page.getByRole('button', { name: choice, exact: true }).click(DEADLINE);
         await expect.poll(() => left(page), DEADLINE).toBe(1);
         expect(await busySeen()).toBe(saves);
