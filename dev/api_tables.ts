@@ -5,7 +5,9 @@
 // A key counts as reached when it is read, set or deleted through the Map;
 // records are changed in place after such a read, so a reached record is
 // encoded again and written when its encoding differs from the one written
-// last (compared by a hash, so memory holds no second copy of the data).
+// last (compared by a hash, so memory holds no second copy of the data). A
+// loaded record gets its hash when it is first reached, before the request
+// can change it, so a start does not hash what no request looks at.
 import type { ApiDatabase, RecordChange } from './api_database';
 
 type Key = string | number;
@@ -27,8 +29,13 @@ export class KeptMap<K extends Key, V> extends Map<K, V> {
   #reach(key: K): void {
     if (this.reached === null) return;
     if (this.reached.size === 0) this.owner.markDirty(this);
+    if (this.reached.has(key)) return;
     this.reached.add(key);
+    if (this.#unhashed.delete(key)) this.written.set(key, textHash(encodeRecord(super.get(key))));
   }
+
+  /** Loaded keys whose hash is not made yet. */
+  readonly #unhashed = new Set<K>();
 
   override get(key: K): V | undefined {
     this.#reach(key);
@@ -50,10 +57,15 @@ export class KeptMap<K extends Key, V> extends Map<K, V> {
     super.clear();
   }
 
-  /** Puts a loaded record in without marking it reached. */
-  load(key: K, value: V, hash: number): void {
+  /** Puts a loaded record in without marking it reached; its hash is made when it is first reached. */
+  load(key: K, value: V): void {
     super.set(key, value);
-    this.written.set(key, hash);
+    this.#unhashed.add(key);
+  }
+
+  /** Whether the key was written or loaded and not deleted since. */
+  isKept(key: K): boolean {
+    return this.written.has(key) || this.#unhashed.has(key);
   }
 }
 
@@ -128,7 +140,7 @@ export class ApiTables {
   #loadInto(map: KeptMap<Key, unknown>): void {
     map.reached = new Set();
     for (const row of (this.#db as ApiDatabase).records(map.kind)) {
-      map.load(JSON.parse(row.key) as Key, decodeRecord(row.body), textHash(row.body));
+      map.load(JSON.parse(row.key) as Key, decodeRecord(row.body));
     }
   }
 
@@ -142,7 +154,7 @@ export class ApiTables {
       for (const key of map.reached ?? []) {
         const had = map.written.get(key);
         if (!Map.prototype.has.call(map, key)) {
-          if (had === undefined) continue;
+          if (!map.isKept(key)) continue;
           changes.push({ kind: map.kind, key: JSON.stringify(key), body: null });
           hashes.push([map, key, null]);
           continue;
