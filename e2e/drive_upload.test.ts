@@ -7,53 +7,34 @@
 // address, drawn again without what was written into it. A micro lesson that
 // `createRecord` starts opens on a new "record/" folder with the user's
 // watermark.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
 import type { ObjectStoreServer } from '../dev/object_store_server';
 import type { VideoStandIn } from '../dev/video_stand_in';
-import { TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { TABLET } from './app_stand_ins';
 import { makePdf } from './pdf_fixture';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 } };
 const PDF_NAME = '第三章 讲义.pdf';
 const MP4_NAME = '课堂实录.mp4';
 const WATERMARK = '王老师的课堂';
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
+const h = setUpHarness({ standIns: { video: true } });
 let store: ObjectStoreServer;
 let video: VideoStandIn;
-let browser: Browser;
-let problems: string[] = [];
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  const origin = new URL(fixtures.url('')).origin;
-  standIns = await startAppStandIns(origin, { video: true });
-  store = standIns.store;
-  video = standIns.video as VideoStandIn;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
+beforeAll(() => {
+  store = h.standIns.store;
+  video = h.standIns.video as VideoStandIn;
 });
 
 async function signedInPage(options: BrowserContextOptions): Promise<Page> {
-  problems = [];
-  const page = await (await browser.newContext(options)).newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/drive_upload.html?${standIns.query().toString()}`));
+  const page = await h.newPage({ locale: undefined, ...options });
+  await page.goto(h.fixtures.url(`e2e/fixtures/drive_upload.html?${h.standIns.query().toString()}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   expect(await page.evaluate(([mobile, password]) => window.driveUpload.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
   return page;
@@ -163,8 +144,7 @@ describe('uploads, downloads and a new recording in the browser', () => {
     // Neither the credentials nor a signed address reach the page's text.
     const text = (await page.locator('body').textContent()) ?? '';
     for (const secret of [store.credentials.stsToken, store.credentials.accessKeySecret, 'Signature=', 'security-token']) expect(text).not.toContain(secret);
-    expect(problems).toEqual([]);
-    await page.context().close();
+      await page.context().close();
   });
 
   it('shares a picture readable by its plain address, drawn again without the text written into it, on a phone', async () => {
@@ -185,8 +165,7 @@ describe('uploads, downloads and a new recording in the browser', () => {
     await expect.poll(() => uploadsDone(page), DEADLINE).toBe('1');
     await expect.poll(() => page.getByTestId('file-row').count(), DEADLINE).toBe(1);
     await page.screenshot({ path: 'e2e/screenshots/drive_upload_listing_phone.png' });
-    expect(problems).toEqual([]);
-    await page.context().close();
+      await page.context().close();
   });
 
   it.each([
@@ -206,7 +185,6 @@ describe('uploads, downloads and a new recording in the browser', () => {
     await page.screenshot({ path: `e2e/screenshots/drive_upload_record_${name}.png` });
     await page.evaluate(() => window.driveUpload.closeTop());
     await expect.poll(() => page.evaluate(() => window.driveUpload.boardOpen()), DEADLINE).toBe(false);
-    expect(problems).toEqual([]);
-    await page.context().close();
+      await page.context().close();
   });
 });
