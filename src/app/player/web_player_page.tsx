@@ -3,7 +3,7 @@
 // the engine's lesson player (lessons, annotations, class records) or the
 // engine's media player with the same control bar (drive videos). A back
 // control at the top left closes it; every failure shows a message with it.
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common';
 import { MediaControllerWidget, NorvaleVideoPlayer, Player, PlayerBoardFrame, PlayerState, networkPlayer, type MediaController, type MediaPlayerController, type PlayerOptions } from '../../engine';
 import { client } from '../tool/my_client';
@@ -98,6 +98,30 @@ function VideoView({ address }: { address: string }): ReactElement {
   );
 }
 
+/** The board at the largest size of its own shape that the page holds, in the page's middle. */
+function FittedBoard({ state }: { state: PlayerState }): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState<{ w: number; h: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => setRoom({ w: element.clientWidth, h: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const size = state.viewDimension;
+  const width = room === null ? '100%' : Math.min(room.w, (room.h * size.w) / size.h);
+  return (
+    <div ref={box} className="web-player__stage">
+      <div style={{ width }}>
+        <PlayerBoardFrame state={state} />
+      </div>
+    </div>
+  );
+}
+
 /** Closes the player: the in-app web page closes on the host's back. */
 export function leavePlayer(): void {
   history.back();
@@ -158,7 +182,7 @@ export function WebPlayerPage({ hash, onBack = leavePlayer }: { hash: string; on
           return signed === null ? Promise.reject(new Error('no address for a file of the lesson')) : Promise.resolve(signed);
         }}
         createState={(options) => new WebPlayerState(options, stillFrame)}
-        frame={(state) => <PlayerBoardFrame state={state} />}
+        frame={(state) => <FittedBoard state={state} />}
         onClose={onBack}
       />
     );
