@@ -9,6 +9,7 @@ import { DEV_SMS_CODE, DEV_USER_ID, SEED_USER_IDS } from './api_seed';
 import { startApiServer, type ApiServer } from './api_server';
 import { CODE } from './api_world';
 import { startObjectStoreServer, type ObjectStoreServer } from './object_store_server';
+import { scopedCredentials } from './store_credentials';
 
 type Json = Record<string, unknown>;
 interface Creds {
@@ -140,5 +141,19 @@ describe('registering an upload', () => {
     expect(JSON.stringify(usage)).toContain('4321');
     const missing = await postJson(api.url, DRIVE_PATHS.uploadFile, { dirId: me.myFile, fileName: 'gone.pdf', location: `${creds.uploadPath}/gone.pdf`, size: 10 }, tokens[STRANGER]);
     expect(missing.code).toBe(CODE.noRecord);
+  });
+});
+
+describe("a class member's credentials", () => {
+  it("upload and read below the class's folder only, never a user's objects", async () => {
+    const expire = Math.floor(clock / 1000) + 3600;
+    const prefix = `${store.uploadPath}/classes/dev_1`;
+    const made = scopedCredentials(store.credentials, { subject: '2001', prefix, expires: expire, access: 'read-write', maxBytes: 1 << 20 });
+    const creds: Creds = { id: made.accessKeyId, secret: made.accessKeySecret, token: made.stsToken, expire };
+    const bytes = new TextEncoder().encode('inserted in the class');
+    expect((await signedPut(creds, `${prefix}/board.png`, bytes)).status).toBe(200);
+    expect(new Uint8Array(await (await signedRead(creds, `${prefix}/board.png`)).arrayBuffer())).toEqual(bytes);
+    expect((await signedPut(creds, `${store.uploadPath}/classes/dev_2/board.png`, bytes)).status).toBe(403);
+    expect((await signedRead(creds, full(SAMPLE_PDF_KEY))).status).toBe(403);
   });
 });
