@@ -134,10 +134,11 @@ describe('the app root started against the API stand-in', () => {
     await expect.poll(() => api.archives().length, DEADLINE).toBe(uploads + 1);
     const started = tab.requests.map((request) => request.path).filter((path) => path === 'vesk/user/getMyInfo' || path === 'vesk/app/uploadLogFile');
     expect(started).toEqual(['vesk/user/getMyInfo', 'vesk/app/uploadLogFile']);
-    // The uploaded day log tells of the sign-in and the start, without the token, the password or its digest.
+    // The uploaded day log is the signed-in user's folder alone: what came before a sign-in (the sign-in's own request, the start) stays out, and so do the token, the password and its digest.
     const logs = Object.values(unzipSync(api.archives().at(-1)?.bytes ?? new Uint8Array())).map((bytes) => strFromU8(bytes)).join('\n');
-    expect(logs).toContain('vesk/user/nc/doLogin');
-    expect(logs).toContain('** startApp: theme light, env 0');
+    expect(logs).toContain('set log file to /library/kavio/0/log/user-');
+    expect(logs).not.toContain('vesk/user/nc/doLogin');
+    expect(logs).not.toContain('** startApp: theme light, env 0');
     for (const secret of [token, DEV_PASSWORD, MD5(DEV_PASSWORD)]) expect(logs).not.toContain(secret);
     expect(await storedRecord(tab.page)).toBe(record);
     expect((await hostCalls(tab.page)).find((call) => call.method === 'nativeToken')?.args).toEqual({ token });
