@@ -7,69 +7,39 @@
 // screen, whose save downloads a PNG that decodes to the address; a second
 // user opens the group's invitation address, sees the group and joins it;
 // a code that expired shows its refusal; the day log keeps no code.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { givePassword, postOk } from '../dev/api_calls.fixture';
 import { DEV_GROUP_IDS, EXPIRED_GROUP_QR_CODE } from '../dev/api_contacts_seed';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, seedUsers } from '../dev/api_seed';
 import { setPublicFileHost } from '../dev/api_world';
-import { ANDROID_PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
 import { dayLog } from './day_log';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, setUpHarness, type DeviceName } from './harness';
 import { signInByPassword } from './sign_in';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const FRIEND_INVITATION = '发来Kavio好友申请，快点击添加Kavio好友吧：';
 const JOINER_PASSWORD = 'e2e-join-pass';
 const GROUP_NAME = '教研组';
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-let origin = '';
-const contexts: BrowserContext[] = [];
-const problems: string[] = [];
+const h = setUpHarness({ standIns: {} });
 const devUser = seedUsers().find((user) => user.myId === DEV_USER_ID)!;
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  origin = new URL(fixtures.url('')).origin;
-  standIns = await startAppStandIns(origin);
-  setPublicFileHost(standIns.api.url);
-  browser = await launchChromium();
+beforeAll(() => {
+  setPublicFileHost(h.standIns.api.url);
 });
 
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
-});
-
-async function newPage(device: BrowserContextOptions, label: string): Promise<Page> {
-  const context = await browser.newContext({ ...device, locale: 'zh-CN', permissions: ['clipboard-read', 'clipboard-write'], acceptDownloads: true });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+async function newPage(device: DeviceName, label: string): Promise<Page> {
+  const context = await h.newContext(device, { guidePassed: true, label, permissions: ['clipboard-read', 'clipboard-write'], acceptDownloads: true });
   // The test's own imports in the page, written as text so that the test's transform leaves them alone.
   await context.addInitScript({ content: 'window.importForTest = (path) => import(path);' });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(label + ': ' + error.message));
-  return page;
+  return context.newPage();
 }
 
 /** The app signed in as `number`, on the shell `shell`. */
-async function signedIn(device: BrowserContextOptions, label: string, number: string, password: string, shell: string): Promise<Page> {
+async function signedIn(device: DeviceName, label: string, number: string, password: string, shell: string): Promise<Page> {
   const page = await newPage(device, label);
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${h.standIns.query().toString()}`));
   await signInByPassword(page, number, password);
   await page.getByTestId(shell).waitFor(DEADLINE);
   return page;
@@ -136,14 +106,14 @@ const address = new RegExp('^http://127\\.0\\.0\\.1:\\d+/s/[A-Za-z0-9_-]+$');
 
 describe('invitations by QR code and link', () => {
   it('on the tablet: the own pop-up copies and shares by tab, and the group pop-up shows its validity', async () => {
-    const page = await signedIn(TABLET, 'tablet', DEV_NUMBER, DEV_PASSWORD, 'pad-shell');
+    const page = await signedIn('tablet', 'tablet', DEV_NUMBER, DEV_PASSWORD, 'pad-shell');
     await openOwnQr(page);
     const dialog = page.getByRole('dialog', { name: '我的二维码/链接' });
     await dialog.waitFor(DEADLINE);
     await expect.poll(() => decodeCanvas(page, '[data-testid="invitation-qr"]'), DEADLINE).toMatch(address);
     const url = (await decodeCanvas(page, '[data-testid="invitation-qr"]'))!;
-    expect(new URL(url).origin).toBe(origin);
-    await page.screenshot({ path: 'e2e/screenshots/personal_qr.png' });
+    expect(new URL(url).origin).toBe(h.origin);
+    await h.screenshot(page, 'personal_qr');
 
     // "分享" on the QR tab: every target gets the card's picture.
     await dialog.getByRole('button', { name: '分享' }).click();
@@ -181,18 +151,18 @@ describe('invitations by QR code and link', () => {
     await group.waitFor(DEADLINE);
     await expect.poll(() => group.getByTestId('invitation-validity').textContent(), DEADLINE).toMatch(/^该二维码7天内（\d\d月\d\d 日前\)有效$/);
     await expect.poll(() => decodeCanvas(page, '[role="dialog"] [data-testid="invitation-qr"]'), DEADLINE).toMatch(address);
-    await page.screenshot({ path: 'e2e/screenshots/group_qr_tablet.png' });
+    await h.screenshot(page, 'group_qr_tablet');
   }, 180_000);
 
   it('on the phone: the group screen and the own QR screen save and copy; a second user joins by the address', async () => {
-    const owner = await signedIn(ANDROID_PHONE, 'owner', DEV_NUMBER, DEV_PASSWORD, 'phone-home');
+    const owner = await signedIn('phone', 'owner', DEV_NUMBER, DEV_PASSWORD, 'phone-home');
     const groupJson = { myId: DEV_GROUP_IDS.teachers, name: GROUP_NAME, userId: DEV_USER_ID, friends: [] };
     await pushRoute(owner, '/groupQrCodeLink', groupJson, true);
     const screen = owner.getByTestId('phone-group-qr');
     await screen.waitFor(DEADLINE);
     await expect.poll(() => decodeCanvas(owner, '[data-testid="phone-group-qr"] [data-testid="invitation-qr"]'), DEADLINE).toMatch(address);
     const groupUrl = (await decodeCanvas(owner, '[data-testid="phone-group-qr"] [data-testid="invitation-qr"]'))!;
-    await owner.screenshot({ path: 'e2e/screenshots/group_qr_phone.png' });
+    await h.screenshot(owner, 'group_qr_phone');
     await screen.getByRole('tab', { name: '链接' }).click();
     await screen.getByRole('button', { name: '复制' }).click();
     await owner.getByText('复制链接成功').waitFor(DEADLINE);
@@ -218,28 +188,28 @@ describe('invitations by QR code and link', () => {
     expect(await clipboard(owner)).toBe(devUser.name + FRIEND_INVITATION + ownUrl);
 
     // A user outside the group opens the address.
-    const { token } = (await postOk(standIns.api.url, 'vesk/user/nc/doLogin', { mobile: devUser.mobile, code: DEV_SMS_CODE })) as { token: string };
-    const members = ((await postOk(standIns.api.url, 'vesk/group/sync', { time: 0 }, token)) as { myId: string; memberIds?: string[] }[]).find((group) => group.myId === DEV_GROUP_IDS.teachers)?.memberIds ?? [];
+    const { token } = (await postOk(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile: devUser.mobile, code: DEV_SMS_CODE })) as { token: string };
+    const members = ((await postOk(h.standIns.api.url, 'vesk/group/sync', { time: 0 }, token)) as { myId: string; memberIds?: string[] }[]).find((group) => group.myId === DEV_GROUP_IDS.teachers)?.memberIds ?? [];
     const joiner = seedUsers().find((user) => user.myId !== DEV_USER_ID && !members.includes(user.myId))!;
-    await givePassword(standIns.api.url, joiner.mobile, JOINER_PASSWORD);
-    const page = await newPage(ANDROID_PHONE, 'joiner');
+    await givePassword(h.standIns.api.url, joiner.mobile, JOINER_PASSWORD);
+    const page = await newPage('phone', 'joiner');
     // The app's page under the address, as the app's web server serves it: here the fixture page and its script.
-    await page.route(`${origin}/s/**`, (route) =>
-      route.continue({ url: fixtures.url(route.request().url().split('?')[0].endsWith('/app_main.ts') ? 'e2e/fixtures/app_main.ts' : 'e2e/fixtures/app_main.html') }),
+    await page.route(`${h.origin}/s/**`, (route) =>
+      route.continue({ url: h.fixtures.url(route.request().url().split('?')[0].endsWith('/app_main.ts') ? 'e2e/fixtures/app_main.ts' : 'e2e/fixtures/app_main.html') }),
     );
-    await page.goto(`${groupUrl}?${standIns.query().toString()}`);
+    await page.goto(`${groupUrl}?${h.standIns.query().toString()}`);
     await signInByPassword(page, joiner.mobile.slice(2), JOINER_PASSWORD);
     const join = page.getByTestId('phone-join-group');
     await join.getByTestId('join-group-card').getByText(GROUP_NAME, { exact: true }).waitFor(DEADLINE);
-    await page.screenshot({ path: 'e2e/screenshots/join_group.png' });
+    await h.screenshot(page, 'join_group');
     const joined = page.waitForResponse((response) => response.url().endsWith('/vesk/group/joinGroupByQr'), DEADLINE);
     await join.getByRole('button', { name: '加入该群' }).click();
     expect(((await (await joined).json()) as { code: number }).code).toBe(0);
     await join.waitFor({ state: 'detached', ...DEADLINE });
     // The day log of the join holds no invitation code.
     const shortCode = new URL(groupUrl).pathname.split('/')[2];
-    const fresh = (await postOk(standIns.api.url, 'vesk/user/nc/doLogin', { mobile: devUser.mobile, code: DEV_SMS_CODE })) as { token: string };
-    const { extCode } = (await postOk(standIns.api.url, 'vesk/short/getType', { shortCode }, fresh.token)) as { extCode: string };
+    const fresh = (await postOk(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile: devUser.mobile, code: DEV_SMS_CODE })) as { token: string };
+    const { extCode } = (await postOk(h.standIns.api.url, 'vesk/short/getType', { shortCode }, fresh.token)) as { extCode: string };
     await expect.poll(() => dayLog(page), DEADLINE).toContain('vesk/group/joinGroupByQr');
     const log = await dayLog(page);
     expect(log).toContain('PhoneAddGroupByQrCode');
@@ -255,8 +225,8 @@ describe('invitations by QR code and link', () => {
     // The group is in both users' lists (the stand-in signs the page out here).
     const listed = async (who: string) => {
       const mobile = who === 'owner' ? devUser.mobile : joiner.mobile;
-      const session = (await postOk(standIns.api.url, 'vesk/user/nc/doLogin', { mobile, code: DEV_SMS_CODE })) as { token: string };
-      const groups = (await postOk(standIns.api.url, 'vesk/group/sync', { time: 0 }, session.token)) as { myId: string; memberIds?: string[] }[];
+      const session = (await postOk(h.standIns.api.url, 'vesk/user/nc/doLogin', { mobile, code: DEV_SMS_CODE })) as { token: string };
+      const groups = (await postOk(h.standIns.api.url, 'vesk/group/sync', { time: 0 }, session.token)) as { myId: string; memberIds?: string[] }[];
       return groups.find((group) => group.myId === DEV_GROUP_IDS.teachers)?.memberIds?.includes(joiner.myId) ?? false;
     };
     expect(await listed('owner')).toBe(true);

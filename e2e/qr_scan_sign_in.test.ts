@@ -4,62 +4,40 @@
 // a code the stand-in ended shows the expired look; a friend invitation opens
 // the user card; a picture without a code gets the toast; and with Chromium's
 // fake camera fed a code, the camera path opens the confirmation too.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { postOk } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, seedUsers } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
-import { ANDROID_PHONE } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, launchTestBrowser, setUpHarness, type TestBrowser } from './harness';
 import { signInByPassword } from './sign_in';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const CANNOT_HANDLE = 'Kavio无法处理此二维码';
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-let fixtures: FixtureServer;
+const h = setUpHarness();
 let api: ApiServerProcess;
-let browser: Browser;
 let dir: string;
-const browsers: Browser[] = [];
-const contexts: BrowserContext[] = [];
-const problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   dir = mkdtempSync(path.join(tmpdir(), 'qr-scan-'));
-  fixtures = await startFixtureServer();
-  api = await startApiProcess({ port: 0, allowOrigin: new URL(fixtures.url('')).origin });
-  browser = await launchChromium();
-  browsers.push(browser);
+  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  for (const opened of browsers) await opened.close();
   await api?.stop();
-  await fixtures?.close();
   rmSync(dir, { recursive: true, force: true });
-  expect(problems).toEqual([]);
 });
 
-/** The phone app, signed in as the development account, on its home. */
-async function openPhone(on: Browser = browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await on.newContext({ ...ANDROID_PHONE, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+/** The phone app, signed in as the development account, on its home; in the harness's browser unless another is given. */
+async function openPhone(on: Pick<TestBrowser, 'newContext'> = h): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await on.newContext('phone', { guidePassed: true });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?api=${encodeURIComponent(api.url + '/')}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?api=${encodeURIComponent(api.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('phone-home').waitFor(DEADLINE);
@@ -117,11 +95,11 @@ describe('scanning QR codes', () => {
     await openScanner(page);
     // No camera in this browser: the page keeps both buttons.
     await page.getByTestId('qr-scanner-unavailable').waitFor(DEADLINE);
-    await page.screenshot({ path: 'e2e/screenshots/qr_scan.png' });
+    await h.screenshot(page, 'qr_scan');
 
     await pickFromAlbum(page, device.picture);
     await page.getByText('Kavio登录确认').waitFor(DEADLINE);
-    await page.screenshot({ path: 'e2e/screenshots/qr_confirm.png' });
+    await h.screenshot(page, 'qr_confirm');
     await page.getByText('确认登录').click(DEADLINE);
     await page.getByTestId('phone-home').waitFor(DEADLINE);
     await expect.poll(() => page.getByText('扫描二维码').count(), DEADLINE).toBe(0);
@@ -135,7 +113,7 @@ describe('scanning QR codes', () => {
     await pickFromAlbum(page, ended.picture);
     await page.getByText('二维码已失效').waitFor(DEADLINE);
     await page.getByText('请重新刷新二维码').waitFor(DEADLINE);
-    await page.screenshot({ path: 'e2e/screenshots/qr_expired.png' });
+    await h.screenshot(page, 'qr_expired');
     // Cancelling is inert now; the back arrow returns to the scanner.
     await page.getByText('取消登录').click(DEADLINE);
     await page.getByText('二维码已失效').waitFor(DEADLINE);
@@ -172,22 +150,20 @@ describe('scanning QR codes', () => {
 
   it('shows the camera under the scan area, and opens the confirmation from a camera that sees a code', async () => {
     // Chromium's own fake picture holds no code: the scanner keeps looking.
-    const plain = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-    browsers.push(plain);
+    const plain = await launchTestBrowser(h, FAKE_MEDIA);
     const scanning = (await openPhone(plain)).page;
     await openScanner(scanning);
     await scanning.getByTestId('qr-scan-line').waitFor(DEADLINE);
     await expect.poll(() => scanning.getByTestId('qr-scanner-video').evaluate((video: HTMLVideoElement) => video.videoWidth), DEADLINE).toBeGreaterThan(0);
-    await scanning.screenshot({ path: 'e2e/screenshots/qr_scan_camera.png' });
+    await h.screenshot(scanning, 'qr_scan_camera');
     await scanning.getByLabel('back').first().click(DEADLINE);
     await expect.poll(() => scanning.getByTestId('qr-scanner-video').count(), DEADLINE).toBe(0);
 
     const { context } = await openPhone();
     const device = await otherDevice(context);
     const video = path.join(dir, 'code.y4m');
-    writeFileSync(video, y4mOf(`${new URL(fixtures.url('')).origin}/s/l/${device.code}`));
-    const camera = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
-    browsers.push(camera);
+    writeFileSync(video, y4mOf(`${h.origin}/s/l/${device.code}`));
+    const camera = await launchTestBrowser(h, [...FAKE_MEDIA, `--use-file-for-fake-video-capture=${video}`]);
     const { page } = await openPhone(camera);
     await openScanner(page);
     await page.getByText('Kavio登录确认').waitFor(DEADLINE);

@@ -70,7 +70,8 @@ interface Watched {
   label: string;
 }
 
-const GUIDE_PASSED = () => {
+/** The init script of `guidePassed`: the app's pages start past the first-start guide and the first sign-in's notices. */
+export const GUIDE_PASSED = () => {
   // Not in frames, nor on the blank page a context opens before its first address.
   if (window !== window.top || location.origin === 'null') return;
   localStorage.setItem('prefs_guide_passed', '["bool",true]');
