@@ -12,6 +12,7 @@ import { meetingId, type InviteContext } from '../recorder/start_orbel';
 import { getThemeColor } from '../tool/theme_translate';
 import { PopRoute, Popup, rootSize, showPopRoute } from '../ui/pop_route';
 import { InviteCodeClass, PhoneInviteCodeClass } from './invite_code_class';
+import { CLOSE_GLYPH, IconFont } from '../ui/iconfont';
 
 /** The phone window's id among the board's windows. */
 export const INVITE_WINDOW_ID = 1;
@@ -28,7 +29,7 @@ function PhoneInviteWindow({ lc, code, url, windows }: { lc: LiveClass; code: st
     <div className="invite-window" data-testid="invite-window" style={{ background: cssColor(getThemeColor('top_tool_bg')) }}>
       <PhoneInviteCodeClass lc={lc} code={code} shareUrl={url} onClose={() => {}} />
       <button type="button" className="invite-window__close" aria-label="关闭" onClick={() => windows.hideWidget(INVITE_WINDOW_ID)}>
-        ✕
+        <IconFont codePoint={CLOSE_GLYPH} size={16} />
       </button>
     </div>
   );

@@ -9,6 +9,7 @@ import { MediaControllerWidget, NorvaleVideoPlayer, Player, PlayerBoardFrame, Pl
 import { client } from '../tool/my_client';
 import { BAD_ADDRESS, loadPlayable, type Loaded } from './web_player_source';
 import { parsePlayerRoute } from './web_player_route';
+import { BACK_GLYPH, IconFont } from '../ui/iconfont';
 import './web_player_page.css';
 
 export const BACK_LABEL = '返回';
@@ -191,7 +192,7 @@ export function WebPlayerPage({ hash, onBack = leavePlayer }: { hash: string; on
     <div className="web-player" data-testid="web-player" data-state={loaded === null ? 'loading' : loaded.kind}>
       {body}
       <button type="button" className="web-player__back" aria-label={BACK_LABEL} data-testid="web-player-back" onClick={onBack}>
-        <span aria-hidden="true">‹</span>
+        <IconFont codePoint={BACK_GLYPH} size={20} />
       </button>
     </div>
   );

@@ -3,6 +3,9 @@
 // unknown one keeps its box and is reported once.
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OPERATE_GLYPHS } from '../data/common_file';
+import { themeColors } from '../data/theme_colors';
+import { contrastRatio } from '../tool/readable_color';
 import { ICON_GLYPHS, ICON_GLYPH_MEANINGS, IconFont } from './iconfont';
 
 afterEach(() => {
@@ -16,6 +19,8 @@ const NAMED = [
   59482, 59492, 59493, 59494, 59507, 59509, 59513, 59514, 59515, 59516, 59517, 59518, 59520, 59521, 59522, 59526, 59534, 0xe833, 0xe834, 0xe835, 0xe836, 0xe837,
   0xe838, 0xe839, 0xe83d, 0xe840, 0xe842, 0xe849, 0xe84b, 0xe84f, 0xe850, 0xe851, 0xe852, 0xe853, 0xe854, 0xe856, 0xe85a, 0xe85c, 0xe860, 0xe866, 0xe87f,
   0xe880, 0xe88e,
+  // The more menus' items, each with its glyph.
+  ...Object.values(OPERATE_GLYPHS),
 ];
 
 const debugLines = () => vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -26,7 +31,7 @@ describe('IconFont', () => {
     const empty = NAMED.filter((codePoint) => {
       const { container } = render(<IconFont codePoint={codePoint} size={16} />);
       const svg = container.querySelector('svg')!;
-      const drawn = svg.querySelector('path, circle, rect') !== null;
+      const drawn = svg.querySelector('path, circle, rect, line, polyline, ellipse') !== null;
       cleanup();
       return !drawn;
     });
@@ -45,6 +50,15 @@ describe('IconFont', () => {
     expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('data-glyph')]).toEqual([String(size), String(size), String(codePoint)]);
     // Absent, the glyph takes the surrounding text's colour.
     expect(svg.style.color).toBe(color ?? '');
+  });
+
+  // The colours the screens give their glyphs, on the surfaces they lie on.
+  it.each(['light', 'dark'])('glyph colours keep 3 : 1 on the %s surfaces', (theme) => {
+    const colors = themeColors[theme];
+    const weak = ['title', 'primary_text', 'secondary_text'].flatMap((glyph) =>
+      ['top_tool_bg', 'pop_up_bg', 'bg'].filter((surface) => contrastRatio(colors[glyph], colors[surface]) < 3).map((surface) => glyph + ' on ' + surface),
+    );
+    expect(weak).toEqual([]);
   });
 
   it('an unknown code point draws an empty box of the size asked and logs one DEBUG line, however often drawn', () => {

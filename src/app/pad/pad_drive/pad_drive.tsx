@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { log } from '../../../common';
 import { cssColor, norvaleUI, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
-import { CommonFile, SHARE_FOLDER_TYPE } from '../../data/common_file';
+import { CommonFile, OPERATE_GLYPHS, SHARE_FOLDER_TYPE } from '../../data/common_file';
 import type { Group } from '../../data/group';
 import type { MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
@@ -34,6 +34,7 @@ import { DriveList } from './drive_list';
 import { PadDriveTopBar, PadDriveTopTool, TopTool } from './pad_drive_top_tool';
 import { deleteSelected, downloadSelected } from './selection_actions';
 import './pad_drive.css';
+import { IconFont } from '../../ui/iconfont';
 
 export const DELETE_TITLE = '确定要删除这些文件吗？';
 export const DELETE_MESSAGE = '删除后将无法查看';
@@ -250,7 +251,7 @@ export function PadDrive({ folderId, folder, driveChanged, page }: PadDriveProps
         <div className="pad-drive__actions" style={{ background: themed('top_tool_bg') }}>
           {(['download', 'delete'] as const).map((key) => (
             <button key={key} type="button" className="pad-drive__action" onClick={() => void filesComplete(getTrans(key))}>
-              <span aria-hidden="true">{key === 'download' ? '⤓' : '🗑'}</span>
+              <IconFont codePoint={OPERATE_GLYPHS[key]} size={16} />
               <span>{getTrans(key)}</span>
             </button>
           ))}

@@ -8,6 +8,7 @@ import { getThemeColor } from '../../tool/theme_translate';
 import { assetUrl } from '../../ui/asset_url';
 import { isReviewedVideo } from './drive_rules';
 import { padDrive } from './drive_state';
+import { IconFont, MORE_GLYPH, SHARED_BY_ME_GLYPH, SHARED_WITH_ME_GLYPH, TICK_GLYPH } from '../../ui/iconfont';
 
 export const ROW_HEIGHT = 49;
 
@@ -69,7 +70,7 @@ export function PadDriveLineCell({ file, index, open, more }: PadDriveLineCellPr
               color: themed('u2'),
             }}
           >
-            {file.selected === true ? '✓' : ''}
+            {file.selected === true && <IconFont codePoint={TICK_GLYPH} size={12} />}
           </span>
         </button>
       )}
@@ -79,7 +80,7 @@ export function PadDriveLineCell({ file, index, open, more }: PadDriveLineCellPr
       </span>
       {sharers > 0 && (
         <span className="pad-drive-row__shared" data-testid="drive-sharers" style={{ color: themed('disable') }}>
-          {file.userId === me?.myId ? '⇪' : '⇩'} {sharers}
+          <IconFont codePoint={file.userId === me?.myId ? SHARED_BY_ME_GLYPH : SHARED_WITH_ME_GLYPH} size={12} color={themed('secondary_text')} /> {sharers}
         </span>
       )}
       {isReviewedVideo(file.type) && (
@@ -111,7 +112,7 @@ export function PadDriveLineCell({ file, index, open, more }: PadDriveLineCellPr
           aria-label={'更多 ' + (file.name ?? '')}
           onClick={(event) => more(file, index, (event.currentTarget.closest('.pad-drive-row') as Element).getBoundingClientRect())}
         >
-          ⋯
+          <IconFont codePoint={MORE_GLYPH} size={16} />
         </button>
       ) : null}
       <span className="pad-drive-row__gap16" />

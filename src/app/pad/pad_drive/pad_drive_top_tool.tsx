@@ -8,6 +8,7 @@ import { Button1, Button2 } from '../../ui/buttons';
 import { SingleLineSearchBox } from '../../ui/search_box';
 import { showCreatePackage } from '../create_package/create_package';
 import { padDrive } from './drive_state';
+import { BACK_GLYPH, IconFont } from '../../ui/iconfont';
 
 const themed = (key: string) => cssColor(getThemeColor(key));
 
@@ -15,7 +16,7 @@ export function PadDriveTopBar({ title, back }: { title: string; back: () => voi
   useListenable(colorNotifier);
   return (
     <button type="button" className="pad-drive-top-bar" aria-label={'返回 ' + title} style={{ background: themed('top_tool_bg'), color: themed('title') }} onClick={back}>
-      <span aria-hidden="true">‹</span>
+      <IconFont codePoint={BACK_GLYPH} size={16} />
       <span className="pad-drive-top-bar__title">{title}</span>
     </button>
   );

@@ -21,6 +21,7 @@ import { Popup, PopRoute, rootSize, showPopRoute } from '../../ui/pop_route';
 import { AvatarImage } from '../../ui/avatar_image';
 import { useRoute } from '../../ui/route_stack';
 import './pad_in_share.css';
+import { ARROW_DOWN_GLYPH, ARROW_UP_GLYPH, CLOSE_GLYPH, IconFont, SEARCH_GLYPH } from '../../ui/iconfont';
 
 /** The caller's callback: the wholly picked groups and the users who became sharers by a confirmation. */
 export type SelectedContacts = (groups: Group[], users: MyUser[]) => void;
@@ -148,13 +149,13 @@ export function PadInShare({ commonfile, contacts, selectedContacts, users }: Pa
         <span>{IN_SHARE_TITLE}</span>
         <span className="pad-in-share__space" />
         <button type="button" className="pad-in-share__close" aria-label="关闭" onClick={() => route?.pop()}>
-          ✕
+          <IconFont codePoint={CLOSE_GLYPH} size={16} />
         </button>
       </div>
       <div className="pad-in-share__divider" style={{ background: color('divider') }} />
       <div className="pad-in-share__tools">
         <label className="pad-in-share__search" style={{ borderColor: color(focused ? 'u1' : 'divider') }}>
-          <span aria-hidden="true">⌕</span>
+          <IconFont codePoint={SEARCH_GLYPH} size={16} color={color('secondary_text')} />
           <input
             placeholder="搜索"
             value={search}
@@ -192,7 +193,7 @@ export function PadInShare({ commonfile, contacts, selectedContacts, users }: Pa
                   onClick={() => setMenuAt(menuAt === index ? null : index)}
                 >
                   <span data-testid="share-power">{rightsLabel(user.power)}</span>
-                  <span aria-hidden="true">{menuAt === index ? '▴' : '▾'}</span>
+                  <IconFont codePoint={menuAt === index ? ARROW_UP_GLYPH : ARROW_DOWN_GLYPH} size={12} />
                 </button>
                 {menuAt === index && (
                   <span role="menu" className="pad-in-share__menu" style={{ background: color('top_tool_bg'), borderColor: color('background') }}>

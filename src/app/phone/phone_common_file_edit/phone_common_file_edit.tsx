@@ -12,11 +12,11 @@ import { showImagePicker } from '../../recorder/app_tool_dealer';
 import { fileName2List } from '../../tool/string_tool';
 import { getThemeColor } from '../../tool/theme_translate';
 import { KavioBottomSheetTitle, showModalBottomSheet, GRIP_GLYPH } from '../../ui/bottom_sheet';
-import { IconFont } from '../../ui/iconfont';
 import { useRoute } from '../../ui/route_stack';
 import { uploadPicture, type UploadResult } from '../../pad/contacts/upload_picture';
 import { useLocalPicture } from '../../pad/new_folder_pop_view/new_folder_pop_view';
 import './phone_common_file_edit.css';
+import { CLOSE_GLYPH, IconFont } from '../../ui/iconfont';
 
 export const NAME_LIMIT = 40;
 export const EDIT_SHEET_HEIGHT = 380;
@@ -117,7 +117,7 @@ export function PhoneCommonFileEdit({ file, complete, services = appServices }: 
             onChange={(event) => setName(event.target.value.slice(0, NAME_LIMIT))}
           />
           <button type="button" className="file-edit__clear" aria-label="清除" onClick={() => setName('')}>
-            ✕
+            <IconFont codePoint={CLOSE_GLYPH} size={14} />
           </button>
         </div>
         <span className="file-edit__counter" style={{ color: themed('disable') }}>

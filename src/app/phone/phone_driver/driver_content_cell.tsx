@@ -9,6 +9,7 @@ import { dateAndTimeToString } from '../../tool/string_tool';
 import { getThemeColor } from '../../tool/theme_translate';
 import { assetUrl } from '../../ui/asset_url';
 import { isReviewedVideo } from '../../pad/pad_drive/drive_rules';
+import { IconFont, MORE_GLYPH, SHARED_BY_ME_GLYPH, SHARED_WITH_ME_GLYPH, TICK_GLYPH } from '../../ui/iconfont';
 
 export const PHONE_ROW_HEIGHT = 61;
 
@@ -56,14 +57,14 @@ export function DriverContentCell({ commonFile: file, index, hiddenMore, isMulti
           }}
         >
           <span className="phone-drive-row__box" style={{ background: on ? themed('u1') : themed('top_tool_bg'), borderColor: on ? themed('u1') : themed('border'), color: themed('u2') }}>
-            {on ? '✓' : ''}
+            {on && <IconFont codePoint={TICK_GLYPH} size={12} />}
           </span>
         </button>
       );
     } else if (file.fileCanOperate(me ?? {}, true) === CommonFileOperatorStatus.show) {
       moreArea = (
         <button type="button" className="phone-drive-row__more" aria-label={'更多 ' + (file.name ?? '')} style={{ color: themed('primary_text') }} onClick={() => more(file, index)}>
-          ⋯
+          <IconFont codePoint={MORE_GLYPH} size={16} />
         </button>
       );
     } else {
@@ -85,7 +86,7 @@ export function DriverContentCell({ commonFile: file, index, hiddenMore, isMulti
           )}
           {sharers > 0 && (
             <span className="phone-drive-row__shared" data-testid="phone-drive-sharers" style={{ color: themed('disable') }}>
-              {file.userId === me?.myId ? '⇪' : '⇩'} {sharers}
+              <IconFont codePoint={file.userId === me?.myId ? SHARED_BY_ME_GLYPH : SHARED_WITH_ME_GLYPH} size={12} color={themed('secondary_text')} /> {sharers}
             </span>
           )}
         </span>

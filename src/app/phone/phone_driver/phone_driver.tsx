@@ -6,7 +6,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { cssColor, norvaleUI, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
-import { CommonFile, SHARE_FOLDER_TYPE } from '../../data/common_file';
+import { CommonFile, OPERATE_GLYPHS, SHARE_FOLDER_TYPE } from '../../data/common_file';
 import { record } from '../../data/record_service';
 import { appBarBrightness, operatingSystem } from '../../func/common_func';
 import { uploadFile } from '../../func/file_upload';
@@ -17,7 +17,6 @@ import { getThemeColor } from '../../tool/theme_translate';
 import { assetUrl } from '../../ui/asset_url';
 import { BottomAppbarItem } from '../../ui/bottom_appbar_item';
 import { KavioBottomSheet, showModalBottomSheet } from '../../ui/bottom_sheet';
-import { IconFont } from '../../ui/iconfont';
 import { KavioListPopUp } from '../../ui/list_pop_up';
 import { KavioSingleLineInput } from '../../ui/kavio_single_line_input';
 import { useRoute } from '../../ui/route_stack';
@@ -28,6 +27,7 @@ import { BACK_GLYPH } from '../phone_settings/phone_title_bar';
 import { PhoneDriverBody, SHEET_VEIL, type PhoneDriverBodyHandle } from './phone_driver_body';
 import { chooseSort, getLastSortIndex, selectFileCountNotifier, sortAscending, sortChangeNotifier, SORT_ROWS } from './phone_drive_state';
 import './phone_driver.css';
+import { CHECK_BOX_GLYPH, IconFont } from '../../ui/iconfont';
 
 export const NEW_FOLDER_TITLE = '新建文件夹';
 export const NEW_FOLDER_HINT = '请输入文件夹名称';
@@ -169,7 +169,7 @@ export function PhoneDriver({ arguments: args }: { arguments?: Readonly<Record<s
           <img src={assetUrl(getThemeImage(sortAscending() ? 'phone_sort_up' : 'phone_sort_down'))} alt="" width={22} height={22} />
         </button>
         <button type="button" className="phone-drive-bar__icon" aria-label="多选" style={{ color: themed('title') }} onClick={handleMultiSelect}>
-          ☑
+          <IconFont codePoint={CHECK_BOX_GLYPH} size={20} />
         </button>
       </>
     );
@@ -182,7 +182,7 @@ export function PhoneDriver({ arguments: args }: { arguments?: Readonly<Record<s
         <div className="phone-drive-actions" style={{ background: themed('top_tool_bg'), height: operatingSystem() === 'android' ? 72 : 60 }}>
           {(['move', 'download', 'delete'] as const).map((key) => (
             <button key={key} type="button" className="phone-drive-actions__cell" style={{ color: themed('title') }} onClick={() => handleAction(key)}>
-              <span aria-hidden="true">{key === 'move' ? '⇄' : key === 'download' ? '⤓' : '🗑'}</span>
+              <IconFont codePoint={OPERATE_GLYPHS[key]} size={20} />
               <span style={{ fontSize: 14 }}>{getTrans(key)}</span>
             </button>
           ))}

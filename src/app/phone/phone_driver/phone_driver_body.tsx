@@ -34,6 +34,7 @@ import { phoneMarkupDriverSelectedNotifier } from '../phone_sdk_markup/phone_mar
 import { DriverContentCell, PHONE_ROW_HEIGHT } from './driver_content_cell';
 import { getSortParams, moreKeyOf, phoneMoreItems, selectFileCountNotifier } from './phone_drive_state';
 import { SwipeRow, type SwipeAction } from './swipe_row';
+import { IconFont, SEARCH_GLYPH } from '../../ui/iconfont';
 
 export const NOTHING_TO_MOVE = '请先选择文件';
 export const NOTHING_TO_DOWNLOAD = '请先选择要下载文件';
@@ -290,9 +291,7 @@ export const PhoneDriverBody = forwardRef<PhoneDriverBodyHandle, PhoneDriverBody
     <div className="phone-drive-body">
       <div className="phone-drive-search">
         <label className="phone-drive-search__box" style={{ background: themed('btn_border_normal_bg') }}>
-          <span aria-hidden="true" style={{ color: themed('disable') }}>
-            ⌕
-          </span>
+          <IconFont codePoint={SEARCH_GLYPH} size={16} color={themed('secondary_text')} />
           <input
             ref={field}
             className="phone-drive-search__field"
