@@ -34,7 +34,8 @@ describe('the app in Chromium', () => {
   it('loads the start page without console errors and writes the day log', async () => {
     const { page, problems } = await openApp();
     const now = new Date();
-    const path = `/library/kavio/0/log/${now.getMonth() + 1}-${now.getDate()}.log`;
+    // Nobody is signed in on the start page: its lines go to the folder of no account.
+    const path = `/library/kavio/0/log/signed-out/${now.getMonth() + 1}-${now.getDate()}.log`;
 
     let text: string | null = null;
     await expect
