@@ -18,7 +18,7 @@ export const API_DATABASE_FILE = 'api.sqlite';
 
 export class ApiDatabase {
   readonly #db: Database.Database;
-  readonly #select: Database.Statement<[string], { key: string; body: string }>;
+  readonly #select: Database.Statement<[string], [string, string]>;
   readonly #upsert: Database.Statement<[string, string, string]>;
   readonly #delete: Database.Statement<[string, string]>;
   readonly #getMeta: Database.Statement<[string], { value: string }>;
@@ -33,7 +33,8 @@ export class ApiDatabase {
     this.#db.pragma('synchronous = NORMAL');
     this.#db.pragma('foreign_keys = ON');
     this.#migrate();
-    this.#select = this.#db.prepare('SELECT key, body FROM records WHERE kind = ?');
+    // Rows as [key, body] arrays: a start reads every record, and arrays cost less than objects.
+    this.#select = this.#db.prepare<[string], [string, string]>('SELECT key, body FROM records WHERE kind = ?').raw(true);
     this.#upsert = this.#db.prepare('INSERT INTO records (kind, key, body) VALUES (?, ?, ?) ON CONFLICT (kind, key) DO UPDATE SET body = excluded.body');
     this.#delete = this.#db.prepare('DELETE FROM records WHERE kind = ? AND key = ?');
     this.#getMeta = this.#db.prepare('SELECT value FROM meta WHERE key = ?');
@@ -59,8 +60,8 @@ export class ApiDatabase {
     }
   }
 
-  /** Every record of a kind, in key order. */
-  records(kind: string): IterableIterator<{ key: string; body: string }> {
+  /** Every record of a kind, in key order, as [key, body]. */
+  records(kind: string): IterableIterator<[string, string]> {
     return this.#select.iterate(kind);
   }
 

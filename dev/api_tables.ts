@@ -139,9 +139,7 @@ export class ApiTables {
 
   #loadInto(map: KeptMap<Key, unknown>): void {
     map.reached = new Set();
-    for (const row of (this.#db as ApiDatabase).records(map.kind)) {
-      map.load(JSON.parse(row.key) as Key, decodeRecord(row.body));
-    }
+    for (const [key, body] of (this.#db as ApiDatabase).records(map.kind)) map.load(decodeKey(key), decodeRecord(body));
   }
 
   /** Writes every reached record that changed, in one transaction; the hashes move only once it is in. */
@@ -194,7 +192,10 @@ function toPlain(value: unknown): unknown {
 function fromPlain(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = fromPlain(value[i]);
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (item !== null && typeof item === 'object') value[i] = fromPlain(item);
+    }
     return value;
   }
   const object = value as Record<string, unknown>;
@@ -206,8 +207,18 @@ function fromPlain(value: unknown): unknown {
     if (tag === '$s' && Array.isArray(inner)) return new Set(inner.map(fromPlain));
     if (tag === '$b' && typeof inner === 'string') return Buffer.from(inner, 'base64');
   }
-  for (const key of keys) object[key] = fromPlain(object[key]);
+  for (const key of keys) {
+    const item = object[key];
+    // Only nested objects can hold a tagged value: the rest stays as parsed.
+    if (item !== null && typeof item === 'object') object[key] = fromPlain(item);
+  }
   return object;
+}
+
+/** A key as `commit` wrote it (JSON of a text or a number); a text without escapes skips the parser. */
+function decodeKey(text: string): Key {
+  if (text.charCodeAt(0) === 0x22 && !text.includes('\\')) return text.slice(1, -1);
+  return JSON.parse(text) as Key;
 }
 
 export function encodeRecord(value: unknown): string {
