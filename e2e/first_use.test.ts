@@ -2,15 +2,15 @@
 // nothing is cached: the start page, a class link, the micro lesson, a PDF
 // document and the class test. Any console error, thrown error, failed
 // request or error answer of the app's own files fails the case.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import { EAGER_HINT } from '../dev/compile_hints';
-import { launchChromium } from './browser';
 import { DEADLINE, openToolBox } from './class_pages';
+import { setUpHarness } from './harness';
 import { makePdf } from './pdf_fixture';
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
 
 beforeAll(async () => {
@@ -19,31 +19,28 @@ beforeAll(async () => {
     mainBoard: { w: 968, h: 726 },
     classes: [{ appId: 'e2e', meetingId: 'first', endTime: FAR_END_TIME, members: [{ id: '100', name: '王老师', role: 'speaker' }] }],
   });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
 /** A fresh page at the app's address plus `query`, and what went wrong on it. */
 async function freshPage(query = '', init?: () => void): Promise<{ page: Page; problems: string[] }> {
-  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  const page = await (await h.newContext({ viewport: { width: 1280, height: 800 }, locale: undefined })).newPage();
   if (init) await page.addInitScript(init);
   const problems: string[] = [];
-  const app = new URL(inject('appUrl')).origin;
+  const app = new URL(h.appUrl).origin;
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push('console: ' + message.text());
   });
-  page.on('pageerror', (error) => problems.push('thrown: ' + error.message));
   page.on('requestfailed', (request) => {
     if (new URL(request.url()).origin === app) problems.push(`failed: ${request.url()} ${request.failure()?.errorText ?? ''}`);
   });
   page.on('response', (response) => {
     if (new URL(response.url()).origin === app && response.status() >= 400) problems.push(`answered ${response.status()}: ${response.url()}`);
   });
-  await page.goto(inject('appUrl') + query);
+  await page.goto(h.appUrl + query);
   return { page, problems };
 }
 
@@ -81,10 +78,10 @@ describe('the app on first use, each part on a fresh page', () => {
   });
 
   it('asks for its first-load scripts to be compiled as they stream in', async () => {
-    const html = await (await fetch(inject('appUrl'))).text();
+    const html = await (await fetch(h.appUrl)).text();
     const scripts = [...html.matchAll(/<(?:script type="module"[^>]* src|link rel="modulepreload"[^>]* href)="([^"]+)"/g)].map((found) => found[1]);
     expect(scripts.length).toBeGreaterThan(0);
-    for (const script of scripts) expect((await (await fetch(new URL(script, inject('appUrl')))).text()).startsWith(EAGER_HINT + '\n'), script).toBe(true);
+    for (const script of scripts) expect((await (await fetch(new URL(script, h.appUrl))).text()).startsWith(EAGER_HINT + '\n'), script).toBe(true);
   });
 
   it('opens a class link', async () => {

@@ -7,70 +7,51 @@
 // The teacher's member list shows both as students and a line the teacher
 // draws reaches both boards; a student's link with a role added stays a
 // student's, and one whose role was edited is refused.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { givePassword } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID, seedUsers } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { superviseClassServer, type SupervisedClassServer } from '../dev/class_server_process';
 import { makeTicketKey } from '../dev/class_ticket';
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
-import { launchChromium } from './browser';
 import { openMembers } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
 import { signInByPassword } from './sign_in';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TABLET = { width: 1180, height: 820 };
 const TITLE = '分数的加减';
 /** The password the two students set for themselves before the class. */
 const STUDENT_PASSWORD = 'xuesheng1';
 
-let fixtures: FixtureServer;
+const h = setUpHarness();
 let classServer: SupervisedClassServer;
 let api: ApiServerProcess;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
 // The development account's first two friends among the seeded users.
 const [, first, second] = seedUsers();
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  const origin = new URL(fixtures.url('')).origin;
+  const origin = h.origin;
   const ticketKey = makeTicketKey();
   classServer = await superviseClassServer({ mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false }, { ticketKey, onLine: () => {}, report: () => {} });
   api = await startApiProcess({ port: 0, allowOrigin: origin, classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) } });
   // The seeded students sign in with an SMS code; each sets a password first, as the profile's password page does.
   for (const student of [first, second]) await givePassword(api.url, student.mobile, STUDENT_PASSWORD);
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await api?.stop();
   await classServer?.stop();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 /** The app on a tablet past its first start, at the sign-in form (or the class of `classLink`). */
 async function openApp(who: string, classLink?: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: TABLET, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+  // The file's tests go on with the pages of the ones before.
+  const context = await h.newContext({ viewport: TABLET, locale: 'zh-CN', guidePassed: true, label: who, lives: 'file' });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(who + ': ' + error.message));
   const query = new URLSearchParams({ api: api.url + '/' });
   if (classLink !== undefined) query.set('class', classLink);
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${query.toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${query.toString()}`));
   return page;
 }
 

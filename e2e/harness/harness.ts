@@ -35,6 +35,8 @@ export interface ContextOptions extends BrowserContextOptions {
   theme?: 'light' | 'dark';
   /** Names the context's pages in the errors they throw (a member's id, say). */
   label?: string;
+  /** "file": the context lives on into the file's later tests, which go on with its pages; by default one made in a test closes after it. */
+  lives?: 'test' | 'file';
 }
 
 export interface Harness {
@@ -168,9 +170,9 @@ export function setUpHarness(options: HarnessOptions = {}): Harness {
   }
 
   async function newContext(device?: DeviceName | ContextOptions, more: ContextOptions = {}) {
-    const { guidePassed, theme, label, ...contextOptions } = { locale: 'zh-CN', ...deviceOptions(device), ...more } as ContextOptions;
+    const { guidePassed, theme, label, lives, ...contextOptions } = { locale: 'zh-CN', ...deviceOptions(device), ...more } as ContextOptions;
     const context = await ready(browser, 'browser').newContext(contextOptions);
-    (inTest ? testContexts : fileContexts).push(context);
+    (inTest && lives !== 'file' ? testContexts : fileContexts).push(context);
     if (guidePassed === true) await context.addInitScript(GUIDE_PASSED);
     if (theme !== undefined) await context.addInitScript(STORED_THEME, theme);
     context.on('page', (page) => watch(page, label));
