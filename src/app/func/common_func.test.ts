@@ -6,13 +6,14 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer, type ApiServer } from '../../../dev/api_server';
-import { ChannelError, createTransportPair, log, setHostTransport, type ChannelValue, type FileSystem } from '../../common';
+import { ChannelError, createTransportPair, httpFetch, log, setHostTransport, setHttpFetch, type ChannelValue, type FileSystem } from '../../common';
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import { ScriptedHost } from '../../host';
 import { setApiBase } from '../main/api_base';
 import { MyUser } from '../data/my_user';
 import { globals } from '../main/globals';
 import { channelName, probe } from '../main/host_channel';
+import { client } from '../tool/my_client';
 import {
   CACHE_CLEARED,
   checkAudioPermission,
@@ -308,13 +309,24 @@ describe('the files', () => {
 
   describe('the day log', () => {
     let api: ApiServer;
+    /** The token header of each log upload, in the order sent (null: none). */
+    const uploadTokens: (string | null)[] = [];
 
     beforeAll(async () => {
       api = await startApiServer();
       setApiBase(api.url + '/');
+      // As the app's start does: each request carries the token of the moment.
+      client.setAccessTokenSource(() => globals.accessToken);
+      const fetch = httpFetch();
+      setHttpFetch((url, init) => {
+        if (String(url).endsWith('/vesk/app/uploadLogFile')) uploadTokens.push((init?.headers as Record<string, string> | undefined)?.['access-token'] ?? null);
+        return fetch(url, init);
+      });
     });
 
     afterAll(async () => {
+      setHttpFetch(null);
+      client.setAccessTokenSource(() => null);
       setApiBase(null);
       await api.close();
     });
@@ -344,14 +356,19 @@ describe('the files', () => {
       await createLogFile(fs);
       expect(log.logPath()).toMatch(/^\/library\/kavio\/0\/log\/signed-out\/\d+-\d+\.log$/);
       log.info('line of nobody');
-      await expect(zipLogAndUpload(fs)).rejects.toThrow('nobody is signed in');
+      // Nobody signed in: the folder of no account goes, without a token.
+      await zipLogAndUpload(fs);
+      expect(Object.values((await uploaded(1)).entries).join('')).toContain('line of nobody');
+      expect(uploadTokens.at(-1) ?? '').toBe('');
+      expect(await fs.exists('/library/kavio/0/log/signed-out.gz')).toBe(true);
 
       signedIn('p1');
       await switchUserLog('p1', fs);
       expect(log.logPath()).toMatch(/^\/library\/kavio\/0\/log\/user-p1\//);
       log.info('line of P');
       await zipLogAndUpload(fs);
-      const first = await uploaded(1);
+      const first = await uploaded(2);
+      expect(uploadTokens.at(-1)).toBe('token-of-p1');
       expect(first.app).toBe('apad');
       expect(Object.values(first.entries).join('')).toContain('line of P');
       expect(Object.values(first.entries).join('')).not.toContain('line of nobody');
@@ -364,7 +381,8 @@ describe('the files', () => {
       await switchUserLog('q2', fs);
       log.info('line of Q');
       await zipLogAndUpload(fs);
-      const second = Object.values((await uploaded(2)).entries).join('');
+      const second = Object.values((await uploaded(3)).entries).join('');
+      expect(uploadTokens.at(-1)).toBe('token-of-q2');
       expect(second).toContain('line of Q');
       for (const other of ['line of P', 'line of nobody', 'line between the two']) expect(second).not.toContain(other);
 
@@ -373,9 +391,40 @@ describe('the files', () => {
       expect(log.logPath()).toMatch(/^\/library\/kavio\/1\/log\/user-q2\//);
       log.info('line of environment 1');
       await zipLogAndUpload(fs);
-      const third = Object.values((await uploaded(3)).entries).join('');
+      const third = Object.values((await uploaded(4)).entries).join('');
       expect(third).toContain('line of environment 1');
       expect(third).not.toContain('line of Q');
+    });
+
+    it.each([
+      ['a token of no user yet', null, 'token-early'],
+      ['a user without a token', new MyUser({ myId: 'u5' }), ''],
+    ])('sends nothing halfway through a sign-in: %s', async (_, user, token) => {
+      await createLogFile(fs);
+      log.info('line of the half sign-in');
+      globals.userInfo = user;
+      globals.accessToken = token;
+      const before = api.archives().length;
+      await expect(zipLogAndUpload(fs)).rejects.toThrow('the sign-in is not complete');
+      expect(api.archives()).toHaveLength(before);
+    });
+
+    it('sends nothing of nobody when a user signed in while the archive was made', async () => {
+      await createLogFile(fs);
+      log.info('line of nobody before the sign-in');
+      const signingIn = new Proxy(fs, {
+        get(target, name) {
+          const value: unknown = Reflect.get(target, name);
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            if (name === 'list') signedIn('r6');
+            return (value as (...args: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      });
+      const before = uploadTokens.length;
+      await expect(zipLogAndUpload(signingIn)).rejects.toThrow('the user changed while the log was zipped');
+      expect(uploadTokens).toHaveLength(before);
     });
 
     it('names the folder of an id that is no plain name by its hash', async () => {

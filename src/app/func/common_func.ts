@@ -314,18 +314,25 @@ export async function switchUserLog(userId: string | null | undefined, given?: F
 }
 
 /**
- * Zips the signed-in user's log folder into an archive beside it and sends it
- * with that user's token; the upload is not awaited. Nothing is sent while
- * nobody is signed in, or when the user changed while the archive was made.
- * Fails when the archive cannot be made.
+ * Zips the log folder of whoever is signed in into an archive beside it and
+ * sends it with that user's token: the signed-in user's folder, or with
+ * nobody signed in the folder of no account, sent without a token. The upload
+ * is not awaited. Nothing is sent halfway through a sign-in, or when the user
+ * changed while the archive was made. Fails when the archive cannot be made.
  */
 export async function zipLogAndUpload(fs: FileSystem = fileSystem()): Promise<void> {
   if ((await libraryPath(fs)) === null) throw new Error('the device has no library folder');
-  const user = globals.userInfo?.myId;
-  if (user === undefined || user === '' || !globals.accessToken) throw new Error('nobody is signed in');
+  const user = signedInId();
+  // A user without a token, or a token of no user yet: the folder and the token would not match.
+  if ((user === null) === Boolean(globals.accessToken)) throw new Error('the sign-in is not complete');
   const archive = await zipLogFolder(fs, userLogDir(fs, globals.env, user));
-  if (globals.userInfo?.myId !== user) throw new Error('the user changed while the log was zipped');
+  if (signedInId() !== user || (user === null) === Boolean(globals.accessToken)) throw new Error('the user changed while the log was zipped');
   myUser.uploadLogFile(uploadLogParam(archive, getDevice(), fs)).catch((error: unknown) => log.warn('** common_func zipLogAndUpload: ' + String(error)));
+}
+
+function signedInId(): string | null {
+  const id = globals.userInfo?.myId;
+  return id === undefined || id === '' ? null : id;
 }
 
 // Recordings and the account's limits; uploads, saving and downloads.
