@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
+import { dayLog } from './day_log';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -176,12 +177,6 @@ async function stopToPreview(page: Page): Promise<void> {
   await page.locator(PLAYER + ' [data-testid="board-page"]').waitFor(DEADLINE);
 }
 
-/** The day log in the origin's private file system. */
-function dayLog(page: Page): Promise<string | null> {
-  const now = new Date();
-  return readFile(page, `/library/kavio/0/log/${now.getMonth() + 1}-${now.getDate()}.log`);
-}
-
 describe('a micro lesson in Chromium', () => {
   it(
     'records strokes with sound, stops, replays them in time and seeks both ways',
@@ -250,7 +245,7 @@ describe('a micro lesson in Chromium', () => {
       expect(problems).toEqual([]);
       // The recorded sound loaded and played: no media load or play failed.
       await expect.poll(() => dayLog(page), DEADLINE).toContain('LocalRecorder@setup: there are commands in draft file');
-      const text = (await dayLog(page)) ?? '';
+      const text = await dayLog(page);
       expect(text.split('\n').filter((line) => line.startsWith('ERROR'))).toEqual([]);
       await context.close();
     },

@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './browser';
+import { dayLog } from './day_log';
 import { makePdf } from './pdf_fixture';
 
 /** Generous: the machine running the tests is shared. */
@@ -356,9 +357,7 @@ describe('a damaged notebook', () => {
     const kept = names.find((name) => name.startsWith('info.plist.draft.damaged-'));
     expect(kept).toBeDefined();
     expect(await readFile(page, FOLDER + kept)).toBe(damaged);
-    const now = new Date();
-    const day = `/library/kavio/0/log/${now.getMonth() + 1}-${now.getDate()}.log`;
-    await expect.poll(async () => (await readFile(page, day)) ?? '', DEADLINE).toMatch(/ERROR .*BookLocalWriter@checkContent: the notebook log .* cannot be read/);
+    await expect.poll(() => dayLog(page), DEADLINE).toMatch(/ERROR .*BookLocalWriter@checkContent: the notebook log .* cannot be read/);
     await shot(page, 'damaged');
     expect(problems).toEqual([]);
     await context.close();

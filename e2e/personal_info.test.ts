@@ -13,6 +13,7 @@ import { givePassword, postJson, postOk } from '../dev/api_calls.fixture';
 import { DEV_SMS_CODE, passwordDigest, seedUsers } from '../dev/api_seed';
 import { setPublicFileHost, type ApiUser } from '../dev/api_world';
 import { ANDROID_PHONE, TABLET } from './app_stand_ins';
+import { dayLog } from './day_log';
 import { DEADLINE, openAppPage, setUpHarness } from './harness';
 
 /** Generous: the machine running the tests is shared. */
@@ -51,21 +52,6 @@ async function openApp(device: BrowserContextOptions, fixture: string, user: Api
   const { page } = await openAppPage(h, device, { fixture: fixture.replace(/\.html$/, ''), signIn: { number: number(user), password: text } });
   await page.getByTestId(shell).waitFor(DEADLINE);
   return page;
-}
-
-/** The day log in the origin's private file system. */
-function dayLog(page: Page): Promise<string> {
-  const now = new Date();
-  const path = ['library', 'kavio', '0', 'log', `${now.getMonth() + 1}-${now.getDate()}.log`];
-  return page.evaluate(async (names) => {
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-      return await (await (await dir.getFileHandle(names[names.length - 1])).getFile()).text();
-    } catch {
-      return '';
-    }
-  }, path);
 }
 
 /** Once the password requests were logged: no password typed and no digest of one is in the log. */
