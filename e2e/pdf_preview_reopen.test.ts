@@ -3,35 +3,26 @@
 // checks a page, minimises the preview, and a tap on the bar's entry brings
 // back the same preview with its check. A phone's class frame has no
 // workspace bar, so this is the tablet's.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { DEADLINE, setUpHarness } from './harness';
+import { classStandIn } from './class_pages';
+import { DEADLINE, DEVICES } from './harness';
 import { makePdf } from './pdf_fixture';
 
-const h = setUpHarness();
 const MEETING = 'preview-reopen';
 const TITLE = 'six_pages.pdf';
-let server: ClassServer;
-
-beforeAll(async () => {
-  server = await startClassServer({
-    heartbeatMs: 0,
-    mainBoard: { w: 968, h: 726 },
-    classes: [{ appId: 'e2e', meetingId: MEETING, endTime: FAR_END_TIME, members: [{ id: '100', name: '王老师', role: 'speaker' }] }],
-  });
+const stand = classStandIn(MEETING, [{ id: '100', name: '王老师', role: 'speaker' }], {
+  server: { mainBoard: { w: 968, h: 726 } },
+  page: () => stand.harness.fixtures.url('e2e/fixtures/pdf_preview_class.html'),
 });
-
-afterAll(() => server?.close());
+const h = stand.harness;
 
 const preview = (page: Page) => page.getByRole('dialog', { name: TITLE });
 const checkBox = (page: Page, n: number) => page.getByRole('checkbox', { name: 'check page ' + n, exact: true });
 
 describe("a class's document preview in the workspace bar", () => {
   it('is shown again, with its check, from its entry', async () => {
-    const teacher = await h.newPage('tablet', undefined, { label: '100' });
-    await teacher.goto(h.fixtures.url('e2e/fixtures/pdf_preview_class.html') + '?class=' + encodeURIComponent(server.address('e2e', MEETING, '100')));
-    await teacher.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
+    const teacher = await stand.pages.join(MEETING, '100', '', { ...DEVICES.tablet, locale: 'zh-CN' });
 
     // Picked from the device through the file item's box, as a member does.
     await teacher.locator('[data-testid="tool-bar"] [data-item="20009"] .tool-icon').first().click(DEADLINE);

@@ -4,9 +4,9 @@
 // further (3630 − 363 × 968 ÷ 484 = 2904).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { DEADLINE, setUpHarness, type DeviceName } from './harness';
+import { classPages } from './class_pages';
+import { DEADLINE, DEVICES, setUpHarness, type DeviceName } from './harness';
 import { makePdf } from './pdf_fixture';
 
 const h = setUpHarness();
@@ -14,6 +14,8 @@ const MEETINGS = { tablet: 'pdf-scroll-tablet', phone: 'pdf-scroll-phone' } as c
 const ADDRESS = 'https://files.test/long.pdf';
 const PDF = makePdf(5);
 let server: ClassServer;
+// The teacher's tabs, and the assistant as a bare socket that sends board commands as the boards do.
+const pages = classPages(h, () => server);
 
 beforeAll(async () => {
   server = await startClassServer({
@@ -33,20 +35,6 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-/** The assistant as a bare socket of the class, once admitted: it sends board commands as the boards do. */
-async function assistant(meeting: string): Promise<{ command(list: unknown[]): void; close(): void }> {
-  const socket = new WebSocket(server.address('e2e', meeting, '900'));
-  const frames: string[] = [];
-  socket.on('message', (data: Buffer) => frames.push(data.toString('utf8')));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  socket.send(`c[1,"bot 900",0,${Date.now()},"1.7.0"]`);
-  await expect.poll(() => frames.includes('c[1002,0,"900"]'), DEADLINE).toBe(true);
-  return { command: (list) => socket.send(JSON.stringify(list)), close: () => socket.close(1000) };
-}
-
 /** The `to` of every page scroll the teacher sent for layer 2, in order. */
 const scrollsSent = (meeting: string) =>
   server.received
@@ -62,13 +50,12 @@ describe('a PDF window narrower than the board in a class', () => {
     ['phone', -1000, 0],
   ])("scrolls to the end of the page at the window's width when the teacher on a %s drags the thumb past the bottom", async (device, dx, dy) => {
     const meeting = MEETINGS[device as keyof typeof MEETINGS];
-    const teacher: Page = await h.newPage(device, undefined, { label: '100' });
-    await teacher.route('https://files.test/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: Buffer.from(PDF, 'latin1') }),
-    );
-    await teacher.goto(`${h.appUrl}?class=${encodeURIComponent(server.address('e2e', meeting, '100'))}`);
-    await teacher.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-    const bot = await assistant(meeting);
+    const teacher: Page = await pages.join(meeting, '100', '', { ...DEVICES[device], locale: 'zh-CN' }, async (page) => {
+      await page.route('https://files.test/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/pdf', headers: { 'access-control-allow-origin': '*' }, body: Buffer.from(PDF, 'latin1') }),
+      );
+    });
+    const bot = await pages.admittedBot(meeting, '900');
     // A 484 × 363 window over a page of 968 × 3630, opened on its first page.
     bot.command([[0, 0], 34, 10, 0, 0, 'long.pdf', [100, 60], [484, 363], ADDRESS]);
     bot.command([[2, 0], 52, [968, 3630]]);

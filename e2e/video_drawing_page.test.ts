@@ -2,47 +2,31 @@
 // tab opens a clip (recorded in the page, served to every tab at its address),
 // turns the window to page 1 and draws over the picture; the student's tab, a
 // phone held upright, shows the stroke over the same picture.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
-import { DEADLINE, setUpHarness, type DeviceName } from './harness';
+import { classStandIn } from './class_pages';
+import { DEADLINE, DEVICES, type DeviceName } from './harness';
 
-const h = setUpHarness();
 const MEETING = 'video-drawing';
 const CLIP = 'https://media.test/lesson.webm';
-let server: ClassServer;
+const stand = classStandIn(
+  MEETING,
+  [
+    { id: '100', name: '王老师', role: 'speaker' },
+    { id: '200', name: '学生甲', role: 'listener' },
+  ],
+  { server: { mainBoard: { w: 968, h: 726 } }, page: () => stand.harness.fixtures.url('e2e/fixtures/live_media.html') },
+);
+const h = stand.harness;
 let clip: Buffer | null = null;
 
-beforeAll(async () => {
-  server = await startClassServer({
-    heartbeatMs: 0,
-    mainBoard: { w: 968, h: 726 },
-    classes: [
-      {
-        appId: 'e2e',
-        meetingId: MEETING,
-        endTime: FAR_END_TIME,
-        members: [
-          { id: '100', name: '王老师', role: 'speaker' },
-          { id: '200', name: '学生甲', role: 'listener' },
-        ],
-      },
-    ],
+const join = (id: string, device: DeviceName): Promise<Page> =>
+  stand.pages.join(MEETING, id, '', { ...DEVICES[device], locale: 'zh-CN' }, async (page) => {
+    // Every member's device fetches the clip from its address.
+    await page.route(CLIP, (route) =>
+      clip === null ? route.fulfill({ status: 404 }) : route.fulfill({ status: 200, contentType: 'video/webm', headers: { 'access-control-allow-origin': '*' }, body: clip }),
+    );
   });
-});
-
-afterAll(() => server?.close());
-
-async function join(id: string, device: DeviceName): Promise<Page> {
-  const page = await h.newPage(device, undefined, { label: id });
-  // Every member's device fetches the clip from its address.
-  await page.route(CLIP, (route) =>
-    clip === null ? route.fulfill({ status: 404 }) : route.fulfill({ status: 200, contentType: 'video/webm', headers: { 'access-control-allow-origin': '*' }, body: clip }),
-  );
-  await page.goto(h.fixtures.url('e2e/fixtures/live_media.html') + '?class=' + encodeURIComponent(server.address('e2e', MEETING, id)));
-  await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
-  return page;
-}
 
 const videoWindow = (page: Page): Locator => page.locator('[data-testid="legacy-media-window"][data-kind="video"]');
 
@@ -101,7 +85,7 @@ describe('a video window turned to its drawing page in a class', () => {
 
     // The stroke went to the class on the window's drawing page.
     await expect
-      .poll(() => server.received.filter((r) => r.member === '100' && r.frame.startsWith('[')).some((r) => {
+      .poll(() => stand.server.received.filter((r) => r.member === '100' && r.frame.startsWith('[')).some((r) => {
         const cmd = JSON.parse(r.frame) as unknown[];
         return Array.isArray(cmd[0]) && cmd[0][0] === layer && cmd[0][1] === 1;
       }), DEADLINE)
