@@ -5,58 +5,33 @@
 // shows as its converted three-page PDF, and closes the board, which gives
 // the orientation back; it opens its live class going on and shows the
 // class's invitation from the member list's invite button.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { liveClassesOf } from '../dev/api_live';
 import { DEV_MOBILE, DEV_PASSWORD } from '../dev/api_seed';
 import type { ApiServer } from '../dev/api_server';
 import { DOCX_PAGES } from '../dev/engine_stand_in_documents';
 import type { EngineStandIn } from '../dev/engine_stand_in';
 import type { ObjectStoreServer } from '../dev/object_store_server';
-import { ANDROID_PHONE as PHONE, TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
 import { openMembers } from './class_pages';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, setUpHarness, type DeviceName } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const ONGOING_CLASS = '英语口语练习';
 const DOCX_NAME = '课堂练习.docx';
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
+const h = setUpHarness({ standIns: { engine: true, video: true, record: false } });
 let store: ObjectStoreServer;
 let api: ApiServer;
 let engine: EngineStandIn;
-let browser: Browser;
-let problems: string[] = [];
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  const origin = new URL(fixtures.url('')).origin;
-  standIns = await startAppStandIns(origin, { engine: true, video: true, record: false });
-  ({ store, api } = standIns);
-  engine = standIns.engine as EngineStandIn;
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
+beforeAll(() => {
+  ({ store, api } = h.standIns);
+  engine = h.standIns.engine as EngineStandIn;
 });
 
 /** The fixture page signed in as the development account. */
-async function signedInPage(options: BrowserContextOptions): Promise<Page> {
-  problems = [];
-  const context = await browser.newContext(options);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/open_engine.html?${standIns.query().toString()}`));
-  await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
+async function signedInPage(device: DeviceName): Promise<Page> {
+  const page = await h.fixturePage('open_engine', device, { permissions: ['clipboard-read', 'clipboard-write'], query: h.standIns.query().toString() });
   expect(await page.evaluate(([mobile, password]) => window.openEngine.signIn(mobile, password), [DEV_MOBILE, DEV_PASSWORD] as const)).toBe(true);
   return page;
 }
@@ -85,34 +60,30 @@ async function closeBoard(page: Page): Promise<void> {
 
 describe('opening the whiteboard engine', () => {
   it('opens a micro lesson landscape on a tablet, shows the drive Word document as its PDF, and gives the orientation back', async () => {
-    const page = await signedInPage(TABLET);
+    const page = await signedInPage('tablet');
     await page.evaluate(() => window.openEngine.openMicroLesson());
     await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
     expect(await orientations(page)).toEqual(['none', 'landscape']);
     await insertDocx(page);
-    await page.screenshot({ path: 'e2e/screenshots/open_engine_micro_lesson_docx_tablet.png' });
+    await h.screenshot(page, 'open_engine_micro_lesson_docx_tablet');
     // The preview's second thumbnail is the converted document's second page.
     await page.locator('[data-testid="pdf-thumb"][data-page="2"] img').waitFor(DEADLINE);
     await page.getByRole('button', { name: 'page 2', exact: true }).click();
     await expect.poll(() => page.getByTestId('pdf-large-picture').getAttribute('data-path'), DEADLINE).toMatch(/\/2_\d+_\d+\.jpeg$/);
     await closeBoard(page);
     expect(await page.getByTestId('route').count()).toBe(0);
-    expect(problems).toEqual([]);
-    await page.context().close();
   });
 
   it('keeps a notebook upright on a phone and shows the Word document in it too', async () => {
-    const page = await signedInPage(PHONE);
+    const page = await signedInPage('phone');
     await page.evaluate(() => window.openEngine.openNotebook());
     await page.getByTestId('board-mask').first().waitFor(DEADLINE);
     expect(await orientations(page)).toEqual(['none', 'portrait']);
     // Upright: the page is not turned to landscape.
     expect(await page.evaluate(() => document.body.style.transform)).toBe('');
     await insertDocx(page);
-    await page.screenshot({ path: 'e2e/screenshots/open_engine_notebook_docx_phone.png' });
+    await h.screenshot(page, 'open_engine_notebook_docx_phone');
     await closeBoard(page);
-    expect(problems).toEqual([]);
-    await page.context().close();
   });
 
   /** Opens the development account's class going on; the seeded class's row. */
@@ -128,7 +99,7 @@ describe('opening the whiteboard engine', () => {
     const card = page.getByTestId('invite-card');
     await card.waitFor(DEADLINE);
     expect(await card.getByTestId('invite-code').textContent()).toBe(code);
-    await page.screenshot({ path: shot });
+    await h.screenshot(page, shot);
     await card.getByRole('button', { name: copy, exact: true }).click();
     const copied = () => page.evaluate(() => navigator.clipboard.readText());
     await expect.poll(copied, DEADLINE).toContain('直播编号：' + String(code));
@@ -139,16 +110,14 @@ describe('opening the whiteboard engine', () => {
     await closeBoard(page);
     // The opener heard of the class's end.
     expect(await page.evaluate(() => window.openEngine.completed)).toEqual([[]]);
-    expect(problems).toEqual([]);
-    await page.context().close();
   }
 
   it("shows the live class's invitation from the member list's invite button on a tablet", async () => {
-    const page = await signedInPage(TABLET);
+    const page = await signedInPage('tablet');
     const row = await openOngoingClass(page);
     await openMembers(page);
     await page.getByTestId('member-list').locator('[data-action="invite"]').click(DEADLINE);
-    await checkCard(page, row?.code, '复制邀请', 'e2e/screenshots/open_engine_invite_tablet.png');
+    await checkCard(page, row?.code, '复制邀请', 'open_engine_invite_tablet');
     // "复制邀请" closes the pop-up; the class stays.
     await expect.poll(() => page.getByTestId('invite-card').count(), DEADLINE).toBe(0);
     expect(await boardOpen(page)).toBe(true);
@@ -156,7 +125,7 @@ describe('opening the whiteboard engine', () => {
   });
 
   it("shows the live class's invitation in a window of the board on a phone", async () => {
-    const page = await signedInPage(PHONE);
+    const page = await signedInPage('phone');
     const row = await openOngoingClass(page);
     // The phone frame offers its member list once the class is connected, which takes the class server's
     // meeting configuration; the board's invitation entry is asked for as the list's button asks for it.
@@ -164,7 +133,7 @@ describe('opening the whiteboard engine', () => {
     const invite = page.getByTestId('invite-window');
     await invite.waitFor(DEADLINE);
     expect(await invite.evaluate((box) => [box.clientWidth, box.clientHeight])).toEqual([375, 312]);
-    await checkCard(page, row?.code, '复制', 'e2e/screenshots/open_engine_invite_phone.png');
+    await checkCard(page, row?.code, '复制', 'open_engine_invite_phone');
     await invite.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => invite.count(), DEADLINE).toBe(0);
     await leaveClass(page);

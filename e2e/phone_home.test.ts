@@ -5,9 +5,8 @@
 // and the add button; the add menu's "加入直播" joins the teacher's ongoing
 // class by its number; "新建录播" opens a micro-lesson recording; the contacts
 // tab's add menu offers three entries.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { givePassword, postOk } from '../dev/api_calls.fixture';
 import { SEED_ONGOING_TITLE, SEED_TEACHER_ID } from '../dev/api_live_seed';
 import { DEV_SMS_CODE, seedUsers } from '../dev/api_seed';
@@ -15,31 +14,22 @@ import { startApiProcess, type ApiServerProcess } from '../dev/api_server_proces
 import { superviseClassServer, type SupervisedClassServer } from '../dev/class_server_process';
 import { makeTicketKey } from '../dev/class_ticket';
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
-import { ANDROID_PHONE } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { DEADLINE, setUpHarness } from './harness';
+import { RECORDING_CHROMIUM_ARGS } from './recording_pages';
 import { signInByPassword } from './sign_in';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const PASSWORD = 'laoshi123';
 
-let fixtures: FixtureServer;
+const h = setUpHarness({ chromiumArgs: RECORDING_CHROMIUM_ARGS });
 let classServer: SupervisedClassServer;
 let api: ApiServerProcess;
-let browser: Browser;
 let classNumber = '';
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
 const teacher = seedUsers().find((user) => user.myId === SEED_TEACHER_ID)!;
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  const origin = new URL(fixtures.url('')).origin;
   const ticketKey = makeTicketKey();
   classServer = await superviseClassServer({ mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false }, { ticketKey, onLine: () => {}, report: () => {} });
-  api = await startApiProcess({ port: 0, allowOrigin: origin, classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) } });
+  api = await startApiProcess({ port: 0, allowOrigin: h.origin, classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) } });
   // The number of the teacher's ongoing class, as its invitation hands it out; that session ends before the app signs in.
   const { token } = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: teacher.mobile, code: DEV_SMS_CODE })) as { token: string };
   const now = Date.now();
@@ -49,31 +39,19 @@ beforeAll(async () => {
   classNumber = ((await postOk(api.url, 'vesk/lc/invite', { id: ongoing?._id }, token)) as { code: string }).code;
   await postOk(api.url, 'vesk/user/signOut', {}, token);
   await givePassword(api.url, teacher.mobile, PASSWORD);
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await api?.stop();
   await classServer?.stop();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 /** The phone edition past its first start, signed in as the seeded teacher, on its home. */
 async function openHome(): Promise<Page> {
-  const context = await browser.newContext({ ...ANDROID_PHONE, screen: { width: 390, height: 844 }, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.grantPermissions(['microphone', 'camera'], { origin: new URL(fixtures.url('')).origin });
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+  const context = await h.newContext('phone', { guidePassed: true });
+  await context.grantPermissions(['microphone', 'camera'], { origin: h.origin });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
   await signInByPassword(page, teacher.mobile.slice(2), PASSWORD);
   await page.getByTestId('phone-home').waitFor(DEADLINE);
   return page;
@@ -89,14 +67,14 @@ describe('the phone home shell', () => {
     expect(await page.getByTestId('phone-home-modules').getByRole('button').count()).toBe(4);
     expect(await page.getByTestId('phone-top-bar-name').textContent()).toBe(teacher.name);
     await addButton(page).waitFor(DEADLINE);
-    await page.screenshot({ path: 'e2e/screenshots/phone_home.png' });
+    await h.screenshot(page, 'phone_home');
 
     await addButton(page).click();
     await menu(page).waitFor(DEADLINE);
     expect(await menu(page).getByRole('listitem').count()).toBe(7);
     // The sheet has slid up: its 366 rest on the bottom edge.
     await expect.poll(async () => (await page.getByTestId('kavio-sheet').boundingBox())?.y, DEADLINE).toBe(844 - 366);
-    await page.screenshot({ path: 'e2e/screenshots/phone_add_menu.png' });
+    await h.screenshot(page, 'phone_add_menu');
     await menu(page).getByText('加入直播').click();
     const sheet = page.getByTestId('live-join');
     await sheet.getByPlaceholder('请输入直播编号').fill(classNumber);
@@ -118,6 +96,6 @@ describe('the phone home shell', () => {
     await addButton(page).click();
     await menu(page).getByText('新建录播').click();
     await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
-    await page.screenshot({ path: 'e2e/screenshots/phone_home_recording.png' });
+    await h.screenshot(page, 'phone_home_recording');
   }, 120_000);
 });

@@ -5,13 +5,13 @@
 // progress shown, a clip over the bound is refused with its message, and a
 // slide or courseware address that is neither a web address nor a name in the
 // board folder is refused.
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, ftruncateSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, ftruncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { hasControlOrBidi } from '../src/common/file/safe_name';
-import { launchChromium } from './browser';
+import { setUpHarness } from './harness';
 import { makePdf } from './pdf_fixture';
 
 /** Generous: the machine running the tests is shared. */
@@ -22,21 +22,18 @@ const MiB = 1024 * 1024;
 const TOO_LARGE = '文件过大，请选择不超过 1 GB 的文件';
 const ADDRESS_REFUSED = '地址无效：只能打开 http(s) 地址或白板文件夹中的文件';
 
-let browser: Browser;
+const h = setUpHarness();
 let files: string;
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
+beforeAll(() => {
   files = mkdtempSync(path.join(tmpdir(), 'picked-files-'));
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
   if (files) rmSync(files, { recursive: true, force: true });
 });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/picked_files_${name}.png` });
+const shot = (page: Page, name: string) => h.screenshot(page, `picked_files_${name}`);
 
 /** A file of `size` zero bytes on disk that takes no room: Chromium reads a picked path from disk itself. */
 function sparseFile(name: string, size: number): string {
@@ -101,13 +98,13 @@ function watchPicks(): void {
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(inject('appUrl') + '?dev=board');
+  await page.goto(h.appUrl + '?dev=board');
   await page.locator('[data-testid="board-surface"][data-ready="true"]').waitFor(DEADLINE);
   return page;
 }
 
 async function freshContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await h.newContext('desktop', { locale: undefined });
   await context.addInitScript(watchPicks);
   return context;
 }
@@ -212,7 +209,6 @@ describe('files picked on the notebook', () => {
     const after = ((await listed(page, BOARD)) ?? []).filter((n) => !before.includes(n));
     expect(after.sort()).toEqual([...made].sort());
     expect(made.map((n) => n.slice(n.indexOf('.') + 1))).toEqual(cases.map(([, , extension]) => extension));
-    await context.close();
   });
 
   it('copies a large clip in pieces with its progress shown; a copy under way survives another tab starting, and is cleared once its window closed', async () => {
@@ -238,7 +234,7 @@ describe('files picked on the notebook', () => {
     // Another tab starts while the copy is under way: it clears what no page holds, and only that.
     await putFile(page, PICKED + '/stale.pdf', 'stale');
     const other = await context.newPage();
-    await other.goto(inject('appUrl') + '?dev=board');
+    await other.goto(h.appUrl + '?dev=board');
     await expect.poll(() => picked(other), DEADLINE).toEqual(underWay);
     await other.close();
 
@@ -263,7 +259,6 @@ describe('files picked on the notebook', () => {
     await expect.poll(() => picked(next), DEADLINE).toEqual([]);
     // The board's own copy is the board's: no start touches it.
     expect(await listed(next, BOARD)).toContain(kept[0]);
-    await context.close();
   });
 
   it('refuses a clip over 1 GB with its message, copying nothing', async () => {
@@ -278,7 +273,6 @@ describe('files picked on the notebook', () => {
     expect(await picked(page)).toEqual([]);
     expect(await listed(page, BOARD)).toEqual(before);
     expect(await wholeReads(page)).toEqual([]);
-    await context.close();
   });
 
   it('refuses a slide or courseware address that is neither http(s) nor a name inside the board folder', async () => {
@@ -306,6 +300,5 @@ describe('files picked on the notebook', () => {
     await page.getByTestId('insert-slides').click();
     await page.getByTestId('ppt-window').waitFor(DEADLINE);
     expect(await page.getByTestId('ppt-window').textContent()).toContain('lesson.pptx');
-    await context.close();
   });
 });
