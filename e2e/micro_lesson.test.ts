@@ -4,14 +4,11 @@
 // (its canvases, its data attributes, the lesson's files), never a pause that
 // assumes an idle machine: the times a check needs are read from the lesson's
 // own command log.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { dayLog } from './day_log';
+import { DEADLINE, consoleErrors, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 
 const FOLDER = '/library/record/micro.1/draft.swap/';
@@ -21,39 +18,27 @@ const SOUND = FOLDER + 'orbel.mp3';
 const PLAYER = '[data-testid="player-board"]';
 const RECORDING = '[data-testid="micro-lesson-surface"]';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  // A fake microphone (a beeping tone), granted without asking; sound may play without a gesture.
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+// A fake microphone (a beeping tone), granted without asking; sound may play without a gesture.
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
 
 /** A browser profile of its own: its own private file system, so each test starts from no lesson. */
 async function newProfile(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 1000 } });
+  const context = await h.newContext({ viewport: { width: 1100, height: 1000 }, locale: undefined });
   await context.grantPermissions(['microphone']);
   return context;
 }
 
 interface Tab {
   page: Page;
+  /** Its console errors; what it throws fails the test through the harness. */
   problems: string[];
 }
 
 /** The app in a tab of the profile, on its micro-lesson tab. */
 async function openTab(context: BrowserContext): Promise<Tab> {
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  await page.goto(inject('appUrl') + '?dev=board');
+  const problems = consoleErrors(page);
+  await page.goto(h.appUrl + '?dev=board');
   await page.getByTestId('tab-micro').click(DEADLINE);
   return { page, problems };
 }
@@ -193,7 +178,7 @@ describe('a micro lesson in Chromium', () => {
       await expect.poll(() => lessonMs(page), DEADLINE).toBeGreaterThan(afterFirst + 1500);
       await drawStroke(page, RECORDING, ...SECOND);
       await expect.poll(() => inkOn(page, RECORDING, SECOND), DEADLINE).toBeGreaterThan(0);
-      await page.screenshot({ path: 'e2e/screenshots/micro_lesson_recording.png' });
+      await h.screenshot(page, 'micro_lesson_recording');
       // The lesson ends with the sound written when it stops, which trails the clock by up to a
       // capture batch: record on well past the second stroke, so the replay can be paused after it.
       await expect.poll(async () => (await strokeTimes(page)).length, DEADLINE).toBe(2);
@@ -222,7 +207,7 @@ describe('a micro lesson in Chromium', () => {
       await page.getByRole('button', { name: '播放' }).click(DEADLINE);
       await expect.poll(() => inkOn(page, PLAYER, SECOND), DEADLINE).toBeGreaterThan(0);
       expect(await playerTime(page)).toBeGreaterThanOrEqual(second[0]);
-      await page.screenshot({ path: 'e2e/screenshots/micro_lesson_played.png' });
+      await h.screenshot(page, 'micro_lesson_played');
       await page.getByRole('button', { name: '暂停' }).click(DEADLINE);
 
       // Back to between the strokes: the first stays, the second goes.
@@ -236,7 +221,7 @@ describe('a micro lesson in Chromium', () => {
       await seek(page, end);
       await expect.poll(() => inkOn(page, PLAYER, SECOND), DEADLINE).toBeGreaterThan(0);
       expect(await inkOn(page, PLAYER, FIRST)).toBeGreaterThan(0);
-      await page.screenshot({ path: 'e2e/screenshots/micro_lesson_seeked.png' });
+      await h.screenshot(page, 'micro_lesson_seeked');
 
       // Closing the preview opens the recording board again on the same lesson.
       await page.getByRole('button', { name: '关闭' }).click(DEADLINE);
@@ -247,7 +232,6 @@ describe('a micro lesson in Chromium', () => {
       await expect.poll(() => dayLog(page), DEADLINE).toContain('LocalRecorder@setup: there are commands in draft file');
       const text = await dayLog(page);
       expect(text.split('\n').filter((line) => line.startsWith('ERROR'))).toEqual([]);
-      await context.close();
     },
     TEST_MS,
   );
@@ -282,8 +266,7 @@ describe('a micro lesson in Chromium', () => {
       expect(await page.locator('.media-controller__time').textContent()).toMatch(/^00:00:00 \/ \d\d:\d\d:\d\d$/);
       await seek(page, await playerEnd(page));
       await expect.poll(() => inkOn(page, PLAYER, THIRD), DEADLINE).toBeGreaterThan(0);
-      await page.screenshot({ path: 'e2e/screenshots/micro_lesson_resumed.png' });
-      await context.close();
+      await h.screenshot(page, 'micro_lesson_resumed');
     },
     TEST_MS,
   );
@@ -307,7 +290,7 @@ describe('a micro lesson in Chromium', () => {
       // A stroke tried on the second tab lands on its mask: nothing drawn, nothing written.
       await drawStroke(second.page, RECORDING, ...SECOND);
       expect(await inkOn(second.page, RECORDING, SECOND)).toBeLessThanOrEqual(0);
-      await second.page.screenshot({ path: 'e2e/screenshots/micro_lesson_second_tab.png' });
+      await h.screenshot(second.page, 'micro_lesson_second_tab');
       await first.page.getByTestId('record-pause').click(DEADLINE);
       await first.page.locator(RECORDING + '[data-recording="paused"]').waitFor(DEADLINE);
       const written = await readFile(first.page, LOG);
@@ -319,9 +302,8 @@ describe('a micro lesson in Chromium', () => {
       expect(await mask.count()).toBe(0);
       await expect.poll(() => inkOn(second.page, RECORDING, FIRST), DEADLINE).toBeGreaterThan(0);
       expect((await readFile(second.page, LOG))?.startsWith(written ?? '-')).toBe(true);
-      await second.page.screenshot({ path: 'e2e/screenshots/micro_lesson_taken_over.png' });
+      await h.screenshot(second.page, 'micro_lesson_taken_over');
       expect([...first.problems, ...second.problems]).toEqual([]);
-      await context.close();
     },
     TEST_MS,
   );

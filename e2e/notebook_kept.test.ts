@@ -5,42 +5,31 @@
 // and its log is kept. The slide and courseware windows are played by the
 // stand-in player pages of dev/players, served by the fixture server. Every
 // wait is a condition on what the page shows or wrote, never a pause.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { dayLog } from './day_log';
+import { DEADLINE, consoleErrors, setUpHarness } from './harness';
 import { makePdf } from './pdf_fixture';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 180_000;
 const FOLDER = '/library/book/notebook.1/';
 const LOG = FOLDER + 'info.plist.draft';
 const DECK = 'https://decks.test/lesson.pptx';
 const COURSE = 'https://courses.test/unit1/index.html';
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/notebook_kept_${name}.png` });
 
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const h = setUpHarness();
+const shot = (page: Page, name: string) => h.screenshot(page, 'notebook_kept_' + name);
 
 interface Tab {
   page: Page;
+  /** Its console errors; what it throws fails the test through the harness. */
   problems: string[];
 }
 
 /** A profile of its own (its own private file system), whose player pages are the stand-ins of dev/players. */
 async function newProfile(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const players = inject('fixtureOrigins').cors + '/dev/players/';
+  const context = await h.newContext({ viewport: { width: 1280, height: 900 }, locale: undefined });
+  const players = h.corsFixtures.url('dev/players/');
   await context.route('**/static/ppt/**', (route) => route.fulfill({ status: 302, headers: { location: players + 'ppt.html' } }));
   await context.route('**/static/h5_player/**', (route) => route.fulfill({ status: 302, headers: { location: players + 'h5.html' } }));
   return context;
@@ -48,12 +37,8 @@ async function newProfile(): Promise<BrowserContext> {
 
 async function openApp(context: BrowserContext, { waitForBoard = true } = {}): Promise<Tab> {
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  await page.goto(inject('appUrl') + '?dev=board');
+  const problems = consoleErrors(page);
+  await page.goto(h.appUrl + '?dev=board');
   if (waitForBoard) await ready(page);
   else await page.getByTestId('board-surface').waitFor(DEADLINE);
   return { page, problems };
@@ -215,21 +200,15 @@ describe('a clip in the notebook', () => {
     await expect.poll(async () => (await logged(page)).some((a) => a[1] === 38 && a[3] === true), DEADLINE).toBe(true);
     await shot(page, 'clip_playing');
     expect(problems).toEqual([]);
-    await context.close();
   });
 });
 
 describe('the notebook opens where it was left', () => {
-  let context: BrowserContext;
   let tab: Tab;
 
+  // One profile for these tests, closed after the file: each reopens what the one before left.
   beforeAll(async () => {
-    context = await newProfile();
-    tab = await openApp(context);
-  });
-
-  afterAll(async () => {
-    await context?.close();
+    tab = await openApp(await newProfile());
   });
 
   /** Where the windows were left. */
@@ -331,7 +310,7 @@ describe('a damaged notebook', () => {
     await drawStroke(page, [100, 100], [300, 100]);
     await expect.poll(async () => (await logged(page)).some((a) => a[1] === 8), DEADLINE).toBe(true);
     // Away from the app, so that no board holds the notebook, and the log damaged there.
-    await page.goto(inject('appUrl') + 'favicon.png');
+    await page.goto(h.appUrl + 'favicon.png');
     const damaged = '[\n\n[[0,0,0],34,1,1,1,"",[0,0],[968,726]],\n{"not": "a command"}],';
     await page.evaluate(
       async ([names, text]) => {
@@ -343,7 +322,7 @@ describe('a damaged notebook', () => {
       },
       [LOG.split('/').filter(Boolean), damaged] as const,
     );
-    await page.goto(inject('appUrl') + '?dev=board');
+    await page.goto(h.appUrl + '?dev=board');
     await ready(page);
     expect(await shownPage(page)).toBe('1/1');
     expect(await inkAt(page, 200, 100)).toBe(0);
@@ -360,7 +339,6 @@ describe('a damaged notebook', () => {
     await expect.poll(() => dayLog(page), DEADLINE).toMatch(/ERROR .*BookLocalWriter@checkContent: the notebook log .* cannot be read/);
     await shot(page, 'damaged');
     expect(problems).toEqual([]);
-    await context.close();
   });
 });
 
@@ -383,6 +361,5 @@ describe('two tabs on the notebook', () => {
     await expect.poll(() => inkAt(second.page, 200, 100), DEADLINE).toBeGreaterThan(0);
     await shot(second.page, 'taken_over');
     expect([...first.problems, ...second.problems]).toEqual([]);
-    await context.close();
   });
 });
