@@ -6,50 +6,36 @@
 // upright board host (a stroke under the finger, a PDF from the
 // drive, listed on return), and a shared lesson whose address reaches the
 // scripted host.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
 import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
 import { ANDROID_PHONE } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
 import { signInByPassword } from './sign_in';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 
-let fixtures: FixtureServer;
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
 let store: ObjectStoreServer;
 let engine: EngineStandIn;
 let api: ApiServerProcess;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  const origin = new URL(fixtures.url('')).origin;
+  const origin = h.origin;
   // The store holds the drive's sample PDF and takes the finished annotation; the engine signs its upload.
   store = await startObjectStoreServer({ bucket: '127', allowOrigin: origin });
   engine = await startEngineStandIn({ sources: [store.url], allowOrigin: origin });
   api = await startApiProcess({ port: 0, allowOrigin: origin, store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials } });
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await api?.stop();
   await engine?.close();
   await store?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 interface Opened {
@@ -58,22 +44,15 @@ interface Opened {
 }
 
 async function openScreen(tile: '录播' | '批注'): Promise<Opened> {
-  const context = await browser.newContext({ ...ANDROID_PHONE, screen: { width: 390, height: 844 }, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.grantPermissions(['microphone', 'camera'], { origin: new URL(fixtures.url('')).origin });
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+  const context = await h.newContext({ ...ANDROID_PHONE, screen: { width: 390, height: 844 }, locale: 'zh-CN', guidePassed: true });
+  await context.grantPermissions(['microphone', 'camera'], { origin: h.origin });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
   const opened: Opened = { page, posts: [] };
   page.on('request', (request) => {
     if (request.method() !== 'POST' || !request.url().includes('/vesk/')) return;
     opened.posts.push({ path: new URL(request.url()).pathname.replace(/^.*\/vesk\//, 'vesk/'), body: (request.postDataJSON() ?? {}) as Record<string, unknown> });
   });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/', engine: engine.url + '/' }).toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/', engine: engine.url + '/' }).toString()}`));
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('phone-home-modules').getByRole('button', { name: new RegExp(tile) }).click();
   await page.locator('[data-testid="phone-lessons"]').last().waitFor(DEADLINE);

@@ -6,39 +6,25 @@
 // draft that then shows first and reopens (a second tab kept out of it by
 // the folder lock), a lesson dragged onto a folder
 // (moved, no pop-up), and the annotation tab's twin root.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
 import { signInByPassword } from './sign_in';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 const TABLET = { width: 1180, height: 820 };
 
-let fixtures: FixtureServer;
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
 let api: ApiServerProcess;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  api = await startApiProcess({ port: 0, allowOrigin: new URL(fixtures.url('')).origin });
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
+  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await api?.stop();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 interface Opened {
@@ -48,15 +34,9 @@ interface Opened {
 }
 
 async function openTab(title: '录播' | '批注'): Promise<Opened> {
-  const context = await browser.newContext({ viewport: TABLET, locale: 'zh-CN' });
-  contexts.push(context);
+  const context = await h.newContext({ viewport: TABLET, locale: 'zh-CN', guidePassed: true });
   await context.grantPermissions(['microphone', 'camera']);
-  await context.addInitScript(() => {
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
   const opened: Opened = { page, listings: [], moves: [] };
   page.on('request', (request) => {
     if (request.method() !== 'POST') return;
@@ -64,7 +44,7 @@ async function openTab(title: '录播' | '批注'): Promise<Opened> {
     if (url.endsWith('/vesk/file/getContent')) opened.listings.push(request.postDataJSON() as Record<string, unknown>);
     if (url.endsWith('/vesk/file/moveFile')) opened.moves.push(request.postDataJSON() as Record<string, unknown>);
   });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
   await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: title }).click();
@@ -142,7 +122,6 @@ describe('the lessons tab', () => {
 
       // A second tab of the same app, on the lessons tab too.
       const second = await page.context().newPage();
-      second.on('pageerror', (error) => problems.push('second tab: ' + error.message));
       await second.goto(page.url());
       // The app may still be signed in from the first tab; otherwise sign in again.
       await second.locator('[data-testid="pad-shell"], form').first().waitFor(DEADLINE);

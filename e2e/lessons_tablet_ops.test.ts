@@ -4,43 +4,23 @@
 // (uploaded first), a lesson renamed through its edit pop-up, a lesson shared
 // (the drive's share link handed to the web host as WeChat), a lesson
 // deleted, and a forged delete of a shared lesson refused.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { postJson, postOk } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { setPublicFileHost } from '../dev/api_world';
 import { SAMPLE_PNG } from '../dev/sample_png';
-import { TABLET, startAppStandIns, type AppStandIns } from './app_stand_ins';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { TABLET } from './app_stand_ins';
 import { signInByPassword } from './sign_in';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 
-let fixtures: FixtureServer;
-let standIns: AppStandIns;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
+const h = setUpHarness({ standIns: { record: true } });
 
-beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  standIns = await startAppStandIns(new URL(fixtures.url('')).origin, { record: true });
+beforeAll(() => {
   // The stand-in serves the preset covers itself, as under `npm start`.
-  setPublicFileHost(new URL(standIns.api.url).origin);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await standIns?.close();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
+  setPublicFileHost(new URL(h.standIns.api.url).origin);
 });
 
 interface Opened {
@@ -51,14 +31,8 @@ interface Opened {
 }
 
 async function openLessons(): Promise<Opened> {
-  const context = await browser.newContext({ ...TABLET, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+  const context = await h.newContext({ ...TABLET, locale: 'zh-CN', guidePassed: true });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.message));
   const opened: Opened = { page, token: '', sent: [], answers: [] };
   page.on('request', (request) => {
     const url = request.url();
@@ -70,7 +44,7 @@ async function openLessons(): Promise<Opened> {
     const at = url.indexOf('/vesk/file/share');
     if (at >= 0) void response.json().then((body: Record<string, unknown>) => opened.answers.push({ path: 'share', body }));
   });
-  await page.goto(fixtures.url(`e2e/fixtures/app_main.html?${standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${h.standIns.query().toString()}`));
   const signedIn = page.waitForRequest((request) => request.url().includes('/vesk/') && !request.url().includes('/nc/') && (request.headers()['access-token'] ?? '') !== '', DEADLINE);
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   opened.token = (await (await signedIn).headerValue('access-token')) ?? '';
@@ -133,7 +107,7 @@ describe('the operations of the lessons tab', () => {
       await card(page, '单元一（上）').waitFor(DEADLINE);
 
       // A new folder with a picked picture: stored first, then sent by its key.
-      const puts = standIns.store.requests.filter((request) => request.method === 'PUT').length;
+      const puts = h.standIns.store.requests.filter((request) => request.method === 'PUT').length;
       await page.getByRole('button', { name: '新建文件夹' }).click();
       await page.getByLabel('名称', { exact: true }).fill('相册');
       const chooser = page.waitForEvent('filechooser', DEADLINE);
@@ -146,7 +120,7 @@ describe('the operations of the lessons tab', () => {
       await page.getByTestId('cover-tile-0').locator('img').waitFor(DEADLINE);
       await page.getByTestId('kavio-dialog').getByRole('button', { name: '确定' }).click();
       const withPicture = await lastSent(opened, 'createPackage', 2);
-      expect(standIns.store.requests.filter((request) => request.method === 'PUT').length).toBe(puts + 1);
+      expect(h.standIns.store.requests.filter((request) => request.method === 'PUT').length).toBe(puts + 1);
       expect(withPicture).toMatchObject({ name: '相册' });
       expect(String(withPicture.location)).not.toMatch(/^\/|default\/f/);
       await card(page, '相册').waitFor(DEADLINE);
@@ -177,12 +151,12 @@ describe('the operations of the lessons tab', () => {
       await expect.poll(() => names(page), DEADLINE).not.toContain('勾股定理（复习）');
 
       // A sharer's forged delete of the owner's lesson is refused; it stays.
-      const me = (await postOk(standIns.api.url, 'vesk/user/getMyInfo', {}, opened.token)) as { shareMini: string };
-      const shared = (await postOk(standIns.api.url, 'vesk/file/getContent', { id: me.shareMini }, opened.token)) as { myId: string; parentId: string; name: string }[];
+      const me = (await postOk(h.standIns.api.url, 'vesk/user/getMyInfo', {}, opened.token)) as { shareMini: string };
+      const shared = (await postOk(h.standIns.api.url, 'vesk/file/getContent', { id: me.shareMini }, opened.token)) as { myId: string; parentId: string; name: string }[];
       const foreign = shared.find((entry) => entry.name === '函数图像')!;
-      const forged = await postJson(standIns.api.url, 'vesk/file/removeFile', { dirId: foreign.parentId, fileId: foreign.myId }, opened.token);
+      const forged = await postJson(h.standIns.api.url, 'vesk/file/removeFile', { dirId: foreign.parentId, fileId: foreign.myId }, opened.token);
       expect(forged.code).toBe(7);
-      const after = (await postOk(standIns.api.url, 'vesk/file/getContent', { id: me.shareMini }, opened.token)) as { myId: string }[];
+      const after = (await postOk(h.standIns.api.url, 'vesk/file/getContent', { id: me.shareMini }, opened.token)) as { myId: string }[];
       expect(after.map((entry) => entry.myId)).toContain(foreign.myId);
     },
     TEST_MS,

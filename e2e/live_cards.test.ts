@@ -6,9 +6,8 @@
 // participants; on a tablet (1180 × 820) the development account sees its
 // cards, copies the invitation of its class (the exact text) and enters it;
 // the phone then joins by that live number, and both are in the class.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { givePassword } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID, seedUsers } from '../dev/api_seed';
 import { SEED_ONGOING_TITLE, SEED_STUDENT_IDS, SEED_TEACHER_ID } from '../dev/api_live_seed';
@@ -16,12 +15,9 @@ import { startApiProcess, type ApiServerProcess } from '../dev/api_server_proces
 import { superviseClassServer, type SupervisedClassServer } from '../dev/class_server_process';
 import { makeTicketKey } from '../dev/class_ticket';
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
 import { passwordCard, signInByPassword } from './sign_in';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
 const TEACHER_PASSWORD = 'laoshi123';
@@ -29,49 +25,34 @@ const TEACHER_PASSWORD = 'laoshi123';
 const DEV_ONGOING = '英语口语练习';
 const DEV_LATER = '物理实验课：浮力';
 
-let fixtures: FixtureServer;
+const h = setUpHarness();
 let classServer: SupervisedClassServer;
 let api: ApiServerProcess;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
 const users = seedUsers();
 const teacher = users.find((user) => user.myId === SEED_TEACHER_ID)!;
 const me = users.find((user) => user.myId === DEV_USER_ID)!;
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
-  fixtures = await startFixtureServer();
-  const origin = new URL(fixtures.url('')).origin;
+  const origin = h.origin;
   const ticketKey = makeTicketKey();
   classServer = await superviseClassServer({ mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false }, { ticketKey, onLine: () => {}, report: () => {} });
   api = await startApiProcess({ port: 0, allowOrigin: origin, classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) } });
   await givePassword(api.url, teacher.mobile, TEACHER_PASSWORD);
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await api?.stop();
   await classServer?.stop();
-  await fixtures?.close();
-  expect(problems).toEqual([]);
 });
 
 /** The app past its first start at the sign-in form, its clock under the test's hand. */
 async function openApp(who: string, viewport: { width: number; height: number }, fixture: string): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
-  contexts.push(context);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(fixtures.url('')).origin });
-  await context.addInitScript(() => {
-    localStorage.setItem('prefs_guide_passed', '["bool",true]');
-    localStorage.setItem('prefs_first_login', '["bool",false]');
-  });
+  // The file's tests go on with the pages of the ones before.
+  const context = await h.newContext({ viewport, locale: 'zh-CN', guidePassed: true, label: who, lives: 'file' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin });
   const page = await context.newPage();
   await page.clock.install();
-  page.on('pageerror', (error) => problems.push(who + ': ' + error.message));
-  await page.goto(fixtures.url(`e2e/fixtures/${fixture}?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/${fixture}?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
   return page;
 }
 
@@ -149,7 +130,7 @@ describe('live-class cards', () => {
     const invite = ((await reply.json()) as { obj: { code: string; url: string } }).obj;
     code = invite.code;
     expect(code).toMatch(/^\d{6}$/);
-    expect(new URL(invite.url).origin).toBe(new URL(fixtures.url('')).origin);
+    expect(new URL(invite.url).origin).toBe(h.origin);
     const view = tablet.getByRole('dialog', { name: '邀请加入' });
     expect(await view.getByTestId('invite-code').textContent(DEADLINE)).toBe(code);
     await tablet.screenshot({ path: 'e2e/screenshots/live_invite.png' });
