@@ -18,33 +18,38 @@ import { startApiProcess, type ApiServerProcess } from '../dev/api_server_proces
 import { superviseClassServer, type SupervisedClassServer } from '../dev/class_server_process';
 import { makeTicketKey } from '../dev/class_ticket';
 import { SAMPLE_PNG } from '../dev/sample_png';
+import { setPublicFileHost } from '../dev/api_world';
 import { DEFAULT_BOARD_SIZE } from '../src/engine/ui/board_view_settings';
-import { ANDROID_PHONE, TABLET } from './app_stand_ins';
-import { liveWorld, recordRequests, type Sent } from './live_pages';
+import { DEADLINE, recordRequests, setUpHarness, type DeviceName, type SentRequest } from './harness';
 import { signInByPassword } from './sign_in';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 
-const world = liveWorld();
+const h = setUpHarness({ standIns: {} });
+
+beforeAll(() => {
+  // The default avatars lie on the stand-in itself, as under `npm start`.
+  setPublicFileHost(new URL(h.standIns.api.url).origin);
+});
+
+/** A page of the app past the first-start guide. */
+const newPage = async (device: DeviceName) => h.newPage(device, undefined, { guidePassed: true });
 
 interface Opened {
   page: Page;
-  sent: Sent[];
+  sent: SentRequest[];
   answers: { path: string; code: number }[];
 }
 
 async function openLives(): Promise<Opened> {
-  const page = await world.newPage({ ...ANDROID_PHONE, screen: { width: 390, height: 844 } });
-  const opened: Opened = { page, sent: [], answers: [] };
-  recordRequests(page, opened.sent);
+  const page = await newPage('phone');
+  const opened: Opened = { page, sent: recordRequests(page), answers: [] };
   page.on('response', (response) => {
     const url = response.url();
     const at = url.indexOf('/vesk/');
     if (at >= 0 && (url.endsWith('/lc/create') || url.endsWith('/file/removeFile') || url.endsWith('/file/updateFile'))) void response.json().then((body: { code: number }) => opened.answers.push({ path: url.slice(at + 6), code: body.code }));
   });
-  await page.goto(world.fixtures.url(`e2e/fixtures/app_main.html?${world.standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${h.standIns.query().toString()}`));
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('phone-home').waitFor(DEADLINE);
   await page.getByTestId('phone-home-modules').getByRole('button', { name: '互动直播' }).click();
@@ -77,7 +82,7 @@ describe('the live screen of the phone', () => {
       await page.getByText('英语口语练习').first().waitFor(DEADLINE);
       const history = last(opened, 'file/getContent');
       expect(Number(history.beginTime)).toBeLessThan(Date.now() - 29 * 86_400_000);
-      await page.screenshot({ path: 'e2e/screenshots/live_phone.png' });
+      await h.screenshot(page, 'live_phone');
       const opening = count(opened, 'lc/list');
 
       await lives(page).getByRole('tab', { name: '历史' }).click();
@@ -121,7 +126,7 @@ describe('the live screen of the phone', () => {
       const screen = page.getByTestId('phone-make-live');
       await screen.waitFor(DEADLINE);
       await screen.getByLabel('直播标题').fill('手机上的课');
-      await page.screenshot({ path: 'e2e/screenshots/phone_make_live.png' });
+      await h.screenshot(page, 'phone_make_live');
       await screen.getByRole('button', { name: '确定' }).click();
       const tapped = Date.now();
       await expect.poll(() => opened.answers.map((answer) => answer.code), DEADLINE).toEqual([4]);
@@ -148,10 +153,10 @@ describe('the live screen of the phone', () => {
       const form = page.getByTestId('phone-make-live');
       await form.waitFor(DEADLINE);
       // The group's members by name, the signed-in owner among them.
-      const members = [...(contactsOf(world.standIns.api.world).groups.get(DEV_GROUP_IDS.teachers)?.members ?? [])];
+      const members = [...(contactsOf(h.standIns.api.world).groups.get(DEV_GROUP_IDS.teachers)?.members ?? [])];
       await expect.poll(async () => ((await form.getByTestId('phone-make-live-audience').textContent()) ?? '').split(',').length, DEADLINE).toBe(members.length);
       await form.getByLabel('直播标题').fill('教研组的课');
-      await page.screenshot({ path: 'e2e/screenshots/phone_make_live_group.png' });
+      await h.screenshot(page, 'phone_make_live_group');
       await form.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => opened.answers.filter((answer) => answer.path === 'lc/create').map((answer) => answer.code), DEADLINE).toEqual([0]);
       const body = last(opened, 'lc/create');
@@ -214,7 +219,7 @@ describe('the live screen of the phone', () => {
       await card(page, '他人共享').click();
       const shared = card(page, '化学实验直播');
       await shared.waitFor(DEADLINE);
-      await page.screenshot({ path: 'e2e/screenshots/live_phone_shared.png' });
+      await h.screenshot(page, 'live_phone_shared');
       await shared.getByRole('button', { name: '更多 化学实验直播' }).click();
       await page.getByTestId('phone-more-sheet').waitFor(DEADLINE);
       // The live history's rows for another owner's recording, on the shared folder's own live page.
@@ -241,7 +246,7 @@ describe('an invitation to a class on the phone', () => {
     // The class server and the API as `npm start` runs them, each in its own process.
     const ticketKey = makeTicketKey();
     classServer = await superviseClassServer({ mainBoard: { w: DEFAULT_BOARD_SIZE.w, h: DEFAULT_BOARD_SIZE.h }, record: false }, { ticketKey, onLine: () => {}, report: () => {} });
-    api = await startApiProcess({ port: 0, allowOrigin: new URL(world.fixtures.url('')).origin, classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) } });
+    api = await startApiProcess({ port: 0, allowOrigin: h.origin, classes: { url: classServer.url, ticketKey, openClass: (setup) => classServer.openClass(setup) } });
     await givePassword(api.url, teacher.mobile, TEACHER_PASSWORD);
   }, TEST_MS);
 
@@ -250,13 +255,13 @@ describe('an invitation to a class on the phone', () => {
     await classServer?.stop();
   });
 
-  const app = (extra: Record<string, string> = {}) => world.fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/', ...extra }).toString()}`);
+  const app = (extra: Record<string, string> = {}) => h.fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/', ...extra }).toString()}`);
   const connected = (page: Page) => page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
 
   it(
     'opens the join sheet filled in from a class code the host sends, and joins the class a tablet holds',
     async () => {
-      const tablet = await world.newPage(TABLET);
+      const tablet = await newPage('tablet');
       await tablet.goto(app());
       await signInByPassword(tablet, DEV_NUMBER, DEV_PASSWORD);
       await tablet.getByTestId('pad-shell').waitFor(DEADLINE);
@@ -268,7 +273,7 @@ describe('an invitation to a class on the phone', () => {
       await held.getByRole('button', { name: '进入 ' + ONGOING }).click();
       await connected(tablet);
 
-      const phone = await world.newPage(ANDROID_PHONE);
+      const phone = await newPage('phone');
       await phone.goto(app({ devPanel: '1' }));
       const panel = phone.getByTestId('host-call-panel');
       // Folded while not in use: it lies over the page's lower half.
@@ -286,7 +291,7 @@ describe('an invitation to a class on the phone', () => {
       const join = phone.getByTestId('live-join');
       await expect.poll(() => join.count(), DEADLINE).toBe(1);
       expect(await join.getByRole('textbox').inputValue()).toBe(invite.code);
-      await phone.screenshot({ path: 'e2e/screenshots/live_phone_invited.png' });
+      await h.screenshot(phone, 'live_phone_invited');
       await join.getByRole('button', { name: '确定' }).click();
       await connected(phone);
     },

@@ -4,25 +4,28 @@
 // with its values; "最近7天" asks for eight days back from today's start; the
 // contacts' friend pane opens the form with the friend chosen; a history
 // entry's cover changed through its edit pop-up shows on its card.
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID, SEED_USER_IDS } from '../dev/api_seed';
+import { setPublicFileHost } from '../dev/api_world';
 import { SAMPLE_PNG } from '../dev/sample_png';
-import { TABLET } from './app_stand_ins';
-import { liveWorld, recordRequests, type Sent } from './live_pages';
+import { DEADLINE, recordRequests, setUpHarness, type SentRequest } from './harness';
 import { signInByPassword } from './sign_in';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 /** The members of the development account's group "教研组", as the contacts seed makes it. */
 const TEACHERS = SEED_USER_IDS.filter((id) => id !== DEV_USER_ID).slice(0, 6);
 
-const world = liveWorld();
+const h = setUpHarness({ standIns: {} });
+
+beforeAll(() => {
+  // The default avatars lie on the stand-in itself, as under `npm start`.
+  setPublicFileHost(new URL(h.standIns.api.url).origin);
+});
 
 interface Opened {
   page: Page;
-  sent: Sent[];
+  sent: SentRequest[];
   /** Codes of the create replies, in order. */
   created: number[];
 }
@@ -30,9 +33,8 @@ interface Opened {
 const tab = (page: Page, title: string) => page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: title });
 
 async function signedIn(options: { liveLimitMs?: number } = {}): Promise<Opened> {
-  const page = await world.newPage(TABLET);
-  const opened: Opened = { page, sent: [], created: [] };
-  recordRequests(page, opened.sent);
+  const page = await h.newPage('tablet', undefined, { guidePassed: true });
+  const opened: Opened = { page, sent: recordRequests(page), created: [] };
   page.on('response', (response) => {
     if (response.url().endsWith('/vesk/lc/create')) void response.json().then((body: { code: number }) => opened.created.push(body.code));
   });
@@ -46,7 +48,7 @@ async function signedIn(options: { liveLimitMs?: number } = {}): Promise<Opened>
       await route.fulfill({ response: reply, json: body });
     });
   }
-  await page.goto(world.fixtures.url(`e2e/fixtures/app_main.html?${world.standIns.query().toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${h.standIns.query().toString()}`));
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
   return opened;
@@ -92,12 +94,12 @@ describe('the live tab of the tablet', () => {
       await form(page).getByRole('button', { name: '选择对象' }).click();
       const candidates = page.getByTestId('picker-candidates');
       await candidates.waitFor(DEADLINE);
-      await page.screenshot({ path: 'e2e/screenshots/live_picker.png' });
+      await h.screenshot(page, 'live_picker');
       const group = candidates.getByTestId('contact-item').filter({ hasText: '教研组' }).first();
       await group.getByTestId('multi-check').first().click();
       await page.getByText('确定', { exact: true }).last().click();
       await expect.poll(() => form(page).getByRole('button', { name: '选择对象' }).textContent(), DEADLINE).toContain('教研组,');
-      await page.screenshot({ path: 'e2e/screenshots/new_live.png' });
+      await h.screenshot(page, 'new_live');
       const before = bodies(opened, 'lc/create').length;
       await form(page).getByRole('button', { name: '确定' }).click();
       const body = await nextBody(opened, 'lc/create', before);
@@ -106,7 +108,7 @@ describe('the live tab of the tablet', () => {
       expect([...(body.userIds as string[])].sort()).toEqual([...TEACHERS].sort());
       await form(page).waitFor({ state: 'detached', ...DEADLINE });
       await page.getByText('教研组公开课').first().waitFor(DEADLINE);
-      await page.screenshot({ path: 'e2e/screenshots/live_tablet.png' });
+      await h.screenshot(page, 'live_tablet');
     },
     TEST_MS,
   );
