@@ -6,10 +6,10 @@
 // permission state; the captcha page of the stand-in handing its ticket to the
 // app; and the day log uploaded with none of the tokens in it.
 import { unzipSync } from 'fflate';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { standInPages } from './stand_in_pages';
-import { DEADLINE } from './class_pages';
+import { DEADLINE } from './harness';
 
 const ANDROID_PHONE = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36';
@@ -17,6 +17,7 @@ const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1180, height: 820 };
 
 const pages = standInPages();
+const h = pages.harness;
 
 async function open(query: string, context: BrowserContextOptions): Promise<Page> {
   const page = await (await pages.newContext(context)).newPage();
@@ -60,22 +61,20 @@ describe('the development panel of the web host', () => {
     expect(await panelSend(page, 'getKeyboardHeight', '{"height": "40"}')).toMatch(/^getKeyboardHeight: bad_args/);
     expect(await state(page)).toMatchObject({ newFriendMsg: false, messages: 1, keyboard: 312.5, keyboardChanges: 1 });
 
-    await page.screenshot({ path: `e2e/screenshots/host_panel_${name}.png` });
-    await page.context().close();
+    await h.screenshot(page, `host_panel_${name}`);
   });
 });
 
 describe('the built app', () => {
   it('shows the panel of the web host only behind the development switch', async () => {
     const page = await (await pages.newContext({ viewport: TABLET })).newPage();
-    await page.goto(inject('appUrl') + '?dev=board');
+    await page.goto(h.appUrl + '?dev=board');
     await page.getByTestId('start-page').waitFor(DEADLINE);
     expect(await page.getByTestId('host-call-panel').count()).toBe(0);
-    await page.goto(inject('appUrl') + '?dev=board&dev=host');
+    await page.goto(h.appUrl + '?dev=board&dev=host');
     await page.getByTestId('host-call-panel').waitFor(DEADLINE);
     await page.getByTestId('start-page').waitFor(DEADLINE);
     expect(await panelSend(page, 'nativeLogInfo')).toMatch(/^nativeLogInfo: /);
-    await page.context().close();
   });
 });
 
@@ -87,7 +86,6 @@ describe('the permissions', () => {
     expect(await android.evaluate(() => window.hostChannel.checkCameraPermission())).toBe(false);
     expect(await android.evaluate(() => window.hostChannel.checkAuthorization('android_LiveAuthorization'))).toBe(false);
     expect(await sent(android)).toEqual(expect.arrayContaining(['android_checkAudio', 'android_checkCamera', 'android_LiveAuthorization']));
-    await android.context().close();
 
     // A browser is neither Android nor iOS: it asks for the microphone itself when a recorder starts.
     const desktop = await open('', { viewport: TABLET, userAgent: DESKTOP });
@@ -95,12 +93,11 @@ describe('the permissions', () => {
     expect(await desktop.evaluate(() => window.hostChannel.checkAuthorization('android_AudioAuthorization'))).toBe(true);
     expect(await desktop.evaluate(() => window.hostChannel.checkAudioPermission())).toBe(false);
     expect((await sent(desktop)).filter((method) => method.startsWith('android_') || method.startsWith('iOS_'))).toEqual([]);
-    await desktop.context().close();
   });
 
   it('answers with the browser\'s own state on the web host of an Android device', async () => {
     const page = await open('', { viewport: PHONE, userAgent: ANDROID_PHONE });
-    const origin = new URL(pages.server.url('')).origin;
+    const origin = h.origin;
     // Permissions are the browser's: set on its session for the page's own context.
     const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo');
     const cdp = await pages.browser.newBrowserCDPSession();
@@ -115,7 +112,6 @@ describe('the permissions', () => {
     await set('microphone', 'prompt');
     expect(await page.evaluate(() => window.hostChannel.checkAudioPermission())).toBe(true);
     expect(await page.evaluate(() => window.hostChannel.checkAuthorization('android_LiveAuthorization'))).toBe(true);
-    await page.context().close();
   });
 });
 
@@ -128,7 +124,7 @@ describe('the captcha and the day log', () => {
     await window_.waitFor(DEADLINE);
     const frame = page.frameLocator('[data-testid="captcha-window"] iframe');
     await frame.getByRole('button', { name: '完成验证', exact: true }).waitFor(DEADLINE);
-    await page.screenshot({ path: 'e2e/screenshots/host_captcha_phone.png' });
+    await h.screenshot(page, 'host_captcha_phone');
     await frame.getByRole('button', { name: '完成验证', exact: true }).click();
     await expect.poll(() => state(page), DEADLINE).toMatchObject({ captchas: 1 });
     await window_.waitFor({ state: 'detached', ...DEADLINE });
@@ -155,6 +151,5 @@ describe('the captcha and the day log', () => {
     expect(day).toContain('before the upload');
     expect(day).toContain('  nativeLogInfo:GET /push?token=***&n=1');
     for (const secret of ['PUSH-7f3a', 'HOSTLINE-91c2', 'ACCESS-55e1', captchaTicket!]) expect(day).not.toContain(secret);
-    await page.context().close();
   });
 });
