@@ -12,11 +12,9 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { givePassword, postJson, postOk } from '../dev/api_calls.fixture';
 import { DEV_SMS_CODE, passwordDigest, seedUsers } from '../dev/api_seed';
 import { setPublicFileHost, type ApiUser } from '../dev/api_world';
-import { ANDROID_PHONE, TABLET } from './app_stand_ins';
 import { dayLog } from './day_log';
-import { DEADLINE, openAppPage, setUpHarness } from './harness';
+import { DEADLINE, DEVICES, openAppPage, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
 const RED = 'rgb(200, 30, 30)';
 
 // Accounts of their own: no test shares a password or a friendship.
@@ -104,7 +102,7 @@ async function openMyInfo(page: Page): Promise<void> {
 describe('the tablet personal-information pop-up', () => {
   it('changes the avatar, the name and the password', async () => {
     await password(tabletUser, 'tablet-old1');
-    const page = await openApp(TABLET, 'app_main.html', tabletUser, 'tablet-old1', 'pad-shell');
+    const page = await openApp(DEVICES.tablet, 'app_main.html', tabletUser, 'tablet-old1', 'pad-shell');
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'PUT') sent.push('PUT');
@@ -126,7 +124,7 @@ describe('the tablet personal-information pop-up', () => {
     expect(h.standIns.api.world.users.get(tabletUser.myId)?.avatarUrl).toBe(address);
     await expect.poll(() => avatarMiddle(page, '[data-testid="my-info-avatar"]').then(reddish), DEADLINE).toBe(true);
     await myInfo(page).getByLabel('用户名称').fill('平板新名');
-    await page.screenshot({ path: 'e2e/screenshots/personal_info_tablet.png' });
+    await h.screenshot(page, 'personal_info_tablet');
 
     // The name: sent, and shown by the menu's header.
     const named = replyCode(page, 'vesk/user/updateMyInfo');
@@ -170,7 +168,7 @@ describe('the phone name and password screens', () => {
     const asker = await smsToken(phoneUser);
     await postOk(h.standIns.api.url, 'vesk/friend/add', { userId: friend.myId }, asker);
     await postOk(h.standIns.api.url, 'vesk/friend/accept', { userId: phoneUser.myId, status: 2 }, await smsToken(friend));
-    const page = await openApp(ANDROID_PHONE, 'personal_info.html', phoneUser, 'phone-old1', 'phone-home');
+    const page = await openApp(DEVICES.phone, 'personal_info.html', phoneUser, 'phone-old1', 'phone-home');
     const renames: unknown[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/vesk/friend/rename')) renames.push(request.postDataJSON());
@@ -188,7 +186,7 @@ describe('the phone name and password screens', () => {
     await page.getByText('名称不能为空').first().waitFor(DEADLINE);
     await field.fill('手机新名');
     expect(await save.getAttribute('aria-disabled')).toBe('false');
-    await page.screenshot({ path: 'e2e/screenshots/modify_name_phone.png' });
+    await h.screenshot(page, 'modify_name_phone');
     await save.click();
     expect(JSON.parse(await own)).toEqual({ name: '手机新名' });
     expect(h.standIns.api.world.users.get(phoneUser.myId)?.name).toBe('手机新名');
@@ -235,7 +233,7 @@ describe('the phone name and password screens', () => {
 
   it('change the password of an account of its own through "/phoneModifyPass"', async () => {
     await password(phonePassUser, 'pass-old1');
-    const page = await openApp(ANDROID_PHONE, 'personal_info.html', phonePassUser, 'pass-old1', 'phone-home');
+    const page = await openApp(DEVICES.phone, 'personal_info.html', phonePassUser, 'pass-old1', 'phone-home');
     const closed = page.evaluate(() => window.personalInfo.modifyPass());
     typed.push('pass-wrong', 'pass-new22');
     const old = page.getByLabel('请输入原密码');
@@ -252,7 +250,7 @@ describe('the phone name and password screens', () => {
     await page.getByLabel('请再次输入新密码').fill('pass-new2');
     expect(await page.getByRole('button', { name: '完成' }).getAttribute('aria-disabled')).toBe('true');
     await page.getByLabel('请再次输入新密码').fill('pass-new22');
-    await page.screenshot({ path: 'e2e/screenshots/modify_pass_phone.png' });
+    await h.screenshot(page, 'modify_pass_phone');
     const changed = replyCode(page, 'vesk/user/updateMyInfo');
     await page.getByRole('button', { name: '完成' }).click();
     expect(await changed).toBe(0);
