@@ -334,13 +334,13 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     const header = request.headers['access-token'];
     const token = typeof header === 'string' ? header : null;
     try {
-      const user = route.signedIn ? world.userOf(token) : null;
-      const answer = await route.handler({ path: pathName, body: map as Record<string, unknown>, token, user, address: request.socket.remoteAddress ?? '' });
-      // What the call changed is in the database before the reply says it happened.
-      world.tables.commit();
+      // The whole call (its user's session too) in a scope of its own: what it changed is in the database before the reply says it happened.
+      const answer = await world.tables.inRequest(() => {
+        const user = route.signedIn ? world.userOf(token) : null;
+        return route.handler({ path: pathName, body: map as Record<string, unknown>, token, user, address: request.socket.remoteAddress ?? '' });
+      });
       reply(request, response, answer.code ?? CODE_OK, answer.msg ?? 'ok', false, answer.obj ?? null);
     } catch (error) {
-      world.tables.commit();
       if (error instanceof ApiRefusal) throw new Refusal(error.code, error.message);
       throw error;
     }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { postOk } from './api_calls.fixture';
 import { ApiDatabase } from './api_database';
-import { DEV_SMS_CODE, DEV_USER_ID } from './api_seed';
+import { DEV_SMS_CODE, DEV_USER_ID, SEED_USER_IDS, passwordDigest } from './api_seed';
 import { startApiServer } from './api_server';
 import { ApiTables, decodeRecord, encodeRecord } from './api_tables';
 
@@ -65,6 +65,28 @@ describe('a kept data folder', () => {
       const after = (await postOk(api.url, 'vesk/file/getContent', { id: me.myFile }, token)) as { name: string }[];
       expect(after.map((entry) => entry.name).sort()).toEqual(listed.filter((entry) => entry.myId !== gone.myId).map((entry) => entry.name).sort());
       expect(await postOk(api.url, 'vesk/user/getMyInfo', {}, token)).toMatchObject({ name: '改过的名字' });
+    } finally {
+      await api.close();
+    }
+  });
+});
+
+describe('a request that waits', () => {
+  it('keeps what it changes after its wait, though other requests ended meanwhile', async () => {
+    const dataDir = folder();
+    let api = await startApiServer({ dataDir });
+    const mobile = api.world.users.get(DEV_USER_ID)?.mobile;
+    // A sign-in by code may set a new password (the reset); the new password's hash is awaited.
+    const { token } = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile, code: DEV_SMS_CODE })) as { token: string };
+    // Another user's requests end while the hash is made.
+    const other = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: api.world.users.get(SEED_USER_IDS[5])?.mobile, code: DEV_SMS_CODE })) as { token: string };
+    const change = postOk(api.url, 'vesk/user/updateMyInfo', { passwd: passwordDigest('new-pass9') }, token);
+    const others = Array.from({ length: 50 }, () => postOk(api.url, 'vesk/user/getMyInfo', {}, other.token));
+    await Promise.all([change, ...others]);
+    await api.close();
+    api = await startApiServer({ dataDir });
+    try {
+      expect((await postOk(api.url, 'vesk/user/nc/doLogin', { mobile, passwd: passwordDigest('new-pass9') })) as object).toHaveProperty('token');
     } finally {
       await api.close();
     }

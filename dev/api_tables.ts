@@ -8,14 +8,20 @@
 // last (compared by a hash, so memory holds no second copy of the data). A
 // loaded record gets its hash when it is first reached, before the request
 // can change it, so a start does not hash what no request looks at.
+//
+// Each request notes its keys in a scope of its own (AsyncLocalStorage), so a
+// record it reached before an await and changes after it is still its own
+// when another request ends in between; what runs outside a request (the
+// start, the development pages) notes its keys in one shared scope.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { ApiDatabase, RecordChange } from './api_database';
 
 type Key = string | number;
+/** The keys a request (or the shared scope) reached, per table. */
+type Reached = Map<KeptMap<Key, unknown>, Set<Key>>;
 
 /** A Map whose reached keys are written by `ApiTables.commit`. */
 export class KeptMap<K extends Key, V> extends Map<K, V> {
-  /** Keys reached since the last commit; null while no database is attached (nothing to write). */
-  reached: Set<K> | null = null;
   /** The hash of each record as last written or loaded. */
   readonly written = new Map<K, number>();
 
@@ -27,10 +33,12 @@ export class KeptMap<K extends Key, V> extends Map<K, V> {
   }
 
   #reach(key: K): void {
-    if (this.reached === null) return;
-    if (this.reached.size === 0) this.owner.markDirty(this);
-    if (this.reached.has(key)) return;
-    this.reached.add(key);
+    // No database attached: nothing to write.
+    const scope = this.owner.scope();
+    if (scope === null) return;
+    let keys = scope.get(this);
+    if (keys === undefined) scope.set(this, (keys = new Set()));
+    keys.add(key);
     if (this.#unhashed.delete(key)) this.written.set(key, textHash(encodeRecord(super.get(key))));
   }
 
@@ -78,7 +86,9 @@ export interface KeptCounter {
 
 export class ApiTables {
   readonly #maps = new Map<string, KeptMap<Key, unknown>>();
-  readonly #dirty = new Set<KeptMap<Key, unknown>>();
+  readonly #requests = new AsyncLocalStorage<Reached>();
+  /** What is reached outside a request. */
+  readonly #shared: Reached = new Map();
   #db: ApiDatabase | null = null;
   #pendingMeta: [string, string][] = [];
   /** True until the data folder was seeded: a new, empty folder (or no database at all). */
@@ -121,8 +131,24 @@ export class ApiTables {
     for (const map of this.#maps.values()) {
       const before = [...map.keys()];
       this.#loadInto(map);
-      for (const key of before) map.reached?.add(key);
-      if (before.length > 0) this.#dirty.add(map);
+      if (before.length > 0) this.#shared.set(map, new Set(before));
+    }
+  }
+
+  /** The scope keys are noted in now: the running request's, or the shared one; null without a database. */
+  scope(): Reached | null {
+    if (this.#db === null) return null;
+    return this.#requests.getStore() ?? this.#shared;
+  }
+
+  /** Runs a request's work in a scope of its own; once it settled, whether answered or refused, what it changed is written. */
+  async inRequest<T>(work: () => T | Promise<T>): Promise<T> {
+    const scope: Reached = new Map();
+    try {
+      return await this.#requests.run(scope, work);
+    } finally {
+      this.#write(scope);
+      this.commit();
     }
   }
 
@@ -133,23 +159,23 @@ export class ApiTables {
     this.#pendingMeta.push(['seeded', String(Date.now())]);
   }
 
-  markDirty(map: KeptMap<Key, unknown>): void {
-    this.#dirty.add(map);
-  }
-
   #loadInto(map: KeptMap<Key, unknown>): void {
-    map.reached = new Set();
     for (const [key, body] of (this.#db as ApiDatabase).records(map.kind)) map.load(decodeKey(key), decodeRecord(body));
   }
 
-  /** Writes every reached record that changed, in one transaction; the hashes move only once it is in. */
+  /** Writes what was reached outside a request (the start, the development pages). */
   commit(): void {
+    this.#write(this.#shared);
+  }
+
+  /** Writes every reached record of the scope that changed, in one transaction; the hashes move only once it is in. */
+  #write(scope: Reached): void {
     const db = this.#db;
-    if (db === null || (this.#dirty.size === 0 && this.#pendingMeta.length === 0)) return;
+    if (db === null || (scope.size === 0 && this.#pendingMeta.length === 0)) return;
     const changes: RecordChange[] = [];
     const hashes: [KeptMap<Key, unknown>, Key, number | null][] = [];
-    for (const map of this.#dirty) {
-      for (const key of map.reached ?? []) {
+    for (const [map, keys] of scope) {
+      for (const key of keys) {
         const had = map.written.get(key);
         if (!Map.prototype.has.call(map, key)) {
           if (!map.isKept(key)) continue;
@@ -166,8 +192,7 @@ export class ApiTables {
     }
     db.write(changes, this.#pendingMeta);
     this.#pendingMeta = [];
-    for (const map of this.#dirty) map.reached?.clear();
-    this.#dirty.clear();
+    scope.clear();
     for (const [map, key, hash] of hashes) {
       if (hash === null) map.written.delete(key);
       else map.written.set(key, hash);
