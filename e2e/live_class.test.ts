@@ -1,11 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { FAR_END_TIME, startClassServer, type ClassServer, type ClassServerOptions } from '../dev/class_server';
-import { launchChromium } from './browser';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 
 /**
  * The class opens with the main whiteboard of the board's default size and
@@ -30,18 +27,14 @@ const CLASS: ClassServerOptions = {
   ],
 };
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
-const problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   server = await startClassServer(CLASS);
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -52,10 +45,10 @@ interface Member {
 
 /** A tab of the app opened with the class link, once its board shows the class's whiteboard. */
 async function join(id: string): Promise<Member> {
-  const page = await (await browser.newContext({ viewport: { width: 1100, height: 900 } })).newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
+  // The tabs stay in the class for the file's later tests.
+  const page = await h.newPage({ viewport: { width: 1100, height: 900 }, locale: undefined, label: id, lives: 'file' });
   const address = server.address('e2e', '1', id);
-  await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
+  await page.goto(`${h.appUrl}?class=${encodeURIComponent(address)}`);
   await connected({ page, id });
   return { page, id };
 }
@@ -144,8 +137,7 @@ describe('a live class in Chromium', () => {
     await inked(teacher, 250, 300);
     expect(strokes().every((r) => r.member === '200')).toBe(true);
     await teacher.page.screenshot({ path: 'e2e/screenshots/live_class_after_restart.png' });
-    expect(problems).toEqual([]);
-  });
+    });
 
   it('takes no stroke while the class is unreachable, and one drawn after the reconnection crosses', async () => {
     const port = server.port;
@@ -175,16 +167,15 @@ describe('a live class in Chromium', () => {
     expect(await alpha(teacher, 250, 500)).toBe(0);
     expect(await alpha(student, 250, 500)).toBe(0);
     await student.page.screenshot({ path: 'e2e/screenshots/live_class_reconnected.png' });
-    expect(problems).toEqual([]);
-  });
+    });
 
   it.each([
     ['to a server elsewhere', 'wss://class.example.com:9000?appId=e2e&meetingId=1&userId=100&userType=speaker', '课堂链接无效：只能加入本机的课堂服务'],
     ['without a meeting id', 'ws://127.0.0.1:9?appId=e2e', '课堂链接不完整'],
     ['that is no address', 'class 1', '课堂链接不完整'],
   ])('refuses a class link %s and says why', async (_, address, message) => {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(`${inject('appUrl')}?class=${encodeURIComponent(address)}`);
+    const page = await h.newPage({ locale: undefined });
+    await page.goto(`${h.appUrl}?class=${encodeURIComponent(address)}`);
     await expect.poll(() => page.getByRole('alert').textContent(), DEADLINE).toBe(message);
     expect(await page.getByTestId('live-surface').count()).toBe(0);
     await page.context().close();

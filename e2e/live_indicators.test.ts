@@ -3,14 +3,12 @@
 // the code box's copy, the students' hand-up button on the page clock with
 // the teacher's hand count, the teacher's delay offer before the planned end,
 // the microphone notice and a long chat line.
-import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
 import { classKey, type ClassMemberSetup } from '../dev/class_ticket';
-import { launchChromium } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture_server';
+import { setUpHarness } from './harness';
 
 /** Generous: the machine running the tests is shared. */
 const DEADLINE = { timeout: 30_000 };
@@ -25,21 +23,15 @@ const MEMBERS: ClassMemberSetup[] = [
   { id: '900', name: '李助教', role: 'assistant' },
 ];
 
-let browser: Browser;
+const h = setUpHarness();
 let server: ClassServer;
-let pages: FixtureServer;
 const problems: string[] = [];
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   server = await startClassServer({ heartbeatMs: 0, mainBoard: { w: 968, h: 726 }, classes: [] });
-  pages = await startFixtureServer();
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
   await server?.close();
 });
 
@@ -49,12 +41,11 @@ function openClass(meetingId: string, endTime = FAR_END_TIME): void {
 
 /** The member's tab of the indicators page, once its board is connected; on the page clock when asked. */
 async function join(meetingId: string, id: string, options: { viewport?: { width: number; height: number }; clock?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: options.viewport ?? TABLET });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(pages.url('')).origin });
+  const context = await h.newContext({ locale: undefined, label: id, viewport: options.viewport ?? TABLET });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(id + ': ' + error.message));
   if (options.clock === true) await page.clock.install();
-  await page.goto(pages.url(`e2e/fixtures/live_indicators.html?class=${encodeURIComponent(server.address('e2e', meetingId, id))}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/live_indicators.html?class=${encodeURIComponent(server.address('e2e', meetingId, id))}`));
   await page.locator('[data-testid="live-surface"][data-connected="true"]').waitFor(DEADLINE);
   return page;
 }

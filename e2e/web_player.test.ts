@@ -6,12 +6,12 @@
 // the end shows them all; the back control returns to the lesson list. The
 // lesson shared with a friend plays for the friend, a stranger's token gets
 // the page's message. At 1180 × 820 and on a 390 × 844 phone.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContextOptions, Frame, FrameLocator, Page } from 'playwright-core';
 import { postOk } from '../dev/api_calls.fixture';
 import { driveOf, ENTRY_TYPE, rootId } from '../dev/api_drive';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, seedUsers } from '../dev/api_seed';
@@ -20,12 +20,10 @@ import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
 import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
 import type { ServedApp } from '../dev/serve_app';
 import { ANDROID_PHONE, TABLET } from './app_stand_ins';
-import { launchChromium } from './browser';
 import { freePort, serveBuildWith } from './served_build';
 import { signInByPassword } from './sign_in';
+import { DEADLINE, setUpHarness } from './harness';
 
-/** Generous: the machine running the tests is shared. */
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 /** How far a stroke may appear from its recorded time on the player's clock. */
 const SLACK_MS = 250;
@@ -37,12 +35,9 @@ let app: ServedApp;
 let api: ApiServer;
 let store: ObjectStoreServer;
 let engine: EngineStandIn;
-let browser: Browser;
-const problems: string[] = [];
-const contexts: BrowserContext[] = [];
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   // The build names its API base, so the app's origin is known before the stand-ins start.
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -56,23 +51,18 @@ beforeAll(async () => {
   engine = await startEngineStandIn({ sources: [store.url], allowOrigin: origin });
   outDir = mkdtempSync(path.join(tmpdir(), 'web-player-e2e-'));
   app = await serveBuildWith(port, outDir, { VITE_API_BASE: api.url + '/', VITE_ENGINE_BASE: engine.url + '/' });
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
 }, 120_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
   await app?.close();
   await api?.close();
   await engine?.close();
   await store?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
-  expect(problems).toEqual([]);
 });
 
 async function newPage(options: BrowserContextOptions): Promise<Page> {
-  const context = await browser.newContext({ ...options, locale: 'zh-CN' });
-  contexts.push(context);
+  const context = await h.newContext({ ...options, locale: 'zh-CN' });
   await context.grantPermissions(['microphone', 'camera']);
   await context.addInitScript(() => {
     // The web view's sandboxed frame has no storage.
@@ -81,7 +71,6 @@ async function newPage(options: BrowserContextOptions): Promise<Page> {
     localStorage.setItem('prefs_first_login', '["bool",false]');
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => problems.push(error.stack ?? error.message));
   return page;
 }
 
