@@ -4,19 +4,15 @@
 // the store and the video account, and, when asked, the engine and the
 // video host. Also the device profiles the app tells apart.
 import type { BrowserContextOptions } from 'playwright-core';
+import { DEVICES } from './harness/devices';
 import { startApiServer, type ApiServer } from '../dev/api_server';
 import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
 import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
 import { startVideoStandIn, type VideoStandIn } from '../dev/video_stand_in';
 
-export const TABLET: BrowserContextOptions = { viewport: { width: 1180, height: 820 } };
+export const TABLET: BrowserContextOptions = DEVICES.tablet;
 /** A phone as start-up tells one: an Android device with a narrow screen. */
-export const ANDROID_PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
-  isMobile: true,
-  hasTouch: true,
-};
+export const ANDROID_PHONE: BrowserContextOptions = DEVICES.phone;
 
 export interface AppStandIns {
   store: ObjectStoreServer;
