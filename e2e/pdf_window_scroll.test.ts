@@ -2,43 +2,36 @@
 // as wide as the board: the page shows at the window's width, so a drag of the
 // teacher's thumb to the end scrolls every member to the last page's end and no
 // further (3630 − 363 × 968 ÷ 484 = 2904).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FAR_END_TIME, startClassServer, type ClassServer } from '../dev/class_server';
+import { FAR_END_TIME } from '../dev/class_server';
 import { classPages } from './class_pages';
-import { DEADLINE, DEVICES, setUpHarness, type DeviceName } from './harness';
+import { DEADLINE, DEVICES, fileClassServer, setUpHarness, type DeviceName } from './harness';
 import { makePdf } from './pdf_fixture';
 
 const h = setUpHarness();
 const MEETINGS = { tablet: 'pdf-scroll-tablet', phone: 'pdf-scroll-phone' } as const;
 const ADDRESS = 'https://files.test/long.pdf';
 const PDF = makePdf(5);
-let server: ClassServer;
-// The teacher's tabs, and the assistant as a bare socket that sends board commands as the boards do.
-const pages = classPages(h, () => server);
-
-beforeAll(async () => {
-  server = await startClassServer({
-    heartbeatMs: 0,
-    mainBoard: { w: 968, h: 726 },
-    classes: Object.values(MEETINGS).map((meetingId) => ({
-      appId: 'e2e',
-      meetingId,
-      endTime: FAR_END_TIME,
-      members: [
-        { id: '100', name: '王老师', role: 'speaker' },
-        { id: '900', name: '李助教', role: 'assistant' },
-      ],
-    })),
-  });
+const server = fileClassServer({
+  mainBoard: { w: 968, h: 726 },
+  classes: Object.values(MEETINGS).map((meetingId) => ({
+    appId: 'e2e',
+    meetingId,
+    endTime: FAR_END_TIME,
+    members: [
+      { id: '100', name: '王老师', role: 'speaker' },
+      { id: '900', name: '李助教', role: 'assistant' },
+    ],
+  })),
 });
-
-afterAll(() => server?.close());
+// The teacher's tabs, and the assistant as a bare socket that sends board commands as the boards do.
+const pages = classPages(h, server);
 
 /** The `to` of every page scroll the teacher sent for layer 2, in order. */
 const scrollsSent = (meeting: string) =>
-  server.received
-    .filter((r) => r.key.includes(meeting) && r.member === '100' && r.frame.startsWith('['))
+  server()
+    .received.filter((r) => r.key.includes(meeting) && r.member === '100' && r.frame.startsWith('['))
     .map((r) => JSON.parse(r.frame) as unknown[])
     .filter((cmd) => Array.isArray(cmd[0]) && cmd[0][0] === 2 && cmd[1] === 6)
     .map((cmd) => cmd[2] as number);

@@ -4,3 +4,4 @@ export { DEADLINE, SCREENSHOTS, setUpHarness, type ContextOptions, type Harness,
 export { openAppPage, recordRequests, type AppPage, type AppPageOptions, type SentRequest } from './app_pages';
 export { launchTestBrowser, type TestBrowser } from './test_browsers';
 export { consoleErrors } from './console_errors';
+export { fileClassServer } from './class_servers';
