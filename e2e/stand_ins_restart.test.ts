@@ -4,13 +4,13 @@
 // uploaded file and a recorded lesson is still signed in after the restart,
 // its lesson and its file are listed, the lesson opens in the player and the
 // file's bytes read back through the read credentials. At 1180 × 820.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createHmac } from 'node:crypto';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { StsClient } from '../src/common/cloud_storage/sts_client';
 import { StsTokenInfo } from '../src/common/cloud_storage/sts_token_info';
 import { postOk } from '../dev/api_calls.fixture';
@@ -20,11 +20,9 @@ import { startApiProcess, type ApiServerProcess } from '../dev/api_server_proces
 import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
 import { startObjectStoreProcess, type ObjectStoreProcess } from '../dev/object_store_process';
 import { serveApp, type ServedApp } from '../dev/serve_app';
-import { TABLET } from './app_stand_ins';
-import { launchChromium } from './browser';
+import { DEADLINE, setUpHarness } from './harness';
 import { signInByPassword } from './sign_in';
 
-const DEADLINE = { timeout: 30_000 };
 const TEST_MS = 240_000;
 const NUMBER = '13911113333';
 const PASSWORD = 'restart1';
@@ -40,9 +38,7 @@ let store: ObjectStoreProcess;
 let api: ApiServerProcess;
 let engine: EngineStandIn;
 let app: ServedApp;
-let browser: Browser;
-let context: BrowserContext;
-const problems: string[] = [];
+const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -67,7 +63,6 @@ async function startStandIns(): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync('e2e/screenshots', { recursive: true });
   dataDir = mkdtempSync(path.join(tmpdir(), 'stand-ins-restart-e2e-'));
   outDir = mkdtempSync(path.join(tmpdir(), 'stand-ins-restart-app-'));
   // The build names its API base, so the ports are fixed before anything starts, as under npm start.
@@ -87,12 +82,9 @@ beforeAll(async () => {
       else process.env[key] = value;
     }
   }
-  browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
 }, 180_000);
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
   await app?.close();
   await engine?.close();
   await Promise.allSettled([api?.stop(), store?.stop()]);
@@ -155,16 +147,9 @@ describe('the stand-ins of npm start, started again', () => {
       const bytes = new Uint8Array(50_000).map((_, i) => (i * 17) % 253);
       const file = await uploadFile(registered.token as string, bytes);
 
-      context = await browser.newContext({ ...TABLET, locale: 'zh-CN' });
+      const context = await h.newContext('tablet', { guidePassed: true });
       await context.grantPermissions(['microphone', 'camera']);
-      await context.addInitScript(() => {
-        // The web view's sandboxed frame has no storage.
-        if (window !== window.top) return;
-        localStorage.setItem('prefs_guide_passed', '["bool",true]');
-        localStorage.setItem('prefs_first_login', '["bool",false]');
-      });
       const page = await context.newPage();
-      page.on('pageerror', (error) => problems.push(error.stack ?? error.message));
       await page.goto(app.url);
       await signInByPassword(page, NUMBER, PASSWORD);
       await page.getByTestId('pad-shell').waitFor(DEADLINE);
@@ -201,7 +186,6 @@ describe('the stand-ins of npm start, started again', () => {
       const token = ((await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: '86' + NUMBER, passwd: passwordDigest(PASSWORD) })) as Json).token as string;
       expect(await readBack(token, file)).toEqual(bytes);
       expect(await postOk(api.url, 'vesk/user/getMyInfo', {}, token)).toMatchObject({ name: NICKNAME, infoCompleted: 1 });
-      expect(problems).toEqual([]);
     },
     TEST_MS,
   );
