@@ -1,11 +1,13 @@
 // The app's own pictures and texts in Chromium: the agreement pages of the web
-// host in both looks, and the gallery's glyphs and pictures, each of which must
-// draw something.
+// host in both looks; the guide, sign-in and home pictures loaded and clear of
+// the texts at phone, sideways phone, tablet and desktop sizes in both themes.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { AGREEMENT_TEXTS, AGREEMENT_TITLES } from '../dev/serve_app';
-import { DEADLINE, setUpHarness } from './harness';
+import { DEADLINE, openAppPage, setUpHarness } from './harness';
 
-const h = setUpHarness();
+const h = setUpHarness({ standIns: {} });
 
 describe('the agreement pages', () => {
   it.each([
@@ -21,5 +23,81 @@ describe('the agreement pages', () => {
     expect(body).not.toContain('占位');
     expect(body).toContain('注销');
     await h.screenshot(tab, `agreement_${page}_${theme}_${device}`, { fullPage: true });
+  });
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The boxes of every text drawn inside `root` and of its pictures, as the page lays them out. */
+function layout(page: Page, root: string): Promise<{ texts: (Box & { text: string })[]; pictures: (Box & { src: string; natural: number })[] }> {
+  return page.evaluate((selector) => {
+    const scope = document.querySelector(selector)!;
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    const texts: (Box & { text: string })[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) texts.push({ x: r.x, y: r.y, width: r.width, height: r.height, text: node.textContent ?? '' });
+    }
+    const pictures = [...scope.querySelectorAll('img')]
+      .filter((img) => img.getBoundingClientRect().width > 0 && getComputedStyle(img).visibility !== 'hidden')
+      .map((img) => {
+        const r = img.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height, src: img.currentSrc, natural: img.complete ? img.naturalWidth : 0 };
+      });
+    return { texts, pictures };
+  }, root);
+}
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+
+/** Texts lying on a picture, as "text on picture" lines. */
+function textsOnPictures(found: Awaited<ReturnType<typeof layout>>): string[] {
+  return found.pictures.flatMap((picture) => found.texts.filter((text) => overlaps(text, picture)).map((text) => `${text.text} on ${picture.src}`));
+}
+
+// The clock card's art leaves its left part empty for the time and date: the drawing starts at 230 of its 420.
+const HEADER_ART_LEFT = 230 / 420;
+const HEADER_ART_ASPECT = 420 / 200;
+
+const SIZES = ['phone', 'phoneLandscape', 'tablet', 'desktop'] as const;
+
+describe.each(['light', 'dark'] as const)('the first screens in the %s theme', (theme) => {
+  it.each(SIZES)('the guide on a %s shows its pictures beside its words', async (device) => {
+    const { page } = await openAppPage(h, device, { guidePassed: false, theme });
+    await page.getByTestId('guide-page-0').locator('img').waitFor(DEADLINE);
+    await expect.poll(async () => (await layout(page, '[data-testid="guide-page-0"]')).pictures.map((picture) => picture.natural > 0), DEADLINE).toEqual([true]);
+    expect(textsOnPictures(await layout(page, '[data-testid="user-guide"]'))).toEqual([]);
+    await h.screenshot(page, `pictures_guide_${device}_${theme}`);
+  });
+
+  it.each(SIZES)('the sign-in screen on a %s keeps its welcome art and logo clear of its texts', async (device) => {
+    const { page } = await openAppPage(h, device, { theme });
+    await page.getByTestId('login-controller').waitFor(DEADLINE);
+    await expect.poll(async () => (await layout(page, '[data-testid="login-controller"]')).pictures.every((picture) => picture.natural > 0), DEADLINE).toBe(true);
+    expect(textsOnPictures(await layout(page, '[data-testid="login-controller"]'))).toEqual([]);
+    await h.screenshot(page, `pictures_sign_in_${device}_${theme}`);
+  });
+
+  it.each(SIZES)('the home on a %s keeps the clock card art right of the time and date', async (device) => {
+    const { page } = await openAppPage(h, device, { theme, signIn: { number: DEV_NUMBER, password: DEV_PASSWORD } });
+    const header = page.getByTestId('left-top-header').first();
+    await header.waitFor(DEADLINE);
+    await expect.poll(async () => (await layout(page, '[data-testid="left-top-header"]')).pictures.map((picture) => picture.natural > 0), DEADLINE).toEqual([true]);
+    await h.screenshot(page, `pictures_home_${device}_${theme}`);
+    // Measured in the card's own frame: a phone held sideways shows the home turned upright.
+    const card = await header.evaluate((element) => {
+      const art = element.querySelector<HTMLImageElement>('.left-top-header__picture')!;
+      const texts = [...element.querySelectorAll<HTMLElement>('.left-top-header__texts > *')].filter((text) => (text.textContent ?? '').trim() !== '');
+      return {
+        art: { x: art.offsetLeft, width: art.offsetWidth, height: art.offsetHeight },
+        texts: texts.map((text) => ({ text: text.textContent ?? '', right: text.offsetLeft + text.offsetWidth + (text.offsetParent === element ? 0 : (text.offsetParent as HTMLElement).offsetLeft) })),
+      };
+    });
+    // Drawn to cover its box, right-aligned: as high as the box, at least as wide.
+    const drawnWidth = Math.max(card.art.width, card.art.height * HEADER_ART_ASPECT);
+    const drawingLeft = card.art.x + card.art.width - drawnWidth + drawnWidth * HEADER_ART_LEFT;
+    expect(card.texts.filter((text) => text.right > drawingLeft).map((text) => text.text)).toEqual([]);
   });
 });
