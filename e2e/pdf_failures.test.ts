@@ -72,7 +72,8 @@ describe('a PDF picked on the notebook that cannot be shown', () => {
     if (kind === 'protected') await shot(page, 'protected_toast');
     expect(await page.getByTestId('pdf-window').count()).toBe(0);
     expect(await layersWritten()).toBe(0);
-    expect(await page.evaluate(() => window.documents.files(window.documents.boardFolder()))).toEqual(before);
+    // The copy goes once the toast is up: read until it has.
+    await expect.poll(() => page.evaluate(() => window.documents.files(window.documents.boardFolder())), DEADLINE).toEqual(before);
     await expect.poll(pdfWorkers, DEADLINE).toBe(0);
   });
 
