@@ -1,10 +1,14 @@
 // The app's own pictures and texts in Chromium: the agreement pages of the web
 // host in both looks; the guide, sign-in and home pictures loaded and clear of
-// the texts at phone, sideways phone, tablet and desktop sizes in both themes.
+// the texts at phone, sideways phone, tablet and desktop sizes in both themes;
+// the gallery's pictures (each loaded) and glyphs (each drawing something).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
 import { AGREEMENT_TEXTS, AGREEMENT_TITLES } from '../dev/serve_app';
+import { themeImages } from '../src/app/data/theme_images';
+import { ICON_GLYPHS } from '../src/app/ui/iconfont';
+import { GALLERY_TABLET, openGallery } from './gallery';
 import { DEADLINE, openAppPage, setUpHarness } from './harness';
 
 const h = setUpHarness({ standIns: {} });
@@ -99,5 +103,42 @@ describe.each(['light', 'dark'] as const)('the first screens in the %s theme', (
     const drawnWidth = Math.max(card.art.width, card.art.height * HEADER_ART_ASPECT);
     const drawingLeft = card.art.x + card.art.width - drawnWidth + drawnWidth * HEADER_ART_LEFT;
     expect(card.texts.filter((text) => text.right > drawingLeft).map((text) => text.text)).toEqual([]);
+  });
+});
+
+describe.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme) => {
+  it('loads every picture of both themes and every glyph draws a shape', async () => {
+    const gallery = await openGallery(h, GALLERY_TABLET, 'pictures');
+    try {
+      await gallery.setTheme(theme);
+      const { page } = gallery;
+      const pictures = () =>
+        page.getByTestId('picture-cell').evaluateAll((cells) =>
+          cells.map((cell) => {
+            const img = cell.querySelector('img')!;
+            return { path: cell.getAttribute('data-path'), loaded: img.complete && img.naturalWidth > 0 };
+          }),
+        );
+      // Both themes of every table key, and the pictures named by path.
+      expect((await pictures()).length).toBe(Object.keys(themeImages.light).length * 2 + 6);
+      await expect.poll(async () => (await pictures()).filter((picture) => !picture.loaded).map((picture) => picture.path), DEADLINE).toEqual([]);
+      await gallery.shot(`pictures_gallery_${theme}.png`, 'pictures');
+
+      const blank = await page.getByTestId('glyph-cell').evaluateAll((cells) =>
+        cells
+          .filter((cell) => {
+            const svg = cell.querySelector('svg')!;
+            const box = svg.getBBox();
+            // A stroke along one axis (minus, grip) has a box of no height yet draws.
+            return svg.childElementCount === 0 || box.width + box.height === 0;
+          })
+          .map((cell) => cell.getAttribute('data-code-point')),
+      );
+      expect(blank).toEqual([]);
+      expect(await page.getByTestId('glyph-cell').count()).toBe(ICON_GLYPHS.size);
+      await gallery.shot(`pictures_glyphs_${theme}.png`, 'glyphs');
+    } finally {
+      await gallery.close();
+    }
   });
 });

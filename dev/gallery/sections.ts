@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { buttonsSection } from './sections/buttons';
 import { glyphsSection } from './sections/glyphs';
+import { picturesSection } from './sections/pictures';
 import { sheetsSection } from './sections/sheets';
 import { inputsSection } from './sections/inputs';
 import { pickersSection } from './sections/pickers';
@@ -24,4 +25,4 @@ export interface GallerySection {
   view: () => ReactNode;
 }
 
-export const sections: GallerySection[] = [buttonsSection, glyphsSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection, signInFieldsSection, signInRequestSection, completeProfileSection, registResetSection, guideSection];
+export const sections: GallerySection[] = [buttonsSection, glyphsSection, picturesSection, sheetsSection, inputsSection, pickersSection, popupsSection, avatarsSection, cardsSection, webPageSection, signInFieldsSection, signInRequestSection, completeProfileSection, registResetSection, guideSection];

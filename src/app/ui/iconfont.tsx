@@ -36,7 +36,6 @@ import {
   Search,
   Settings,
   Share2,
-  Square,
   SquareArrowDownLeft,
   SquareArrowOutUpRight,
   SquareCheck,
@@ -66,9 +65,8 @@ export type Glyph = { readonly icon: LucideIcon } | { readonly shape: GlyphShape
 /** Filled parts; strokes come from the glyph's box (2 wide, round ends). */
 const FILL = { fill: 'currentColor', stroke: 'none' } as const;
 
-/** Code points of the app's own beyond those the screens took over: the drive's check boxes. */
+/** A code point of the app's own beyond those the screens took over: the drive's select-all. */
 export const CHECK_BOX_GLYPH = 0xe8f0;
-export const CHECK_BOX_EMPTY_GLYPH = 0xe8f1;
 
 /** Code points the screens name by meaning. */
 export const CLOSE_GLYPH = 0xe849;
@@ -138,7 +136,6 @@ const GLYPHS: ReadonlyArray<readonly [number, string, Glyph]> = [
   // A sheet's grip is one thick bar, not the set's dotted handle.
   [0xe88e, 'grip', own(() => <path d="M7 12 H17" strokeWidth={2.6} />)],
   [CHECK_BOX_GLYPH, 'check box, all chosen', { icon: SquareCheck }],
-  [CHECK_BOX_EMPTY_GLYPH, 'check box, empty', { icon: Square }],
 ];
 
 /** Every glyph, keyed by its code point. */
