@@ -224,7 +224,9 @@ describe('the drive on the phone', () => {
     expect(await share.locator('[data-testid="in-share-row"]').nth(1).getAttribute('data-user')).toBe(keptId);
     await page.unroute('**/vesk/file/removeShareUser');
     await share.getByRole('button', { name: '返回' }).click();
-    await expect.poll(async () => (await row(page, '资料库').getByTestId('phone-drive-sharers').textContent())?.trim(), DEADLINE).toBe(`⇪ ${added.length - 1}`);
+    await expect.poll(async () => (await row(page, '资料库').getByTestId('phone-drive-sharers').textContent())?.trim(), DEADLINE).toBe(`${added.length - 1}`);
+    // Shared by me: the glyph of SHARED_BY_ME_GLYPH (0xe87a).
+    expect(await row(page, '资料库').getByTestId('phone-drive-sharers').locator('svg[data-glyph="59514"]').count()).toBe(1);
   });
 
   it('stores a picked cover before the update, and never reads a server path as a local file', async () => {

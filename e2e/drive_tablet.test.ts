@@ -144,7 +144,9 @@ describe('the drive on the tablet', () => {
     expect(added.every((user) => user.power === 1 && user.userId !== '')).toBe(true);
     await page.screenshot({ path: 'e2e/screenshots/share_manage.png' });
     await share.getByRole('button', { name: '关闭' }).click();
-    await expect.poll(async () => (await row(page, '资料库').getByTestId('drive-sharers').textContent())?.trim(), DEADLINE).toBe(`⇪ ${added.length}`);
+    await expect.poll(async () => (await row(page, '资料库').getByTestId('drive-sharers').textContent())?.trim(), DEADLINE).toBe(`${added.length}`);
+    // Shared by me: the glyph of SHARED_BY_ME_GLYPH (0xe87a).
+    expect(await row(page, '资料库').getByTestId('drive-sharers').locator('svg[data-glyph="59514"]').count()).toBe(1);
 
     // A forged delete of another owner's entry is refused; the entry stays.
     const shareMF = me.shareMF;
