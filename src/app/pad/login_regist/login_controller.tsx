@@ -105,7 +105,8 @@ export function LoginController({ login, showLogin }: LoginControllerProps) {
             <h1>{WELCOME_TITLE}</h1>
             <p>{WELCOME_LINE}</p>
             <p aria-hidden="true">{'\u00a0'}</p>
-            <img src={assetUrl(getThemeImage('guide_first_page'))} alt="" width={399} height={285} />
+            {/* Lazy: a window too narrow for the welcome column hides it and never fetches the picture. */}
+            <img src={assetUrl(getThemeImage('guide_first_page'))} alt="" width={399} height={285} loading="lazy" />
           </div>
           <div className="login-controller__flex" />
           <div className="login-controller__panel" style={lift(inset)}>
