@@ -142,3 +142,24 @@ describe.each(['light', 'dark'] as const)('the gallery in the %s theme', (theme)
     }
   });
 });
+
+describe('the tablet drive', () => {
+  it('shows a drawn glyph beside every item of a file\'s more menu, download included', async () => {
+    const { page } = await openAppPage(h, 'tablet', { signIn: { number: DEV_NUMBER, password: DEV_PASSWORD } });
+    await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '云盘' }).click();
+    const file = page.locator('.pad-drives__page:not([hidden]) [data-testid="drive-row"][data-name="勾股定理.pptx"]');
+    await file.getByRole('button', { name: '更多 勾股定理.pptx' }).click(DEADLINE);
+    const items = page.getByRole('menuitem');
+    await items.first().waitFor(DEADLINE);
+    const drawn = await items.evaluateAll((found) =>
+      found.map((item) => {
+        const svg = item.querySelector('svg');
+        const box = svg?.getBBox();
+        return [item.textContent?.trim(), box !== undefined && box.width + box.height > 0] as const;
+      }),
+    );
+    expect(drawn.map(([title]) => title)).toContain('下载');
+    expect(drawn.filter(([, ok]) => !ok)).toEqual([]);
+    await h.screenshot(page, 'pictures_drive_more_menu_tablet');
+  });
+});
