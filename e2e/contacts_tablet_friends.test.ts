@@ -67,7 +67,8 @@ async function openContacts(page: Page): Promise<void> {
 async function expectFriends(page: Page, expected: (names: string[]) => boolean): Promise<string[]> {
   const header = page.getByTestId('contact-section-1');
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  const rows = page.getByTestId('contact-rows-1').getByTestId('group-list-cell');
+  // The names alone: an avatar shows the name's short form until its picture is drawn.
+  const rows = page.getByTestId('contact-rows-1').getByTestId('group-list-cell').locator('.group-list-cell__name');
   let names: string[] = [];
   await expect
     .poll(async () => {

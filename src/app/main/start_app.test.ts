@@ -275,6 +275,8 @@ describe('a stored token the silent sign-in cannot use', () => {
     await start();
     expect(globals.accessToken).toBe(token);
     expect(globals.userInfo?.myId).toBe(devUserId);
+    // Its log upload is out before the test ends, so it lands in no later test's requests.
+    await vi.waitFor(() => expect(paths()).toContain('vesk/app/uploadLogFile'), { timeout: 20_000 });
   });
 
   it('with a reply that is no envelope (a proxy\'s error page): keeps the record and says the network failed', async () => {
@@ -306,12 +308,15 @@ describe('the push token after the silent sign-in', () => {
     await start();
     await vi.waitFor(() => expect(pushIds()).toEqual(['android-push-7781']), { timeout: 20_000 });
     expect(host.callsOf(channelName, 'iOSDeviceToken')).toEqual([]);
+    // Each start's log upload is out before the next start, so none lands in a later test's requests.
+    await vi.waitFor(() => expect(paths()).toContain('vesk/app/uploadLogFile'), { timeout: 20_000 });
 
     requests.length = 0;
     device(IPHONE);
     host.script(channelName, 'iOSDeviceToken', 'ios-push-5512');
     await start();
     await vi.waitFor(() => expect(pushIds()).toEqual(['ios-push-5512']), { timeout: 20_000 });
+    await vi.waitFor(() => expect(paths()).toContain('vesk/app/uploadLogFile'), { timeout: 20_000 });
 
     requests.length = 0;
     vi.unstubAllGlobals();
