@@ -132,8 +132,9 @@ describe('the app root started against the API stand-in', () => {
     await shell(tab.page).waitFor(DEADLINE);
     expect(tab.requests[0]).toEqual({ path: 'vesk/user/getMyInfo', token });
     await expect.poll(() => api.archives().length, DEADLINE).toBe(uploads + 1);
-    const started = tab.requests.map((request) => request.path).filter((path) => path === 'vesk/user/getMyInfo' || path === 'vesk/app/uploadLogFile');
-    expect(started).toEqual(['vesk/user/getMyInfo', 'vesk/app/uploadLogFile']);
+    // The stand-in may hold the archive before the browser's report of the request reaches this process.
+    const started = () => tab.requests.map((request) => request.path).filter((path) => path === 'vesk/user/getMyInfo' || path === 'vesk/app/uploadLogFile');
+    await expect.poll(started, DEADLINE).toEqual(['vesk/user/getMyInfo', 'vesk/app/uploadLogFile']);
     // The uploaded day log is the signed-in user's folder alone: what came before a sign-in (the sign-in's own request, the start) stays out, and so do the token, the password and its digest.
     const logs = Object.values(unzipSync(api.archives().at(-1)?.bytes ?? new Uint8Array())).map((bytes) => strFromU8(bytes)).join('\n');
     expect(logs).toContain('set log file to /library/kavio/0/log/user-');
