@@ -6,7 +6,6 @@
 // storage, the time to the first start's guide (where signing in begins) and
 // the gzip bytes fetched before it.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,6 +17,7 @@ import { launchChromium } from '../e2e/browser';
 import { median } from './board_draw';
 import type { Bench, Figure } from './lib/harness';
 import { signInByPassword } from '../e2e/sign_in';
+import { freePort } from '../e2e/served_build';
 
 const LOADS = 5;
 const THROTTLE = 4;
@@ -37,17 +37,6 @@ interface Load {
   shownMs: number;
   /** Paths of the app's files fetched until then. */
   fetched: string[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {

@@ -6,7 +6,6 @@
 // file's bytes read back through the read credentials. At 1180 × 820.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createHmac } from 'node:crypto';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,6 +21,7 @@ import { startObjectStoreProcess, type ObjectStoreProcess } from '../dev/object_
 import { serveApp, type ServedApp } from '../dev/serve_app';
 import { DEADLINE, setUpHarness } from './harness';
 import { signInByPassword } from './sign_in';
+import { freePort } from './served_build';
 
 const TEST_MS = 240_000;
 const NUMBER = '13911113333';
@@ -39,17 +39,6 @@ let api: ApiServerProcess;
 let engine: EngineStandIn;
 let app: ServedApp;
 const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The two stand-ins on their ports and the data folder, as `npm start` starts them. */
 async function startStandIns(): Promise<void> {
