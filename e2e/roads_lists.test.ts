@@ -25,6 +25,27 @@ async function faces(page: Page, scope: string): Promise<{ pictures: number; nam
   });
 }
 
+/**
+ * The faces drawn with their pictures in `scope` once their number holds: the
+ * pictures load one by one as their rows come into view, so the count is read
+ * until two reads a second apart agree.
+ */
+async function settledPictures(page: Page, scope: string): Promise<number> {
+  let last = -1;
+  let now = -2;
+  await expect
+    .poll(
+      async () => {
+        last = now;
+        now = (await faces(page, scope)).pictures;
+        return now > 3 && now === last;
+      },
+      { ...DEADLINE, intervals: [1_000] },
+    )
+    .toBe(true);
+  return now;
+}
+
 describe('avatars', () => {
   it('keeps the default avatars of the friends and of the user after a reload', async () => {
     setPublicFileHost(h.standIns.api.url);
@@ -37,8 +58,7 @@ describe('avatars', () => {
       await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '联系人' }).click();
       await page.getByTestId('pad-contacts').waitFor(DEADLINE);
       await page.getByTestId('pad-contacts').getByText('我的好友').click();
-      await expect.poll(async () => (await faces(page, '[data-testid="pad-contacts"]')).pictures, DEADLINE).toBeGreaterThan(3);
-      return (await faces(page, '[data-testid="pad-contacts"]')).pictures;
+      return settledPictures(page, '[data-testid="pad-contacts"]');
     };
     await page.getByTestId('pad-shell').waitFor(DEADLINE);
     const before = await friends();
@@ -51,8 +71,7 @@ describe('avatars', () => {
 
     await page.reload();
     await page.getByTestId('pad-shell').waitFor(DEADLINE);
-    await friends();
-    await expect.poll(async () => (await faces(page, '[data-testid="pad-contacts"]')).pictures, DEADLINE).toBe(before);
+    expect(await friends()).toBe(before);
     expect(refused).toEqual([]);
     await h.screenshot(page, 'roads_lists_avatars_tablet');
   });
@@ -64,13 +83,11 @@ describe('avatars', () => {
       await page.getByTestId('phone-home').waitFor(DEADLINE);
       await page.getByRole('button', { name: '联系人', exact: true }).click();
       await page.getByRole('button', { name: '我的好友' }).click();
-      await expect.poll(async () => (await faces(page, '[data-testid="phone-friends-list"]')).pictures, DEADLINE).toBeGreaterThan(3);
-      return (await faces(page, '[data-testid="phone-friends-list"]')).pictures;
+      return settledPictures(page, '[data-testid="phone-friends-list"]');
     };
     const before = await friends();
     await page.reload();
-    await friends();
-    await expect.poll(async () => (await faces(page, '[data-testid="phone-friends-list"]')).pictures, DEADLINE).toBe(before);
+    expect(await friends()).toBe(before);
     await h.screenshot(page, 'roads_lists_avatars_phone');
   });
 });
