@@ -40,7 +40,7 @@ async function settledPictures(page: Page, scope: string): Promise<number> {
         now = (await faces(page, scope)).pictures;
         return now > 3 && now === last;
       },
-      { ...DEADLINE, intervals: [1_000] },
+      { ...DEADLINE, interval: 1_000 },
     )
     .toBe(true);
   return now;
