@@ -6,8 +6,8 @@
 // has gone (signed out) turns no request into a page.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferenceStore, ORIENTATION_CHANNEL, SharedPreferencesUtil, createTransportPair, setHostTransport } from '../../../common';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferenceStore, ORIENTATION_CHANNEL, SharedPreferencesUtil, createTransportPair, setHostTransport, setHttpFetch } from '../../../common';
 import { ScriptedHost } from '../../../host';
 import { norvaleUI } from '../../../window_kit';
 import { loadTheme } from '../../data/color_notifier';
@@ -54,6 +54,27 @@ beforeEach(() => {
     libraryPath: vi.fn(() => Promise.resolve('/lib')),
     now: vi.fn(() => 1_700_000_000_000),
   };
+});
+
+// The screens behind the tiles load their lists: with no server here each
+// request fails at once, so nothing of a test is still out (and logging) when
+// the file's worker closes.
+let requestsOut = 0;
+beforeAll(() => {
+  setHttpFetch(async () => {
+    requestsOut++;
+    try {
+      await Promise.resolve();
+      throw new TypeError('no server in this test');
+    } finally {
+      requestsOut--;
+    }
+  });
+});
+
+afterAll(async () => {
+  await waitFor(() => expect(requestsOut).toBe(0), SLOW);
+  setHttpFetch(null);
 });
 
 afterEach(() => {
