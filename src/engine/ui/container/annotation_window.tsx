@@ -52,6 +52,9 @@ function AnnotationWindowView({ layer, operable }: AnnotationWindowProps): React
 
 export const AnnotationWindow = memo(AnnotationWindowView);
 
-registerContainer([ANNOTATION_LAYER], ({ layer, controlAble, revision }) =>
-  layer instanceof AnnotationLayer ? <AnnotationWindow layer={layer} operable={controlAble} revision={revision} /> : null,
-);
+/** Puts the annotation window into the frame's table; the frame calls it when this module is in. */
+export function registerAnnotationContainer(): void {
+  registerContainer([ANNOTATION_LAYER], ({ layer, controlAble, revision }) =>
+    layer instanceof AnnotationLayer ? <AnnotationWindow layer={layer} operable={controlAble} revision={revision} /> : null,
+  );
+}

@@ -276,8 +276,11 @@ function LegacyMediaContainerView({ layer, operable }: LegacyMediaContainerProps
 
 export const LegacyMediaContainer = memo(LegacyMediaContainerView);
 
-registerContainer([VIDEO_LAYER, AUDIO_LAYER], ({ layer, controlAble, revision }) =>
-  (layer instanceof LegacyVideoLayer && !(layer instanceof LiveVideoLayer)) || layer instanceof LegacyAudioLayer ? (
-    <LegacyMediaContainer layer={layer} operable={controlAble} revision={revision} />
-  ) : null,
-);
+/** Puts the video and audio windows into the frame's table; the frame calls it when this module is in. */
+export function registerMediaContainers(): void {
+  registerContainer([VIDEO_LAYER, AUDIO_LAYER], ({ layer, controlAble, revision }) =>
+    (layer instanceof LegacyVideoLayer && !(layer instanceof LiveVideoLayer)) || layer instanceof LegacyAudioLayer ? (
+      <LegacyMediaContainer layer={layer} operable={controlAble} revision={revision} />
+    ) : null,
+  );
+}

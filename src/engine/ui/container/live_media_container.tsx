@@ -98,6 +98,9 @@ function LiveMediaContainerView({ layer, operable }: LiveMediaContainerProps): R
 
 export const LiveMediaContainer = memo(LiveMediaContainerView);
 
-registerContainer([HEAD_SHARE_LAYER, SHARED_VIDEO_LAYER], ({ layer, controlAble, revision }) =>
-  layer instanceof LiveVideoLayer ? <LiveMediaContainer layer={layer} operable={controlAble} revision={revision} /> : null,
-);
+/** Puts the shared camera and video windows into the frame's table; the frame calls it when this module is in. */
+export function registerLiveMediaContainers(): void {
+  registerContainer([HEAD_SHARE_LAYER, SHARED_VIDEO_LAYER], ({ layer, controlAble, revision }) =>
+    layer instanceof LiveVideoLayer ? <LiveMediaContainer layer={layer} operable={controlAble} revision={revision} /> : null,
+  );
+}

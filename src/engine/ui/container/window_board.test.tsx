@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
 import type { BaseLayer } from '../../layer/base_layer';
 import type { OrbelBoardState } from '../../recorder/orbel_state_mixin';
 import { Frame } from '../frame/frame';
 import { OrbelContext } from '../recorder_view/orbel_context';
-import './annotation_window';
+import { registerAnnotationContainer } from './annotation_window';
 import { FloatBar, SmallBoardFloatBar } from './float_bar';
 import { HeaderBar, SimpleHeadBar } from './header_bar';
 import { plainContainer, type ContainerInterface } from './container_interface';
@@ -16,6 +16,8 @@ import { OperationsBar } from './operations_bar';
 import { WindowBoard } from './window_board';
 
 let notebook: NotebookBoard;
+
+beforeAll(registerAnnotationContainer);
 let written: unknown[][];
 
 beforeEach(async () => {

@@ -4,9 +4,10 @@
 // board size, each in the container of its layer type (the table of
 // `containerFor`), the watermark over them. The recorder frame puts the focus
 // overlay round the layers and, without a border picture, thin side lines.
-// Containers of other types than 0 and 1 are registered by their modules,
-// which load on first use: a layer of such a type shows a busy mark until then.
-// So does the head video, for a board with a head view.
+// Containers of other types than 0 and 1 come from their modules, which load
+// on first use and are registered by the frame once in: a layer of such a
+// type shows a busy mark until then. So does the head video, for a board with
+// a head view.
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, log } from '../../../common';
 import { cssColor, useListenable } from '../../../window_kit';
@@ -48,15 +49,15 @@ const AUDIO_LAYER = 6;
 
 const makers = new Map<number, ContainerMaker>();
 
-/** The modules of the window containers by layer type: each registers its containers when it runs. */
-const loadDocuments = () => import('../container/ppt/ppt_container');
-const loadCourseware = () => import('../container/h5/h5_container');
-const loadSmallBoards = () => import('../container/small_board/small_board');
-const loadMedia = () => import('../container/legacy_media_container');
-const loadLiveMedia = () => import('../container/live_media_container');
-const loadAnnotation = () => import('../container/annotation_window');
-/** The head video's module, which registers the box over the frame when it runs. */
-const loadHeadVideo = () => import('../component/head_video/head_video');
+/** The modules of the window containers by layer type, each registered once loaded. */
+const loadDocuments = () => import('../container/ppt/ppt_container').then((module) => module.registerDocumentContainers());
+const loadCourseware = () => import('../container/h5/h5_container').then((module) => module.registerCoursewareContainers());
+const loadSmallBoards = () => import('../container/small_board/small_board').then((module) => module.registerSmallBoardContainers());
+const loadMedia = () => import('../container/legacy_media_container').then((module) => module.registerMediaContainers());
+const loadLiveMedia = () => import('../container/live_media_container').then((module) => module.registerLiveMediaContainers());
+const loadAnnotation = () => import('../container/annotation_window').then((module) => module.registerAnnotationContainer());
+/** The head video's module, with the box over the frame. */
+const loadHeadVideo = () => import('../component/head_video/head_video').then((module) => module.registerHeadVideoBox());
 const LOADERS = new Map<number, () => Promise<unknown>>([
   [2, loadMedia],
   [4, loadSmallBoards],

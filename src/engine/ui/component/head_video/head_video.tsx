@@ -62,4 +62,7 @@ export function headVideoFor(board: OrbelBoardState, section: Section): ReactEle
   return <HeadVideoContainer section={section} child={<PreviewVideo section={section} />} />;
 }
 
-registerHeadVideo(headVideoFor);
+/** Puts the head box into the frame; the frame calls it when this module is in. */
+export function registerHeadVideoBox(): void {
+  registerHeadVideo(headVideoFor);
+}

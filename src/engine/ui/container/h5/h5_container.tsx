@@ -72,5 +72,8 @@ export function QuiboH5Container({ layer }: H5ContainerProps): ReactElement | nu
   );
 }
 
-registerContainer([9], ({ layer, controlAble }) => (layer instanceof H5Layer ? <H5Container layer={layer} controlAble={controlAble} /> : null));
-registerContainer([13], ({ layer, controlAble }) => (layer instanceof QuiboH5Layer ? <QuiboH5Container layer={layer} controlAble={controlAble} /> : null));
+/** Puts the courseware windows into the frame's table; the frame calls it when this module is in. */
+export function registerCoursewareContainers(): void {
+  registerContainer([9], ({ layer, controlAble }) => (layer instanceof H5Layer ? <H5Container layer={layer} controlAble={controlAble} /> : null));
+  registerContainer([13], ({ layer, controlAble }) => (layer instanceof QuiboH5Layer ? <QuiboH5Container layer={layer} controlAble={controlAble} /> : null));
+}

@@ -2,17 +2,22 @@
 // The document and courseware windows in the notebook's frame: which bars a
 // member gets with and without control.
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as log from '../../../../common/log/log';
 import { CreateLayerCmd } from '../../../cmd/layer_cmds';
 import type { BaseLayer } from '../../../layer/base_layer';
 import { Frame } from '../../frame/frame';
 import { OrbelContext } from '../../recorder_view/orbel_context';
 import { openNotebook, type NotebookBoard } from '../notebook_board.fixture';
-import '../h5/h5_container';
-import './ppt_container';
+import { registerCoursewareContainers } from '../h5/h5_container';
+import { registerDocumentContainers } from './ppt_container';
 
 let notebook: NotebookBoard;
+
+beforeAll(() => {
+  registerDocumentContainers();
+  registerCoursewareContainers();
+});
 
 beforeEach(async () => {
   for (const level of ['info', 'debug', 'warn', 'trace'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);

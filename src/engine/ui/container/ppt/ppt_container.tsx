@@ -162,5 +162,8 @@ export function PDFContainer({ layer }: PPTContainerProps): ReactElement {
   return <DocumentWindow layer={layer} pdf />;
 }
 
-registerContainer([5], ({ layer, controlAble }) => (layer instanceof PPTLayer ? <PPTContainer layer={layer} controlAble={controlAble} /> : null));
-registerContainer([10, 11, 12], ({ layer, controlAble }) => (layer instanceof PDFLayer ? <PDFContainer layer={layer} controlAble={controlAble} /> : null));
+/** Puts the slide and PDF document windows into the frame's table; the frame calls it when this module is in. */
+export function registerDocumentContainers(): void {
+  registerContainer([5], ({ layer, controlAble }) => (layer instanceof PPTLayer ? <PPTContainer layer={layer} controlAble={controlAble} /> : null));
+  registerContainer([10, 11, 12], ({ layer, controlAble }) => (layer instanceof PDFLayer ? <PDFContainer layer={layer} controlAble={controlAble} /> : null));
+}

@@ -211,6 +211,9 @@ export const SmallBoard = memo(SmallBoardView);
 /** The split board's window: the same window over a split layer. */
 export const NewSmallBoard = SmallBoard;
 
-registerContainer([SMALL_BOARD_LAYER, NEW_SMALL_BOARD_LAYER], ({ layer, controlAble, revision }) =>
-  layer instanceof SmallBoardLayer ? <SmallBoard layer={layer} controlAble={controlAble} revision={revision} /> : null,
-);
+/** Puts the small boards' windows into the frame's table; the frame calls it when this module is in. */
+export function registerSmallBoardContainers(): void {
+  registerContainer([SMALL_BOARD_LAYER, NEW_SMALL_BOARD_LAYER], ({ layer, controlAble, revision }) =>
+    layer instanceof SmallBoardLayer ? <SmallBoard layer={layer} controlAble={controlAble} revision={revision} /> : null,
+  );
+}
