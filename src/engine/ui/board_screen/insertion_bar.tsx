@@ -1,10 +1,12 @@
 // A small bar of insertions over a board, for the notebook and the class
 // link's page until the class frame's tool windows insert files and media.
-// Each entry produces its layer through the board state; later kinds of
-// layer add their entries with `addInsertionEntry`.
+// Each entry produces its layer through the board state. The window kinds'
+// entries are listed here; other kinds of layer add theirs with
+// `addInsertionEntry`.
 import type { ReactElement } from 'react';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
 import type { RecorderState } from '../../recorder/recorder_state';
+import { WINDOW_INSERTION_ENTRIES } from './insertion_entries';
 
 export interface InsertionEntry {
   /** Names the entry's button ("insert-" + id) for tests. */
@@ -28,7 +30,7 @@ export function openAnnotation(board: RecorderState): void {
   board.produceCmd(new CreateLayerCmd(15, { title: ANNOTATION_TITLE, offset: { x: ANNOTATION_OFFSET.x + step, y: ANNOTATION_OFFSET.y + step }, size: { ...ANNOTATION_SIZE } }));
 }
 
-const entries: InsertionEntry[] = [{ id: 'annotation', label: ANNOTATION_TITLE, insert: openAnnotation }];
+const entries: InsertionEntry[] = [{ id: 'annotation', label: ANNOTATION_TITLE, insert: openAnnotation }, ...WINDOW_INSERTION_ENTRIES];
 
 /** Adds an entry at the bar's end; an entry of the same id is replaced. */
 export function addInsertionEntry(entry: InsertionEntry): void {

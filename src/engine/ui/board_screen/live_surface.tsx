@@ -14,7 +14,6 @@ import { drawModes } from '../board_surface/draw_modes';
 import { sectionKey } from '../recorder_view/recorder_view';
 import { BoardStage } from './board_stage';
 import { InsertionBar } from './insertion_bar';
-import './insertion_entries';
 import './board_screen.css';
 import './live_surface.css';
 

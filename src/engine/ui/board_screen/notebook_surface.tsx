@@ -9,7 +9,6 @@ import { READY } from '../../recorder/recorder_state_base';
 import { ALL_DRAW_MODES } from '../board_surface/draw_modes';
 import { BoardStage } from './board_stage';
 import { InsertionBar } from './insertion_bar';
-import './insertion_entries';
 import './board_screen.css';
 
 const MAIN_LAYER = 1;

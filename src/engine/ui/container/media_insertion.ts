@@ -8,7 +8,7 @@
 import { discardPicked, log, pickDeviceFile } from '../../../common';
 import type { BasicLocalRecorderState } from '../../recorder/local/basic_local_recorder_state';
 import type { RecorderState } from '../../recorder/recorder_state';
-import { addInsertionEntry } from '../board_screen/insertion_bar';
+import type { InsertionEntry } from '../board_screen/insertion_bar';
 import { tooLargeText, withCopyProgress } from './copy_progress';
 
 /** Each list's first is the extension of a clip whose own is not in it. */
@@ -54,5 +54,7 @@ export async function insertMedia(board: RecorderState, kind: 'video' | 'audio')
   }
 }
 
-addInsertionEntry({ id: 'video', label: '视频', shows: isLocal, insert: (board) => void insertMedia(board, 'video') });
-addInsertionEntry({ id: 'audio', label: '音频', shows: isLocal, insert: (board) => void insertMedia(board, 'audio') });
+export const MEDIA_INSERTION_ENTRIES: readonly InsertionEntry[] = [
+  { id: 'video', label: '视频', shows: isLocal, insert: (board) => void insertMedia(board, 'video') },
+  { id: 'audio', label: '音频', shows: isLocal, insert: (board) => void insertMedia(board, 'audio') },
+];

@@ -3,7 +3,7 @@
 // boards copy it into their folder, the live board uploads it).
 import { discardPicked, log, pickDeviceFile } from '../../../../common';
 import type { RecorderState } from '../../../recorder/recorder_state';
-import { addInsertionEntry } from '../../board_screen/insertion_bar';
+import type { InsertionEntry } from '../../board_screen/insertion_bar';
 import { preloadContainer } from '../../frame/frame';
 import { tooLargeText, withCopyProgress } from '../copy_progress';
 
@@ -34,4 +34,4 @@ export async function insertPdf(board: RecorderState): Promise<void> {
   }
 }
 
-addInsertionEntry({ id: 'pdf', label: 'PDF', insert: (board) => void insertPdf(board) });
+export const PDF_INSERTION_ENTRIES: readonly InsertionEntry[] = [{ id: 'pdf', label: 'PDF', insert: (board) => void insertPdf(board) }];

@@ -8,7 +8,7 @@ import { hasControlOrBidi, log } from '../../../../common';
 import { H5Open } from '../../../cmd/h5_cmds';
 import type { BaseLayer } from '../../../layer/base_layer';
 import type { RecorderState } from '../../../recorder/recorder_state';
-import { addInsertionEntry } from '../../board_screen/insertion_bar';
+import type { InsertionEntry } from '../../board_screen/insertion_bar';
 
 /** How long the courseware's layer may take to come back from the board (a class numbers it first). */
 const LAYER_WAIT_MS = 30_000;
@@ -130,5 +130,7 @@ export async function insertCourseware(board: RecorderState, ask: AskAddress = a
   }
 }
 
-addInsertionEntry({ id: 'slides', label: '幻灯片', insert: (board) => void insertSlides(board) });
-addInsertionEntry({ id: 'courseware', label: '课件', insert: (board) => void insertCourseware(board) });
+export const DOCUMENT_INSERTION_ENTRIES: readonly InsertionEntry[] = [
+  { id: 'slides', label: '幻灯片', insert: (board) => void insertSlides(board) },
+  { id: 'courseware', label: '课件', insert: (board) => void insertCourseware(board) },
+];
