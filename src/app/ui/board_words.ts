@@ -8,7 +8,11 @@ const words = {
   en: { edit: 'edit', delete: 'delete', finish: 'finish', confirm_delete_page: 'Are sure to delete selected pages?', cancel: 'Cancel', confirm: 'Confirm' },
 } as const;
 
-/** Adds the words of the engine's language (Chinese unless it is "en"). */
+let added = false;
+
+/** Adds the words of the engine's language (Chinese unless it is "en"), once: a class frame's own words come later and stay. */
 export function addBoardWords(): void {
+  if (added) return;
+  added = true;
   translate.addWords(translate.languageCode === 'en' ? words.en : words.zh);
 }

@@ -22,9 +22,9 @@ export interface StartPageProps {
 
 type Tab = 'board' | 'micro';
 
-addBoardWords();
-
 export function StartPage({ logFile, liveClass, refusedClass = null, openMicroLesson, notebook = null }: StartPageProps): ReactElement {
+  // The notebook's thumbnail strip reads them.
+  addBoardWords();
   const [tab, setTab] = useState<Tab>('board');
   const [micro, setMicro] = useState<ReactElement | 'loading' | 'failed' | null>(null);
 

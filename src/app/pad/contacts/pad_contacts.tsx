@@ -2,7 +2,6 @@
 // and the right pane with whatever the list chose last, the app logo until it
 // chose anything since the tab was entered. The page carries reload requests
 // from the add menu down to the list and new-live requests up to the shell.
-import './group_screens';
 import { useEffect, type ReactNode } from 'react';
 import { cssColor, useUpdateMixin } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
@@ -13,6 +12,7 @@ import { getThemeColor } from '../../tool/theme_translate';
 import { assetUrl } from '../../ui/asset_url';
 import { childKey } from './friend_and_group_list_state';
 import { FriendAndGroupListView } from './friend_and_group_list_view';
+import { registerGroupScreens } from './group_screens';
 import { RefreshType } from './refresh_type';
 import { SearchHeader } from './search_header';
 import './pad_contacts.css';
@@ -32,6 +32,8 @@ export interface ContactLeftControllerProps {
 }
 
 export function ContactLeftController({ changeParentCurrentWidget, newLive }: ContactLeftControllerProps) {
+  // The header and the list read the group screens through the hooks.
+  registerGroupScreens();
   const _refreshData = (type: RefreshType) => {
     const list = childKey.current;
     if (list === null) return;

@@ -45,8 +45,12 @@ export const EDITOR_DELAY_MS = 300;
 
 const VIDEO_PLAYER_ROUTE = '/driverWebViewV';
 const OTHER_PLAYER_ROUTE = '/driverWebViewH';
-OrientationSupportManager.registerHorizontal(VIDEO_PLAYER_ROUTE);
-OrientationSupportManager.registerVertical(OTHER_PLAYER_ROUTE);
+
+/** Videos play in landscape, the rest upright: registered before a player page is pushed, as the observer reads them at the push. */
+export function registerPlayerOrientations(): void {
+  OrientationSupportManager.registerHorizontal(VIDEO_PLAYER_ROUTE);
+  OrientationSupportManager.registerVertical(OTHER_PLAYER_ROUTE);
+}
 
 const themed = (key: string) => cssColor(getThemeColor(key));
 
@@ -84,6 +88,7 @@ export async function playInWebPlayer(file: CommonFile): Promise<void> {
   if (url === null || context === null) return;
   const bars = hideSystemBars();
   const name = isReviewedVideo(file.type) ? VIDEO_PLAYER_ROUTE : OTHER_PLAYER_ROUTE;
+  registerPlayerOrientations();
   try {
     await context.push({ name, view: <MyWebView url={url} title={file.name ?? ''} isAsset={false} />, fullScreen: true } as Parameters<typeof context.push>[0]);
   } finally {
