@@ -27,7 +27,12 @@ const PRESS_SPAN_MS = 100;
 const ROUNDS = 5;
 /** No wait: the students press as the round opens. Every press counts, so the 300th ends the round. */
 const START = [35, 1, 0, 13_000, STUDENTS];
-const MARKER = 30;
+/**
+ * The baseline's frame: a client report, which every member may send and the
+ * class relays to the others as it is. A code outside the class's table of
+ * what members may send would be refused and never reach anyone.
+ */
+const MARKER = 99;
 /** Leaves cores to the stand-in and this thread. */
 const THREADS = Math.max(2, Math.min(6, os.availableParallelism() - 3));
 /** Time for the threads to get the command before the first frame is due. */

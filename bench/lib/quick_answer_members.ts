@@ -41,6 +41,9 @@ interface Member {
   relayed: number;
 }
 
+// The members' own log lines would fill the bench's output: a thread keeps its warnings and errors only.
+console.log = console.info = console.debug = () => undefined;
+
 const data = workerData as MembersData;
 const port = parentPort!;
 const now = () => performance.timeOrigin + performance.now();
