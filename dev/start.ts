@@ -47,7 +47,7 @@ const demo: ClassSetup = {
 const store = await startObjectStoreProcess({ port: storePort, allowOrigin: `http://127.0.0.1:${port}`, dataDir });
 // The video service's account of this start: the API stand-in signs lookups with it, the video stand-in checks them.
 const videoAccess = { readToken: randomBytes(16).toString('hex'), secretKey: randomBytes(32).toString('hex') };
-const video = await startVideoProcess({ port: videoPort, allowOrigin: `http://127.0.0.1:${port}`, access: videoAccess });
+const video = await startVideoProcess({ port: videoPort, allowOrigin: `http://127.0.0.1:${port}`, access: videoAccess, dataDir });
 // The engine stand-in converts the drive's documents, read from the store by their signed addresses.
 const engine = await startEngineProcess({ port: enginePort, allowOrigin: `http://127.0.0.1:${port}`, sources: [store.url] });
 // Classes open with the main whiteboard of the live board's size, as the class server opens them.

@@ -1,12 +1,17 @@
 // The video-host stand-in's lookup: the seeded videos for the account's read
 // token and a signature made with its key, and nothing for anything else; and
 // its upload: a multipart form signed for the account, the file kept on disk
-// and found by its lookup, and nothing kept of a refused one.
-import { readFileSync } from 'node:fs';
+// and found by its lookup, and nothing kept of a refused one; and the
+// addresses a lookup gives, which play the sample clip or the upload, whole
+// or by byte range.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   LOOKUP_ERROR,
+  SAMPLE_CLIP,
   VIDEO_LOOKUP_PATH,
   startVideoStandIn,
   videoReadSign,
@@ -16,6 +21,7 @@ import {
   type VideoStandIn,
 } from './video_stand_in';
 import { startVideoProcess } from './video_stand_in_process';
+import { byteRange, initEnd } from './video_media';
 
 const access = { readToken: 'read-1f2e3d', secretKey: 'key-9a8b7c' };
 const MAX_UPLOAD = 64 * 1024;
@@ -70,6 +76,61 @@ describe('the video-host stand-in', () => {
   });
 });
 
+describe("the video-host stand-in's media", () => {
+  const sample = readFileSync(SAMPLE_CLIP);
+
+  it("plays a seeded video's plain MP4 whole and by the ranges a player asks for", async () => {
+    const whole = await fetch(`${video.url}/mp4/devvideo0002.mp4`);
+    expect([whole.status, whole.headers.get('accept-ranges'), whole.headers.get('content-type')]).toEqual([200, 'bytes', 'video/mp4']);
+    expect(Buffer.from(await whole.arrayBuffer())).toEqual(sample);
+    for (const [range, from, to] of [
+      ['bytes=0-', 0, sample.length - 1],
+      ['bytes=100-199', 100, 199],
+      ['bytes=-50', sample.length - 50, sample.length - 1],
+      [`bytes=10-${sample.length + 999}`, 10, sample.length - 1],
+    ] as const) {
+      const part = await fetch(`${video.url}/mp4/devvideo0002.mp4`, { headers: { range } });
+      expect([part.status, part.headers.get('content-range')], range).toEqual([206, `bytes ${from}-${to}/${sample.length}`]);
+      expect(Buffer.from(await part.arrayBuffer()), range).toEqual(sample.subarray(from, to + 1));
+    }
+    const beyond = await fetch(`${video.url}/mp4/devvideo0002.mp4`, { headers: { range: `bytes=${sample.length}-` } });
+    expect([beyond.status, beyond.headers.get('content-range')]).toEqual([416, `bytes */${sample.length}`]);
+  });
+
+  it('gives each encoded quality an HLS playlist of byte ranges that cover the clip', async () => {
+    const reply = await fetch(`${video.url}/hls/devvideo0001_2.m3u8`);
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'application/vnd.apple.mpegurl']);
+    const text = await reply.text();
+    const init = initEnd(sample)!;
+    expect(text).toContain(`#EXT-X-MAP:URI="devvideo0001.mp4",BYTERANGE="${init}@0"`);
+    expect(text).toContain(`#EXT-X-BYTERANGE:${sample.length - init}@${init}\ndevvideo0001.mp4\n#EXT-X-ENDLIST`);
+    const segment = await fetch(`${video.url}/hls/devvideo0001.mp4`, { headers: { range: `bytes=${init}-` } });
+    expect(Buffer.from(await segment.arrayBuffer())).toEqual(sample.subarray(init));
+  });
+
+  it.each([
+    ['a quality that was not encoded', '/hls/devvideo0001_1.m3u8'],
+    ['a quality past the last', '/hls/devvideo0001_4.m3u8'],
+    ['a video it does not keep', '/mp4/devvideo0003.mp4'],
+    ['a path that climbs', '/mp4/..%2Fvideo_stand_in.ts'],
+  ])('answers 404 for %s', async (_, address) => {
+    expect((await fetch(video.url + address)).status).toBe(404);
+  });
+
+  it.each<[string, string | undefined, ReturnType<typeof byteRange>]>([
+    ['no header', undefined, null],
+    ['an open end', 'bytes=5-', { start: 5, end: 9 }],
+    ['a suffix longer than the file', 'bytes=-50', { start: 0, end: 9 }],
+    ['several ranges', 'bytes=0-1,3-4', 'bad'],
+    ['a start past the end', 'bytes=10-', 'bad'],
+    ['a reversed range', 'bytes=5-2', 'bad'],
+    ['no numbers', 'bytes=-', 'bad'],
+    ['another unit', 'items=0-1', 'bad'],
+  ])('reads a range header with %s', (_, header, expected) => {
+    expect(byteRange(header, 10)).toEqual(expected);
+  });
+});
+
 describe('uploads to the video-host stand-in', () => {
   const BOUNDARY = 'form-3c1d';
   const description = JSON.stringify({ title: 'clip.MOV', tag: '', desc: '' });
@@ -91,9 +152,9 @@ describe('uploads to the video-host stand-in', () => {
   }
 
   /** Posts the body in pieces of `piece` bytes, so the reader meets delimiters split across reads. */
-  function post(body: Buffer, piece = body.length, contentType = `multipart/form-data; boundary=${BOUNDARY}`): Promise<{ status: number; json: { error: string; data?: { vid: string }[] } }> {
+  function post(body: Buffer, piece = body.length, contentType = `multipart/form-data; boundary=${BOUNDARY}`, base = video.url): Promise<{ status: number; json: { error: string; data?: { vid: string }[] } }> {
     return new Promise((resolve, reject) => {
-      const target = new URL(`${video.url}${VIDEO_LOOKUP_PATH}?method=uploadfile`);
+      const target = new URL(`${base}${VIDEO_LOOKUP_PATH}?method=uploadfile`);
       const request = httpRequest(target, { method: 'POST', headers: { 'content-type': contentType, 'content-length': String(body.length) } }, (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -122,7 +183,40 @@ describe('uploads to the video-host stand-in', () => {
       expect(readFileSync(video.uploadPath(vid) as string)).toEqual(file);
       expect(video.uploads.at(-1)).toEqual({ vid, fileName: 'clip.MOV', bytes: file.length, description });
       const found = await lookup(video.url, vid);
-      expect(((await found.json()) as { data: { filesize: number[] }[] }).data[0].filesize).toEqual([file.length]);
+      const entry = ((await found.json()) as { data: { filesize: number[]; mp4: string; hls: string[] }[] }).data[0];
+      expect(entry.filesize).toEqual([file.length]);
+      // The upload plays as its own file; it was not encoded as a stream.
+      expect(Buffer.from(await (await fetch(entry.mp4)).arrayBuffer())).toEqual(file);
+      expect((await fetch(entry.hls[0])).status).toBe(404);
+    }
+  });
+
+  it('keeps uploads in a data folder across starts, past the last few, and no torn record or cut part', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'video-data-'));
+    const first = await startVideoStandIn({ access, maxUploadBytes: MAX_UPLOAD, dataDir });
+    const vids: string[] = [];
+    try {
+      for (let i = 0; i < 22; i++) {
+        const body = form(signedFields(), Buffer.from(`clip ${i}`));
+        vids.push((await post(body, body.length, undefined, first.url)).json.data?.[0]?.vid ?? '');
+      }
+    } finally {
+      await first.close();
+    }
+    // A stop in the middle of an upload leaves a part and maybe half a record line.
+    writeFileSync(path.join(dataDir, 'videos', 'upload-9.part'), 'half');
+    writeFileSync(path.join(dataDir, 'videos', 'uploads.jsonl'), readFileSync(path.join(dataDir, 'videos', 'uploads.jsonl'), 'utf8') + '{"vid":"uphalf","fil');
+    const second = await startVideoStandIn({ access, dataDir });
+    try {
+      for (const [i, vid] of vids.entries()) {
+        const entry = ((await (await lookup(second.url, vid)).json()) as { data: { mp4: string }[] }).data[0];
+        expect(await (await fetch(entry.mp4)).text(), vid).toBe(`clip ${i}`);
+      }
+      expect(((await (await lookup(second.url, 'uphalf')).json()) as { error: string }).error).toBe(LOOKUP_ERROR.unknownVideo);
+      expect(() => readFileSync(path.join(dataDir, 'videos', 'upload-9.part'))).toThrow();
+    } finally {
+      await second.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

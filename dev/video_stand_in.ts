@@ -10,13 +10,20 @@
 // It also takes uploads ("method=uploadfile", a multipart form whose file part
 // goes to disk as it arrives) signed for the same account: the write token
 // and signature that the API stand-in hands out with "vesk/file/getPolyvSign"
-// {"jsonrpc"}. An uploaded video is kept, and its lookup finds it.
+// {"jsonrpc"}. An uploaded video is kept, and its lookup finds it; with a
+// data folder, across starts too.
+//
+// The addresses a lookup gives play: "mp4" answers the uploaded file, or the
+// sample clip for a seeded video; "hls" answers a playlist of the sample clip
+// for each quality that was encoded. Both take byte ranges, as players seek.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { closeServer, listenLocal } from './listen_local';
+import { hlsPlaylist, initEnd, sendFile } from './video_media';
 import { UploadFormError, boundaryOf, readUploadForm } from './video_stand_in_upload';
 
 export const VIDEO_LOOKUP_PATH = '/uc/services/rest';
@@ -93,6 +100,8 @@ export interface VideoStandInOptions {
   maxUploadBytes?: number;
   /** The clock upload signatures are checked against; the machine's by default. */
   now?: () => number;
+  /** Keeps every upload here across starts; none: a temporary folder that holds the last few, removed on close. */
+  dataDir?: string;
 }
 
 /** An upload the stand-in took. */
@@ -118,10 +127,20 @@ export interface VideoStandIn {
   close(): Promise<void>;
 }
 
+/** What every seeded video plays: a fragmented MP4 of scripts/record_sample_clip.ts. */
+export const SAMPLE_CLIP = fileURLToPath(new URL('./samples/sample_clip.mp4', import.meta.url));
+/** The sample clip's length, as the script records it. */
+const SAMPLE_SECONDS = 5;
+const MP4_PATH = /^\/mp4\/([A-Za-z0-9_-]{1,64})\.mp4$/;
+const HLS_PLAYLIST_PATH = /^\/hls\/([A-Za-z0-9_-]{1,64})_(\d{1,2})\.m3u8$/;
+const HLS_SEGMENT_PATH = /^\/hls\/([A-Za-z0-9_-]{1,64})\.mp4$/;
+
 /** The longest lookup list kept. */
 const KEPT_LOOKUPS = 100;
-/** Uploads kept at most, each on disk; the oldest goes first. */
+/** Uploads listed in `uploads`; without a data folder, also those kept on disk, the oldest going first. */
 const KEPT_UPLOADS = 20;
+/** The data folder's record of its uploads, one JSON line each. */
+const UPLOAD_INDEX = 'uploads.jsonl';
 /** A video id as the service makes them. */
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -131,19 +150,53 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
+/** The uploads a data folder's record lists whose files are there; a torn last line is skipped. */
+function readUploadIndex(dir: string): KeptVideo[] {
+  const index = path.join(dir, UPLOAD_INDEX);
+  if (!existsSync(index)) return [];
+  const found: KeptVideo[] = [];
+  for (const line of readFileSync(index, 'utf8').split('\n')) {
+    let upload: unknown;
+    try {
+      upload = JSON.parse(line);
+    } catch {
+      continue;
+    }
+    if (typeof upload !== 'object' || upload === null) continue;
+    const { vid, fileName, bytes, description } = upload as Record<string, unknown>;
+    if (typeof vid !== 'string' || !VIDEO_ID.test(vid) || typeof bytes !== 'number' || !existsSync(path.join(dir, vid))) continue;
+    found.push({ vid, fileName: String(fileName), bytes, description: String(description) });
+  }
+  return found;
+}
+
 export async function startVideoStandIn(options: VideoStandInOptions): Promise<VideoStandIn> {
   const allowOrigin = options.allowOrigin ?? null;
   const access = options.access;
   const videos = new Map((options.videos ?? SEEDED_VIDEOS).map((video) => [video.vid, video]));
   const lookups: string[] = [];
   const uploads: KeptVideo[] = [];
-  const uploadDir = mkdtempSync(path.join(tmpdir(), 'video-stand-in-'));
+  const kept = options.dataDir !== undefined;
+  const uploadDir = kept ? path.join(options.dataDir as string, 'videos') : mkdtempSync(path.join(tmpdir(), 'video-stand-in-'));
   const uploadFiles = new Map<string, string>();
+  if (kept) {
+    mkdirSync(uploadDir, { recursive: true });
+    // Parts of uploads that a stop cut short.
+    for (const name of readdirSync(uploadDir)) if (name.endsWith('.part')) rmSync(path.join(uploadDir, name), { force: true });
+    for (const upload of readUploadIndex(uploadDir)) {
+      uploadFiles.set(upload.vid, path.join(uploadDir, upload.vid));
+      videos.set(upload.vid, { vid: upload.vid, seed: 0, filesize: [upload.bytes] });
+    }
+  }
   const maxUploadBytes = options.maxUploadBytes ?? MAX_VIDEO_UPLOAD_BYTES;
   const now = options.now ?? Date.now;
   const writeToken = videoWriteToken(access);
   let nextFile = 0;
   let base = '';
+
+  const sample = readFileSync(SAMPLE_CLIP);
+  const sampleInit = initEnd(sample);
+  if (sampleInit === null) throw new Error(`${SAMPLE_CLIP} is no fragmented MP4`);
 
   const pageAllowed = (origin: string) => origin === allowOrigin || (options.sandboxedPages === true && allowOrigin !== null && origin === 'null');
 
@@ -212,7 +265,7 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
       response.on('finish', () => request.socket.destroy());
       return;
     }
-    const file = path.join(uploadDir, `video-${nextFile++}`);
+    const file = path.join(uploadDir, `upload-${nextFile++}.part`);
     let form;
     try {
       form = await readUploadForm(request, boundary, VIDEO_FILE_FIELD, file, maxUploadBytes);
@@ -230,16 +283,46 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
       return;
     }
     const vid = 'up' + randomBytes(12).toString('hex');
-    uploadFiles.set(vid, file);
+    const upload: KeptVideo = { vid, fileName: form.fileName, bytes: form.fileBytes, description: form.fields.get('JSONRPC') ?? '' };
+    const named = path.join(uploadDir, vid);
+    renameSync(file, named);
+    // The record goes last: a start after a crash finds no record of a file that is not whole.
+    if (kept) appendFileSync(path.join(uploadDir, UPLOAD_INDEX), JSON.stringify(upload) + '\n');
+    uploadFiles.set(vid, named);
     videos.set(vid, { vid, seed: 0, filesize: [form.fileBytes] });
-    uploads.push({ vid, fileName: form.fileName, bytes: form.fileBytes, description: form.fields.get('JSONRPC') ?? '' });
+    uploads.push(upload);
     if (uploads.length > KEPT_UPLOADS) {
       const gone = uploads.shift() as KeptVideo;
-      videos.delete(gone.vid);
-      rmSync(uploadFiles.get(gone.vid) ?? '', { force: true });
-      uploadFiles.delete(gone.vid);
+      if (!kept) {
+        videos.delete(gone.vid);
+        rmSync(uploadFiles.get(gone.vid) ?? '', { force: true });
+        uploadFiles.delete(gone.vid);
+      }
     }
     answer(request, response, 200, { error: LOOKUP_ERROR.ok, data: [{ vid, filesize: form.fileBytes }] });
+  }
+
+  /** Answers a media address; false when the path names none. */
+  function media(request: IncomingMessage, response: ServerResponse, pathname: string): boolean {
+    const whole = MP4_PATH.exec(pathname);
+    if (whole !== null && videos.has(whole[1])) {
+      sendFile(request, response, uploadFiles.get(whole[1]) ?? SAMPLE_CLIP, 'video/mp4', cors(request));
+      return true;
+    }
+    // Only the seeded videos were encoded as streams: an upload plays as its own file.
+    const playlist = HLS_PLAYLIST_PATH.exec(pathname);
+    const stream = playlist === null ? undefined : videos.get(playlist[1]);
+    if (playlist !== null && stream !== undefined && !uploadFiles.has(stream.vid) && (stream.filesize[Number(playlist[2]) - 1] ?? 0) > 0) {
+      response.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-store', ...cors(request) });
+      response.end(request.method === 'HEAD' ? undefined : hlsPlaylist(`${stream.vid}.mp4`, sample.length, sampleInit as number, SAMPLE_SECONDS));
+      return true;
+    }
+    const segment = HLS_SEGMENT_PATH.exec(pathname);
+    if (segment !== null && videos.has(segment[1]) && !uploadFiles.has(segment[1])) {
+      sendFile(request, response, SAMPLE_CLIP, 'video/mp4', cors(request));
+      return true;
+    }
+    return false;
   }
 
   const server = createServer((request, response) => {
@@ -265,6 +348,7 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
       lookup(request, response, url);
       return;
     }
+    if ((request.method === 'GET' || request.method === 'HEAD') && media(request, response, url.pathname)) return;
     response.writeHead(404, { 'content-type': 'text/plain', ...cors(request) });
     response.end('not found');
   });
@@ -278,7 +362,7 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
     uploadPath: (vid) => uploadFiles.get(vid) ?? null,
     close: async () => {
       await closeServer(server);
-      rmSync(uploadDir, { recursive: true, force: true });
+      if (!kept) rmSync(uploadDir, { recursive: true, force: true });
     },
   };
 }
