@@ -11,7 +11,7 @@ import { registerAnnotationContainer } from './annotation_window';
 import { FloatBar, SmallBoardFloatBar } from './float_bar';
 import { HeaderBar, SimpleHeadBar } from './header_bar';
 import { plainContainer, type ContainerInterface } from './container_interface';
-import { openNotebook, type NotebookBoard } from './notebook_board.fixture';
+import { openNotebook, stubBoardLayout, type NotebookBoard } from './notebook_board.fixture';
 import { OperationsBar } from './operations_bar';
 import { WindowBoard } from './window_board';
 
@@ -22,11 +22,7 @@ let written: unknown[][];
 
 beforeEach(async () => {
   notebook = await openNotebook();
-  const ctx = new Proxy({}, { get: (_target, name) => (name === 'measureText' ? () => ({ width: 0 }) : () => undefined), set: () => true });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-  // The board views measure their boxes; happy-dom lays nothing out.
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+  stubBoardLayout();
   written = [];
   const writer = notebook.board.writer;
   const keep = writer.processCmd.bind(writer);

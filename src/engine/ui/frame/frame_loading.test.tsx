@@ -5,7 +5,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateLayerCmd } from '../../cmd/layer_cmds';
-import { openNotebook, type NotebookBoard } from '../container/notebook_board.fixture';
+import { openNotebook, stubBoardLayout, type NotebookBoard } from '../container/notebook_board.fixture';
 import { OrbelContext } from '../recorder_view/orbel_context';
 import { Frame } from './frame';
 
@@ -13,10 +13,7 @@ let notebook: NotebookBoard;
 
 beforeEach(async () => {
   notebook = await openNotebook();
-  const ctx = new Proxy({}, { get: (_target, name) => (name === 'measureText' ? () => ({ width: 0 }) : () => undefined), set: () => true });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+  stubBoardLayout();
 });
 
 afterEach(async () => {

@@ -8,7 +8,7 @@ import { CreateLayerCmd } from '../../../cmd/layer_cmds';
 import type { BaseLayer } from '../../../layer/base_layer';
 import { Frame } from '../../frame/frame';
 import { OrbelContext } from '../../recorder_view/orbel_context';
-import { openNotebook, type NotebookBoard } from '../notebook_board.fixture';
+import { openNotebook, stubBoardLayout, type NotebookBoard } from '../notebook_board.fixture';
 import { registerCoursewareContainers } from '../h5/h5_container';
 import { registerDocumentContainers } from './ppt_container';
 
@@ -22,10 +22,7 @@ beforeAll(() => {
 beforeEach(async () => {
   for (const level of ['info', 'debug', 'warn', 'trace'] as const) vi.spyOn(log, level).mockImplementation(() => undefined);
   notebook = await openNotebook();
-  const ctx = new Proxy({}, { get: (_target, name) => (name === 'measureText' ? () => ({ width: 0 }) : () => undefined), set: () => true });
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+  stubBoardLayout();
 });
 
 afterEach(async () => {
