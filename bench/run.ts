@@ -19,10 +19,15 @@ for (let i = 0; i < args.length; i++) {
 const dir = path.dirname(new URL(import.meta.url).pathname);
 const files = readdirSync(dir).filter((name) => name.endsWith('.ts') && name !== 'run.ts' && !name.endsWith('.test.ts'));
 const benches: Bench[] = [];
+// pdf.js's legacy build, which a PDF bench loads, swaps the built-in
+// JSON.stringify for a polyfill many times slower; every bench of the run
+// would measure that, so the built-in one is put back.
+const builtInStringify = JSON.stringify;
 for (const file of files.sort()) {
   const module = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: Bench };
   benches.push(module.default);
 }
+JSON.stringify = builtInStringify;
 
 const chosen = wanted.length ? benches.filter((bench) => wanted.includes(bench.name)) : benches;
 if (chosen.length === 0) {
