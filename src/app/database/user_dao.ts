@@ -6,15 +6,20 @@ import { MyUser } from '../data/my_user';
 import { DatabaseError, type SqlRow, type SqlValue } from './sql_driver';
 import { DBManager } from './db_manager';
 import { FRIEND_STATUS } from './friend_dao';
-import { chunks, DBTableProvider, MAX_VARIABLES, placeholders, storedKeys } from './db_table_provider';
+import { chunks, DBTableProvider, MAX_VARIABLES, placeholders } from './db_table_provider';
 import type { SqlExecutor } from './sqlite_database';
 
 const COLUMNS = ['avatarUrl', 'mobile', 'userId', 'myId', 'name', 'createTime', 'remarkName'] as const;
 type UserColumn = (typeof COLUMNS)[number];
 export type UserRow = Record<UserColumn, SqlValue>;
 
-const INSERT = `INSERT OR REPLACE INTO users (${COLUMNS.join(', ')}) VALUES (${placeholders(COLUMNS.length)})`;
-const UPDATE = `UPDATE users SET ${COLUMNS.map((column) => column + ' = ?').join(', ')} WHERE myId = ?`;
+// Every record of a store in one statement, read by SQLite from one JSON text
+// of rows: many times faster than binding each row's values. A row equal to
+// the stored one is not written again (a group's sync brings back thousands
+// of members as they were); the others replace theirs, or are new.
+const KEY_AT = COLUMNS.indexOf('myId');
+const STORE = `INSERT OR REPLACE INTO users (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map((_, i) => `r.value->>${i}`).join(', ')} FROM json_each(?) r
+  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.myId = r.value->>${KEY_AT} AND ${COLUMNS.map((column, i) => `u.${column} IS r.value->>${i}`).join(' AND ')})`;
 // A user's columns and the friendship's remark, status, update time and id,
 // all rows as one JSON text of lists: SQLite writes it many times faster than
 // a row's cells can be read one by one. The friendship's remark is the one a
@@ -65,9 +70,10 @@ export class UserDao extends DBTableProvider {
 
   /**
    * Stores the records in one transaction: a user already stored is updated,
-   * any other inserted. A record the table refuses (one without a name) fails
-   * the whole call and nothing of it is kept. Given `tx`, the writes join that
-   * transaction instead (the table must have been made on its database).
+   * any other inserted; of one user twice, the later record. A record the
+   * table refuses (one without a name) fails the whole call and nothing of it
+   * is kept. Given `tx`, the writes join that transaction instead (the table
+   * must have been made on its database).
    */
   async insertUsers(users: readonly MyUser[], tx?: SqlExecutor): Promise<void> {
     if (tx === undefined) {
@@ -75,14 +81,18 @@ export class UserDao extends DBTableProvider {
       await db.transaction((own) => this.insertUsers(users, own));
       return;
     }
-    const stored = await storedKeys(tx, 'SELECT myId AS id FROM users WHERE myId IN', users.map((user) => user.myId));
-    await tx.batch(
-      users.map((user) => {
-        const row = this.userModelToMap(user);
-        const params = COLUMNS.map((column) => row[column]);
-        return stored.has(user.myId ?? '') ? { sql: UPDATE, params: [...params, user.myId ?? null] } : { sql: INSERT, params };
-      }),
-    );
+    if (users.length === 0) return;
+    // The later record of a user wins, as when they were written one after the other.
+    const rows = new Map<unknown, SqlValue[]>();
+    let unnamed = 0;
+    for (const user of users) {
+      const row = this.userModelToMap(user);
+      const values = COLUMNS.map((column) => row[column]);
+      const key = row.myId ?? --unnamed;
+      rows.delete(key);
+      rows.set(key, values);
+    }
+    await tx.execute(STORE, [JSON.stringify([...rows.values()])]);
   }
 
   /**

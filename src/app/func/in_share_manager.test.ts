@@ -214,6 +214,76 @@ describe('the lists against the stand-in', () => {
   });
 });
 
+describe('the user requests of a large first sync', () => {
+  const FRIENDS = 2600;
+  const me = new MyUser({ myId: 'me01', name: '许老师' });
+  const userId = (i: number) => 'u' + String(1000 + i);
+  // Groups of 120 members each, over the friends and 700 users who are no friends.
+  const groupsBody = Array.from({ length: 40 }, (_, g) => ({
+    myId: 'g' + String(g),
+    name: '组' + String(g),
+    userId: 'me01',
+    memberIds: ['me01', ...Array.from({ length: 120 }, (_, k) => userId((g * 83 + k * 7) % (FRIENDS + 700)))],
+    updateTime: 10 + g,
+    createTime: 10 + g,
+  }));
+  const friendsBody = Array.from({ length: FRIENDS }, (_, i) => ({ fUserId: userId(i), userId: 'me01', status: i % 50 === 0 ? 4 : 2, updateTime: 5 + i, createTime: 5 + i }));
+  const record = (id: string) => ({ myId: id, name: 'N' + id, createTime: Number(id.slice(1)) || 1 });
+  let server: ReplyServer;
+  let out = 0;
+  let most = 0;
+  const asked: string[][] = [];
+
+  beforeEach(async () => {
+    out = 0;
+    most = 0;
+    asked.length = 0;
+    server = await startReplyServer((request, reply) => {
+      if (request.path === FRIEND_SYNC_PATH) answer(reply, { code: 0, obj: friendsBody });
+      else if (request.path === GROUP_SYNC_PATH) answer(reply, { code: 0, obj: groupsBody });
+      else {
+        const ids = (JSON.parse(request.body) as { ids: string[] }).ids;
+        asked.push(ids);
+        most = Math.max(most, ++out);
+        // Held a moment, so requests that may overlap do.
+        setTimeout(() => {
+          out--;
+          answer(reply, { code: 0, obj: ids.map(record) });
+        }, 20);
+      }
+    });
+    client.prefix = server.url;
+    globals.userInfo = me;
+    memoryDatabase(me);
+  });
+  afterEach(() => server.close());
+
+  it('asks for each user once, at most 1,000 ids a request and four out at once, and lists what the stored rows give', async () => {
+    await Promise.all([queryIncrementalSyncFriendList(me, true), queryIncrementalSyncGroupList(true)]);
+    // Read once both are in: my own user record comes with the groups' members.
+    const [friends, groups] = [await queryIncrementalSyncFriendList(me, false), await queryIncrementalSyncGroupList(false)];
+    const all = asked.flat();
+    expect(asked.every((ids) => ids.length <= 1000)).toBe(true);
+    expect(all).toHaveLength(new Set(all).size);
+    const wanted = new Set([...friendsBody.map((friend) => friend.fUserId), ...groupsBody.flatMap((group) => group.memberIds)]);
+    expect(new Set(all)).toEqual(wanted);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(4);
+
+    // Myself first, then the newest friendship; the removed ones are not listed.
+    const standing = friendsBody.filter((friend) => friend.status === 2).sort((a, b) => b.createTime - a.createTime);
+    expect(friendIds(friends)).toEqual(['me01', ...standing.map((friend) => friend.fUserId)]);
+    // Newest group first, each with its members that have a friendship row, newest user record first.
+    const rows = new Set(['me01', ...friendsBody.map((friend) => friend.fUserId)]);
+    expect(groups.map((group) => group.myId)).toEqual([...groupsBody].reverse().map((group) => group.myId));
+    for (const group of groups) {
+      const body = groupsBody.find((g) => g.myId === group.myId);
+      const members = [...new Set(body?.memberIds)].filter((id) => rows.has(id)).sort((a, b) => record(b).createTime - record(a).createTime);
+      expect(friendIds((group.friends ?? []) as MyUser[])).toEqual(members);
+    }
+  });
+});
+
 describe('sync replies refused whole', () => {
   let server: ReplyServer;
   let friendsBody: unknown;

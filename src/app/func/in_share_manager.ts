@@ -24,6 +24,7 @@ import { globals } from '../main/globals';
 import { centredEdge, PadInShare, type SelectedContacts } from '../pad/pad_in_share/pad_in_share';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { Popup, PopRoute, rootSize, showPopRoute } from '../ui/pop_route';
+import { syncSlots, UserFetches, type UserReply } from './sync_users';
 
 /** More records than this in one sync reply are no contact list but an attack or a fault. */
 export const MAX_SYNC_RECORDS = 100_000;
@@ -55,6 +56,8 @@ interface Round {
 }
 
 const rounds = new Map<string, Round>();
+/** The user requests of each user's rounds that run now: side by side, they ask for each user once. */
+const fetchesOf = new Map<string, { fetches: UserFetches<MyUser>; rounds: number }>();
 /** The round that follows the running one, for callers that need what changed up to their call. */
 const followers = new Map<string, Promise<boolean>>();
 /** Counts the sign-outs, so a follower queued before one does not start after it. */
@@ -79,9 +82,10 @@ export interface SyncOptions {
  */
 export function syncList(kind: ListKind, options: SyncOptions = {}): Promise<boolean> {
   const me = DBManager.signedInUser();
-  const key = kind + ':' + (me.myId ?? '');
+  const userId = me.myId ?? '';
+  const key = kind + ':' + userId;
   const running = rounds.get(key);
-  if (running === undefined || options.fresh !== true) return startRound(kind, key);
+  if (running === undefined || options.fresh !== true) return startRound(kind, key, userId);
   const queued = followers.get(key);
   if (queued !== undefined) return queued;
   const ending = endings;
@@ -90,21 +94,26 @@ export function syncList(kind: ListKind, options: SyncOptions = {}): Promise<boo
     .then(() => {
       followers.delete(key);
       if (ending !== endings) throw new SyncEndedError();
-      return startRound(kind, key);
+      return startRound(kind, key, userId);
     });
   followers.set(key, follower);
   return follower;
 }
 
-function startRound(kind: ListKind, key: string): Promise<boolean> {
+function startRound(kind: ListKind, key: string, userId: string): Promise<boolean> {
   const running = rounds.get(key);
   if (running !== undefined) return running.done.catch(() => false);
   let ended = false;
   let wake: (e: Error) => void = () => undefined;
   const endedSignal = new Promise<never>((_, reject) => (wake = reject));
   endedSignal.catch(() => undefined);
+  const shared = fetchesOf.get(userId) ?? { fetches: new UserFetches<MyUser>(askUsers, syncSlots), rounds: 0 };
+  fetchesOf.set(userId, shared);
+  shared.rounds++;
+  const wait = <T>(work: Promise<T>) => Promise.race([work, endedSignal]);
   const step: RoundStep = {
-    wait: <T>(work: Promise<T>) => Promise.race([work, endedSignal]),
+    wait,
+    users: (ids) => wait(shared.fetches.users(ids)),
     check: () => {
       if (ended) throw new SyncEndedError();
     },
@@ -117,6 +126,8 @@ function startRound(kind: ListKind, key: string): Promise<boolean> {
       })
       .finally(() => {
         if (rounds.get(key) === round) rounds.delete(key);
+        // A round started later asks afresh: the records may have changed since.
+        if (--shared.rounds === 0 && fetchesOf.get(userId) === shared) fetchesOf.delete(userId);
       }),
     end: () => {
       ended = true;
@@ -146,6 +157,8 @@ export async function endSyncs(limitMs = SIGN_OUT_SYNC_WAIT_MS): Promise<void> {
 interface RoundStep {
   /** The work, or the round's end when a sign-out comes first. */
   wait<T>(work: Promise<T>): Promise<T>;
+  /** The replies holding the users of the ids, asked with the other rounds running now. */
+  users(ids: Iterable<string>): Promise<UserReply<MyUser>[]>;
   /** Throws once the round was ended. */
   check(): void;
 }
@@ -162,15 +175,44 @@ function isId(value: unknown): value is string {
 }
 
 /** Asks the server; a reply whose records do not read is logged and counts as no reply. */
-async function ask<T>(step: RoundStep, what: string, request: () => Promise<RespData<T>>): Promise<T | null> {
+async function replyOf<T>(what: string, request: () => Promise<RespData<T>>): Promise<T | null> {
   try {
-    const reply = await step.wait(request());
+    const reply = await request();
     return reply.code === 0 && reply.obj !== undefined && reply.obj !== null ? reply.obj : null;
   } catch (e) {
     if (!(e instanceof JsonReadError)) throw e;
     log.error(`** in_share_manager ${what}: the reply was refused: ${e.message}`);
     return null;
   }
+}
+
+function ask<T>(step: RoundStep, what: string, request: () => Promise<RespData<T>>): Promise<T | null> {
+  return step.wait(replyOf(what, request));
+}
+
+function askUsers(ids: string[]): Promise<UserReply<MyUser>> {
+  return replyOf('users', () => myUser.getUserInfo({ ids }));
+}
+
+/**
+ * The records of the ids in the replies, and whether any reply was good;
+ * null when a reply holds a record without an id (logged: the round stores
+ * nothing).
+ */
+function recordsOf(replies: readonly UserReply<MyUser>[], ids: ReadonlySet<string>, what: string): { users: MyUser[]; good: boolean } | null {
+  const users: MyUser[] = [];
+  let good = false;
+  for (const reply of replies) {
+    if (reply === null) continue;
+    good = true;
+    const refused = hostileReply(reply, (user: MyUser) => user.myId);
+    if (refused !== null) {
+      log.error(`** in_share_manager ${what}: the reply was refused (${refused}); nothing was stored`);
+      return null;
+    }
+    for (const user of reply) if (ids.has(user.myId as string)) users.push(user);
+  }
+  return { users, good };
 }
 
 async function friendRound(step: RoundStep): Promise<boolean> {
@@ -186,18 +228,16 @@ async function friendRound(step: RoundStep): Promise<boolean> {
     log.error(`** in_share_manager friend sync from ${time}: the reply was refused (${refused}); nothing was stored`);
     return false;
   }
-  const ids = changed.map((friend) => friend.fUserId as string);
-  const records = await ask(step, 'friend users', () => myUser.getUserInfo({ ids }));
-  const found = Array.isArray(records) ? records : [];
-  const badUser = hostileReply(found, (user: MyUser) => user.myId);
-  if (badUser !== null) {
-    log.error(`** in_share_manager friend users: the reply was refused (${badUser}); nothing was stored`);
-    return false;
-  }
+  const ids = new Set(changed.map((friend) => friend.fUserId as string));
+  // With no friend changed the user request still goes out once, with no ids, as it always did.
+  const replies = ids.size === 0 ? [await step.wait(askUsers([]))] : await step.users(ids);
+  const records = recordsOf(replies, ids, 'friend users');
+  if (records === null) return false;
+  const { users: found, good } = records;
   step.check();
   await db.transaction(async (tx) => {
     // A good user reply is stored even when empty; the group round skips empty lists.
-    if (Array.isArray(records)) await users.insertUsers(found, tx);
+    if (good) await users.insertUsers(found, tx);
     await friends.insertFriends(changed, tx);
     // Ended while writing: the rollback keeps the old tables.
     step.check();
@@ -219,28 +259,18 @@ async function groupRound(step: RoundStep): Promise<boolean> {
     log.error(`** in_share_manager group sync from ${time}: the reply was refused (${refused}); nothing was stored`);
     return false;
   }
-  // The same user comes with every group they are in: the record fetched last is the one kept.
-  const members = new Map<string, MyUser>();
-  for (const group of changed) {
-    const found = await ask(step, 'group members', () => myUser.getUserInfo({ ids: group.memberIds ?? [] }));
-    if (!Array.isArray(found) || found.length === 0) continue;
-    const badUser = hostileReply(found, (user: MyUser) => user.myId);
-    if (badUser !== null) {
-      log.error(`** in_share_manager group members: the reply was refused (${badUser}); nothing was stored`);
-      return false;
-    }
-    for (const user of found) {
-      members.delete(user.myId as string);
-      members.set(user.myId as string, user);
-    }
-  }
+  // Each member once, however many of the groups they are in; a request whose reply is not good skips its users only.
+  const ids = new Set(changed.flatMap((group) => group.memberIds ?? []));
+  const records = recordsOf(await step.users(ids), ids, 'group members');
+  if (records === null) return false;
+  const members = records.users;
   step.check();
   await db.transaction(async (tx) => {
-    if (members.size > 0) await users.insertUsers([...members.values()], tx);
+    if (members.length > 0) await users.insertUsers(members, tx);
     await groups.insertGroups(changed, tx);
     step.check();
   });
-  log.info(`** in_share_manager group sync from ${time}: ${changed.length} groups, ${members.size} users`);
+  log.info(`** in_share_manager group sync from ${time}: ${changed.length} groups, ${members.length} users`);
   return true;
 }
 

@@ -91,20 +91,23 @@ describe('the sync of a phone sign-in', () => {
     expect(await new FriendDao().query(me)).toHaveLength(14);
   });
 
-  it('skips the members of a group whose member request fails, and still stores every group', async () => {
+  it('skips the members whose user request fails, and still stores every group', async () => {
     await signIn();
     const groupSync = vi.spyOn(contact, 'incrementalSyncGroupList');
-    const real = myUser.getUserInfo.bind(myUser);
-    let calls = 0;
-    vi.spyOn(myUser, 'getUserInfo').mockImplementation((fields) => (++calls === 1 ? Promise.resolve(new RespData<MyUser[]>({ code: 5, msg: 'busy' })) : real(fields)));
+    const asked: string[][] = [];
+    vi.spyOn(myUser, 'getUserInfo').mockImplementation((fields) => {
+      asked.push(fields.ids);
+      return Promise.resolve(new RespData<MyUser[]>({ code: 5, msg: 'busy' }));
+    });
     await signInSync('groups');
     const groupsThere = [...contactsOf(api.world).groups.values()].filter((group) => !group.dissolved && group.members.has(DEV_USER_ID));
-    const changed = ((await groupSync.mock.results[0].value) as RespData<unknown[]>).obj ?? [];
-    expect(calls).toBe(changed.length);
+    const changed = ((await groupSync.mock.results[0].value) as RespData<{ memberIds?: string[] }[]>).obj ?? [];
+    // Every member once, in one request: the account's groups hold fewer than a request's ids.
+    const members = new Set(changed.flatMap((group) => group.memberIds ?? []));
+    expect(asked).toEqual([[...members]]);
     expect(await new GroupDao().getGroupList()).toHaveLength(groupsThere.length);
-    // The members of the other groups are stored (read beside the friendships).
     await new FriendDao().getDatabase();
-    expect(await new UserDao().queryGroupMembers([DEV_USER_ID])).toHaveLength(1);
+    expect(await new UserDao().queryGroupMembers([...members])).toEqual([]);
   });
 
   it('logs one ERROR naming the step when a sync fails, and stores nothing of that list', async () => {
