@@ -527,7 +527,8 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
     const records: Record<string, unknown>[] = [];
     const taken = new Set<string>();
     for (const id of wanted) {
-      const found = world.users.get(id) ?? userByNumber(world, id);
+      // Read only: the look-up changes no user.
+      const found = world.users.peek(id) ?? userByNumber(world, id);
       if (!found || taken.has(found.myId)) continue;
       taken.add(found.myId);
       records.push(userRecord(found, { idKey: 'myId' }));

@@ -13,7 +13,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ApiSettings } from './api_domains';
 import { headIconOf } from './api_head_icon';
-import type { KeptCounter } from './api_tables';
+import type { KeptCounter, KeptMap } from './api_tables';
 import { issueShortCode, shortCodeAddress } from './api_profile';
 import { ApiRefusal, CODE, plainText, textField, userRecord, type ApiCall, type ApiRoutes, type ApiUser, type ApiWorld } from './api_world';
 
@@ -91,16 +91,16 @@ type Json = Record<string, unknown>;
 
 export class ContactTables {
   /** owner → friend → the owner's side of the friendship. */
-  readonly friendships: Map<string, Map<string, Friendship>>;
+  readonly friendships: KeptMap<string, Map<string, Friendship>>;
   /** addressee → applicant → request. */
   readonly requests: Map<string, Map<string, FriendRequest>>;
-  readonly groups: Map<string, ContactGroup>;
+  readonly groups: KeptMap<string, ContactGroup>;
   /** Members of a group at most; a test lowers it for its own stand-in to reach it with a few friends. */
   memberLimit = GROUP_MEMBER_LIMIT;
   /** Every code handed out, the expired ones too (they answer 1013, not "unknown"). */
   readonly qrCodes: Map<string, GroupQr>;
   /** user → the groups they own, belong to or left. */
-  readonly #groupsOf: Map<string, Set<string>>;
+  readonly #groupsOf: KeptMap<string, Set<string>>;
   readonly #firstUse = new Map<string, () => void>();
   /** user → the new-message kinds waiting for their page (1 a friend request, 2 friends changed). */
   readonly #notices: Map<string, Set<number>>;
@@ -291,7 +291,8 @@ export class ContactTables {
   /** The friendships of `userId` changed after `time`, oldest change first. */
   friendSync(userId: string, time: number): Json[] {
     const out: { at: number; record: Json }[] = [];
-    for (const [friendId, edge] of this.friendships.get(userId) ?? []) {
+    // The syncs only read: peeked, so a request does not encode thousands of records again.
+    for (const [friendId, edge] of this.friendships.peek(userId) ?? []) {
       if (edge.updateTime <= time) continue;
       const record: Json = { fUserId: friendId, userId, status: edge.status, createTime: edge.createTime, updateTime: edge.updateTime, latestTime: edge.latestTime };
       if (edge.remarkName !== null) record.remarkName = edge.remarkName;
@@ -303,8 +304,8 @@ export class ContactTables {
   /** The groups of `userId` changed after `time`, and those the user went from after it; oldest first. */
   groupSync(userId: string, time: number): Json[] {
     const out: Json[] = [];
-    for (const id of this.#groupsOf.get(userId) ?? []) {
-      const group = this.groups.get(id);
+    for (const id of this.#groupsOf.peek(userId) ?? []) {
+      const group = this.groups.peek(id);
       if (group === undefined) continue;
       if (group.members.has(userId)) {
         if (group.updateTime > time) out.push(groupRecord(group));

@@ -46,6 +46,21 @@ describe('the tables', () => {
     again.attach(new ApiDatabase(file));
     expect([...again.map('users')]).toEqual([['u1', { name: 'changed in place' }]]);
   });
+
+  it('note no key a look-up only peeks at: the record is not encoded again, so a change made through it is not written', () => {
+    const file = path.join(folder(), 'api.sqlite');
+    const tables = new ApiTables();
+    const users = tables.map<string, { name: string }>('users');
+    tables.attach(new ApiDatabase(file));
+    users.set('u1', { name: 'a' });
+    tables.commit();
+    expect(users.peek('u1')).toEqual({ name: 'a' });
+    (users.peek('u1') as { name: string }).name = 'peeked';
+    tables.commit();
+    const again = new ApiTables();
+    again.attach(new ApiDatabase(file));
+    expect([...again.map('users')]).toEqual([['u1', { name: 'a' }]]);
+  });
 });
 
 describe('a kept data folder', () => {

@@ -50,6 +50,15 @@ export class KeptMap<K extends Key, V> extends Map<K, V> {
     return super.get(key);
   }
 
+  /**
+   * The value without noting its key: for a look-up that changes nothing, so
+   * a request that reads thousands of records (a contacts sync) does not
+   * encode each of them again at its end.
+   */
+  peek(key: K): V | undefined {
+    return super.get(key);
+  }
+
   override set(key: K, value: V): this {
     this.#reach(key);
     return super.set(key, value);
