@@ -47,7 +47,9 @@ export class FriendDao extends DBTableProvider {
     }
     const me = DBManager.signedInUser();
     const myId = me.myId ?? '';
-    const rows = await tx.select('SELECT fUserId FROM friends WHERE userId = ? AND status = ?', [myId, FRIEND_STATUS]);
+    // Only the standing friendships among these and my own: a sync of a few changes need not read thousands.
+    const wanted = JSON.stringify([myId, ...friends.map((friend) => friend.fUserId ?? null)]);
+    const rows = await tx.select('SELECT fUserId FROM friends WHERE userId = ? AND status = ? AND fUserId IN (SELECT value FROM json_each(?))', [myId, FRIEND_STATUS, wanted]);
     const current = new Set(rows.map((row) => row.fUserId));
     if (!current.has(myId)) {
       friends.push(new MyUser({ fUserId: myId, userId: myId, remarkName: me.name, status: FRIEND_STATUS, updateTime: Date.now() }));

@@ -48,6 +48,20 @@ describe('the users table', () => {
     expect(await dao.queryOne(new MyUser({ myId: 'none' }))).toEqual({});
   });
 
+  it('stores the later record of a user given twice, and writes no row that would stay as it is', async () => {
+    const dao = new UserDao();
+    const db = await dao.getDatabase();
+    const written = async () => Number((await db.select('SELECT total_changes() AS n'))[0].n);
+    await dao.insertUsers([user('a', '李明', { mobile: '1' }), user('b', '王芳'), user('a', '李明明', { mobile: '2' })]);
+    expect(await dao.queryOne(new MyUser({ myId: 'a' }))).toMatchObject({ name: '李明明', mobile: '2' });
+    const before = await written();
+    await dao.insertUsers([user('b', '王芳'), user('a', '李明明', { mobile: '2' })]);
+    expect(await written()).toBe(before);
+    await dao.insertUsers([user('b', '王芳', { avatarUrl: 'p.png' }), user('a', '李明明', { mobile: '2' })]);
+    expect(await written()).toBe(before + 1);
+    expect(await dao.queryOne(new MyUser({ myId: 'b' }))).toMatchObject({ name: '王芳', avatarUrl: 'p.png' });
+  });
+
   it('keeps nothing of a list whose middle record has no name', async () => {
     const dao = new UserDao();
     await dao.insertUsers([user('a', '李明')]);

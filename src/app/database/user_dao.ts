@@ -14,12 +14,13 @@ type UserColumn = (typeof COLUMNS)[number];
 export type UserRow = Record<UserColumn, SqlValue>;
 
 // Every record of a store in one statement, read by SQLite from one JSON text
-// of rows: many times faster than binding each row's values. A row equal to
-// the stored one is not written again (a group's sync brings back thousands
-// of members as they were); the others replace theirs, or are new.
+// of rows: many times faster than binding each row's values. A row whose
+// stored values give the same JSON is not written again (a group's sync
+// brings back thousands of members as they were); the others replace theirs,
+// or are new. Comparing the texts saves reading each value out of the JSON.
 const KEY_AT = COLUMNS.indexOf('myId');
 const STORE = `INSERT OR REPLACE INTO users (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map((_, i) => `r.value->>${i}`).join(', ')} FROM json_each(?) r
-  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.myId = r.value->>${KEY_AT} AND ${COLUMNS.map((column, i) => `u.${column} IS r.value->>${i}`).join(' AND ')})`;
+  WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.myId = r.value->>${KEY_AT} AND json_array(${COLUMNS.map((column) => 'u.' + column).join(', ')}) = r.value)`;
 // A user's columns and the friendship's remark, status, update time and id,
 // all rows as one JSON text of lists: SQLite writes it many times faster than
 // a row's cells can be read one by one. The friendship's remark is the one a
