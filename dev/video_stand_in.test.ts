@@ -11,8 +11,8 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   LOOKUP_ERROR,
-  SAMPLE_CLIP,
   VIDEO_LOOKUP_PATH,
+  sampleClipPath,
   startVideoStandIn,
   videoReadSign,
   videoUploadSign,
@@ -77,7 +77,7 @@ describe('the video-host stand-in', () => {
 });
 
 describe("the video-host stand-in's media", () => {
-  const sample = readFileSync(SAMPLE_CLIP);
+  const sample = readFileSync(sampleClipPath());
 
   it("plays a seeded video's plain MP4 whole and by the ranges a player asks for", async () => {
     const whole = await fetch(`${video.url}/mp4/devvideo0002.mp4`);

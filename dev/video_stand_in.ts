@@ -128,7 +128,7 @@ export interface VideoStandIn {
 }
 
 /** What every seeded video plays: a fragmented MP4 of scripts/record_sample_clip.ts. */
-export const SAMPLE_CLIP = fileURLToPath(new URL('./samples/sample_clip.mp4', import.meta.url));
+export const sampleClipPath = (): string => path.join(path.dirname(fileURLToPath(import.meta.url)), 'samples', 'sample_clip.mp4');
 /** The sample clip's length, as the script records it. */
 const SAMPLE_SECONDS = 5;
 const MP4_PATH = /^\/mp4\/([A-Za-z0-9_-]{1,64})\.mp4$/;
@@ -194,9 +194,10 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
   let nextFile = 0;
   let base = '';
 
-  const sample = readFileSync(SAMPLE_CLIP);
+  const sampleClip = sampleClipPath();
+  const sample = readFileSync(sampleClip);
   const sampleInit = initEnd(sample);
-  if (sampleInit === null) throw new Error(`${SAMPLE_CLIP} is no fragmented MP4`);
+  if (sampleInit === null) throw new Error(`${sampleClip} is no fragmented MP4`);
 
   const pageAllowed = (origin: string) => origin === allowOrigin || (options.sandboxedPages === true && allowOrigin !== null && origin === 'null');
 
@@ -306,7 +307,7 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
   function media(request: IncomingMessage, response: ServerResponse, pathname: string): boolean {
     const whole = MP4_PATH.exec(pathname);
     if (whole !== null && videos.has(whole[1])) {
-      sendFile(request, response, uploadFiles.get(whole[1]) ?? SAMPLE_CLIP, 'video/mp4', cors(request));
+      sendFile(request, response, uploadFiles.get(whole[1]) ?? sampleClip, 'video/mp4', cors(request));
       return true;
     }
     // Only the seeded videos were encoded as streams: an upload plays as its own file.
@@ -319,7 +320,7 @@ export async function startVideoStandIn(options: VideoStandInOptions): Promise<V
     }
     const segment = HLS_SEGMENT_PATH.exec(pathname);
     if (segment !== null && videos.has(segment[1]) && !uploadFiles.has(segment[1])) {
-      sendFile(request, response, SAMPLE_CLIP, 'video/mp4', cors(request));
+      sendFile(request, response, sampleClip, 'video/mp4', cors(request));
       return true;
     }
     return false;

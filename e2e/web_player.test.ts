@@ -5,7 +5,9 @@
 // appear at their recorded times, a seek to the start clears them and one to
 // the end shows them all; the back control returns to the lesson list. The
 // lesson shared with a friend plays for the friend, a stranger's token gets
-// the page's message. At 1180 × 820 and on a 390 × 844 phone.
+// the page's message. A drive video plays from the video stand-in with the
+// same bar; a recording without audio opens at its last frame. At 1180 × 820
+// and on a 390 × 844 phone.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,7 +19,9 @@ import { driveOf, ENTRY_TYPE, rootId } from '../dev/api_drive';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, seedUsers } from '../dev/api_seed';
 import { startApiServer, type ApiServer } from '../dev/api_server';
 import { startEngineStandIn, type EngineStandIn } from '../dev/engine_stand_in';
+import { storeObject } from '../dev/object_store.fixture';
 import { startObjectStoreServer, type ObjectStoreServer } from '../dev/object_store_server';
+import { startVideoStandIn, type VideoStandIn } from '../dev/video_stand_in';
 import type { ServedApp } from '../dev/serve_app';
 import { ANDROID_PHONE, TABLET } from './app_stand_ins';
 import { freePort, serveBuildWith } from './served_build';
@@ -35,6 +39,7 @@ let app: ServedApp;
 let api: ApiServer;
 let store: ObjectStoreServer;
 let engine: EngineStandIn;
+let video: VideoStandIn;
 const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
 
 beforeAll(async () => {
@@ -42,21 +47,25 @@ beforeAll(async () => {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   store = await startObjectStoreServer({ bucket: '127', allowOrigin: origin, sandboxedPages: true, record: false });
+  const access = { readToken: 'player-read-token', secretKey: 'player-video-key' };
+  video = await startVideoStandIn({ access, allowOrigin: origin, sandboxedPages: true });
   api = await startApiServer({
     allowOrigin: origin,
     sandboxedPages: true,
     store: { url: store.url, bucket: store.bucket, uploadPath: store.uploadPath, credentials: store.credentials },
+    video: access,
   });
   // A finished lesson asks the engine server where to upload.
   engine = await startEngineStandIn({ sources: [store.url], allowOrigin: origin });
   outDir = mkdtempSync(path.join(tmpdir(), 'web-player-e2e-'));
-  app = await serveBuildWith(port, outDir, { VITE_API_BASE: api.url + '/', VITE_ENGINE_BASE: engine.url + '/' });
+  app = await serveBuildWith(port, outDir, { VITE_API_BASE: api.url + '/', VITE_ENGINE_BASE: engine.url + '/', VITE_VIDEO_BASE: video.url + '/' });
 }, 120_000);
 
 afterAll(async () => {
   await app?.close();
   await api?.close();
   await engine?.close();
+  await video?.close();
   await store?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
@@ -300,6 +309,81 @@ describe('the web player', () => {
       await other.goto(new URL('static/zerazevivu/#/ossPlayer/..%2Fx/' + strangerToken, app.url).href);
       await other.reload();
       await expect.poll(() => other.getByTestId('web-player-message').textContent(), DEADLINE).toBe('无法播放：播放地址无效');
+    },
+    TEST_MS,
+  );
+  it(
+    'plays a drive video from the video service with the same bar, and seeks it',
+    async () => {
+      const owner = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: '86' + DEV_NUMBER, code: DEV_SMS_CODE })) as { token: string };
+      const plain = [...driveOf(api.world).entries.values()].find((entry) => entry.location === 'devvideo0002')!;
+      const page = await newPage(TABLET);
+      await page.goto(new URL(`static/zerazevivu/#/PolyvPlayer/${encodeURIComponent(plain.myId)}/${owner.token}`, app.url).href);
+      const clip = page.locator('[data-testid="web-player-video"] video');
+      // The sample clip lasts five seconds.
+      await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => Math.round(v.duration)), DEADLINE).toBe(5);
+      expect(await clip.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe('/mp4/devvideo0002.mp4');
+      await page.getByRole('button', { name: '播放' }).click(DEADLINE);
+      await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentTime), DEADLINE).toBeGreaterThan(1);
+      await expect.poll(() => page.getByText(/^00:00:0[1-4] \/ 00:00:04$/).count(), DEADLINE).toBeGreaterThan(0);
+      await page.screenshot({ path: 'e2e/screenshots/web_player_video_tablet.png' });
+      await page.getByRole('button', { name: '暂停' }).click(DEADLINE);
+      const bar = page.getByRole('slider', { name: '进度' });
+      const box = (await bar.boundingBox())!;
+      await page.mouse.click(box.x + 1, box.y + box.height / 2);
+      await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentTime), DEADLINE).toBeLessThan(1);
+      await page.mouse.click(box.x + box.width * 0.6, box.y + box.height / 2);
+      await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime)), DEADLINE).toBe(3);
+      expect(await page.locator('body').textContent()).not.toContain(owner.token);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'shows a message and the way back for a drive video whose stream the in-app page cannot play',
+    async () => {
+      const page = await newPage(TABLET);
+      await signIn(page);
+      await page.getByTestId('pad-shell').waitFor(DEADLINE);
+      await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '云盘' }).click();
+      const row = page.getByText('公开课录像.mp4').first();
+      await row.click(DEADLINE);
+      await page.getByTestId('my-web-view').waitFor(DEADLINE);
+      const player = page.frameLocator('[data-testid="my-web-view"] iframe');
+      // The browser plays no HLS stream in the in-app page's sandboxed frame.
+      await expect.poll(() => player.getByTestId('web-player').getAttribute('data-state'), DEADLINE).toBe('video');
+      await expect.poll(() => player.getByRole('alert').textContent(), DEADLINE).toMatch(/^无法播放：/);
+      const back = (await player.getByTestId('web-player-back').boundingBox())!;
+      await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+      await page.getByTestId('my-web-view').waitFor({ state: 'detached', ...DEADLINE });
+      await row.waitFor(DEADLINE);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'opens a recording without audio at the frame its last command left, with the page switcher',
+    async () => {
+      expect(recorded).not.toBeNull();
+      const file = store.objectPath(`${store.uploadPath.replace(/\/+$/, '')}/${recorded!.location}/info.plist`)!;
+      const bytes = readFileSync(file);
+      const lesson = JSON.parse((bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes).toString('utf8')) as Record<string, unknown>;
+      const silent = { ...lesson, audioPath: [] };
+      const folder = `${DEV_USER_ID}/silent-${Date.now()}`;
+      await storeObject(store, folder, 'info.plist', new TextEncoder().encode(JSON.stringify(silent)));
+      const owner = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: '86' + DEV_NUMBER, code: DEV_SMS_CODE })) as { token: string };
+      const entry = (await postOk(api.url, 'vesk/file/saveOrbel', { dirId: rootId(DEV_USER_ID, 'mini'), name: '无声批注', location: folder, duration: 0, size: bytes.length }, owner.token)) as { myId: string };
+
+      const page = await newPage({ ...ANDROID_PHONE, screen: { width: 390, height: 844 } });
+      await page.goto(new URL(`static/zerazevivu/#/ossPlayer/${encodeURIComponent(entry.myId)}/${owner.token}`, app.url).href);
+      await page.locator('[data-testid="web-player"][data-state="lesson"] [data-testid="player-board"]').waitFor(DEADLINE);
+      const frame = page.mainFrame();
+      await installInkBands(frame);
+      // Every stroke shows at once, and stays: nothing plays.
+      await expect.poll(() => bandsIn(frame), DEADLINE).toBe(3);
+      await page.getByRole('button', { name: '播放' }).waitFor(DEADLINE);
+      await page.locator('[data-testid="web-player"] [data-testid="page-number"]').first().waitFor(DEADLINE);
+      await page.screenshot({ path: 'e2e/screenshots/web_player_silent_phone.png' });
     },
     TEST_MS,
   );

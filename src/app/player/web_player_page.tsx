@@ -3,7 +3,7 @@
 // the engine's lesson player (lessons, annotations, class records) or the
 // engine's media player with the same control bar (drive videos). A back
 // control at the top left closes it; every failure shows a message with it.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { log } from '../../common';
 import { MediaControllerWidget, NorvaleVideoPlayer, Player, PlayerBoardFrame, PlayerState, networkPlayer, type MediaController, type MediaPlayerController, type PlayerOptions } from '../../engine';
 import { client } from '../tool/my_client';
@@ -85,6 +85,8 @@ function VideoView({ address }: { address: string }): ReactElement {
       player.dispose();
     };
   }, [address]);
+  // The bar shows what the player does: a video opens paused.
+  const checkPlay = useCallback((requested?: boolean) => requested ?? ready?.player.value.isPlaying ?? false, [ready]);
   if (failed) return <p className="web-player__message" role="alert">无法播放：视频无法打开</p>;
   if (ready === null) return <p className="web-player__message" role="status">{LOADING_TEXT}</p>;
   return (
@@ -93,7 +95,7 @@ function VideoView({ address }: { address: string }): ReactElement {
         <NorvaleVideoPlayer controller={ready.player} />
       </div>
       <div className="player__controls">
-        <MediaControllerWidget controller={ready} time={ready.currentTime} checklife />
+        <MediaControllerWidget controller={ready} checkPlay={checkPlay} time={ready.currentTime} checklife />
       </div>
     </div>
   );
