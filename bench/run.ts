@@ -20,14 +20,17 @@ const dir = path.dirname(new URL(import.meta.url).pathname);
 const files = readdirSync(dir).filter((name) => name.endsWith('.ts') && name !== 'run.ts' && !name.endsWith('.test.ts'));
 const benches: Bench[] = [];
 // pdf.js's legacy build, which a PDF bench loads, swaps the built-in
-// JSON.stringify for a polyfill many times slower; every bench of the run
-// would measure that, so the built-in one is put back.
-const builtInStringify = JSON.stringify;
+// JSON.parse, JSON.stringify and Array.prototype.push for polyfills many
+// times slower; every bench of the run would measure those, so the built-in
+// ones are put back.
+const { parse, stringify } = JSON;
+const { push } = Array.prototype;
 for (const file of files.sort()) {
   const module = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: Bench };
   benches.push(module.default);
 }
-JSON.stringify = builtInStringify;
+Object.assign(JSON, { parse, stringify });
+Object.defineProperty(Array.prototype, 'push', { value: push, writable: true, configurable: true, enumerable: false });
 
 const chosen = wanted.length ? benches.filter((bench) => wanted.includes(bench.name)) : benches;
 if (chosen.length === 0) {
