@@ -21,7 +21,7 @@ import { ApiDatabase, API_DATABASE_FILE } from './api_database';
 import { API_DOMAINS, type StoreAccess } from './api_domains';
 import { STORE_RIGHTS_PATH } from './api_drive';
 import type { LiveClassServer } from './api_live';
-import { ApiRefusal, ApiWorld, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
+import { ApiRefusal, ApiWorld, setPublicFileHost, type ApiHandler, type ApiRoutes, type RouteOptions } from './api_world';
 import type { VideoAccess } from './video_stand_in';
 import { closeServer, listenLocal } from './listen_local';
 import { RIGHTS_PATH, rightsSignature } from './object_store_server';
@@ -416,6 +416,8 @@ export async function startApiServer(options: ApiServerOptions = {}): Promise<Ap
     })();
   });
   const { url, port } = await listenLocal(server, options.port, 'API stand-in');
+  // The stand-in is the public file host of its default avatars unless one is set.
+  setPublicFileHost(process.env.API_FILE_HOST || url);
   // The store asks this stand-in whether a user may read another's object: it is told where, with its own secret.
   if (options.store) await registerRights(options.store, `${url}/${STORE_RIGHTS_PATH}`);
   return {

@@ -16,7 +16,6 @@ import type { LiveClassServer } from './api_live';
 import { DEV_AREA_CODE, DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE } from './api_seed';
 import type { StoreAccess } from './api_domains';
 import { startApiServer } from './api_server';
-import { setPublicFileHost } from './api_world';
 import { TICKET_KEY_BYTES, ticketedClassServer, type ClassSetup } from './class_ticket';
 import type { VideoAccess } from './video_stand_in';
 
@@ -84,8 +83,6 @@ const dataDir = process.env.API_DATA_DIR;
 if (dataDir === undefined || dataDir === '') throw new Error('the API stand-in needs its data folder in API_DATA_DIR');
 // The web player asks for its entry from the web host's sandboxed frame.
 const server = await startApiServer({ port, allowOrigin: process.env.API_ORIGIN ?? null, sandboxedPages: true, store, video, classes, dataDir });
-// The stand-in is the public file host unless one is set.
-setPublicFileHost(process.env.API_FILE_HOST || server.url);
 console.log(JSON.stringify({ url: server.url, devAccount: { areaCode: DEV_AREA_CODE, number: DEV_NUMBER, password: DEV_PASSWORD, smsCode: DEV_SMS_CODE } }));
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGTERM', stop);

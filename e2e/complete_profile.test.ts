@@ -6,10 +6,10 @@
 // profile; the avatar loads by its plain address on a signed-out page, its
 // object name owes nothing to the picked file's name and the stored picture
 // carries no EXIF block of the photo.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { DEV_MOBILE, DEV_PASSWORD, DEV_USER_ID, passwordDigest } from '../dev/api_seed';
-import { setPublicFileHost, type ApiUser } from '../dev/api_world';
+import type { ApiUser } from '../dev/api_world';
 import { ANDROID_PHONE, TABLET } from './app_stand_ins';
 import { GALLERY_DEADLINE, GALLERY_TABLET, openGallery } from './gallery';
 import { DEADLINE, setUpHarness } from './harness';
@@ -20,11 +20,6 @@ const PLACE = 'GPS 47.3769N 8.5417E';
 const RED = 'rgb(200, 30, 30)';
 
 const h = setUpHarness({ standIns: { record: false } });
-
-beforeAll(() => {
-  // The default avatars lie on the stand-in itself.
-  setPublicFileHost(h.standIns.api.url);
-});
 
 async function api(path: string, body: unknown, token = ''): Promise<{ code: number; obj: Record<string, unknown> }> {
   const reply = await fetch(`${h.standIns.api.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'access-token': token }, body: JSON.stringify(body) });

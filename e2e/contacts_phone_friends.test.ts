@@ -11,7 +11,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { givePassword } from '../dev/api_calls.fixture';
 import { seedUsers } from '../dev/api_seed';
-import { setPublicFileHost, type ApiUser } from '../dev/api_world';
+import type { ApiUser } from '../dev/api_world';
 import { ANDROID_PHONE } from './app_stand_ins';
 import { signInByPassword } from './sign_in';
 import { DEADLINE, setUpHarness } from './harness';
@@ -26,8 +26,6 @@ const number = (user: ApiUser) => user.mobile.slice(2);
 const h = setUpHarness({ standIns: { record: false } });
 
 beforeAll(async () => {
-  // Avatars are loaded from the stand-in by plain address.
-  setPublicFileHost(h.standIns.api.url);
   await givePassword(h.standIns.api.url, userA.mobile, 'phone-friend-a');
   await givePassword(h.standIns.api.url, userB.mobile, 'phone-friend-b');
 });

@@ -10,7 +10,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { postOk } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
-import { setPublicFileHost } from '../dev/api_world';
 import { ANDROID_PHONE, type AppStandIns } from './app_stand_ins';
 import { signInByPassword } from './sign_in';
 import { DEADLINE, setUpHarness } from './harness';
@@ -20,8 +19,6 @@ let api: AppStandIns['api'];
 
 beforeAll(() => {
   api = h.standIns.api;
-  // Avatars are served from the stand-in's public file host.
-  setPublicFileHost(h.standIns.api.url);
 });
 
 interface Phone {

@@ -4,10 +4,9 @@
 // with its values; "最近7天" asks for eight days back from today's start; the
 // contacts' friend pane opens the form with the friend chosen; a history
 // entry's cover changed through its edit pop-up shows on its card.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_ID, SEED_USER_IDS } from '../dev/api_seed';
-import { setPublicFileHost } from '../dev/api_world';
 import { SAMPLE_PNG } from '../dev/sample_png';
 import { DEADLINE, recordRequests, setUpHarness, type SentRequest } from './harness';
 import { signInByPassword } from './sign_in';
@@ -17,11 +16,6 @@ const TEST_MS = 240_000;
 const TEACHERS = SEED_USER_IDS.filter((id) => id !== DEV_USER_ID).slice(0, 6);
 
 const h = setUpHarness({ standIns: {} });
-
-beforeAll(() => {
-  // The default avatars lie on the stand-in itself, as under `npm start`.
-  setPublicFileHost(new URL(h.standIns.api.url).origin);
-});
 
 interface Opened {
   page: Page;

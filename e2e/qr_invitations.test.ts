@@ -8,12 +8,11 @@
 // user opens the group's invitation address, sees the group and joins it;
 // a code that expired shows its refusal; the day log keeps no code.
 import { readFileSync } from 'node:fs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { givePassword, postOk } from '../dev/api_calls.fixture';
 import { DEV_GROUP_IDS, EXPIRED_GROUP_QR_CODE } from '../dev/api_contacts_seed';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, DEV_USER_ID, seedUsers } from '../dev/api_seed';
-import { setPublicFileHost } from '../dev/api_world';
 import { dayLog } from './day_log';
 import { DEADLINE, setUpHarness, type DeviceName } from './harness';
 import { signInByPassword } from './sign_in';
@@ -24,10 +23,6 @@ const GROUP_NAME = '教研组';
 
 const h = setUpHarness({ standIns: {} });
 const devUser = seedUsers().find((user) => user.myId === DEV_USER_ID)!;
-
-beforeAll(() => {
-  setPublicFileHost(h.standIns.api.url);
-});
 
 async function newPage(device: DeviceName, label: string): Promise<Page> {
   const context = await h.newContext(device, { guidePassed: true, label, permissions: ['clipboard-read', 'clipboard-write'], acceptDownloads: true });
