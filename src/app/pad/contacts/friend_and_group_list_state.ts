@@ -10,6 +10,7 @@ import { MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
 import { FriendDao } from '../../database/friend_dao';
 import { GroupDao } from '../../database/group_dao';
+import { fillGroupMembers } from '../../database/group_members';
 import { UserDao } from '../../database/user_dao';
 import { syncList } from '../../func/in_share_manager';
 import { globals, notifyMsg } from '../../main/globals';
@@ -173,59 +174,69 @@ export class FriendAndGroupListViewState {
   }
 
   /**
-   * F3–F9. The sync of F3–F6 is the shared one (it reads the same newest
-   * time); a failed or refused reply stores nothing and the list is read back
-   * all the same. A database fault ends the load and leaves the list as shown.
+   * F3–F9, with the stored friends shown first: the list paints what the
+   * database holds at once, then the sync of F3–F6 (the shared one; it reads
+   * the same newest time) and, when it stored what changed, the friends read
+   * again. A failed or refused reply stores nothing, and what is shown stays.
+   * A database fault ends the load and leaves the list as shown.
    */
   async queryIncrementalSyncFriendList(time: number, selected: MyUser | null, load = ++friendLoads): Promise<void> {
     try {
-      await syncList('friends', { fresh: true });
-      const me = globals.userInfo;
-      if (me === null) return;
-      const ids = await this.friendDao.query(me);
-      let loaded = await this.userDao.query(ids);
-      if (ids.includes(me.myId ?? '') && !loaded.some((user) => user.myId === me.myId)) {
-        // The replies bring no user record of one's own (only of friends and
-        // members), so the signed-in user's row is stored from its own record.
-        await this.userDao.insertUsers([new MyUser({ myId: me.myId, name: me.name ?? '', mobile: me.mobile, avatarUrl: me.avatarUrl, createTime: me.createTime })]);
-        loaded = await this.userDao.query(ids);
-      }
-      if (selected !== null) {
-        const match = loaded.find((user) => user.myId === selected.myId);
-        if (match !== undefined) {
-          match.selected = true;
-          match.notifyListeners();
-        }
-      }
-      if (!this.#shown || load < friendShown) return;
-      friendShown = load;
-      keepSelection(padContactList.friends, loaded);
-      padContactList.friends = loaded;
-      this.redraw();
+      await this.#showFriends(selected, load);
+      if (await syncList('friends', { fresh: true })) await this.#showFriends(selected, load);
     } catch (error) {
       log.error(`** PadFriendAndGroupListView friend sync from ${time}: ${errorText(error)}`);
     }
   }
 
-  /** G3–G8; G7 reads every group's members, in the ids' order. */
+  /** F7–F9: my standing friends from the database. */
+  async #showFriends(selected: MyUser | null, load: number): Promise<void> {
+    const me = globals.userInfo;
+    if (me === null) return;
+    const ids = await this.friendDao.query(me);
+    let loaded = await this.userDao.query(ids);
+    if (ids.includes(me.myId ?? '') && !loaded.some((user) => user.myId === me.myId)) {
+      // The replies bring no user record of one's own (only of friends and
+      // members), so the signed-in user's row is stored from its own record.
+      await this.userDao.insertUsers([new MyUser({ myId: me.myId, name: me.name ?? '', mobile: me.mobile, avatarUrl: me.avatarUrl, createTime: me.createTime })]);
+      loaded = await this.userDao.query(ids);
+    }
+    if (selected !== null) {
+      const match = loaded.find((user) => user.myId === selected.myId);
+      if (match !== undefined) {
+        match.selected = true;
+        match.notifyListeners();
+      }
+    }
+    if (!this.#shown || load < friendShown) return;
+    friendShown = load;
+    keepSelection(padContactList.friends, loaded);
+    padContactList.friends = loaded;
+    this.redraw();
+  }
+
+  /** G3–G8, the stored groups shown first as the friends are. */
   async queryIncrementalSyncGroupList(time: number, selected: Group | null, load = ++groupLoads): Promise<void> {
     try {
       // The members are read joined with the friendships: that table may not be made yet.
       await this.friendDao.getDatabase();
-      await syncList('groups', { fresh: true });
-      const loaded = await this.groupDao.getGroupList();
-      for (const group of loaded) {
-        if (selected !== null && selected.myId === group.myId) group.selected = true;
-        group.friends = await this.userDao.queryGroupMembers(group.memberIds ?? []);
-      }
-      if (!this.#shown || load < groupShown) return;
-      groupShown = load;
-      keepSelection(padContactList.groups, loaded);
-      padContactList.groups = loaded;
-      this.redraw();
+      await this.#showGroups(selected, load);
+      if (await syncList('groups', { fresh: true })) await this.#showGroups(selected, load);
     } catch (error) {
       log.error(`** PadFriendAndGroupListView group sync from ${time}: ${errorText(error)}`);
     }
+  }
+
+  /** G6–G8; G7 reads the members of all groups in one pass, each group's in the order of its ids. */
+  async #showGroups(selected: Group | null, load: number): Promise<void> {
+    const loaded = await this.groupDao.getGroupList();
+    if (selected !== null) for (const group of loaded) if (selected.myId === group.myId) group.selected = true;
+    await fillGroupMembers(loaded, this.userDao);
+    if (!this.#shown || load < groupShown) return;
+    groupShown = load;
+    keepSelection(padContactList.groups, loaded);
+    padContactList.groups = loaded;
+    this.redraw();
   }
 
   /** The first selected friend and group lose their mark. */

@@ -6,8 +6,8 @@ import { VirtualList } from '../../../classroom';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { Group } from '../../data/group';
-import type { MyUser } from '../../data/my_user';
 import { GroupDao } from '../../database/group_dao';
+import { fillGroupMembers } from '../../database/group_members';
 import { UserDao } from '../../database/user_dao';
 import { contactsStored } from '../../func/in_share_manager';
 import { globals, popToRootNotifier } from '../../main/globals';
@@ -24,27 +24,6 @@ export const GROUP_ROW_HEIGHT = 60;
 const rowHeight = () => GROUP_ROW_HEIGHT;
 /** The tab of the phone home that holds the contacts. */
 export const CONTACTS_TAB = 1;
-
-/**
- * Fills every group's members with the stored users of its member ids, in
- * their order. One read for all groups (a read per group is slow with
- * hundreds). A user in several groups is one record in all of them: a tick
- * given to a person is that person's in every group anyway. `alsoRead` names
- * more users to read in the same pass; the records read come back by id.
- */
-export async function fillGroupMembers(groups: readonly Group[], userDao = new UserDao(), alsoRead: readonly string[] = []): Promise<Map<string | undefined, MyUser>> {
-  const stored = await userDao.queryGroupMembers([...new Set([...alsoRead, ...groups.flatMap((group) => group.memberIds ?? [])])]);
-  const byId = new Map(stored.map((user) => [user.myId, user]));
-  for (const group of groups) {
-    const members: MyUser[] = [];
-    for (const id of group.memberIds ?? []) {
-      const user = byId.get(id);
-      if (user !== undefined) members.push(user);
-    }
-    group.friends = members;
-  }
-  return byId;
-}
 
 /** The groups (all, or those whose stored name holds `content`), each with its members read from the database. */
 export async function loadGroups(content?: string, groupDao = new GroupDao(), userDao = new UserDao()): Promise<Group[]> {

@@ -7,10 +7,10 @@ import { Group } from '../../data/group';
 import { MyUser } from '../../data/my_user';
 import { FriendDao } from '../../database/friend_dao';
 import { GroupDao } from '../../database/group_dao';
+import { fillGroupMembers } from '../../database/group_members';
 import { UserDao } from '../../database/user_dao';
 import { globals } from '../../main/globals';
 import { CHOSEN_PEOPLE_RULE, collectChosen, groupStateOf, membersOf } from '../../pad/pad_groups_friends/contact_selection';
-import { fillGroupMembers } from '../phone_group_list/phone_group_list';
 
 /** The ids of the users handed in; anything but a list of contacts preselects nothing. */
 export function preselectedIds(args: unknown): Set<string> {
