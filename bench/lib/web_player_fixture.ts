@@ -13,6 +13,7 @@ import { DEV_MOBILE, DEV_PASSWORD, passwordDigest } from '../../dev/api_seed';
 import { startApiServer, type ApiServer } from '../../dev/api_server';
 import { startObjectStoreServer, type ObjectStoreServer } from '../../dev/object_store_server';
 import { launchChromium } from '../../e2e/browser';
+import { pcm8Wav } from '../../e2e/fixtures/wav';
 import { freePort, serveBuildWith } from '../../e2e/served_build';
 import { StsClient } from '../../src/common/cloud_storage/sts_client';
 import { StsTokenInfo } from '../../src/common/cloud_storage/sts_token_info';
@@ -41,24 +42,7 @@ export interface WebPlayerBench {
 }
 
 function silentWav(ms: number): Uint8Array {
-  const samples = Math.floor((SAMPLE_RATE * ms) / 1000);
-  const bytes = new Uint8Array(44 + samples).fill(128);
-  const view = new DataView(bytes.buffer);
-  const text = (at: number, value: string) => [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + samples, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, SAMPLE_RATE, true);
-  view.setUint32(28, SAMPLE_RATE, true);
-  view.setUint16(32, 1, true);
-  view.setUint16(34, 8, true);
-  text(36, 'data');
-  view.setUint32(40, samples, true);
-  return bytes;
+  return pcm8Wav(SAMPLE_RATE, Math.floor((SAMPLE_RATE * ms) / 1000));
 }
 
 async function post(api: ApiServer, route: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
