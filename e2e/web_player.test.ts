@@ -6,8 +6,8 @@
 // the end shows them all; the back control returns to the lesson list. The
 // lesson shared with a friend plays for the friend, a stranger's token gets
 // the page's message. A drive video plays from the video stand-in with the
-// same bar; a recording without audio opens at its last frame. At 1180 × 820
-// and on a 390 × 844 phone.
+// same bar; a recording without audio opens at its last frame; a finished
+// class without a record says so. At 1180 × 820 and on a 390 × 844 phone.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -384,6 +384,23 @@ describe('the web player', () => {
       await page.getByRole('button', { name: '播放' }).waitFor(DEADLINE);
       await page.locator('[data-testid="web-player"] [data-testid="page-number"]').first().waitFor(DEADLINE);
       await page.screenshot({ path: 'e2e/screenshots/web_player_silent_phone.png' });
+    },
+    TEST_MS,
+  );
+  it(
+    'tells that a finished class kept no record, with the way back',
+    async () => {
+      const owner = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: '86' + DEV_NUMBER, code: DEV_SMS_CODE })) as { token: string };
+      const now = Date.now();
+      const classes = (await postOk(api.url, 'vesk/lc/list', { beginTime: now - 30 * 86_400_000, endTime: now }, owner.token)) as { _id: number; title: string; endTime: number }[];
+      const ended = classes.find((lc) => lc.endTime < now - 60_000);
+      expect(ended).toBeDefined();
+      const page = await newPage(TABLET);
+      await page.goto(new URL(`static/zerazevivu/#/player/${ended!._id}/${owner.token}/${encodeURIComponent(ended!.title)}`, app.url).href);
+      await expect.poll(() => page.getByTestId('web-player-message').textContent(), DEADLINE).toBe('该直播没有回放');
+      await page.getByTestId('web-player-back').waitFor(DEADLINE);
+      expect(await page.locator('body').textContent()).not.toContain(owner.token);
+      await page.screenshot({ path: 'e2e/screenshots/web_player_no_record_tablet.png' });
     },
     TEST_MS,
   );
