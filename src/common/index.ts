@@ -60,6 +60,7 @@ export {
   DownloadError,
   setDownloadFileSystem,
   downloadClient,
+  joinBytes,
 } from './download/download';
 export type { DownloadOptions, OnProgress, Progress, DownloadFailure } from './download/download';
 

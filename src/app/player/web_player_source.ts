@@ -3,7 +3,7 @@
 // lesson the signed read addresses of its files (the lesson file downloaded
 // here, its media and pictures played from theirs), for a drive video the
 // video service's address. Every failure ends as a message for the page.
-import { httpFetch, log } from '../../common';
+import { httpFetch, joinBytes, log } from '../../common';
 import { fileReader, LessonFileError, type PInfo } from '../../engine';
 import { CommonFile } from '../data/common_file';
 import type { LocationPathInfo } from '../data/location_path_info';
@@ -77,14 +77,7 @@ export async function downloadBytes(address: string, onProgress: OnProgress, lim
     chunks.push(value);
     onProgress(loaded, total);
   }
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(loaded);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return chunks.length === 1 ? chunks[0] : joinBytes(chunks, loaded);
 }
 
 function describe(error: unknown): string {

@@ -157,7 +157,7 @@ export async function _downloadFile(httpPath: string, savePath: string, onProgre
   // network work at the same time; at most two batches are in memory.
   let writing: Promise<void> = Promise.resolve();
   const flush = async () => {
-    const bytes = batch.length === 1 ? batch[0] : concat(batch, batched);
+    const bytes = batch.length === 1 ? batch[0] : joinBytes(batch, batched);
     batch = [];
     batched = 0;
     await writing;
@@ -313,7 +313,8 @@ function round(value: number, places: number): number {
   return Math.round(value * scale) / scale;
 }
 
-function concat(pieces: Uint8Array[], length: number): Uint8Array {
+/** The pieces one after the other, in one array of `length` bytes. */
+export function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const piece of pieces) {
