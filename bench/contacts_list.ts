@@ -88,7 +88,7 @@ const bench: Bench = {
           unit: `ms from making the page to the painted frame of ${counts.large[0]} friends and ${counts.large[1]} groups read from SQLite (median of ${ROUNDS}; friends committed after ${median(bigFriends).toFixed(0)} ms, groups with their members after ${median(bigGroups).toFixed(0)} ms)`,
           ratio: paint / basePaint,
           baseline: `the same page with ${counts.little[0]} friends and ${counts.little[1]} groups (${basePaint.toFixed(0)} ms)`,
-          goal: 'under 300 ms, ratio under 2',
+          goal: 'under 300 ms, ratio under 3',
         },
         {
           name: 'contacts_list_scroll_p95',

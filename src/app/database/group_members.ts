@@ -13,8 +13,11 @@ import { UserDao } from './user_dao';
  * same pass; the records read come back by id.
  */
 export async function fillGroupMembers(groups: readonly Group[], userDao = new UserDao(), alsoRead: readonly string[] = []): Promise<Map<string | undefined, MyUser>> {
-  const stored = await userDao.queryGroupMembers([...new Set([...alsoRead, ...groups.flatMap((group) => group.memberIds ?? [])])]);
-  const byId = new Map(stored.map((user) => [user.myId, user]));
+  const wanted = new Set(alsoRead);
+  for (const group of groups) for (const id of group.memberIds ?? []) wanted.add(id);
+  const stored = await userDao.queryGroupMembers([...wanted]);
+  const byId = new Map<string | undefined, MyUser>();
+  for (const user of stored) byId.set(user.myId, user);
   for (const group of groups) {
     const members: MyUser[] = [];
     for (const id of group.memberIds ?? []) {

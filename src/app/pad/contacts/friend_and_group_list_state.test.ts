@@ -366,13 +366,13 @@ describe('reloads and the server', () => {
     const stand = contactsOf(api.world);
     stand.befriend(me.myId as string, seeded(41), stand.stamp());
     const state = shownState();
-    // The first reload's read of the friendships is held until the second has shown its list.
-    const realQuery = state.friendDao.query.bind(state.friendDao);
+    // The first reload's read of the friends is held until the second has shown its list.
+    const realQuery = state.userDao.queryMyFriends.bind(state.userDao);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let calls = 0;
-    vi.spyOn(state.friendDao, 'query').mockImplementation(async (owner) => {
-      const found = await realQuery(owner);
+    vi.spyOn(state.userDao, 'queryMyFriends').mockImplementation(async (options) => {
+      const found = await realQuery(options);
       if (++calls === 1) await gate;
       return found;
     });
@@ -393,15 +393,16 @@ describe('reloads and the server', () => {
     stand.befriend(me.myId as string, seeded(41), stand.stamp());
     const state = shownState();
     await loadFriends(state);
-    const realQuery = state.friendDao.query.bind(state.friendDao);
+    const realQuery = state.userDao.queryMyFriends.bind(state.userDao);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(state.friendDao, 'query').mockImplementationOnce(async (owner) => {
-      const found = await realQuery(owner);
+    const held = vi.spyOn(state.userDao, 'queryMyFriends').mockImplementationOnce(async (options) => {
+      const found = await realQuery(options);
       await gate;
       return found;
     });
     const running = loadFriends(state);
+    await vi.waitFor(() => expect(held).toHaveBeenCalled(), { timeout: 10_000 });
     const tapped = padContactList.friends.find((user) => user.myId === seeded(41)) as MyUser;
     state.tapRow(tapped);
     release();

@@ -96,6 +96,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function fromTime(time: number | null): string {
+  return time === null ? '' : ` from ${time}`;
+}
+
 /** The one list view there is; the left pane reaches its loads through it. */
 export const childKey: { current: FriendAndGroupListViewState | null } = { current: null };
 
@@ -147,30 +151,19 @@ export class FriendAndGroupListViewState {
     void this.queryFriendsInDatabase();
   };
 
-  /** F1–F2: the newest stored change, then the sync and reload, not awaited. */
-  async queryFriendsInDatabase(selected?: MyUser | null): Promise<void> {
-    const load = ++friendLoads;
-    let time: number;
-    try {
-      time = await this.friendDao.queryUpdateTime();
-    } catch (error) {
-      log.error('** PadFriendAndGroupListView friends: ' + errorText(error));
-      return;
-    }
-    void this.queryIncrementalSyncFriendList(time, selected ?? null, load);
+  /**
+   * F2: the load, not awaited. F1's newest stored change is read by the
+   * shared sync itself; read here too, it would only hold the first paint.
+   */
+  queryFriendsInDatabase(selected?: MyUser | null): Promise<void> {
+    void this.queryIncrementalSyncFriendList(null, selected ?? null);
+    return Promise.resolve();
   }
 
-  /** G1–G2. */
-  async queryGroupsInDatabase(selected?: Group | null): Promise<void> {
-    const load = ++groupLoads;
-    let time: number;
-    try {
-      time = await this.groupDao.queryUpdateTime();
-    } catch (error) {
-      log.error('** PadFriendAndGroupListView groups: ' + errorText(error));
-      return;
-    }
-    void this.queryIncrementalSyncGroupList(time, selected ?? null, load);
+  /** G2, as F2. */
+  queryGroupsInDatabase(selected?: Group | null): Promise<void> {
+    void this.queryIncrementalSyncGroupList(null, selected ?? null);
+    return Promise.resolve();
   }
 
   /**
@@ -180,12 +173,12 @@ export class FriendAndGroupListViewState {
    * again. A failed or refused reply stores nothing, and what is shown stays.
    * A database fault ends the load and leaves the list as shown.
    */
-  async queryIncrementalSyncFriendList(time: number, selected: MyUser | null, load = ++friendLoads): Promise<void> {
+  async queryIncrementalSyncFriendList(time: number | null, selected: MyUser | null, load = ++friendLoads): Promise<void> {
     try {
       await this.#showFriends(selected, load);
       if (await syncList('friends', { fresh: true })) await this.#showFriends(selected, load);
     } catch (error) {
-      log.error(`** PadFriendAndGroupListView friend sync from ${time}: ${errorText(error)}`);
+      log.error(`** PadFriendAndGroupListView friend sync${fromTime(time)}: ${errorText(error)}`);
     }
   }
 
@@ -193,13 +186,13 @@ export class FriendAndGroupListViewState {
   async #showFriends(selected: MyUser | null, load: number): Promise<void> {
     const me = globals.userInfo;
     if (me === null) return;
-    const ids = await this.friendDao.query(me);
-    let loaded = await this.userDao.query(ids);
-    if (ids.includes(me.myId ?? '') && !loaded.some((user) => user.myId === me.myId)) {
+    // FriendDao.query and UserDao.query of its ids, in one statement.
+    let loaded = await this.userDao.queryMyFriends();
+    if (!loaded.some((user) => user.myId === me.myId) && (await this.friendDao.isMyFriend(me))) {
       // The replies bring no user record of one's own (only of friends and
       // members), so the signed-in user's row is stored from its own record.
       await this.userDao.insertUsers([new MyUser({ myId: me.myId, name: me.name ?? '', mobile: me.mobile, avatarUrl: me.avatarUrl, createTime: me.createTime })]);
-      loaded = await this.userDao.query(ids);
+      loaded = await this.userDao.queryMyFriends();
     }
     if (selected !== null) {
       const match = loaded.find((user) => user.myId === selected.myId);
@@ -216,14 +209,14 @@ export class FriendAndGroupListViewState {
   }
 
   /** G3–G8, the stored groups shown first as the friends are. */
-  async queryIncrementalSyncGroupList(time: number, selected: Group | null, load = ++groupLoads): Promise<void> {
+  async queryIncrementalSyncGroupList(time: number | null, selected: Group | null, load = ++groupLoads): Promise<void> {
     try {
       // The members are read joined with the friendships: that table may not be made yet.
       await this.friendDao.getDatabase();
       await this.#showGroups(selected, load);
       if (await syncList('groups', { fresh: true })) await this.#showGroups(selected, load);
     } catch (error) {
-      log.error(`** PadFriendAndGroupListView group sync from ${time}: ${errorText(error)}`);
+      log.error(`** PadFriendAndGroupListView group sync${fromTime(time)}: ${errorText(error)}`);
     }
   }
 
