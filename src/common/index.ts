@@ -36,7 +36,7 @@ export { NorvaleHttpClient, SLOWEST_BLOB_BYTES_PER_S } from './http/norvale_http
 export type { StreamReply, PutReply, StreamOptions } from './http/norvale_http_client';
 export { httpFetch, setHttpFetch } from './http/http_fetch';
 export type { FetchLike } from './http/http_fetch';
-export { maskSecrets, maskHeaders, KeyMask } from './http/log_mask';
+export { maskSecrets, maskHeaders, maskedHead, KeyMask } from './http/log_mask';
 
 export { StsTokenInfo } from './cloud_storage/sts_token_info';
 export { OssToken } from './cloud_storage/oss_token';

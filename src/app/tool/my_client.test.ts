@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MultiPartParam, ReqInfo, RespData, setHttpFetch, type FetchLike } from '../../common';
+import { MultiPartParam, ReqInfo, RespData, log, setHttpFetch, type FetchLike } from '../../common';
 import { setApiBase } from '../main/api_base';
 import { AppMethod } from './app_method';
 import { MyClient, copyIdToMyId, decodeReplyBody } from './my_client';
@@ -208,6 +208,62 @@ describe('the request and reply lines of the log', () => {
     await client.sendReq(path, json({}));
     expect(logged.lines.some((line) => line.includes('Response body:'))).toBe(true);
     expect(logged.lines.join('\n')).not.toContain(code);
+  });
+});
+
+describe('the log lines of long replies', () => {
+  // The token's value holds blanks and commas, so a cut inside it leaves no closing quote in view.
+  const TOKEN = 'TK-1 TK-2,TK-3 TK-4,TK-5';
+  const bodyOf = (pad: number) => JSON.stringify({ code: 0, obj: { note: 'n'.repeat(pad), token: TOKEN, after: 'x'.repeat(5000) } });
+
+  it('cuts a long reply where the line ends and shows no piece of a token the cut falls in', async () => {
+    let pad = 0;
+    server = await startReplyServer((_request, reply) => reply.end(bodyOf(pad)));
+    const { client } = clientOf(server.url);
+    const bodyLine = async (): Promise<string> => {
+      logged.lines.length = 0;
+      expect((await client.sendReq('vesk/lc/list', json({})))?.body).toBe(bodyOf(pad));
+      return logged.lines.find((each) => each.includes('Response body:')) ?? '';
+    };
+    // Where the line's room for the body ends, and where the token starts in the body.
+    const first = await bodyLine();
+    const room = log.MAX_MESSAGE_CHARS - (first.indexOf('Response body: ') + 'Response body: '.length) + first.indexOf('NorvaleHttp1Client');
+    const tokenAt = bodyOf(0).indexOf(TOKEN);
+    for (const into of [1, 4, 9, 14, 20, TOKEN.length - 1]) {
+      pad = room - tokenAt - into;
+      const line = await bodyLine();
+      expect(line.length).toBeLessThan(log.MAX_MESSAGE_CHARS + 30);
+      expect(line.endsWith('…')).toBe(true);
+      expect(line).toContain('Response body: {"code":0,"obj":{"note":"nnn');
+      // The mask itself may be cut where the line ends.
+      expect(line).toMatch(/"token":"(\*{1,3}"?)?…$/);
+      expect(line).not.toMatch(/TK-\d/);
+    }
+  });
+
+  it('builds no request line while the log drops its debug lines', async () => {
+    server = await startReplyServer((_request, reply) => reply.end(bodyOf(10)));
+    const { client } = clientOf(server.url);
+    // The request line tells a body of bytes by its length: each line built reads it once more.
+    let read = 0;
+    class CountedBytes extends Uint8Array {
+      override get length(): number {
+        read++;
+        return super.length;
+      }
+    }
+    const send = () => client.sendReq('vesk/lc/list', new ReqInfo('application/octet-stream', new CountedBytes([1, 2, 3])));
+    log.setLevel('INFO');
+    try {
+      await send();
+    } finally {
+      log.setLevel('DEBUG');
+    }
+    const dropped = read;
+    expect(logged.lines.filter((line) => line.includes('NorvaleHttp1Client'))).toEqual([]);
+    await send();
+    expect([dropped, read - dropped]).toEqual([1, 2]);
+    expect(logged.lines.some((line) => line.includes('Request params: <3 bytes>'))).toBe(true);
   });
 });
 

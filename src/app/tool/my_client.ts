@@ -12,6 +12,7 @@ import {
   log,
   maskHeaders,
   maskSecrets,
+  maskedHead,
   type Listenable,
   type Listener,
   type ReqInfo,
@@ -136,10 +137,16 @@ export function replySummary(body: string): string {
   return `<${new TextEncoder().encode(body).length} bytes, code ${code}>`;
 }
 
-function maskReplyBody(path: string, body: string): string {
+/**
+ * A reply body as its log line shows it, in `room` characters: a long body is
+ * cut to them before it is masked, so a reply of megabytes costs a line's work.
+ */
+function maskReplyBody(path: string, body: string, room: number): string {
   if (isPeopleReply(path)) return replySummary(body);
-  const masked = MOBILE.apply(maskSecrets(body));
-  return REPLY_MASKS.get(path)?.apply(masked) ?? masked;
+  return maskedHead(body, room, (text, openEnd) => {
+    const masked = MOBILE.apply(maskSecrets(text, openEnd), text, openEnd);
+    return REPLY_MASKS.get(path)?.apply(masked, masked, openEnd) ?? masked;
+  });
 }
 
 type Attempt = { reply: HttpResponse } | { failure: string; reached: boolean };
@@ -225,15 +232,17 @@ export class MyClient extends NorvaleHttpClient implements Listenable {
     if (retry >= MAX_ATTEMPTS) return null;
     const url = this.prefix + path;
     const headers = { ...this.getHeaders(), 'content-type': reqInfo.contentType };
-    let line = `NorvaleHttp1Client@sendReq:\nRequest url: ${maskSecrets(url)}\nRequest header: ${JSON.stringify(maskHeaders(headers))}`;
-    if (!reqInfo.contentType.includes('multipart/form-data;')) {
-      const body = typeof reqInfo.body === 'string' ? maskRequestBody(path, reqInfo.body) : `<${reqInfo.body.length} bytes>`;
-      line += `\nRequest params: ${body}`;
+    if (log.enabled('DEBUG')) {
+      let line = `NorvaleHttp1Client@sendReq:\nRequest url: ${maskSecrets(url)}\nRequest header: ${JSON.stringify(maskHeaders(headers))}`;
+      if (!reqInfo.contentType.includes('multipart/form-data;')) {
+        const body = typeof reqInfo.body === 'string' ? maskRequestBody(path, reqInfo.body) : `<${reqInfo.body.length} bytes>`;
+        line += `\nRequest params: ${body}`;
+      }
+      log.debug(line);
     }
-    log.debug(line);
     const attempt = await this.#attempt(path, url, headers, reqInfo);
     if ('reply' in attempt) return attempt.reply;
-    log.debug(`NorvaleHttp1Client@sendReq: ${maskSecrets(url)} request failed for ${attempt.failure}`);
+    if (log.enabled('DEBUG')) log.debug(`NorvaleHttp1Client@sendReq: ${maskSecrets(url)} request failed for ${attempt.failure}`);
     return attempt.reached ? null : this.sendReq(path, reqInfo, retry + 1);
   }
 
@@ -263,11 +272,12 @@ export class MyClient extends NorvaleHttpClient implements Listenable {
     }
     const contentType = reply.headers.get('content-type');
     const body = decodeReplyBody(bytes, contentType);
-    const replyHeaders: Record<string, string> = {};
-    reply.headers.forEach((value, name) => (replyHeaders[name] = value));
-    log.debug(
-      `NorvaleHttp1Client@sendReq:\nResponse url: ${maskSecrets(url)}\nResponse header: ${JSON.stringify(maskHeaders(replyHeaders))}\nResponse body: ${maskReplyBody(path, body)}`,
-    );
+    if (log.enabled('DEBUG')) {
+      const replyHeaders: Record<string, string> = {};
+      reply.headers.forEach((value, name) => (replyHeaders[name] = value));
+      const head = `NorvaleHttp1Client@sendReq:\nResponse url: ${maskSecrets(url)}\nResponse header: ${JSON.stringify(maskHeaders(replyHeaders))}\nResponse body: `;
+      log.debug(head + maskReplyBody(path, body, Math.max(log.MENTION_CHARS, log.MAX_MESSAGE_CHARS - head.length)));
+    }
     // The caller shows its own failure text; the status is only logged.
     if (reply.status !== 200) log.warn(`NorvaleHttp1Client@sendReq: ${maskSecrets(url)} answered status ${reply.status}`);
     return { reply: new HttpResponse(contentType, reply.status, body) };

@@ -49,7 +49,7 @@ export class ControlSignalDealer extends SignalDealer implements Listenable {
 
   override dealMessage(kind: number, list: unknown[]): void {
     // A received list was logged whole as its frame: here its start is enough.
-    log.debug('signalDealer get message ' + loggedList(list, log.MENTION_CHARS) + ' of ' + kind);
+    if (log.enabled('DEBUG')) log.debug('signalDealer get message ' + loggedList(list, log.MENTION_CHARS) + ' of ' + kind);
     if (kind === 1) this.dealSpecificControl(list);
     else if (kind === 2) this.dealClassTest(list);
   }

@@ -117,6 +117,23 @@ describe('the class state', () => {
     dealer.dealMessage(2, [5, 1]);
     expect(dealt).toEqual([[39, 5, 1]]);
   });
+
+  it('builds no line of a received list while the log drops debug lines, and deals the list all the same', () => {
+    const { dealer, dealt } = setup();
+    let read = 0;
+    const answer = { get options(): number[] { read++; return [2]; } };
+    const debug = vi.spyOn(log, 'debug');
+    log.setLevel('INFO');
+    try {
+      dealer.dealMessage(2, [3, 0, answer, 's1', 4]);
+    } finally {
+      log.setLevel('DEBUG');
+    }
+    expect([read, debug.mock.calls.length, dealt.length]).toEqual([0, 0, 1]);
+    dealer.dealMessage(2, [3, 0, answer, 's1', 4]);
+    expect(read).toBe(1);
+    expect(debug.mock.calls.map(([text]) => text)).toContain('signalDealer get message [3,0,{"options":[2]},"s1",4] of 2');
+  });
 });
 
 describe('the class dispatch', () => {

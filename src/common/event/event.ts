@@ -1,6 +1,6 @@
 // The process-wide publish-and-subscribe bus. It keeps no values: a publish
 // reaches the callbacks subscribed at that moment and nobody else.
-import { debug } from '../log/log';
+import { debug, enabled } from '../log/log';
 
 export type EventCallback = (value: unknown) => void;
 
@@ -41,10 +41,12 @@ export class Event {
    * ended during it are skipped. A callback that throws stops the publish.
    */
   publish(topic: string, value: unknown): void {
-    debug('publish to ' + topic);
+    // Chat lines and answers publish in bursts: the lines are built only when written.
+    const traced = enabled('DEBUG');
+    if (traced) debug('publish to ' + topic);
     const list = this.#topics.get(topic);
     if (!list) {
-      debug('no one insterested in ' + topic);
+      if (traced) debug('no one insterested in ' + topic);
       return;
     }
     for (const entry of list.slice()) {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { KeyMask, maskHeaders, maskSecrets } from './log_mask';
+import { KeyMask, maskHeaders, maskSecrets, maskedHead } from './log_mask';
 
 // The masking rules as regular expressions, as they were written first. They
 // backtrack badly on crafted text, so they serve only as the reference for
@@ -184,5 +184,66 @@ describe('masking secret keys', () => {
     const large = make(1024 * 1024);
     maskSecrets(small);
     expect(bestMs(large)).toBeLessThan(40 * bestMs(small));
+  });
+});
+
+describe('masking a text cut before it is masked', () => {
+  // Secret values are written in "Z" only, everything else never holds one: a
+  // "Z" in what a mask gives is a piece of a secret shown.
+  const SECRET_PARTS = ['"token":"ZZ ZZ,Z}Z\\"ZZ"', '"password": ZZZZ', '"pwd" : "ZZ\\\\ZZ"', '&token=ZZZZ', '?secret=ZZ', '%26token%3DZZ%5AZZ', '"sign":"ZZ ZZ"', '"qrCode": ZZ', 'randstr=ZZ'];
+  const PLAIN_PARTS = ['{', '}', '[', ']', ',', ' ', ':', '"x":"abc def"', '"n":12', '&a=b', '?', '\\', '%26', '%3D', '"tok', 'en"', '='];
+  const texts = fc
+    .array(fc.oneof(fc.constantFrom(...SECRET_PARTS), fc.constantFrom(...PLAIN_PARTS)), { minLength: 1, maxLength: 14 })
+    .map((parts) => parts.join(''))
+    .filter((text) => !maskSecrets(text).includes('Z'));
+
+  it('shows no piece of a secret that the whole text would hide, wherever the cut falls', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        for (let cut = 0; cut <= text.length; cut++) expect(maskSecrets(text.slice(0, cut), true)).not.toContain('Z');
+      }),
+      { numRuns: 3000, seed: 20261229 },
+    );
+  });
+
+  it.each([
+    ['a quoted value with blanks and commas', '{"token":"AB CD,EF GH"}', ['CD', 'EF']],
+    ['a bare value', '{"password": 12345678,"n":1}', ['5678']],
+    ['a query value', 'https://h/a?x=1&token=abcdefgh&y=2', ['efgh']],
+    ['a nested escape', 'furl=https%3A%2F%2Fh%3Fa%3D1%26token%3Dab%41cd%26b', ['%41cd', 'cd']],
+  ])('masks %s that runs into the cut up to the cut', (_what, text, hidden) => {
+    for (let cut = 0; cut <= text.length; cut++) {
+      const masked = maskSecrets(text.slice(0, cut), true);
+      for (const piece of hidden) expect(masked).not.toContain(piece);
+    }
+  });
+
+  it('never shows part of a cut value by a mask rule that shows a part', () => {
+    const lastTwo = new KeyMask(['mobile'], (value) => '#' + value.slice(-2));
+    const text = '{"mobile":"13812345678","m":1}&mobile=8613912345678';
+    for (let cut = 0; cut <= text.length; cut++) {
+      const head = text.slice(0, cut);
+      const masked = lastTwo.apply(head, head, true);
+      // Only a whole value shows its last two digits.
+      expect(masked.replace('#78', '').replace(/#\d\d$/, '')).not.toMatch(/\d{2}/);
+    }
+    // A value that reaches an open end may go on: it is masked whole.
+    expect([lastTwo.apply(text, text, true), lastTwo.apply(text)]).toEqual(['{"mobile":"#78","m":1}&mobile=***', '{"mobile":"#78","m":1}&mobile=#78']);
+  });
+
+  it('masks a text that fits its room whole, as without the cut, and cuts a longer one to its room with "…"', () => {
+    const whole = '{"code":0,"token":"T-1","name":"n"}';
+    expect(maskedHead(whole, whole.length, maskSecrets)).toBe(maskSecrets(whole));
+    const long = '{"code":0,"note":"' + 'n'.repeat(300) + '","token":"' + 'T'.repeat(1 << 20) + '"}';
+    let masked = 0;
+    const head = maskedHead(long, 320, (text, openEnd) => {
+      masked += text.length;
+      return maskSecrets(text, openEnd);
+    });
+    expect(head.length).toBeLessThanOrEqual(320);
+    expect(head.endsWith('…')).toBe(true);
+    expect(head).not.toContain('TT');
+    // Only the part the line shows was read.
+    expect(masked).toBe(320);
   });
 });

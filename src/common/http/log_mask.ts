@@ -11,6 +11,12 @@
 // - the same percent-encoded inside a furl-style nested address (%26, %3F, %3D);
 // then the JSON and query forms again for keys that are secret by their whole
 // name (KeyMask), whose names hold none of the secret names.
+//
+// A text cut before it is masked (maskedHead) is masked with its end open: a
+// value that runs into the cut may go on past it, so it is masked up to the
+// cut, and a part of a value is never shown by a mask's own rule (a mobile's
+// last digits would be other digits of it).
+import { CUT_MARK, MAX_MESSAGE_CHARS, mention } from '../log/log';
 
 const MASK = '***';
 const secretHeader = /secret|token|signature|password|passwd|pwd|authorization|cookie|ticket/i;
@@ -217,12 +223,13 @@ const SHARED_BODY = /(?:\\[^,}\]\s])*(?:[^"\\,}\]\s]+(?:\\[^,}\]\s])*){0,1024}/y
 /**
  * The end of a JSON value at `at`: a string that closes, or else a bare run up
  * to [,}\]\s]. A long string is read once: while no character of a bare
- * value's end has come, one scan serves both.
+ * value's end has come, one scan serves both. With the text's end open, a
+ * string that does not close runs to the end.
  */
-function jsonValueEnd(text: string, at: number, escapes: NextChar): number {
+function jsonValueEnd(text: string, at: number, escapes: NextChar, openEnd: boolean): number {
   if (text.charCodeAt(at) !== QUOTE) return runEnd(text, at, BARE_STOP);
   const close = text.indexOf('"', at + 1);
-  if (close < 0) return runEnd(text, at, BARE_STOP);
+  if (close < 0) return openEnd ? text.length : runEnd(text, at, BARE_STOP);
   const escape = escapes.at(at + 1);
   if (escape < 0 || escape > close) return close + 1;
   let from = at + 1;
@@ -245,7 +252,8 @@ function jsonValueEnd(text: string, at: number, escapes: NextChar): number {
       continue;
     }
     const string = stringRestEnd(text, end);
-    return string < 0 ? bareEnd : string;
+    if (string >= 0) return string;
+    return openEnd ? text.length : bareEnd;
   }
 }
 
@@ -254,7 +262,7 @@ function jsonValueEnd(text: string, at: number, escapes: NextChar): number {
  * A key runs from one quote to the next; the search goes from name to name,
  * and past the names of keys that no colon can follow.
  */
-function maskJsonPairs(text: string): string {
+function maskJsonPairs(text: string, openEnd: boolean): string {
   const names = new NameFinder(text);
   const escapes = new NextChar(text, '\\');
   const colons = new NextChar(text, ':');
@@ -279,7 +287,7 @@ function maskJsonPairs(text: string): string {
       continue;
     }
     at = skipSpaces(text, at + 1);
-    const end = jsonValueEnd(text, at, escapes);
+    const end = jsonValueEnd(text, at, escapes, openEnd);
     if (end === at) continue;
     out += text.slice(copied, at) + '"' + MASK + '"';
     copied = end;
@@ -350,11 +358,12 @@ function isNestedEquals(text: string, at: number): boolean {
   return text.charCodeAt(at) === PERCENT && text.charCodeAt(at + 1) === 0x33 && (text.charCodeAt(at + 2) | 0x20) === 0x64;
 }
 
-/** The end of a nested value at `at`: up to [&#\s"], %26 or a "%" that is no escape. */
-function nestedValueEnd(text: string, at: number): number {
+/** The end of a nested value at `at`: up to [&#\s"], %26 or a "%" that is no escape (one cut by an open end may be). */
+function nestedValueEnd(text: string, at: number, openEnd: boolean): number {
   while (at < text.length) {
     const c = text.charCodeAt(at);
     if (c === PERCENT) {
+      if (openEnd && at + 2 >= text.length) return text.length;
       // An escape other than %26 belongs to the value.
       if ((text.charCodeAt(at + 1) === 0x32 && text.charCodeAt(at + 2) === 0x36) || !isHex(text.charCodeAt(at + 1)) || !isHex(text.charCodeAt(at + 2))) break;
       at += 3;
@@ -372,7 +381,7 @@ function nestedValueEnd(text: string, at: number): number {
  * %3F. The key runs from the separator to the next of [=&#\s"%], ends at %3D
  * and holds no "?" before the name.
  */
-function maskNestedQueryPairs(text: string): string {
+function maskNestedQueryPairs(text: string, openEnd: boolean): string {
   const names = new NameFinder(text);
   let out = '';
   let copied = 0;
@@ -390,7 +399,7 @@ function maskNestedQueryPairs(text: string): string {
     let question = false;
     for (let i = start + 2; !question && i < name; i++) question = text.charCodeAt(i) === QUESTION;
     if (question) continue;
-    const end = nestedValueEnd(text, stop + 3);
+    const end = nestedValueEnd(text, stop + 3, openEnd);
     out += text.slice(copied, stop + 3) + MASK;
     copied = end;
     from = end;
@@ -398,25 +407,44 @@ function maskNestedQueryPairs(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-/** A text with the values of secret-looking JSON keys and query parameters masked. */
-export function maskSecrets(text: string): string {
+/**
+ * A text with the values of secret-looking JSON keys and query parameters
+ * masked. `openEnd`: the text was cut and may go on past its end.
+ */
+export function maskSecrets(text: string, openEnd = false): string {
   // One search tells most texts (frames of strokes) that there is nothing to mask.
   if (!ANY_SECRET.test(text)) return text;
   // Masking adds no key and no separator: the text as it came is asked whether the keys can match.
-  return SECRET_KEYS.apply(maskNamedPairs(text), text);
+  return SECRET_KEYS.apply(maskNamedPairs(text, openEnd), text, openEnd);
 }
 
-function maskNamedPairs(text: string): string {
+function maskNamedPairs(text: string, openEnd: boolean): string {
   if (!SECRET_NAME.test(text)) return text;
-  let masked = maskJsonPairs(text);
+  let masked = maskJsonPairs(text, openEnd);
   // Masking JSON values adds no "=" and no %3D: the shorter text tells whether
   // the other rules can match at all (a long masked text would first have to
   // be joined into one piece to be asked).
   const asked = masked.length <= text.length ? masked : text;
   const nested = asked.includes('%3D') || asked.includes('%3d');
   if (asked.includes('=')) masked = maskQueryPairs(masked);
-  if (nested) masked = maskNestedQueryPairs(masked);
+  if (nested) masked = maskNestedQueryPairs(masked, openEnd);
   return masked;
+}
+
+/**
+ * The start of a long text as a log line shows it, masked by `mask`, for texts
+ * such as reply bodies that may be far longer than a line: a text of at most
+ * `room` characters is masked whole; a longer one is cut to `room` first and
+ * masked with its end open, so only what the line shows is read, and "…"
+ * marks the cut. `mask` is called with the text and whether its end is open.
+ */
+export function maskedHead(text: string, room: number, mask: (text: string, openEnd: boolean) => string): string {
+  const kept = Math.max(1, Math.min(room, MAX_MESSAGE_CHARS));
+  if (text.length <= kept) return mask(text, false);
+  // Cut between the halves of a character of two code units, the head loses the first half too.
+  const head = mention(text, kept + 1);
+  const masked = mask(head.slice(0, head.length - CUT_MARK.length), true);
+  return mention(masked + CUT_MARK, kept);
 }
 
 /** A header map with the values of secret-looking headers masked. */
@@ -455,13 +483,19 @@ export class KeyMask {
   /**
    * `asked`, when given, holds every key, quote and "=" that `text` holds (the
    * text before other masks made it a long joined one, which would first be
-   * joined into one piece to be asked).
+   * joined into one piece to be asked). `openEnd`: the text was cut and may
+   * go on past its end; a value that runs into it is masked, never shown.
    */
-  apply(text: string, asked: string = text): string {
+  apply(text: string, asked: string = text, openEnd = false): string {
     if (!this.#present.test(asked)) return text;
-    let masked = asked.includes('"') ? this.#maskJson(text) : text;
-    if (asked.includes('=')) masked = this.#maskQuery(masked);
+    let masked = asked.includes('"') ? this.#maskJson(text, openEnd) : text;
+    if (asked.includes('=')) masked = this.#maskQuery(masked, openEnd);
     return masked;
+  }
+
+  /** What stands for a value; a value cut by an open end is masked whole. */
+  #shown(value: string, cut: boolean): string {
+    return cut ? MASK : this.shown(value);
   }
 
   /** The end of one of the keys that starts at `at`, or -1. */
@@ -475,7 +509,7 @@ export class KeyMask {
   }
 
   /** "key": value, leftmost first; a key opens at any quote after the last masked value. */
-  #maskJson(text: string): string {
+  #maskJson(text: string, openEnd: boolean): string {
     const escapes = new NextChar(text, '\\');
     let out = '';
     let copied = 0;
@@ -486,12 +520,13 @@ export class KeyMask {
         let at = skipSpaces(text, close + 1);
         if (text.charCodeAt(at) === COLON) {
           at = skipSpaces(text, at + 1);
-          let end = text.charCodeAt(at) === QUOTE ? jsonStringEnd(text, at, escapes) : -1;
+          const opening = text.charCodeAt(at) === QUOTE;
+          let end = opening ? jsonStringEnd(text, at, escapes) : -1;
           const quoted = end >= 0;
-          if (end < 0) end = runEnd(text, at, BARE_STOP);
+          if (end < 0) end = opening && openEnd ? text.length : runEnd(text, at, BARE_STOP);
           if (end > at) {
             const value = quoted ? text.slice(at + 1, end - 1) : text.slice(at, end);
-            out += text.slice(copied, at) + '"' + this.shown(value) + '"';
+            out += text.slice(copied, at) + '"' + this.#shown(value, openEnd && end === text.length && !quoted) + '"';
             copied = end;
             quote = text.indexOf('"', end);
             continue;
@@ -504,7 +539,7 @@ export class KeyMask {
   }
 
   /** key=value, leftmost first: the key is the whole run between its separator (or the start) and "=". */
-  #maskQuery(text: string): string {
+  #maskQuery(text: string, openEnd: boolean): string {
     let out = '';
     let copied = 0;
     let from = 0;
@@ -514,7 +549,7 @@ export class KeyMask {
       from = equals + 1;
       if (!this.#keyBefore(text, equals, copied)) continue;
       const end = runEnd(text, equals + 1, VALUE_STOP);
-      out += text.slice(copied, equals + 1) + this.shown(text.slice(equals + 1, end));
+      out += text.slice(copied, equals + 1) + this.#shown(text.slice(equals + 1, end), openEnd && end === text.length);
       copied = end;
       from = end;
     }

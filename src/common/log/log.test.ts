@@ -116,6 +116,40 @@ describe('the log', () => {
   });
 });
 
+describe('the lowest level written', () => {
+  it('writes every level by default and drops the levels below the one set, then writes them again', async () => {
+    const log = await freshLog();
+    log.setLog('/tmp/levels.log', fs);
+    const all = () => {
+      log.debug('d');
+      log.info('i');
+      log.warn('w');
+      log.error('e');
+    };
+    all();
+    log.setLevel('WARN');
+    all();
+    expect([log.enabled('DEBUG'), log.enabled('INFO'), log.enabled('WARN'), log.enabled('ERROR')]).toEqual([false, false, true, true]);
+    log.setLevel('DEBUG');
+    log.debug('again');
+    await log.flushLog();
+    const messages = (await fs.readText('/tmp/levels.log')).trim().split('\n').slice(1).map((line) => line.split(' ')[0] + ' ' + line.split(' ')[2]);
+    expect(messages).toEqual(['DEBUG d', 'INFO i', 'WARN w', 'ERROR e', 'WARN w', 'ERROR e', 'DEBUG again']);
+  });
+
+  it('drops a dropped line before its message is read, on the console too', async () => {
+    const log = await freshLog();
+    const out = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log.setLevel('INFO');
+    let read = 0;
+    const counted = { toString: () => String(++read) } as unknown as string;
+    log.debug(counted);
+    log.trace(counted);
+    log.info(counted);
+    expect([read, out.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
 describe('bounded lines', () => {
   const long = 'head ' + 'x'.repeat(1 << 20) + ' failed for the reason at the end';
 

@@ -2,18 +2,34 @@
 // file (setDir), then only to that file. Callers never wait and never see a
 // failure: lines that cannot be written are lost. Every message is cut to one
 // fixed length here, so no caller can make a line, or the log, grow without
-// bound.
+// bound. Every level is written unless a lowest level is set (setLevel); a
+// hot path asks `enabled` before it builds a line, so it pays nothing for a
+// line the level drops.
 import { fileSystem, type FileSystem } from '../file/file_system';
 
 export type Level = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
 type Printer = (level: Level, message: string) => void;
 
+const RANKS: Readonly<Record<Level, number>> = { DEBUG: 0, INFO: 1, WARN: 2, ERROR: 3 };
+let lowest = RANKS.DEBUG;
+
+/** Writes lines of `level` and above only; DEBUG, the start, writes every line. */
+export function setLevel(level: Level): void {
+  lowest = RANKS[level];
+}
+
+/** Whether a line of `level` is written: for a caller whose message takes several steps to build. */
+export function enabled(level: Level): boolean {
+  return RANKS[level] >= lowest;
+}
+
 /** The most characters of a message a line keeps. */
 export const MAX_MESSAGE_CHARS = 500;
 /** What a line keeps of the end of a longer message: where the reason of a failure stands. */
 const KEPT_END_CHARS = 99;
-const CUT_MARK = '…';
+/** What stands for the part of a text that was cut. */
+export const CUT_MARK = '…';
 /** The length of a short mention of something logged in full elsewhere, or too long to log whole. */
 export const MENTION_CHARS = 40;
 
@@ -159,18 +175,24 @@ export function dayFileName(now: Date): string {
   return `${now.getMonth() + 1}-${now.getDate()}.log`;
 }
 
-// Local time fields are slow to compute; the h:m:s part is kept per second.
+// Local time fields are slow to compute; the h:m:s part is kept per second,
+// and the whole time per millisecond, in which a burst writes many lines.
 let cachedSecond = NaN;
 let cachedClock = '';
+let cachedNow = NaN;
+let cachedTime = '';
 
 function timeNow(): string {
   const now = Date.now();
+  if (now === cachedNow) return cachedTime;
   const second = Math.floor(now / 1000);
   if (second !== cachedSecond) {
     cachedSecond = second;
     cachedClock = clockOf(new Date(now));
   }
-  return cachedClock + (now - second * 1000);
+  cachedNow = now;
+  cachedTime = cachedClock + (now - second * 1000);
+  return cachedTime;
 }
 
 function printToConsole(level: Level, message: string): void {
@@ -223,8 +245,9 @@ class LogFile {
 let print: Printer = printToConsole;
 let logFile: LogFile | null = null;
 
-/** Hands one line to a printer; nothing a message or a printer does reaches the caller. */
+/** Hands one line of a level that is written to a printer; nothing a message or a printer does reaches the caller. */
 function emit(printer: Printer, level: Level, message: string): void {
+  if (RANKS[level] < lowest) return;
   try {
     printer(level, cutMessage(typeof message === 'string' ? message : String(message)));
   } catch {

@@ -106,7 +106,7 @@ export class SignalDealer {
   dealMessage(kind: number, list: unknown[]): void {
     // Credential answers pass here too, so the line is masked. A received list
     // was logged whole as its frame: here its start is enough.
-    log.debug('signalDealer get message ' + maskSecrets(log.shortJson(maskControl(list), log.MENTION_CHARS)) + ' of ' + kind);
+    if (log.enabled('DEBUG')) log.debug('signalDealer get message ' + maskSecrets(log.shortJson(maskControl(list), log.MENTION_CHARS)) + ' of ' + kind);
     if (kind === 1) this.dealSpecificControl(list);
     else if (kind === 2) this.dealClassTest(list);
   }

@@ -107,7 +107,7 @@ export class ClassTestStore extends ChangeNotifier {
   receiveCommand(list: unknown[]): void {
     if (list[0] !== CLASS_TEST_HANDLER) return;
     this.dealCommand(list.slice(1));
-    log.info('class_test_dealer_receiveCmd: ' + log.shortJson(list));
+    if (log.enabled('INFO')) log.info('class_test_dealer_receiveCmd: ' + log.shortJson(list));
   }
 
   dealCommand(list: unknown[]): void {
