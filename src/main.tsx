@@ -1,8 +1,7 @@
 // The page's entry: with no native host, the web host answers the channels
 // and plays the media. Copies of picked files that no open page holds were
 // left by a page that went away: each start clears them.
-import { createTransportPair, fileSystem, OpfsFileSystem, setHostTransport } from './common';
-import { setMediaPlayerFactory } from './engine';
+import { createTransportPair, fileSystem, OpfsFileSystem, setHostTransport, setMediaPlayerFactory } from './common';
 import { clearPickedCopies, startWebHost, WebMediaPlayers } from './host';
 import { main } from './app';
 

@@ -37,6 +37,7 @@ export type { StreamReply, PutReply, StreamOptions } from './http/norvale_http_c
 export { httpFetch, setHttpFetch } from './http/http_fetch';
 export type { FetchLike } from './http/http_fetch';
 export { maskSecrets, maskHeaders, maskedHead, KeyMask } from './http/log_mask';
+export { DEV_PREFIX, RELEASE_PREFIX, TEST_PREFIX } from './http/engine_hosts';
 
 export { StsTokenInfo } from './cloud_storage/sts_token_info';
 export { OssToken } from './cloud_storage/oss_token';
@@ -76,6 +77,12 @@ export { fixEXIF, rotateImage, IMAGE_CHANNEL } from './comm/utils';
 export { pickDeviceFile, discardPicked, invokeWithProgress, tooLargeOf, COPY_PROGRESS, TOO_LARGE } from './picker/device_picker';
 export type { PickRequest, PickResult, CopyProgressListener } from './picker/device_picker';
 export { ActionValue, AlertAction } from './comm/alert_action';
+export { translate } from './comm/translate';
+export { fallbackScreenSize, isIosDevice, isTabletScreen, physicalScreenSize, setFallbackScreenSize } from './comm/device_kind';
+export type { LogicalSize } from './comm/device_kind';
+export { DeviceType, NorvalePlatForm } from './comm/norvale_plat_form';
+export { MediaPlayerUnavailable, assetPlayer, filePlayer, networkPlayer, setMediaPlayerFactory } from './media_player/media_player_controller';
+export type { MediaPlayerController, MediaPlayerFactory, MediaPlayerOptions, MediaPlayerValue } from './media_player/media_player_controller';
 
 export { NativeViewRegistry } from './native_view/native_view_registry';
 export type { NativeViewFactory, NativeViewHandle } from './native_view/native_view_registry';

@@ -8,6 +8,7 @@ import type { FileSystem } from '../../common';
 import { MICRO_LESSON_ROOT, Options } from '../../classroom';
 import { StyleOrbelState } from '../../classroom_frame';
 import { AppToolDealer, leaveToStartPage } from '../recorder/app_tool_dealer';
+import { setUpEngine } from '../recorder/engine_setup';
 import { microLessonChoice, type MicroLessonChoice } from './micro_choice';
 
 /** Sound alone, the default. */
@@ -25,6 +26,7 @@ export function openMicroLesson(fs: FileSystem, leave: () => void = leaveToStart
   // As the app's opening call fills the options of a micro lesson.
   Options.instance.init({ supportUndo: true, enableInteractPpt: true, openFileMode: 0 });
   const toolDealer = new AppToolDealer(DEVICE_KEY, leave);
+  setUpEngine();
   const state = new StyleOrbelState({
     recorderType: 2,
     mediaType: choice.camera === true ? CAMERA : AUDIO,

@@ -6,6 +6,7 @@
 // notebook.
 import { log, type FileSystem } from '../../common';
 import { BookRecorderState, RecorderController, SignalDealer, BookLocalRecorderStore, translate, type BookBubbleDealer } from '../../engine';
+import { setUpEngine } from '../recorder/engine_setup';
 
 /**
  * No recorder type: the controller of a notebook would take the process's one
@@ -76,6 +77,7 @@ function lazyBubbleDealer(board: () => BookRecorderState | null): BookBubbleDeal
 
 export function openNotebook(fs: FileSystem): DeviceNotebook {
   let board: BookRecorderState | null = null;
+  setUpEngine();
   board = new BookRecorderState({
     settings: { controller: new RecorderController(OWN_STORE), dealer: new SignalDealer() },
     store: new BookLocalRecorderStore(),

@@ -20,6 +20,7 @@ import {
 import { NodeFileSystem } from '../../common/file/node_file_system';
 import { balanceClient } from '../../engine';
 import { ScriptedHost } from '../../host';
+import { setUpEngine } from '../recorder/engine_setup';
 import { publicFileAddress } from '../tool/string_tool';
 import { client } from '../tool/my_client';
 import { setApiBase } from './api_base';
@@ -189,6 +190,8 @@ describe('start-up by the stored preferences', () => {
     expect(client.prefix).toBe(globals.dhost);
     expect(globals.AUTHORITY).toBe(row.env === 1 ? 'dev.example:8443' : 'web.example');
     expect(globals.sdkEnvPrefix).toBe(row.env === 1 ? 'https://engine-dev.example/' : 'https://engine.example/');
+    // The engine takes the chosen server once it is set up for a board.
+    setUpEngine();
     expect(balanceClient.prefix).toBe(globals.sdkEnvPrefix);
     expect(globals.theme).toBe(row.theme);
     expect(globals.firstLogin).toBe(row.firstLogin);

@@ -23,6 +23,7 @@ import { AppToolDealer, leaveToStartPage, type RecordCompletion } from './app_to
 import type { ClassLink } from '../main/class_link';
 import { globals } from '../main/globals';
 import { hideSystemBars, type HiddenBars } from './system_bars';
+import { setUpEngine } from './engine_setup';
 import { LandscapeBoardPage } from './landscape_board_page';
 
 export const LIVE_CLASS = 1;
@@ -180,6 +181,7 @@ function makeFrame(opening: Opening, options: Options): StyleOrbelState {
   const recordType = named.configParams?.recordType;
   const mediaType = recorderType === MICRO_LESSON && Number.isInteger(recordType) ? (recordType as number) : null;
   const ask = named.getMeetingQuery ?? null;
+  setUpEngine();
   const state = new StyleOrbelState({
     recorderType,
     mediaType,

@@ -1,7 +1,7 @@
 // The device's language as the app and the board take it: the primary subtag
 // of the browser's locale, with deprecated codes replaced ("iw" → "he",
 // "in" → "id"). The word table is filled on the first resolution only.
-import { translate } from '../../engine';
+import { translate } from '../../common';
 import { languageWordsFor } from '../data/language_words';
 import { globals } from '../main/globals';
 import { addLanguageWords } from '../tool/language_translate';

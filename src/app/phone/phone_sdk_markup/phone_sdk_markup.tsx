@@ -12,6 +12,7 @@ import { CommonFile } from '../../data/common_file';
 import { isJsonMap } from '../../data/json_readers';
 import { record } from '../../data/record_service';
 import type { AppToolDealer, RecordCompletion } from '../../recorder/app_tool_dealer';
+import { setUpEngine } from '../../recorder/engine_setup';
 import { useRoute, type RouteHandle } from '../../ui/route_stack';
 import { usePhoneNavigator, type PhoneNavigator } from '../phone_app/phone_navigator';
 import { isFrameNow, useFrameLying, type FrameSize } from './landscape_frame';
@@ -145,7 +146,10 @@ export function PhoneSdkMarkup({ arguments: args }: { arguments?: Args }) {
   const route = useRoute();
   const navigator = usePhoneNavigator();
   const [values] = useState(() => (args === undefined || Object.keys(args).length === 0 ? null : readSdkMarkupArgs(args)));
-  const [options] = useState(() => prepareSdkOptions(values?.topic ?? null));
+  const [options] = useState(() => {
+    setUpEngine();
+    return prepareSdkOptions(values?.topic ?? null);
+  });
   const [dealer] = useState(() => makeSdkDealer(values, route, navigator));
   const [theme] = useState(() => OrbelTheme.fromList(SDK_MARKUP_THEME).toBackgroundCmd());
   // Unregistered, so upright: on a phone held sideways the navigator has the page turned.
