@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { compileHints } from './dev/compile_hints.ts';
-import { firstLoadChunkNamer } from './dev/first_chunk.ts';
+import { firstLoadChunkNamer, roadChunkNamer } from './dev/first_chunk.ts';
 
 // A build told of stand-in player pages (`npm start`) carries those of
 // dev/players beside the app; other builds carry the app alone.
@@ -14,13 +14,21 @@ const galleryPage: Record<string, string> = standIns || process.env.GALLERY_PAGE
 const webPlayerPage = { webPlayer: 'static/zerazevivu/index.html' };
 
 const entryPath = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+// The sign-in road's chunks (the app's root, the phone's root), and what they share with the start page's road and with the class parts.
+const roads = {
+  roads: [
+    { root: entryPath('./src/app/main/root_start.tsx'), name: 'sign_in' },
+    { root: entryPath('./src/app/phone/phone_app/phone_app.tsx'), name: 'phone_sign_in' },
+  ],
+  sharedWith: [
+    { root: entryPath('./src/app/main/start_road.tsx'), name: 'app_core' },
+    { root: entryPath('./src/app/main/class_parts.tsx'), name: 'class_core' },
+  ],
+};
+const playerEntries = [...Object.values(standInPlayers), ...Object.values(webPlayerPage)].map(entryPath);
 // The lowest layers: `common`, and `host`, which imports only `common`.
-const firstLoadChunk = firstLoadChunkNamer(
-  entryPath('./index.html'),
-  [...Object.values(standInPlayers), ...Object.values(webPlayerPage)].map(entryPath),
-  { sources: entryPath('./src/'), lower: ['common', 'host'] },
-  Object.values(galleryPage).map(entryPath),
-);
+const firstLoadChunk = firstLoadChunkNamer(entryPath('./index.html'), playerEntries, { sources: entryPath('./src/'), lower: ['common', 'host'] }, Object.values(galleryPage).map(entryPath));
+const roadChunk = roadChunkNamer(playerEntries, roads);
 
 export default defineConfig({
   plugins: [react(), compileHints(['class_parts', 'ppt_container'])],
@@ -33,8 +41,9 @@ export default defineConfig({
     rollupOptions: {
       input: { main: 'index.html', ...standInPlayers, ...webPlayerPage, ...galleryPage },
       // Each first-load module goes where the rule names it: a group taking in its
-      // modules' imports would pull the lower layers into the upper chunk.
-      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ debugName: 'first load', tags: ['$initial'], name: firstLoadChunk }] } },
+      // modules' imports would pull the lower layers into the upper chunk. The first
+      // group takes the page's start; the second the sign-in road's modules.
+      output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ debugName: 'first load', tags: ['$initial'], name: firstLoadChunk }, { debugName: 'roads', name: roadChunk }] } },
     },
   },
 });

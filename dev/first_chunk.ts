@@ -9,11 +9,18 @@
 // that a player page does not load the app. A development page that uses the
 // app's modules (the controls gallery) loads those chunks, so the scripts the
 // app's page itself names (its start) stay out of them, in a file of their own.
+//
+// The page's start then loads one road at once: the sign-in road's modules go
+// into one chunk of their own instead of a dozen shared ones (on a phone link
+// each file is a round trip), except those another road reaches too, which go
+// into a chunk shared with that road, so that road never loads the sign-in.
 import { reachable } from './reachable.ts';
+import { usedReach } from './used_reach.ts';
 
-/** What the rule reads of a module. */
+/** What the rule reads of a module: its static imports, and for the roads its transformed code. */
 export interface ModuleLinks {
   importedIds: string[];
+  code?: string | null;
 }
 
 /** The build's view of its modules, one per chunking pass. */
@@ -25,6 +32,18 @@ export interface ModuleLookup {
 export interface Layers {
   sources: string;
   lower: readonly string[];
+}
+
+/** A dynamic entry and the chunk its modules go into. */
+export interface RoadRoot {
+  root: string;
+  name: string;
+}
+
+/** The roads whose modules get chunks: the first road's that reaches them, or one shared with the first of `sharedWith` that reaches them too. */
+export interface Roads {
+  roads: readonly RoadRoot[];
+  sharedWith: readonly RoadRoot[];
 }
 
 /**
@@ -55,5 +74,38 @@ export function firstLoadChunkNamer(
     // Not the page itself, which imports the module-preload polyfill every page loads.
     if (id === appEntry || !reach.app.has(id) || reach.players.has(id) || reach.start.has(id)) return null;
     return inBase(id) ? 'base' : 'main';
+  };
+}
+
+/**
+ * Names the chunk of a module a road's root reaches, for the modules the page's start does not
+ * load (a group after the first-load group, which takes those): the first such road's chunk, or
+ * the chunk it shares with the first of `roads.sharedWith` that reaches the module too; null for
+ * a module a player page loads or no road reaches.
+ */
+export function roadChunkNamer(playerEntries: readonly string[], roads: Roads): (id: string, lookup: ModuleLookup) => string | null {
+  let reach: { players: Set<string>; roads: Set<string>[]; shared: Set<string>[] } | null = null;
+  let reachOf: ModuleLookup | null = null;
+  const staticallyFrom = (entries: readonly string[], lookup: ModuleLookup) => reachable(entries, (id) => lookup.getModuleInfo(id)?.importedIds ?? []);
+  // Through the names asked of each index: a road reaches the files it uses, not a whole layer.
+  const usedFrom = (root: string, lookup: ModuleLookup) =>
+    usedReach([root], (id) => {
+      const module = lookup.getModuleInfo(id);
+      return module === null ? null : { importedIds: module.importedIds, code: module.code ?? null };
+    });
+  return (id, lookup) => {
+    if (reach === null || reachOf !== lookup) {
+      reach = {
+        players: staticallyFrom(playerEntries, lookup),
+        roads: roads.roads.map((road) => usedFrom(road.root, lookup)),
+        shared: roads.sharedWith.map((other) => usedFrom(other.root, lookup)),
+      };
+      reachOf = lookup;
+    }
+    if (reach.players.has(id)) return null;
+    const road = reach.roads.findIndex((own) => own.has(id));
+    if (road < 0) return null;
+    const shared = reach.shared.findIndex((other) => other.has(id));
+    return shared < 0 ? roads.roads[road].name : roads.sharedWith[shared].name;
   };
 }

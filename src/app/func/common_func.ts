@@ -5,15 +5,16 @@
 // log archive and its request are those of log_archive and log_upload. New
 // recordings with the account's limits (record_limits), uploads and single
 // stored files (file_upload) and downloads (file_download) live in files of
-// their own and are offered here as well.
-import { dirName, fileSystem, joinPath, log, type ChannelValue, type FileSystem } from '../../common';
-import { DeviceType, NorvalePlatForm } from '../../classroom';
+// their own, imported from there: the sign-in screens use this file and load
+// none of them.
+import { NorvalePlatForm, dirName, fileSystem, joinPath, log, type ChannelValue, type FileSystem } from '../../common';
 import { version as packageVersion } from '../../../package.json';
 import { myUser } from '../data/my_user_service';
 import { globals } from '../main/globals';
 import { checkUpdate, probe, showProgress, type AuthorizationMethod } from '../main/host_channel';
 import { userLogDir } from '../main/log_dir';
 import { libraryPath } from '../tool/tool';
+import { operatingSystem, userAgent } from './device_system';
 import { zipLogFolder } from './log_archive';
 import { deviceKind, uploadLogParam, type DeviceKind } from './log_upload';
 
@@ -24,29 +25,13 @@ export const CACHE_CLEARED_DELAY_MS = 1000;
 /** The longest digit run read as a number: longer runs do not fit a double exactly. */
 export const MAX_NUMBER_DIGITS = 15;
 
-/** Android and iOS as the user agent tells them; a browser elsewhere is another system. */
-export type OperatingSystem = 'android' | 'ios' | 'web';
-
-function userAgent(): string {
-  return typeof navigator === 'undefined' ? '' : navigator.userAgent;
-}
-
-export function operatingSystem(): OperatingSystem {
-  if (NorvalePlatForm.isiOS) return 'ios';
-  if (userAgent().includes('Android')) return 'android';
-  return 'web';
-}
+export { isPhone, operatingSystem, type OperatingSystem } from './device_system';
 
 /** The device kind sent to the server: "pc" on Windows, none on other desktops. */
 export function getDevice(): DeviceKind | undefined {
   return deviceKind(userAgent(), NorvalePlatForm.isPad);
 }
 
-/** On Android and iOS whether the device is a phone (its shorter side below 600); null elsewhere, which callers take as not a phone. */
-export function isPhone(): boolean | null {
-  if (operatingSystem() === 'web') return null;
-  return NorvalePlatForm.getDeviceType === DeviceType.Phone;
-}
 
 /** The brightness of the status-bar icons above app bars. */
 export function appBarBrightness(): 'dark' | 'light' {
@@ -334,24 +319,3 @@ function signedInId(): string | null {
   const id = globals.userInfo?.myId;
   return id === undefined || id === '' ? null : id;
 }
-
-// Recordings and the account's limits; uploads, saving and downloads.
-export { AUDIO_PERMISSION_TOAST, DEFAULT_LIVE_SECONDS, canMakeRecord, createRecord, getMySubscribePackages, liveCreateTimeLimit, watermarkOf } from './record_limits';
-export type { CreateRecordOptions } from './record_limits';
-export {
-  NOT_SENT,
-  SERVER_DATA_TOAST,
-  STORAGE_FULL_TOAST,
-  STORAGE_PERMISSION_TOAST,
-  TOO_LARGE_TOAST,
-  TYPE_REFUSED_TOAST,
-  UPLOAD_FAILED_TOAST,
-  UPLOAD_TYPES,
-  canUploadFile,
-  saveFile,
-  saveMediaFile,
-  saveNormalFile,
-  uploadFile,
-} from './file_upload';
-export type { PickedFile, SaveFileInfo } from './file_upload';
-export { DOWNLOAD_FAILED_TOAST, DOWNLOADED_IOS_TOAST, DOWNLOADED_TOAST, downloadFile } from './file_download';

@@ -1,7 +1,7 @@
 // A new micro-lesson recording, and the account's limits: the microphone
 // asked of the host, a new "record/" folder (or the caller's) under the
 // library folder, the user's watermark, the screen turned landscape, then the
-// recorder opened through `startOrbel` a quarter of a second later. The
+// recorder (loaded then) opened through `startOrbel` a quarter of a second later. The
 // limits record comes from the profile service; a failed request never
 // fails these operations, the API client has told the user already.
 import { log } from '../../common';
@@ -10,8 +10,8 @@ import type { MyPackageModel } from '../data/my_package_model';
 import type { MyUser } from '../data/my_user';
 import { profile } from '../data/profile_service';
 import { globals } from '../main/globals';
-import { askLandscape } from '../recorder/landscape_board_page';
-import { MICRO_LESSON, orbelOpen, startOrbel, type OrbelComplete } from '../recorder/start_orbel';
+import { askLandscape } from '../recorder/ask_landscape';
+import type { OrbelComplete } from '../recorder/start_orbel';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { libraryPath } from '../tool/tool';
 import { checkAuthorization } from './common_func';
@@ -63,6 +63,8 @@ export async function createRecord(pId: string, topic: string, recordComplete: O
   // The recorder puts its files' names right after the folder's: it ends with "/".
   const folder = filePath ?? RECORD_FOLDER + String(Date.now());
   const dirName = folder.endsWith('/') ? folder : folder + '/';
+  // The recorder with the class layer loads here, on the first recording.
+  const { MICRO_LESSON, orbelOpen, startOrbel } = await import('../recorder/start_orbel');
   // One board at a time: the screen is not turned for a recorder that would not open.
   if (orbelOpen()) {
     log.warn('** common_func createRecord: a board is open; no recording is started');

@@ -1,6 +1,7 @@
 // The parts of the app loaded on first use: a class link's live class and the
-// micro lesson, with the classroom, its frames and its tools. The start page
-// and its notebook load without them.
+// micro lesson, with the classroom, its frames and its tools, and the
+// engine's window containers to prefetch. The start page and its notebook,
+// and the app's root and tabs, load without them.
 import type { ReactElement } from 'react';
 import { log, type FileSystem } from '../../common';
 import { saveConfig, StyleOrbelView, type StyleOrbelState } from '../../classroom_frame';
@@ -11,6 +12,7 @@ import { openMicroLesson } from './micro_lesson';
 import { APP_TOOLBOX_ITEMS, openClassLink } from '../recorder/start_orbel';
 
 export { installLogSender };
+export { prefetchContainers } from '../../engine';
 
 /** The class of the link through the entry component, released with the page. */
 export function openLinkedClass(link: ClassLink): ReactElement {

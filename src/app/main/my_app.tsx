@@ -3,10 +3,11 @@
 // holds the sign-in state (it is the login callback of the sign-in screen and
 // signs the user out), schedules the consent and complete-profile prompts,
 // receives the host's calls and publishes the app's page functions and root
-// view for the window kit and the board.
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+// view for the window kit and the board. The shell is a chunk of its own,
+// loaded behind the sign-in.
+import { isValidElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, SharedPreferencesUtil, commfunc, log, type MoreDlgOptions } from '../../common';
-import { WindowContext, WindowManager, norvaleUI, cssColor, type RootContext } from '../../window_kit';
+import { WindowContext, WindowManager, norvaleUI, type RootContext } from '../../window_kit';
 import { colorNotifier, loadTheme } from '../data/color_notifier';
 import type { MyUser } from '../data/my_user';
 import { DBManager } from '../database/db_manager';
@@ -16,20 +17,19 @@ import { themeImages } from '../data/theme_images';
 import { getVersion, operatingSystem, switchUserLog, zipLogAndUpload } from '../func/common_func';
 import { UserGuide } from '../pad/guide/user_guide';
 import { LoginController } from '../pad/login_regist/login_controller';
-import { PadContacts, padContactList, padContacts } from '../pad/contacts';
-import { PadDrive, padDrive } from '../pad/pad_drive/pad_drives';
-import { PadHome } from '../pad/pad_home/pad_home';
-import { LeftTabbar } from '../pad/pad_left_tabbar/left_tabbar';
-import { LeftTabbarState } from '../pad/pad_left_tabbar/left_tabbar_state';
+import type { LeftTabbarState } from '../pad/pad_left_tabbar/left_tabbar_state';
+import { PadContacts, clearTabs, contactsTab, driveTab } from '../pad/pad_left_tabbar/tab_parts';
 import { addImages } from '../tool/image_translate';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { client } from '../tool/my_client';
-import { addColors, getThemeColor } from '../tool/theme_translate';
+import { addColors } from '../tool/theme_translate';
 import { resolveAppLocale } from '../ui/app_locale';
+import { LazyPart, PartFailed, PartLoading, usePart } from '../ui/lazy_part';
 import { RouteStack, RouteStackView } from '../ui/route_stack';
 import type { ConsentChoices } from '../ui/start_prompts';
 import { globals, notifyMsg, padJumpNotifier } from './globals';
 import { describeArgs, iOSDeviceToken, installHostCallHandler, nativeToken, sharedHostEffects, type HostCallHandlers } from './host_channel';
+import { afterQuiet } from './class_prefetch';
 import { installStartUpHostCalls } from './start_app';
 import {
   LOGIN_FAILED,
@@ -47,10 +47,11 @@ import {
 import './my_app.css';
 
 export { CONSENT_DELAY_MS, LOGIN_FAILED, PROFILE_DELAY_MS, UPDATE_CHECK_DELAY_MS, defaultConsentChoices } from './root_common';
-/** The strip above the home page. */
-export const HOME_STRIP_HEIGHT = 44;
 /** The home tab. */
 const HOME_INDEX = 1;
+
+/** The shell with the tab bar and the home page. */
+export const padShell = new LazyPart('the tablet shell', () => import('./pad_shell'));
 
 export type RootView = { kind: 'guide' } | { kind: 'login'; serial: number; showLogin?: boolean } | { kind: 'shell' };
 
@@ -60,7 +61,8 @@ function isPageOf(page: ReactElement, type: unknown): boolean {
 
 export class MyAppState extends ChangeNotifier {
   home: RootView;
-  currentPage: ReactElement;
+  /** The selected tab's page; made with the shell. */
+  currentPage: ReactElement | null = null;
   selectedIndex = HOME_INDEX;
   /** The shell's tab bar; made once per signed-in period. */
   leftTabbar: LeftTabbarState | null = null;
@@ -85,7 +87,6 @@ export class MyAppState extends ChangeNotifier {
       addColors(Object.hasOwn(themeColors, globals.theme) ? themeColors[globals.theme] : {});
       addImages(Object.hasOwn(themeImages, globals.theme) ? themeImages[globals.theme] : {});
     }
-    this.currentPage = this.#newHomePage();
     this.home = globals.guidePassed ? this.#loginView() : { kind: 'guide' };
     this.rootContext = {
       push: (route) => this.navigator.push(route),
@@ -149,11 +150,18 @@ export class MyAppState extends ChangeNotifier {
     this.#prompts.afterBuild();
   }
 
-  /** Makes the shell: a new tab bar; the device's language becomes the app's. */
+  /**
+   * Makes the shell: a new tab bar, and the home page unless a page is
+   * selected; the device's language becomes the app's. Until the shell's
+   * chunk is in, the root shows the shell's busy line and builds it after.
+   */
   mainChild(): void {
     resolveAppLocale();
-    this.leftTabbar = new LeftTabbarState(this.selected, this.logout);
     this.home = { kind: 'shell' };
+    const shell = padShell.module;
+    if (shell === null) return;
+    this.leftTabbar = new shell.LeftTabbarState(this.selected, this.logout);
+    this.currentPage ??= this.#newHomePage(shell);
   }
 
   /** The sign-in screen's callback. */
@@ -173,8 +181,9 @@ export class MyAppState extends ChangeNotifier {
     const stored = this.#storeSignIn(user);
     if (user.loginType !== 1) {
       this.#registering = false;
+      // The shell opens on a new home page.
+      this.currentPage = null;
       this.mainChild();
-      this.currentPage = this.#newHomePage();
       this.#redraw();
     } else {
       this.#registering = true;
@@ -210,8 +219,11 @@ export class MyAppState extends ChangeNotifier {
   selected = (index: number, page: ReactElement): void => {
     this.selectedIndex = index;
     this.currentPage = page;
-    if (!isPageOf(page, PadDrive)) padDrive.g_flag = false;
-    if (!isPageOf(page, PadContacts)) padContacts.currentController = null;
+    // The tabs' own state exists once their chunks are in.
+    const drive = driveTab.module;
+    if (drive !== null && !isPageOf(page, drive.PadDrive)) drive.padDrive.g_flag = false;
+    const contacts = contactsTab.module;
+    if (contacts !== null && !isPageOf(page, PadContacts)) contacts.padContacts.currentController = null;
     this.#redraw();
   };
 
@@ -267,8 +279,8 @@ export class MyAppState extends ChangeNotifier {
     return { kind: 'login', serial: ++this.#serial, showLogin };
   }
 
-  #newHomePage(): ReactElement {
-    return <PadHome key={`home-${++this.#serial}`} homeModuleClicked={this.homeModuleClicked} />;
+  #newHomePage(shell: typeof import('./pad_shell')): ReactElement {
+    return shell.homePage(`home-${++this.#serial}`, this.homeModuleClicked);
   }
 
   #redraw = (): void => {
@@ -291,10 +303,7 @@ export class MyAppState extends ChangeNotifier {
   async #signOut(): Promise<void> {
     await clearSignIn();
     this.selectedIndex = HOME_INDEX;
-    padContactList.friends = [];
-    padContactList.groups = [];
-    padContacts.currentController = null;
-    padDrive.g_flag = false;
+    await clearTabs();
     this.leftTabbar = null;
     this.#registering = false;
     // Pages the signed-in user opened go with them.
@@ -302,20 +311,6 @@ export class MyAppState extends ChangeNotifier {
     this.home = this.#loginView();
     this.#redraw();
   }
-}
-
-function Shell({ state, tabbar }: { state: MyAppState; tabbar: LeftTabbarState }) {
-  return (
-    <div className="pad-shell" data-testid="pad-shell">
-      <LeftTabbar tabbarState={tabbar} />
-      <div className="pad-shell__right">
-        {state.selectedIndex === HOME_INDEX && (
-          <div className="pad-shell__strip" data-testid="home-strip" style={{ height: HOME_STRIP_HEIGHT, background: cssColor(getThemeColor('top_tool_bg')) }} />
-        )}
-        <div className="pad-shell__page">{state.currentPage}</div>
-      </div>
-    </div>
-  );
 }
 
 export interface MyAppProps {
@@ -328,10 +323,16 @@ export interface MyAppProps {
 export function MyApp({ state: given, consent }: MyAppProps) {
   const { state, element } = useRootState(() => given ?? new MyAppState(consent));
   const home = state.build();
+  const shell = usePart(padShell, home.kind === 'shell');
+  // While the guide or the sign-in shows, the shell loads once the member leaves the page alone.
+  useEffect(() => afterQuiet(() => padShell.prefetch()), []);
   let view: ReactElement;
   if (home.kind === 'guide') view = <UserGuide showRegOrLoginPage={state.showRegOrLoginPage} />;
   else if (home.kind === 'login') view = <LoginController key={home.serial} login={state.login} showLogin={home.showLogin} />;
-  else if (state.leftTabbar !== null) view = <Shell state={state} tabbar={state.leftTabbar} />;
+  else if (shell.module !== null && state.leftTabbar !== null && state.currentPage !== null)
+    view = <shell.module.Shell tabbar={state.leftTabbar} page={state.currentPage} home={state.selectedIndex === HOME_INDEX} />;
+  else if (shell.failed) view = <PartFailed onRetry={shell.retry} />;
+  else if (shell.module === null) view = <PartLoading />;
   else view = <></>;
   return (
     <WindowContext manager={state.windows}>

@@ -8,7 +8,6 @@ import { norvaleUI, useListenable, type RootContext } from '../../window_kit';
 import type { MyUser } from '../data/my_user';
 import { DBManager } from '../database/db_manager';
 import { switchUserLog } from '../func/common_func';
-import { endSyncs } from '../func/in_share_manager';
 import type { RouteStack } from '../ui/route_stack';
 import { showCompleteInfo, showProtocolPrivacyPopView, type ConsentChoices } from '../ui/start_prompts';
 import { globals } from './globals';
@@ -154,7 +153,11 @@ export async function clearSignIn(): Promise<void> {
   log.info('** logout');
   globals.accessToken = '';
   globals.userInfo = null;
-  await endSyncs();
+  // The syncs run in the contact screens' chunk; one that never loaded has none running (and its import fails offline).
+  await import('../func/in_share_manager').then(
+    (syncs) => syncs.endSyncs(),
+    () => undefined,
+  );
   DBManager.close();
   DBManager.setUser(null, globals.env);
   // Lines from here on belong to nobody signed in.

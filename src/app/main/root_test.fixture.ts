@@ -7,9 +7,12 @@ import { MemoryPreferenceStore, SharedPreferencesUtil, createTransportPair, setH
 import { nodeHttpFetch } from '../../common/http/node_http_fetch';
 import { ScriptedHost } from '../../host';
 import { padContactList } from '../pad/contacts';
+import { contactsTab, driveTab, liveTab, markupsTab, profileTab, recordsTab } from '../pad/pad_left_tabbar/tab_parts';
+import { boardPart, contactsPart, drivePart, homePart, lessonsPart, livePart, profilePart, scanPart } from '../phone/phone_app/screen_parts';
 import { client } from '../tool/my_client';
 import { captureLog } from '../tool/reply_server.fixture';
 import { channelName, globals, keyBoardNotifier, notifyMsg } from './globals';
+import { padShell } from './my_app';
 import { MemoryKeyStore, TokenStore, setTokenStore } from './token_store';
 
 export interface RootBench {
@@ -21,13 +24,20 @@ export interface RootBench {
   pref: (key: string) => unknown;
 }
 
+/** The chunks behind the sign-in of both roots, as a page has them once they came; the cases read those screens at once. */
+export function loadScreens(): Promise<unknown> {
+  const tablet = [padShell, liveTab, recordsTab, markupsTab, driveTab, contactsTab, profileTab];
+  const phone = [homePart, contactsPart, profilePart, livePart, lessonsPart, drivePart, scanPart, boardPart];
+  return Promise.all([...tablet, ...phone].map((part) => part.load()));
+}
+
 /** Registers the hooks of the calling file; `reset` runs after the shared reset of each case. */
 export function rootBench(reset: (bench: RootBench) => void = () => undefined): RootBench {
   const bench = { pref: (key: string) => bench.prefs.get(key)?.value ?? null } as RootBench;
 
   beforeAll(async () => {
     // In a process of its own: the stand-in reads its files through Node's URL, which this page's globals replace.
-    bench.api = await startApiProcess({ port: 0, allowOrigin: '' });
+    [bench.api] = await Promise.all([startApiProcess({ port: 0, allowOrigin: '' }), loadScreens()]);
     // Node's own HTTP: the page's fetch would send an origin the stand-in refuses.
     setHttpFetch(nodeHttpFetch);
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');

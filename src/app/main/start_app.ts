@@ -4,8 +4,7 @@
 // consent card's two answers do, and the host calls start-up answers until a
 // root installs its own. The root is on screen (in its starting state) while
 // this runs, so the toasts of the silent sign-in are seen.
-import { NO_REPLY, SharedPreferencesUtil, ValueNotifier, fileSystem, log, type FileSystem, type PrefKind, type PrefTypes } from '../../common';
-import { DEV_PREFIX, RELEASE_PREFIX, balance_client } from '../../engine';
+import { DEV_PREFIX, NO_REPLY, RELEASE_PREFIX, SharedPreferencesUtil, ValueNotifier, fileSystem, log, type FileSystem, type PrefKind, type PrefTypes } from '../../common';
 import { DBManager } from '../database/db_manager';
 import { myUser } from '../data/my_user_service';
 import { createLogFile, isPhone, operatingSystem, switchUserLog, zipLogAndUpload } from '../func/common_func';
@@ -92,12 +91,11 @@ function originOf(base: string): string {
   }
 }
 
-/** The engine server and the invitation host of the environment, handed to the engine's client. */
+/** The engine server and the invitation host of the environment; the engine's client takes the server when the engine loads (`setUpEngine`). */
 export function chooseEngineBase(env: number, bases: ServerBases = serverBases()): void {
   const dev = env === 1 && bases.dev !== null;
   globals.AUTHORITY = authorityOf(dev ? (bases.dev as string) : bases.web);
   globals.sdkEnvPrefix = dev ? bases.engineDev : bases.engine;
-  balance_client.setEnv(globals.sdkEnvPrefix);
 }
 
 /** A mobile number as the log shows it: its last four digits. */
@@ -149,6 +147,8 @@ export interface StartAppOptions {
   bases?: ServerBases;
   /** The device's files, for the day log and its upload; the installed file system by default. */
   fs?: FileSystem | null;
+  /** Told when a stored token was read, before the silent sign-in with it. */
+  signingIn?: () => void;
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<void> {
@@ -186,7 +186,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<void> {
   nativeHost(globals.dhost);
   log.info(`** startApp: theme ${globals.theme}, env ${globals.env}, mobile ${lastFour(globals.mobile)}`);
 
-  if (globals.accessToken !== '') await signInSilently(prefs, fs, options.toast);
+  if (globals.accessToken !== '') {
+    options.signingIn?.();
+    await signInSilently(prefs, fs, options.toast);
+  }
 
   globals.firstLogin = (await prefs.get('bool', 'prefs_first_login')) ?? true;
   globals.guidePassed = (await prefs.get('bool', 'prefs_guide_passed')) ?? false;

@@ -5,21 +5,9 @@
 // board is laid out across the turned screen rather than as a strip over the
 // upright one. The board is built once and kept through later resizes.
 import { useEffect, useState } from 'react';
-import { MethodChannel, ORIENTATION_CHANNEL, log } from '../../common';
 import { StyleOrbelView, type StyleOrbelState } from '../../classroom_frame';
 import { isFrameNow, useLandscapeFrame } from '../phone/phone_sdk_markup/landscape_frame';
-
-const LANDSCAPE: readonly string[] = ['landscapeLeft', 'landscapeRight'];
-const orientation = new MethodChannel(ORIENTATION_CHANNEL);
-
-/** Asks the platform for landscape and waits for its answer; a refusal is only logged under the caller's name. */
-export async function askLandscape(caller: string): Promise<void> {
-  try {
-    await orientation.invokeMethod('setPreferredOrientations', [...LANDSCAPE]);
-  } catch (error) {
-    log.info('** ' + caller + ': the platform kept its orientation: ' + String(error));
-  }
-}
+import { askLandscape } from './ask_landscape';
 
 export interface LandscapeBoardPageProps {
   /** Makes the board, or gives the one made already; null when it cannot be made (the page is then closed). */

@@ -11,7 +11,7 @@ import { appBarBrightness } from '../func/common_func';
 import { LiveManager } from '../func/live_manager';
 import { globals } from '../main/globals';
 import { profile } from '../data/profile_service';
-import { showImagePicker } from '../recorder/app_tool_dealer';
+import { showImagePicker } from '../recorder/image_picker';
 import { usePhoneNavigator } from '../phone/phone_app/phone_navigator';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { getThemeColor } from '../tool/theme_translate';

@@ -8,7 +8,7 @@ import { colorNotifier } from '../../data/color_notifier';
 import { contact } from '../../data/contact_service';
 import type { Group } from '../../data/group';
 import { globals } from '../../main/globals';
-import { showImagePicker } from '../../recorder/app_tool_dealer';
+import { showImagePicker } from '../../recorder/image_picker';
 import { NorvaleToast } from '../../tool/norvale_toast';
 import { getThemeColor } from '../../tool/theme_translate';
 import { AvatarImage } from '../../ui/avatar_image';

@@ -9,11 +9,9 @@ import { cssColor, useListenable, useWindowManager } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { LoginUser, MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
-import { record } from '../../data/record_service';
 import { Sex } from '../../data/sex';
-import { saveFile } from '../../func/file_upload';
 import { globals } from '../../main/globals';
-import { showImagePicker } from '../../recorder/app_tool_dealer';
+import { showImagePicker } from '../../recorder/image_picker';
 import { NorvaleToast } from '../../tool/norvale_toast';
 import { getThemeColor } from '../../tool/theme_translate';
 import { AvatarImage } from '../../ui/avatar_image';
@@ -111,6 +109,8 @@ export function RegistComplete({ loginUser: form, loginResult, popup }: RegistCo
     try {
       const picked = await showImagePicker(true, { crop: true, manager: windows });
       if (picked === null) return;
+      // The store's services load with the first picture.
+      const [{ record }, { saveFile }] = await Promise.all([import('../../data/record_service'), import('../../func/file_upload')]);
       const token = await record.getUploadToken({ id: 'temp' });
       if (token.code !== 0) return;
       const credentials = token.obj?.stsToken;

@@ -19,16 +19,12 @@ import { colorNotifier, globals, notifyMsg, padJumpNotifier } from '../../main/g
 import { addLanguageWords, resetLanguageWordsForTest } from '../../tool/language_translate';
 import { captureLog } from '../../tool/reply_server.fixture';
 import { RouteStack, RouteStackView } from '../../ui/route_stack';
-import { PadContacts } from '../contacts';
-import { PadDrives } from '../pad_drive/pad_drives';
 import { PadHome } from '../pad_home/pad_home';
 import { padLive } from '../pad_live/live_share';
-import { PadLives } from '../pad_live/pad_lives';
-import { PadMarkups } from '../pad_markup/pad_markups';
-import { PadProfile } from '../pad_profile/pad_profile';
-import { PadRecords } from '../pad_record/pad_records';
 import { LeftTabbar } from './left_tabbar';
 import { LeftTabbarState, type LeftTabbarOptions } from './left_tabbar_state';
+// The pages the bar holds for the tabs loaded on first use.
+import { PadContacts, PadDrives, PadLives, PadMarkups, PadProfile, PadRecords } from './tab_parts';
 
 // A busy machine stretches a wait past the default second.
 const DEADLINE = { timeout: 10_000 };

@@ -1,8 +1,9 @@
 // The tablet shell's state. The root makes it with the bar, once per
 // signed-in period, and keeps it: home tiles reach the shell through it. It
 // holds the nine entries of the bar and their right-pane pages (filled once,
-// when the bar is first shown), the selection, the host's jump requests and
-// the new drafts the record and markup tiles open.
+// when the bar is first shown; each tab's screens load when it is first
+// shown), the selection, the host's jump requests and the new drafts the
+// record and markup tiles open.
 import type { ReactElement } from 'react';
 import { ChangeNotifier, log } from '../../../common';
 import { colorNotifier } from '../../data/color_notifier';
@@ -12,17 +13,13 @@ import { globals, notifyMsg, padJumpNotifier } from '../../main/globals';
 import { getTrans } from '../../tool/language_translate';
 import { libraryPath } from '../../tool/tool';
 import { PopRoute, Popup, rootSize, showPopRoute } from '../../ui/pop_route';
-import { PadContacts } from '../contacts';
-import { PadDrives } from '../pad_drive/pad_drives';
 import { PadHome } from '../pad_home/pad_home';
 import { padLive } from '../pad_live/live_share';
-import { PadLives } from '../pad_live/pad_lives';
-import { PadMarkups } from '../pad_markup/pad_markups';
-import { PadProfile } from '../pad_profile/pad_profile';
 import { gotoEdit } from '../pad_record/goto_edit';
-import { PadRecords, resetLessonFlags } from '../pad_record/pad_records';
+import { resetLessonFlags } from '../pad_record/lesson_sort';
 import { ProfileCenter } from './profile_center';
 import { EmptyPage } from './tab_page';
+import { PadContacts, PadDrives, PadLives, PadMarkups, PadProfile, PadRecords } from './tab_parts';
 
 export const TAB_LOGO = 0;
 export const TAB_HOME = 1;

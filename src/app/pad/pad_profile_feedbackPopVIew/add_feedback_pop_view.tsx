@@ -6,7 +6,7 @@ import { log } from '../../../common';
 import { cssColor, useListenable, useWindowManager, type WindowManager } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { globals } from '../../main/globals';
-import { showImagePicker } from '../../recorder/app_tool_dealer';
+import { showImagePicker } from '../../recorder/image_picker';
 import { NorvaleProgressHud } from '../../tool/norvale_progress_hud';
 import { NorvaleToast } from '../../tool/norvale_toast';
 import { getThemeColor } from '../../tool/theme_translate';

@@ -9,7 +9,7 @@ import { UserDao } from '../../database/user_dao';
 import type { MyUser } from '../../data/my_user';
 import { myUser, passwdDigest, type MyUserService } from '../../data/my_user_service';
 import { globals } from '../../main/globals';
-import { showImagePicker } from '../../recorder/app_tool_dealer';
+import { showImagePicker } from '../../recorder/image_picker';
 import { uploadPicture } from '../contacts/upload_picture';
 import { passwordLongEnough } from './password_rules';
 

@@ -33,7 +33,7 @@ import {
   useRootState,
 } from '../../main/root_common';
 import { installStartUpHostCalls } from '../../main/start_app';
-import { padContactList } from '../../pad/contacts';
+import { clearTabs } from '../../pad/pad_left_tabbar/tab_parts';
 import { UserGuide } from '../../pad/guide/user_guide';
 import { LoginController } from '../../pad/login_regist/login_controller';
 import { addImages } from '../../tool/image_translate';
@@ -44,11 +44,10 @@ import { resolveAppLocale } from '../../ui/app_locale';
 import { RouteStack, RouteStackView, type RouteObserver } from '../../ui/route_stack';
 import type { ConsentChoices } from '../../ui/start_prompts';
 import { OrientationNavigatorObserver, routeName, type NamedRootRoute } from '../orientation_support/orientation_support';
-import { signInSync } from './phone_contact_sync';
-import { PhoneHome } from './phone_home';
 import { PhoneInvites } from './phone_invites';
 import { PhoneNavigatorScope, type PhoneNavigator } from './phone_navigator';
 import { fixedRoutes, generateRoute, type PhoneRouteContext } from './phone_routes';
+import { PhoneHome } from './screen_parts';
 import './phone_app.css';
 
 export { LOGIN_FAILED } from '../../main/root_common';
@@ -293,11 +292,11 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
   }
 
   queryFriendsInDatabase(): Promise<void> {
-    return signInSync('friends');
+    return contactSync('friends');
   }
 
   queryGroupsInDatabase(): Promise<void> {
-    return signInSync('groups');
+    return contactSync('groups');
   }
 
   /** The receivers of the host's calls; the dispatcher has checked every value. */
@@ -328,13 +327,20 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
     // The previous user's pages go first, whatever is on top.
     this.navigator.clear();
     await clearSignIn();
-    padContactList.friends = [];
-    padContactList.groups = [];
+    await clearTabs();
     this.#registering = false;
     this.navigator.clear();
     this.home = this.#loginView();
     this.#redraw();
   }
+}
+
+/** The sign-in's sync of one contact list, in the contact screens' chunk; a chunk that does not come leaves the stored rows for the next sign-in. */
+function contactSync(kind: 'friends' | 'groups'): Promise<void> {
+  return import('./phone_contact_sync').then(
+    (sync) => sync.signInSync(kind),
+    (error: unknown) => log.error('** PhoneApp: the contact sync did not load: ' + errorText(error)),
+  );
 }
 
 function inviteFailed(step: string) {

@@ -1,7 +1,9 @@
 // The phone's named routes: sixteen made with the view context alone and
 // twenty-one that take the request's arguments, and the generator that turns a
 // name and its arguments into a route. A generated route keeps its name (what
-// the orientation observer reads) and nothing of its arguments.
+// the orientation observer reads) and nothing of its arguments. The screens
+// behind the sign-in are the stand-ins of screen_parts, so that this table
+// loads with the sign-in and each screen's chunk when it is first shown.
 import type { ReactElement, ReactNode } from 'react';
 import { log } from '../../../common';
 import { cssColor } from '../../../window_kit';
@@ -9,44 +11,44 @@ import { Group } from '../../data/group';
 import type { MyUser } from '../../data/my_user';
 import { LoginController } from '../../pad/login_regist/login_controller';
 import { getThemeColor } from '../../tool/theme_translate';
+import type { NamedRootRoute } from '../orientation_support/orientation_support';
 import {
+  FileMoveTo,
   PersonInfo,
+  PersonInfoDetail,
+  PhoneAboutUs,
   PhoneAddGroupByQrCode,
+  PhoneAddInShare,
   PhoneContact,
   PhoneContactSearch,
   PhoneCreateGroup,
+  PhoneDriver,
   PhoneEditGroupMember,
+  PhoneFeedback,
   PhoneFriendsList,
+  PhoneGeneralSetting,
   PhoneGroupDetail,
   PhoneGroupList,
   PhoneGroupMembers,
   PhoneGroupQrCodeLink,
   PhoneGroupRename,
+  PhoneHome,
+  PhoneInShare,
+  PhoneInviteRegister,
+  PhoneLives,
+  PhoneMakeLive,
+  PhoneMarkup,
+  PhoneModifyName,
+  PhoneModifyPass,
   PhoneNewFriends,
+  PhoneProfile,
+  PhoneRecord,
+  PhoneSdkMarkup,
   PhoneSelectMembers,
-} from '../contacts_pages';
-import { PersonInfoDetail } from '../person_info_detail/person_info_detail';
-import { PhoneAboutUs } from '../phone_about_us/phone_about_us';
-import { PhoneDriver } from '../phone_driver/phone_driver';
-import { PhoneFeedback } from '../phone_feedback/phone_feedback';
-import { FileMoveTo } from '../phone_file_move/file_move_to';
-import { PhoneGeneralSetting } from '../phone_general_setting/phone_general_setting';
-import { PhoneInviteRegister } from '../phone_invite_register/phone_invite_register';
-import { PhoneLives } from '../phone_live/phone_lives';
-import { PhoneMakeLive } from '../phone_make_live/phone_make_live';
-import { PhoneMarkup } from '../phone_markup/phone_markup';
-import { PhoneModifyName } from '../phone_modify_name/phone_modify_name';
-import { PhoneModifyPass } from '../phone_modify_pass/phone_modify_pass';
-import { PhoneProfile } from '../phone_profile/phone_profile';
-import { PhoneRecord } from '../phone_record/phone_record';
-import { PhoneSdkMarkup } from '../phone_sdk_markup/phone_sdk_markup';
-import { PhoneSettings } from '../phone_settings/phone_settings';
-import type { NamedRootRoute } from '../orientation_support/orientation_support';
-import { PhoneHome } from './phone_home';
-import { QrCodeView } from '../../ui/qr_code_view';
-import { SignInScanQrCode } from '../../ui/sign_in_scan_qr_code';
-import { PhoneAddInShare } from '../phone_add_in_share/phone_add_in_share';
-import { PhoneInShare } from '../phone_in_share/phone_in_share';
+  PhoneSettings,
+  QrCodeView,
+  SignInScanQrCode,
+} from './screen_parts';
 
 /** What the route builders take from the root. */
 export interface PhoneRouteContext {

@@ -8,7 +8,7 @@ import { cssColor, useListenable, useWindowManager } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { CommonFile } from '../../data/common_file';
 import { record as recordService, type RecordService, type UpdateFileRequest } from '../../data/record_service';
-import { showImagePicker } from '../../recorder/app_tool_dealer';
+import { showImagePicker } from '../../recorder/image_picker';
 import { fileName2List } from '../../tool/string_tool';
 import { getThemeColor } from '../../tool/theme_translate';
 import { KavioBottomSheetTitle, showModalBottomSheet, GRIP_GLYPH } from '../../ui/bottom_sheet';

@@ -14,7 +14,7 @@ import type { MyUser } from '../../data/my_user';
 import { GroupDao } from '../../database/group_dao';
 import { isGroupOwner } from '../../pad/contacts/group_detail_controller';
 import { uploadPicture } from '../../pad/contacts/upload_picture';
-import { showImagePicker } from '../../recorder/app_tool_dealer';
+import { showImagePicker } from '../../recorder/image_picker';
 import { getImageURL } from '../../tool/string_tool';
 import { getThemeColor } from '../../tool/theme_translate';
 import { AvatarImage } from '../../ui/avatar_image';

@@ -16,7 +16,7 @@ import type { LiveClass } from '../../data/live_class';
 import { record } from '../../data/record_service';
 import { LiveManager } from '../../func/live_manager';
 import { uploadPicture, type UploadResult } from '../../pad/contacts/upload_picture';
-import { showImagePicker } from '../../recorder/app_tool_dealer';
+import { showImagePicker } from '../../recorder/image_picker';
 import { globals } from '../../main/globals';
 import { BottomAppbarItem } from '../../ui/bottom_appbar_item';
 import { getThemeColor } from '../../tool/theme_translate';

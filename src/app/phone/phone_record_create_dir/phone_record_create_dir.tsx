@@ -7,7 +7,7 @@ import { cssColor, useListenable, useWindowManager } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { CommonFile } from '../../data/common_file';
 import { record as recordService, type RecordService } from '../../data/record_service';
-import { showImagePicker } from '../../recorder/app_tool_dealer';
+import { showImagePicker } from '../../recorder/image_picker';
 import { getThemeColor } from '../../tool/theme_translate';
 import { fileName2List } from '../../tool/string_tool';
 import { KavioBottomSheetTitle, showModalBottomSheet } from '../../ui/bottom_sheet';
