@@ -26,7 +26,7 @@ function setup(userType: string, { messageNotice = true, initialized = true } = 
   const notices = () => cls.toasts().map((view) => findView(view, ChatMessageAlert));
   const chat = (sender: string, text: string) => cls.dealer.dealMessage(1, [40, 7, sender, [0, text], [0]]);
   const question = (sender: string, text: string, loginName: string) => cls.dealer.dealMessage(1, [40, 7, sender, [0, text], [1, loginName]]);
-  const texts = (thread: { messages: ChatMessage[] }) => thread.messages.map((line) => line.message);
+  const texts = (thread: { messages: readonly ChatMessage[] }) => thread.messages.map((line) => line.message);
   return { ...cls, store, settings, notices, chat, question, texts };
 }
 

@@ -19,7 +19,7 @@ import { ChatMessageAlert } from '../tool_window/toast/chat_message_alert';
 import { CHAT_KIND, ChatMessage, QUESTION_KIND, UNSUPPORTED_TEXT, cutText } from './chat_message';
 import { ChatMuteAllDealer } from './chat_mute_all_dealer';
 import type { ClassDealer } from './class_clock';
-import { GroupMessage } from './group_message';
+import { GroupMessage, UnreadNotices } from './group_message';
 import { MessageType } from './message_type';
 import type { SettingStore } from './setting_store';
 
@@ -43,13 +43,41 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 class QuestionThread extends GroupMessage {
   stamp = -1;
 
-  constructor(readonly loginName: string) {
-    super();
+  constructor(
+    readonly loginName: string,
+    notices: UnreadNotices,
+  ) {
+    super(notices);
+  }
+}
+
+/**
+ * The student's thread of each question line the class keeps (null for a line
+ * of none), oldest first: a ring as long as the lines kept and one more, the
+ * line that is filed before the oldest goes.
+ */
+class LineThreads {
+  readonly #threads: (QuestionThread | null)[] = new Array<QuestionThread | null>(QUESTION_LINES_KEPT + 1).fill(null);
+  #oldest = 0;
+  #count = 0;
+
+  push(thread: QuestionThread | null): void {
+    this.#threads[(this.#oldest + this.#count++) % this.#threads.length] = thread;
+  }
+
+  /** The oldest line's thread, taken off; null for a line of none or when there is no line. */
+  shift(): QuestionThread | null {
+    if (this.#count === 0) return null;
+    const thread = this.#threads[this.#oldest];
+    this.#threads[this.#oldest] = null;
+    this.#oldest = (this.#oldest + 1) % this.#threads.length;
+    this.#count--;
+    return thread;
   }
 }
 
 function keepUnreadWithin(thread: GroupMessage): void {
-  if (thread.unread > thread.messages.length) thread.updateUnread(thread.messages.length);
+  if (thread.unread > thread.lineCount) thread.updateUnread(thread.lineCount);
 }
 
 export interface CurrentMode {
@@ -64,9 +92,11 @@ export class ChatStore extends ChangeNotifier {
   readonly windowManager: WindowManager;
   readonly settingStore: Pick<SettingStore, 'messageNotice'>;
   readonly muteAllDealer = new ChatMuteAllDealer();
-  readonly chatMessages = new GroupMessage();
+  /** The threads' count notices, on one timer however many students ask. */
+  readonly #notices = new UnreadNotices();
+  readonly chatMessages = new GroupMessage(this.#notices);
   /** Every question line. */
-  readonly questionMessages = new GroupMessage();
+  readonly questionMessages = new GroupMessage(this.#notices);
   /** Question lines per student login name. */
   readonly questionGroups = new Map<string, GroupMessage>();
   curGroupType: number | null = null;
@@ -83,7 +113,7 @@ export class ChatStore extends ChangeNotifier {
   readonly #moves: QuestionThread[] = [];
   #namesShown: readonly string[] | null = null;
   /** The student's thread of each question line kept, to drop the line there too. */
-  readonly #threadOf = new Map<ChatMessage, QuestionThread>();
+  readonly #threadOf = new LineThreads();
   #modeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(dealer: ClassDealer, userManager: UserManager, windowManager: WindowManager, settingStore: Pick<SettingStore, 'messageNotice'>) {
@@ -166,18 +196,19 @@ export class ChatStore extends ChangeNotifier {
   /** Files a line, received or own, into the threads. */
   dealMessage(message: ChatMessage): void {
     if (!this.#isVisible(message)) return;
+    let thread: QuestionThread | null = null;
     if (message.kind === CHAT_KIND) {
-      this.chatMessages.messages.push(message);
+      this.chatMessages.addLine(message);
     } else {
-      this.questionMessages.messages.push(message);
+      this.questionMessages.addLine(message);
       const key = message.type === MessageType.SENDER ? this.questionLoginName : message.loginName;
       if (key !== null && key !== '') {
-        const thread = this.#questionThread(key);
-        thread.messages.push(message);
-        this.#threadOf.set(message, thread);
+        thread = this.#questionThread(key);
+        thread.addLine(message);
       }
+      this.#threadOf.push(thread);
     }
-    this.dealUnread(message);
+    this.dealUnread(message, thread);
     this.#dropOldest();
     const local = this.userManager.localUser;
     const otherStudent =
@@ -194,7 +225,7 @@ export class ChatStore extends ChangeNotifier {
   /** The student's thread, moved to the front of the names. */
   #questionThread(key: string): QuestionThread {
     const found = this.questionGroups.get(key);
-    const thread = found instanceof QuestionThread ? found : new QuestionThread(key);
+    const thread = found instanceof QuestionThread ? found : new QuestionThread(key, this.#notices);
     if (thread !== found) this.questionGroups.set(key, thread);
     const moves = this.#moves;
     if (moves[moves.length - 1] !== thread) {
@@ -226,21 +257,21 @@ export class ChatStore extends ChangeNotifier {
    */
   #dropOldest(): void {
     const chat = this.chatMessages;
-    while (chat.messages.length > CHAT_LINES_KEPT) chat.messages.shift();
+    while (chat.lineCount > CHAT_LINES_KEPT) chat.dropOldestLine();
     keepUnreadWithin(chat);
     const questions = this.questionMessages;
-    while (questions.messages.length > QUESTION_LINES_KEPT) {
-      const oldest = questions.messages.shift()!;
-      const thread = this.#threadOf.get(oldest);
-      if (thread === undefined) continue;
-      this.#threadOf.delete(oldest);
-      if (thread.messages[0] === oldest) thread.messages.shift();
+    while (questions.lineCount > QUESTION_LINES_KEPT) {
+      const oldest = questions.dropOldestLine();
+      const thread = this.#threadOf.shift();
+      if (thread === null) continue;
+      if (thread.oldestLine === oldest) thread.dropOldestLine();
       keepUnreadWithin(thread);
     }
     keepUnreadWithin(questions);
   }
 
-  dealUnread(message: ChatMessage): void {
+  /** `thread` is the student's thread the line was filed in, when the caller has it at hand. */
+  dealUnread(message: ChatMessage, thread: GroupMessage | null | undefined = undefined): void {
     if (message.kind === CHAT_KIND) {
       if (this.curGroupType !== CHAT_KIND) this.chatMessages.updateUnread(this.chatMessages.unread + 1);
       return;
@@ -250,8 +281,8 @@ export class ChatStore extends ChangeNotifier {
     if (message.loginName === this.questionLoginName) return;
     this.questionMessages.updateUnread(this.questionMessages.unread + 1);
     if (message.userId === null || message.userId === '' || message.loginName === null) return;
-    const thread = this.questionGroups.get(message.loginName);
-    thread?.updateUnread(thread.unread + 1);
+    const counted = thread ?? this.questionGroups.get(message.loginName);
+    counted?.updateUnread(counted.unread + 1);
   }
 
   /** The chat window tells which thread it shows; none when it closes. */
@@ -323,7 +354,7 @@ export class ChatStore extends ChangeNotifier {
     this.chatMessages.dispose();
     this.questionMessages.dispose();
     for (const thread of this.questionGroups.values()) thread.dispose();
-    this.#threadOf.clear();
+    this.#notices.dispose();
     super.dispose();
   }
 }

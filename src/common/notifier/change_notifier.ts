@@ -42,6 +42,8 @@ export class ChangeNotifier implements Listenable {
   notifyListeners(): void {
     if (this.#disposed) return;
     this.#version++;
+    // Stores notify on every line or answer, mostly with nobody listening.
+    if (this.#listeners.length === 0) return;
     // A listener may add or remove listeners; this round calls the ones
     // present when it began and still registered when their turn comes.
     const round = this.#listeners.slice();
