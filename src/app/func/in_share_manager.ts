@@ -15,7 +15,6 @@ import { contact } from '../data/contact_service';
 import { Group } from '../data/group';
 import { JsonReadError } from '../data/json_readers';
 import type { MyUser } from '../data/my_user';
-import { myUser } from '../data/my_user_service';
 import { DBManager } from '../database/db_manager';
 import { FriendDao } from '../database/friend_dao';
 import { GroupDao } from '../database/group_dao';
@@ -24,7 +23,7 @@ import { globals } from '../main/globals';
 import { centredEdge, PadInShare, type SelectedContacts } from '../pad/pad_in_share/pad_in_share';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { Popup, PopRoute, rootSize, showPopRoute } from '../ui/pop_route';
-import { syncSlots, UserFetches, type UserReply } from './sync_users';
+import { askUsers, syncSlots, UserFetches, type UserReply } from './sync_users';
 
 /** More records than this in one sync reply are no contact list but an attack or a fault. */
 export const MAX_SYNC_RECORDS = 100_000;
@@ -188,10 +187,6 @@ async function replyOf<T>(what: string, request: () => Promise<RespData<T>>): Pr
 
 function ask<T>(step: RoundStep, what: string, request: () => Promise<RespData<T>>): Promise<T | null> {
   return step.wait(replyOf(what, request));
-}
-
-function askUsers(ids: string[]): Promise<UserReply<MyUser>> {
-  return replyOf('users', () => myUser.getUserInfo({ ids }));
 }
 
 /**

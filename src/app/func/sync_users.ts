@@ -4,6 +4,10 @@
 // at most USERS_IN_FLIGHT of them out at once. Asked one group after the
 // other, a first sync of thousands of friends and hundreds of groups fetched
 // the same users many times over, one request after the other.
+import { log } from '../../common';
+import { JsonReadError } from '../data/json_readers';
+import type { MyUser } from '../data/my_user';
+import { myUser } from '../data/my_user_service';
 
 /** Most ids in one user request; the stand-in takes many more, and a phone link carries this many in well under a second. */
 export const USER_BATCH = 1000;
@@ -94,3 +98,20 @@ export class UserFetches<U> {
 
 /** The one pool of request slots all syncs share. */
 export const syncSlots = new Slots(USERS_IN_FLIGHT);
+
+/** One user request; a reply that is not good, or whose records do not read (logged), is null. */
+export async function askUsers(ids: string[]): Promise<UserReply<MyUser>> {
+  try {
+    const reply = await myUser.getUserInfo({ ids });
+    return reply.code === 0 && Array.isArray(reply.obj) ? reply.obj : null;
+  } catch (e) {
+    if (!(e instanceof JsonReadError)) throw e;
+    log.error(`** sync_users: the user reply was refused: ${e.message}`);
+    return null;
+  }
+}
+
+/** The replies holding the users of the ids, for a caller of its own (not a round's): batched and in the shared slots. */
+export function fetchUsers(ids: Iterable<string>): Promise<UserReply<MyUser>[]> {
+  return new UserFetches<MyUser>(askUsers, syncSlots).users(ids);
+}

@@ -12,6 +12,8 @@ import { languageWords } from '../../data/language_words';
 import { MyUser } from '../../data/my_user';
 import { myUser } from '../../data/my_user_service';
 import { useMemoryDatabase } from '../../database/database.fixture';
+import { FriendDao } from '../../database/friend_dao';
+import { UserDao } from '../../database/user_dao';
 import { globals, notifyMsg } from '../../main/globals';
 import { addLanguageWords } from '../../tool/language_translate';
 import { PhoneNavigatorScope, type PhoneNavigator } from '../phone_app/phone_navigator';
@@ -25,6 +27,12 @@ const ME = new MyUser({ myId: 'me', name: '许老师', mobile: '13800000000' });
 
 function reply<T>(code: number, obj: T | null = null): RespData<T> {
   return Object.assign(new RespData<T>(), { code, obj });
+}
+
+function held<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
 }
 
 function friends(count: number) {
@@ -114,6 +122,34 @@ describe('normal mode', () => {
     await waitFor(() => expect(contact.incrementalSyncFriendList).toHaveBeenCalledTimes(1), DEADLINE);
     fireEvent.click(screen.getByRole('button', { name: 'Zhang1' }));
     await waitFor(() => expect(contact.incrementalSyncFriendList).toHaveBeenCalledTimes(2), { timeout: 10_000 });
+  });
+});
+
+describe('the stored contacts first', () => {
+  it('shows the stored frequent contacts while the friend list is fetched, then the fetched ones, mounting only the rows in view', async () => {
+    // Stored by an earlier visit: one friend.
+    await new UserDao().insertUsers([new MyUser({ myId: 'old', name: 'Stored', createTime: 1 })]);
+    await new FriendDao().insertFriends([new MyUser({ fUserId: 'old', status: 2, latestTime: 1, createTime: 1, updateTime: 1 })]);
+    const fetched = held<RespData<MyUser[]>>();
+    vi.spyOn(contact, 'incrementalSyncFriendList').mockReturnValue(fetched.promise);
+    const asked: string[][] = [];
+    vi.spyOn(myUser, 'getUserInfo').mockImplementation(({ ids }) => {
+      asked.push(ids);
+      return Promise.resolve(reply(0, ids.map((id) => new MyUser({ myId: id, name: 'Zhang' + id.slice(1), createTime: Number(id.slice(1)) }))));
+    });
+    show();
+    await waitFor(() => expect(names()).toContain('Stored'), DEADLINE);
+    expect(contact.incrementalSyncFriendList).toHaveBeenCalledWith({ time: 0 });
+    expect(asked).toEqual([]);
+
+    const rows = Array.from({ length: 2300 }, (_, i) => new MyUser({ fUserId: `u${i}`, status: 2, latestTime: i, createTime: i, updateTime: i }));
+    act(() => fetched.resolve(reply(0, rows)));
+    // Newest user record first; the stored friend is still a friend.
+    await waitFor(() => expect(names()[0]).toBe('Zhang2299'), DEADLINE);
+    expect(asked.map((ids) => ids.length)).toEqual([1000, 1000, 300]);
+    const mounted = names().length;
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThan(60);
   });
 });
 

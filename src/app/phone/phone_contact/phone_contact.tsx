@@ -1,8 +1,11 @@
 // The phone contacts page: three entries, the frequent contacts, and a local
 // search over friends and groups. It is the home's second tab and the route
-// "/contact"; the home hides its bottom bar while the page searches.
+// "/contact"; the home hides its bottom bar while the page searches. The
+// frequent contacts show as stored, then as fetched; only the rows in view
+// are mounted.
 import { useEffect, useState } from 'react';
 import { log } from '../../../common';
+import { VirtualList } from '../../../classroom';
 import { cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { Contact } from '../../data/contact';
@@ -15,7 +18,7 @@ import { FocusNode, SingleLineSearchBox, TextEditingController } from '../../ui/
 import { usePhoneNavigator } from '../phone_app/phone_navigator';
 import { PersonInfoType } from '../person_info/person_info_type';
 import { CategoryWidget, ContactCell, type CategoryItem } from './contact_cell';
-import { LatestOnly, getLatestContacts as loadLatestContacts, searchContacts } from './phone_contact_loads';
+import { fetchAllFriends, LatestOnly, readLatestContacts, searchContacts } from './phone_contact_loads';
 import './phone_contact.css';
 
 export const CATEGORY_ITEMS: readonly CategoryItem[] = [
@@ -24,6 +27,10 @@ export const CATEGORY_ITEMS: readonly CategoryItem[] = [
   { title: '我的群组', icon: 0xe840, color: 0xff2e73e5, route: '/groupsList' },
 ];
 export const FREQUENT_HEADER = '常用联系人';
+/** The rows of the normal list before the frequent contacts: the three entries and the header. */
+const FIRST_CONTACT_ROW = CATEGORY_ITEMS.length + 1;
+/** An entry is 52 high, the header 30 with 4 above and below, a contact 60. */
+const normalRowHeight = (index: number) => (index < CATEGORY_ITEMS.length ? 52 : index < FIRST_CONTACT_ROW ? 38 : 60);
 
 function failed(what: string) {
   return (error: unknown) => log.error('PhoneContact ' + what + ': ' + (error instanceof Error ? error.message : String(error)));
@@ -43,13 +50,19 @@ export function PhoneContact({ hideBottomBar }: { hideBottomBar?: (hide: boolean
     searching: false,
   }));
 
+  // What the database holds is shown at once; the whole friend list is fetched after it and shown again when it was stored.
   const getLatestContacts = () => {
     const current = state.loads.next();
-    loadLatestContacts()
-      .then((users) => {
-        if (!current()) return;
-        state.latest = users;
-        asyncUpdate();
+    const show = (users: MyUser[]) => {
+      if (!current()) return false;
+      state.latest = users;
+      asyncUpdate();
+      return true;
+    };
+    readLatestContacts()
+      .then(async (stored) => {
+        if (!show(stored) || !(await fetchAllFriends())) return;
+        show(await readLatestContacts());
       })
       .catch(failed('getLatestContacts'));
   };
@@ -130,17 +143,24 @@ export function PhoneContact({ hideBottomBar }: { hideBottomBar?: (hide: boolean
           ))}
         </div>
       ) : (
-        <div className="phone-contact__list phone-contact__list--normal" data-testid="phone-contact-list">
-          {CATEGORY_ITEMS.map((item) => (
-            <CategoryWidget key={item.route} item={item} />
-          ))}
-          <div className="phone-contact__header" style={{ background: themed('bg'), color: themed('primary_text') }}>
-            {FREQUENT_HEADER}
-          </div>
-          {state.latest.map((user, index) => (
-            <ContactCell key={user.myId ?? index} user={user} hideDivider={index === state.latest.length - 1} onTap={contactToDetail} />
-          ))}
-        </div>
+        <VirtualList
+          className="phone-contact__list--normal"
+          testId="phone-contact-list"
+          count={FIRST_CONTACT_ROW + state.latest.length}
+          heightOf={normalRowHeight}
+          keyOf={(index) => (index < FIRST_CONTACT_ROW ? 'entry:' + String(index) : 'user:' + (state.latest[index - FIRST_CONTACT_ROW].myId ?? String(index)))}
+          row={(index) => {
+            if (index < CATEGORY_ITEMS.length) return <CategoryWidget item={CATEGORY_ITEMS[index]} />;
+            if (index < FIRST_CONTACT_ROW)
+              return (
+                <div className="phone-contact__header" style={{ background: themed('bg'), color: themed('primary_text') }}>
+                  {FREQUENT_HEADER}
+                </div>
+              );
+            const at = index - FIRST_CONTACT_ROW;
+            return <ContactCell user={state.latest[at]} hideDivider={at === state.latest.length - 1} onTap={contactToDetail} />;
+          }}
+        />
       )}
     </div>
   );
