@@ -167,6 +167,30 @@ describe('question threads and unread counts', () => {
     expect(notify).toHaveBeenCalledTimes(1);
   });
 
+  it('tells each student\'s thread of its count 300 ms after its own first change, however many threads change', () => {
+    vi.useFakeTimers({ now: 0 });
+    const { store, question } = setup('speaker', { messageNotice: false });
+    const told: string[] = [];
+    for (const key of ['a', 'b', 'c']) question('s1', 'q', key);
+    for (const key of ['a', 'b', 'c']) store.questionGroups.get(key)!.addListener(() => told.push(`${key}@${Date.now()}`));
+    vi.advanceTimersByTime(100);
+    // b changes again before it is told: one notice covers both.
+    question('s1', 'again', 'b');
+    vi.advanceTimersByTime(199);
+    expect(told).toEqual([]);
+    vi.advanceTimersByTime(1);
+    question('s1', 'later', 'b');
+    question('s1', 'later', 'c');
+    vi.advanceTimersByTime(250);
+    question('s1', 'later', 'a');
+    vi.advanceTimersByTime(600);
+    expect(told).toEqual(['a@300', 'b@300', 'c@300', 'b@600', 'c@600', 'a@850']);
+    store.dispose();
+    question('s1', 'after the end', 'a');
+    vi.advanceTimersByTime(1000);
+    expect(told).toHaveLength(6);
+  });
+
   it.each([
     ['the notice off', false, 0],
     ['the chat open', true, 0],
