@@ -29,6 +29,9 @@ describe('the member avatars', () => {
     ['a short name', '李', '李'],
     ['a name of three', 'Ann', 'Ann'],
     ['a name with a two-unit character', 'Bo😀x', 'o😀x'],
+    ['a name of letters, ideographs and digits', 'Li 学生12', '生12'],
+    ['a name whose last letter carries an accent', 'Chloe\u0301', 'loe\u0301'],
+    ['a name ending in a flag', 'Ann🇨🇳', 'nn🇨🇳'],
   ])('show the last three characters of %s', (_, name, text) => {
     expect(shown(<Avatar member={member(name)} fontSize={12} />).textContent).toBe(text);
     expect(shown(<ChatAvatar member={member(name)} fontSize={12} size={30} />).textContent).toBe(text);

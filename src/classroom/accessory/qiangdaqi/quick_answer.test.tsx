@@ -37,7 +37,13 @@ function classOf(...ids: string[]): Page[] {
     const windows = new WindowManager();
     const dealer = new QiangDaDealer(windows, signal, roster(type, liveBoard(), id, CLASS));
     const { container } = render(<NorvaleApp color={new NorvaleColor('light')}>{windows.getRoot()}</NorvaleApp>);
-    pages.push({ dealer, toServer, view: within(container), deal: (...items) => act(() => signal.dealMessage(1, [35, ...items])) });
+    // A list dealt is drawn as the frame that follows would draw it.
+    const deal = (...items: unknown[]) =>
+      act(() => {
+        signal.dealMessage(1, [35, ...items]);
+        dealer.stage.flushAnswers();
+      });
+    pages.push({ dealer, toServer, view: within(container), deal });
   }
   return pages;
 }
@@ -101,6 +107,19 @@ describe('the quick-answer window', () => {
     fireEvent.click(next);
     expect(teacher.toServer).toEqual([[35, 1, 3000, 13000, 3], [35, 1, 3000, 13000, 3]]);
     for (const page of pages) expect([ranking(page), timer(page)]).toEqual([[], ['3']]);
+  });
+
+  it('draws the answers that come within one frame with that frame, once for all of them', () => {
+    const [teacher] = classOf('t1');
+    act(() => teacher.dealer.start());
+    pass(4000);
+    const redraw = vi.spyOn(teacher.dealer.stage.windowState!, 'asyncUpdate');
+    act(() => {
+      for (const [id, time] of [['a', 500], ['b', 200]] as const) teacher.dealer.signalDealer.dealMessage(1, [35, 3, id, time]);
+    });
+    expect([ranking(teacher), redraw.mock.calls.length]).toEqual([[], 0]);
+    pass(20);
+    expect([ranking(teacher), redraw.mock.calls.length]).toEqual([['抢答排行榜', '1Bo', '2Ann'], 1]);
   });
 
   it('shows every client that nobody took part when 13 s pass without an answer', () => {

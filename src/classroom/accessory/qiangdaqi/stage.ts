@@ -5,6 +5,7 @@ import { log } from '../../../common';
 import { Listener, Manager } from '../../../engine';
 import type { UpdateMixin } from '../../../window_kit';
 import type { UserManager } from '../../liveclass/user_manager';
+import { FrameFold } from '../../store/frame_fold';
 import { AnswerItem, memberLabel } from './answer_item';
 
 export enum Phase {
@@ -32,6 +33,8 @@ export class Stage {
   #endTimer: ReturnType<typeof setTimeout> | null = null;
   /** Members that answered in this round: a second answer of one is not listed. */
   readonly #answered = new Set<string>();
+  /** A class pressing together sends its answers within a few frames: the window redraws once a frame for them. */
+  readonly #answersShown = new FrameFold(() => this.windowState?.asyncUpdate());
 
   constructor(readonly roster: UserManager) {}
 
@@ -97,8 +100,15 @@ export class Stage {
     if (this.answers.length >= this.answerCount) {
       this.#cancelTimers();
       this.phase = Phase.over;
+      this.#refresh();
+      return;
     }
-    this.#refresh();
+    this.#answersShown.ask();
+  }
+
+  /** Redraws at once for the answers waiting for the next frame. */
+  flushAnswers(): void {
+    this.#answersShown.flush();
   }
 
   reset(): void {
@@ -126,7 +136,9 @@ export class Stage {
     this.#endTimer = null;
   }
 
+  /** A redraw now also shows the answers waiting for the frame. */
   #refresh(): void {
+    this.#answersShown.cancel();
     this.windowState?.asyncUpdate();
   }
 }

@@ -147,10 +147,10 @@ describe('a burst of answers', () => {
     act(() => {
       for (const id of ['201', '202', '203']) dealer.dealMessage(2, [3, store.answerModel.questionCount, [0, 2], id, 2]);
     });
-    // The first at once, the others held: the model has them all.
-    expect([told, store.answerModel.answerModels.length]).toEqual([1, 3]);
+    // None told at once, all held for the frame: the model has them all.
+    expect([told, store.answerModel.answerModels.length, store.answerModel.accuracy]).toEqual([0, 3, '100%']);
     await waitFor(() => expect(within(win()).getByTestId('answer-count').textContent).toBe('（3/3）'), { timeout: 5000 });
-    expect(told).toBe(2);
+    expect(told).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withClassHost } from '../../../liveclass/roster.fixture';
 import { teacherStore, type Student } from '../class_test.fixture';
 import { ClassTestStatus } from './class_test_answer_content_view_module';
@@ -240,5 +240,85 @@ describe('the members of an option column', () => {
     submit(setup, '103', [0, 2, 3], 3);
     const names = (options: number[]) => setup.model.eachAnswerModels(options).map((m) => m.name);
     expect([names([0, 2]), names([0]), names([2]), names([3])]).toEqual([['101'], ['101', '102', '103'], ['101', '103'], ['103']]);
+  });
+});
+
+describe('a burst of answers within one frame', () => {
+  /** Animation frames that run when the test says. */
+  function scriptedFrames() {
+    let waiting = new Map<number, () => void>();
+    let next = 1;
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
+      waiting.set(next, callback);
+      return next++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => waiting.delete(id));
+    return {
+      frame(): void {
+        const due = [...waiting.values()];
+        waiting = new Map();
+        for (const callback of due) callback();
+      },
+    };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const statistics = (setup: ReturnType<typeof running>) => [
+    setup.model.accuracy,
+    rows(setup),
+    setup.model.allKindAnswers(),
+    [[0, 2], [0], [1], [2], [3]].map((options) => setup.model.eachAnswerModels(options).map((m) => m.name)),
+  ];
+
+  type Answer = [id: string, options: number[], seconds: number];
+  it.each<[string, Answer[]]>([
+    ['first answers only', [['101', [0, 2], 3], ['102', [0], 4], ['103', [2, 0], 5]]],
+    ['a student answering wrong, then right', [['101', [1], 3], ['102', [0, 2], 4], ['101', [0, 2], 9]]],
+    ['a student changing a right answer to a wrong one', [['101', [0, 2], 3], ['101', [3], 6], ['102', [0, 2], 7]]],
+    ['a student answering three times, right at last', [['103', [2], 1], ['103', [0, 2, 3], 2], ['103', [2, 0], 8]]],
+    ['a member no longer in the roster and an empty answer', [['999', [0, 2], 2], ['103', [], 5], ['102', [0, 2], 6]]],
+  ])('%s (and an answer to another question): one notification, and the statistics of the answers told one by one', (_case, answers) => {
+    const oneByOne = running();
+    let toldOneByOne = 0;
+    oneByOne.model.addListener(() => toldOneByOne++);
+    for (const [id, options, seconds] of answers) submit(oneByOne, id, options, seconds);
+    submit(oneByOne, '101', [0, 2], 1, 7);
+
+    const frames = scriptedFrames();
+    const folded = running();
+    let told = 0;
+    folded.model.addListener(() => told++);
+    for (const [id, options, seconds] of answers) submit(folded, id, options, seconds);
+    submit(folded, '101', [0, 2], 1, 7);
+    // The answers are in the model at once; their one redraw waits for the frame.
+    expect(told).toBe(0);
+    expect(statistics(folded)).toEqual(statistics(oneByOne));
+    frames.frame();
+    frames.frame();
+    expect([told, toldOneByOne]).toEqual([1, answers.length]);
+
+    // The next frame's answers are told with the next frame, again once.
+    submit(folded, '102', [1], 11);
+    submit(folded, '101', [0, 2], 12);
+    submit(oneByOne, '102', [1], 11);
+    submit(oneByOne, '101', [0, 2], 12);
+    frames.frame();
+    expect(told).toBe(2);
+    expect(statistics(folded)).toEqual(statistics(oneByOne));
+  });
+
+  it('counts the accuracy against the correct set as it is when the teacher changes it between answers', () => {
+    const frames = scriptedFrames();
+    const setup = running(CLASS, 4, [0, 2]);
+    submit(setup, '101', [0, 2], 3);
+    submit(setup, '102', [1], 4);
+    expect(setup.model.accuracy).toBe('50%');
+    setup.model.setCorrectAnswer([1]);
+    submit(setup, '103', [1], 5);
+    frames.frame();
+    expect(setup.model.accuracy).toBe('67%');
   });
 });

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../../../common';
 import { translate } from '../../../../engine';
 import { memberLabel } from '../../../accessory/qiangdaqi/answer_item';
 import type { UserManager } from '../../../liveclass/user_manager';
+import { FrameFold } from '../../../store/frame_fold';
 import { ClassAnswerResultListModel, ClassTestAnswerModel, RESULT_NONE, RESULT_RIGHT, RESULT_WRONG } from './class_test_answer_model';
 import { ClassTestAnswerTimer } from './class_test_answer_timer';
 import { ClassTestAnswers } from './class_test_answers';
@@ -41,20 +42,40 @@ export class ClassTestAnswerContentViewModule extends ChangeNotifier {
   readonly mostOptions = MOST_OPTIONS;
   readonly fewestOptions = FEWEST_OPTIONS;
   readonly classTestAnswers = new ClassTestAnswers();
-  answerModels: ClassTestAnswerModel[] = [];
   status = ClassTestStatus.begin;
   accuracy = '--';
   readonly answerTimer = new ClassTestAnswerTimer();
-  /** Answers came in a frame that was already told of some: the next frame tells of them all. */
-  #answersHeld = false;
-  #frameOpen = false;
-  #disposed = false;
+  #answerModels: ClassTestAnswerModel[] = [];
+  /** Each member's answer in `#answerModels`, by member id. */
+  readonly #byMember = new Map<string, ClassTestAnswerModel>();
+  /** How many answers are exactly `#rightOf`; counted again only when the correct set changes. */
+  #right = 0;
+  #rightOf: string | null = null;
+  #correct: ReadonlySet<number> = new Set();
+  /**
+   * A burst of answers (hundreds of students within a second or two) is told
+   * once per frame: the result list and the columns redraw once for all the
+   * answers of a frame. Without frames (tests, tools) each is told at once.
+   */
+  readonly #answersTold = new FrameFold(() => this.notifyListeners());
 
   constructor(
     readonly store: ClassTestMessageSink,
     readonly roster: UserManager,
   ) {
     super();
+  }
+
+  /** Every answer received, in order of each member's first answer. */
+  get answerModels(): ClassTestAnswerModel[] {
+    return this.#answerModels;
+  }
+
+  set answerModels(models: ClassTestAnswerModel[]) {
+    this.#answerModels = models;
+    this.#byMember.clear();
+    for (const model of models) this.#byMember.set(model.name, model);
+    this.#rightOf = null;
   }
 
   update(): void {
@@ -197,59 +218,65 @@ export class ClassTestAnswerContentViewModule extends ChangeNotifier {
     this.setAnswer(options, list[3] as string, list[4] as number);
   }
 
-  /** A later answer of the same member replaces the earlier one in its place. */
-  setAnswer(answers: number[], name: string, time: number): void {
-    const model = this.answerModelWithName(name);
-    if (model === null) this.answerModels.push(new ClassTestAnswerModel(name, time, answers));
-    else model.update(time, answers);
-    this.dealRightCount();
-    this.#tellAnswers();
-  }
-
   /**
-   * A burst of answers (hundreds of students within a second or two) redraws
-   * the result list once per frame: the first answer of a frame is told at
-   * once, the others with the next frame. Without frames (tests, tools) each is told at once.
+   * A later answer of the same member replaces the earlier one in its place.
+   * The accuracy follows the change alone: the answer's own rightness comes
+   * off and goes on again, unless the correct set changed since the count.
    */
-  #tellAnswers(): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      this.notifyListeners();
-      return;
-    }
-    if (this.#frameOpen) {
-      this.#answersHeld = true;
-      return;
-    }
-    this.notifyListeners();
-    this.#frameOpen = true;
-    requestAnimationFrame(() => {
-      this.#frameOpen = false;
-      if (this.#answersHeld && !this.#disposed) {
-        this.#answersHeld = false;
-        this.#tellAnswers();
+  setAnswer(answers: number[], name: string, time: number): void {
+    const model = this.#byMember.get(name);
+    if (this.#rightOf !== this.#correctKey()) {
+      if (model === undefined) this.#add(name, time, answers);
+      else model.update(time, answers);
+      this.dealRightCount();
+    } else {
+      if (model === undefined) {
+        this.#add(name, time, answers);
+      } else {
+        if (sameSet(model.answers, this.#correct)) this.#right--;
+        model.update(time, answers);
       }
-    });
+      if (sameSet(answers, this.#correct)) this.#right++;
+      this.#showAccuracy();
+    }
+    this.#answersTold.ask();
   }
 
-  /** Tells at once of the answers held for the next frame. */
+  #add(name: string, time: number, answers: number[]): void {
+    const model = new ClassTestAnswerModel(name, time, answers);
+    this.#answerModels.push(model);
+    this.#byMember.set(name, model);
+  }
+
+  /** Tells at once of the answers waiting for the next frame. */
   flushAnswers(): void {
-    if (!this.#answersHeld || this.#disposed) return;
-    this.#answersHeld = false;
-    this.notifyListeners();
+    this.#answersTold.flush();
   }
 
   answerModelWithName(name: string): ClassTestAnswerModel | null {
-    return this.answerModels.find((model) => model.name === name) ?? null;
+    return this.#byMember.get(name) ?? null;
   }
 
+  /** Counts the right answers over all of them, against the correct set as it stands. */
   dealRightCount(): void {
-    const all = this.answerModels.length;
-    // Every answer is counted again on each arrival: compared as sets against one set, without one per answer.
-    const correct = new Set(this.classTestAnswers.correctAnswer);
+    const correct = this.classTestAnswers.correctAnswer;
+    this.#correct = new Set(correct);
+    this.#rightOf = this.#correctKey();
     let right = 0;
-    for (const model of this.answerModels) if (sameSet(model.answers, correct)) right++;
+    for (const model of this.#answerModels) if (sameSet(model.answers, this.#correct)) right++;
+    this.#right = right;
+    this.#showAccuracy();
+  }
+
+  /** The correct set as text: the count holds while it is the same. */
+  #correctKey(): string {
+    return this.classTestAnswers.correctAnswer.join();
+  }
+
+  #showAccuracy(): void {
+    const right = this.#right;
     // Shares are positive, so rounding half up is rounding half away from zero.
-    this.accuracy = right === 0 ? '0%' : Math.round((right * 100) / all) + '%';
+    this.accuracy = right === 0 ? '0%' : Math.round((right * 100) / this.#answerModels.length) + '%';
   }
 
   clear(): void {
@@ -305,7 +332,7 @@ export class ClassTestAnswerContentViewModule extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.#disposed = true;
+    this.#answersTold.cancel();
     this.answerTimer.dispose();
     super.dispose();
   }
