@@ -46,6 +46,19 @@ describe('the module-direction lint rule', () => {
     ],
     ['src/app/uses_engine_testing.ts', ['1: product code may not import the test doubles of "../engine/testing"']],
     ['src/engine/layer/board.fixture.ts', []],
+    // The sign-in road: what its root reaches statically, type-only imports and import() aside.
+    ['src/app/main/root_start.ts', []],
+    [
+      'src/app/main/road_part.ts',
+      [
+        '1: the sign-in road may not load "engine" statically (app/main/root_start.ts → app/main/road_part.ts): import it with import() where it is needed',
+        '2: the sign-in road may not load "app/pad/pad_home/home" statically (app/main/root_start.ts → app/main/road_part.ts): import it with import() where it is needed',
+        '3: the sign-in road may not load "pdfjs-dist" statically (app/main/root_start.ts → app/main/road_part.ts): import it with import() where it is needed',
+        '5: the sign-in road may not load "app/pad/pad_left_tabbar/shell" statically (app/main/root_start.ts → app/main/road_part.ts): import it with import() where it is needed',
+      ],
+    ],
+    ['src/app/pad/login_regist/form.ts', []],
+    ['src/app/off_road.ts', []],
   ])('on %s reports %j', async (file, expected) => {
     expect(await problems(file)).toEqual(expected);
   });
