@@ -76,11 +76,12 @@ describe('the quick answer and the dice in Chromium', () => {
     await quickAnswer(assistant).getByText('抢答器倒计时中～').waitFor(DEADLINE);
     for (const page of all) {
       const phases = (await seenGames(page)).phases;
-      // The wait counts down from 3 by the second before pressing opens (a stalled page may miss a step).
+      // The wait counts down from 3 by the second before pressing opens (a stalled page may miss a step,
+      // or show the 0 it rounds the last half second to before the round opens).
       const waiting = phases.slice(0, phases.findIndex((entry) => !entry.startsWith('1:')));
       const seconds = waiting.map((entry) => Number(entry.slice(2)));
-      expect([3, 2]).toContain(seconds[0]);
-      expect(seconds.every((second, at) => second >= 1 && (at === 0 || second < seconds[at - 1]))).toBe(true);
+      expect([3, 2], `the wait showed ${JSON.stringify(waiting)}`).toContain(seconds[0]);
+      expect(seconds.every((second, at) => second >= 0 && (at === 0 || second < seconds[at - 1])), `the wait showed ${JSON.stringify(waiting)}`).toBe(true);
     }
     // Students may press; the assistant watches, with no button to press and the round's time in its corner.
     expect(await quickAnswer(assistant).getByRole('button', { name: '抢答' }).count()).toBe(0);
