@@ -304,6 +304,8 @@ describe('users by id', () => {
     expect(users.map((user) => user.myId)).toEqual([a, b]);
     expect(users[0]).toMatchObject({ name: userAt(12).name, mobile: userAt(12).mobile.slice(2) });
     for (const item of list) for (const key of [...SECRET_KEYS, 'token']) expect(item).not.toHaveProperty(key);
+    // Another user's card only: none of their folders or options.
+    for (const item of list) expect(Object.keys(item).sort()).toEqual(['avatarUrl', 'createTime', 'mobile', 'myId', 'name', 'sex']);
     expect(record(await call(P.getUserInfo, { ids: [] }, token))).toEqual([]);
     expect(MyUser.fromJson(record(await call(P.getUserInfo, { id: b }, token))).myId).toBe(b);
     expect((await call(P.getUserInfo, { id: 'no-such-user' }, token)).code).toBe(5);
