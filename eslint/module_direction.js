@@ -87,8 +87,9 @@ function isTesting(target) {
   return target.module === 'engine' && target.inner[0] === 'testing';
 }
 
+/** A module's faces: its index, and the narrow faces `index_<what>.ts` beside it for the few names a first screen needs of a layer it does not load. */
 function isIndex(inner) {
-  return inner.length === 0 || (inner.length === 1 && /^index(\.tsx?)?$/.test(inner[0]));
+  return inner.length === 0 || (inner.length === 1 && /^index(_[a-z0-9_]+)?(\.tsx?)?$/.test(inner[0]));
 }
 
 /** @type {import('eslint').Rule.RuleModule} */

@@ -3,8 +3,7 @@
 // tablet in a pop-up centred over the app and on a phone in a window of the
 // board. Either request refused shows nothing beyond the API layer's toast.
 import type { ReactElement } from 'react';
-import { log } from '../../common';
-import { DeviceType, NorvalePlatForm } from '../../classroom';
+import { DeviceType, NorvalePlatForm, log } from '../../common';
 import { cssColor, norvaleUI, type WindowManager } from '../../window_kit';
 import type { LiveClass } from '../data/live_class';
 import { liveClass, type LiveClassNetService } from '../data/live_class_service';

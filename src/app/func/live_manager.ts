@@ -13,7 +13,7 @@
 // signed-in member is never placed above the role its query's ticket gives,
 // which is the one the class server admits it in.
 import { ValueNotifier, log, maskSecrets, type RespData } from '../../common';
-import { UserInfo, type UserInfoFields } from '../../engine';
+import { UserInfo, type UserInfoFields } from '../../engine/index_user';
 import { norvaleUI, type RootContext } from '../../window_kit';
 import { contact } from '../data/contact_service';
 import { isJsonMap } from '../data/json_readers';

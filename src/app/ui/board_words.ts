@@ -1,7 +1,7 @@
 // The class words the board's views read (the notebook's thumbnail strip),
 // put into the engine's word table by the start page until the class frame
 // fills it.
-import { translate } from '../../engine';
+import { translate } from '../../common';
 
 const words = {
   zh: { edit: '编辑', delete: '删除', finish: '完成', confirm_delete_page: '确定删除选中的页面吗?', cancel: '取消', confirm: '确定' },

@@ -4,7 +4,7 @@
 // and inert. On a tablet the list is the whole sheet and closes itself once a
 // row is released; on a phone it sits in a bottom sheet whose "确定" closes it.
 import { useEffect, useRef } from 'react';
-import { DeviceType, NorvalePlatForm } from '../../classroom';
+import { DeviceType, NorvalePlatForm } from '../../common';
 import { cssColor, norvaleUI, useListenable } from '../../window_kit';
 import { colorNotifier } from '../data/color_notifier';
 import type { LiveClassCreate } from '../data/live_class';

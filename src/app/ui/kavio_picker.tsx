@@ -4,8 +4,7 @@
 // the caller reads the choice from it (and releases it). Only the items in
 // view are built, so a wheel of hundreds of entries costs a dozen.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { ChangeNotifier, log } from '../../common';
-import { NorvalePlatForm } from '../../classroom';
+import { ChangeNotifier, NorvalePlatForm, log } from '../../common';
 import { cssColor, useListenable } from '../../window_kit';
 import { colorNotifier } from '../data/color_notifier';
 import { channel } from '../main/host_channel';

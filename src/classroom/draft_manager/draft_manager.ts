@@ -5,7 +5,7 @@
 // OrbelInterface. The list in memory is the truth once loaded; every change
 // rewrites the whole file.
 import { fileSystem, joinOutside, joinPath, log, pathSegments, type FileSystem } from '../../common';
-import { LessonInfo, platformDevice } from '../../engine';
+import { LessonInfo, platformDevice } from '../../engine/index_lesson';
 
 export const DRAFT_INFO_FILE = 'draft_info.json';
 const DEFAULT_KEY = 'default';

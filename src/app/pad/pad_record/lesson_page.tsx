@@ -4,7 +4,7 @@
 // menus' actions.
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../../common';
-import { OrbelInterface } from '../../../classroom';
+import { OrbelInterface } from '../../../classroom/index_drafts';
 import { cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { CommonFile, DRAFT_TYPE, FOLDER_TYPE, SHARE_FOLDER_TYPE } from '../../data/common_file';

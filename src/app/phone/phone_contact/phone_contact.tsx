@@ -5,8 +5,7 @@
 // are mounted.
 import { useEffect, useState } from 'react';
 import { log } from '../../../common';
-import { VirtualList } from '../../../classroom';
-import { cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
+import { VirtualList, cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { Contact } from '../../data/contact';
 import { Group } from '../../data/group';

@@ -4,8 +4,7 @@
 // remark as typed, and one row per person with its tick box. The ticks live
 // in the records; the screen keeps the order of choosing.
 import { useState } from 'react';
-import { VirtualList } from '../../../classroom';
-import { cssColor, useListenable } from '../../../window_kit';
+import { VirtualList, cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { MyUser } from '../../data/my_user';
 import { MultiStatusCheckBox } from '../../pad/contact_item/multi_status_check_box';

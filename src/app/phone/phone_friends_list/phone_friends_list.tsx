@@ -3,8 +3,7 @@
 // that arrives late never replaces a newer list. Only the rows in view are
 // mounted, so thousands of friends scroll and search at frame rate. A sync
 // that stores new friendships (an accepted application) reads the list again.
-import { VirtualList } from '../../../classroom';
-import { cssColor, useListenable } from '../../../window_kit';
+import { VirtualList, cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { contactsStored } from '../../func/in_share_manager';
 import { getThemeColor } from '../../tool/theme_translate';

@@ -2,8 +2,7 @@
 // search. A row opens the group's detail and the list is read again when that
 // closes (the detail may have renamed, left or dissolved the group). Back
 // returns to the home's contacts tab, however many screens lie below.
-import { VirtualList } from '../../../classroom';
-import { cssColor, useListenable } from '../../../window_kit';
+import { VirtualList, cssColor, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import type { Group } from '../../data/group';
 import { GroupDao } from '../../database/group_dao';

@@ -4,8 +4,7 @@
 // otherwise. "添加" adds members through the member editing screen.
 import { useEffect, useState } from 'react';
 import { log } from '../../../common';
-import { VirtualList } from '../../../classroom';
-import { cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
+import { VirtualList, cssColor, useListenable, useUpdateMixin } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { Group } from '../../data/group';
 import type { MyUser } from '../../data/my_user';

@@ -5,7 +5,7 @@
 // that finishes last leaves the list as it stands.
 import { useEffect, useRef, useState } from 'react';
 import { log, type RespData } from '../../../common';
-import { OrbelInterface } from '../../../classroom';
+import { OrbelInterface } from '../../../classroom/index_drafts';
 import { cssColor, norvaleUI, useListenable } from '../../../window_kit';
 import { colorNotifier } from '../../data/color_notifier';
 import { CommonFile, CommonFileCellType, DRAFT_TYPE, FOLDER_TYPE, SHARE_FOLDER_TYPE } from '../../data/common_file';

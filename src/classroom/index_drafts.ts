@@ -1,0 +1,3 @@
+// A narrow face of the class layer: the drafts of unfinished lessons, for the
+// lessons lists, without loading the class layer.
+export { OrbelInterface } from './orbel_interface/orbel_interface';
