@@ -23,6 +23,7 @@ import {
   passwordMatches,
   textField,
   tokenKey,
+  userCard,
   userRecord,
   type ApiRoutes,
   type ApiUser,
@@ -511,7 +512,8 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
       const id = textField(body, 'id', { max: 64 });
       const found = world.users.get(id) ?? userByNumber(world, id);
       if (!found) refuse(CODE.noRecord, 'no user has this id');
-      return { obj: publicCard(found) };
+      // Another user's card: the account's folders and options stay with its own record (getMyInfo).
+      return { obj: userCard(found) };
     }
     const ids = body.ids;
     if (!Array.isArray(ids)) refuse(CODE.badParams, 'the field "ids" is not a list');
@@ -531,7 +533,7 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
       const found = world.users.peek(id) ?? userByNumber(world, id);
       if (!found || taken.has(found.myId)) continue;
       taken.add(found.myId);
-      records.push(publicCard(found));
+      records.push(userCard(found));
     }
     return { obj: records };
   });
@@ -573,17 +575,6 @@ export function accountsDomain(routes: ApiRoutes, world: ApiWorld, settings?: Pi
 }
 
 /** The user of a mobile number as a person types it: with or without the area code. */
-/**
- * What any signed-in user may see of another: the card the contact lists
- * and look-ups show. The account's own folders and options stay with its own
- * record (getMyInfo); a sync of thousands of users also carries a third of
- * the bytes.
- */
-function publicCard(user: ApiUser): Record<string, unknown> {
-  const { myId, name, mobile, avatarUrl, sex, createTime } = userRecord(user, { idKey: 'myId' });
-  return { myId, name, mobile, avatarUrl, sex, createTime };
-}
-
 function userByNumber(world: ApiWorld, text: string): ApiUser | undefined {
   if (text === '' || !DIGITS.test(text)) return undefined;
   const whole = world.userByMobile(text);

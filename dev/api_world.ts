@@ -299,13 +299,20 @@ export interface UserRecordOptions {
 export function userRecord(user: ApiUser, options: UserRecordOptions): Record<string, unknown> {
   const record: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(user.fields)) if (!RESERVED_KEYS.has(key)) record[key] = value;
-  const areaCode = typeof user.fields.areaCode === 'string' ? user.fields.areaCode : '';
-  record[options.idKey] = user.myId;
-  record.name = user.name;
-  record.mobile = areaCode !== '' && user.mobile.startsWith(areaCode) ? user.mobile.slice(areaCode.length) : user.mobile;
-  record.avatarUrl = avatarAddress(user.avatarUrl);
-  record.sex = user.sex;
-  record.createTime = user.createTime;
+  Object.assign(record, userCard(user, options.idKey));
   if (options.withToken !== undefined) record.token = options.withToken;
   return record;
+}
+
+/** What any signed-in user may see of another: id, name, mobile without its area code, avatar, sex and creation time. */
+export function userCard(user: ApiUser, idKey: UserRecordOptions['idKey'] = 'myId'): Record<string, unknown> {
+  const areaCode = typeof user.fields.areaCode === 'string' ? user.fields.areaCode : '';
+  return {
+    [idKey]: user.myId,
+    name: user.name,
+    mobile: areaCode !== '' && user.mobile.startsWith(areaCode) ? user.mobile.slice(areaCode.length) : user.mobile,
+    avatarUrl: avatarAddress(user.avatarUrl),
+    sex: user.sex,
+    createTime: user.createTime,
+  };
 }
