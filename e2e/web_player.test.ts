@@ -340,7 +340,7 @@ describe('the web player', () => {
   );
 
   it(
-    'shows a message and the way back for a drive video whose stream the in-app page cannot play',
+    'plays an approved drive video from its row as its HLS stream in the in-app page, and goes back to the drive',
     async () => {
       const page = await newPage(TABLET);
       await signIn(page);
@@ -350,9 +350,13 @@ describe('the web player', () => {
       await row.click(DEADLINE);
       await page.getByTestId('my-web-view').waitFor(DEADLINE);
       const player = page.frameLocator('[data-testid="my-web-view"] iframe');
-      // The browser plays no HLS stream in the in-app page's sandboxed frame.
-      await expect.poll(() => player.getByTestId('web-player').getAttribute('data-state'), DEADLINE).toBe('video');
-      await expect.poll(() => player.getByRole('alert').textContent(), DEADLINE).toMatch(/^无法播放：/);
+      const clip = player.locator('[data-testid="web-player-video"] video');
+      // The drive chose a quality's stream; the sandboxed page plays its pieces joined.
+      await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => Math.round(v.duration)), DEADLINE).toBe(5);
+      expect(video.lookups.at(-1)).toBe('0');
+      await player.getByRole('button', { name: '播放' }).click(DEADLINE);
+      await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentTime), DEADLINE).toBeGreaterThan(1);
+      await page.screenshot({ path: 'e2e/screenshots/web_player_stream_tablet.png' });
       const back = (await player.getByTestId('web-player-back').boundingBox())!;
       await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
       await page.getByTestId('my-web-view').waitFor({ state: 'detached', ...DEADLINE });

@@ -3,8 +3,11 @@
 // (network, file; initialize, seekTo, play, pause, value, dispose, in
 // milliseconds). A local file is read from the app's file system and played
 // from a blob; the browser recorder's ADPCM "orbel.mp3" is decoded to a WAV
-// first, since no browser plays it.
-import { mimeTypeOf, type FileSystem } from '../common';
+// first, since no browser plays it. A page of an opaque origin plays an HLS
+// address from the stream's pieces joined, as the browser's HLS player serves
+// no such page.
+import { httpFetch, mimeTypeOf, type FileSystem } from '../common';
+import { hlsAsFile } from './hls_file';
 import { decodeAdpcm, isAdpcmRecording, wavFile } from './adpcm_frame_decoder';
 import { assetSound } from './asset_sounds';
 import { SAMPLE_RATE } from './adpcm_frame_encoder';
@@ -226,6 +229,9 @@ export class WebMediaPlayers {
       }
       if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
         return Promise.reject(new Error('only http and https addresses play: ' + address));
+      }
+      if (url.pathname.endsWith('.m3u8') && globalThis.origin === 'null') {
+        return hlsAsFile(url.href, httpFetch()).then((blob) => ({ src: URL.createObjectURL(blob), blob: true }));
       }
       return Promise.resolve({ src: url.href, blob: false });
     });
