@@ -10,14 +10,23 @@ import { UserDao } from './user_dao';
  * `UserDao.queryGroupMembers` gives them group by group. A user in several
  * groups is one record in all of them: a tick given to a person is that
  * person's in every group anyway. `alsoRead` names more users to read in the
- * same pass; the records read come back by id.
+ * same pass; the records read and known come back by id. A known record
+ * stands for the stored user: a standing friend's record is the row the
+ * member read would give.
  */
-export async function fillGroupMembers(groups: readonly Group[], userDao = new UserDao(), alsoRead: readonly string[] = []): Promise<Map<string | undefined, MyUser>> {
-  const wanted = new Set(alsoRead);
-  for (const group of groups) for (const id of group.memberIds ?? []) wanted.add(id);
-  const stored = await userDao.queryGroupMembers([...wanted]);
+export async function fillGroupMembers(
+  groups: readonly Group[],
+  userDao = new UserDao(),
+  alsoRead: readonly string[] = [],
+  /** Records read already (my standing friends), taken for their ids instead of reading them again. */
+  known: readonly MyUser[] = [],
+): Promise<Map<string | undefined, MyUser>> {
   const byId = new Map<string | undefined, MyUser>();
-  for (const user of stored) byId.set(user.myId, user);
+  for (const user of known) byId.set(user.myId, user);
+  const wanted = new Set<string>();
+  for (const id of alsoRead) if (!byId.has(id)) wanted.add(id);
+  for (const group of groups) for (const id of group.memberIds ?? []) if (!byId.has(id)) wanted.add(id);
+  if (wanted.size > 0) for (const user of await userDao.queryGroupMembers([...wanted])) byId.set(user.myId, user);
   for (const group of groups) {
     const members: MyUser[] = [];
     for (const id of group.memberIds ?? []) {

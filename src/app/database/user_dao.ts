@@ -28,6 +28,8 @@ const STORE = `INSERT OR REPLACE INTO users (${COLUMNS.join(', ')}) SELECT ${COL
 const USER_KEYS = ['myId', 'userId', 'name', 'mobile', 'avatarUrl', 'createTime', 'remarkName', 'status', 'updateTime', 'fUserId', 'friendCreateTime'] as const;
 const USER_VALUES = 'u.myId, u.userId, u.name, u.mobile, u.avatarUrl, u.createTime, f.remarkName, f.status, f.updateTime, f.fUserId, f.createTime';
 const JOINED = `SELECT json_group_array(json_array(${USER_VALUES})) AS users`;
+/** JOINED in the order the friendships are stored. */
+const JOINED_STORED = `SELECT json_group_array(json_array(${USER_VALUES}) ORDER BY f.rowid) AS users`;
 /** From this many ids on, the contact list reads all friendships once instead of looking each id up. */
 const SCAN_FROM = 200;
 
@@ -117,14 +119,17 @@ export class UserDao extends DBTableProvider {
 
   /**
    * `query` over all of my standing friendships in one statement, without a
-   * list of their ids: the phone's friends list searches at every key.
+   * list of their ids: the phone's friends list searches at every key. With
+   * `stored`, in the order the friendships are stored (as `FriendDao.query`
+   * gives their ids) instead.
    */
-  async queryMyFriends(options: { content?: string } = {}): Promise<MyUser[]> {
+  async queryMyFriends(options: { content?: string; stored?: boolean } = {}): Promise<MyUser[]> {
     const db = await this.getDatabase();
     const myId = DBManager.signedInUser().myId ?? '';
     const { sql: search, params } = searchClause(options.content);
-    const sql = JOINED + ' FROM friends f JOIN users u ON f.fUserId = u.myId WHERE f.userId = ? AND f.status = ?' + search;
-    return friendsInOrder(userMaps(await db.select(sql, [myId, FRIEND_STATUS, ...params])), myId);
+    const select = options.stored === true ? JOINED_STORED : JOINED;
+    const found = userMaps(await db.select(select + ' FROM friends f JOIN users u ON f.fUserId = u.myId WHERE f.userId = ? AND f.status = ?' + search, [myId, FRIEND_STATUS, ...params]));
+    return options.stored === true ? found.map((map) => MyUser.fromJson(map)) : friendsInOrder(found, myId);
   }
 
   /** The stored users of the ids, in the order of the ids (an id twice gives two entries); ids without a user are left out. */

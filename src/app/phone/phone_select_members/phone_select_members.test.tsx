@@ -7,7 +7,6 @@ import { norvaleUI } from '../../../window_kit';
 import { loadTheme } from '../../data/color_notifier';
 import { Group } from '../../data/group';
 import { MyUser } from '../../data/my_user';
-import { FriendDao } from '../../database/friend_dao';
 import { GroupDao } from '../../database/group_dao';
 import { UserDao } from '../../database/user_dao';
 import { globals } from '../../main/globals';
@@ -26,7 +25,7 @@ function tables() {
     Promise.resolve([new Group({ myId: 'g1', name: '一班', userId: 'me', memberIds: ['f1', 's1', 's2'] }), new Group({ myId: 'g2', name: '二班', userId: 'me', memberIds: ['s3', 'f1'] })]),
   );
   vi.spyOn(UserDao.prototype, 'queryGroupMembers').mockImplementation((ids) => Promise.resolve(ids.map(person)));
-  vi.spyOn(FriendDao.prototype, 'query').mockResolvedValue(['f1', 'f2']);
+  vi.spyOn(UserDao.prototype, 'queryMyFriends').mockImplementation(() => Promise.resolve(['f1', 'f2'].map(person)));
   vi.spyOn(UserDao.prototype, 'queryUsers').mockImplementation((ids) => Promise.resolve(ids.map(person)));
 }
 

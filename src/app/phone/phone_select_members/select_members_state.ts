@@ -5,7 +5,6 @@
 import type { Contact } from '../../data/contact';
 import { Group } from '../../data/group';
 import { MyUser } from '../../data/my_user';
-import { FriendDao } from '../../database/friend_dao';
 import { GroupDao } from '../../database/group_dao';
 import { fillGroupMembers } from '../../database/group_members';
 import { UserDao } from '../../database/user_dao';
@@ -32,13 +31,14 @@ function newestFirst(users: MyUser[]): MyUser[] {
 }
 
 /** All groups, then all friends, with the preselected users ticked. */
-export async function loadContacts(preselected: ReadonlySet<string>, daos = { groups: new GroupDao(), users: new UserDao(), friends: new FriendDao() }): Promise<Contact[]> {
+export async function loadContacts(preselected: ReadonlySet<string>, daos = { groups: new GroupDao(), users: new UserDao() }): Promise<Contact[]> {
   const me = globals.userInfo;
   if (me === null) return [];
-  const [groups, friendIds] = await Promise.all([daos.groups.getGroupList(), daos.friends.query(me)]);
-  // One read for members and friends: a friend in a group is one record in both places.
-  const byId = await fillGroupMembers(groups, daos.users, friendIds);
-  const friends = newestFirst(friendIds.flatMap((id) => byId.get(id) ?? []));
+  // The friends with their records in one read, in the friendships' stored order; the
+  // members read only those who are no friend: a friend in a group is one record in both places.
+  const [groups, stored] = await Promise.all([daos.groups.getGroupList(), daos.users.queryMyFriends({ stored: true })]);
+  await fillGroupMembers(groups, daos.users, [], stored);
+  const friends = newestFirst(stored);
   for (const group of groups) {
     for (const member of membersOf(group)) reset(member, member.myId !== undefined && preselected.has(member.myId));
     group.disable = false;
