@@ -83,7 +83,7 @@ const bench: Bench = {
         unit: `ms for the sign-in sync of ${friendRows.length} friends and ${groups.length} groups (best of ${ROUNDS})`,
         ratio: sync / baseline,
         baseline: `the same decoded rows inserted through the accessors (${baseline.toFixed(0)} ms)`,
-        goal: 'ratio <= 1.6 and < 3000 ms',
+        goal: 'ratio <= 1.6 and <= 1500 ms',
       };
     } finally {
       console.log = print;

@@ -84,7 +84,7 @@ const bench: Bench = {
           unit: `ms from making the picker to the painted frame of ${LARGE_GROUP_COUNT} groups and ${LARGE_FRIEND_COUNT + 1} friends read from SQLite (median of ${ROUNDS})`,
           ratio: first / baseFirst,
           baseline: `the same picker over ${SMALL_FRIENDS} friends, ${rows.little} rows (${baseFirst.toFixed(0)} ms)`,
-          goal: 'under 300 ms',
+          goal: '<= 150 ms',
         },
         {
           name: 'select_members_scroll_p95',
