@@ -122,9 +122,11 @@ describe('PhoneHome tabs', () => {
     [{ curIndex: 1 }, false],
     [undefined, true],
     [{ curIndex: 0 }, true],
-  ])('"/home" with %j opens on the home tab: %s', (args, home) => {
+  ])('"/home" with %j opens on the home tab: %s', async (args, home) => {
     const route = generateRoute(routeContext, '/home', args);
     mount(route?.view);
+    // The route's screens load as their own part.
+    await screen.findByTestId('phone-home-tab');
     expect(homeTabShown()).toBe(home);
     expect(screen.getByTestId('phone-contacts-tab').hidden).toBe(home);
   });
