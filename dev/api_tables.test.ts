@@ -30,36 +30,40 @@ describe('records', () => {
   });
 });
 
+/** Tables kept in a file of their own, with a table of users, and what a start reads back from the file. */
+function keptUsers() {
+  const file = path.join(folder(), 'api.sqlite');
+  const tables = new ApiTables();
+  const users = tables.map<string, { name: string }>('users');
+  tables.attach(new ApiDatabase(file));
+  const reread = () => {
+    const again = new ApiTables();
+    again.attach(new ApiDatabase(file));
+    return [...again.map('users')];
+  };
+  return { tables, users, reread };
+}
+
 describe('the tables', () => {
   it('write a reached record only when it changed, and a deleted one goes', () => {
-    const file = path.join(folder(), 'api.sqlite');
-    const tables = new ApiTables();
-    const users = tables.map<string, { name: string }>('users');
-    tables.attach(new ApiDatabase(file));
+    const { tables, users, reread } = keptUsers();
     users.set('u1', { name: 'a' });
     users.set('u2', { name: 'b' });
     tables.commit();
     (users.get('u1') as { name: string }).name = 'changed in place';
     users.delete('u2');
     tables.commit();
-    const again = new ApiTables();
-    again.attach(new ApiDatabase(file));
-    expect([...again.map('users')]).toEqual([['u1', { name: 'changed in place' }]]);
+    expect(reread()).toEqual([['u1', { name: 'changed in place' }]]);
   });
 
   it('note no key a look-up only peeks at: the record is not encoded again, so a change made through it is not written', () => {
-    const file = path.join(folder(), 'api.sqlite');
-    const tables = new ApiTables();
-    const users = tables.map<string, { name: string }>('users');
-    tables.attach(new ApiDatabase(file));
+    const { tables, users, reread } = keptUsers();
     users.set('u1', { name: 'a' });
     tables.commit();
     expect(users.peek('u1')).toEqual({ name: 'a' });
     (users.peek('u1') as { name: string }).name = 'peeked';
     tables.commit();
-    const again = new ApiTables();
-    again.attach(new ApiDatabase(file));
-    expect([...again.map('users')]).toEqual([['u1', { name: 'a' }]]);
+    expect(reread()).toEqual([['u1', { name: 'a' }]]);
   });
 });
 
