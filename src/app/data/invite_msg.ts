@@ -7,6 +7,8 @@ export class InviteMsg extends ChangeNotifier {
   inviteType = 0;
   /** The user, group or class code that goes with it. */
   inviteLiveCode = '';
+  /** Published while no screen listened (the home's part still loading): the home shows it once it comes. */
+  unseen = false;
 }
 
 /** The app-wide pending invitation. */

@@ -68,6 +68,7 @@ function describe(error: unknown): string {
 function publish(type: number, ext: string): void {
   inviteMsg.inviteType = type;
   inviteMsg.inviteLiveCode = ext;
+  inviteMsg.unseen = !inviteMsg.hasListeners;
   inviteMsg.notifyListeners();
 }
 

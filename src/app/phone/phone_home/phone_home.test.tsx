@@ -12,6 +12,7 @@ import { ScriptedHost } from '../../../host';
 import { norvaleUI } from '../../../window_kit';
 import { loadTheme } from '../../data/color_notifier';
 import { inviteMsg } from '../../data/invite_msg';
+import { showAddFriend } from '../phone_app/phone_invites';
 import { MyUser } from '../../data/my_user';
 import { channelName, globals, jumpTypeNotifier, popToRootNotifier } from '../../main/globals';
 import type { OrbelComplete } from '../../recorder/start_orbel';
@@ -288,6 +289,18 @@ describe('PhoneHome requests', () => {
     expect(openNames()).toEqual(['/live']);
     act(() => void stack.pop(1));
     await waitFor(() => expect(homeTabShown()).toBe(false), SLOW);
+  });
+
+  it('shows an invitation published before it mounted once it mounts, and only then', () => {
+    const invite = vi.fn();
+    phoneHomeHooks.showLiveInvite = invite;
+    // The sign-in resolves a link while the home's part is still loading.
+    showAddFriend('friend-code');
+    const { unmount } = mount();
+    expect(invite).toHaveBeenCalledTimes(1);
+    unmount();
+    mount();
+    expect(invite).toHaveBeenCalledTimes(1);
   });
 
   it('turns no request into a page once the home has gone', () => {

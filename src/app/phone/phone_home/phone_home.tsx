@@ -189,6 +189,10 @@ export function PhoneHome({ arguments: args, services: given }: PhoneHomeProps) 
   useEffect(() => {
     shown.current = true;
     inviteMsg.addListener(ops.showLiveInvite);
+    if (inviteMsg.unseen) {
+      inviteMsg.unseen = false;
+      ops.showLiveInvite();
+    }
     popToRootNotifier.addListener(ops.popToRootUpdateIndex);
     jumpTypeNotifier.addListener(ops.jumpPage);
     return () => {
