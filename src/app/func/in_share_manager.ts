@@ -338,9 +338,11 @@ export async function shareToUser(context: RootContext | null, file: CommonFile,
   let groups: Group[];
   try {
     if (me === null) throw new Error('nobody is signed in');
-    // What changed on the server first (a member who joined a group since): the stored lists are read either way.
-    friends = await queryIncrementalSyncFriendList(me, true);
-    groups = await queryIncrementalSyncGroupList(true);
+    // What changed on the server first (a member who joined a group since), both lists side by side, sharing
+    // their user requests; then the stored lists, friends before groups.
+    await Promise.all([syncList('friends'), syncList('groups')]);
+    friends = await queryIncrementalSyncFriendList(me, false);
+    groups = await queryIncrementalSyncGroupList(false);
   } catch (e) {
     log.error(`** in_share_manager shareToUser ${log.mention(file.myId ?? '')}: the contacts could not be read: ${e instanceof Error ? e.message : String(e)}`);
     NorvaleToast.show(SHARE_OPEN_FAILED);

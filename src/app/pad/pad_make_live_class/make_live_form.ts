@@ -10,7 +10,7 @@ import { LiveClassCreate } from '../../data/live_class';
 import { liveClass, type LiveClassNetService } from '../../data/live_class_service';
 import type { MyUser } from '../../data/my_user';
 import { liveCreateTimeLimit } from '../../func/record_limits';
-import { queryIncrementalSyncFriendList, queryIncrementalSyncGroupList } from '../../func/in_share_manager';
+import { queryIncrementalSyncFriendList, queryIncrementalSyncGroupList, syncList } from '../../func/in_share_manager';
 import { globals } from '../../main/globals';
 import { ConfirmGuard, DEFAULT_DURATION_S, FIRST_LIMIT_S, cutTitle, initialFriends, limitedDuration, liveCreateBody } from './live_create_body';
 
@@ -30,9 +30,10 @@ export type ConfirmOutcome = 'created' | 'refused' | 'ignored';
 async function pickerContacts(): Promise<Contact[]> {
   const me = globals.userInfo;
   if (me === null) return [];
-  // What changed on the server is stored first: a fresh device has no contacts yet.
-  const friends = await queryIncrementalSyncFriendList(me, true);
-  const groups = await queryIncrementalSyncGroupList(true);
+  // What changed on the server is stored first (a fresh device has no contacts yet), both lists side by side.
+  await Promise.all([syncList('friends'), syncList('groups')]);
+  const friends = await queryIncrementalSyncFriendList(me, false);
+  const groups = await queryIncrementalSyncGroupList(false);
   for (const friend of friends) {
     friend.selected = false;
     friend.disable = false;
