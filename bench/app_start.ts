@@ -84,8 +84,8 @@ async function timedLoad(context: BrowserContext, url: string, target: string): 
 }
 
 /** A context whose storage holds the development account's sealed token: through the guide, the consent and the form, kept signed in. */
-async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
+export async function signedInContext(browser: Browser, url: string, device: BrowserContextOptions = PHONE): Promise<BrowserContext> {
+  const context = await browser.newContext(device);
   const page = await context.newPage();
   const deadline = { timeout: 60_000 };
   await page.goto(url);

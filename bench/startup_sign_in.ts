@@ -13,15 +13,15 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { serveApp } from '../dev/serve_app';
 import { median } from './board_draw';
-import { DESKTOP, firstLoad, kb, LOADS, openColdPage, PHONE, THROTTLE, within } from './lib/cold_page';
+import { DESKTOP, firstLoad, kb, LOADS, openColdPage, PHONE, THROTTLE, within, type Link } from './lib/cold_page';
 import type { Bench, Figure } from './lib/harness';
 
 const FORM_NAME = '账号密码登录';
 const TYPED = '1';
 const DEADLINE_MS = 60_000;
 // The form's names are the Chinese words: the app takes the device's language.
-const PHONE_ZH: BrowserContextOptions = { ...PHONE, locale: 'zh-CN' };
-const DESKTOP_ZH: BrowserContextOptions = { ...DESKTOP, locale: 'zh-CN' };
+export const PHONE_ZH: BrowserContextOptions = { ...PHONE, locale: 'zh-CN' };
+export const DESKTOP_ZH: BrowserContextOptions = { ...DESKTOP, locale: 'zh-CN' };
 
 // The preferences as the app stores them ([kind, value] in local storage), set
 // before its scripts run: the guide passed and the consent given, so the
@@ -82,14 +82,15 @@ const SIGN_IN_WATCH = `(() => {
   }));
 })()`;
 
-interface SignInLoad {
+export interface SignInLoad {
   typedMs: number;
   /** Paths of the app's files fetched until the form was ready. */
   fetched: string[];
 }
 
-async function signInLoad(browser: Browser, url: string, device: BrowserContextOptions, throttle: number): Promise<SignInLoad> {
-  const { context, page, cdp, fetched } = await openColdPage(browser, url, device, throttle, [SIGN_IN_STORAGE, SIGN_IN_WATCH]);
+/** A cold load of the sign-in form (over `link` when given), to a typed character showing in its number field. */
+export async function signInLoad(browser: Browser, url: string, device: BrowserContextOptions, throttle: number, link: Link | null = null): Promise<SignInLoad> {
+  const { context, page, cdp, fetched } = await openColdPage(browser, url, device, throttle, [SIGN_IN_STORAGE, SIGN_IN_WATCH], link);
   try {
     await within(DEADLINE_MS, 'the sign-in form was not ready', page.evaluate<number>('window.signInReady'));
     const before = [...fetched];
@@ -147,7 +148,7 @@ const bench: Bench = {
           unit: `ms median from navigation to a character typed into the sign-in form's number field showing, ${LOADS} cold loads at 390 × 844, CPU ${THROTTLE}× slower`,
           ratio: typed / typedDesktop,
           baseline: `the same page at 1280 × 800 unthrottled (${typedDesktop.toFixed(0)} ms)`,
-          goal: 'under 1000 ms, ratio as low as it goes',
+          goal: 'under 800 ms, ratio under 2',
         },
         {
           name: 'startup_sign_in_guide',
@@ -163,7 +164,7 @@ const bench: Bench = {
           unit: `KB gzip of the ${first.files} files fetched before the sign-in form was ready`,
           ratio: first.bytes / first.buildBytes,
           baseline: `every script and style of the build (${kb(first.buildBytes).toFixed(0)} KB gzip)`,
-          goal: 'under 250 KB',
+          goal: 'under 180 KB',
         },
       ];
     } finally {

@@ -111,12 +111,17 @@ export function usedReach(roots: readonly string[], info: (id: string) => Module
       asked.set(id, new Set([...(before ?? []), ...names]));
     } else asked.set(id, 'all');
     const matched = new Set<string>();
+    // The names a barrel passes on by name; the rest may come through its `export *`.
+    const starNames =
+      fresh === 'all' || !shape.barrel ? fresh : new Set([...fresh].filter((name) => !shape.links.some((link) => link.passes instanceof Map && link.passes.has(name))));
     for (const link of shape.links) {
       const target = resolved(id, link.specifier, module.importedIds);
       if (target === null) continue;
       matched.add(target);
       if (fresh === 'all' || !shape.barrel) queue.push([target, link.names]);
-      else if (link.passes === '*') queue.push([target, fresh]);
+      else if (link.passes === '*') {
+        if (starNames === 'all' || starNames.size > 0) queue.push([target, starNames]);
+      }
       else if (link.passes !== null) {
         const passed = new Set<string>();
         let namespace = false;

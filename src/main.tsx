@@ -1,12 +1,13 @@
 // The page's entry: with no native host, the web host answers the channels
 // and plays the media. Copies of picked files that no open page holds were
-// left by a page that went away: each start clears them.
+// left by a page that went away: each start clears them. What the host loads
+// as a class opens is prefetched with the class parts.
 import { createTransportPair, fileSystem, OpfsFileSystem, setHostTransport, setMediaPlayerFactory } from './common';
-import { clearPickedCopies, startWebHost, WebMediaPlayers } from './host';
+import { clearPickedCopies, prefetchClassHost, startWebHost, WebMediaPlayers } from './host';
 import { main } from './app';
 
 const transport = createTransportPair();
-startWebHost(transport.host);
+const host = startWebHost(transport.host);
 setHostTransport(transport.app);
 setMediaPlayerFactory(new WebMediaPlayers(fileSystem));
 
@@ -16,4 +17,4 @@ const openFileSystem = async () => {
   void clearPickedCopies(fs);
   return fs;
 };
-if (root) void main(root, { openFileSystem, env: 0 });
+if (root) void main(root, { openFileSystem, env: 0, prefetchClassHost: () => prefetchClassHost(host) });

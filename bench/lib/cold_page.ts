@@ -23,6 +23,16 @@ export async function within<T>(ms: number, what: string, promise: Promise<T>): 
 
 export const gzipBytes = (file: string): number => gzipSync(readFileSync(file)).length;
 
+/** A link as the browser emulates it: the round trip, and bytes per second each way. */
+export interface Link {
+  latencyMs: number;
+  downloadBytesPerS: number;
+  uploadBytesPerS: number;
+}
+
+/** A phone link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const PHONE_LINK: Link = { latencyMs: 150, downloadBytesPerS: 1_600_000 / 8, uploadBytesPerS: 750_000 / 8 };
+
 export const kb = (bytes: number): number => bytes / 1024;
 
 export interface ColdPage {
@@ -35,11 +45,11 @@ export interface ColdPage {
 
 /**
  * A page in a fresh context (empty storage and caches) with the CPU slowed
- * `throttle` times, navigated to `url` once the init scripts are in. The
- * scripts run before the app's own, so they can seed storage or watch the
- * page from its first frame. The caller closes the context.
+ * `throttle` times, over `link` when given, navigated to `url` once the init
+ * scripts are in. The scripts run before the app's own, so they can seed
+ * storage or watch the page from its first frame. The caller closes the context.
  */
-export async function openColdPage(browser: Browser, url: string, device: BrowserContextOptions, throttle: number, initScripts: string[]): Promise<ColdPage> {
+export async function openColdPage(browser: Browser, url: string, device: BrowserContextOptions, throttle: number, initScripts: string[], link: Link | null = null): Promise<ColdPage> {
   const context = await browser.newContext(device);
   try {
     const page = await context.newPage();
@@ -51,6 +61,10 @@ export async function openColdPage(browser: Browser, url: string, device: Browse
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    if (link !== null) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: link.latencyMs, downloadThroughput: link.downloadBytesPerS, uploadThroughput: link.uploadBytesPerS });
+    }
     for (const script of initScripts) await page.addInitScript(script);
     await page.goto(url, { waitUntil: 'commit' });
     return { context, page, cdp, fetched };

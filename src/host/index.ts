@@ -3,7 +3,7 @@ export { WebHost } from './web_host';
 export type { HostMethod } from './web_host';
 export { ScriptedHost } from './scripted_host';
 export type { RecordedCall } from './scripted_host';
-export { startWebHost, hostPanelSwitch, HOST_CHANNEL } from './start_web_host';
+export { startWebHost, hostPanelSwitch, prefetchClassHost, HOST_CHANNEL } from './start_web_host';
 export type { WebHostStart } from './start_web_host';
 export { installInnerModuleHost, CAPTCHA_PAGE } from './inner_module_host';
 export type { BrowserPermissions, InnerModuleHostOptions } from './inner_module_host';

@@ -22,6 +22,11 @@ export function hostPanelSwitch(search: string | undefined = globalThis.location
   return search !== undefined && new URLSearchParams(search).getAll('dev').includes('host');
 }
 
+/** The deferred parts a live class calls as it opens (its audio and video), loaded ahead with the class's own parts. */
+export function prefetchClassHost(host: WebHost): Promise<void> {
+  return host.prefetch(HALCYO_CHANNEL);
+}
+
 export function startWebHost(transport: HostTransport, start: WebHostStart = {}): WebHost {
   const host = new WebHost(transport);
   // Before the app starts, so its first look for a waiting code finds it.

@@ -52,6 +52,27 @@ describe('WebHost', () => {
     expect(loads).toEqual(['failed', 'loaded']);
   });
 
+  it('loads a deferred part ahead of its first call when prefetched, once, and leaves a failed prefetch to the call', async () => {
+    const { app, host } = createTransportPair();
+    const webHost = new WebHost(host);
+    const loads: string[] = [];
+    let fail = true;
+    webHost.defer('halcyo', () => {
+      loads.push(fail ? 'failed' : 'loaded');
+      if (fail) return Promise.reject(new Error('chunk missing'));
+      return Promise.resolve((served: WebHost) => served.serve('halcyo', 'joinChannel', () => 'joined'));
+    });
+    await expect(webHost.prefetch('halcyo')).rejects.toThrow(/chunk missing/);
+    fail = false;
+    await webHost.prefetch('halcyo');
+    await webHost.prefetch('halcyo');
+    expect(loads).toEqual(['failed', 'loaded']);
+    await expect(new MethodChannel('halcyo', app).invokeMethod('joinChannel')).resolves.toBe('joined');
+    expect(loads).toEqual(['failed', 'loaded']);
+    // A channel with no deferred part has nothing to load.
+    await expect(webHost.prefetch('camera')).resolves.toBeUndefined();
+  });
+
   it('serves the host channel from the start', async () => {
     const { app, host } = createTransportPair();
     startWebHost(host, { devPanel: false });

@@ -50,6 +50,12 @@ export class WebHost {
     this.#entry(channelName).load = load;
   }
 
+  /** Loads a channel's deferred part before its first call, so that call need not wait; a load that fails is tried again by the call. */
+  prefetch(channelName: string): Promise<void> {
+    const entry = this.#channels.get(channelName);
+    return entry?.load ? this.#install(entry) : Promise.resolve();
+  }
+
   /** The host side of a channel, for calls from the host into the app. */
   channel(channelName: string): MethodChannel {
     return this.#entry(channelName).channel;

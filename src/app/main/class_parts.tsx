@@ -1,6 +1,7 @@
 // The parts of the app loaded on first use: a class link's live class and the
-// micro lesson, with the classroom, its frames and its tools, and the
-// engine's window containers to prefetch. The start page and its notebook,
+// micro lesson, with the classroom, its frames and its tools, and what a
+// class loads when it opens, to prefetch: the engine's window containers and
+// the name converter the rosters sort by. The start page and its notebook,
 // and the app's root and tabs, load without them.
 import type { ReactElement } from 'react';
 import { log, type FileSystem } from '../../common';
@@ -13,6 +14,7 @@ import { APP_TOOLBOX_ITEMS, openClassLink } from '../recorder/start_orbel';
 
 export { installLogSender };
 export { prefetchContainers } from '../../engine';
+export { preparePinyin } from '../../classroom';
 
 /** The class of the link through the entry component, released with the page. */
 export function openLinkedClass(link: ClassLink): ReactElement {

@@ -2,8 +2,9 @@
 // class layer and the engine under them) as one part loaded on first use,
 // and their prefetch: once a screen from which a class or board may open is
 // painted and the member leaves the page alone, the parts load in an idle
-// period, the engine's window containers in a later one. The first class then
-// opens as fast as a second, and the prefetch never competes with the first
+// period, then in later ones what a class loads as it opens (the engine's
+// window containers, the rosters' name converter). The first class then opens
+// about as fast as a second, and the prefetch never competes with the first
 // screen for the network or the main thread.
 import { log } from '../../common';
 import { LazyPart } from '../ui/lazy_part';
@@ -17,6 +18,12 @@ export const classParts = new LazyPart<ClassParts>('the class parts', () => impo
 const QUIET_MS = 1000;
 
 let asked = false;
+let classHost: (() => Promise<unknown>) | null = null;
+
+/** What the host serves a class as it opens (its audio and video), prefetched with the class parts; the page's start sets it. */
+export function setClassHostPrefetch(prefetch: () => Promise<unknown>): void {
+  classHost = prefetch;
+}
 
 function idle(then: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2000 });
@@ -38,7 +45,14 @@ export function prefetchAfter(ready: Promise<unknown> = Promise.resolve()): void
   if (asked) return;
   asked = true;
   const containers = (parts: ClassParts): void => {
-    parts.prefetchContainers().catch((error: unknown) => log.error('main: the window containers did not load: ' + String(error)));
+    parts
+      .prefetchContainers()
+      .catch((error: unknown) => log.error('main: the window containers did not load: ' + String(error)))
+      .finally(() => whenQuiet(QUIET_MS, () => idle(() => names(parts))));
+  };
+  const names = (parts: ClassParts): void => {
+    parts.preparePinyin().catch((error: unknown) => log.error('main: the name converter did not load: ' + String(error)));
+    classHost?.().catch((error: unknown) => log.error("main: the host's class parts did not load: " + String(error)));
   };
   const start = (): void => {
     classParts.load().then(

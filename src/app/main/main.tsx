@@ -10,7 +10,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { log, setFileSystem, type FileSystem } from '../../common';
 import { LazyPart, PartFailed } from '../ui/lazy_part';
 import { classLink } from './class_link';
-import { classParts } from './class_prefetch';
+import { classParts, setClassHostPrefetch } from './class_prefetch';
 import { phoneEdition, phoneRoot } from './editions';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { logDir, userLogDir } from './log_dir';
@@ -25,6 +25,8 @@ export interface AppStart {
   openFileSystem: () => Promise<FileSystem>;
   /** 0 release, 1 development. */
   env: number;
+  /** Loads what the host serves a class as it opens; prefetched with the class parts. */
+  prefetchClassHost?: () => Promise<unknown>;
 }
 
 interface OpenedFiles {
@@ -71,6 +73,7 @@ function Retry({ onRetry }: { onRetry: () => void }): ReactNode {
 
 export async function main(rootElement: HTMLElement, start: AppStart): Promise<void> {
   installErrorHooks();
+  if (start.prefetchClassHost !== undefined) setClassHostPrefetch(start.prefetchClassHost);
   const search = window.location.search;
   const found = classLink(search);
   const root = createRoot(rootElement, renderErrorOptions);

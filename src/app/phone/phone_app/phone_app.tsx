@@ -4,7 +4,7 @@
 // consent and complete-profile prompts, and answers the host's calls while it
 // exists. The operations of invitations and of the contact sync after a
 // sign-in are hooks here, filled by their own screens.
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { ChangeNotifier, SharedPreferencesUtil, commfunc, log, type MoreDlgOptions } from '../../../common';
 import { WindowContext, WindowManager, norvaleUI, type RootContext, type RootRoute } from '../../../window_kit';
 import { colorNotifier, loadTheme } from '../../data/color_notifier';
@@ -32,6 +32,7 @@ import {
   storeSignIn,
   useRootState,
 } from '../../main/root_common';
+import { afterQuiet, prefetchAfter } from '../../main/class_prefetch';
 import { installStartUpHostCalls } from '../../main/start_app';
 import { clearTabs } from '../../pad/pad_left_tabbar/tab_parts';
 import { UserGuide } from '../../pad/guide/user_guide';
@@ -47,7 +48,7 @@ import { OrientationNavigatorObserver, routeName, type NamedRootRoute } from '..
 import { PhoneInvites } from './phone_invites';
 import { PhoneNavigatorScope, type PhoneNavigator } from './phone_navigator';
 import { fixedRoutes, generateRoute, type PhoneRouteContext } from './phone_routes';
-import { PhoneHome } from './screen_parts';
+import { PhoneHome, homePart } from './screen_parts';
 import './phone_app.css';
 
 export { LOGIN_FAILED } from '../../main/root_common';
@@ -356,7 +357,12 @@ export interface PhoneAppProps {
 
 export function PhoneApp({ state: given, consent }: PhoneAppProps) {
   const { state, element } = useRootState(() => given ?? new PhoneAppState(consent));
-  state.build();
+  const home = state.build();
+  // Once the home is drawn and left alone, the class parts load; before it, the home does.
+  useEffect(() => {
+    if (home.kind === 'home') prefetchAfter();
+    else afterQuiet(() => homePart.prefetch());
+  }, [home.kind]);
   return (
     <WindowContext manager={state.windows}>
       <PhoneNavigatorScope.Provider value={state}>
