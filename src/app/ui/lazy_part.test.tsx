@@ -3,13 +3,14 @@
 // chunk comes, the screen once it is in, and for a chunk that does not come
 // the retry message, whose button asks again.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LazyPart, PART_FAILED, PART_LOADING, PART_RETRY, PartView, lazyComponent } from './lazy_part';
 
 afterEach(cleanup);
 
 interface Screens {
-  Greeting: (props: { name: string }) => React.ReactElement;
+  Greeting: (props: { name: string }) => ReactElement;
 }
 
 const screens: Screens = { Greeting: ({ name }) => <p>你好，{name}</p> };
@@ -21,7 +22,11 @@ function scripted() {
   const settle = async (ok: boolean) => {
     const next = pending.shift();
     if (next === undefined) throw new Error('no load is waiting');
-    await act(async () => (ok ? next.resolve(screens) : next.reject(new TypeError('Failed to fetch dynamically imported module'))));
+    await act(() => {
+      if (ok) next.resolve(screens);
+      else next.reject(new TypeError('Failed to fetch dynamically imported module'));
+      return Promise.resolve();
+    });
   };
   return { importer, settle };
 }
