@@ -86,12 +86,23 @@ async function newPage(options: BrowserContextOptions): Promise<Page> {
 const lessons = () => [...driveOf(api.world).entries.values()].filter((entry) => entry.parentId === rootId(DEV_USER_ID, 'mini') && entry.type === ENTRY_TYPE.lesson);
 
 /** The first segment time of each pen stroke of the stored lesson file, in order. */
-function strokeTimes(location: string): number[] {
+/** The stored lesson file of the recording at `location`, parsed. */
+function storedLesson(location: string): Record<string, unknown> & { layers: unknown[][][] } {
   const file = store.objectPath(`${store.uploadPath.replace(/\/+$/, '')}/${location}/info.plist`);
   expect(file).not.toBeNull();
   const bytes = readFileSync(file!);
-  const text = (bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes).toString('utf8');
-  const lesson = JSON.parse(text) as { layers: unknown[][][] };
+  return JSON.parse((bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes).toString('utf8')) as Record<string, unknown> & { layers: unknown[][][] };
+}
+
+/** A tap where the back control shows, as a finger gives it (the in-app page's close zone lies over that corner); the web view goes. */
+async function tapBack(page: Page, player: FrameLocator): Promise<void> {
+  const back = (await player.getByTestId('web-player-back').boundingBox())!;
+  await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+  await page.getByTestId('my-web-view').waitFor({ state: 'detached', ...DEADLINE });
+}
+
+function strokeTimes(location: string): number[] {
+  const lesson = storedLesson(location);
   const first = new Map<unknown, number>();
   for (const layer of lesson.layers) for (const page of layer) for (const cmd of page as unknown[][]) if (cmd[1] === 8 && !first.has(cmd[2])) first.set(cmd[2], cmd[0] as number);
   return [...first.values()].sort((a, b) => a - b);
@@ -243,10 +254,7 @@ describe('the web player', () => {
       await expect.poll(() => bandsIn(frame), DEADLINE).toBe(3);
       await page.screenshot({ path: 'e2e/screenshots/web_player_tablet_end.png' });
 
-      // A tap where the back control shows, as a finger gives it (the in-app page's close zone lies over that corner).
-      const back = (await player.getByTestId('web-player-back').boundingBox())!;
-      await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
-      await page.getByTestId('my-web-view').waitFor({ state: 'detached', ...DEADLINE });
+      await tapBack(page, player);
       await card.waitFor(DEADLINE);
     },
     TEST_MS,
@@ -357,9 +365,7 @@ describe('the web player', () => {
       await player.getByRole('button', { name: '播放' }).click(DEADLINE);
       await expect.poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentTime), DEADLINE).toBeGreaterThan(1);
       await page.screenshot({ path: 'e2e/screenshots/web_player_stream_tablet.png' });
-      const back = (await player.getByTestId('web-player-back').boundingBox())!;
-      await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
-      await page.getByTestId('my-web-view').waitFor({ state: 'detached', ...DEADLINE });
+      await tapBack(page, player);
       await row.waitFor(DEADLINE);
     },
     TEST_MS,
@@ -369,14 +375,11 @@ describe('the web player', () => {
     'opens a recording without audio at the frame its last command left, with the page switcher',
     async () => {
       expect(recorded).not.toBeNull();
-      const file = store.objectPath(`${store.uploadPath.replace(/\/+$/, '')}/${recorded!.location}/info.plist`)!;
-      const bytes = readFileSync(file);
-      const lesson = JSON.parse((bytes[0] === 0x1f && bytes[1] === 0x8b ? gunzipSync(bytes) : bytes).toString('utf8')) as Record<string, unknown>;
-      const silent = { ...lesson, audioPath: [] };
+      const silent = new TextEncoder().encode(JSON.stringify({ ...storedLesson(recorded!.location), audioPath: [] }));
       const folder = `${DEV_USER_ID}/silent-${Date.now()}`;
-      await storeObject(store, folder, 'info.plist', new TextEncoder().encode(JSON.stringify(silent)));
+      await storeObject(store, folder, 'info.plist', silent);
       const owner = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile: '86' + DEV_NUMBER, code: DEV_SMS_CODE })) as { token: string };
-      const entry = (await postOk(api.url, 'vesk/file/saveOrbel', { dirId: rootId(DEV_USER_ID, 'mini'), name: '无声批注', location: folder, duration: 0, size: bytes.length }, owner.token)) as { myId: string };
+      const entry = (await postOk(api.url, 'vesk/file/saveOrbel', { dirId: rootId(DEV_USER_ID, 'mini'), name: '无声批注', location: folder, duration: 0, size: silent.length }, owner.token)) as { myId: string };
 
       const page = await newPage({ ...ANDROID_PHONE, screen: { width: 390, height: 844 } });
       await page.goto(new URL(`static/zerazevivu/#/ossPlayer/${encodeURIComponent(entry.myId)}/${owner.token}`, app.url).href);
