@@ -23,6 +23,9 @@ function bundle(): Record<string, BundleFile> {
     chunk('lazy.js', ['core.js'], 'dynamic'),
     chunk('parts.js', ['parts_core.js', 'core.js'], 'dynamic'),
     chunk('parts_core.js', []),
+    // A chunk a road's rule takes, with a dynamic entry inside: no entry itself.
+    chunk('road.js', ['road_core.js', 'core.js']),
+    chunk('road_core.js', []),
     map('main.js.map'),
     map('lazy.js.map'),
   ];
@@ -33,6 +36,7 @@ describe('compile hints of the first load', () => {
   it('finds the chunks every entry imports statically, and those of the named parts loaded on first use', () => {
     expect([...runAtLoadChunks(bundle())].sort()).toEqual(['core.js', 'main.js', 'player.js', 'shared.js']);
     expect([...runAtLoadChunks(bundle(), ['parts'])].sort()).toEqual(['core.js', 'main.js', 'parts.js', 'parts_core.js', 'player.js', 'shared.js']);
+    expect([...runAtLoadChunks(bundle(), ['road'])].sort()).toEqual(['core.js', 'main.js', 'player.js', 'road.js', 'road_core.js', 'shared.js']);
   });
 
   it('puts the hint first in those chunks once, and moves their source maps down a line', () => {

@@ -16,9 +16,12 @@ export type BundleFile =
   | { type: 'chunk'; fileName: string; name: string; isEntry: boolean; isDynamicEntry: boolean; imports: string[]; code: string; map: { mappings: string } | null }
   | { type: 'asset'; fileName: string; source: string | Uint8Array };
 
-/** The entries and the dynamic entries named in `runAtLoad`, with every chunk they import statically. */
+/**
+ * The entries and the chunks named in `runAtLoad` (dynamic entries, or the chunks a road of the
+ * build's rules takes, whose dynamic entry is inside), with every chunk they import statically.
+ */
 export function runAtLoadChunks(bundle: Record<string, BundleFile>, runAtLoad: readonly string[] = []): Set<string> {
-  const roots = Object.values(bundle).filter((file) => file.type === 'chunk' && (file.isEntry || (file.isDynamicEntry && runAtLoad.includes(file.name))));
+  const roots = Object.values(bundle).filter((file) => file.type === 'chunk' && (file.isEntry || runAtLoad.includes(file.name)));
   const imports = (name: string): readonly string[] => {
     const file = bundle[name];
     return file?.type === 'chunk' ? file.imports : [];
@@ -42,7 +45,7 @@ export function addCompileHints(bundle: Record<string, BundleFile>, runAtLoad: r
   }
 }
 
-/** `runAtLoad`: the dynamic entries, by chunk name, whose functions mostly run when they load. */
+/** `runAtLoad`: the chunks loaded on first use, by name, whose functions mostly run when they load. */
 export function compileHints(runAtLoad: readonly string[] = []): Plugin {
   return {
     name: 'norvale-compile-hints',

@@ -71,21 +71,24 @@ describe('the road chunks', () => {
     '/players/ppt.ts': ['import { a } from "../app/src/kit/a";', ['/app/src/kit/a.ts']],
   };
   const codeLookup: ModuleLookup = { getModuleInfo: (id) => (id in CODE ? { code: CODE[id][0], importedIds: CODE[id][1] } : null) };
-  const roads = {
-    roads: [{ root: '/app/src/app/root_start.tsx', name: 'sign_in' }],
-    sharedWith: [
-      { root: '/app/src/app/start_road.tsx', name: 'app_core' },
-      { root: '/app/src/app/class_parts.tsx', name: 'class_core' },
-    ],
-  };
+  const roads = [
+    {
+      root: '/app/src/app/root_start.tsx',
+      name: 'sign_in',
+      sharedWith: [
+        { root: '/app/src/app/start_road.tsx', name: 'start' },
+        { root: '/app/src/app/class_parts.tsx', name: 'class' },
+      ],
+    },
+  ];
 
   it("put a road's own modules in its chunk and those another road reaches in the chunk shared with it, following an index only to the names asked", () => {
     const name = roadChunkNamer(['/players/ppt.ts'], roads);
     expect(Object.keys(CODE).map((id) => [id.replace('/app/src/', ''), name(id, codeLookup)])).toEqual([
       ['app/root_start.tsx', 'sign_in'],
-      ['app/form.tsx', 'class_core'],
-      ['app/shared.ts', 'app_core'],
-      ['kit/index.ts', 'app_core'],
+      ['app/form.tsx', 'sign_in_class'],
+      ['app/shared.ts', 'sign_in_start'],
+      ['kit/index.ts', 'sign_in_start'],
       // A player page loads it too: left to the splitting.
       ['kit/a.ts', null],
       // Asked of the index by the start page's road only, which is no road of its own.

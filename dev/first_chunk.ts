@@ -40,9 +40,8 @@ export interface RoadRoot {
   name: string;
 }
 
-/** The roads whose modules get chunks: the first road's that reaches them, or one shared with the first of `sharedWith` that reaches them too. */
-export interface Roads {
-  roads: readonly RoadRoot[];
+/** A road: its root, and the other roots whose modules it shares in chunks of their own. */
+export interface Road extends RoadRoot {
   sharedWith: readonly RoadRoot[];
 }
 
@@ -80,11 +79,12 @@ export function firstLoadChunkNamer(
 /**
  * Names the chunk of a module a road's root reaches, for the modules the page's start does not
  * load (a group after the first-load group, which takes those): the first such road's chunk, or
- * the chunk it shares with the first of `roads.sharedWith` that reaches the module too; null for
- * a module a player page loads or no road reaches.
+ * the one it shares with the first of its `sharedWith` that reaches the module too, named
+ * "<road>_<other>"; null for a module a player page loads or no road reaches. A later road's
+ * chunks may import an earlier one's, never the other way: a road's page has the roads before it.
  */
-export function roadChunkNamer(playerEntries: readonly string[], roads: Roads): (id: string, lookup: ModuleLookup) => string | null {
-  let reach: { players: Set<string>; roads: Set<string>[]; shared: Set<string>[] } | null = null;
+export function roadChunkNamer(playerEntries: readonly string[], roads: readonly Road[]): (id: string, lookup: ModuleLookup) => string | null {
+  let reach: { players: Set<string>; roads: Set<string>[]; shared: Set<string>[][] } | null = null;
   let reachOf: ModuleLookup | null = null;
   const staticallyFrom = (entries: readonly string[], lookup: ModuleLookup) => reachable(entries, (id) => lookup.getModuleInfo(id)?.importedIds ?? []);
   // Through the names asked of each index: a road reaches the files it uses, not a whole layer.
@@ -97,15 +97,15 @@ export function roadChunkNamer(playerEntries: readonly string[], roads: Roads): 
     if (reach === null || reachOf !== lookup) {
       reach = {
         players: staticallyFrom(playerEntries, lookup),
-        roads: roads.roads.map((road) => usedFrom(road.root, lookup)),
-        shared: roads.sharedWith.map((other) => usedFrom(other.root, lookup)),
+        roads: roads.map((road) => usedFrom(road.root, lookup)),
+        shared: roads.map((road) => road.sharedWith.map((other) => usedFrom(other.root, lookup))),
       };
       reachOf = lookup;
     }
     if (reach.players.has(id)) return null;
     const road = reach.roads.findIndex((own) => own.has(id));
     if (road < 0) return null;
-    const shared = reach.shared.findIndex((other) => other.has(id));
-    return shared < 0 ? roads.roads[road].name : roads.sharedWith[shared].name;
+    const shared = reach.shared[road].findIndex((other) => other.has(id));
+    return shared < 0 ? roads[road].name : roads[road].name + '_' + roads[road].sharedWith[shared].name;
   };
 }

@@ -11,9 +11,11 @@ import { log, setFileSystem, type FileSystem } from '../../common';
 import { LazyPart, PartFailed } from '../ui/lazy_part';
 import { classLink } from './class_link';
 import { classParts, setClassHostPrefetch } from './class_prefetch';
-import { phoneEdition, phoneRoot } from './editions';
+import { phoneEdition, phoneRoot, prefetchSignedIn } from './editions';
 import { installErrorHooks, renderErrorOptions } from './error_hooks';
+import { keptSignIn } from './kept_sign_in';
 import { logDir, userLogDir } from './log_dir';
+import { startRoadAsked } from './road_choice';
 
 /** The app's root and both editions: a class link and the board's start page need none of them. */
 const appRoad = new LazyPart('the app root', () => import('./root_start'));
@@ -78,9 +80,11 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   const found = classLink(search);
   const root = createRoot(rootElement, renderErrorOptions);
   // The road's chunk is asked for first: opening the files takes the private file system's start.
-  if (found === null && !boardSwitch(search)) {
+  if (!startRoadAsked(search)) {
     const road = roadModule(root, appRoad);
     if (phoneEdition()) phoneRoot.prefetch();
+    // A kept sign-in shows the signed-in screens next: they load beside the root.
+    void keptSignIn().then((kept) => kept && prefetchSignedIn());
     const files = openFiles(start).then(({ files }) => {
       log.info('app started');
       return files;
@@ -91,9 +95,4 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   const opened = await openFiles(start);
   log.info('app started');
   return (await road).showStartPage(root, found, opened.files, opened.logFile);
-}
-
-/** The development switch of the start page: "?dev=board". */
-export function boardSwitch(search: string): boolean {
-  return new URLSearchParams(search).getAll('dev').includes('board');
 }

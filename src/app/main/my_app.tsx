@@ -24,12 +24,13 @@ import { NorvaleToast } from '../tool/norvale_toast';
 import { client } from '../tool/my_client';
 import { addColors } from '../tool/theme_translate';
 import { resolveAppLocale } from '../ui/app_locale';
-import { LazyPart, PartFailed, PartLoading, usePart } from '../ui/lazy_part';
+import { PartFailed, PartLoading, usePart } from '../ui/lazy_part';
 import { RouteStack, RouteStackView } from '../ui/route_stack';
 import type { ConsentChoices } from '../ui/start_prompts';
 import { globals, notifyMsg, padJumpNotifier } from './globals';
 import { describeArgs, iOSDeviceToken, installHostCallHandler, nativeToken, sharedHostEffects, type HostCallHandlers } from './host_channel';
 import { afterQuiet } from './class_prefetch';
+import { padShell } from './editions';
 import { installStartUpHostCalls } from './start_app';
 import {
   LOGIN_FAILED,
@@ -49,9 +50,6 @@ import './my_app.css';
 export { CONSENT_DELAY_MS, LOGIN_FAILED, PROFILE_DELAY_MS, UPDATE_CHECK_DELAY_MS, defaultConsentChoices } from './root_common';
 /** The home tab. */
 const HOME_INDEX = 1;
-
-/** The shell with the tab bar and the home page. */
-export const padShell = new LazyPart('the tablet shell', () => import('./pad_shell'));
 
 export type RootView = { kind: 'guide' } | { kind: 'login'; serial: number; showLogin?: boolean } | { kind: 'shell' };
 

@@ -11,7 +11,7 @@ import { AppRoot } from './app_root';
 import { phoneRoot } from './editions';
 import { globals } from './globals';
 import { setSystemBarColour } from './system_bars';
-import { MyApp, padShell } from './my_app';
+import { MyApp } from './my_app';
 import { chooseEngineBase, installStartUpHostCalls, startApp } from './start_app';
 
 /** The phone edition on a phone, as the host declares the device; the tablet root otherwise. */
@@ -19,14 +19,6 @@ function edition(): ReactElement {
   return globals.isPhone ? <PartView part={phoneRoot} render={(phone) => <phone.PhoneApp />} /> : <MyApp />;
 }
 
-/** With a stored token the signed-in screens are needed next: they load while the silent sign-in runs. */
-function signingIn(): void {
-  if (!globals.isPhone) return padShell.prefetch();
-  import('../phone/phone_app/screen_parts').then(
-    (screens) => screens.homePart.prefetch(),
-    () => undefined,
-  );
-}
 
 /**
  * The root goes on screen first, so that start-up's toasts (the network's, the
@@ -47,7 +39,7 @@ export async function showAppRoot(root: Root, opening: Promise<FileSystem | null
   // The files open while the root's chunk loads.
   const files = await opening;
   try {
-    await startApp({ fs: files, toast: (text) => windows.showTotast({ text }), signingIn });
+    await startApp({ fs: files, toast: (text) => windows.showTotast({ text }) });
   } catch (error) {
     // Whatever start-up could not finish, the root still comes up, signed out.
     log.error('main: start-up failed: ' + String(error));

@@ -12,7 +12,7 @@ import { boardPart, contactsPart, drivePart, homePart, lessonsPart, livePart, pr
 import { client } from '../tool/my_client';
 import { captureLog } from '../tool/reply_server.fixture';
 import { channelName, globals, keyBoardNotifier, notifyMsg } from './globals';
-import { padShell } from './my_app';
+import { padShell } from './editions';
 import { MemoryKeyStore, TokenStore, setTokenStore } from './token_store';
 
 export interface RootBench {

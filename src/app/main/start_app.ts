@@ -147,8 +147,6 @@ export interface StartAppOptions {
   bases?: ServerBases;
   /** The device's files, for the day log and its upload; the installed file system by default. */
   fs?: FileSystem | null;
-  /** Told when a stored token was read, before the silent sign-in with it. */
-  signingIn?: () => void;
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<void> {
@@ -186,10 +184,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<void> {
   nativeHost(globals.dhost);
   log.info(`** startApp: theme ${globals.theme}, env ${globals.env}, mobile ${lastFour(globals.mobile)}`);
 
-  if (globals.accessToken !== '') {
-    options.signingIn?.();
-    await signInSilently(prefs, fs, options.toast);
-  }
+  if (globals.accessToken !== '') await signInSilently(prefs, fs, options.toast);
 
   globals.firstLogin = (await prefs.get('bool', 'prefs_first_login')) ?? true;
   globals.guidePassed = (await prefs.get('bool', 'prefs_guide_passed')) ?? false;

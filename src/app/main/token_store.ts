@@ -4,8 +4,9 @@
 // opens nothing. A record that cannot be opened (another key, damaged text)
 // counts as no token.
 import { SharedPreferencesUtil, log } from '../../common';
+import { ACCESS_TOKEN_KEY } from './kept_sign_in';
 
-export const ACCESS_TOKEN_KEY = 'prefs_access_token';
+export { ACCESS_TOKEN_KEY };
 const SEALED_PREFIX = 'sealed1.';
 const IV_BYTES = 12;
 

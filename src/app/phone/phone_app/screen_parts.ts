@@ -4,8 +4,10 @@
 // each loaded when the first of its screens is shown. The routes and the
 // root hold these stand-ins, named as the screens they stand for.
 import { LazyPart, lazyComponent } from '../../ui/lazy_part';
+import { phoneHome } from '../../main/editions';
 
-export const homePart = new LazyPart('the phone home', () => import('../phone_home/phone_home'));
+// The home loads at the page's start when it keeps a sign-in: its part is the start's.
+export { phoneHome as homePart } from '../../main/editions';
 export const contactsPart = new LazyPart('the phone contacts', () => import('../contacts_pages'));
 export const profilePart = new LazyPart('the phone profile', () => import('../profile_pages'));
 export const livePart = new LazyPart('the phone live classes', () => import('../live_pages'));
@@ -14,7 +16,7 @@ export const drivePart = new LazyPart('the phone drive', () => import('../drive_
 export const scanPart = new LazyPart('the phone scanner', () => import('../scan_pages'));
 export const boardPart = new LazyPart('the phone annotation board', () => import('../phone_sdk_markup/phone_sdk_markup'));
 
-export const PhoneHome = lazyComponent(homePart, (part) => part.PhoneHome, 'PhoneHome');
+export const PhoneHome = lazyComponent(phoneHome, (part) => part.PhoneHome, 'PhoneHome');
 
 export const PersonInfo = lazyComponent(contactsPart, (part) => part.PersonInfo, 'PersonInfo');
 export const PhoneAddFriends = lazyComponent(contactsPart, (part) => part.PhoneAddFriends, 'PhoneAddFriends');
