@@ -166,13 +166,14 @@ export async function startApp(options: StartAppOptions = {}): Promise<void> {
   if (bases.dev === null && storedEnv !== null && storedEnv !== 0) log.info('** startApp: "prefs_env" is ignored: this build uses the release servers');
 
   const fs = options.fs !== undefined ? options.fs : installedFileSystem();
-  const logOpen = await openLog(fs, globals.env);
+  // The sealed token is opened while the log opens; a start that cannot keep its log keeps no sign-in.
+  const [logOpen, token] = await Promise.all([openLog(fs, globals.env), prefs.failed ? Promise.resolve('') : readToken(trouble)]);
   if (!logOpen) trouble('the log folder cannot be opened');
 
   globals.isPhone = isPhone() ?? false;
   globals.channel = channel;
 
-  globals.accessToken = prefs.failed || !logOpen ? '' : await readToken(trouble);
+  globals.accessToken = prefs.failed || !logOpen ? '' : token;
   globals.theme = (await prefs.get('string', 'prefs_theme')) ?? 'light';
   globals.mobile = (await prefs.get('string', 'prefs_mobile')) ?? '';
   if (prefs.failed) globals.accessToken = '';
