@@ -28,7 +28,8 @@ function locate(file) {
 const ROADS = [
   {
     name: 'the sign-in road',
-    roots: ['app/main/root_start', 'app/phone/phone_app/phone_app'],
+    // The page's start, which every road loads, and the two roots.
+    roots: ['app/main/main', 'app/main/root_start', 'app/phone/phone_app/phone_app'],
     folders: ['engine', 'classroom', 'classroom_frame', 'app/pad', 'app/phone'],
     allowed: [
       'app/pad/guide/',

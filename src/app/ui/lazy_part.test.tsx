@@ -84,3 +84,18 @@ describe('a part loaded on first use', () => {
     expect(importer).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a view of a part that came in between its drawing and its effects', () => {
+  it('draws the part once the effects find it in', () => {
+    // In after the first read, as a prefetch's load lands between a render and its effects.
+    class LandingPart extends LazyPart<Screens> {
+      reads = 0;
+      override get module(): Screens | null {
+        return this.reads++ === 0 ? null : screens;
+      }
+    }
+    const part = new LandingPart('the greeting', () => new Promise<Screens>(() => undefined));
+    render(<PartView part={part} render={(module) => <module.Greeting name="王老师" />} />);
+    expect(screen.getByText('你好，王老师')).toBeTruthy();
+  });
+});

@@ -69,7 +69,12 @@ export function usePart<M>(part: LazyPart<M>, wanted = true): PartState<M> {
   const [failedAt, setFailedAt] = useReducer((_: number, at: number) => at, -1);
   const module = part.module;
   useEffect(() => {
-    if (!wanted || part.module !== null) return;
+    if (!wanted) return;
+    // In since the render (by a prefetch): draw it.
+    if (part.module !== null) {
+      if (module === null) again();
+      return;
+    }
     let live = true;
     part.load().then(
       () => live && again(),
@@ -78,7 +83,7 @@ export function usePart<M>(part: LazyPart<M>, wanted = true): PartState<M> {
     return () => {
       live = false;
     };
-  }, [part, attempt, wanted]);
+  }, [part, attempt, wanted, module]);
   return { module, failed: module === null && failedAt === attempt, retry: again };
 }
 
