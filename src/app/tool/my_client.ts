@@ -126,23 +126,90 @@ function isPeopleReply(path: string): boolean {
 }
 
 /** A reply as the log shows it when its body stays out: its size and its envelope's code. */
-export function replySummary(body: string): string {
+export function replySummary(body: string, byteLength = new TextEncoder().encode(body).length): string {
+  return `<${byteLength} bytes, code ${topLevelCode(body)}>`;
+}
+
+/**
+ * The "code" of a JSON object's top level as its text (at most 20 characters),
+ * "none" without one, "not JSON" for a body that is no object: one pass over
+ * the text, without parsing a reply of megabytes for its log line.
+ */
+export function topLevelCode(body: string): string {
+  let at = 0;
+  const space = () => {
+    while (at < body.length && (body[at] === ' ' || body[at] === '\n' || body[at] === '\r' || body[at] === '\t')) at++;
+  };
+  /** The end of the string that starts at `at`, past its closing quote; -1 when it does not close. */
+  const stringEnd = (from: number): number => {
+    for (let i = from + 1; i < body.length; i++) {
+      if (body[i] === '\\') i++;
+      else if (body[i] === '"') return i + 1;
+    }
+    return -1;
+  };
+  space();
+  if (body[at] !== '{') return 'not JSON';
+  at++;
+  let depth = 1;
+  let key = true;
   let code = 'none';
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (typeof parsed === 'object' && parsed !== null && 'code' in parsed) code = String(parsed.code).slice(0, 20);
-  } catch {
-    code = 'not JSON';
+  while (at < body.length) {
+    const c = body[at];
+    if (c === '"') {
+      const end = stringEnd(at);
+      if (end < 0) return 'not JSON';
+      if (depth === 1 && key) {
+        const name = body.slice(at + 1, end - 1);
+        at = end;
+        space();
+        if (body[at] !== ':') return 'not JSON';
+        at++;
+        space();
+        if (name === 'code' && body[at] !== '{' && body[at] !== '[') {
+          const valueEnd = body[at] === '"' ? stringEnd(at) : firstOf(body, at);
+          if (valueEnd < 0) return 'not JSON';
+          try {
+            // Only the value is parsed: a string's escapes and a number's form read as the whole body's would.
+            code = String(JSON.parse(body.slice(at, valueEnd))).slice(0, 20);
+          } catch {
+            return 'not JSON';
+          }
+          at = valueEnd;
+        }
+        key = false;
+        continue;
+      }
+      at = end;
+      continue;
+    }
+    if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) {
+        space();
+        at++;
+        space();
+        return at >= body.length ? code : 'not JSON';
+      }
+    } else if (c === ',' && depth === 1) key = true;
+    at++;
   }
-  return `<${new TextEncoder().encode(body).length} bytes, code ${code}>`;
+  return 'not JSON';
+}
+
+/** Where a bare JSON value starting at `from` ends: the next "," or "}" of its level. */
+function firstOf(body: string, from: number): number {
+  for (let i = from; i < body.length; i++) if (body[i] === ',' || body[i] === '}') return i;
+  return -1;
 }
 
 /**
  * A reply body as its log line shows it, in `room` characters: a long body is
  * cut to them before it is masked, so a reply of megabytes costs a line's work.
  */
-function maskReplyBody(path: string, body: string, room: number): string {
-  if (isPeopleReply(path)) return replySummary(body);
+function maskReplyBody(path: string, body: string, byteLength: number, room: number): string {
+  if (isPeopleReply(path)) return replySummary(body, byteLength);
   return maskedHead(body, room, (text, openEnd) => {
     const masked = MOBILE.apply(maskSecrets(text, openEnd), text, openEnd);
     return REPLY_MASKS.get(path)?.apply(masked, masked, openEnd) ?? masked;
@@ -276,7 +343,7 @@ export class MyClient extends NorvaleHttpClient implements Listenable {
       const replyHeaders: Record<string, string> = {};
       reply.headers.forEach((value, name) => (replyHeaders[name] = value));
       const head = `NorvaleHttp1Client@sendReq:\nResponse url: ${maskSecrets(url)}\nResponse header: ${JSON.stringify(maskHeaders(replyHeaders))}\nResponse body: `;
-      log.debug(head + maskReplyBody(path, body, Math.max(log.MENTION_CHARS, log.MAX_MESSAGE_CHARS - head.length)));
+      log.debug(head + maskReplyBody(path, body, bytes.length, Math.max(log.MENTION_CHARS, log.MAX_MESSAGE_CHARS - head.length)));
     }
     // The caller shows its own failure text; the status is only logged.
     if (reply.status !== 200) log.warn(`NorvaleHttp1Client@sendReq: ${maskSecrets(url)} answered status ${reply.status}`);
