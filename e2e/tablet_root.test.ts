@@ -111,6 +111,8 @@ describe('the tablet root', () => {
     await page.screenshot({ path: 'e2e/screenshots/tablet_root_tablet.png' });
 
     // The same account signs in on another device: the app's next request hears of it and signs out.
+    // The notice is short-lived and may go before the sign-in screen's part has come, so it is watched for from here.
+    const told = page.getByText(ELSEWHERE).waitFor(DEADLINE);
     const elsewhere = await fetch(pages.api.url + '/vesk/user/nc/doLogin', {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -119,8 +121,8 @@ describe('the tablet root', () => {
     expect(((await elsewhere.json()) as { code: number }).code).toBe(0);
     // A background request of the app may hear of it first (no probe then, or the signed-out token: 7).
     expect([CODE.elsewhere, CODE.forbidden, null]).toContain(await page.evaluate(() => window.tabletRoot.myInfo()));
+    await told;
     await signInForm(page).waitFor(DEADLINE);
-    await page.getByText(ELSEWHERE).waitFor(DEADLINE);
     await page.screenshot({ path: 'e2e/screenshots/tablet_root_signed_out.png' });
     expect(await pref(page, 'prefs_access_token')).toEqual(['string', '']);
 
