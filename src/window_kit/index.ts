@@ -59,5 +59,5 @@ export { ThemeWindow, useThemeWindow, useCurColor, getCurColor } from './window_
 export type { ThemeWindowValue, ThemeAppState } from './window_theme/theme_window';
 export { useCurColorStrict } from './theme_data/theme_data';
 export { cssColor, withAlpha } from './window_theme/css_color';
-export { VirtualList, OVERSCAN_PX } from './component/virtual_list/virtual_list';
+export { VirtualList, OVERSCAN_PX, useScrollView } from './component/virtual_list/virtual_list';
 export type { VirtualListProps } from './component/virtual_list/virtual_list';

@@ -2,7 +2,7 @@
 // them. Rows have known heights and stable keys, so a re-sort moves rows
 // without remounting them and the scroll offset stays where it was. The class
 // layer's member list and the app's long lists (contacts, members) use it.
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import './virtual_list.css';
 
 /** Pixels mounted above and below the visible part. */
@@ -30,10 +30,9 @@ function firstEndingAfter(ends: Float64Array, offset: number): number {
   return low;
 }
 
-export function VirtualList({ count, heightOf, keyOf, row, className = '', style, testId }: VirtualListProps) {
-  const box = useRef<HTMLDivElement>(null);
+/** The scroll offset and height of the element `box` holds, kept as it scrolls and resizes. */
+export function useScrollView(box: RefObject<HTMLElement | null>): { top: number; height: number } {
   const [view, setView] = useState({ top: 0, height: 0 });
-
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
@@ -46,7 +45,14 @@ export function VirtualList({ count, heightOf, keyOf, row, className = '', style
       element.removeEventListener('scroll', measure);
       observer?.disconnect();
     };
-  }, []);
+  }, [box]);
+  return view;
+}
+
+export function VirtualList({ count, heightOf, keyOf, row, className = '', style, testId }: VirtualListProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const view = useScrollView(box);
+
 
   const ends = useMemo(() => {
     const out = new Float64Array(count);

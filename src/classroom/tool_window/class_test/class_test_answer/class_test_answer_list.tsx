@@ -1,10 +1,10 @@
 // The answer result list laid over the answer page's middle: a title row and
 // the rows of every answer received, grouped by the letters chosen, then the
 // students who did not answer.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useRef } from 'react';
 import { log } from '../../../../common';
 import { translate } from '../../../../engine';
-import { cssColor } from '../../../../window_kit';
+import { cssColor, useScrollView } from '../../../../window_kit';
 import { ClassTestStatus, type ClassTestAnswerContentViewModule } from '../class_test_model/class_test_answer_content_view_module';
 import { ClassAnswerResultListModel, RESULT_NONE, RESULT_RIGHT, RESULT_TITLE, RESULT_WRONG } from '../class_test_model/class_test_answer_model';
 import { ClassTestShare, windowBackground } from '../class_test_share';
@@ -95,20 +95,7 @@ const ResultRow = memo(ClassAnswerResultList, sameRow);
  */
 function ResultRows({ rows }: { rows: readonly ClassAnswerResultListModel[] }) {
   const box = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = (): void => setView({ top: element.scrollTop, height: element.clientHeight });
-    measure();
-    element.addEventListener('scroll', measure, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => {
-      element.removeEventListener('scroll', measure);
-      observer?.disconnect();
-    };
-  }, []);
+  const view = useScrollView(box);
   let first = 0;
   let last = rows.length;
   if (view.height > 0) {
