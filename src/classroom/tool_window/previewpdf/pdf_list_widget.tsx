@@ -3,9 +3,9 @@
 // is not written yet shows the placeholder and can be neither checked nor
 // shown large. Only the thumbnails in and near the strip's view are mounted,
 // so a long document keeps a handful of pictures in memory, not all of them.
-import { useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useRef, useState, type ReactElement, type RefObject } from 'react';
 import { translate } from '../../../engine';
-import { cssColor, useListenable, useWindowManager } from '../../../window_kit';
+import { cssColor, useListenable, useScrollView, useWindowManager } from '../../../window_kit';
 import type { PdfInfo } from '../../accessory/pdf_info';
 import { PREVIEW_PICTURES, PreviewPicture } from './preview_pictures';
 import { usePagePicture } from './use_page_picture';
@@ -119,29 +119,16 @@ export function PdfListInLine({ index, info, onCameraZone, last }: ThumbProps): 
 
 /** The horizontal list of every page, in the strip's scrolling box. */
 export function PdfList({ info, scroller, onCameraZone }: { info: PdfInfo; scroller: RefObject<HTMLDivElement | null>; onCameraZone: (on: boolean) => void }): ReactElement {
-  const [view, setView] = useState({ offset: 0, width: 0 });
-  useLayoutEffect(() => {
-    const box = scroller.current;
-    if (box === null) return;
-    const measure = () => setView({ offset: box.scrollLeft, width: box.clientWidth });
-    measure();
-    box.addEventListener('scroll', measure, { passive: true });
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    resized?.observe(box);
-    return () => {
-      box.removeEventListener('scroll', measure);
-      resized?.disconnect();
-    };
-  }, [scroller]);
+  const view = useScrollView(scroller, 'horizontal');
   const count = info.pageCount;
   // Until page 1 is drawn the pages' shape is unknown: every item is empty.
   const ready = info.currentImage !== null && info.imageHeight > 0;
   const item = ready ? itemWidth(info.imageWidth, info.imageHeight) : 0;
   let first = 0;
   let end = count;
-  if (ready && view.width > 0) {
+  if (ready && view.size > 0) {
     first = Math.max(0, Math.floor(view.offset / item) - OVERSCAN);
-    end = Math.min(count, Math.ceil((view.offset + view.width) / item) + OVERSCAN);
+    end = Math.min(count, Math.ceil((view.offset + view.size) / item) + OVERSCAN);
   } else if (ready) {
     // Before the strip is measured: what a wide strip shows.
     end = Math.min(count, UNMEASURED_THUMBS);

@@ -30,13 +30,17 @@ function firstEndingAfter(ends: Float64Array, offset: number): number {
   return low;
 }
 
-/** The scroll offset and height of the element `box` holds, kept as it scrolls and resizes. */
-export function useScrollView(box: RefObject<HTMLElement | null>): { top: number; height: number } {
-  const [view, setView] = useState({ top: 0, height: 0 });
+/** How far the element `box` holds is scrolled along `axis` and how much of it shows, kept as it scrolls and resizes. */
+export function useScrollView(box: RefObject<HTMLElement | null>, axis: 'vertical' | 'horizontal' = 'vertical'): { offset: number; size: number } {
+  const [view, setView] = useState({ offset: 0, size: 0 });
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const measure = () => setView((old) => (old.top === element.scrollTop && old.height === element.clientHeight ? old : { top: element.scrollTop, height: element.clientHeight }));
+    const measure = () => {
+      const offset = axis === 'vertical' ? element.scrollTop : element.scrollLeft;
+      const size = axis === 'vertical' ? element.clientHeight : element.clientWidth;
+      setView((old) => (old.offset === offset && old.size === size ? old : { offset, size }));
+    };
     measure();
     element.addEventListener('scroll', measure, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
@@ -45,7 +49,7 @@ export function useScrollView(box: RefObject<HTMLElement | null>): { top: number
       element.removeEventListener('scroll', measure);
       observer?.disconnect();
     };
-  }, [box]);
+  }, [box, axis]);
   return view;
 }
 
@@ -62,9 +66,9 @@ export function VirtualList({ count, heightOf, keyOf, row, className = '', style
   }, [count, heightOf]);
   const total = count === 0 ? 0 : ends[count - 1];
   // Until the box is laid out, the screen's height stands in for its own.
-  const height = view.height > 0 ? view.height : window.innerHeight;
-  const first = firstEndingAfter(ends, view.top - OVERSCAN_PX);
-  const last = Math.min(count, firstEndingAfter(ends, view.top + height + OVERSCAN_PX) + 1);
+  const height = view.size > 0 ? view.size : window.innerHeight;
+  const first = firstEndingAfter(ends, view.offset - OVERSCAN_PX);
+  const last = Math.min(count, firstEndingAfter(ends, view.offset + height + OVERSCAN_PX) + 1);
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
     const top = i === 0 ? 0 : ends[i - 1];

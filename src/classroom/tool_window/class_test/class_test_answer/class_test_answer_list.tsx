@@ -98,9 +98,9 @@ function ResultRows({ rows }: { rows: readonly ClassAnswerResultListModel[] }) {
   const view = useScrollView(box);
   let first = 0;
   let last = rows.length;
-  if (view.height > 0) {
-    first = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
-    last = Math.min(rows.length, Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN);
+  if (view.size > 0) {
+    first = Math.max(0, Math.floor(view.offset / ROW_HEIGHT) - OVERSCAN);
+    last = Math.min(rows.length, Math.ceil((view.offset + view.size) / ROW_HEIGHT) + OVERSCAN);
   }
   const shown = [];
   for (let index = first; index < last; index++) {
