@@ -4,23 +4,13 @@
 // The sign-in road's chunk of the served build on a phone, and a tab's screens
 // in the shell on a tablet, each refused by the browser's routing until the
 // test lets it through.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
-import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { DEADLINE, openAppPage, setUpHarness } from './harness';
 
 const FAILED = '加载失败，请检查网络后重试';
-const h = setUpHarness();
-let api: ApiServerProcess;
-
-beforeAll(async () => {
-  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
-});
-
-afterAll(async () => {
-  await api?.stop();
-});
+const h = setUpHarness({ apiProcess: true });
 
 /** Refuses every request for a path matching `pattern` while `refused()` holds; the paths refused. */
 async function refuse(page: Page, pattern: RegExp, refused: () => boolean): Promise<string[]> {
@@ -55,7 +45,7 @@ describe('a chunk that does not come', () => {
   });
 
   it("shows the retry message in a tab's place on a tablet, keeps the bar, and draws the tab once the retry gets its screens", async () => {
-    const { page } = await openAppPage(h, 'tablet', { locale: 'zh-CN', query: new URLSearchParams({ api: api.url + '/' }), signIn: { number: DEV_NUMBER, password: DEV_PASSWORD } });
+    const { page } = await openAppPage(h, 'tablet', { locale: 'zh-CN', query: new URLSearchParams({ api: h.apiProcess.url + '/' }), signIn: { number: DEV_NUMBER, password: DEV_PASSWORD } });
     await page.getByTestId('pad-shell').waitFor(DEADLINE);
     let down = true;
     const refused = await refuse(page, /\/pad_drive\/pad_drives\.tsx$/, () => down);

@@ -7,11 +7,10 @@
 // what changed after the stored rows; A sets a remark and ends the
 // friendship, and neither list shows it afterwards. Screenshots of the list
 // with the friend pane, the add-friend pop-up and the new-friend pane.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_USER_NAME, seedUsers } from '../dev/api_seed';
 import { givePassword } from '../dev/api_calls.fixture';
-import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { DEADLINE, openAppPage, setUpHarness } from './harness';
 import { signInByPassword } from './sign_in';
 
@@ -24,17 +23,11 @@ const B = seedUsers()[40];
 const B_NUMBER = B.mobile.slice(2);
 const B_PASSWORD = 'e2e-friend-pass';
 
-const h = setUpHarness();
-let api: ApiServerProcess;
+const h = setUpHarness({ apiProcess: true });
 
 beforeAll(async () => {
-  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
   // B's account has only the development SMS code; a password lets B use the password form.
-  await givePassword(api.url, B.mobile, B_PASSWORD);
-});
-
-afterAll(async () => {
-  await api?.stop();
+  await givePassword(h.apiProcess.url, B.mobile, B_PASSWORD);
 });
 
 interface Side {
@@ -45,7 +38,7 @@ interface Side {
 
 /** A user's own browser context, past the first start, signed in with automatic sign-in, on the contacts tab. */
 async function signedIn(label: string, number: string, password: string): Promise<Side> {
-  const { page } = await openAppPage(h, 'tablet', { label, query: new URLSearchParams({ api: api.url + '/' }) });
+  const { page } = await openAppPage(h, 'tablet', { label, query: new URLSearchParams({ api: h.apiProcess.url + '/' }) });
   const friendSyncs: number[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/vesk/friend/sync')) friendSyncs.push((request.postDataJSON() as { time: number }).time);

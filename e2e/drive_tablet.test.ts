@@ -5,24 +5,14 @@
 // shared with a ticked group whose members become its sharers, a forged
 // delete of another owner's file refused, and a video opened in the web view
 // with its player kind and no console line carrying the token.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { postJson, postOk } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
-import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { DEADLINE, openAppPage, setUpHarness, type SentRequest } from './harness';
 import { signInByPassword } from './sign_in';
 
-const h = setUpHarness();
-let api: ApiServerProcess;
-
-beforeAll(async () => {
-  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
-});
-
-afterAll(async () => {
-  await api?.stop();
-});
+const h = setUpHarness({ apiProcess: true });
 
 interface Drive {
   page: Page;
@@ -33,7 +23,7 @@ interface Drive {
 }
 
 async function openDrive(): Promise<Drive> {
-  const query = new URLSearchParams({ api: api.url + '/', web: h.appUrl });
+  const query = new URLSearchParams({ api: h.apiProcess.url + '/', web: h.appUrl });
   const { page, sent } = await openAppPage(h, 'tablet', { query, marker: '/vesk/file/' });
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -121,12 +111,12 @@ describe('the drive on the tablet', () => {
     await mover.getByTestId('kavio-dialog-title').getByText('教学资料').waitFor(DEADLINE);
     await mover.getByRole('button', { name: '移动至此' }).click();
     await expect.poll(() => names(page), DEADLINE).not.toContain('勾股定理复习.pptx');
-    const me = (await postOk(api.url, 'vesk/user/getMyInfo', {}, drive.token)) as { myFile: string; shareMF: string };
-    const root = (await postOk(api.url, 'vesk/file/getContent', { id: me.myFile }, drive.token)) as { myId: string; name: string }[];
+    const me = (await postOk(h.apiProcess.url, 'vesk/user/getMyInfo', {}, drive.token)) as { myFile: string; shareMF: string };
+    const root = (await postOk(h.apiProcess.url, 'vesk/file/getContent', { id: me.myFile }, drive.token)) as { myId: string; name: string }[];
     const teaching = root.find((entry) => entry.name === '教学资料')!;
     const moved = await lastSent(drive, 'moveFile');
     expect([moved.from, moved.to]).toEqual([me.myFile, teaching.myId]);
-    const inside = (await postOk(api.url, 'vesk/file/getContent', { id: teaching.myId }, drive.token)) as { name: string }[];
+    const inside = (await postOk(h.apiProcess.url, 'vesk/file/getContent', { id: teaching.myId }, drive.token)) as { name: string }[];
     expect(inside.map((entry) => entry.name)).toContain('勾股定理复习.pptx');
 
     // Share a folder with a ticked group: its members become sharers.
@@ -150,11 +140,11 @@ describe('the drive on the tablet', () => {
 
     // A forged delete of another owner's entry is refused; the entry stays.
     const shareMF = me.shareMF;
-    const shared = (await postOk(api.url, 'vesk/file/getContent', { id: shareMF }, drive.token)) as { myId: string; parentId: string; name: string }[];
+    const shared = (await postOk(h.apiProcess.url, 'vesk/file/getContent', { id: shareMF }, drive.token)) as { myId: string; parentId: string; name: string }[];
     const foreign = shared.find((entry) => entry.name === '公开课教案.docx')!;
-    const forged = await postJson(api.url, 'vesk/file/removeFile', { dirId: foreign.parentId, fileIds: [foreign.myId] }, drive.token);
+    const forged = await postJson(h.apiProcess.url, 'vesk/file/removeFile', { dirId: foreign.parentId, fileIds: [foreign.myId] }, drive.token);
     expect((forged as { code: number }).code).toBe(7);
-    const after = (await postOk(api.url, 'vesk/file/getContent', { id: shareMF }, drive.token)) as { myId: string }[];
+    const after = (await postOk(h.apiProcess.url, 'vesk/file/getContent', { id: shareMF }, drive.token)) as { myId: string }[];
     expect(after.map((entry) => entry.myId)).toContain(foreign.myId);
   });
 

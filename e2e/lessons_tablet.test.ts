@@ -6,26 +6,16 @@
 // draft that then shows first and reopens (a second tab kept out of it by
 // the folder lock), a lesson dragged onto a folder
 // (moved, no pop-up), and the annotation tab's twin root.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
-import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { signInByPassword } from './sign_in';
 import { DEADLINE, setUpHarness } from './harness';
 
 const TEST_MS = 240_000;
 const TABLET = { width: 1180, height: 820 };
 
-const h = setUpHarness({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
-let api: ApiServerProcess;
-
-beforeAll(async () => {
-  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
-});
-
-afterAll(async () => {
-  await api?.stop();
-});
+const h = setUpHarness({ apiProcess: true, chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
 
 interface Opened {
   page: Page;
@@ -44,7 +34,7 @@ async function openTab(title: '录播' | '批注'): Promise<Opened> {
     if (url.endsWith('/vesk/file/getContent')) opened.listings.push(request.postDataJSON() as Record<string, unknown>);
     if (url.endsWith('/vesk/file/moveFile')) opened.moves.push(request.postDataJSON() as Record<string, unknown>);
   });
-  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: api.url + '/' }).toString()}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?${new URLSearchParams({ api: h.apiProcess.url + '/' }).toString()}`));
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('pad-shell').waitFor(DEADLINE);
   await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: title }).click();

@@ -12,24 +12,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { postOk } from '../dev/api_calls.fixture';
 import { DEV_NUMBER, DEV_PASSWORD, DEV_SMS_CODE, seedUsers } from '../dev/api_seed';
-import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { DEADLINE, launchTestBrowser, setUpHarness, type TestBrowser } from './harness';
 import { signInByPassword } from './sign_in';
 
 const CANNOT_HANDLE = 'Kavio无法处理此二维码';
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-const h = setUpHarness();
-let api: ApiServerProcess;
+const h = setUpHarness({ apiProcess: true });
 let dir: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'qr-scan-'));
-  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
 });
 
-afterAll(async () => {
-  await api?.stop();
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -37,7 +33,7 @@ afterAll(async () => {
 async function openPhone(on: Pick<TestBrowser, 'newContext'> = h): Promise<{ context: BrowserContext; page: Page }> {
   const context = await on.newContext('phone', { guidePassed: true });
   const page = await context.newPage();
-  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?api=${encodeURIComponent(api.url + '/')}`));
+  await page.goto(h.fixtures.url(`e2e/fixtures/app_main.html?api=${encodeURIComponent(h.apiProcess.url + '/')}`));
   await page.waitForFunction(() => document.title === 'ready', null, DEADLINE);
   await signInByPassword(page, DEV_NUMBER, DEV_PASSWORD);
   await page.getByTestId('phone-home').waitFor(DEADLINE);
@@ -52,7 +48,7 @@ async function openScanner(page: Page): Promise<void> {
 /** The stand-in's other device: its page, and the code its QR code carries. */
 async function otherDevice(context: BrowserContext): Promise<{ page: Page; code: string; picture: Buffer }> {
   const page = await context.newPage();
-  await page.goto(api.url + '/dev/otherDevice');
+  await page.goto(h.apiProcess.url + '/dev/otherDevice');
   await page.getByText('另一台设备', { exact: true }).waitFor(DEADLINE);
   const code = (await page.locator('#qr').getAttribute('data-code')) as string;
   const picture = await page.locator('#qr').screenshot();
@@ -107,7 +103,7 @@ describe('scanning QR codes', () => {
     expect(await device.page.getByTestId('state').getAttribute('data-signed-in')).toBe('true');
 
     const ended = await otherDevice(context);
-    expect((await fetch(`${api.url}/dev/otherDevice/expire?code=${ended.code}`)).status).toBe(200);
+    expect((await fetch(`${h.apiProcess.url}/dev/otherDevice/expire?code=${ended.code}`)).status).toBe(200);
     await page.bringToFront();
     await openScanner(page);
     await pickFromAlbum(page, ended.picture);
@@ -126,8 +122,8 @@ describe('scanning QR codes', () => {
     const { context, page } = await openPhone();
     const friend = seedUsers()[45];
     const mobile = friend.mobile;
-    const { token } = (await postOk(api.url, 'vesk/user/nc/doLogin', { mobile, code: DEV_SMS_CODE })) as { token: string };
-    const { url } = (await postOk(api.url, 'vesk/user/createUserQr', {}, token)) as { url: string };
+    const { token } = (await postOk(h.apiProcess.url, 'vesk/user/nc/doLogin', { mobile, code: DEV_SMS_CODE })) as { token: string };
+    const { url } = (await postOk(h.apiProcess.url, 'vesk/user/createUserQr', {}, token)) as { url: string };
     await openScanner(page);
     await pickFromAlbum(page, await QRCode.toBuffer(url, { margin: 4, width: 600 }));
     // The card of someone to add: the name, and the application button.

@@ -5,28 +5,18 @@
 // avatar menu shows the account and signs out to the sign-in screen; the
 // record tile opens the recorder on a new micro-lesson draft. Screenshots of
 // the shell and the menu in both themes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_NUMBER, DEV_PASSWORD } from '../dev/api_seed';
-import { startApiProcess, type ApiServerProcess } from '../dev/api_server_process';
 import { DEADLINE, openAppPage, setUpHarness } from './harness';
 import { signInByPassword } from './sign_in';
 
 const TABLET = { width: 1180, height: 820 };
-const h = setUpHarness();
-let api: ApiServerProcess;
-
-beforeAll(async () => {
-  api = await startApiProcess({ port: 0, allowOrigin: h.origin });
-});
-
-afterAll(async () => {
-  await api?.stop();
-});
+const h = setUpHarness({ apiProcess: true });
 
 /** The app past its first start in the theme, at the sign-in form. */
 async function openApp(theme: 'light' | 'dark'): Promise<Page> {
-  const query = new URLSearchParams({ api: api.url + '/', devPanel: '1' });
+  const query = new URLSearchParams({ api: h.apiProcess.url + '/', devPanel: '1' });
   return (await openAppPage(h, 'tablet', { theme, label: theme, query })).page;
 }
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, type TestContext } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startAppStandIns, type AppStandInOptions, type AppStandIns } from '../app_stand_ins';
+import { startApiProcess, type ApiServerProcess } from '../../dev/api_server_process';
 import { startFixtureServer, type FixtureServer } from '../fixture_server';
 import { holdBrowser, releaseBrowser } from './browsers';
 import { deviceOptions, type DeviceName } from './devices';
@@ -24,6 +25,8 @@ export interface HarnessOptions {
   chromiumArgs?: string[];
   /** The app's stand-ins (object store, API, and the engine or video host when asked), answering the fixture pages' origin. */
   standIns?: AppStandInOptions;
+  /** The API stand-in in a child process of its own (with its own seeded world), answering the fixture pages' origin. */
+  apiProcess?: boolean;
   /** Errors every page of the file may throw (a message, or a pattern it matches). */
   allowPageErrors?: (string | RegExp)[];
 }
@@ -51,6 +54,8 @@ export interface Harness {
   readonly appUrl: string;
   /** The stand-ins the file asked for in its options. */
   readonly standIns: AppStandIns;
+  /** The API stand-in's child process the file asked for in its options. */
+  readonly apiProcess: ApiServerProcess;
   /** A fresh context as the device, its pages watched; Chinese is the locale unless the options say another. */
   newContext(device?: DeviceName | ContextOptions, options?: ContextOptions): Promise<BrowserContext>;
   /** A page of a fresh context, at `address` when one is given. */
@@ -93,6 +98,7 @@ export function setUpHarness(options: HarnessOptions = {}): Harness {
   let fixtures: FixtureServer | undefined;
   let corsFixtures: FixtureServer | undefined;
   let standIns: AppStandIns | undefined;
+  let apiProcess: ApiServerProcess | undefined;
   let inTest = false;
   const fileContexts: BrowserContext[] = [];
   let testContexts: BrowserContext[] = [];
@@ -130,7 +136,11 @@ export function setUpHarness(options: HarnessOptions = {}): Harness {
     mkdirSync(SCREENSHOTS, { recursive: true });
     const pending = holdBrowser(args);
     [fixtures, corsFixtures] = await Promise.all([startFixtureServer(), startFixtureServer({ cors: true })]);
-    if (options.standIns !== undefined) standIns = await startAppStandIns(new URL(fixtures.url('')).origin, options.standIns);
+    const origin = new URL(fixtures.url('')).origin;
+    [standIns, apiProcess] = await Promise.all([
+      options.standIns === undefined ? undefined : startAppStandIns(origin, options.standIns),
+      options.apiProcess === true ? startApiProcess({ port: 0, allowOrigin: origin }) : undefined,
+    ]);
     browser = await pending;
   });
 
@@ -152,7 +162,7 @@ export function setUpHarness(options: HarnessOptions = {}): Harness {
 
   afterAll(async () => {
     await Promise.all(fileContexts.map((each) => each.close().catch(() => {})));
-    await standIns?.close();
+    await Promise.all([standIns?.close(), apiProcess?.stop()]);
     await releaseBrowser(args);
     await fixtures?.close();
     await corsFixtures?.close();
@@ -198,6 +208,10 @@ export function setUpHarness(options: HarnessOptions = {}): Harness {
     get standIns() {
       if (options.standIns === undefined) throw new Error('the file asked for no stand-ins (setUpHarness({ standIns: {} }))');
       return ready(standIns, 'stand-ins');
+    },
+    get apiProcess() {
+      if (options.apiProcess !== true) throw new Error('the file asked for no API process (setUpHarness({ apiProcess: true }))');
+      return ready(apiProcess, 'API process');
     },
     newContext,
     async newPage(device, address, more) {
