@@ -10,13 +10,16 @@ export type DateFormatMap = Partial<Record<'y-m' | 'm-d' | 'm-a' | 'h-m' | 'm-s'
 interface LocalParts { year: number; month: number; day: number; hour: number; minute: number; second: number }
 
 // The device's own zone, read through Intl so summer time follows the rules.
-const localFormat = new Intl.DateTimeFormat('en-US', {
-  year: 'numeric', month: 'numeric', day: 'numeric',
-  hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23',
-});
+// Made on first use: the first Intl format of a page sets up the locale data,
+// tens of milliseconds on a phone, and the sign-in road shows no date.
+let localFormat: Intl.DateTimeFormat | null = null;
 
 function localParts(ms: number): LocalParts {
   const parts: LocalParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  localFormat ??= new Intl.DateTimeFormat('en-US', {
+    year: 'numeric', month: 'numeric', day: 'numeric',
+    hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23',
+  });
   for (const p of localFormat.formatToParts(new Date(ms))) {
     if (p.type in parts) parts[p.type as keyof LocalParts] = Number(p.value);
   }
