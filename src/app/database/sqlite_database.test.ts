@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDriver } from './memory_driver';
-import { readUserVersion, SqliteDatabase, userVersionStatement } from './sqlite_database';
+import { readUserVersion, SqliteDatabase, userVersionStatement, type SqlExecutor } from './sqlite_database';
 
 let driver: MemoryDriver;
 let db: SqliteDatabase;
@@ -64,6 +64,37 @@ describe('the SQLite adapter', () => {
       }),
     ).rejects.toThrow('interrupted');
     expect((await db.select('select a from t')).map((row) => row.a)).toEqual(['kept']);
+  });
+
+  it('tells what was written once it is committed: after the commit, never after a rollback', async () => {
+    const told: string[] = [];
+    await db.transaction(async (tx) => {
+      await tx.execute('insert into t values (?)', ['kept']);
+      tx.afterCommit(() => told.push('first'));
+      tx.afterCommit(() => {
+        throw new Error('a listener fault');
+      });
+      tx.afterCommit(() => told.push('second'));
+      expect(told).toEqual([]);
+    });
+    // A callback that throws is not the commit's failure, and the others still run.
+    expect(told).toEqual(['first', 'second']);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('insert into t values (?)', ['lost']);
+        tx.afterCommit(() => told.push('rolled back'));
+        throw new Error('interrupted');
+      }),
+    ).rejects.toThrow('interrupted');
+    let late: SqlExecutor | null = null;
+    await db.transaction((tx) => {
+      late = tx;
+      return Promise.resolve();
+    });
+    late!.afterCommit(() => told.push('after the end'));
+    db.afterCommit(() => told.push('outside a transaction'));
+    expect(told).toEqual(['first', 'second', 'outside a transaction']);
+    expect(await count()).toBe(1);
   });
 
   it('holds other calls until a transaction ended, and refuses a step after its end', async () => {

@@ -3,6 +3,7 @@
 // version. Calls on one database run one at a time in call order, and a
 // transaction holds the database until it ends, so a look-up and the writes
 // that depend on it are never split by another caller's writes.
+import { log } from '../../common';
 import { DatabaseError, type SqlDriver, type SqlRow, type SqlStep, type SqlValue, type StepResult } from './sql_driver';
 
 /** What the tables run statements on: the database itself, or a transaction of it. */
@@ -11,6 +12,10 @@ export interface SqlExecutor {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the steps as one: when one fails, none of them is kept. */
   batch(steps: readonly SqlStep[]): Promise<StepResult[]>;
+  /** Runs `done` once what was written through this executor so far is committed; never when it is rolled back. */
+  afterCommit(done: () => void): void;
+  /** The database written to: itself, or the one that holds the transaction. */
+  readonly database: SqliteDatabase;
 }
 
 export class SqliteDatabase implements SqlExecutor {
@@ -32,6 +37,15 @@ export class SqliteDatabase implements SqlExecutor {
 
   get isOpen(): boolean {
     return !this.#closed;
+  }
+
+  get database(): SqliteDatabase {
+    return this;
+  }
+
+  /** Outside a transaction each statement commits as it ends: what was written is committed already. */
+  afterCommit(done: () => void): void {
+    done();
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<StepResult> {
@@ -56,11 +70,12 @@ export class SqliteDatabase implements SqlExecutor {
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.#queued(async () => {
       await this.#run([{ sql: 'BEGIN IMMEDIATE' }], false);
-      const tx = new Transaction((steps, atomic) => this.#run(steps, atomic));
+      const tx = new Transaction(this, (steps, atomic) => this.#run(steps, atomic));
       try {
         const result = await work(tx);
         tx.end();
         await this.#run([{ sql: 'COMMIT' }], false);
+        tx.committed();
         return result;
       } catch (e) {
         tx.end();
@@ -99,11 +114,31 @@ export class SqliteDatabase implements SqlExecutor {
 
 class Transaction implements SqlExecutor {
   #active = true;
+  readonly #onCommit: (() => void)[] = [];
 
-  constructor(private readonly runSteps: (steps: readonly SqlStep[], atomic: boolean) => Promise<StepResult[]>) {}
+  constructor(
+    readonly database: SqliteDatabase,
+    private readonly runSteps: (steps: readonly SqlStep[], atomic: boolean) => Promise<StepResult[]>,
+  ) {}
 
   end(): void {
     this.#active = false;
+  }
+
+  afterCommit(done: () => void): void {
+    // Asked after the end, it could not tell whether the writes were kept.
+    if (this.#active) this.#onCommit.push(done);
+  }
+
+  /** Tells the waiting callers, in the order they asked; one that throws does not make the commit a failure. */
+  committed(): void {
+    for (const done of this.#onCommit.splice(0)) {
+      try {
+        done();
+      } catch (e) {
+        log.error(`** SqliteDatabase after a commit: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<StepResult> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyUser } from '../data/my_user';
-import { useMemoryDatabase } from './database.fixture';
+import { ME, useMemoryDatabase } from './database.fixture';
 import { DBManager } from './db_manager';
 import { MAX_VARIABLES } from './db_table_provider';
 import { FriendDao } from './friend_dao';
@@ -68,6 +68,46 @@ describe('the users table', () => {
     await expect(dao.insertUsers([user('a', '改名'), new MyUser({ myId: 'b' }), user('c', '陈晓')])).rejects.toThrow(/NOT NULL/);
     expect(await dao.queryOne(new MyUser({ myId: 'a' }))).toMatchObject({ name: '李明' });
     expect(await dao.queryOne(new MyUser({ myId: 'c' }))).toEqual({});
+  });
+
+  it('writes a record again whose earlier write was rolled back, in a list that failed too', async () => {
+    const dao = new UserDao();
+    const db = await dao.getDatabase();
+    await dao.insertUsers([user('a', '李明'), user('b', '王芳')]);
+    await expect(
+      db.transaction(async (tx) => {
+        await dao.insertUsers([user('a', '李明明')], tx);
+        throw new Error('the round was ended');
+      }),
+    ).rejects.toThrow('the round was ended');
+    await expect(dao.insertUsers([user('b', '王芳芳'), new MyUser({ myId: 'c' })])).rejects.toThrow(/NOT NULL/);
+    expect(await dao.queryOne(new MyUser({ myId: 'a' }))).toMatchObject({ name: '李明' });
+    await dao.insertUsers([user('a', '李明明'), user('b', '王芳芳')]);
+    expect(await dao.queryOne(new MyUser({ myId: 'a' }))).toMatchObject({ name: '李明明' });
+    expect(await dao.queryOne(new MyUser({ myId: 'b' }))).toMatchObject({ name: '王芳芳' });
+    // Back to the first records: the ones committed before the failures are no longer what is stored.
+    await dao.insertUsers([user('a', '李明'), user('b', '王芳')]);
+    expect(names([MyUser.fromJson(await dao.queryOne(new MyUser({ myId: 'a' }))), MyUser.fromJson(await dao.queryOne(new MyUser({ myId: 'b' })))])).toEqual(['李明', '王芳']);
+  });
+
+  it("writes a record into another user's database and into a file opened again, though this connection stored it as it is", async () => {
+    const driver = useMemoryDatabase();
+    await new UserDao().insertUsers([user('a', '李明')]);
+    DBManager.close();
+    DBManager.setUser(new MyUser({ myId: 'other', name: '王老师' }), 0);
+    await new UserDao().insertUsers([user('a', '李明')]);
+    expect(await new UserDao().queryOne(new MyUser({ myId: 'a' }))).toMatchObject({ name: '李明' });
+    DBManager.close();
+    DBManager.setUser(ME, 0);
+    const dao = new UserDao();
+    const db = await dao.getDatabase();
+    const written = async () => Number((await db.select('SELECT total_changes() AS n'))[0].n);
+    // Opened again the file still holds the row; the database compares it and writes nothing.
+    await dao.insertUsers([user('a', '李明')]);
+    expect(await written()).toBe(0);
+    await dao.insertUsers([user('a', '李明', { mobile: '3' })]);
+    expect(await written()).toBe(1);
+    expect(driver.files.size).toBe(2);
   });
 
   it('lists my friends among the ids: myself first, then the newest friendship, with the friendship remark', async () => {

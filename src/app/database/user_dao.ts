@@ -6,6 +6,7 @@ import { MyUser } from '../data/my_user';
 import { DatabaseError, type SqlRow, type SqlValue } from './sql_driver';
 import { DBManager } from './db_manager';
 import { FRIEND_STATUS } from './friend_dao';
+import { CommittedRows } from './committed_rows';
 import { chunks, DBTableProvider, MAX_VARIABLES, placeholders } from './db_table_provider';
 import type { SqlExecutor } from './sqlite_database';
 
@@ -18,6 +19,9 @@ export type UserRow = Record<UserColumn, SqlValue>;
 // stored values give the same JSON is not written again (a group's sync
 // brings back thousands of members as they were); the others replace theirs,
 // or are new. Comparing the texts saves reading each value out of the JSON.
+// Rows this connection committed are compared before, in memory: comparing
+// thousands in SQLite still costs some milliseconds per thousand.
+const committedUsers = new CommittedRows();
 const KEY_AT = COLUMNS.indexOf('myId');
 const STORE = `INSERT OR REPLACE INTO users (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map((_, i) => `r.value->>${i}`).join(', ')} FROM json_each(?) r
   WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.myId = r.value->>${KEY_AT} AND json_array(${COLUMNS.map((column) => 'u.' + column).join(', ')}) = r.value)`;
@@ -86,16 +90,18 @@ export class UserDao extends DBTableProvider {
     }
     if (users.length === 0) return;
     // The later record of a user wins, as when they were written one after the other.
-    const rows = new Map<unknown, SqlValue[]>();
+    const rows = new Map<unknown, string>();
     let unnamed = 0;
     for (const user of users) {
       const row = this.userModelToMap(user);
-      const values = COLUMNS.map((column) => row[column]);
       const key = row.myId ?? --unnamed;
       rows.delete(key);
-      rows.set(key, values);
+      rows.set(key, JSON.stringify(COLUMNS.map((column) => row[column])));
     }
-    await tx.execute(STORE, [JSON.stringify([...rows.values()])]);
+    const { texts, keyed } = committedUsers.changed(tx, rows);
+    if (texts.length === 0) return;
+    await tx.execute(STORE, ['[' + texts.join(',') + ']']);
+    committedUsers.written(tx, keyed);
   }
 
   /**
