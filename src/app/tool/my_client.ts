@@ -130,44 +130,38 @@ export function replySummary(body: string, byteLength = new TextEncoder().encode
   return `<${byteLength} bytes, code ${topLevelCode(body)}>`;
 }
 
+// The characters the top-level scan looks at, as character codes.
+const QUOTE = 0x22;
+const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
 /**
  * The "code" of a JSON object's top level as its text (at most 20 characters),
  * "none" without one, "not JSON" for a body that is no object: one pass over
  * the text, without parsing a reply of megabytes for its log line.
  */
 export function topLevelCode(body: string): string {
-  let at = 0;
-  const space = () => {
-    while (at < body.length && (body[at] === ' ' || body[at] === '\n' || body[at] === '\r' || body[at] === '\t')) at++;
-  };
-  /** The end of the string that starts at `at`, past its closing quote; -1 when it does not close. */
-  const stringEnd = (from: number): number => {
-    for (let i = from + 1; i < body.length; i++) {
-      if (body[i] === '\\') i++;
-      else if (body[i] === '"') return i + 1;
-    }
-    return -1;
-  };
-  space();
+  let at = spaceEnd(body, 0);
   if (body[at] !== '{') return 'not JSON';
   at++;
   let depth = 1;
   let key = true;
   let code = 'none';
   while (at < body.length) {
-    const c = body[at];
-    if (c === '"') {
-      const end = stringEnd(at);
+    const c = body.charCodeAt(at);
+    if (c === QUOTE) {
+      const end = stringEnd(body, at);
       if (end < 0) return 'not JSON';
       if (depth === 1 && key) {
         const name = body.slice(at + 1, end - 1);
-        at = end;
-        space();
+        at = spaceEnd(body, end);
         if (body[at] !== ':') return 'not JSON';
-        at++;
-        space();
+        at = spaceEnd(body, at + 1);
         if (name === 'code' && body[at] !== '{' && body[at] !== '[') {
-          const valueEnd = body[at] === '"' ? stringEnd(at) : firstOf(body, at);
+          const valueEnd = body[at] === '"' ? stringEnd(body, at) : firstOf(body, at);
           if (valueEnd < 0) return 'not JSON';
           try {
             // Only the value is parsed: a string's escapes and a number's form read as the whole body's would.
@@ -183,19 +177,34 @@ export function topLevelCode(body: string): string {
       at = end;
       continue;
     }
-    if (c === '{' || c === '[') depth++;
-    else if (c === '}' || c === ']') {
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       depth--;
       if (depth === 0) {
-        space();
-        at++;
-        space();
+        at = spaceEnd(body, at + 1);
         return at >= body.length ? code : 'not JSON';
       }
-    } else if (c === ',' && depth === 1) key = true;
+    } else if (c === COMMA && depth === 1) key = true;
     at++;
   }
   return 'not JSON';
+}
+
+/** Past the JSON white space from `at`. */
+function spaceEnd(body: string, at: number): number {
+  while (at < body.length && (body[at] === ' ' || body[at] === '\n' || body[at] === '\r' || body[at] === '\t')) at++;
+  return at;
+}
+
+/** The end of the string that starts at `from`, past its closing quote; -1 when it does not close. */
+function stringEnd(body: string, from: number): number {
+  for (let quote = body.indexOf('"', from + 1); quote >= 0; quote = body.indexOf('"', quote + 1)) {
+    // A quote after an odd run of backslashes is escaped; strings are skipped by the search, not a character at a time.
+    let slashes = 0;
+    while (body.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return quote + 1;
+  }
+  return -1;
 }
 
 /** Where a bare JSON value starting at `from` ends: the next "," or "}" of its level. */
