@@ -81,6 +81,16 @@ export interface MyUserFields {
   latestTime?: number;
 }
 
+/** The reader of each key of a server user object. */
+const FIELD_READERS = new Map<string, (map: JsonMap, key: string) => unknown>([
+  ...['name', 'login_name', 'token', 'avatarUrl', 'mobile', 'pwd', 'myMini', 'myFile', 'myAnnotate', 'vCode', 'confirmPwd', 'inviteCode', 'myId', 'areaCode', 'groupId', 'fUserId', 'userId', 'msg', 'remarkName', 'myLC', 'shareLC', 'shareMini', 'shareMF', 'shareMAn'].map((key) => [key, readText] as const),
+  ...['myType', 'power', 'createTime', 'status', 'ossSize', 'updateTime', 'sex', 'infoCompleted', 'loginType', 'type', 'latestTime'].map((key) => [key, readInt] as const),
+  ...['autoLogin', 'open'].map((key) => [key, readBool] as const),
+  ['miniOpt', readMap],
+  ['liveOpt', readMap],
+  ['groupIds', readTextList],
+]);
+
 /** True for an address an avatar view may load: http(s) only. */
 export function isAvatarAddress(url: string): boolean {
   const lower = url.slice(0, 8).toLowerCase();
@@ -172,52 +182,21 @@ export class MyUser extends Contact {
 
   /** Reads a server user object; a key holding another kind fails the whole reading. */
   static fromJson(map: JsonMap): MyUser {
-    const miniOpt = readMap(map, 'miniOpt');
-    const liveOpt = readMap(map, 'liveOpt');
-    const user = new MyUser({
-      name: readText(map, 'name'),
-      myType: readInt(map, 'myType'),
-      login_name: readText(map, 'login_name'),
-      token: readText(map, 'token'),
-      avatarUrl: readText(map, 'avatarUrl'),
-      mobile: readText(map, 'mobile'),
-      pwd: readText(map, 'pwd'),
-      myMini: readText(map, 'myMini'),
-      myFile: readText(map, 'myFile'),
-      myAnnotate: readText(map, 'myAnnotate'),
-      vCode: readText(map, 'vCode'),
-      confirmPwd: readText(map, 'confirmPwd'),
-      inviteCode: readText(map, 'inviteCode'),
-      myId: readText(map, 'myId'),
-      areaCode: readText(map, 'areaCode'),
-      power: readInt(map, 'power'),
-      groupId: readText(map, 'groupId'),
-      fUserId: readText(map, 'fUserId'),
-      userId: readText(map, 'userId'),
-      createTime: readInt(map, 'createTime'),
-      msg: readText(map, 'msg'),
-      status: readInt(map, 'status'),
-      remarkName: readText(map, 'remarkName'),
-      ossSize: readInt(map, 'ossSize'),
-      updateTime: readInt(map, 'updateTime'),
-      sex: readInt(map, 'sex'),
-      infoCompleted: readInt(map, 'infoCompleted'),
-      loginType: readInt(map, 'loginType'),
-      miniOpt: miniOpt === undefined ? undefined : MiniOpt.fromJson(miniOpt),
-      liveOpt: liveOpt === undefined ? undefined : LiveOpt.fromJson(liveOpt),
-    });
+    const values: Record<string, unknown> = {};
+    // Only the keys the record has: any one reply holds a few of the forty.
+    for (const key of Object.keys(map)) {
+      const read = FIELD_READERS.get(key);
+      if (read !== undefined) values[key] = read(map, key);
+    }
+    const { miniOpt, liveOpt, groupIds } = values;
+    values.miniOpt = miniOpt === undefined ? undefined : MiniOpt.fromJson(miniOpt as JsonMap);
+    values.liveOpt = liveOpt === undefined ? undefined : LiveOpt.fromJson(liveOpt as JsonMap);
+    values.groupIds = groupIds === undefined ? undefined : new Set(groupIds as string[]);
+    const user = new MyUser(values);
     // An absent key leaves the field absent, not the constructor's default.
-    user._autoLogin = readBool(map, 'autoLogin');
-    user.type = readInt(map, 'type');
-    user.open = readBool(map, 'open');
-    user.myLC = readText(map, 'myLC');
-    user.shareLC = readText(map, 'shareLC');
-    user.shareMini = readText(map, 'shareMini');
-    user.shareMF = readText(map, 'shareMF');
-    user.shareMAn = readText(map, 'shareMAn');
-    const groupIds = readTextList(map, 'groupIds');
-    user.groupIds = groupIds === undefined ? undefined : new Set(groupIds);
-    user.latestTime = readInt(map, 'latestTime');
+    user._autoLogin = values.autoLogin as boolean | undefined;
+    user.type = values.type as number | undefined;
+    user.open = values.open as boolean | undefined;
     return user;
   }
 
