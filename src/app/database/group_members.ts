@@ -23,17 +23,31 @@ export async function fillGroupMembers(
 ): Promise<Map<string | undefined, MyUser>> {
   const byId = new Map<string | undefined, MyUser>();
   for (const user of known) byId.set(user.myId, user);
+  // One pass with the known records; only the groups with an id not known
+  // are filled again once those are read. Thousands of members cost some
+  // milliseconds per pass.
   const wanted = new Set<string>();
   for (const id of alsoRead) if (!byId.has(id)) wanted.add(id);
-  for (const group of groups) for (const id of group.memberIds ?? []) if (!byId.has(id)) wanted.add(id);
-  if (wanted.size > 0) for (const user of await userDao.queryGroupMembers([...wanted])) byId.set(user.myId, user);
-  for (const group of groups) {
-    const members: MyUser[] = [];
-    for (const id of group.memberIds ?? []) {
-      const user = byId.get(id);
-      if (user !== undefined) members.push(user);
-    }
-    group.friends = members;
-  }
+  const short: Group[] = [];
+  for (const group of groups) if (!fill(group, byId, wanted)) short.push(group);
+  if (wanted.size === 0) return byId;
+  for (const user of await userDao.queryGroupMembers([...wanted])) byId.set(user.myId, user);
+  for (const group of short) fill(group, byId, null);
   return byId;
+}
+
+/** Fills the group from the records by id; false when an id had none (it is added to `missing`). */
+function fill(group: Group, byId: ReadonlyMap<string | undefined, MyUser>, missing: Set<string> | null): boolean {
+  const members: MyUser[] = [];
+  let whole = true;
+  for (const id of group.memberIds ?? []) {
+    const user = byId.get(id);
+    if (user !== undefined) members.push(user);
+    else if (missing !== null) {
+      missing.add(id);
+      whole = false;
+    }
+  }
+  group.friends = members;
+  return whole;
 }

@@ -15,7 +15,8 @@ import { useMemoryDatabase as memoryDatabase } from '../../database/database.fix
 import { DBManager } from '../../database/db_manager';
 import { FriendDao } from '../../database/friend_dao';
 import { GroupDao } from '../../database/group_dao';
-import { MAX_SYNC_RECORDS } from '../../func/in_share_manager';
+import { UserDao } from '../../database/user_dao';
+import { contactsStored, MAX_SYNC_RECORDS } from '../../func/in_share_manager';
 import { globals, notifyMsg } from '../../main/globals';
 import { client } from '../../tool/my_client';
 import { FriendAndGroupListViewState, JUMP_DELAY_MS, padContactList, type PaneRequest } from './friend_and_group_list_state';
@@ -27,7 +28,7 @@ const panes: PaneRequest[] = [];
 let redraws = 0;
 let lived: [MyUser | null, Group | null][] = [];
 
-function listState(): FriendAndGroupListViewState {
+function listState(redrawn: () => void = () => undefined): FriendAndGroupListViewState {
   const state = new FriendAndGroupListViewState(
     {
       changeParentCurrentWidget: () => undefined,
@@ -37,7 +38,10 @@ function listState(): FriendAndGroupListViewState {
         return null;
       },
     },
-    () => void redraws++,
+    () => {
+      void redraws++;
+      redrawn();
+    },
   );
   return state;
 }
@@ -472,6 +476,93 @@ describe('reloads and the server', () => {
     expect(ids(padContactList.friends)).toEqual([me.myId]);
     expect(stand.friendship(me.myId as string, seeded(41))?.status).toBe(FRIEND_STATUS.removed);
     state.detach();
+  });
+});
+
+describe('the opening of the view', () => {
+  /** Settles when a sync round next stored its list. */
+  const nextStore = (kind: 'friends' | 'groups') =>
+    new Promise<void>((resolve) => {
+      const heard = () => {
+        contactsStored[kind].removeListener(heard);
+        resolve();
+      };
+      contactsStored[kind].addListener(heard);
+    });
+
+  it('shows the stored groups with the friends read’s records for members that are friends, reads only the others, and then the synced lists as read afresh', async () => {
+    const me = await signIn(40);
+    const stand = contactsOf(api.world);
+    stand.befriend(me.myId as string, seeded(41), stand.stamp());
+    stand.befriend(me.myId as string, seeded(42), stand.stamp());
+    // 43 is no friend: a member all the same.
+    stand.addGroup({ myId: 'g1', name: '教研组', ownerId: me.myId as string, members: [seeded(43), seeded(41)], time: stand.stamp() });
+    stand.addGroup({ myId: 'g2', name: '数学', ownerId: seeded(42), members: [me.myId as string, seeded(42)], time: stand.stamp() });
+    const filler = shownState();
+    await loadFriends(filler);
+    await loadGroups(filler);
+    filler.detach();
+    const fresh = (ids: readonly string[]) => new UserDao().queryGroupMembers(ids);
+    const expected = await Promise.all(padContactList.groups.map(async (group) => (await fresh(group.memberIds ?? [])).map((member) => member.toJson())));
+    expect(expected.map((members) => members.map((member) => member.myId).sort())).toEqual([[me.myId, seeded(42)].sort(), [me.myId, seeded(43), seeded(41)].sort()]);
+    padContactList.groups = [];
+    padContactList.friends = [];
+
+    // The first lists drawn with groups: the stored ones, before any sync stored.
+    let opening: { friends: MyUser[]; groups: Group[] } | null = null;
+    const state = listState(() => {
+      if (opening === null && padContactList.groups.length > 0) opening = { friends: padContactList.friends, groups: padContactList.groups };
+    });
+    const reads = vi.spyOn(state.userDao, 'queryGroupMembers');
+    const synced = nextStore('groups');
+    state.attach();
+    await synced;
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2), { timeout: 30_000 });
+    const shown = opening as { friends: MyUser[]; groups: Group[] } | null;
+    if (shown === null) throw new Error('the groups were never shown');
+    expect(reads.mock.calls[0]).toEqual([[seeded(43)]]);
+    expect(shown.groups.map((group) => group.friends?.map((member) => member?.toJson()))).toEqual(expected);
+    const friend41 = shown.friends.find((user) => user.myId === seeded(41));
+    expect(friend41).toBeDefined();
+    expect(shown.groups[1].friends?.find((member) => member?.myId === seeded(41))).toBe(friend41);
+    // After the sync every member is read again, as the sync may have stored newer records.
+    expect(reads.mock.calls[1][0]).toEqual(expect.arrayContaining([seeded(41), seeded(42), seeded(43), me.myId]));
+    await vi.waitFor(() => expect(padContactList.groups.map((group) => group.friends?.map((member) => member?.toJson()))).toEqual(expected), { timeout: 30_000 });
+    state.detach();
+  });
+
+  it('reads nothing more for a view gone before its sync ended', async () => {
+    const me = await signIn(40);
+    const stand = contactsOf(api.world);
+    stand.befriend(me.myId as string, seeded(41), stand.stamp());
+    stand.addGroup({ myId: 'g1', name: '教研组', ownerId: me.myId as string, members: [seeded(41)], time: stand.stamp() });
+    const state = listState();
+    const friends = vi.spyOn(state.userDao, 'queryMyFriends');
+    const groups = vi.spyOn(state.groupDao, 'getGroupList');
+    const synced = Promise.all([nextStore('friends'), nextStore('groups')]);
+    // Both syncs are held until the view is gone.
+    const real = contact.incrementalSyncGroupList.bind(contact);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(contact, 'incrementalSyncGroupList').mockImplementationOnce(async (fields) => {
+      await gate;
+      return real(fields);
+    });
+    const realFriends = contact.incrementalSyncFriendList.bind(contact);
+    vi.spyOn(contact, 'incrementalSyncFriendList').mockImplementationOnce(async (fields) => {
+      await gate;
+      return realFriends(fields);
+    });
+    state.attach();
+    await vi.waitFor(() => expect(groups).toHaveBeenCalledTimes(1), { timeout: 30_000 });
+    state.detach();
+    release();
+    await synced;
+    expect(friends).toHaveBeenCalledTimes(1);
+    expect(groups).toHaveBeenCalledTimes(1);
+    // The syncs themselves stored what the server sent.
+    expect(await new FriendDao().query(me)).toEqual(expect.arrayContaining([seeded(41)]));
+    expect((await new GroupDao().getGroupList()).map((group) => group.myId)).toEqual(['g1']);
   });
 });
 

@@ -111,6 +111,11 @@ export class FriendAndGroupListViewState {
   #shown = false;
   #jumpTimer: ReturnType<typeof setTimeout> | null = null;
   #watchedUser: MyUser | null = null;
+  #tables: Promise<unknown> | null = null;
+  /** The newest read of my friends. */
+  #friendsRead: Promise<MyUser[]> | null = null;
+  /** The friends read of the view's opening, for its group read to take. */
+  #openingFriends: Promise<MyUser[]> | null = null;
 
   constructor(
     public callbacks: ListCallbacks,
@@ -128,7 +133,9 @@ export class FriendAndGroupListViewState {
     this.#shown = true;
     childKey.current = this;
     notifyMsg.addListener(this.redraw);
+    this.#friendsRead = null;
     void this.queryFriendsInDatabase();
+    this.#openingFriends = this.#friendsRead;
     void this.queryGroupsInDatabase();
     this.#jumpTimer = setTimeout(() => this.#jump(), JUMP_DELAY_MS);
     this.#watchedUser = globals.userInfo;
@@ -142,6 +149,7 @@ export class FriendAndGroupListViewState {
     notifyMsg.removeListener(this.redraw);
     this.#watchedUser?.removeListener(this.updateFriends);
     this.#watchedUser = null;
+    this.#openingFriends = null;
     if (this.#jumpTimer !== null) clearTimeout(this.#jumpTimer);
     this.#jumpTimer = null;
   }
@@ -182,18 +190,42 @@ export class FriendAndGroupListViewState {
     }
   }
 
+  /**
+   * The tables of the list, made where missing. Their look-ups go out
+   * together, so the friends read and the group read go to the database
+   * one right behind the other, not each after its own look-up's answer.
+   */
+  #tablesMade(): Promise<unknown> {
+    if (this.#tables === null) {
+      const made = Promise.all([this.userDao.getDatabase(), this.friendDao.getDatabase(), this.groupDao.getDatabase()]);
+      made.catch(() => {
+        if (this.#tables === made) this.#tables = null;
+      });
+      this.#tables = made;
+    }
+    return this.#tables;
+  }
+
+  /** My standing friends as stored. */
+  async #readFriends(me: MyUser): Promise<MyUser[]> {
+    await this.#tablesMade();
+    // FriendDao.query and UserDao.query of its ids, in one statement.
+    const loaded = await this.userDao.queryMyFriends();
+    if (loaded.some((user) => user.myId === me.myId) || !(await this.friendDao.isMyFriend(me))) return loaded;
+    // The replies bring no user record of one's own (only of friends and
+    // members), so the signed-in user's row is stored from its own record.
+    await this.userDao.insertUsers([new MyUser({ myId: me.myId, name: me.name ?? '', mobile: me.mobile, avatarUrl: me.avatarUrl, createTime: me.createTime })]);
+    return this.userDao.queryMyFriends();
+  }
+
   /** F7–F9: my standing friends from the database. */
   async #showFriends(selected: MyUser | null, load: number): Promise<void> {
     const me = globals.userInfo;
-    if (me === null) return;
-    // FriendDao.query and UserDao.query of its ids, in one statement.
-    let loaded = await this.userDao.queryMyFriends();
-    if (!loaded.some((user) => user.myId === me.myId) && (await this.friendDao.isMyFriend(me))) {
-      // The replies bring no user record of one's own (only of friends and
-      // members), so the signed-in user's row is stored from its own record.
-      await this.userDao.insertUsers([new MyUser({ myId: me.myId, name: me.name ?? '', mobile: me.mobile, avatarUrl: me.avatarUrl, createTime: me.createTime })]);
-      loaded = await this.userDao.queryMyFriends();
-    }
+    // A view that is gone shows nothing: its reads would only hold the database.
+    if (me === null || !this.#shown) return;
+    const read = this.#readFriends(me);
+    this.#friendsRead = read;
+    const loaded = await read;
     if (selected !== null) {
       const match = loaded.find((user) => user.myId === selected.myId);
       if (match !== undefined) {
@@ -210,21 +242,32 @@ export class FriendAndGroupListViewState {
 
   /** G3–G8, the stored groups shown first as the friends are. */
   async queryIncrementalSyncGroupList(time: number | null, selected: Group | null, load = ++groupLoads): Promise<void> {
+    const friends = this.#openingFriends;
+    this.#openingFriends = null;
     try {
       // The members are read joined with the friendships: that table may not be made yet.
-      await this.friendDao.getDatabase();
-      await this.#showGroups(selected, load);
-      if (await syncList('groups', { fresh: true })) await this.#showGroups(selected, load);
+      await this.#tablesMade();
+      await this.#showGroups(selected, load, friends);
+      if (await syncList('groups', { fresh: true })) await this.#showGroups(selected, load, null);
     } catch (error) {
       log.error(`** PadFriendAndGroupListView group sync${fromTime(time)}: ${errorText(error)}`);
     }
   }
 
-  /** G6–G8; G7 reads the members of all groups in one pass, each group's in the order of its ids. */
-  async #showGroups(selected: Group | null, load: number): Promise<void> {
+  /**
+   * G6–G8; G7 reads the members of all groups in one pass, each group's in
+   * the order of its ids. Given the friends read of the same moment, its
+   * records stand for the members that are my friends (the rows the member
+   * read would give): at the opening, before any sync stored anything, the
+   * thousands of them are not read and made again.
+   */
+  async #showGroups(selected: Group | null, load: number, friendsRead: Promise<MyUser[]> | null): Promise<void> {
+    if (!this.#shown) return;
     const loaded = await this.groupDao.getGroupList();
     if (selected !== null) for (const group of loaded) if (selected.myId === group.myId) group.selected = true;
-    await fillGroupMembers(loaded, this.userDao);
+    // A failed friends read is the friend load's to tell; the members are then read here.
+    const friends = friendsRead === null ? [] : await friendsRead.catch(() => []);
+    await fillGroupMembers(loaded, this.userDao, [], friends);
     if (!this.#shown || load < groupShown) return;
     groupShown = load;
     keepSelection(padContactList.groups, loaded);
