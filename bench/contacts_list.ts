@@ -25,7 +25,7 @@ const SCROLL_PX = 120;
 const bench: Bench = {
   name: 'contacts_list',
   async run() {
-    const fixture = await openFixturePage('contacts_list', { production: true, context: { viewport: { width: 1180, height: 820 } } });
+    const fixture = await openFixturePage('contacts_list', { production: true, onDisk: true, context: { viewport: { width: 1180, height: 820 } } });
     const api = await startApiServer({ allowOrigin: new URL(fixture.page.url()).origin });
     try {
       const { page, problems } = fixture;

@@ -23,7 +23,7 @@ const SCROLL_PX = 120;
 const bench: Bench = {
   name: 'select_members',
   async run() {
-    const fixture = await openFixturePage('select_members', { production: true, context: { viewport: { width: 390, height: 844 } } });
+    const fixture = await openFixturePage('select_members', { production: true, onDisk: true, context: { viewport: { width: 390, height: 844 } } });
     const api = await startApiServer({ allowOrigin: new URL(fixture.page.url()).origin });
     try {
       const { page, problems } = fixture;

@@ -2,7 +2,7 @@
 // browser is a failure that says how to install it, never a skip.
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -26,20 +26,29 @@ export function findChromium(): string {
   );
 }
 
+const ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: [...ARGS, ...extraArgs] });
+}
+
+/**
+ * Chromium with a profile in `userDataDir`, whose one context keeps the
+ * origins' files on disk as a device's browser does. A context of
+ * `launchChromium` keeps them in memory, where every read of a file handle
+ * is a round trip to the browser process (about 0.5 ms here, against a few
+ * microseconds on disk).
+ */
+export function launchChromiumOnDisk(userDataDir: string, context: BrowserContextOptions = {}, extraArgs: string[] = []): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...context, executablePath: findChromium(), args: [...ARGS, ...extraArgs] });
 }
 
 /** Resolves once the page has drawn its next frame: the input sent before it has been handled. */

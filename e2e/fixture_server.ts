@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContextOptions, Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { launchChromium } from './browser';
+import { launchChromium, launchChromiumOnDisk } from './browser';
 
 export interface FixtureServer {
   /** The address of a page, e.g. url('e2e/fixtures/file_system.html'). */
@@ -159,13 +159,18 @@ export interface FixturePageOptions {
   cors?: boolean;
   /** Serves the production build of React and the app's code. */
   production?: boolean;
+  /** The page's origin keeps its files on disk, in a browser profile of its own (see launchChromiumOnDisk). */
+  onDisk?: boolean;
 }
 
 /** Chromium on a fixture page (e.g. "window_kit" for e2e/fixtures/window_kit.html), once it set its title to "ready". */
 export async function openFixturePage(name: string, options: FixturePageOptions = {}): Promise<FixturePage> {
   const server = await startFixtureServer({ cors: options.cors, production: options.production });
-  const browser = await launchChromium(options.chromiumArgs);
-  const page = await (await browser.newContext(options.context)).newPage();
+  const profile = options.onDisk ? mkdtempSync(path.join(tmpdir(), 'norvale-profile-')) : null;
+  const context = profile === null ? await (await launchChromium(options.chromiumArgs)).newContext(options.context) : await launchChromiumOnDisk(profile, options.context, options.chromiumArgs);
+  const browser = context.browser();
+  if (browser === null) throw new Error('the page has no browser');
+  const page = context.pages()[0] ?? (await context.newPage());
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(server.url(`e2e/fixtures/${name}.html`));
@@ -178,6 +183,7 @@ export async function openFixturePage(name: string, options: FixturePageOptions 
     async close() {
       await browser.close();
       await server.close();
+      if (profile !== null) rmSync(profile, { recursive: true, force: true });
     },
   };
 }
