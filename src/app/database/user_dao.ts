@@ -90,18 +90,18 @@ export class UserDao extends DBTableProvider {
     }
     if (users.length === 0) return;
     // The later record of a user wins, as when they were written one after the other.
-    const rows = new Map<unknown, string>();
+    const rows = new Map<unknown, SqlValue[]>();
     let unnamed = 0;
     for (const user of users) {
       const row = this.userModelToMap(user);
       const key = row.myId ?? --unnamed;
       rows.delete(key);
-      rows.set(key, JSON.stringify(COLUMNS.map((column) => row[column])));
+      rows.set(key, COLUMNS.map((column) => row[column]));
     }
-    const { texts, keyed } = committedUsers.changed(tx, rows);
-    if (texts.length === 0) return;
-    await tx.execute(STORE, ['[' + texts.join(',') + ']']);
-    committedUsers.written(tx, keyed);
+    const changed = committedUsers.changed(tx, rows);
+    if (changed.rows.length === 0) return;
+    await tx.execute(STORE, [JSON.stringify(changed.rows)]);
+    committedUsers.written(tx, changed.keyed);
   }
 
   /**
