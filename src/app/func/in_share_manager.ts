@@ -249,13 +249,13 @@ async function groupRound(step: RoundStep): Promise<boolean> {
   const time = await step.wait(groups.queryUpdateTime());
   const changed = await ask(step, 'group sync', () => contact.incrementalSyncGroupList({ time }));
   if (!Array.isArray(changed)) return false;
-  const refused = hostileReply(changed, (group: Group) => group.myId) ?? memberProblem(changed);
+  // Each member once, however many of the groups they are in; a request whose reply is not good skips its users only.
+  const ids = new Set<string>();
+  const refused = hostileReply(changed, (group: Group) => group.myId) ?? membersOf(changed, ids);
   if (refused !== null) {
     log.error(`** in_share_manager group sync from ${time}: the reply was refused (${refused}); nothing was stored`);
     return false;
   }
-  // Each member once, however many of the groups they are in; a request whose reply is not good skips its users only.
-  const ids = new Set(changed.flatMap((group) => group.memberIds ?? []));
   const records = recordsOf(await step.users(ids), ids, 'group members');
   if (records === null) return false;
   const members = records.users;
@@ -269,10 +269,15 @@ async function groupRound(step: RoundStep): Promise<boolean> {
   return true;
 }
 
-/** The member lists read as lists of texts already; an empty id is no id. */
-function memberProblem(groups: readonly Group[]): string | null {
-  const at = groups.findIndex((group) => group.memberIds?.some((id) => !isId(id)) === true);
-  return at < 0 ? null : `group ${at} has a member without an id`;
+/** Puts the groups' member ids into `ids`; why the reply is refused when one is empty (the lists read as lists of texts already), else null. */
+function membersOf(groups: readonly Group[], ids: Set<string>): string | null {
+  for (let at = 0; at < groups.length; at++) {
+    for (const id of groups[at].memberIds ?? []) {
+      if (id === '') return `group ${at} has a member without an id`;
+      ids.add(id);
+    }
+  }
+  return null;
 }
 
 /**
