@@ -15,11 +15,13 @@ const MINUTE_MS = 60_000;
 /** The picture's width on a phone; on a tablet it takes its own. */
 const PHONE_PICTURE_WIDTH = 210;
 
-const dateParts = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: '2-digit', day: '2-digit', weekday: 'long' });
+// Made at the first date shown, not as the module loads (see string_tool.ts).
+let dateParts: Intl.DateTimeFormat | null = null;
 
 /** "yyyy年MM月dd日 EEEE" in Chinese, local time. */
 export function longDateText(ms: number): string {
   const parts: Record<string, string> = {};
+  dateParts ??= new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: '2-digit', day: '2-digit', weekday: 'long' });
   for (const part of dateParts.formatToParts(new Date(ms))) parts[part.type] = part.value;
   return `${parts.year}年${parts.month}月${parts.day}日 ${parts.weekday}`;
 }
