@@ -57,15 +57,8 @@ export class UserDao extends DBTableProvider {
   }
 
   userModelToMap(user: MyUser): UserRow {
-    return {
-      avatarUrl: user.avatarUrl ?? null,
-      mobile: user.mobile ?? null,
-      userId: user.userId ?? null,
-      myId: user.myId ?? null,
-      name: user.name ?? null,
-      createTime: user.createTime ?? null,
-      remarkName: user.remarkName !== undefined && user.remarkName !== '' ? user.remarkName : '',
-    };
+    const values = rowValues(user);
+    return Object.fromEntries(COLUMNS.map((column, i) => [column, values[i]])) as UserRow;
   }
 
   /** The stored row of the user, or an empty map. */
@@ -93,10 +86,10 @@ export class UserDao extends DBTableProvider {
     const rows = new Map<unknown, SqlValue[]>();
     let unnamed = 0;
     for (const user of users) {
-      const row = this.userModelToMap(user);
-      const key = row.myId ?? --unnamed;
+      const values = rowValues(user);
+      const key = values[KEY_AT] ?? --unnamed;
       rows.delete(key);
-      rows.set(key, COLUMNS.map((column) => row[column]));
+      rows.set(key, values);
     }
     const changed = committedUsers.changed(tx, rows);
     if (changed.rows.length === 0) return;
@@ -190,6 +183,19 @@ export class UserDao extends DBTableProvider {
     found.sort((a, b) => sortKey(b.createTime) - sortKey(a.createTime));
     return found;
   }
+}
+
+/** A user's row, its values in the order of COLUMNS. */
+function rowValues(user: MyUser): SqlValue[] {
+  return [
+    user.avatarUrl ?? null,
+    user.mobile ?? null,
+    user.userId ?? null,
+    user.myId ?? null,
+    user.name ?? null,
+    user.createTime ?? null,
+    user.remarkName !== undefined && user.remarkName !== '' ? user.remarkName : '',
+  ];
 }
 
 /**
