@@ -100,10 +100,12 @@ describe('the groups table', () => {
       ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'longer', '戊', 'x', '123，112，a12', 9],
       ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'empty', '己', '12', '', 8],
       ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'null', '庚', '12', null, 7],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'wide', '辛', 'x', '张三，12，😀,"x\\', 6],
     );
     const groups = await new GroupDao().getGroupList();
-    expect(groups.map((g) => g.myId)).toEqual(['middle', 'owned', 'last', 'first']);
-    expect(groups[0]).toMatchObject({ name: '乙', userId: 'x', memberIds: ['a', '12', 'b'], createTime: 5, type: undefined });
+    expect(groups.map((g) => g.myId)).toEqual(['wide', 'middle', 'owned', 'last', 'first']);
+    expect(groups[0].memberIds).toEqual(['张三', '12', '😀,"x\\']);
+    expect(groups[1]).toMatchObject({ name: '乙', userId: 'x', memberIds: ['a', '12', 'b'], createTime: 5, type: undefined });
   });
 
   it.each([

@@ -21,6 +21,11 @@ const INSERT = `INSERT INTO groups (${ROW_COLUMNS.join(', ')}) VALUES (${placeho
 const UPDATE = 'UPDATE groups SET name = ?, userId = ?, avatarUrl = ?, memberIds = ?, updateTime = ? WHERE myId = ?';
 // Mine: I own it, or my id is one whole item of its member text.
 const MINE = `(userId = ? OR instr('${MEMBER_SEPARATOR}' || memberIds || '${MEMBER_SEPARATOR}', ?) > 0)`;
+// The member texts of hundreds of groups come to megabytes: as their UTF-8
+// bytes they cross from the database's worker several times faster than as
+// texts, which the worker would decode and copy character by character.
+const LISTED = 'myId, userId, name, createTime, avatarUrl, updateTime, CAST(memberIds AS BLOB) AS memberIds';
+const utf8 = new TextDecoder();
 
 export class GroupDao extends DBTableProvider {
   readonly name = 'groups';
@@ -99,7 +104,7 @@ export class GroupDao extends DBTableProvider {
     const myId = DBManager.signedInUser().myId ?? '';
     const { content } = options;
     const params: SqlValue[] = [myId, MEMBER_SEPARATOR + myId + MEMBER_SEPARATOR];
-    let sql = `SELECT * FROM groups WHERE ${MINE}`;
+    let sql = `SELECT ${LISTED} FROM groups WHERE ${MINE}`;
     if (content !== undefined) {
       sql += " AND name LIKE ? ESCAPE '\\'";
       params.push(containsPattern(content));
@@ -180,8 +185,9 @@ export class GroupDao extends DBTableProvider {
   }
 }
 
-/** The ids of a member text; NULL and "" are no members. */
-function memberList(text: SqlValue | undefined): string[] {
+/** The ids of a member text (or of its UTF-8 bytes); NULL and "" are no members. */
+function memberList(stored: SqlValue | undefined): string[] {
+  const text = stored instanceof Uint8Array ? utf8.decode(stored) : stored;
   return typeof text === 'string' && text !== '' ? text.split(MEMBER_SEPARATOR) : [];
 }
 
