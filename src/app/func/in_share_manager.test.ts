@@ -288,9 +288,15 @@ describe('sync replies refused whole', () => {
   let server: ReplyServer;
   let friendsBody: unknown;
   let groupsBody: unknown;
-  const usersOf = (body: string) => (JSON.parse(body) as { ids: string[] }).ids.map((id) => ({ myId: id, name: 'N' + id }));
+  /** A user record without an id after the asked ones. */
+  let nameless = false;
+  const usersOf = (body: string) => [
+    ...(JSON.parse(body) as { ids: string[] }).ids.map((id) => ({ myId: id, name: 'N' + id })),
+    ...(nameless ? [{ name: 'nobody' }] : []),
+  ];
 
   beforeEach(async () => {
+    nameless = false;
     server = await startReplyServer((request, reply) => {
       if (request.path === FRIEND_SYNC_PATH) answer(reply, { code: 0, obj: friendsBody });
       else if (request.path === GROUP_SYNC_PATH) answer(reply, { code: 0, obj: groupsBody });
@@ -321,6 +327,14 @@ describe('sync replies refused whole', () => {
     ['a member list that is a text', () => (groupsBody = [group('me01,u1', 20)])],
     ['a member with an empty id', () => (groupsBody = [group(['me01', ''], 20)])],
     ['a group without an id', () => (groupsBody = [{ ...group(['me01'], 20), myId: undefined }])],
+    [
+      'a user record without an id',
+      () => {
+        friendsBody = [friend('u2', 20)];
+        groupsBody = [group(['me01', 'u2'], 20)];
+        nameless = true;
+      },
+    ],
     [`${MAX_SYNC_RECORDS + 1} friends`, () => (friendsBody = Array.from({ length: MAX_SYNC_RECORDS + 1 }, (_, i) => friend('x' + i, 30 + i)))],
   ])('leaves the tables as they were for %s, with a logged error', async (_name, hostile) => {
     await stored();

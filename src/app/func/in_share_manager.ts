@@ -164,9 +164,17 @@ interface RoundStep {
 
 /** Why a sync reply is refused whole, or null when it may be stored. */
 function hostileReply<R>(records: readonly R[], idOf: (record: R) => unknown): string | null {
-  if (records.length > MAX_SYNC_RECORDS) return `${records.length} records, more than ${MAX_SYNC_RECORDS}`;
-  const at = records.findIndex((record) => !isId(idOf(record)));
-  return at < 0 ? null : `record ${at} has no id`;
+  if (records.length > MAX_SYNC_RECORDS) return tooMany(records.length);
+  for (let at = 0; at < records.length; at++) if (!isId(idOf(records[at]))) return noId(at);
+  return null;
+}
+
+function tooMany(count: number): string {
+  return `${count} records, more than ${MAX_SYNC_RECORDS}`;
+}
+
+function noId(at: number): string {
+  return `record ${at} has no id`;
 }
 
 function isId(value: unknown): value is string {
@@ -200,12 +208,17 @@ function recordsOf(replies: readonly UserReply<MyUser>[], ids: ReadonlySet<strin
   for (const reply of replies) {
     if (reply === null) continue;
     good = true;
-    const refused = hostileReply(reply, (user: MyUser) => user.myId);
+    // Checked and taken in one pass: the replies hold thousands of records.
+    let refused = reply.length > MAX_SYNC_RECORDS ? tooMany(reply.length) : null;
+    for (let at = 0; refused === null && at < reply.length; at++) {
+      const id = reply[at].myId;
+      if (!isId(id)) refused = noId(at);
+      else if (ids.has(id)) users.push(reply[at]);
+    }
     if (refused !== null) {
       log.error(`** in_share_manager ${what}: the reply was refused (${refused}); nothing was stored`);
       return null;
     }
-    for (const user of reply) if (ids.has(user.myId as string)) users.push(user);
   }
   return { users, good };
 }
@@ -223,7 +236,8 @@ async function friendRound(step: RoundStep): Promise<boolean> {
     log.error(`** in_share_manager friend sync from ${time}: the reply was refused (${refused}); nothing was stored`);
     return false;
   }
-  const ids = new Set(changed.map((friend) => friend.fUserId as string));
+  const ids = new Set<string>();
+  for (const friend of changed) ids.add(friend.fUserId as string);
   // With no friend changed the user request still goes out once, with no ids, as it always did.
   const replies = ids.size === 0 ? [await step.wait(askUsers([]))] : await step.users(ids);
   const records = recordsOf(replies, ids, 'friend users');
