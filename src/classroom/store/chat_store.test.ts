@@ -245,6 +245,45 @@ describe('bounded history', () => {
   });
 });
 
+describe('bounded history of many students', () => {
+  it.each([
+    ['read after every line', true],
+    ['read once at the end', false],
+  ])('keeps in each thread exactly its lines among the class\'s kept questions, %s', (_case, readEachTime) => {
+    const { store, question } = setup('speaker', { messageNotice: false });
+    // Students asking in runs and alone, so that threads lose one line, several or all at once.
+    const all: [string, string][] = [];
+    for (let n = 0; n < QUESTION_LINES_KEPT * 2 + 500; n++) {
+      const key = n % 7 === 0 ? 'run' + (Math.floor(n / 3000) % 3) : 'k' + ((n * 7919) % 4001);
+      const text = 'q' + n;
+      all.push([key, text]);
+      question('s1', text, key);
+      if (readEachTime && n % 997 === 0) for (const thread of store.questionGroups.values()) expect(thread.unread).toBeLessThanOrEqual(thread.lineCount);
+    }
+    const kept = all.slice(-QUESTION_LINES_KEPT);
+    const expected = new Map<string, string[]>();
+    for (const [key, text] of kept) expected.set(key, [...(expected.get(key) ?? []), text]);
+    for (const [key, thread] of store.questionGroups) {
+      const lines = expected.get(key) ?? [];
+      expect([key, thread.messages.map((line) => line.message), thread.lineCount, thread.unread]).toEqual([key, lines, lines.length, lines.length]);
+    }
+    expect(store.questionMessages.messages.map((line) => line.message)).toEqual(kept.map(([, text]) => text));
+  });
+});
+
+describe('senders of question lines', () => {
+  it('follows the roster: a member filed hidden after its first questions has its later ones dropped', () => {
+    const { store, roster, question } = setup('speaker', { messageNotice: false });
+    question('zz', 'first', 'zz');
+    question('zz', 'second', 'zz');
+    const member = roster.createUser('zz', 'Zed', 'listener')!;
+    member.hidden = true;
+    roster.users.set('zz', member);
+    question('zz', 'after', 'zz');
+    expect(store.questionGroups.get('zz')!.messages.map((line) => line.message)).toEqual(['first', 'second']);
+  });
+});
+
 describe('the list of question threads', () => {
   /** What the list must read: a name asked again moves to the front, leaving its earlier place. */
   const moveToFront = (keys: readonly string[]) => {

@@ -39,45 +39,142 @@ const TO_SERVER = 1;
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** A student's question thread and where its latest move stands in the order of moves. */
+/** How many question lines the class filed and how many of the oldest it let go of. */
+class QuestionOrder {
+  filed = 0;
+  dropped = 0;
+}
+
+/** Dropped places tolerated before they are cut off. */
+const FEW_DROPPED = 64;
+
+/**
+ * A student's question thread. Its lines are among the class's questions:
+ * the class lets go of its oldest without reaching into the thread, which
+ * drops those of its lines when it is next read or given a line, as a flood
+ * at the bound drops a line of some quiet student's thread for every
+ * question. It keeps where its latest move stands in the order of moves, and
+ * the roster member who sent its latest line with whether that member's lines
+ * show, while the roster files or removes no member: a class's questions come
+ * from the students who asked before, and a member is hidden or not from when
+ * it is made.
+ */
 class QuestionThread extends GroupMessage {
   stamp = -1;
+  senderId: string | null = null;
+  sender: BaseUser | null = null;
+  senderShown = true;
+  rosterChanges = -1;
+  // The places among the class's questions of the oldest and the newest line
+  // kept (-1 without a line), and of every line kept, oldest first from
+  // `#first` on, while the thread holds more than one: most threads of a
+  // large class hold one line at a time.
+  #oldest = -1;
+  #newest = -1;
+  #places: number[] | null = null;
+  #first = 0;
+  /** The class's dropped count when the thread last caught up with it. */
+  #seen: number;
 
   constructor(
     readonly loginName: string,
     notices: UnreadNotices,
+    readonly order: QuestionOrder,
   ) {
     super(notices);
-  }
-}
-
-/**
- * The student's thread of each question line the class keeps (null for a line
- * of none), oldest first: a ring as long as the lines kept and one more, the
- * line that is filed before the oldest goes.
- */
-class LineThreads {
-  readonly #threads: (QuestionThread | null)[] = new Array<QuestionThread | null>(QUESTION_LINES_KEPT + 1).fill(null);
-  #oldest = 0;
-  #count = 0;
-
-  push(thread: QuestionThread | null): void {
-    this.#threads[(this.#oldest + this.#count++) % this.#threads.length] = thread;
+    this.#seen = order.dropped;
   }
 
-  /** The oldest line's thread, taken off; null for a line of none or when there is no line. */
-  shift(): QuestionThread | null {
-    if (this.#count === 0) return null;
-    const thread = this.#threads[this.#oldest];
-    this.#threads[this.#oldest] = null;
-    this.#oldest = (this.#oldest + 1) % this.#threads.length;
-    this.#count--;
-    return thread;
+  override get unread(): number {
+    this.#catchUp();
+    return super.unread;
+  }
+
+  override set unread(count: number) {
+    this.#catchUp();
+    super.unread = count;
+  }
+
+  override get messages(): readonly ChatMessage[] {
+    this.#catchUp();
+    return super.messages;
+  }
+
+  override get lineCount(): number {
+    this.#catchUp();
+    return super.lineCount;
+  }
+
+  override get oldestLine(): ChatMessage | undefined {
+    this.#catchUp();
+    return super.oldestLine;
+  }
+
+  /** The line is the class's newest question: it was filed there first. */
+  override addLine(line: ChatMessage): void {
+    this.#catchUp();
+    super.addLine(line);
+    const place = this.order.filed - 1;
+    if (this.#oldest < 0) {
+      this.#oldest = place;
+    } else if (this.#places === null) {
+      this.#places = [this.#oldest];
+      this.#first = 0;
+    }
+    this.#places?.push(place);
+    this.#newest = place;
+  }
+
+  override dropOldestLine(): ChatMessage | undefined {
+    this.#catchUp();
+    if (this.#oldest < 0) return undefined;
+    this.#passOldest();
+    return super.dropOldestLine();
+  }
+
+  #passOldest(): void {
+    const places = this.#places;
+    if (places !== null && ++this.#first < places.length) {
+      this.#oldest = places[this.#first];
+      if (this.#first >= FEW_DROPPED && this.#first * 2 >= places.length) {
+        places.splice(0, this.#first);
+        this.#first = 0;
+      }
+      return;
+    }
+    this.#places = null;
+    this.#oldest = this.#newest = -1;
+  }
+
+  override updateUnread(count: number): void {
+    this.#catchUp();
+    super.updateUnread(count);
+  }
+
+  /** Drops the lines the class let go of since; the unread count is cut to the lines kept. */
+  #catchUp(): void {
+    const dropped = this.order.dropped;
+    if (this.#seen === dropped) return;
+    this.#seen = dropped;
+    if (this.#oldest < 0 || this.#oldest >= dropped) return;
+    if (this.#newest < dropped) {
+      // Every line went: their places are not read.
+      while (super.lineCount > 0) super.dropOldestLine();
+      this.#places = null;
+      this.#oldest = this.#newest = -1;
+    } else {
+      while (this.#oldest < dropped) {
+        super.dropOldestLine();
+        this.#passOldest();
+      }
+    }
+    keepUnreadWithin(this);
   }
 }
 
 function keepUnreadWithin(thread: GroupMessage): void {
-  if (thread.unread > thread.lineCount) thread.updateUnread(thread.lineCount);
+  const kept = thread.lineCount;
+  if (thread.unread > kept) thread.updateUnread(kept);
 }
 
 export interface CurrentMode {
@@ -112,8 +209,7 @@ export class ChatStore extends ChangeNotifier {
   // they outnumber the threads.
   readonly #moves: QuestionThread[] = [];
   #namesShown: readonly string[] | null = null;
-  /** The student's thread of each question line kept, to drop the line there too. */
-  readonly #threadOf = new LineThreads();
+  readonly #questionOrder = new QuestionOrder();
   #modeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(dealer: ClassDealer, userManager: UserManager, windowManager: WindowManager, settingStore: Pick<SettingStore, 'messageNotice'>) {
@@ -179,38 +275,58 @@ export class ChatStore extends ChangeNotifier {
     );
   }
 
-  #isVisible(message: ChatMessage): boolean {
+  /** `thread` is the line's question thread, when it has one yet. */
+  #isVisible(message: ChatMessage, local: BaseUser | null, thread: GroupMessage | undefined): boolean {
     if (message.type === MessageType.SENDER) return true;
-    const local = this.userManager.localUser;
+    const localListens = isListenerSide(local);
     // A student's questions and the answers to them are that student's: a
     // class that relays them to every member shows them to nobody else.
-    if (message.kind === QUESTION_KIND && isListenerSide(local) && message.loginName !== null && message.loginName !== local?.id) return false;
+    if (message.kind === QUESTION_KIND && localListens && message.loginName !== null && message.loginName !== local?.id) return false;
     if (!ClassInfo.instance.initialized) return true;
-    const sender = message.userId === null || message.userId === '' ? null : this.userManager.getUserById(message.userId);
-    if (this.userManager.groupMode === DISCUSSION_MODE && isListenerSide(local) && isListenerSide(sender)) {
+    const known = thread instanceof QuestionThread ? this.#knowSender(thread, message.userId) : null;
+    const sender = known !== null ? known.sender : this.#member(message.userId);
+    if (this.userManager.groupMode === DISCUSSION_MODE && localListens && isListenerSide(sender)) {
       return sender !== null && (this.userManager.ownGroup?.users.includes(sender) ?? false);
     }
-    return !(sender?.hidden ?? false);
+    return known !== null ? known.senderShown : !(sender?.hidden ?? false);
+  }
+
+  #member(userId: string | null): BaseUser | null {
+    return userId === null || userId === '' ? null : this.userManager.getUserById(userId);
+  }
+
+  /** The thread with the sender of its line at hand; the last sender serves while the roster files and removes no member. */
+  #knowSender(thread: QuestionThread, userId: string | null): QuestionThread {
+    const changes = this.userManager.users.changes;
+    if (thread.rosterChanges === changes && thread.senderId === userId) return thread;
+    const sender = this.#member(userId);
+    thread.senderId = userId;
+    thread.sender = sender;
+    thread.senderShown = !(sender?.hidden ?? false);
+    thread.rosterChanges = changes;
+    return thread;
   }
 
   /** Files a line, received or own, into the threads. */
   dealMessage(message: ChatMessage): void {
-    if (!this.#isVisible(message)) return;
+    const local = this.userManager.localUser;
+    const question = message.kind !== CHAT_KIND;
+    const key = !question ? null : message.type === MessageType.SENDER ? this.questionLoginName : message.loginName;
+    const found = key === null || key === '' ? undefined : this.questionGroups.get(key);
+    if (!this.#isVisible(message, local, found)) return;
     let thread: QuestionThread | null = null;
-    if (message.kind === CHAT_KIND) {
+    if (!question) {
       this.chatMessages.addLine(message);
     } else {
       this.questionMessages.addLine(message);
-      const key = message.type === MessageType.SENDER ? this.questionLoginName : message.loginName;
+      this.#questionOrder.filed++;
       if (key !== null && key !== '') {
-        thread = this.#questionThread(key);
+        thread = this.#questionThread(key, found);
         thread.addLine(message);
       }
-      this.#threadOf.push(thread);
     }
     this.dealUnread(message, thread);
     this.#dropOldest();
-    const local = this.userManager.localUser;
     const otherStudent =
       message.type === MessageType.RECEIVER &&
       isTeacherSide(local) &&
@@ -223,9 +339,8 @@ export class ChatStore extends ChangeNotifier {
   }
 
   /** The student's thread, moved to the front of the names. */
-  #questionThread(key: string): QuestionThread {
-    const found = this.questionGroups.get(key);
-    const thread = found instanceof QuestionThread ? found : new QuestionThread(key, this.#notices);
+  #questionThread(key: string, found: GroupMessage | undefined): QuestionThread {
+    const thread = found instanceof QuestionThread ? found : new QuestionThread(key, this.#notices, this.#questionOrder);
     if (thread !== found) this.questionGroups.set(key, thread);
     const moves = this.#moves;
     if (moves[moves.length - 1] !== thread) {
@@ -252,8 +367,9 @@ export class ChatStore extends ChangeNotifier {
 
   /**
    * Drops the lines past the bounds, oldest first. The class's oldest question
-   * is the oldest of its student's thread too. A count of unread lines is cut
-   * to the lines kept: a thread's unread lines are its newest ones.
+   * is the oldest of its student's thread too, which lets go of it at its next
+   * read or line. A count of unread lines is cut to the lines kept: a thread's
+   * unread lines are its newest ones.
    */
   #dropOldest(): void {
     const chat = this.chatMessages;
@@ -261,11 +377,8 @@ export class ChatStore extends ChangeNotifier {
     keepUnreadWithin(chat);
     const questions = this.questionMessages;
     while (questions.lineCount > QUESTION_LINES_KEPT) {
-      const oldest = questions.dropOldestLine();
-      const thread = this.#threadOf.shift();
-      if (thread === null) continue;
-      if (thread.oldestLine === oldest) thread.dropOldestLine();
-      keepUnreadWithin(thread);
+      questions.dropOldestLine();
+      this.#questionOrder.dropped++;
     }
     keepUnreadWithin(questions);
   }

@@ -63,7 +63,7 @@ export class UnreadNotices {
 const FEW_DROPPED = 64;
 
 export class GroupMessage extends ChangeNotifier {
-  unread = 0;
+  #unread = 0;
   // The lines from `#start` on. A line dropped from the front only moves the
   // start: dropping from a plain array moves every later line each time, and
   // a thread at its bound drops a line for every line it gets. The dropped
@@ -76,6 +76,15 @@ export class GroupMessage extends ChangeNotifier {
   /** `notices` tells the new counts of its threads on one timer; without it the thread keeps its own. */
   constructor(readonly notices: UnreadNotices | null = null) {
     super();
+  }
+
+  // An accessor, so that a thread that lets go of lines later can settle first.
+  get unread(): number {
+    return this.#unread;
+  }
+
+  set unread(count: number) {
+    this.#unread = count;
   }
 
   /** The lines kept, oldest first: the same array at every read, so a view may keep it and compare its lines. */
@@ -111,7 +120,7 @@ export class GroupMessage extends ChangeNotifier {
   }
 
   updateUnread(count: number): void {
-    this.unread = count;
+    this.#unread = count;
     // One pending notification covers the counts set meanwhile.
     if (!this.#told) return;
     this.#told = false;

@@ -36,11 +36,35 @@ function describe(error: unknown): string {
 /** Code of the local control list that publishes the local member's draw permission. */
 export const DRAW_STATUS_CODE = 2007;
 
+/** Members by id; `changes` grows at every filing or removal, so a member looked up stays good while it is the same. */
+export class MemberMap extends Map<string, BaseUser> {
+  #changes = 0;
+
+  get changes(): number {
+    return this.#changes;
+  }
+
+  override set(id: string, member: BaseUser): this {
+    this.#changes++;
+    return super.set(id, member);
+  }
+
+  override delete(id: string): boolean {
+    this.#changes++;
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    this.#changes++;
+    super.clear();
+  }
+}
+
 export class UserManager extends ChangeNotifier {
   static #instance: UserManager | null = null;
 
   /** Members by id, in filing order. */
-  readonly users = new Map<string, BaseUser>();
+  readonly users = new MemberMap();
   /** Students and visitors, in creation order. */
   readonly listeners: Listener[] = [];
   speaker: Speaker | null = null;
