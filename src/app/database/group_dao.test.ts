@@ -67,6 +67,24 @@ describe('the groups table', () => {
     expect((await rows())[0].updateTime).toBe(2);
   });
 
+  it('updates every row a stored group has, beside groups the same list inserts and then updates', async () => {
+    await put(['INSERT INTO groups (myId, name) VALUES (?, ?)', 'g1', '旧'], ['INSERT INTO groups (myId, name) VALUES (?, ?)', 'g2', '旧'], ['INSERT INTO groups (myId, name) VALUES (?, ?)', 'g1', '旧']);
+    const results = await new GroupDao().insertGroups([
+      group('g1', { updateTime: 5 }),
+      group('g3', { updateTime: 6 }),
+      group('g2', { name: undefined, updateTime: 7 }),
+      group('g3', { name: '又改', updateTime: 8 }),
+    ]);
+    // Two rows changed, the new row's id, one row, one row.
+    expect(results).toEqual([2, 4, 1, 1]);
+    expect((await rows()).map((row) => [row._id, row.myId, row.name, row.updateTime, row.memberIds])).toEqual([
+      [1, 'g1', '群g1', 5, '12，b'],
+      [2, 'g2', '', 7, '12，b'],
+      [3, 'g1', '群g1', 5, '12，b'],
+      [4, 'g3', '又改', 8, '12，b'],
+    ]);
+  });
+
   it.each([
     ['adds', 'a，b', ['b', 'c'], 'a，b，c'],
     ['adds', 'a，b，a', ['c', 'a'], 'a，b，c'],

@@ -19,6 +19,11 @@ export type GroupRow = Record<GroupColumn, SqlValue>;
 
 const INSERT = `INSERT INTO groups (${ROW_COLUMNS.join(', ')}) VALUES (${placeholders(ROW_COLUMNS.length)})`;
 const UPDATE = 'UPDATE groups SET name = ?, userId = ?, avatarUrl = ?, memberIds = ?, updateTime = ? WHERE myId = ?';
+// The same for rows already found by their key: the group id has no index,
+// and a look-up of each of many groups would read the whole table each time.
+const UPDATE_ROW = 'UPDATE groups SET name = ?, userId = ?, avatarUrl = ?, memberIds = ?, updateTime = ? WHERE _id = ?';
+const UPDATE_ROWS = 'UPDATE groups SET name = ?, userId = ?, avatarUrl = ?, memberIds = ?, updateTime = ? WHERE _id IN (SELECT value FROM json_each(?))';
+const ROWS_OF = 'SELECT _id AS row, myId AS id FROM groups WHERE myId IN (SELECT value FROM json_each(?))';
 // Mine: I own it, or my id is one whole item of its member text.
 const MINE = `(userId = ? OR instr('${MEMBER_SEPARATOR}' || memberIds || '${MEMBER_SEPARATOR}', ?) > 0)`;
 // The member texts of hundreds of groups come to megabytes: as their UTF-8
@@ -87,11 +92,25 @@ export class GroupDao extends DBTableProvider {
       const db = await this.getDatabase();
       return db.transaction((own) => this.insertGroups(groups, own));
     }
-    const stored = await storedKeys(tx, 'SELECT myId AS id FROM groups WHERE myId IN', groups.map((group) => group.myId));
+    // The rows of each stored group; a group inserted by this list has none known and is updated by its id.
+    const rowsOf = new Map<string, number[]>();
+    const wanted = groups.flatMap((group) => (group.myId === undefined ? [] : [group.myId]));
+    for (const found of await tx.select(ROWS_OF, [JSON.stringify(wanted)])) {
+      if (typeof found.id !== 'string') continue;
+      const rows = rowsOf.get(found.id) ?? [];
+      rows.push(Number(found.row));
+      rowsOf.set(found.id, rows);
+    }
     const steps = groups.map((group) => {
       const id = group.myId;
-      if (id !== undefined && stored.has(id)) return { sql: UPDATE, params: this.#updateParams(group, group.name ?? '') };
-      if (id !== undefined) stored.add(id);
+      const rows = id === undefined ? undefined : rowsOf.get(id);
+      if (rows !== undefined) {
+        const params = this.#updateParams(group, group.name ?? '');
+        if (rows.length === 0) return { sql: UPDATE, params };
+        params[params.length - 1] = rows.length === 1 ? rows[0] : JSON.stringify(rows);
+        return { sql: rows.length === 1 ? UPDATE_ROW : UPDATE_ROWS, params };
+      }
+      if (id !== undefined) rowsOf.set(id, []);
       return { sql: INSERT, params: this.#insertParams(group) };
     });
     const results = await tx.batch(steps);
