@@ -16,6 +16,7 @@ import { installErrorHooks, renderErrorOptions } from './error_hooks';
 import { keptSignIn } from './kept_sign_in';
 import { logDir, userLogDir } from './log_dir';
 import { startRoadAsked } from './road_choice';
+import { localTimeFormat } from '../tool/string_tool';
 
 /** The app's root and both editions: a class link and the board's start page need none of them. */
 const appRoad = new LazyPart('the app root', () => import('./root_start'));
@@ -83,8 +84,13 @@ export async function main(rootElement: HTMLElement, start: AppStart): Promise<v
   if (!startRoadAsked(search)) {
     const road = roadModule(root, appRoad);
     if (phoneEdition()) phoneRoot.prefetch();
-    // A kept sign-in shows the signed-in screens next: they load beside the root.
-    void keptSignIn().then((kept) => kept && prefetchSignedIn());
+    // A kept sign-in shows the signed-in screens next: they load beside the root, and the
+    // locale data of their dates is set up meanwhile (the sign-in form shows none).
+    void keptSignIn().then((kept) => {
+      if (!kept) return;
+      prefetchSignedIn();
+      localTimeFormat();
+    });
     const files = openFiles(start).then(({ files }) => {
       log.info('app started');
       return files;

@@ -14,13 +14,18 @@ interface LocalParts { year: number; month: number; day: number; hour: number; m
 // tens of milliseconds on a phone, and the sign-in road shows no date.
 let localFormat: Intl.DateTimeFormat | null = null;
 
-function localParts(ms: number): LocalParts {
-  const parts: LocalParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+/** The zone format of the date texts, made now: a start headed for screens that show dates makes it while its parts load. */
+export function localTimeFormat(): Intl.DateTimeFormat {
   localFormat ??= new Intl.DateTimeFormat('en-US', {
     year: 'numeric', month: 'numeric', day: 'numeric',
     hour: 'numeric', minute: 'numeric', second: 'numeric', hourCycle: 'h23',
   });
-  for (const p of localFormat.formatToParts(new Date(ms))) {
+  return localFormat;
+}
+
+function localParts(ms: number): LocalParts {
+  const parts: LocalParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  for (const p of localTimeFormat().formatToParts(new Date(ms))) {
     if (p.type in parts) parts[p.type as keyof LocalParts] = Number(p.value);
   }
   return parts;
