@@ -174,14 +174,17 @@ describe('the request and reply lines of the log', () => {
     const envelope = { code: 0, obj: [{ _id: 'p1', name: 'P-private-group', mobile: MOBILE, avatarUrl: 'http://files.example/p.png' }] };
     server = await startReplyServer((_request, reply) => answer(reply, envelope));
     const { client } = clientOf(server.url);
-    await client.sendReq(path, json({}));
+    const reply = await client.sendReq(path, json({}));
     const line = logged.lines.find((each) => each.includes('Response body:')) ?? '';
     const size = new TextEncoder().encode(JSON.stringify(envelope)).length;
     if (summarised) {
       expect(line).toContain(`Response body: <${size} bytes, code 0>`);
       expect(line).not.toContain('P-private-group');
+      // Parsed for its code, the body goes on parsed: the request layer reads it once.
+      expect(reply?.parsed).toEqual(envelope);
     } else {
       expect(line).toContain('"name":"P-private-group"');
+      expect(reply?.parsed).toBeUndefined();
     }
   });
 

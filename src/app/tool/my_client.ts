@@ -126,99 +126,41 @@ function isPeopleReply(path: string): boolean {
 }
 
 /** A reply as the log shows it when its body stays out: its size and its envelope's code. */
-export function replySummary(body: string, byteLength = new TextEncoder().encode(body).length): string {
-  return `<${byteLength} bytes, code ${topLevelCode(body)}>`;
+export function replySummary(body: string, byteLength = new TextEncoder().encode(body).length, parsed: unknown = parsedBody(body)): string {
+  return `<${byteLength} bytes, code ${envelopeCode(parsed)}>`;
 }
 
-// The characters the top-level scan looks at, as character codes.
-const QUOTE = 0x22;
-const COMMA = 0x2c;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
+/** The body as JSON, or undefined when it is none. */
+function parsedBody(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /**
- * The "code" of a JSON object's top level as its text (at most 20 characters),
- * "none" without one, "not JSON" for a body that is no object: one pass over
- * the text, without parsing a reply of megabytes for its log line.
+ * The "code" of a parsed reply's top level as its text (at most 20
+ * characters), "none" without one or with an object or list under it, "not
+ * JSON" for a body that is no object (undefined: not JSON at all).
  */
+function envelopeCode(parsed: unknown): string {
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 'not JSON';
+  if (!Object.hasOwn(parsed, 'code')) return 'none';
+  const code = (parsed as { code: unknown }).code;
+  return typeof code === 'object' && code !== null ? 'none' : String(code).slice(0, 20);
+}
+
+/** The summary's code of a body: what parsing it gives. */
 export function topLevelCode(body: string): string {
-  let at = spaceEnd(body, 0);
-  if (body[at] !== '{') return 'not JSON';
-  at++;
-  let depth = 1;
-  let key = true;
-  let code = 'none';
-  while (at < body.length) {
-    const c = body.charCodeAt(at);
-    if (c === QUOTE) {
-      const end = stringEnd(body, at);
-      if (end < 0) return 'not JSON';
-      if (depth === 1 && key) {
-        const name = body.slice(at + 1, end - 1);
-        at = spaceEnd(body, end);
-        if (body[at] !== ':') return 'not JSON';
-        at = spaceEnd(body, at + 1);
-        if (name === 'code' && body[at] !== '{' && body[at] !== '[') {
-          const valueEnd = body[at] === '"' ? stringEnd(body, at) : firstOf(body, at);
-          if (valueEnd < 0) return 'not JSON';
-          try {
-            // Only the value is parsed: a string's escapes and a number's form read as the whole body's would.
-            code = String(JSON.parse(body.slice(at, valueEnd))).slice(0, 20);
-          } catch {
-            return 'not JSON';
-          }
-          at = valueEnd;
-        }
-        key = false;
-        continue;
-      }
-      at = end;
-      continue;
-    }
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
-    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      depth--;
-      if (depth === 0) {
-        at = spaceEnd(body, at + 1);
-        return at >= body.length ? code : 'not JSON';
-      }
-    } else if (c === COMMA && depth === 1) key = true;
-    at++;
-  }
-  return 'not JSON';
-}
-
-/** Past the JSON white space from `at`. */
-function spaceEnd(body: string, at: number): number {
-  while (at < body.length && (body[at] === ' ' || body[at] === '\n' || body[at] === '\r' || body[at] === '\t')) at++;
-  return at;
-}
-
-/** The end of the string that starts at `from`, past its closing quote; -1 when it does not close. */
-function stringEnd(body: string, from: number): number {
-  for (let quote = body.indexOf('"', from + 1); quote >= 0; quote = body.indexOf('"', quote + 1)) {
-    // A quote after an odd run of backslashes is escaped; strings are skipped by the search, not a character at a time.
-    let slashes = 0;
-    while (body.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
-    if (slashes % 2 === 0) return quote + 1;
-  }
-  return -1;
-}
-
-/** Where a bare JSON value starting at `from` ends: the next "," or "}" of its level. */
-function firstOf(body: string, from: number): number {
-  for (let i = from; i < body.length; i++) if (body[i] === ',' || body[i] === '}') return i;
-  return -1;
+  return envelopeCode(parsedBody(body));
 }
 
 /**
  * A reply body as its log line shows it, in `room` characters: a long body is
  * cut to them before it is masked, so a reply of megabytes costs a line's work.
  */
-function maskReplyBody(path: string, body: string, byteLength: number, room: number): string {
-  if (isPeopleReply(path)) return replySummary(body, byteLength);
+function maskReplyBody(path: string, body: string, room: number): string {
   return maskedHead(body, room, (text, openEnd) => {
     const masked = MOBILE.apply(maskSecrets(text, openEnd), text, openEnd);
     return REPLY_MASKS.get(path)?.apply(masked, masked, openEnd) ?? masked;
@@ -348,15 +290,19 @@ export class MyClient extends NorvaleHttpClient implements Listenable {
     }
     const contentType = reply.headers.get('content-type');
     const body = decodeReplyBody(bytes, contentType);
+    let parsed: unknown;
     if (log.enabled('DEBUG')) {
       const replyHeaders: Record<string, string> = {};
       reply.headers.forEach((value, name) => (replyHeaders[name] = value));
       const head = `NorvaleHttp1Client@sendReq:\nResponse url: ${maskSecrets(url)}\nResponse header: ${JSON.stringify(maskHeaders(replyHeaders))}\nResponse body: `;
-      log.debug(head + maskReplyBody(path, body, bytes.length, Math.max(log.MENTION_CHARS, log.MAX_MESSAGE_CHARS - head.length)));
+      // The code of a summarised reply comes from parsing it, which the request layer then takes instead of parsing it again.
+      if (isPeopleReply(path)) parsed = parsedBody(body);
+      const shown = isPeopleReply(path) ? replySummary(body, bytes.length, parsed) : maskReplyBody(path, body, Math.max(log.MENTION_CHARS, log.MAX_MESSAGE_CHARS - head.length));
+      log.debug(head + shown);
     }
     // The caller shows its own failure text; the status is only logged.
     if (reply.status !== 200) log.warn(`NorvaleHttp1Client@sendReq: ${maskSecrets(url)} answered status ${reply.status}`);
-    return { reply: new HttpResponse(contentType, reply.status, body) };
+    return { reply: new HttpResponse(contentType, reply.status, body, parsed) };
   }
 }
 

@@ -35,7 +35,7 @@ export class BaseMethod {
     } else {
       if (reply.statusCode !== 200) return RespData.raw<T>(reply);
       if (!typed && (reply.contentType === null || !reply.contentType.includes('json'))) return RespData.raw<T>(reply);
-      const decoded: unknown = JSON.parse(reply.body);
+      const decoded: unknown = reply.parsed !== undefined ? reply.parsed : JSON.parse(reply.body);
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new TypeError(`reply of ${path} is not a JSON object`);
       const map = this.standardData(path, decoded as Record<string, unknown>);
       data = RespData.fromJson<T>(map);

@@ -9,7 +9,8 @@ import { BaseMethod } from './base_method';
 import { buildUrl } from './build_url';
 import { boundary, MultiPartFile, MultiPartParam } from './multi_part_param';
 import { NorvaleHttpClient } from './norvale_http_client';
-import { JsonReqInfo } from './req_info';
+import { JsonReqInfo, type ReqInfo } from './req_info';
+import { Response } from './response';
 import { RespData } from './resp_data';
 
 let server: ObjectStoreServer;
@@ -171,6 +172,18 @@ describe('BaseMethod against a live API', () => {
     const data = await new Normalising(new RecordingClient(server.url + '/')).getData<string>(null, false, 't/std');
     expect(data.code).toBe(0);
     expect(data.obj).toBe('V');
+  });
+
+  it('reads a reply the client parsed already as it parsed it, without parsing the body again', async () => {
+    class Parsing extends RecordingClient {
+      override async sendReq(path: string, request: ReqInfo): Promise<Response | null> {
+        const reply = await super.sendReq(path, request);
+        return reply === null ? null : new Response(reply.contentType, reply.statusCode, 'no longer read', { code: 0, obj: 'parsed' });
+      }
+    }
+    server.setApi('t/parsed', () => ({ body: '{"code":0,"obj":"sent"}' }));
+    const data = await new ShoutService(new Parsing(server.url + '/')).getData<string>(null, false, 't/parsed');
+    expect(data.obj).toBe('PARSED');
   });
 });
 

@@ -5,5 +5,7 @@ export class Response {
     readonly contentType: string | null,
     readonly statusCode: number,
     readonly body: string,
+    /** The body as JSON when the client parsed it already (for its log line); undefined when it did not. */
+    readonly parsed?: unknown,
   ) {}
 }
