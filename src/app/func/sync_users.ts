@@ -71,7 +71,7 @@ export class UserFetches<U> {
   ) {}
 
   users(ids: Iterable<string>): Promise<UserReply<U>[]> {
-    const wanted = new Set(ids);
+    const wanted = ids instanceof Set ? (ids as ReadonlySet<string>) : new Set(ids);
     const fresh: string[] = [];
     for (const id of wanted) if (!this.#asked.has(id)) fresh.push(id);
     for (const batch of userBatches(fresh)) {
