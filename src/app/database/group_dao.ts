@@ -28,8 +28,13 @@ const ROWS_OF = 'SELECT _id AS row, myId AS id FROM groups WHERE myId IN (SELECT
 const MINE = `(userId = ? OR instr('${MEMBER_SEPARATOR}' || memberIds || '${MEMBER_SEPARATOR}', ?) > 0)`;
 // The member texts of hundreds of groups come to megabytes: as their UTF-8
 // bytes they cross from the database's worker several times faster than as
-// texts, which the worker would decode and copy character by character.
-const LISTED = 'myId, userId, name, createTime, avatarUrl, updateTime, CAST(memberIds AS BLOB) AS memberIds';
+// texts, which the worker would decode and copy character by character. A
+// text without an ASCII "," comes with "," for its separator: ids of ASCII
+// alone then make texts of one byte a character on the page, which split
+// and look up faster. `narrow` tells which separator a row has.
+const NARROW = `instr(memberIds, ',') = 0`;
+const LISTED = `myId, userId, name, createTime, avatarUrl, updateTime, ${NARROW} AS narrow,
+  CAST(CASE WHEN ${NARROW} THEN replace(memberIds, '${MEMBER_SEPARATOR}', ',') ELSE memberIds END AS BLOB) AS memberIds`;
 const utf8 = new TextDecoder();
 
 export class GroupDao extends DBTableProvider {
@@ -131,7 +136,7 @@ export class GroupDao extends DBTableProvider {
     const rows = await db.select(sql + ' ORDER BY createTime DESC', params);
     const out: Group[] = [];
     for (const row of rows) {
-      const members = memberList(row.memberIds);
+      const members = memberList(row.memberIds, row.narrow === 1 ? ',' : MEMBER_SEPARATOR);
       if (members.length === 0) continue;
       out.push(
         Group.fromJson({
@@ -205,9 +210,9 @@ export class GroupDao extends DBTableProvider {
 }
 
 /** The ids of a member text (or of its UTF-8 bytes); NULL and "" are no members. */
-function memberList(stored: SqlValue | undefined): string[] {
+function memberList(stored: SqlValue | undefined, separator = MEMBER_SEPARATOR): string[] {
   const text = stored instanceof Uint8Array ? utf8.decode(stored) : stored;
-  return typeof text === 'string' && text !== '' ? text.split(MEMBER_SEPARATOR) : [];
+  return typeof text === 'string' && text !== '' ? text.split(separator) : [];
 }
 
 function value(column: SqlValue | undefined): unknown {
