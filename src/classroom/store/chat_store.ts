@@ -210,6 +210,8 @@ export class ChatStore extends ChangeNotifier {
   readonly #moves: QuestionThread[] = [];
   #namesShown: readonly string[] | null = null;
   readonly #questionOrder = new QuestionOrder();
+  #localAsked: BaseUser | null = null;
+  #localListens = false;
   #modeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(dealer: ClassDealer, userManager: UserManager, windowManager: WindowManager, settingStore: Pick<SettingStore, 'messageNotice'>) {
@@ -275,10 +277,19 @@ export class ChatStore extends ChangeNotifier {
     );
   }
 
+  /** Whether the local member is of the listener family; a member's family is that of its object, asked once. */
+  #listens(local: BaseUser | null): boolean {
+    if (local !== this.#localAsked) {
+      this.#localAsked = local;
+      this.#localListens = isListenerSide(local);
+    }
+    return this.#localListens;
+  }
+
   /** `thread` is the line's question thread, when it has one yet. */
   #isVisible(message: ChatMessage, local: BaseUser | null, thread: GroupMessage | undefined): boolean {
     if (message.type === MessageType.SENDER) return true;
-    const localListens = isListenerSide(local);
+    const localListens = this.#listens(local);
     // A student's questions and the answers to them are that student's: a
     // class that relays them to every member shows them to nobody else.
     if (message.kind === QUESTION_KIND && localListens && message.loginName !== null && message.loginName !== local?.id) return false;
@@ -390,7 +401,7 @@ export class ChatStore extends ChangeNotifier {
       return;
     }
     if (message.type !== MessageType.RECEIVER) return;
-    if (this.curGroupType === QUESTION_KIND && isListenerSide(this.userManager.localUser)) return;
+    if (this.curGroupType === QUESTION_KIND && this.#listens(this.userManager.localUser)) return;
     if (message.loginName === this.questionLoginName) return;
     this.questionMessages.updateUnread(this.questionMessages.unread + 1);
     if (message.userId === null || message.userId === '' || message.loginName === null) return;

@@ -124,10 +124,13 @@ export class GroupMessage extends ChangeNotifier {
     // One pending notification covers the counts set meanwhile.
     if (!this.#told) return;
     this.#told = false;
-    if (this.notices !== null) {
-      this.notices.add(this);
-      return;
-    }
+    if (this.notices !== null) this.notices.add(this);
+    else this.#tellLater();
+  }
+
+  // Apart from `updateUnread`: a function holding a closure over `this` makes
+  // its scope at every call, and a class's counts change at every line.
+  #tellLater(): void {
     this.#timer = setTimeout(() => {
       this.#timer = null;
       this.tellCount();
