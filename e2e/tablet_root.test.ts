@@ -111,8 +111,15 @@ describe('the tablet root', () => {
     await page.screenshot({ path: 'e2e/screenshots/tablet_root_tablet.png' });
 
     // The same account signs in on another device: the app's next request hears of it and signs out.
-    // The notice is short-lived and may go before the sign-in screen's part has come, so it is watched for from here.
-    const told = page.getByText(ELSEWHERE).waitFor(DEADLINE);
+    // The notice is short-lived: on a loaded machine it can come and go between two polls, so the page itself records it.
+    await page.evaluate((text) => {
+      const w = window as unknown as { toldElsewhere: boolean };
+      w.toldElsewhere = false;
+      const look = () => {
+        if (document.body.innerText.includes(text)) w.toldElsewhere = true;
+      };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, ELSEWHERE);
     const elsewhere = await fetch(pages.api.url + '/vesk/user/nc/doLogin', {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -121,7 +128,7 @@ describe('the tablet root', () => {
     expect(((await elsewhere.json()) as { code: number }).code).toBe(0);
     // A background request of the app may hear of it first (no probe then, or the signed-out token: 7).
     expect([CODE.elsewhere, CODE.forbidden, null]).toContain(await page.evaluate(() => window.tabletRoot.myInfo()));
-    await told;
+    await expect.poll(() => page.evaluate(() => (window as unknown as { toldElsewhere: boolean }).toldElsewhere), DEADLINE).toBe(true);
     await signInForm(page).waitFor(DEADLINE);
     await page.screenshot({ path: 'e2e/screenshots/tablet_root_signed_out.png' });
     expect(await pref(page, 'prefs_access_token')).toEqual(['string', '']);
