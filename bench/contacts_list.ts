@@ -1,7 +1,8 @@
 // In Chromium at 1180 × 820, React's production build: the tablet contacts
 // page with both row sections expanded, made afresh for the stand-in's large
 // account (5,000 friends and 300 groups of up to 500 members, already synced
-// into the worker's SQLite file), timed from its making to the painted frame
+// into the worker's SQLite file, which a browser profile of its own keeps on
+// disk as a device does), timed from its making to the painted frame
 // showing both lists as read back from SQLite (the incremental syncs with the
 // stand-in on 127.0.0.1 included, as on opening the tab), against the same
 // page for an account of 50 friends and 3 groups in the same run; then the

@@ -1,7 +1,8 @@
 // In Chromium at 390 × 844, React's production build: the phone audience
 // picker "/selectedMembers" made afresh for the stand-in's large account (300
 // groups of up to 500 members and 5,000 friends, already synced into the
-// worker's SQLite file), timed from its making to the painted frame whose
+// worker's SQLite file, which a browser profile of its own keeps on disk as a
+// device does), timed from its making to the painted frame whose
 // list holds every group and friend read from SQLite; then one group ticked
 // as a whole and the list scrolled, the frame cost of each step. Both against
 // the same picker over an account of 50 friends in the same run. Only rows on
