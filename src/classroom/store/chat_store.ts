@@ -60,29 +60,28 @@ const FEW_DROPPED = 64;
  * it is made.
  */
 class QuestionThread extends GroupMessage {
-  stamp = -1;
-  senderId: string | null = null;
-  sender: BaseUser | null = null;
-  senderShown = true;
-  rosterChanges = -1;
+  // The fields a line reads come first, so that they share the object's
+  // first memory lines.
   // The places among the class's questions of the oldest and the newest line
   // kept (-1 without a line), and of every line kept, oldest first from
   // `#first` on, while the thread holds more than one: most threads of a
   // large class hold one line at a time.
   #oldest = -1;
   #newest = -1;
+  stamp = -1;
+  senderId: string | null = null;
+  rosterChanges = -1;
+  senderShown = true;
+  sender: BaseUser | null = null;
   #places: number[] | null = null;
   #first = 0;
-  /** The class's dropped count when the thread last caught up with it. */
-  #seen: number;
 
   constructor(
+    readonly order: QuestionOrder,
     readonly loginName: string,
     notices: UnreadNotices,
-    readonly order: QuestionOrder,
   ) {
     super(notices);
-    this.#seen = order.dropped;
   }
 
   override get unread(): number {
@@ -154,8 +153,6 @@ class QuestionThread extends GroupMessage {
   /** Drops the lines the class let go of since; the unread count is cut to the lines kept. */
   #catchUp(): void {
     const dropped = this.order.dropped;
-    if (this.#seen === dropped) return;
-    this.#seen = dropped;
     if (this.#oldest < 0 || this.#oldest >= dropped) return;
     if (this.#newest < dropped) {
       // Every line went: their places are not read.
@@ -163,7 +160,7 @@ class QuestionThread extends GroupMessage {
       this.#places = null;
       this.#oldest = this.#newest = -1;
     } else {
-      while (this.#oldest < dropped) {
+      while (this.#oldest >= 0 && this.#oldest < dropped) {
         super.dropOldestLine();
         this.#passOldest();
       }
@@ -351,7 +348,7 @@ export class ChatStore extends ChangeNotifier {
 
   /** The student's thread, moved to the front of the names. */
   #questionThread(key: string, found: GroupMessage | undefined): QuestionThread {
-    const thread = found instanceof QuestionThread ? found : new QuestionThread(key, this.#notices, this.#questionOrder);
+    const thread = found instanceof QuestionThread ? found : new QuestionThread(this.#questionOrder, key, this.#notices);
     if (thread !== found) this.questionGroups.set(key, thread);
     const moves = this.#moves;
     if (moves[moves.length - 1] !== thread) {
