@@ -86,7 +86,8 @@ describe('a phone held sideways', () => {
     await page.getByTestId('phone-popup-menu').getByText('新建录播').click(DEADLINE);
     await page.locator('[data-testid="micro-lesson-surface"][data-ready="true"]').waitFor(DEADLINE);
     await expect.poll(() => page.evaluate(() => document.body.dataset.screenTurn ?? null), DEADLINE).toBeNull();
-    expect(await page.getByTestId('style-orbel-frame').first().boundingBox()).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    // The recorder's route rises into place as it opens: its frame is measured once it came to rest.
+    await expect.poll(() => page.getByTestId('style-orbel-frame').first().boundingBox(), DEADLINE).toEqual({ x: 0, y: 0, width: 844, height: 390 });
     await h.screenshot(page, 'roads_recorder_phoneLandscape');
   });
 });
