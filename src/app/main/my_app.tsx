@@ -12,17 +12,13 @@ import { colorNotifier, loadTheme } from '../data/color_notifier';
 import type { MyUser } from '../data/my_user';
 import { DBManager } from '../database/db_manager';
 import { myUser } from '../data/my_user_service';
-import { themeColors } from '../data/theme_colors';
-import { themeImages } from '../data/theme_images';
 import { getVersion, operatingSystem, switchUserLog, zipLogAndUpload } from '../func/common_func';
 import { UserGuide } from '../pad/guide/user_guide';
 import { LoginController } from '../pad/login_regist/login_controller';
 import type { LeftTabbarState } from '../pad/pad_left_tabbar/left_tabbar_state';
 import { PadContacts, clearTabs, contactsTab, driveTab } from '../pad/pad_left_tabbar/tab_parts';
-import { addImages } from '../tool/image_translate';
 import { NorvaleToast } from '../tool/norvale_toast';
 import { client } from '../tool/my_client';
-import { addColors } from '../tool/theme_translate';
 import { resolveAppLocale } from '../ui/app_locale';
 import { PartFailed, PartLoading, usePart } from '../ui/lazy_part';
 import { RouteStack, RouteStackView } from '../ui/route_stack';
@@ -36,12 +32,14 @@ import {
   LOGIN_FAILED,
   RootTimers,
   StartPrompts,
+  addThemeTables,
   UPDATE_CHECK_DELAY_MS,
   clearSignIn,
   defaultConsentChoices,
   errorText,
   showRootDlg,
   storePref,
+  rootContextOf,
   storeSignIn,
   useRootState,
 } from './root_common';
@@ -79,21 +77,9 @@ export class MyAppState extends ChangeNotifier {
   constructor(readonly consent: ConsentChoices = defaultConsentChoices) {
     super();
     this.start();
-    if (!globals.initTheme) {
-      globals.initTheme = true;
-      // Keys already present keep their values: after start() this adds nothing.
-      addColors(Object.hasOwn(themeColors, globals.theme) ? themeColors[globals.theme] : {});
-      addImages(Object.hasOwn(themeImages, globals.theme) ? themeImages[globals.theme] : {});
-    }
+    addThemeTables();
     this.home = globals.guidePassed ? this.#loginView() : { kind: 'guide' };
-    this.rootContext = {
-      push: (route) => this.navigator.push(route),
-      pop: (result) => void this.navigator.pop(result),
-      size: () => ({
-        width: this.#element?.clientWidth || globalThis.innerWidth || 0,
-        height: this.#element?.clientHeight || globalThis.innerHeight || 0,
-      }),
-    };
+    this.rootContext = rootContextOf(this.navigator, () => this.#element);
     this.#prompts = new StartPrompts(consent, this.rootContext, this.#timers, this.#redraw, () => this.#registering);
   }
 

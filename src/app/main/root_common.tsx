@@ -6,8 +6,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { ChannelError, SharedPreferencesUtil, log, type ChangeNotifier, type MethodCall, type MoreDlgOptions } from '../../common';
 import { norvaleUI, useListenable, type RootContext } from '../../window_kit';
 import type { MyUser } from '../data/my_user';
+import { themeColors } from '../data/theme_colors';
+import { themeImages } from '../data/theme_images';
 import { DBManager } from '../database/db_manager';
 import { switchUserLog } from '../func/common_func';
+import { addImages } from '../tool/image_translate';
+import { addColors } from '../tool/theme_translate';
 import type { RouteStack } from '../ui/route_stack';
 import { showCompleteInfo, showProtocolPrivacyPopView, type ConsentChoices } from '../ui/start_prompts';
 import { globals } from './globals';
@@ -47,6 +51,26 @@ export const defaultConsentChoices: ConsentChoices = {
     disagreeConsent();
   },
 };
+
+/** The theme's colours and pictures, added once per page; keys already present (those `loadTheme` gave) keep their values. */
+export function addThemeTables(): void {
+  if (globals.initTheme) return;
+  globals.initTheme = true;
+  addColors(Object.hasOwn(themeColors, globals.theme) ? themeColors[globals.theme] : {});
+  addImages(Object.hasOwn(themeImages, globals.theme) ? themeImages[globals.theme] : {});
+}
+
+/** A root's context: pages pushed over it, and its size as its element has it (the window's before it is shown). */
+export function rootContextOf(navigator: RouteStack, element: () => HTMLElement | null): RootContext {
+  return {
+    push: (route) => navigator.push(route),
+    pop: (result) => void navigator.pop(result),
+    size: () => ({
+      width: element()?.clientWidth || globalThis.innerWidth || 0,
+      height: element()?.clientHeight || globalThis.innerHeight || 0,
+    }),
+  };
+}
 
 /** Timers of a root, all cleared when the root goes. */
 export class RootTimers {

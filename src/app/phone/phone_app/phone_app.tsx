@@ -9,8 +9,6 @@ import { ChangeNotifier, SharedPreferencesUtil, commfunc, log, type MoreDlgOptio
 import { WindowContext, WindowManager, norvaleUI, type RootContext, type RootRoute } from '../../../window_kit';
 import { colorNotifier, loadTheme } from '../../data/color_notifier';
 import type { MyUser } from '../../data/my_user';
-import { themeColors } from '../../data/theme_colors';
-import { themeImages } from '../../data/theme_images';
 import { DBManager } from '../../database/db_manager';
 import { FriendDao } from '../../database/friend_dao';
 import { GroupDao } from '../../database/group_dao';
@@ -22,6 +20,7 @@ import {
   LOGIN_FAILED,
   RootTimers,
   StartPrompts,
+  addThemeTables,
   UPDATE_CHECK_DELAY_MS,
   clearSignIn,
   defaultConsentChoices,
@@ -29,6 +28,7 @@ import {
   installCheckedHostCalls,
   showRootDlg,
   storePref,
+  rootContextOf,
   storeSignIn,
   useRootState,
 } from '../../main/root_common';
@@ -37,10 +37,8 @@ import { installStartUpHostCalls } from '../../main/start_app';
 import { clearTabs } from '../../pad/pad_left_tabbar/tab_parts';
 import { UserGuide } from '../../pad/guide/user_guide';
 import { LoginController } from '../../pad/login_regist/login_controller';
-import { addImages } from '../../tool/image_translate';
 import { client } from '../../tool/my_client';
 import { NorvaleToast } from '../../tool/norvale_toast';
-import { addColors } from '../../tool/theme_translate';
 import { resolveAppLocale } from '../../ui/app_locale';
 import { RouteStack, RouteStackView, type RouteObserver } from '../../ui/route_stack';
 import type { ConsentChoices } from '../../ui/start_prompts';
@@ -91,21 +89,9 @@ export class PhoneAppState extends ChangeNotifier implements PhoneNavigator {
   constructor(readonly consent: ConsentChoices = defaultConsentChoices) {
     super();
     this.start();
-    if (!globals.initTheme) {
-      globals.initTheme = true;
-      // Keys already present keep their values: after start() this adds nothing.
-      addColors(Object.hasOwn(themeColors, globals.theme) ? themeColors[globals.theme] : {});
-      addImages(Object.hasOwn(themeImages, globals.theme) ? themeImages[globals.theme] : {});
-    }
+    addThemeTables();
     this.home = globals.guidePassed ? this.#loginView() : { kind: 'guide' };
-    this.rootContext = {
-      push: (route) => this.navigator.push(route),
-      pop: (result) => void this.navigator.pop(result),
-      size: () => ({
-        width: this.#element?.clientWidth || globalThis.innerWidth || 0,
-        height: this.#element?.clientHeight || globalThis.innerHeight || 0,
-      }),
-    };
+    this.rootContext = rootContextOf(this.navigator, () => this.#element);
     this.#prompts = new StartPrompts(consent, this.rootContext, this.#timers, this.#redraw, () => this.#registering);
     this.routeContext = { login: this.login, logout: this.logout, rootView: () => this.rootView() };
     // "/" lies beneath the stack: closing its last page uncovers it.
