@@ -1,7 +1,7 @@
 // The "users" table: the user records of friends, group members and oneself,
 // and the lists read from it joined with the friendships: the contact list
 // with its search, a group's members, and the members that are friends.
-import type { JsonMap } from '../data/json_readers';
+import { JsonReadError } from '../data/json_readers';
 import { MyUser } from '../data/my_user';
 import { DatabaseError, type SqlRow, type SqlValue } from './sql_driver';
 import { DBManager } from './db_manager';
@@ -30,6 +30,11 @@ const STORE = `INSERT OR REPLACE INTO users (${COLUMNS.join(', ')}) SELECT ${COL
 // a row's cells can be read one by one. The friendship's remark is the one a
 // record gives. Lists are put in order here, after reading.
 const USER_KEYS = ['myId', 'userId', 'name', 'mobile', 'avatarUrl', 'createTime', 'remarkName', 'status', 'updateTime', 'fUserId', 'friendCreateTime'] as const;
+type UserValues = readonly unknown[];
+const MY_ID = USER_KEYS.indexOf('myId');
+const USER_CREATE_TIME = USER_KEYS.indexOf('createTime');
+const F_USER_ID = USER_KEYS.indexOf('fUserId');
+const FRIEND_CREATE_TIME = USER_KEYS.indexOf('friendCreateTime');
 const USER_VALUES = 'u.myId, u.userId, u.name, u.mobile, u.avatarUrl, u.createTime, f.remarkName, f.status, f.updateTime, f.fUserId, f.createTime';
 const JOINED = `SELECT json_group_array(json_array(${USER_VALUES})) AS users`;
 /** JOINED in the order the friendships are stored. */
@@ -106,12 +111,12 @@ export class UserDao extends DBTableProvider {
     const db = await this.getDatabase();
     const myId = DBManager.signedInUser().myId ?? '';
     const { sql: search, params: searchParams } = searchClause(options.content);
-    const found: JsonMap[] = [];
+    const found: UserValues[] = [];
     for (const piece of chunks(unique(ids), MAX_VARIABLES - 1 - searchParams.length)) {
       // For a long list (the whole contact list) one pass over the friendships is faster than a look-up per id; "+" tells SQLite so.
       const friendId = piece.length > SCAN_FROM ? '+f.fUserId' : 'f.fUserId';
       const sql = JOINED + ` FROM friends f JOIN users u ON f.fUserId = u.myId WHERE ${friendId} IN (${placeholders(piece.length)}) AND f.userId = ?` + search;
-      for (const map of userMaps(await db.select(sql, [...piece, myId, ...searchParams]))) found.push(map);
+      for (const values of userRows(await db.select(sql, [...piece, myId, ...searchParams]))) found.push(values);
     }
     return friendsInOrder(found, myId);
   }
@@ -127,29 +132,32 @@ export class UserDao extends DBTableProvider {
     const myId = DBManager.signedInUser().myId ?? '';
     const { sql: search, params } = searchClause(options.content);
     const select = options.stored === true ? JOINED_STORED : JOINED;
-    const found = userMaps(await db.select(select + ' FROM friends f JOIN users u ON f.fUserId = u.myId WHERE f.userId = ? AND f.status = ?' + search, [myId, FRIEND_STATUS, ...params]));
-    return options.stored === true ? found.map((map) => MyUser.fromJson(map)) : friendsInOrder(found, myId);
+    const found = userRows(await db.select(select + ' FROM friends f JOIN users u ON f.fUserId = u.myId WHERE f.userId = ? AND f.status = ?' + search, [myId, FRIEND_STATUS, ...params]));
+    return options.stored === true ? found.map(userOf) : friendsInOrder(found, myId);
   }
 
   /** The stored users of the ids, in the order of the ids (an id twice gives two entries); ids without a user are left out. */
   async queryGroupMembers(memberIds: readonly string[]): Promise<MyUser[]> {
     const db = await this.getDatabase();
-    const byId = new Map<string, JsonMap>();
+    const byId = new Map<string, UserValues>();
     for (const piece of chunks(unique(memberIds), MAX_VARIABLES)) {
       const rows = await db.select(JOINED + ` FROM users u LEFT JOIN friends f ON f.fUserId = u.myId WHERE u.myId IN (${placeholders(piece.length)})`, piece);
-      for (const map of userMaps(rows)) if (typeof map.myId === 'string' && map.myId !== '') byId.set(map.myId, map);
+      for (const values of userRows(rows)) {
+        const id = values[MY_ID];
+        if (typeof id === 'string' && id !== '') byId.set(id, values);
+      }
     }
     const out: MyUser[] = [];
     for (const id of memberIds) {
-      const map = byId.get(id);
-      if (map !== undefined) out.push(MyUser.fromJson(map));
+      const values = byId.get(id);
+      if (values !== undefined) out.push(userOf(values));
     }
     return out;
   }
 
   /** The users of the ids that have a friendship row of any status, the newest user record first. */
   async queryUsers(ids: readonly string[]): Promise<MyUser[]> {
-    return (await this.#friendRows(ids)).map((map) => MyUser.fromJson(map));
+    return (await this.#friendRows(ids)).map(userOf);
   }
 
   /**
@@ -159,29 +167,28 @@ export class UserDao extends DBTableProvider {
    */
   async queryUsersOfLists(lists: readonly (readonly string[])[]): Promise<MyUser[][]> {
     const rows = await this.#friendRows(lists.flat());
-    const byId = new Map<unknown, JsonMap[]>();
-    for (const map of rows) {
-      const same = byId.get(map.myId);
-      if (same === undefined) byId.set(map.myId, [map]);
-      else same.push(map);
+    const byId = new Map<unknown, UserValues[]>();
+    for (const values of rows) {
+      const same = byId.get(values[MY_ID]);
+      if (same === undefined) byId.set(values[MY_ID], [values]);
+      else same.push(values);
     }
-    const order = new Map(rows.map((map, at) => [map, at]));
+    const order = new Map(rows.map((values, at) => [values, at]));
     return lists.map((ids) => {
       const found = unique(ids).flatMap((id) => byId.get(id) ?? []);
       found.sort((a, b) => (order.get(a) ?? 0) - (order.get(b) ?? 0));
-      return found.map((map) => MyUser.fromJson(map));
+      return found.map(userOf);
     });
   }
 
-  async #friendRows(ids: readonly string[]): Promise<JsonMap[]> {
+  async #friendRows(ids: readonly string[]): Promise<UserValues[]> {
     const db = await this.getDatabase();
-    const found: JsonMap[] = [];
+    const found: UserValues[] = [];
     for (const piece of chunks(unique(ids), MAX_VARIABLES)) {
       const sql = JOINED + ` FROM friends f JOIN users u ON f.fUserId = u.myId WHERE u.myId IN (${placeholders(piece.length)})`;
-      for (const map of userMaps(await db.select(sql, piece))) found.push(map);
+      for (const values of userRows(await db.select(sql, piece))) found.push(values);
     }
-    found.sort((a, b) => sortKey(b.createTime) - sortKey(a.createTime));
-    return found;
+    return inOrder(found, (values) => sortKey(values[USER_CREATE_TIME]));
   }
 }
 
@@ -209,9 +216,26 @@ function searchClause(content: string | undefined): { sql: string; params: strin
 }
 
 /** Myself first, then the newest friendship. */
-function friendsInOrder(found: JsonMap[], myId: string): MyUser[] {
-  found.sort((a, b) => Number(b.fUserId === myId) - Number(a.fUserId === myId) || sortKey(b.friendCreateTime) - sortKey(a.friendCreateTime));
-  return found.map((map) => MyUser.fromJson(map));
+function friendsInOrder(found: UserValues[], myId: string): MyUser[] {
+  return inOrder(found, (values) => (values[F_USER_ID] === myId ? Infinity : sortKey(values[FRIEND_CREATE_TIME]))).map(userOf);
+}
+
+/**
+ * The rows by their keys, the highest first, rows of equal keys in the order
+ * given (as a stable sort gives them). Each key is taken once: a comparison
+ * that reads the rows costs several times more over thousands of friends.
+ */
+function inOrder(rows: readonly UserValues[], keyOf: (values: UserValues) => number): UserValues[] {
+  const keys = new Float64Array(rows.length);
+  const order = new Uint32Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    keys[i] = keyOf(rows[i]);
+    order[i] = i;
+  }
+  order.sort((a, b) => keys[b] - keys[a] || a - b);
+  const out: UserValues[] = new Array<UserValues>(rows.length);
+  for (let i = 0; i < rows.length; i++) out[i] = rows[order[i]];
+  return out;
 }
 
 function unique(ids: readonly string[]): string[] {
@@ -223,15 +247,53 @@ function sortKey(value: unknown): number {
   return typeof value === 'number' ? value : -Infinity;
 }
 
-/** The records of a JOINED answer. */
-function userMaps(rows: SqlRow[]): JsonMap[] {
+/** The rows of a JOINED answer, each its values in the order of USER_KEYS. */
+function userRows(rows: SqlRow[]): UserValues[] {
   const text = rows[0]?.users;
   const list: unknown = typeof text === 'string' ? JSON.parse(text) : null;
   if (!Array.isArray(list)) throw new DatabaseError('the user rows are no list');
-  return list.map((values: unknown) => {
+  for (const values of list as unknown[]) {
     if (!Array.isArray(values) || values.length !== USER_KEYS.length) throw new DatabaseError('a user row is no record');
-    const map: JsonMap = {};
-    for (let i = 0; i < USER_KEYS.length; i++) map[USER_KEYS[i]] = values[i] as unknown;
-    return map;
+  }
+  return list as UserValues[];
+}
+
+/**
+ * The record of a row, as `MyUser.fromJson` reads the map of its keys (a
+ * value of another kind fails the reading; the friendship's create time is
+ * no field of the record), without making that map: the contact list reads
+ * thousands of rows.
+ */
+function userOf(values: UserValues): MyUser {
+  const user = new MyUser({
+    myId: text(values, 0),
+    userId: text(values, 1),
+    name: text(values, 2),
+    mobile: text(values, 3),
+    avatarUrl: text(values, 4),
+    createTime: int(values, 5),
+    remarkName: text(values, 6),
+    status: int(values, 7),
+    updateTime: int(values, 8),
+    fUserId: text(values, 9),
   });
+  // Fields the row has no key for are absent, not the constructor's defaults.
+  user.autoLogin = undefined;
+  user.type = undefined;
+  user.open = undefined;
+  return user;
+}
+
+function text(values: UserValues, at: number): string | undefined {
+  const value = values[at];
+  if (value === null) return undefined;
+  if (typeof value !== 'string') throw new JsonReadError(USER_KEYS[at], 'a text');
+  return value;
+}
+
+function int(values: UserValues, at: number): number | undefined {
+  const value = values[at];
+  if (value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new JsonReadError(USER_KEYS[at], 'an integer');
+  return value;
 }
