@@ -3,6 +3,7 @@ import { Group } from '../data/group';
 import { MyUser } from '../data/my_user';
 import { useMemoryDatabase } from './database.fixture';
 import { DBManager } from './db_manager';
+import { SharedIds } from './shared_ids';
 import { GroupDao } from './group_dao';
 
 // My id is "12": a member text holding "123" or "112" is not mine.
@@ -124,6 +125,25 @@ describe('the groups table', () => {
     expect(groups.map((g) => g.myId)).toEqual(['wide', 'middle', 'owned', 'last', 'first']);
     expect(groups[0].memberIds).toEqual(['张三', '12', '😀,"x\\']);
     expect(groups[1]).toMatchObject({ name: '乙', userId: 'x', memberIds: ['a', '12', 'b'], createTime: 5, type: undefined });
+  });
+
+  it('lists the same groups when the member ids are split on the page with ids to share, known or not', async () => {
+    await put(
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'middle', '乙', 'x', 'a，12，b', 5],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'owned', '丁', '12', 'a，，a', 4],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'empty', '己', '12', '', 8],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'null', '庚', '12', null, 7],
+      ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', 'wide', '辛', 'x', '张三，12，😀,"x\\，b', 6],
+    );
+    const plain = (await new GroupDao().getGroupList()).map((group) => group.toJson());
+    for (const known of [[], ['a', 'b', '12', '张三'], ['b']]) {
+      const shared = await new GroupDao().getGroupList({ sharedIds: Promise.resolve(new SharedIds(known)) });
+      expect(shared.map((group) => group.toJson())).toEqual(plain);
+    }
+    // A failed read of the records to share shares none.
+    const failed = await new GroupDao().getGroupList({ sharedIds: Promise.reject(new Error('no friends read')) });
+    expect(failed.map((group) => group.toJson())).toEqual(plain);
+    expect(plain.map((group) => group.memberIds)).toEqual([['张三', '12', '😀,"x\\', 'b'], ['a', '12', 'b'], ['a', '', 'a']]);
   });
 
   it.each([

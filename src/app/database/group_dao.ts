@@ -9,6 +9,7 @@ import type { SqlRow, SqlValue } from './sql_driver';
 import type { SqlExecutor } from './sqlite_database';
 import { DBManager } from './db_manager';
 import { containsPattern, DBTableProvider, placeholders, storedKeys, wholeNumber } from './db_table_provider';
+import { SharedIds } from './shared_ids';
 
 /** Joins the member ids of a group's text (U+FF0C, the full-width comma). */
 export const MEMBER_SEPARATOR = '，';
@@ -35,7 +36,10 @@ const MINE = `(userId = ? OR instr('${MEMBER_SEPARATOR}' || memberIds || '${MEMB
 const NARROW = `instr(memberIds, ',') = 0`;
 const LISTED = `myId, userId, name, createTime, avatarUrl, updateTime, ${NARROW} AS narrow,
   CAST(CASE WHEN ${NARROW} THEN replace(memberIds, '${MEMBER_SEPARATOR}', ',') ELSE memberIds END AS BLOB) AS memberIds`;
+// The bytes as stored, for the page to split itself (SharedIds): replacing the separators costs the worker more than the split.
+const LISTED_BYTES = 'myId, userId, name, createTime, avatarUrl, updateTime, CAST(memberIds AS BLOB) AS memberIds';
 const utf8 = new TextDecoder();
+const NO_SHARED_IDS = new SharedIds([]);
 
 export class GroupDao extends DBTableProvider {
   readonly name = 'groups';
@@ -122,21 +126,28 @@ export class GroupDao extends DBTableProvider {
     return results.map((result, i) => (steps[i].sql === INSERT ? result.lastInsertRowid : result.changes));
   }
 
-  /** The groups I own or belong to with at least one member, newest first; with `content`, only those whose name holds it. */
-  async getGroupList(options: { content?: string } = {}): Promise<Group[]> {
+  /**
+   * The groups I own or belong to with at least one member, newest first;
+   * with `content`, only those whose name holds it. With `sharedIds`, awaited
+   * once the rows are read, member ids it knows are its texts (a failed one
+   * shares none).
+   */
+  async getGroupList(options: { content?: string; sharedIds?: Promise<SharedIds> } = {}): Promise<Group[]> {
     const db = await this.getDatabase();
     const myId = DBManager.signedInUser().myId ?? '';
     const { content } = options;
     const params: SqlValue[] = [myId, MEMBER_SEPARATOR + myId + MEMBER_SEPARATOR];
-    let sql = `SELECT ${LISTED} FROM groups WHERE ${MINE}`;
+    let sql = `SELECT ${options.sharedIds === undefined ? LISTED : LISTED_BYTES} FROM groups WHERE ${MINE}`;
     if (content !== undefined) {
       sql += " AND name LIKE ? ESCAPE '\\'";
       params.push(containsPattern(content));
     }
     const rows = await db.select(sql + ' ORDER BY createTime DESC', params);
+    const shared = options.sharedIds === undefined ? null : await options.sharedIds.catch(() => null);
     const out: Group[] = [];
     for (const row of rows) {
-      const members = memberList(row.memberIds, row.narrow === 1 ? ',' : MEMBER_SEPARATOR);
+      const bytes = options.sharedIds !== undefined && row.memberIds instanceof Uint8Array ? row.memberIds : null;
+      const members = bytes !== null ? (shared ?? NO_SHARED_IDS).split(bytes) : memberList(row.memberIds, row.narrow === 1 ? ',' : MEMBER_SEPARATOR);
       if (members.length === 0) continue;
       out.push(
         Group.fromJson({

@@ -11,6 +11,7 @@ import { myUser } from '../../data/my_user_service';
 import { FriendDao } from '../../database/friend_dao';
 import { GroupDao } from '../../database/group_dao';
 import { fillGroupMembers } from '../../database/group_members';
+import { SharedIds } from '../../database/shared_ids';
 import { UserDao } from '../../database/user_dao';
 import { syncList } from '../../func/in_share_manager';
 import { globals, notifyMsg } from '../../main/globals';
@@ -263,7 +264,12 @@ export class FriendAndGroupListViewState {
    */
   async #showGroups(selected: Group | null, load: number, friendsRead: Promise<MyUser[]> | null): Promise<void> {
     if (!this.#shown) return;
-    const loaded = await this.groupDao.getGroupList();
+    // The members that are friends get the ids of the friends' records, which the look-ups below then find at once.
+    const sharedIds = friendsRead?.then(
+      (friends) => new SharedIds(friends.map((friend) => friend.myId)),
+      () => new SharedIds([]),
+    );
+    const loaded = await this.groupDao.getGroupList({ sharedIds });
     if (selected !== null) for (const group of loaded) if (selected.myId === group.myId) group.selected = true;
     // A failed friends read is the friend load's to tell; the members are then read here.
     const friends = friendsRead === null ? [] : await friendsRead.catch(() => []);
