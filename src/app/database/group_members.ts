@@ -23,31 +23,58 @@ export async function fillGroupMembers(
 ): Promise<Map<string | undefined, MyUser>> {
   const byId = new Map<string | undefined, MyUser>();
   for (const user of known) byId.set(user.myId, user);
-  // One pass with the known records; only the groups with an id not known
-  // are filled again once those are read. Thousands of members cost some
+  // One pass with the known records; only the places of ids not known are
+  // looked at again once those are read. Thousands of members cost some
   // milliseconds per pass.
   const wanted = new Set<string>();
   for (const id of alsoRead) if (!byId.has(id)) wanted.add(id);
-  const short: Group[] = [];
-  for (const group of groups) if (!fill(group, byId, wanted)) short.push(group);
+  const short: Filled[] = [];
+  for (const group of groups) {
+    const filled = fill(group, byId, wanted);
+    if (filled.misses.length > 0) short.push(filled);
+  }
   if (wanted.size === 0) return byId;
   for (const user of await userDao.queryGroupMembers([...wanted])) byId.set(user.myId, user);
-  for (const group of short) fill(group, byId, null);
+  for (const filled of short) filled.group.friends = withMisses(filled, byId);
   return byId;
 }
 
-/** Fills the group from the records by id; false when an id had none (it is added to `missing`). */
-function fill(group: Group, byId: ReadonlyMap<string | undefined, MyUser>, missing: Set<string> | null): boolean {
-  const members: MyUser[] = [];
-  let whole = true;
-  for (const id of group.memberIds ?? []) {
-    const user = byId.get(id);
-    if (user !== undefined) members.push(user);
-    else if (missing !== null) {
-      missing.add(id);
-      whole = false;
+interface Filled {
+  group: Group;
+  /** The members found, in the order of the ids. */
+  found: MyUser[];
+  /** The places of the ids that had no record. */
+  misses: number[];
+}
+
+/** Fills the group from the records by id; the ids that had none are added to `missing`. */
+function fill(group: Group, byId: ReadonlyMap<string | undefined, MyUser>, missing: Set<string>): Filled {
+  const ids = group.memberIds ?? [];
+  const found: MyUser[] = [];
+  const misses: number[] = [];
+  for (let at = 0; at < ids.length; at++) {
+    const user = byId.get(ids[at]);
+    if (user !== undefined) found.push(user);
+    else {
+      missing.add(ids[at]);
+      misses.push(at);
     }
   }
-  group.friends = members;
-  return whole;
+  group.friends = found;
+  return { group, found, misses };
+}
+
+/** The group's members with the records now found for the ids at its misses, in the order of its ids. */
+function withMisses({ group, found, misses }: Filled, byId: ReadonlyMap<string | undefined, MyUser>): MyUser[] {
+  const ids = group.memberIds ?? [];
+  const members: MyUser[] = [];
+  // Before the k-th miss come as many found members as ids: its place less k.
+  let taken = 0;
+  for (let k = 0; k < misses.length; k++) {
+    for (const end = misses[k] - k; taken < end; taken++) members.push(found[taken]);
+    const user = byId.get(ids[misses[k]]);
+    if (user !== undefined) members.push(user);
+  }
+  for (; taken < found.length; taken++) members.push(found[taken]);
+  return members;
 }

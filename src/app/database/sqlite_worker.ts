@@ -18,7 +18,7 @@ export type SqliteReply =
   | { id: number; ok: false; message: string; resultCode: number | null };
 
 interface WorkerScope {
-  postMessage(message: SqliteReply): void;
+  postMessage(message: SqliteReply, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<SqliteRequest>) => void): void;
 }
 
@@ -106,7 +106,28 @@ async function answer(request: SqliteRequest): Promise<SqliteReply> {
   }
 }
 
+/**
+ * The buffers of the reply's byte arrays, handed over instead of copied:
+ * each is a copy of its own out of SQLite's memory, and the member texts of
+ * hundreds of groups come to megabytes.
+ */
+function buffersOf(reply: SqliteReply): Transferable[] {
+  const buffers = new Set<ArrayBuffer>();
+  if (!reply.ok) return [];
+  for (const result of reply.results ?? []) {
+    for (const row of result.rows) {
+      for (const value of Object.values(row)) {
+        if (value instanceof Uint8Array && value.buffer instanceof ArrayBuffer && value.byteLength === value.buffer.byteLength) buffers.add(value.buffer);
+      }
+    }
+  }
+  return [...buffers];
+}
+
 scope.addEventListener('message', (event) => {
   const request = event.data;
-  queue = queue.then(async () => scope.postMessage(await answer(request)));
+  queue = queue.then(async () => {
+    const reply = await answer(request);
+    scope.postMessage(reply, buffersOf(reply));
+  });
 });
