@@ -44,4 +44,18 @@ describe('the members of many groups', () => {
     expect(known[0].friends?.[1]).toBe(friends[0]);
     expect(known.map((group) => group.friends?.map((member) => member?.toJson()))).toEqual(alone);
   });
+
+  it.each([
+    [['missing', 'x', 'a', 'x', 'missing']],
+    [['a', 'b', 'x', 'x', 'me01']],
+    [['x']],
+    [['missing', 'missing', 'a', 'b']],
+    [['b', 'a', 'x']],
+  ])('puts the members read later at the places of their ids among the known ones: %j', async (memberIds) => {
+    const dao = new UserDao();
+    const alone = (await dao.queryGroupMembers(memberIds)).map((member) => member.myId);
+    const group = new Group({ myId: 'g', memberIds });
+    await fillGroupMembers([group], dao, [], await dao.queryMyFriends({ stored: true }));
+    expect(ids(group)).toEqual(alone);
+  });
 });
