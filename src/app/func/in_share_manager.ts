@@ -45,11 +45,11 @@ export class SyncEndedError extends Error {
   }
 }
 
-/** Told after a round stored what changed in its list, so lists on screen read the database again. */
+/** Told after a round stored a change of its list, so lists on screen read the database again. */
 export const contactsStored: Readonly<Record<ListKind, ChangeNotifier>> = { friends: new ChangeNotifier(), groups: new ChangeNotifier() };
 
 interface Round {
-  /** True once the round's reply was good and stored; false when the server's reply was not good or was refused. */
+  /** True once the round's reply was good and it stored a change; false when the reply changed nothing, was not good or was refused. */
   done: Promise<boolean>;
   end(): void;
 }
@@ -76,8 +76,8 @@ export interface SyncOptions {
  * Brings one list of the signed-in user's contacts up to date with the
  * server, without reading it back: the running round of that list, or a new
  * one. The lists below call it when asked to sync. Answers whether the
- * round stored the server's reply (false: the reply was not good, nothing
- * was stored).
+ * round stored a change (false: the reply held none, or was not good, and
+ * nothing was stored), so a list on screen reads again only then.
  */
 export function syncList(kind: ListKind, options: SyncOptions = {}): Promise<boolean> {
   const me = DBManager.signedInUser();
@@ -252,7 +252,8 @@ async function friendRound(step: RoundStep): Promise<boolean> {
     step.check();
   });
   log.info(`** in_share_manager friend sync from ${time}: ${changed.length} friendships, ${found.length} users`);
-  return true;
+  // The store appends my own friendship to the list when it was missing.
+  return changed.length > 0;
 }
 
 async function groupRound(step: RoundStep): Promise<boolean> {
@@ -280,7 +281,8 @@ async function groupRound(step: RoundStep): Promise<boolean> {
     step.check();
   });
   log.info(`** in_share_manager group sync from ${time}: ${changed.length} groups, ${members.length} users`);
-  return true;
+  // Members are fetched for changed groups only.
+  return changed.length > 0;
 }
 
 /** Puts the groups' member ids into `ids`; why the reply is refused when one is empty (the lists read as lists of texts already), else null. */

@@ -496,12 +496,14 @@ describe('the opening of the view', () => {
     stand.befriend(me.myId as string, seeded(41), stand.stamp());
     stand.befriend(me.myId as string, seeded(42), stand.stamp());
     // 43 is no friend: a member all the same.
-    stand.addGroup({ myId: 'g1', name: '教研组', ownerId: me.myId as string, members: [seeded(43), seeded(41)], time: stand.stamp() });
+    const g1 = stand.addGroup({ myId: 'g1', name: '教研组', ownerId: me.myId as string, members: [seeded(43), seeded(41)], time: stand.stamp() });
     stand.addGroup({ myId: 'g2', name: '数学', ownerId: seeded(42), members: [me.myId as string, seeded(42)], time: stand.stamp() });
     const filler = shownState();
     await loadFriends(filler);
     await loadGroups(filler);
     filler.detach();
+    // Changed on the server since: the opening's sync stores it, and the groups are read again.
+    stand.rename(g1, { name: '教研组' }, stand.stamp());
     const fresh = (ids: readonly string[]) => new UserDao().queryGroupMembers(ids);
     const expected = await Promise.all(padContactList.groups.map(async (group) => (await fresh(group.memberIds ?? [])).map((member) => member.toJson())));
     expect(expected.map((members) => members.map((member) => member.myId).sort())).toEqual([[me.myId, seeded(42)].sort(), [me.myId, seeded(43), seeded(41)].sort()]);
@@ -529,6 +531,41 @@ describe('the opening of the view', () => {
     expect(reads.mock.calls[1][0]).toEqual(expect.arrayContaining([seeded(41), seeded(42), seeded(43), me.myId]));
     await vi.waitFor(() => expect(padContactList.groups.map((group) => group.friends?.map((member) => member?.toJson()))).toEqual(expected), { timeout: 30_000 });
     state.detach();
+  });
+
+  it('reads the lists once when the sync finds nothing changed, and again after a sync that stored a change', async () => {
+    const me = await signIn(40);
+    const stand = contactsOf(api.world);
+    stand.befriend(me.myId as string, seeded(41), stand.stamp());
+    const g1 = stand.addGroup({ myId: 'g1', name: '教研组', ownerId: me.myId as string, members: [seeded(41)], time: stand.stamp() });
+    const filler = shownState();
+    await loadFriends(filler);
+    await loadGroups(filler);
+    filler.detach();
+
+    const state = shownState();
+    const friendReads = vi.spyOn(state.userDao, 'queryMyFriends');
+    const groupReads = vi.spyOn(state.groupDao, 'getGroupList');
+    const stored = vi.fn();
+    contactsStored.friends.addListener(stored);
+    contactsStored.groups.addListener(stored);
+    try {
+      await loadFriends(state);
+      await loadGroups(state);
+      expect([friendReads.mock.calls.length, groupReads.mock.calls.length, stored.mock.calls.length]).toEqual([1, 1, 0]);
+
+      stand.rename(g1, { name: '数学组' }, stand.stamp());
+      stand.befriend(me.myId as string, seeded(42), stand.stamp());
+      await loadFriends(state);
+      await loadGroups(state);
+      expect([friendReads.mock.calls.length, groupReads.mock.calls.length, stored.mock.calls.length]).toEqual([3, 3, 2]);
+      expect(ids(padContactList.friends)).toEqual([me.myId, seeded(42), seeded(41)]);
+      expect(padContactList.groups.map((group) => group.name)).toEqual(['数学组']);
+    } finally {
+      contactsStored.friends.removeListener(stored);
+      contactsStored.groups.removeListener(stored);
+      state.detach();
+    }
   });
 
   it('reads nothing more for a view gone before its sync ended', async () => {
