@@ -48,6 +48,17 @@ export class SyncEndedError extends Error {
 /** Told after a round stored a change of its list, so lists on screen read the database again. */
 export const contactsStored: Readonly<Record<ListKind, ChangeNotifier>> = { friends: new ChangeNotifier(), groups: new ChangeNotifier() };
 
+const storedCounts: Record<ListKind, number> = { friends: 0, groups: 0 };
+
+/**
+ * How many rounds of the list have stored a change so far. A list read
+ * before a sync reads again when the count moved meanwhile: its own round
+ * may find nothing because another stored the change first.
+ */
+export function storedRounds(kind: ListKind): number {
+  return storedCounts[kind];
+}
+
 interface Round {
   /** True once the round's reply was good and it stored a change; false when the reply changed nothing, was not good or was refused. */
   done: Promise<boolean>;
@@ -120,7 +131,10 @@ function startRound(kind: ListKind, key: string, userId: string): Promise<boolea
   const round: Round = {
     done: (kind === 'friends' ? friendRound(step) : groupRound(step))
       .then((stored) => {
-        if (stored) contactsStored[kind].notifyListeners();
+        if (stored) {
+          storedCounts[kind]++;
+          contactsStored[kind].notifyListeners();
+        }
         return stored;
       })
       .finally(() => {

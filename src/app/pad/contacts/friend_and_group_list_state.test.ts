@@ -16,7 +16,7 @@ import { DBManager } from '../../database/db_manager';
 import { FriendDao } from '../../database/friend_dao';
 import { GroupDao } from '../../database/group_dao';
 import { UserDao } from '../../database/user_dao';
-import { contactsStored, MAX_SYNC_RECORDS } from '../../func/in_share_manager';
+import { contactsStored, MAX_SYNC_RECORDS, syncList } from '../../func/in_share_manager';
 import { globals, notifyMsg } from '../../main/globals';
 import { client } from '../../tool/my_client';
 import { FriendAndGroupListViewState, JUMP_DELAY_MS, padContactList, type PaneRequest } from './friend_and_group_list_state';
@@ -566,6 +566,35 @@ describe('the opening of the view', () => {
       contactsStored.groups.removeListener(stored);
       state.detach();
     }
+  });
+
+  it('reads the friends again when another round stored the change its own round then finds no more', async () => {
+    const me = await signIn(40);
+    const stand = contactsOf(api.world);
+    const filler = shownState();
+    await loadFriends(filler);
+    filler.detach();
+    const state = shownState();
+    stand.befriend(me.myId as string, seeded(41), stand.stamp());
+    // A round of someone else's is out when the list reads; it stores the new friend after that read.
+    const real = contact.incrementalSyncFriendList.bind(contact);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sync = vi.spyOn(contact, 'incrementalSyncFriendList').mockImplementationOnce(async (fields) => {
+      const reply = await real(fields);
+      await gate;
+      return reply;
+    });
+    const other = syncList('friends');
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1), { timeout: 30_000 });
+    const reads = vi.spyOn(state.userDao, 'queryMyFriends');
+    const load = loadFriends(state);
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1), { timeout: 30_000 });
+    release();
+    await Promise.all([other, load]);
+    expect(sync).toHaveBeenCalledTimes(2);
+    expect(ids(padContactList.friends)).toEqual([me.myId, seeded(41)]);
+    state.detach();
   });
 
   it('reads nothing more for a view gone before its sync ended', async () => {

@@ -13,7 +13,7 @@ import { GroupDao } from '../../database/group_dao';
 import { fillGroupMembers } from '../../database/group_members';
 import { SharedIds } from '../../database/shared_ids';
 import { UserDao } from '../../database/user_dao';
-import { syncList } from '../../func/in_share_manager';
+import { storedRounds, syncList } from '../../func/in_share_manager';
 import { globals, notifyMsg } from '../../main/globals';
 import { RefreshType } from './refresh_type';
 
@@ -178,14 +178,18 @@ export class FriendAndGroupListViewState {
   /**
    * F3–F9, with the stored friends shown first: the list paints what the
    * database holds at once, then the sync of F3–F6 (the shared one; it reads
-   * the same newest time) and, when it stored what changed, the friends read
-   * again. A failed or refused reply stores nothing, and what is shown stays.
+   * the same newest time) and, when a round stored a change since the read
+   * (this one, or another that came first), the friends read again. A sync
+   * that finds nothing new reads nothing; a failed or refused reply stores
+   * nothing, and what is shown stays.
    * A database fault ends the load and leaves the list as shown.
    */
   async queryIncrementalSyncFriendList(time: number | null, selected: MyUser | null, load = ++friendLoads): Promise<void> {
     try {
+      const stores = storedRounds('friends');
       await this.#showFriends(selected, load);
-      if (await syncList('friends', { fresh: true })) await this.#showFriends(selected, load);
+      await syncList('friends', { fresh: true });
+      if (storedRounds('friends') !== stores) await this.#showFriends(selected, load);
     } catch (error) {
       log.error(`** PadFriendAndGroupListView friend sync${fromTime(time)}: ${errorText(error)}`);
     }
@@ -248,8 +252,10 @@ export class FriendAndGroupListViewState {
     try {
       // The members are read joined with the friendships: that table may not be made yet.
       await this.#tablesMade();
+      const stores = storedRounds('groups');
       await this.#showGroups(selected, load, friends);
-      if (await syncList('groups', { fresh: true })) await this.#showGroups(selected, load, null);
+      await syncList('groups', { fresh: true });
+      if (storedRounds('groups') !== stores) await this.#showGroups(selected, load, null);
     } catch (error) {
       log.error(`** PadFriendAndGroupListView group sync${fromTime(time)}: ${errorText(error)}`);
     }
