@@ -5,16 +5,27 @@
 // and the app's root and tabs, load without them.
 import type { ReactElement } from 'react';
 import { log, type FileSystem } from '../../common';
-import { saveConfig, StyleOrbelView, type StyleOrbelState } from '../../classroom_frame';
+import { saveConfig, StyleOrbelBoardState, StyleOrbelView, type StyleOrbelState } from '../../classroom_frame';
 import { ClassEntryPage } from '../ui/class_entry_page';
 import type { ClassLink } from './class_link';
 import { installLogSender } from './log_sender';
 import { openMicroLesson } from './micro_lesson';
 import { APP_TOOLBOX_ITEMS, openClassLink } from '../recorder/start_orbel';
+import { setUpEngine } from '../recorder/engine_setup';
 
 export { installLogSender };
 export { prefetchContainers } from '../../engine';
 export { preparePinyin } from '../../classroom';
+
+/**
+ * The once-a-page set-ups a board makes as it opens, none of them seen until
+ * one does: the engine's drawers and server, the class words. The opener makes
+ * them again, which changes nothing.
+ */
+export function prepareBoardOpen(): void {
+  setUpEngine();
+  StyleOrbelBoardState.initLanguage();
+}
 
 /** The class of the link through the entry component, released with the page. */
 export function openLinkedClass(link: ClassLink): ReactElement {

@@ -2,8 +2,9 @@
 // class layer and the engine under them) as one part loaded on first use,
 // and their prefetch: once a screen from which a class or board may open is
 // painted and the member leaves the page alone, the parts load in an idle
-// period, then in later ones what a class loads as it opens (the engine's
-// window containers, the rosters' name converter). The first class then opens
+// period, then in later ones what a class loads and sets up as it opens (the
+// engine's set-up and the class words, the engine's window containers, the
+// rosters' name converter with its first conversion). The first class then opens
 // about as fast as a second, and the prefetch never competes with the first
 // screen for the network or the main thread.
 import { log } from '../../common';
@@ -45,6 +46,7 @@ export function prefetchAfter(ready: Promise<unknown> = Promise.resolve()): void
   if (asked) return;
   asked = true;
   const containers = (parts: ClassParts): void => {
+    parts.prepareBoardOpen();
     parts
       .prefetchContainers()
       .catch((error: unknown) => log.error('main: the window containers did not load: ' + String(error)))

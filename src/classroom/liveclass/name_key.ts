@@ -9,10 +9,19 @@ let loading: Promise<void> | null = null;
 
 const HAN = /^\p{Script=Han}+$/u;
 
-/** Loads the converter once; keys made before it lands are the lower-cased names. */
+/** A name of Han and Latin characters, converted once as the converter lands. */
+const WARM_UP_NAME = '王老师Li';
+
+/**
+ * Loads the converter once; keys made before it lands are the lower-cased names.
+ * Its first conversion sets up the converter's tables and compiles its code, so
+ * it is made here, where the load is awaited, rather than in a roster's first build.
+ */
 export function preparePinyin(): Promise<void> {
   loading ??= import('pinyin-pro').then(({ pinyin }) => {
-    convert = (name) => pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' });
+    const made: Convert = (name) => pinyin(name, { toneType: 'none', type: 'array', nonZh: 'consecutive' });
+    made(WARM_UP_NAME);
+    convert = made;
   });
   return loading;
 }
