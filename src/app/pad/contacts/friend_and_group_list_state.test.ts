@@ -82,6 +82,19 @@ async function loadGroups(state: FriendAndGroupListViewState, selected: Group | 
 
 const ids = (list: readonly { myId?: string }[]) => list.map((item) => item.myId);
 
+/** The next friend sync's reply, come from the server but held from its round until `release()`; `sync` counts the syncs asked. */
+function holdNextFriendReply() {
+  const real = contact.incrementalSyncFriendList.bind(contact);
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const sync = vi.spyOn(contact, 'incrementalSyncFriendList').mockImplementationOnce(async (fields) => {
+    const reply = await real(fields);
+    await gate;
+    return reply;
+  });
+  return { sync, release: () => release() };
+}
+
 beforeEach(async () => {
   api = await startApiServer();
   client.prefix = api.url + '/';
@@ -443,14 +456,7 @@ describe('reloads and the server', () => {
     const me = await signIn(40);
     const stand = contactsOf(api.world);
     const state = shownState();
-    const real = contact.incrementalSyncFriendList.bind(contact);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const sync = vi.spyOn(contact, 'incrementalSyncFriendList').mockImplementationOnce(async (fields) => {
-      const reply = await real(fields);
-      await gate;
-      return reply;
-    });
+    const { sync, release } = holdNextFriendReply();
     const running = loadFriends(state);
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     // Accepted on the server after the running round had its answer.
@@ -577,14 +583,7 @@ describe('the opening of the view', () => {
     const state = shownState();
     stand.befriend(me.myId as string, seeded(41), stand.stamp());
     // A round of someone else's is out when the list reads; it stores the new friend after that read.
-    const real = contact.incrementalSyncFriendList.bind(contact);
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const sync = vi.spyOn(contact, 'incrementalSyncFriendList').mockImplementationOnce(async (fields) => {
-      const reply = await real(fields);
-      await gate;
-      return reply;
-    });
+    const { sync, release } = holdNextFriendReply();
     const other = syncList('friends');
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1), { timeout: 30_000 });
     const reads = vi.spyOn(state.userDao, 'queryMyFriends');
