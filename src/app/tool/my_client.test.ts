@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { MultiPartParam, ReqInfo, RespData, log, setHttpFetch, type FetchLike } from '../../common';
 import { setApiBase } from '../main/api_base';
 import { AppMethod } from './app_method';
-import { MyClient, copyIdToMyId, decodeReplyBody, replySummary, topLevelCode } from './my_client';
+import { MyClient, copyIdToMyId, decodeReplyBody, replySummary } from './my_client';
 import { answer, captureLog, closedPort, startReplyServer, toastRecorder, type ReplyServer } from './reply_server.fixture';
 
 const NETWORK_TEXT = '当前网络环境不稳定，请检查你的网络';
@@ -337,39 +336,22 @@ describe('copyIdToMyId', () => {
 });
 
 describe('the code of a summarised reply', () => {
-  /** What the summary said when it parsed the whole body. */
-  const parsedCode = (body: string) => {
-    try {
-      const parsed: unknown = JSON.parse(body);
-      return typeof parsed === 'object' && parsed !== null && 'code' in parsed ? String(parsed.code).slice(0, 20) : 'none';
-    } catch {
-      return 'not JSON';
-    }
-  };
-
   it.each([
     ['a number', '{"code":0,"obj":[]}', '0'],
     ['spaces and a string', ' { "obj" : {"code": 7} , "code" : "1013" } ', '1013'],
     ['a nested code only', '{"obj":{"code":5},"list":[{"code":6}]}', 'none'],
+    ['a code that is an object', '{"code":{"n":1}}', 'none'],
     ['a key inside a string', '{"msg":"\\"code\\":9","code":-1}', '-1'],
+    ['a long code', '{"code":"' + 'x'.repeat(30) + '"}', 'x'.repeat(20)],
     ['a cut body', '{"code":0,"obj":[{"name":"a', 'not JSON'],
     ['text after the object', '{"code":0} x', 'not JSON'],
+    ['a list', '[{"code":0}]', 'not JSON'],
     ['no object', 'hello', 'not JSON'],
   ])('reads %s', (_, body, code) => {
-    expect(topLevelCode(body)).toBe(code);
+    expect(replySummary(body, 12)).toBe(`<12 bytes, code ${code}>`);
   });
 
-  it('says what parsing the body said for any object with a plain code', () => {
-    const plain = fc.oneof(fc.integer(), fc.string(), fc.constant(null), fc.boolean());
-    fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.option(plain), (rest, code) => {
-        const body = JSON.stringify(code === null ? rest : { ...rest, code });
-        expect(topLevelCode(body)).toBe(parsedCode(body));
-      }),
-    );
-  });
-
-  it('reads a reply of megabytes in one pass', () => {
+  it('takes the code of a reply of megabytes from its top level, not from its records', () => {
     const body = JSON.stringify({ obj: Array.from({ length: 20_000 }, (_, i) => ({ _id: 'u' + i, name: '名'.repeat(20), code: i })), code: 0 });
     expect(replySummary(body, 12)).toBe('<12 bytes, code 0>');
   });

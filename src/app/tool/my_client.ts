@@ -151,11 +151,6 @@ function envelopeCode(parsed: unknown): string {
   return typeof code === 'object' && code !== null ? 'none' : String(code).slice(0, 20);
 }
 
-/** The summary's code of a body: what parsing it gives. */
-export function topLevelCode(body: string): string {
-  return envelopeCode(parsedBody(body));
-}
-
 /**
  * A reply body as its log line shows it, in `room` characters: a long body is
  * cut to them before it is masked, so a reply of megabytes costs a line's work.
@@ -296,9 +291,12 @@ export class MyClient extends NorvaleHttpClient implements Listenable {
       reply.headers.forEach((value, name) => (replyHeaders[name] = value));
       const head = `NorvaleHttp1Client@sendReq:\nResponse url: ${maskSecrets(url)}\nResponse header: ${JSON.stringify(maskHeaders(replyHeaders))}\nResponse body: `;
       // The code of a summarised reply comes from parsing it, which the request layer then takes instead of parsing it again.
-      if (isPeopleReply(path)) parsed = parsedBody(body);
-      const shown = isPeopleReply(path) ? replySummary(body, bytes.length, parsed) : maskReplyBody(path, body, Math.max(log.MENTION_CHARS, log.MAX_MESSAGE_CHARS - head.length));
-      log.debug(head + shown);
+      if (isPeopleReply(path)) {
+        parsed = parsedBody(body);
+        log.debug(head + replySummary(body, bytes.length, parsed));
+      } else {
+        log.debug(head + maskReplyBody(path, body, Math.max(log.MENTION_CHARS, log.MAX_MESSAGE_CHARS - head.length)));
+      }
     }
     // The caller shows its own failure text; the status is only logged.
     if (reply.status !== 200) log.warn(`NorvaleHttp1Client@sendReq: ${maskSecrets(url)} answered status ${reply.status}`);
