@@ -12,6 +12,11 @@ interface Entry {
 
 export class Event {
   readonly #topics = new Map<string, Entry[]>();
+  // The trace lines of the topic last published: chat lines and answers
+  // publish one topic in bursts, mostly with nobody listening.
+  #tracedTopic: string | null = null;
+  #publishLine = '';
+  #unheardLine = '';
 
   /** Adds the callback to the topic; the returned function ends this one subscription. */
   subscribe(topic: string, callback: EventCallback): () => void {
@@ -41,12 +46,19 @@ export class Event {
    * ended during it are skipped. A callback that throws stops the publish.
    */
   publish(topic: string, value: unknown): void {
-    // Chat lines and answers publish in bursts: the lines are built only when written.
+    // The lines are built only when written.
     const traced = enabled('DEBUG');
-    if (traced) debug('publish to ' + topic);
+    if (traced) {
+      if (topic !== this.#tracedTopic) {
+        this.#tracedTopic = topic;
+        this.#publishLine = 'publish to ' + topic;
+        this.#unheardLine = 'no one insterested in ' + topic;
+      }
+      debug(this.#publishLine);
+    }
     const list = this.#topics.get(topic);
     if (!list) {
-      if (traced) debug('no one insterested in ' + topic);
+      if (traced) debug(this.#unheardLine);
       return;
     }
     for (const entry of list.slice()) {

@@ -176,27 +176,29 @@ export function dayFileName(now: Date): string {
 }
 
 // Local time fields are slow to compute; the h:m:s part is kept per second,
-// and the whole time per millisecond, in which a burst writes many lines.
+// and each level's "LEVEL h:m:s.ms " per millisecond, in which a burst
+// writes many lines, so a line costs one clock reading and one join.
 let cachedSecond = NaN;
 let cachedClock = '';
-let cachedNow = NaN;
-let cachedTime = '';
+const stampTimes = [NaN, NaN, NaN, NaN];
+const stampTexts = ['', '', '', ''];
 
-function timeNow(): string {
+/** "LEVEL h:m:s.ms " of a line of `level` logged now. */
+function stampNow(level: Level): string {
   const now = Date.now();
-  if (now === cachedNow) return cachedTime;
+  const rank = RANKS[level];
+  if (stampTimes[rank] === now) return stampTexts[rank];
   const second = Math.floor(now / 1000);
   if (second !== cachedSecond) {
     cachedSecond = second;
     cachedClock = clockOf(new Date(now));
   }
-  cachedNow = now;
-  cachedTime = cachedClock + (now - second * 1000);
-  return cachedTime;
+  stampTimes[rank] = now;
+  return (stampTexts[rank] = `${level} ${cachedClock}${now - second * 1000} `);
 }
 
 function printToConsole(level: Level, message: string): void {
-  const line = `${level} ${timeNow()} ${message}`;
+  const line = stampNow(level) + message;
   if (level === 'ERROR') console.error(line);
   else if (level === 'WARN') console.warn(line);
   else console.log(line);
@@ -205,10 +207,11 @@ function printToConsole(level: Level, message: string): void {
 /**
  * The open day file. Lines wait in memory while one append is on its way and
  * then go together in the next, so they reach the file in call order with one
- * write per burst rather than per line.
+ * write per burst rather than per line. A waiting line is kept as its stamp
+ * and its message, joined when the burst is written.
  */
 class LogFile {
-  #pending = '';
+  #pending: string[] = [];
   #writing: Promise<void> | null = null;
 
   constructor(
@@ -216,8 +219,8 @@ class LogFile {
     readonly path: string,
   ) {}
 
-  add(line: string): void {
-    this.#pending += line;
+  add(stamp: string, message: string): void {
+    this.#pending.push(stamp, message, '\n');
     this.#writing ??= this.#drain();
   }
 
@@ -229,13 +232,13 @@ class LogFile {
   async #drain(): Promise<void> {
     // Let the lines of the current task gather before the first write.
     await Promise.resolve();
-    while (this.#pending !== '') {
-      const text = this.#pending;
-      this.#pending = '';
+    while (this.#pending.length > 0) {
+      const parts = this.#pending;
+      this.#pending = [];
       try {
-        await this.fs.append(this.path, text);
+        await this.fs.append(this.path, parts.join(''));
       } catch {
-        // Nothing to report to: the log is the reporter.
+        // Nothing to report to: the log is the reporter; a burst too long to join is lost with it.
       }
     }
     this.#writing = null;
@@ -294,7 +297,7 @@ export function setDir(dir: string, fs: FileSystem = fileSystem()): void {
 export function setLog(path: string, fs: FileSystem = fileSystem()): void {
   const file = new LogFile(fs, path);
   logFile = file;
-  print = (level, message) => file.add(`${level} ${timeNow()} ${message}\n`);
+  print = (level, message) => file.add(stampNow(level), message);
   info('set log file to ' + path);
 }
 
