@@ -73,13 +73,13 @@ export class ChatMessage {
   readonly loginName: string | null;
   readonly time: number;
 
-  constructor({ type, message, userId = null, kind, loginName = null, time = Date.now() }: ChatMessageInit) {
-    this.type = type;
-    this.message = message;
-    this.userId = userId;
-    this.kind = kind;
-    this.loginName = loginName;
-    this.time = time;
+  constructor(init: ChatMessageInit) {
+    this.type = init.type;
+    this.message = init.message;
+    this.userId = init.userId ?? null;
+    this.kind = init.kind;
+    this.loginName = init.loginName ?? null;
+    this.time = init.time ?? Date.now();
   }
 
   /** Local hours and minutes of the line, two digits each. */

@@ -69,6 +69,8 @@ class QuestionThread extends GroupMessage {
   #oldest = -1;
   #newest = -1;
   stamp = -1;
+  /** Its place among the store's threads, once filed. */
+  place = -1;
   senderId: string | null = null;
   rosterChanges = -1;
   senderShown = true;
@@ -200,11 +202,16 @@ export class ChatStore extends ChangeNotifier {
   /** The input box shows its emoji panel in place of the keyboard; each new box starts with the keyboard. */
   showEmoji = false;
   readonly #deal: SignalHandler = (list) => this.dealCommand(list);
-  // Every move of a thread to the front, oldest first. An entry counts only
-  // while it is its thread's latest move (the thread's stamp), so a move is an
-  // append whatever the number of threads; stale entries are swept out once
-  // they outnumber the threads.
-  readonly #moves: QuestionThread[] = [];
+  // Every move of a thread to the front, oldest first, as the thread's place
+  // in `#filed`. An entry counts only while it is its thread's latest move
+  // (the thread's stamp), so a move is an append whatever the number of
+  // threads; stale entries are swept out once they outnumber the threads.
+  // Numbers rather than the threads themselves: a move then costs the
+  // collector nothing.
+  #moves = new Int32Array(64);
+  #moveCount = 0;
+  /** The threads in the order they were made; a thread's `place` is its index. */
+  readonly #filed: QuestionThread[] = [];
   #namesShown: readonly string[] | null = null;
   readonly #questionOrder = new QuestionOrder();
   #localAsked: BaseUser | null = null;
@@ -225,8 +232,12 @@ export class ChatStore extends ChangeNotifier {
   get questionLoginNames(): readonly string[] {
     if (this.#namesShown === null) {
       const moves = this.#moves;
+      const filed = this.#filed;
       const names: string[] = [];
-      for (let at = moves.length - 1; at >= 0; at--) if (moves[at].stamp === at) names.push(moves[at].loginName);
+      for (let at = this.#moveCount - 1; at >= 0; at--) {
+        const thread = filed[moves[at]];
+        if (thread.stamp === at) names.push(thread.loginName);
+      }
       this.#namesShown = names;
     }
     return this.#namesShown;
@@ -283,15 +294,15 @@ export class ChatStore extends ChangeNotifier {
     return this.#localListens;
   }
 
-  /** `thread` is the line's question thread, when it has one yet. */
-  #isVisible(message: ChatMessage, local: BaseUser | null, thread: GroupMessage | undefined): boolean {
+  /** `thread` is the line's question thread, filed or about to be. */
+  #isVisible(message: ChatMessage, local: BaseUser | null, thread: QuestionThread | null): boolean {
     if (message.type === MessageType.SENDER) return true;
     const localListens = this.#listens(local);
     // A student's questions and the answers to them are that student's: a
     // class that relays them to every member shows them to nobody else.
     if (message.kind === QUESTION_KIND && localListens && message.loginName !== null && message.loginName !== local?.id) return false;
     if (!ClassInfo.instance.initialized) return true;
-    const known = thread instanceof QuestionThread ? this.#knowSender(thread, message.userId) : null;
+    const known = thread !== null ? this.#knowSender(thread, message.userId) : null;
     const sender = known !== null ? known.sender : this.#member(message.userId);
     if (this.userManager.groupMode === DISCUSSION_MODE && localListens && isListenerSide(sender)) {
       return sender !== null && (this.userManager.ownGroup?.users.includes(sender) ?? false);
@@ -321,20 +332,24 @@ export class ChatStore extends ChangeNotifier {
     const question = message.kind !== CHAT_KIND;
     const key = !question ? null : message.type === MessageType.SENDER ? this.questionLoginName : message.loginName;
     const found = key === null || key === '' ? undefined : this.questionGroups.get(key);
-    if (!this.#isVisible(message, local, found)) return;
-    let thread: QuestionThread | null = null;
+    // A student's first line makes its thread before the line is checked, so
+    // that the roster look-up of the check serves the thread's next lines.
+    const thread = key === null || key === '' ? null : found instanceof QuestionThread ? found : new QuestionThread(this.#questionOrder, key, this.#notices);
+    if (!this.#isVisible(message, local, thread)) return;
     if (!question) {
       this.chatMessages.addLine(message);
     } else {
       this.questionMessages.addLine(message);
       this.#questionOrder.filed++;
-      if (key !== null && key !== '') {
-        thread = this.#questionThread(key, found);
+      if (thread !== null) {
+        if (thread !== found) this.questionGroups.set(thread.loginName, thread);
+        this.#moveToFront(thread);
         thread.addLine(message);
       }
     }
     this.dealUnread(message, thread);
-    this.#dropOldest();
+    if (question) this.#dropOldestQuestions();
+    else this.#dropOldestChat();
     const otherStudent =
       message.type === MessageType.RECEIVER &&
       isTeacherSide(local) &&
@@ -346,43 +361,55 @@ export class ChatStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The student's thread, moved to the front of the names. */
-  #questionThread(key: string, found: GroupMessage | undefined): QuestionThread {
-    const thread = found instanceof QuestionThread ? found : new QuestionThread(this.#questionOrder, key, this.#notices);
-    if (thread !== found) this.questionGroups.set(key, thread);
-    const moves = this.#moves;
-    if (moves[moves.length - 1] !== thread) {
-      if (moves.length >= 2 * this.questionGroups.size) this.#sweepMoves();
-      thread.stamp = moves.length;
-      moves.push(thread);
-      this.#namesShown = null;
+  /** Moves the student's thread to the front of the names; a new thread is filed first. */
+  #moveToFront(thread: QuestionThread): void {
+    if (thread.place < 0) {
+      thread.place = this.#filed.length;
+      this.#filed.push(thread);
     }
-    return thread;
+    const count = this.#moveCount;
+    // The latest move is always its thread's own.
+    if (count > 0 && thread.stamp === count - 1) return;
+    if (count >= 2 * this.#filed.length) {
+      this.#sweepMoves();
+    } else if (count === this.#moves.length) {
+      const grown = new Int32Array(count * 2);
+      grown.set(this.#moves);
+      this.#moves = grown;
+    }
+    thread.stamp = this.#moveCount;
+    this.#moves[this.#moveCount++] = thread.place;
+    this.#namesShown = null;
   }
 
   /** Keeps each thread's latest move only, in order. */
   #sweepMoves(): void {
     const moves = this.#moves;
+    const filed = this.#filed;
     let kept = 0;
-    for (let at = 0; at < moves.length; at++) {
-      const thread = moves[at];
+    for (let at = 0; at < this.#moveCount; at++) {
+      const thread = filed[moves[at]];
       if (thread.stamp !== at) continue;
       thread.stamp = kept;
-      moves[kept++] = thread;
+      moves[kept++] = thread.place;
     }
-    moves.length = kept;
+    this.#moveCount = kept;
   }
 
   /**
-   * Drops the lines past the bounds, oldest first. The class's oldest question
-   * is the oldest of its student's thread too, which lets go of it at its next
-   * read or line. A count of unread lines is cut to the lines kept: a thread's
-   * unread lines are its newest ones.
+   * Drops the lines past the bounds, oldest first: a line changes the bound
+   * of its own kind only. The class's oldest question is the oldest of its
+   * student's thread too, which lets go of it at its next read or line. A
+   * count of unread lines is cut to the lines kept: a thread's unread lines
+   * are its newest ones.
    */
-  #dropOldest(): void {
+  #dropOldestChat(): void {
     const chat = this.chatMessages;
     while (chat.lineCount > CHAT_LINES_KEPT) chat.dropOldestLine();
     keepUnreadWithin(chat);
+  }
+
+  #dropOldestQuestions(): void {
     const questions = this.questionMessages;
     while (questions.lineCount > QUESTION_LINES_KEPT) {
       questions.dropOldestLine();

@@ -68,7 +68,11 @@ export class GroupMessage extends ChangeNotifier {
   // start: dropping from a plain array moves every later line each time, and
   // a thread at its bound drops a line for every line it gets. The dropped
   // places are cut off together once they are as many as the lines kept.
-  readonly #lines: (ChatMessage | undefined)[] = [];
+  // Until the thread holds two lines or is read, there is no array and its
+  // one line is `#only`: most threads of a large class hold one line at a
+  // time, and a line then reaches the thread object alone.
+  #lines: (ChatMessage | undefined)[] | null = null;
+  #only: ChatMessage | undefined = undefined;
   #start = 0;
   #told = true;
   #timer: ReturnType<typeof setTimeout> | null = null;
@@ -89,33 +93,63 @@ export class GroupMessage extends ChangeNotifier {
 
   /** The lines kept, oldest first: the same array at every read, so a view may keep it and compare its lines. */
   get messages(): readonly ChatMessage[] {
-    if (this.#start > 0) this.#cut();
+    if (this.#lines === null) {
+      this.#lines = this.#only === undefined ? [] : [this.#only];
+      this.#only = undefined;
+    } else if (this.#start > 0) {
+      this.#cut(this.#lines);
+    }
     return this.#lines as ChatMessage[];
   }
 
   get lineCount(): number {
-    return this.#lines.length - this.#start;
+    const lines = this.#lines;
+    if (lines === null) return this.#only === undefined ? 0 : 1;
+    return lines.length - this.#start;
   }
 
   get oldestLine(): ChatMessage | undefined {
-    return this.#lines[this.#start];
+    const lines = this.#lines;
+    return lines === null ? this.#only : lines[this.#start];
   }
 
   addLine(line: ChatMessage): void {
-    this.#lines.push(line);
+    const lines = this.#lines;
+    if (lines !== null) {
+      lines.push(line);
+    } else if (this.#only === undefined) {
+      this.#only = line;
+    } else {
+      this.#lines = [this.#only, line];
+      this.#only = undefined;
+    }
   }
 
   dropOldestLine(): ChatMessage | undefined {
-    if (this.#start >= this.#lines.length) return undefined;
-    const line = this.#lines[this.#start];
+    const lines = this.#lines;
+    if (lines === null) {
+      const line = this.#only;
+      this.#only = undefined;
+      return line;
+    }
+    const start = this.#start;
+    if (start >= lines.length) return undefined;
+    const line = lines[start];
     // The place lets go of the line at once.
-    this.#lines[this.#start++] = undefined;
-    if (this.#start >= FEW_DROPPED && this.#start * 2 >= this.#lines.length) this.#cut();
+    lines[start] = undefined;
+    this.#start = start + 1;
+    if (start + 1 === lines.length) {
+      // The last line went: the array starts again from its first place.
+      lines.length = 0;
+      this.#start = 0;
+    } else if (start + 1 >= FEW_DROPPED && (start + 1) * 2 >= lines.length) {
+      this.#cut(lines);
+    }
     return line;
   }
 
-  #cut(): void {
-    this.#lines.splice(0, this.#start);
+  #cut(lines: (ChatMessage | undefined)[]): void {
+    lines.splice(0, this.#start);
     this.#start = 0;
   }
 
