@@ -60,14 +60,13 @@ const FEW_DROPPED = 64;
  * it is made.
  */
 class QuestionThread extends GroupMessage {
-  // The fields a line reads come first, so that they share the object's
-  // first memory lines.
-  // The places among the class's questions of the oldest and the newest line
-  // kept (-1 without a line), and of every line kept, oldest first from
+  // The place among the class's questions of the oldest line kept (-1
+  // without a line), and the places of every line kept, oldest first from
   // `#first` on, while the thread holds more than one: most threads of a
   // large class hold one line at a time.
   #oldest = -1;
-  #newest = -1;
+  #places: number[] | null = null;
+  #first = 0;
   stamp = -1;
   /** Its place among the store's threads, once filed. */
   place = -1;
@@ -75,8 +74,6 @@ class QuestionThread extends GroupMessage {
   rosterChanges = -1;
   senderShown = true;
   sender: BaseUser | null = null;
-  #places: number[] | null = null;
-  #first = 0;
 
   constructor(
     readonly order: QuestionOrder,
@@ -119,11 +116,11 @@ class QuestionThread extends GroupMessage {
     if (this.#oldest < 0) {
       this.#oldest = place;
     } else if (this.#places === null) {
-      this.#places = [this.#oldest];
+      this.#places = [this.#oldest, place];
       this.#first = 0;
+    } else {
+      this.#places.push(place);
     }
-    this.#places?.push(place);
-    this.#newest = place;
   }
 
   override dropOldestLine(): ChatMessage | undefined {
@@ -135,16 +132,19 @@ class QuestionThread extends GroupMessage {
 
   #passOldest(): void {
     const places = this.#places;
-    if (places !== null && ++this.#first < places.length) {
-      this.#oldest = places[this.#first];
-      if (this.#first >= FEW_DROPPED && this.#first * 2 >= places.length) {
-        places.splice(0, this.#first);
-        this.#first = 0;
-      }
+    if (places === null) {
+      this.#oldest = -1;
       return;
     }
-    this.#places = null;
-    this.#oldest = this.#newest = -1;
+    const first = ++this.#first;
+    this.#oldest = places[first];
+    if (first === places.length - 1) {
+      // One line left: its place is the oldest.
+      this.#places = null;
+    } else if (first >= FEW_DROPPED && first * 2 >= places.length) {
+      places.splice(0, first);
+      this.#first = 0;
+    }
   }
 
   override updateUnread(count: number): void {
@@ -156,13 +156,14 @@ class QuestionThread extends GroupMessage {
   #catchUp(): void {
     const dropped = this.order.dropped;
     if (this.#oldest < 0 || this.#oldest >= dropped) return;
-    if (this.#newest < dropped) {
+    const places = this.#places;
+    if (places === null || places[places.length - 1] < dropped) {
       // Every line went: their places are not read.
       while (super.lineCount > 0) super.dropOldestLine();
       this.#places = null;
-      this.#oldest = this.#newest = -1;
+      this.#oldest = -1;
     } else {
-      while (this.#oldest >= 0 && this.#oldest < dropped) {
+      while (this.#oldest < dropped) {
         super.dropOldestLine();
         this.#passOldest();
       }

@@ -68,12 +68,14 @@ export class GroupMessage extends ChangeNotifier {
   // start: dropping from a plain array moves every later line each time, and
   // a thread at its bound drops a line for every line it gets. The dropped
   // places are cut off together once they are as many as the lines kept.
-  // Until the thread holds two lines or is read, there is no array and its
-  // one line is `#only`: most threads of a large class hold one line at a
-  // time, and a line then reaches the thread object alone.
+  // While the thread holds at most one line and no view has its array,
+  // there is no array and the line is `#only`: most threads of a large class
+  // hold one line at a time, and a line then reaches the thread object alone.
   #lines: (ChatMessage | undefined)[] | null = null;
   #only: ChatMessage | undefined = undefined;
   #start = 0;
+  /** The array went out through `messages`: it stays the thread's. */
+  #handedOut = false;
   #told = true;
   #timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -99,6 +101,7 @@ export class GroupMessage extends ChangeNotifier {
     } else if (this.#start > 0) {
       this.#cut(this.#lines);
     }
+    this.#handedOut = true;
     return this.#lines as ChatMessage[];
   }
 
@@ -139,8 +142,9 @@ export class GroupMessage extends ChangeNotifier {
     lines[start] = undefined;
     this.#start = start + 1;
     if (start + 1 === lines.length) {
-      // The last line went: the array starts again from its first place.
-      lines.length = 0;
+      // The last line went: a view's array starts again from its first place; one no view has goes.
+      if (this.#handedOut) lines.length = 0;
+      else this.#lines = null;
       this.#start = 0;
     } else if (start + 1 >= FEW_DROPPED && (start + 1) * 2 >= lines.length) {
       this.#cut(lines);
