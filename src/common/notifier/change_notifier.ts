@@ -15,8 +15,11 @@ export interface ValueListenable<T> extends Listenable {
   readonly value: T;
 }
 
+/** The listeners of every notifier without any: most records and threads never get one, so they share it. */
+const NO_LISTENERS: Listener[] = Object.freeze([]) as unknown as Listener[];
+
 export class ChangeNotifier implements Listenable {
-  #listeners: Listener[] = [];
+  #listeners: Listener[] = NO_LISTENERS;
   #version = 0;
   #disposed = false;
 
@@ -30,7 +33,8 @@ export class ChangeNotifier implements Listenable {
 
   addListener(listener: Listener): void {
     if (this.#disposed) return;
-    this.#listeners.push(listener);
+    if (this.#listeners === NO_LISTENERS) this.#listeners = [listener];
+    else this.#listeners.push(listener);
   }
 
   /** Removes one registration of the listener; a listener added twice stays once. */
@@ -55,7 +59,7 @@ export class ChangeNotifier implements Listenable {
   /** Drops every listener; later notifications do nothing. */
   dispose(): void {
     this.#disposed = true;
-    this.#listeners = [];
+    this.#listeners = NO_LISTENERS;
   }
 
   get disposed(): boolean {
