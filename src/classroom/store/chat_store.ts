@@ -67,7 +67,6 @@ class QuestionThread extends GroupMessage {
   #oldest = -1;
   #places: number[] | null = null;
   #first = 0;
-  stamp = -1;
   /** Its place among the store's threads, once filed. */
   place = -1;
   senderId: string | null = null;
@@ -172,6 +171,13 @@ class QuestionThread extends GroupMessage {
   }
 }
 
+/** The numbers in an array twice as long. */
+function grown(numbers: Int32Array): Int32Array {
+  const longer = new Int32Array(numbers.length * 2);
+  longer.set(numbers);
+  return longer;
+}
+
 function keepUnreadWithin(thread: GroupMessage): void {
   const kept = thread.lineCount;
   if (thread.unread > kept) thread.updateUnread(kept);
@@ -203,16 +209,18 @@ export class ChatStore extends ChangeNotifier {
   /** The input box shows its emoji panel in place of the keyboard; each new box starts with the keyboard. */
   showEmoji = false;
   readonly #deal: SignalHandler = (list) => this.dealCommand(list);
-  // Every move of a thread to the front, oldest first, as the thread's place
-  // in `#filed`. An entry counts only while it is its thread's latest move
-  // (the thread's stamp), so a move is an append whatever the number of
+  // Every move of a thread to the front, oldest first, as the thread's place.
+  // An entry counts only while it is its thread's latest move (the stamp at
+  // the thread's place), so a move is an append whatever the number of
   // threads; stale entries are swept out once they outnumber the threads.
-  // Numbers rather than the threads themselves: a move then costs the
-  // collector nothing.
-  #moves = new Int32Array(64);
+  // Numbers and names by place rather than the threads themselves: sweeping
+  // and reading the names touch no thread, and a move costs the collector
+  // nothing.
+  #moves: Int32Array = new Int32Array(64);
   #moveCount = 0;
-  /** The threads in the order they were made; a thread's `place` is its index. */
-  readonly #filed: QuestionThread[] = [];
+  #stamps: Int32Array = new Int32Array(64);
+  /** The threads' login names by place, in the order the threads were made. */
+  readonly #names: string[] = [];
   #namesShown: readonly string[] | null = null;
   readonly #questionOrder = new QuestionOrder();
   #localAsked: BaseUser | null = null;
@@ -233,11 +241,12 @@ export class ChatStore extends ChangeNotifier {
   get questionLoginNames(): readonly string[] {
     if (this.#namesShown === null) {
       const moves = this.#moves;
-      const filed = this.#filed;
+      const stamps = this.#stamps;
+      const filed = this.#names;
       const names: string[] = [];
       for (let at = this.#moveCount - 1; at >= 0; at--) {
-        const thread = filed[moves[at]];
-        if (thread.stamp === at) names.push(thread.loginName);
+        const place = moves[at];
+        if (stamps[place] === at) names.push(filed[place]);
       }
       this.#namesShown = names;
     }
@@ -364,35 +373,33 @@ export class ChatStore extends ChangeNotifier {
 
   /** Moves the student's thread to the front of the names; a new thread is filed first. */
   #moveToFront(thread: QuestionThread): void {
-    if (thread.place < 0) {
-      thread.place = this.#filed.length;
-      this.#filed.push(thread);
+    let place = thread.place;
+    if (place < 0) {
+      place = thread.place = this.#names.length;
+      this.#names.push(thread.loginName);
+      if (place === this.#stamps.length) this.#stamps = grown(this.#stamps);
+      this.#stamps[place] = -1;
     }
     const count = this.#moveCount;
     // The latest move is always its thread's own.
-    if (count > 0 && thread.stamp === count - 1) return;
-    if (count >= 2 * this.#filed.length) {
-      this.#sweepMoves();
-    } else if (count === this.#moves.length) {
-      const grown = new Int32Array(count * 2);
-      grown.set(this.#moves);
-      this.#moves = grown;
-    }
-    thread.stamp = this.#moveCount;
-    this.#moves[this.#moveCount++] = thread.place;
+    if (count > 0 && this.#stamps[place] === count - 1) return;
+    if (count >= 2 * this.#names.length) this.#sweepMoves();
+    else if (count === this.#moves.length) this.#moves = grown(this.#moves);
+    this.#stamps[place] = this.#moveCount;
+    this.#moves[this.#moveCount++] = place;
     this.#namesShown = null;
   }
 
   /** Keeps each thread's latest move only, in order. */
   #sweepMoves(): void {
     const moves = this.#moves;
-    const filed = this.#filed;
+    const stamps = this.#stamps;
     let kept = 0;
     for (let at = 0; at < this.#moveCount; at++) {
-      const thread = filed[moves[at]];
-      if (thread.stamp !== at) continue;
-      thread.stamp = kept;
-      moves[kept++] = thread.place;
+      const place = moves[at];
+      if (stamps[place] !== at) continue;
+      stamps[place] = kept;
+      moves[kept++] = place;
     }
     this.#moveCount = kept;
   }
