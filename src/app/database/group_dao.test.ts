@@ -146,6 +146,27 @@ describe('the groups table', () => {
     expect(plain.map((group) => group.memberIds)).toEqual([['张三', '12', '😀,"x\\', 'b'], ['a', '12', 'b'], ['a', '', 'a']]);
   });
 
+  it('orders the groups read in one row as the rows are ordered, equal and missing times in the order stored, and gives the places of the members shared', async () => {
+    const rows: [string, string, string, string, number | null][] = [
+      ['g1', '甲', 'x', 'a，12', 5],
+      ['g2', '乙', '12', 'b，a', null],
+      ['g3', '丙', 'x', '12，c', 5],
+      ['g4', '丁', '12', 'a', 9],
+      ['g5', '戊', '12', '张三，b', null],
+      ['g6', '己', '12', 'c，c', 5],
+    ];
+    await put(...rows.map((row) => ['INSERT INTO groups (myId, name, userId, memberIds, createTime) VALUES (?, ?, ?, ?, ?)', ...row] as [string, ...(string | number | null)[]]));
+    const plain = await new GroupDao().getGroupList();
+    expect(plain.map((group) => group.myId)).toEqual(['g4', 'g1', 'g3', 'g6', 'g2', 'g5']);
+    const known = ['b', 'c', 'a'];
+    const places: number[][] = [];
+    const shared = await new GroupDao().getGroupList({ sharedIds: Promise.resolve(new SharedIds(known)), places });
+    expect(shared.map((group) => group.toJson())).toEqual(plain.map((group) => group.toJson()));
+    expect(places).toEqual([[2], [2, -1], [-1, 1], [1, 1], [0, 2], [-1, 0]]);
+    expect(shared[0].memberIds?.[0]).toBe(known[2]);
+    expect((await new GroupDao().getGroupList({ content: '丙', sharedIds: Promise.resolve(new SharedIds(known)) })).map((group) => group.memberIds)).toEqual([['12', 'c']]);
+  });
+
   it.each([
     ['', ['a', 'b', 'c']],
     ['班', ['a', 'b']],

@@ -5,7 +5,7 @@
 import { log } from '../../common';
 import { Group } from '../data/group';
 import type { JsonMap } from '../data/json_readers';
-import type { SqlRow, SqlValue } from './sql_driver';
+import { DatabaseError, type SqlRow, type SqlValue } from './sql_driver';
 import type { SqlExecutor } from './sqlite_database';
 import { DBManager } from './db_manager';
 import { containsPattern, DBTableProvider, placeholders, storedKeys, wholeNumber } from './db_table_provider';
@@ -36,8 +36,21 @@ const MINE = `(userId = ? OR instr('${MEMBER_SEPARATOR}' || memberIds || '${MEMB
 const NARROW = `instr(memberIds, ',') = 0`;
 const LISTED = `myId, userId, name, createTime, avatarUrl, updateTime, ${NARROW} AS narrow,
   CAST(CASE WHEN ${NARROW} THEN replace(memberIds, '${MEMBER_SEPARATOR}', ',') ELSE memberIds END AS BLOB) AS memberIds`;
-// The bytes as stored, for the page to split itself (SharedIds): replacing the separators costs the worker more than the split.
-const LISTED_BYTES = 'myId, userId, name, createTime, avatarUrl, updateTime, CAST(memberIds AS BLOB) AS memberIds';
+// The bytes as stored, for the page to split itself (SharedIds): replacing
+// the separators costs the worker more than the split. All groups come in
+// one row, their fields as one JSON text with each member text's length in
+// bytes, and the member texts one after the other as one byte array: the
+// worker hands out each row and each value at a cost of its own, which for
+// hundreds of groups comes to more than the reading. The two aggregates step
+// through the rows together, so the lengths cut the bytes where each group's
+// text ends. The groups are put in order on the page: sorted by SQLite, the
+// member texts would be copied twice more.
+const LISTED_AS_ONE = `SELECT json_group_array(json_array(myId, userId, name, createTime, avatarUrl, updateTime, length(CAST(memberIds AS BLOB)), _id)) AS groups,
+  CAST(group_concat(memberIds, '') AS BLOB) AS memberIds FROM groups WHERE ${MINE}`;
+/** The places of the JSON list of a LISTED_AS_ONE group's values. */
+const AT_CREATE_TIME = 3;
+const AT_SIZE = 6;
+const AT_ROW = 7;
 const utf8 = new TextDecoder();
 const NO_SHARED_IDS = new SharedIds([]);
 
@@ -130,24 +143,24 @@ export class GroupDao extends DBTableProvider {
    * The groups I own or belong to with at least one member, newest first;
    * with `content`, only those whose name holds it. With `sharedIds`, awaited
    * once the rows are read, member ids it knows are its texts (a failed one
-   * shares none).
+   * shares none), and `places`, when given, gets per group listed the places
+   * of its members among the ids shared (-1 for a member not shared).
    */
-  async getGroupList(options: { content?: string; sharedIds?: Promise<SharedIds> } = {}): Promise<Group[]> {
+  async getGroupList(options: { content?: string; sharedIds?: Promise<SharedIds>; places?: number[][] } = {}): Promise<Group[]> {
     const db = await this.getDatabase();
     const myId = DBManager.signedInUser().myId ?? '';
     const { content } = options;
     const params: SqlValue[] = [myId, MEMBER_SEPARATOR + myId + MEMBER_SEPARATOR];
-    let sql = `SELECT ${options.sharedIds === undefined ? LISTED : LISTED_BYTES} FROM groups WHERE ${MINE}`;
+    let where = '';
     if (content !== undefined) {
-      sql += " AND name LIKE ? ESCAPE '\\'";
+      where = " AND name LIKE ? ESCAPE '\\'";
       params.push(containsPattern(content));
     }
-    const rows = await db.select(sql + ' ORDER BY createTime DESC', params);
-    const shared = options.sharedIds === undefined ? null : await options.sharedIds.catch(() => null);
+    if (options.sharedIds !== undefined) return this.#groupsAsOne(db, where, params, options.sharedIds, options.places);
+    const rows = await db.select(`SELECT ${LISTED} FROM groups WHERE ${MINE}${where} ORDER BY createTime DESC`, params);
     const out: Group[] = [];
     for (const row of rows) {
-      const bytes = options.sharedIds !== undefined && row.memberIds instanceof Uint8Array ? row.memberIds : null;
-      const members = bytes !== null ? (shared ?? NO_SHARED_IDS).split(bytes) : memberList(row.memberIds, row.narrow === 1 ? ',' : MEMBER_SEPARATOR);
+      const members = memberList(row.memberIds, row.narrow === 1 ? ',' : MEMBER_SEPARATOR);
       if (members.length === 0) continue;
       out.push(
         Group.fromJson({
@@ -160,6 +173,47 @@ export class GroupDao extends DBTableProvider {
           memberIds: members,
         } satisfies JsonMap),
       );
+    }
+    return out;
+  }
+
+  /** `getGroupList` read in one row (LISTED_AS_ONE), the member ids split on the page. */
+  async #groupsAsOne(db: SqlExecutor, where: string, params: SqlValue[], sharedIds: Promise<SharedIds>, places: number[][] | undefined): Promise<Group[]> {
+    const row = (await db.select(LISTED_AS_ONE + where, params))[0] ?? {};
+    const shared = (await sharedIds.catch(() => null)) ?? NO_SHARED_IDS;
+    const fields: unknown = typeof row.groups === 'string' ? JSON.parse(row.groups) : null;
+    if (!Array.isArray(fields)) throw new DatabaseError('the group rows are no list');
+    const bytes = row.memberIds instanceof Uint8Array ? row.memberIds : new Uint8Array(0);
+    const listed: { values: unknown[]; start: number; end: number }[] = [];
+    let start = 0;
+    for (const item of fields as unknown[]) {
+      if (!Array.isArray(item) || item.length !== 8) throw new DatabaseError('a group row is no record');
+      const values = item as unknown[];
+      const size = values[AT_SIZE];
+      const end = start + (typeof size === 'number' ? size : 0);
+      if (!Number.isSafeInteger(end) || end < start || end > bytes.length) throw new DatabaseError('the member texts are cut short');
+      listed.push({ values, start, end });
+      start = end;
+    }
+    // As "ORDER BY createTime DESC" gives them: the newest first, those without a time last, equal times in the order stored.
+    listed.sort((a, b) => newerFirst(a.values[AT_CREATE_TIME], b.values[AT_CREATE_TIME]) || rowOrder(a.values[AT_ROW], b.values[AT_ROW]));
+    const out: Group[] = [];
+    for (const { values, start: from, end } of listed) {
+      const memberPlaces: number[] | undefined = places === undefined ? undefined : [];
+      const members = shared.split(bytes.subarray(from, end), memberPlaces);
+      if (members.length === 0) continue;
+      out.push(
+        Group.fromJson({
+          myId: values[0],
+          userId: values[1],
+          name: values[2],
+          createTime: values[3],
+          avatarUrl: values[4],
+          updateTime: values[5],
+          memberIds: members,
+        } satisfies JsonMap),
+      );
+      if (memberPlaces !== undefined) places?.push(memberPlaces);
     }
     return out;
   }
@@ -224,6 +278,21 @@ export class GroupDao extends DBTableProvider {
 function memberList(stored: SqlValue | undefined, separator = MEMBER_SEPARATOR): string[] {
   const text = stored instanceof Uint8Array ? utf8.decode(stored) : stored;
   return typeof text === 'string' && text !== '' ? text.split(separator) : [];
+}
+
+/**
+ * Descending, as SQLite orders the create times a group reads with (whole
+ * numbers, or NULL after every number); anything else fails the group's
+ * reading anyway.
+ */
+function newerFirst(a: unknown, b: unknown): number {
+  const first = typeof a === 'number' ? a : -Infinity;
+  const second = typeof b === 'number' ? b : -Infinity;
+  return first === second ? 0 : first > second ? -1 : 1;
+}
+
+function rowOrder(a: unknown, b: unknown): number {
+  return (typeof a === 'number' ? a : 0) - (typeof b === 'number' ? b : 0);
 }
 
 function value(column: SqlValue | undefined): unknown {

@@ -58,4 +58,21 @@ describe('the members of many groups', () => {
     await fillGroupMembers([group], dao, [], await dao.queryMyFriends({ stored: true }));
     expect(ids(group)).toEqual(alone);
   });
+
+  it('takes the known records at the places given, looks up the ids without one, and ignores places that do not fit the ids', async () => {
+    const dao = new UserDao();
+    const friends = await dao.queryMyFriends({ stored: true });
+    const byIds = groups();
+    await fillGroupMembers(byIds, dao, [], friends);
+    const placed = groups();
+    // g1: x, a, missing, a; g2: b, me01 (its place left out, so it is looked up); g3: none.
+    await fillGroupMembers(placed, dao, [], friends, [[-1, 0, -1, 0], [1, -1], []]);
+    expect(placed.map(ids)).toEqual(byIds.map(ids));
+    expect(placed[0].friends?.[1]).toBe(friends[0]);
+    expect(placed[1].friends?.[0]).toBe(friends[1]);
+    const short = groups();
+    // Lists shorter than the ids would put records at the wrong places.
+    await fillGroupMembers(short, dao, [], friends, [[2], [2]]);
+    expect(short.map(ids)).toEqual(byIds.map(ids));
+  });
 });

@@ -20,6 +20,12 @@ export async function fillGroupMembers(
   alsoRead: readonly string[] = [],
   /** Records read already (my standing friends), taken for their ids instead of reading them again. */
   known: readonly MyUser[] = [],
+  /**
+   * Per group, for each member id the place of its record in `known`, or -1
+   * to look it up by id (as `SharedIds.split` gives them): tens of thousands
+   * of members are then taken without a look-up.
+   */
+  places?: readonly (readonly number[])[],
 ): Promise<Map<string | undefined, MyUser>> {
   const byId = new Map<string | undefined, MyUser>();
   for (const user of known) byId.set(user.myId, user);
@@ -29,8 +35,8 @@ export async function fillGroupMembers(
   const wanted = new Set<string>();
   for (const id of alsoRead) if (!byId.has(id)) wanted.add(id);
   const short: Filled[] = [];
-  for (const group of groups) {
-    const filled = fill(group, byId, wanted);
+  for (let at = 0; at < groups.length; at++) {
+    const filled = fill(groups[at], byId, wanted, known, places?.[at]);
     if (filled.misses.length > 0) short.push(filled);
   }
   if (wanted.size === 0) return byId;
@@ -47,13 +53,16 @@ interface Filled {
   misses: number[];
 }
 
-/** Fills the group from the records by id; the ids that had none are added to `missing`. */
-function fill(group: Group, byId: ReadonlyMap<string | undefined, MyUser>, missing: Set<string>): Filled {
+/** Fills the group from the records by place or id; the ids that had none are added to `missing`. */
+function fill(group: Group, byId: ReadonlyMap<string | undefined, MyUser>, missing: Set<string>, known: readonly MyUser[], places: readonly number[] | undefined): Filled {
   const ids = group.memberIds ?? [];
   const found: MyUser[] = [];
   const misses: number[] = [];
+  // Places that do not match the ids are not taken.
+  const placed = places !== undefined && places.length === ids.length ? places : null;
   for (let at = 0; at < ids.length; at++) {
-    const user = byId.get(ids[at]);
+    const place = placed === null ? -1 : placed[at];
+    const user = place >= 0 ? known[place] : byId.get(ids[at]);
     if (user !== undefined) found.push(user);
     else {
       missing.add(ids[at]);

@@ -32,4 +32,16 @@ describe('the member ids of a stored text', () => {
     expect(ids.split(padded)).toEqual(members);
     expect(ids.split(bytesOf(text + '，' + id(1).slice(0, 23)))).toEqual([...members, id(1).slice(0, 23)]);
   });
+
+  it('gives the known texts themselves and their places in the list given, the later place of an id given twice', () => {
+    const known = ['7000000000000001', undefined, '张三', 'abcde', '7000000000000001', 'x'];
+    const ids = new SharedIds(known);
+    const places: number[] = [];
+    const split = ids.split(bytesOf('abcde，7000000000000001，张三，y，x，abcde'), places);
+    expect(split).toEqual(['abcde', '7000000000000001', '张三', 'y', 'x', 'abcde']);
+    // Only ids of ASCII alone are shared.
+    expect(places).toEqual([3, 4, -1, -1, 5, 3]);
+    expect(split[0]).toBe(known[3]);
+    expect(split[1]).toBe(known[4]);
+  });
 });

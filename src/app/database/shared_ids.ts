@@ -1,15 +1,18 @@
 // The member ids of a group's stored text, read from its UTF-8 bytes as the
 // database holds them (ids joined by "，", U+FF0C), with the ids of records
 // already read (my friends) shared: a member who is one of them gets that
-// record's own id text. The groups of a large account
-// list tens of thousands of members; texts made afresh for each would be
-// hashed and compared character by character again wherever they are looked
-// up, while a shared text is found at once by its identity.
+// record's own id text, and the place of that record in the list the ids
+// came from. The groups of a large account list tens of thousands of
+// members; texts made afresh for each would be hashed and compared character
+// by character again wherever they are looked up, while a shared text is
+// found at once by its identity, and a place needs no look-up at all.
 
 // "，" in UTF-8: a lead byte, never found inside another character, then two more.
 const SEPARATOR_0 = 0xef;
 const SEPARATOR_1 = 0xbc;
 const SEPARATOR_2 = 0x8c;
+/** A byte at or above 0x80 in any of a word's four. */
+const HIGH_BITS = 0x80808080 | 0;
 // As a 32-bit integer, which the hash stays: a larger number would be kept as a double.
 const FNV_OFFSET = 0x811c9dc5 | 0;
 const FNV_PRIME = 0x01000193;
@@ -17,6 +20,8 @@ const utf8 = new TextDecoder();
 
 export class SharedIds {
   readonly #texts: string[] = [];
+  /** Per text: the place of its first id in the list given. */
+  readonly #places: Int32Array;
   /** Per text: its hash, and where its bytes start in `#bytes` (one more entry for the end of the last). */
   readonly #hashes: Int32Array;
   readonly #starts: Int32Array;
@@ -29,29 +34,41 @@ export class SharedIds {
   /** Ids of ASCII alone are shared; any other id is made afresh where it is met. */
   constructor(ids: Iterable<string | undefined>) {
     const texts: string[] = [];
+    const places: number[] = [];
     let length = 0;
+    let place = 0;
     for (const id of ids) {
-      if (id === undefined || id === '' || !sharable(id)) continue;
-      texts.push(id);
-      length += id.length;
+      if (id !== undefined && id !== '' && sharable(id)) {
+        texts.push(id);
+        places.push(place);
+        length += id.length;
+      }
+      place++;
     }
     let size = 16;
     while (size < texts.length * 2) size *= 2;
     this.#slots = new Int32Array(size);
     this.#mask = size - 1;
+    this.#places = new Int32Array(texts.length);
     this.#hashes = new Int32Array(texts.length);
     this.#starts = new Int32Array(texts.length + 1);
     this.#bytes = new Uint8Array(length);
     this.#words = new DataView(this.#bytes.buffer);
     let end = 0;
-    for (const id of texts) {
+    for (let k = 0; k < texts.length; k++) {
+      const id = texts[k];
       const hash = hashOf(id);
       let slot = mixed(hash) & this.#mask;
       while (this.#slots[slot] !== 0 && this.#texts[this.#slots[slot] - 1] !== id) slot = (slot + 1) & this.#mask;
-      if (this.#slots[slot] !== 0) continue;
+      // An id given twice has the later place, as a map of the records by id would.
+      if (this.#slots[slot] !== 0) {
+        this.#places[this.#slots[slot] - 1] = places[k];
+        continue;
+      }
       const at = this.#texts.length;
       this.#texts.push(id);
       this.#slots[slot] = at + 1;
+      this.#places[at] = places[k];
       this.#hashes[at] = hash;
       this.#starts[at] = end;
       for (let i = 0; i < id.length; i++) this.#bytes[end++] = id.charCodeAt(i);
@@ -61,9 +78,10 @@ export class SharedIds {
 
   /**
    * The ids of a text's UTF-8 bytes, as the text's `split('，')` gives them
-   * (empty ids included); no bytes, no ids.
+   * (empty ids included); no bytes, no ids. Given `places`, the place of each
+   * id's record in the list given is pushed there, -1 for an id not shared.
    */
-  split(bytes: Uint8Array): string[] {
+  split(bytes: Uint8Array, places?: number[]): string[] {
     const out: string[] = [];
     const length = bytes.length;
     if (length === 0) return out;
@@ -76,45 +94,46 @@ export class SharedIds {
     const known = this.#bytes;
     const knownWords = this.#words;
     let start = 0;
-    let hash = FNV_OFFSET;
-    let ascii = true;
-    for (let at = 0; at <= length; at++) {
-      if (at < length) {
-        const byte = bytes[at];
-        if (byte < 0x80) {
-          hash = Math.imul(hash ^ byte, FNV_PRIME);
-          continue;
-        }
-        if (byte !== SEPARATOR_0 || bytes[at + 1] !== SEPARATOR_1 || bytes[at + 2] !== SEPARATOR_2) {
-          ascii = false;
-          continue;
-        }
+    for (;;) {
+      // ASCII four bytes at a time, then byte by byte up to the end, the separator or another character.
+      let at = start;
+      let hash = FNV_OFFSET;
+      while (at + 4 <= length) {
+        const word = words.getInt32(at, true);
+        if ((word & HIGH_BITS) !== 0) break;
+        hash = Math.imul(hash ^ word, FNV_PRIME);
+        at += 4;
       }
-      let id: string | null = null;
+      while (at < length && bytes[at] < 0x80) hash = Math.imul(hash ^ bytes[at++], FNV_PRIME);
+      let ascii = true;
+      while (at < length && !(bytes[at] === SEPARATOR_0 && bytes[at + 1] === SEPARATOR_1 && bytes[at + 2] === SEPARATOR_2)) {
+        ascii = false;
+        at++;
+      }
+      let index = -1;
       if (ascii) {
         const size = at - start;
         for (let slot = mixed(hash) & mask; slots[slot] !== 0; slot = (slot + 1) & mask) {
-          const index = slots[slot] - 1;
-          const from = starts[index];
-          if (hashes[index] !== hash || starts[index + 1] - from !== size) continue;
+          const candidate = slots[slot] - 1;
+          const from = starts[candidate];
+          if (hashes[candidate] !== hash || starts[candidate + 1] - from !== size) continue;
           // Four bytes at a time, then the rest.
           let i = 0;
           while (i + 4 <= size && knownWords.getInt32(from + i) === words.getInt32(start + i)) i += 4;
           if (i + 4 <= size) continue;
           while (i < size && known[from + i] === bytes[start + i]) i++;
           if (i === size) {
-            id = this.#texts[index];
+            index = candidate;
             break;
           }
         }
       }
-      out.push(id ?? (ascii ? latin(bytes, start, at) : utf8.decode(bytes.subarray(start, at))));
-      at += 2;
-      start = at + 1;
-      hash = FNV_OFFSET;
-      ascii = true;
+      if (index >= 0) out.push(this.#texts[index]);
+      else out.push(ascii ? latin(bytes, start, at) : utf8.decode(bytes.subarray(start, at)));
+      places?.push(index >= 0 ? this.#places[index] : -1);
+      if (at >= length) return out;
+      start = at + 3;
     }
-    return out;
   }
 }
 
@@ -123,10 +142,15 @@ function sharable(id: string): boolean {
   return true;
 }
 
-/** FNV-1a over the character codes, which are the UTF-8 bytes of an ASCII text. */
+/** FNV-1a over the text's bytes as `split` takes them: four at a time as little-endian words, then the rest one by one. */
 function hashOf(id: string): number {
   let hash = FNV_OFFSET;
-  for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), FNV_PRIME);
+  let i = 0;
+  for (; i + 4 <= id.length; i += 4) {
+    const word = id.charCodeAt(i) | (id.charCodeAt(i + 1) << 8) | (id.charCodeAt(i + 2) << 16) | (id.charCodeAt(i + 3) << 24);
+    hash = Math.imul(hash ^ word, FNV_PRIME);
+  }
+  for (; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), FNV_PRIME);
   return hash;
 }
 

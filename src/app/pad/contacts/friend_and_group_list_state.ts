@@ -275,11 +275,13 @@ export class FriendAndGroupListViewState {
       (friends) => new SharedIds(friends.map((friend) => friend.myId)),
       () => new SharedIds([]),
     );
-    const loaded = await this.groupDao.getGroupList({ sharedIds });
+    // Each member's place among the friends, so the members that are friends need no look-up.
+    const places: number[][] = [];
+    const loaded = await this.groupDao.getGroupList({ sharedIds, places });
     if (selected !== null) for (const group of loaded) if (selected.myId === group.myId) group.selected = true;
     // A failed friends read is the friend load's to tell; the members are then read here.
     const friends = friendsRead === null ? [] : await friendsRead.catch(() => []);
-    await fillGroupMembers(loaded, this.userDao, [], friends);
+    await fillGroupMembers(loaded, this.userDao, [], friends, friends.length > 0 ? places : undefined);
     if (!this.#shown || load < groupShown) return;
     groupShown = load;
     keepSelection(padContactList.groups, loaded);
