@@ -139,6 +139,21 @@ describe('the users table', () => {
     expect(names(found).sort()).toEqual([...expected].sort());
   });
 
+  it('lists all my standing friends in one read as the look-up of their ids gives them, and in the order stored', async () => {
+    await store(
+      [user('a', '李明', { remarkName: 'own remark', avatarUrl: 'a.png' }), user('b', '王芳', { mobile: '139' }), user('c', '陈晓'), user('d', '离开')],
+      [friend('b', 9, { updateTime: 4 }), friend('a', 5, { remarkName: '老同学' }), friend('c', 7), friend('d', 8, { status: 4 })],
+    );
+    const dao = new UserDao();
+    const all = await dao.queryMyFriends();
+    // The look-up gives friendships of any status: the ended one is left out of it.
+    expect(all.map((found) => found.toJson())).toEqual((await dao.query(['a', 'b', 'c', 'me01'])).map((found) => found.toJson()));
+    expect(names(all)).toEqual(['许老师', '王芳', '陈晓', '李明']);
+    expect(all[3]).toMatchObject({ myId: 'a', fUserId: 'a', status: 2, remarkName: '老同学', avatarUrl: 'a.png' });
+    expect(names(await dao.queryMyFriends({ stored: true }))).toEqual(['王芳', '李明', '陈晓', '许老师']);
+    expect(names(await dao.queryMyFriends({ content: '王', stored: true }))).toEqual(['王芳']);
+  });
+
   it('gives the stored members in the order of the ids, friends or not, an id twice twice', async () => {
     await store([user('a', '李明'), user('b', '王芳')], [friend('a', 1)]);
     const members = await new UserDao().queryGroupMembers(['b', 'missing', 'a', 'b']);

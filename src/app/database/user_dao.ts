@@ -26,21 +26,35 @@ const KEY_AT = COLUMNS.indexOf('myId');
 const STORE = `INSERT OR REPLACE INTO users (${COLUMNS.join(', ')}) SELECT ${COLUMNS.map((_, i) => `r.value->>${i}`).join(', ')} FROM json_each(?) r
   WHERE NOT EXISTS (SELECT 1 FROM users u WHERE u.myId = r.value->>${KEY_AT} AND json_array(${COLUMNS.map((column) => 'u.' + column).join(', ')}) = r.value)`;
 // A user's columns and the friendship's remark, status, update time and id,
-// all rows as one JSON text of lists: SQLite writes it many times faster than
-// a row's cells can be read one by one. The friendship's remark is the one a
-// record gives. Lists are put in order here, after reading.
+// all rows as one JSON list per column: SQLite writes them several times
+// faster than a list per row, and far faster than a row's cells can be
+// handed out one by one. The friendship's remark is the one a record gives.
+// Lists are put in order here, after reading.
 const USER_KEYS = ['myId', 'userId', 'name', 'mobile', 'avatarUrl', 'createTime', 'remarkName', 'status', 'updateTime', 'fUserId', 'friendCreateTime'] as const;
 type UserValues = readonly unknown[];
+const USER_VALUES = ['u.myId', 'u.userId', 'u.name', 'u.mobile', 'u.avatarUrl', 'u.createTime', 'f.remarkName', 'f.status', 'f.updateTime', 'f.fUserId', 'f.createTime'];
 const MY_ID = USER_KEYS.indexOf('myId');
 const USER_CREATE_TIME = USER_KEYS.indexOf('createTime');
+const STATUS = USER_KEYS.indexOf('status');
 const F_USER_ID = USER_KEYS.indexOf('fUserId');
 const FRIEND_CREATE_TIME = USER_KEYS.indexOf('friendCreateTime');
-const USER_VALUES = 'u.myId, u.userId, u.name, u.mobile, u.avatarUrl, u.createTime, f.remarkName, f.status, f.updateTime, f.fUserId, f.createTime';
-const JOINED = `SELECT json_group_array(json_array(${USER_VALUES})) AS users`;
-/** JOINED in the order the friendships are stored. */
-const JOINED_STORED = `SELECT json_group_array(json_array(${USER_VALUES}) ORDER BY f.rowid) AS users`;
+// My standing friends' status and friendship id are what the read asks for
+// (the status bound, the id the one it is joined on): read, they would cost a
+// sixth of it.
+const MY_FRIEND_VALUES = USER_VALUES.filter((_, at) => at !== STATUS && at !== F_USER_ID);
+const MY_FRIENDS_FROM = 'FROM friends f JOIN users u ON f.fUserId = u.myId WHERE f.userId = ? AND f.status = ?';
 /** From this many ids on, the contact list reads all friendships once instead of looking each id up. */
 const SCAN_FROM = 200;
+
+/**
+ * The statement giving the values of the rows of `from` (its FROM clause,
+ * conditions and order) as one list per value, c0, c1 …. The lists take the
+ * rows in the order of the subquery: SQLite keeps an ORDER BY there for any
+ * aggregate but count, min and max.
+ */
+function joined(from: string, values: readonly string[] = USER_VALUES): string {
+  return `SELECT ${values.map((_, at) => `json_group_array(c${at}) AS c${at}`).join(', ')} FROM (SELECT ${values.map((value, at) => `${value} AS c${at}`).join(', ')} ${from})`;
+}
 
 export class UserDao extends DBTableProvider {
   static readonly TABLE = 'users';
@@ -115,7 +129,7 @@ export class UserDao extends DBTableProvider {
     for (const piece of chunks(unique(ids), MAX_VARIABLES - 1 - searchParams.length)) {
       // For a long list (the whole contact list) one pass over the friendships is faster than a look-up per id; "+" tells SQLite so.
       const friendId = piece.length > SCAN_FROM ? '+f.fUserId' : 'f.fUserId';
-      const sql = JOINED + ` FROM friends f JOIN users u ON f.fUserId = u.myId WHERE ${friendId} IN (${placeholders(piece.length)}) AND f.userId = ?` + search;
+      const sql = joined(`FROM friends f JOIN users u ON f.fUserId = u.myId WHERE ${friendId} IN (${placeholders(piece.length)}) AND f.userId = ?` + search);
       for (const values of userRows(await db.select(sql, [...piece, myId, ...searchParams]))) found.push(values);
     }
     return friendsInOrder(found, myId);
@@ -131,8 +145,8 @@ export class UserDao extends DBTableProvider {
     const db = await this.getDatabase();
     const myId = DBManager.signedInUser().myId ?? '';
     const { sql: search, params } = searchClause(options.content);
-    const select = options.stored === true ? JOINED_STORED : JOINED;
-    const found = userRows(await db.select(select + ' FROM friends f JOIN users u ON f.fUserId = u.myId WHERE f.userId = ? AND f.status = ?' + search, [myId, FRIEND_STATUS, ...params]));
+    const sql = joined(MY_FRIENDS_FROM + search + (options.stored === true ? ' ORDER BY f.rowid' : ''), MY_FRIEND_VALUES);
+    const found = userRows(await db.select(sql, [myId, FRIEND_STATUS, ...params]), true);
     return options.stored === true ? found.map(userOf) : friendsInOrder(found, myId);
   }
 
@@ -141,7 +155,7 @@ export class UserDao extends DBTableProvider {
     const db = await this.getDatabase();
     const byId = new Map<string, UserValues>();
     for (const piece of chunks(unique(memberIds), MAX_VARIABLES)) {
-      const rows = await db.select(JOINED + ` FROM users u LEFT JOIN friends f ON f.fUserId = u.myId WHERE u.myId IN (${placeholders(piece.length)})`, piece);
+      const rows = await db.select(joined(`FROM users u LEFT JOIN friends f ON f.fUserId = u.myId WHERE u.myId IN (${placeholders(piece.length)})`), piece);
       for (const values of userRows(rows)) {
         const id = values[MY_ID];
         if (typeof id === 'string' && id !== '') byId.set(id, values);
@@ -185,7 +199,7 @@ export class UserDao extends DBTableProvider {
     const db = await this.getDatabase();
     const found: UserValues[] = [];
     for (const piece of chunks(unique(ids), MAX_VARIABLES)) {
-      const sql = JOINED + ` FROM friends f JOIN users u ON f.fUserId = u.myId WHERE u.myId IN (${placeholders(piece.length)})`;
+      const sql = joined(`FROM friends f JOIN users u ON f.fUserId = u.myId WHERE u.myId IN (${placeholders(piece.length)})`);
       for (const values of userRows(await db.select(sql, piece))) found.push(values);
     }
     return inOrder(found, (values) => sortKey(values[USER_CREATE_TIME]));
@@ -247,15 +261,32 @@ function sortKey(value: unknown): number {
   return typeof value === 'number' ? value : -Infinity;
 }
 
-/** The rows of a JOINED answer, each its values in the order of USER_KEYS. */
-function userRows(rows: SqlRow[]): UserValues[] {
-  const text = rows[0]?.users;
-  const list: unknown = typeof text === 'string' ? JSON.parse(text) : null;
-  if (!Array.isArray(list)) throw new DatabaseError('the user rows are no list');
-  for (const values of list as unknown[]) {
-    if (!Array.isArray(values) || values.length !== USER_KEYS.length) throw new DatabaseError('a user row is no record');
+/**
+ * The rows of a `joined` answer, each its values in the order of USER_KEYS;
+ * `myFriends` for one of MY_FRIEND_VALUES, whose status and friendship id
+ * are those of a standing friendship of the user.
+ */
+function userRows(answer: SqlRow[], myFriends = false): UserValues[] {
+  const count = myFriends ? MY_FRIEND_VALUES.length : USER_KEYS.length;
+  const columns: unknown[][] = [];
+  for (let at = 0; at < count; at++) {
+    const text = answer[0]?.['c' + at];
+    const list: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+    if (!Array.isArray(list) || (at > 0 && list.length !== columns[0].length)) throw new DatabaseError('the user rows are no lists of one length');
+    columns.push(list as unknown[]);
   }
-  return list as UserValues[];
+  if (myFriends) {
+    // In the order of USER_KEYS: the status comes before the friendship id.
+    columns.splice(STATUS, 0, new Array<unknown>(columns[0].length).fill(FRIEND_STATUS));
+    columns.splice(F_USER_ID, 0, columns[MY_ID]);
+  }
+  const rows: UserValues[] = new Array<UserValues>(columns[0].length);
+  for (let row = 0; row < rows.length; row++) {
+    const values = new Array<unknown>(USER_KEYS.length);
+    for (let at = 0; at < values.length; at++) values[at] = columns[at][row];
+    rows[row] = values;
+  }
+  return rows;
 }
 
 /**
