@@ -63,6 +63,21 @@ describe('the database file', () => {
     expect((await db.select("SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) => row.name)).toEqual(['friends']);
   });
 
+  it('tells the accessors made afresh which tables it has, read at its opening or made since, without asking again', async () => {
+    const driver = useMemoryDatabase();
+    await new FriendDao().queryUpdateTime();
+    DBManager.close();
+    const asked = vi.spyOn(driver, 'run');
+    for (let i = 0; i < 2; i++) {
+      await new FriendDao().queryUpdateTime();
+      await new UserDao().query(['a']);
+    }
+    const tables = asked.mock.calls.flatMap(([, steps]) => steps.filter((step) => step.sql.includes('sqlite_master')).map((step) => step.params?.[0] ?? 'all'));
+    // The opening's own look-up of "groups", its list of all tables, and "users" once, before it was made.
+    expect(tables).toEqual(['groups', 'all', 'users']);
+    expect(await DBManager.isTableExist('users')).toBe(true);
+  });
+
   it('is not opened for a user id that is no plain name, and the refusal is logged', async () => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const driver = new FaultyDriver(useMemoryDatabase(new MyUser({ myId: '../../etc', name: 'x' })));

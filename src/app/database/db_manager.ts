@@ -26,6 +26,26 @@ export function databasePath(userId: string | undefined, env: number): string | 
   return folder === null ? null : joinPath(folder, String(env), DATABASE_NAME);
 }
 
+/**
+ * The tables each open database is known to have: read once at its opening
+ * and noted as accessors make theirs, so accessors made afresh (one per list
+ * view, per sync round) need not ask the database's worker again before
+ * their first read.
+ */
+const knownTables = new WeakMap<SqliteDatabase, Set<string>>();
+
+/** Whether the open database is known to have the table. */
+export function isKnownTable(db: SqliteDatabase, name: string): boolean {
+  return knownTables.get(db)?.has(name) === true;
+}
+
+/** Notes that the open database has the table. */
+export function noteTable(db: SqliteDatabase, name: string): void {
+  let known = knownTables.get(db);
+  if (known === undefined) knownTables.set(db, (known = new Set()));
+  known.add(name);
+}
+
 export class DBManager {
   static #database: SqliteDatabase | null = null;
   static #opening: Promise<SqliteDatabase> | null = null;
@@ -129,6 +149,7 @@ async function openFile(driver: SqlDriver, user: MyUser | null, env: number): Pr
     if (version === 0) await db.execute(userVersionStatement(DATABASE_VERSION));
     else if (version !== DATABASE_VERSION) await upgrade(db, version, DATABASE_VERSION);
     await mergeDuplicateGroups(db);
+    for (const row of await db.select("SELECT name FROM sqlite_master WHERE type = 'table'")) if (typeof row.name === 'string') noteTable(db, row.name);
   } catch (e) {
     await db.close().catch(() => undefined);
     throw e;

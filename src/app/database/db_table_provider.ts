@@ -3,7 +3,7 @@
 // it, the pieces of SQL the accessors share: placeholder lists, id lists cut
 // to what one statement may bind, and search patterns.
 import type { SqlValue } from './sql_driver';
-import { DBManager } from './db_manager';
+import { DBManager, isKnownTable, noteTable, tableExists } from './db_manager';
 import type { SqlExecutor, SqliteDatabase } from './sqlite_database';
 
 /** Variables one statement may bind (SQLite's default limit since 3.32). */
@@ -23,8 +23,15 @@ export abstract class DBTableProvider {
 
   /** Makes the table unless the database has it. */
   async prepare(name: string, createSql: string): Promise<void> {
-    this.tableExists = await DBManager.isTableExist(name);
-    if (!this.tableExists) await (await DBManager.getCurrentDatabase()).execute(createSql);
+    const db = await DBManager.getCurrentDatabase();
+    // Accessors are made afresh (one per list view, per sync round): a look-up each would be a round trip before the first read.
+    if (isKnownTable(db, name)) {
+      this.tableExists = true;
+      return;
+    }
+    this.tableExists = await tableExists(db, name);
+    if (!this.tableExists) await db.execute(createSql);
+    noteTable(db, name);
   }
 
   async open(): Promise<SqliteDatabase> {
