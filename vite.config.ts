@@ -37,7 +37,9 @@ const roadChunk = roadChunkNamer(playerEntries, roads);
 export default defineConfig({
   plugins: [
     react(),
-    compileHints(['sign_in', 'phone_sign_in', 'start_road', 'class_parts', 'ppt_container']),
+    // The class prefetch loads the host's class part, the head box and the rosters' name converter
+    // before a class opens; the class's first open then runs their functions compiled.
+    compileHints(['sign_in', 'phone_sign_in', 'start_road', 'class_parts', 'ppt_container', 'halcyo_host', 'head_video', 'pinyin-pro']),
     roadPreload('index.html', { app: entryPath('./src/app/main/root_start.tsx'), start: startRoad.root }),
   ],
   server: { host: '127.0.0.1' },

@@ -39,6 +39,28 @@ describe('compile hints of the first load', () => {
     expect([...runAtLoadChunks(bundle(), ['road'])].sort()).toEqual(['core.js', 'main.js', 'player.js', 'road.js', 'road_core.js', 'shared.js']);
   });
 
+  it("takes a package's dynamic entry by the package's name, whatever folder its chunk is named after", () => {
+    const files = bundle();
+    const library = (fileName: string, facadeModuleId: string, kind: 'dynamic' | 'shared'): BundleFile => ({
+      type: 'chunk',
+      fileName,
+      name: 'esm',
+      facadeModuleId,
+      isEntry: false,
+      isDynamicEntry: kind === 'dynamic',
+      imports: ['core.js'],
+      code: '',
+      map: null,
+    });
+    files['esm.js'] = library('esm.js', '/app/node_modules/words-pkg/dist/esm/index.mjs', 'dynamic');
+    files['esm2.js'] = library('esm2.js', '/app/node_modules/words-pkg-extra/dist/esm/index.mjs', 'dynamic');
+    files['inner.js'] = library('inner.js', '/app/node_modules/words-pkg/dist/esm/inner.mjs', 'shared');
+    const hinted = runAtLoadChunks(files, ['words-pkg']);
+    expect(hinted.has('esm.js')).toBe(true);
+    expect(hinted.has('esm2.js')).toBe(false);
+    expect(hinted.has('inner.js')).toBe(false);
+  });
+
   it('puts the hint first in those chunks once, and moves their source maps down a line', () => {
     const files = bundle();
     addCompileHints(files);
