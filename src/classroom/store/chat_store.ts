@@ -167,7 +167,9 @@ class QuestionThread extends GroupMessage {
         this.#passOldest();
       }
     }
-    keepUnreadWithin(this);
+    // The thread is caught up: its own count and lines are read as they stand.
+    const kept = super.lineCount;
+    if (super.unread > kept) super.updateUnread(kept);
   }
 }
 
