@@ -53,9 +53,10 @@ const FEW_DROPPED = 64;
  * the class lets go of its oldest without reaching into the thread, which
  * drops those of its lines when it is next read or given a line, as a flood
  * at the bound drops a line of some quiet student's thread for every
- * question. It keeps where its latest move stands in the order of moves, and
- * the roster member who sent its latest line with whether that member's lines
- * show, while the roster files or removes no member: a class's questions come
+ * question. It keeps its place among the store's threads, by which the store
+ * orders the names, and the roster member who sent its latest line with
+ * whether that member's lines show, while the roster files or removes no
+ * member: a class's questions come
  * from the students who asked before, and a member is hidden or not from when
  * it is made.
  */
