@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
 // The grid view places its children at the tiles its delegate lays out.
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KavioSliverGridDelegateWithDynamicAxisExtent, KavioSliverGridDelegateWithFixedSize } from '../tool/grid_layouts';
 import { KavioGridView } from './kavio_grid_view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 const cards = (count: number) => Array.from({ length: count }, (_, index) => <span key={index}>card {index}</span>);
 const tileOf = (text: string) => screen.getByText(text).parentElement as HTMLElement;
@@ -29,5 +34,50 @@ describe('KavioGridView', () => {
     expect(tileOf('card 0').style.left).toBe('257px');
     expect(tileOf('card 3').style.left).toBe('0px');
     expect([tileOf('card 4').style.top, screen.getByRole('list').style.height]).toEqual(['100px', '188px']);
+  });
+
+  it('follows its own width, and an observer call with the width unchanged costs no render at the next update', () => {
+    const clientWidth = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1081);
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(readonly callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    function Page() {
+      const [count, setCount] = useState(5);
+      return (
+        <>
+          <button type="button" onClick={() => setCount((n) => n + 1)}>
+            more
+          </button>
+          <KavioGridView gridDelegate={new KavioSliverGridDelegateWithDynamicAxisExtent()}>{cards(count)}</KavioGridView>
+        </>
+      );
+    }
+    // A tap's update, as urgent as React makes them.
+    const bump = () => fireEvent.click(screen.getByRole('button', { name: 'more' }));
+    let commits = 0;
+    render(
+      <Profiler id="grid" onRender={() => void commits++}>
+        <Page />
+      </Profiler>,
+    );
+    expect(screen.getByRole('list').dataset.columns).toBe('5');
+    // The page draws again before the observer's first call comes, as the browser makes it once the grid is laid out.
+    bump();
+    act(() => observers.forEach((call) => call()));
+    commits = 0;
+    bump();
+    expect(commits).toBe(1);
+    expect(screen.getAllByRole('listitem')).toHaveLength(7);
+    clientWidth.mockReturnValue(1060);
+    act(() => observers.forEach((call) => call()));
+    expect(screen.getByRole('list').dataset.columns).toBe('4');
   });
 });

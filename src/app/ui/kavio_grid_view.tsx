@@ -21,7 +21,15 @@ function useOwnWidth(given: number | undefined) {
   useLayoutEffect(() => {
     const box = element.current;
     if (given !== undefined || box === null) return;
-    const measure = () => setMeasured(box.clientWidth);
+    let last = -1;
+    // The observer's first call repeats the width just read: setting it again would leave an update
+    // queued that re-renders the grid at its next unrelated update (a tap's) for nothing.
+    const measure = () => {
+      const width = box.clientWidth;
+      if (width === last) return;
+      last = width;
+      setMeasured(width);
+    };
     measure();
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     resized?.observe(box);
